@@ -1,0 +1,29 @@
+// Every request a realm can make of the host, derived from the facility contracts: a method is named
+// "<facility>.<member>", takes the member's arguments (plain data) and answers its awaited result.
+import type { DebugConsole } from './debug_console.ts';
+import type { DeviceInfo } from './device_info.ts';
+import type { Directories } from './directories.ts';
+import type { FileLogger } from './file_logger.ts';
+import type { SecureStorage } from './secure_storage.ts';
+
+export interface HostServices {
+  secureStorage: SecureStorage;
+  directories: Directories;
+  fileLogger: FileLogger;
+  debugConsole: DebugConsole;
+  deviceInfo: DeviceInfo;
+}
+
+type AsyncMember = (...args: never[]) => Promise<unknown>;
+type MembersOf<F> = { [K in keyof F]: F[K] extends AsyncMember ? K : never }[keyof F] & string;
+
+export type FacilityName = keyof HostServices & string;
+export type HostMethodName = { [F in FacilityName]: `${F}.${MembersOf<HostServices[F]>}` }[FacilityName];
+
+type Split<M extends string> = M extends `${infer F}.${infer K}` ? [F, K] : never;
+type MemberOf<M extends HostMethodName> = Split<M> extends [infer F extends FacilityName, infer K extends keyof HostServices[F]]
+  ? HostServices[F][K]
+  : never;
+
+export type HostParams<M extends HostMethodName> = MemberOf<M> extends (...args: infer A) => unknown ? A : never;
+export type HostResult<M extends HostMethodName> = MemberOf<M> extends (...args: never[]) => Promise<infer R> ? R : never;

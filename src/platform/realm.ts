@@ -1,0 +1,21 @@
+// The device facilities of this realm, installed once by the realm's entry before any app code runs.
+import type { HostChannel } from './channel.ts';
+import type { HostServices } from './host_api.ts';
+
+export interface Platform extends HostServices {
+  /** Which realm this is: the page (UI isolate) or a worker isolate in the host. */
+  realm: 'page' | 'worker';
+  channel: HostChannel;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  if (installed) throw new Error('the platform of this realm is already installed');
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('the platform of this realm is not installed yet');
+  return installed;
+}

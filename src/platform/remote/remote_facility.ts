@@ -1,0 +1,30 @@
+// A facility whose every member is one host call: realms get it without per-method glue.
+import type { HostChannel } from '../channel.ts';
+import type { FacilityName, HostMethodName, HostParams, HostServices } from '../host_api.ts';
+
+export function remoteFacility<F extends FacilityName>(channel: HostChannel, facility: F): HostServices[F] {
+  const members = new Map<string, (...args: unknown[]) => Promise<unknown>>();
+  return new Proxy({} as HostServices[F], {
+    get(_target, member) {
+      if (typeof member !== 'string' || member === 'then') return undefined;
+      let fn = members.get(member);
+      if (!fn) {
+        const method = `${facility}.${member}` as HostMethodName;
+        fn = (...args: unknown[]) => channel.call(method, args as HostParams<typeof method>);
+        members.set(member, fn);
+      }
+      return fn;
+    },
+  });
+}
+
+/** The facilities that are nothing but host calls, for one realm's channel. */
+export function remoteServices(channel: HostChannel): HostServices {
+  return {
+    secureStorage: remoteFacility(channel, 'secureStorage'),
+    directories: remoteFacility(channel, 'directories'),
+    fileLogger: remoteFacility(channel, 'fileLogger'),
+    debugConsole: remoteFacility(channel, 'debugConsole'),
+    deviceInfo: remoteFacility(channel, 'deviceInfo'),
+  };
+}
