@@ -28,6 +28,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { ...noNode, patterns: [{ group: ['**/host/**', '**/native/**', '**/platform/node/**', '**/platform/page/**'], message: 'The app reaches the device only through src/platform contracts.' }] }],
     },
   },
+  // The page's entry is the one app module that installs its realm's platform.
+  {
+    files: ['src/app/main.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { ...noNode, patterns: [{ group: ['**/host/**', '**/native/**', '**/platform/node/**'], message: 'The page has no Node.' }] }],
+    },
+  },
   {
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: ['src/app/ui/**', 'src/app/main.tsx'],

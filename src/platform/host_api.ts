@@ -20,9 +20,12 @@ type MembersOf<F> = { [K in keyof F]: F[K] extends AsyncMember ? K : never }[key
 export type FacilityName = keyof HostServices & string;
 export type HostMethodName = { [F in FacilityName]: `${F}.${MembersOf<HostServices[F]>}` }[FacilityName];
 
-type Split<M extends string> = M extends `${infer F}.${infer K}` ? [F, K] : never;
-type MemberOf<M extends HostMethodName> = Split<M> extends [infer F extends FacilityName, infer K extends keyof HostServices[F]]
-  ? HostServices[F][K]
+type MemberOf<M extends string> = M extends `${infer F}.${infer K}`
+  ? F extends FacilityName
+    ? K extends keyof HostServices[F]
+      ? HostServices[F][K]
+      : never
+    : never
   : never;
 
 export type HostParams<M extends HostMethodName> = MemberOf<M> extends (...args: infer A) => unknown ? A : never;

@@ -1,0 +1,94 @@
+// The host process: the device the app runs on. It owns the device services, serves the page,
+// carries the bridge and launches worker isolates.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { StoreFailure } from '../platform/secure_storage.ts';
+import { createBridge } from './bridge.ts';
+import { startHttpServer } from './http_server.ts';
+import { IsolateLauncher } from './isolates.ts';
+import { hostPaths, type HostPaths } from './paths.ts';
+import { RealmHub } from './realm_hub.ts';
+import { newToken } from './security.ts';
+import { createDebugConsole } from './services/debug_console.ts';
+import { createDeviceInfo } from './services/device_info.ts';
+import { createDirectories } from './services/directories.ts';
+import { createFileLogger } from './services/file_logger.ts';
+import { ServiceRegistry } from './services/registry.ts';
+import { createSecureStore } from './services/secure_store.ts';
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface HostOptions {
+  home: string;
+  /** 0 or absent: any free port. */
+  port?: number;
+  webRoot?: string;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  paths: HostPaths;
+  registry: ServiceRegistry;
+  hub: RealmHub;
+  launcher: IsolateLauncher;
+  stop(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const paths = hostPaths(options.home);
+  const packageJson = JSON.parse(await readFile(join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string; buildNumber?: string };
+  const registry = new ServiceRegistry();
+  const hub = new RealmHub(registry);
+  const launcher = new IsolateLauncher(hub);
+  const token = newToken();
+
+  const debugConsole = createDebugConsole();
+  const fileLogger = createFileLogger(join(paths.temporary, 'logs'));
+  const reportStoreFailure = (failure: StoreFailure): void => {
+    const text = `Settings store ${failure.store ?? '(default)'} could not be decrypted; it was kept as ${failure.keptAs} and started empty: ${failure.message}`;
+    process.stderr.write(`${text}\n`);
+    void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'E', text, time: Date.now() });
+    hub.emit('secureStorage.failure', failure);
+  };
+  const secureStore = await createSecureStore(paths, reportStoreFailure);
+  registry.register('secureStorage', secureStore);
+  registry.register('fileLogger', fileLogger);
+  registry.register('directories', createDirectories(paths));
+  registry.register('deviceInfo', createDeviceInfo({ version: packageJson.version, buildNumber: packageJson.buildNumber ?? '1' }));
+  registry.register('debugConsole', debugConsole);
+
+  launcher.onCrash((handle, error) => {
+    const text = `Isolate ${handle.caller.kind === 'worker' ? handle.caller.entry : handle.caller.id} crashed: ${error}`;
+    process.stderr.write(`${text}\n`);
+    void fileLogger.write(handle.caller, { level: 'E', text, time: Date.now() });
+    hub.emit('isolate.crashed', { entry: handle.entry, error });
+  });
+
+  const bridge = createBridge(hub);
+  const http = await startHttpServer(options.port ?? 0, {
+    webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
+    token,
+    onUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
+  });
+
+  let stopping: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${http.port}/?token=${token}`,
+    port: http.port,
+    token,
+    paths,
+    registry,
+    hub,
+    launcher,
+    stop: () =>
+      (stopping ??= (async () => {
+        await launcher.terminateAll();
+        await bridge.close();
+        await http.close();
+        await Promise.all([secureStore.flush(), fileLogger.flush()]);
+      })()),
+  };
+}

@@ -1,0 +1,37 @@
+// First module of every worker isolate: connects to the host, installs this realm's platform,
+// then runs the entry function it was started for.
+import { isMainThread, workerData } from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
+import type { HostToRealm, RealmToHost } from '../channel.ts';
+import { installPlatform } from '../realm.ts';
+import { createChannelClient } from '../remote/channel_client.ts';
+import { remoteServices } from '../remote/remote_facility.ts';
+
+export interface IsolateEntry {
+  /** File URL or absolute path of the module. */
+  module: string;
+  exportName: string;
+}
+
+export interface WorkerBoot {
+  entry: IsolateEntry;
+  data: unknown;
+  port: MessagePort;
+}
+
+async function boot({ entry, data, port }: WorkerBoot): Promise<void> {
+  const channel = createChannelClient({ send: (message: RealmToHost) => port.postMessage(message) });
+  port.on('message', (message: HostToRealm) => channel.receive(message));
+  port.on('close', () => channel.close('host port closed'));
+  installPlatform({ realm: 'worker', channel, ...remoteServices(channel) });
+  const module = (await import(entry.module)) as Record<string, unknown>;
+  const run = module[entry.exportName];
+  if (typeof run !== 'function') throw new Error(`${entry.module} has no entry function ${entry.exportName}`);
+  // The isolate lives as long as its entry's promise: a long-lived entry settles it when it stops.
+  await (run as (data: unknown) => unknown)(data);
+  port.close();
+}
+
+if (!isMainThread && workerData && typeof workerData === 'object' && 'entry' in workerData) {
+  await boot(workerData as WorkerBoot);
+}
