@@ -1,15 +1,12 @@
 // Worker isolates: each runs one entry function in its own worker_thread, with a port to the host's
 // device services that speaks the same channel as the page.
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { HostToRealm } from '../platform/channel.ts';
 import type { IsolateEntry, WorkerBoot } from '../platform/node/worker_boot.ts';
 import { parseRealmMessage, type RealmConnection, type RealmHub } from './realm_hub.ts';
 import type { Caller } from './services/registry.ts';
 
-const BOOT_MODULE = new URL('../platform/node/worker_boot.ts', import.meta.url);
-const TS_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const BOOT_MODULE = new URL('../platform/node/worker_start.mjs', import.meta.url);
 
 export type IsolateExit = { kind: 'finished' } | { kind: 'crashed'; error: string } | { kind: 'terminated' };
 
@@ -35,7 +32,6 @@ export class IsolateLauncher {
     const worker = new Worker(BOOT_MODULE, {
       workerData: boot,
       transferList: [port2],
-      execArgv: ['--import', TS_LOADER],
       stderr: false,
       stdout: false,
     });
