@@ -185,6 +185,19 @@ describe('file logger', () => {
     expect((await logFiles(after, 'app_'))[0]!.text).toBe(formatLogLine(entry('to the new folder')));
   });
 
+  it('fails the entries it cannot write and goes on once the folder is usable', async () => {
+    const blocker = join(freshDir(), 'a-file');
+    await mkdir(join(blocker, '..'), { recursive: true });
+    await writeFile(blocker, '');
+    const logger = createFileLogger(join(blocker, 'logs'));
+    await expect(logger.write(page, entry('lost'))).rejects.toThrow(/ENOTDIR|EEXIST/);
+    const usable = freshDir();
+    await logger.configure(page, config(usable));
+    await logger.write(page, entry('kept'));
+    await logger.flush();
+    expect((await logFiles(usable)).map((f) => f.text)).toEqual([formatLogLine(entry('kept'))]);
+  });
+
   it('refuses configurations and entries it cannot honour', async () => {
     const registry = new ServiceRegistry();
     registry.register('fileLogger', createFileLogger(freshDir()));

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -141,6 +141,20 @@ describe('secure store', () => {
     expect(await (await open(paths)).store.readAll(page, null)).toEqual(expected);
   });
 
+  it('fails a write that does not reach the disk, and the shutdown flush saves it after all', async () => {
+    const paths = freshPaths();
+    const { store } = await open(paths);
+    await store.write(page, 'a', '1', null);
+    await rm(paths.stores, { recursive: true });
+    await writeFile(paths.stores, 'not a folder');
+    await expect(store.write(page, 'b', '2', null)).rejects.toThrow(/ENOTDIR/);
+    await expect(store.flush()).rejects.toThrow('did not reach the disk');
+    await rm(paths.stores);
+    await mkdir(paths.stores);
+    await store.flush();
+    expect(await (await open(paths)).store.readAll(page, null)).toEqual({ a: '1', b: '2' });
+  });
+
   it('refuses arguments that are not texts', async () => {
     const registry = new ServiceRegistry();
     registry.register('secureStorage', (await open(freshPaths())).store);
@@ -150,6 +164,7 @@ describe('secure store', () => {
       ['secureStorage.write', ['k', 'v', { name: 'x' }]],
       ['secureStorage.delete', [null, null]],
       ['secureStorage.readAll', [['list']]],
+      ['secureStorage.readAll', ['lone \uD800 surrogate']],
     ];
     for (const [method, params] of cases) {
       const answer = await registry.dispatch(page, method, params);

@@ -71,6 +71,30 @@ interface Settle {
 type JobBody = { kind: 'entry'; bytes: Buffer } | { kind: 'configure'; config: FileLoggerConfig } | { kind: 'close' };
 type Job = JobBody & Settle;
 
+/** A queue whose shift is O(1) however long it grows. */
+class Fifo<T> {
+  private items: (T | undefined)[] = [];
+  private head = 0;
+  push(item: T): void {
+    this.items.push(item);
+  }
+  peek(): T | undefined {
+    return this.items[this.head];
+  }
+  shift(): T | undefined {
+    const item = this.items[this.head];
+    this.items[this.head++] = undefined;
+    if (this.head === this.items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items.splice(0, this.head);
+      this.head = 0;
+    }
+    return item;
+  }
+}
+
 interface OpenFile {
   handle: FileHandle;
   number: number;
@@ -82,7 +106,7 @@ export function createFileLogger(defaultDirectory: string): FileLoggerService {
   /** The directory of the last configuration asked for, applied once the jobs before it are done. */
   let requestedDirectory = config.directory;
   let current: OpenFile | null = null;
-  const jobs: Job[] = [];
+  const jobs = new Fifo<Job>();
   let draining = false;
 
   function enqueue(job: JobBody): Promise<void> {
@@ -110,7 +134,8 @@ export function createFileLogger(defaultDirectory: string): FileLoggerService {
     current = { handle, number, size };
     const kept = new Set([...existing, number]);
     const stale = [...kept].sort((a, b) => a - b).slice(0, Math.max(0, kept.size - config.maxFiles));
-    await Promise.all(stale.map((n) => rm(join(config.directory, logFileName(config.fileNamePrefix, n)), { force: true })));
+    // A file that cannot be removed now is tried again at the next rotation; logging goes on.
+    await Promise.all(stale.map((n) => rm(join(config.directory, logFileName(config.fileNamePrefix, n)), { force: true }).catch(() => {})));
   }
 
   /** Continues the newest file of the directory, or starts the first. */
@@ -135,7 +160,7 @@ export function createFileLogger(defaultDirectory: string): FileLoggerService {
     const file = await ensureOpen();
     const batch: (Job & { kind: 'entry' })[] = [];
     let size = file.size;
-    for (let job = jobs[0]; job?.kind === 'entry'; job = jobs[0]) {
+    for (let job = jobs.peek(); job?.kind === 'entry'; job = jobs.peek()) {
       // An entry larger than a whole file still goes whole, alone, into a fresh one.
       if (size > 0 && size + job.bytes.length > config.maxFileBytes) break;
       batch.push(job);
@@ -158,15 +183,14 @@ export function createFileLogger(defaultDirectory: string): FileLoggerService {
   async function drain(): Promise<void> {
     draining = true;
     try {
-      while (jobs.length > 0) {
-        const job = jobs[0]!;
+      for (let job = jobs.peek(); job; job = jobs.peek()) {
         if (job.kind === 'entry') {
           try {
             await writeEntries();
           } catch (error) {
             // The file could not be opened or rotated: the entry at the head fails, the rest still try.
             jobs.shift()?.reject(error);
-            current = null;
+            await closeCurrent().catch(() => {});
           }
           continue;
         }

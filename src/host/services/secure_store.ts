@@ -21,6 +21,8 @@ const MAX_ENCODED_NAME = 200;
  */
 export function storeFileName(name: StoreName): string {
   if (name === null) return 'default.store';
+  // A lone surrogate would become U+FFFD in UTF-8 and so share a file with other names.
+  if (/\p{Cs}/u.test(name)) throw badParams('store name must be well-formed Unicode text');
   const encoded = Buffer.from(name, 'utf8').toString('base64url');
   if (encoded.length > MAX_ENCODED_NAME) throw badParams('store name is too long');
   return `s_${encoded}.store`;
@@ -65,6 +67,8 @@ export function coalesce(run: () => Promise<void>): Coalesced {
 interface LoadedStore {
   entries: Map<string, string>;
   saver: Coalesced;
+  /** Changes exist that no successful save has carried yet. */
+  dirty: boolean;
 }
 
 export async function createSecureStore(paths: HostPaths, report: (failure: StoreFailure) => void): Promise<SecureStore> {
@@ -106,11 +110,21 @@ export async function createSecureStore(paths: HostPaths, report: (failure: Stor
       }
     }
     const { dataKey, entries } = opened;
-    const saver = coalesce(async () => {
-      const sealed = sealStore(ring, dataKey, entries, fileName);
-      await writeFileAtomic(file, sealed, 0o600);
-    });
-    return { entries, saver };
+    const loaded: LoadedStore = {
+      entries,
+      dirty: false,
+      saver: coalesce(async () => {
+        loaded.dirty = false;
+        const sealed = sealStore(ring, dataKey, entries, fileName);
+        try {
+          await writeFileAtomic(file, sealed, 0o600);
+        } catch (error) {
+          loaded.dirty = true;
+          throw error;
+        }
+      }),
+    };
+    return loaded;
   }
 
   function get(store: unknown): Promise<LoadedStore> {
@@ -124,6 +138,17 @@ export async function createSecureStore(paths: HostPaths, report: (failure: Stor
       loaded.catch(() => stores.delete(fileName));
     }
     return loaded;
+  }
+
+  function save(loaded: LoadedStore): Promise<void> {
+    loaded.dirty = true;
+    return loaded.saver.request();
+  }
+
+  /** Waits for the saves under way and tries once more what an earlier save failed to carry. */
+  async function settle(loaded: LoadedStore): Promise<void> {
+    await loaded.saver.settled().catch(() => {});
+    if (loaded.dirty) await loaded.saver.request();
   }
 
   function keyOf(key: unknown): string {
@@ -141,28 +166,27 @@ export async function createSecureStore(paths: HostPaths, report: (failure: Stor
     async write(_caller, key, value, store) {
       const k = keyOf(key);
       const v = check.optionalText(value, 'value');
-      const { entries, saver } = await get(store);
-      if (v === null ? !entries.has(k) : entries.get(k) === v) return saver.settled();
-      if (v === null) entries.delete(k);
-      else entries.set(k, v);
-      return saver.request();
+      const loaded = await get(store);
+      if (v === null ? !loaded.entries.has(k) : loaded.entries.get(k) === v) return loaded.saver.settled();
+      if (v === null) loaded.entries.delete(k);
+      else loaded.entries.set(k, v);
+      return save(loaded);
     },
     async delete(_caller, key, store) {
       const k = keyOf(key);
-      const { entries, saver } = await get(store);
-      if (!entries.delete(k)) return saver.settled();
-      return saver.request();
+      const loaded = await get(store);
+      return loaded.entries.delete(k) ? save(loaded) : loaded.saver.settled();
     },
     async deleteAll(_caller, store) {
-      const { entries, saver } = await get(store);
-      if (entries.size === 0) return saver.settled();
-      entries.clear();
-      return saver.request();
+      const loaded = await get(store);
+      if (loaded.entries.size === 0) return loaded.saver.settled();
+      loaded.entries.clear();
+      return save(loaded);
     },
     failures: () => [...failures],
     async flush() {
       const savers = await Promise.allSettled([...stores.values()]);
-      const results = await Promise.allSettled(savers.flatMap((s) => (s.status === 'fulfilled' ? [s.value.saver.settled()] : [])));
+      const results = await Promise.allSettled(savers.flatMap((s) => (s.status === 'fulfilled' ? [settle(s.value)] : [])));
       const errors = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
       if (errors.length > 0) throw new AggregateError(errors, 'some store changes did not reach the disk');
     },
