@@ -15,6 +15,7 @@ let http: HostHttpServer;
 let bridge: Bridge;
 let port: number;
 let cookie: string;
+let hub: RealmHub;
 const token = 'test-token-0123456789';
 
 beforeAll(async () => {
@@ -27,7 +28,8 @@ beforeAll(async () => {
     app: async () => ({ appName: 'Quorvel', packageName: 'p', version: '1', buildNumber: '1' }),
     device: () => new Promise(() => undefined),
   });
-  const hub = new RealmHub(registry);
+  hub = new RealmHub(registry);
+  hub.onBinary(7, (caller, bytes) => hub.sendBinary(caller, 7, bytes.slice().reverse()));
   bridge = createBridge(hub);
   http = await startHttpServer(0, { webRoot: web, token, onUpgrade: (r, s, h) => bridge.handleUpgrade(r, s, h) });
   port = http.port;
@@ -100,6 +102,17 @@ describe('bridge admission', () => {
     const unknown = await channel.call('nothing.here' as 'deviceInfo.app', []).catch((e: unknown) => e);
     expect(unknown).toBeInstanceOf(HostCallError);
     expect((unknown as HostCallError).code).toBe(UNKNOWN_METHOD);
+    socket.close();
+  });
+
+  it('carries host events and binary frames on their channel', async () => {
+    const { channel, socket } = await connectNodeBridge(port, { cookie, origin: own() });
+    const event = new Promise((resolve) => channel.onEvent('hello', resolve));
+    hub.emit('hello', { to: 'pages' }, (caller) => caller.kind === 'page');
+    expect(await event).toEqual({ to: 'pages' });
+    const echoed = new Promise<Uint8Array>((resolve) => channel.onBinary(7, resolve));
+    channel.sendBinary(7, new Uint8Array([0, 1, 2, 255]));
+    expect([...(await echoed)]).toEqual([255, 2, 1, 0]);
     socket.close();
   });
 
