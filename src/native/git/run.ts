@@ -1,0 +1,139 @@
+// The one place the engine starts git: no shell, fixed locale, no pager, no prompts, and only the
+// transports https, http, ssh, git and file (never ext:: or other remote helpers). Failures become
+// GitError, which failures.ts turns into the texts the app matches on.
+import { spawn } from 'node:child_process';
+
+export class GitError extends Error {
+  override readonly name = 'GitError';
+  constructor(
+    /** The first line worth showing (git's own, without "fatal: "/"error: "). */
+    message: string,
+    readonly exitCode: number | null,
+    readonly stderr: string,
+    readonly stdout: string,
+    /** The subcommand, for logs; arguments are never kept (they may hold paths or URLs). */
+    readonly subcommand: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A failure the engine itself detected, with the exact text the app receives. */
+export class EngineFailure extends Error {
+  override readonly name = 'EngineFailure';
+}
+
+export interface RunOptions {
+  cwd: string;
+  env?: Readonly<Record<string, string>>;
+  input?: string | Uint8Array;
+  /** Exit codes that count as success besides 0 (e.g. 1 for `diff --quiet`). */
+  okCodes?: readonly number[];
+  /** Receives stderr as it arrives (progress). */
+  onStderr?: (chunk: string) => void;
+  /** Extra `-c key=value` settings placed before the subcommand. */
+  config?: readonly string[];
+}
+
+export interface RunResult {
+  stdout: Buffer;
+  stderr: string;
+  code: number;
+}
+
+const BASE_CONFIG = [
+  'protocol.allow=never',
+  'protocol.https.allow=always',
+  'protocol.http.allow=always',
+  'protocol.ssh.allow=always',
+  'protocol.git.allow=always',
+  'protocol.file.allow=always',
+  'core.quotePath=false',
+  'color.ui=false',
+  'core.pager=cat',
+  'credential.helper=',
+  'advice.detachedHead=false',
+  'http.lowSpeedLimit=1',
+  'http.lowSpeedTime=60',
+];
+
+// Variables from a surrounding git (hooks, tests) must not redirect our commands to another repository.
+const DROPPED_ENV = ['GIT_DIR', 'GIT_WORK_TREE', 'GIT_INDEX_FILE', 'GIT_OBJECT_DIRECTORY', 'GIT_ALTERNATE_OBJECT_DIRECTORIES', 'GIT_COMMON_DIR', 'GIT_SSH_COMMAND', 'GIT_CONFIG_PARAMETERS', 'GIT_CONFIG_COUNT'];
+
+function baseEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined && !DROPPED_ENV.includes(k)) env[k] = v;
+  Object.assign(env, {
+    LC_ALL: 'C',
+    LANG: 'C',
+    LANGUAGE: '',
+    GIT_TERMINAL_PROMPT: '0',
+    GIT_PAGER: 'cat',
+    PAGER: 'cat',
+    GIT_EDITOR: 'true',
+    GIT_MERGE_AUTOEDIT: 'no',
+    GIT_LITERAL_PATHSPECS: '1',
+    GIT_OPTIONAL_LOCKS: '0',
+  });
+  return env;
+}
+
+const stripPrefix = (line: string) => line.replace(/^(fatal|error|remote|warning): /, '').trim();
+
+/** git's most telling line: the first fatal/error line, else the first non-empty one. */
+export function firstGitLine(stderr: string, stdout = ''): string {
+  const lines = stderr.split(/\r?\n|\r/).map((l) => l.trim()).filter(Boolean);
+  const telling = lines.find((l) => /^(fatal|error):/.test(l)) ?? lines[0] ?? stdout.split('\n').find((l) => l.trim()) ?? 'git failed';
+  return stripPrefix(telling);
+}
+
+export function runGit(args: readonly string[], opts: RunOptions): Promise<RunResult> {
+  const config = [...BASE_CONFIG, ...(opts.config ?? [])].flatMap((c) => ['-c', c]);
+  const env = { ...baseEnv(), ...opts.env };
+  return new Promise((resolve, reject) => {
+    const child = spawn('git', [...config, ...args], { cwd: opts.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], shell: false });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (b: Buffer) => out.push(b));
+    child.stderr.on('data', (b: Buffer) => {
+      err.push(b);
+      opts.onStderr?.(b.toString('utf8'));
+    });
+    child.on('error', (e) => reject(new GitError(`could not start git: ${e.message}`, null, '', '', args[0] ?? '')));
+    child.stdin.on('error', () => undefined);
+    child.on('close', (code) => {
+      const stdout = Buffer.concat(out);
+      const stderr = Buffer.concat(err).toString('utf8');
+      const c = code ?? -1;
+      if (c === 0 || opts.okCodes?.includes(c)) resolve({ stdout, stderr, code: c });
+      else reject(new GitError(firstGitLine(stderr, stdout.toString('utf8')), c, stderr, stdout.toString('utf8'), args[0] ?? ''));
+    });
+    child.stdin.end(opts.input ?? '');
+  });
+}
+
+/** stdout as text with invalid UTF-8 replaced, never failing. */
+export function text(r: RunResult): string {
+  return r.stdout.toString('utf8');
+}
+
+let versionCheck: Promise<string> | null = null;
+
+/** Resolves with git's version; rejects with a clear text below 2.30. Checked once per isolate. */
+export function ensureGitVersion(): Promise<string> {
+  versionCheck ??= runGit(['--version'], { cwd: process.cwd() }).then(
+    (r) => {
+      const m = /git version (\d+)\.(\d+)/.exec(text(r));
+      if (!m) throw new EngineFailure(`cannot tell the git version from "${text(r).trim()}"`);
+      const [major, minor] = [Number(m[1]), Number(m[2])];
+      if (major < 2 || (major === 2 && minor < 30)) {
+        throw new EngineFailure(`git ${major}.${minor} is too old: Quorvel needs git 2.30 or newer`);
+      }
+      return `${major}.${minor}`;
+    },
+    () => {
+      throw new EngineFailure('git was not found: install git 2.30 or newer');
+    },
+  );
+  return versionCheck;
+}

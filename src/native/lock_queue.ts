@@ -1,0 +1,257 @@
+// The per-repository lock queue, shared through files by every isolate and process that uses the
+// same queue folder.
+//
+// Layout: <queueDir>/git_lock_queue/<index>/q/<entry> is one request; <index>/holder is a hard link
+// to the entry that holds the lock. Creating the link is the atomic acquisition: it fails when a
+// holder exists. Entries are written to a temporary name and renamed into q/, so readers never see
+// half an entry.
+//
+// Rules:
+// - Higher priority numbers run first; within a priority, first come first served (enqueue time in
+//   milliseconds, then the requester's own sequence number).
+// - When a request arrives, every waiting request of priority 1 or 2 with the same operation name
+//   (fnName) is dropped: its entry is removed and its owner answers absent without running anything.
+// - The holder is named by its fnName (isLocked). A holder or entry is stale when its process is gone
+//   or its owner stopped its heartbeat (an isolate that ended); waiters skip and remove stale entries,
+//   clearStale(false) removes them all, clearStale(true) also releases a live holder. A forced release
+//   does not stop the running function; its owner's release then leaves the new holder alone.
+// - The owner touches each of its entries every heartbeatMs through an open descriptor, so the holder
+//   link (same inode) stays fresh even after its entry name was removed.
+import { promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { threadId } from 'node:worker_threads';
+
+export interface LockQueueOptions {
+  /** An entry whose owner has not touched it for this long is stale. */
+  staleAfterMs: number;
+  heartbeatMs: number;
+}
+
+export const DEFAULT_LOCK_OPTIONS: LockQueueOptions = { staleAfterMs: 30_000, heartbeatMs: 2_000 };
+
+interface EntryInfo {
+  name: string;
+  priority: number;
+  time: number;
+  seq: number;
+  pid: number;
+  fnName: string;
+}
+
+export interface LockLease {
+  release(): Promise<void>;
+}
+
+const ROOT = 'git_lock_queue';
+const MAX_FN_BYTES = 80;
+
+function encodeName(e: Omit<EntryInfo, 'name'>, nonce: string): string {
+  const fnHex = Buffer.from(e.fnName, 'utf8').subarray(0, MAX_FN_BYTES).toString('hex');
+  return [e.priority, e.time, e.seq, e.pid, threadId, nonce, fnHex].join('.');
+}
+
+function parseName(name: string): EntryInfo | null {
+  const p = name.split('.');
+  if (p.length !== 7) return null;
+  const [priority, time, seq, pid] = p.slice(0, 4).map(Number) as [number, number, number, number];
+  if (![priority, time, seq, pid].every(Number.isFinite)) return null;
+  return { name, priority, time, seq, pid, fnName: Buffer.from(p[6]!, 'hex').toString('utf8') };
+}
+
+function before(a: EntryInfo, b: EntryInfo): number {
+  return b.priority - a.priority || a.time - b.time || a.seq - b.seq || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+const ignoreMissing = (e: unknown) => {
+  if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class LockQueue {
+  private readonly nonce = randomBytes(6).toString('hex');
+  private seq = 0;
+  private readonly live = new Set<FileHandle>();
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  constructor(private readonly opts: LockQueueOptions = DEFAULT_LOCK_OPTIONS) {}
+
+  private dirs(queueDir: string, index: number) {
+    const root = join(queueDir, ROOT, String(index));
+    return { root, q: join(root, 'q'), holder: join(root, 'holder') };
+  }
+
+  private async isStale(path: string, pid: number): Promise<boolean> {
+    if (!processAlive(pid)) return true;
+    try {
+      const st = await fs.stat(path);
+      return Date.now() - st.mtimeMs > this.opts.staleAfterMs;
+    } catch (e) {
+      ignoreMissing(e);
+      return true;
+    }
+  }
+
+  private async readHolder(holder: string): Promise<EntryInfo | null> {
+    try {
+      return parseName((await fs.readFile(holder, 'utf8')).trim());
+    } catch (e) {
+      ignoreMissing(e);
+      return null;
+    }
+  }
+
+  private async entries(q: string): Promise<EntryInfo[]> {
+    try {
+      return (await fs.readdir(q)).map(parseName).filter((e): e is EntryInfo => e !== null);
+    } catch (e) {
+      ignoreMissing(e);
+      return [];
+    }
+  }
+
+  private track(fh: FileHandle): void {
+    this.live.add(fh);
+    this.heartbeat ??= setInterval(() => {
+      const now = new Date();
+      for (const h of this.live) h.utimes(now, now).catch(() => undefined);
+    }, this.opts.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  private async untrack(fh: FileHandle): Promise<void> {
+    this.live.delete(fh);
+    await fh.close().catch(() => undefined);
+    if (this.live.size === 0 && this.heartbeat) {
+      clearInterval(this.heartbeat);
+      this.heartbeat = null;
+    }
+  }
+
+  /** Waits for the lock; null when the request was dropped. */
+  async acquire(queueDir: string, index: number, priority: number, fnName: string): Promise<LockLease | null> {
+    const { root, q, holder } = this.dirs(queueDir, index);
+    await fs.mkdir(q, { recursive: true });
+    const current = await this.readHolder(holder);
+    for (const e of await this.entries(q)) {
+      if (e.fnName === fnName && (e.priority === 1 || e.priority === 2) && e.name !== current?.name) {
+        await fs.unlink(join(q, e.name)).catch(ignoreMissing);
+      }
+    }
+    const name = encodeName({ priority, time: Date.now(), seq: ++this.seq, pid: process.pid, fnName }, this.nonce);
+    const mine = join(q, name);
+    const tmp = join(root, `.${name}.tmp`);
+    await fs.writeFile(tmp, name);
+    await fs.rename(tmp, mine);
+    const fh = await fs.open(mine, 'r');
+    this.track(fh);
+    let delay = 2;
+    try {
+      for (;;) {
+        if (!(await exists(mine))) return this.dropped(fh);
+        const held = await this.readHolder(holder);
+        if (held && (await this.isStale(holder, held.pid))) {
+          await fs.unlink(holder).catch(ignoreMissing);
+          continue;
+        }
+        if (!held) {
+          const waiting: EntryInfo[] = [];
+          for (const e of await this.entries(q)) {
+            if (e.name !== name && (await this.isStale(join(q, e.name), e.pid))) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
+            else waiting.push(e);
+          }
+          const best = waiting.sort(before)[0];
+          if (best?.name === name) {
+            try {
+              await fs.link(mine, holder);
+            } catch (e) {
+              if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+              continue;
+            }
+            if (!(await exists(mine))) {
+              await this.unlinkIfMine(holder, fh);
+              return this.dropped(fh);
+            }
+            return { release: () => this.release(holder, mine, fh) };
+          }
+        }
+        await sleep(delay);
+        delay = Math.min(delay * 2, 50);
+      }
+    } catch (e) {
+      await fs.unlink(mine).catch(() => undefined);
+      await this.untrack(fh);
+      throw e;
+    }
+  }
+
+  private async dropped(fh: FileHandle): Promise<null> {
+    await this.untrack(fh);
+    return null;
+  }
+
+  private async unlinkIfMine(holder: string, fh: FileHandle): Promise<void> {
+    try {
+      const [h, m] = await Promise.all([fs.stat(holder), fh.stat()]);
+      if (h.ino === m.ino && h.dev === m.dev) await fs.unlink(holder);
+    } catch (e) {
+      ignoreMissing(e);
+    }
+  }
+
+  private async release(holder: string, mine: string, fh: FileHandle): Promise<void> {
+    await this.unlinkIfMine(holder, fh);
+    await fs.unlink(mine).catch(ignoreMissing);
+    await this.untrack(fh);
+  }
+
+  /** The fnName of the live holder, or null when the lock is free (a stale holder counts as free). */
+  async holder(queueDir: string, index: number): Promise<string | null> {
+    const { holder } = this.dirs(queueDir, index);
+    const held = await this.readHolder(holder);
+    if (!held || (await this.isStale(holder, held.pid))) return null;
+    return held.fnName;
+  }
+
+  /** Removes stale entries and holders of every index; with force, also live holders. */
+  async clearStale(queueDir: string, force: boolean): Promise<void> {
+    let indexes: string[];
+    try {
+      indexes = await fs.readdir(join(queueDir, ROOT));
+    } catch (e) {
+      ignoreMissing(e);
+      return;
+    }
+    for (const idx of indexes) {
+      const { q, holder } = this.dirs(queueDir, Number(idx));
+      const held = await this.readHolder(holder);
+      if (held && (force || (await this.isStale(holder, held.pid)))) {
+        await fs.unlink(holder).catch(ignoreMissing);
+        await fs.unlink(join(q, held.name)).catch(ignoreMissing);
+      }
+      for (const e of await this.entries(q)) {
+        if (await this.isStale(join(q, e.name), e.pid)) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
+      }
+    }
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fs.access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { EngineClient } from './client.ts';
+import { GitEngine } from '../../src/native/engine.ts';
+import { CONTENT_HASH } from '../../src/native/operations.ts';
+import { optional, textListC, WireReader } from '../../src/native/wire.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+describe('engine frame', () => {
+  it('answers an unknown operation id and a short argument buffer with the panic tag, once', async () => {
+    const c = new EngineClient();
+    const unknown = await c.raw(18, new Uint8Array());
+    expect(unknown[0]).toBe(3);
+    expect(new WireReader(unknown.subarray(1)).text()).toBe('unknown operation id 18');
+    const short = await c.raw(42, new Uint8Array([1, 0]));
+    expect(short[0]).toBe(3);
+  });
+
+  it('reports its content hash', () => {
+    expect(new GitEngine({ invoke() {}, release() {} }).contentHash()).toBe(CONTENT_HASH);
+  });
+
+  it('passes a locked function answer through and releases the handle after the reply', async () => {
+    const c = new EngineClient();
+    const q = mkdtempSync(join(tmpdir(), 'quorvel-frame-'));
+    const fn = c.fn(() => [], optional(textListC));
+    expect(await c.call('stringListRunWithLock', q, 0, 3, 'ListRemotes', fn)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.released).toContain(fn);
+  });
+});

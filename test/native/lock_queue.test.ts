@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, readdirSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { EngineClient } from './client.ts';
+import { tsWorker } from '../support/git/ts_worker.ts';
+import { boolC, optional, textC } from '../../src/native/wire.ts';
+
+const holderScript = new URL('./fixtures/lock_holder.ts', import.meta.url);
+const optBool = optional(boolC);
+
+let queueDir: string;
+beforeEach(() => {
+  queueDir = mkdtempSync(join(tmpdir(), 'quorvel-locks-'));
+});
+afterEach(() => rmSync(queueDir, { recursive: true, force: true }));
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+const until = async (check: () => Promise<boolean> | boolean, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('lock queue in one isolate', () => {
+  it('runs higher priorities first, first come first served within a priority, and drops superseded low-priority waits', async () => {
+    const c = new EngineClient();
+    const order: string[] = [];
+    const held = gate();
+    const first = c.call('voidRunWithLock', queueDir, 0, 3, 'Holder', c.fn(() => held.opened));
+    await until(async () => (await c.call('isLocked', queueDir, 0)) === 'Holder');
+
+    const request = (priority: number, fnName: string, tag: string) =>
+      c.call('boolRunWithLock', queueDir, 0, priority, fnName, c.fn(() => (order.push(tag), true), optBool));
+    const waiting = [request(1, 'BranchNames', 'p1-old')];
+    await new Promise((r) => setTimeout(r, 20));
+    waiting.push(request(3, 'Commit', 'p3-a'));
+    await new Promise((r) => setTimeout(r, 5));
+    waiting.push(request(4, 'StagedFiles', 'p4'), request(3, 'Stage', 'p3-b'));
+    await new Promise((r) => setTimeout(r, 20));
+    waiting.push(request(1, 'BranchNames', 'p1-new'));
+    await new Promise((r) => setTimeout(r, 50));
+
+    held.open();
+    await first;
+    const results = await Promise.all(waiting);
+    expect(order).toEqual(['p4', 'p3-a', 'p3-b', 'p1-new']);
+    expect(results).toEqual([null, true, true, true, true]);
+    expect(await c.call('isLocked', queueDir, 0)).toBeNull();
+  });
+
+  it('keeps queues of different repository indexes apart', async () => {
+    const c = new EngineClient();
+    const held = gate();
+    const a = c.call('voidRunWithLock', queueDir, 0, 3, 'Holder', c.fn(() => held.opened));
+    await until(async () => (await c.call('isLocked', queueDir, 0)) === 'Holder');
+    expect(await c.call('stringRunWithLock', queueDir, 1, 3, 'Other', c.fn(() => 'x', optional(textC)))).toBe('x');
+    held.open();
+    await a;
+  });
+
+  it('fails the operation with the app text when the locked function fails, and frees the lock', async () => {
+    const c = new EngineClient();
+    const text = await c.failure('voidRunWithLock', queueDir, 0, 3, 'Boom', c.fn(() => { throw new Error('body broke'); }));
+    expect(text).toMatch(/^Error: body broke\n\n/);
+    expect(await c.call('isLocked', queueDir, 0)).toBeNull();
+  });
+
+  it('clearStaleLocks(true) releases a live holder so others can proceed', async () => {
+    const c = new EngineClient();
+    const held = gate();
+    const a = c.call('voidRunWithLock', queueDir, 0, 3, 'Stuck', c.fn(() => held.opened));
+    await until(async () => (await c.call('isLocked', queueDir, 0)) === 'Stuck');
+    await c.call('clearStaleLocks', queueDir, false);
+    expect(await c.call('isLocked', queueDir, 0)).toBe('Stuck');
+    await c.call('clearStaleLocks', queueDir, true);
+    expect(await c.call('boolRunWithLock', queueDir, 0, 3, 'Next', c.fn(() => true, optBool))).toBe(true);
+    held.open();
+    await a;
+    expect(await c.call('isLocked', queueDir, 0)).toBeNull();
+  });
+});
+
+type Msg = { event: string; fnName?: string; at?: number; ran?: boolean };
+
+function startWorker(job: object): { msgs: Msg[]; done: Promise<void>; worker: Worker } {
+  const worker = tsWorker(holderScript, { workerData: job });
+  const msgs: Msg[] = [];
+  worker.on('message', (m: Msg) => msgs.push(m));
+  const done = new Promise<void>((resolve, reject) => {
+    worker.on('error', reject);
+    worker.on('exit', () => resolve());
+  });
+  return { msgs, done, worker };
+}
+
+function startProcess(job: object): { msgs: Msg[]; done: Promise<void>; child: ChildProcess } {
+  const child = spawn(process.execPath, ['--import', 'tsx', holderScript.pathname, JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const msgs: Msg[] = [];
+  createInterface({ input: child.stdout! }).on('line', (l) => msgs.push(JSON.parse(l) as Msg));
+  const done = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  return { msgs, done, child };
+}
+
+const spans = (msgs: Msg[]) => ({ start: msgs.find((m) => m.event === 'start')!.at!, end: msgs.find((m) => m.event === 'end')!.at! });
+
+describe('lock queue across isolates and processes', () => {
+  it('two worker threads never hold one repository at the same time', async () => {
+    const a = startWorker({ queueDir, index: 0, priority: 3, fnName: 'A', holdMs: 300 });
+    const b = startWorker({ queueDir, index: 0, priority: 3, fnName: 'B', holdMs: 300 });
+    await Promise.all([a.done, b.done]);
+    const [sa, sb] = [spans(a.msgs), spans(b.msgs)];
+    expect(sa.end <= sb.start || sb.end <= sa.start).toBe(true);
+  });
+
+  it('a worker isolate that ended while holding the lock goes stale once its heartbeat stops', async () => {
+    const lock = { staleAfterMs: 400, heartbeatMs: 50 };
+    const w = startWorker({ queueDir, index: 0, priority: 3, fnName: 'Ended', holdMs: 60_000, lock });
+    await until(() => w.msgs.some((m) => m.event === 'start'));
+    await w.worker.terminate();
+    const c = new EngineClient({ lock });
+    expect(await c.call('isLocked', queueDir, 0)).toBe('Ended');
+    expect(await c.call('boolRunWithLock', queueDir, 0, 3, 'After', c.fn(() => true, optBool))).toBe(true);
+  });
+
+  it('two processes serialise, and a killed holder is stale at once for waiters and for clearStaleLocks', async () => {
+    const c = new EngineClient();
+    const killed = startProcess({ queueDir, index: 0, priority: 3, fnName: 'Doomed', holdMs: 60_000 });
+    await until(() => killed.msgs.some((m) => m.event === 'start'), 20_000);
+    expect(await c.call('isLocked', queueDir, 0)).toBe('Doomed');
+
+    const other = startProcess({ queueDir, index: 0, priority: 3, fnName: 'Survivor', holdMs: 10 });
+    await until(() => other.msgs.some((m) => m.event === 'queued'), 20_000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(other.msgs.some((m) => m.event === 'start')).toBe(false);
+
+    killed.child.kill('SIGKILL');
+    await killed.done;
+    await other.done;
+    expect(other.msgs.find((m) => m.event === 'done')?.ran).toBe(true);
+
+    // The killed process's entry files were left behind; clearing removes them.
+    await c.call('clearStaleLocks', queueDir, false);
+    const q = join(queueDir, 'git_lock_queue', '0', 'q');
+    expect(existsSync(q) ? readdirSync(q) : []).toEqual([]);
+    expect(await c.call('isLocked', queueDir, 0)).toBeNull();
+  }, 60_000);
+});
