@@ -1,5 +1,5 @@
-// The device's files and folders, limited to what the app was given: the chosen repository folders
-// and the app's own directories.
+// The device's files and folders, limited to what the app was given: the folders the user chose
+// (picker results, repository folders) and the app's own directories. Paths are absolute.
 
 export interface FileStat {
   path: string;
@@ -9,6 +9,15 @@ export interface FileStat {
   modified: number;
 }
 
+/** Failure codes; the message names the operation and the path. */
+export const FILE_REFUSED = 'FILE_REFUSED';
+export const FILE_NOT_FOUND = 'FILE_NOT_FOUND';
+export const FILE_EXISTS = 'FILE_EXISTS';
+export const FILE_FAILED = 'FILE_FAILED';
+export const MAP_FAILED = 'MAP_FAILED';
+/** Another writer replaced or resized a mapped file since it was mapped. */
+export const MAP_STALE = 'MAP_STALE';
+
 export interface Files {
   readText(path: string): Promise<string>;
   /** Base64 of the bytes: the bridge carries text. */
@@ -16,14 +25,18 @@ export interface Files {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, base64: string): Promise<void>;
   list(path: string): Promise<FileStat[]>;
+  /** null when nothing is there. */
   stat(path: string): Promise<FileStat | null>;
-  createDirectory(path: string): Promise<void>;
+  createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Fails when something is there already. */
   createFile(path: string): Promise<void>;
+  /** Renames or moves a file or folder; fails rather than replace an existing target. */
   rename(from: string, to: string): Promise<void>;
+  /** Copies a file or a whole folder; fails rather than replace an existing target. */
   copy(from: string, to: string): Promise<void>;
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
-  /** Allows the folder the user chose (a picker result, a repository folder) from now on. */
-  grant(path: string): Promise<void>;
+  /** Allows the folder the user chose from now on (kept across host restarts); answers its real path. */
+  grant(path: string): Promise<string>;
 }
 
 /** One memory-mapped file, opened and closed by the view that edits it. */
@@ -31,12 +44,27 @@ export interface MappedFile {
   readonly path: string;
   isOpen(): boolean;
   bytes(): Promise<Uint8Array>;
+  /** Same size: written in place; another size: the file is rewritten and mapped again. */
   write(bytes: Uint8Array): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface MappedFiles {
-  /** Fails when the file cannot be mapped. */
+  /** Fails with MAP_FAILED when the file cannot be mapped (missing, not a regular file, not writable). */
   open(path: string): Promise<MappedFile>;
+}
+
+/** The host's side of mapped files: one handle per mapping, owned by the realm that opened it. */
+export interface MappedFileHost {
+  open(path: string): Promise<{ handle: number; path: string; size: number }>;
+  read(handle: number): Promise<string>;
+  write(handle: number, base64: string): Promise<void>;
+  flush(handle: number): Promise<void>;
+  close(handle: number): Promise<void>;
+}
+
+export interface ZipWriter {
+  /** Writes a ZIP of the given files, each under its own file name, to `target`. */
+  zipFiles(target: string, sources: string[]): Promise<void>;
 }

@@ -4,7 +4,15 @@ import type { DebugConsole } from './debug_console.ts';
 import type { DeviceInfo } from './device_info.ts';
 import type { Directories } from './directories.ts';
 import type { FileLogger } from './file_logger.ts';
+import type { Files, MappedFileHost, ZipWriter } from './files.ts';
+import type { HttpHost } from './http.ts';
+import type { EmailHost, FileOpener, UrlLauncher } from './launchers.ts';
+import type { NotificationCenter } from './notifications.ts';
+import type { OAuthHost } from './oauth.ts';
+import type { Permissions } from './permissions.ts';
+import type { PickerHost } from './pickers.ts';
 import type { SecureStorage } from './secure_storage.ts';
+import type { Toasts } from './toasts.ts';
 
 export interface HostServices {
   secureStorage: SecureStorage;
@@ -12,6 +20,19 @@ export interface HostServices {
   fileLogger: FileLogger;
   debugConsole: DebugConsole;
   deviceInfo: DeviceInfo;
+  // Device facilities; those named …Host are the host's half of a facility whose realm side does more.
+  toasts: Toasts;
+  notificationCenter: NotificationCenter;
+  permissions: Permissions;
+  files: Files;
+  mappedFileHost: MappedFileHost;
+  zipWriter: ZipWriter;
+  pickerHost: PickerHost;
+  urlLauncher: UrlLauncher;
+  fileOpener: FileOpener;
+  emailHost: EmailHost;
+  httpHost: HttpHost;
+  oauthHost: OAuthHost;
 }
 
 type AsyncMember = (...args: never[]) => Promise<unknown>;

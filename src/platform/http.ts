@@ -1,13 +1,14 @@
-// HTTP from any realm; the page's requests run in the host.
+// HTTP from any realm; the page's requests run in the host. Failures carry one of the codes below.
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export const HTTP_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+export type HttpMethod = (typeof HTTP_METHODS)[number];
 
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** The request is aborted when this passes. */
+  /** `send`: the whole exchange; `stream`: until the status and headers arrive. The request is aborted then. */
   timeoutMs: number;
 }
 
@@ -23,8 +24,32 @@ export interface ServerSentEvent {
   id: string | null;
 }
 
+/** A 2xx answer is read as events; any other status gives its body as text. */
+export type StreamOutcome =
+  | { kind: 'events'; status: number; headers: Record<string, string>; cancelled: boolean }
+  | { kind: 'refused'; status: number; headers: Record<string, string>; body: string };
+
+/** No answer within the time limit; the request was aborted. */
+export const HTTP_TIMEOUT = 'HTTP_TIMEOUT';
+/** No answer at all: refused connection, unknown host, broken transfer, undecodable text. */
+export const HTTP_FAILED = 'HTTP_FAILED';
+
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** A POST whose answer is read piece by piece as server-sent events. */
-  stream(request: HttpRequest, onEvent: (event: ServerSentEvent) => void, signal?: AbortSignal): Promise<{ status: number; headers: Record<string, string> }>;
+  /** A request whose answer is read piece by piece as server-sent events; `signal` stops the reading. */
+  stream(request: HttpRequest, onEvent: (event: ServerSentEvent) => void, signal?: AbortSignal): Promise<StreamOutcome>;
+}
+
+/** The host's side for the page: events of a stream travel as host events named HTTP_STREAM_EVENT. */
+export interface HttpHost {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Answers once the stream has ended; its events arrive before the answer. */
+  stream(streamId: string, request: HttpRequest): Promise<StreamOutcome>;
+  cancel(streamId: string): Promise<void>;
+}
+
+export const HTTP_STREAM_EVENT = 'http.stream';
+export interface HttpStreamMessage {
+  streamId: string;
+  event: ServerSentEvent;
 }

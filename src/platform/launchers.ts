@@ -1,8 +1,10 @@
 // Handing things to the desktop: URLs, files, the clipboard, mail, screen locks.
 
-export type UrlLaunchMode = 'platformDefault' | 'externalApplication' | 'inAppBrowserView';
+export const URL_LAUNCH_MODES = ['platformDefault', 'externalApplication', 'inAppBrowserView'] as const;
+export type UrlLaunchMode = (typeof URL_LAUNCH_MODES)[number];
 
 export interface UrlLauncher {
+  /** Only http, https and mailto addresses can be opened. */
   canLaunch(url: string): Promise<boolean>;
   launch(url: string, mode?: UrlLaunchMode): Promise<boolean>;
 }
@@ -25,10 +27,17 @@ export interface EmailMessage {
 }
 
 export interface EmailComposer {
-  send(message: EmailMessage): Promise<void>;
+  /** Opens a mailto: message; attachments are copied to a folder that is shown, to attach by hand. */
+  send(message: EmailMessage): Promise<{ attachmentFolder: string | null }>;
+}
+
+/** The host's side of the composer. */
+export interface EmailHost {
+  prepare(message: EmailMessage): Promise<{ mailto: string; attachmentFolder: string | null }>;
 }
 
 export interface ScreenLocks {
   keepScreenOn(on: boolean): Promise<void>;
+  /** A desktop window has no orientation: nothing to lock. */
   lockPortrait(locked: boolean): Promise<void>;
 }

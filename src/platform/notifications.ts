@@ -3,8 +3,8 @@
 export interface NotificationChannel {
   id: string;
   name: string;
+  description?: string;
   importance: 'default' | 'high';
-  icon?: string;
 }
 
 export interface NotificationSpec {
@@ -12,12 +12,48 @@ export interface NotificationSpec {
   title: string;
   body: string;
   channel: NotificationChannel;
+  icon?: string;
   payload?: string;
 }
 
+export interface NotificationTap {
+  id: number;
+  payload: string | null;
+}
+
+/**
+ * The tap handler's module export, as a path relative to the app's folder ("src/app/api/logger.ts"),
+ * so that the host can run it in a worker isolate when no page is open.
+ */
+export interface TapHandlerEntry {
+  module: string;
+  exportName: string;
+}
+
+export interface TapHandler {
+  entry: TapHandlerEntry;
+  /** Runs in this realm when a tap reaches it (the same function the entry names). */
+  run(tap: NotificationTap): void | Promise<void>;
+}
+
 export interface Notifications {
-  /** The tap handler is one module export, so it can also run in an isolate without a page. */
-  initialize(tapHandler: { module: string; exportName: string }): Promise<void>;
+  initialize(handler: TapHandler): Promise<void>;
+  /** Showing an id that is shown already replaces it. */
   show(notification: NotificationSpec): Promise<void>;
   cancel(id: number): Promise<void>;
 }
+
+/** The host's side: it keeps what is shown and picks the outlet (open pages, else the desktop's notifier). */
+export interface NotificationCenter {
+  initialize(entry: TapHandlerEntry): Promise<void>;
+  show(notification: NotificationSpec): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** A page reports a tap on a notification it showed; the host withdraws it everywhere. */
+  tapped(id: number): Promise<void>;
+  /** What is shown now, for a page that has just opened. */
+  active(): Promise<NotificationSpec[]>;
+}
+
+/** Host events to the pages. */
+export const NOTIFICATION_SHOWN = 'notifications.shown';
+export const NOTIFICATION_CANCELLED = 'notifications.cancelled';

@@ -1,10 +1,13 @@
-// The browser step of OAuth 2.0: authorization code with state and PKCE, redirect to "quorvel://auth".
+// The browser step of OAuth 2.0: authorization code with state and PKCE, redirect to "quorvel://auth"
+// (or to the host's loopback callback), token exchange and refresh.
 
 export interface OAuthClientConfig {
   authorizationEndpoint: string;
   tokenEndpoint: string;
   clientId: string;
+  /** With a secret the client authenticates with a Basic header, else with the form field client_id. */
   clientSecret?: string;
+  /** Sent joined by one space; an empty list sends no scope. */
   scopes: string[];
   redirectUri: string;
 }
@@ -17,8 +20,36 @@ export interface OAuthTokens {
   scope: string | null;
 }
 
+export type OAuthOutcome =
+  | { kind: 'signedIn'; tokens: OAuthTokens }
+  /** The user closed or abandoned the sign-in. */
+  | { kind: 'cancelled' }
+  /** The service said no: an error in the redirect, or no token in its answer. */
+  | { kind: 'refused'; reason: string };
+
+export type RefreshOutcome = Exclude<OAuthOutcome, { kind: 'cancelled' }>;
+
+/** A redirect that does not belong to the sign-in (wrong or missing state, no code). */
+export const OAUTH_BAD_REDIRECT = 'OAUTH_BAD_REDIRECT';
+/** The token answer could not be read. */
+export const OAUTH_BAD_ANSWER = 'OAUTH_BAD_ANSWER';
+
 export interface OAuthClient {
-  /** Opens the sign-in page, waits for the redirect, checks state, exchanges the code. */
-  authorize(config: OAuthClientConfig): Promise<OAuthTokens>;
-  refresh(config: OAuthClientConfig, refreshToken: string): Promise<OAuthTokens>;
+  /** Opens the sign-in page in a browser tab, waits for the redirect, checks state, exchanges the code. */
+  authorize(config: OAuthClientConfig, options?: { signal?: AbortSignal }): Promise<OAuthOutcome>;
+  refresh(config: OAuthClientConfig, refreshToken: string): Promise<RefreshOutcome>;
+  /** The host's own callback address, for desktops where "quorvel://" reaches no handler. */
+  loopbackRedirectUri(): Promise<string>;
 }
+
+/** The host's side: it keeps the state and the PKCE verifier, which never reach the page. */
+export interface OAuthHost {
+  begin(config: OAuthClientConfig): Promise<{ flowId: string; authorizationUrl: string }>;
+  /** Waits for the redirect of this flow. */
+  finish(flowId: string): Promise<OAuthOutcome>;
+  cancel(flowId: string): Promise<void>;
+  refresh(config: OAuthClientConfig, refreshToken: string): Promise<RefreshOutcome>;
+  loopbackRedirectUri(): Promise<string>;
+}
+
+export const OAUTH_REDIRECT_URI = 'quorvel://auth';

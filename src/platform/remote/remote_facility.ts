@@ -26,5 +26,17 @@ export function remoteServices(channel: HostChannel): HostServices {
     fileLogger: remoteFacility(channel, 'fileLogger'),
     debugConsole: remoteFacility(channel, 'debugConsole'),
     deviceInfo: remoteFacility(channel, 'deviceInfo'),
+    toasts: remoteFacility(channel, 'toasts'),
+    notificationCenter: remoteFacility(channel, 'notificationCenter'),
+    permissions: remoteFacility(channel, 'permissions'),
+    files: remoteFacility(channel, 'files'),
+    mappedFileHost: remoteFacility(channel, 'mappedFileHost'),
+    zipWriter: remoteFacility(channel, 'zipWriter'),
+    pickerHost: remoteFacility(channel, 'pickerHost'),
+    urlLauncher: remoteFacility(channel, 'urlLauncher'),
+    fileOpener: remoteFacility(channel, 'fileOpener'),
+    emailHost: remoteFacility(channel, 'emailHost'),
+    httpHost: remoteFacility(channel, 'httpHost'),
+    oauthHost: remoteFacility(channel, 'oauthHost'),
   };
 }
