@@ -1,0 +1,140 @@
+// The file-access policy applied to real paths: symbolic links are resolved before the decision,
+// grants are kept in the host's data folder, and failures say what failed on which path.
+import { lstat, mkdir, readFile, realpath, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { FILE_EXISTS, FILE_FAILED, FILE_NOT_FOUND, FILE_REFUSED } from '../../platform/files.ts';
+import type { HostPaths } from '../paths.ts';
+import { writeFileAtomic } from '../services/atomic_file.ts';
+import { ServiceError } from '../services/registry.ts';
+import { decide, decideGrant, normalizeRequested, type AccessRoots } from './file_policy.ts';
+
+const REASONS: Record<string, string> = {
+  ENOENT: 'no such file or folder',
+  EEXIST: 'something with that name exists already',
+  EACCES: 'permission denied',
+  EPERM: 'operation not permitted',
+  ENOTDIR: 'a part of the path is not a folder',
+  EISDIR: 'it is a folder',
+  ENOTEMPTY: 'the folder is not empty',
+  EXDEV: 'it is on another volume',
+  ENOSPC: 'no space left on the device',
+  EROFS: 'the volume is read-only',
+  ELOOP: 'too many symbolic links',
+  EINVAL: 'invalid argument',
+};
+
+function quoted(path: unknown): string {
+  return typeof path === 'string' ? JSON.stringify(path) : 'the path';
+}
+
+/** A file-system failure as the caller should see it: what, where, why. */
+export function fileFailure(error: unknown, verb: string, path: unknown): ServiceError {
+  if (error instanceof ServiceError) return error;
+  const code = (error as NodeJS.ErrnoException | null)?.code ?? '';
+  const reason = REASONS[code] ?? (error instanceof Error ? error.message : String(error));
+  const serviceCode = code === 'ENOENT' ? FILE_NOT_FOUND : code === 'EEXIST' ? FILE_EXISTS : FILE_FAILED;
+  return new ServiceError(serviceCode, `Cannot ${verb} ${quoted(path)}: ${reason}`);
+}
+
+export function refused(verb: string, path: unknown, reason: string): ServiceError {
+  return new ServiceError(FILE_REFUSED, `Cannot ${verb} ${quoted(path)}: ${reason}`);
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/** Every link resolved; a path that does not exist yet is resolved up to its nearest existing folder. */
+export async function realPathOf(path: string): Promise<string> {
+  try {
+    return await realpath(path);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+  // A dangling link would be followed by a write: resolve what it names instead of trusting its place.
+  const link = await lstat(path).catch((error: unknown) => (isMissing(error) ? null : Promise.reject(error)));
+  if (link?.isSymbolicLink()) throw new Error('it is a symbolic link to a missing target');
+  const parent = dirname(path);
+  if (parent === path) return path;
+  return join(await realPathOf(parent), basename(path));
+}
+
+export class FileAccess {
+  private constructor(
+    private readonly paths: HostPaths,
+    private readonly grantsFile: string,
+    private granted: string[],
+  ) {}
+
+  private saving: Promise<void> = Promise.resolve();
+
+  static async open(paths: HostPaths): Promise<FileAccess> {
+    const grantsFile = join(paths.home, 'granted_folders.json');
+    let granted: string[] = [];
+    try {
+      const parsed: unknown = JSON.parse(await readFile(grantsFile, 'utf8'));
+      if (Array.isArray(parsed)) granted = parsed.filter((p): p is string => typeof p === 'string');
+    } catch (error) {
+      if (!isMissing(error)) process.stderr.write(`granted folders unreadable, starting with none: ${String(error)}\n`);
+    }
+    return new FileAccess(paths, grantsFile, granted);
+  }
+
+  private async roots(): Promise<AccessRoots> {
+    const { temporary, applicationSupport, applicationDocuments, home } = this.paths;
+    const [appDirectories, hostData] = await Promise.all([Promise.all([temporary, applicationSupport, applicationDocuments].map(realPathOf)), realPathOf(home)]);
+    return { appDirectories, granted: this.granted, hostData };
+  }
+
+  /** For work that goes through links (read, write, list, map, open): the real path to use. */
+  async resolve(path: unknown, verb: string): Promise<string> {
+    return this.check(path, verb, realPathOf);
+  }
+
+  /** For work on the entry itself (stat, delete, rename, create): its folder resolved, its own name kept. */
+  async resolveEntry(path: unknown, verb: string): Promise<string> {
+    return this.check(path, verb, async (normal) => (normal === '/' ? '/' : join(await realPathOf(dirname(normal)), basename(normal))));
+  }
+
+  private async check(path: unknown, verb: string, toReal: (normal: string) => Promise<string>): Promise<string> {
+    const normal = normalizeRequested(path);
+    if (!normal.ok) throw refused(verb, path, normal.reason);
+    let real: string;
+    try {
+      real = await toReal(normal.path);
+    } catch (error) {
+      throw error instanceof Error && !(error as NodeJS.ErrnoException).code ? refused(verb, path, error.message) : fileFailure(error, verb, path);
+    }
+    const decision = decide(real, await this.roots());
+    if (!decision.ok) throw refused(verb, path, decision.reason);
+    return decision.path;
+  }
+
+  /** Allows an existing folder or file the user chose; answers its real path. */
+  async grant(path: unknown, kind: 'directory' | 'file' = 'directory'): Promise<string> {
+    const verb = kind === 'directory' ? 'give the folder' : 'give the file';
+    const normal = normalizeRequested(path);
+    if (!normal.ok) throw refused(verb, path, normal.reason);
+    let real: string;
+    try {
+      real = await realpath(normal.path);
+      const info = await stat(real);
+      if (kind === 'directory' ? !info.isDirectory() : !info.isFile()) throw refused(verb, path, kind === 'directory' ? 'it is not a folder' : 'it is not a file');
+    } catch (error) {
+      throw fileFailure(error, verb, path);
+    }
+    const decision = decideGrant(real, await realPathOf(this.paths.home));
+    if (!decision.ok) throw refused(verb, path, decision.reason);
+    if (!this.granted.includes(real)) {
+      this.granted = [...this.granted, real];
+      // Saves run one after another, so the file ends with the newest list.
+      const text = JSON.stringify(this.granted, null, 2);
+      this.saving = this.saving.catch(() => undefined).then(async () => {
+        await mkdir(this.paths.home, { recursive: true, mode: 0o700 });
+        await writeFileAtomic(this.grantsFile, text);
+      });
+      await this.saving;
+    }
+    return real;
+  }
+}

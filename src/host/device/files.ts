@@ -1,0 +1,129 @@
+// Files and folders for every realm, within the file-access policy.
+import { cp, lstat, mkdir, open, readdir, readFile, rename, rm, rmdir, writeFile } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { join } from 'node:path';
+import type { FileStat, Files } from '../../platform/files.ts';
+import { badParams, check, type HostImpl } from '../services/registry.ts';
+import { fileFailure, refused, type FileAccess } from './file_access.ts';
+
+function fileType(info: Stats): FileStat['type'] {
+  return info.isSymbolicLink() ? 'link' : info.isDirectory() ? 'directory' : info.isFile() ? 'file' : 'other';
+}
+
+function describe(path: string, info: Stats): FileStat {
+  return { path, type: fileType(info), size: info.size, modified: info.mtimeMs };
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function decodeBase64(value: unknown, what: string): Buffer {
+  const text = check.text(value, what);
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw badParams(`${what} must be Base64`);
+  return Buffer.from(text, 'base64');
+}
+
+/** Runs one file-system step, turning its failure into one that names the verb and path. */
+export async function attempt<T>(verb: string, path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw fileFailure(error, verb, path);
+  }
+}
+
+async function mustBeFree(verb: string, path: string): Promise<void> {
+  const existing = await lstat(path).catch(() => null);
+  if (existing) throw refused(verb, path, 'something with that name exists already');
+}
+
+function recursiveOption(options: unknown): boolean {
+  if (options === undefined || options === null) return false;
+  if (typeof options !== 'object') throw badParams('options must be an object');
+  const recursive = (options as { recursive?: unknown }).recursive;
+  if (recursive !== undefined && typeof recursive !== 'boolean') throw badParams('recursive must be true or false');
+  return recursive === true;
+}
+
+export function createFiles(access: FileAccess): HostImpl<Files> {
+  return {
+    async readText(_caller, path) {
+      const real = await access.resolve(path, 'read');
+      return attempt('read', real, () => readFile(real, 'utf8'));
+    },
+    async readBytes(_caller, path) {
+      const real = await access.resolve(path, 'read');
+      return (await attempt('read', real, () => readFile(real))).toString('base64');
+    },
+    async writeText(_caller, path, text) {
+      const content = check.text(text, 'text');
+      const real = await access.resolve(path, 'write');
+      await attempt('write', real, () => writeFile(real, content));
+    },
+    async writeBytes(_caller, path, base64) {
+      const bytes = decodeBase64(base64, 'bytes');
+      const real = await access.resolve(path, 'write');
+      await attempt('write', real, () => writeFile(real, bytes));
+    },
+    async list(_caller, path) {
+      const real = await access.resolve(path, 'list');
+      const names = await attempt('list', real, () => readdir(real));
+      const entries = await Promise.all(
+        names.map(async (name) => {
+          const child = join(real, name);
+          const info = await lstat(child).catch(() => null);
+          return info ? describe(child, info) : null;
+        }),
+      );
+      return entries.filter((e): e is FileStat => e !== null);
+    },
+    async stat(_caller, path) {
+      const real = await access.resolveEntry(path, 'look at');
+      try {
+        return describe(real, await lstat(real));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw fileFailure(error, 'look at', real);
+      }
+    },
+    async createDirectory(_caller, path, options) {
+      const recursive = recursiveOption(options);
+      const real = await access.resolveEntry(path, 'create the folder');
+      await attempt('create the folder', real, () => mkdir(real, { recursive }));
+    },
+    async createFile(_caller, path) {
+      const real = await access.resolveEntry(path, 'create');
+      const handle = await attempt('create', real, () => open(real, 'wx'));
+      await handle.close();
+    },
+    async rename(_caller, from, to) {
+      const source = await access.resolveEntry(from, 'move');
+      const target = await access.resolveEntry(to, 'move to');
+      await attempt('move', source, () => lstat(source));
+      await mustBeFree('move to', target);
+      try {
+        await rename(source, target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw fileFailure(error, 'move', source);
+        // Another volume: copy, then remove the original.
+        await attempt('move', source, () => cp(source, target, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true }));
+        await attempt('remove the moved', source, () => rm(source, { recursive: true }));
+      }
+    },
+    async copy(_caller, from, to) {
+      const source = await access.resolve(from, 'copy');
+      const target = await access.resolveEntry(to, 'copy to');
+      await mustBeFree('copy to', target);
+      await attempt('copy', source, () => cp(source, target, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true }));
+    },
+    async delete(_caller, path, options) {
+      const recursive = recursiveOption(options);
+      const real = await access.resolveEntry(path, 'delete');
+      const info = await attempt('delete', real, () => lstat(real));
+      if (info.isDirectory() && !recursive) await attempt('delete', real, () => rmdir(real));
+      else await attempt('delete', real, () => rm(real, { recursive }));
+    },
+    async grant(_caller, path) {
+      return access.grant(path, 'directory');
+    },
+  };
+}
