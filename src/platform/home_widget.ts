@@ -1,12 +1,30 @@
-// The home-screen widget: saved values it shows, redraw requests, and its clicks as URIs.
+// The home-screen widget: saved values it shows, redraw requests, its clicks as URIs and the
+// callback isolate that handles them.
+import type { EntryPoint } from './background_service.ts';
 
-export interface HomeWidget {
+export type WidgetValue = string | number | boolean | null;
+
+/** The one widget this device shows. */
+export const WIDGET_NAME = 'ForceSyncWidget';
+
+/** The host's side. */
+export interface HomeWidgetHost {
+  /** Values are kept per app group; saves and reads use the group set last. */
   setAppGroupId(groupId: string): Promise<void>;
-  saveWidgetData(key: string, value: string | number | boolean | null): Promise<void>;
-  getWidgetData(key: string): Promise<string | number | boolean | null>;
+  /** Null removes the value. */
+  saveWidgetData(key: string, value: WidgetValue): Promise<void>;
+  getWidgetData(key: string): Promise<WidgetValue>;
   updateWidget(options: { name: string; qualifiedAndroidName?: string }): Promise<void>;
-  /** The module and export run in an isolate of their own with the clicked URI. */
-  registerInteractivityCallback(callback: { module: string; exportName: string }): Promise<void>;
-  onWidgetClicked(listener: (uri: string | null) => void): () => void;
+  /** Runs in an isolate of its own with the URI each time the widget (or tile or launcher entry) is used. */
+  registerInteractivityCallback(callback: EntryPoint): Promise<void>;
+  /** The click that asked for the app while no page listened for clicks, once; null when there was none. */
   initiallyLaunchedFromHomeWidget(): Promise<string | null>;
+  /** Made by the realm client when the first click listener subscribes. */
+  listenForClicks(): Promise<void>;
 }
+
+export interface HomeWidget extends Omit<HomeWidgetHost, 'listenForClicks'> {
+  onWidgetClicked(listener: (uri: string | null) => void): () => void;
+}
+
+export const WIDGET_CLICK_EVENT = 'homeWidget.clicked';

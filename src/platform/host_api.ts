@@ -1,9 +1,13 @@
 // Every request a realm can make of the host, derived from the facility contracts: a method is named
 // "<facility>.<member>", takes the member's arguments (plain data) and answers its awaited result.
+import type { AppSideHost } from './app_side.ts';
+import type { BackgroundServiceHost } from './background_service.ts';
+import type { ConnectivityHost } from './connectivity.ts';
 import type { DebugConsole } from './debug_console.ts';
 import type { DeviceInfo } from './device_info.ts';
 import type { Directories } from './directories.ts';
 import type { FileLogger } from './file_logger.ts';
+import type { HomeWidgetHost } from './home_widget.ts';
 import type { Files, MappedFileHost, ZipWriter } from './files.ts';
 import type { HttpHost } from './http.ts';
 import type { EmailHost, FileOpener, UrlLauncher } from './launchers.ts';
@@ -12,6 +16,8 @@ import type { OAuthHost } from './oauth.ts';
 import type { Permissions } from './permissions.ts';
 import type { PickerHost } from './pickers.ts';
 import type { SecureStorage } from './secure_storage.ts';
+import type { ShortcutsHost } from './shortcuts.ts';
+import type { TaskSchedulerHost } from './task_scheduler.ts';
 import type { Toasts } from './toasts.ts';
 
 export interface HostServices {
@@ -33,6 +39,12 @@ export interface HostServices {
   emailHost: EmailHost;
   httpHost: HttpHost;
   oauthHost: OAuthHost;
+  backgroundServiceHost: BackgroundServiceHost;
+  taskSchedulerHost: TaskSchedulerHost;
+  homeWidgetHost: HomeWidgetHost;
+  shortcutsHost: ShortcutsHost;
+  appSideHost: AppSideHost;
+  connectivityHost: ConnectivityHost;
 }
 
 type AsyncMember = (...args: never[]) => Promise<unknown>;

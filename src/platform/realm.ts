@@ -1,11 +1,23 @@
 // The device facilities of this realm, installed once by the realm's entry before any app code runs.
+import type { AppSide } from './app_side.ts';
+import type { BackgroundService } from './background_service.ts';
 import type { HostChannel } from './channel.ts';
+import type { Connectivity } from './connectivity.ts';
+import type { HomeWidget } from './home_widget.ts';
 import type { HostServices } from './host_api.ts';
+import type { Shortcuts } from './shortcuts.ts';
+import type { TaskScheduler } from './task_scheduler.ts';
 
 export interface Platform extends HostServices {
   /** Which realm this is: the page (UI isolate) or a worker isolate in the host. */
   realm: 'page' | 'worker';
   channel: HostChannel;
+  backgroundService: BackgroundService;
+  taskScheduler: TaskScheduler;
+  homeWidget: HomeWidget;
+  shortcuts: Shortcuts;
+  appSide: AppSide;
+  connectivity: Connectivity;
 }
 
 let installed: Platform | null = null;

@@ -5,7 +5,9 @@ import type { MessagePort } from 'node:worker_threads';
 import type { HostToRealm, RealmToHost } from '../channel.ts';
 import { installPlatform } from '../realm.ts';
 import { createChannelClient } from '../remote/channel_client.ts';
+import { deviceFacilities } from '../remote/device_facilities.ts';
 import { remoteServices } from '../remote/remote_facility.ts';
+import { installExecutor } from './task_runner.ts';
 
 export interface IsolateEntry {
   /** File URL or absolute path of the module. */
@@ -23,7 +25,7 @@ async function boot({ entry, data, port }: WorkerBoot): Promise<void> {
   const channel = createChannelClient({ send: (message: RealmToHost) => port.postMessage(message) });
   port.on('message', (message: HostToRealm) => channel.receive(message));
   port.on('close', () => channel.close('host port closed'));
-  installPlatform({ realm: 'worker', channel, ...remoteServices(channel) });
+  installPlatform({ realm: 'worker', channel, ...remoteServices(channel), ...deviceFacilities(channel, { installExecutor }) });
   const module = (await import(entry.module)) as Record<string, unknown>;
   const run = module[entry.exportName];
   if (typeof run !== 'function') throw new Error(`${entry.module} has no entry function ${entry.exportName}`);

@@ -1,11 +1,16 @@
 // The page realm's platform: the bridge, and the facilities that are plain host calls over it.
 import { installPlatform, type Platform } from '../realm.ts';
+import { deviceFacilities } from '../remote/device_facilities.ts';
 import { remoteServices } from '../remote/remote_facility.ts';
 import { connectBridge } from './bridge_client.ts';
 
 export async function installPagePlatform(): Promise<Platform> {
   const channel = await connectBridge();
-  const platform: Platform = { realm: 'page', channel, ...remoteServices(channel) };
+  const platform: Platform = { realm: 'page', channel, ...remoteServices(channel), ...deviceFacilities(channel, { installExecutor: noTaskHere }) };
   installPlatform(platform);
   return platform;
+}
+
+function noTaskHere(): never {
+  throw new Error('tasks run in scheduled-task isolates, not in the page');
 }

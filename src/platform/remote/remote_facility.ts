@@ -38,5 +38,11 @@ export function remoteServices(channel: HostChannel): HostServices {
     emailHost: remoteFacility(channel, 'emailHost'),
     httpHost: remoteFacility(channel, 'httpHost'),
     oauthHost: remoteFacility(channel, 'oauthHost'),
+    backgroundServiceHost: remoteFacility(channel, 'backgroundServiceHost'),
+    taskSchedulerHost: remoteFacility(channel, 'taskSchedulerHost'),
+    homeWidgetHost: remoteFacility(channel, 'homeWidgetHost'),
+    shortcutsHost: remoteFacility(channel, 'shortcutsHost'),
+    appSideHost: remoteFacility(channel, 'appSideHost'),
+    connectivityHost: remoteFacility(channel, 'connectivityHost'),
   };
 }
