@@ -25,8 +25,6 @@ export const languageTables = {
   zh: appZh,
 } as const satisfies Record<Exclude<LocaleCode, 'zh_Hant'>, LanguageTable>;
 
-export { appZhHant };
-
 const savedTo = (path: string): string => `Saved to ${path}`;
 
 function catalogue(table: OverridingTable, ...below: readonly Partial<Messages>[]): AppLocalizations {

@@ -87,6 +87,7 @@ export function isSupported(locale: AppLocale): boolean {
 
 export type TextDirection = 'ltr' | 'rtl';
 
+/** The direction of the texts a locale shows: Arabic is the one table written right to left. */
 export function textDirection(locale: AppLocale): TextDirection {
-  return canonicalLanguage(locale.languageCode) === 'ar' ? 'rtl' : 'ltr';
+  return tableCodeOf(locale) === 'ar' ? 'rtl' : 'ltr';
 }
