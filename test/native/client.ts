@@ -36,7 +36,8 @@ export class EngineClient {
         invoke: (handle, callId, args) => void this.invoke(handle, callId, args),
         release: (handle) => {
           this.released.push(handle);
-          this.fns.delete(handle);
+          // The shared log function stays usable across calls, as a long-lived app function would.
+          if (handle !== this.log) this.fns.delete(handle);
         },
       },
       options,

@@ -8,6 +8,12 @@ interface Rule {
 }
 
 const RULES: Rule[] = [
+  // Our own ssh wrapper's refusals come through git's stderr.
+  { test: /authentication required but no callback set/, text: () => 'authentication required but no callback set' },
+  { test: /error loading known_hosts[^\n]*/, text: (m) => m[0] },
+  { test: /REMOTE HOST IDENTIFICATION HAS CHANGED|Host key verification failed/, text: () => "host key verification failed: the server's SSH host key differs from the one recorded for it" },
+  { test: /Permission denied \(publickey[^)]*\)/, text: (m) => m[0] },
+  { test: /empty ident name|Please tell me who you are|unable to auto-detect email address/, text: () => 'failed to parse signature - Signature cannot have an empty name or email' },
   // Index damage, in the words of the repair triggers.
   { test: /bad signature 0x[0-9a-f]+|index file has wrong signature/i, text: () => 'invalid data in index - incorrect header signature' },
   { test: /index file smaller than expected|index uses .* extension, which we do not understand|index entry .* is truncated/i, text: () => 'invalid data in index - extension is truncated' },
@@ -30,7 +36,7 @@ const RULES: Rule[] = [
   // Credentials that were never given, or given for the other transport.
   { test: /could not read (Username|Password) for/i, text: () => 'authentication required but no callback set' },
   // Push rejected because the remote has work we lack.
-  { test: /\[rejected\].*\((fetch first|non-fast-forward)\)|Updates were rejected because/i, text: () => 'cannot push non-fastforwardable reference' },
+  { test: /\[rejected\].*\((fetch first|non-fast-forward)\)|Updates were rejected because|denying non-fast-forward/i, text: () => 'cannot push non-fastforwardable reference' },
   // A key file ssh cannot read.
   { test: /Load key .*: (invalid format|error in libcrypto)/i, text: () => 'PEM preamble contains invalid data' },
 ];

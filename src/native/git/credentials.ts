@@ -1,0 +1,118 @@
+// Credentials reach git only through the environment of one command and short-lived files that the
+// user alone can read: an askpass helper answers HTTPS prompts and key passphrases, a GIT_SSH wrapper
+// runs ssh with the call's key, IdentitiesOnly and the engine's own known_hosts (first contact is
+// recorded, a changed key is refused). Nothing is put on a command line or into .git/config.
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { EngineFailure } from './run.ts';
+
+const ASKPASS = `#!/bin/sh
+case "$1" in
+  *assphrase*) printf '%s\\n' "$QUORVEL_SSH_PASSPHRASE" ;;
+  Username*) [ -n "$QUORVEL_GIT_USERNAME$QUORVEL_GIT_PASSWORD" ] || exit 1; printf '%s\\n' "$QUORVEL_GIT_USERNAME" ;;
+  Password*) [ -n "$QUORVEL_GIT_USERNAME$QUORVEL_GIT_PASSWORD" ] || exit 1; printf '%s\\n' "$QUORVEL_GIT_PASSWORD" ;;
+  *) exit 1 ;;
+esac
+`;
+
+const SSH_WRAPPER = `#!/bin/sh
+if [ -z "$QUORVEL_SSH_KEY" ]; then echo "authentication required but no callback set" >&2; exit 255; fi
+if [ -z "$QUORVEL_KNOWN_HOSTS" ]; then echo "error loading known_hosts: the engine has no data folder" >&2; exit 255; fi
+if [ -e "$QUORVEL_KNOWN_HOSTS" ] && [ ! -f "$QUORVEL_KNOWN_HOSTS" ]; then echo "error loading known_hosts: $QUORVEL_KNOWN_HOSTS is not a file" >&2; exit 255; fi
+exec ssh -F /dev/null -i "$QUORVEL_SSH_KEY" -o IdentitiesOnly=yes -o IdentityAgent=none \\
+  -o UserKnownHostsFile="$QUORVEL_KNOWN_HOSTS" -o StrictHostKeyChecking=accept-new \\
+  -o PasswordAuthentication=no -o KbdInteractiveAuthentication=no -o PreferredAuthentications=publickey \\
+  -o ConnectTimeout=30 -o ServerAliveInterval=15 -o ServerAliveCountMax=4 "$@"
+`;
+
+let helpers: Promise<{ askpass: string; ssh: string }> | null = null;
+
+/** The helper scripts, written once per process into a folder only the user can enter. */
+function helperScripts(): Promise<{ askpass: string; ssh: string }> {
+  helpers ??= (async () => {
+    const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-git-'));
+    await fs.chmod(dir, 0o700);
+    const askpass = join(dir, 'askpass.sh');
+    const ssh = join(dir, 'ssh.sh');
+    await fs.writeFile(askpass, ASKPASS, { mode: 0o700 });
+    await fs.writeFile(ssh, SSH_WRAPPER, { mode: 0o700 });
+    return { askpass, ssh };
+  })();
+  return helpers;
+}
+
+export type Pair = [string, string];
+
+const PEM = /^-----BEGIN [A-Z0-9 ]+-----\r?\n[\s\S]+\r?\n-----END [A-Z0-9 ]+-----\s*$/;
+
+/** A private key as OpenSSH wants it, or the failure text for one that is not PEM-framed. */
+export function normaliseKey(key: string): string {
+  const k = key.trim();
+  if (!PEM.test(k)) throw new EngineFailure('PEM preamble contains invalid data');
+  return `${k}\n`;
+}
+
+/** Writes a private key to a file readable by the user alone; `remove` deletes it. */
+export async function keyFile(key: string): Promise<{ path: string; remove: () => Promise<void> }> {
+  const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-key-'));
+  const path = join(dir, 'id');
+  await fs.writeFile(path, normaliseKey(key), { mode: 0o600 });
+  return { path, remove: () => fs.rm(dir, { recursive: true, force: true }) };
+}
+
+export function knownHostsPath(supportDir: string | null): string {
+  return supportDir ? join(supportDir, 'ssh', 'known_hosts') : '';
+}
+
+/**
+ * Runs `fn` with the environment for `provider`'s credentials: (user name, token) for HTTPS
+ * providers, (passphrase, private key) for "SSH". Temporary files are gone when it returns.
+ */
+export async function withCredentials<T>(provider: string, credentials: Pair, supportDir: string | null, fn: (env: Record<string, string>) => Promise<T>): Promise<T> {
+  const { askpass, ssh } = await helperScripts();
+  const knownHosts = knownHostsPath(supportDir);
+  if (knownHosts) await fs.mkdir(join(supportDir!, 'ssh'), { recursive: true, mode: 0o700 });
+  const env: Record<string, string> = {
+    GIT_ASKPASS: askpass,
+    SSH_ASKPASS: askpass,
+    SSH_ASKPASS_REQUIRE: 'force',
+    GIT_SSH: ssh,
+    GIT_SSH_VARIANT: 'ssh',
+    QUORVEL_KNOWN_HOSTS: knownHosts,
+    QUORVEL_GIT_USERNAME: '',
+    QUORVEL_GIT_PASSWORD: '',
+    QUORVEL_SSH_KEY: '',
+    QUORVEL_SSH_PASSPHRASE: '',
+  };
+  if (provider !== 'SSH') {
+    env.QUORVEL_GIT_USERNAME = credentials[0];
+    env.QUORVEL_GIT_PASSWORD = credentials[1];
+    return fn(env);
+  }
+  if (!credentials[1].trim()) return fn(env);
+  const key = await keyFile(credentials[1]);
+  try {
+    env.QUORVEL_SSH_KEY = key.path;
+    env.QUORVEL_SSH_PASSPHRASE = credentials[0];
+    return await fn(env);
+  } finally {
+    await key.remove();
+  }
+}
+
+/** git settings and environment for an SSH-signed commit with the signing pair (passphrase, key). */
+export async function withSigning<T>(signing: Pair | null, fn: (config: string[], env: Record<string, string>) => Promise<T>): Promise<T> {
+  if (!signing || !signing[1].trim()) return fn([], {});
+  const { askpass } = await helperScripts();
+  const key = await keyFile(signing[1]);
+  try {
+    return await fn(['gpg.format=ssh', `user.signingKey=${key.path}`, 'commit.gpgSign=true'], {
+      SSH_ASKPASS: askpass,
+      SSH_ASKPASS_REQUIRE: 'force',
+      QUORVEL_SSH_PASSPHRASE: signing[0],
+    });
+  } finally {
+    await key.remove();
+  }
+}

@@ -1,0 +1,114 @@
+// A parser for git's unified patches (pure). Paths come from the ---/+++ headers (C-quoted when
+// they hold special characters); bytes that are not UTF-8 become replacement characters.
+
+export interface PatchLine {
+  origin: '+' | '-' | ' ';
+  content: string;
+  oldLineno: number;
+  newLineno: number;
+}
+
+export interface PatchHunk {
+  header: string;
+  lines: PatchLine[];
+}
+
+export interface PatchFile {
+  path: string;
+  binary: boolean;
+  hunks: PatchHunk[];
+}
+
+const ESCAPES: Record<string, number> = { a: 7, b: 8, t: 9, n: 10, v: 11, f: 12, r: 13, '"': 34, '\\': 92 };
+
+/** Undoes git's C-style quoting of a path. */
+export function unquotePath(s: string): string {
+  if (!s.startsWith('"') || !s.endsWith('"')) return s;
+  const bytes: number[] = [];
+  const body = s.slice(1, -1);
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i]!;
+    if (c !== '\\') {
+      bytes.push(...Buffer.from(c, 'utf8'));
+      continue;
+    }
+    const n = body[++i]!;
+    if (/[0-7]/.test(n)) {
+      bytes.push(parseInt(body.slice(i, i + 3), 8));
+      i += 2;
+    } else bytes.push(ESCAPES[n] ?? n.charCodeAt(0));
+  }
+  return Buffer.from(bytes).toString('utf8');
+}
+
+const stripSide = (p: string) => p.replace(/^[ab]\//, '');
+
+function pathFromDiffGit(line: string): string {
+  const rest = line.slice('diff --git '.length);
+  if (rest.startsWith('"')) {
+    const end = rest.indexOf('" ', 1);
+    return stripSide(unquotePath(rest.slice(end + 2)));
+  }
+  const half = (rest.length - 1) / 2;
+  return Number.isInteger(half) ? stripSide(rest.slice(half + 1)) : stripSide(rest.split(' b/').pop() ?? rest);
+}
+
+const HUNK = /^@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/;
+
+export function parsePatch(patch: string): PatchFile[] {
+  const files: PatchFile[] = [];
+  let file: PatchFile | null = null;
+  let hunk: PatchHunk | null = null;
+  let oldNo = 0;
+  let newNo = 0;
+  let minus = '';
+  for (const line of patch.split('\n')) {
+    if (line.startsWith('diff --git ')) {
+      file = { path: pathFromDiffGit(line), binary: false, hunks: [] };
+      files.push(file);
+      hunk = null;
+      continue;
+    }
+    if (!file) continue;
+    if (hunk) {
+      const o = line[0];
+      if (o === '+') hunk.lines.push({ origin: '+', content: line.slice(1), oldLineno: -1, newLineno: newNo++ });
+      else if (o === '-') hunk.lines.push({ origin: '-', content: line.slice(1), oldLineno: oldNo++, newLineno: -1 });
+      else if (o === ' ') hunk.lines.push({ origin: ' ', content: line.slice(1), oldLineno: oldNo++, newLineno: newNo++ });
+      else if (o === '\\') continue;
+      else hunk = null;
+      if (hunk) continue;
+    }
+    const h = HUNK.exec(line);
+    if (h) {
+      oldNo = Number(h[1]);
+      newNo = Number(h[2]);
+      hunk = { header: line, lines: [] };
+      file.hunks.push(hunk);
+    } else if (line.startsWith('--- ')) minus = line.slice(4);
+    else if (line.startsWith('+++ ')) {
+      const plus = line.slice(4);
+      file.path = stripSide(unquotePath(plus === '/dev/null' ? minus : plus));
+    } else if (line.startsWith('rename to ')) file.path = unquotePath(line.slice(10));
+    else if (line.startsWith('Binary files ') || line === 'GIT binary patch') file.binary = true;
+  }
+  return files;
+}
+
+export const INSERTION = '+++++insertion+++++';
+export const DELETION = '-----deletion-----';
+
+/** A hunk's text in the marker form the app reads. */
+export function hunkText(h: PatchHunk): string {
+  return h.lines.map((l) => (l.origin === '+' ? INSERTION : l.origin === '-' ? DELETION : '') + l.content).join('\n');
+}
+
+export function countLines(files: readonly PatchFile[]): { insertions: number; deletions: number } {
+  let insertions = 0;
+  let deletions = 0;
+  for (const f of files) for (const h of f.hunks) for (const l of h.lines) {
+    if (l.origin === '+') insertions++;
+    else if (l.origin === '-') deletions++;
+  }
+  return { insertions, deletions };
+}

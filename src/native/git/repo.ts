@@ -1,0 +1,114 @@
+// Small reads of repository state shared by the operations, each one git command.
+import { promises as fs } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import { EngineFailure, runGit, text } from './run.ts';
+import type { RunOptions } from './run.ts';
+
+export const lossy = (b: Buffer | Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('utf8');
+
+/** NUL-separated output, lossy-decoded, without the trailing empty field. */
+export function nulFields(out: Buffer): string[] {
+  const s = lossy(out);
+  const f = s.split('\0');
+  if (f[f.length - 1] === '') f.pop();
+  return f;
+}
+
+export const git = (cwd: string, args: readonly string[], opts: Omit<RunOptions, 'cwd'> = {}) => runGit(args, { cwd, ...opts });
+
+export interface StatusEntry {
+  /** Index and work-tree letters as `git status --porcelain=v2` gives them ("." for unchanged). */
+  x: string;
+  y: string;
+  path: string;
+  kind: 'changed' | 'unmerged' | 'untracked';
+}
+
+export interface Status {
+  /** null on a detached HEAD. */
+  branch: string | null;
+  /** null before the first commit. */
+  head: string | null;
+  /** "remote/branch" of the configured upstream, if any. */
+  upstream: string | null;
+  entries: StatusEntry[];
+}
+
+/** One `git status` for branch, upstream and changed files (untracked files only when asked). */
+export async function status(cwd: string, untracked: boolean): Promise<Status> {
+  const r = await git(cwd, ['status', '--porcelain=v2', '--branch', '-z', '--no-renames', untracked ? '--untracked-files=all' : '--untracked-files=no']);
+  const st: Status = { branch: null, head: null, upstream: null, entries: [] };
+  for (const rec of nulFields(r.stdout)) {
+    if (rec.startsWith('# branch.oid ')) {
+      const oid = rec.slice(13);
+      st.head = oid === '(initial)' ? null : oid;
+    } else if (rec.startsWith('# branch.head ')) {
+      const h = rec.slice(14);
+      st.branch = h === '(detached)' ? null : h;
+    } else if (rec.startsWith('# branch.upstream ')) st.upstream = rec.slice(18);
+    else if (rec.startsWith('1 ')) st.entries.push({ x: rec[2]!, y: rec[3]!, path: fieldsAfter(rec, 8), kind: 'changed' });
+    else if (rec.startsWith('u ')) st.entries.push({ x: rec[2]!, y: rec[3]!, path: fieldsAfter(rec, 10), kind: 'unmerged' });
+    else if (rec.startsWith('? ')) st.entries.push({ x: '?', y: '?', path: rec.slice(2), kind: 'untracked' });
+  }
+  return st;
+}
+
+/** The text after the first n space-separated fields (the path, which may itself hold spaces). */
+function fieldsAfter(rec: string, n: number): string {
+  let i = 0;
+  for (let k = 0; k < n; k++) i = rec.indexOf(' ', i) + 1;
+  return rec.slice(i);
+}
+
+/** The name of the branch on `remote` that `branch` syncs with. */
+export function remoteBranchOf(st: Status, remote: string): string {
+  if (st.upstream?.startsWith(`${remote}/`)) return st.upstream.slice(remote.length + 1);
+  return st.branch!;
+}
+
+export function requireBranch(st: Status): string {
+  if (st.branch === null) throw new EngineFailure('HEAD is detached: check out a branch to sync');
+  return st.branch;
+}
+
+export async function revParse(cwd: string, ref: string): Promise<string | null> {
+  const r = await git(cwd, ['rev-parse', '-q', '--verify', '--end-of-options', `${ref}^{commit}`], { okCodes: [1, 128] });
+  return r.code === 0 ? text(r).trim() : null;
+}
+
+/** [ahead, behind] of `a` relative to `b`. */
+export async function aheadBehind(cwd: string, a: string, b: string): Promise<[number, number]> {
+  const r = await git(cwd, ['rev-list', '--left-right', '--count', `${a}...${b}`, '--']);
+  const [x, y] = text(r).trim().split(/\s+/).map(Number);
+  return [x ?? 0, y ?? 0];
+}
+
+/** The repository's git directory (a `.git` file points elsewhere for worktrees and submodules). */
+export async function gitDir(folder: string): Promise<string> {
+  const dotGit = join(folder, '.git');
+  const st = await fs.stat(dotGit).catch(() => null);
+  if (st?.isFile()) {
+    const m = /^gitdir: (.+)$/m.exec(await fs.readFile(dotGit, 'utf8'));
+    if (m) return isAbsolute(m[1]!.trim()) ? m[1]!.trim() : join(folder, m[1]!.trim());
+  }
+  return dotGit;
+}
+
+export async function isMerging(folder: string): Promise<boolean> {
+  return fs.access(join(await gitDir(folder), 'MERGE_HEAD')).then(() => true, () => false);
+}
+
+export const authorEnv = (author: [string, string]): Record<string, string> => ({
+  GIT_AUTHOR_NAME: author[0],
+  GIT_AUTHOR_EMAIL: author[1],
+  GIT_COMMITTER_NAME: author[0],
+  GIT_COMMITTER_EMAIL: author[1],
+});
+
+export function requireAuthor(author: [string, string]): void {
+  if (!author[0].trim() || !author[1].trim()) throw new EngineFailure('failed to parse signature - Signature cannot have an empty name or email');
+}
+
+/** Pathspecs go through stdin, NUL-separated: no argument-length limit, no option confusion. */
+export const pathspecArgs = ['--pathspec-from-file=-', '--pathspec-file-nul'] as const;
+export const pathspecInput = (paths: readonly string[]) => paths.join('\0');

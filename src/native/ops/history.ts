@@ -1,0 +1,167 @@
+// Recent commits, statistics and diffs.
+//
+// - Recent commits: pages of 50 (RECENT_PAGE_SIZE) in `git log` order over the current branch and
+//   its remote branch, so commits not yet pulled are listed too. unpulled: reachable only from the
+//   remote branch; unpushed: reachable only from HEAD (every local commit when the remote has no such
+//   branch). Additions and deletions come from the given cache; -1 means unknown, and uncached
+//   commits are -1 (the app asks getCommitDiffStats for them).
+// - Statistics: "id|additions|deletions" per commit, against the first parent; binary files count 0.
+// - Commit diff: one commit against its first parent (a root commit against nothing), or start to end.
+// - File history: the last 100 commits that changed the file, following renames; entry keys are
+//   "<time ms>=======<id>=======<message>".
+// - Working-tree diff of one file: HEAD (nothing before the first commit) to the file on disk, with
+//   git's usual three lines of context. A "+" line is staged when the index already has it, a "-"
+//   line when the index already lacks it.
+import type { HandlerTable } from '../context.ts';
+import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
+import { EngineFailure, text } from '../git/run.ts';
+import { git, lossy, nulFields, remoteBranchOf, revParse, status } from '../git/repo.ts';
+import { countLines, hunkText, parsePatch } from '../git/patch.ts';
+import type { PatchFile } from '../git/patch.ts';
+
+export const RECENT_PAGE_SIZE = 50;
+export const FILE_HISTORY_LIMIT = 100;
+const PATCH = ['--no-color', '--no-ext-diff', '--patch'];
+
+function toDiff(files: PatchFile[]): Diff {
+  const diffParts = new Map<string, Map<string, string>>();
+  for (const f of files) diffParts.set(f.path, new Map(f.hunks.map((h) => [h.header, hunkText(h)])));
+  return { ...countLines(files), diffParts };
+}
+
+async function emptyTree(folder: string): Promise<string> {
+  return text(await git(folder, ['hash-object', '-t', 'tree', '--stdin'], { input: '' })).trim();
+}
+
+function checkPathArg(p: string): void {
+  if (!p || p.includes('\0')) throw new EngineFailure(`invalid file path "${p}"`);
+}
+
+async function workdirDiff(folder: string, path: string): Promise<WorkdirFileDiff> {
+  checkPathArg(path);
+  const head = (await revParse(folder, 'HEAD')) ?? (await emptyTree(folder));
+  const [full, unstaged, staged] = await Promise.all([
+    git(folder, ['diff', ...PATCH, head, '--', path]),
+    git(folder, ['diff', ...PATCH, '--', path]),
+    git(folder, ['diff', ...PATCH, '--cached', head, '--', path]),
+  ]);
+  let files = parsePatch(lossy(full.stdout));
+  let tracked = true;
+  if (files.length === 0) {
+    const untracked = await git(folder, ['diff', ...PATCH, '--no-index', '--', '/dev/null', path], { okCodes: [1] });
+    files = parsePatch(lossy(untracked.stdout));
+    tracked = false;
+  }
+  const file = files[0];
+  const unstagedAdds = new Set<number>();
+  for (const h of parsePatch(lossy(unstaged.stdout))[0]?.hunks ?? []) for (const l of h.lines) if (l.origin === '+') unstagedAdds.add(l.newLineno);
+  const stagedDels = new Set<number>();
+  for (const h of parsePatch(lossy(staged.stdout))[0]?.hunks ?? []) for (const l of h.lines) if (l.origin === '-') stagedDels.add(l.oldLineno);
+  const lines: WorkdirDiffLine[] = [];
+  for (const h of file?.hunks ?? []) {
+    for (const l of h.lines) {
+      const isStaged = tracked && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno));
+      lines.push({ lineIndex: lines.length, ...l, isStaged });
+    }
+  }
+  return { filePath: path, ...countLines(file ? [file] : []), isBinary: file?.binary ?? false, lines };
+}
+
+async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
+  const st = await status(folder, false);
+  const tracking = st.branch ? `refs/remotes/${remote}/${remoteBranchOf(st, remote)}` : null;
+  const trackingTip = tracking ? await revParse(folder, tracking) : null;
+  const tips = [...(st.head ? ['HEAD'] : []), ...(trackingTip ? [tracking!] : [])];
+  if (tips.length === 0) return [];
+  const [log, sides, tags] = await Promise.all([
+    git(folder, ['log', '-z', `--skip=${skip}`, `--max-count=${RECENT_PAGE_SIZE}`, '--format=%H%x00%ct%x00%an%x00%ae%x00%B', ...tips, '--']),
+    st.head && trackingTip ? git(folder, ['rev-list', '--left-right', `HEAD...${tracking}`, '--']) : null,
+    git(folder, ['for-each-ref', '--format=%(objectname) %(*objectname) %(refname:strip=2)', 'refs/tags']),
+  ]);
+  const unpushed = new Set<string>();
+  const unpulled = new Set<string>();
+  for (const l of sides ? text(sides).split('\n') : []) {
+    if (l.startsWith('<')) unpushed.add(l.slice(1));
+    else if (l.startsWith('>')) unpulled.add(l.slice(1));
+  }
+  const allUnpushed = st.head !== null && !trackingTip;
+  const onlyRemote = !st.head;
+  const tagsOf = new Map<string, string[]>();
+  for (const l of lossy(tags.stdout).split('\n').filter(Boolean)) {
+    const [obj, peeled, ...name] = l.split(' ');
+    const target = peeled || obj!;
+    tagsOf.set(target, [...(tagsOf.get(target) ?? []), name.join(' ')]);
+  }
+  const f = nulFields(log.stdout);
+  const commits: Commit[] = [];
+  for (let i = 0; i + 4 < f.length; i += 5) {
+    const reference = f[i]!.replace(/^\n/, '');
+    const [additions, deletions] = stats.get(reference) ?? [-1, -1];
+    commits.push({
+      timestamp: BigInt(f[i + 1]!),
+      authorUsername: f[i + 2]!,
+      authorEmail: f[i + 3]!,
+      reference,
+      commitMessage: f[i + 4]!,
+      additions,
+      deletions,
+      unpulled: onlyRemote || unpulled.has(reference),
+      unpushed: allUnpushed || unpushed.has(reference),
+      tags: tagsOf.get(reference) ?? [],
+    });
+  }
+  return commits;
+}
+
+async function diffStats(folder: string, ids: readonly string[]): Promise<string[]> {
+  const wanted = ids.filter((id) => /^[0-9a-f]{4,64}$/i.test(id));
+  if (wanted.length === 0) return [];
+  const r = await git(folder, ['log', '--no-walk=unsorted', '--ignore-missing', '--stdin', '-m', '--first-parent', '--numstat', '--format=commit %H', '--'], { input: wanted.join('\n') + '\n' });
+  const out: string[] = [];
+  let current: { id: string; add: number; del: number } | null = null;
+  const flush = () => current && out.push(`${current.id}|${current.add}|${current.del}`);
+  for (const line of text(r).split('\n')) {
+    if (line.startsWith('commit ')) {
+      flush();
+      current = { id: line.slice(7), add: 0, del: 0 };
+    } else if (current && /^(\d+|-)\t(\d+|-)\t/.test(line)) {
+      const [a, d] = line.split('\t');
+      current.add += Number(a) || 0;
+      current.del += Number(d) || 0;
+    }
+  }
+  flush();
+  return out;
+}
+
+async function fileHistory(folder: string, path: string): Promise<Diff> {
+  checkPathArg(path);
+  const r = await git(folder, ['log', ...PATCH, '--follow', `--max-count=${FILE_HISTORY_LIMIT}`, '--format=%x00%H%x00%ct%x00%B%x00', '--', path]);
+  const f = lossy(r.stdout).split('\0');
+  const diffParts = new Map<string, Map<string, string>>();
+  let insertions = 0;
+  let deletions = 0;
+  for (let i = 1; i + 3 < f.length; i += 4) {
+    const [id, ct, message, patch] = [f[i]!, f[i + 1]!, f[i + 2]!, f[i + 3] ?? ''];
+    const files = parsePatch(patch);
+    const counts = countLines(files);
+    insertions += counts.insertions;
+    deletions += counts.deletions;
+    diffParts.set(`${Number(ct) * 1000}=======${id}=======${message}`, new Map(files.flatMap((x) => x.hunks).map((h) => [h.header, hunkText(h)])));
+  }
+  return { insertions, deletions, diffParts };
+}
+
+export const historyHandlers: HandlerTable = {
+  getRecentCommits: (_ctx, folder, remote, stats, skip) => recentCommits(folder, remote, stats, skip),
+  getCommitDiffStats: (_ctx, folder, ids) => diffStats(folder, ids),
+  getCommitDiff: async (_ctx, folder, start, end) => {
+    const args = end === null
+      ? ['show', ...PATCH, '--format=', '-m', '--first-parent', '--end-of-options', start, '--']
+      : ['diff', ...PATCH, '--end-of-options', start, end, '--'];
+    return toDiff(parsePatch(lossy((await git(folder, args)).stdout)));
+  },
+  getFileDiff: (_ctx, folder, path) => fileHistory(folder, path),
+  getWorkdirFileDiff: (_ctx, folder, path) => workdirDiff(folder, path),
+};
+

@@ -1,0 +1,70 @@
+// Reads of repository state.
+//
+// - Branch statuses: "local" (only refs/heads), "remote" (only on the given remote), "both".
+//   Local branches come first in name order, then remote-only ones.
+// - Status numbers: 0 untracked, 1 modified (also type changes and unmerged paths), 2 deleted,
+//   3 added. Staged files compare the index with HEAD; uncommitted files are every path whose
+//   working-tree content is not committed (staged, unstaged or untracked).
+// - Conflicts: every path with unmerged index entries, once.
+import type { HandlerTable } from '../context.ts';
+import { git, nulFields, status } from '../git/repo.ts';
+import type { StatusEntry } from '../git/repo.ts';
+import { text } from '../git/run.ts';
+
+const STAGED_CODES: Record<string, number> = { A: 3, M: 1, D: 2, T: 1, U: 1 };
+
+export function uncommittedCode(e: StatusEntry): number {
+  if (e.kind === 'untracked') return 0;
+  if (e.kind === 'unmerged') return 1;
+  if (e.x === 'A') return 3;
+  if (e.x === 'D' || e.y === 'D') return 2;
+  return 1;
+}
+
+export const readHandlers: HandlerTable = {
+  getBranchName: async (_ctx, folder) => {
+    const r = await git(folder, ['symbolic-ref', '--quiet', '--short', 'HEAD'], { okCodes: [1] });
+    return r.code === 0 ? text(r).trim() : null;
+  },
+
+  getBranchNames: async (_ctx, folder, remote) => {
+    const prefix = `refs/remotes/${remote}/`;
+    const r = await git(folder, ['for-each-ref', '--format=%(refname)', 'refs/heads', prefix]);
+    const local = new Set<string>();
+    const onRemote = new Set<string>();
+    for (const ref of text(r).split('\n').filter(Boolean)) {
+      if (ref.startsWith('refs/heads/')) local.add(ref.slice(11));
+      else if (ref !== `${prefix}HEAD`) onRemote.add(ref.slice(prefix.length));
+    }
+    return [
+      ...[...local].sort().map((b) => `${b}=======${onRemote.has(b) ? 'both' : 'local'}`),
+      ...[...onRemote].filter((b) => !local.has(b)).sort().map((b) => `${b}=======remote`),
+    ];
+  },
+
+  listRemotes: async (_ctx, folder) => text(await git(folder, ['remote'])).split('\n').filter(Boolean),
+
+  getConflicting: async (_ctx, folder) => {
+    const paths = new Set(nulFields((await git(folder, ['ls-files', '--unmerged', '-z'])).stdout).map((rec) => rec.slice(rec.indexOf('\t') + 1)));
+    return [...paths].map((p) => [p, 'text'] as [string, 'text']);
+  },
+
+  getStagedFilePaths: async (_ctx, folder) => {
+    const f = nulFields((await git(folder, ['diff', '--cached', '--name-status', '--no-renames', '-z'])).stdout);
+    const out: [string, number][] = [];
+    for (let i = 0; i + 1 < f.length; i += 2) out.push([f[i + 1]!, STAGED_CODES[f[i]![0]!] ?? 1]);
+    return out;
+  },
+
+  getUncommittedFilePaths: async (_ctx, folder) => (await status(folder, true)).entries.map((e) => [e.path, uncommittedCode(e)] as [string, number]),
+
+  getSubmodulePaths: async (_ctx, folder) => {
+    const r = await git(folder, ['config', '--file', '.gitmodules', '-z', '--get-regexp', '^submodule\\..*\\.path$'], { okCodes: [1] });
+    return nulFields(r.stdout).map((rec) => rec.slice(rec.indexOf('\n') + 1));
+  },
+
+  getDisableSsl: async (_ctx, folder) => {
+    const r = await git(folder, ['config', '--local', '--type=bool', '--get', 'http.sslVerify'], { okCodes: [1] });
+    return text(r).trim() === 'false';
+  },
+};

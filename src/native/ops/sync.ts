@@ -1,0 +1,290 @@
+// Sync, remote and overwrite operations.
+//
+// Behaviour:
+// - download: fetch the remote's branch of the current branch (its upstream on that remote, else the
+//   same name). Nothing new: false. Else call the sync callback and integrate: fast-forward where
+//   possible, else a merge commit with the author and signing pair. Local uncommitted work is kept:
+//   git refuses to touch it, and the refusal becomes "uncommitted changes would be overwritten by
+//   merge: <paths>". Conflicts leave the repository merging with conflict markers (result true; the
+//   app reads them with getConflicting).
+// - upload: stage the given paths (all changes when absent), commit with the message, author and
+//   signing pair when anything is staged or a resolved merge is pending, integrate the remote as
+//   download does, then call the sync callback and push. Conflicts, before or after integrating,
+//   call the merge-conflict callback (not waited for: it needs this repository's lock, which our
+//   caller holds) and end without pushing (absent). Local changes that block integrating give
+//   "uncommitted changes exist in index" or "unstaged changes exist in workdir", the app's cue to
+//   sync again. Nothing to push: false.
+// - pull and push: download and upload without staging or committing, on the branch's upstream
+//   remote (pull) or the given one (push); merge commits they make use git's configured identity.
+// - recommended action: -1 nothing to do, 0 fetch (the remote's branch moved from what we last
+//   fetched), 1 pull (fetched commits not yet integrated), 2 stage and commit (uncommitted changes),
+//   3 push (local commits the remote lacks); absent on a detached HEAD or a missing remote.
+// - forcePull overwrites the local branch and working tree with the last fetched remote branch;
+//   downloadAndOverwrite fetches first. forcePush and uploadAndOverwrite overwrite the remote branch
+//   (the latter commits all changes first, abandoning a merge in progress). Each says which side it
+//   overwrote in its log line. Untracked files are never deleted.
+import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
+import { logTo } from '../context.ts';
+import type { GitEngineLogType } from '../log_kinds.ts';
+import { EngineFailure, GitError, text } from '../git/run.ts';
+import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
+import { withCredentials, withSigning } from '../git/credentials.ts';
+import type { Pair } from '../git/credentials.ts';
+import {
+  aheadBehind, authorEnv, git, isMerging, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
+} from '../git/repo.ts';
+import type { Status } from '../git/repo.ts';
+
+/** One remote conversation's settings. */
+interface Link {
+  cwd: string;
+  remote: string;
+  env: Record<string, string>;
+  log: Log;
+}
+
+async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider: string, creds: Pair, log: Callback, kind: GitEngineLogType, fn: (l: Link) => Promise<T>): Promise<T> {
+  if (remote.startsWith('-') || !remote) throw new EngineFailure(`invalid remote name "${remote}"`);
+  return withCredentials(provider, creds, ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }));
+}
+
+/** Fetches the remote's branch into its remote-tracking ref; null when the remote has no such branch. */
+async function fetchBranch(l: Link, branch: string): Promise<string | null> {
+  const tracking = `refs/remotes/${l.remote}/${branch}`;
+  try {
+    await git(l.cwd, ['fetch', '--quiet', '--end-of-options', l.remote, `+refs/heads/${branch}:${tracking}`], { env: l.env });
+  } catch (e) {
+    if (e instanceof GitError && /couldn't find remote ref/.test(e.stderr)) {
+      await git(l.cwd, ['update-ref', '-d', tracking], { okCodes: [1] });
+      return null;
+    }
+    throw e;
+  }
+  return tracking;
+}
+
+type Integration = 'none' | 'fast-forward' | 'merged' | 'conflict';
+
+interface Identity {
+  author: Pair | null;
+  signing: Pair | null;
+}
+
+/** Brings `tracking` into the current branch. The caller has fetched and counted. */
+async function integrate(cwd: string, st: Status, tracking: string, behind: number, ahead: number, id: Identity): Promise<Integration> {
+  if (behind === 0) return 'none';
+  if (st.head === null || ahead === 0) {
+    await git(cwd, ['merge', '--ff-only', '--quiet', '--end-of-options', tracking]);
+    return 'fast-forward';
+  }
+  if (id.author) requireAuthor(id.author);
+  return withSigning(id.signing, async (config, signEnv) => {
+    const env = { ...signEnv, ...(id.author ? authorEnv(id.author) : {}) };
+    const r = await git(cwd, ['merge', '--no-ff', '--no-edit', '--quiet', '--end-of-options', tracking], { env, config, okCodes: [1] });
+    if (r.code === 0) return 'merged';
+    const unmerged = await git(cwd, ['ls-files', '--unmerged', '-z']);
+    if (unmerged.stdout.length > 0) return 'conflict';
+    throw new GitError(text(r).split('\n')[0] || 'merge failed', 1, r.stderr, text(r), 'merge');
+  });
+}
+
+/** The text for local changes that stop integrating, as upload and push report it. */
+async function resyncText(cwd: string): Promise<string> {
+  const staged = await git(cwd, ['diff', '--cached', '--quiet'], { okCodes: [1] });
+  return staged.code === 1 ? 'uncommitted changes exist in index' : 'unstaged changes exist in workdir';
+}
+
+async function integrateOrExplain(cwd: string, st: Status, tracking: string, id: Identity, resync: boolean): Promise<Integration> {
+  const [ahead, behind] = st.head === null ? [0, Number(text(await git(cwd, ['rev-list', '--count', tracking, '--'])).trim())] : await aheadBehind(cwd, 'HEAD', tracking);
+  try {
+    return await integrate(cwd, st, tracking, behind, ahead, id);
+  } catch (e) {
+    if (!isLocalChangesRefusal(e)) throw e;
+    if (resync) throw new EngineFailure(await resyncText(cwd));
+    throw new EngineFailure(`uncommitted changes would be overwritten by merge: ${refusedPaths(e).join(', ')}`);
+  }
+}
+
+async function download(l: Link, id: Identity, syncCb: Callback): Promise<boolean> {
+  const st = await status(l.cwd, false);
+  const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, l.remote);
+  const tracking = await fetchBranch(l, branch);
+  if (!tracking) {
+    l.log(`Nothing to pull: ${l.remote} has no branch ${branch}`);
+    return false;
+  }
+  const head = st.head;
+  if (head !== null && (await aheadBehind(l.cwd, 'HEAD', tracking))[1] === 0) {
+    l.log('Nothing to pull');
+    return false;
+  }
+  void syncCb.call();
+  const how = await integrateOrExplain(l.cwd, st, tracking, id, false);
+  l.log(how === 'conflict' ? `Pulled ${l.remote}/${branch} with conflicts; the repository is merging` : `Pulled ${l.remote}/${branch} (${how})`);
+  return true;
+}
+
+/** Integrates the remote and pushes; null when conflicts stop it. */
+async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeConflictCb: Callback): Promise<boolean | null> {
+  const st = await status(l.cwd, false);
+  const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, l.remote);
+  const tracking = await fetchBranch(l, branch);
+  if (tracking && (await integrateOrExplain(l.cwd, st, tracking, id, true)) === 'conflict') {
+    l.log(`Merging ${l.remote}/${branch} left conflicts; not pushing`);
+    void mergeConflictCb.call();
+    return null;
+  }
+  const head = await revParse(l.cwd, 'HEAD');
+  const ahead = head === null ? 0 : tracking ? (await aheadBehind(l.cwd, 'HEAD', tracking))[0] : 1;
+  if (ahead === 0) {
+    l.log('Nothing to push');
+    return false;
+  }
+  void syncCb.call();
+  await git(l.cwd, ['push', '--quiet', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', l.remote, `HEAD:refs/heads/${branch}`], { env: l.env });
+  l.log(`Pushed ${branch} to ${l.remote}`);
+  return true;
+}
+
+async function stage(cwd: string, paths: readonly string[] | null): Promise<void> {
+  if (paths === null) await git(cwd, ['add', '--all']);
+  else if (paths.length > 0) await git(cwd, ['add', '--all', ...pathspecArgs], { input: pathspecInput(paths) });
+}
+
+/** Commits the index when it holds changes or a resolved merge; false when there was nothing. */
+async function commitStaged(cwd: string, message: string, author: Pair, signing: Pair | null, merging: boolean): Promise<boolean> {
+  const staged = await git(cwd, ['diff', '--cached', '--quiet'], { okCodes: [1] });
+  if (staged.code === 0 && !merging) return false;
+  requireAuthor(author);
+  await withSigning(signing, (config, env) =>
+    git(cwd, ['commit', '--quiet', '--no-edit', '--cleanup=whitespace', '--file=-'], { input: message, config, env: { ...env, ...authorEnv(author) } }),
+  );
+  return true;
+}
+
+async function hasUnmerged(cwd: string): Promise<boolean> {
+  return (await git(cwd, ['ls-files', '--unmerged', '-z'])).stdout.length > 0;
+}
+
+/** The remote a branch tracks, for the operations that are given none. */
+async function upstreamRemote(cwd: string): Promise<string> {
+  const st = await status(cwd, false);
+  const r = await git(cwd, ['config', '--get', `branch.${requireBranch(st)}.remote`], { okCodes: [1] });
+  return text(r).trim() || 'origin';
+}
+
+async function trackingRefOf(cwd: string, branch: string): Promise<string> {
+  const r = await git(cwd, ['for-each-ref', '--format=%(upstream)', `refs/heads/${branch}`]);
+  const up = text(r).trim();
+  if (up) return up;
+  if (await revParse(cwd, `refs/remotes/origin/${branch}`)) return `refs/remotes/origin/${branch}`;
+  throw new EngineFailure(`branch ${branch} has no remote branch to pull from`);
+}
+
+async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: string): Promise<void> {
+  await git(cwd, ['reset', '--hard', '--quiet', tracking, '--']);
+  log(`${kind}: local branch and working tree overwritten with ${tracking.replace(/^refs\/remotes\//, '')}; the remote was not changed`);
+}
+
+async function recommendedAction(l: Link): Promise<number | null> {
+  const st = await status(l.cwd, true);
+  if (st.branch === null) return null;
+  const branch = remoteBranchOf(st, l.remote);
+  const tracking = `refs/remotes/${l.remote}/${branch}`;
+  const [remoteTip, trackingTip] = await Promise.all([
+    git(l.cwd, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`], { env: l.env }).then((r) => {
+      const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
+      return line ? line.split('\t')[0]! : null;
+    }),
+    revParse(l.cwd, tracking),
+  ]);
+  if (remoteTip && remoteTip !== trackingTip) return 0;
+  const [ahead, behind] = !remoteTip || !trackingTip ? [st.head ? 1 : 0, 0] : st.head ? await aheadBehind(l.cwd, 'HEAD', tracking) : [0, 1];
+  if (behind > 0) return 1;
+  if (st.entries.length > 0) return 2;
+  if (ahead > 0) return 3;
+  return -1;
+}
+
+export const syncHandlers: HandlerTable = {
+  downloadChanges: (ctx, folder, remote, provider, creds, signing, author, syncCb, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'downloadChanges', (l) => download(l, { author, signing }, syncCb)),
+
+  uploadChanges: (ctx, folder, remote, provider, creds, signing, author, paths, message, syncCb, mergeConflictCb, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'uploadChanges', async (l) => {
+      await stage(folder, paths);
+      if (await hasUnmerged(folder)) {
+        l.log('Unresolved conflicts remain; not committing');
+        void mergeConflictCb.call();
+        return null;
+      }
+      if (await commitStaged(folder, message, author, signing, await isMerging(folder))) l.log('Committed local changes');
+      return integrateAndPush(l, { author, signing }, syncCb, mergeConflictCb);
+    }),
+
+  pullChanges: async (ctx, folder, provider, creds, signing, syncCb, log) =>
+    connect(ctx, folder, await upstreamRemote(folder), provider, creds, log, 'pullFromRepo', (l) => download(l, { author: null, signing }, syncCb)),
+
+  pushChanges: (ctx, folder, remote, provider, creds, mergeConflictCb, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'pushToRepo', (l) => integrateAndPush(l, { author: null, signing: null }, { call: async () => new Uint8Array([0]) }, mergeConflictCb)),
+
+  fetchRemote: (ctx, folder, remote, provider, creds, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'fetchRemote', async (l) => {
+      await git(folder, ['fetch', '--quiet', '--prune', '--end-of-options', remote], { env: l.env });
+      l.log(`Fetched ${remote}`);
+      return true;
+    }),
+
+  forcePull: async (_ctx, folder, log) => {
+    const st = await status(folder, false);
+    await overwriteLocal(folder, await trackingRefOf(folder, requireBranch(st)), logTo(log, 'forcePull'), 'Force pull');
+  },
+
+  forcePush: (ctx, folder, remote, provider, creds, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'forcePush', async (l) => {
+      const st = await status(folder, false);
+      const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
+      await git(folder, ['push', '--quiet', '--force', '--end-of-options', remote, `HEAD:refs/heads/${branch}`], { env: l.env });
+      l.log(`Force push: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);
+    }),
+
+  downloadAndOverwrite: (ctx, folder, remote, provider, creds, _author, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'downloadAndOverwrite', async (l) => {
+      const st = await status(folder, false);
+      const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
+      const tracking = await fetchBranch(l, branch);
+      if (!tracking) throw new EngineFailure(`${remote} has no branch ${branch} to download`);
+      await overwriteLocal(folder, tracking, l.log, 'Download and overwrite');
+    }),
+
+  uploadAndOverwrite: (ctx, folder, remote, provider, creds, signing, author, message, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'uploadAndOverwrite', async (l) => {
+      if (await isMerging(folder)) {
+        await git(folder, ['merge', '--abort']);
+        l.log('Abandoned the merge in progress');
+      }
+      await stage(folder, null);
+      await commitStaged(folder, message, author, signing, false);
+      const st = await status(folder, false);
+      const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
+      await git(folder, ['push', '--quiet', '--force', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', remote, `HEAD:refs/heads/${branch}`], { env: l.env });
+      l.log(`Upload and overwrite: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);
+    }),
+
+  getRecommendedAction: (ctx, folder, remote, provider, creds, log) =>
+    connect(ctx, folder, remote, provider, creds, log, 'recommendedAction', async (l) => {
+      try {
+        return await recommendedAction(l);
+      } catch (e) {
+        const remotes = text(await git(folder, ['remote'])).split('\n');
+        if (!remotes.includes(remote)) return null;
+        throw e;
+      }
+    }),
+
+  updateSubmodules: (ctx, folder, provider, creds, log) =>
+    withCredentials(provider, creds, ctx.dirs.support, async (env) => {
+      await git(folder, ['submodule', '--quiet', 'update', '--init', '--recursive'], { env });
+      logTo(log, 'updateSubmodules')('Submodules updated');
+    }),
+};
