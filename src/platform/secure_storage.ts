@@ -18,6 +18,9 @@ export interface SecureStorage {
   /** Writing `null` deletes the entry. Resolves once the value is durable. */
   write(key: string, value: string | null, store?: StoreName): Promise<void>;
   delete(key: string, store?: StoreName): Promise<void>;
+  /** Writes `next` (`null` deletes) only if the entry still equals `expected` (`null`: absent), in one step
+   *  at the store's owner; answers whether it wrote. */
+  compareAndSet(key: string, expected: string | null, next: string | null, store?: StoreName): Promise<boolean>;
   deleteAll(store?: StoreName): Promise<void>;
   /** Every store that was set aside since the host started. */
   failures(): Promise<StoreFailure[]>;

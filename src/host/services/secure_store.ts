@@ -172,6 +172,22 @@ export async function createSecureStore(paths: HostPaths, report: (failure: Stor
       else loaded.entries.set(k, v);
       return save(loaded);
     },
+    async compareAndSet(_caller, key, expected, next, store) {
+      const k = keyOf(key);
+      const want = check.optionalText(expected, 'expected value');
+      const v = check.optionalText(next, 'value');
+      const loaded = await get(store);
+      // Nothing awaited between the comparison and the change: realms rely on this being one step.
+      if ((loaded.entries.get(k) ?? null) !== want) return false;
+      if (v === want) {
+        await loaded.saver.settled();
+        return true;
+      }
+      if (v === null) loaded.entries.delete(k);
+      else loaded.entries.set(k, v);
+      await save(loaded);
+      return true;
+    },
     async delete(_caller, key, store) {
       const k = keyOf(key);
       const loaded = await get(store);

@@ -1,0 +1,181 @@
+// The app's one logging facade: every entry passes the remote-URL censor on its way to the log files; a
+// failure worth a report is also kept as the pending error and announced by the bug-report notification.
+import type { LogLevel } from '../../platform/file_logger.ts';
+import type { NotificationSpec } from '../../platform/notifications.ts';
+import { platform } from '../../platform/realm.ts';
+import type { LogType } from '../type/log_type.ts';
+import { facility } from './device_facilities.ts';
+import { repoManager } from './manager/repo_manager.ts';
+import { uiSettingsManager } from './manager/settings_manager.ts';
+import { StorageKey } from './manager/storage.ts';
+import { PLATFORM_NAME } from '../constant/strings.ts';
+import { censorRemote, censorRemotesIn } from './remote_censor.ts';
+
+export const LOG_DIRECTORY_NAME = 'logs';
+export const LOG_FILE_PATTERN = /log_(\d+)\.log$/;
+export const MAX_LOG_FILE_BYTES = 1_048_576;
+export const MAX_LOG_FILES = 50;
+
+export const BUG_NOTIFICATION_ID = 1757;
+export const MERGE_CONFLICT_NOTIFICATION_ID = 1758;
+const NOTIFICATION_ICON = 'quorvel_notif';
+/** On this platform the facility runs a tap handler from its module path inside the app's folder. */
+const TAP_HANDLER = { module: 'src/app/api/logger.ts', exportName: 'notificationClicked' };
+
+/** Where this isolate's entries go: every isolate's entry calls this once at its start. */
+export async function configureLogFiles(): Promise<void> {
+  const temporary = await platform().directories.path('temporary');
+  await platform().fileLogger.configure({ directory: `${temporary}/${LOG_DIRECTORY_NAME}`, maxFileBytes: MAX_LOG_FILE_BYTES, maxFiles: MAX_LOG_FILES, fileNamePrefix: '' });
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** The one place where an entry's text is handed to the file logger, so every entry is censored. */
+function writeEntry(level: LogLevel, text: string): void {
+  try {
+    platform()
+      .fileLogger.write({ level, text: censorRemotesIn(text), time: Date.now() })
+      .catch(() => {
+        // A log that cannot be written has nowhere to report that; the caller must not fail for it.
+      });
+  } catch {
+    // No platform in this realm yet: the same holds.
+  }
+}
+
+async function showNotification(spec: Omit<NotificationSpec, 'icon' | 'payload'>): Promise<void> {
+  await facility('notifications').show({ ...spec, icon: NOTIFICATION_ICON, payload: '' });
+}
+
+export async function sendMergeConflictNotification(): Promise<void> {
+  await showNotification({
+    id: MERGE_CONFLICT_NOTIFICATION_ID,
+    title: '<Merge Conflict> Tap to fix',
+    body: 'There is an irreconcilable difference between the local and remote changes',
+    channel: { id: 'quorvel_notify_channel', name: 'Quorvel Merge Conflict', importance: 'high' },
+  });
+}
+
+/** The tap handler of both notifications; the home screen reads and clears the flag. */
+export function notificationClicked(): void {
+  Logger.notificationTapped = true;
+}
+
+export type DeviceInfoEntry = readonly [label: string, value: string];
+
+export class Logger {
+  /** Set by a tap on one of the app's notifications in this isolate. */
+  static notificationTapped = false;
+
+  static async init(): Promise<void> {
+    await facility('notifications').initialize({ entry: TAP_HANDLER, run: notificationClicked });
+  }
+
+  static log(message: unknown): void {
+    writeEntry('I', `TEST: ${String(message)}`);
+  }
+
+  /** Progress of git and sync work. */
+  static gmLog(message: string, type: LogType): void {
+    writeEntry('W', `${type}: ${message}`);
+  }
+
+  /** An error entry of its own; the global error handlers write theirs through it. */
+  static errorEntry(text: string, error?: unknown, stackTrace?: string | null): void {
+    const withError = error === undefined ? text : `${text} (${textOf(error)})`;
+    writeEntry('E', stackTrace === undefined || stackTrace === null ? withError : `${withError}:\n${stackTrace}`);
+  }
+
+  /**
+   * Logs a failure; unless `causeError` is false, also keeps its user text (`errorContent`, else the error's
+   * own text) as the pending error and posts the bug-report notification. Never fails, whatever fails inside.
+   */
+  static async logError(
+    type: LogType,
+    error: unknown,
+    stackTrace: string | null | undefined,
+    options: { causeError?: boolean; errorContent?: string | null } = {},
+  ): Promise<void> {
+    let errorText: string;
+    try {
+      errorText = textOf(error);
+    } catch {
+      errorText = 'an error that cannot be shown as text';
+    }
+    writeEntry('E', `${type}: ${stackTrace ?? ''}\nError: ${errorText}`);
+    if (options.causeError === false) return;
+    const content = options.errorContent ?? null;
+    try {
+      await repoManager.setStringNullable(StorageKey.repoman_erroring, censorRemotesIn(content ?? errorText));
+    } catch (failure) {
+      Logger.gmLog(`the error could not be kept for the error dialog: ${textOf(failure)}`, 'Global');
+    }
+    try {
+      await Logger.sendBugReportNotification(content === null ? null : censorRemotesIn(content));
+    } catch (failure) {
+      Logger.gmLog(`the bug-report notification could not be shown: ${textOf(failure)}`, 'Global');
+    }
+  }
+
+  static async sendBugReportNotification(text: string | null): Promise<void> {
+    await showNotification({
+      id: BUG_NOTIFICATION_ID,
+      title: '<Quorvel Error> Tap to send a bug report',
+      body: text ?? 'Report a Bug',
+      channel: { id: 'quorvel_bug_channel', name: 'Quorvel Bug', importance: 'high' },
+    });
+  }
+
+  /** Facts of the device, the app and the current repository's sync settings, for bug reports. */
+  static async generateDeviceInfoEntries(): Promise<DeviceInfoEntry[]> {
+    const [device, app] = await Promise.all([platform().deviceInfo.device(), platform().deviceInfo.app()]);
+    const settings = uiSettingsManager;
+    const provider = await settings.getStringNullable(StorageKey.setman_gitProvider);
+    const scoped = await settings.getBool(StorageKey.setman_githubScopedOauth);
+    const entries: DeviceInfoEntry[] = [
+      ['Platform', PLATFORM_NAME],
+      ['Device Model', device.model],
+      ['OS Version', device.sdkLevel === null ? device.osVersion : `${device.osVersion} (SDK ${device.sdkLevel})`],
+      ['App Version', `${app.version}+${app.buildNumber}`],
+      ['Git Provider', `${String(provider)}${scoped ? ' (scoped)' : ''}`],
+    ];
+    const [remote] = await settings.getStringList(StorageKey.setman_remoteUrlLink);
+    if (remote) entries.push(['Remote', censorRemote(remote)]);
+    if ((await facility('appSide').invokeMethod('isAccessibilityServiceEnabled')) === true) {
+      const mark = (on: boolean): string => (on ? '\u{1F7E2}' : '\u{2B55}');
+      entries.push(
+        ['Package Names', `[${[...(await settings.getApplicationPackages())].join(', ')}]`],
+        ['Sync on app opened', mark(await settings.getBool(StorageKey.setman_syncOnAppOpened))],
+        ['Sync on app closed', mark(await settings.getBool(StorageKey.setman_syncOnAppClosed))],
+      );
+    }
+    const schedule = await settings.getString(StorageKey.setman_schedule);
+    if (schedule !== '') entries.push(['Scheduled Sync', schedule]);
+    return entries;
+  }
+
+  static async generateDeviceInfo(): Promise<string> {
+    return (await Logger.generateDeviceInfoEntries()).map(([label, value]) => `**${label}:** ${value}`).join('\n');
+  }
+
+  /** The censored text of the newest log file; empty when there is none. */
+  static async _generateLogs(): Promise<string> {
+    const files = platform().files;
+    const directory = `${await platform().directories.path('temporary')}/${LOG_DIRECTORY_NAME}`;
+    let newest: { path: string; number: number } | null = null;
+    if ((await files.stat(directory))?.type === 'directory') {
+      for (const entry of await files.list(directory)) {
+        const match = entry.type === 'file' ? LOG_FILE_PATTERN.exec(entry.path) : null;
+        const number = match ? Number(match[1]) : -1;
+        if (match && (newest === null || number > newest.number)) newest = { path: entry.path, number };
+      }
+    }
+    const path = newest?.path ?? `${directory}/log_0.log`;
+    if ((await files.stat(path))?.type !== 'file') return '';
+    const lines = (await files.readText(path)).split(/\r\n|\n|\r/);
+    if (lines.at(-1) === '') lines.pop();
+    return censorRemotesIn(lines.join('\n'));
+  }
+}
