@@ -4,6 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StoreFailure } from '../platform/secure_storage.ts';
+import type { Clock } from './background/clock.ts';
+import type { ConnectivityProbe } from './background/connectivity.ts';
+import { startBackground, type BackgroundDevices } from './background/index.ts';
 import { createBridge } from './bridge.ts';
 import { startHttpServer } from './http_server.ts';
 import { IsolateLauncher } from './isolates.ts';
@@ -24,6 +27,10 @@ export interface HostOptions {
   /** 0 or absent: any free port. */
   port?: number;
   webRoot?: string;
+  /** Tests move the scheduler's time and the network state themselves. */
+  clock?: Clock;
+  connectivityProbe?: ConnectivityProbe;
+  applicationDirs?: string[];
 }
 
 export interface RunningHost {
@@ -34,6 +41,7 @@ export interface RunningHost {
   registry: ServiceRegistry;
   hub: RealmHub;
   launcher: IsolateLauncher;
+  background: BackgroundDevices;
   stop(): Promise<void>;
 }
 
@@ -67,24 +75,43 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     hub.emit('isolate.crashed', { entry: handle.entry, error });
   });
 
+  const background = await startBackground({
+    paths,
+    hub,
+    registry,
+    launcher,
+    clock: options.clock,
+    connectivityProbe: options.connectivityProbe,
+    applicationDirs: options.applicationDirs,
+    log(text) {
+      process.stderr.write(`${text}\n`);
+      void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'W', text, time: Date.now() });
+    },
+  });
+
   const bridge = createBridge(hub);
   const http = await startHttpServer(options.port ?? 0, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
     token,
     onUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
+    routes: background.routes,
   });
+  const url = `http://127.0.0.1:${http.port}/?token=${token}`;
+  await background.started({ port: http.port, token, url });
 
   let stopping: Promise<void> | null = null;
   return {
-    url: `http://127.0.0.1:${http.port}/?token=${token}`,
+    url,
     port: http.port,
     token,
     paths,
     registry,
     hub,
     launcher,
+    background,
     stop: () =>
       (stopping ??= (async () => {
+        await background.stop();
         await launcher.terminateAll();
         await bridge.close();
         await http.close();

@@ -1,0 +1,183 @@
+// The background service: one long-lived isolate running the configured entry. Events for it wait
+// until it listens for their name, also across a stop or while it is starting.
+import {
+  SERVICE_INBOX_EVENT,
+  SERVICE_OUTBOX_EVENT,
+  type BackgroundServiceConfig,
+  type BackgroundServiceHost,
+  type ServiceEvent,
+} from '../../platform/background_service.ts';
+import type { JsonMap } from '../../platform/json.ts';
+import type { IsolateHandle, IsolateLauncher } from '../isolates.ts';
+import type { RealmHub } from '../realm_hub.ts';
+import { check, ServiceError, type Caller, type HostImpl } from '../services/registry.ts';
+import { resolveAppEntry } from './app_entry.ts';
+import { checkOptionalJsonMap } from './json_check.ts';
+import type { StateFile } from './state_file.ts';
+import { sameCaller } from './ui_delivery.ts';
+
+const RUNNER = { module: new URL('../../platform/node/service_runner.ts', import.meta.url).href, exportName: 'runBackgroundService' };
+/** Held events per name, and names, beyond which the oldest are dropped: a service that never listens must not fill memory. */
+const HELD_PER_NAME = 256;
+const HELD_NAMES = 256;
+
+export interface ServiceState {
+  config: BackgroundServiceConfig | null;
+}
+
+export interface BackgroundServiceDevice {
+  impl: HostImpl<BackgroundServiceHost>;
+  /** Starts the service when it is configured to start with the host. */
+  boot(): Promise<void>;
+  /** An event from the device itself (the CLI's app switches and intents). */
+  deliver(event: string, data: JsonMap | null): void;
+  readonly foreground: boolean;
+}
+
+export async function createBackgroundService(deps: {
+  file: StateFile<ServiceState>;
+  hub: RealmHub;
+  launcher: IsolateLauncher;
+  log(text: string): void;
+}): Promise<BackgroundServiceDevice> {
+  const { hub, launcher, file, log } = deps;
+  let config = await loadConfig(file, log);
+  let running: IsolateHandle | null = null;
+  let listening = new Set<string>();
+  let foreground = false;
+  const held = new Map<string, Array<JsonMap | null>>();
+
+  function toService(event: string, data: JsonMap | null): void {
+    const service = running;
+    if (!service) return;
+    const message: ServiceEvent = { event, data };
+    hub.emit(SERVICE_INBOX_EVENT, message, (caller) => sameCaller(caller, service.caller));
+  }
+
+  function deliver(event: string, data: JsonMap | null): void {
+    if (running && listening.has(event)) return toService(event, data);
+    let queue = held.get(event);
+    if (!queue) {
+      if (held.size >= HELD_NAMES) {
+        const oldest = held.keys().next().value as string;
+        held.delete(oldest);
+        log(`Background service: dropped the held events "${oldest}"; it never listened for them`);
+      }
+      held.set(event, (queue = []));
+    }
+    queue.push(data);
+    if (queue.length > HELD_PER_NAME) queue.shift();
+  }
+
+  function start(): boolean {
+    if (running) return true;
+    if (!config) throw new ServiceError('NOT_CONFIGURED', 'the background service is not configured');
+    const handle = launcher.start(RUNNER, { entry: config.entry });
+    running = handle;
+    listening = new Set();
+    setForeground(config.foregroundMode);
+    void handle.exited.then((exit) => {
+      if (running !== handle) return;
+      running = null;
+      listening = new Set();
+      if (foreground) setForeground(false);
+      if (exit.kind === 'crashed') log(`Background service stopped: ${exit.error}`);
+    });
+    return true;
+  }
+
+  function setForeground(on: boolean): void {
+    if (foreground === on) return;
+    foreground = on;
+    // The desktop has no status-bar entry for a foreground service: the host says so where it reports.
+    log(`Background service is now in ${on ? 'foreground' : 'background'} mode`);
+  }
+
+  function serviceOnly(caller: Caller): IsolateHandle {
+    if (!running || !sameCaller(caller, running.caller)) throw new ServiceError('NOT_THE_SERVICE', 'only the background service itself may do this');
+    return running;
+  }
+
+  const impl: HostImpl<BackgroundServiceHost> = {
+    async configure(_caller, value) {
+      const next = await checkConfig(value);
+      await file.save({ config: next });
+      config = next;
+      if (next.autoStart) start();
+    },
+    isRunning: () => running !== null,
+    start: () => start(),
+    invoke(_caller, event, args) {
+      deliver(check.text(event, 'event'), checkOptionalJsonMap(args, 'args'));
+    },
+    listen(caller, event) {
+      serviceOnly(caller);
+      const name = check.text(event, 'event');
+      listening.add(name);
+      const queue = held.get(name);
+      held.delete(name);
+      for (const data of queue ?? []) toService(name, data);
+    },
+    send(caller, event, data) {
+      const service = serviceOnly(caller);
+      const message: ServiceEvent = { event: check.text(event, 'event'), data: checkOptionalJsonMap(data, 'data') };
+      hub.emit(SERVICE_OUTBOX_EVENT, message, (to) => !sameCaller(to, service.caller));
+    },
+    setForegroundMode(caller, on) {
+      serviceOnly(caller);
+      if (typeof on !== 'boolean') throw new ServiceError('BAD_PARAMS', 'foreground must be true or false');
+      setForeground(on);
+    },
+    stopSelf(caller) {
+      const service = serviceOnly(caller);
+      running = null;
+      listening = new Set();
+      setForeground(false);
+      // After this call's answer has gone out.
+      setImmediate(() => void service.terminate());
+    },
+  };
+
+  return {
+    impl,
+    async boot() {
+      if (config?.startAtBoot) start();
+    },
+    deliver,
+    get foreground() {
+      return foreground;
+    },
+  };
+}
+
+async function checkConfig(value: unknown): Promise<BackgroundServiceConfig> {
+  if (typeof value !== 'object' || value === null) throw new ServiceError('BAD_PARAMS', 'config must be a map');
+  const v = value as Record<string, unknown>;
+  const flag = (name: string): boolean => {
+    if (typeof v[name] !== 'boolean') throw new ServiceError('BAD_PARAMS', `config.${name} must be true or false`);
+    return v[name];
+  };
+  return {
+    entry: await resolveAppEntry(v.entry, 'config.entry'),
+    autoStart: flag('autoStart'),
+    startAtBoot: flag('startAtBoot'),
+    foregroundMode: flag('foregroundMode'),
+  };
+}
+
+/** A stored configuration whose module has gone since is dropped, not run. */
+async function loadConfig(file: StateFile<ServiceState>, log: (text: string) => void): Promise<BackgroundServiceConfig | null> {
+  const { config } = await file.load();
+  if (!config) return null;
+  try {
+    return await checkConfig(config);
+  } catch (error) {
+    log(`The stored background service configuration is no longer valid: ${(error as Error).message}`);
+    return null;
+  }
+}
+
+export function parseServiceState(raw: unknown): ServiceState {
+  if (typeof raw !== 'object' || raw === null || !('config' in raw)) throw new Error('not a service state');
+  return { config: (raw as ServiceState).config };
+}

@@ -1,0 +1,97 @@
+// The device facilities for background work, composed: their state under QUORVEL_HOME, their host
+// services, their HTTP routes (widget page, CLI) and their start with the host ("boot").
+import { join } from 'node:path';
+import type { IsolateLauncher } from '../isolates.ts';
+import type { HostPaths } from '../paths.ts';
+import type { RealmHub } from '../realm_hub.ts';
+import type { ServiceRegistry } from '../services/registry.ts';
+import { createAppSide, type AppSideDevice } from './app_side.ts';
+import { createBackgroundService, parseServiceState, type BackgroundServiceDevice } from './background_service.ts';
+import { cliRoute } from './cli_routes.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { createConnectivity, procProbe, type ConnectivityDevice, type ConnectivityProbe } from './connectivity.ts';
+import { createHomeWidget, emptyWidgetState, parseWidgetState, type HomeWidgetDevice } from './home_widget.ts';
+import { removeHostFile, writeHostFile } from './host_file.ts';
+import { createShortcuts, parseShortcutsState, type ShortcutsDevice } from './shortcuts.ts';
+import { stateFile } from './state_file.ts';
+import { createTaskScheduler, parseSchedulerState, type TaskSchedulerDevice } from './task_scheduler.ts';
+import { widgetRoute, type Route } from './widget_route.ts';
+
+export interface BackgroundOptions {
+  paths: HostPaths;
+  hub: RealmHub;
+  registry: ServiceRegistry;
+  launcher: IsolateLauncher;
+  log(text: string): void;
+  clock?: Clock;
+  connectivityProbe?: ConnectivityProbe;
+  /** The desktop's application folders (tests give their own). */
+  applicationDirs?: string[];
+}
+
+export interface BackgroundDevices {
+  service: BackgroundServiceDevice;
+  scheduler: TaskSchedulerDevice;
+  widget: HomeWidgetDevice;
+  shortcuts: ShortcutsDevice;
+  appSide: AppSideDevice;
+  connectivity: ConnectivityDevice;
+  routes: Route[];
+  /** The host listens: tell the CLI where, start the service and run what fell due. */
+  started(at: { port: number; token: string; url: string }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const backgroundStateDir = (home: string): string => join(home, 'background');
+export const shortcutsStatePath = (home: string): string => join(backgroundStateDir(home), 'shortcuts.json');
+
+export async function startBackground(options: BackgroundOptions): Promise<BackgroundDevices> {
+  const { paths, hub, registry, launcher, log } = options;
+  const dir = backgroundStateDir(paths.home);
+  const connectivity = createConnectivity(hub, options.connectivityProbe ?? procProbe());
+  const [service, scheduler, widget] = await Promise.all([
+    createBackgroundService({ file: stateFile(join(dir, 'service.json'), parseServiceState, () => ({ config: null }), log), hub, launcher, log }),
+    createTaskScheduler({
+      file: stateFile(join(dir, 'tasks.json'), parseSchedulerState, () => ({ dispatcher: null, tasks: [] }), log),
+      clock: options.clock ?? systemClock,
+      launcher,
+      isConnected: () => connectivity.isConnected(),
+      log,
+    }),
+    createHomeWidget({ file: stateFile(join(dir, 'widget.json'), parseWidgetState, emptyWidgetState, log), hub, launcher, log }),
+  ]);
+  const shortcuts = createShortcuts({ file: stateFile(shortcutsStatePath(paths.home), parseShortcutsState, () => ({ items: [] }), log), hub });
+  const appSide = createAppSide({ hub, service, ...(options.applicationDirs ? { dirs: options.applicationDirs } : {}) });
+  const stopWatching = connectivity.onChange(() => scheduler.connectivityChanged());
+
+  registry.register('backgroundServiceHost', service.impl);
+  registry.register('taskSchedulerHost', scheduler.impl);
+  registry.register('homeWidgetHost', widget.impl);
+  registry.register('shortcutsHost', shortcuts.impl);
+  registry.register('appSideHost', appSide.impl);
+  registry.register('connectivityHost', connectivity.impl);
+
+  let at: { port: number; token: string; url: string } | null = null;
+  const info = () => ({ pid: process.pid, url: at?.url ?? '' });
+  return {
+    service,
+    scheduler,
+    widget,
+    shortcuts,
+    appSide,
+    connectivity,
+    routes: [widgetRoute(widget), cliRoute({ service, widget, shortcuts, appSide }, info)],
+    async started(where) {
+      at = where;
+      await writeHostFile(paths.home, { port: where.port, token: where.token, pid: process.pid });
+      await service.boot();
+      scheduler.boot();
+    },
+    async stop() {
+      stopWatching();
+      connectivity.stop();
+      await scheduler.stop();
+      if (at) await removeHostFile(paths.home, at.token);
+    },
+  };
+}
