@@ -1,27 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { EngineClient } from './client.ts';
-import { bareRemote, commitAll, gitIn, initRepo, TEST_AUTHOR, tempDir, twoClones, writeFiles } from '../support/git/repos.ts';
+import { scratch } from './scratch.ts';
+import { bareRemote, commitAll, gitIn, initRepo, TEST_AUTHOR, twoClones, writeFiles } from '../support/git/repos.ts';
 
 const NONE: [string, string] = ['', ''];
-let t: { path: string; cleanup: () => Promise<void> };
-let c: EngineClient;
-beforeEach(async () => {
-  t = await tempDir();
-  c = new EngineClient({ supportDir: join(t.path, 'support') });
-});
-afterEach(() => t.cleanup());
+const t = scratch();
 
 function calls() {
   const seen = { sync: 0, conflict: 0 };
-  return { seen, sync: c.fn(() => void seen.sync++), conflict: c.fn(() => void seen.conflict++) };
+  return { seen, sync: t.c.fn(() => void seen.sync++), conflict: t.c.fn(() => void seen.conflict++) };
 }
 
-const download = (repo: string, cb = calls()) => c.call('downloadChanges', repo, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, cb.sync, c.log);
+const download = (repo: string, cb = calls()) => t.c.call('downloadChanges', repo, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, cb.sync, t.c.log);
 const upload = (repo: string, message: string, cb = calls(), paths: string[] | null = null) =>
-  c.call('uploadChanges', repo, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, paths, message, cb.sync, cb.conflict, c.log);
-const action = (repo: string) => c.call('getRecommendedAction', repo, 'origin', 'HTTPS', NONE, c.log);
+  t.c.call('uploadChanges', repo, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, paths, message, cb.sync, cb.conflict, t.c.log);
+const action = (repo: string) => t.c.call('getRecommendedAction', repo, 'origin', 'HTTPS', NONE, t.c.log);
 const remoteLog = (remote: string) => gitIn(remote, 'log', '--format=%s|%an|%ae|%P', 'main');
 
 describe('sync road over file://', () => {
@@ -76,13 +70,13 @@ describe('sync road over file://', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(cb.seen.conflict).toBe(1);
     expect(await remoteLog(remote.path)).toBe(before);
-    expect(await c.call('getConflicting', b, c.log)).toEqual([['shared.txt', 'text']]);
+    expect(await t.c.call('getConflicting', b, t.c.log)).toEqual([['shared.txt', 'text']]);
     expect(await readFile(join(b, 'shared.txt'), 'utf8')).toMatch(/<<<<<<< HEAD\nTWO from b\n=======\nTWO from a\n>>>>>>> /);
 
     // The user resolves; the upload with the resolved path completes the merge and pushes.
     await writeFiles(b, { 'shared.txt': 'one\nTWO resolved\nthree\n' });
     expect(await upload(b, 'resolve', calls(), ['shared.txt'])).toBe(true);
-    expect(await c.call('getConflicting', b, c.log)).toEqual([]);
+    expect(await t.c.call('getConflicting', b, t.c.log)).toEqual([]);
     expect(await gitIn(remote.path, 'show', 'main:shared.txt')).toBe('one\nTWO resolved\nthree\n');
   });
 
@@ -91,25 +85,25 @@ describe('sync road over file://', () => {
     await writeFiles(a, { 'shared.txt': 'one\ntwo\nthree\nfour\n' });
     await upload(a, 'a edits');
     await writeFiles(b, { 'shared.txt': 'local only\n' });
-    expect(await c.failure('downloadChanges', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, c.log)).toBe('uncommitted changes would be overwritten by merge: shared.txt');
+    expect(await t.c.failure('downloadChanges', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, t.c.log)).toBe('uncommitted changes would be overwritten by merge: shared.txt');
     expect(await readFile(join(b, 'shared.txt'), 'utf8')).toBe('local only\n');
     // An upload of other paths meets the same refusal and asks for a new sync.
     await writeFiles(b, { 'other.txt': 'o\n' });
-    expect(await c.failure('uploadChanges', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, ['other.txt'], 'm', calls().sync, calls().conflict, c.log)).toBe('unstaged changes exist in workdir');
+    expect(await t.c.failure('uploadChanges', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, ['other.txt'], 'm', calls().sync, calls().conflict, t.c.log)).toBe('unstaged changes exist in workdir');
     await gitIn(b, 'add', 'shared.txt');
-    expect(await c.failure('pushChanges', b, 'origin', 'HTTPS', NONE, calls().conflict, c.log)).toBe('uncommitted changes exist in index');
+    expect(await t.c.failure('pushChanges', b, 'origin', 'HTTPS', NONE, calls().conflict, t.c.log)).toBe('uncommitted changes exist in index');
   });
 
   it('no remote, detached HEAD and an empty local repository', async () => {
     const lone = await initRepo(t.path, 'lone');
     await writeFiles(lone, { 'f.txt': 'f\n' });
-    expect(await c.failure('downloadChanges', lone, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, c.log)).toMatch(/origin/);
+    expect(await t.c.failure('downloadChanges', lone, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, t.c.log)).toMatch(/origin/);
     expect(await action(lone)).toBeNull();
 
     // A new repository with an empty remote: the first upload creates the branch there.
     const remote = await bareRemote(t.path, 'empty.git');
     const fresh = join(t.path, 'fresh');
-    await c.call('initRepository', fresh, c.log);
+    await t.c.call('initRepository', fresh, t.c.log);
     await gitIn(fresh, 'remote', 'add', 'origin', remote.url);
     expect(await download(fresh)).toBe(false);
     await writeFiles(fresh, { 'first.txt': '1\n' });
@@ -119,14 +113,14 @@ describe('sync road over file://', () => {
 
     // An empty clone downloads the remote's history.
     const empty = join(t.path, 'empty-local');
-    await c.call('initRepository', empty, c.log);
+    await t.c.call('initRepository', empty, t.c.log);
     await gitIn(empty, 'remote', 'add', 'origin', remote.url);
     expect(await action(empty)).toBe(0);
     expect(await download(empty)).toBe(true);
     expect(await readFile(join(empty, 'first.txt'), 'utf8')).toBe('1\n');
 
     await gitIn(empty, 'checkout', '-q', '--detach');
-    expect(await c.failure('uploadChanges', empty, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, null, 'm', calls().sync, calls().conflict, c.log)).toMatch(/detached/);
+    expect(await t.c.failure('uploadChanges', empty, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, null, 'm', calls().sync, calls().conflict, t.c.log)).toMatch(/detached/);
   });
 
   it('overwrite operations change exactly one side', async () => {
@@ -135,18 +129,18 @@ describe('sync road over file://', () => {
     await upload(a, 'a');
     await writeFiles(b, { 'shared.txt': 'from b\n', 'keep.txt': 'untracked\n' });
     await commitAll(b, 'b');
-    await c.call('uploadAndOverwrite', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, 'overwrite', c.log);
+    await t.c.call('uploadAndOverwrite', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, 'overwrite', t.c.log);
     expect(await gitIn(remote.path, 'show', 'main:shared.txt')).toBe('from b\n');
     await new Promise((r) => setTimeout(r, 20));
-    expect(c.logLines.map((l) => l.text)).toContainEqual(expect.stringMatching(/overwritten with the local branch; the local repository was not changed/));
+    expect(t.c.logLines.map((l) => l.text)).toContainEqual(expect.stringMatching(/overwritten with the local branch; the local repository was not changed/));
 
-    await c.call('downloadAndOverwrite', a, 'origin', 'HTTPS', NONE, TEST_AUTHOR, c.log);
+    await t.c.call('downloadAndOverwrite', a, 'origin', 'HTTPS', NONE, TEST_AUTHOR, t.c.log);
     expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('from b\n');
     await new Promise((r) => setTimeout(r, 20));
-    expect(c.logLines.map((l) => l.text)).toContainEqual(expect.stringMatching(/local branch and working tree overwritten .*; the remote was not changed/));
+    expect(t.c.logLines.map((l) => l.text)).toContainEqual(expect.stringMatching(/local branch and working tree overwritten .*; the remote was not changed/));
 
     await writeFiles(a, { 'shared.txt': 'dirty\n' });
-    await c.call('forcePull', a, c.log);
+    await t.c.call('forcePull', a, t.c.log);
     expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('from b\n');
   });
 });

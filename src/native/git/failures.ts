@@ -18,7 +18,7 @@ const RULES: Rule[] = [
   { test: /bad signature 0x[0-9a-f]+|index file has wrong signature/i, text: () => 'invalid data in index - incorrect header signature' },
   { test: /index file smaller than expected|index uses .* extension, which we do not understand|index entry .* is truncated/i, text: () => 'invalid data in index - extension is truncated' },
   { test: /bad index file sha1 signature|index file corrupt|unknown index entry format|invalid path/i, text: (m) => `invalid data in index - invalid entry; ${m[0]}` },
-  { test: /unable to read index|could not read index|index file open failed/i, text: (m) => `failed to read index; ${m[0]}` },
+  { test: /unable to read index|could not read index|index file open failed|unable to map index file/i, text: (m) => `failed to read index; ${m[0]}` },
   // A FETCH_HEAD that cannot be read or rewritten.
   { test: /cannot open '?[^']*FETCH_HEAD'?|FETCH_HEAD.*(Is a directory|Permission denied|corrupt)/i, text: () => 'corrupted loose reference file: FETCH_HEAD' },
   // Loose object damage.

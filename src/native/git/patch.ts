@@ -85,9 +85,10 @@ export function parsePatch(patch: string): PatchFile[] {
       newNo = Number(h[2]);
       hunk = { header: line, lines: [] };
       file.hunks.push(hunk);
-    } else if (line.startsWith('--- ')) minus = line.slice(4);
+    } else if (line.startsWith('--- ')) minus = line.slice(4).replace(/\t$/, '');
     else if (line.startsWith('+++ ')) {
-      const plus = line.slice(4);
+      // git ends these names with a tab when they hold spaces.
+      const plus = line.slice(4).replace(/\t$/, '');
       file.path = stripSide(unquotePath(plus === '/dev/null' ? minus : plus));
     } else if (line.startsWith('rename to ')) file.path = unquotePath(line.slice(10));
     else if (line.startsWith('Binary files ') || line === 'GIT binary patch') file.binary = true;
