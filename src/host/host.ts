@@ -13,6 +13,8 @@ import { IsolateLauncher } from './isolates.ts';
 import { hostPaths, type HostPaths } from './paths.ts';
 import { RealmHub } from './realm_hub.ts';
 import { newToken } from './security.ts';
+import { registerDeviceServices } from './device/device_services.ts';
+import type { DeliveryResult } from './device/oauth.ts';
 import { createDebugConsole } from './services/debug_console.ts';
 import { createDeviceInfo } from './services/device_info.ts';
 import { createDirectories } from './services/directories.ts';
@@ -42,6 +44,8 @@ export interface RunningHost {
   hub: RealmHub;
   launcher: IsolateLauncher;
   background: BackgroundDevices;
+  /** A "quorvel://auth" redirect handed over by the CLI's open-uri. */
+  deliverOAuthRedirect(uri: string): DeliveryResult;
   stop(): Promise<void>;
 }
 
@@ -67,6 +71,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   registry.register('directories', createDirectories(paths));
   registry.register('deviceInfo', createDeviceInfo({ version: packageJson.version, buildNumber: packageJson.buildNumber ?? '1' }));
   registry.register('debugConsole', debugConsole);
+  let boundPort = 0;
+  const device = await registerDeviceServices({
+    registry,
+    hub,
+    launcher,
+    paths,
+    appRoot: REPO_ROOT,
+    port: () => boundPort,
+    log: (caller, text) => void fileLogger.write(caller, { level: 'I', text, time: Date.now() }),
+  });
 
   launcher.onCrash((handle, error) => {
     const text = `Isolate ${handle.caller.kind === 'worker' ? handle.caller.entry : handle.caller.id} crashed: ${error}`;
@@ -95,7 +109,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     onUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
     routes: background.routes,
+    openRoutes: device.openRoutes,
   });
+  boundPort = http.port;
   const url = `http://127.0.0.1:${http.port}/?token=${token}`;
   await background.started({ port: http.port, token, url });
 
@@ -109,6 +125,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     hub,
     launcher,
     background,
+    deliverOAuthRedirect: device.deliverOAuthRedirect,
     stop: () =>
       (stopping ??= (async () => {
         await background.stop();

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { admit, contentSecurityPolicy, newNonce, sessionCookie, tokensMatch } from './security.ts';
+import { admit, contentSecurityPolicy, isOwnHost, newNonce, sessionCookie, tokensMatch } from './security.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,6 +30,8 @@ export interface HttpServerOptions {
   onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Extra routes of other host modules, tried after admission and before the page's files. */
   routes?: Array<(request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> | boolean>;
+  /** Routes reached without the session (a browser redirected from another site carries no cookie); each checks its own proof. */
+  openRoutes?: Array<(request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> | boolean>;
 }
 
 export interface HostHttpServer {
@@ -66,6 +68,11 @@ export async function startHttpServer(port: number, options: HttpServerOptions):
       });
       response.end();
       return;
+    }
+    if (isOwnHost(request.headers.host, boundPort)) {
+      for (const route of options.openRoutes ?? []) {
+        if (await route(request, response, url)) return;
+      }
     }
     const admission = admit(request.headers, boundPort, options.token, { originRequired: false });
     if (!admission.ok) {

@@ -110,9 +110,8 @@ export class FileAccess {
     return decision.path;
   }
 
-  /** Allows an existing folder or file the user chose; answers its real path. */
-  async grant(path: unknown, kind: 'directory' | 'file' = 'directory'): Promise<string> {
-    const verb = kind === 'directory' ? 'give the folder' : 'give the file';
+  /** Checks an existing folder or file the user chose in a dialog; answers its real path. */
+  async checkChosen(path: unknown, kind: 'directory' | 'file', verb: string): Promise<string> {
     const normal = normalizeRequested(path);
     if (!normal.ok) throw refused(verb, path, normal.reason);
     let real: string;
@@ -125,6 +124,12 @@ export class FileAccess {
     }
     const decision = decideGrant(real, await realPathOf(this.paths.home));
     if (!decision.ok) throw refused(verb, path, decision.reason);
+    return real;
+  }
+
+  /** Allows an existing folder or file the user chose from now on; answers its real path. */
+  async grant(path: unknown, kind: 'directory' | 'file' = 'directory'): Promise<string> {
+    const real = await this.checkChosen(path, kind, kind === 'directory' ? 'give the folder' : 'give the file');
     if (!this.granted.includes(real)) {
       this.granted = [...this.granted, real];
       // Saves run one after another, so the file ends with the newest list.

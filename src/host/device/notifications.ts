@@ -1,0 +1,154 @@
+// The notification centre: what is shown, where (the open pages, else the desktop's notifier), and the
+// tap handler that runs in a worker isolate when a tap arrives while no page is open.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { access } from 'node:fs/promises';
+import { extname, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  NOTIFICATION_CANCELLED,
+  NOTIFICATION_SHOWN,
+  type NotificationCenter,
+  type NotificationSpec,
+  type NotificationTap,
+  type TapHandlerEntry,
+} from '../../platform/notifications.ts';
+import type { IsolateEntry } from '../../platform/node/worker_boot.ts';
+import type { IsolateLauncher } from '../isolates.ts';
+import type { RealmHub } from '../realm_hub.ts';
+import { badParams, check, type Caller, type HostImpl } from '../services/registry.ts';
+import { findProgram } from './desktop.ts';
+import { isWithin } from './file_policy.ts';
+
+export interface DesktopNotice {
+  close(): void;
+}
+
+/** The desktop's notifier: `onTap` runs when the user clicks the notice. */
+export interface DesktopNotifier {
+  available(): Promise<boolean>;
+  show(notification: NotificationSpec, onTap: () => void): Promise<DesktopNotice | null>;
+}
+
+/** notify-send with a default action: it prints the action's key when the notice is clicked. */
+export function notifySend(): DesktopNotifier {
+  return {
+    available: async () => (await findProgram('notify-send')) !== null,
+    async show(n, onTap) {
+      const program = await findProgram('notify-send');
+      if (!program) return null;
+      const urgency = n.channel.importance === 'high' ? 'critical' : 'normal';
+      const child: ChildProcess = spawn(program, ['--app-name=Quorvel', `--urgency=${urgency}`, '--action=default=Open', '--wait', '--', n.title, n.body], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      let output = '';
+      child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+      child.once('error', () => undefined);
+      child.once('exit', () => {
+        if (output.trim() === 'default') onTap();
+      });
+      return { close: () => void child.kill() };
+    },
+  };
+}
+
+const EXPORT_NAME = /^[A-Za-z_$][\w$]*$/;
+const MODULE_ENDINGS = new Set(['.ts', '.js', '.mjs']);
+
+/** Only the app's own modules may be run as tap handlers. */
+export async function tapEntryModule(appRoot: string, entry: unknown): Promise<IsolateEntry> {
+  if (typeof entry !== 'object' || entry === null) throw badParams('the tap handler must name a module and an export');
+  const { module, exportName } = entry as Partial<TapHandlerEntry>;
+  const name = check.text(exportName, 'export name');
+  if (!EXPORT_NAME.test(name)) throw badParams('the export name is not a name');
+  const path = resolve(appRoot, check.text(module, 'module'));
+  const inApp = ['src', 'test'].some((dir) => isWithin(resolve(appRoot, dir), path));
+  if (!inApp || !MODULE_ENDINGS.has(extname(path))) throw badParams("the tap handler must be one of the app's own modules");
+  await access(path).catch(() => Promise.reject(badParams(`the tap handler's module ${module} does not exist`)));
+  return { module: pathToFileURL(path).href, exportName: name };
+}
+
+function notification(value: unknown): NotificationSpec {
+  if (typeof value !== 'object' || value === null) throw badParams('the notification must be an object');
+  const n = value as Record<string, unknown>;
+  const channel = n.channel as Record<string, unknown> | null;
+  if (typeof channel !== 'object' || channel === null) throw badParams('the notification needs a channel');
+  const description = check.optionalText(channel.description, 'channel description');
+  const icon = check.optionalText(n.icon, 'icon');
+  const payload = check.optionalText(n.payload, 'payload');
+  return {
+    id: check.integer(n.id, 'id', -(2 ** 31), 2 ** 31 - 1),
+    title: check.text(n.title, 'title'),
+    body: check.text(n.body, 'body'),
+    channel: {
+      id: check.text(channel.id, 'channel id'),
+      name: check.text(channel.name, 'channel name'),
+      importance: check.oneOf(channel.importance, ['default', 'high'] as const, 'importance'),
+      ...(description !== null ? { description } : {}),
+    },
+    ...(icon !== null ? { icon } : {}),
+    ...(payload !== null ? { payload } : {}),
+  };
+}
+
+export interface NotificationDeps {
+  hub: RealmHub;
+  launcher: IsolateLauncher;
+  appRoot: string;
+  desktop: DesktopNotifier;
+  log(caller: Caller, text: string): void;
+}
+
+export function createNotificationCenter({ hub, launcher, appRoot, desktop, log }: NotificationDeps): HostImpl<NotificationCenter> {
+  const shown = new Map<number, NotificationSpec>();
+  const onDesktop = new Map<number, DesktopNotice>();
+  let tapEntry: IsolateEntry | null = null;
+  const toPages = (c: Caller) => c.kind === 'page';
+  const pageOpen = () => hub.callers().some(toPages);
+
+  function withdraw(id: number): NotificationSpec | undefined {
+    const spec = shown.get(id);
+    shown.delete(id);
+    onDesktop.get(id)?.close();
+    onDesktop.delete(id);
+    hub.emit(NOTIFICATION_CANCELLED, { id }, toPages);
+    return spec;
+  }
+
+  function desktopTap(id: number): void {
+    const spec = withdraw(id);
+    if (!spec) return;
+    const tap: NotificationTap = { id, payload: spec.payload ?? null };
+    if (!tapEntry) {
+      log({ kind: 'worker', id: 0, entry: 'host' }, `Notification ${id} was tapped before any tap handler was set`);
+      return;
+    }
+    launcher.start(tapEntry, tap);
+  }
+
+  return {
+    async initialize(_caller, entry) {
+      tapEntry = await tapEntryModule(appRoot, entry);
+    },
+    async show(caller, given) {
+      const spec = notification(given);
+      withdraw(spec.id);
+      shown.set(spec.id, spec);
+      if (pageOpen()) {
+        hub.emit(NOTIFICATION_SHOWN, spec, toPages);
+        return;
+      }
+      const notice = await desktop.show(spec, () => desktopTap(spec.id));
+      if (notice && shown.get(spec.id) === spec) onDesktop.set(spec.id, notice);
+      else if (notice) notice.close();
+      else log(caller, `Notification: ${spec.title}: ${spec.body}`);
+    },
+    cancel(_caller, id) {
+      withdraw(check.integer(id, 'id'));
+    },
+    tapped(caller, id) {
+      if (caller.kind !== 'page') throw badParams('only a page reports taps');
+      withdraw(check.integer(id, 'id'));
+    },
+    active: () => [...shown.values()],
+  };
+}
