@@ -69,7 +69,7 @@ export class RepoManager extends Storage<RepoKeyName> {
   }
 
   /** Appends containers under free names, in one step however many isolates add at once. */
-  addContainers(names: readonly string[]): Promise<Container[]> {
+  async addContainers(names: readonly string[]): Promise<Container[]> {
     names.forEach(checkContainerName);
     return this.updateStringList(StorageKey.repoman_repoNames, (current) => {
       const next = [...current];
@@ -83,7 +83,7 @@ export class RepoManager extends Storage<RepoKeyName> {
   }
 
   /** Gives the container at `index` a free form of `name`; the caller moves its settings namespace. */
-  renameContainer(index: number, name: string): Promise<Container> {
+  async renameContainer(index: number, name: string): Promise<Container> {
     checkContainerName(name);
     return this.updateStringList(StorageKey.repoman_repoNames, (current) => {
       if (index < 0 || index >= current.length) throw new RangeError(`there is no repository container ${index}`);
