@@ -12,8 +12,8 @@ import { systemClock, type Clock } from './clock.ts';
 import { createConnectivity, procProbe, type ConnectivityDevice, type ConnectivityProbe } from './connectivity.ts';
 import { createHomeWidget, emptyWidgetState, parseWidgetState, type HomeWidgetDevice } from './home_widget.ts';
 import { removeHostFile, writeHostFile } from './host_file.ts';
-import { createShortcuts, parseShortcutsState, type ShortcutsDevice } from './shortcuts.ts';
-import { stateFile } from './state_file.ts';
+import { createShortcuts, parseShortcutsState, shortcutsStatePath, type ShortcutsDevice } from './shortcuts.ts';
+import { backgroundStateDir, stateFile } from './state_file.ts';
 import { createTaskScheduler, parseSchedulerState, type TaskSchedulerDevice } from './task_scheduler.ts';
 import { widgetRoute, type Route } from './widget_route.ts';
 
@@ -41,9 +41,6 @@ export interface BackgroundDevices {
   started(at: { port: number; token: string; url: string }): Promise<void>;
   stop(): Promise<void>;
 }
-
-export const backgroundStateDir = (home: string): string => join(home, 'background');
-export const shortcutsStatePath = (home: string): string => join(backgroundStateDir(home), 'shortcuts.json');
 
 export async function startBackground(options: BackgroundOptions): Promise<BackgroundDevices> {
   const { paths, hub, registry, launcher, log } = options;

@@ -3,8 +3,10 @@
 import { SHORTCUT_EVENT, SHORTCUT_TYPES, type ShortcutItem, type ShortcutType, type ShortcutsHost } from '../../platform/shortcuts.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
-import type { StateFile } from './state_file.ts';
+import { backgroundStateDir, type StateFile } from './state_file.ts';
 import { UiDelivery } from './ui_delivery.ts';
+
+export const shortcutsStatePath = (home: string): string => `${backgroundStateDir(home)}/shortcuts.json`;
 
 export interface ShortcutsState {
   items: ShortcutItem[];

@@ -1,8 +1,10 @@
 // One JSON file of device state under QUORVEL_HOME: read once at start, replaced atomically on every
 // change, writes in order.
 import { mkdir, readFile, rename } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { writeFileAtomic } from '../services/atomic_file.ts';
+
+export const backgroundStateDir = (home: string): string => join(home, 'background');
 
 export interface StateFile<T> {
   load(): Promise<T>;
