@@ -77,7 +77,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     hub,
     launcher,
     paths,
-    appRoot: REPO_ROOT,
     port: () => boundPort,
     log: (caller, text) => void fileLogger.write(caller, { level: 'I', text, time: Date.now() }),
   });

@@ -1,4 +1,5 @@
 // Local notifications; a tap reaches the handler even when no UI is open.
+import type { EntryPoint } from './background_service.ts';
 
 export interface NotificationChannel {
   id: string;
@@ -21,17 +22,9 @@ export interface NotificationTap {
   payload: string | null;
 }
 
-/**
- * The tap handler's module export, as a path relative to the app's folder ("src/app/api/logger.ts"),
- * so that the host can run it in a worker isolate when no page is open.
- */
-export interface TapHandlerEntry {
-  module: string;
-  exportName: string;
-}
-
 export interface TapHandler {
-  entry: TapHandlerEntry;
+  /** The same function as an app module's export ("src/app/api/logger.ts"), run in a worker when no page is open. */
+  entry: EntryPoint;
   /** Runs in this realm when a tap reaches it (the same function the entry names). */
   run(tap: NotificationTap): void | Promise<void>;
 }
@@ -45,7 +38,7 @@ export interface Notifications {
 
 /** The host's side: it keeps what is shown and picks the outlet (open pages, else the desktop's notifier). */
 export interface NotificationCenter {
-  initialize(entry: TapHandlerEntry): Promise<void>;
+  initialize(entry: EntryPoint): Promise<void>;
   show(notification: NotificationSpec): Promise<void>;
   cancel(id: number): Promise<void>;
   /** A page reports a tap on a notification it showed; the host withdraws it everywhere. */

@@ -3,8 +3,14 @@ import type { AppSide } from './app_side.ts';
 import type { BackgroundService } from './background_service.ts';
 import type { HostChannel } from './channel.ts';
 import type { Connectivity } from './connectivity.ts';
+import type { MappedFiles } from './files.ts';
 import type { HomeWidget } from './home_widget.ts';
 import type { HostServices } from './host_api.ts';
+import type { Http } from './http.ts';
+import type { Clipboard, EmailComposer, ScreenLocks } from './launchers.ts';
+import type { Notifications } from './notifications.ts';
+import type { OAuthClient } from './oauth.ts';
+import type { Pickers } from './pickers.ts';
 import type { Shortcuts } from './shortcuts.ts';
 import type { TaskScheduler } from './task_scheduler.ts';
 
@@ -18,6 +24,14 @@ export interface Platform extends HostServices {
   shortcuts: Shortcuts;
   appSide: AppSide;
   connectivity: Connectivity;
+  notifications: Notifications;
+  mappedFiles: MappedFiles;
+  pickers: Pickers;
+  clipboard: Clipboard;
+  emailComposer: EmailComposer;
+  screenLocks: ScreenLocks;
+  http: Http;
+  oauth: OAuthClient;
 }
 
 let installed: Platform | null = null;

@@ -23,8 +23,6 @@ export interface DeviceServiceDeps {
   hub: RealmHub;
   launcher: IsolateLauncher;
   paths: HostPaths;
-  /** The app's folder: tap handlers must be its own modules. */
-  appRoot: string;
   /** The host's HTTP port, known once the server listens. */
   port(): number;
   log(caller: Caller, text: string): void;
@@ -53,7 +51,7 @@ export async function registerDeviceServices(deps: DeviceServiceDeps): Promise<D
   registry.register('fileOpener', createFileOpener(access));
   registry.register('emailHost', createEmailHost(access, join(paths.applicationDocuments, 'outbox')));
   registry.register('toasts', createToasts(hub, deps.log));
-  registry.register('notificationCenter', createNotificationCenter({ hub, launcher: deps.launcher, appRoot: deps.appRoot, desktop, log: deps.log }));
+  registry.register('notificationCenter', createNotificationCenter({ hub, launcher: deps.launcher, desktop, log: deps.log }));
   registry.register(
     'permissions',
     createPermissions(paths.externalStorage, async () => hub.callers().some((c) => c.kind === 'page') || (await desktop.available())),

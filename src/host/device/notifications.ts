@@ -1,23 +1,19 @@
 // The notification centre: what is shown, where (the open pages, else the desktop's notifier), and the
 // tap handler that runs in a worker isolate when a tap arrives while no page is open.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access } from 'node:fs/promises';
-import { extname, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import {
   NOTIFICATION_CANCELLED,
   NOTIFICATION_SHOWN,
   type NotificationCenter,
   type NotificationSpec,
   type NotificationTap,
-  type TapHandlerEntry,
 } from '../../platform/notifications.ts';
-import type { IsolateEntry } from '../../platform/node/worker_boot.ts';
+import type { EntryPoint } from '../../platform/background_service.ts';
+import { resolveAppEntry } from '../background/app_entry.ts';
 import type { IsolateLauncher } from '../isolates.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { badParams, check, type Caller, type HostImpl } from '../services/registry.ts';
 import { findProgram } from './desktop.ts';
-import { isWithin } from './file_policy.ts';
 
 export interface DesktopNotice {
   close(): void;
@@ -51,22 +47,6 @@ export function notifySend(): DesktopNotifier {
   };
 }
 
-const EXPORT_NAME = /^[A-Za-z_$][\w$]*$/;
-const MODULE_ENDINGS = new Set(['.ts', '.js', '.mjs']);
-
-/** Only the app's own modules may be run as tap handlers. */
-export async function tapEntryModule(appRoot: string, entry: unknown): Promise<IsolateEntry> {
-  if (typeof entry !== 'object' || entry === null) throw badParams('the tap handler must name a module and an export');
-  const { module, exportName } = entry as Partial<TapHandlerEntry>;
-  const name = check.text(exportName, 'export name');
-  if (!EXPORT_NAME.test(name)) throw badParams('the export name is not a name');
-  const path = resolve(appRoot, check.text(module, 'module'));
-  const inApp = ['src', 'test'].some((dir) => isWithin(resolve(appRoot, dir), path));
-  if (!inApp || !MODULE_ENDINGS.has(extname(path))) throw badParams("the tap handler must be one of the app's own modules");
-  await access(path).catch(() => Promise.reject(badParams(`the tap handler's module ${module} does not exist`)));
-  return { module: pathToFileURL(path).href, exportName: name };
-}
-
 function notification(value: unknown): NotificationSpec {
   if (typeof value !== 'object' || value === null) throw badParams('the notification must be an object');
   const n = value as Record<string, unknown>;
@@ -93,15 +73,14 @@ function notification(value: unknown): NotificationSpec {
 export interface NotificationDeps {
   hub: RealmHub;
   launcher: IsolateLauncher;
-  appRoot: string;
   desktop: DesktopNotifier;
   log(caller: Caller, text: string): void;
 }
 
-export function createNotificationCenter({ hub, launcher, appRoot, desktop, log }: NotificationDeps): HostImpl<NotificationCenter> {
+export function createNotificationCenter({ hub, launcher, desktop, log }: NotificationDeps): HostImpl<NotificationCenter> {
   const shown = new Map<number, NotificationSpec>();
   const onDesktop = new Map<number, DesktopNotice>();
-  let tapEntry: IsolateEntry | null = null;
+  let tapEntry: EntryPoint | null = null;
   const toPages = (c: Caller) => c.kind === 'page';
   const pageOpen = () => hub.callers().some(toPages);
 
@@ -127,7 +106,7 @@ export function createNotificationCenter({ hub, launcher, appRoot, desktop, log 
 
   return {
     async initialize(_caller, entry) {
-      tapEntry = await tapEntryModule(appRoot, entry);
+      tapEntry = await resolveAppEntry(entry, 'tap handler');
     },
     async show(caller, given) {
       const spec = notification(given);

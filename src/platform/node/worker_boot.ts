@@ -4,6 +4,7 @@ import { isMainThread, workerData } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 import type { HostToRealm, RealmToHost } from '../channel.ts';
 import { installPlatform } from '../realm.ts';
+import { workerDevices } from './device_realm.ts';
 import { createChannelClient } from '../remote/channel_client.ts';
 import { deviceFacilities } from '../remote/device_facilities.ts';
 import { remoteServices } from '../remote/remote_facility.ts';
@@ -25,7 +26,8 @@ async function boot({ entry, data, port }: WorkerBoot): Promise<void> {
   const channel = createChannelClient({ send: (message: RealmToHost) => port.postMessage(message) });
   port.on('message', (message: HostToRealm) => channel.receive(message));
   port.on('close', () => channel.close('host port closed'));
-  installPlatform({ realm: 'worker', channel, ...remoteServices(channel), ...deviceFacilities(channel, { installExecutor }) });
+  const services = remoteServices(channel);
+  installPlatform({ realm: 'worker', channel, ...services, ...deviceFacilities(channel, { installExecutor }), ...workerDevices(services) });
   const module = (await import(entry.module)) as Record<string, unknown>;
   const run = module[entry.exportName];
   if (typeof run !== 'function') throw new Error(`${entry.module} has no entry function ${entry.exportName}`);

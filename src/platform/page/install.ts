@@ -3,10 +3,12 @@ import { installPlatform, type Platform } from '../realm.ts';
 import { deviceFacilities } from '../remote/device_facilities.ts';
 import { remoteServices } from '../remote/remote_facility.ts';
 import { connectBridge } from './bridge_client.ts';
+import { pageDevices } from './device_page.ts';
 
 export async function installPagePlatform(): Promise<Platform> {
   const channel = await connectBridge();
-  const platform: Platform = { realm: 'page', channel, ...remoteServices(channel), ...deviceFacilities(channel, { installExecutor: noTaskHere }) };
+  const services = remoteServices(channel);
+  const platform: Platform = { realm: 'page', channel, ...services, ...deviceFacilities(channel, { installExecutor: noTaskHere }), ...pageDevices(channel, services) };
   installPlatform(platform);
   return platform;
 }
