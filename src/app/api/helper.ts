@@ -2,7 +2,6 @@
 // check that readies the git engine, work on folders that exist, and the folder picker.
 import { platform } from '../../platform/realm.ts';
 import { LogType } from '../type/log_type.ts';
-import { facility } from './device_facilities.ts';
 import { Logger } from './logger.ts';
 
 type Action = () => unknown;
@@ -123,7 +122,7 @@ export function correctPickedPath(path: string | null): string | null {
 
 export async function pickDirectory(): Promise<string | null> {
   try {
-    return correctPickedPath(await facility('pickers').pickFolder());
+    return correctPickedPath(await platform().pickers.pickFolder());
   } catch (error) {
     await Logger.logError(LogType.SelectDirectory, error, error instanceof Error ? error.stack : null);
     return null;

@@ -4,7 +4,6 @@ import type { LogLevel } from '../../platform/file_logger.ts';
 import type { NotificationSpec } from '../../platform/notifications.ts';
 import { platform } from '../../platform/realm.ts';
 import type { LogType } from '../type/log_type.ts';
-import { facility } from './device_facilities.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { uiSettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
@@ -46,7 +45,7 @@ function writeEntry(level: LogLevel, text: string): void {
 }
 
 async function showNotification(spec: Omit<NotificationSpec, 'icon' | 'payload'>): Promise<void> {
-  await facility('notifications').show({ ...spec, icon: NOTIFICATION_ICON, payload: '' });
+  await platform().notifications.show({ ...spec, icon: NOTIFICATION_ICON, payload: '' });
 }
 
 export async function sendMergeConflictNotification(): Promise<void> {
@@ -70,7 +69,7 @@ export class Logger {
   static notificationTapped = false;
 
   static async init(): Promise<void> {
-    await facility('notifications').initialize({ entry: TAP_HANDLER, run: notificationClicked });
+    await platform().notifications.initialize({ entry: TAP_HANDLER, run: notificationClicked });
   }
 
   static log(message: unknown): void {
@@ -143,7 +142,7 @@ export class Logger {
     ];
     const [remote] = await settings.getStringList(StorageKey.setman_remoteUrlLink);
     if (remote) entries.push(['Remote', censorRemote(remote)]);
-    if ((await facility('appSide').invokeMethod('isAccessibilityServiceEnabled')) === true) {
+    if ((await platform().appSide.invokeMethod('isAccessibilityServiceEnabled')) === true) {
       const mark = (on: boolean): string => (on ? '\u{1F7E2}' : '\u{2B55}');
       entries.push(
         ['Package Names', `[${[...(await settings.getApplicationPackages())].join(', ')}]`],

@@ -1,6 +1,6 @@
 // The app-wide view of the settings store: the repository containers, the current one, the guided
 // set-up's progress and the app-wide defaults, theme, language, editor and AI settings.
-import { facility } from '../device_facilities.ts';
+import { platform } from '../../../platform/realm.ts';
 import { Storage, StorageKey, type RepoKeyName } from './storage.ts';
 
 export const REPO_STORE = 'quorvel_repos';
@@ -102,7 +102,7 @@ export class RepoManager extends Storage<RepoKeyName> {
   /** Whether an older installation left settings to offer; asked only before set-up has begun. */
   async hasLegacySettings(): Promise<boolean> {
     if ((await this.getInt(StorageKey.repoman_onboardingStep)) !== 0) return false;
-    return (await facility('appSide').invokeMethod('hasLegacySettings')) === true;
+    return (await platform().appSide.invokeMethod('hasLegacySettings')) === true;
   }
 }
 
