@@ -128,6 +128,8 @@ export const appZhHant = {
     issues: '議題',
     tags: '標籤',
     releases: '發行版',
+
+    // Commit history, diffs and merge conflicts
     committed: '提交於',
     providerTools: '服務商工具',
     open: '開啟',
@@ -169,6 +171,8 @@ export const appZhHant = {
     submodulesFoundTitle: '發現子模組',
     submodulesFoundMessage: '你添加的倉庫包含子模組。是否要將它們作為獨立的倉庫自動添加到應用程式中？',
     submodulesFoundAction: '添加子模組',
+
+    // Commit operations, branches and remotes
     menuAmendCommitDesc: '修改最近一次提交的信息或內容',
     menuUndoCommit: '復原提交',
     menuUndoCommitDesc: '復原此提交，但保留已暫存的變更',
@@ -405,6 +409,8 @@ export const appZhHant = {
     deleteRepoDirectoryCheckbox: '同時刪除倉庫的目錄及其所有內容',
     confirmRepositoryDeleteTitle: '確認刪除容器',
     confirmRepositoryDeleteMessage: '確定要刪除倉庫「%s」及其內容嗎？',
+
+    // Hosting-provider screens
     filterNone: '無',
     issueFilterOpen: '開放',
     issueFilterClosed: '已關閉',
@@ -617,6 +623,8 @@ export const appZhHant = {
     issueReportSuccessTitle: '議題已成功報告',
     issueReportSuccessMsg: '你的問題已報告。請將此頁面加入書籤，以便追蹤進展並回覆訊息。\n\n請避免建立重複的議題，否則會增加解決的難度。\n\n7 天內沒有任何活動的議題將被自動關閉。',
     trackIssue: '追蹤議題並回覆訊息',
+
+    // Shared texts
     thisActionCannotBeUndone: '此操作無法復原。',
     rename: '重新命名',
     create: '建立',
