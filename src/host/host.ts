@@ -33,6 +33,8 @@ export interface HostOptions {
   clock?: Clock;
   connectivityProbe?: ConnectivityProbe;
   applicationDirs?: string[];
+  /** Report the desktop session's app switches. */
+  watchDesktop?: boolean;
 }
 
 export interface RunningHost {
@@ -96,6 +98,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     clock: options.clock,
     connectivityProbe: options.connectivityProbe,
     applicationDirs: options.applicationDirs,
+    watchDesktop: options.watchDesktop,
     log(text) {
       process.stderr.write(`${text}\n`);
       void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'W', text, time: Date.now() });

@@ -4,7 +4,7 @@ import { APP_SIDE_METHODS, INTENT_EVENT, type AppSideAnswers, type AppSideHost, 
 import type { RealmHub } from '../realm_hub.ts';
 import { badParams, check, ServiceError, type Caller, type HostImpl } from '../services/registry.ts';
 import type { BackgroundServiceDevice } from './background_service.ts';
-import { applicationDirs, listDesktopApps, readIcon } from './desktop_apps.ts';
+import { listDesktopApps, readIcon } from './desktop_apps.ts';
 import { UiDelivery } from './ui_delivery.ts';
 
 /** The "app" in front when the user leaves one for the desktop itself. */
@@ -20,8 +20,8 @@ export interface AppSideDevice {
   intent(action: 'sync' | 'manual-sync', index: number | null): 'service' | 'page' | 'held';
 }
 
-export function createAppSide(deps: { hub: RealmHub; service: BackgroundServiceDevice; dirs?: string[] }): AppSideDevice {
-  const dirs = deps.dirs ?? applicationDirs();
+export function createAppSide(deps: { hub: RealmHub; service: BackgroundServiceDevice; dirs: string[] }): AppSideDevice {
+  const { dirs } = deps;
   const intents = new UiDelivery<IntentAction>(deps.hub, INTENT_EVENT);
 
   async function app(argument: unknown) {

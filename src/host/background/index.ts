@@ -5,11 +5,13 @@ import type { IsolateLauncher } from '../isolates.ts';
 import type { HostPaths } from '../paths.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import type { ServiceRegistry } from '../services/registry.ts';
+import { watchActiveWindow } from './active_window.ts';
 import { createAppSide, type AppSideDevice } from './app_side.ts';
 import { createBackgroundService, parseServiceState, type BackgroundServiceDevice } from './background_service.ts';
 import { cliRoute } from './cli_routes.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createConnectivity, procProbe, type ConnectivityDevice, type ConnectivityProbe } from './connectivity.ts';
+import { applicationDirs, listDesktopApps, type DesktopApp } from './desktop_apps.ts';
 import { createHomeWidget, emptyWidgetState, parseWidgetState, type HomeWidgetDevice } from './home_widget.ts';
 import { removeHostFile, writeHostFile } from './host_file.ts';
 import { createShortcuts, parseShortcutsState, shortcutsStatePath, type ShortcutsDevice } from './shortcuts.ts';
@@ -27,6 +29,8 @@ export interface BackgroundOptions {
   connectivityProbe?: ConnectivityProbe;
   /** The desktop's application folders (tests give their own). */
   applicationDirs?: string[];
+  /** Report the session's app switches (the CLI's host does; test hosts do not). */
+  watchDesktop?: boolean;
 }
 
 export interface BackgroundDevices {
@@ -58,7 +62,8 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
     createHomeWidget({ file: stateFile(join(dir, 'widget.json'), parseWidgetState, emptyWidgetState, log), hub, launcher, log }),
   ]);
   const shortcuts = createShortcuts({ file: stateFile(shortcutsStatePath(paths.home), parseShortcutsState, () => ({ items: [] }), log), hub });
-  const appSide = createAppSide({ hub, service, ...(options.applicationDirs ? { dirs: options.applicationDirs } : {}) });
+  const dirs = options.applicationDirs ?? applicationDirs();
+  const appSide = createAppSide({ hub, service, dirs });
   const stopWatching = connectivity.onChange(() => scheduler.connectivityChanged());
 
   registry.register('backgroundServiceHost', service.impl);
@@ -69,6 +74,7 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
   registry.register('connectivityHost', connectivity.impl);
 
   let at: { port: number; token: string; url: string } | null = null;
+  let desktop: { stop(): void } | null = null;
   const info = () => ({ pid: process.pid, url: at?.url ?? '' });
   return {
     service,
@@ -83,12 +89,23 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
       await writeHostFile(paths.home, { port: where.port, token: where.token, pid: process.pid });
       await service.boot();
       scheduler.boot();
+      if (options.watchDesktop) desktop = watchActiveWindow(recentApps(dirs), (app) => appSide.appSwitch('open', app));
     },
     async stop() {
       stopWatching();
+      desktop?.stop();
       connectivity.stop();
       await scheduler.stop();
       if (at) await removeHostFile(paths.home, at.token);
     },
+  };
+}
+
+/** The installed applications, read again at most once a minute: app switches come often. */
+function recentApps(dirs: string[]): () => Promise<DesktopApp[]> {
+  let cached: { at: number; apps: Promise<DesktopApp[]> } | null = null;
+  return () => {
+    if (!cached || Date.now() - cached.at > 60_000) cached = { at: Date.now(), apps: listDesktopApps(dirs) };
+    return cached.apps;
   };
 }

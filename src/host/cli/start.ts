@@ -17,7 +17,7 @@ export async function startCommand(options: { home: string; port: number; open: 
   if (!(await access(join(REPO_ROOT, 'dist', 'index.html')).then(() => true, () => false))) {
     out.stderr('The page is not built yet: run "npm start" once (or "npm run build").');
   }
-  const host = await startHost({ home: options.home, port: options.port });
+  const host = await startHost({ home: options.home, port: options.port, watchDesktop: true });
   out.stdout(`Quorvel is running. Open ${host.url}`);
   if (options.open) openInBrowser(host.url);
 
