@@ -48,10 +48,19 @@ export function requestedLocale(stored: string | null | undefined, device: AppLo
   return stored == null ? device : storedLocale(stored);
 }
 
+// The script a locale is written in when it names none, e.g. "Hant" for Chinese in Taiwan or Hong Kong.
+function likelyScript(locale: AppLocale): string | undefined {
+  if (locale.scriptCode) return locale.scriptCode;
+  try {
+    return new Intl.Locale(languageTag(locale)).maximize().script;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The supported locale to show for a requested one: an exact match (language, script and country), else the
- * first of the same language, else English. A stored "zh_Hant" matches exactly; a device's script and country
- * play no part beyond that.
+ * The supported locale to show for a requested one: an exact match, else one of the same language and script
+ * (so a traditional-Chinese device gets the traditional texts), else the first of the same language, else English.
  */
 export function resolveLocale(requested: AppLocale | undefined): AppLocale {
   if (!requested) return english;
@@ -60,7 +69,9 @@ export function resolveLocale(requested: AppLocale | undefined): AppLocale {
   const exact = sameLanguage.find(
     (locale) => locale.scriptCode === requested.scriptCode && locale.countryCode === requested.countryCode,
   );
-  return exact ?? sameLanguage[0] ?? english;
+  if (exact) return exact;
+  const script = likelyScript(requested);
+  return sameLanguage.find((locale) => locale.scriptCode !== undefined && locale.scriptCode === script) ?? sameLanguage[0] ?? english;
 }
 
 /** The catalogue table for a locale: traditional Chinese by script alone, the others by language; the country plays no part. */
