@@ -20,6 +20,8 @@ describe('locale resolution', () => {
     ['the stored simplified choice', locale('zh'), 'zh'],
     ['a traditional device in Taiwan', locale('zh', 'Hant', 'TW'), 'zh-Hant'],
     ['a Hong Kong device naming no script', locale('zh', undefined, 'HK'), 'zh-Hant'],
+    ['a Macau device naming no script', locale('zh', undefined, 'MO'), 'zh-Hant'],
+    ['a Taiwan device naming no script', locale('zh', undefined, 'TW'), 'zh-Hant'],
     ['a simplified device in China', locale('zh', 'Hans', 'CN'), 'zh'],
     ['a Singapore device naming no script', locale('zh', undefined, 'SG'), 'zh'],
     ['Brazilian Portuguese', locale('pt', undefined, 'BR'), 'pt'],
