@@ -56,7 +56,12 @@ export class WireWriter {
     return this.i32(bytes.length).raw(bytes);
   }
   text(v: string): this {
-    return this.bytes(utf8.encode(v));
+    // Encode in place: at most 3 bytes per UTF-16 unit.
+    this.reserve(4 + v.length * 3);
+    const { written } = utf8.encodeInto(v, this.buf.subarray(this.len + 4));
+    this.view.setInt32(this.len, written, true);
+    this.len += 4 + written;
+    return this;
   }
   finish(): Uint8Array {
     return this.buf.slice(0, this.len);
@@ -120,6 +125,7 @@ export class WireReader {
   }
   text(): string {
     const b = this.bytes();
+    if (b.length <= 64 && b.every((x) => x < 0x80)) return String.fromCharCode(...b);
     return (this.lossy ? lossyUtf8 : strictUtf8).decode(b);
   }
   /** A list count; a negative count reads as an empty list. */

@@ -60,13 +60,28 @@ function fieldsAfter(rec: string, n: number): string {
   return rec.slice(i);
 }
 
+export type BranchInfo = Omit<Status, 'entries'>;
+
+/** Branch, HEAD and upstream without looking at the working tree (no index refresh). */
+export async function branchInfo(cwd: string): Promise<BranchInfo> {
+  const [sym, refs] = await Promise.all([
+    git(cwd, ['symbolic-ref', '--quiet', 'HEAD'], { okCodes: [1] }),
+    git(cwd, ['for-each-ref', '--format=%(HEAD)%00%(objectname)%00%(upstream)', 'refs/heads']),
+  ]);
+  const ref = sym.code === 0 ? text(sym).trim() : null;
+  const current = text(refs).split('\n').find((l) => l.startsWith('*'))?.split('\0');
+  const head = current?.[1] ?? (ref ? null : await revParse(cwd, 'HEAD'));
+  const upstream = current?.[2]?.replace(/^refs\/remotes\//, '') || null;
+  return { branch: ref?.replace(/^refs\/heads\//, '') ?? null, head, upstream };
+}
+
 /** The name of the branch on `remote` that `branch` syncs with. */
-export function remoteBranchOf(st: Status, remote: string): string {
+export function remoteBranchOf(st: BranchInfo, remote: string): string {
   if (st.upstream?.startsWith(`${remote}/`)) return st.upstream.slice(remote.length + 1);
   return st.branch!;
 }
 
-export function requireBranch(st: Status): string {
+export function requireBranch(st: BranchInfo): string {
   if (st.branch === null) throw new EngineFailure('HEAD is detached: check out a branch to sync');
   return st.branch;
 }

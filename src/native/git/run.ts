@@ -33,6 +33,11 @@ export interface RunOptions {
   onStderr?: (chunk: string) => void;
   /** Extra `-c key=value` settings placed before the subcommand. */
   config?: readonly string[];
+  /**
+   * For reads that run beside locked work (the diffs): git then never takes index.lock to save a
+   * refreshed index, so it cannot make a concurrent write fail.
+   */
+  unlocked?: boolean;
 }
 
 export interface RunResult {
@@ -73,7 +78,6 @@ function baseEnv(): Record<string, string> {
     GIT_EDITOR: 'true',
     GIT_MERGE_AUTOEDIT: 'no',
     GIT_LITERAL_PATHSPECS: '1',
-    GIT_OPTIONAL_LOCKS: '0',
   });
   return env;
 }
@@ -89,7 +93,7 @@ export function firstGitLine(stderr: string, stdout = ''): string {
 
 export function runGit(args: readonly string[], opts: RunOptions): Promise<RunResult> {
   const config = [...BASE_CONFIG, ...(opts.config ?? [])].flatMap((c) => ['-c', c]);
-  const env = { ...baseEnv(), ...opts.env };
+  const env = { ...baseEnv(), ...(opts.unlocked ? { GIT_OPTIONAL_LOCKS: '0' } : {}), ...opts.env };
   return new Promise((resolve, reject) => {
     const child = spawn('git', [...config, ...args], { cwd: opts.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], shell: false });
     const out: Buffer[] = [];

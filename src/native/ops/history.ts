@@ -15,13 +15,17 @@
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
-import { git, lossy, nulFields, remoteBranchOf, revParse, status } from '../git/repo.ts';
+import { git, lossy, nulFields, remoteBranchOf, revParse } from '../git/repo.ts';
+import type { RunOptions } from '../git/run.ts';
 import { countLines, hunkText, parsePatch } from '../git/patch.ts';
 import type { PatchFile } from '../git/patch.ts';
 
 export const RECENT_PAGE_SIZE = 50;
 export const FILE_HISTORY_LIMIT = 100;
 const PATCH = ['--no-color', '--no-ext-diff', '--patch'];
+
+// The diffs run without the repository lock, so they never write the index.
+const diffGit = (cwd: string, args: readonly string[], opts: Omit<RunOptions, 'cwd'> = {}) => git(cwd, args, { ...opts, unlocked: true });
 
 function toDiff(files: PatchFile[]): Diff {
   const diffParts = new Map<string, Map<string, string>>();
@@ -30,37 +34,51 @@ function toDiff(files: PatchFile[]): Diff {
 }
 
 async function emptyTree(folder: string): Promise<string> {
-  return text(await git(folder, ['hash-object', '-t', 'tree', '--stdin'], { input: '' })).trim();
+  return text(await diffGit(folder, ['hash-object', '-t', 'tree', '--stdin'], { input: '' })).trim();
 }
 
 function checkPathArg(p: string): void {
   if (!p || p.includes('\0')) throw new EngineFailure(`invalid file path "${p}"`);
 }
 
+const lineSet = (patch: Buffer, origin: '+' | '-') => {
+  const out = new Set<number>();
+  for (const h of parsePatch(lossy(patch))[0]?.hunks ?? []) for (const l of h.lines) if (l.origin === origin) out.add(origin === '+' ? l.newLineno : l.oldLineno);
+  return out;
+};
+
 async function workdirDiff(folder: string, path: string): Promise<WorkdirFileDiff> {
   checkPathArg(path);
-  const head = (await revParse(folder, 'HEAD')) ?? (await emptyTree(folder));
-  const [full, unstaged, staged] = await Promise.all([
-    git(folder, ['diff', ...PATCH, head, '--', path]),
-    git(folder, ['diff', ...PATCH, '--', path]),
-    git(folder, ['diff', ...PATCH, '--cached', head, '--', path]),
+  // Staged lines need two more diffs; most files have nothing staged, so ask first.
+  const against = (base: string) => Promise.all([
+    diffGit(folder, ['diff', ...PATCH, base, '--', path]),
+    diffGit(folder, ['diff-index', '--cached', '--quiet', base, '--', path], { okCodes: [1] }),
   ]);
+  let head = 'HEAD';
+  const [full, stagedAny] = await against(head).catch(async (e: unknown) => {
+    if (await revParse(folder, 'HEAD')) throw e;
+    head = await emptyTree(folder);
+    return against(head);
+  });
   let files = parsePatch(lossy(full.stdout));
   let tracked = true;
   if (files.length === 0) {
-    const untracked = await git(folder, ['diff', ...PATCH, '--no-index', '--', '/dev/null', path], { okCodes: [1] });
+    const untracked = await diffGit(folder, ['diff', ...PATCH, '--no-index', '--', '/dev/null', path], { okCodes: [1] });
     files = parsePatch(lossy(untracked.stdout));
     tracked = false;
   }
+  let unstagedAdds: Set<number> | null = null;
+  let stagedDels = new Set<number>();
+  if (stagedAny.code === 1) {
+    const [unstaged, staged] = await Promise.all([diffGit(folder, ['diff', ...PATCH, '--', path]), diffGit(folder, ['diff', ...PATCH, '--cached', head, '--', path])]);
+    unstagedAdds = lineSet(unstaged.stdout, '+');
+    stagedDels = lineSet(staged.stdout, '-');
+  }
   const file = files[0];
-  const unstagedAdds = new Set<number>();
-  for (const h of parsePatch(lossy(unstaged.stdout))[0]?.hunks ?? []) for (const l of h.lines) if (l.origin === '+') unstagedAdds.add(l.newLineno);
-  const stagedDels = new Set<number>();
-  for (const h of parsePatch(lossy(staged.stdout))[0]?.hunks ?? []) for (const l of h.lines) if (l.origin === '-') stagedDels.add(l.oldLineno);
   const lines: WorkdirDiffLine[] = [];
   for (const h of file?.hunks ?? []) {
     for (const l of h.lines) {
-      const isStaged = tracked && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno));
+      const isStaged = tracked && unstagedAdds !== null && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno));
       lines.push({ lineIndex: lines.length, ...l, isStaged });
     }
   }
@@ -68,15 +86,33 @@ async function workdirDiff(folder: string, path: string): Promise<WorkdirFileDif
 }
 
 async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
-  const st = await status(folder, false);
-  const tracking = st.branch ? `refs/remotes/${remote}/${remoteBranchOf(st, remote)}` : null;
-  const trackingTip = tracking ? await revParse(folder, tracking) : null;
-  const tips = [...(st.head ? ['HEAD'] : []), ...(trackingTip ? [tracking!] : [])];
+  // One look at the refs: current branch, its upstream, the remote's branches and every tag.
+  const [sym, refs] = await Promise.all([
+    git(folder, ['symbolic-ref', '--quiet', 'HEAD'], { okCodes: [1] }),
+    git(folder, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(*objectname)%00%(upstream)', 'refs/heads', `refs/remotes/${remote}`, 'refs/tags']),
+  ]);
+  const tipOf = new Map<string, string>();
+  const tagsOf = new Map<string, string[]>();
+  let head: string | null = null;
+  let upstream = '';
+  for (const line of lossy(refs.stdout).split('\n').filter(Boolean)) {
+    const [mark, ref, obj, peeled, up] = line.split('\0') as [string, string, string, string, string];
+    tipOf.set(ref, obj);
+    if (mark === '*') [head, upstream] = [obj, up];
+    if (ref.startsWith('refs/tags/')) {
+      const target = peeled || obj;
+      tagsOf.set(target, [...(tagsOf.get(target) ?? []), ref.slice(10)]);
+    }
+  }
+  const branch = sym.code === 0 ? text(sym).trim().replace(/^refs\/heads\//, '') : null;
+  if (head === null && branch === null) head = await revParse(folder, 'HEAD');
+  const tracking = branch ? `refs/remotes/${remote}/${remoteBranchOf({ branch, head, upstream: upstream.replace(/^refs\/remotes\//, '') || null }, remote)}` : null;
+  const trackingTip = tracking ? tipOf.get(tracking) ?? null : null;
+  const tips = [...(head ? ['HEAD'] : []), ...(trackingTip ? [tracking!] : [])];
   if (tips.length === 0) return [];
-  const [log, sides, tags] = await Promise.all([
+  const [log, sides] = await Promise.all([
     git(folder, ['log', '-z', `--skip=${skip}`, `--max-count=${RECENT_PAGE_SIZE}`, '--format=%H%x00%ct%x00%an%x00%ae%x00%B', ...tips, '--']),
-    st.head && trackingTip ? git(folder, ['rev-list', '--left-right', `HEAD...${tracking}`, '--']) : null,
-    git(folder, ['for-each-ref', '--format=%(objectname) %(*objectname) %(refname:strip=2)', 'refs/tags']),
+    head && trackingTip ? git(folder, ['rev-list', '--left-right', `HEAD...${tracking}`, '--']) : null,
   ]);
   const unpushed = new Set<string>();
   const unpulled = new Set<string>();
@@ -84,14 +120,8 @@ async function recentCommits(folder: string, remote: string, stats: Map<string, 
     if (l.startsWith('<')) unpushed.add(l.slice(1));
     else if (l.startsWith('>')) unpulled.add(l.slice(1));
   }
-  const allUnpushed = st.head !== null && !trackingTip;
-  const onlyRemote = !st.head;
-  const tagsOf = new Map<string, string[]>();
-  for (const l of lossy(tags.stdout).split('\n').filter(Boolean)) {
-    const [obj, peeled, ...name] = l.split(' ');
-    const target = peeled || obj!;
-    tagsOf.set(target, [...(tagsOf.get(target) ?? []), name.join(' ')]);
-  }
+  const allUnpushed = head !== null && !trackingTip;
+  const onlyRemote = !head;
   const f = nulFields(log.stdout);
   const commits: Commit[] = [];
   for (let i = 0; i + 4 < f.length; i += 5) {
@@ -136,7 +166,7 @@ async function diffStats(folder: string, ids: readonly string[]): Promise<string
 
 async function fileHistory(folder: string, path: string): Promise<Diff> {
   checkPathArg(path);
-  const r = await git(folder, ['log', ...PATCH, '--follow', `--max-count=${FILE_HISTORY_LIMIT}`, '--format=%x00%H%x00%ct%x00%B%x00', '--', path]);
+  const r = await diffGit(folder, ['log', ...PATCH, '--follow', `--max-count=${FILE_HISTORY_LIMIT}`, '--format=%x00%H%x00%ct%x00%B%x00', '--', path]);
   const f = lossy(r.stdout).split('\0');
   const diffParts = new Map<string, Map<string, string>>();
   let insertions = 0;
@@ -159,7 +189,7 @@ export const historyHandlers: HandlerTable = {
     const args = end === null
       ? ['show', ...PATCH, '--format=', '-m', '--first-parent', '--end-of-options', start, '--']
       : ['diff', ...PATCH, '--end-of-options', start, end, '--'];
-    return toDiff(parsePatch(lossy((await git(folder, args)).stdout)));
+    return toDiff(parsePatch(lossy((await diffGit(folder, args)).stdout)));
   },
   getFileDiff: (_ctx, folder, path) => fileHistory(folder, path),
   getWorkdirFileDiff: (_ctx, folder, path) => workdirDiff(folder, path),

@@ -31,9 +31,9 @@ import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
 import { withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
-  aheadBehind, authorEnv, git, isMerging, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
+  aheadBehind, authorEnv, branchInfo, git, isMerging, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
 } from '../git/repo.ts';
-import type { Status } from '../git/repo.ts';
+import type { BranchInfo } from '../git/repo.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -71,7 +71,7 @@ interface Identity {
 }
 
 /** Brings `tracking` into the current branch. The caller has fetched and counted. */
-async function integrate(cwd: string, st: Status, tracking: string, behind: number, ahead: number, id: Identity): Promise<Integration> {
+async function integrate(cwd: string, st: BranchInfo, tracking: string, behind: number, ahead: number, id: Identity): Promise<Integration> {
   if (behind === 0) return 'none';
   if (st.head === null || ahead === 0) {
     await git(cwd, ['merge', '--ff-only', '--quiet', '--end-of-options', tracking]);
@@ -94,10 +94,12 @@ async function resyncText(cwd: string): Promise<string> {
   return staged.code === 1 ? 'uncommitted changes exist in index' : 'unstaged changes exist in workdir';
 }
 
-async function integrateOrExplain(cwd: string, st: Status, tracking: string, id: Identity, resync: boolean): Promise<Integration> {
+/** Integrates `tracking`; also says whether local commits remain for the remote. */
+async function integrateOrExplain(cwd: string, st: BranchInfo, tracking: string, id: Identity, resync: boolean): Promise<{ how: Integration; ahead: boolean }> {
   const [ahead, behind] = st.head === null ? [0, Number(text(await git(cwd, ['rev-list', '--count', tracking, '--'])).trim())] : await aheadBehind(cwd, 'HEAD', tracking);
   try {
-    return await integrate(cwd, st, tracking, behind, ahead, id);
+    const how = await integrate(cwd, st, tracking, behind, ahead, id);
+    return { how, ahead: how === 'merged' || (how === 'none' && ahead > 0) };
   } catch (e) {
     if (!isLocalChangesRefusal(e)) throw e;
     if (resync) throw new EngineFailure(await resyncText(cwd));
@@ -106,37 +108,35 @@ async function integrateOrExplain(cwd: string, st: Status, tracking: string, id:
 }
 
 async function download(l: Link, id: Identity, syncCb: Callback): Promise<boolean> {
-  const st = await status(l.cwd, false);
+  const st = await branchInfo(l.cwd);
   const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, l.remote);
   const tracking = await fetchBranch(l, branch);
   if (!tracking) {
     l.log(`Nothing to pull: ${l.remote} has no branch ${branch}`);
     return false;
   }
-  const head = st.head;
-  if (head !== null && (await aheadBehind(l.cwd, 'HEAD', tracking))[1] === 0) {
+  if (st.head !== null && (await aheadBehind(l.cwd, 'HEAD', tracking))[1] === 0) {
     l.log('Nothing to pull');
     return false;
   }
   void syncCb.call();
-  const how = await integrateOrExplain(l.cwd, st, tracking, id, false);
+  const { how } = await integrateOrExplain(l.cwd, st, tracking, id, false);
   l.log(how === 'conflict' ? `Pulled ${l.remote}/${branch} with conflicts; the repository is merging` : `Pulled ${l.remote}/${branch} (${how})`);
   return true;
 }
 
 /** Integrates the remote and pushes; null when conflicts stop it. */
 async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeConflictCb: Callback): Promise<boolean | null> {
-  const st = await status(l.cwd, false);
+  const st = await branchInfo(l.cwd);
   const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, l.remote);
   const tracking = await fetchBranch(l, branch);
-  if (tracking && (await integrateOrExplain(l.cwd, st, tracking, id, true)) === 'conflict') {
+  const result = tracking ? await integrateOrExplain(l.cwd, st, tracking, id, true) : { how: 'none', ahead: st.head !== null };
+  if (result.how === 'conflict') {
     l.log(`Merging ${l.remote}/${branch} left conflicts; not pushing`);
     void mergeConflictCb.call();
     return null;
   }
-  const head = await revParse(l.cwd, 'HEAD');
-  const ahead = head === null ? 0 : tracking ? (await aheadBehind(l.cwd, 'HEAD', tracking))[0] : 1;
-  if (ahead === 0) {
+  if (!result.ahead) {
     l.log('Nothing to push');
     return false;
   }
@@ -168,7 +168,7 @@ async function hasUnmerged(cwd: string): Promise<boolean> {
 
 /** The remote a branch tracks, for the operations that are given none. */
 async function upstreamRemote(cwd: string): Promise<string> {
-  const st = await status(cwd, false);
+  const st = await branchInfo(cwd);
   const r = await git(cwd, ['config', '--get', `branch.${requireBranch(st)}.remote`], { okCodes: [1] });
   return text(r).trim() || 'origin';
 }
@@ -236,13 +236,13 @@ export const syncHandlers: HandlerTable = {
     }),
 
   forcePull: async (_ctx, folder, log) => {
-    const st = await status(folder, false);
+    const st = await branchInfo(folder);
     await overwriteLocal(folder, await trackingRefOf(folder, requireBranch(st)), logTo(log, 'forcePull'), 'Force pull');
   },
 
   forcePush: (ctx, folder, remote, provider, creds, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'forcePush', async (l) => {
-      const st = await status(folder, false);
+      const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
       await git(folder, ['push', '--quiet', '--force', '--end-of-options', remote, `HEAD:refs/heads/${branch}`], { env: l.env });
       l.log(`Force push: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);
@@ -250,7 +250,7 @@ export const syncHandlers: HandlerTable = {
 
   downloadAndOverwrite: (ctx, folder, remote, provider, creds, _author, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'downloadAndOverwrite', async (l) => {
-      const st = await status(folder, false);
+      const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
       const tracking = await fetchBranch(l, branch);
       if (!tracking) throw new EngineFailure(`${remote} has no branch ${branch} to download`);
@@ -265,7 +265,7 @@ export const syncHandlers: HandlerTable = {
       }
       await stage(folder, null);
       await commitStaged(folder, message, author, signing, false);
-      const st = await status(folder, false);
+      const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
       await git(folder, ['push', '--quiet', '--force', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', remote, `HEAD:refs/heads/${branch}`], { env: l.env });
       l.log(`Upload and overwrite: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);

@@ -1,0 +1,107 @@
+// Engine operations against the same work done by plain git commands, on generated repositories
+// (10,000 files; 50,000 commits). Prints the median of each and the ratio. The plain side runs the
+// commands a script would need for the same answer (for recent commits: branch, tracking branch,
+// log and the unpushed/unpulled split; for the working-tree diff: the diff and whether anything of
+// the file is staged), one after another.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { EngineClient } from '../test/native/client.ts';
+import { generatedRepo, gitEnv, TEST_AUTHOR } from '../test/support/git/repos.ts';
+
+const RUNS = 7;
+const NONE: [string, string] = ['', ''];
+
+const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, env: gitEnv, maxBuffer: 1 << 28, stdio: ['ignore', 'pipe', 'pipe'] });
+
+async function median(fn: () => Promise<unknown> | unknown, before?: () => void): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    before?.();
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+}
+
+function changeFiles(repo: string, round: number, count: number): void {
+  for (let i = 0; i < count; i++) writeFileSync(join(repo, 'f', String(i % 100), `${i}.txt`), `file ${i} bench ${round}\n`);
+}
+
+export async function benchNative(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  try {
+    const t0 = performance.now();
+    const source = await generatedRepo(root, 'source', 10_000, 50_000);
+    git(root, 'clone', '-q', '--bare', source, 'remote.git');
+    const remote = `file://${join(root, 'remote.git')}`;
+    git(root, 'clone', '-q', remote, 'engine');
+    git(root, 'clone', '-q', remote, 'plain');
+    const [engineRepo, plainRepo] = [join(root, 'engine'), join(root, 'plain')];
+    for (const r of [engineRepo, plainRepo]) {
+      git(r, 'config', 'user.name', TEST_AUTHOR[0]);
+      git(r, 'config', 'user.email', TEST_AUTHOR[1]);
+      git(r, 'checkout', '-q', '-b', r === engineRepo ? 'engine' : 'plain');
+      git(r, 'push', '-q', '-u', 'origin', 'HEAD');
+    }
+    const big = Array.from({ length: 5000 }, (_, i) => `line ${i}`).join('\n') + '\n';
+    for (const r of [engineRepo, plainRepo]) {
+      writeFileSync(join(r, 'big.txt'), big);
+      git(r, 'add', 'big.txt');
+      git(r, 'commit', '-q', '-m', 'big');
+      writeFileSync(join(r, 'big.txt'), big.replace(/line (\d*7)\n/g, 'LINE $1\n'));
+    }
+    console.log(`native engine bench: generated repositories in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+    const c = new EngineClient({ supportDir: join(root, 'support') });
+    const noop = () => c.fn(() => undefined);
+    let round = 0;
+    const rows: [string, number, number][] = [];
+
+    rows.push([
+      'sync of a 100-file change',
+      await median(() => c.call('uploadChanges', engineRepo, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, null, 'bench', noop(), noop(), c.log), () => changeFiles(engineRepo, ++round, 100)),
+      await median(() => {
+        git(plainRepo, 'add', '-A');
+        git(plainRepo, 'commit', '-q', '-m', 'bench');
+        git(plainRepo, 'fetch', '-q', 'origin', 'plain');
+        git(plainRepo, 'push', '-q', 'origin', 'HEAD:plain');
+      }, () => changeFiles(plainRepo, ++round, 100)),
+    ]);
+    for (const r of [engineRepo, plainRepo]) writeFileSync(join(r, 'big.txt'), big.replace(/line (\d*7)\n/g, 'LINE $1\n'));
+    rows.push([
+      'first page of recent commits',
+      await median(() => c.call('getRecentCommits', engineRepo, 'origin', new Map(), 0n, c.log)),
+      await median(() => {
+        git(plainRepo, 'symbolic-ref', '-q', 'HEAD');
+        git(plainRepo, 'for-each-ref', '--format=%(HEAD) %(objectname) %(upstream)', 'refs/heads', 'refs/remotes/origin', 'refs/tags');
+        git(plainRepo, 'log', '-z', '--max-count=50', '--format=%H%x00%ct%x00%an%x00%ae%x00%B', 'HEAD', 'refs/remotes/origin/plain', '--');
+        git(plainRepo, 'rev-list', '--left-right', 'HEAD...refs/remotes/origin/plain', '--');
+      }),
+    ]);
+    rows.push([
+      'uncommitted files',
+      await median(() => c.call('getUncommittedFilePaths', engineRepo, c.log)),
+      await median(() => git(plainRepo, 'status', '--porcelain=v2', '-z', '--untracked-files=all')),
+    ]);
+    rows.push([
+      "a 5,000-line file's working-tree diff",
+      await median(() => c.call('getWorkdirFileDiff', engineRepo, 'big.txt', c.log)),
+      await median(() => {
+        git(plainRepo, 'rev-parse', '-q', '--verify', 'HEAD');
+        git(plainRepo, 'diff', 'HEAD', '--', 'big.txt');
+        execFileSync('git', ['diff-index', '--cached', '--quiet', 'HEAD', '--', 'big.txt'], { cwd: plainRepo, env: gitEnv, stdio: 'ignore' });
+      }),
+    ]);
+    for (const [name, engine, plain] of rows) {
+      console.log(`  ${name.padEnd(40)} engine ${engine.toFixed(1).padStart(8)} ms   git ${plain.toFixed(1).padStart(8)} ms   ratio ${(engine / plain).toFixed(2)}x`);
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchNative();
