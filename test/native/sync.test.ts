@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { scratch } from './scratch.ts';
+import { generateKey } from '../support/git/ssh_remote.ts';
 import { bareRemote, commitAll, gitIn, initRepo, TEST_AUTHOR, twoClones, writeFiles } from '../support/git/repos.ts';
 
 const NONE: [string, string] = ['', ''];
@@ -142,5 +143,39 @@ describe('sync road over file://', () => {
     await writeFiles(a, { 'shared.txt': 'dirty\n' });
     await t.c.call('forcePull', a, t.c.log);
     expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('from b\n');
+  });
+});
+
+describe('signing and the other sync entries', () => {
+  it('signs commits and merge commits with the SSH signing pair', async () => {
+    const { a, b } = await twoClones(t.path);
+    const keyPath = join(t.path, 'signing');
+    generateKey(keyPath, 'sign pass');
+    const signing: [string, string] = ['sign pass', await readFile(keyPath, 'utf8')];
+    const allowed = join(t.path, 'allowed');
+    await writeFile(allowed, `${TEST_AUTHOR[1]} ${(await readFile(`${keyPath}.pub`, 'utf8')).trim()}\n`);
+    await writeFiles(a, { 'a.txt': 'a\n' });
+    await upload(a, 'from a');
+    await writeFiles(b, { 'b.txt': 'b\n' });
+    expect(await t.c.call('uploadChanges', b, 'origin', 'HTTPS', NONE, signing, TEST_AUTHOR, null, 'signed', calls().sync, calls().conflict, t.c.log)).toBe(true);
+    for (const rev of ['HEAD', 'HEAD^1']) {
+      await gitIn(b, '-c', `gpg.ssh.allowedSignersFile=${allowed}`, 'verify-commit', rev);
+    }
+    expect((await gitIn(b, 'log', '-1', '--format=%P', 'HEAD')).trim().split(' ')).toHaveLength(2);
+  });
+
+  it('pull integrates the upstream; push integrates and pushes; fetch updates the remote branches', async () => {
+    const { remote, a, b } = await twoClones(t.path);
+    await writeFiles(a, { 'a.txt': 'a\n' });
+    await upload(a, 'from a');
+    expect(await t.c.call('fetchRemote', b, 'origin', 'HTTPS', NONE, t.c.log)).toBe(true);
+    expect(await action(b)).toBe(1);
+    expect(await t.c.call('pullChanges', b, 'HTTPS', NONE, null, calls().sync, t.c.log)).toBe(true);
+    expect(await readFile(join(b, 'a.txt'), 'utf8')).toBe('a\n');
+    await writeFiles(b, { 'b.txt': 'b\n' });
+    await commitAll(b, 'from b');
+    expect(await t.c.call('pushChanges', b, 'origin', 'HTTPS', NONE, calls().conflict, t.c.log)).toBe(true);
+    expect((await remoteLog(remote.path)).split('\n')[0]).toMatch(/^from b\|/);
+    expect(await t.c.call('pushChanges', b, 'origin', 'HTTPS', NONE, calls().conflict, t.c.log)).toBe(false);
   });
 });
