@@ -4,6 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import { Box, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DeviceOutlets } from '../platform/page/device_outlets.tsx';
 import { installPagePlatform } from '../platform/page/install.ts';
 
 type Connection = { state: 'connecting' } | { state: 'connected'; version: string } | { state: 'failed'; reason: string };
@@ -42,6 +43,7 @@ createRoot(document.getElementById('root')!).render(
       <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
         <CssBaseline />
         <Root />
+        <DeviceOutlets />
       </ThemeProvider>
     </CacheProvider>
   </StrictMode>,

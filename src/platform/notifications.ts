@@ -41,8 +41,11 @@ export interface NotificationCenter {
   initialize(entry: EntryPoint): Promise<void>;
   show(notification: NotificationSpec): Promise<void>;
   cancel(id: number): Promise<void>;
-  /** A page reports a tap on a notification it showed; the host withdraws it everywhere. */
-  tapped(id: number): Promise<void>;
+  /**
+   * A page reports a tap on a notification it showed; the host withdraws it everywhere, and runs the
+   * handler's entry in a worker when the page had no handler of its own.
+   */
+  tapped(id: number, handledInPage: boolean): Promise<void>;
   /** What is shown now, for a page that has just opened. */
   active(): Promise<NotificationSpec[]>;
 }

@@ -93,12 +93,10 @@ export function createNotificationCenter({ hub, launcher, desktop, log }: Notifi
     return spec;
   }
 
-  function desktopTap(id: number): void {
-    const spec = withdraw(id);
-    if (!spec) return;
-    const tap: NotificationTap = { id, payload: spec.payload ?? null };
+  function runTapHandler(spec: NotificationSpec): void {
+    const tap: NotificationTap = { id: spec.id, payload: spec.payload ?? null };
     if (!tapEntry) {
-      log({ kind: 'worker', id: 0, entry: 'host' }, `Notification ${id} was tapped before any tap handler was set`);
+      log({ kind: 'worker', id: 0, entry: 'host' }, `Notification ${spec.id} was tapped before any tap handler was set`);
       return;
     }
     launcher.start(tapEntry, tap);
@@ -116,7 +114,10 @@ export function createNotificationCenter({ hub, launcher, desktop, log }: Notifi
         hub.emit(NOTIFICATION_SHOWN, spec, toPages);
         return;
       }
-      const notice = await desktop.show(spec, () => desktopTap(spec.id));
+      const notice = await desktop.show(spec, () => {
+        const tapped = withdraw(spec.id);
+        if (tapped) runTapHandler(tapped);
+      });
       if (notice && shown.get(spec.id) === spec) onDesktop.set(spec.id, notice);
       else if (notice) notice.close();
       else log(caller, `Notification: ${spec.title}: ${spec.body}`);
@@ -124,9 +125,11 @@ export function createNotificationCenter({ hub, launcher, desktop, log }: Notifi
     cancel(_caller, id) {
       withdraw(check.integer(id, 'id'));
     },
-    tapped(caller, id) {
+    tapped(caller, id, handledInPage) {
       if (caller.kind !== 'page') throw badParams('only a page reports taps');
-      withdraw(check.integer(id, 'id'));
+      if (typeof handledInPage !== 'boolean') throw badParams('handledInPage must be true or false');
+      const spec = withdraw(check.integer(id, 'id'));
+      if (spec && !handledInPage) runTapHandler(spec);
     },
     active: () => [...shown.values()],
   };

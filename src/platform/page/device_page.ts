@@ -55,10 +55,12 @@ function pageNotifications(channel: HostChannel, services: HostServices): RealmN
 }
 
 function pagePickers(host: HostServices['pickerHost']): Pickers {
-  const ask = <T extends PickerRequest>(request: Omit<T, 'resolve' | 'host'>) =>
+  let nextId = 1;
+  const ask = <T extends PickerRequest>(request: Omit<T, 'resolve' | 'host' | 'id'>) =>
     new Promise<string | null>((resolve) => {
       const entry = {
         ...request,
+        id: nextId++,
         host,
         resolve: (path: string | null) => {
           pickerRequests.update((items) => items.filter((r) => r !== entry));

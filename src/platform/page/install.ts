@@ -4,11 +4,12 @@ import { deviceFacilities } from '../remote/device_facilities.ts';
 import { remoteServices } from '../remote/remote_facility.ts';
 import { connectBridge } from './bridge_client.ts';
 import { pageDevices } from './device_page.ts';
+import { pageNativeRuntime } from './native_runtime.ts';
 
 export async function installPagePlatform(): Promise<Platform> {
   const channel = await connectBridge();
   const services = remoteServices(channel);
-  const platform: Platform = { realm: 'page', channel, ...services, ...deviceFacilities(channel, { installExecutor: noTaskHere }), ...pageDevices(channel, services) };
+  const platform: Platform = { realm: 'page', channel, ...services, ...deviceFacilities(channel, { installExecutor: noTaskHere }), ...pageDevices(channel, services), nativeRuntime: pageNativeRuntime(channel) };
   installPlatform(platform);
   return platform;
 }

@@ -49,7 +49,7 @@ export interface ShownNotification {
   dismiss(): void;
 }
 
-export type PickerRequest = { host: PickerHost; initialPath?: string; resolve(path: string | null): void } & (
+export type PickerRequest = { id: number; host: PickerHost; initialPath?: string; resolve(path: string | null): void } & (
   | { kind: 'folder' }
   | { kind: 'file'; extensions?: string[] }
   | { kind: 'save'; suggestedName: string; bytes: Uint8Array }

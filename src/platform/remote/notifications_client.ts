@@ -17,7 +17,7 @@ export function createNotifications(center: NotificationCenter): RealmNotificati
     show: (notification) => center.show(notification),
     cancel: (id) => center.cancel(id),
     async tap(tap) {
-      await center.tapped(tap.id);
+      await center.tapped(tap.id, handler !== null);
       await handler?.run(tap);
     },
   };

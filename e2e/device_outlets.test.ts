@@ -1,0 +1,70 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Caller } from '../src/host/services/registry.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { deviceEntry, tapHandlerEntry } from '../test/support/isolates/device_entries.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+const hostCaller: Caller = { kind: 'worker', id: 0, entry: 'test' };
+let host: TestHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  host = await startTestHost();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.dispose();
+});
+
+async function openApp(): Promise<{ page: Page; problems: string[] }> {
+  const page = await (await browser.newContext()).newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.goto(host.url);
+  await expect.poll(() => page.getByTestId('connection').textContent()).toMatch(/^Connected/);
+  return { page, problems };
+}
+
+it('shows a toast that a worker isolate sends', async () => {
+  const { page, problems } = await openApp();
+  const worker = host.launcher.start(deviceEntry('showToast'), { text: 'Sync complete from the background' });
+  expect(await worker.exited).toEqual({ kind: 'finished' });
+  await page.getByText('Sync complete from the background').waitFor({ timeout: 10_000 });
+  expect(problems).toEqual([]);
+  await page.context().close();
+});
+
+it('shows a notification in the page, and a tap reaches the tap handler', async () => {
+  expect(await host.registry.dispatch(hostCaller, 'notificationCenter.initialize', [tapHandlerEntry])).toEqual({ ok: true, value: null });
+  const { page, problems } = await openApp();
+  const worker = host.launcher.start(deviceEntry('showNotification'), { id: 1758, title: '<Merge Conflict> Tap to fix', body: 'There is an irreconcilable difference' });
+  expect(await worker.exited).toEqual({ kind: 'finished' });
+
+  const card = page.getByTestId('notification-1758');
+  await card.waitFor({ timeout: 10_000 });
+  expect(await card.textContent()).toContain('<Merge Conflict> Tap to fix');
+  await card.getByText('There is an irreconcilable difference').click();
+
+  // This page set no handler of its own, so the handler's entry runs in a worker isolate.
+  await expect
+    .poll(async () => (await host.registry.dispatch(hostCaller, 'secureStorage.read', ['tapped', 'device-test'])) as unknown, { timeout: 10_000 })
+    .toEqual({ ok: true, value: JSON.stringify({ id: 1758, payload: 'from-worker' }) });
+  await card.waitFor({ state: 'detached' });
+  expect(await host.registry.dispatch(hostCaller, 'notificationCenter.active', [])).toEqual({ ok: true, value: [] });
+  expect(problems).toEqual([]);
+  await page.context().close();
+});
+
+it('shows a notification made while no page was open once a page opens', async () => {
+  await host.registry.dispatch(hostCaller, 'notificationCenter.show', [{ id: 1757, title: '<Quorvel Error> Tap to send a bug report', body: 'Report a Bug', channel: { id: 'quorvel_bug_channel', name: 'Quorvel Bug', importance: 'high' } }]);
+  const { page } = await openApp();
+  await page.getByTestId('notification-1757').waitFor({ timeout: 10_000 });
+  await page.getByTestId('notification-1757').getByRole('button', { name: /close/i }).click();
+  await page.getByTestId('notification-1757').waitFor({ state: 'detached' });
+  expect(await host.registry.dispatch(hostCaller, 'notificationCenter.active', [])).toEqual({ ok: true, value: [] });
+  await page.context().close();
+});

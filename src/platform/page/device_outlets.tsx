@@ -1,0 +1,62 @@
+// The page-wide outlets of the device facilities: one toast outlet, the notifications shown now, and
+// the app's own file dialogs. The root view mounts <DeviceOutlets /> once.
+// First: the toast library's style element must exist, with the nonce, before that library loads.
+import './toast_styles.ts';
+import { Alert, AlertTitle, Box, Stack } from '@mui/material';
+import { SnackbarProvider, useSnackbar } from 'notistack';
+import { useEffect, useSyncExternalStore } from 'react';
+import { PickerDialog } from './picker_dialog.tsx';
+import { pickerRequests, shownNotifications, toastQueue } from './outlet_stores.ts';
+
+const TOAST_MS = { short: 2000, long: 3500 } as const;
+
+function ToastTaker() {
+  const { enqueueSnackbar } = useSnackbar();
+  useEffect(() => toastQueue.take((toast) => enqueueSnackbar(toast.text, { autoHideDuration: TOAST_MS[toast.length] })), [enqueueSnackbar]);
+  return null;
+}
+
+function NotificationOutlet() {
+  const shown = useSyncExternalStore(shownNotifications.subscribe, shownNotifications.snapshot);
+  if (shown.length === 0) return null;
+  return (
+    <Stack spacing={1} sx={{ position: 'fixed', top: 16, right: 16, zIndex: (theme) => theme.zIndex.snackbar + 1, maxWidth: 380 }} aria-live="polite">
+      {shown.map(({ spec, tap, dismiss }) => (
+        <Alert
+          key={spec.id}
+          data-testid={`notification-${spec.id}`}
+          severity={spec.channel.importance === 'high' ? 'warning' : 'info'}
+          variant="filled"
+          onClose={(event) => {
+            event.stopPropagation();
+            dismiss();
+          }}
+          onClick={tap}
+          role="button"
+          sx={{ cursor: 'pointer' }}
+        >
+          <AlertTitle>{spec.title}</AlertTitle>
+          {spec.body}
+        </Alert>
+      ))}
+    </Stack>
+  );
+}
+
+function PickerOutlet() {
+  const requests = useSyncExternalStore(pickerRequests.subscribe, pickerRequests.snapshot);
+  const first = requests[0];
+  return first ? <PickerDialog key={first.id} request={first} /> : null;
+}
+
+export function DeviceOutlets() {
+  return (
+    <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <ToastTaker />
+      <Box component="span" sx={{ display: 'contents' }}>
+        <NotificationOutlet />
+        <PickerOutlet />
+      </Box>
+    </SnackbarProvider>
+  );
+}
