@@ -75,11 +75,13 @@ export interface ConnectivityDevice {
 
 export function createConnectivity(hub: RealmHub, probe: ConnectivityProbe, pollMs = POLL_MS): ConnectivityDevice {
   let last: NetworkState[] | null = null;
-  let probing: Promise<NetworkState[]> | null = null;
+  let probing: Promise<unknown> = Promise.resolve();
   const listeners = new Set<(state: NetworkState[]) => void>();
 
+  /** Each call probes anew, after any probe under way, so that it sees the state as of its call. */
   function refresh(): Promise<NetworkState[]> {
-    probing ??= probe()
+    const next = probing
+      .then(() => probe())
       .then((state) => {
         const changed = last !== null && (state.length !== last.length || state.some((s, i) => s !== last![i]));
         last = state;
@@ -88,9 +90,9 @@ export function createConnectivity(hub: RealmHub, probe: ConnectivityProbe, poll
           for (const listener of [...listeners]) listener(state);
         }
         return state;
-      })
-      .finally(() => (probing = null));
-    return probing;
+      });
+    probing = next.catch(() => undefined);
+    return next;
   }
 
   const current = (): Promise<NetworkState[]> => (last ? Promise.resolve(last) : refresh());
