@@ -82,9 +82,16 @@ function server(config: OAuthClientConfig): oauth.AuthorizationServer {
   return { issuer: authorization.origin, authorization_endpoint: config.authorizationEndpoint, token_endpoint: config.tokenEndpoint };
 }
 
+/** Basic authentication of id and secret as they are; the library's form-encoding first changes ids with "-". */
+function plainBasic(secret: string): oauth.ClientAuth {
+  return (_as, client, _body, headers) => {
+    headers.set('authorization', `Basic ${Buffer.from(`${client.client_id}:${secret}`, 'utf8').toString('base64')}`);
+  };
+}
+
 function clientParts(config: OAuthClientConfig) {
   const client: oauth.Client = { client_id: config.clientId };
-  const auth = config.clientSecret ? oauth.ClientSecretBasic(config.clientSecret) : oauth.None();
+  const auth = config.clientSecret ? plainBasic(config.clientSecret) : oauth.None();
   const loopback = new URL(config.tokenEndpoint).protocol === 'http:';
   return { as: server(config), client, auth, options: { [oauth.allowInsecureRequests]: loopback } };
 }
