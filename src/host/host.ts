@@ -8,6 +8,7 @@ import type { Clock } from './background/clock.ts';
 import type { ConnectivityProbe } from './background/connectivity.ts';
 import { startBackground, type BackgroundDevices } from './background/index.ts';
 import { createBridge } from './bridge.ts';
+import { startEngineRelay } from './engine_relay.ts';
 import { startHttpServer } from './http_server.ts';
 import { IsolateLauncher } from './isolates.ts';
 import { hostPaths, type HostPaths } from './paths.ts';
@@ -105,6 +106,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   });
 
+  startEngineRelay(hub);
   const bridge = createBridge(hub);
   const http = await startHttpServer(options.port ?? 0, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity.ts';
 import type { MappedFiles } from './files.ts';
 import type { HomeWidget } from './home_widget.ts';
 import type { HostServices } from './host_api.ts';
+import type { NativeRuntime } from './native_runtime.ts';
 import type { Http } from './http.ts';
 import type { Clipboard, EmailComposer, ScreenLocks } from './launchers.ts';
 import type { Notifications } from './notifications.ts';
@@ -32,6 +33,8 @@ export interface Platform extends HostServices {
   screenLocks: ScreenLocks;
   http: Http;
   oauth: OAuthClient;
+  /** Calls into this realm's git engine library. */
+  nativeRuntime: NativeRuntime;
 }
 
 let installed: Platform | null = null;

@@ -5,6 +5,7 @@ import type { MessagePort } from 'node:worker_threads';
 import type { HostToRealm, RealmToHost } from '../channel.ts';
 import { installPlatform } from '../realm.ts';
 import { workerDevices } from './device_realm.ts';
+import { nodeNativeRuntime } from './native_runtime.ts';
 import { createChannelClient } from '../remote/channel_client.ts';
 import { deviceFacilities } from '../remote/device_facilities.ts';
 import { remoteServices } from '../remote/remote_facility.ts';
@@ -27,7 +28,7 @@ async function boot({ entry, data, port }: WorkerBoot): Promise<void> {
   port.on('message', (message: HostToRealm) => channel.receive(message));
   port.on('close', () => channel.close('host port closed'));
   const services = remoteServices(channel);
-  installPlatform({ realm: 'worker', channel, ...services, ...deviceFacilities(channel, { installExecutor }), ...workerDevices(services) });
+  installPlatform({ realm: 'worker', channel, ...services, ...deviceFacilities(channel, { installExecutor }), ...workerDevices(services), nativeRuntime: nodeNativeRuntime() });
   const module = (await import(entry.module)) as Record<string, unknown>;
   const run = module[entry.exportName];
   if (typeof run !== 'function') throw new Error(`${entry.module} has no entry function ${entry.exportName}`);

@@ -3,12 +3,11 @@
 // binary channel is the page's handler port. When the bridge closes, every waiting call fails.
 import type { HostChannel } from '../channel.ts';
 import {
+  CallbackTable,
   decodeHostFrame,
   encodePageFrame,
   ENGINE_CHANNEL,
-  failureAnswer,
   type HostEngineFrame,
-  type NativeCallback,
   type NativeLibrary,
   type NativeRuntime,
 } from '../native_runtime.ts';
@@ -19,10 +18,9 @@ interface Waiter<T> {
 }
 
 export function pageNativeRuntime(channel: HostChannel): NativeRuntime {
-  const callbacks = new Map<bigint, NativeCallback>();
+  const callbacks = new CallbackTable();
   const replies = new Map<bigint, Waiter<Uint8Array>>();
   const openers: Waiter<number>[] = [];
-  let nextHandle = 0n;
   let nextPort = 0n;
   let gone: Error | null = null;
 
@@ -45,15 +43,13 @@ export function pageNativeRuntime(channel: HostChannel): NativeRuntime {
         return;
       }
       case 'invoke': {
-        const fn = callbacks.get(frame.handle);
-        const answer = fn ? fn(frame.args) : Promise.resolve(failureAnswer(`no app function has handle ${frame.handle}`));
-        void answer.then((bytes) => {
+        void callbacks.invoke(frame.handle, frame.args).then((bytes) => {
           if (!gone) channel.sendBinary(ENGINE_CHANNEL, encodePageFrame({ kind: 'answer', callId: frame.callId, answer: bytes }));
         });
         return;
       }
       case 'release':
-        callbacks.delete(frame.handle);
+        callbacks.release(frame.handle);
         return;
     }
   };
@@ -92,11 +88,7 @@ export function pageNativeRuntime(channel: HostChannel): NativeRuntime {
       const reply = new Promise<Uint8Array>((resolve, reject) => replies.set(id, { resolve, reject }));
       return { id, reply };
     },
-    callbackHandle(fn) {
-      const handle = ++nextHandle;
-      callbacks.set(handle, fn);
-      return handle;
-    },
-    releaseCallback: (handle) => void callbacks.delete(handle),
+    callbackHandle: (fn) => callbacks.add(fn),
+    releaseCallback: (handle) => callbacks.release(handle),
   };
 }
