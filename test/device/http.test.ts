@@ -1,14 +1,13 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HTTP_METHODS, type Http, type ServerSentEvent } from '../../src/platform/http.ts';
 import { createFetchHttp } from '../../src/platform/node/fetch_http.ts';
 import { createRemoteHttp } from '../../src/platform/remote/http_client.ts';
 import { remoteFacility } from '../../src/platform/remote/remote_facility.ts';
-import { connectNodeBridge, sessionCookieFor } from '../support/node_bridge.ts';
+import { listenLocal, pageChannel, readBody, type LocalServer } from '../support/local_server.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let host: TestHost;
 let closeBridge: () => void;
@@ -16,13 +15,6 @@ let closeBridge: () => void;
 const aborted: string[] = [];
 let releaseSecond: () => void = () => undefined;
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.setEncoding('utf8').on('data', (c: string) => (body += c));
-    request.on('end', () => resolve(body));
-  });
-}
 
 async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://x');
@@ -51,20 +43,18 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
 }
 
 beforeAll(async () => {
-  server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await listenLocal(handle);
+  base = server.base;
   host = await startTestHost();
-  const { channel, socket } = await connectNodeBridge(host.port, { cookie: await sessionCookieFor(host.url), origin: `http://127.0.0.1:${host.port}` });
-  closeBridge = () => socket.close();
+  const { channel, close } = await pageChannel(host);
+  closeBridge = close;
   clients.page = createRemoteHttp(channel, remoteFacility(channel, 'httpHost'));
 });
 
 afterAll(async () => {
   closeBridge();
   await host?.dispose();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server?.close();
 });
 
 const clients: Record<'worker' | 'page', Http> = { worker: createFetchHttp(), page: createFetchHttp() };

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OAuthClient, OAuthClientConfig } from '../../src/platform/oauth.ts';
 import { createOAuthClient } from '../../src/platform/remote/oauth_client.ts';
 import { remoteFacility } from '../../src/platform/remote/remote_facility.ts';
 import type { Caller } from '../../src/host/services/registry.ts';
-import { connectNodeBridge, sessionCookieFor } from '../support/node_bridge.ts';
+import { listenLocal, pageChannel, readBody, type LocalServer } from '../support/local_server.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 
 /** A stand-in authorization server: it signs the user in at once and checks PKCE at the token step. */
@@ -18,7 +17,7 @@ let seen: Seen;
 let tokenAnswer: ((form: URLSearchParams, challenge: string | undefined) => { status: number; body: string }) | null = null;
 let authorizeAnswer: (params: URLSearchParams) => URLSearchParams = (params) => new URLSearchParams({ code: 'the-code', state: params.get('state')! });
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let host: TestHost;
 let oauth: OAuthClient;
@@ -26,13 +25,6 @@ let closeBridge: () => void;
 /** What the browser tab does: open the sign-in page and follow its redirect. */
 let tab: (url: string) => Promise<void>;
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.setEncoding('utf8').on('data', (c: string) => (body += c));
-    request.on('end', () => resolve(body));
-  });
-}
 
 const challenge = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
@@ -84,12 +76,11 @@ async function followToScheme(url: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await listenLocal(handle);
+  base = server.base;
   host = await startTestHost();
-  const { channel, socket } = await connectNodeBridge(host.port, { cookie: await sessionCookieFor(host.url), origin: `http://127.0.0.1:${host.port}` });
-  closeBridge = () => socket.close();
+  const { channel, close } = await pageChannel(host);
+  closeBridge = close;
   oauth = createOAuthClient(remoteFacility(channel, 'oauthHost'), async (url) => {
     void tab(url);
     return true;
@@ -106,8 +97,7 @@ beforeEach(() => {
 afterAll(async () => {
   closeBridge();
   await host?.dispose();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server?.close();
 });
 
 describe('OAuth sign-in', () => {
