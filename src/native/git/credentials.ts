@@ -28,6 +28,11 @@ exec ssh -F /dev/null -i "$QUORVEL_SSH_KEY" -o IdentitiesOnly=yes -o IdentityAge
 
 let helpers: Promise<{ askpass: string; ssh: string }> | null = null;
 
+/** The askpass helper: answers passphrase prompts with $QUORVEL_SSH_PASSPHRASE. */
+export async function askpassHelper(): Promise<string> {
+  return (await helperScripts()).askpass;
+}
+
 /** The helper scripts, written once per process into a folder only the user can enter. */
 function helperScripts(): Promise<{ askpass: string; ssh: string }> {
   helpers ??= (async () => {

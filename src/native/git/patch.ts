@@ -6,6 +6,10 @@ export interface PatchLine {
   content: string;
   oldLineno: number;
   newLineno: number;
+  /** The old line number this line sits at (for an added line, the old line it comes before). */
+  oldPos: number;
+  /** The line is the last of its side and has no line break. */
+  noEol?: true;
 }
 
 export interface PatchHunk {
@@ -72,16 +76,21 @@ export function parsePatch(patch: string): PatchFile[] {
     if (!file) continue;
     if (hunk) {
       const o = line[0];
-      if (o === '+') hunk.lines.push({ origin: '+', content: line.slice(1), oldLineno: -1, newLineno: newNo++ });
-      else if (o === '-') hunk.lines.push({ origin: '-', content: line.slice(1), oldLineno: oldNo++, newLineno: -1 });
-      else if (o === ' ') hunk.lines.push({ origin: ' ', content: line.slice(1), oldLineno: oldNo++, newLineno: newNo++ });
-      else if (o === '\\') continue;
+      if (o === '+') hunk.lines.push({ origin: '+', content: line.slice(1), oldLineno: -1, newLineno: newNo++, oldPos: oldNo });
+      else if (o === '-') hunk.lines.push({ origin: '-', content: line.slice(1), oldLineno: oldNo, newLineno: -1, oldPos: oldNo++ });
+      else if (o === ' ') hunk.lines.push({ origin: ' ', content: line.slice(1), oldLineno: oldNo, newLineno: newNo++, oldPos: oldNo++ });
+      else if (o === '\\') {
+        const last = hunk.lines[hunk.lines.length - 1];
+        if (last) last.noEol = true;
+        continue;
+      }
       else hunk = null;
       if (hunk) continue;
     }
     const h = HUNK.exec(line);
     if (h) {
-      oldNo = Number(h[1]);
+      // An empty old side is written as start 0; its first line would be line 1.
+      oldNo = Math.max(1, Number(h[1]));
       newNo = Number(h[2]);
       hunk = { header: line, lines: [] };
       file.hunks.push(hunk);

@@ -18,7 +18,7 @@ import { EngineFailure, text } from '../git/run.ts';
 import { git, lossy, nulFields, remoteBranchOf, revParse } from '../git/repo.ts';
 import type { RunOptions } from '../git/run.ts';
 import { countLines, hunkText, parsePatch } from '../git/patch.ts';
-import type { PatchFile } from '../git/patch.ts';
+import type { PatchFile, PatchLine } from '../git/patch.ts';
 
 export const RECENT_PAGE_SIZE = 50;
 export const FILE_HISTORY_LIMIT = 100;
@@ -47,7 +47,8 @@ const lineSet = (patch: Buffer, origin: '+' | '-') => {
   return out;
 };
 
-async function workdirDiff(folder: string, path: string): Promise<WorkdirFileDiff> {
+/** The working-tree diff of one file, with the patch lines behind it (in the same order). */
+export async function workdirPatch(folder: string, path: string): Promise<{ diff: WorkdirFileDiff; patch: PatchLine[]; base: string; tracked: boolean }> {
   checkPathArg(path);
   // Staged lines need two more diffs; most files have nothing staged, so ask first.
   const against = (base: string) => Promise.all([
@@ -75,14 +76,17 @@ async function workdirDiff(folder: string, path: string): Promise<WorkdirFileDif
     stagedDels = lineSet(staged.stdout, '-');
   }
   const file = files[0];
-  const lines: WorkdirDiffLine[] = [];
-  for (const h of file?.hunks ?? []) {
-    for (const l of h.lines) {
-      const isStaged = tracked && unstagedAdds !== null && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno));
-      lines.push({ lineIndex: lines.length, ...l, isStaged });
-    }
-  }
-  return { filePath: path, ...countLines(file ? [file] : []), isBinary: file?.binary ?? false, lines };
+  const patch = file?.hunks.flatMap((h) => h.lines) ?? [];
+  const lines: WorkdirDiffLine[] = patch.map((l, lineIndex) => ({
+    lineIndex,
+    origin: l.origin,
+    content: l.content,
+    oldLineno: l.oldLineno,
+    newLineno: l.newLineno,
+    isStaged: tracked && unstagedAdds !== null && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno)),
+  }));
+  const diff = { filePath: path, ...countLines(file ? [file] : []), isBinary: file?.binary ?? false, lines };
+  return { diff, patch, base: head, tracked };
 }
 
 async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
@@ -192,6 +196,6 @@ export const historyHandlers: HandlerTable = {
     return toDiff(parsePatch(lossy((await diffGit(folder, args)).stdout)));
   },
   getFileDiff: (_ctx, folder, path) => fileHistory(folder, path),
-  getWorkdirFileDiff: (_ctx, folder, path) => workdirDiff(folder, path),
+  getWorkdirFileDiff: async (_ctx, folder, path) => (await workdirPatch(folder, path)).diff,
 };
 

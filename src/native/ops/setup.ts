@@ -12,14 +12,7 @@ import { logTo } from '../context.ts';
 import { EngineFailure, ensureGitVersion } from '../git/run.ts';
 import { withCredentials } from '../git/credentials.ts';
 import { git } from '../git/repo.ts';
-
-const URL_SCHEME = /^(https?|ssh|git|file):\/\//i;
-const SCP_LIKE = /^[A-Za-z0-9._~-]+@[A-Za-z0-9.-]+:(?!\/\/)/;
-
-export function checkRepositoryUrl(url: string): void {
-  const ok = URL_SCHEME.test(url) || SCP_LIKE.test(url) || url.startsWith('/');
-  if (!ok || url.includes('::') || /[\0\n\r]/.test(url)) throw new EngineFailure(`unsupported repository URL: use https, http, ssh, git or file`);
-}
+import { checkRepositoryUrl } from '../git/names.ts';
 
 /** Splits git's progress output into (task, percent) reports. */
 export function progressReader(onTask: (task: string) => void, onPercent: (p: number) => void): (chunk: string) => void {

@@ -34,6 +34,7 @@ import {
   aheadBehind, authorEnv, branchInfo, git, isMerging, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
+import { commit } from '../git/commit.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -155,10 +156,7 @@ async function stage(cwd: string, paths: readonly string[] | null): Promise<void
 async function commitStaged(cwd: string, message: string, author: Pair, signing: Pair | null, merging: boolean): Promise<boolean> {
   const staged = await git(cwd, ['diff', '--cached', '--quiet'], { okCodes: [1] });
   if (staged.code === 0 && !merging) return false;
-  requireAuthor(author);
-  await withSigning(signing, (config, env) =>
-    git(cwd, ['commit', '--quiet', '--no-edit', '--cleanup=whitespace', '--file=-'], { input: message, config, env: { ...env, ...authorEnv(author) } }),
-  );
+  await commit(cwd, message, author, signing);
   return true;
 }
 

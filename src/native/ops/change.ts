@@ -1,0 +1,256 @@
+// Changing the repository: staging, commits, history rewriting, branches, tags and remotes.
+//
+// - Line staging stages exactly the chosen lines of getWorkdirFileDiff (by lineIndex) on top of
+//   what is already staged of the file, and nothing else: the index entry becomes HEAD's version
+//   with those changes applied (files without a final newline, CRLF files and new files included).
+//   Binary files and files that are not UTF-8 text are refused.
+// - History rewriting never loses uncommitted work silently: reset uses `--keep`, checkouts and
+//   cherry-picks go through `git switch`, which refuse when local changes would be overwritten;
+//   squash refuses while changes are staged. Conflicts of revert and cherry-pick leave git's own
+//   conflict state and fail with a text that says so.
+// - undo keeps the undone commit's changes staged; squash makes one commit of the oldest chosen
+//   commit up to HEAD (merges in the range included), authored by the oldest commit's author.
+// - Branch, tag and remote names pass git's check-ref-format and may not start with "-"; URLs must be
+//   https, http, ssh, git, file, the scp-like ssh form or a local path.
+// - createBranch and checkoutBranch switch to the branch (a remote-only branch gets a local branch
+//   that tracks it); createBranchFromCommit only creates it. Cherry-pick onto another branch
+//   switches there, applies the commit and switches back.
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { HandlerTable } from '../context.ts';
+import { logTo } from '../context.ts';
+import { EngineFailure, GitError, text } from '../git/run.ts';
+import { git, lossy, nulFields, pathspecArgs, pathspecInput, revParse } from '../git/repo.ts';
+import { withSigning } from '../git/credentials.ts';
+import type { Pair } from '../git/credentials.ts';
+import { commit } from '../git/commit.ts';
+import { checkCommitId, checkRefName, checkRepositoryUrl } from '../git/names.ts';
+import { workdirPatch } from './history.ts';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+async function withPaths(folder: string, args: string[], paths: readonly string[]): Promise<void> {
+  if (paths.length > 0) await git(folder, [...args, ...pathspecArgs], { input: pathspecInput(paths) });
+}
+
+/** The index content for `path` with the chosen (and already staged) lines applied to HEAD's version. */
+async function stageLines(folder: string, path: string, indices: readonly number[]): Promise<void> {
+  const { diff, patch, base } = await workdirPatch(folder, path);
+  if (diff.isBinary) throw new EngineFailure(`cannot stage lines of the binary file ${path}`);
+  for (const i of indices) if (!(i >= 0 && i < patch.length)) throw new EngineFailure(`line ${i} is not in the diff of ${path}`);
+  const baseBlob = await git(folder, ['cat-file', 'blob', `${base}:${path}`], { okCodes: [128] });
+  const onDisk = await readFile(join(folder, path)).catch(() => Buffer.alloc(0));
+  let baseText: string;
+  try {
+    baseText = strictUtf8.decode(baseBlob.code === 0 ? baseBlob.stdout : new Uint8Array());
+    strictUtf8.decode(onDisk);
+  } catch {
+    throw new EngineFailure(`cannot stage lines of ${path}: it is not UTF-8 text`);
+  }
+  const chosen = new Set(indices);
+  const baseLines = baseText.split(/(?<=\n)/).filter((l) => l !== '');
+  const out: string[] = [];
+  let pos = 0;
+  patch.forEach((l, i) => {
+    while (pos < l.oldPos - 1) out.push(baseLines[pos++]!);
+    const apply = chosen.has(i) || diff.lines[i]!.isStaged;
+    if (l.origin === ' ') out.push(baseLines[pos++]!);
+    else if (l.origin === '-') {
+      const kept = baseLines[pos++]!;
+      if (!apply) out.push(kept);
+    } else if (apply) {
+      const prev = out[out.length - 1];
+      if (prev !== undefined && !prev.endsWith('\n')) out[out.length - 1] = `${prev}\n`;
+      out.push(l.noEol ? l.content : `${l.content}\n`);
+    }
+  });
+  while (pos < baseLines.length) out.push(baseLines[pos++]!);
+  const blob = text(await git(folder, ['hash-object', '-w', '--stdin', `--path=${path}`], { input: out.join('') })).trim();
+  const staged = nulFields((await git(folder, ['ls-files', '-s', '-z', '--', path])).stdout)[0];
+  const fromHead = text(await git(folder, ['ls-tree', base, '--', path])).split(' ')[0];
+  const executable = ((await stat(join(folder, path)).catch(() => null))?.mode ?? 0) & 0o100;
+  const mode = staged?.split(' ')[0] || fromHead || (executable ? '100755' : '100644');
+  await git(folder, ['update-index', '--add', '-z', '--index-info'], { input: `${mode} ${blob}\t${path}\0` });
+}
+
+async function currentBranch(folder: string): Promise<string | null> {
+  const r = await git(folder, ['symbolic-ref', '--quiet', '--short', 'HEAD'], { okCodes: [1] });
+  return r.code === 0 ? text(r).trim() : null;
+}
+
+async function conflictState(folder: string, what: string, e: unknown): Promise<never> {
+  const unmerged = (await git(folder, ['ls-files', '--unmerged', '-z'])).stdout.length > 0;
+  if (unmerged) throw new EngineFailure(`${what} stopped on conflicts: resolve them and commit, or abort`);
+  throw e;
+}
+
+async function authorOf(folder: string, rev: string): Promise<Pair> {
+  const [name, email] = lossy((await git(folder, ['log', '-1', '--format=%an%x00%ae', rev, '--'])).stdout).split('\0');
+  return [name ?? '', (email ?? '').trim()];
+}
+
+async function isMergeCommit(folder: string, id: string): Promise<boolean> {
+  return text(await git(folder, ['rev-list', '--parents', '-n', '1', id, '--'])).trim().split(' ').length > 2;
+}
+
+export const changeHandlers: HandlerTable = {
+  stageFilePaths: (_ctx, folder, paths) => withPaths(folder, ['add', '--all'], paths),
+
+  unstageFilePaths: async (_ctx, folder, paths) => {
+    if (await revParse(folder, 'HEAD')) await withPaths(folder, ['restore', '--staged'], paths);
+    else await withPaths(folder, ['rm', '-r', '--cached', '--quiet', '--ignore-unmatch'], paths);
+  },
+
+  stageFileLines: (_ctx, folder, path, indices) => stageLines(folder, path, indices),
+
+  discardChanges: async (_ctx, folder, paths, log) => {
+    const tracked = new Set(nulFields((await git(folder, ['ls-files', '-z', ...pathspecArgs], { input: pathspecInput(paths) })).stdout));
+    const inHead = (await revParse(folder, 'HEAD')) !== null;
+    const known = paths.filter((p) => tracked.has(p));
+    if (inHead) await withPaths(folder, ['restore', '--source=HEAD', '--staged', '--worktree', '--ignore-unmerged'], known);
+    await withPaths(folder, ['clean', '--force', '--quiet'], paths.filter((p) => !tracked.has(p)));
+    logTo(log, 'discardChanges')(`Discarded changes to ${paths.length} path(s)`);
+  },
+
+  untrackAll: async (_ctx, folder, paths, log) => {
+    if (paths === null) await git(folder, ['rm', '-r', '--cached', '--quiet', '--ignore-unmatch', '--', '.']);
+    else await withPaths(folder, ['rm', '-r', '--cached', '--quiet', '--ignore-unmatch'], paths);
+    logTo(log, 'untrackAll')('Untracked files; they stay on disk');
+  },
+
+  commitChanges: (_ctx, folder, signing, author, message) => commit(folder, message, author, signing),
+
+  amendCommit: async (_ctx, folder, message, name, email, signing) => {
+    const [oldName, oldEmail] = await authorOf(folder, 'HEAD');
+    const author: Pair = [name ?? oldName, email ?? oldEmail];
+    const reset = name !== null || email !== null ? ['--reset-author'] : [];
+    if (reset.length === 0) {
+      await withSigning(signing, (config, env) => git(folder, ['commit', '--quiet', '--amend', '--cleanup=whitespace', '--file=-'], { input: message, config, env }));
+    } else await commit(folder, message, author, signing, ['--amend', ...reset]);
+  },
+
+  undoCommit: async (_ctx, folder, log) => {
+    if (await revParse(folder, 'HEAD~1')) await git(folder, ['reset', '--soft', '--quiet', 'HEAD~1', '--']);
+    else await git(folder, ['update-ref', '-d', 'HEAD']);
+    logTo(log, 'undoCommit')('Undid the last commit; its changes are staged');
+  },
+
+  revertCommit: async (_ctx, folder, id) => {
+    checkCommitId(id);
+    const mainline = (await isMergeCommit(folder, id)) ? ['--mainline=1'] : [];
+    await git(folder, ['revert', '--no-edit', ...mainline, '--end-of-options', id]).catch((e) => conflictState(folder, `revert of ${id}`, e));
+  },
+
+  resetToCommit: async (_ctx, folder, id, log) => {
+    checkCommitId(id);
+    await git(folder, ['reset', '--keep', '--quiet', id, '--']);
+    logTo(log, 'resetToCommit')(`Reset the branch to ${id}; uncommitted changes were kept`);
+  },
+
+  cherryPickCommit: async (_ctx, folder, id, target) => {
+    checkCommitId(id);
+    await checkRefName('branch', target);
+    const back = await currentBranch(folder);
+    if (back !== target) await git(folder, ['switch', '--quiet', '--end-of-options', target]);
+    const mainline = (await isMergeCommit(folder, id)) ? ['--mainline=1'] : [];
+    await git(folder, ['cherry-pick', ...mainline, '--end-of-options', id]).catch((e) => conflictState(folder, `cherry-pick of ${id} onto ${target}`, e));
+    if (back && back !== target) await git(folder, ['switch', '--quiet', '--end-of-options', back]);
+  },
+
+  squashCommits: async (_ctx, folder, oldest, message, signing, log) => {
+    checkCommitId(oldest);
+    const ancestor = await git(folder, ['merge-base', '--is-ancestor', oldest, 'HEAD'], { okCodes: [1] });
+    if (ancestor.code !== 0) throw new EngineFailure(`${oldest} is not in the history of the current branch`);
+    const staged = await git(folder, ['diff', '--cached', '--quiet'], { okCodes: [1] });
+    if (staged.code !== 0) throw new EngineFailure('cannot squash while changes are staged: commit or unstage them first');
+    const author = await authorOf(folder, oldest);
+    const parent = await revParse(folder, `${oldest}^`);
+    const tip = await revParse(folder, 'HEAD');
+    if (parent) await git(folder, ['reset', '--soft', '--quiet', parent, '--']);
+    else await git(folder, ['update-ref', '-d', 'HEAD']);
+    try {
+      await commit(folder, message, author, signing);
+    } catch (e) {
+      await git(folder, ['reset', '--soft', '--quiet', tip!, '--']);
+      throw e;
+    }
+    logTo(log, 'squashCommits')(`Squashed ${oldest} up to ${tip} into one commit`);
+  },
+
+  checkoutCommit: async (_ctx, folder, id) => {
+    checkCommitId(id);
+    await git(folder, ['switch', '--quiet', '--detach', id, '--']);
+  },
+
+  createBranchFromCommit: async (_ctx, folder, name, id) => {
+    checkCommitId(id);
+    await checkRefName('branch', name);
+    await git(folder, ['branch', '--end-of-options', name, id]);
+  },
+
+  createTag: async (_ctx, folder, name, id) => {
+    checkCommitId(id);
+    await checkRefName('tag', name);
+    await git(folder, ['tag', '--end-of-options', name, id]);
+  },
+
+  createBranch: async (_ctx, folder, name, remote, base) => {
+    await checkRefName('branch', name);
+    await checkRefName('branch', base);
+    const start = (await revParse(folder, `refs/heads/${base}`)) ? `refs/heads/${base}` : `refs/remotes/${remote}/${base}`;
+    if (!(await revParse(folder, start))) throw new EngineFailure(`no branch ${base} to start from`);
+    await git(folder, ['switch', '--quiet', '--no-track', '-c', name, start, '--']);
+  },
+
+  checkoutBranch: async (_ctx, folder, remote, name) => {
+    await checkRefName('branch', name);
+    if (await revParse(folder, `refs/heads/${name}`)) await git(folder, ['switch', '--quiet', '--end-of-options', name]);
+    else if (await revParse(folder, `refs/remotes/${remote}/${name}`)) await git(folder, ['switch', '--quiet', '--track', '-c', name, `refs/remotes/${remote}/${name}`, '--']);
+    else throw new EngineFailure(`no branch ${name} here or on ${remote}`);
+  },
+
+  renameBranch: async (_ctx, folder, oldName, newName) => {
+    await checkRefName('branch', oldName);
+    await checkRefName('branch', newName);
+    await git(folder, ['branch', '--move', '--end-of-options', oldName, newName]);
+  },
+
+  deleteBranch: async (_ctx, folder, name) => {
+    await checkRefName('branch', name);
+    await git(folder, ['branch', '--delete', '--force', '--end-of-options', name]);
+  },
+
+  addRemote: async (_ctx, folder, name, url) => {
+    await checkRefName('remote', name);
+    checkRepositoryUrl(url);
+    await git(folder, ['remote', 'add', '--', name, url]);
+  },
+
+  renameRemote: async (_ctx, folder, oldName, newName) => {
+    await checkRefName('remote', oldName);
+    await checkRefName('remote', newName);
+    await git(folder, ['remote', 'rename', '--', oldName, newName]);
+  },
+
+  deleteRemote: async (_ctx, folder, name) => {
+    await checkRefName('remote', name);
+    await git(folder, ['remote', 'remove', '--', name]);
+  },
+
+  setRemoteUrl: async (_ctx, folder, remote, url) => {
+    await checkRefName('remote', remote);
+    checkRepositoryUrl(url);
+    await git(folder, ['remote', 'set-url', '--', remote, url]);
+  },
+
+  abortMerge: async (_ctx, folder) => {
+    await git(folder, ['merge', '--abort']).catch((e: unknown) => {
+      if (e instanceof GitError && /MERGE_HEAD missing/.test(e.stderr)) throw new EngineFailure('there is no merge to abort');
+      throw e;
+    });
+  },
+
+  setDisableSsl: async (_ctx, folder, disable) => {
+    await git(folder, ['config', '--local', '--bool', 'http.sslVerify', disable ? 'false' : 'true']);
+  },
+};
