@@ -79,7 +79,7 @@ const op = <const A extends Record<string, ArgKind<never>>, R>(id: number, args:
   failureDecoder,
 });
 
-function lockOp<R>(id: number, fn: ArgKind<never>, result: Codec<R>) {
+function lockOp<F extends ArgKind<never>, R>(id: number, fn: F, result: Codec<R>) {
   return op(id, { queueDir: textC, index: i32C, priority: i32C, fnName: textC, function: fn }, result);
 }
 
