@@ -1,0 +1,178 @@
+// The two locked steps of a sync (pull; stage, commit and push), the completion of a resolved merge in
+// client mode, and the clone.
+import type { CloneProgressCallback, CloneTaskCallback, NotifyCallback } from '../../../engine/callbacks.ts';
+import { GitEngineError } from '../../../engine/errors.ts';
+import { gitEngine } from '../../../engine/git_engine.ts';
+import { LogType } from '../../../type/log_type.ts';
+import { Logger, sendMergeConflictNotification } from '../../logger.ts';
+import { repoManager } from '../repo_manager.ts';
+import type { SettingsManager } from '../settings_manager.ts';
+import { StorageKey } from '../storage.ts';
+import { formatSyncMessage } from './commit_message.ts';
+import {
+  _author,
+  _getCredentials,
+  _getErrorContent,
+  _gitProvider,
+  _resolveRepoIndex,
+  _resolveSettingsManager,
+  _runWithLock,
+  isLocked,
+  remoteAccess,
+  stackOf,
+} from './frame.ts';
+import { getConflicting } from './repository_reads.ts';
+
+export const resyncStrings = ['uncommitted changes exist in index', 'unstaged changes exist in workdir'];
+export const INTERRUPTED_TEXT = 'The Git operation was unexpectedly interrupted; please try the task again to resume.';
+export const BUSY_TEXT = 'Background operation in progress. Please try again later.';
+export const FOLDER_INACCESSIBLE_TEXT =
+  'This folder is inaccessible. Try creating a new folder in the same location with a different name and selecting that instead.';
+
+/** What an upload step ended with: pushed, nothing to push, interrupted (to be tried again), or failed (none). */
+export type UploadResult = boolean | 'interrupted' | null;
+
+export function isResyncFailure(error: unknown): error is GitEngineError {
+  return error instanceof GitEngineError && resyncStrings.some((text) => error.message.includes(text));
+}
+
+function commitMessage(settings: SettingsManager, template: string | null | undefined): Promise<string> {
+  return Promise.all([template ?? settings.getSyncMessage(), settings.getSyncMessageTimeFormat()]).then(([t, f]) => formatSyncMessage(t, f));
+}
+
+async function syncContext(settings: SettingsManager) {
+  return { ...(await remoteAccess(settings)), commitSigningCredentials: await settings.getGitCommitSigningCredentials(), author: await _author(settings) };
+}
+
+export function backgroundDownloadChanges(repoIndex: number, settings: SettingsManager, syncCallback: NotifyCallback): Promise<boolean | null> {
+  return _runWithLock('boolRunWithLock', repoIndex, LogType.DownloadChanges, async (folder) =>
+    gitEngine.downloadChanges({ folder, ...(await syncContext(settings)), syncCallback }),
+  );
+}
+
+/** After a merge left conflicts, once the lock is free: the repository becomes current, its conflicts are read, the user told. */
+async function afterMergeConflict(repoIndex: number): Promise<void> {
+  try {
+    await repoManager.setInt(StorageKey.repoman_repoIndex, repoIndex);
+    await getConflicting(repoIndex, 3);
+  } catch (error) {
+    Logger.gmLog(`the conflicts could not be read after the merge: ${String(error)}`, LogType.UploadChanges);
+  }
+  void sendMergeConflictNotification().catch((error: unknown) => Logger.gmLog(`the merge-conflict notification failed: ${String(error)}`, LogType.UploadChanges));
+}
+
+export async function backgroundUploadChanges(
+  repoIndex: number,
+  settings: SettingsManager,
+  syncCallback: NotifyCallback,
+  filePaths?: readonly string[] | null,
+  template?: string | null,
+  resyncCallback?: NotifyCallback | null,
+): Promise<UploadResult> {
+  let interrupted = false;
+  let conflicted = false;
+  const body = async (folder: string): Promise<boolean | null> => {
+    try {
+      return await gitEngine.uploadChanges({
+        folder,
+        ...(await syncContext(settings)),
+        filePaths: filePaths ?? null,
+        commitMessage: await commitMessage(settings, template),
+        syncCallback,
+        // Reading the conflicts needs this repository's lock, which the upload holds: record it for later.
+        mergeConflictCallback: () => {
+          conflicted = true;
+        },
+      });
+    } catch (error) {
+      if (!isResyncFailure(error)) throw error;
+      interrupted = true;
+      if (resyncCallback) void Promise.resolve().then(resyncCallback).catch((e: unknown) => Logger.gmLog(`resync failed: ${String(e)}`, LogType.UploadChanges));
+      else void Logger.logError(LogType.UploadChanges, error.message, stackOf(error), { errorContent: INTERRUPTED_TEXT });
+      return false;
+    }
+  };
+  try {
+    const pushed = await _runWithLock('boolRunWithLock', repoIndex, LogType.UploadChanges, body);
+    return interrupted ? 'interrupted' : pushed;
+  } finally {
+    if (conflicted) await afterMergeConflict(repoIndex);
+  }
+}
+
+export function backgroundStageAndCommit(repoIndex: number, settings: SettingsManager, filePaths: readonly string[], template: string): Promise<boolean | null> {
+  return _runWithLock('boolRunWithLock', repoIndex, LogType.Commit, async (folder) => {
+    try {
+      await gitEngine.stageFilePaths({ folder, filePaths });
+      await gitEngine.commitChanges({
+        folder,
+        author: await _author(settings),
+        commitMessage: await commitMessage(settings, template),
+        commitSigningCredentials: await settings.getGitCommitSigningCredentials(),
+      });
+      return true;
+    } catch (error) {
+      if (!(error instanceof GitEngineError)) throw error;
+      await Logger.logError(LogType.Commit, error.message, stackOf(error));
+      return null;
+    }
+  });
+}
+
+/** Clones into an existing folder; none on success, else the text to show. */
+export async function clone(
+  repoUrl: string,
+  repoPath: string,
+  cloneTaskCallback: CloneTaskCallback,
+  cloneProgressCallback: CloneProgressCallback,
+  bare = false,
+  depth: number | null = null,
+): Promise<string | null> {
+  if ((await isLocked()) !== null) return BUSY_TEXT;
+  const repoIndex = await _resolveRepoIndex();
+  const result = await _runWithLock(
+    'stringRunWithLock',
+    repoIndex,
+    LogType.Clone,
+    async (folder) => {
+      const settings = await _resolveSettingsManager();
+      try {
+        await gitEngine.cloneRepository({
+          url: repoUrl,
+          folder,
+          provider: await _gitProvider(settings),
+          credentials: await _getCredentials(settings),
+          author: await _author(settings),
+          depth,
+          bare,
+          cloneTaskCallback,
+          cloneProgressCallback,
+        });
+        return '';
+      } catch (error) {
+        if (!(error instanceof GitEngineError)) throw error;
+        await Logger.logError(LogType.Clone, error.message, stackOf(error), { causeError: false });
+        return (await _getErrorContent(error.message, settings)) ?? error.message.split(';')[0]!;
+      }
+    },
+    { dirPath: repoPath, expectGitDir: false },
+  );
+  if (result === '') return null;
+  return result ?? FOLDER_INACCESSIBLE_TEXT;
+}
+
+/** The background service's "UploadChanges". */
+export async function uploadChanges(
+  repoIndex: number,
+  syncCallback: NotifyCallback,
+  filePaths?: readonly string[] | null,
+  syncMessage?: string | null,
+  resyncCallback?: NotifyCallback | null,
+): Promise<UploadResult> {
+  return backgroundUploadChanges(repoIndex, await _resolveSettingsManager(repoIndex), syncCallback, filePaths, syncMessage, resyncCallback);
+}
+
+/** The background service's "DownloadChanges". */
+export async function downloadChanges(repoIndex: number, syncCallback: NotifyCallback): Promise<boolean | null> {
+  return backgroundDownloadChanges(repoIndex, await _resolveSettingsManager(repoIndex), syncCallback);
+}
