@@ -26,6 +26,11 @@ const RULES: Rule[] = [
     test: /(?:loose object ([0-9a-f]{40,64}).*is corrupt|unable to unpack ([0-9a-f]{40,64}) header|inflate: data stream error|object file .* is empty)/i,
     text: (m) => `failed to parse loose object: invalid header; ${m[0]}`,
   },
+  // Local changes in the way: name the files git lists under its first line.
+  {
+    test: /(?:error: )?Your local changes to the following files would be overwritten by (\w+):\n((?:\t.*\n)+)/,
+    text: (m) => `your local changes to ${m[2]!.trim().split(/\n\t/).join(', ')} would be overwritten by ${m[1]}`,
+  },
   // Network.
   { test: /Could not resolve host(?:name)?:? '?([^\s':]+)/i, text: (m) => `failed to resolve address for ${m[1]}: could not resolve host` },
   { test: /Operation too slow|Timeout, server not responding|Connection to .* timed out: no response/i, text: () => 'network stall detected' },

@@ -104,11 +104,13 @@ export const changeHandlers: HandlerTable = {
   stageFileLines: (_ctx, folder, path, indices) => stageLines(folder, path, indices),
 
   discardChanges: async (_ctx, folder, paths, log) => {
-    const tracked = new Set(nulFields((await git(folder, ['ls-files', '-z', ...pathspecArgs], { input: pathspecInput(paths) })).stdout));
+    if (paths.length === 0) return;
+    const tracked = new Set(nulFields((await git(folder, ['ls-files', '-z', '--', ...paths])).stdout));
     const inHead = (await revParse(folder, 'HEAD')) !== null;
     const known = paths.filter((p) => tracked.has(p));
     if (inHead) await withPaths(folder, ['restore', '--source=HEAD', '--staged', '--worktree', '--ignore-unmerged'], known);
-    await withPaths(folder, ['clean', '--force', '--quiet'], paths.filter((p) => !tracked.has(p)));
+    const untracked = paths.filter((p) => !tracked.has(p));
+    if (untracked.length > 0) await git(folder, ['clean', '--force', '--quiet', '--', ...untracked]);
     logTo(log, 'discardChanges')(`Discarded changes to ${paths.length} path(s)`);
   },
 

@@ -100,6 +100,8 @@ export const maintenanceHandlers: HandlerTable = {
       if (await gitRunningIn(folder)) throw new EngineFailure('index.lock is held by a running git process; try again when it has finished');
       await unlink(lock);
     }
+    // The old index may be unreadable; it is kept beside the new one.
+    await rename(join(dir, 'index'), join(dir, 'index.quorvel-old')).catch(() => undefined);
     if (await revParse(folder, 'HEAD')) await git(folder, ['reset', '--mixed', '--quiet', 'HEAD', '--']);
     else await git(folder, ['read-tree', '--empty']);
     console.warn(`git engine: rebuilt the index of ${folder} from HEAD; staging was reset`);

@@ -7,7 +7,7 @@
 //   sshd.privateKey, sshd.passphrase   // the credentials pair the engine takes
 //   await sshd.close();
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { userInfo } from 'node:os';
@@ -22,6 +22,8 @@ export interface Sshd {
   passphrase: string;
   hostPublicKey: string;
   url(path: string): string;
+  /** Lets another public key log in too. */
+  authorize(publicKey: string): void;
   close(): Promise<void>;
 }
 
@@ -75,6 +77,7 @@ export async function startSshd(dir: string, opts: { passphrase?: string } = {})
     passphrase: opts.passphrase ?? '',
     hostPublicKey: readFileSync(`${hostKey}.pub`, 'utf8'),
     url: (path) => `ssh://${user}@127.0.0.1:${port}${path}`,
+    authorize: (publicKey) => appendFileSync(join(base, 'authorized_keys'), `${publicKey.trim()}\n`),
     close: () => new Promise((r) => {
       if (child.exitCode !== null) return r();
       child.once('exit', () => r());

@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { readFile, writeFile, truncate, rm, stat } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { scratch } from './scratch.ts';
+import { bareRemote, commitAll, gitIn, initRepo, TEST_AUTHOR, twoClones, writeFiles } from '../support/git/repos.ts';
+import { sshdAvailable, startSshd } from '../support/git/ssh_remote.ts';
+
+const t = scratch();
+const staged = (repo: string, path: string) => gitIn(repo, 'show', `:${path}`);
+
+describe('line staging', () => {
+  const lf = 'a\nb\nc\nd\ne\n';
+  const cases: [string, string, string, (d: string[]) => number[], string][] = [
+    // name, committed, working tree, chosen lines (by content), expected index content
+    ['the first line of an LF file', lf, 'A\nb\nc\nd\nE\n', () => [0, 1], 'A\nb\nc\nd\ne\n'],
+    ['the last line of an LF file', lf, 'A\nb\nc\nd\nE\n', (d) => [d.length - 2, d.length - 1], 'a\nb\nc\nd\nE\n'],
+    ['a middle line of an LF file', lf, 'a\nb\nC\nd\ne\n', (d) => [d.indexOf('+C')], 'a\nb\nc\nC\nd\ne\n'],
+    ['a middle line of a CRLF file', 'a\r\nb\r\nc\r\n', 'a\r\nB\r\nc\r\n', (d) => [d.indexOf('-b\r'), d.indexOf('+B\r')], 'a\r\nB\r\nc\r\n'],
+    ['the last line of a CRLF file', 'a\r\nb\r\nc\r\n', 'a\r\nb\r\nC\r\n', (d) => [d.indexOf('-c\r'), d.indexOf('+C\r')], 'a\r\nb\r\nC\r\n'],
+    ['a line added after a last line without newline', 'a\nb', 'a\nb\nc', (d) => [d.indexOf('-b'), d.indexOf('+b')], 'a\nb\n'],
+  ];
+  it.each(cases)('%s', async (_n, committed, worktree, choose, expected) => {
+    const repo = await initRepo(t.path, 'r');
+    await writeFiles(repo, { 'f.txt': committed });
+    await commitAll(repo, 'base');
+    await writeFiles(repo, { 'f.txt': worktree });
+    const diff = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+    const lines = diff.lines.map((l) => `${l.origin}${l.content}`);
+    await t.c.call('stageFileLines', repo, 'f.txt', choose(lines), t.c.log);
+    expect(await staged(repo, 'f.txt')).toBe(expected);
+    expect(await readFile(join(repo, 'f.txt'), 'utf8')).toBe(worktree);
+    const again = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+    expect(again.lines.filter((l) => l.isStaged).map((l) => l.lineIndex).sort()).toEqual(choose(lines).sort());
+  });
+
+  it('stages chosen lines of a new file and refuses binary files', async () => {
+    const repo = await initRepo(t.path, 'r');
+    await writeFiles(repo, { 'keep.txt': 'k\n' });
+    await commitAll(repo, 'base');
+    await writeFiles(repo, { 'new.txt': 'one\ntwo\nthree\n', 'blob.bin': Buffer.from([0, 1, 2]) });
+    await t.c.call('stageFileLines', repo, 'new.txt', [1], t.c.log);
+    expect(await staged(repo, 'new.txt')).toBe('two\n');
+    expect(await t.c.failure('stageFileLines', repo, 'blob.bin', [0], t.c.log)).toBe('cannot stage lines of the binary file blob.bin');
+    expect(await t.c.failure('stageFileLines', repo, 'new.txt', [99], t.c.log)).toBe('line 99 is not in the diff of new.txt');
+  });
+});
+
+describe('staging and commits', () => {
+  it('stages, unstages, commits, discards and untracks', async () => {
+    const { a } = await twoClones(t.path);
+    await writeFiles(a, { 'shared.txt': 'changed\n', 'x.txt': 'x\n', '-odd.txt': 'o\n' });
+    await t.c.call('stageFilePaths', a, ['x.txt', '-odd.txt'], t.c.log);
+    expect(await t.c.call('getStagedFilePaths', a, t.c.log)).toEqual([['-odd.txt', 3], ['x.txt', 3]]);
+    await t.c.call('unstageFilePaths', a, ['-odd.txt'], t.c.log);
+    await t.c.call('commitChanges', a, null, TEST_AUTHOR, 'add x', t.c.log);
+    expect(await gitIn(a, 'log', '-1', '--format=%s|%an', '--name-only')).toBe(`add x|${TEST_AUTHOR[0]}\n\nx.txt\n`);
+    await t.c.call('discardChanges', a, ['shared.txt', '-odd.txt'], t.c.log);
+    expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('one\ntwo\nthree\n');
+    await expect(stat(join(a, '-odd.txt'))).rejects.toThrow();
+    await t.c.call('untrackAll', a, null, t.c.log);
+    expect(await gitIn(a, 'ls-files')).toBe('');
+    expect(await readFile(join(a, 'x.txt'), 'utf8')).toBe('x\n');
+  });
+
+  it('amends with a new author, undoes keeping changes staged, and squashes a range with a merge', async () => {
+    const { a } = await twoClones(t.path);
+    const base = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    await writeFiles(a, { 'one.txt': '1\n' });
+    const first = await commitAll(a, 'one');
+    await t.c.call('amendCommit', a, 'one, amended', 'New Name', null, null, t.c.log);
+    expect(await gitIn(a, 'log', '-1', '--format=%s|%an|%ae')).toBe(`one, amended|New Name|${TEST_AUTHOR[1]}\n`);
+    await t.c.call('undoCommit', a, t.c.log);
+    expect((await gitIn(a, 'rev-parse', 'HEAD')).trim()).toBe(base);
+    expect(await t.c.call('getStagedFilePaths', a, t.c.log)).toEqual([['one.txt', 3]]);
+    await commitAll(a, 'one again');
+    const oldest = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    await gitIn(a, 'switch', '-q', '-c', 'side', base);
+    await writeFiles(a, { 'side.txt': 's\n' });
+    await commitAll(a, 'side');
+    await gitIn(a, 'switch', '-q', 'main');
+    await gitIn(a, 'merge', '-q', '--no-edit', 'side');
+    const tree = (await gitIn(a, 'rev-parse', 'HEAD^{tree}')).trim();
+    await t.c.call('squashCommits', a, oldest, 'squashed', null, t.c.log);
+    expect(await gitIn(a, 'log', '--format=%s', `${base}..HEAD`)).toBe('squashed\n');
+    expect((await gitIn(a, 'rev-parse', 'HEAD^{tree}')).trim()).toBe(tree);
+    expect(first).not.toBe(oldest);
+  });
+});
+
+describe('history rewriting keeps uncommitted work', () => {
+  it('reset, checkout and squash refuse or keep instead of overwriting local changes', async () => {
+    const { a } = await twoClones(t.path);
+    const base = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    await writeFiles(a, { 'shared.txt': 'v2\n' });
+    await commitAll(a, 'v2');
+    await writeFiles(a, { 'shared.txt': 'local edit\n', 'other.txt': 'o\n' });
+    await gitIn(a, 'add', 'other.txt');
+    expect(await t.c.failure('resetToCommit', a, base, t.c.log)).toMatch(/shared\.txt/);
+    expect(await t.c.failure('checkoutCommit', a, base, t.c.log)).toMatch(/shared\.txt/);
+    expect(await t.c.failure('squashCommits', a, base, 'm', null, t.c.log)).toBe('cannot squash while changes are staged: commit or unstage them first');
+    expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('local edit\n');
+    await gitIn(a, 'reset', '-q', 'other.txt');
+    await writeFiles(a, { 'shared.txt': 'v2\n' });
+    await t.c.call('resetToCommit', a, base, t.c.log);
+    expect(await readFile(join(a, 'other.txt'), 'utf8')).toBe('o\n');
+  });
+
+  it('revert and cherry-pick conflicts leave the conflict state and say so', async () => {
+    const { a } = await twoClones(t.path);
+    await writeFiles(a, { 'shared.txt': 'one\nTWO\nthree\n' });
+    const change = await commitAll(a, 'two upper');
+    await writeFiles(a, { 'shared.txt': 'one\nTwo!\nthree\n' });
+    await commitAll(a, 'two again');
+    expect(await t.c.failure('revertCommit', a, change, t.c.log)).toBe(`revert of ${change} stopped on conflicts: resolve them and commit, or abort`);
+    expect(await t.c.call('getConflicting', a, t.c.log)).toEqual([['shared.txt', 'text']]);
+    await gitIn(a, 'revert', '--abort');
+
+    await gitIn(a, 'branch', 'target', 'HEAD~2');
+    await writeFiles(a, { 'pick.txt': 'p\n' });
+    const pick = await commitAll(a, 'pick me');
+    await t.c.call('cherryPickCommit', a, pick, 'target', t.c.log);
+    expect(await gitIn(a, 'log', '-1', '--format=%s', 'target')).toBe('pick me\n');
+    expect(await t.c.call('getBranchName', a, t.c.log)).toBe('main');
+    expect(await t.c.failure('cherryPickCommit', a, change, 'main', t.c.log)).toMatch(/stopped on conflicts|empty/);
+  });
+});
+
+describe('branches, tags and remotes', () => {
+  it('creates, checks out, renames and deletes branches; tags; manages remotes', async () => {
+    const { remote, a } = await twoClones(t.path);
+    const head = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    await t.c.call('createBranchFromCommit', a, 'from-commit', head, t.c.log);
+    await t.c.call('createTag', a, 'v1.0', head, t.c.log);
+    await t.c.call('createBranch', a, 'feature', 'origin', 'main', t.c.log);
+    expect(await t.c.call('getBranchName', a, t.c.log)).toBe('feature');
+    await gitIn(a, 'push', '-q', 'origin', 'HEAD:refs/heads/only-remote');
+    await gitIn(a, 'fetch', '-q');
+    await t.c.call('checkoutBranch', a, 'origin', 'only-remote', t.c.log);
+    expect((await gitIn(a, 'rev-parse', '--abbrev-ref', '@{u}')).trim()).toBe('origin/only-remote');
+    await t.c.call('renameBranch', a, 'from-commit', 'renamed', t.c.log);
+    await t.c.call('deleteBranch', a, 'renamed', t.c.log);
+    expect(await gitIn(a, 'branch', '--format=%(refname:short)')).toBe('feature\nmain\nonly-remote\n');
+    expect(await gitIn(a, 'tag')).toBe('v1.0\n');
+
+    const other = await bareRemote(t.path, 'other.git');
+    await t.c.call('addRemote', a, 'backup', other.url, t.c.log);
+    await t.c.call('renameRemote', a, 'backup', 'mirror', t.c.log);
+    await t.c.call('setRemoteUrl', a, 'mirror', remote.url, t.c.log);
+    expect((await gitIn(a, 'remote', 'get-url', 'mirror')).trim()).toBe(remote.url);
+    await t.c.call('deleteRemote', a, 'mirror', t.c.log);
+    expect(await t.c.call('listRemotes', a, t.c.log)).toEqual(['origin']);
+  });
+
+  it.each([
+    ['createBranch', (r: string) => t.c.failure('createBranch', r, '-f', 'origin', 'main', t.c.log), 'invalid branch name "-f"'],
+    ['createTag', (r: string) => t.c.failure('createTag', r, 'bad..name', 'abcd1234', t.c.log), 'invalid tag name "bad..name"'],
+    ['addRemote name', (r: string) => t.c.failure('addRemote', r, '--upload-pack=x', 'file:///x', t.c.log), 'invalid remote name "--upload-pack=x"'],
+    ['addRemote URL', (r: string) => t.c.failure('addRemote', r, 'ok', 'ext::sh -c id', t.c.log), 'unsupported repository URL: use https, http, ssh, git or file'],
+    ['setRemoteUrl URL', (r: string) => t.c.failure('setRemoteUrl', r, 'origin', '-oProxyCommand=x', t.c.log), 'unsupported repository URL: use https, http, ssh, git or file'],
+    ['checkoutCommit id', (r: string) => t.c.failure('checkoutCommit', r, '--orphan', t.c.log), 'invalid commit id "--orphan"'],
+  ])('refuses %s', async (_n, run, text) => {
+    const { a } = await twoClones(t.path);
+    expect(await run(a)).toBe(text);
+  });
+
+  it('keeps the SSL choice in the repository itself', async () => {
+    const { a, b } = await twoClones(t.path);
+    await t.c.call('setDisableSsl', a, true);
+    expect([await t.c.call('getDisableSsl', a), await t.c.call('getDisableSsl', b)]).toEqual([true, false]);
+    await t.c.call('setDisableSsl', a, false);
+    expect(await t.c.call('getDisableSsl', a)).toBe(false);
+  });
+});
+
+describe('keys and repair', () => {
+  it.skipIf(!sshdAvailable())('generates an ed25519 pair that ssh-keygen opens with the passphrase and the local sshd accepts', async () => {
+    const [priv, pub] = await t.c.call('generateSshKey', 'ed25519', 'secret words', t.c.log);
+    expect(pub).toMatch(/^ssh-ed25519 [A-Za-z0-9+/=]+$/);
+    expect(priv).toMatch(/^-----BEGIN OPENSSH PRIVATE KEY-----\n/);
+    const keyFile = join(t.path, 'k');
+    await writeFile(keyFile, priv, { mode: 0o600 });
+    expect(execFileSync('ssh-keygen', ['-y', '-P', 'secret words', '-f', keyFile]).toString().trim().split(' ').slice(0, 2).join(' ')).toBe(pub);
+    expect(() => execFileSync('ssh-keygen', ['-y', '-P', '', '-f', keyFile], { stdio: 'ignore' })).toThrow();
+
+    const remote = await bareRemote(t.path);
+    const sshd = await startSshd(t.path);
+    try {
+      sshd.authorize(pub);
+      await t.c.call('cloneRepository', sshd.url(remote.path), join(t.path, 'via-key'), 'SSH', ['secret words', priv], TEST_AUTHOR, null, false, t.c.fn(() => undefined), t.c.fn(() => undefined), t.c.log);
+    } finally {
+      await sshd.close();
+    }
+  });
+
+  it('rebuilds a truncated index from HEAD and prunes only the damaged loose object', async () => {
+    const { a } = await twoClones(t.path);
+    await writeFiles(a, { 'good.txt': 'g\n', 'bad.txt': 'b\n' });
+    await commitAll(a, 'loose');
+    await truncate(join(a, '.git', 'index'), 20);
+    await writeFile(join(a, '.git', 'index.lock'), '');
+    await t.c.call('recreateDeletedIndex', a);
+    expect(await gitIn(a, 'status', '--porcelain')).toBe('');
+    await expect(stat(join(a, '.git', 'index.lock'))).rejects.toThrow();
+
+    const bad = (await gitIn(a, 'rev-parse', 'HEAD:bad.txt')).trim();
+    const good = (await gitIn(a, 'rev-parse', 'HEAD:good.txt')).trim();
+    const badPath = join(a, '.git', 'objects', bad.slice(0, 2), bad.slice(2));
+    await rm(badPath, { force: true });
+    await writeFile(badPath, 'garbled');
+    await t.c.call('pruneCorruptedLooseObjects', a);
+    await expect(stat(badPath)).rejects.toThrow();
+    expect(await readFile(join(a, '.git', 'quorvel-pruned', bad), 'utf8')).toBe('garbled');
+    expect((await gitIn(a, 'cat-file', '-p', good))).toBe('g\n');
+  });
+});
