@@ -1,0 +1,116 @@
+// The holder of one piece of git state: shows the copy kept in the repository's settings at once, fetches
+// the live value from the background service, and stores it only while the same repository is current.
+import { Logger } from '../api/logger.ts';
+import { OperationNotExecuted } from '../api/manager/git_manager/operation_not_executed.ts';
+import { SettingsManager, uiSettingsManager } from '../api/manager/settings_manager.ts';
+import { LogType } from '../type/log_type.ts';
+import { NoResultReply } from './git_state_source.ts';
+import { AsyncNotifier, valueOf, type BuildRef } from './provider_container.ts';
+import { currentRepoIndex, reportedWrite } from './setting_notifier.ts';
+
+/** Failures after which what is shown stays as it is, unlogged: a skipped operation or a handled failure. */
+export function keepsState(error: unknown): boolean {
+  return error instanceof OperationNotExecuted || error instanceof NoResultReply;
+}
+
+export function isPresent(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (Array.isArray(value)) return value.length > 0;
+  if (value instanceof Map) return value.size > 0;
+  return true;
+}
+
+export function logGlobal(error: unknown): Promise<void> {
+  return Logger.logError(LogType.Global, error, error instanceof Error ? error.stack : null);
+}
+
+export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
+  private bound: SettingsManager | null = null;
+
+  get manager(): SettingsManager {
+    return this.bound ?? uiSettingsManager;
+  }
+
+  /** What the holder shows when the service has nothing for a repository with no cache. */
+  protected abstract readonly empty: T;
+  abstract readCache(manager: SettingsManager): Promise<T | null>;
+  abstract fetchLive(ref?: BuildRef): Promise<T>;
+  abstract writeCache(manager: SettingsManager, value: T): Promise<void>;
+
+  protected async bindCurrent(): Promise<{ index: number; manager: SettingsManager }> {
+    const index = await currentRepoIndex();
+    this.bound = await SettingsManager.scoped(index);
+    return { index, manager: this.bound };
+  }
+
+  async _isCurrentIndex(index: number): Promise<boolean> {
+    return (await currentRepoIndex()) === index;
+  }
+
+  protected async cachedOrNone(manager: SettingsManager): Promise<T | null> {
+    try {
+      return await this.readCache(manager);
+    } catch (error) {
+      await logGlobal(error);
+      return null;
+    }
+  }
+
+  async build(ref: BuildRef): Promise<T> {
+    const { index, manager } = await this.bindCurrent();
+    const cached = await this.cachedOrNone(manager);
+    if (cached !== null && isPresent(cached)) {
+      this.state = { status: 'data', value: cached };
+      void this.backgroundRefresh(ref, index, manager, cached);
+      return cached;
+    }
+    let live: T;
+    try {
+      live = await this.fetchLive(ref);
+    } catch (error) {
+      // Nothing to show from the service, and nothing was cached: the empty value, nothing stored.
+      if (error instanceof NoResultReply) return this.empty;
+      throw error;
+    }
+    if (!ref.disposed && (await this._isCurrentIndex(index))) await this.writeCache(manager, live);
+    return live;
+  }
+
+  protected async backgroundRefresh(ref: BuildRef, index: number, manager: SettingsManager, cached: T): Promise<void> {
+    try {
+      const live = await this.fetchLive(ref);
+      if (!ref.disposed && (await this._isCurrentIndex(index))) {
+        this.state = { status: 'data', value: live };
+        await this.writeCache(manager, live);
+      }
+    } catch (error) {
+      if (keepsState(error)) return;
+      if (!ref.disposed && (await this._isCurrentIndex(index).catch(() => false))) this.state = { status: 'data', value: cached };
+      await logGlobal(error);
+    }
+  }
+
+  /** The live value, or none when the service did not run the operation or had no result. */
+  async refresh(): Promise<T | null> {
+    const { index, manager } = await this.bindCurrent();
+    const previous = valueOf(this.state);
+    try {
+      const live = await this.fetchLive();
+      if (await this._isCurrentIndex(index)) {
+        this.state = { status: 'data', value: live };
+        await this.writeCache(manager, live);
+      }
+      return live;
+    } catch (error) {
+      if (keepsState(error)) return null;
+      if (previous && (await this._isCurrentIndex(index).catch(() => false))) this.state = { status: 'data', value: previous.value };
+      throw error;
+    }
+  }
+
+  /** Shows the value at once; resolves once it is cached (false, after reporting, when storing failed). */
+  set(value: T): Promise<boolean> {
+    this.state = { status: 'data', value };
+    return reportedWrite(this.writeCache(this.manager, value));
+  }
+}

@@ -1,0 +1,193 @@
+// The state container: one Jotai store, and above it holders that each own one provider's asynchronous
+// value. A holder is made on first use, lives as long as the container, and is built again when
+// invalidated or when a provider whose future it watched changes.
+import { atom, createStore, type PrimitiveAtom } from 'jotai';
+
+export type AsyncValue<T> =
+  | { readonly status: 'loading'; readonly previous?: { readonly value: T } }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown; readonly previous?: { readonly value: T } };
+
+export const AsyncValue = {
+  loading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
+    const value = previous && valueOf(previous);
+    return value ? { status: 'loading', previous: value } : { status: 'loading' };
+  },
+  data<T>(value: T): AsyncValue<T> {
+    return { status: 'data', value };
+  },
+};
+
+/** The value an asynchronous value holds, also while loading or failed after an earlier value. */
+export function valueOf<T>(state: AsyncValue<T>): { readonly value: T } | undefined {
+  return state.status === 'data' ? { value: state.value } : state.previous;
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+/** What a build may do besides giving its value. */
+export interface BuildRef {
+  /** Runs when this build is replaced by a newer one. */
+  onDispose(callback: () => void): void;
+  readonly disposed: boolean;
+  /** The first value of another provider, once. */
+  read<U>(provider: AsyncProvider<U>): Promise<U>;
+  /** The same, and this holder is built again whenever that provider's value changes. */
+  watch<U>(provider: AsyncProvider<U>): Promise<U>;
+  readonly container: ProviderContainer;
+}
+
+export abstract class AsyncNotifier<T> {
+  private binding: { container: ProviderContainer; entry: Entry<T> } | null = null;
+
+  /** @internal called once by the container that made this holder. */
+  attach(container: ProviderContainer, entry: Entry<T>): void {
+    this.binding = { container, entry };
+  }
+
+  protected get container(): ProviderContainer {
+    if (!this.binding) throw new Error('this holder belongs to no container');
+    return this.binding.container;
+  }
+
+  get state(): AsyncValue<T> {
+    return this.container.store.get(this.binding!.entry.atom);
+  }
+
+  protected set state(next: AsyncValue<T>) {
+    this.binding!.entry.writes++;
+    this.container.store.set(this.binding!.entry.atom, next);
+  }
+
+  abstract build(ref: BuildRef): Promise<T>;
+}
+
+export interface AsyncProvider<T, N extends AsyncNotifier<T> = AsyncNotifier<T>> {
+  readonly name: string;
+  readonly create: () => N;
+}
+
+export type NotifierValue<N> = N extends AsyncNotifier<infer T> ? T : never;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- holders are invariant in their value type
+export function asyncProvider<N extends AsyncNotifier<any>>(name: string, create: () => N): AsyncProvider<NotifierValue<N>, N> {
+  return { name, create } as AsyncProvider<NotifierValue<N>, N>;
+}
+
+/** A plain value cell with an initial value. */
+export function stateProvider<T>(initial: T): PrimitiveAtom<T> {
+  return atom(initial);
+}
+
+interface Entry<T> {
+  readonly holder: AsyncNotifier<T>;
+  readonly atom: PrimitiveAtom<AsyncValue<T>>;
+  future: Promise<T>;
+  build: number;
+  /** Counts state writes, so a build's own result never overwrites what the holder set meanwhile. */
+  writes: number;
+  disposers: (() => void)[];
+}
+
+export class ProviderContainer {
+  readonly store: Store;
+  private readonly entries = new Map<AsyncProvider<unknown>, Entry<unknown>>();
+
+  constructor(store: Store = createStore()) {
+    this.store = store;
+  }
+
+  holder<T, N extends AsyncNotifier<T>>(provider: AsyncProvider<T, N>): N {
+    return this.entry(provider).holder as N;
+  }
+
+  /** The atom of the provider's state, for views to watch. */
+  atomOf<T>(provider: AsyncProvider<T>): PrimitiveAtom<AsyncValue<T>> {
+    return this.entry(provider).atom;
+  }
+
+  state<T>(provider: AsyncProvider<T>): AsyncValue<T> {
+    return this.store.get(this.atomOf(provider));
+  }
+
+  /** The future of the current build's value. */
+  future<T>(provider: AsyncProvider<T>): Promise<T> {
+    return this.entry(provider).future;
+  }
+
+  /** Disposes the running build and builds again (only a provider already in use). */
+  invalidate(provider: AsyncProvider<unknown>): void {
+    const entry = this.entries.get(provider);
+    if (entry) this.runBuild(entry);
+  }
+
+  private entry<T>(provider: AsyncProvider<T>): Entry<T> {
+    const key = provider as AsyncProvider<unknown>;
+    let entry = this.entries.get(key) as Entry<T> | undefined;
+    if (!entry) {
+      const holder = provider.create();
+      entry = { holder, atom: atom<AsyncValue<T>>({ status: 'loading' }), future: Promise.resolve(undefined as T), build: 0, writes: 0, disposers: [] };
+      this.entries.set(key, entry as Entry<unknown>);
+      holder.attach(this, entry);
+      this.runBuild(entry);
+    }
+    return entry;
+  }
+
+  private runBuild<T>(entry: Entry<T>): void {
+    const disposers = entry.disposers;
+    entry.disposers = [];
+    for (const dispose of disposers) dispose();
+    const build = ++entry.build;
+    const isCurrent = () => entry.build === build;
+    this.store.set(entry.atom, AsyncValue.loading(this.store.get(entry.atom)));
+    const writesAtStart = ++entry.writes;
+    const ref: BuildRef = {
+      onDispose: (callback) => (isCurrent() ? entry.disposers.push(callback) : callback()),
+      get disposed() {
+        return !isCurrent();
+      },
+      read: (provider) => this.future(provider),
+      watch: (provider) => {
+        const watched = this.entry(provider);
+        const future = watched.future;
+        // Changes count from the value this build was given.
+        const follow = () => {
+          if (!isCurrent()) return;
+          const seen = this.store.get(watched.atom);
+          const unsubscribe = this.store.sub(watched.atom, () => {
+            const now = this.store.get(watched.atom);
+            if (now.status !== 'loading' && !sameValue(now, seen) && isCurrent()) this.runBuild(entry);
+          });
+          ref.onDispose(unsubscribe);
+        };
+        future.then(follow, follow);
+        return future;
+      },
+      container: this,
+    };
+    const future = Promise.resolve().then(() => entry.holder.build(ref));
+    entry.future = future;
+    future.then(
+      (value) => {
+        if (isCurrent() && entry.writes === writesAtStart) this.store.set(entry.atom, AsyncValue.data(value));
+      },
+      (error: unknown) => {
+        if (isCurrent()) this.store.set(entry.atom, { status: 'error', error, ...withPrevious(this.store.get(entry.atom)) });
+      },
+    );
+    // The failure is shown in the state; a reader of the future sees it too.
+    future.catch(() => {});
+  }
+}
+
+function withPrevious<T>(state: AsyncValue<T>): { previous?: { value: T } } {
+  const previous = valueOf(state);
+  return previous ? { previous } : {};
+}
+
+function sameValue<T>(a: AsyncValue<T>, b: AsyncValue<T>): boolean {
+  if (a.status !== b.status) return false;
+  if (a.status === 'data' && b.status === 'data') return Object.is(a.value, b.value);
+  return a.status === 'error' && b.status === 'error' && a.error === b.error;
+}

@@ -1,0 +1,156 @@
+// The recent commits (cached first page, further pages, line statistics) and the recommended action.
+import type { PrimitiveAtom } from 'jotai';
+import { SettingsManager } from '../api/manager/settings_manager.ts';
+import { StorageKey } from '../api/manager/storage.ts';
+import { UNKNOWN_COUNT, type Commit, type StatsPair } from '../engine/value_types.ts';
+import { LogType } from '../type/log_type.ts';
+import { CachedGitNotifier, keepsState, logGlobal } from './cached_git_notifier.ts';
+import { decodeCommit, decodeCommitsLeniently, encodeCommit } from './commit_transport.ts';
+import { getCommitPages, requestResult } from './git_state_source.ts';
+import { stateProvider, valueOf, type BuildRef } from './provider_container.ts';
+import { currentRepoIndex } from './setting_notifier.ts';
+
+export const isLoadingCommitsProvider: PrimitiveAtom<boolean> = stateProvider(false);
+
+const hasNoStats = (commit: Commit) => commit.additions === UNKNOWN_COUNT && commit.deletions === UNKNOWN_COUNT;
+
+/** The statistics put into whichever list is current, by commit id; commits not in the map stay as they are. */
+export function mergeDiffStats(commits: readonly Commit[], stats: ReadonlyMap<string, StatsPair>): Commit[] {
+  return commits.map((commit) => {
+    const pair = stats.get(commit.reference);
+    return pair ? { ...commit, additions: pair[0], deletions: pair[1] } : commit;
+  });
+}
+
+export class RecentCommitsNotifier extends CachedGitNotifier<Commit[]> {
+  protected readonly empty: Commit[] = [];
+  hasMore = true;
+
+  private set loading(on: boolean) {
+    this.container.store.set(isLoadingCommitsProvider, on);
+  }
+  private get loading(): boolean {
+    return this.container.store.get(isLoadingCommitsProvider);
+  }
+
+  async readCache(manager: SettingsManager): Promise<Commit[]> {
+    const texts = await manager.getStringList(StorageKey.setman_recentCommits);
+    const { commits, dropped } = decodeCommitsLeniently(texts);
+    if (dropped > 0) await logGlobal(new Error(`${dropped} undecodable entries of the recent-commits cache were dropped`));
+    return commits;
+  }
+
+  writeCache(manager: SettingsManager, value: Commit[]): Promise<void> {
+    return manager.setStringList(StorageKey.setman_recentCommits, value.map(encodeCommit));
+  }
+
+  async fetchLive(): Promise<Commit[]> {
+    const result = await requestResult(LogType.RecentCommits);
+    return (Array.isArray(result) ? result : []).map((item) => decodeCommit(String(item)));
+  }
+
+  override async build(ref: BuildRef): Promise<Commit[]> {
+    this.hasMore = true;
+    const { index, manager } = await this.bindCurrent();
+    ref.onDispose(() => {
+      this.loading = false;
+    });
+    const cached = await this.cachedOrNone(manager);
+    if (cached !== null && cached.length > 0) {
+      void this.refreshAfterCache(ref, index, manager, cached);
+      return cached;
+    }
+    this.loading = true;
+    try {
+      const live = await this.fetchLive();
+      if (!ref.disposed && (await this._isCurrentIndex(index))) await this.writeCache(manager, live);
+      return live;
+    } catch (error) {
+      if (keepsState(error)) return [];
+      throw error;
+    } finally {
+      if (!ref.disposed) this.loading = false;
+    }
+  }
+
+  private async refreshAfterCache(ref: BuildRef, index: number, manager: SettingsManager, cached: Commit[]): Promise<void> {
+    this.loading = true;
+    try {
+      await this.backgroundRefresh(ref, index, manager, cached);
+    } finally {
+      if (!ref.disposed) this.loading = false;
+    }
+  }
+
+  override async refresh(): Promise<Commit[] | null> {
+    const live = await super.refresh();
+    if (live !== null) this.hasMore = true;
+    return live;
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.loading) return;
+    const index = await currentRepoIndex();
+    const manager = await SettingsManager.scoped(index);
+    const held = valueOf(this.state)?.value ?? [];
+    this.loading = true;
+    try {
+      const page = await getCommitPages().getMoreRecentCommits(held.length, index);
+      if (page === null) return;
+      if (page.length === 0) {
+        this.hasMore = false;
+        return;
+      }
+      if (await this._isCurrentIndex(index)) {
+        const next = [...held, ...page];
+        this.state = { status: 'data', value: next };
+        await this.writeCache(manager, next);
+      }
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  async loadDiffStats(): Promise<void> {
+    const { index, manager } = await this.bindCurrent();
+    const references = (valueOf(this.state)?.value ?? []).filter(hasNoStats).map((commit) => commit.reference);
+    if (references.length === 0) return;
+    const stats = await getCommitPages().getCommitDiffStats(references, index);
+    if (stats.size === 0 || !(await this._isCurrentIndex(index))) return;
+    // Merged into the list as it is now: pages or a refresh that arrived meanwhile are kept.
+    const next = mergeDiffStats(valueOf(this.state)?.value ?? [], stats);
+    this.state = { status: 'data', value: next };
+    await this.writeCache(manager, next);
+  }
+}
+
+export class RecommendedActionNotifier extends CachedGitNotifier<number | null> {
+  protected readonly empty = null;
+
+  readCache(manager: SettingsManager): Promise<number | null> {
+    return manager.getIntNullable(StorageKey.setman_recommendedAction);
+  }
+  writeCache(manager: SettingsManager, value: number | null): Promise<void> {
+    return manager.setIntNullable(StorageKey.setman_recommendedAction, value);
+  }
+  async fetchLive(): Promise<number | null> {
+    const result = await requestResult(LogType.RecommendedAction);
+    return typeof result === 'number' ? result : null;
+  }
+
+  override async refresh(): Promise<number | null> {
+    this.state = { status: 'loading', ...(valueOf(this.state) ? { previous: valueOf(this.state)! } : {}) };
+    const settle = () => {
+      this.state = { status: 'data', value: valueOf(this.state)?.value ?? null };
+    };
+    try {
+      const live = await super.refresh();
+      settle();
+      return live;
+    } catch (error) {
+      settle();
+      throw error;
+    }
+  }
+}
+
