@@ -86,6 +86,7 @@ export function createNotificationCenter({ hub, launcher, desktop, log }: Notifi
 
   function withdraw(id: number): NotificationSpec | undefined {
     const spec = shown.get(id);
+    if (!spec) return undefined;
     shown.delete(id);
     onDesktop.get(id)?.close();
     onDesktop.delete(id);
