@@ -6,9 +6,10 @@ import { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
 import { damageKind } from './classify.ts';
 
+/** Whatever is at the path (a file, or a folder where git expects a file) goes. */
 async function deleteIfPresent(path: string): Promise<void> {
   const files = platform().files;
-  if ((await files.stat(path)) !== null) await files.delete(path);
+  if ((await files.stat(path)) !== null) await files.delete(path, { recursive: true });
 }
 
 export async function deleteGitIndexFiles(folder: string): Promise<void> {
