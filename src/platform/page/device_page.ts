@@ -10,11 +10,12 @@ import { createRemoteMappedFiles } from '../remote/mapped_files_client.ts';
 import { createNotifications, type RealmNotifications } from '../remote/notifications_client.ts';
 import { createOAuthClient } from '../remote/oauth_client.ts';
 import { TOAST_EVENT, type Toast, type Toasts } from '../toasts.ts';
+import type { Permissions } from '../permissions.ts';
 import type { Pickers } from '../pickers.ts';
 import { pageClipboard, pageScreenLocks, pageUrlLauncher } from './launchers.ts';
 import { pickerRequests, shownNotifications, toastQueue, type PickerRequest } from './outlet_stores.ts';
 
-type PageDevices = Pick<Platform, 'toasts' | 'urlLauncher' | 'notifications' | 'mappedFiles' | 'pickers' | 'clipboard' | 'emailComposer' | 'screenLocks' | 'http' | 'oauth'>;
+type PageDevices = Pick<Platform, 'toasts' | 'urlLauncher' | 'permissions' | 'notifications' | 'mappedFiles' | 'pickers' | 'clipboard' | 'emailComposer' | 'screenLocks' | 'http' | 'oauth'>;
 
 function pageToasts(channel: HostChannel): Toasts {
   channel.onEvent(TOAST_EVENT, (data) => toastQueue.push(data as Toast));
@@ -54,6 +55,19 @@ function pageNotifications(channel: HostChannel, services: HostServices): RealmN
   return notifications;
 }
 
+/** Asking for notifications also asks the browser, so that they can show outside the page too. */
+function pagePermissions(host: Permissions): Permissions {
+  return {
+    status: (permission) => host.status(permission),
+    async request(permission) {
+      if (permission === 'notification' && typeof Notification !== 'undefined' && Notification.permission === 'default') {
+        await Notification.requestPermission().catch(() => undefined);
+      }
+      return host.request(permission);
+    },
+  };
+}
+
 function pagePickers(host: HostServices['pickerHost']): Pickers {
   let nextId = 1;
   const ask = <T extends PickerRequest>(request: Omit<T, 'resolve' | 'host' | 'id'>) =>
@@ -81,6 +95,7 @@ export function pageDevices(channel: HostChannel, services: HostServices): PageD
   return {
     toasts: pageToasts(channel),
     urlLauncher,
+    permissions: pagePermissions(services.permissions),
     notifications: pageNotifications(channel, services),
     mappedFiles: createRemoteMappedFiles(services.mappedFileHost),
     pickers: pagePickers(services.pickerHost),
