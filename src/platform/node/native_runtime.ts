@@ -20,8 +20,6 @@ export function nodeNativeRuntime(): NativeRuntime {
   const load = async (): Promise<NativeLibrary> => {
     const { GitEngine } = await import('../../native/index.ts');
     const handler = new MessageChannel();
-    // An idle handler port must not keep the isolate alive; a pending call's reply port does.
-    handler.port2.unref();
     const engine: GitEngine = new GitEngine({
       invoke: (handle, callId, args) => handler.port1.postMessage({ handle, callId, args: [...args] } satisfies Invocation),
       release: (handle) => callbacks.release(handle),
@@ -29,6 +27,8 @@ export function nodeNativeRuntime(): NativeRuntime {
     handler.port2.on('message', ({ handle, callId, args }: Invocation) => {
       void callbacks.invoke(handle, args).then((bytes) => engine.answer(callId, bytes));
     });
+    // An idle handler port must not keep the isolate alive; a pending call's reply port does.
+    handler.port2.unref();
     return {
       contentHash: () => engine.contentHash(),
       dispatch(operationId, replyPort, args) {
