@@ -184,7 +184,7 @@ export async function runTour(places: TourPlaces): Promise<Record<OperationName,
   await step('cloneRepository', async () => {
     const percents: number[] = [];
     const folder = join(root, 'clone');
-    await gitEngine.cloneRepository({ url: remoteUrl, folder, provider: 'HTTPS', credentials: NONE, author: TEST_AUTHOR, depth: 1, bare: false, cloneTaskCallback: () => undefined, cloneProgressCallback: (p) => void percents.push(p), log });
+    await gitEngine.cloneRepository({ url: remoteUrl, folder, provider: 'HTTPS', credentials: NONE, author: TEST_AUTHOR, depth: 1, bare: false, cloneTaskCallback: () => undefined, cloneProgressCallback: (p) => void percents.push(p) });
     check(percents.at(-1) === 100, 'progress reached 100');
     check((await head(folder)) === (await head(work)), 'the clone has the pushed history');
   });
