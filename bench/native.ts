@@ -71,7 +71,8 @@ export async function benchNative(): Promise<void> {
         git(plainRepo, 'push', '-q', 'origin', 'HEAD:plain');
       }, () => changeFiles(plainRepo, ++round, 100)),
     ]);
-    for (const r of [engineRepo, plainRepo]) writeFileSync(join(r, 'big.txt'), big.replace(/line (\d*7)\n/g, 'LINE $1\n'));
+    // The syncs committed the first edit of big.txt; make a new one for the diff and line staging.
+    for (const r of [engineRepo, plainRepo]) writeFileSync(join(r, 'big.txt'), big.replace(/line (\d*3)\n/g, 'EDIT $1\n'));
     rows.push([
       'first page of recent commits',
       await median(() => c.call('getRecentCommits', engineRepo, 'origin', new Map(), 0n, c.log)),
@@ -95,6 +96,33 @@ export async function benchNative(): Promise<void> {
         git(plainRepo, 'diff', 'HEAD', '--', 'big.txt');
         execFileSync('git', ['diff-index', '--cached', '--quiet', 'HEAD', '--', 'big.txt'], { cwd: plainRepo, env: gitEnv, stdio: 'ignore' });
       }),
+    ]);
+    // Staging 10 lines of the 5,000-line file: the plain side diffs and applies those lines' patch.
+    const tenLines = async () => {
+      const d = await c.call('getWorkdirFileDiff', engineRepo, 'big.txt', c.log);
+      return d.lines.filter((l) => l.origin !== ' ').slice(0, 10).map((l) => l.lineIndex);
+    };
+    const chosen = await tenLines();
+    const plainPatch = git(plainRepo, 'diff', '-U0', 'HEAD', '--', 'big.txt').toString().split(/(?=^@@)/m).slice(0, 6).join('');
+    rows.push([
+      'staging 10 lines of a 5,000-line file',
+      await median(() => c.call('stageFileLines', engineRepo, 'big.txt', chosen, c.log), () => git(engineRepo, 'reset', '-q', '--', 'big.txt')),
+      await median(() => {
+        git(plainRepo, 'diff', 'HEAD', '--', 'big.txt');
+        execFileSync('git', ['apply', '--cached', '--unidiff-zero', '-'], { cwd: plainRepo, env: gitEnv, input: plainPatch });
+      }, () => git(plainRepo, 'reset', '-q', '--', 'big.txt')),
+    ]);
+    const thousand = Array.from({ length: 1000 }, (_, i) => `f/${i % 100}/${i}.txt`);
+    rows.push([
+      'stage and commit 1,000 changed files',
+      await median(async () => {
+        await c.call('stageFilePaths', engineRepo, thousand, c.log);
+        await c.call('commitChanges', engineRepo, null, TEST_AUTHOR, 'thousand', c.log);
+      }, () => changeFiles(engineRepo, ++round, 1000)),
+      await median(() => {
+        execFileSync('git', ['add', '--pathspec-from-file=-'], { cwd: plainRepo, env: gitEnv, input: thousand.join('\n') });
+        git(plainRepo, 'commit', '-q', '-m', 'thousand');
+      }, () => changeFiles(plainRepo, ++round, 1000)),
     ]);
     for (const [name, engine, plain] of rows) {
       console.log(`  ${name.padEnd(40)} engine ${engine.toFixed(1).padStart(8)} ms   git ${plain.toFixed(1).padStart(8)} ms   ratio ${(engine / plain).toFixed(2)}x`);

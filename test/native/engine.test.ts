@@ -3,7 +3,8 @@ import { EngineClient } from './client.ts';
 import { GitEngine } from '../../src/native/engine.ts';
 import { CONTENT_HASH } from '../../src/native/operations.ts';
 import { optional, textListC, WireReader } from '../../src/native/wire.ts';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,5 +29,16 @@ describe('engine frame', () => {
     expect(await c.call('stringListRunWithLock', q, 0, 3, 'ListRemotes', fn)).toEqual([]);
     await new Promise((r) => setTimeout(r, 0));
     expect(c.released).toContain(fn);
+  });
+});
+
+describe('git version check', () => {
+  it('refuses to work with git older than 2.30, with a clear text', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-oldgit-'));
+    writeFileSync(join(dir, 'git'), '#!/bin/sh\necho "git version 2.20.1"\n', { mode: 0o755 });
+    const script = `import { ensureGitVersion } from ${JSON.stringify(new URL('../../src/native/git/run.ts', import.meta.url).href)};
+      ensureGitVersion().then(() => console.log('accepted'), (e) => console.log(e.message));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { env: { ...process.env, PATH: `${dir}:${process.env.PATH}` } }).toString().trim();
+    expect(out).toBe('git 2.20 is too old: Quorvel needs git 2.30 or newer');
   });
 });

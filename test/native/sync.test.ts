@@ -179,3 +179,23 @@ describe('signing and the other sync entries', () => {
     expect(await t.c.call('pushChanges', b, 'origin', 'HTTPS', NONE, calls().conflict, t.c.log)).toBe(false);
   });
 });
+
+describe('submodules', () => {
+  it('updateSubmodules checks out the recorded submodule commits over the allowed transports', async () => {
+    const { a } = await twoClones(t.path);
+    const lib = await bareRemote(t.path, 'lib.git');
+    const libWork = join(t.path, 'lib-work');
+    await gitIn(t.path, 'clone', '-q', lib.url, 'lib-work');
+    await writeFiles(libWork, { 'lib.txt': 'lib\n' });
+    await commitAll(libWork, 'lib');
+    await gitIn(libWork, 'push', '-q', 'origin', 'HEAD:main');
+    await gitIn(a, '-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', lib.url, 'libs/lib');
+    await commitAll(a, 'add submodule');
+    await gitIn(a, 'push', '-q', 'origin', 'HEAD:main');
+    const fresh = join(t.path, 'fresh');
+    await gitIn(t.path, 'clone', '-q', join(t.path, 'remote.git'), 'fresh');
+    expect(await t.c.call('getSubmodulePaths', fresh)).toEqual(['libs/lib']);
+    await t.c.call('updateSubmodules', fresh, 'HTTPS', NONE, t.c.log);
+    expect(await readFile(join(fresh, 'libs', 'lib', 'lib.txt'), 'utf8')).toBe('lib\n');
+  });
+});

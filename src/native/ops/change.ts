@@ -38,8 +38,13 @@ async function stageLines(folder: string, path: string, indices: readonly number
   const { diff, patch, base } = await workdirPatch(folder, path);
   if (diff.isBinary) throw new EngineFailure(`cannot stage lines of the binary file ${path}`);
   for (const i of indices) if (!(i >= 0 && i < patch.length)) throw new EngineFailure(`line ${i} is not in the diff of ${path}`);
-  const baseBlob = await git(folder, ['cat-file', 'blob', `${base}:${path}`], { okCodes: [128] });
-  const onDisk = await readFile(join(folder, path)).catch(() => Buffer.alloc(0));
+  const [baseBlob, onDisk, inIndex, inHead, st] = await Promise.all([
+    git(folder, ['cat-file', 'blob', `${base}:${path}`], { okCodes: [128] }),
+    readFile(join(folder, path)).catch(() => Buffer.alloc(0)),
+    git(folder, ['ls-files', '-s', '-z', '--', path]),
+    git(folder, ['ls-tree', base, '--', path]),
+    stat(join(folder, path)).catch(() => null),
+  ]);
   let baseText: string;
   try {
     baseText = strictUtf8.decode(baseBlob.code === 0 ? baseBlob.stdout : new Uint8Array());
@@ -66,10 +71,7 @@ async function stageLines(folder: string, path: string, indices: readonly number
   });
   while (pos < baseLines.length) out.push(baseLines[pos++]!);
   const blob = text(await git(folder, ['hash-object', '-w', '--stdin', `--path=${path}`], { input: out.join('') })).trim();
-  const staged = nulFields((await git(folder, ['ls-files', '-s', '-z', '--', path])).stdout)[0];
-  const fromHead = text(await git(folder, ['ls-tree', base, '--', path])).split(' ')[0];
-  const executable = ((await stat(join(folder, path)).catch(() => null))?.mode ?? 0) & 0o100;
-  const mode = staged?.split(' ')[0] || fromHead || (executable ? '100755' : '100644');
+  const mode = nulFields(inIndex.stdout)[0]?.split(' ')[0] || text(inHead).split(' ')[0] || ((st?.mode ?? 0) & 0o100 ? '100755' : '100644');
   await git(folder, ['update-index', '--add', '-z', '--index-info'], { input: `${mode} ${blob}\t${path}\0` });
 }
 
