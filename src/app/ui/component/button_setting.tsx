@@ -1,0 +1,67 @@
+// A wide button row that runs an optional asynchronous action; it is disabled while the action runs and
+// always comes back from running, also when the action fails.
+import { Box, Button, CircularProgress } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useColours } from './colours.ts';
+
+export interface ButtonSettingProps {
+  text: string;
+  icon: ReactNode;
+  textColor?: string;
+  iconColor?: string;
+  buttonColor?: string;
+  showProgress?: boolean;
+  onPressed?: (() => Promise<unknown>) | null;
+}
+
+export function ButtonSetting({ text, icon, textColor, iconColor, buttonColor, showProgress = false, onPressed }: ButtonSettingProps) {
+  const colours = useColours();
+  const [running, setRunning] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async (action: () => Promise<unknown>) => {
+    setRunning(true);
+    try {
+      // A failure goes on to the page's handler of uncaught errors, which logs it.
+      await action();
+    } finally {
+      if (mounted.current) setRunning(false);
+    }
+  };
+
+  const iconTone = iconColor ?? colours.primaryLight;
+  return (
+    <Button
+      fullWidth
+      disabled={!onPressed || running}
+      onClick={onPressed ? () => void run(onPressed) : undefined}
+      startIcon={
+        running && showProgress ? (
+          <Box sx={{ width: 18.8, height: 18.8, p: '1.88px', display: 'flex' }}>
+            <CircularProgress size={15.04} sx={{ color: iconTone }} aria-label={text} />
+          </Box>
+        ) : (
+          <Box sx={{ fontSize: 18.8, color: iconTone, display: 'flex' }}>{icon}</Box>
+        )
+      }
+      sx={{
+        backgroundColor: buttonColor ?? colours.tertiaryDark,
+        '&:hover, &.Mui-disabled': { backgroundColor: buttonColor ?? colours.tertiaryDark },
+        p: '15.04px',
+        borderRadius: '15.04px',
+        justifyContent: 'flex-start',
+        '& .MuiButton-startIcon': { mr: '7.52px', ml: 0 },
+      }}
+    >
+      <Box component="span" sx={{ color: textColor ?? colours.primaryLight, fontSize: 14.1, fontWeight: 'bold', textTransform: 'uppercase', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {text}
+      </Box>
+    </Button>
+  );
+}

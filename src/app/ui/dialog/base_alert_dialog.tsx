@@ -1,0 +1,125 @@
+// The frame of every dialog: title, content (or a builder given the expanded flag), actions; an expandable
+// frame grows to the full screen and back, and offers a close button while expanded.
+import { Box, Dialog, IconButton, Stack } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { initAsync } from '../../api/helper.ts';
+import { useColours } from '../component/colours.ts';
+import { CloseIcon, CompressIcon, ExpandIcon } from '../component/icons.tsx';
+import { useDialogRoute } from '../navigation/dialog_host.tsx';
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const css = ({ left, top, right, bottom }: Insets) => `${top}px ${right}px ${bottom}px ${left}px`;
+
+export const DEFAULT_TITLE_PADDING: Insets = { left: 22.56, top: 22.56, right: 22.56, bottom: 0 };
+const ACTIONS_PADDING: Insets = { left: 22.56, top: 11.28, right: 22.56, bottom: 11.28 };
+
+/** Side paddings shrink as text grows: 1 at normal size, 1/3 at twice the size and above. */
+export function _scalePadding(textScale: number): number {
+  const clamped = Number.isNaN(textScale) ? 2 : Math.min(2, Math.max(1, textScale));
+  return 1 - (2 / 3) * (clamped - 1);
+}
+
+function textScale(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+}
+
+export interface BaseAlertDialogProps {
+  title: ReactNode;
+  titlePadding?: Insets;
+  content?: ReactNode;
+  contentBuilder?: (expanded: boolean) => ReactNode;
+  contentPadding?: Insets;
+  actions?: ReactNode[];
+  actionsAlignment?: 'flex-start' | 'center' | 'flex-end' | 'space-between';
+  backgroundColor?: string;
+  expandable?: boolean;
+}
+
+export function BaseAlertDialog({
+  title,
+  titlePadding = DEFAULT_TITLE_PADDING,
+  content,
+  contentBuilder,
+  contentPadding,
+  actions,
+  actionsAlignment = 'flex-end',
+  backgroundColor,
+  expandable = false,
+}: BaseAlertDialogProps) {
+  const route = useDialogRoute();
+  const colours = useColours();
+  const [expanded, setExpanded] = useState(false);
+
+  useEffect(() => {
+    if (!expandable) return;
+    let live = true;
+    // A repository in client mode opens its large dialogs full screen.
+    void initAsync(() => uiSettingsManager.getClientModeEnabled())
+      .then((clientMode) => live && setExpanded(clientMode))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [expandable]);
+
+  const noActions = actions === undefined || actions.length === 0;
+  const bodyPadding = contentPadding ?? { left: 22.56, top: 11.28, right: 22.56, bottom: noActions ? 30.08 : 0 };
+  const scale = _scalePadding(textScale());
+  const scaled = { ...bodyPadding, left: bodyPadding.left * scale, right: bodyPadding.right * scale };
+  const iconStyle = { color: colours.primaryLight, p: 0, '&.Mui-disabled': { color: colours.tertiaryLight } };
+
+  return (
+    <Dialog
+      open={route.open}
+      onClose={route.dismissible ? () => route.close() : undefined}
+      slotProps={{
+        transition: { onExited: route.exited },
+        backdrop: expandable ? { sx: { background: 'linear-gradient(to bottom, transparent 0%, #0000008a 15%)' } } : {},
+        paper: {
+          sx: {
+            backgroundColor: backgroundColor ?? colours.primaryDark,
+            backgroundImage: 'none',
+            color: colours.primaryLight,
+            m: expanded ? 0 : '30.08px',
+            borderRadius: expanded ? 0 : '15.04px',
+            height: expanded ? '100%' : 'auto',
+            maxHeight: expanded ? '100%' : 'calc(100% - 60.16px)',
+            width: expanded ? '100%' : undefined,
+            maxWidth: expanded ? '100%' : 600,
+            overflow: 'hidden',
+            transition: 'all 400ms ease-in-out',
+          },
+        },
+      }}
+    >
+      <Stack sx={{ minHeight: 0, flex: 1 }}>
+        <Box sx={{ position: 'relative', p: css(titlePadding), display: 'flex', alignItems: 'center', fontWeight: 'bold' }}>
+          {title}
+          {expandable && (
+            <Stack direction="row" spacing={2} sx={{ position: 'absolute', top: '3.76px', right: '3.76px' }}>
+              <IconButton size="small" data-testid="dialog-expand-toggle" sx={iconStyle} onClick={() => setExpanded((e) => !e)}>
+                {expanded ? <CompressIcon sx={{ fontSize: 14.1 }} /> : <ExpandIcon sx={{ fontSize: 14.1 }} />}
+              </IconButton>
+              {expanded && (
+                <IconButton size="small" data-testid="dialog-close" sx={iconStyle} onClick={() => route.close()}>
+                  <CloseIcon sx={{ fontSize: 16.92 }} />
+                </IconButton>
+              )}
+            </Stack>
+          )}
+        </Box>
+        <Box sx={{ p: css(scaled), minHeight: 0, flex: 1, overflow: 'auto' }}>{contentBuilder ? contentBuilder(expanded) : content}</Box>
+        {actions !== undefined && (
+          <Box sx={{ p: css(contentPadding ?? ACTIONS_PADDING), display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: actionsAlignment }}>{actions}</Box>
+        )}
+      </Stack>
+    </Dialog>
+  );
+}

@@ -1,0 +1,33 @@
+// The app's plain explanation box: an information title, a message and an optional extra view.
+import { Box, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useColours } from '../component/colours.ts';
+import { InfoIcon } from '../component/icons.tsx';
+import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
+import { BaseAlertDialog } from './base_alert_dialog.tsx';
+
+function InfoDialog({ title, message, extra }: { title: string; message: string; extra?: ReactNode }) {
+  const colours = useColours();
+  return (
+    <BaseAlertDialog
+      backgroundColor={colours.secondaryDark}
+      title={
+        <Stack direction="row" spacing={4} sx={{ alignItems: 'center' }}>
+          <InfoIcon sx={{ fontSize: 14.1, color: colours.secondaryLight }} />
+          <Typography sx={{ color: colours.secondaryLight, fontSize: 14.1, fontWeight: 'bold', fontVariantCaps: 'small-caps' }}>{title}</Typography>
+        </Stack>
+      }
+      content={
+        <Box>
+          <Typography sx={{ color: colours.primaryLight, fontSize: 12.22, fontWeight: 'bold', whiteSpace: 'pre-line' }}>{message}</Typography>
+          {extra}
+        </Box>
+      }
+    />
+  );
+}
+
+/** Resolves when the dialog has closed (a tap outside or the back action closes it). */
+export async function showDialog(title: string, message: string, extra?: ReactNode): Promise<void> {
+  await openDialog(<InfoDialog title={title} message={message} extra={extra} />, { dismissible: true });
+}

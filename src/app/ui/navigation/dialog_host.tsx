@@ -1,0 +1,79 @@
+// Dialogs opened from anywhere: `showDialog` mounts one over the pages and resolves when it has closed.
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+export interface DialogRoute {
+  readonly open: boolean;
+  /** Tapping outside or the back action closes it. */
+  readonly dismissible: boolean;
+  close(result?: unknown): void;
+  /** Called when the closing animation has ended. */
+  exited(): void;
+}
+
+const DialogRouteContext = createContext<DialogRoute | null>(null);
+
+export function useDialogRoute(): DialogRoute {
+  const route = useContext(DialogRouteContext);
+  if (!route) throw new Error('a dialog frame is shown outside showDialog');
+  return route;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly node: ReactNode;
+  readonly route: DialogRoute;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function replace(id: number, change: (dialog: OpenDialog) => OpenDialog | null): void {
+  publish(dialogs.flatMap((dialog) => (dialog.id === id ? (change(dialog) ?? []) : [dialog])));
+}
+
+export function showDialog<T = undefined>(node: ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const make = (open: boolean): DialogRoute => ({
+      open,
+      dismissible: options.dismissible ?? true,
+      close: (result) => {
+        if (settled) return;
+        settled = true;
+        replace(id, (dialog) => ({ ...dialog, route: make(false) }));
+        resolve(result as T | undefined);
+      },
+      exited: () => replace(id, () => null),
+    });
+    publish([...dialogs, { id, node, route: make(true) }]);
+  });
+}
+
+/** Closes the top open dialog without a result. */
+export function closeTopDialog(): boolean {
+  const top = dialogs.filter((dialog) => dialog.route.open).at(-1);
+  top?.route.close();
+  return top !== undefined;
+}
+
+export function DialogHost() {
+  const open = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => dialogs,
+  );
+  return open.map((dialog) => (
+    <DialogRouteContext key={dialog.id} value={dialog.route}>
+      {dialog.node}
+    </DialogRouteContext>
+  ));
+}
