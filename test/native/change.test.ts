@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFile, writeFile, truncate, rm, stat } from 'node:fs/promises';
+import { readFile, writeFile, truncate, rm, stat, utimes } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { scratch } from './scratch.ts';
@@ -101,7 +101,10 @@ describe('history rewriting keeps uncommitted work', () => {
     expect(await t.c.failure('squashCommits', a, base, 'm', null, t.c.log)).toBe('cannot squash while changes are staged: commit or unstage them first');
     expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('local edit\n');
     await gitIn(a, 'reset', '-q', 'other.txt');
+    // Same content as committed, newer time: not a local change.
     await writeFiles(a, { 'shared.txt': 'v2\n' });
+    const later = new Date(Date.now() + 10_000);
+    await utimes(join(a, 'shared.txt'), later, later);
     await t.c.call('resetToCommit', a, base, t.c.log);
     expect(await readFile(join(a, 'other.txt'), 'utf8')).toBe('o\n');
   });

@@ -147,6 +147,9 @@ export const changeHandlers: HandlerTable = {
 
   resetToCommit: async (_ctx, folder, id, log) => {
     checkCommitId(id);
+    // reset --keep judges files by their index stat data; refresh it so rewritten but unchanged
+    // files do not count as local changes.
+    await git(folder, ['update-index', '-q', '--refresh'], { okCodes: [1] });
     await git(folder, ['reset', '--keep', '--quiet', id, '--']);
     logTo(log, 'resetToCommit')(`Reset the branch to ${id}; uncommitted changes were kept`);
   },
