@@ -100,6 +100,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     connectivityProbe: options.connectivityProbe,
     applicationDirs: options.applicationDirs,
     watchDesktop: options.watchDesktop,
+    deliverOAuthRedirect: device.deliverOAuthRedirect,
     log(text) {
       process.stderr.write(`${text}\n`);
       void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'W', text, time: Date.now() });

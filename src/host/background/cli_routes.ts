@@ -13,6 +13,8 @@ export interface CliDevices {
   widget: HomeWidgetDevice;
   shortcuts: ShortcutsDevice;
   appSide: AppSideDevice;
+  /** Hands a sign-in redirect to the OAuth flow waiting for it. */
+  deliverOAuthRedirect(uri: string): { accepted: true } | { accepted: false; reason: string };
 }
 
 export function cliRoute(devices: CliDevices, info: () => { pid: number; url: string }): Route {
@@ -46,10 +48,15 @@ export function cliRoute(devices: CliDevices, info: () => { pid: number; url: st
   };
 }
 
-function openUri({ service, widget, shortcuts }: CliDevices, text: string): string {
+function openUri({ service, widget, shortcuts, deliverOAuthRedirect }: CliDevices, text: string): string {
   const uri = classifyUri(text);
   if (!uri) throw new HttpFailure(400, `Quorvel does not handle the URI ${JSON.stringify(text)}`);
   switch (uri.kind) {
+    case 'auth': {
+      const delivered = deliverOAuthRedirect(uri.uri);
+      if (!delivered.accepted) throw new HttpFailure(409, delivered.reason);
+      return 'Handed the sign-in to Quorvel.';
+    }
     case 'shortcut':
       return shortcuts.choose(uri.type) ? `Sent the shortcut ${uri.type} to the open page.` : `Quorvel's page is not open; the shortcut ${uri.type} waits for it.`;
     case 'quick':

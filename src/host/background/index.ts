@@ -31,6 +31,7 @@ export interface BackgroundOptions {
   applicationDirs?: string[];
   /** Report the session's app switches (the CLI's host does; test hosts do not). */
   watchDesktop?: boolean;
+  deliverOAuthRedirect(uri: string): { accepted: true } | { accepted: false; reason: string };
 }
 
 export interface BackgroundDevices {
@@ -83,7 +84,7 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
     shortcuts,
     appSide,
     connectivity,
-    routes: [widgetRoute(widget), cliRoute({ service, widget, shortcuts, appSide }, info)],
+    routes: [widgetRoute(widget), cliRoute({ service, widget, shortcuts, appSide, deliverOAuthRedirect: options.deliverOAuthRedirect }, info)],
     async started(where) {
       at = where;
       await writeHostFile(paths.home, { port: where.port, token: where.token, pid: process.pid });

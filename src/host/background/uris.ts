@@ -4,7 +4,8 @@ import { SHORTCUT_TYPES, type ShortcutType } from '../../platform/shortcuts.ts';
 export type DeviceUri =
   | { kind: 'widget'; uri: string; opensApp: boolean }
   | { kind: 'quick'; uri: string; entry: 'tile-sync' | 'sync-now' }
-  | { kind: 'shortcut'; type: ShortcutType };
+  | { kind: 'shortcut'; type: ShortcutType }
+  | { kind: 'auth'; uri: string };
 
 export const SHORTCUT_URI = (type: ShortcutType): string => `quorvel://shortcut?type=${type}`;
 export const TILE_URI = 'quorvel://tile-sync';
@@ -22,6 +23,7 @@ export function classifyUri(text: string): DeviceUri | null {
     return { kind: 'widget', uri: url.href, opensApp: url.protocol === 'manualsyncwidget:' };
   }
   if (url.protocol !== 'quorvel:') return null;
+  if (url.hostname === 'auth') return { kind: 'auth', uri: url.href };
   if (url.hostname === 'tile-sync' || url.hostname === 'sync-now') return { kind: 'quick', uri: url.href, entry: url.hostname };
   const type = url.searchParams.get('type');
   if (url.hostname === 'shortcut' && (SHORTCUT_TYPES as readonly string[]).includes(type ?? '')) return { kind: 'shortcut', type: type as ShortcutType };
