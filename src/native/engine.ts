@@ -125,7 +125,11 @@ export class GitEngine {
       const known = e instanceof EngineFailure || e instanceof GitError;
       reply = textReply(known && spec.failureTag ? TAG_FAILURE : TAG_PANIC, known ? failureText(e) : `${spec.name}: ${String(e)}`);
     }
-    port.postMessage(reply);
+    try {
+      port.postMessage(reply);
+    } catch {
+      // The caller went away (a closed page or isolate); nobody is left to answer.
+    }
     for (const h of handles) {
       this.releasable.add(h);
       this.maybeRelease(h);
