@@ -1,0 +1,62 @@
+// The texts the sync engine shows. They are the engine's own English until the page sends the localized
+// ones; a text the page leaves out keeps its English form rather than becoming an empty toast.
+
+export const SERVICE_STRING_KEYS = [
+  'syncStartPull',
+  'syncStartPush',
+  'syncNotRequired',
+  'syncComplete',
+  'syncInProgress',
+  'syncScheduled',
+  'detectingChanges',
+  'ongoingMergeConflict',
+  'networkStallRetry',
+  'networkUnavailableRetry',
+  'networkStallManual',
+  'networkUnavailableManual',
+  'networkRetryComplete',
+] as const;
+export type ServiceStringKey = (typeof SERVICE_STRING_KEYS)[number];
+
+const ENGLISH: Readonly<Record<ServiceStringKey, string>> = {
+  syncStartPull: 'Syncing changes…',
+  syncStartPush: 'Syncing local changes…',
+  syncNotRequired: 'Sync not required!',
+  syncComplete: 'Repository synced!',
+  syncInProgress: 'Sync In Progress',
+  syncScheduled: 'Sync Scheduled',
+  detectingChanges: 'Detecting Changes…',
+  ongoingMergeConflict: 'Ongoing merge conflict',
+  networkStallRetry: 'Poor network — will retry shortly',
+  networkUnavailableRetry: 'Network unavailable — will retry when reconnected',
+  networkStallManual: 'Poor network — please try again',
+  networkUnavailableManual: 'Network unavailable — please try again',
+  networkRetryComplete: 'Queued operation completed',
+};
+
+export class ServiceStrings {
+  private constructor(private readonly texts: Readonly<Record<ServiceStringKey, string>>) {}
+
+  static readonly english = new ServiceStrings(ENGLISH);
+
+  /** A missing or null text falls back to English; a value of another type is refused. */
+  static fromMap(map: Readonly<Record<string, unknown>>): ServiceStrings {
+    const texts = { ...ENGLISH };
+    for (const key of SERVICE_STRING_KEYS) {
+      const value = map[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string') throw new TypeError(`the service text "${key}" must be a text`);
+      texts[key] = value;
+    }
+    return new ServiceStrings(texts);
+  }
+
+  get(key: ServiceStringKey): string {
+    return this.texts[key];
+  }
+
+  /** The 13 texts under their keys, in the fixed order. */
+  toMap(): Record<ServiceStringKey, string> {
+    return Object.fromEntries(SERVICE_STRING_KEYS.map((key) => [key, this.texts[key]])) as Record<ServiceStringKey, string>;
+  }
+}
