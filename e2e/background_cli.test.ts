@@ -108,6 +108,8 @@ describe('quorvel against the running host', () => {
   it('refuses what it cannot deliver, and a host file others can read', async () => {
     expect(await quorvel(host.paths.home, 'open-uri', 'https://example.com/')).toMatchObject({ code: 1, stderr: expect.stringContaining('does not handle the URI') });
     expect(await quorvel(host.paths.home, 'intent', 'sync', '--index', '-1')).toMatchObject({ code: 2 });
+    // A sign-in redirect that no flow is waiting for never reaches one.
+    expect(await quorvel(host.paths.home, 'open-uri', 'quorvel://auth?code=c&state=forged')).toMatchObject({ code: 1 });
     const file = join(host.paths.home, 'host.json');
     await chmod(file, 0o644);
     try {

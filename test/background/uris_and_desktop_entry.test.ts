@@ -11,7 +11,7 @@ describe('device URIs', () => {
     ['quorvel://sync-now?index=1', { kind: 'quick', uri: 'quorvel://sync-now?index=1', entry: 'sync-now' }],
     ['quorvel://shortcut?type=MANUAL_SYNC', { kind: 'shortcut', type: 'MANUAL_SYNC' }],
     ['quorvel://shortcut?type=REBOOT', null],
-    ['quorvel://auth?code=1', null],
+    ['quorvel://elsewhere?code=1', null],
     ['https://example.com/', null],
     ['not a uri', null],
   ])('%s', (text, expected) => {
