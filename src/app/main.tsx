@@ -1,50 +1,81 @@
-// The page's entry: connects to the host, installs the page's platform, then shows the app.
+// The page's entry: the handlers of uncaught errors, the platform, the engine, the log files, the settings
+// binding and the first providers, then the root view. A failing step is logged and start-up goes on, so
+// the root view is always shown.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { Box, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceOutlets } from '../platform/page/device_outlets.tsx';
 import { installPagePlatform } from '../platform/page/install.ts';
+import { platform } from '../platform/realm.ts';
+import { initAsync, requestStoragePerm } from './api/helper.ts';
+import { configureLogFiles, Logger } from './api/logger.ts';
+import { GitManager } from './api/manager/git_manager.ts';
+import { uiSettingsManager } from './api/manager/settings_manager.ts';
+import { GitEngineLib } from './engine/git_engine_lib.ts';
+import { fillProviders } from './providers/fill_providers.ts';
+import { ProviderContainer } from './providers/provider_container.ts';
+import { STARTUP_PROVIDERS } from './providers/providers.ts';
+import { QuorvelService } from './quorvel_service.ts';
+import { StateScope } from './ui/component/state_scope.tsx';
+import { MyApp } from './ui/my_app.tsx';
 
-type Connection = { state: 'connecting' } | { state: 'connected'; version: string } | { state: 'failed'; reason: string };
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
-function FirstPage({ connection }: { connection: Connection }) {
-  return (
-    <Box sx={{ p: 4 }}>
-      <Typography variant="h3" component="h1">
-        Quorvel
-      </Typography>
-      <Typography data-testid="connection" color="text.secondary">
-        {connection.state === 'connected' ? `Connected · ${connection.version}` : connection.state === 'failed' ? connection.reason : 'Connecting…'}
-      </Typography>
-    </Box>
+function installErrorHandlers(): void {
+  window.addEventListener('error', (event) => Logger.errorEntry(`Global: ${stackOf(event.error)}\nError: ${String(event.error ?? event.message)}`));
+  window.addEventListener('unhandledrejection', (event) => Logger.errorEntry('Global', event.reason, stackOf(event.reason)));
+}
+
+/** Runs one start-up step; a failure is logged and the next step still runs. */
+async function step(name: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    Logger.errorEntry(`Global: start-up step "${name}" failed`, error, stackOf(error));
+  }
+}
+
+async function deferredWork(): Promise<void> {
+  await QuorvelService.initialise();
+  if (await platform().backgroundService.isRunning()) void platform().backgroundService.invoke('clearLocks').catch(() => {});
+  await Logger.init();
+  await requestStoragePerm(false);
+}
+
+export async function main(): Promise<void> {
+  installErrorHandlers();
+  const rootElement = document.getElementById('root')!;
+  try {
+    await installPagePlatform();
+  } catch (error) {
+    // Without the host there is nothing to show but the reason.
+    rootElement.textContent = `Quorvel cannot reach its host: ${String(error)}`;
+    return;
+  }
+  await step('engine', async () => {
+    if (!GitEngineLib.instance.initialized) await GitEngineLib.init();
+  });
+  await step('clearLocks', () => GitManager.clearLocks());
+  void initAsync(deferredWork).catch((error: unknown) => Logger.errorEntry('Global', error, stackOf(error)));
+  await step('log files', configureLogFiles);
+  await step('settings', () => uiSettingsManager.reinit());
+  const container = new ProviderContainer();
+  await fillProviders(container, STARTUP_PROVIDERS);
+
+  // Styles are injected with the nonce the host put in this response, so the policy needs no 'unsafe-inline'.
+  const nonce = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce;
+  const cache = createCache({ key: 'qv', nonce });
+  createRoot(rootElement).render(
+    <StrictMode>
+      <CacheProvider value={cache}>
+        <StateScope container={container}>
+          <MyApp />
+        </StateScope>
+        <DeviceOutlets />
+      </CacheProvider>
+    </StrictMode>,
   );
 }
 
-function Root() {
-  const [connection, setConnection] = useState<Connection>({ state: 'connecting' });
-  useEffect(() => {
-    installPagePlatform()
-      .then((platform) => platform.deviceInfo.app())
-      .then((app) => setConnection({ state: 'connected', version: app.version }))
-      .catch((error: unknown) => setConnection({ state: 'failed', reason: String(error) }));
-  }, []);
-  return <FirstPage connection={connection} />;
-}
-
-// Styles are injected with the nonce the host put in this response, so the policy needs no 'unsafe-inline'.
-const nonce = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce;
-const cache = createCache({ key: 'qv', nonce });
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <CacheProvider value={cache}>
-      <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
-        <CssBaseline />
-        <Root />
-        <DeviceOutlets />
-      </ThemeProvider>
-    </CacheProvider>
-  </StrictMode>,
-);
+void main();

@@ -1,6 +1,9 @@
 // Small shared routines: keyed one-shot timers, deferred work, polling waits, the storage-permission
 // check that readies the git engine, work on folders that exist, and the folder picker.
+import { HTTP_TIMEOUT, type HttpMethod, type HttpResponse } from '../../platform/http.ts';
 import { platform } from '../../platform/realm.ts';
+import { GitProvider } from '../type/git_provider.ts';
+import { RemoteScheme } from '../type/remote_scheme.ts';
 import { LogType } from '../type/log_type.ts';
 import { Logger } from './logger.ts';
 
@@ -127,4 +130,62 @@ export async function pickDirectory(): Promise<string | null> {
     await Logger.logError(LogType.SelectDirectory, error, error instanceof Error ? error.stack : null);
     return null;
   }
+}
+
+// HTTP calls of the hosting clients and the AI checks: one time limit, after which the request is aborted
+// (so a late answer can no longer take effect) and the caller gets the time-out response.
+export const HTTP_LIMIT_MS = 10_000;
+export const TIMEOUT_RESPONSE: HttpResponse = Object.freeze({ status: 408, headers: Object.freeze({}) as Record<string, string>, body: 'Error' });
+
+async function httpCall(method: HttpMethod, url: string, headers: Record<string, string> | undefined, body: string | undefined): Promise<HttpResponse> {
+  try {
+    return await platform().http.send({ method, url, headers, body, timeoutMs: HTTP_LIMIT_MS });
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === HTTP_TIMEOUT) return TIMEOUT_RESPONSE;
+    throw error;
+  }
+}
+
+export const httpGet = (url: string, options: { headers?: Record<string, string> } = {}) => httpCall('GET', url, options.headers, undefined);
+export const httpPost = (url: string, body: string, headers: Record<string, string>) => httpCall('POST', url, headers, body);
+export const httpPatch = (url: string, body: string, headers: Record<string, string>) => httpCall('PATCH', url, headers, body);
+export const httpPut = (url: string, body: string, headers: Record<string, string>) => httpCall('PUT', url, headers, body);
+export const httpDelete = (url: string, headers: Record<string, string>, options: { body?: string } = {}) => httpCall('DELETE', url, headers, options.body);
+
+const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+
+/** "1.50 KB"; sizes beyond the last unit stay in TB. */
+export function formatBytes(bytes: number | null): string {
+  if (bytes === null || !(bytes > 0)) return '0 B';
+  const unit = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), SIZE_UNITS.length - 1);
+  return `${(bytes / 1024 ** unit).toFixed(2)} ${SIZE_UNITS[unit]}`;
+}
+
+/** The kind of a remote address by its prefix (letter case as written). */
+export function detectRemoteScheme(address: string | null): RemoteScheme {
+  const text = address?.trim() ?? '';
+  if (text === '') return RemoteScheme.unknown;
+  if (text.startsWith('http://') || text.startsWith('https://')) return RemoteScheme.https;
+  if (text.startsWith('ssh://') || /^[A-Za-z0-9_.-]+@[^:]+:/.test(text)) return RemoteScheme.ssh;
+  return RemoteScheme.unknown;
+}
+
+/** Whether the chosen credentials cannot serve the remote's address. */
+export function remoteAuthMismatch(address: string | null, provider: GitProvider | null): 'httpsWithSshAuth' | 'sshWithHttpsAuth' | null {
+  if (provider === null) return null;
+  const scheme = detectRemoteScheme(address);
+  if (provider === GitProvider.SSH && scheme === RemoteScheme.https) return 'httpsWithSshAuth';
+  if (provider !== GitProvider.SSH && scheme === RemoteScheme.ssh) return 'sshWithHttpsAuth';
+  return null;
+}
+
+/** The folder name a clone URL suggests; none when it names no usable folder ("", "." or ".."). */
+export function getDirectoryNameFromCloneUrl(url: string): string | null {
+  let rest = url.replace(/https?:\/\//g, '');
+  const at = rest.indexOf('@');
+  if (at >= 0) rest = rest.slice(at + 1);
+  rest = rest.split(':').at(-1)!.replace(/[/\\]+$/, '');
+  if (rest.endsWith('.git')) rest = rest.slice(0, -4);
+  const name = rest.split('/').at(-1)!.split('\\').at(-1)!;
+  return name === '' || name === '.' || name === '..' ? null : name;
 }

@@ -1,0 +1,28 @@
+// Opens a file in the code editor when it is text, in the image viewer when it is an image.
+import { platform } from '../../../platform/realm.ts';
+import { initAsync } from '../../api/helper.ts';
+import { push } from '../navigation/navigator.tsx';
+import { createCodeEditorRoute, createImageViewerRoute } from '../page/editor_routes.tsx';
+
+const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.wbmp'];
+
+/** Whether the file was opened; a file that is neither readable text nor an image is named in a toast. */
+export async function viewOrEditFile(path: string, checkOnly = false): Promise<boolean> {
+  if (checkOnly) return true;
+  let readable = true;
+  try {
+    await platform().files.readText(path);
+  } catch {
+    readable = false;
+  }
+  if (readable) {
+    void initAsync(() => push(createCodeEditorRoute([path])));
+    return true;
+  }
+  if (IMAGE_ENDINGS.some((ending) => path.endsWith(ending))) {
+    void initAsync(() => push(createImageViewerRoute(path)));
+    return true;
+  }
+  await platform().toasts.show(`Editing unavailable for ${path}`, 'long');
+  return false;
+}
