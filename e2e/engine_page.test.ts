@@ -2,13 +2,13 @@
 // page, and a callback, through the engine the host keeps for the page.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../test/support/browser.ts';
 import { tempDir } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { prepareTour, type TourPlaces } from '../test/engine/operation_tour.ts';
 import type * as Probe from '../test/engine/page_probe.ts';
+import { pageProbeBundle } from '../test/engine/page_probe_bundle.ts';
 
 declare global {
   interface Window {
@@ -23,16 +23,6 @@ let dir: Awaited<ReturnType<typeof tempDir>>;
 let places: TourPlaces;
 const problems: string[] = [];
 
-async function probeBundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: new URL('../test/engine/page_probe.ts', import.meta.url).pathname, formats: ['iife'], name: 'engineProbe' } },
-  });
-  const [result] = Array.isArray(out) ? out : [out];
-  return (result as { output: { code: string }[] }).output[0]!.code;
-}
-
 beforeAll(async () => {
   [host, browser, dir] = await Promise.all([startTestHost(), launchBrowser(), tempDir()]);
   places = await prepareTour(dir.path);
@@ -41,7 +31,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => problems.push(e.message));
   await page.goto(host.url);
   // Evaluated through the browser's own protocol: the page's content policy stays as it is.
-  await page.evaluate(`${await probeBundle()}; window.engineProbe = engineProbe;`);
+  await page.evaluate(await pageProbeBundle());
   await page.evaluate(() => window.engineProbe.start());
 });
 

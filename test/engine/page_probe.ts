@@ -42,3 +42,11 @@ export async function cloneWithProgress(url: string, folder: string): Promise<nu
   });
   return percents;
 }
+
+/** Calls per second of `count` small reads, after a warm-up. */
+export async function reads(queueDir: string, count: number): Promise<number> {
+  for (let i = 0; i < 200; i++) await gitEngine.isLocked({ queueDir, index: 0 });
+  const started = performance.now();
+  for (let i = 0; i < count; i++) await gitEngine.isLocked({ queueDir, index: 0 });
+  return count / ((performance.now() - started) / 1000);
+}

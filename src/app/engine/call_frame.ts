@@ -2,6 +2,7 @@
 // the operation id, a one-shot reply port and the bytes, and the single reply is decoded by its tag.
 // Calls may overlap: each has its own buffer and port, so replies may come in any order.
 import type { NativeLibrary, NativeRuntime } from '../../platform/native_runtime.ts';
+import type { HandleMaker } from './callbacks.ts';
 import type { Codec } from './codec.ts';
 import { EnginePanicError, EngineStreamClosedError, GitEngineError } from './errors.ts';
 import { OPERATIONS, type ApiArgs, type OperationName, type ResultOf } from './operations.ts';
@@ -36,20 +37,26 @@ export function decodeReply<R>(reply: Uint8Array, result: Codec<R>, failureDecod
   }
 }
 
+type ArgWriter = readonly [name: string, kind: { write(w: WireWriter, value: never, handles: HandleMaker): void }];
+
 export function createGitEngineApi(runtime: NativeRuntime, library: NativeLibrary): GitEngineApi {
-  const call = async (name: OperationName, args: Record<string, unknown>): Promise<unknown> => {
+  const method = (name: OperationName) => {
     const op = OPERATIONS[name];
+    const writers: readonly ArgWriter[] = Object.entries(op.args);
+    return (args: Record<string, unknown>) => call(op, writers, args);
+  };
+  const call = async (op: (typeof OPERATIONS)[OperationName], writers: readonly ArgWriter[], args: Record<string, unknown>): Promise<unknown> => {
     const w = new WireWriter();
     const handles: bigint[] = [];
-    const maker = {
-      handle: (fn: Parameters<NativeRuntime['callbackHandle']>[0]) => {
+    const maker: HandleMaker = {
+      handle: (fn) => {
         const h = runtime.callbackHandle(fn);
         handles.push(h);
         return h;
       },
     };
     try {
-      for (const [key, kind] of Object.entries(op.args)) kind.write(w, args[key] as never, maker);
+      for (const [key, kind] of writers) kind.write(w, args[key] as never, maker);
     } catch (error) {
       for (const h of handles) runtime.releaseCallback(h);
       throw error;
@@ -58,6 +65,6 @@ export function createGitEngineApi(runtime: NativeRuntime, library: NativeLibrar
     library.dispatch(op.id, port.id, w.finish());
     return decodeReply(await port.reply, op.result as Codec<unknown>, op.failureDecoder);
   };
-  const api = Object.fromEntries(Object.keys(OPERATIONS).map((name) => [name, (args: Record<string, unknown>) => call(name as OperationName, args)]));
+  const api = Object.fromEntries(Object.keys(OPERATIONS).map((name) => [name, method(name as OperationName)]));
   return Object.freeze(api) as unknown as GitEngineApi;
 }
