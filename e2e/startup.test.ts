@@ -1,0 +1,89 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../test/support/browser.ts';
+import { entry } from '../test/support/isolates/entries.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const asHost = { kind: 'worker', id: 0, entry: 'test' } as const;
+
+// The platform is in dark mode: with no stored choice the app follows it, a stored choice wins.
+async function openApp(host: TestHost) {
+  const page = await browser.newPage({ colorScheme: 'dark' });
+  const problems: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.goto(host.url);
+  await expect.poll(() => page.locator('h1').textContent(), { timeout: 30_000 }).toBe('Quorvel');
+  return { page, problems };
+}
+
+describe('start-up with an empty store', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+  });
+  afterAll(async () => host?.dispose());
+
+  it('shows the home placeholder in the dark theme and English, and a value the page writes is read by a worker isolate', async () => {
+    const { page, problems } = await openApp(host);
+    expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+    await expect.poll(() => page.getByTestId('home-placeholder').count()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(20, 20, 20)');
+
+    const written = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve, reject) => {
+          const socket = new WebSocket(`ws://${location.host}/bridge`);
+          socket.onopen = () => socket.send(JSON.stringify({ t: 'call', id: 1, method: 'secureStorage.write', params: ['greeting', 'héllo ✓', 'e2e'] }));
+          socket.onmessage = (event) => resolve(JSON.parse(event.data as string));
+          socket.onerror = () => reject(new Error('bridge refused'));
+        }),
+    );
+    expect(written).toEqual({ t: 'reply', id: 1, ok: true, value: null });
+    const worker = host.launcher.start(entry('echoStoredValue'), { key: 'greeting', store: 'e2e' });
+    expect(await worker.exited).toEqual({ kind: 'finished' });
+    expect(await host.registry.dispatch(asHost, 'secureStorage.read', ['greeting.seen', 'e2e'])).toEqual({ ok: true, value: 'héllo ✓' });
+    expect(problems).toEqual([]);
+  });
+
+  it('refuses the page without the token', async () => {
+    const page = await (await browser.newContext()).newPage();
+    const response = await page.goto(host.url.replace(/\?token=.*/, ''));
+    expect(response?.status()).toBe(403);
+    expect(await page.locator('h1').count()).toBe(0);
+  });
+});
+
+describe('start-up with a filled store', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+    for (const [key, value] of [
+      ['themeMode', 'false'],
+      ['appLocale', 'zh_Hant'],
+    ]) {
+      expect(await host.registry.dispatch(asHost, 'secureStorage.write', [key, value, 'quorvel_repos'])).toEqual({ ok: true, value: null });
+    }
+    // A cached branch lets its holder answer at once.
+    await host.registry.dispatch(asHost, 'secureStorage.write', ['quorvel_settings---default::branchName', 'main', undefined]);
+  });
+  afterAll(async () => host?.dispose());
+
+  it('follows the stored light theme over the dark platform, and traditional Chinese', async () => {
+    const { page, problems } = await openApp(host);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
+    expect(problems).toEqual([]);
+  });
+});
