@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { requestStoragePerm } from '../../src/app/api/helper.ts';
 import { EnginePanicError, EngineStreamClosedError, GitEngineError, StateError } from '../../src/app/engine/errors.ts';
 import { gitEngine, setEngineLog } from '../../src/app/engine/git_engine.ts';
 import { GitEngineLib, CONTENT_HASH } from '../../src/app/engine/git_engine_lib.ts';
 import type { GitEngineLogType } from '../../src/app/engine/git_engine_log_type.ts';
 import { WireReader } from '../../src/app/engine/wire.ts';
+import { installMemoryPlatform } from '../support/memory_platform.ts';
 import { ScriptedLibrary } from './scripted_library.ts';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -124,5 +126,16 @@ describe('what the top-level functions fill in', () => {
     const { args } = nextSent(() => gitEngine.forcePull({ folder: 'f' }));
     expect(await engine.invoke(handleAt(args, args.length - 8), 16, 'overwrote the local branch')).toBe('00');
     expect(seen).toEqual([['forcePull', 'overwrote the local branch']]);
+  });
+
+  it('readies the engine with the app documents folder once storage access is granted', async () => {
+    installMemoryPlatform();
+    const n = engine.dispatched.length;
+    const granted = requestStoragePerm(false);
+    await expect.poll(() => engine.dispatched.length).toBe(n + 1);
+    expect(engine.dispatched[n]!.operationId).toBe(39);
+    expect(hex(engine.dispatched[n]!.args)).toBe(`01${text('/memory/applicationDocuments')}`);
+    engine.reply(n, '00');
+    expect(await granted).toBe(true);
   });
 });
