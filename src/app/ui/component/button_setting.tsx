@@ -2,6 +2,7 @@
 // always comes back from running, also when the action fails.
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Logger } from '../../api/logger.ts';
 import { useColours } from './colours.ts';
 
 export interface ButtonSettingProps {
@@ -28,8 +29,10 @@ export function ButtonSetting({ text, icon, textColor, iconColor, buttonColor, s
   const run = async (action: () => Promise<unknown>) => {
     setRunning(true);
     try {
-      // A failure goes on to the page's handler of uncaught errors, which logs it.
       await action();
+    } catch (error) {
+      // Logged as the handler of uncaught errors would; the row itself only stops running.
+      Logger.errorEntry('Global', error, error instanceof Error ? error.stack : null);
     } finally {
       if (mounted.current) setRunning(false);
     }
