@@ -98,6 +98,16 @@ describe('one call', () => {
     expect(new WireReader(engine.dispatched[1]!.args).text()).toBe('/b');
   });
 
+  it('gives back the handles of a call that could not be sent', async () => {
+    const { lib, engine } = await initialised();
+    engine.replyPort = () => {
+      throw new Error('the bridge is not open');
+    };
+    await expect(lib.api!.forcePull({ folder: 'f', log: () => undefined })).rejects.toThrow('the bridge is not open');
+    expect(engine.dispatched).toEqual([]);
+    expect(engine.callbacks.size).toBe(0);
+  });
+
   it('writes the arguments in wire order', async () => {
     const { lib, engine } = await initialised();
     void lib.api!.getRecentCommits({ folder: 'f', remote: 'o', cachedDiffStats: new Map([['ab', [1, -1]]]), skip: 50, log: () => undefined });

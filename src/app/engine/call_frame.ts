@@ -55,15 +55,18 @@ export function createGitEngineApi(runtime: NativeRuntime, library: NativeLibrar
         return h;
       },
     };
+    let reply: Promise<Uint8Array>;
     try {
       for (const [key, kind] of writers) kind.write(w, args[key] as never, maker);
+      const port = runtime.replyPort();
+      reply = port.reply;
+      library.dispatch(op.id, port.id, w.finish());
     } catch (error) {
+      // Nothing reached the engine: it will never release these.
       for (const h of handles) runtime.releaseCallback(h);
       throw error;
     }
-    const port = runtime.replyPort();
-    library.dispatch(op.id, port.id, w.finish());
-    return decodeReply(await port.reply, op.result as Codec<unknown>, op.failureDecoder);
+    return decodeReply(await reply, op.result as Codec<unknown>, op.failureDecoder);
   };
   const api = Object.fromEntries(Object.keys(OPERATIONS).map((name) => [name, method(name as OperationName)]));
   return Object.freeze(api) as unknown as GitEngineApi;

@@ -27,7 +27,12 @@ export function pageNativeRuntime(channel: HostChannel): NativeRuntime {
   const library = (contentHash: number): NativeLibrary => ({
     contentHash: () => contentHash,
     dispatch(operationId, replyPort, args) {
-      channel.sendBinary(ENGINE_CHANNEL, encodePageFrame({ kind: 'dispatch', operationId, replyPort, args }));
+      try {
+        channel.sendBinary(ENGINE_CHANNEL, encodePageFrame({ kind: 'dispatch', operationId, replyPort, args }));
+      } catch (error) {
+        replies.delete(replyPort);
+        throw error;
+      }
     },
   });
 
