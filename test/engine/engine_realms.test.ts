@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
 import { OPERATIONS } from '../../src/app/engine/operations.ts';
 import { nodeNativeRuntime } from '../../src/platform/node/native_runtime.ts';
+import { encodePageFrame, ENGINE_CHANNEL } from '../../src/platform/native_runtime.ts';
 import { pageNativeRuntime } from '../../src/platform/page/native_runtime.ts';
 import { tempDir } from '../support/git/repos.ts';
 import { engineEntry, RESULT_STORE } from '../support/isolates/engine_entries.ts';
@@ -70,6 +71,16 @@ describe('the page path', () => {
     await expect.poll(() => worker.api!.isLocked({ queueDir, index: 3 }), { timeout: 5000 }).toBeNull();
     // The lock is free for the next one.
     expect(await worker.api!.boolRunWithLock({ queueDir, index: 3, priority: 3, fnName: 'Commit', function: () => true })).toBe(true);
+  });
+
+  it('ignores malformed frames and answers it was never asked for, and keeps serving the page', async () => {
+    const { channel, socket } = await pageChannel();
+    const page = new GitEngineLib();
+    await page.init(pageNativeRuntime(channel));
+    channel.sendBinary(ENGINE_CHANNEL, new Uint8Array([9, 9]));
+    channel.sendBinary(ENGINE_CHANNEL, encodePageFrame({ kind: 'answer', callId: 12345, answer: new Uint8Array([0]) }));
+    expect(await page.api!.isLocked({ queueDir: `${dir.path}/queue`, index: 7 })).toBeNull();
+    socket.close();
   });
 
   it('fails the calls of a page whose bridge has closed, and sends nothing more', async () => {
