@@ -2,7 +2,9 @@
 import { benchEngine } from './engine.ts';
 import { benchHost } from './host.ts';
 import { benchNative } from './native.ts';
+import { benchSync } from './sync.ts';
 
 await benchHost();
 await benchEngine();
 await benchNative();
+await benchSync();
