@@ -1,0 +1,96 @@
+// Drives the indicator's state machine: one poll at a time every 200 ms, the 10 ms step before a reload,
+// the 2 s check mark; views subscribe to its state.
+import { INITIAL_STATE, reduce, UNKNOWN, type SyncLoaderEvent, type SyncLoaderState } from './sync_loader_state.ts';
+
+export const POLL_MS = 200;
+export const END_DELAY_MS = 10;
+export const CHECK_MS = 2000;
+
+export interface SyncLoaderSource {
+  /** The current repository's lock holder, without waiting. */
+  holder(): Promise<string | null>;
+  /** Whether an error text is stored for the error dialog. */
+  erroring(): Promise<boolean>;
+}
+
+const settled = <T>(work: () => Promise<T>): Promise<T | typeof UNKNOWN> => work().catch(() => UNKNOWN);
+
+export class SyncLoaderController {
+  private current: SyncLoaderState = INITIAL_STATE;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private checkTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly source: SyncLoaderSource,
+    private readonly onSyncEnded: () => void,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): SyncLoaderState => this.current;
+
+  /** Polls at once, then every 200 ms; a tick starts only after the one before it has finished. */
+  start(): void {
+    this.stopped = false;
+    this.later(0, () => void this.tick());
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.checkTimer = null;
+  }
+
+  /** The lock was cleared here: shown as free at once. */
+  lockCleared(): void {
+    this.dispatch({ kind: 'lockCleared' });
+  }
+
+  private async tick(): Promise<void> {
+    const started = Date.now();
+    const [error, holder] = await Promise.all([settled(() => this.source.erroring()), settled(() => this.source.holder())]);
+    if (this.stopped) return;
+    this.dispatch({ kind: 'polled', holder, error });
+    this.later(Math.max(0, POLL_MS - (Date.now() - started)), () => void this.tick());
+  }
+
+  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private dispatch(event: SyncLoaderEvent): void {
+    const { state, syncEnded, cancelCheck } = reduce(this.current, event);
+    if (cancelCheck || syncEnded) this.cancelCheckTimer();
+    if (syncEnded) {
+      this.later(END_DELAY_MS, () => {
+        this.onSyncEnded();
+        this.dispatch({ kind: 'showCheck' });
+      });
+      this.checkTimer = this.later(CHECK_MS, () => {
+        this.checkTimer = null;
+        this.dispatch({ kind: 'hideCheck' });
+      });
+    }
+    if (state === this.current) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private cancelCheckTimer(): void {
+    if (this.checkTimer === null) return;
+    clearTimeout(this.checkTimer);
+    this.timers.delete(this.checkTimer);
+    this.checkTimer = null;
+  }
+}
