@@ -1,5 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_INBOX_EVENT, type ServiceEvent } from '../src/platform/background_service.ts';
+import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import type { LocaleCode } from '../src/app/l10n/locale.ts';
+import { SERVICE_STRING_KEYS } from '../src/app/quorvel_service/service_strings.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { entry } from '../test/support/isolates/entries.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
@@ -15,6 +19,20 @@ afterAll(async () => {
 });
 
 const asHost = { kind: 'worker', id: 0, entry: 'test' } as const;
+
+/** The texts the background service has been handed, in order; the host passes an event on only once the service listens for it. */
+function serviceStringsReceived(host: TestHost): unknown[] {
+  const received: unknown[] = [];
+  const emit = host.hub.emit.bind(host.hub);
+  host.hub.emit = (name, data, to) => {
+    const message = data as ServiceEvent;
+    if (name === SERVICE_INBOX_EVENT && message.event === 'UPDATE_SERVICE_STRINGS') received.push(message.data);
+    emit(name, data, to);
+  };
+  return received;
+}
+
+const serviceTexts = (code: LocaleCode) => Object.fromEntries(SERVICE_STRING_KEYS.map((key) => [key, appLocalizations(code)[key]]));
 
 // The platform is in dark mode: with no stored choice the app follows it, a stored choice wins.
 async function openApp(host: TestHost) {
@@ -35,6 +53,7 @@ describe('start-up with an empty store', () => {
   afterAll(async () => host?.dispose());
 
   it('shows the home placeholder in the dark theme and English, and a value the page writes is read by a worker isolate', async () => {
+    const received = serviceStringsReceived(host);
     const { page, problems } = await openApp(host);
     expect(new URL(page.url()).searchParams.has('token')).toBe(false);
     await expect.poll(() => page.getByTestId('home-placeholder').count()).toBe(1);
@@ -54,6 +73,7 @@ describe('start-up with an empty store', () => {
     const worker = host.launcher.start(entry('echoStoredValue'), { key: 'greeting', store: 'e2e' });
     expect(await worker.exited).toEqual({ kind: 'finished' });
     expect(await host.registry.dispatch(asHost, 'secureStorage.read', ['greeting.seen', 'e2e'])).toEqual({ ok: true, value: 'héllo ✓' });
+    await expect.poll(() => received.at(-1), { timeout: 30_000 }).toEqual(serviceTexts('en'));
     expect(problems).toEqual([]);
   });
 
@@ -80,10 +100,13 @@ describe('start-up with a filled store', () => {
   });
   afterAll(async () => host?.dispose());
 
-  it('follows the stored light theme over the dark platform, and traditional Chinese', async () => {
+  it('follows the stored light theme over the dark platform, and traditional Chinese, also in the service', async () => {
+    const received = serviceStringsReceived(host);
     const { page, problems } = await openApp(host);
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
+    await expect.poll(() => received.at(-1), { timeout: 30_000 }).toEqual(serviceTexts('zh_Hant'));
+    expect(serviceTexts('zh_Hant')).not.toEqual(serviceTexts('en'));
     expect(problems).toEqual([]);
   });
 });
