@@ -1,0 +1,106 @@
+// The app bar's repository container bar: add (or show the edit buttons), rename, remove, and the
+// choice of the current container.
+import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { valueOf } from '../../providers/provider_container.ts';
+import { repoIndexProvider, repoNamesProvider } from '../../providers/providers.ts';
+import { showDialog as showAddContainer } from '../dialog/add_container.tsx';
+import { showDialog as showRemoveContainer } from '../dialog/remove_container.tsx';
+import { showDialog as showRenameContainer } from '../dialog/rename_container.tsx';
+import { addContainer, removeCurrentContainer, renameCurrentContainer, switchContainer } from '../page/home/container_operations.ts';
+import { useColours } from './colours.ts';
+import { EllipsisIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from './home_icons.tsx';
+import { useProvider } from './state_scope.tsx';
+
+export const EDIT_MODE_MS = 5000;
+
+/** Runs a container operation and then the reload; a failure goes to the global error handler. */
+function thenReload(work: () => Promise<unknown>, reload: () => Promise<void>): Promise<void> {
+  return work().then(reload);
+}
+
+export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const names = valueOf(useProvider(repoNamesProvider))?.value;
+  const index = valueOf(useProvider(repoIndexProvider))?.value ?? 0;
+  const [editMode, setEditMode] = useState(false);
+  const resets = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = resets.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  if (names === undefined) return <Box data-testid="container-bar" sx={{ borderRadius: '15.04px', backgroundColor: colours.tertiaryDark }} />;
+  const n = names.length;
+  const current = names[Math.min(Math.max(index, 0), n - 1)] ?? '';
+
+  const addRepo = () => {
+    setEditMode(false);
+    void showAddContainer((name) => thenReload(() => addContainer(name), reloadAll));
+  };
+  const main = () => {
+    if (n === 1 || editMode) return addRepo();
+    setEditMode(true);
+    const reset = setTimeout(() => {
+      resets.current.delete(reset);
+      setEditMode(false);
+    }, EDIT_MODE_MS);
+    resets.current.add(reset);
+  };
+  const rename = () => {
+    setEditMode(false);
+    // The exact name: confirming it unchanged changes nothing.
+    void showRenameContainer(current, (name) => thenReload(() => renameCurrentContainer(name), reloadAll));
+  };
+  const remove = () => {
+    setEditMode(false);
+    void showRemoveContainer(current, (deleteDirectory) => thenReload(() => removeCurrentContainer(deleteDirectory), reloadAll));
+  };
+  const plus = n === 1 || editMode;
+  const iconSx = { fontSize: 18.8 };
+
+  return (
+    <Box data-testid="container-bar" sx={{ display: 'flex', alignItems: 'center', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, px: '3.76px' }}>
+      <IconButton size="small" aria-label={l10n.addMore} data-testid="container-main" onClick={main} sx={{ borderRadius: '11.28px', gap: '5.64px' }}>
+        {plus ? <SquarePlusIcon sx={{ ...iconSx, color: colours.tertiaryPositive }} /> : <EllipsisIcon sx={{ ...iconSx, color: colours.secondaryLight }} />}
+        {n === 1 && <Typography sx={{ color: colours.primaryLight, fontSize: 12.22, fontWeight: 'bold' }}>{l10n.addMore.toUpperCase()}</Typography>}
+      </IconButton>
+      {n > 1 && editMode && (
+        <>
+          <IconButton size="small" aria-label={l10n.confirmRepositoryDelete} data-testid="container-remove" onClick={remove}>
+            <SquareMinusIcon sx={{ ...iconSx, color: colours.tertiaryNegative }} />
+          </IconButton>
+          <IconButton size="small" aria-label={l10n.renameRepository} data-testid="container-rename" onClick={rename}>
+            <SquarePenIcon sx={{ ...iconSx, color: colours.tertiaryInfo }} />
+          </IconButton>
+        </>
+      )}
+      {n >= 2 && (
+        <Select
+          variant="standard"
+          disableUnderline
+          value={Math.min(Math.max(index, 0), n - 1)}
+          inputProps={{ 'aria-label': 'repository container', 'data-testid': 'container-choice' }}
+          renderValue={(i) => (
+            <Typography noWrap sx={{ maxWidth: 90.24, color: colours.primaryLight, fontSize: 12.22, fontWeight: 'bold' }}>
+              {(names[i] ?? '').toUpperCase()}
+            </Typography>
+          )}
+          onChange={(event) => {
+            const chosen = Number(event.target.value);
+            void thenReload(() => switchContainer(chosen), reloadAll);
+          }}
+          sx={{ ml: '3.76px', '& .MuiSelect-icon': { color: colours.secondaryLight } }}
+        >
+          {names.map((name, i) => (
+            <MenuItem key={`${i}:${name}`} value={i}>
+              {name.toUpperCase()}
+            </MenuItem>
+          ))}
+        </Select>
+      )}
+    </Box>
+  );
+}
