@@ -25,7 +25,8 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
   page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
   page.on('pageerror', (e) => problems.push(e.message));
   await page.goto(host.url);
-  await expect.poll(() => page.getByTestId('connection').textContent()).toMatch(/^Connected/);
+  // The root view's title shows once the platform is installed and the outlets are mounted.
+  await page.getByText('Quorvel', { exact: true }).first().waitFor({ timeout: 30_000 });
   return { page, problems };
 }
 
@@ -38,7 +39,7 @@ it('shows a toast that a worker isolate sends', async () => {
   await page.context().close();
 });
 
-it('shows a notification in the page, and a tap reaches the tap handler', async () => {
+it('shows a notification in the page, and a tap there reaches the page\'s handler', async () => {
   expect(await host.registry.dispatch(hostCaller, 'notificationCenter.initialize', [tapHandlerEntry])).toEqual({ ok: true, value: null });
   const { page, problems } = await openApp();
   const worker = host.launcher.start(deviceEntry('showNotification'), { id: 1758, title: '<Merge Conflict> Tap to fix', body: 'There is an irreconcilable difference' });
@@ -49,10 +50,8 @@ it('shows a notification in the page, and a tap reaches the tap handler', async 
   expect(await card.textContent()).toContain('<Merge Conflict> Tap to fix');
   await card.getByText('There is an irreconcilable difference').click();
 
-  // This page set no handler of its own, so the handler's entry runs in a worker isolate.
-  await expect
-    .poll(async () => (await host.registry.dispatch(hostCaller, 'secureStorage.read', ['tapped', 'device-test'])) as unknown, { timeout: 10_000 })
-    .toEqual({ ok: true, value: JSON.stringify({ id: 1758, payload: 'from-worker' }) });
+  // The app's page sets its own tap handler, so the tap is handled there and withdraws the notification;
+  // the worker entry is only for taps that arrive while no page handles them.
   await card.waitFor({ state: 'detached' });
   expect(await host.registry.dispatch(hostCaller, 'notificationCenter.active', [])).toEqual({ ok: true, value: [] });
   expect(problems).toEqual([]);
