@@ -1,10 +1,13 @@
 // The road of one sync on the real host: real worker isolates, real repositories and a bare remote.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmod } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { JsonMap } from '../../src/platform/json.ts';
-import { bareRemote, cloneRepo, commitAll, gitIn, tempDir, writeFiles } from '../support/git/repos.ts';
-import { syncEntry } from '../support/isolates/sync_entries.ts';
+import type { NotificationSpec } from '../../src/platform/notifications.ts';
+import { commitAll, gitIn, tempDir, writeFiles } from '../support/git/repos.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 import { call, openPage, type TestPage } from '../background/support.ts';
+import { configureSync, DEFAULT_SUBJECT, filesOn, quorvel, SETTINGS_PREFIX, seededRemote, subjectOf, writeStored } from './sync_fixture.ts';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let host: TestHost;
@@ -13,28 +16,13 @@ let device: string;
 let other: string;
 
 const remoteHead = () => gitIn(remote.path, 'log', '-1', '--format=%s', 'main').then((s) => s.trim());
-const write = (key: string, value: string, store: string | null) => call(host, 'secureStorage.write', key, value, store);
+const setting = (key: string, value: string) => writeStored(host, `${SETTINGS_PREFIX}${key}`, value, null);
 
 beforeAll(async () => {
   dir = await tempDir('qv-sync-');
-  remote = await bareRemote(dir.path);
-  const seed = await cloneRepo(remote.url, dir.path, 'seed');
-  await writeFiles(seed, { 'notes.md': 'hello\n' });
-  await commitAll(seed, 'seed');
-  await gitIn(seed, 'push', '-q', 'origin', 'HEAD:main');
-  await gitIn(remote.path, 'symbolic-ref', 'HEAD', 'refs/heads/main');
-  device = await cloneRepo(remote.url, dir.path, 'device');
-  other = await cloneRepo(remote.url, dir.path, 'other');
+  ({ remote, device, other } = await seededRemote(dir.path));
   host = await startTestHost();
-  await call(host, 'files.grant', device);
-  await write('repoNames', 'default', 'quorvel_repos');
-  await write('repoIndex', '0', 'quorvel_repos');
-  const ns = 'quorvel_settings---default::';
-  for (const [key, value] of Object.entries({ gitDirPath: device, gitProvider: 'HTTPS', gitAuthToken: 'unused-for-file-remotes', authorName: 'Device', authorEmail: 'device@example.test' })) {
-    await write(`${ns}${key}`, value, null);
-  }
-  // The app's deferred start-up, from a worker: no page is connected.
-  await host.launcher.start(syncEntry('initialiseService'), null).exited;
+  await configureSync(host, device);
 }, 60_000);
 
 afterAll(async () => {
@@ -88,5 +76,63 @@ describe('the background service on the real host', () => {
     host.background.widget.use('quorvel://tile-sync', false);
     await expect.poll(() => gitIn(remote.path, 'ls-tree', '--name-only', 'main'), { timeout: 30_000, interval: 200 }).toContain('tile.md');
     await expect.poll(() => host.background.widget.value('forceSyncWidget_status'), { timeout: 10_000 }).toBe('idle');
+  }, 40_000);
+
+  it('"INTENT_SYNC" from the CLI commits with the default message and pushes', async () => {
+    await writeFiles(device, { 'intent.md': 'from an intent\n' });
+    expect(await quorvel(host.paths.home, 'intent', 'sync', '--index', '0')).toMatchObject({ code: 0, stdout: 'Sent INTENT_SYNC to the background service.\n' });
+    await expect.poll(() => filesOn(remote.path), { timeout: 30_000, interval: 200 }).toContain('intent.md');
+    expect(await subjectOf(remote.path, 'intent.md')).toMatch(DEFAULT_SUBJECT);
+  }, 40_000);
+
+  it('opening and then leaving a chosen app each sync the repository set to sync on it', async () => {
+    await setting('packageNames', 'org.example.Notes');
+    await setting('syncOnAppOpened', 'true');
+    await setting('syncOnAppClosed', 'true');
+    try {
+      for (const [kind, file] of [['open', 'opened.md'], ['close', 'closed.md']] as const) {
+        await writeFiles(device, { [file]: `${kind}\n` });
+        expect(await quorvel(host.paths.home, 'app-event', kind, 'org.example.Notes')).toMatchObject({ code: 0 });
+        await expect.poll(() => filesOn(remote.path), { timeout: 30_000, interval: 200 }).toContain(file);
+      }
+    } finally {
+      await setting('syncOnAppOpened', 'false');
+      await setting('syncOnAppClosed', 'false');
+    }
+  }, 60_000);
+
+  it.each([
+    ['quorvel://sync-now', 'launcher.md'],
+    ['forcesyncwidget://ForceSyncWidget?homeWidget=true&index=0', 'widget.md'],
+  ])('open-uri %s syncs the repository in the widget isolate', async (uri, file) => {
+    await call(host, 'homeWidgetHost.registerInteractivityCallback', { module: 'src/app/quorvel_service.ts', exportName: 'backgroundCallback' });
+    await writeFiles(device, { [file]: `${uri}\n` });
+    expect(await quorvel(host.paths.home, 'open-uri', uri)).toMatchObject({ code: 0, stdout: expect.stringContaining("widget callback") });
+    await expect.poll(() => filesOn(remote.path), { timeout: 30_000, interval: 200 }).toContain(file);
+    expect(await subjectOf(remote.path, file)).toMatch(DEFAULT_SUBJECT);
+  }, 40_000);
+
+  // Last: it leaves the device's repository merging.
+  it('a conflict met while pushing posts the merge-conflict notification and pushes nothing', async () => {
+    await gitIn(other, 'pull', '-q', '--rebase', 'origin', 'main');
+    // Another device pushes a clashing change while this sync commits, after its pull found nothing new.
+    const hook = join(device, '.git', 'hooks', 'pre-commit');
+    await writeFiles(device, {
+      '.git/hooks/pre-commit': [
+        '#!/bin/sh',
+        'unset $(git rev-parse --local-env-vars)',
+        `cd '${other}' && printf 'theirs\\n' > notes.md && git commit -qam clash && git push -q origin HEAD:main || exit 1`,
+        `rm -f '${hook}'`,
+        '',
+      ].join('\n'),
+      'notes.md': 'ours\n',
+    });
+    await chmod(hook, 0o755);
+    await call(host, 'backgroundServiceHost.invoke', 'FORCE_SYNC', {});
+    const active = async () => ((await call(host, 'notificationCenter.active')) as NotificationSpec[]).map(({ id, title }) => ({ id, title }));
+    await expect.poll(active, { timeout: 30_000, interval: 200 }).toContainEqual({ id: 1758, title: '<Merge Conflict> Tap to fix' });
+    expect(await gitIn(device, 'ls-files', '--unmerged', '--', 'notes.md')).not.toBe('');
+    expect(await remoteHead()).toBe('clash');
+    expect(await gitIn(remote.path, 'show', 'main:notes.md')).toBe('theirs\n');
   }, 40_000);
 });
