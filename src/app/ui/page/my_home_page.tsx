@@ -1,18 +1,218 @@
-// The first route until the home screen is built: its title and what it will hold, with no controls.
-import { Box, Typography } from '@mui/material';
+// The home screen: the app bar (settings, sync indicator, container bar), the row of pages with its tab
+// bar, the offline banner, and the hub that reloads all repository state and hears the outside world.
+import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import { reloadTheme } from '../../api/colour_provider.ts';
+import { initAsync } from '../../api/helper.ts';
+import { Logger } from '../../api/logger.ts';
+import { GitManager } from '../../api/manager/git_manager.ts';
+import { hasNetworkConnection } from '../../api/manager/git_manager/frame.ts';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { valueOf } from '../../providers/provider_container.ts';
+import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider, gitDirPathProvider, listRemotesProvider, recommendedActionProvider } from '../../providers/providers.ts';
 import { useColours } from '../component/colours.ts';
+import { ContainerBar } from '../component/container_bar.tsx';
+import { dismissError } from '../component/dismiss_error.tsx';
+import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
+import { useContainer, useProvider } from '../component/state_scope.tsx';
+import { SyncLoader } from '../component/sync_loader.tsx';
+import { decideFirstRoute } from './home/first_route.ts';
+import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
+import { openGlobalSettingsRoute, openManualSync, openOnboardingRoute } from './home/later_screens.tsx';
+import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
+import { createReloadAll } from './home/reload_all.ts';
 
-export function MyHomePage({ title }: { title: string; reloadLocale: () => void }) {
+const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
+const report = (error: unknown) => void logGlobal(error);
+
+type PageKind = 'ai' | 'home' | 'files';
+
+function PlaceholderText({ text, testId }: { text: string; testId?: string }) {
   const colours = useColours();
   return (
-    <Box component="main" sx={{ p: '22.56px', minHeight: '100vh', backgroundColor: colours.primaryDark }}>
-      <Typography variant="h4" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
-        {title}
+    <Typography data-testid={testId} sx={{ color: colours.secondaryLight, fontSize: 14.1, fontWeight: 'bold', p: '22.56px', whiteSpace: 'pre-line' }}>
+      {text}
+    </Typography>
+  );
+}
+
+function FilesPage() {
+  const l10n = useL10n();
+  const colours = useColours();
+  const dir = valueOf(useProvider(gitDirPathProvider))?.value ?? null;
+  if (dir === null) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '11.28px', p: '30.08px', backgroundColor: colours.primaryDark }}>
+        <FolderOpenIcon sx={{ fontSize: 60, color: colours.secondaryLight }} />
+        <Typography sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.noRepoSetup}</Typography>
+        <PlaceholderText text="Choosing the repository folder here comes with the repository set-up." />
+      </Box>
+    );
+  }
+  return <PlaceholderText text={`The file explorer is not built yet. It will show the files of\n${dir[1]}`} />;
+}
+
+function OfflineBanner({ online }: { online: boolean | null }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  if (online !== false) return null;
+  return (
+    <Box data-testid="offline-banner" sx={{ width: '100%', textAlign: 'center', backgroundColor: colours.tertiaryNegative, py: '3.76px' }}>
+      <Typography component="span" sx={{ fontWeight: 'bold', fontSize: 12.22, color: colours.primaryDark }}>
+        {l10n.youreOffline}
       </Typography>
-      <Typography data-testid="home-placeholder" sx={{ color: colours.secondaryLight, fontSize: 14.1, fontWeight: 'bold', mt: '11.28px' }}>
-        The home screen is not built yet. It will hold the repository selector, the sync button and its options, the sync status,
-        the recent commits, the branch and remote summary, and the pages for files and the AI assistant.
+      <Typography component="span" sx={{ fontSize: 12.22, color: colours.primaryDark }}>
+        {' '}
+        {l10n.someFeaturesMayNotWork}
       </Typography>
+    </Box>
+  );
+}
+
+export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocale: () => void }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const container = useContainer();
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const aiEnabled = valueOf(useProvider(aiFeaturesEnabledProvider))?.value ?? true;
+  const pages: PageKind[] = aiEnabled ? ['ai', 'home', 'files'] : ['home', 'files'];
+  const [page, setPage] = useState<PageKind>('home');
+  const [online, setOnline] = useState<boolean | null>(null);
+
+  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report }), [container]);
+  const cycle = useMemo(() => new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null), [container]);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const manualSync = useCallback(async () => {
+    const remotes = valueOf(container.state(listRemotesProvider))?.value ?? [];
+    await openManualSync(l10nRef.current.manualSync, remotes.length > 0);
+  }, [container]);
+
+  // Start-up work and the listeners of the outside world.
+  useEffect(() => {
+    const actions: HomeActions = { reloadAll, openManualSync: manualSync, rebuild, cycle, report };
+    void initAsync(reloadAll).catch(report);
+    void initAsync(async () => {
+      const [provider, key] = await Promise.all([repoManager.getStringNullable(StorageKey.repoman_aiProvider), repoManager.getStringNullable(StorageKey.repoman_aiApiKey)]);
+      container.store.set(aiKeyConfiguredProvider, (provider ?? '') !== '' && (key ?? '') !== '');
+    }).catch(report);
+    const remove = installHomeListeners(actions);
+    void initAsync(() =>
+      decideFirstRoute({
+        openOnboarding: async (args) => {
+          await openOnboardingRoute(args);
+          void reloadAll().catch(report);
+        },
+        // The guided tour comes with the feature buttons.
+        startTour: () => {},
+      }),
+    ).catch(report);
+    return () => {
+      remove();
+      cycle.cancel();
+    };
+  }, [container, reloadAll, manualSync, cycle]);
+
+  // Launcher shortcut titles follow the language.
+  useEffect(() => {
+    void platform()
+      .shortcuts.setShortcutItems([
+        { type: 'FORCE_SYNC', localizedTitle: l10n.syncNow, icon: 'sync_now' },
+        { type: 'MANUAL_SYNC', localizedTitle: l10n.manualSync, icon: 'manual_sync' },
+      ])
+      .catch(report);
+  }, [l10n]);
+
+  // Resumed: stale locks cleared, everything reloaded, the refresh cycle started again; hidden: it stops.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') return cycle.cancel();
+      void (async () => {
+        await GitManager.clearLocks();
+        await reloadAll();
+        cycle.startIfIdle();
+      })().catch(report);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [cycle, reloadAll]);
+
+  // Every build: the offline question anew, and a tapped notification shows the stored error.
+  useEffect(() => {
+    let live = true;
+    void hasNetworkConnection().then((answer) => live && setOnline(answer));
+    const timer = setTimeout(() => {
+      if (!Logger.notificationTapped) return;
+      Logger.notificationTapped = false;
+      void dismissError(l10nRef.current).catch(report);
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  });
+
+  const showPage = (next: PageKind) => {
+    setPage(next);
+    if (next === 'home') void reloadAll().catch(report);
+  };
+  const globalSettings = async () => {
+    await openGlobalSettingsRoute();
+    await reloadAll();
+    reloadLocale();
+  };
+  const shown = pages.includes(page) ? page : 'home';
+  const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
+    ai: { label: l10n.tabChat, icon: <WandIcon /> },
+    home: { label: l10n.tabHome, icon: <BranchIcon /> },
+    files: { label: l10n.tabFiles, icon: <FolderOpenIcon /> },
+  };
+
+  return (
+    <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', backgroundColor: colours.primaryDark }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.primaryDark, backgroundImage: 'none' }}>
+        <Toolbar sx={{ gap: '7.52px' }}>
+          <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
+            {title}
+          </Typography>
+          <IconButton aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(report)}>
+            <GearIcon sx={{ color: colours.tertiaryDark }} />
+          </IconButton>
+          <SyncLoader onSyncEnded={() => void reloadAll().catch(report)} />
+          <ContainerBar reloadAll={reloadAll} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        {/* Every page stays mounted, so each keeps its state while another is shown. */}
+        {pages.map((kind) => (
+          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none' }}>
+            {kind === 'ai' && <PlaceholderText text="The AI assistant is not built yet." />}
+            {kind === 'home' && (
+              <PlaceholderText
+                testId="home-placeholder"
+                text="The repository controls are not built yet. They will hold the repository card, the sync button and its options, the recent commits and the branch and remote summary."
+              />
+            )}
+            {kind === 'files' && <FilesPage />}
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={shown}
+        onChange={(_, next: PageKind) => showPage(next)}
+        sx={{ height: 64, backgroundColor: colours.primaryDark, '& .MuiBottomNavigationAction-root': { color: colours.secondaryLight }, '& .Mui-selected': { color: colours.tertiaryInfo, fontWeight: 'bold' } }}
+      >
+        {pages.map((kind) => (
+          <BottomNavigationAction key={kind} value={kind} label={tabs[kind].label} icon={tabs[kind].icon} />
+        ))}
+      </BottomNavigation>
+      <OfflineBanner online={online} />
     </Box>
   );
 }
