@@ -116,8 +116,8 @@ export class ProviderContainer {
   }
 
   /** Disposes the running build and builds again (only a provider already in use). */
-  invalidate(provider: AsyncProvider<unknown>): void {
-    const entry = this.entries.get(provider);
+  invalidate<T, N extends AsyncNotifier<T>>(provider: AsyncProvider<T, N>): void {
+    const entry = this.entries.get(provider as unknown as AsyncProvider<unknown>);
     if (entry) this.runBuild(entry);
   }
 

@@ -1,32 +1,33 @@
-// Offers to add the submodules of a newly chosen repository as containers of their own.
-import { Typography } from '@mui/material';
+// Offers to add the submodules of a newly chosen repository as repositories of their own.
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { useColours } from '../component/colours.ts';
-import { DialogAction } from '../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { DialogMessage, DialogTextButton, DialogTitleText } from './dialog_parts.tsx';
 
-function SubmodulesFound({ onAddSubmodules }: { onAddSubmodules: () => Promise<void> }) {
-  const l10n = useL10n();
-  const colours = useColours();
+function SubmodulesFound({ action }: { action: () => Promise<void> }) {
+  const texts = useL10n();
   const route = useDialogRoute();
-  const add = async () => {
-    // On failure the dialog stays open.
-    await onAddSubmodules();
-    route.close();
-  };
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{l10n.submodulesFoundTitle}</Typography>}
-      content={<Typography sx={{ color: colours.primaryLight, fontSize: 14.1 }}>{l10n.submodulesFoundMessage}</Typography>}
+      title={<DialogTitleText text={texts.submodulesFoundTitle} />}
+      content={<DialogMessage text={texts.submodulesFoundMessage} />}
       actions={[
-        <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close()} />,
-        <DialogAction key="add" label={l10n.submodulesFoundAction} colour={colours.tertiaryPositive} onClick={() => void add().catch(() => {})} />,
+        <DialogTextButton key="cancel" label={texts.cancel} onClick={() => route.close()} />,
+        <DialogTextButton
+          key="add"
+          emphasised
+          label={texts.submodulesFoundAction}
+          onClick={() => {
+            route.close();
+            void action();
+          }}
+        />,
       ]}
     />
   );
 }
 
-export async function showDialog(onAddSubmodules: () => Promise<void>): Promise<void> {
-  await openDialog(<SubmodulesFound onAddSubmodules={onAddSubmodules} />, { dismissible: true });
+/** Resolves when the dialog has closed; "Add Submodules" runs the action. */
+export async function showDialog(action: () => Promise<void>): Promise<void> {
+  await openDialog(<SubmodulesFound action={action} />);
 }
