@@ -18,6 +18,7 @@ describe('line staging', () => {
     ['a middle line of an LF file', lf, 'a\nb\nC\nd\ne\n', (d) => [d.indexOf('+C')], 'a\nb\nc\nC\nd\ne\n'],
     ['a middle line of a CRLF file', 'a\r\nb\r\nc\r\n', 'a\r\nB\r\nc\r\n', (d) => [d.indexOf('-b\r'), d.indexOf('+B\r')], 'a\r\nB\r\nc\r\n'],
     ['the last line of a CRLF file', 'a\r\nb\r\nc\r\n', 'a\r\nb\r\nC\r\n', (d) => [d.indexOf('-c\r'), d.indexOf('+C\r')], 'a\r\nb\r\nC\r\n'],
+    ['lines after a longer change of an LF file', lf, 'X\nY\nb\nd\ne\nZ\n', (d) => ['+X', '+Y', '-c', '+Z'].map((l) => d.indexOf(l)), 'a\nX\nY\nb\nd\ne\nZ\n'],
     ['a line added after a last line without newline', 'a\nb', 'a\nb\nc', (d) => [d.indexOf('-b'), d.indexOf('+b')], 'a\nb\n'],
   ];
   it.each(cases)('%s', async (_n, committed, worktree, choose, expected) => {

@@ -122,3 +122,45 @@ export function countLines(files: readonly PatchFile[]): { insertions: number; d
   }
   return { insertions, deletions };
 }
+
+/**
+ * A zero-context patch (for `git apply --unidiff-zero`) of only the chosen changed lines of one
+ * file's patch lines, or null when it cannot be written byte for byte (CR, no final line break,
+ * undecodable bytes, a name git would quote). Positions account for the unchosen lines staying as they were.
+ */
+export function chosenLinesPatch(path: string, lines: readonly PatchLine[], chosen: ReadonlySet<number>): string | null {
+  // Names git would quote, and files whose end has no line break, take the exact road.
+  if ([...path].some((ch) => ch < ' ' || ch === '\x7f' || ch === '"' || ch === '\\') || lines.some((l) => l.noEol)) return null;
+  const hunks: string[] = [];
+  let delta = 0;
+  let start = -1;
+  let next = -1;
+  let dels = 0;
+  let adds = 0;
+  let body = '';
+  const flush = () => {
+    if (start < 0) return;
+    // git's -U0 convention: an empty side names the line before it.
+    hunks.push(`@@ -${dels > 0 ? start : start - 1},${dels} +${adds > 0 ? start + delta : start + delta - 1},${adds} @@\n${body}`);
+    delta += adds - dels;
+    [dels, adds, body] = [0, 0, ''];
+  };
+  for (let i = 0; i < lines.length; i++) {
+    const l = lines[i]!;
+    if (l.origin === ' ' || !chosen.has(i)) continue;
+    if (l.content.includes('\r') || l.content.includes('\uFFFD')) return null;
+    if (l.oldPos !== next) {
+      flush();
+      start = next = l.oldPos;
+    }
+    if (l.origin === '-') {
+      next++;
+      dels++;
+    } else adds++;
+    body += `${l.origin}${l.content}\n`;
+  }
+  flush();
+  if (hunks.length === 0) return '';
+  const name = (side: string) => `${side}/${path}${path.includes(' ') ? '\t' : ''}`;
+  return `diff --git a/${path} b/${path}\n--- ${name('a')}\n+++ ${name('b')}\n${hunks.join('')}`;
+}

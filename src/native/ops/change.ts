@@ -3,7 +3,9 @@
 // - Line staging stages exactly the chosen lines of getWorkdirFileDiff (by lineIndex) on top of
 //   what is already staged of the file, and nothing else: the index entry becomes HEAD's version
 //   with those changes applied (files without a final newline, CRLF files and new files included).
-//   Binary files and files that are not UTF-8 text are refused.
+//   Binary files and files that are not UTF-8 text are refused. When the index still holds HEAD's
+//   version of an LF file, the chosen lines go in with one `git apply --cached --unidiff-zero`;
+//   otherwise (partly staged, CRLF, no final line break, new files) the blob is rebuilt here.
 // - History rewriting never loses uncommitted work silently: reset uses `--keep`, checkouts and
 //   cherry-picks go through `git switch`, which refuse when local changes would be overwritten;
 //   squash refuses while changes are staged. Conflicts of revert and cherry-pick leave git's own
@@ -26,6 +28,8 @@ import type { Pair } from '../git/credentials.ts';
 import { commit } from '../git/commit.ts';
 import { checkCommitId, checkRefName, checkRepositoryUrl } from '../git/names.ts';
 import { workdirPatch } from './history.ts';
+import type { WorkdirPatch } from './history.ts';
+import { chosenLinesPatch } from '../git/patch.ts';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -33,11 +37,34 @@ async function withPaths(folder: string, args: string[], paths: readonly string[
   if (paths.length > 0) await git(folder, [...args, ...pathspecArgs], { input: pathspecInput(paths) });
 }
 
+/**
+ * When the index holds HEAD's version of an LF, UTF-8 file, the chosen lines go in as one
+ * zero-context patch; false when that would not be exact (the caller then rebuilds the blob).
+ */
+async function applyChosenLines(folder: string, path: string, wp: WorkdirPatch, chosen: ReadonlySet<number>): Promise<boolean> {
+  if (!wp.tracked || wp.staged || wp.wholeFile) return false;
+  const onDisk = await readFile(join(folder, path)).catch(() => null);
+  if (!onDisk || onDisk.includes(13)) return false;
+  try {
+    strictUtf8.decode(onDisk);
+  } catch {
+    return false;
+  }
+  const patch = chosenLinesPatch(path, wp.patch, chosen);
+  if (patch === null) return false;
+  if (patch === '') return true;
+  // The user's whitespace settings must not touch the lines.
+  const r = await git(folder, ['apply', '--cached', '--unidiff-zero', '--whitespace=nowarn', '-'], { input: patch, config: ['apply.ignoreWhitespace=no'], okCodes: [1, 128] });
+  return r.code === 0;
+}
+
 /** The index content for `path` with the chosen (and already staged) lines applied to HEAD's version. */
 async function stageLines(folder: string, path: string, indices: readonly number[]): Promise<void> {
-  const { diff, patch, base } = await workdirPatch(folder, path);
+  const wp = await workdirPatch(folder, path);
+  const { diff, patch, base } = wp;
   if (diff.isBinary) throw new EngineFailure(`cannot stage lines of the binary file ${path}`);
   for (const i of indices) if (!(i >= 0 && i < patch.length)) throw new EngineFailure(`line ${i} is not in the diff of ${path}`);
+  if (await applyChosenLines(folder, path, wp, new Set(indices))) return;
   const [baseBlob, onDisk, inIndex, inHead, st] = await Promise.all([
     git(folder, ['cat-file', 'blob', `${base}:${path}`], { okCodes: [128] }),
     readFile(join(folder, path)).catch(() => Buffer.alloc(0)),

@@ -47,8 +47,19 @@ const lineSet = (patch: Buffer, origin: '+' | '-') => {
   return out;
 };
 
+export interface WorkdirPatch {
+  diff: WorkdirFileDiff;
+  patch: PatchLine[];
+  base: string;
+  tracked: boolean;
+  /** The index differs from the base for this path. */
+  staged: boolean;
+  /** The diff adds or deletes the whole file. */
+  wholeFile: boolean;
+}
+
 /** The working-tree diff of one file, with the patch lines behind it (in the same order). */
-export async function workdirPatch(folder: string, path: string): Promise<{ diff: WorkdirFileDiff; patch: PatchLine[]; base: string; tracked: boolean }> {
+export async function workdirPatch(folder: string, path: string): Promise<WorkdirPatch> {
   checkPathArg(path);
   // Staged lines need two more diffs; most files have nothing staged, so ask first.
   const against = (base: string) => Promise.all([
@@ -61,7 +72,9 @@ export async function workdirPatch(folder: string, path: string): Promise<{ diff
     head = await emptyTree(folder);
     return against(head);
   });
-  let files = parsePatch(lossy(full.stdout));
+  const fullText = lossy(full.stdout);
+  let files = parsePatch(fullText);
+  const wholeFile = /^(new|deleted) file mode /m.test(fullText.slice(0, fullText.indexOf('\n@@')));
   let tracked = true;
   if (files.length === 0) {
     const untracked = await diffGit(folder, ['diff', ...PATCH, '--no-index', '--', '/dev/null', path], { okCodes: [1] });
@@ -86,7 +99,7 @@ export async function workdirPatch(folder: string, path: string): Promise<{ diff
     isStaged: tracked && unstagedAdds !== null && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno)),
   }));
   const diff = { filePath: path, ...countLines(file ? [file] : []), isBinary: file?.binary ?? false, lines };
-  return { diff, patch, base: head, tracked };
+  return { diff, patch, base: head, tracked, staged: stagedAny.code === 1, wholeFile };
 }
 
 async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
