@@ -1,12 +1,18 @@
-// Time from "FORCE_SYNC" to the pushed commit on the remote for a 100-file change, against plain git
-// doing pull, add, commit and push on the same kind of repository.
+// Time from "FORCE_SYNC" to the pushed commit on the remote for a 100-file change, with the background
+// service already running, against plain git doing pull, add, commit and push on the same kind of
+// repository; and the git processes one such sync starts.
+import { chmod, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { execFileSync } from 'node:child_process';
+import { SYNC_DEBOUNCE_MS } from '../src/app/quorvel_service/sync_rules.ts';
 import { bareRemote, cloneRepo, commitAll, gitIn, tempDir, writeFiles } from '../test/support/git/repos.ts';
 import { syncEntry } from '../test/support/isolates/sync_entries.ts';
-import { startTestHost } from '../test/support/test_host.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 const FILES = 100;
 const change = (tag: string) => Object.fromEntries(Array.from({ length: FILES }, (_, i) => [`f${i}.md`, `${tag} ${i}\n`]));
+const benchCaller = { kind: 'worker', id: 0, entry: 'bench' } as const;
 
 async function seeded(parent: string, name: string): Promise<{ remote: string; clone: string }> {
   const remote = await bareRemote(parent, `${name}.git`);
@@ -18,13 +24,54 @@ async function seeded(parent: string, name: string): Promise<{ remote: string; c
   return { remote: remote.path, clone: await cloneRepo(remote.url, parent, `${name}-clone`) };
 }
 
+async function configured(host: TestHost, clone: string): Promise<void> {
+  const dispatch = (method: string, ...args: unknown[]) => host.registry.dispatch(benchCaller, method, args);
+  await dispatch('files.grant', clone);
+  await dispatch('secureStorage.write', 'repoNames', 'default', 'quorvel_repos');
+  for (const [key, value] of Object.entries({ gitDirPath: clone, gitProvider: 'HTTPS', gitAuthToken: 'x', authorName: 'Bench', authorEmail: 'bench@example.test' })) {
+    await dispatch('secureStorage.write', `quorvel_settings---default::${key}`, value, null);
+  }
+  await host.launcher.start(syncEntry('initialiseService'), null).exited;
+}
+
+/** "FORCE_SYNC" for a change of `tag`, until the remote has the commit and the run has ended. */
+async function forceSync(host: TestHost, repo: { remote: string; clone: string }, tag: string): Promise<number> {
+  await writeFiles(repo.clone, change(tag));
+  const before = await gitIn(repo.remote, 'rev-parse', 'main');
+  const start = performance.now();
+  await host.registry.dispatch(benchCaller, 'backgroundServiceHost.invoke', ['FORCE_SYNC', {}]);
+  while ((await gitIn(repo.remote, 'rev-parse', 'main')) === before) await new Promise((resolve) => setTimeout(resolve, 5));
+  const ms = performance.now() - start;
+  // The run goes on after the push (recent commits, widget): let it end before the next one.
+  while ((await host.background.widget.value('forceSyncWidget_status')) === 'syncing') await new Promise((resolve) => setTimeout(resolve, 20));
+  return ms;
+}
+
+/** A `git` first on PATH that writes each start time (ns) and command line to `log`; isolates started afterwards use it. */
+async function countingGit(dir: string, log: string): Promise<() => void> {
+  const real = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
+  await writeFile(join(dir, 'git'), `#!/bin/sh\nprintf '%s %s\\n' "$(date +%s%N)" "$*" >> '${log}'\nexec '${real}' "$@"\n`);
+  await chmod(join(dir, 'git'), 0o755);
+  const path = process.env.PATH;
+  process.env.PATH = `${dir}:${path ?? ''}`;
+  return () => (process.env.PATH = path);
+}
+
+/** The subcommand of a logged command line, past its time and the `-c key=value` settings. */
+function subcommand(line: string): string {
+  const words = line.split(' ');
+  let i = 1;
+  while (words[i] === '-c') i += 2;
+  return words[i] ?? '?';
+}
+
 export async function benchSync(): Promise<void> {
   const dir = await tempDir('qv-bench-sync-');
   const host = await startTestHost();
   try {
     const plain = await seeded(dir.path, 'plain');
     await writeFiles(plain.clone, change('plain'));
-    let start = performance.now();
+    const start = performance.now();
     await gitIn(plain.clone, 'pull', '-q', 'origin', 'main');
     await gitIn(plain.clone, 'add', '-A');
     await gitIn(plain.clone, 'commit', '-q', '-m', 'plain');
@@ -32,23 +79,39 @@ export async function benchSync(): Promise<void> {
     const plainMs = performance.now() - start;
 
     const app = await seeded(dir.path, 'app');
-    const write = (key: string, value: string, store: string | null) => host.registry.dispatch({ kind: 'worker', id: 0, entry: 'bench' }, 'secureStorage.write', [key, value, store]);
-    await host.registry.dispatch({ kind: 'worker', id: 0, entry: 'bench' }, 'files.grant', [app.clone]);
-    await write('repoNames', 'default', 'quorvel_repos');
-    for (const [key, value] of Object.entries({ gitDirPath: app.clone, gitProvider: 'HTTPS', gitAuthToken: 'x', authorName: 'Bench', authorEmail: 'bench@example.test' })) {
-      await write(`quorvel_settings---default::${key}`, value, null);
-    }
-    await host.launcher.start(syncEntry('initialiseService'), null).exited;
-    await writeFiles(app.clone, change('app'));
-    const before = await gitIn(app.remote, 'rev-parse', 'main');
-    start = performance.now();
-    await host.registry.dispatch({ kind: 'worker', id: 0, entry: 'bench' }, 'backgroundServiceHost.invoke', ['FORCE_SYNC', {}]);
-    while ((await gitIn(app.remote, 'rev-parse', 'main')) === before) await new Promise((resolve) => setTimeout(resolve, 20));
-    // The sync's 500 ms debounce is part of the road, and counted.
-    const appMs = performance.now() - start;
-    console.log(`sync: FORCE_SYNC to pushed ${FILES}-file change ${appMs.toFixed(0)} ms, plain git ${plainMs.toFixed(0)} ms, ratio ${(appMs / plainMs).toFixed(2)}`);
+    await configured(host, app.clone);
+    // The first sync starts the service's engine; the measured one finds it running.
+    await forceSync(host, app, 'warm');
+    const appMs = await forceSync(host, app, 'app');
+    const syncMs = appMs - SYNC_DEBOUNCE_MS;
+    console.log(
+      `sync: FORCE_SYNC to pushed ${FILES}-file change ${appMs.toFixed(0)} ms (debounce ${SYNC_DEBOUNCE_MS} ms + sync ${syncMs.toFixed(0)} ms), plain git ${plainMs.toFixed(0)} ms, ratio ${(appMs / plainMs).toFixed(2)} (${(syncMs / plainMs).toFixed(2)} without the debounce)`,
+    );
   } finally {
     await host.dispose();
+  }
+
+  const log = join(dir.path, 'git-commands.log');
+  const restorePath = await countingGit(dir.path, log);
+  const counting = await startTestHost();
+  try {
+    const repo = await seeded(dir.path, 'counted');
+    await configured(counting, repo.clone);
+    await forceSync(counting, repo, 'warm');
+    await writeFile(log, '');
+    await forceSync(counting, repo, 'counted');
+    const lines = (await readFile(log, 'utf8')).split('\n').filter(Boolean);
+    const bySubcommand = new Map<string, number>();
+    for (const line of lines) bySubcommand.set(subcommand(line), (bySubcommand.get(subcommand(line)) ?? 0) + 1);
+    const breakdown = [...bySubcommand].sort((a, b) => b[1] - a[1]).map(([name, n]) => `${name} ${n}`).join(', ');
+    const starts = lines.map((line) => Number(line.split(' ')[0]) / 1e6);
+    const gaps = starts.slice(1).map((at, i) => ({ ms: at - starts[i]!, after: subcommand(lines[i]!) }));
+    const widest = gaps.sort((a, b) => b.ms - a.ms).slice(0, 3).map((g) => `${g.ms.toFixed(0)} ms after ${g.after}`).join(', ');
+    console.log(`sync: one FORCE_SYNC of a ${FILES}-file change starts ${lines.length} git processes (${breakdown}); plain git 4`);
+    console.log(`sync: first to last git start ${(starts.at(-1)! - starts[0]!).toFixed(0)} ms; widest gaps ${widest}`);
+  } finally {
+    restorePath();
+    await counting.dispose();
     await dir.cleanup();
   }
 }

@@ -26,11 +26,11 @@ import { handleIfNetworkError, type NetworkFailureDeps } from './quorvel_service
 import { ServiceStrings, type ServiceStringKey } from './quorvel_service/service_strings.ts';
 import { SYNC_PRIORITY, type SyncGit } from './quorvel_service/sync_git.ts';
 import { gitManagerSyncGit } from './quorvel_service/git_manager_sync_git.ts';
-import { countedAction, pullStep, shouldPush, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
+import { countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
 
 export { ServiceStrings } from './quorvel_service/service_strings.ts';
 
-export const SYNC_DEBOUNCE_MS = 500;
+export { SYNC_DEBOUNCE_MS } from './quorvel_service/sync_rules.ts';
 export const WIDGET_IDLE_AFTER_MS = 2000;
 
 /** How a merge the user resolved ended; "MERGE_COMPLETE" carries it as "outcome". */

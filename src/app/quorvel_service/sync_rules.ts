@@ -1,6 +1,9 @@
 // The sync engine's decisions, free of I/O: which transfer steps the engine's recommended action allows,
 // and what a finished run reports.
 
+/** Requests for one repository within this time coalesce into one sync. */
+export const SYNC_DEBOUNCE_MS = 500;
+
 /** The engine's recommended next step: -1 nothing, 0 fetch, 1 pull, 2 stage and commit, 3 push; null: none given. */
 export type RecommendedAction = number | null;
 
