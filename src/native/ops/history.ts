@@ -61,13 +61,14 @@ export interface WorkdirPatch {
 /** The working-tree diff of one file, with the patch lines behind it (in the same order). */
 export async function workdirPatch(folder: string, path: string): Promise<WorkdirPatch> {
   checkPathArg(path);
-  // Staged lines need two more diffs; most files have nothing staged, so ask first.
+  // The staged patch says whether anything is staged and which lines it removes; only then is the
+  // index-to-disk diff needed as well.
   const against = (base: string) => Promise.all([
     diffGit(folder, ['diff', ...PATCH, base, '--', path]),
-    diffGit(folder, ['diff-index', '--cached', '--quiet', base, '--', path], { okCodes: [1] }),
+    diffGit(folder, ['diff', ...PATCH, '--cached', base, '--', path]),
   ]);
   let head = 'HEAD';
-  const [full, stagedAny] = await against(head).catch(async (e: unknown) => {
+  const [full, stagedPatch] = await against(head).catch(async (e: unknown) => {
     if (await revParse(folder, 'HEAD')) throw e;
     head = await emptyTree(folder);
     return against(head);
@@ -83,10 +84,10 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
   }
   let unstagedAdds: Set<number> | null = null;
   let stagedDels = new Set<number>();
-  if (stagedAny.code === 1) {
-    const [unstaged, staged] = await Promise.all([diffGit(folder, ['diff', ...PATCH, '--', path]), diffGit(folder, ['diff', ...PATCH, '--cached', head, '--', path])]);
-    unstagedAdds = lineSet(unstaged.stdout, '+');
-    stagedDels = lineSet(staged.stdout, '-');
+  const staged = stagedPatch.stdout.length > 0;
+  if (staged) {
+    unstagedAdds = lineSet((await diffGit(folder, ['diff', ...PATCH, '--', path])).stdout, '+');
+    stagedDels = lineSet(stagedPatch.stdout, '-');
   }
   const file = files[0];
   const patch = file?.hunks.flatMap((h) => h.lines) ?? [];
@@ -99,7 +100,7 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
     isStaged: tracked && unstagedAdds !== null && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno)),
   }));
   const diff = { filePath: path, ...countLines(file ? [file] : []), isBinary: file?.binary ?? false, lines };
-  return { diff, patch, base: head, tracked, staged: stagedAny.code === 1, wholeFile };
+  return { diff, patch, base: head, tracked, staged, wholeFile };
 }
 
 async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
