@@ -1,0 +1,151 @@
+// The home screen in the browser against a real host: a launcher sync seen by the indicator and the
+// repository state reloaded after it, and the container bar's add, rename and remove.
+import { execFile } from 'node:child_process';
+import { chmod, mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../src/host/host.ts';
+import { call, storeValues } from '../test/background/support.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+const run = promisify(execFile);
+const LAUNCHER = join(REPO_ROOT, 'bin', 'quorvel');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+
+const write = (host: TestHost, key: string, value: string, store?: string) => call(host, 'secureStorage.write', key, value, store);
+const read = async (host: TestHost, key: string) => ((await call(host, 'secureStorage.read', key, undefined)) as string | null) ?? '';
+
+async function openHome(host: TestHost): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(host.url);
+  await page.getByTestId('sync-loader').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Records every status the indicator shows, sampled in the page every 20 ms. */
+async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    setInterval(() => {
+      const status = document.querySelector<HTMLElement>('[data-testid="sync-loader"]')?.dataset.status ?? '';
+      if (seen.at(-1) !== status) seen.push(status);
+    }, 20);
+  });
+  return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+}
+
+describe('a launcher sync on the home screen', () => {
+  let host: TestHost;
+  let dir: Awaited<ReturnType<typeof tempDir>>;
+  let clones: Awaited<ReturnType<typeof twoClones>>;
+
+  beforeAll(async () => {
+    dir = await tempDir();
+    clones = await twoClones(dir.path);
+    host = await startTestHost();
+    await write(host, 'onboardingStep', '-1', 'quorvel_repos');
+    await write(host, 'quorvel_settings---default::gitDirPath', clones.a);
+    await write(host, 'quorvel_settings---default::authorName', 'Home Tester');
+    await write(host, 'quorvel_settings---default::authorEmail', 'home@example.test');
+    // Another clone pushes a commit the app has not seen yet.
+    await writeFiles(clones.b, { 'news.md': 'from elsewhere\n' });
+    await commitAll(clones.b, 'Commit pushed from elsewhere');
+    await gitIn(clones.b, 'push', 'origin', 'HEAD');
+    // A local change whose commit takes a second, so the 200 ms poll sees the sync hold the lock.
+    await writeFiles(clones.a, { 'local.md': 'written here\n', '.git/hooks/pre-commit': '#!/bin/sh\nsleep 1\n' });
+    await chmod(join(clones.a, '.git/hooks/pre-commit'), 0o755);
+  });
+  afterAll(async () => {
+    await host?.dispose();
+    await dir?.cleanup();
+  });
+
+  it('shows the sync busy, then the check mark, then idle, and reloads the recent commits with the pulled commit', async () => {
+    const page = await openHome(host);
+    const statuses = await recordStatuses(page);
+    await run(LAUNCHER, ['open-uri', 'quorvel://shortcut?type=FORCE_SYNC'], { env: { ...process.env, QUORVEL_HOME: host.paths.home }, timeout: 30_000 });
+    await expect.poll(statuses, { timeout: 60_000, interval: 200 }).toEqual(expect.arrayContaining(['busy', 'done']));
+    await expect.poll(() => page.getByTestId('sync-loader').getAttribute('data-status'), { timeout: 10_000 }).toBe('idle');
+    const seen = await statuses();
+    expect(seen.indexOf('done')).toBeGreaterThan(seen.indexOf('busy'));
+    expect(await gitIn(clones.a, 'log', '-1', '--format=%s')).toContain('Commit pushed from elsewhere');
+    // The reload after the sync fetched the new history into the home screen's state.
+    await expect.poll(() => read(host, 'quorvel_settings---default::recentCommits'), { timeout: 20_000 }).toContain('Commit pushed from elsewhere');
+    await page.close();
+  });
+});
+
+describe('the container bar', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+    await write(host, 'onboardingStep', '-1', 'quorvel_repos');
+  });
+  afterAll(async () => host?.dispose());
+
+  const repos = async () => storeValues(host, 'quorvel_repos');
+
+  async function addContainer(page: Page, name: string) {
+    await page.getByTestId('container-main').click();
+    if ((await page.getByRole('dialog').count()) === 0) await page.getByTestId('container-main').click();
+    await page.getByLabel('Add Container').fill(name);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+
+  it('adds, refuses names that would split the list, renames and removes, moving what later containers keyed by index', async () => {
+    const page = await openHome(host);
+    await expect.poll(() => page.getByTestId('container-main').textContent()).toBe('ADD MORE');
+
+    await page.getByTestId('container-main').click();
+    await page.getByLabel('Add Container').fill('a,b');
+    expect(await page.getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await addContainer(page, 'Work');
+    await addContainer(page, 'Work');
+    await expect.poll(async () => (await repos()).repoNames).toBe('default,Work,Work_alt');
+    expect((await repos()).repoIndex).toBe('2');
+    await expect.poll(() => page.getByTestId('container-bar').textContent()).toContain('WORK_ALT');
+
+    // Rename the current container: the prefilled text is the exact name, so confirming it changes nothing.
+    await write(host, 'quorvel_settings---Work_alt::syncMessage', 'kept');
+    await page.getByTestId('container-main').click();
+    await page.getByTestId('container-rename').click();
+    expect(await page.getByLabel('Rename Container').inputValue()).toBe('Work_alt');
+    await page.getByLabel('Rename Container').fill('Notes');
+    await page.getByRole('button', { name: 'Rename', exact: true }).click();
+    await expect.poll(async () => (await repos()).repoNames).toBe('default,Work,Notes');
+    expect(await read(host, 'quorvel_settings---Notes::syncMessage')).toBe('kept');
+    expect(await read(host, 'quorvel_settings---Work_alt::syncMessage')).toBe('');
+
+    // Remove "Work" (index 1): "Notes" moves to 1 with its chat file and the shortcut target that named it.
+    const chats = join(host.paths.applicationSupport, 'ai_chats');
+    await mkdir(chats, { recursive: true });
+    await writeFile(join(chats, '1.json'), '{"of":"Work"}');
+    await writeFile(join(chats, '2.json'), '{"of":"Notes"}');
+    await write(host, 'shortcutSyncIndex', '2', 'quorvel_repos');
+    await page.getByTestId('container-bar').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'WORK', exact: true }).click();
+    await expect.poll(async () => (await repos()).repoIndex).toBe('1');
+    await page.getByTestId('container-main').click();
+    await page.getByTestId('container-remove').click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(async () => (await repos()).repoNames).toBe('default,Notes');
+    await expect.poll(async () => [(await repos()).repoIndex, (await repos()).shortcutSyncIndex]).toEqual(['1', '1']);
+    await expect.poll(() => readdir(chats)).toEqual(['1.json']);
+    await expect.poll(() => page.getByTestId('container-bar').textContent()).toContain('NOTES');
+    await page.close();
+  });
+});
