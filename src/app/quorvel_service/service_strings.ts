@@ -1,5 +1,6 @@
 // The texts the sync engine shows. They are the engine's own English until the page sends the localized
 // ones; a text the page leaves out keeps its English form rather than becoming an empty toast.
+import { appEnTexts } from '../l10n/app_en.ts';
 
 export const SERVICE_STRING_KEYS = [
   'syncStartPull',
@@ -18,20 +19,10 @@ export const SERVICE_STRING_KEYS = [
 ] as const;
 export type ServiceStringKey = (typeof SERVICE_STRING_KEYS)[number];
 
+// The catalogue's English, except that the offline retry text has a one-line form of its own here.
 const ENGLISH: Readonly<Record<ServiceStringKey, string>> = {
-  syncStartPull: 'Syncing changes…',
-  syncStartPush: 'Syncing local changes…',
-  syncNotRequired: 'Sync not required!',
-  syncComplete: 'Repository synced!',
-  syncInProgress: 'Sync In Progress',
-  syncScheduled: 'Sync Scheduled',
-  detectingChanges: 'Detecting Changes…',
-  ongoingMergeConflict: 'Ongoing merge conflict',
-  networkStallRetry: 'Poor network — will retry shortly',
+  ...(Object.fromEntries(SERVICE_STRING_KEYS.map((key) => [key, appEnTexts[key]])) as Record<ServiceStringKey, string>),
   networkUnavailableRetry: 'Network unavailable — will retry when reconnected',
-  networkStallManual: 'Poor network — please try again',
-  networkUnavailableManual: 'Network unavailable — please try again',
-  networkRetryComplete: 'Queued operation completed',
 };
 
 export class ServiceStrings {
