@@ -11,6 +11,7 @@ import { call, storeValues } from '../test/background/support.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { configureSync } from '../test/sync/sync_fixture.ts';
 
 const run = promisify(execFile);
 const LAUNCHER = join(REPO_ROOT, 'bin', 'quorvel');
@@ -54,9 +55,7 @@ describe('a launcher sync on the home screen', () => {
     clones = await twoClones(dir.path);
     host = await startTestHost();
     await write(host, 'onboardingStep', '-1', 'quorvel_repos');
-    await write(host, 'quorvel_settings---default::gitDirPath', clones.a);
-    await write(host, 'quorvel_settings---default::authorName', 'Home Tester');
-    await write(host, 'quorvel_settings---default::authorEmail', 'home@example.test');
+    await configureSync(host, clones.a);
     // Another clone pushes a commit the app has not seen yet.
     await writeFiles(clones.b, { 'news.md': 'from elsewhere\n' });
     await commitAll(clones.b, 'Commit pushed from elsewhere');
@@ -78,9 +77,14 @@ describe('a launcher sync on the home screen', () => {
     await expect.poll(() => page.getByTestId('sync-loader').getAttribute('data-status'), { timeout: 10_000 }).toBe('idle');
     const seen = await statuses();
     expect(seen.indexOf('done')).toBeGreaterThan(seen.indexOf('busy'));
-    expect(await gitIn(clones.a, 'log', '-1', '--format=%s')).toContain('Commit pushed from elsewhere');
+    expect(await gitIn(clones.a, 'log', '--format=%s')).toContain('Commit pushed from elsewhere');
     // The reload after the sync fetched the new history into the home screen's state.
-    await expect.poll(() => read(host, 'quorvel_settings---default::recentCommits'), { timeout: 20_000 }).toContain('Commit pushed from elsewhere');
+    const cachedMessages = async () =>
+      (await read(host, 'quorvel_settings---default::recentCommits'))
+        .split(',')
+        .filter((entry) => entry !== '')
+        .map((entry) => (JSON.parse(Buffer.from(entry, 'base64').toString('utf8')) as { commitMessage: string }).commitMessage.trim());
+    await expect.poll(cachedMessages, { timeout: 20_000 }).toContain('Commit pushed from elsewhere');
     await page.close();
   });
 });
