@@ -20,7 +20,8 @@ import { fnC, okReply, TAG_OK, TAG_FAILURE, TAG_PANIC, textReply, WireReader } f
 import type { FnHandle } from './wire.ts';
 import { Encoded } from './context.ts';
 import type { Callback, CallbackArg, EngineDirs, HandlerTable, OpContext } from './context.ts';
-import { EngineFailure, ensureGitVersion, GitError } from './git/run.ts';
+import { DEFAULT_NETWORK_LIMITS, EngineFailure, ensureGitVersion, GitError, withNetworkLimits } from './git/run.ts';
+import type { NetworkLimits } from './git/run.ts';
 import { failureText } from './git/failures.ts';
 import { HANDLERS } from './ops/index.ts';
 
@@ -36,6 +37,8 @@ export interface CallbackPort {
 export interface EngineOptions {
   supportDir?: string;
   lock?: Partial<LockQueueOptions>;
+  /** When a slow transfer counts as stalled. */
+  network?: Partial<NetworkLimits>;
 }
 
 const LOCK_OPS = new Set([5, 9, 12, 41, 42, 58, 59, 60, 61, 62, 69]);
@@ -46,6 +49,7 @@ export class GitEngine {
   private readonly outstanding = new Map<bigint, number>();
   private readonly releasable = new Set<bigint>();
   private readonly ctx: OpContext;
+  private readonly network: NetworkLimits;
 
   constructor(
     private readonly callbacks: CallbackPort,
@@ -59,6 +63,7 @@ export class GitEngine {
       },
     };
     this.ctx = { locks: new LockQueue({ ...DEFAULT_LOCK_OPTIONS, ...options.lock }), dirs };
+    this.network = { ...DEFAULT_NETWORK_LIMITS, ...options.network };
   }
 
   contentHash(): number {
@@ -119,7 +124,7 @@ export class GitEngine {
       const handler = this.handlers[spec.name as keyof HandlerTable] as ((ctx: OpContext, ...a: unknown[]) => Promise<unknown>) | undefined;
       if (!handler) throw new EngineFailure(`${spec.name} is not available in this engine build`);
       if (!LOCK_OPS.has(spec.id)) await ensureGitVersion();
-      const value = await handler(this.ctx, ...args);
+      const value = await withNetworkLimits(this.network, () => handler(this.ctx, ...args));
       reply = value instanceof Encoded ? withTag(TAG_OK, value.bytes) : okReply(spec.result, value);
     } catch (e) {
       const known = e instanceof EngineFailure || e instanceof GitError;

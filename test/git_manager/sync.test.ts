@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GitManager } from '../../src/app/api/manager/git_manager.ts';
 import { StorageKey } from '../../src/app/api/manager/storage.ts';
+import { INTERRUPTED_TEXT } from '../../src/app/api/manager/git_manager/sync_steps.ts';
 import { LogType } from '../../src/app/type/log_type.ts';
 import { startHttpGitServer, type HttpGitServer } from '../support/git/http_remote.ts';
 import { bareRemote, cloneRepo, commitAll, gitIn, tempDir, writeFiles } from '../support/git/repos.ts';
@@ -23,7 +24,7 @@ afterAll(async () => {
 });
 
 /** A bare remote served over HTTP and a clone of it, both with one commit. */
-async function servedPair(): Promise<{ url: string; a: string; b: string }> {
+async function servedPair(): Promise<{ url: string; a: string; b: string; remote: string }> {
   const name = `remote${n++}.git`;
   const remote = await bareRemote(dir.path, name);
   const seed = await cloneRepo(remote.url, dir.path, `seed${n}`);
@@ -33,7 +34,7 @@ async function servedPair(): Promise<{ url: string; a: string; b: string }> {
   const a = await cloneRepo(remote.url, dir.path, `a${n}`);
   const b = await cloneRepo(remote.url, dir.path, `b${n}`);
   for (const clone of [a, b]) await gitIn(clone, 'remote', 'set-url', 'origin', server.url(name));
-  return { url: server.url(name), a, b };
+  return { url: server.url(name), a, b, remote: remote.path };
 }
 
 async function withHttpCredentials(folder: string, index = 0) {
@@ -83,6 +84,30 @@ describe('sync steps over HTTP with Basic authentication', () => {
     expect(world.memory.store('quorvel_repos').get('repoIndex')).toBe('1');
     await new Promise((r) => setTimeout(r, 50));
     expect(world.memory.shown.has(1758)).toBe(true);
+  });
+
+  it.each([
+    ['with a resync callback, calls it once', true],
+    ['without one, logs the interrupted text', false],
+  ] as const)('an upload interrupted by local changes in the way is reported as interrupted, not as nothing to push: %s', async (_case, withCallback) => {
+    const { a, b, remote } = await servedPair();
+    const settingsA = await withHttpCredentials(a);
+    await writeFiles(a, { 'notes.md': 'from a\n' });
+    expect(await GitManager.backgroundUploadChanges(0, settingsA, () => undefined)).toBe(true);
+    const remoteTip = await gitIn(a, 'rev-parse', 'HEAD');
+    // Only the resolved file is staged; the change to notes.md stays in the work tree, in the way of the merge.
+    const settingsB = await withHttpCredentials(b, 1);
+    await writeFiles(b, { 'resolved.md': 'resolved\n', 'notes.md': 'from b, unstaged\n' });
+    let resyncs = 0;
+    const resync = withCallback ? () => void resyncs++ : null;
+    expect(await GitManager.backgroundUploadChanges(1, settingsB, () => undefined, ['resolved.md'], null, resync)).toBe('interrupted');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(resyncs).toBe(withCallback ? 1 : 0);
+    const pending = world.memory.store('quorvel_repos').get('erroring');
+    if (withCallback) expect(pending).toBeUndefined();
+    else expect(pending).toBe(INTERRUPTED_TEXT);
+    expect(await gitIn(remote, 'rev-parse', 'main')).toBe(remoteTip);
+    expect(await readFile(join(b, 'notes.md'), 'utf8')).toBe('from b, unstaged\n');
   });
 
   it('stages and commits resolved files', async () => {

@@ -1,6 +1,7 @@
 // The one place the engine starts git: no shell, fixed locale, no pager, no prompts, and only the
 // transports https, http, ssh, git and file (never ext:: or other remote helpers). Failures become
 // GitError, which failures.ts turns into the texts the app matches on.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn } from 'node:child_process';
 
 export class GitError extends Error {
@@ -58,9 +59,22 @@ const BASE_CONFIG = [
   'core.pager=cat',
   'credential.helper=',
   'advice.detachedHead=false',
-  'http.lowSpeedLimit=1',
-  'http.lowSpeedTime=60',
 ];
+
+/** A transfer slower than `lowSpeedLimit` bytes per second for `lowSpeedTime` seconds is given up as stalled. */
+export interface NetworkLimits {
+  lowSpeedLimit: number;
+  lowSpeedTime: number;
+}
+
+export const DEFAULT_NETWORK_LIMITS: NetworkLimits = { lowSpeedLimit: 1, lowSpeedTime: 60 };
+
+// Each engine's limits reach the git commands its operations start, however deep they are started.
+const networkLimits = new AsyncLocalStorage<NetworkLimits>();
+
+export function withNetworkLimits<T>(limits: NetworkLimits, fn: () => T): T {
+  return networkLimits.run(limits, fn);
+}
 
 // Variables from a surrounding git (hooks, tests) must not redirect our commands to another repository.
 const DROPPED_ENV = ['GIT_DIR', 'GIT_WORK_TREE', 'GIT_INDEX_FILE', 'GIT_OBJECT_DIRECTORY', 'GIT_ALTERNATE_OBJECT_DIRECTORIES', 'GIT_COMMON_DIR', 'GIT_SSH_COMMAND', 'GIT_CONFIG_PARAMETERS', 'GIT_CONFIG_COUNT'];
@@ -92,7 +106,9 @@ export function firstGitLine(stderr: string, stdout = ''): string {
 }
 
 export function runGit(args: readonly string[], opts: RunOptions): Promise<RunResult> {
-  const config = [...BASE_CONFIG, ...(opts.config ?? [])].flatMap((c) => ['-c', c]);
+  const limits = networkLimits.getStore() ?? DEFAULT_NETWORK_LIMITS;
+  const speed = [`http.lowSpeedLimit=${limits.lowSpeedLimit}`, `http.lowSpeedTime=${limits.lowSpeedTime}`];
+  const config = [...BASE_CONFIG, ...speed, ...(opts.config ?? [])].flatMap((c) => ['-c', c]);
   const env = { ...baseEnv(), ...(opts.unlocked ? { GIT_OPTIONAL_LOCKS: '0' } : {}), ...opts.env };
   return new Promise((resolve, reject) => {
     const child = spawn('git', [...config, ...args], { cwd: opts.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], shell: false });
