@@ -41,7 +41,8 @@ async function openApp(host: TestHost) {
   page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
   page.on('pageerror', (e) => problems.push(e.message));
   await page.goto(host.url);
-  await expect.poll(() => page.locator('h1').textContent(), { timeout: 30_000 }).toBe('Quorvel');
+  // The title; the home screen may have put its first page (onboarding) over it.
+  await page.locator('h1', { hasText: /^Quorvel$/ }).waitFor({ state: 'attached', timeout: 30_000 });
   return { page, problems };
 }
 
@@ -74,6 +75,12 @@ describe('start-up with an empty store', () => {
     expect(await worker.exited).toEqual({ kind: 'finished' });
     expect(await host.registry.dispatch(asHost, 'secureStorage.read', ['greeting.seen', 'e2e'])).toEqual({ ok: true, value: 'héllo ✓' });
     await expect.poll(() => received.at(-1), { timeout: 30_000 }).toEqual(serviceTexts('en'));
+    // The feature tour's styles come as a stylesheet file; every style element carries the page's nonce.
+    const styles = await page.evaluate(() => ({
+      tourRules: [...document.styleSheets].some((sheet) => sheet.href !== null && [...sheet.cssRules].some((rule) => rule.cssText.includes('.driver-popover'))),
+      withoutNonce: [...document.querySelectorAll('style')].filter((style) => style.nonce === '').length,
+    }));
+    expect(styles).toEqual({ tourRules: true, withoutNonce: 0 });
     expect(problems).toEqual([]);
   });
 

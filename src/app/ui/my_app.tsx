@@ -12,6 +12,7 @@ import { L10nProvider, useL10n } from '../l10n/l10n_context.tsx';
 import { languageTag, localeFromTag, requestedLocale, resolveLocale, textDirection } from '../l10n/locale.ts';
 import { SERVICE_STRING_KEYS } from '../quorvel_service/service_strings.ts';
 import { useColours } from './component/colours.ts';
+import { FeatureTourHost } from './component/feature_tour_host.tsx';
 import { DialogHost } from './navigation/dialog_host.tsx';
 import { NavigatorView } from './navigation/navigator.tsx';
 import { MyHomePage } from './page/my_home_page.tsx';
@@ -37,7 +38,9 @@ function Home({ reloadLocale }: { reloadLocale: () => void }) {
   const colours = useColours();
   return (
     <Box sx={{ backgroundColor: colours.primaryDark, minHeight: '100vh', pb: 'env(safe-area-inset-bottom)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
-      <NavigatorView home={<MyHomePage title={APP_TITLE} reloadLocale={reloadLocale} />} />
+      <FeatureTourHost>
+        <NavigatorView home={<MyHomePage title={APP_TITLE} reloadLocale={reloadLocale} />} />
+      </FeatureTourHost>
       <DialogHost />
     </Box>
   );

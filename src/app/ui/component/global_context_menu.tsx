@@ -1,0 +1,86 @@
+// The text-selection toolbar of the app's text fields: the standard items the field and its selection
+// allow, as a pill above the pointer.
+import { Button, Paper, Stack } from '@mui/material';
+import type { ReactNode } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import type { AppLocalizations } from '../../l10n/language_table.ts';
+
+export type MenuItem = 'cut' | 'copy' | 'paste' | 'selectAll';
+
+export interface FieldState {
+  length: number;
+  start: number;
+  end: number;
+  editable: boolean;
+}
+
+/** The items the platform offers for this field and selection, in their standard order. */
+export function contextMenuItems({ length, start, end, editable }: FieldState): MenuItem[] {
+  const selected = end > start;
+  const items: [MenuItem, boolean][] = [
+    ['cut', selected && editable],
+    ['copy', selected],
+    ['paste', editable],
+    ['selectAll', length > 0 && end - start < length],
+  ];
+  return items.filter(([, allowed]) => allowed).map(([item]) => item);
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+// Through the input event, so a controlled field hears of the change as of a keystroke.
+function replaceSelection(field: Field, text: string): void {
+  field.setRangeText(text, field.selectionStart ?? 0, field.selectionEnd ?? 0, 'end');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const selection = (field: Field) => field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
+
+const ACTIONS: Record<MenuItem, (field: Field) => Promise<void> | void> = {
+  cut: async (field) => {
+    await platform().clipboard.setText(selection(field));
+    replaceSelection(field, '');
+  },
+  copy: (field) => platform().clipboard.setText(selection(field)),
+  paste: async (field) => replaceSelection(field, (await platform().clipboard.getText()) ?? ''),
+  selectAll: (field) => field.select(),
+};
+
+export interface ContextMenuColours {
+  primaryDark: string;
+  primaryLight: string;
+}
+
+/** The toolbar for `field`, placed above `anchor`; `close` is called after an item has run. */
+export function globalContextMenuBuilder(
+  texts: Pick<AppLocalizations, MenuItem>,
+  colours: ContextMenuColours,
+  field: Field,
+  anchor: { x: number; y: number },
+  close: () => void,
+): ReactNode {
+  const items = contextMenuItems({ length: field.value.length, start: field.selectionStart ?? 0, end: field.selectionEnd ?? 0, editable: !field.readOnly && !field.disabled });
+  return (
+    <Paper
+      role="toolbar"
+      elevation={1}
+      sx={{ position: 'fixed', left: anchor.x, top: anchor.y, transform: 'translateY(-100%)', backgroundColor: colours.primaryDark, borderRadius: '940px', overflow: 'hidden', transition: 'all 200ms' }}
+    >
+      <Stack direction="row">
+        {items.map((item) => (
+          <Button
+            key={item}
+            sx={{ color: colours.primaryLight, fontSize: 14.1, fontWeight: 500, justifyContent: 'flex-start', textTransform: 'none' }}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={async () => {
+              await ACTIONS[item](field);
+              close();
+            }}
+          >
+            {texts[item]}
+          </Button>
+        ))}
+      </Stack>
+    </Paper>
+  );
+}

@@ -1,0 +1,37 @@
+// A preview of the current repository's post footer; a tap explains what it is.
+import { Box, Typography } from '@mui/material';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { postFooterProvider } from '../../providers/providers.ts';
+import { valueOf } from '../../providers/provider_container.ts';
+import { showDialog as showInfo } from '../dialog/info_dialog.tsx';
+import { useColours } from './colours.ts';
+import { footerSegments } from './footer_markdown.ts';
+import { ProviderBuilder } from './provider_builder.tsx';
+
+function Footer({ text }: { text: string }) {
+  const colours = useColours();
+  const texts = useL10n();
+  return (
+    <Box data-testid="post-footer" sx={{ px: '15.04px', cursor: 'pointer' }} onClick={() => void showInfo(texts.postFooterLabel, texts.postFooterDialogInfo)}>
+      <Typography sx={{ fontSize: 9.4, color: colours.tertiaryLight, textAlign: 'left', whiteSpace: 'pre-line' }}>
+        {footerSegments(text).map((segment, i) => (
+          <Box key={i} component="span" sx={segment.link ? { textDecoration: 'underline' } : undefined}>
+            {segment.text}
+          </Box>
+        ))}
+      </Typography>
+    </Box>
+  );
+}
+
+export function PostFooterIndicator() {
+  return (
+    <ProviderBuilder
+      provider={postFooterProvider}
+      builder={(state) => {
+        const text = valueOf(state)?.value.trim() ?? '';
+        return text === '' ? null : <Footer text={text} />;
+      }}
+    />
+  );
+}
