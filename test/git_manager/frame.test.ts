@@ -190,6 +190,23 @@ describe('writes', () => {
   });
 });
 
+describe('the remote URL, as git itself reads the config', () => {
+  it.each([
+    ['after the fetch key', '[remote "origin"]\n\tfetch = +refs/heads/*:refs/remotes/origin/*\n\turl = https://h.test/a.git\n', 'https://h.test/a.git'],
+    ['quoted, with blanks, an escape and a comment', '[remote "origin"]\n\turl = "https://h.test/a b\\\\c.git" ; note\n', 'https://h.test/a b\\c.git'],
+    ['continued on the next line', '[remote "origin"]\n\turl = https://h.test/\\\nlong.git\n', 'https://h.test/long.git'],
+    ['in a second section of the same name', '[remote "origin"]\n\tfetch = x\n[remote "up"]\n\turl = https://h.test/up.git\n[remote "origin"]\n\turl = https://h.test/later.git\n', 'https://h.test/later.git'],
+    ['twice: the first counts', '[remote "origin"]\n\turl = https://h.test/first.git\n\turl = https://h.test/second.git\n', 'https://h.test/first.git'],
+    ['on the header line, in an upper-case section name', '[REMOTE "origin"] URL = https://h.test/a.git\n', 'https://h.test/a.git'],
+    ['for a remote of another letter case only', '[remote "Origin"]\n\turl = https://h.test/a.git\n', null],
+  ])('%s', async (_case, text, url) => {
+    const config = join(repo, '.git/config');
+    await writeFile(config, `${await readFile(config, 'utf8')}${text}`);
+    const gits = (await gitIn(repo, 'config', '--get-all', 'remote.origin.url').catch(() => '')).split('\n')[0] || null;
+    expect([(await GitManager.getRemoteUrlLink())?.[0] ?? null, gits]).toEqual([url, url]);
+  });
+});
+
 describe('emptying a folder', () => {
   it('empties the folder, removing a link without touching its target', async () => {
     const target = join(dir.path, `keep${n}`);
