@@ -55,8 +55,11 @@ export abstract class AsyncNotifier<T> {
   }
 
   protected set state(next: AsyncValue<T>) {
-    this.binding!.entry.writes++;
-    this.container.store.set(this.binding!.entry.atom, next);
+    const entry = this.binding!.entry;
+    entry.writes++;
+    // Whoever reads or watches the future from now on gets the value shown, not the last build's.
+    if (next.status === 'data') entry.future = Promise.resolve(next.value);
+    this.container.store.set(entry.atom, next);
   }
 
   abstract build(ref: BuildRef): Promise<T>;

@@ -3,6 +3,7 @@ import { repoManager } from '../api/manager/repo_manager.ts';
 import { uiSettingsManager, type SettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import { GitProvider } from '../type/git_provider.ts';
+import { FeatureCountsNotifier } from './feature_counts_notifier.ts';
 import { gitDirPathProvider } from './git_dir_path_notifier.ts';
 import {
   BranchNameNotifier,
@@ -153,6 +154,7 @@ export const repoIndexProvider = asyncProvider('repoIndexProvider', () => new Re
 export const pinnedShowcaseFeaturesProvider = asyncProvider('pinnedShowcaseFeaturesProvider', () => new PinnedShowcaseFeaturesNotifier());
 export const aiFeaturesEnabledProvider = asyncProvider('aiFeaturesEnabledProvider', () => new AiFeaturesEnabledNotifier());
 export const showEditorExperimentalNoticeProvider = asyncProvider('showEditorExperimentalNoticeProvider', () => new ShowEditorExperimentalNoticeNotifier());
+export const featureCountsProvider = asyncProvider('featureCountsProvider', () => new FeatureCountsNotifier());
 export const submodulePathsProvider = asyncProvider('submodulePathsProvider', () => new SubmodulePathsNotifier());
 export const conflictingFilesProvider = asyncProvider('conflictingFilesProvider', () => new ConflictingFilesNotifier());
 export const hasGitFiltersProvider = asyncProvider('hasGitFiltersProvider', () => new HasGitFiltersNotifier());

@@ -1,0 +1,45 @@
+// The counts on the hosting-service feature buttons of the current repository.
+import { getGitProviderManager, type FeatureCounts } from '../api/manager/auth/git_provider_manager.ts';
+import { uiSettingsManager } from '../api/manager/settings_manager.ts';
+import { StorageKey } from '../api/manager/storage.ts';
+import { GitProvider } from '../type/git_provider.ts';
+import { AsyncNotifier, type BuildRef } from './provider_container.ts';
+import { githubScopedOauthProvider, gitProviderProvider, isAuthenticatedProvider, remoteUrlLinkProvider } from './providers.ts';
+import { ShowcaseFeature } from './showcase_feature.ts';
+
+const HOSTED: readonly GitProvider[] = [GitProvider.GITHUB, GitProvider.GITEA, GitProvider.CODEBERG, GitProvider.GITLAB];
+const NO_COUNTS: FeatureCounts = new Map();
+
+/**
+ * Owner and name of the repository at a browser address; none when the address names none. On GitLab the
+ * owner is the whole group path, so a project in a subgroup is the project asked about.
+ */
+export function repositoryOf(browserAddress: string, provider: GitProvider): { owner: string; repo: string } | null {
+  let segments: string[];
+  try {
+    segments = new URL(browserAddress).pathname.split('/').filter((segment) => segment !== '');
+  } catch {
+    return null;
+  }
+  if (segments.length < 2) return null;
+  const [owner, name] = provider === GitProvider.GITLAB ? [segments.slice(0, -1).join('/'), segments.at(-1)!] : [segments[0]!, segments[1]!];
+  return { owner, repo: name.endsWith('.git') ? name.slice(0, -4) : name };
+}
+
+export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
+  async build(ref: BuildRef): Promise<FeatureCounts> {
+    const provider = await ref.watch(gitProviderProvider);
+    if (!HOSTED.includes(provider)) return NO_COUNTS;
+    if (!(await ref.watch(isAuthenticatedProvider))) return NO_COUNTS;
+    const browserAddress = (await ref.watch(remoteUrlLinkProvider))?.[1];
+    if (!browserAddress) return NO_COUNTS;
+    const scoped = await ref.watch(githubScopedOauthProvider);
+    const [, token] = await uiSettingsManager.getGitHttpAuthCredentials();
+    if (token === '') return NO_COUNTS;
+    const client = getGitProviderManager(provider, scoped);
+    const repository = repositoryOf(browserAddress, provider);
+    if (!client?.getFeatureCounts || !repository) return NO_COUNTS;
+    const pinned = ShowcaseFeature.fromStorageKeys(await uiSettingsManager.getStringList(StorageKey.setman_pinnedShowcaseFeatures));
+    return client.getFeatureCounts(token, repository.owner, repository.repo, pinned);
+  }
+}
