@@ -182,6 +182,7 @@ export const SERVED_OPERATIONS: readonly ServedOperation[] = [
       args.optionalText('syncMessage'),
       () => send('uploadChanges-resyncCallback'),
     );
-    return result(uploaded === 'interrupted' ? false : uploaded);
+    // The UI tells an interrupted upload apart from one with nothing to push.
+    return result(uploaded);
   }),
 ];
