@@ -10,6 +10,14 @@ const t = scratch();
 const staged = (repo: string, path: string) => gitIn(repo, 'show', `:${path}`);
 
 describe('line staging', () => {
+  // A repository whose f.txt is committed as `committed` and reads `worktree` on disk.
+  const modifiedFile = async (committed: string, worktree: string) => {
+    const repo = await initRepo(t.path, 'r');
+    await writeFiles(repo, { 'f.txt': committed });
+    await commitAll(repo, 'base');
+    await writeFiles(repo, { 'f.txt': worktree });
+    return repo;
+  };
   const lf = 'a\nb\nc\nd\ne\n';
   const cases: [string, string, string, (d: string[]) => number[], string][] = [
     // name, committed, working tree, chosen lines (by content), expected index content
@@ -22,10 +30,7 @@ describe('line staging', () => {
     ['a line added after a last line without newline', 'a\nb', 'a\nb\nc', (d) => [d.indexOf('-b'), d.indexOf('+b')], 'a\nb\n'],
   ];
   it.each(cases)('%s', async (_n, committed, worktree, choose, expected) => {
-    const repo = await initRepo(t.path, 'r');
-    await writeFiles(repo, { 'f.txt': committed });
-    await commitAll(repo, 'base');
-    await writeFiles(repo, { 'f.txt': worktree });
+    const repo = await modifiedFile(committed, worktree);
     const diff = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
     const lines = diff.lines.map((l) => `${l.origin}${l.content}`);
     await t.c.call('stageFileLines', repo, 'f.txt', choose(lines), t.c.log);
@@ -33,6 +38,37 @@ describe('line staging', () => {
     expect(await readFile(join(repo, 'f.txt'), 'utf8')).toBe(worktree);
     const again = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
     expect(again.lines.filter((l) => l.isStaged).map((l) => l.lineIndex).sort()).toEqual(choose(lines).sort());
+  });
+
+  // The n-th (1-based) diff line that reads `line`.
+  const nth = (d: string[], line: string, n: number) => d.map((l, i) => [l, i] as const).filter(([l]) => l === line)[n - 1]![1];
+  const repeated: [string, string, string, ((d: string[]) => number[])[], string][] = [
+    // name, committed, working tree, chosen lines in turn, expected index content
+    ['an added line before an equal kept line', 'b\n', 'a\nb\nb\n', [(d) => [d.indexOf('+a')]], 'a\nb\n'],
+    ['a repeated added line at its second occurrence', 'a\nb\n', 'a\nX\nb\nX\n', [(d) => [nth(d, '+X', 2)]], 'a\nb\nX\n'],
+    ['a repeated added line at its first occurrence', 'a\nb\n', 'a\nX\nb\nX\n', [(d) => [nth(d, '+X', 1)]], 'a\nX\nb\n'],
+    ['a repeated added line, then another change', 'b\n', 'a\nb\nb\nc\n', [(d) => [d.indexOf('+a')], (d) => [d.indexOf('+c')]], 'a\nb\nc\n'],
+    ['the middle of three repeated removed lines', 'X\na\nX\nb\nX\n', 'a\nb\n', [(d) => [nth(d, '-X', 2)]], 'X\na\nb\nX\n'],
+    ['repeated removed lines one after another', 'X\na\nX\nb\nX\n', 'a\nb\n', [(d) => [nth(d, '-X', 3)], (d) => [nth(d, '-X', 1)]], 'a\nX\nb\n'],
+    ['the removal of a moved block', 'A\nB\nc\nd\n', 'c\nd\nA\nB\n', [(d) => [d.indexOf('-A'), d.indexOf('-B')]], 'c\nd\n'],
+    ['the addition of a moved block, then its removal', 'A\nB\nc\nd\n', 'c\nd\nA\nB\n', [(d) => [d.indexOf('+A'), d.indexOf('+B')], (d) => [d.indexOf('-A')]], 'B\nc\nd\nA\nB\n'],
+    ['an added line among many equal lines', 'b\n', 'a\nb\nb\nX\nX\nb\nX\na\na\na\nX\nX\nb\n', [(d) => [d.indexOf('+a')]], 'a\nb\n'],
+    ['an added line between equal kept lines', 'a\na\nX\na\nX\nb\nX\na\na\n', 'X\nX\nb\nb\nX\nX\na\n', [(d) => [nth(d, '+b', 1)]], 'a\na\nX\na\nX\nb\nb\nX\na\na\n'],
+  ];
+  it.each(repeated)('marks exactly the staged lines: %s', async (_n, committed, worktree, steps, expected) => {
+    const repo = await modifiedFile(committed, worktree);
+    const first = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+    const lines = first.lines.map((l) => `${l.origin}${l.content}`);
+    const chosen: number[] = [];
+    for (const step of steps) {
+      await t.c.call('stageFileLines', repo, 'f.txt', step(lines), t.c.log);
+      chosen.push(...step(lines));
+      const now = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+      expect(now.lines.map((l) => `${l.origin}${l.content}`)).toEqual(lines);
+      expect(now.lines.filter((l) => l.isStaged).map((l) => l.lineIndex)).toEqual([...chosen].sort((a, b) => a - b));
+    }
+    expect(await staged(repo, 'f.txt')).toBe(expected);
+    expect(await readFile(join(repo, 'f.txt'), 'utf8')).toBe(worktree);
   });
 
   it('stages chosen lines of a new file and refuses binary files', async () => {

@@ -164,3 +164,27 @@ export function chosenLinesPatch(path: string, lines: readonly PatchLine[], chos
   const name = (side: string) => `${side}/${path}${path.includes(' ') ? '\t' : ''}`;
   return `diff --git a/${path} b/${path}\n--- ${name('a')}\n+++ ${name('b')}\n${hunks.join('')}`;
 }
+
+/**
+ * Where the given new-side line numbers sit on the old side of a patch: the old line each kept line
+ * pairs with (kept lines pair up in order), or -1 for a line the patch adds.
+ */
+export function oldLinesOf(lines: readonly PatchLine[], newLines: readonly number[]): Map<number, number> {
+  const adds = lines.filter((l) => l.origin === '+').map((l) => l.newLineno).sort((a, b) => a - b);
+  const dels = lines.filter((l) => l.origin === '-').map((l) => l.oldLineno).sort((a, b) => a - b);
+  const out = new Map<number, number>();
+  let a = 0;
+  let d = 0;
+  for (const n of [...newLines].sort((x, y) => x - y)) {
+    while (a < adds.length && adds[a]! < n) a++;
+    if (adds[a] === n) {
+      out.set(n, -1);
+      continue;
+    }
+    // The rank among kept lines is the same on both sides.
+    const rank = n - a;
+    while (d < dels.length && dels[d]! <= rank + d) d++;
+    out.set(n, rank + d);
+  }
+  return out;
+}

@@ -11,13 +11,14 @@
 //   "<time ms>=======<id>=======<message>".
 // - Working-tree diff of one file: HEAD (nothing before the first commit) to the file on disk, with
 //   git's usual three lines of context. A "+" line is staged when the index already has it, a "-"
-//   line when the index already lacks it.
+//   line when the index already lacks it, judged by position (HEAD to index, index to disk), so
+//   repeated lines are told apart.
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
 import { git, lossy, nulFields, remoteBranchOf, revParse } from '../git/repo.ts';
 import type { RunOptions } from '../git/run.ts';
-import { countLines, hunkText, parsePatch } from '../git/patch.ts';
+import { countLines, hunkText, oldLinesOf, parsePatch } from '../git/patch.ts';
 import type { PatchFile, PatchLine } from '../git/patch.ts';
 
 export const RECENT_PAGE_SIZE = 50;
@@ -41,11 +42,18 @@ function checkPathArg(p: string): void {
   if (!p || p.includes('\0')) throw new EngineFailure(`invalid file path "${p}"`);
 }
 
-const lineSet = (patch: Buffer, origin: '+' | '-') => {
-  const out = new Set<number>();
-  for (const h of parsePatch(lossy(patch))[0]?.hunks ?? []) for (const l of h.lines) if (l.origin === origin) out.add(origin === '+' ? l.newLineno : l.oldLineno);
-  return out;
-};
+const patchLines = (patch: Buffer) => parsePatch(lossy(patch))[0]?.hunks.flatMap((h) => h.lines) ?? [];
+
+/**
+ * Staged marks by position, never by text: a "-" line is staged when the index lacks that HEAD
+ * line; a "+" line when its working-tree line pairs with an index line that HEAD lacks.
+ */
+function stagedMarks(patch: readonly PatchLine[], headToIndex: readonly PatchLine[], indexToDisk: readonly PatchLine[]): boolean[] {
+  const removed = new Set(headToIndex.filter((l) => l.origin === '-').map((l) => l.oldLineno));
+  const added = new Set(headToIndex.filter((l) => l.origin === '+').map((l) => l.newLineno));
+  const inIndex = oldLinesOf(indexToDisk, patch.filter((l) => l.origin === '+').map((l) => l.newLineno));
+  return patch.map((l) => (l.origin === '-' ? removed.has(l.oldLineno) : l.origin === '+' && added.has(inIndex.get(l.newLineno)!)));
+}
 
 export interface WorkdirPatch {
   diff: WorkdirFileDiff;
@@ -61,11 +69,11 @@ export interface WorkdirPatch {
 /** The working-tree diff of one file, with the patch lines behind it (in the same order). */
 export async function workdirPatch(folder: string, path: string): Promise<WorkdirPatch> {
   checkPathArg(path);
-  // The staged patch says whether anything is staged and which lines it removes; only then is the
-  // index-to-disk diff needed as well.
+  // The zero-context staged patch says whether anything is staged; only then is the index-to-disk
+  // diff needed as well.
   const against = (base: string) => Promise.all([
     diffGit(folder, ['diff', ...PATCH, base, '--', path]),
-    diffGit(folder, ['diff', ...PATCH, '--cached', base, '--', path]),
+    diffGit(folder, ['diff', ...PATCH, '--unified=0', '--cached', base, '--', path]),
   ]);
   let head = 'HEAD';
   const [full, stagedPatch] = await against(head).catch(async (e: unknown) => {
@@ -82,22 +90,21 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
     files = parsePatch(lossy(untracked.stdout));
     tracked = false;
   }
-  let unstagedAdds: Set<number> | null = null;
-  let stagedDels = new Set<number>();
   const staged = stagedPatch.stdout.length > 0;
-  if (staged) {
-    unstagedAdds = lineSet((await diffGit(folder, ['diff', ...PATCH, '--', path])).stdout, '+');
-    stagedDels = lineSet(stagedPatch.stdout, '-');
-  }
   const file = files[0];
   const patch = file?.hunks.flatMap((h) => h.lines) ?? [];
+  let marks: boolean[] | null = null;
+  if (staged && tracked) {
+    const unstaged = await diffGit(folder, ['diff', ...PATCH, '--unified=0', '--', path]);
+    marks = stagedMarks(patch, patchLines(stagedPatch.stdout), patchLines(unstaged.stdout));
+  }
   const lines: WorkdirDiffLine[] = patch.map((l, lineIndex) => ({
     lineIndex,
     origin: l.origin,
     content: l.content,
     oldLineno: l.oldLineno,
     newLineno: l.newLineno,
-    isStaged: tracked && unstagedAdds !== null && (l.origin === '+' ? !unstagedAdds.has(l.newLineno) : l.origin === '-' && stagedDels.has(l.oldLineno)),
+    isStaged: marks?.[lineIndex] ?? false,
   }));
   const diff = { filePath: path, ...countLines(file ? [file] : []), isBinary: file?.binary ?? false, lines };
   return { diff, patch, base: head, tracked, staged, wholeFile };
