@@ -100,6 +100,15 @@ describe('staging and commits', () => {
     expect(await readFile(join(a, 'x.txt'), 'utf8')).toBe('x\n');
   });
 
+  it('starts the branch of a new repository with an empty first commit, and refuses an empty one later', async () => {
+    const repo = await initRepo(t.path, 'fresh');
+    await writeFiles(repo, { 'untracked.txt': 'u\n' });
+    await t.c.call('commitChanges', repo, null, TEST_AUTHOR, 'Initial commit', t.c.log);
+    expect(await gitIn(repo, 'log', '--format=%s', 'main')).toBe('Initial commit\n');
+    expect(await gitIn(repo, 'ls-files')).toBe('');
+    expect(await t.c.failure('commitChanges', repo, null, TEST_AUTHOR, 'again', t.c.log)).toMatch(/nothing/i);
+  });
+
   it('amends with a new author, undoes keeping changes staged, and squashes a range with a merge', async () => {
     const { a } = await twoClones(t.path);
     const base = (await gitIn(a, 'rev-parse', 'HEAD')).trim();

@@ -98,10 +98,12 @@ function baseEnv(): Record<string, string> {
 
 const stripPrefix = (line: string) => line.replace(/^(fatal|error|remote|warning): /, '').trim();
 
-/** git's most telling line: the first fatal/error line, else the first non-empty one. */
+/** git's most telling line: the first fatal/error line, else the first non-empty one; from standard
+ *  output (status-like reports such as "nothing to commit") the last, which carries the verdict. */
 export function firstGitLine(stderr: string, stdout = ''): string {
   const lines = stderr.split(/\r?\n|\r/).map((l) => l.trim()).filter(Boolean);
-  const telling = lines.find((l) => /^(fatal|error):/.test(l)) ?? lines[0] ?? stdout.split('\n').find((l) => l.trim()) ?? 'git failed';
+  const outLines = stdout.split('\n').map((l) => l.trim()).filter(Boolean);
+  const telling = lines.find((l) => /^(fatal|error):/.test(l)) ?? lines[0] ?? outLines.at(-1) ?? 'git failed';
   return stripPrefix(telling);
 }
 

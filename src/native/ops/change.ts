@@ -17,6 +17,8 @@
 // - createBranch and checkoutBranch switch to the branch (a remote-only branch gets a local branch
 //   that tracks it); createBranchFromCommit only creates it. Cherry-pick onto another branch
 //   switches there, applies the commit and switches back.
+// - commitChanges commits what is staged; on a branch with no commit yet it may commit nothing, so
+//   the first commit of a new repository always starts its branch.
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HandlerTable } from '../context.ts';
@@ -149,7 +151,9 @@ export const changeHandlers: HandlerTable = {
     logTo(log, 'untrackAll')('Untracked files; they stay on disk');
   },
 
-  commitChanges: (_ctx, folder, signing, author, message) => commit(folder, message, author, signing),
+  // The first commit of a new repository may be empty: it is what gives the branch its start.
+  commitChanges: async (_ctx, folder, signing, author, message) =>
+    commit(folder, message, author, signing, (await revParse(folder, 'HEAD')) === null ? ['--allow-empty'] : []),
 
   amendCommit: async (_ctx, folder, message, name, email, signing) => {
     const [oldName, oldEmail] = await authorOf(folder, 'HEAD');
