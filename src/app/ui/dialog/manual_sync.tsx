@@ -1,0 +1,266 @@
+// The manual sync dialog: choose files and lines, write the message, then sync them in one step or, in
+// client mode, stage, unstage and commit.
+import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import type { JsonMap } from '../../../platform/json.ts';
+import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { LogType } from '../../type/log_type.ts';
+import { useColours } from '../component/colours.ts';
+import { CheckCircleIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from '../component/home_icons.tsx';
+import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
+import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { showDialog as confirmDiscardChanges } from './confirm_discard_changes.tsx';
+import { ManualSyncController, type FailedStep } from './manual_sync_controller.ts';
+import { anySelected, displayedFiles, enabledActions, marksOf, statusKind, type FileEntry } from './manual_sync_files.ts';
+import { ChecklistIcon, CircleFilledCheckIcon, CircleFilledMinusIcon, EraserIcon, outlineCircleMinus } from './manual_sync_icons.tsx';
+import { ManualSyncLineView } from './manual_sync_line_view.tsx';
+
+/** What the dialog says when a step failed; the service has logged the details. */
+export const FAILURE_TEXT: Record<FailedStep, string> = {
+  lists: 'The changed files could not be read.',
+  stage: 'Staging failed.',
+  unstage: 'Unstaging failed.',
+  commit: 'The commit failed.',
+  sync: 'The sync failed.',
+  discard: 'Discarding the changes failed.',
+  lines: 'Staging the chosen lines failed.',
+  diff: 'The changes of this file could not be read.',
+};
+
+const call = (operation: LogType, args?: JsonMap) => runGitOperation(operation, (reply) => reply ?? {}, args);
+
+function StatusIcon({ status, staged }: { status: number; staged: boolean }) {
+  const colours = useColours();
+  const kind = statusKind(status);
+  if (kind === 'modified') return <SquarePenIcon sx={{ fontSize: 18, color: staged ? colours.primaryWarning : colours.tertiaryWarning }} />;
+  if (kind === 'deleted') return <SquareMinusIcon sx={{ fontSize: 18, color: colours.tertiaryNegative }} />;
+  return <SquarePlusIcon sx={{ fontSize: 18, color: staged ? colours.primaryPositive : colours.tertiaryPositive }} />;
+}
+
+function FileRow({ entry, controller }: { entry: FileEntry; controller: ManualSyncController }) {
+  const colours = useColours();
+  const [path, status] = entry;
+  const marks = marksOf(path, controller.lists, controller.selection);
+  const mark = marks.partial ? (
+    outlineCircleMinus(colours.tertiaryInfo, 20)
+  ) : !marks.selected ? (
+    <CheckCircleIcon sx={{ fontSize: 20, color: colours.tertiaryInfo }} />
+  ) : marks.partlyStaged ? (
+    <CircleFilledMinusIcon sx={{ fontSize: 20, color: colours.primaryInfo }} />
+  ) : (
+    <CircleFilledCheckIcon sx={{ fontSize: 20, color: marks.staged ? colours.primaryInfo : colours.secondaryInfo }} />
+  );
+  const name = (
+    <Typography sx={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', direction: 'rtl', textAlign: marks.staged ? 'right' : 'left', color: colours.primaryLight, fontSize: 14.1 }}>
+      <bdi>{path}</bdi>
+    </Typography>
+  );
+  const icon = <StatusIcon status={status} staged={marks.staged} />;
+  return (
+    <Stack
+      direction="row"
+      data-path={path}
+      data-selected={marks.selected}
+      data-staged={marks.staged}
+      onClick={() => controller.toggleFile(path)}
+      sx={{ alignItems: 'center', gap: '7.52px', p: '3.76px 7.52px', mb: '3.76px', borderRadius: '7.52px', cursor: 'pointer', backgroundColor: marks.staged ? colours.secondaryPositive : colours.primaryDark }}
+    >
+      {mark}
+      {marks.staged ? icon : name}
+      {marks.staged ? name : icon}
+      <IconButton
+        size="small"
+        aria-label={`lines of ${path}`}
+        sx={{ backgroundColor: `${colours.tertiaryDark.slice(0, 7)}80` }}
+        onClick={(event) => {
+          event.stopPropagation();
+          controller.openLines(path);
+        }}
+      >
+        <ChecklistIcon sx={{ fontSize: 16, color: colours.primaryLight }} />
+      </IconButton>
+    </Stack>
+  );
+}
+
+function ActionButton({ label, colour, enabled, busy = false, onClick }: { label: string; colour: string; enabled: boolean; busy?: boolean; onClick: () => void }) {
+  const colours = useColours();
+  return (
+    <Button
+      disabled={!enabled}
+      onClick={onClick}
+      startIcon={busy ? <CircularProgress size={12} sx={{ color: colours.primaryDark }} /> : undefined}
+      sx={{
+        backgroundColor: enabled ? colour : colours.tertiaryDark,
+        color: colours.primaryDark,
+        fontWeight: 'bold',
+        borderRadius: '15.04px',
+        px: '15.04px',
+        '&:hover': { backgroundColor: colour },
+        '&.Mui-disabled': { color: `${colours.primaryDark.slice(0, 7)}80` },
+      }}
+    >
+      {label.toUpperCase()}
+    </Button>
+  );
+}
+
+interface DialogProps {
+  controller: ManualSyncController;
+  hint: string;
+  lineWrap: boolean;
+}
+
+function ManualSync({ controller, hint, lineWrap }: DialogProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => controller.subscribe(rebuild), [controller]);
+
+  const back = () => {
+    if (controller.syncing) return;
+    if (controller.showingLines) controller.leaveLines();
+    else route.close();
+  };
+  // Back is the Escape key and a tap outside, handled here so the line view and a running sync can hold it.
+  const backRef = useRef(back);
+  backRef.current = back;
+  useEffect(() => {
+    const root = anchor.current?.closest('.MuiDialog-root');
+    const container = root?.querySelector('.MuiDialog-container');
+    if (!root || !container) return;
+    const onKey = (event: Event) => (event as KeyboardEvent).key === 'Escape' && backRef.current();
+    const onTap = (event: Event) => event.target === container && backRef.current();
+    root.addEventListener('keydown', onKey);
+    container.addEventListener('click', onTap);
+    return () => {
+      root.removeEventListener('keydown', onKey);
+      container.removeEventListener('click', onTap);
+    };
+  }, []);
+
+  const { clientMode } = controller;
+  const lists = controller.lists;
+  const shown = displayedFiles(lists);
+  const selection = controller.selection;
+  const enabled = enabledActions(selection, lists, { syncing: controller.syncing, showingLines: controller.showingLines });
+  const run = (work: () => Promise<void>) => void work();
+
+  const discard = () => void confirmDiscardChanges([...selection.files], () => controller.discard());
+
+  const fileList = (
+    <Stack sx={{ height: '100%', minHeight: 0 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Button
+          startIcon={anySelected(selection) ? <CircleFilledCheckIcon sx={{ color: colours.secondaryInfo }} /> : <CheckCircleIcon sx={{ color: colours.tertiaryInfo }} />}
+          sx={{ color: colours.tertiaryInfo, fontWeight: 'bold' }}
+          onClick={() => controller.selectAll(shown)}
+        >
+          {(anySelected(selection) ? l10n.deselectAll : l10n.selectAll).toUpperCase()}
+        </Button>
+        {controller.loading > 0 && <CircularProgress size={14} data-testid="lists-loading" />}
+      </Stack>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {shown.map((entry) => (
+          <FileRow key={entry[0]} entry={entry} controller={controller} />
+        ))}
+      </Box>
+    </Stack>
+  );
+
+  const listArea = !controller.arrived ? (
+    <Box sx={{ textAlign: 'center', py: '22.56px' }}>
+      <CircularProgress size={24} />
+    </Box>
+  ) : shown.length === 0 && !controller.showingLines ? (
+    <Typography sx={{ textAlign: 'center', color: colours.secondaryLight, fontWeight: 'bold', py: '22.56px' }}>{l10n.noUncommittedChanges.toUpperCase()}</Typography>
+  ) : (
+    <Box sx={{ overflow: 'hidden', height: '100%' }}>
+      <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: controller.showingLines ? 'translateX(-50%)' : 'none', transition: 'transform 400ms ease-in-out' }}>
+        <Box sx={{ width: '50%', height: '100%' }}>{fileList}</Box>
+        <Box sx={{ width: '50%', height: '100%' }}>{controller.showingLines && <ManualSyncLineView controller={controller} lineWrap={lineWrap} />}</Box>
+      </Box>
+    </Box>
+  );
+
+  const messageField = (
+    <TextField
+      fullWidth
+      multiline
+      minRows={1}
+      maxRows={4}
+      label={l10n.commitMessage.toUpperCase()}
+      placeholder={hint}
+      value={controller.message}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage } }}
+      onChange={(event) => controller.setMessage(event.target.value)}
+    />
+  );
+
+  const content = (expanded: boolean): ReactNode => (
+    <Stack ref={anchor} sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
+      <Typography sx={{ color: colours.secondaryLight, fontSize: 14.1 }}>{l10n.manualSyncMsg}</Typography>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: '7.52px' }}>
+        {messageField}
+        {clientMode && <ActionButton label={l10n.commit} colour={colours.primaryPositive} enabled={enabled.commit} busy={controller.syncing} onClick={() => run(() => controller.commit())} />}
+      </Stack>
+      {controller.failed !== null && (
+        <Typography role="alert" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', fontSize: 12.22 }}>
+          {FAILURE_TEXT[controller.failed]}
+        </Typography>
+      )}
+      <Box sx={{ height: expanded ? 'auto' : '33vh', flex: expanded ? 1 : 'none', minHeight: 0 }}>{listArea}</Box>
+    </Stack>
+  );
+
+  const actions = [
+    <Box key="discard">
+      {!controller.syncing && (
+        <IconButton aria-label={l10n.discardChanges} disabled={!enabled.discard} sx={{ backgroundColor: enabled.discard ? colours.secondaryNegative : colours.tertiaryDark }} onClick={discard}>
+          <EraserIcon sx={{ fontSize: 18, color: colours.primaryLight }} />
+        </IconButton>
+      )}
+    </Box>,
+    <Stack key="mode" direction="row" sx={{ gap: '7.52px' }}>
+      {clientMode ? (
+        <>
+          <ActionButton label={l10n.unstage} colour={colours.tertiaryInfo} enabled={enabled.unstage} busy={controller.unstaging} onClick={() => run(() => controller.unstage())} />
+          <ActionButton label={l10n.stage} colour={colours.tertiaryInfo} enabled={enabled.stage} busy={controller.staging} onClick={() => run(() => controller.stage())} />
+        </>
+      ) : (
+        <ActionButton label={controller.syncing ? l10n.syncStartPull : l10n.syncNow} colour={colours.primaryPositive} enabled={enabled.sync} busy={controller.syncing} onClick={() => run(() => controller.sync())} />
+      )}
+    </Stack>,
+  ];
+
+  return (
+    <BaseAlertDialog
+      expandable
+      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{(clientMode ? l10n.stageAndCommit : l10n.manualSync).toUpperCase()}</Typography>}
+      contentBuilder={content}
+      actions={actions}
+      actionsAlignment="space-between"
+    />
+  );
+}
+
+async function remotesExist(): Promise<boolean> {
+  const names = (await call(LogType.ListRemotes)).result;
+  return Array.isArray(names) && names.length > 0;
+}
+
+/** Opens the dialog on the current repository; resolves, once it has closed, with whether a client-mode commit was made. */
+export async function showDialog(options: { hasRemotes?: boolean } = {}): Promise<boolean> {
+  const [clientMode, hint, lineWrap] = await Promise.all([uiSettingsManager.getClientModeEnabled(), uiSettingsManager.getSyncMessage(), repoManager.getBool(StorageKey.repoman_editorLineWrap).then((wrap) => wrap !== false)]);
+  const hasRemotes: boolean = options.hasRemotes ?? (await remotesExist());
+  const controller = new ManualSyncController({ call, clientMode, hasRemotes, repoIndex: () => repoManager.getInt(StorageKey.repoman_repoIndex) });
+  controller.reload();
+  await openDialog(<ManualSync controller={controller} hint={hint} lineWrap={lineWrap} />, { dismissible: false });
+  return controller.committed;
+}
