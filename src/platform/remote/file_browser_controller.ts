@@ -1,23 +1,14 @@
 // The file-browser view's controller: the current folder as an observable text, never above its root.
 import type { FileBrowserController } from '../pickers.ts';
-
-function normalized(path: string): string {
-  const parts: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') parts.pop();
-    else parts.push(part);
-  }
-  return `/${parts.join('/')}`;
-}
+import { normalisePath } from './file_names.ts';
 
 function within(root: string, path: string): boolean {
   return root === '/' || path === root || path.startsWith(`${root}/`);
 }
 
 export function createFileBrowserController(root: string, start: string = root): FileBrowserController {
-  const base = normalized(root);
-  let current = normalized(start);
+  const base = normalisePath(root);
+  let current = normalisePath(start);
   if (!within(base, current)) throw new Error(`${start} is not inside ${root}`);
   const listeners = new Set<(path: string) => void>();
 
@@ -35,7 +26,7 @@ export function createFileBrowserController(root: string, start: string = root):
       return () => listeners.delete(listener);
     },
     open(folder) {
-      const target = normalized(folder);
+      const target = normalisePath(folder);
       if (!within(base, target)) throw new Error(`${folder} is not inside ${base}`);
       moveTo(target);
     },

@@ -1,4 +1,5 @@
 // The remote's address as git's configuration holds it, and the address a browser opens for it.
+import { normalisePath } from '../../../../platform/remote/file_names.ts';
 
 /** The value text of a config line, from just after "=": quotes, escapes and comments as git reads them. */
 function configValue(raw: string): string {
@@ -85,14 +86,4 @@ export function linkedGitDir(dotGitText: string, workTree: string): string | nul
   const target = match?.[1]?.trim();
   if (!target) return null;
   return normalisePath(target.startsWith('/') ? target : `${workTree}/${target}`);
-}
-
-function normalisePath(path: string): string {
-  const parts: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') parts.pop();
-    else parts.push(part);
-  }
-  return `/${parts.join('/')}`;
 }
