@@ -11,6 +11,7 @@ import { syncEntry } from '../test/support/isolates/sync_entries.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 const FILES = 100;
+const ROUNDS = 5;
 const change = (tag: string) => Object.fromEntries(Array.from({ length: FILES }, (_, i) => [`f${i}.md`, `${tag} ${i}\n`]));
 const benchCaller = { kind: 'worker', id: 0, entry: 'bench' } as const;
 
@@ -34,13 +35,29 @@ async function configured(host: TestHost, clone: string): Promise<void> {
   await host.launcher.start(syncEntry('initialiseService'), null).exited;
 }
 
+/**
+ * The remote's main. Read from its ref file: starting git here every few milliseconds would load the
+ * host's thread, which the service's isolate talks through, and slow the very sync being timed.
+ */
+async function remoteTip(remote: string): Promise<string> {
+  try {
+    const tip = (await readFile(join(remote, 'refs', 'heads', 'main'), 'utf8')).trim();
+    if (tip) return tip;
+  } catch {
+    // Packed or being rewritten: ask git.
+  }
+  return gitIn(remote, 'rev-parse', 'main');
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 /** "FORCE_SYNC" for a change of `tag`, until the remote has the commit and the run has ended. */
 async function forceSync(host: TestHost, repo: { remote: string; clone: string }, tag: string): Promise<number> {
   await writeFiles(repo.clone, change(tag));
-  const before = await gitIn(repo.remote, 'rev-parse', 'main');
+  const before = await remoteTip(repo.remote);
   const start = performance.now();
   await host.registry.dispatch(benchCaller, 'backgroundServiceHost.invoke', ['FORCE_SYNC', {}]);
-  while ((await gitIn(repo.remote, 'rev-parse', 'main')) === before) await new Promise((resolve) => setTimeout(resolve, 5));
+  while ((await remoteTip(repo.remote)) === before) await new Promise((resolve) => setTimeout(resolve, 2));
   const ms = performance.now() - start;
   // The run goes on after the push (recent commits, widget): let it end before the next one.
   while ((await host.background.widget.value('forceSyncWidget_status')) === 'syncing') await new Promise((resolve) => setTimeout(resolve, 20));
@@ -70,22 +87,29 @@ export async function benchSync(): Promise<void> {
   const host = await startTestHost();
   try {
     const plain = await seeded(dir.path, 'plain');
-    await writeFiles(plain.clone, change('plain'));
-    const start = performance.now();
-    await gitIn(plain.clone, 'pull', '-q', 'origin', 'main');
-    await gitIn(plain.clone, 'add', '-A');
-    await gitIn(plain.clone, 'commit', '-q', '-m', 'plain');
-    await gitIn(plain.clone, 'push', '-q', 'origin', 'HEAD:main');
-    const plainMs = performance.now() - start;
+    const plainRuns: number[] = [];
+    // Both sides get a round to warm up, then the median of a few rounds counts.
+    for (let round = 0; round <= ROUNDS; round++) {
+      await writeFiles(plain.clone, change(`plain ${round}`));
+      const start = performance.now();
+      await gitIn(plain.clone, 'pull', '-q', 'origin', 'main');
+      await gitIn(plain.clone, 'add', '-A');
+      await gitIn(plain.clone, 'commit', '-q', '-m', 'plain');
+      await gitIn(plain.clone, 'push', '-q', 'origin', 'HEAD:main');
+      if (round > 0) plainRuns.push(performance.now() - start);
+    }
+    const plainMs = median(plainRuns);
 
     const app = await seeded(dir.path, 'app');
     await configured(host, app.clone);
-    // The first sync starts the service's engine; the measured one finds it running.
+    // The first sync starts the service's engine; the measured ones find it running.
     await forceSync(host, app, 'warm');
-    const appMs = await forceSync(host, app, 'app');
+    const appRuns: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) appRuns.push(await forceSync(host, app, `app ${round}`));
+    const appMs = median(appRuns);
     const syncMs = appMs - SYNC_DEBOUNCE_MS;
     console.log(
-      `sync: FORCE_SYNC to pushed ${FILES}-file change ${appMs.toFixed(0)} ms (debounce ${SYNC_DEBOUNCE_MS} ms + sync ${syncMs.toFixed(0)} ms), plain git ${plainMs.toFixed(0)} ms, ratio ${(appMs / plainMs).toFixed(2)} (${(syncMs / plainMs).toFixed(2)} without the debounce)`,
+      `sync: median of ${ROUNDS}, FORCE_SYNC to pushed ${FILES}-file change ${appMs.toFixed(0)} ms (debounce ${SYNC_DEBOUNCE_MS} ms + sync ${syncMs.toFixed(0)} ms), plain git ${plainMs.toFixed(0)} ms, ratio ${(appMs / plainMs).toFixed(2)} (${(syncMs / plainMs).toFixed(2)} without the debounce)`,
     );
   } finally {
     await host.dispose();
