@@ -17,7 +17,11 @@
 //   does not stop the running function; its owner's release then leaves the new holder alone.
 // - The owner touches each of its entries every heartbeatMs through an open descriptor, so the holder
 //   link (same inode) stays fresh even after its entry name was removed.
-import { promises as fs } from 'node:fs';
+// - A free lock is taken at once. A waiter watches the queue's folders and looks again as soon as
+//   anything there changes (a release, a new or removed entry); a short poll with back-off stands in
+//   for changes a watch cannot see (stale holders, other file systems).
+import { promises as fs, watch } from 'node:fs';
+import type { FSWatcher } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -77,7 +81,55 @@ const ignoreMissing = (e: unknown) => {
   if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
 };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Wakes its waiter when a watched folder changes, or after the waiter's delay. */
+class Wakeup {
+  private readonly watchers: FSWatcher[] = [];
+  private changed = false;
+  private wake: (() => void) | null = null;
+
+  constructor(folders: readonly string[]) {
+    for (const folder of folders) {
+      try {
+        const w = watch(folder, { persistent: false }, () => this.poke());
+        w.on('error', () => undefined);
+        this.watchers.push(w);
+      } catch {
+        // No watch here: the poll alone wakes the waiter.
+      }
+    }
+  }
+
+  private poke(): void {
+    this.changed = true;
+    this.wake?.();
+  }
+
+  get watching(): boolean {
+    return this.watchers.length > 0;
+  }
+
+  /** Resolves at the next change (or at once if one came since the last wait), at most after `ms`. */
+  wait(ms: number): Promise<void> {
+    if (this.changed) {
+      this.changed = false;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.wake = null;
+        this.changed = false;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.wake = done;
+    });
+  }
+
+  close(): void {
+    for (const w of this.watchers) w.close();
+  }
+}
 
 export class LockQueue {
   private readonly nonce = randomBytes(6).toString('hex');
@@ -143,8 +195,8 @@ export class LockQueue {
   async acquire(queueDir: string, index: number, priority: number, fnName: string): Promise<LockLease | null> {
     const { root, q, holder } = this.dirs(queueDir, index);
     await fs.mkdir(q, { recursive: true });
-    const current = await this.readHolder(holder);
-    for (const e of await this.entries(q)) {
+    const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
+    for (const e of queued) {
       if (e.fnName === fnName && (e.priority === 1 || e.priority === 2) && e.name !== current?.name) {
         await fs.unlink(join(q, e.name)).catch(ignoreMissing);
       }
@@ -156,18 +208,19 @@ export class LockQueue {
     await fs.rename(tmp, mine);
     const fh = await fs.open(mine, 'r');
     this.track(fh);
+    let wakeup: Wakeup | null = null;
     let delay = 2;
     try {
       for (;;) {
-        if (!(await exists(mine))) return this.dropped(fh);
-        const held = await this.readHolder(holder);
+        const [present, held, listed] = await Promise.all([exists(mine), this.readHolder(holder), this.entries(q)]);
+        if (!present) return this.dropped(fh);
         if (held && (await this.isStale(holder, held.pid))) {
           await fs.unlink(holder).catch(ignoreMissing);
           continue;
         }
         if (!held) {
           const waiting: EntryInfo[] = [];
-          for (const e of await this.entries(q)) {
+          for (const e of listed) {
             if (e.name !== name && (await this.isStale(join(q, e.name), e.pid))) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
             else waiting.push(e);
           }
@@ -186,13 +239,20 @@ export class LockQueue {
             return { release: () => this.release(holder, mine, fh) };
           }
         }
-        await sleep(delay);
-        delay = Math.min(delay * 2, 50);
+        if (!wakeup) {
+          // Watch before looking again, so a release between that look and the wait still wakes us.
+          wakeup = new Wakeup([root, q]);
+          continue;
+        }
+        await wakeup.wait(delay);
+        delay = Math.min(delay * 2, wakeup.watching ? 100 : 50);
       }
     } catch (e) {
       await fs.unlink(mine).catch(() => undefined);
       await this.untrack(fh);
       throw e;
+    } finally {
+      wakeup?.close();
     }
   }
 
