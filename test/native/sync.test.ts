@@ -60,6 +60,18 @@ describe('sync road over file://', () => {
     expect((await gitIn(remote.path, 'ls-tree', '--name-only', 'main')).split('\n')).toEqual(expect.arrayContaining(['a.txt', 'b.txt', 'wip.txt']));
   });
 
+  it('an upload whose remote moved since the last fetch merges the remote, then pushes', async () => {
+    const { remote, a, b } = await twoClones(t.path);
+    await writeFiles(a, { 'a.txt': 'a\n' });
+    expect(await upload(a, 'from a')).toBe(true);
+    await writeFiles(b, { 'b.txt': 'b\n' });
+    const cb = calls();
+    expect(await upload(b, 'from b', cb)).toBe(true);
+    expect(cb.seen.sync).toBe(1);
+    expect((await gitIn(remote.path, 'ls-tree', '--name-only', 'main')).split('\n')).toEqual(expect.arrayContaining(['a.txt', 'b.txt']));
+    expect(await action(b)).toBe(-1);
+  });
+
   it('conflicting edits leave the repository merging, call the merge-conflict callback and do not push', async () => {
     const { remote, a, b } = await twoClones(t.path);
     await writeFiles(a, { 'shared.txt': 'one\nTWO from a\nthree\n' });

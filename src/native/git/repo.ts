@@ -31,13 +31,15 @@ export interface Status {
   head: string | null;
   /** "remote/branch" of the configured upstream, if any. */
   upstream: string | null;
+  /** [ahead, behind] of HEAD against the upstream, when git counted them. */
+  ab: [number, number] | null;
   entries: StatusEntry[];
 }
 
 /** One `git status` for branch, upstream and changed files (untracked files only when asked). */
 export async function status(cwd: string, untracked: boolean): Promise<Status> {
   const r = await git(cwd, ['status', '--porcelain=v2', '--branch', '-z', '--no-renames', untracked ? '--untracked-files=all' : '--untracked-files=no']);
-  const st: Status = { branch: null, head: null, upstream: null, entries: [] };
+  const st: Status = { branch: null, head: null, upstream: null, ab: null, entries: [] };
   for (const rec of nulFields(r.stdout)) {
     if (rec.startsWith('# branch.oid ')) {
       const oid = rec.slice(13);
@@ -46,6 +48,10 @@ export async function status(cwd: string, untracked: boolean): Promise<Status> {
       const h = rec.slice(14);
       st.branch = h === '(detached)' ? null : h;
     } else if (rec.startsWith('# branch.upstream ')) st.upstream = rec.slice(18);
+    else if (rec.startsWith('# branch.ab ')) {
+      const m = /^\+(\d+) -(\d+)$/.exec(rec.slice(12));
+      if (m) st.ab = [Number(m[1]), Number(m[2])];
+    }
     else if (rec.startsWith('1 ')) st.entries.push({ x: rec[2]!, y: rec[3]!, path: fieldsAfter(rec, 8), kind: 'changed' });
     else if (rec.startsWith('u ')) st.entries.push({ x: rec[2]!, y: rec[3]!, path: fieldsAfter(rec, 10), kind: 'unmerged' });
     else if (rec.startsWith('? ')) st.entries.push({ x: '?', y: '?', path: rec.slice(2), kind: 'untracked' });
@@ -60,19 +66,17 @@ function fieldsAfter(rec: string, n: number): string {
   return rec.slice(i);
 }
 
-export type BranchInfo = Omit<Status, 'entries'>;
+export type BranchInfo = Omit<Status, 'entries' | 'ab'>;
 
 /** Branch, HEAD and upstream without looking at the working tree (no index refresh). */
 export async function branchInfo(cwd: string): Promise<BranchInfo> {
-  const [sym, refs] = await Promise.all([
-    git(cwd, ['symbolic-ref', '--quiet', 'HEAD'], { okCodes: [1] }),
-    git(cwd, ['for-each-ref', '--format=%(HEAD)%00%(objectname)%00%(upstream)', 'refs/heads']),
-  ]);
-  const ref = sym.code === 0 ? text(sym).trim() : null;
+  const refs = await git(cwd, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(upstream)', 'refs/heads']);
   const current = text(refs).split('\n').find((l) => l.startsWith('*'))?.split('\0');
-  const head = current?.[1] ?? (ref ? null : await revParse(cwd, 'HEAD'));
-  const upstream = current?.[2]?.replace(/^refs\/remotes\//, '') || null;
-  return { branch: ref?.replace(/^refs\/heads\//, '') ?? null, head, upstream };
+  if (current) return { branch: current[1]!.replace(/^refs\/heads\//, ''), head: current[2]!, upstream: current[3]?.replace(/^refs\/remotes\//, '') || null };
+  // No branch is checked out: HEAD is detached, or its branch has no commit yet.
+  const sym = await git(cwd, ['symbolic-ref', '--quiet', 'HEAD'], { okCodes: [1] });
+  const ref = sym.code === 0 ? text(sym).trim() : null;
+  return { branch: ref?.replace(/^refs\/heads\//, '') ?? null, head: ref ? null : await revParse(cwd, 'HEAD'), upstream: null };
 }
 
 /** The name of the branch on `remote` that `branch` syncs with. */

@@ -13,7 +13,8 @@
 //   call the merge-conflict callback (not waited for: it needs this repository's lock, which our
 //   caller holds) and end without pushing (absent). Local changes that block integrating give
 //   "uncommitted changes exist in index" or "unstaged changes exist in workdir", the app's cue to
-//   sync again. Nothing to push: false.
+//   sync again. Nothing to push: false. A fresh commit is pushed first and integrated only when the
+//   remote refuses it as behind; the sync callback has then been called for that first attempt.
 // - pull and push: download and upload without staging or committing, on the branch's upstream
 //   remote (pull) or the given one (push); merge commits they make use git's configured identity.
 // - recommended action: -1 nothing to do, 0 fetch (the remote's branch moved from what we last
@@ -31,7 +32,7 @@ import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
 import { withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
-  aheadBehind, authorEnv, branchInfo, git, isMerging, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
+  aheadBehind, authorEnv, branchInfo, git, isMerging, nulFields, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
 import { commit } from '../git/commit.ts';
@@ -126,10 +127,32 @@ async function download(l: Link, id: Identity, syncCb: Callback): Promise<boolea
   return true;
 }
 
-/** Integrates the remote and pushes; null when conflicts stop it. */
-async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeConflictCb: Callback): Promise<boolean | null> {
-  const st = await branchInfo(l.cwd);
+const rejectedAsBehind = (e: unknown) => e instanceof GitError && /\[rejected\].*\((fetch first|non-fast-forward)\)/.test(e.stderr);
+
+/**
+ * Integrates the remote and pushes; null when conflicts stop it. `known`: the branch as the caller
+ * just read it; `fresh`: a commit was just made, so there is something to push.
+ */
+async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeConflictCb: Callback, known?: BranchInfo, fresh = false): Promise<boolean | null> {
+  const st = known ?? (await branchInfo(l.cwd));
   const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, l.remote);
+  const push = ['push', '--quiet', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', l.remote, `HEAD:refs/heads/${branch}`];
+  let called = false;
+  if (fresh) {
+    // A push that goes through was a fast-forward: integrating first would have changed nothing. Only
+    // a remote that moved costs the fetch and merge below.
+    void syncCb.call();
+    called = true;
+    try {
+      await git(l.cwd, push, { env: l.env });
+      // git moves the tracking branch itself where the remote's fetch refspec maps it (the upstream).
+      if (st.upstream !== `${l.remote}/${branch}`) await git(l.cwd, ['update-ref', `refs/remotes/${l.remote}/${branch}`, 'HEAD']);
+      l.log(`Pushed ${branch} to ${l.remote}`);
+      return true;
+    } catch (e) {
+      if (!rejectedAsBehind(e)) throw e;
+    }
+  }
   const tracking = await fetchBranch(l, branch);
   const result = tracking ? await integrateOrExplain(l.cwd, st, tracking, id, true) : { how: 'none', ahead: st.head !== null };
   if (result.how === 'conflict') {
@@ -141,8 +164,8 @@ async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeCo
     l.log('Nothing to push');
     return false;
   }
-  void syncCb.call();
-  await git(l.cwd, ['push', '--quiet', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', l.remote, `HEAD:refs/heads/${branch}`], { env: l.env });
+  if (!called) void syncCb.call();
+  await git(l.cwd, push, { env: l.env });
   l.log(`Pushed ${branch} to ${l.remote}`);
   return true;
 }
@@ -153,15 +176,18 @@ async function stage(cwd: string, paths: readonly string[] | null): Promise<void
 }
 
 /** Commits the index when it holds changes or a resolved merge; false when there was nothing. */
-async function commitStaged(cwd: string, message: string, author: Pair, signing: Pair | null, merging: boolean): Promise<boolean> {
-  const staged = await git(cwd, ['diff', '--cached', '--quiet'], { okCodes: [1] });
-  if (staged.code === 0 && !merging) return false;
+async function commitStaged(cwd: string, message: string, author: Pair, signing: Pair | null, merging: boolean, staged?: boolean): Promise<boolean> {
+  if (!(staged ?? (await git(cwd, ['diff', '--cached', '--quiet'], { okCodes: [1] })).code === 1) && !merging) return false;
   await commit(cwd, message, author, signing);
   return true;
 }
 
-async function hasUnmerged(cwd: string): Promise<boolean> {
-  return (await git(cwd, ['ls-files', '--unmerged', '-z'])).stdout.length > 0;
+/** What the index holds against HEAD, in one diff: unmerged paths, and whether anything is staged. */
+async function indexState(cwd: string): Promise<{ unmerged: boolean; staged: boolean }> {
+  const fields = nulFields((await git(cwd, ['diff', '--cached', '--name-status', '--no-renames', '-z'])).stdout);
+  // Status and path alternate.
+  const unmerged = fields.some((f, i) => i % 2 === 0 && f === 'U');
+  return { unmerged, staged: fields.length > 0 };
 }
 
 /** The remote a branch tracks, for the operations that are given none. */
@@ -197,7 +223,9 @@ async function recommendedAction(l: Link): Promise<number | null> {
     revParse(l.cwd, tracking),
   ]);
   if (remoteTip && remoteTip !== trackingTip) return 0;
-  const [ahead, behind] = !remoteTip || !trackingTip ? [st.head ? 1 : 0, 0] : st.head ? await aheadBehind(l.cwd, 'HEAD', tracking) : [0, 1];
+  // status counted against the upstream; that is the tracking branch when it is this remote's.
+  const counted = st.upstream === `${l.remote}/${branch}` ? st.ab : null;
+  const [ahead, behind] = !remoteTip || !trackingTip ? [st.head ? 1 : 0, 0] : st.head ? (counted ?? (await aheadBehind(l.cwd, 'HEAD', tracking))) : [0, 1];
   if (behind > 0) return 1;
   if (st.entries.length > 0) return 2;
   if (ahead > 0) return 3;
@@ -210,14 +238,18 @@ export const syncHandlers: HandlerTable = {
 
   uploadChanges: (ctx, folder, remote, provider, creds, signing, author, paths, message, syncCb, mergeConflictCb, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'uploadChanges', async (l) => {
-      await stage(folder, paths);
-      if (await hasUnmerged(folder)) {
+      // Staging moves no ref: the branch can be read beside it.
+      const [, st, merging] = await Promise.all([stage(folder, paths), branchInfo(folder), isMerging(folder)]);
+      const index = await indexState(folder);
+      if (index.unmerged) {
         l.log('Unresolved conflicts remain; not committing');
         void mergeConflictCb.call();
         return null;
       }
-      if (await commitStaged(folder, message, author, signing, await isMerging(folder))) l.log('Committed local changes');
-      return integrateAndPush(l, { author, signing }, syncCb, mergeConflictCb);
+      const committed = await commitStaged(folder, message, author, signing, merging, index.staged);
+      if (committed) l.log('Committed local changes');
+      // After a commit the branch has one, whatever it had before.
+      return integrateAndPush(l, { author, signing }, syncCb, mergeConflictCb, committed ? { ...st, head: st.head ?? 'HEAD' } : st, committed);
     }),
 
   pullChanges: async (ctx, folder, provider, creds, signing, syncCb, log) =>
