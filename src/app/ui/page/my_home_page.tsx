@@ -20,9 +20,13 @@ import { dismissError } from '../component/dismiss_error.tsx';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
+import { SyncRow } from '../component/sync_row.tsx';
+import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
+import { push } from '../navigation/navigator.tsx';
+import { placeholderRoute } from './placeholder_page.tsx';
 import { decideFirstRoute } from './home/first_route.ts';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
-import { openGlobalSettingsRoute, openManualSync, openOnboardingRoute } from './home/later_screens.tsx';
+import { openGlobalSettingsRoute, openOnboardingRoute } from './home/later_screens.tsx';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { createReloadAll } from './home/reload_all.ts';
 
@@ -90,7 +94,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
 
   const manualSync = useCallback(async () => {
     const remotes = valueOf(container.state(listRemotesProvider))?.value ?? [];
-    await openManualSync(l10nRef.current.manualSync, remotes.length > 0);
+    await showManualSync({ hasRemotes: remotes.length > 0 });
   }, [container]);
 
   // Start-up work and the listeners of the outside world.
@@ -166,6 +170,10 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     await reloadAll();
     reloadLocale();
   };
+  const openSettingsMain = async () => {
+    await push(placeholderRoute('/settings_main', 'The repository settings are not built yet.'));
+    await reloadAll();
+  };
   const shown = pages.includes(page) ? page : 'home';
   const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
@@ -193,10 +201,15 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
           <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none' }}>
             {kind === 'ai' && <PlaceholderText text="The AI assistant is not built yet." />}
             {kind === 'home' && (
-              <PlaceholderText
-                testId="home-placeholder"
-                text="The repository controls are not built yet. They will hold the repository card, the sync button and its options, the recent commits and the branch and remote summary."
-              />
+              <>
+                <PlaceholderText
+                  testId="home-placeholder"
+                  text="The repository card, the recent commits and the branch and remote summary are not built yet."
+                />
+                <Box sx={{ p: '11.28px' }}>
+                  <SyncRow cycle={cycle} reloadAll={reloadAll} openSettingsMain={openSettingsMain} />
+                </Box>
+              </>
             )}
             {kind === 'files' && <FilesPage />}
           </Box>
