@@ -1,0 +1,81 @@
+// The sync row and the manual sync dialog in the browser, against a real host, a real repository and its
+// local remote: the main button syncs a commit to the remote; two of five changed lines are staged and synced.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { call } from '../test/background/support.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { configureSync } from '../test/sync/sync_fixture.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let clones: Awaited<ReturnType<typeof twoClones>>;
+beforeEach(async () => {
+  dir = await tempDir();
+  clones = await twoClones(dir.path);
+  host = await startTestHost();
+  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+  await configureSync(host, clones.a);
+});
+afterEach(async () => {
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+async function openHome(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(host.url);
+  await page.getByTestId('sync-main-button').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('sync-main-button').isEnabled(), { timeout: 20_000 }).toBe(true);
+  return page;
+}
+
+const remoteFile = (path: string) => gitIn(clones.remote.path, 'show', `main:${path}`);
+
+describe('the sync row', () => {
+  it('runs Sync Changes from the main button, and the remote gets the local change', async () => {
+    await writeFiles(clones.a, { 'note.md': 'written on this device\n' });
+    const page = await openHome();
+    await expect.poll(() => page.getByTestId('sync-main-button').textContent(), { timeout: 20_000 }).toBe('Sync Changes');
+    await page.getByTestId('sync-main-button').click();
+    await expect.poll(() => remoteFile('note.md').catch(() => ''), { timeout: 60_000, interval: 300 }).toBe('written on this device\n');
+    await page.close();
+  });
+});
+
+describe('the manual sync dialog', () => {
+  it('stages two of five changed lines, syncs them, and the remote has exactly those lines', async () => {
+    await writeFiles(clones.a, { 'list.txt': 'keep\n' });
+    await commitAll(clones.a, 'Add the list');
+    await gitIn(clones.a, 'push', 'origin', 'HEAD');
+    await writeFiles(clones.a, { 'list.txt': 'keep\none\ntwo\nthree\nfour\nfive\n' });
+
+    const page = await openHome();
+    await page.getByRole('button', { name: 'more sync options' }).click();
+    await page.getByRole('menuitem', { name: 'Manual Sync' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('[data-path="list.txt"]').waitFor();
+    await dialog.getByRole('button', { name: 'lines of list.txt' }).click();
+    const lines = dialog.getByTestId('diff-lines');
+    await lines.getByText('two', { exact: true }).click();
+    await lines.getByText('four', { exact: true }).click();
+    await expect.poll(() => dialog.getByText('2 LINES').count()).toBe(1);
+    await dialog.getByRole('button', { name: 'back' }).click();
+    await dialog.getByLabel('Commit Message').fill('Two of five lines');
+    await dialog.getByRole('button', { name: 'SYNC CHANGES' }).click();
+
+    await expect.poll(() => remoteFile('list.txt').catch(() => ''), { timeout: 60_000, interval: 300 }).toBe('keep\ntwo\nfour\n');
+    expect((await gitIn(clones.remote.path, 'log', '-1', '--format=%s', 'main')).trim()).toBe('Two of five lines');
+    // The other three lines are still in the working tree, unstaged, and the dialog stays usable.
+    await expect.poll(() => gitIn(clones.a, 'diff', '--numstat'), { timeout: 10_000 }).toMatch(/^3\t0\tlist.txt/);
+    expect(await dialog.getByRole('alert').count()).toBe(0);
+    await page.close();
+  });
+});
