@@ -5,7 +5,7 @@ import { LINE_STAGE_DELAY_MS, ManualSyncController } from '../../src/app/ui/dial
 import { enabledActions } from '../../src/app/ui/dialog/manual_sync_files.ts';
 import type { LogType } from '../../src/app/type/log_type.ts';
 
-const DIFF = {
+const DIFF: JsonMap = {
   isBinary: false,
   lines: [
     { lineIndex: 0, origin: 'H', content: '@@ -1,2 +1,3 @@' },
