@@ -24,6 +24,8 @@
 //   downloadAndOverwrite fetches first. forcePush and uploadAndOverwrite overwrite the remote branch
 //   (the latter commits all changes first, abandoning a merge in progress). Each says which side it
 //   overwrote in its log line. Untracked files are never deleted.
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
 import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
 import { logTo } from '../context.ts';
 import type { GitEngineLogType } from '../log_kinds.ts';
@@ -32,7 +34,7 @@ import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
 import { withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
-  aheadBehind, authorEnv, branchInfo, git, isMerging, nulFields, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
+  aheadBehind, authorEnv, branchInfo, git, gitDir, isMerging, nulFields, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
 import { commit } from '../git/commit.ts';
@@ -210,18 +212,34 @@ async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: str
   log(`${kind}: local branch and working tree overwritten with ${tracking.replace(/^refs\/remotes\//, '')}; the remote was not changed`);
 }
 
-async function recommendedAction(l: Link): Promise<number | null> {
-  const st = await status(l.cwd, true);
-  if (st.branch === null) return null;
-  const branch = remoteBranchOf(st, l.remote);
-  const tracking = `refs/remotes/${l.remote}/${branch}`;
-  const [remoteTip, trackingTip] = await Promise.all([
+/** The remote's tip of `branch` and our last fetched one, side by side. */
+function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
+  return Promise.all([
     git(l.cwd, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`], { env: l.env }).then((r) => {
       const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
       return line ? line.split('\t')[0]! : null;
     }),
-    revParse(l.cwd, tracking),
+    revParse(l.cwd, `refs/remotes/${l.remote}/${branch}`),
   ]);
+}
+
+/** The branch HEAD names, from the HEAD file; null when detached or unreadable. */
+async function headBranch(folder: string): Promise<string | null> {
+  const head = await fs.readFile(join(await gitDir(folder), 'HEAD'), 'utf8').catch(() => '');
+  return /^ref: refs\/heads\/(.+)$/m.exec(head)?.[1]?.trim() ?? null;
+}
+
+async function recommendedAction(l: Link): Promise<number | null> {
+  // The remote is asked while status looks at the working tree, for the branch HEAD names; status
+  // then says whether the upstream is another branch, which is asked for again.
+  const guess = await headBranch(l.cwd);
+  const early = guess === null ? null : tips(l, guess);
+  early?.catch(() => undefined);
+  const st = await status(l.cwd, true);
+  if (st.branch === null) return null;
+  const branch = remoteBranchOf(st, l.remote);
+  const tracking = `refs/remotes/${l.remote}/${branch}`;
+  const [remoteTip, trackingTip] = await (early && branch === guess ? early : tips(l, branch));
   if (remoteTip && remoteTip !== trackingTip) return 0;
   // status counted against the upstream; that is the tracking branch when it is this remote's.
   const counted = st.upstream === `${l.remote}/${branch}` ? st.ab : null;
