@@ -1,30 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import type { Caller } from '../src/host/services/registry.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { pageProblems, useHostAndBrowser } from '../test/support/browser.ts';
 import { deviceEntry, tapHandlerEntry } from '../test/support/isolates/device_entries.ts';
-import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 const hostCaller: Caller = { kind: 'worker', id: 0, entry: 'test' };
-let host: TestHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  host = await startTestHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.dispose();
-});
+const e2e = useHostAndBrowser();
 
 async function openApp(): Promise<{ page: Page; problems: string[] }> {
-  const page = await (await browser.newContext()).newPage();
-  const problems: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(host.url);
+  const page = await (await e2e.browser.newContext()).newPage();
+  const problems = pageProblems(page);
+  await page.goto(e2e.host.url);
   // The root view's title shows once the platform is installed and the outlets are mounted.
   await page.getByText('Quorvel', { exact: true }).first().waitFor({ timeout: 30_000 });
   return { page, problems };
@@ -32,7 +18,7 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
 
 it('shows a toast that a worker isolate sends', async () => {
   const { page, problems } = await openApp();
-  const worker = host.launcher.start(deviceEntry('showToast'), { text: 'Sync complete from the background' });
+  const worker = e2e.host.launcher.start(deviceEntry('showToast'), { text: 'Sync complete from the background' });
   expect(await worker.exited).toEqual({ kind: 'finished' });
   await page.getByText('Sync complete from the background').waitFor({ timeout: 10_000 });
   expect(problems).toEqual([]);
@@ -40,9 +26,9 @@ it('shows a toast that a worker isolate sends', async () => {
 });
 
 it('shows a notification in the page, and a tap there reaches the page\'s handler', async () => {
-  expect(await host.registry.dispatch(hostCaller, 'notificationCenter.initialize', [tapHandlerEntry])).toEqual({ ok: true, value: null });
+  expect(await e2e.host.registry.dispatch(hostCaller, 'notificationCenter.initialize', [tapHandlerEntry])).toEqual({ ok: true, value: null });
   const { page, problems } = await openApp();
-  const worker = host.launcher.start(deviceEntry('showNotification'), { id: 1758, title: '<Merge Conflict> Tap to fix', body: 'There is an irreconcilable difference' });
+  const worker = e2e.host.launcher.start(deviceEntry('showNotification'), { id: 1758, title: '<Merge Conflict> Tap to fix', body: 'There is an irreconcilable difference' });
   expect(await worker.exited).toEqual({ kind: 'finished' });
 
   const card = page.getByTestId('notification-1758');
@@ -53,17 +39,17 @@ it('shows a notification in the page, and a tap there reaches the page\'s handle
   // The app's page sets its own tap handler, so the tap is handled there and withdraws the notification;
   // the worker entry is only for taps that arrive while no page handles them.
   await card.waitFor({ state: 'detached' });
-  expect(await host.registry.dispatch(hostCaller, 'notificationCenter.active', [])).toEqual({ ok: true, value: [] });
+  expect(await e2e.host.registry.dispatch(hostCaller, 'notificationCenter.active', [])).toEqual({ ok: true, value: [] });
   expect(problems).toEqual([]);
   await page.context().close();
 });
 
 it('shows a notification made while no page was open once a page opens', async () => {
-  await host.registry.dispatch(hostCaller, 'notificationCenter.show', [{ id: 1757, title: '<Quorvel Error> Tap to send a bug report', body: 'Report a Bug', channel: { id: 'quorvel_bug_channel', name: 'Quorvel Bug', importance: 'high' } }]);
+  await e2e.host.registry.dispatch(hostCaller, 'notificationCenter.show', [{ id: 1757, title: '<Quorvel Error> Tap to send a bug report', body: 'Report a Bug', channel: { id: 'quorvel_bug_channel', name: 'Quorvel Bug', importance: 'high' } }]);
   const { page } = await openApp();
   await page.getByTestId('notification-1757').waitFor({ timeout: 10_000 });
   await page.getByTestId('notification-1757').getByRole('button', { name: /close/i }).click();
   await page.getByTestId('notification-1757').waitFor({ state: 'detached' });
-  expect(await host.registry.dispatch(hostCaller, 'notificationCenter.active', [])).toEqual({ ok: true, value: [] });
+  expect(await e2e.host.registry.dispatch(hostCaller, 'notificationCenter.active', [])).toEqual({ ok: true, value: [] });
   await page.context().close();
 });

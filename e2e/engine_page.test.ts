@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser } from '../test/support/browser.ts';
+import { launchBrowser, pageProblems } from '../test/support/browser.ts';
 import { tempDir } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { prepareTour, type TourPlaces } from '../test/engine/operation_tour.ts';
@@ -21,14 +21,13 @@ let browser: Browser;
 let page: Page;
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let places: TourPlaces;
-const problems: string[] = [];
+let problems: string[];
 
 beforeAll(async () => {
   [host, browser, dir] = await Promise.all([startTestHost(), launchBrowser(), tempDir()]);
   places = await prepareTour(dir.path);
   page = await browser.newPage();
-  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-  page.on('pageerror', (e) => problems.push(e.message));
+  problems = pageProblems(page);
   await page.goto(host.url);
   // Evaluated through the browser's own protocol: the page's content policy stays as it is.
   await page.evaluate(await pageProbeBundle());

@@ -4,7 +4,7 @@ import { SERVICE_INBOX_EVENT, type ServiceEvent } from '../src/platform/backgrou
 import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
 import type { LocaleCode } from '../src/app/l10n/locale.ts';
 import { SERVICE_STRING_KEYS } from '../src/app/quorvel_service/service_strings.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { launchBrowser, pageProblems } from '../test/support/browser.ts';
 import { entry } from '../test/support/isolates/entries.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
@@ -37,9 +37,7 @@ const serviceTexts = (code: LocaleCode) => Object.fromEntries(SERVICE_STRING_KEY
 // The platform is in dark mode: with no stored choice the app follows it, a stored choice wins.
 async function openApp(host: TestHost) {
   const page = await browser.newPage({ colorScheme: 'dark' });
-  const problems: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-  page.on('pageerror', (e) => problems.push(e.message));
+  const problems = pageProblems(page);
   await page.goto(host.url);
   // The title; the home screen may have put its first page (onboarding) over it.
   await page.locator('h1', { hasText: /^Quorvel$/ }).waitFor({ state: 'attached', timeout: 30_000 });

@@ -1,6 +1,8 @@
 // The system's Chromium under Playwright, headless, with a fresh profile.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestHost, type TestHost } from './test_host.ts';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -20,4 +22,46 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** The console errors and uncaught exceptions of a page, collected for a test that expects none. */
+export function pageProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+  page.on('pageerror', (e) => problems.push(e.message));
+  return problems;
+}
+
+export interface HostAndBrowser {
+  readonly host: TestHost;
+  readonly browser: Browser;
+}
+
+/** One test host and one browser for the tests of a file: started before them, stopped after them. */
+export function useHostAndBrowser(): HostAndBrowser {
+  let host: TestHost | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    // Both settle before a failure is reported, so afterAll stops whichever did start.
+    const [h, b] = await Promise.allSettled([startTestHost(), launchBrowser()]);
+    if (h.status === 'fulfilled') host = h.value;
+    if (b.status === 'fulfilled') browser = b.value;
+    for (const r of [h, b]) if (r.status === 'rejected') throw r.reason;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.dispose();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the host and browser start in beforeAll');
+    return value;
+  };
+  return {
+    get host() {
+      return started(host);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }
