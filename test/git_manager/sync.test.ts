@@ -116,6 +116,8 @@ describe('sync steps over HTTP with Basic authentication', () => {
     await writeFiles(a, { 'notes.md': 'resolved\n', 'other.md': 'not staged\n' });
     expect(await GitManager.backgroundStageAndCommit(0, settings, ['notes.md'], 'Merge %s')).toBe(true);
     expect(await gitIn(a, 'status', '--porcelain')).toBe('?? other.md\n');
+    // A message the user typed is theirs: its "%s" is not a time slot.
+    expect(await gitIn(a, 'log', '-1', '--format=%s')).toBe('Merge %s\n');
   });
 });
 

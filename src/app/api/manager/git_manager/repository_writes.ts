@@ -7,7 +7,7 @@ import type { TextPair } from '../../../engine/value_types.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
 import type { SettingsManager } from '../settings_manager.ts';
-import { formatSyncMessage } from './commit_message.ts';
+import { syncMessageNow } from './commit_message.ts';
 import { _author, _remote, _runWithLock, remoteAccess, stackOf } from './frame.ts';
 import { deleteFetchHeadFile, deleteGitIndexFiles, pruneLooseObjects, recreateGitIndexFiles } from './repair.ts';
 import { bound } from './repository_reads.ts';
@@ -31,8 +31,8 @@ export function runWrite(repoIndex: number | undefined, type: LogType, body: Wor
 
 const nothing: NotifyCallback = () => undefined;
 
-async function formattedMessage(settings: SettingsManager, template?: string | null): Promise<string> {
-  return formatSyncMessage(template ?? (await settings.getSyncMessage()), await settings.getSyncMessageTimeFormat());
+async function formattedMessage(settings: SettingsManager, message?: string | null): Promise<string> {
+  return message ?? (await syncMessageNow(settings));
 }
 
 const signing = (settings: SettingsManager) => settings.getGitCommitSigningCredentials();

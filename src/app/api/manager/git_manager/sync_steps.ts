@@ -8,7 +8,7 @@ import { Logger, sendMergeConflictNotification } from '../../logger.ts';
 import { repoManager } from '../repo_manager.ts';
 import type { SettingsManager } from '../settings_manager.ts';
 import { StorageKey } from '../storage.ts';
-import { formatSyncMessage } from './commit_message.ts';
+import { syncMessageNow } from './commit_message.ts';
 import {
   _author,
   _getCredentials,
@@ -36,8 +36,8 @@ export function isResyncFailure(error: unknown): error is GitEngineError {
   return error instanceof GitEngineError && resyncStrings.some((text) => error.message.includes(text));
 }
 
-function commitMessage(settings: SettingsManager, template: string | null | undefined): Promise<string> {
-  return Promise.all([template ?? settings.getSyncMessage(), settings.getSyncMessageTimeFormat()]).then(([t, f]) => formatSyncMessage(t, f));
+function commitMessage(settings: SettingsManager, message: string | null | undefined): Promise<string> {
+  return message != null ? Promise.resolve(message) : syncMessageNow(settings);
 }
 
 async function syncContext(settings: SettingsManager) {
