@@ -112,24 +112,24 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
 
 async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
   // One look at the refs: current branch, its upstream, the remote's branches and every tag.
-  const [sym, refs] = await Promise.all([
-    git(folder, ['symbolic-ref', '--quiet', 'HEAD'], { okCodes: [1] }),
-    git(folder, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(*objectname)%00%(upstream)', 'refs/heads', `refs/remotes/${remote}`, 'refs/tags']),
-  ]);
+  const refs = await git(folder, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(*objectname)%00%(upstream)', 'refs/heads', `refs/remotes/${remote}`, 'refs/tags']);
   const tipOf = new Map<string, string>();
   const tagsOf = new Map<string, string[]>();
   let head: string | null = null;
   let upstream = '';
+  let current: string | null = null;
   for (const line of lossy(refs.stdout).split('\n').filter(Boolean)) {
     const [mark, ref, obj, peeled, up] = line.split('\0') as [string, string, string, string, string];
     tipOf.set(ref, obj);
-    if (mark === '*') [head, upstream] = [obj, up];
+    if (mark === '*') [head, upstream, current] = [obj, up, ref];
     if (ref.startsWith('refs/tags/')) {
       const target = peeled || obj;
       tagsOf.set(target, [...(tagsOf.get(target) ?? []), ref.slice(10)]);
     }
   }
-  const branch = sym.code === 0 ? text(sym).trim().replace(/^refs\/heads\//, '') : null;
+  // No branch checked out: HEAD is detached, or its branch has no commit yet.
+  const sym = current ?? (await git(folder, ['symbolic-ref', '--quiet', 'HEAD'], { okCodes: [1] }).then((r) => (r.code === 0 ? text(r).trim() : null)));
+  const branch = sym?.replace(/^refs\/heads\//, '') ?? null;
   if (head === null && branch === null) head = await revParse(folder, 'HEAD');
   const tracking = branch ? `refs/remotes/${remote}/${remoteBranchOf({ branch, head, upstream: upstream.replace(/^refs\/remotes\//, '') || null }, remote)}` : null;
   const trackingTip = tracking ? tipOf.get(tracking) ?? null : null;
