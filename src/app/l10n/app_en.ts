@@ -126,6 +126,12 @@ export const appEnTexts = {
   tabFiles: 'Files',
   noRepoSetup: 'Set up a repository first',
 
+  // Sync indicator: a long press while an operation holds the repository's lock
+  clearLockTitle: 'Clear the repository lock?',
+  // the placeholder takes the name of the operation that holds the lock
+  clearLockMsg: '"%s" still holds the lock of this repository. Clearing it lets other git work start while it runs, which can damage the repository. Clear it only when that operation is stuck.',
+  clearLock: 'Clear Lock',
+
   // Sync button and its menu of sync options
   syncNow: 'Sync Changes',
   switchToClientMode: 'Switch to Client Mode…',
