@@ -61,7 +61,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = newToken();
 
   const debugConsole = createDebugConsole();
-  const fileLogger = createFileLogger(join(paths.temporary, 'logs'));
+  const fileLogger = createFileLogger(join(paths.temporary, 'logs'), [paths.temporary, paths.applicationSupport, paths.applicationDocuments]);
   const reportStoreFailure = (failure: StoreFailure): void => {
     const text = `Settings store ${failure.store ?? '(default)'} could not be decrypted; it was kept as ${failure.keptAs} and started empty: ${failure.message}`;
     process.stderr.write(`${text}\n`);

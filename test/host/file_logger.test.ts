@@ -216,4 +216,15 @@ describe('file logger', () => {
       expect(await registry.dispatch(page, method, params), JSON.stringify(params)).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
     }
   });
+
+  it('points the log files only into the folders it was given', async () => {
+    const allowed = freshDir();
+    const registry = new ServiceRegistry();
+    registry.register('fileLogger', createFileLogger(join(allowed, 'logs'), [allowed]));
+    for (const directory of [root, `${allowed}-other`, join(allowed, '..', 'elsewhere')]) {
+      expect(await registry.dispatch(page, 'fileLogger.configure', [config(directory)]), directory).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
+    }
+    expect(await registry.dispatch(page, 'fileLogger.configure', [config(join(allowed, 'logs', 'app'))])).toEqual({ ok: true, value: null });
+    expect(await registry.dispatch(page, 'fileLogger.configure', [config(allowed)])).toEqual({ ok: true, value: null });
+  });
 });

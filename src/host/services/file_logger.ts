@@ -2,7 +2,7 @@
 // when they pile up), and the files rotate by size and are capped in number.
 import { format } from 'date-fns';
 import { mkdir, open, readdir, rm, type FileHandle } from 'node:fs/promises';
-import { isAbsolute, join, resolve } from 'node:path';
+import { isAbsolute, join, resolve, sep } from 'node:path';
 import { LOG_LEVELS, type FileLogger, type FileLoggerConfig, type LogEntry } from '../../platform/file_logger.ts';
 import { badParams, check, type HostImpl } from './registry.ts';
 
@@ -38,11 +38,17 @@ async function logNumbers(directory: string, prefix: string): Promise<number[]> 
   return numbers.sort((a, b) => a - b);
 }
 
-function checkConfig(value: unknown): FileLoggerConfig {
+function isWithin(root: string, path: string): boolean {
+  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+function checkConfig(value: unknown, allowedRoots: readonly string[] | null): FileLoggerConfig {
   if (typeof value !== 'object' || value === null) throw badParams('log configuration must be an object');
   const raw = value as Record<string, unknown>;
   const directory = check.text(raw.directory, 'log directory');
   if (!isAbsolute(directory)) throw badParams('log directory must be an absolute path');
+  // The logger writes and deletes files there: a realm may only point it into the app's own folders.
+  if (allowedRoots && !allowedRoots.some((root) => isWithin(resolve(root), resolve(directory)))) throw badParams("log directory must be inside the app's own folders");
   const fileNamePrefix = check.text(raw.fileNamePrefix, 'log file-name prefix');
   if (/[/\\\0]/.test(fileNamePrefix)) throw badParams('log file-name prefix must not contain path separators');
   return {
@@ -101,7 +107,8 @@ interface OpenFile {
   size: number;
 }
 
-export function createFileLogger(defaultDirectory: string): FileLoggerService {
+/** `allowedRoots`: the folders a configured log directory must lie in; without them, any absolute one. */
+export function createFileLogger(defaultDirectory: string, allowedRoots: readonly string[] | null = null): FileLoggerService {
   let config: FileLoggerConfig = { directory: resolve(defaultDirectory), maxFileBytes: DEFAULT_MAX_FILE_BYTES, maxFiles: DEFAULT_MAX_FILES, fileNamePrefix: '' };
   /** The directory of the last configuration asked for, applied once the jobs before it are done. */
   let requestedDirectory = config.directory;
@@ -211,7 +218,7 @@ export function createFileLogger(defaultDirectory: string): FileLoggerService {
 
   return {
     configure(_caller, value) {
-      const next = checkConfig(value);
+      const next = checkConfig(value, allowedRoots);
       requestedDirectory = next.directory;
       return enqueue({ kind: 'configure', config: next });
     },
