@@ -56,6 +56,12 @@ describe('files', () => {
     expect(await call('files.readText', join(repo, 'a.md'))).toEqual({ ok: true, value: 'hello' });
   });
 
+  it("keeps the app's folders where they were first found: a link put in place of one later leads nowhere", async () => {
+    expect(await call('files.writeText', join(paths.temporary, 'a.txt'), 'x')).toEqual({ ok: true, value: null });
+    await symlink(outside, paths.applicationDocuments);
+    expect(await call('files.readText', join(paths.applicationDocuments, 'secret.txt'))).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+  });
+
   it('keeps grants across a host restart', async () => {
     await call('files.grant', repo);
     const again = new ServiceRegistry();

@@ -80,10 +80,19 @@ export class FileAccess {
     return new FileAccess(paths, grantsFile, granted);
   }
 
+  private fixedRoots: Promise<Omit<AccessRoots, 'granted'>> | null = null;
+
   private async roots(): Promise<AccessRoots> {
-    const { temporary, applicationSupport, applicationDocuments, home } = this.paths;
-    const [appDirectories, hostData] = await Promise.all([Promise.all([temporary, applicationSupport, applicationDocuments].map(realPathOf)), realPathOf(home)]);
-    return { appDirectories, granted: this.granted, hostData };
+    // The app's folders are resolved once: every file call asks, and what they name does not move.
+    this.fixedRoots ??= (async () => {
+      const { temporary, applicationSupport, applicationDocuments, home } = this.paths;
+      const [appDirectories, hostData] = await Promise.all([Promise.all([temporary, applicationSupport, applicationDocuments].map(realPathOf)), realPathOf(home)]);
+      return { appDirectories, hostData };
+    })().catch((error: unknown) => {
+      this.fixedRoots = null;
+      throw error;
+    });
+    return { ...(await this.fixedRoots), granted: this.granted };
   }
 
   /** For work that goes through links (read, write, list, map, open): the real path to use. */
