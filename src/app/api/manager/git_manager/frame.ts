@@ -90,12 +90,14 @@ export async function _getCredentials(settings?: SettingsManager): Promise<TextP
 
 export async function _author(settings?: SettingsManager): Promise<TextPair> {
   const bound = settings ?? (await _resolveSettingsManager());
-  return [await bound.getAuthorName(), await bound.getAuthorEmail()];
+  return Promise.all([bound.getAuthorName(), bound.getAuthorEmail()]);
 }
 
 /** Remote, provider and credentials: what every operation that talks to the remote passes. */
 export async function remoteAccess(settings: SettingsManager): Promise<{ remote: string; provider: GitProvider; credentials: TextPair }> {
-  return { remote: await _remote(settings), provider: await _gitProvider(settings), credentials: await _getCredentials(settings) };
+  // Independent reads, each a trip to the store: side by side.
+  const [remote, provider, credentials] = await Promise.all([_remote(settings), _gitProvider(settings), _getCredentials(settings)]);
+  return { remote, provider, credentials };
 }
 
 export async function _getErrorContent(message: string, settings: SettingsManager): Promise<string | null> {

@@ -41,7 +41,8 @@ function commitMessage(settings: SettingsManager, message: string | null | undef
 }
 
 async function syncContext(settings: SettingsManager) {
-  return { ...(await remoteAccess(settings)), commitSigningCredentials: await settings.getGitCommitSigningCredentials(), author: await _author(settings) };
+  const [access, commitSigningCredentials, author] = await Promise.all([remoteAccess(settings), settings.getGitCommitSigningCredentials(), _author(settings)]);
+  return { ...access, commitSigningCredentials, author };
 }
 
 export function backgroundDownloadChanges(repoIndex: number, settings: SettingsManager, syncCallback: NotifyCallback): Promise<boolean | null> {
@@ -73,11 +74,12 @@ export async function backgroundUploadChanges(
   let conflicted = false;
   const body = async (folder: string): Promise<boolean | null> => {
     try {
+      const [context, message] = await Promise.all([syncContext(settings), commitMessage(settings, template)]);
       return await gitEngine.uploadChanges({
         folder,
-        ...(await syncContext(settings)),
+        ...context,
         filePaths: filePaths ?? null,
-        commitMessage: await commitMessage(settings, template),
+        commitMessage: message,
         syncCallback,
         // Reading the conflicts needs this repository's lock, which the upload holds: record it for later.
         mergeConflictCallback: () => {
