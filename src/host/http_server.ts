@@ -90,7 +90,15 @@ export async function startHttpServer(port: number, options: HttpServerOptions):
   }
 
   async function serveFile(response: ServerResponse, pathname: string, headOnly: boolean): Promise<void> {
-    const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      // A broken escape names no file.
+      respond(response, 404, 'Not found');
+      return;
+    }
+    const relative = normalize(decoded).replace(/^([/\\])+/, '');
     const file = join(options.webRoot, relative);
     if (file !== options.webRoot && !file.startsWith(options.webRoot + sep)) {
       respond(response, 404, 'Not found');

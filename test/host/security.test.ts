@@ -82,6 +82,10 @@ describe('HTTP admission', () => {
     const res = await rawGet(port, '/../../../../etc/passwd', { Cookie: cookie });
     expect(res.body).not.toContain('root:');
   });
+
+  it('answers an address with a broken escape as not found', async () => {
+    expect((await rawGet(port, '/assets/%E0%A4%A.js', { Cookie: cookie })).status).toBe(404);
+  });
 });
 
 describe('bridge admission', () => {
