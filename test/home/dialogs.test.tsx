@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10nProvider } from '../../src/app/l10n/l10n_context.tsx';
+import { BaseAlertDialog } from '../../src/app/ui/dialog/base_alert_dialog.tsx';
 import { showDialog as confirmClearLock } from '../../src/app/ui/dialog/confirm_clear_lock.tsx';
 import { showDialog as confirmDiscard } from '../../src/app/ui/dialog/confirm_discard_changes.tsx';
 import { showDialog as confirmForce } from '../../src/app/ui/dialog/confirm_force_push_pull.tsx';
 import { showDialog as forceProgress } from '../../src/app/ui/dialog/force_push_pull.tsx';
-import { closeTopDialog, DialogHost } from '../../src/app/ui/navigation/dialog_host.tsx';
+import { closeTopDialog, DialogHost, showDialog, useDialogRoute } from '../../src/app/ui/navigation/dialog_host.tsx';
 import { installMemoryPlatform } from '../support/memory_platform.ts';
 
 beforeEach(() => {
@@ -125,6 +127,38 @@ describe('force_push_pull', () => {
     await act(() => handle.closed);
     await settle();
     expect(dialogs()).toBe(0);
+    expect(document.querySelector('.MuiModal-root')).toBeNull();
+  });
+});
+
+describe('DialogHost', () => {
+  function ClosesOnMount({ when }: { when: 'effect' | 'task' }) {
+    const route = useDialogRoute();
+    useEffect(() => {
+      if (when === 'effect') return route.close('gone');
+      const timer = setTimeout(() => route.close('gone'), 0);
+      return () => clearTimeout(timer);
+    }, [route, when]);
+    return <BaseAlertDialog title="Short-lived" content="body" />;
+  }
+
+  it.each(['effect', 'task'] as const)('a dialog that closes itself in its first %s finishes closing and leaves no modal over the page', async (when) => {
+    const outcome = await open(() => showDialog<string>(<ClosesOnMount when={when} />));
+    await settle();
+    expect(outcome).toEqual({ done: true, value: 'gone' });
+    expect(dialogs()).toBe(0);
+    expect(document.querySelector('.MuiModal-root')).toBeNull();
+  });
+
+  it('a dialog closed before it has been shown is dropped, and one opened after it shows and closes as usual', async () => {
+    const first = await open(() => showDialog(<ClosesOnMount when="effect" />));
+    const second = await open(() => confirmForce(() => {}, { push: false }));
+    expect(first.done).toBe(true);
+    expect(screen.getByText('Confirm Force Pull')).toBeTruthy();
+    expect(document.querySelectorAll('.MuiModal-root')).toHaveLength(1);
+    fireEvent.click(button('Cancel'));
+    await settle();
+    expect(second.done).toBe(true);
     expect(document.querySelector('.MuiModal-root')).toBeNull();
   });
 });

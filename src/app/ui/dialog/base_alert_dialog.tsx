@@ -1,7 +1,7 @@
 // The frame of every dialog: title, content (or a builder given the expanded flag), actions; an expandable
 // frame grows to the full screen and back, and offers a close button while expanded.
 import { Box, Dialog, IconButton, Stack } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { initAsync } from '../../api/helper.ts';
 import { useColours } from '../component/colours.ts';
@@ -56,6 +56,14 @@ export function BaseAlertDialog({
   const route = useDialogRoute();
   const colours = useColours();
   const [expanded, setExpanded] = useState(false);
+  const entered = useRef(false);
+  const { open, exited } = route;
+
+  useEffect(() => {
+    // Closed before its transition began (the modal's portal mounts a render late): no exit will run, so
+    // without this the host would keep an invisible modal over the app.
+    if (!open && !entered.current) exited();
+  }, [open, exited]);
 
   useEffect(() => {
     if (!expandable) return;
@@ -80,7 +88,12 @@ export function BaseAlertDialog({
       open={route.open}
       onClose={route.dismissible ? () => route.close() : undefined}
       slotProps={{
-        transition: { onExited: route.exited },
+        transition: {
+          onEnter: () => {
+            entered.current = true;
+          },
+          onExited: route.exited,
+        },
         backdrop: expandable ? { sx: { background: 'linear-gradient(to bottom, transparent 0%, #0000008a 15%)' } } : {},
         paper: {
           sx: {

@@ -41,9 +41,7 @@ export function showDialog(options: { push?: boolean } = {}): ForceProgressHandl
   let closeAsked = false;
   const bind = (close: () => void) => {
     closeOpen = close;
-    // Asked before the first show: closing in this mount effect would come before the transition mounts,
-    // so it would never exit and its invisible modal would cover the app; wait for the next task.
-    if (closeAsked) setTimeout(close, 0);
+    if (closeAsked) close();
   };
   const closed = openDialog(<ForcePushPull push={options.push ?? false} bind={bind} />, { dismissible: false }).then(() => {
     closeOpen = null;
