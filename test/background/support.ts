@@ -2,7 +2,7 @@
 import { deviceFacilities, type DeviceFacilities } from '../../src/platform/remote/device_facilities.ts';
 import type { Clock } from '../../src/host/background/clock.ts';
 import type { Caller } from '../../src/host/services/registry.ts';
-import { connectNodeBridge, sessionCookieFor } from '../support/node_bridge.ts';
+import { connectAsPage } from '../support/node_bridge.ts';
 import type { TestHost } from '../support/test_host.ts';
 
 export const tester: Caller = { kind: 'worker', id: 0, entry: 'test' };
@@ -41,8 +41,7 @@ export interface TestPage extends DeviceFacilities {
 
 /** A page realm: the same clients the browser page installs, over a real bridge. */
 export async function openPage(host: TestHost): Promise<TestPage> {
-  const cookie = await sessionCookieFor(host.url);
-  const { channel, socket } = await connectNodeBridge(host.port, { cookie, origin: `http://127.0.0.1:${host.port}` });
+  const { channel, socket } = await connectAsPage(host);
   const facilities = deviceFacilities(channel, {
     installExecutor() {
       throw new Error('no tasks in a page');

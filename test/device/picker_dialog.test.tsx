@@ -6,7 +6,7 @@ import type { PickerRequest } from '../../src/platform/page/outlet_stores.ts';
 import { PickerDialog } from '../../src/platform/page/picker_dialog.tsx';
 import type { PickerHost } from '../../src/platform/pickers.ts';
 import { remoteFacility } from '../../src/platform/remote/remote_facility.ts';
-import { connectNodeBridge, sessionCookieFor } from '../support/node_bridge.ts';
+import { connectAsPage } from '../support/node_bridge.ts';
 import { spawnTestHost, type SpawnedHost } from '../support/spawned_host.ts';
 
 let host: SpawnedHost;
@@ -16,7 +16,7 @@ let folder: string;
 
 beforeAll(async () => {
   host = await spawnTestHost();
-  const { channel, socket } = await connectNodeBridge(host.port, { cookie: await sessionCookieFor(host.url), origin: `http://127.0.0.1:${host.port}` });
+  const { channel, socket } = await connectAsPage(host);
   closeChannel = () => socket.close();
   pickerHost = remoteFacility(channel, 'pickerHost');
   folder = `${host.paths.home}-picked`;

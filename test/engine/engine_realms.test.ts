@@ -8,7 +8,7 @@ import { encodePageFrame, ENGINE_CHANNEL } from '../../src/platform/native_runti
 import { pageNativeRuntime } from '../../src/platform/page/native_runtime.ts';
 import { tempDir } from '../support/git/repos.ts';
 import { engineEntry, RESULT_STORE } from '../support/isolates/engine_entries.ts';
-import { connectNodeBridge, sessionCookieFor } from '../support/node_bridge.ts';
+import { connectAsPage } from '../support/node_bridge.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 import { prepareTour, runTour } from './operation_tour.ts';
 
@@ -30,10 +30,7 @@ const everyOperationOk = (outcomes: Record<string, string>) => {
   expect(Object.entries(outcomes).filter(([, o]) => o !== 'ok')).toEqual([]);
 };
 
-async function pageChannel() {
-  const cookie = await sessionCookieFor(host.url);
-  return connectNodeBridge(host.port, { cookie, origin: `http://127.0.0.1:${host.port}` });
-}
+const pageChannel = () => connectAsPage(host);
 
 it('runs every operation from a worker isolate, which refused a call before its init', async () => {
   const places = await prepareTour(`${dir.path}/worker`);

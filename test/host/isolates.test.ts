@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entry } from '../support/isolates/entries.ts';
-import { connectNodeBridge, sessionCookieFor } from '../support/node_bridge.ts';
+import { connectAsPage } from '../support/node_bridge.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 
 let host: TestHost;
@@ -48,8 +48,7 @@ describe('worker isolates', () => {
 
 describe('log lines from every realm', () => {
   it('arrive whole from workers and a page writing at once', async () => {
-    const cookie = await sessionCookieFor(host.url);
-    const { channel, socket } = await connectNodeBridge(host.port, { cookie, origin: `http://127.0.0.1:${host.port}` });
+    const { channel, socket } = await connectAsPage(host);
     const pageWrites = Array.from({ length: 200 }, (_, i) =>
       channel.call('fileLogger.write', [{ level: 'E', text: `page ${i} first line\npage ${i} second line`, time: Date.now() }]),
     );

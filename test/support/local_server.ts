@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ChannelClient } from '../../src/platform/remote/channel_client.ts';
-import { connectNodeBridge, sessionCookieFor } from './node_bridge.ts';
+import { connectAsPage } from './node_bridge.ts';
 import type { TestHost } from './test_host.ts';
 
 export interface LocalServer {
@@ -32,6 +32,6 @@ export function readBody(request: IncomingMessage): Promise<string> {
 
 /** A page's channel to the host, admitted as the browser would be. */
 export async function pageChannel(host: TestHost): Promise<{ channel: ChannelClient; close(): void }> {
-  const { channel, socket } = await connectNodeBridge(host.port, { cookie: await sessionCookieFor(host.url), origin: `http://127.0.0.1:${host.port}` });
+  const { channel, socket } = await connectAsPage(host);
   return { channel, close: () => socket.close() };
 }

@@ -58,3 +58,8 @@ export async function sessionCookieFor(url: string): Promise<string> {
   if (response.status !== 303 || !cookie) throw new Error(`token exchange failed: ${response.status}`);
   return cookie.split(';')[0]!;
 }
+
+/** A page's bridge to a running host, admitted as the browser would be: its cookie and its own Origin. */
+export async function connectAsPage(host: { port: number; url: string }): Promise<{ channel: ChannelClient; socket: WebSocket }> {
+  return connectNodeBridge(host.port, { cookie: await sessionCookieFor(host.url), origin: `http://127.0.0.1:${host.port}` });
+}
