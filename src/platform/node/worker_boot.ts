@@ -5,6 +5,7 @@ import type { MessagePort } from 'node:worker_threads';
 import type { HostToRealm, RealmToHost } from '../channel.ts';
 import { installPlatform } from '../realm.ts';
 import { workerDevices } from './device_realm.ts';
+import { importEntry } from './entry_import.ts';
 import { nodeNativeRuntime } from './native_runtime.ts';
 import { createChannelClient } from '../remote/channel_client.ts';
 import { deviceFacilities } from '../remote/device_facilities.ts';
@@ -29,11 +30,9 @@ async function boot({ entry, data, port }: WorkerBoot): Promise<void> {
   port.on('close', () => channel.close('host port closed'));
   const services = remoteServices(channel);
   installPlatform({ realm: 'worker', channel, ...services, ...deviceFacilities(channel, { installExecutor }), ...workerDevices(services), nativeRuntime: nodeNativeRuntime() });
-  const module = (await import(entry.module)) as Record<string, unknown>;
-  const run = module[entry.exportName];
-  if (typeof run !== 'function') throw new Error(`${entry.module} has no entry function ${entry.exportName}`);
+  const run = await importEntry<(data: unknown) => unknown>(entry);
   // The isolate lives as long as its entry's promise: a long-lived entry settles it when it stops.
-  await (run as (data: unknown) => unknown)(data);
+  await run(data);
   port.close();
 }
 
