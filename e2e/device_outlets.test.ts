@@ -11,8 +11,9 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
   const page = await (await e2e.browser.newContext()).newPage();
   const problems = pageProblems(page);
   await page.goto(e2e.host.url);
-  // The root view's title shows once the platform is installed and the outlets are mounted.
-  await page.getByText('Quorvel', { exact: true }).first().waitFor({ timeout: 30_000 });
+  // The root view's title is in the page once the platform is installed and the outlets are mounted
+  // (onboarding may lie over it).
+  await page.getByText('Quorvel', { exact: true }).first().waitFor({ state: 'attached', timeout: 30_000 });
   return { page, problems };
 }
 

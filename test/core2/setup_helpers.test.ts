@@ -197,14 +197,23 @@ describe('_performRemoteRepoCreation', () => {
     expect(await gitIn(pushed, 'log', '-1', '--format=%s|%an|%ae', 'main')).toBe(`Initial commit|${ACCOUNT.user}|alice@example.test\n`);
   });
 
-  it.each([
-    ['the first commit fails (nothing staged)', false, 'alice@example.test', ACCOUNT.token, 'Commit'],
-    ['no author e-mail is set (none is made up from the user name)', true, '', ACCOUNT.token, 'Commit'],
-    ['the first push is refused', true, 'alice@example.test', 'wrong', 'PushToRepo'],
-  ])('reports it when %s, instead of announcing success', async (_name, staged, email, token, failed) => {
+  it('starts main with an empty first commit when nothing is staged, and pushes it', async () => {
     const repo = await initRepo(work, 'repo');
     await writeFiles(repo, { 'a.md': 'x\n' });
-    if (staged) await gitIn(repo, 'add', '.');
+    await uiSettingsManager.setString(StorageKey.setman_authorEmail, 'alice@example.test');
+    await _performRemoteRepoCreation(view().view, 'empty', false, true, account, repo);
+    expect(toasts).toEqual([texts.creatingRemoteRepo, texts.remoteRepoCreated]);
+    const pushed = join(dir.path, 'hosted', `empty-${n}.git`);
+    expect(await gitIn(pushed, 'log', '--format=%s', 'main')).toBe('Initial commit\n');
+  });
+
+  it.each([
+    ['no author e-mail is set (none is made up from the user name)', '', ACCOUNT.token, 'Commit'],
+    ['the first push is refused', 'alice@example.test', 'wrong', 'PushToRepo'],
+  ])('reports it when %s, instead of announcing success', async (_name, email, token, failed) => {
+    const repo = await initRepo(work, 'repo');
+    await writeFiles(repo, { 'a.md': 'x\n' });
+    await gitIn(repo, 'add', '.');
     await uiSettingsManager.setString(StorageKey.setman_authorEmail, email);
     await _performRemoteRepoCreation(view().view, 'denied', false, true, { ...account, token }, repo);
     expect(toasts).toEqual([texts.creatingRemoteRepo]);
