@@ -1,6 +1,7 @@
 // The commit transport text: Base64 (standard alphabet, padded, one line) of the UTF-8 bytes of the
 // compact JSON of a commit's ten keys in their fixed order. Commits travel from the background service,
 // and lie in the recent-commits cache, in this form.
+import { fromBase64, toBase64 } from '../../platform/remote/base64.ts';
 import { UNKNOWN_COUNT, type Commit } from './value_types.ts';
 
 export type CommitJsonMap = {
@@ -23,18 +24,12 @@ const WHOLE_NUMBER = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 /** The Base64 text codec of the commit transport: text to the Base64 of its UTF-8 bytes and back. */
 export const stringToBase64 = {
   encode(text: string): string {
-    const bytes = new TextEncoder().encode(text);
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(binary);
+    return toBase64(new TextEncoder().encode(text));
   },
   /** Fails on anything but padded standard Base64, and on bytes that are not UTF-8. */
   decode(base64: string): string {
     if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(base64)) throw new SyntaxError('not a Base64 text');
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(fromBase64(base64));
   },
 };
 
