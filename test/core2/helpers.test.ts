@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { detectRemoteScheme, formatBytes, getDirectoryNameFromCloneUrl } from '../../src/app/api/helper.ts';
 import { mergeDiffStats } from '../../src/app/providers/recent_commits_notifier.ts';
-import { decodeCommitsLeniently, encodeCommit } from '../../src/app/providers/commit_transport.ts';
+import { decodeCommitsLeniently } from '../../src/app/providers/commit_transport.ts';
+import { encodeCommitTransport as encodeCommit, stringToBase64 } from '../../src/app/engine/commit_json.ts';
 import type { Commit } from '../../src/app/engine/value_types.ts';
 
 describe('getDirectoryNameFromCloneUrl', () => {
@@ -44,6 +45,11 @@ const commit = (reference: string, additions = -1): Commit => ({
 
 it('drops an undecodable cache entry and keeps the rest', () => {
   expect(decodeCommitsLeniently([encodeCommit(commit('a')), '%%%', encodeCommit(commit('b'))])).toEqual({ commits: [commit('a'), commit('b')], dropped: 1 });
+});
+
+it('reads a cache entry as the commit transport does: a time given as text, absent fields as their defaults', () => {
+  const entry = stringToBase64.encode(JSON.stringify({ timestamp: '1', reference: 'a', authorUsername: 'a', authorEmail: 'a@b', commitMessage: 'm' }));
+  expect(decodeCommitsLeniently([entry])).toEqual({ commits: [commit('a')], dropped: 0 });
 });
 
 it('merges statistics by commit id into the list as it is now', () => {

@@ -2,10 +2,11 @@
 import type { PrimitiveAtom } from 'jotai';
 import { SettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
+import { decodeCommitTransport, encodeCommitTransport } from '../engine/commit_json.ts';
 import { UNKNOWN_COUNT, type Commit, type StatsPair } from '../engine/value_types.ts';
 import { LogType } from '../type/log_type.ts';
 import { CachedGitNotifier, keepsState, logGlobal } from './cached_git_notifier.ts';
-import { decodeCommit, decodeCommitsLeniently, encodeCommit } from './commit_transport.ts';
+import { decodeCommitsLeniently } from './commit_transport.ts';
 import { getCommitPages, requestResult } from './git_state_source.ts';
 import { stateProvider, valueOf, type BuildRef } from './provider_container.ts';
 import { currentRepoIndex } from './setting_notifier.ts';
@@ -41,12 +42,12 @@ export class RecentCommitsNotifier extends CachedGitNotifier<Commit[]> {
   }
 
   writeCache(manager: SettingsManager, value: Commit[]): Promise<void> {
-    return manager.setStringList(StorageKey.setman_recentCommits, value.map(encodeCommit));
+    return manager.setStringList(StorageKey.setman_recentCommits, value.map(encodeCommitTransport));
   }
 
   async fetchLive(): Promise<Commit[]> {
     const result = await requestResult(LogType.RecentCommits);
-    return (Array.isArray(result) ? result : []).map((item) => decodeCommit(String(item)));
+    return (Array.isArray(result) ? result : []).map((item) => decodeCommitTransport(String(item)));
   }
 
   override async build(ref: BuildRef): Promise<Commit[]> {
