@@ -24,11 +24,11 @@ function scriptedLock() {
   return { lock, source };
 }
 
-function mount() {
+function mount(languageCode = 'en') {
   const { lock, source } = scriptedLock();
   const ended = vi.fn();
   render(
-    <L10nProvider locale={{ languageCode: 'en' }}>
+    <L10nProvider locale={{ languageCode }}>
       <SyncLoader onSyncEnded={ended} source={source} clearLock={async () => false} />
     </L10nProvider>,
   );
@@ -49,6 +49,15 @@ afterEach(() => {
 });
 
 describe('SyncLoader', () => {
+  it.each([
+    ['en', 'sync status'],
+    ['de', 'Sync-Status'],
+  ])('is named for assistive technology in the user\'s language (%s)', async (languageCode, name) => {
+    const { advance } = mount(languageCode);
+    await advance(0);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('sync-loader'));
+  });
+
   it('shows a sync with its arrows, reloads once 10 ms after it ends, and shows the check mark for 2 s', async () => {
     const { lock, ended, view, advance } = mount();
     await advance(0);

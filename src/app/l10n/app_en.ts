@@ -125,6 +125,8 @@ export const appEnTexts = {
   tabChat: 'Chat',
   tabFiles: 'Files',
   noRepoSetup: 'Set up a repository first',
+  // spoken label of an icon or a progress indicator; not shown as text
+  syncStatusLabel: 'sync status',
 
   // Sync indicator: a long press while an operation holds the repository's lock
   clearLockTitle: 'Clear the repository lock?',
@@ -170,6 +172,15 @@ export const appEnTexts = {
   manualSyncMsg: 'Select the files you would like to sync',
   unstage: 'Unstage',
   stage: 'Stage',
+  // what the dialog says when a step failed; the details are in the log
+  manualSyncListsFailed: 'The changed files could not be read.',
+  manualSyncStageFailed: 'Staging failed.',
+  manualSyncUnstageFailed: 'Unstaging failed.',
+  manualSyncCommitFailed: 'The commit failed.',
+  manualSyncSyncFailed: 'The sync failed.',
+  manualSyncDiscardFailed: 'Discarding the changes failed.',
+  manualSyncLinesFailed: 'Staging the chosen lines failed.',
+  manualSyncDiffFailed: 'The changes of this file could not be read.',
 
   // Provider feature buttons (`ShowcaseFeature` labels; the issue, pull-request, release and tag pages show the same keys)
   pullRequests: 'Pull Requests',
@@ -557,6 +568,9 @@ export const appEnTexts = {
   createNewRepository: 'Create New Repository',
   noGitRepoFoundMsg: 'No git repository was found in the selected folder. Would you like to create a new one here?',
   remoteSetupLaterMsg: 'This creates a local repository.\nAuthenticate and add a remote to enable sync.',
+  // the repository-creation dialog until its form for a hosted repository exists
+  hostedRepoUnavailableMsg: 'Creating a hosted repository from the app is not available yet.',
+  folderHasNoRepoMsg: 'This folder holds no git repository yet.',
 
   // Authentication dialog
   // spoken label of an icon or a progress indicator; not shown as text
@@ -627,6 +641,8 @@ export const appEnTexts = {
   confirmRepositoryDeleteTitle: 'Confirm Container Deletion',
   // the placeholder takes the container's name; the second confirmation, shown when the directory is to be deleted as well
   confirmRepositoryDeleteMessage: 'Are you sure you want to delete the repository "%s" and it\'s contents?',
+  // spoken label of the container choice in the app bar; not shown as text
+  repositoryContainerLabel: 'repository container',
 
   // ==== Hosting-provider screens ====
 

@@ -82,7 +82,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
           variant="standard"
           disableUnderline
           value={Math.min(Math.max(index, 0), n - 1)}
-          inputProps={{ 'aria-label': 'repository container', 'data-testid': 'container-choice' }}
+          inputProps={{ 'aria-label': l10n.repositoryContainerLabel, 'data-testid': 'container-choice' }}
           renderValue={(i) => (
             <Typography noWrap sx={{ maxWidth: 90.24, color: colours.primaryLight, fontSize: 12.22, fontWeight: 'bold' }}>
               {(names[i] ?? '').toUpperCase()}

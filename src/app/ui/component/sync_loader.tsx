@@ -113,7 +113,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
     <Box
       role="button"
       tabIndex={0}
-      aria-label="sync status"
+      aria-label={l10n.syncStatusLabel}
       data-testid="sync-loader"
       data-status={status}
       data-holder={state.holder ?? ''}

@@ -13,9 +13,6 @@ export interface CreateRepoResult {
 }
 
 const LOCAL_ONLY: CreateRepoResult = { createRemote: false, name: null, isPrivate: false, initMainBranch: false };
-// Placeholder texts until the dialog's form and its catalogue entries exist.
-const HOSTED_FORM_MISSING = 'Creating a hosted repository from the app is not available yet.';
-const NO_REPOSITORY = 'This folder holds no git repository yet.';
 
 function CreateRepository({ offerRemote, remoteOnly }: { offerRemote: boolean; remoteOnly: boolean }) {
   const texts = useL10n();
@@ -23,7 +20,7 @@ function CreateRepository({ offerRemote, remoteOnly }: { offerRemote: boolean; r
   return (
     <BaseAlertDialog
       title={<DialogTitleText text={texts.createRemoteRepo} />}
-      content={<DialogMessage text={offerRemote ? HOSTED_FORM_MISSING : NO_REPOSITORY} />}
+      content={<DialogMessage text={offerRemote ? texts.hostedRepoUnavailableMsg : texts.folderHasNoRepoMsg} />}
       actions={[
         <DialogTextButton key="cancel" label={texts.cancel} onClick={() => route.close()} />,
         ...(remoteOnly ? [] : [<DialogTextButton key="local" emphasised label={texts.createLocalOnly} onClick={() => route.close(LOCAL_ONLY)} />]),

@@ -8,6 +8,7 @@ import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import type { MessageKey } from '../../l10n/language_table.ts';
 import { LogType } from '../../type/log_type.ts';
 import { useColours } from '../component/colours.ts';
 import { CheckCircleIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from '../component/home_icons.tsx';
@@ -20,15 +21,15 @@ import { ChecklistIcon, CircleFilledCheckIcon, CircleFilledMinusIcon, EraserIcon
 import { ManualSyncLineView } from './manual_sync_line_view.tsx';
 
 /** What the dialog says when a step failed; the service has logged the details. */
-export const FAILURE_TEXT: Record<FailedStep, string> = {
-  lists: 'The changed files could not be read.',
-  stage: 'Staging failed.',
-  unstage: 'Unstaging failed.',
-  commit: 'The commit failed.',
-  sync: 'The sync failed.',
-  discard: 'Discarding the changes failed.',
-  lines: 'Staging the chosen lines failed.',
-  diff: 'The changes of this file could not be read.',
+export const FAILURE_TEXT: Record<FailedStep, MessageKey> = {
+  lists: 'manualSyncListsFailed',
+  stage: 'manualSyncStageFailed',
+  unstage: 'manualSyncUnstageFailed',
+  commit: 'manualSyncCommitFailed',
+  sync: 'manualSyncSyncFailed',
+  discard: 'manualSyncDiscardFailed',
+  lines: 'manualSyncLinesFailed',
+  diff: 'manualSyncDiffFailed',
 };
 
 const call = (operation: LogType, args?: JsonMap) => runGitOperation(operation, (reply) => reply ?? {}, args);
@@ -212,7 +213,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
       </Stack>
       {controller.failed !== null && (
         <Typography role="alert" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', fontSize: 12.22 }}>
-          {FAILURE_TEXT[controller.failed]}
+          {l10n[FAILURE_TEXT[controller.failed]]}
         </Typography>
       )}
       <Box sx={{ height: expanded ? 'auto' : '33vh', flex: expanded ? 1 : 'none', minHeight: 0 }}>{listArea}</Box>
