@@ -92,6 +92,36 @@ describe('rename_remote', () => {
   });
 });
 
+describe('rename_remote and set_remote_url on Enter', () => {
+  it.each([
+    ['the same name', 'origin', []],
+    ['a new name', ' upstream ', [['upstream']]],
+  ])('rename with %s: Enter acts as Rename', async (_, text, calls) => {
+    const onRename = vi.fn(async () => {});
+    const closed = await open(() => renameRemote('origin', onRename));
+    type('Remote Name', text);
+    fireEvent.keyDown(screen.getByLabelText('Remote Name', { selector: 'input' }), { key: 'Enter' });
+    await settle();
+    expect(onRename.mock.calls).toEqual(calls);
+    expect(closed()).toBe(calls.length > 0);
+  });
+
+  it('set URL: Enter acts as Modify, and Cancel hands nothing over', async () => {
+    const onSetUrl = vi.fn();
+    let closed = await open(() => setRemoteUrl(null, onSetUrl), 600);
+    type('Remote URL', ' https://h/new.git');
+    fireEvent.keyDown(screen.getByLabelText('Remote URL', { selector: 'input' }), { key: 'Enter' });
+    await settle();
+    expect(onSetUrl.mock.calls).toEqual([['https://h/new.git']]);
+    expect(closed()).toBe(true);
+    closed = await open(() => setRemoteUrl('https://h/old.git', onSetUrl), 600);
+    fireEvent.click(button('Cancel'));
+    await settle();
+    expect(onSetUrl).toHaveBeenCalledTimes(1);
+    expect(closed()).toBe(true);
+  });
+});
+
 describe('set_remote_url', () => {
   it.each([
     ['', null],

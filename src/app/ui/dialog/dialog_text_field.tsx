@@ -1,6 +1,12 @@
-// The single-line field of the remote and branch dialogs: its label upper-cased and always above the text.
-import { TextField } from '@mui/material';
+// The single-line field of the remote and branch dialogs: its label upper-cased and always above the text;
+// and the dialog of one such field with Cancel and one action.
+import { TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
+import { DialogAction } from '../component/dialog_action.tsx';
+import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { BaseAlertDialog } from './base_alert_dialog.tsx';
 
 export interface DialogTextFieldProps {
   label: string;
@@ -24,6 +30,38 @@ export function DialogTextField({ label, value, onChange, onEnter, autoFocus = f
       sx={{ '& .MuiInputBase-input': { color: colours.primaryLight } }}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => event.key === 'Enter' && onEnter?.()}
+    />
+  );
+}
+
+export interface TextFieldDialogProps {
+  /** Shown upper-cased. */
+  title: string;
+  label: string;
+  initial: string;
+  action: string;
+  accepts: (text: string) => boolean;
+  /** Given the text as typed; closes the dialog itself, so each dialog keeps its own order of closing and acting. */
+  onSubmit: (text: string) => void;
+}
+
+export function TextFieldDialog({ title, label, initial, action, accepts, onSubmit }: TextFieldDialogProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  const [text, setText] = useState(initial);
+  const valid = accepts(text);
+  const submit = () => {
+    if (valid) onSubmit(text);
+  };
+  return (
+    <BaseAlertDialog
+      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{title.toUpperCase()}</Typography>}
+      content={<DialogTextField autoFocus label={label} value={text} onChange={setText} onEnter={submit} />}
+      actions={[
+        <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close()} />,
+        <DialogAction key="submit" label={action} colour={colours.primaryPositive} disabledColour={colours.secondaryPositive} disabled={!valid} onClick={submit} />,
+      ]}
     />
   );
 }

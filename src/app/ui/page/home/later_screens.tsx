@@ -1,5 +1,4 @@
-// The screens the home screen opens that later work builds: plain pages and a dialog that say so.
-import { showDialog } from '../../dialog/info_dialog.tsx';
+// The screens the home screen opens that later work builds: plain pages that say so.
 import { push } from '../../navigation/navigator.tsx';
 import { placeholderRoute } from '../placeholder_page.tsx';
 
@@ -11,9 +10,4 @@ export function openGlobalSettingsRoute(): Promise<string | undefined> {
 export async function openOnboardingRoute(args: { legacy?: boolean }): Promise<void> {
   const mode = args.legacy ? ' It will offer the settings of an older installation first.' : '';
   await push(placeholderRoute('/onboarding_setup', `The guided set-up is not built yet.${mode} It will lead through storage access, a repository and its sync settings.`));
-}
-
-export async function openManualSync(title: string, hasRemotes: boolean): Promise<void> {
-  const remotes = hasRemotes ? 'commit and push' : 'commit';
-  await showDialog(title, `The manual sync dialog is not built yet. It will let you choose files and lines, write the message and ${remotes}.`);
 }
