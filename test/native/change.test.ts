@@ -53,6 +53,8 @@ describe('line staging', () => {
     ['the removal of a moved block', 'A\nB\nc\nd\n', 'c\nd\nA\nB\n', [(d) => [d.indexOf('-A'), d.indexOf('-B')]], 'c\nd\n'],
     ['the addition of a moved block, then its removal', 'A\nB\nc\nd\n', 'c\nd\nA\nB\n', [(d) => [d.indexOf('+A'), d.indexOf('+B')], (d) => [d.indexOf('-A')]], 'B\nc\nd\nA\nB\n'],
     ['an added line among many equal lines', 'b\n', 'a\nb\nb\nX\nX\nb\nX\na\na\na\nX\nX\nb\n', [(d) => [d.indexOf('+a')]], 'a\nb\n'],
+    ['an added line equal to the kept line after it', 'c\n', 'a\na\nc\nc\n', [(d) => [d.indexOf('+c')]], 'c\nc\n'],
+    ['added lines that the index pairs past a kept line', 'b\na\nc\n', 'a\nb\nc\nc\nb\nb\n', [(d) => [d.indexOf('-b'), nth(d, '+b', 1), d.indexOf('+c')], (d) => [nth(d, '+b', 2)]], 'a\nb\nc\nc\nb\n'],
     ['an added line between equal kept lines', 'a\na\nX\na\nX\nb\nX\na\na\n', 'X\nX\nb\nb\nX\nX\na\n', [(d) => [nth(d, '+b', 1)]], 'a\na\nX\na\nX\nb\nb\nX\na\na\n'],
   ];
   it.each(repeated)('marks exactly the staged lines: %s', async (_n, committed, worktree, steps, expected) => {
@@ -81,6 +83,83 @@ describe('line staging', () => {
     expect(await t.c.failure('stageFileLines', repo, 'blob.bin', [0], t.c.log)).toBe('cannot stage lines of the binary file blob.bin');
     expect(await t.c.failure('stageFileLines', repo, 'new.txt', [99], t.c.log)).toBe('line 99 is not in the diff of new.txt');
   });
+});
+
+describe('staged marks after random line staging', () => {
+  // A fixed seed keeps any failure reproducible (mulberry32).
+  const random = (seed: number) => () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 2 ** 32;
+  };
+  const REPOS = 15;
+  const FILES_PER_REPO = 14;
+  const linesOf = (s: string) => s.split(/(?<=\n)/).filter((l) => l !== '');
+  const content = (r: () => number) => {
+    const n = 1 + Math.floor(r() * 14);
+    const body = Array.from({ length: n }, () => 'abc'[Math.floor(r() * 3)]!).join('\n');
+    return r() < 0.15 ? body : `${body}\n`;
+  };
+  // A file on disk that differs from HEAD: an unchanged file has no staged marks to check.
+  const changed = (r: () => number, head: string) => {
+    for (;;) {
+      const worktree = content(r);
+      if (worktree !== head) return worktree;
+    }
+  };
+  // HEAD with the marked lines applied, read off HEAD and the working tree, not off the engine's parse.
+  const marksApplied = (head: string, worktree: string, lines: readonly { origin: string; oldLineno: number; newLineno: number; isStaged: boolean }[]) => {
+    const base = linesOf(head);
+    const disk = linesOf(worktree);
+    const out: string[] = [];
+    let pos = 0;
+    for (const l of lines) {
+      if (l.origin === '+') {
+        if (l.isStaged) out.push(disk[l.newLineno - 1]!);
+        continue;
+      }
+      while (pos < l.oldLineno - 1) out.push(base[pos++]!);
+      const kept = base[pos++]!;
+      if (l.origin === ' ' || !l.isStaged) out.push(kept);
+    }
+    out.push(...base.slice(pos));
+    // A line that another follows ends in a line break.
+    return out.map((l, i) => (i < out.length - 1 && !l.endsWith('\n') ? `${l}\n` : l)).join('');
+  };
+
+  it('marks exactly what the index holds, for repeated lines too', async () => {
+    const r = random(0x5eed);
+    // Drawn before any wait, so the files do not depend on timing.
+    const sets = Array.from({ length: REPOS }, () => Array.from({ length: FILES_PER_REPO }, (_f, i) => {
+      const head = content(r);
+      return { path: `f${i}.txt`, head, worktree: changed(r, head), rounds: r() < 0.3 ? 2 : 1, pick: r() };
+    }));
+    const repos = await Promise.all(sets.map(async (files, k) => {
+      const repo = await initRepo(t.path, `r${k}`);
+      await writeFiles(repo, Object.fromEntries(files.map((f) => [f.path, f.head])));
+      await commitAll(repo, 'base');
+      await writeFiles(repo, Object.fromEntries(files.map((f) => [f.path, f.worktree])));
+      return { repo, files, r: random(0x5eed + k) };
+    }));
+    const wrong: string[] = [];
+    let marked = 0;
+    await Promise.all(repos.map(async ({ repo, files, r: pick }) => {
+      for (const f of files) {
+        for (let round = 0; round < f.rounds; round++) {
+          const now = await t.c.call('getWorkdirFileDiff', repo, f.path, t.c.log);
+          const chosen = now.lines.filter((l) => l.origin !== ' ' && !l.isStaged && pick() < f.pick).map((l) => l.lineIndex);
+          await t.c.call('stageFileLines', repo, f.path, chosen, t.c.log);
+        }
+        const diff = await t.c.call('getWorkdirFileDiff', repo, f.path, t.c.log);
+        const index = await staged(repo, f.path);
+        marked += diff.lines.filter((l) => l.isStaged).length;
+        if (marksApplied(f.head, f.worktree, diff.lines) !== index) wrong.push(JSON.stringify([f.head, f.worktree, index]));
+      }
+    }));
+    expect(wrong).toEqual([]);
+    expect(marked).toBeGreaterThan(REPOS * FILES_PER_REPO);
+  }, 60_000);
 });
 
 describe('staging and commits', () => {

@@ -11,14 +11,14 @@
 //   "<time ms>=======<id>=======<message>".
 // - Working-tree diff of one file: HEAD (nothing before the first commit) to the file on disk, with
 //   git's usual three lines of context. A "+" line is staged when the index already has it, a "-"
-//   line when the index already lacks it, judged by position (HEAD to index, index to disk), so
-//   repeated lines are told apart.
+//   line when the index already lacks it: each changed run is aligned to the index's text of it,
+//   so repeated lines are told apart.
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
 import { git, lossy, nulFields, remoteBranchOf, revParse } from '../git/repo.ts';
 import type { RunOptions } from '../git/run.ts';
-import { countLines, hunkText, oldLinesOf, parsePatch } from '../git/patch.ts';
+import { countLines, hunkText, parsePatch, stagedMarks } from '../git/patch.ts';
 import type { PatchFile, PatchLine } from '../git/patch.ts';
 
 export const RECENT_PAGE_SIZE = 50;
@@ -40,19 +40,6 @@ async function emptyTree(folder: string): Promise<string> {
 
 function checkPathArg(p: string): void {
   if (!p || p.includes('\0')) throw new EngineFailure(`invalid file path "${p}"`);
-}
-
-const patchLines = (patch: Buffer) => parsePatch(lossy(patch))[0]?.hunks.flatMap((h) => h.lines) ?? [];
-
-/**
- * Staged marks by position, never by text: a "-" line is staged when the index lacks that HEAD
- * line; a "+" line when its working-tree line pairs with an index line that HEAD lacks.
- */
-function stagedMarks(patch: readonly PatchLine[], headToIndex: readonly PatchLine[], indexToDisk: readonly PatchLine[]): boolean[] {
-  const removed = new Set(headToIndex.filter((l) => l.origin === '-').map((l) => l.oldLineno));
-  const added = new Set(headToIndex.filter((l) => l.origin === '+').map((l) => l.newLineno));
-  const inIndex = oldLinesOf(indexToDisk, patch.filter((l) => l.origin === '+').map((l) => l.newLineno));
-  return patch.map((l) => (l.origin === '-' ? removed.has(l.oldLineno) : l.origin === '+' && added.has(inIndex.get(l.newLineno)!)));
 }
 
 export interface WorkdirPatch {
@@ -95,8 +82,9 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
   const patch = file?.hunks.flatMap((h) => h.lines) ?? [];
   let marks: boolean[] | null = null;
   if (staged && tracked) {
-    const unstaged = await diffGit(folder, ['diff', ...PATCH, '--unified=0', '--', path]);
-    marks = stagedMarks(patch, patchLines(stagedPatch.stdout), patchLines(unstaged.stdout));
+    // The index's own text, not a second diff: git may pair repeated lines differently there.
+    const blob = await diffGit(folder, ['cat-file', 'blob', `:${path}`], { okCodes: [128] });
+    if (blob.code === 0) marks = stagedMarks(file?.hunks ?? [], parsePatch(lossy(stagedPatch.stdout))[0]?.hunks ?? [], lossy(blob.stdout));
   }
   const lines: WorkdirDiffLine[] = patch.map((l, lineIndex) => ({
     lineIndex,
