@@ -12,6 +12,7 @@ import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 const FILES = 100;
 const ROUNDS = 5;
+const GIVE_UP_MS = 60_000;
 const change = (tag: string) => Object.fromEntries(Array.from({ length: FILES }, (_, i) => [`f${i}.md`, `${tag} ${i}\n`]));
 const benchCaller = { kind: 'worker', id: 0, entry: 'bench' } as const;
 
@@ -57,7 +58,11 @@ async function forceSync(host: TestHost, repo: { remote: string; clone: string }
   const before = await remoteTip(repo.remote);
   const start = performance.now();
   await host.registry.dispatch(benchCaller, 'backgroundServiceHost.invoke', ['FORCE_SYNC', {}]);
-  while ((await remoteTip(repo.remote)) === before) await new Promise((resolve) => setTimeout(resolve, 2));
+  // A sync that fails never pushes: end the bench with that, not wait for ever.
+  while ((await remoteTip(repo.remote)) === before) {
+    if (performance.now() - start > GIVE_UP_MS) throw new Error(`FORCE_SYNC of "${tag}" pushed nothing within ${GIVE_UP_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
   const ms = performance.now() - start;
   // The run goes on after the push (recent commits, widget): let it end before the next one.
   while ((await host.background.widget.value('forceSyncWidget_status')) === 'syncing') await new Promise((resolve) => setTimeout(resolve, 20));
