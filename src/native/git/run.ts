@@ -2,7 +2,7 @@
 // transports https, http, ssh, git and file (never ext:: or other remote helpers). Failures become
 // GitError, which failures.ts turns into the texts the app matches on.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { startGit } from './spawner.ts';
+import { spawn } from 'node:child_process';
 
 export class GitError extends Error {
   override readonly name = 'GitError';
@@ -113,7 +113,7 @@ export function runGit(args: readonly string[], opts: RunOptions): Promise<RunRe
   const config = [...BASE_CONFIG, ...speed, ...(opts.config ?? [])].flatMap((c) => ['-c', c]);
   const env = { ...baseEnv(), ...(opts.unlocked ? { GIT_OPTIONAL_LOCKS: '0' } : {}), ...opts.env };
   return new Promise((resolve, reject) => {
-    const child = startGit([...config, ...args], opts.cwd, env);
+    const child = spawn('git', [...config, ...args], { cwd: opts.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], shell: false });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     child.stdout.on('data', (b: Buffer) => out.push(b));
