@@ -48,6 +48,20 @@ describe('censorRemotesIn', () => {
   });
 });
 
+describe('censorRemotesIn on long lines', () => {
+  it('takes time in proportion to the line, not its square', () => {
+    const word = 'z'.repeat(64 * 1024);
+    const start = performance.now();
+    expect(censorRemotesIn(`${word} ${word}@${word}:${word} 1${word}://`)).toBe(`${word} ${word}@${word}:${word} 1${word}://`);
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+
+  it('still finds an address that follows a long run of characters of its own kinds', () => {
+    expect(censorRemotesIn(`${'1'.repeat(5000)}https://u:t@h.io/o/r`)).toBe(`${'1'.repeat(5000)}https://${stars('u:t@h.io/o/r')}`);
+    expect(censorRemotesIn(`x${'.'.repeat(5000)}ab@h.io:o/r`)).toBe(`${stars(`x${'.'.repeat(5000)}ab@h.io:o/r`)}`);
+  });
+});
+
 describe('censorRemote', () => {
   it.each([
     ['   ', ''],

@@ -1,0 +1,67 @@
+// Masks repository addresses (which may carry user names and tokens, and name private repositories) in
+// any text before it reaches a log file, a notification, the stored error or a bug report.
+
+/* eslint-disable no-useless-escape -- the patterns are kept as written */
+// Each search starts only where its leftmost match could (the first letter of a run of scheme characters,
+// the start of a run of user-name characters), so a long word is scanned once, not once per character.
+const schemeUrlPattern = /(?=[a-zA-Z])(?<![a-zA-Z][a-zA-Z0-9+.\-]*?)[a-zA-Z][a-zA-Z0-9+.\-]*:\/\/[^\s"'<>\\)\]}]+/g;
+const scpUrlPattern = /(?<![A-Za-z0-9._\-])[A-Za-z0-9._\-]+@[A-Za-z0-9.\-]+:[A-Za-z0-9._\-]+\/[^\s"'<>\\)\]}]+/g;
+const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.\-]*:\/\//;
+// The user-info of any address with a scheme, up to the last "@" before its path; masked even where the
+// address itself stays readable (an API endpoint, a deep link), and whatever characters the secret holds.
+const userInfoPattern = /(?=[a-zA-Z])(?<![a-zA-Z][a-zA-Z0-9+.\-]*?)([a-zA-Z][a-zA-Z0-9+.\-]*:\/\/)([^\s/?#]+)@/g;
+/* eslint-enable no-useless-escape */
+
+const TRAILING_PUNCTUATION = '.,;:!?';
+
+function mask(text: string): string {
+  return text.replace(/[^/]/g, '*');
+}
+
+function endsWithDotGit(text: string): boolean {
+  return text.toLowerCase().endsWith('.git');
+}
+
+function looksLikeRepoUrl(address: string): boolean {
+  const scheme = schemePattern.exec(address);
+  if (!scheme) return true;
+  const rest = address.slice(scheme[0].length);
+  if (endsWithDotGit(rest)) return true;
+  const slash = rest.indexOf('/');
+  if (slash < 0) return false;
+  const authority = rest.slice(0, slash);
+  if (authority.slice(authority.lastIndexOf('@') + 1).toLowerCase().startsWith('api.')) return false;
+  return rest.slice(slash + 1).split('/').filter((piece) => piece !== '').length === 2;
+}
+
+function censorMatch(match: string): string {
+  let address = match;
+  let trailing = '';
+  while (address !== '' && !endsWithDotGit(address) && TRAILING_PUNCTUATION.includes(address.slice(-1))) {
+    trailing = address.slice(-1) + trailing;
+    address = address.slice(0, -1);
+  }
+  return looksLikeRepoUrl(address) ? censorRemote(address) + trailing : match;
+}
+
+/** One address masked whatever it looks like: the scheme and a ".git" ending stay, so do the slashes. */
+export function censorRemote(address: string): string {
+  const trimmed = address.trim();
+  if (trimmed === '') return '';
+  const scheme = schemePattern.exec(trimmed)?.[0] ?? '';
+  let rest = trimmed.slice(scheme.length);
+  let ending = '';
+  if (endsWithDotGit(rest)) {
+    ending = rest.slice(-4);
+    rest = rest.slice(0, -4);
+  }
+  return scheme + mask(rest) + ending;
+}
+
+/** The text with every repository address masked, and the user-info of every other address. */
+export function censorRemotesIn(text: string): string {
+  return text
+    .replace(schemeUrlPattern, censorMatch)
+    .replace(scpUrlPattern, censorMatch)
+    .replace(userInfoPattern, (_match, scheme: string, userInfo: string) => `${scheme}${mask(userInfo)}@`);
+}
