@@ -217,6 +217,16 @@ describe('file logger', () => {
     }
   });
 
+  it('masks repository addresses in every line, whoever wrote it', async () => {
+    const directory = freshDir();
+    const logger = createFileLogger(directory);
+    await logger.write(page, entry('Toast: cannot reach https://ada:s3cret@github.com/ada/notes.git'));
+    await logger.flush();
+    const [file] = await logFiles(directory);
+    expect(file!.text).not.toContain('s3cret');
+    expect(file!.text).toContain(`Toast: cannot reach https://${'ada:s3cret@github.com/ada/notes'.replace(/[^/]/g, '*')}.git`);
+  });
+
   it('points the log files only into the folders it was given', async () => {
     const allowed = freshDir();
     const registry = new ServiceRegistry();

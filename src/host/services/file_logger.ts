@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { mkdir, open, readdir, rm, type FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, resolve, sep } from 'node:path';
 import { LOG_LEVELS, type FileLogger, type FileLoggerConfig, type LogEntry } from '../../platform/file_logger.ts';
+import { censorRemotesIn } from '../../platform/remote/remote_censor.ts';
 import { badParams, check, type HostImpl } from './registry.ts';
 
 export interface FileLoggerService extends HostImpl<FileLogger> {
@@ -223,7 +224,9 @@ export function createFileLogger(defaultDirectory: string, allowedRoots: readonl
       return enqueue({ kind: 'configure', config: next });
     },
     write(_caller, value) {
-      return enqueue({ kind: 'entry', bytes: Buffer.from(formatLogLine(checkEntry(value)), 'utf8') });
+      const entry = checkEntry(value);
+      // Realms censor their own lines; the host's (toasts, notifications, crashes) get it here, and again costs nothing.
+      return enqueue({ kind: 'entry', bytes: Buffer.from(formatLogLine({ ...entry, text: censorRemotesIn(entry.text) }), 'utf8') });
     },
     directory: () => requestedDirectory,
     flush: () => enqueue({ kind: 'close' }),
