@@ -1,8 +1,9 @@
 // The CLI against a running host: each delivery reaches the app side as its URI or event.
 import { execFile } from 'node:child_process';
-import { chmod, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/host/host.ts';
@@ -70,6 +71,23 @@ describe('quorvel against the running host', () => {
     expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ port: host.port, token: host.token });
     const second = await quorvel(host.paths.home, 'start', '--no-open');
     expect(second).toMatchObject({ code: 0, stdout: `Quorvel is already running. Open ${host.url}\n` });
+  });
+
+  it('opens the browser on a file only the user can read, never with the token on a command line', async () => {
+    const bin = await mkdtemp(join(tmpdir(), 'qv-bin-'));
+    try {
+      await writeFile(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s' "$*" > "${join(bin, 'args')}"\n`, { mode: 0o755 });
+      await run(LAUNCHER, ['start'], { env: { ...process.env, QUORVEL_HOME: host.paths.home, DISPLAY: ':99', PATH: `${bin}:${process.env.PATH}` }, timeout: 30_000 });
+      const argsOf = () => readFile(join(bin, 'args'), 'utf8').catch(() => null);
+      await expect.poll(argsOf).not.toBeNull();
+      const args = (await argsOf())!;
+      expect(args).not.toContain(host.token);
+      const page = fileURLToPath(args);
+      expect((await stat(page)).mode & 0o777).toBe(0o600);
+      expect(await readFile(page, 'utf8')).toContain(`url=${host.url}`);
+    } finally {
+      await rm(bin, { recursive: true, force: true });
+    }
   });
 
   it('hands the tile, launcher and widget URIs to the widget callback, and the manual-sync widget also to the page', async () => {

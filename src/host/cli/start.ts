@@ -1,8 +1,9 @@
 // `quorvel start`: starts the host on 127.0.0.1 and hands the user the page's address, or points at
 // the host that already runs for this home.
 import { spawn } from 'node:child_process';
-import { access } from 'node:fs/promises';
+import { access, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { REPO_ROOT, startHost } from '../host.ts';
 import { findRunningHost, hostUrl } from './client.ts';
 import type { Output } from './commands.ts';
@@ -11,7 +12,7 @@ export async function startCommand(options: { home: string; port: number; open: 
   const running = await findRunningHost(options.home);
   if (running) {
     out.stdout(`Quorvel is already running. Open ${hostUrl(running)}`);
-    if (options.open) openInBrowser(hostUrl(running));
+    if (options.open) await openInBrowser(options.home, hostUrl(running));
     return 0;
   }
   if (!(await access(join(REPO_ROOT, 'dist', 'index.html')).then(() => true, () => false))) {
@@ -19,7 +20,7 @@ export async function startCommand(options: { home: string; port: number; open: 
   }
   const host = await startHost({ home: options.home, port: options.port, watchDesktop: true });
   out.stdout(`Quorvel is running. Open ${host.url}`);
-  if (options.open) openInBrowser(host.url);
+  if (options.open) await openInBrowser(options.home, host.url);
 
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -38,11 +39,19 @@ export async function startCommand(options: { home: string; port: number; open: 
   return 'running';
 }
 
-/** Only where a desktop session exists; a headless machine just prints the address. */
-function openInBrowser(url: string): void {
+/** Only where a desktop session exists; a headless machine just prints the address. The browser gets a
+ *  file readable by the user alone that forwards to the address: a command line is visible to every
+ *  local user, and the address carries the token. */
+async function openInBrowser(home: string, url: string): Promise<void> {
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return;
-  const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
-  const child = spawn(opener, [url], { stdio: 'ignore', detached: true });
+  const page = join(home, 'open.html');
+  await writeFile(page, openPage(url), { mode: 0o600 });
+  const child = spawn('xdg-open', [pathToFileURL(page).href], { stdio: 'ignore', detached: true });
   child.on('error', () => undefined);
   child.unref();
+}
+
+export function openPage(url: string): string {
+  const escaped = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${escaped}"><title>Quorvel</title><a href="${escaped}">Open Quorvel</a>\n`;
 }
