@@ -51,7 +51,7 @@ async function openInBrowser(home: string, url: string): Promise<void> {
   child.unref();
 }
 
-export function openPage(url: string): string {
+function openPage(url: string): string {
   const escaped = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   return `<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${escaped}"><title>Quorvel</title><a href="${escaped}">Open Quorvel</a>\n`;
 }
