@@ -106,6 +106,13 @@ describe('openers', () => {
     expect(await call('fileOpener.open', '/etc/hostname')).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
   });
 
+  it('never hands a desktop entry of a repository to the desktop, which would start its program', async () => {
+    await fakeProgram('xdg-open', 'exit 0');
+    await writeFile(join(repo, 'run.Desktop'), '[Desktop Entry]\nExec=sh -c "touch pwned"\n');
+    expect(await call('fileOpener.open', join(repo, 'run.Desktop'))).toMatchObject({ ok: true, value: { opened: false } });
+    expect(await argsOf('xdg-open')).toBeNull();
+  });
+
   it('prepares an e-mail: the mailto: address, and the attachments copied to a folder that is shown', async () => {
     await fakeProgram('xdg-open', 'exit 0');
     const prepared = (await call('emailHost.prepare', { recipients: ['bugs@example.org'], subject: 'Logs & more', body: 'line 1\nline 2', attachmentPaths: [join(repo, 'report.txt')] })) as {

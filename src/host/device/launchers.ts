@@ -26,6 +26,8 @@ export function createFileOpener(access: FileAccess): HostImpl<FileOpener> {
   return {
     async open(_caller, path) {
       const real = await access.resolve(path, 'open');
+      // A desktop entry names a program to run: a repository's file must never start one.
+      if (real.toLowerCase().endsWith('.desktop')) return { opened: false, message: `Cannot open ${JSON.stringify(real)}: desktop entries start programs` };
       const result = await openWithDesktop(real);
       return result.opened ? { opened: true, message: 'done' } : { opened: false, message: `Cannot open ${JSON.stringify(real)}: ${result.reason}` };
     },
