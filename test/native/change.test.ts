@@ -56,6 +56,7 @@ describe('line staging', () => {
     ['an added line equal to the kept line after it', 'c\n', 'a\na\nc\nc\n', [(d) => [d.indexOf('+c')]], 'c\nc\n'],
     ['added lines that the index pairs past a kept line', 'b\na\nc\n', 'a\nb\nc\nc\nb\nb\n', [(d) => [d.indexOf('-b'), nth(d, '+b', 1), d.indexOf('+c')], (d) => [nth(d, '+b', 2)]], 'a\nb\nc\nc\nb\n'],
     ['an added line between equal kept lines', 'a\na\nX\na\nX\nb\nX\na\na\n', 'X\nX\nb\nb\nX\nX\na\n', [(d) => [nth(d, '+b', 1)]], 'a\na\nX\na\nX\nb\nb\nX\na\na\n'],
+    ['lines of a file that starts with a byte order mark', '\uFEFFa\nb\nc\n', '\uFEFFa\nB\nc\n', [(d) => [d.indexOf('-b')], (d) => [d.indexOf('+B')]], '\uFEFFa\nB\nc\n'],
   ];
   it.each(repeated)('marks exactly the staged lines: %s', async (_n, committed, worktree, steps, expected) => {
     const repo = await modifiedFile(committed, worktree);
@@ -71,6 +72,73 @@ describe('line staging', () => {
     }
     expect(await staged(repo, 'f.txt')).toBe(expected);
     expect(await readFile(join(repo, 'f.txt'), 'utf8')).toBe(worktree);
+  });
+
+  const inIndex = async (repo: string) => ((await gitIn(repo, 'ls-files', 'f.txt')) ? staged(repo, 'f.txt') : null);
+  const restored: [string, (repo: string) => Promise<void>, string[], number[], string | null][] = [
+    // name, what happens after committing lf, expected diff lines, staged among them, expected index content
+    ['the disk equals HEAD, with a change staged', async (repo) => {
+      await writeFiles(repo, { 'f.txt': 'a\nb\nC\nd\ne\n' });
+      await gitIn(repo, 'add', 'f.txt');
+      await writeFiles(repo, { 'f.txt': lf });
+    }, [' a', ' b', '-c', '+C', ' d', ' e'], [2, 3], 'a\nb\nC\nd\ne\n'],
+    ['the disk equals the index, not HEAD', async (repo) => {
+      await writeFiles(repo, { 'f.txt': 'a\nb\nC\nd\ne\n' });
+      await gitIn(repo, 'add', 'f.txt');
+    }, [' a', ' b', '-c', '+C', ' d', ' e'], [2, 3], 'a\nb\nC\nd\ne\n'],
+    ['a file deleted, its deletion staged, then restored', async (repo) => {
+      await rm(join(repo, 'f.txt'));
+      await t.c.call('stageFilePaths', repo, ['f.txt'], t.c.log);
+      await writeFiles(repo, { 'f.txt': lf });
+    }, ['-a', '-b', '-c', '-d', '-e'], [0, 1, 2, 3, 4], null],
+    ['a file deleted, then restored', async (repo) => {
+      await rm(join(repo, 'f.txt'));
+      await writeFiles(repo, { 'f.txt': lf });
+    }, [], [], lf],
+  ];
+  it.each(restored)('shows and keeps what is staged: %s', async (_n, setUp, expectedLines, expectedStaged, expectedIndex) => {
+    const repo = await modifiedFile(lf, lf);
+    await setUp(repo);
+    const disk = await readFile(join(repo, 'f.txt'), 'utf8');
+    const diff = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+    expect(diff.lines.map((l) => `${l.origin}${l.content}`)).toEqual(expectedLines);
+    expect(diff.lines.filter((l) => l.isStaged).map((l) => l.lineIndex)).toEqual(expectedStaged);
+    const selectable = diff.lines.filter((l) => l.origin !== ' ').map((l) => l.lineIndex);
+    for (const chosen of [[], ...selectable.map((i) => [i]), selectable]) {
+      await t.c.call('stageFileLines', repo, 'f.txt', chosen, t.c.log);
+      expect(await inIndex(repo)).toBe(expectedIndex);
+    }
+    expect(await t.c.failure('stageFileLines', repo, 'f.txt', [expectedLines.length], t.c.log)).toBe(`line ${expectedLines.length} is not in the diff of f.txt`);
+    expect((await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log)).lines).toEqual(diff.lines);
+    await t.c.call('unstageFilePaths', repo, ['f.txt'], t.c.log);
+    expect(await inIndex(repo)).toBe(lf);
+    expect((await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log)).lines.filter((l) => l.isStaged)).toEqual([]);
+    expect(await readFile(join(repo, 'f.txt'), 'utf8')).toBe(disk);
+  });
+
+  it('diffs and stages the raw text of a file with a textconv driver', async () => {
+    const repo = await initRepo(t.path, 'r');
+    await gitIn(repo, 'config', 'diff.shout.textconv', 'sed s/^/converted:/');
+    await writeFiles(repo, { '.gitattributes': 'f.txt diff=shout\n', 'f.txt': 'a\nb\nc\n' });
+    await commitAll(repo, 'base');
+    await writeFiles(repo, { 'f.txt': 'a\nB\nc\nD\n' });
+    // The driver is in effect for plain diffs.
+    expect(await gitIn(repo, 'diff', '--', 'f.txt')).toContain('+converted:B');
+    const first = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+    const lines = first.lines.map((l) => `${l.origin}${l.content}`);
+    expect(lines).toEqual([' a', '-b', '+B', ' c', '+D']);
+    await t.c.call('stageFileLines', repo, 'f.txt', [lines.indexOf('-b')], t.c.log);
+    expect(await staged(repo, 'f.txt')).toBe('a\nc\n');
+    await t.c.call('stageFileLines', repo, 'f.txt', [lines.indexOf('+D')], t.c.log);
+    expect(await staged(repo, 'f.txt')).toBe('a\nc\nD\n');
+    const now = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+    expect(now.lines.map((l) => `${l.origin}${l.content}`)).toEqual(lines);
+    expect(now.lines.filter((l) => l.isStaged).map((l) => l.lineIndex)).toEqual([1, 4]);
+    // The index now differs from the disk only in "B"; with the file back as committed the
+    // staged lines are what the view shows.
+    await writeFiles(repo, { 'f.txt': 'a\nb\nc\n' });
+    const back = await t.c.call('getWorkdirFileDiff', repo, 'f.txt', t.c.log);
+    expect(back.lines.map((l) => `${l.origin}${l.content}${l.isStaged ? '*' : ''}`)).toEqual([' a', '-b*', ' c', '+D*']);
   });
 
   it('stages chosen lines of a new file and refuses binary files', async () => {
@@ -101,13 +169,6 @@ describe('staged marks after random line staging', () => {
     const body = Array.from({ length: n }, () => 'abc'[Math.floor(r() * 3)]!).join('\n');
     return r() < 0.15 ? body : `${body}\n`;
   };
-  // A file on disk that differs from HEAD: an unchanged file has no staged marks to check.
-  const changed = (r: () => number, head: string) => {
-    for (;;) {
-      const worktree = content(r);
-      if (worktree !== head) return worktree;
-    }
-  };
   // HEAD with the marked lines applied, read off HEAD and the working tree, not off the engine's parse.
   const marksApplied = (head: string, worktree: string, lines: readonly { origin: string; oldLineno: number; newLineno: number; isStaged: boolean }[]) => {
     const base = linesOf(head);
@@ -133,7 +194,7 @@ describe('staged marks after random line staging', () => {
     // Drawn before any wait, so the files do not depend on timing.
     const sets = Array.from({ length: REPOS }, () => Array.from({ length: FILES_PER_REPO }, (_f, i) => {
       const head = content(r);
-      return { path: `f${i}.txt`, head, worktree: changed(r, head), rounds: r() < 0.3 ? 2 : 1, pick: r() };
+      return { path: `f${i}.txt`, head, worktree: content(r), rounds: r() < 0.3 ? 2 : 1, pick: r(), restore: r() < 0.25 };
     }));
     const repos = await Promise.all(sets.map(async (files, k) => {
       const repo = await initRepo(t.path, `r${k}`);
@@ -155,6 +216,13 @@ describe('staged marks after random line staging', () => {
         const index = await staged(repo, f.path);
         marked += diff.lines.filter((l) => l.isStaged).length;
         if (marksApplied(f.head, f.worktree, diff.lines) !== index) wrong.push(JSON.stringify([f.head, f.worktree, index]));
+        if (!f.restore) continue;
+        // The file put back as committed: the view shows what is staged, and staging keeps it.
+        await writeFile(join(repo, f.path), f.head);
+        const back = await t.c.call('getWorkdirFileDiff', repo, f.path, t.c.log);
+        await t.c.call('stageFileLines', repo, f.path, back.lines.filter((l) => l.origin !== ' ' && pick() < f.pick).map((l) => l.lineIndex), t.c.log);
+        const kept = await staged(repo, f.path);
+        if (marksApplied(f.head, index, back.lines) !== index || kept !== index) wrong.push(JSON.stringify(['restored', f.head, f.worktree, index, kept]));
       }
     }));
     expect(wrong).toEqual([]);

@@ -3,9 +3,11 @@
 // - Line staging stages exactly the chosen lines of getWorkdirFileDiff (by lineIndex) on top of
 //   what is already staged of the file, and nothing else: the index entry becomes HEAD's version
 //   with those changes applied (files without a final newline, CRLF files and new files included).
-//   Binary files and files that are not UTF-8 text are refused. When the index still holds HEAD's
-//   version of an LF file, the chosen lines go in with one `git apply --cached --unidiff-zero`;
-//   otherwise (partly staged, CRLF, no final line break, new files) the blob is rebuilt here.
+//   Binary files and files that are not UTF-8 text are refused. Choosing only lines already staged
+//   changes nothing, and a diff whose old side is not HEAD's text is refused rather than applied.
+//   When the index still holds HEAD's version of an LF file, the chosen lines go in with one
+//   `git apply --cached --unidiff-zero`; otherwise (partly staged, CRLF, no final line break, new
+//   files) the blob is rebuilt here.
 // - History rewriting never loses uncommitted work silently: reset uses `--keep`, checkouts and
 //   cherry-picks go through `git switch`, which refuse when local changes would be overwritten;
 //   squash refuses while changes are staged. Conflicts of revert and cherry-pick leave git's own
@@ -33,7 +35,8 @@ import { workdirPatch } from './history.ts';
 import type { WorkdirPatch } from './history.ts';
 import { chosenLinesPatch } from '../git/patch.ts';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte order mark stays part of the first line, as it is in the diff.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 async function withPaths(folder: string, args: string[], paths: readonly string[]): Promise<void> {
   if (paths.length > 0) await git(folder, [...args, ...pathspecArgs], { input: pathspecInput(paths) });
@@ -66,6 +69,8 @@ async function stageLines(folder: string, path: string, indices: readonly number
   const { diff, patch, base } = wp;
   if (diff.isBinary) throw new EngineFailure(`cannot stage lines of the binary file ${path}`);
   for (const i of indices) if (!(i >= 0 && i < patch.length)) throw new EngineFailure(`line ${i} is not in the diff of ${path}`);
+  // Nothing new is chosen: the index already holds these lines.
+  if (indices.every((i) => patch[i]!.origin === ' ' || diff.lines[i]!.isStaged)) return;
   if (await applyChosenLines(folder, path, wp, new Set(indices))) return;
   const [baseBlob, onDisk, inIndex, inHead, st] = await Promise.all([
     git(folder, ['cat-file', 'blob', `${base}:${path}`], { okCodes: [128] }),
@@ -83,11 +88,15 @@ async function stageLines(folder: string, path: string, indices: readonly number
   }
   const chosen = new Set(indices);
   const baseLines = baseText.split(/(?<=\n)/).filter((l) => l !== '');
+  // A diff that is not of the base would put lines in twice or drop them.
+  const stale = () => new EngineFailure(`cannot stage lines of ${path}: its diff does not match the committed file; reload it`);
+  if (!wp.tracked && baseLines.length > 0) throw stale();
   const out: string[] = [];
   let pos = 0;
   patch.forEach((l, i) => {
     while (pos < l.oldPos - 1) out.push(baseLines[pos++]!);
     const apply = chosen.has(i) || diff.lines[i]!.isStaged;
+    if (l.origin !== '+' && baseLines[pos] !== (l.noEol ? l.content : `${l.content}\n`)) throw stale();
     if (l.origin === ' ') out.push(baseLines[pos++]!);
     else if (l.origin === '-') {
       const kept = baseLines[pos++]!;

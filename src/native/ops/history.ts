@@ -10,9 +10,14 @@
 // - File history: the last 100 commits that changed the file, following renames; entry keys are
 //   "<time ms>=======<id>=======<message>".
 // - Working-tree diff of one file: HEAD (nothing before the first commit) to the file on disk, with
-//   git's usual three lines of context. A "+" line is staged when the index already has it, a "-"
-//   line when the index already lacks it: each changed run is aligned to the index's text of it,
-//   so repeated lines are told apart.
+//   git's usual three lines of context, of the raw text (no textconv, no external diff), since the
+//   index holds raw blobs. A "+" line is staged when the index already has it, a "-" line when the
+//   index already lacks it: each changed run is aligned to the index's text of it, so repeated
+//   lines are told apart.
+// - When that diff cannot carry what is staged (the disk equals HEAD but the index does not, or the
+//   index lacks a file the disk has), the lines are HEAD to the index instead, every change marked
+//   staged: staging any of them changes nothing, and unstaging the file takes them all back. A
+//   tracked file equal to HEAD everywhere has no lines; an untracked file is all "+" lines.
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
@@ -24,6 +29,8 @@ import type { PatchFile, PatchLine } from '../git/patch.ts';
 export const RECENT_PAGE_SIZE = 50;
 export const FILE_HISTORY_LIMIT = 100;
 const PATCH = ['--no-color', '--no-ext-diff', '--patch'];
+// Line staging works on the raw text the index holds.
+const RAW_PATCH = [...PATCH, '--no-textconv'];
 
 // The diffs run without the repository lock, so they never write the index.
 const diffGit = (cwd: string, args: readonly string[], opts: Omit<RunOptions, 'cwd'> = {}) => git(cwd, args, { ...opts, unlocked: true });
@@ -59,8 +66,8 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
   // The zero-context staged patch says whether anything is staged; only then is the index-to-disk
   // diff needed as well.
   const against = (base: string) => Promise.all([
-    diffGit(folder, ['diff', ...PATCH, base, '--', path]),
-    diffGit(folder, ['diff', ...PATCH, '--unified=0', '--cached', base, '--', path]),
+    diffGit(folder, ['diff', ...RAW_PATCH, base, '--', path]),
+    diffGit(folder, ['diff', ...RAW_PATCH, '--unified=0', '--cached', base, '--', path]),
   ]);
   let head = 'HEAD';
   const [full, stagedPatch] = await against(head).catch(async (e: unknown) => {
@@ -68,23 +75,33 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
     head = await emptyTree(folder);
     return against(head);
   });
-  const fullText = lossy(full.stdout);
-  let files = parsePatch(fullText);
-  const wholeFile = /^(new|deleted) file mode /m.test(fullText.slice(0, fullText.indexOf('\n@@')));
-  let tracked = true;
-  if (files.length === 0) {
-    const untracked = await diffGit(folder, ['diff', ...PATCH, '--no-index', '--', '/dev/null', path], { okCodes: [1] });
-    files = parsePatch(lossy(untracked.stdout));
-    tracked = false;
-  }
   const staged = stagedPatch.stdout.length > 0;
+  const stagedText = lossy(stagedPatch.stdout);
+  // git diffs HEAD with the disk through the index, so a file the index lacks shows as deleted.
+  const indexLacks = /^deleted file mode /m.test(stagedText);
+  let fullText = lossy(full.stdout);
+  let tracked = true;
+  let allStaged = indexLacks;
+  if (fullText === '') {
+    if (staged) {
+      fullText = lossy((await diffGit(folder, ['diff', ...RAW_PATCH, '--cached', head, '--', path])).stdout);
+      allStaged = true;
+    } else if ((await diffGit(folder, ['ls-files', '-z', '--', path])).stdout.length === 0) {
+      const untracked = await diffGit(folder, ['diff', ...RAW_PATCH, '--no-index', '--', '/dev/null', path], { okCodes: [1] });
+      fullText = lossy(untracked.stdout);
+      tracked = false;
+    }
+  }
+  const files = parsePatch(fullText);
+  const wholeFile = /^(new|deleted) file mode /m.test(fullText.slice(0, fullText.indexOf('\n@@')));
   const file = files[0];
   const patch = file?.hunks.flatMap((h) => h.lines) ?? [];
   let marks: boolean[] | null = null;
-  if (staged && tracked) {
+  if (allStaged) marks = patch.map((l) => l.origin !== ' ');
+  else if (staged && tracked) {
     // The index's own text, not a second diff: git may pair repeated lines differently there.
     const blob = await diffGit(folder, ['cat-file', 'blob', `:${path}`], { okCodes: [128] });
-    if (blob.code === 0) marks = stagedMarks(file?.hunks ?? [], parsePatch(lossy(stagedPatch.stdout))[0]?.hunks ?? [], lossy(blob.stdout));
+    if (blob.code === 0) marks = stagedMarks(file?.hunks ?? [], parsePatch(stagedText)[0]?.hunks ?? [], lossy(blob.stdout));
   }
   const lines: WorkdirDiffLine[] = patch.map((l, lineIndex) => ({
     lineIndex,
