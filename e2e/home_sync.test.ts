@@ -1,5 +1,6 @@
 // The sync row and the manual sync dialog in the browser, against a real host, a real repository and its
-// local remote: the main button syncs a commit to the remote; two of five changed lines are staged and synced.
+// local remote: the main button syncs a commit to the remote; a force push asks first; two of five changed lines
+// are staged and synced.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { call } from '../test/background/support.ts';
@@ -46,6 +47,36 @@ describe('the sync row', () => {
     await expect.poll(() => page.getByTestId('sync-main-button').textContent(), { timeout: 20_000 }).toBe('Sync Changes');
     await page.getByTestId('sync-main-button').click();
     await expect.poll(() => remoteFile('note.md').catch(() => ''), { timeout: 60_000, interval: 300 }).toBe('written on this device\n');
+    await page.close();
+  });
+});
+
+describe('force push', () => {
+  it('asks first, and only after the confirmation overwrites the remote with the local history', async () => {
+    await configureSync(host, clones.a, { clientModeEnabled: 'true' });
+    await writeFiles(clones.b, { 'theirs.md': 'pushed elsewhere\n' });
+    await commitAll(clones.b, 'Theirs');
+    await gitIn(clones.b, 'push', 'origin', 'HEAD');
+    await writeFiles(clones.a, { 'mine.md': 'only here\n' });
+    await commitAll(clones.a, 'Mine');
+
+    const page = await openHome();
+    const forcePush = async () => {
+      await page.getByRole('button', { name: 'more sync options' }).click();
+      await page.getByRole('menuitem', { name: 'Force Push' }).click();
+      return page.getByRole('dialog');
+    };
+    // Cancelled: the remote keeps its history.
+    const first = await forcePush();
+    await first.getByText('Confirm Force Push').waitFor();
+    await first.getByRole('button', { name: /cancel/i }).click();
+    await first.waitFor({ state: 'detached' });
+    expect((await gitIn(clones.remote.path, 'log', '-1', '--format=%s', 'main')).trim()).toBe('Theirs');
+
+    const second = await forcePush();
+    await second.getByRole('button', { name: /^force push$/i }).click();
+    await expect.poll(() => gitIn(clones.remote.path, 'log', '-1', '--format=%s', 'main').then((s) => s.trim()), { timeout: 60_000, interval: 300 }).toBe('Mine');
+    expect(await gitIn(clones.remote.path, 'ls-tree', '--name-only', 'main')).not.toContain('theirs.md');
     await page.close();
   });
 });
