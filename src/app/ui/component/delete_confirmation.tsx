@@ -1,0 +1,38 @@
+// The frame of every "delete this?" question: a title, the question, optional extra content, Cancel and Delete.
+import { Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { BaseAlertDialog } from '../dialog/base_alert_dialog.tsx';
+import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { useColours } from './colours.ts';
+import { DialogAction } from './dialog_action.tsx';
+
+/** Delete closes the dialog, then runs `onConfirm`; Cancel only closes it. */
+export function DeleteConfirmation({ title, message, onConfirm, children }: { title: string; message: string; onConfirm: () => void; children?: ReactNode }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  return (
+    <BaseAlertDialog
+      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{title}</Typography>}
+      content={
+        <>
+          <Typography sx={{ color: colours.primaryLight, fontSize: 14.1 }}>{message}</Typography>
+          {children}
+        </>
+      }
+      actions={[
+        <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close()} />,
+        <DialogAction
+          key="delete"
+          label={l10n.delete}
+          colour={colours.tertiaryNegative}
+          onClick={() => {
+            route.close();
+            onConfirm();
+          }}
+        />,
+      ]}
+    />
+  );
+}
