@@ -75,4 +75,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...domGlobals],
     },
   },
+  // Text sizes come from the theme's scale (src/app/api/typography.ts), never a number in a view.
+  {
+    files: ['src/app/ui/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "Property[key.name='fontSize'][value.type='Literal']", message: 'Use a typography variant, an icon fontSize or TEXT_SIZES.' }],
+    },
+  },
 );

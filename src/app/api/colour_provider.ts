@@ -3,6 +3,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { ValueNotifier } from '../providers/value_notifier.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { StorageKey } from './manager/storage.ts';
+import { typographyOptions } from './typography.ts';
 
 /** A CSS colour "#rrggbb"; every role is opaque. */
 export type Colour = `#${string}`;
@@ -76,6 +77,7 @@ declare module '@mui/material/styles' {
 
 /** The toolkit theme for a palette: the palette rides along on the theme as `colours`. */
 export function buildTheme(colours: Colours): Theme {
+  const { typography, components } = typographyOptions();
   return createTheme({
     colours,
     spacing: SPACING_UNIT,
@@ -89,8 +91,9 @@ export function buildTheme(colours: Colours): Theme {
       background: { default: colours.primaryDark, paper: colours.secondaryDark },
       text: { primary: colours.primaryLight, secondary: colours.secondaryLight, disabled: colours.tertiaryLight },
     },
-    typography: { fontWeightBold: 700 },
+    typography,
     components: {
+      ...components,
       MuiCssBaseline: {
         styleOverrides: {
           body: { caretColor: withAlpha(colours.secondaryInfo, 150) },

@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Logger } from '../../api/logger.ts';
 import { useColours } from './colours.ts';
+import { TEXT_SIZES } from '../../api/typography.ts';
 
 export interface ButtonSettingProps {
   text: string;
@@ -50,7 +51,7 @@ export function ButtonSetting({ text, icon, textColor, iconColor, buttonColor, s
             <CircularProgress size={15.04} sx={{ color: iconTone }} aria-label={text} />
           </Box>
         ) : (
-          <Box sx={{ fontSize: 18.8, color: iconTone, display: 'flex' }}>{icon}</Box>
+          <Box sx={{ fontSize: TEXT_SIZES.textXl, color: iconTone, display: 'flex' }}>{icon}</Box>
         )
       }
       sx={{
@@ -62,7 +63,7 @@ export function ButtonSetting({ text, icon, textColor, iconColor, buttonColor, s
         '& .MuiButton-startIcon': { mr: '7.52px', ml: 0 },
       }}
     >
-      <Box component="span" sx={{ color: textColor ?? colours.primaryLight, fontSize: 14.1, fontWeight: 'bold', textTransform: 'uppercase', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box component="span" sx={{ color: textColor ?? colours.primaryLight, fontSize: TEXT_SIZES.textMd, fontWeight: 'bold', textTransform: 'uppercase', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {text}
       </Box>
     </Button>

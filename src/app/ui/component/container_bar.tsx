@@ -59,21 +59,20 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
     void showRemoveContainer(current, (deleteDirectory) => thenReload(() => removeCurrentContainer(deleteDirectory), reloadAll));
   };
   const plus = n === 1 || editMode;
-  const iconSx = { fontSize: 18.8 };
 
   return (
     <Box data-testid="container-bar" sx={{ display: 'flex', alignItems: 'center', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, px: '3.76px' }}>
       <IconButton size="small" aria-label={l10n.addMore} data-testid="container-main" onClick={main} sx={{ borderRadius: '11.28px', gap: '5.64px' }}>
-        {plus ? <SquarePlusIcon sx={{ ...iconSx, color: colours.tertiaryPositive }} /> : <EllipsisIcon sx={{ ...iconSx, color: colours.secondaryLight }} />}
-        {n === 1 && <Typography sx={{ color: colours.primaryLight, fontSize: 12.22, fontWeight: 'bold' }}>{l10n.addMore.toUpperCase()}</Typography>}
+        {plus ? <SquarePlusIcon fontSize="textXl" sx={{ color: colours.tertiaryPositive }} /> : <EllipsisIcon fontSize="textXl" sx={{ color: colours.secondaryLight }} />}
+        {n === 1 && <Typography variant="textSm" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.addMore.toUpperCase()}</Typography>}
       </IconButton>
       {n > 1 && editMode && (
         <>
           <IconButton size="small" aria-label={l10n.confirmRepositoryDelete} data-testid="container-remove" onClick={remove}>
-            <SquareMinusIcon sx={{ ...iconSx, color: colours.tertiaryNegative }} />
+            <SquareMinusIcon fontSize="textXl" sx={{ color: colours.tertiaryNegative }} />
           </IconButton>
           <IconButton size="small" aria-label={l10n.renameRepository} data-testid="container-rename" onClick={rename}>
-            <SquarePenIcon sx={{ ...iconSx, color: colours.tertiaryInfo }} />
+            <SquarePenIcon fontSize="textXl" sx={{ color: colours.tertiaryInfo }} />
           </IconButton>
         </>
       )}
@@ -84,7 +83,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
           value={Math.min(Math.max(index, 0), n - 1)}
           inputProps={{ 'aria-label': l10n.repositoryContainerLabel, 'data-testid': 'container-choice' }}
           renderValue={(i) => (
-            <Typography noWrap sx={{ maxWidth: 90.24, color: colours.primaryLight, fontSize: 12.22, fontWeight: 'bold' }}>
+            <Typography noWrap variant="textSm" sx={{ maxWidth: 90.24, color: colours.primaryLight, fontWeight: 'bold' }}>
               {(names[i] ?? '').toUpperCase()}
             </Typography>
           )}

@@ -1,11 +1,11 @@
 // The frame of every "delete this?" question: a title, the question, optional extra content, Cancel and Delete.
-import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { BaseAlertDialog } from '../dialog/base_alert_dialog.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
 import { useColours } from './colours.ts';
 import { DialogAction } from './dialog_action.tsx';
+import { DialogMessage, DialogTitleText } from '../dialog/dialog_parts.tsx';
 
 /** Delete closes the dialog, then runs `onConfirm`; Cancel only closes it. */
 export function DeleteConfirmation({ title, message, onConfirm, children }: { title: string; message: string; onConfirm: () => void; children?: ReactNode }) {
@@ -14,10 +14,10 @@ export function DeleteConfirmation({ title, message, onConfirm, children }: { ti
   const route = useDialogRoute();
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{title}</Typography>}
+      title={<DialogTitleText text={title} />}
       content={
         <>
-          <Typography sx={{ color: colours.primaryLight, fontSize: 14.1 }}>{message}</Typography>
+          <DialogMessage plain text={message} />
           {children}
         </>
       }

@@ -4,6 +4,7 @@ import { Button, Paper, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
+import { TEXT_SIZES } from '../../api/typography.ts';
 
 export type MenuItem = 'cut' | 'copy' | 'paste' | 'selectAll';
 
@@ -70,7 +71,7 @@ export function globalContextMenuBuilder(
         {items.map((item) => (
           <Button
             key={item}
-            sx={{ color: colours.primaryLight, fontSize: 14.1, fontWeight: 500, justifyContent: 'flex-start', textTransform: 'none' }}
+            sx={{ color: colours.primaryLight, fontSize: TEXT_SIZES.textMd, fontWeight: 500, justifyContent: 'flex-start', textTransform: 'none' }}
             onMouseDown={(event) => event.preventDefault()}
             onClick={async () => {
               await ACTIONS[item](field);

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { withAlpha } from '../../api/colour_provider.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
+import { TEXT_SIZES } from '../../api/typography.ts';
 
 export interface ItemSettingProps {
   title: string;
@@ -69,7 +70,7 @@ export function ItemSetting({ title, description, hint, horizontalScroll = false
       sx={{
         width: '100%',
         color: ready ? colours.primaryLight : withAlpha(colours.primaryLight, 80),
-        fontSize: 14.1,
+        fontSize: TEXT_SIZES.textMd,
         fontWeight: 'bold',
         '& .MuiInputBase-input::placeholder': { color: ready ? colours.secondaryLight : withAlpha(colours.secondaryLight, 80), opacity: 1 },
         '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'unset' },
@@ -82,8 +83,8 @@ export function ItemSetting({ title, description, hint, horizontalScroll = false
   return (
     <Box>
       <Box sx={{ px: '15.04px' }}>
-        <Typography sx={{ color: colours.primaryLight, fontSize: 14.1, fontWeight: 'bold', textTransform: 'uppercase' }}>{title}</Typography>
-        <Typography sx={{ color: colours.secondaryLight, fontSize: 12.22, fontWeight: 'bold' }}>{description}</Typography>
+        <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}>{title}</Typography>
+        <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{description}</Typography>
       </Box>
       <Box sx={{ height: '11.28px' }} />
       {horizontalScroll ? (
@@ -92,7 +93,7 @@ export function ItemSetting({ title, description, hint, horizontalScroll = false
         field
       )}
       {load.kind === 'failed' && (
-        <Typography role="alert" sx={{ color: colours.tertiaryNegative, fontSize: 12.22, fontWeight: 'bold', px: '15.04px', pt: '5.64px' }}>
+        <Typography role="alert" variant="textSm" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', px: '15.04px', pt: '5.64px' }}>
           {load.message}
         </Typography>
       )}

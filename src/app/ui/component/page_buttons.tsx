@@ -9,7 +9,7 @@ export function BackButton({ onBack }: { onBack: () => void }) {
   const colours = useColours();
   return (
     <IconButton aria-label={useL10n().backLabel} onClick={onBack}>
-      <BackIcon sx={{ fontSize: 16.92, color: colours.primaryLight }} />
+      <BackIcon fontSize="textLg" sx={{ color: colours.primaryLight }} />
     </IconButton>
   );
 }
@@ -35,7 +35,7 @@ export function OpenInBrowserButton({ address }: { address: string | null }) {
       disabled={target === null}
       onClick={() => target !== null && void platform().urlLauncher.launch(target, 'platformDefault')}
     >
-      <OpenExternallyIcon sx={{ fontSize: 14.1, color: target === null ? colours.tertiaryLight : colours.primaryLight }} />
+      <OpenExternallyIcon fontSize="textMd" sx={{ color: target === null ? colours.tertiaryLight : colours.primaryLight }} />
     </IconButton>
   );
 }

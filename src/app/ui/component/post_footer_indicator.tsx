@@ -13,7 +13,7 @@ function Footer({ text }: { text: string }) {
   const texts = useL10n();
   return (
     <Box data-testid="post-footer" sx={{ px: '15.04px', cursor: 'pointer' }} onClick={() => void showInfo(texts.postFooterLabel, texts.postFooterDialogInfo)}>
-      <Typography sx={{ fontSize: 9.4, color: colours.tertiaryLight, textAlign: 'left', whiteSpace: 'pre-line' }}>
+      <Typography variant="textXs" sx={{ color: colours.tertiaryLight, textAlign: 'left', whiteSpace: 'pre-line' }}>
         {footerSegments(text).map((segment, i) => (
           <Box key={i} component="span" sx={segment.link ? { textDecoration: 'underline' } : undefined}>
             {segment.text}

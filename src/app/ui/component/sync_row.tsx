@@ -95,10 +95,10 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
           sx={{ flex: 1, justifyContent: 'flex-start', gap: '11.28px', borderRadius: '15.04px', backgroundColor: colours.secondaryDark, color: labelColour, '&.Mui-disabled': { color: labelColour } }}
         >
           <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-            <MainIcon sx={{ fontSize: 18, color: labelColour }} />
+            <MainIcon fontSize="textXl" sx={{ color: labelColour }} />
             {actionState.status === 'loading' && <CircularProgress size={26} sx={{ position: 'absolute', top: -4, left: -4, color: colours.tertiaryDark }} />}
           </Box>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 14.1, color: labelColour, textTransform: 'uppercase' }}>{label}</Typography>
+          <Typography variant="textMd" sx={{ fontWeight: 'bold', color: labelColour, textTransform: 'uppercase' }}>{label}</Typography>
         </Button>
         <IconButton aria-label={l10n.moreSyncOptionsLabel} disabled={!enabled} onClick={() => menu.length > 0 && setMenuOpen(true)}>
           <EllipsisIcon sx={{ color: enabled ? colours.primaryLight : colours.secondaryLight }} />
@@ -126,8 +126,8 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
                 })().catch(report);
               }}
             >
-              <Icon sx={{ fontSize: 16 }} />
-              <Typography noWrap sx={{ fontWeight: 'bold', textTransform: 'uppercase', fontSize: 14.1 }}>
+              <Icon fontSize="textLg" />
+              <Typography noWrap variant="textMd" sx={{ fontWeight: 'bold', textTransform: 'uppercase' }}>
                 {option.label}
               </Typography>
             </MenuItem>

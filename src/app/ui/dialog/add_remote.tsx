@@ -1,5 +1,5 @@
 // Asks for the name and URL of a new remote, or offers to create the repository on the hosting service.
-import { Box, Button, Divider, Typography } from '@mui/material';
+import { Box, Button, Divider } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -9,6 +9,8 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogTextField } from './dialog_text_field.tsx';
 import { canAddRemote } from './remote_input.ts';
+import { TEXT_SIZES } from '../../api/typography.ts';
+import { DialogTitleText } from './dialog_parts.tsx';
 
 export interface AddRemoteOptions {
   oauthProviderName?: string;
@@ -32,7 +34,7 @@ function AddRemote({ onAdd, oauthProviderName, onCreateRemote }: AddRemoteOption
   const create = oauthProviderName !== undefined && onCreateRemote !== undefined ? onCreateRemote : null;
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{l10n.addRemote}</Typography>}
+      title={<DialogTitleText text={l10n.addRemote} />}
       content={
         <Box>
           {create && oauthProviderName !== undefined && (
@@ -47,7 +49,7 @@ function AddRemote({ onAdd, oauthProviderName, onCreateRemote }: AddRemoteOption
               >
                 {sprintf(l10n.createOnProvider, oauthProviderName.toUpperCase()).toUpperCase()}
               </Button>
-              <Divider sx={{ my: '11.28px', color: colours.secondaryLight, fontSize: 12.22, '&::before, &::after': { borderColor: colours.tertiaryDark } }}>
+              <Divider sx={{ my: '11.28px', color: colours.secondaryLight, fontSize: TEXT_SIZES.textSm, '&::before, &::after': { borderColor: colours.tertiaryDark } }}>
                 {l10n.orEnterManually.toUpperCase()}
               </Divider>
             </>

@@ -118,11 +118,11 @@ export function BaseAlertDialog({
           {expandable && (
             <Stack direction="row" spacing={2} sx={{ position: 'absolute', top: '3.76px', right: '3.76px' }}>
               <IconButton size="small" data-testid="dialog-expand-toggle" sx={iconStyle} onClick={() => setExpanded((e) => !e)}>
-                {expanded ? <CompressIcon sx={{ fontSize: 14.1 }} /> : <ExpandIcon sx={{ fontSize: 14.1 }} />}
+                {expanded ? <CompressIcon fontSize="textMd" /> : <ExpandIcon fontSize="textMd" />}
               </IconButton>
               {expanded && (
                 <IconButton size="small" data-testid="dialog-close" sx={iconStyle} onClick={() => route.close()}>
-                  <CloseIcon sx={{ fontSize: 16.92 }} />
+                  <CloseIcon fontSize="textLg" />
                 </IconButton>
               )}
             </Stack>

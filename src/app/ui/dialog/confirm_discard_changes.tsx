@@ -1,5 +1,4 @@
 // Asks before the changes of the chosen files are thrown away; stays open while the discard runs.
-import { Typography } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -7,6 +6,7 @@ import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { DialogMessage, DialogNote, DialogTitleText } from './dialog_parts.tsx';
 
 const EM_SPACE = '\u2003';
 
@@ -30,11 +30,11 @@ function ConfirmDiscardChanges({ paths, onDiscard }: { paths: readonly string[];
   };
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{l10n.discardChangesTitle}</Typography>}
+      title={<DialogTitleText text={l10n.discardChangesTitle} />}
       content={
         <>
-          <Typography sx={{ color: colours.primaryLight, fontSize: 14.1, whiteSpace: 'pre-wrap' }}>{discardQuestion(l10n.discardChangesMsg, paths)}</Typography>
-          <Typography sx={{ color: colours.primaryLight, fontSize: 14.1, fontWeight: 'bold', mt: '11.28px' }}>{l10n.thisActionCannotBeUndone}</Typography>
+          <DialogMessage plain text={discardQuestion(l10n.discardChangesMsg, paths)} />
+          <DialogNote text={l10n.thisActionCannotBeUndone} />
         </>
       }
       actions={[

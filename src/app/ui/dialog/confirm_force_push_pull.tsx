@@ -1,10 +1,10 @@
 // Asks before a force push or force pull, which overwrites history.
-import { Typography } from '@mui/material';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { DialogMessage, DialogNote, DialogTitleText } from './dialog_parts.tsx';
 
 function ConfirmForcePushPull({ push, onConfirm }: { push: boolean; onConfirm: () => unknown }) {
   const l10n = useL10n();
@@ -12,11 +12,11 @@ function ConfirmForcePushPull({ push, onConfirm }: { push: boolean; onConfirm: (
   const route = useDialogRoute();
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{push ? l10n.confirmForcePush : l10n.confirmForcePull}</Typography>}
+      title={<DialogTitleText text={push ? l10n.confirmForcePush : l10n.confirmForcePull} />}
       content={
         <>
-          <Typography sx={{ color: colours.primaryLight, fontSize: 14.1 }}>{push ? l10n.confirmForcePushMsg : l10n.confirmForcePullMsg}</Typography>
-          <Typography sx={{ color: colours.tertiaryNegative, fontSize: 14.1, fontWeight: 'bold', mt: '11.28px' }}>{l10n.localHistoryOverwriteWarning}</Typography>
+          <DialogMessage plain text={push ? l10n.confirmForcePushMsg : l10n.confirmForcePullMsg} />
+          <DialogNote text={l10n.localHistoryOverwriteWarning} colour={colours.tertiaryNegative} />
         </>
       }
       actions={[

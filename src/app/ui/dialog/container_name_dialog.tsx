@@ -8,6 +8,7 @@ import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { DialogTitleText } from './dialog_parts.tsx';
 
 /** Why a name cannot be used, or none. */
 export function nameProblem(name: string): string | null {
@@ -41,10 +42,10 @@ export function ContainerNameDialog({ title, message, confirmLabel, initialText,
   };
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{title}</Typography>}
+      title={<DialogTitleText text={title} />}
       content={
         <>
-          <Typography sx={{ color: colours.secondaryLight, fontSize: 14.1, mb: '11.28px' }}>{message}</Typography>
+          <Typography variant="textMd" sx={{ color: colours.secondaryLight, mb: '11.28px' }}>{message}</Typography>
           <TextField
             autoFocus
             fullWidth

@@ -1,5 +1,5 @@
 // Asks for a new branch's name and the branch it starts from.
-import { Box, FormControl, InputLabel, MenuItem, Select, Typography } from '@mui/material';
+import { Box, FormControl, InputLabel, MenuItem, Select } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
@@ -8,6 +8,7 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogTextField } from './dialog_text_field.tsx';
 import { canCreateBranch } from './remote_input.ts';
+import { DialogTitleText } from './dialog_parts.tsx';
 
 type OnCreate = (name: string, basedOn: string) => Promise<unknown>;
 
@@ -33,7 +34,7 @@ function CreateBranch({ currentBranch, branchNames, onCreate }: CreateBranchProp
   const shown = base !== null && branchNames.includes(base) ? base : '';
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{l10n.createBranch}</Typography>}
+      title={<DialogTitleText text={l10n.createBranch} />}
       content={
         <Box>
           <DialogTextField autoFocus label={l10n.createBranchName} value={name} onChange={setName} onEnter={create} />

@@ -1,15 +1,25 @@
-// The pieces the app's simple dialogs share: title text, message text and action buttons.
+// The pieces the app's dialogs share: title text, message text, a note under it and text buttons.
 import { Button, Typography } from '@mui/material';
 import { useColours } from '../component/colours.ts';
+import { TEXT_SIZES } from '../../api/typography.ts';
 
+/** A dialog's title: the one title style of every dialog. */
 export function DialogTitleText({ text }: { text: string }) {
   const colours = useColours();
-  return <Typography sx={{ fontSize: 16.92, fontWeight: 'bold', color: colours.primaryLight }}>{text}</Typography>;
+  return <Typography variant="textLg" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>{text}</Typography>;
 }
 
-export function DialogMessage({ text }: { text: string }) {
+/** A dialog's message: bold with its line breaks, or `plain` (regular weight, spaces kept) for a question. */
+export function DialogMessage({ text, plain = false, colour }: { text: string; plain?: boolean; colour?: string }) {
   const colours = useColours();
-  return <Typography sx={{ fontSize: 14.1, fontWeight: 'bold', color: colours.primaryLight, whiteSpace: 'pre-line' }}>{text}</Typography>;
+  const style = plain ? { whiteSpace: 'pre-wrap' } : { fontWeight: 'bold', whiteSpace: 'pre-line' };
+  return <Typography variant="textMd" sx={{ ...style, color: colour ?? colours.primaryLight }}>{text}</Typography>;
+}
+
+/** A bold line under a dialog's message, such as "cannot be undone" or a warning in a negative tone. */
+export function DialogNote({ text, colour }: { text: string; colour?: string }) {
+  const colours = useColours();
+  return <Typography variant="textMd" sx={{ fontWeight: 'bold', mt: '11.28px', color: colour ?? colours.primaryLight }}>{text}</Typography>;
 }
 
 export function DialogTextButton({ label, onClick, emphasised = false }: { label: string; onClick: () => void; emphasised?: boolean }) {
@@ -21,7 +31,7 @@ export function DialogTextButton({ label, onClick, emphasised = false }: { label
         color: emphasised ? colours.primaryDark : colours.primaryLight,
         backgroundColor: emphasised ? colours.primaryPositive : 'transparent',
         borderRadius: '15.04px',
-        fontSize: 14.1,
+        fontSize: TEXT_SIZES.textMd,
         fontWeight: 'bold',
         '&:hover': { backgroundColor: emphasised ? colours.primaryPositive : colours.tertiaryDark },
       }}

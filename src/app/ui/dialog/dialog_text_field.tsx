@@ -1,12 +1,13 @@
 // The single-line field of the remote and branch dialogs: its label upper-cased and always above the text;
 // and the dialog of one such field with Cancel and one action.
-import { TextField, Typography } from '@mui/material';
+import { TextField } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { DialogTitleText } from './dialog_parts.tsx';
 
 export interface DialogTextFieldProps {
   label: string;
@@ -56,7 +57,7 @@ export function TextFieldDialog({ title, label, initial, action, accepts, onSubm
   };
   return (
     <BaseAlertDialog
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{title.toUpperCase()}</Typography>}
+      title={<DialogTitleText text={title.toUpperCase()} />}
       content={<DialogTextField autoFocus label={label} value={text} onChange={setText} onEnter={submit} />}
       actions={[
         <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close()} />,

@@ -1,10 +1,11 @@
 // Shown while a force push or pull runs; the caller closes it by its handle when the work has ended.
-import { CircularProgress, Stack, Typography } from '@mui/material';
+import { CircularProgress, Stack } from '@mui/material';
 import { useEffect } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { DialogMessage, DialogTitleText } from './dialog_parts.tsx';
 
 export interface ForceProgressHandle {
   /** Closes this dialog (and no other); does nothing once it has closed. */
@@ -22,7 +23,7 @@ function ForcePushPull({ push, bind }: { push: boolean; bind: (close: () => void
     <BaseAlertDialog
       title={
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{push ? l10n.forcePushing : l10n.forcePulling}</Typography>
+          <DialogTitleText text={push ? l10n.forcePushing : l10n.forcePulling} />
           <CircularProgress
             size={16}
             aria-label={push ? l10n.forcePushProgressLabel : l10n.forcePullProgressLabel}
@@ -30,7 +31,7 @@ function ForcePushPull({ push, bind }: { push: boolean; bind: (close: () => void
           />
         </Stack>
       }
-      content={<Typography sx={{ color: colours.tertiaryNegative, fontSize: 14.1, fontWeight: 'bold' }}>{l10n.forcePushPullMessage}</Typography>}
+      content={<DialogMessage text={l10n.forcePushPullMessage} colour={colours.tertiaryNegative} />}
     />
   );
 }

@@ -13,13 +13,13 @@ function InfoDialog({ title, message, extra }: { title: string; message: string;
       backgroundColor={colours.secondaryDark}
       title={
         <Stack direction="row" spacing={4} sx={{ alignItems: 'center' }}>
-          <InfoIcon sx={{ fontSize: 14.1, color: colours.secondaryLight }} />
-          <Typography sx={{ color: colours.secondaryLight, fontSize: 14.1, fontWeight: 'bold', fontVariantCaps: 'small-caps' }}>{title}</Typography>
+          <InfoIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
+          <Typography variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', fontVariantCaps: 'small-caps' }}>{title}</Typography>
         </Stack>
       }
       content={
         <Box>
-          <Typography sx={{ color: colours.primaryLight, fontSize: 12.22, fontWeight: 'bold', whiteSpace: 'pre-line' }}>{message}</Typography>
+          <Typography variant="textSm" sx={{ color: colours.primaryLight, fontWeight: 'bold', whiteSpace: 'pre-line' }}>{message}</Typography>
           {extra}
         </Box>
       }

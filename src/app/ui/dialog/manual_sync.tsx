@@ -19,6 +19,7 @@ import { ManualSyncController, type FailedStep } from './manual_sync_controller.
 import { anySelected, displayedFiles, enabledActions, marksOf, statusKind, type FileEntry } from './manual_sync_files.ts';
 import { ChecklistIcon, CircleFilledCheckIcon, CircleFilledMinusIcon, EraserIcon, outlineCircleMinus } from './manual_sync_icons.tsx';
 import { ManualSyncLineView } from './manual_sync_line_view.tsx';
+import { DialogTitleText } from './dialog_parts.tsx';
 
 /** What the dialog says when a step failed; the service has logged the details. */
 export const FAILURE_TEXT: Record<FailedStep, MessageKey> = {
@@ -37,9 +38,9 @@ const call = (operation: LogType, args?: JsonMap) => runGitOperation(operation, 
 function StatusIcon({ status, staged }: { status: number; staged: boolean }) {
   const colours = useColours();
   const kind = statusKind(status);
-  if (kind === 'modified') return <SquarePenIcon sx={{ fontSize: 18, color: staged ? colours.primaryWarning : colours.tertiaryWarning }} />;
-  if (kind === 'deleted') return <SquareMinusIcon sx={{ fontSize: 18, color: colours.tertiaryNegative }} />;
-  return <SquarePlusIcon sx={{ fontSize: 18, color: staged ? colours.primaryPositive : colours.tertiaryPositive }} />;
+  if (kind === 'modified') return <SquarePenIcon fontSize="textXl" sx={{ color: staged ? colours.primaryWarning : colours.tertiaryWarning }} />;
+  if (kind === 'deleted') return <SquareMinusIcon fontSize="textXl" sx={{ color: colours.tertiaryNegative }} />;
+  return <SquarePlusIcon fontSize="textXl" sx={{ color: staged ? colours.primaryPositive : colours.tertiaryPositive }} />;
 }
 
 function FileRow({ entry, controller }: { entry: FileEntry; controller: ManualSyncController }) {
@@ -49,14 +50,14 @@ function FileRow({ entry, controller }: { entry: FileEntry; controller: ManualSy
   const mark = marks.partial ? (
     outlineCircleMinus(colours.tertiaryInfo, 20)
   ) : !marks.selected ? (
-    <CheckCircleIcon sx={{ fontSize: 20, color: colours.tertiaryInfo }} />
+    <CheckCircleIcon fontSize="textXl" sx={{ color: colours.tertiaryInfo }} />
   ) : marks.partlyStaged ? (
-    <CircleFilledMinusIcon sx={{ fontSize: 20, color: colours.primaryInfo }} />
+    <CircleFilledMinusIcon fontSize="textXl" sx={{ color: colours.primaryInfo }} />
   ) : (
-    <CircleFilledCheckIcon sx={{ fontSize: 20, color: marks.staged ? colours.primaryInfo : colours.secondaryInfo }} />
+    <CircleFilledCheckIcon fontSize="textXl" sx={{ color: marks.staged ? colours.primaryInfo : colours.secondaryInfo }} />
   );
   const name = (
-    <Typography sx={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', direction: 'rtl', textAlign: marks.staged ? 'right' : 'left', color: colours.primaryLight, fontSize: 14.1 }}>
+    <Typography variant="textMd" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', direction: 'rtl', textAlign: marks.staged ? 'right' : 'left', color: colours.primaryLight }}>
       <bdi>{path}</bdi>
     </Typography>
   );
@@ -82,7 +83,7 @@ function FileRow({ entry, controller }: { entry: FileEntry; controller: ManualSy
           controller.openLines(path);
         }}
       >
-        <ChecklistIcon sx={{ fontSize: 16, color: colours.primaryLight }} />
+        <ChecklistIcon fontSize="textLg" sx={{ color: colours.primaryLight }} />
       </IconButton>
     </Stack>
   );
@@ -206,13 +207,13 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
 
   const content = (expanded: boolean): ReactNode => (
     <Stack ref={anchor} sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
-      <Typography sx={{ color: colours.secondaryLight, fontSize: 14.1 }}>{l10n.manualSyncMsg}</Typography>
+      <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>{l10n.manualSyncMsg}</Typography>
       <Stack direction="row" sx={{ alignItems: 'center', gap: '7.52px' }}>
         {messageField}
         {clientMode && <ActionButton label={l10n.commit} colour={colours.primaryPositive} enabled={enabled.commit} busy={controller.syncing} onClick={() => run(() => controller.commit())} />}
       </Stack>
       {controller.failed !== null && (
-        <Typography role="alert" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', fontSize: 12.22 }}>
+        <Typography role="alert" variant="textSm" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold' }}>
           {l10n[FAILURE_TEXT[controller.failed]]}
         </Typography>
       )}
@@ -224,7 +225,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
     <Box key="discard">
       {!controller.syncing && (
         <IconButton aria-label={l10n.discardChanges} disabled={!enabled.discard} sx={{ backgroundColor: enabled.discard ? colours.secondaryNegative : colours.tertiaryDark }} onClick={discard}>
-          <EraserIcon sx={{ fontSize: 18, color: colours.primaryLight }} />
+          <EraserIcon fontSize="textXl" sx={{ color: colours.primaryLight }} />
         </IconButton>
       )}
     </Box>,
@@ -243,7 +244,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
   return (
     <BaseAlertDialog
       expandable
-      title={<Typography sx={{ fontWeight: 'bold', fontSize: 16.92 }}>{(clientMode ? l10n.stageAndCommit : l10n.manualSync).toUpperCase()}</Typography>}
+      title={<DialogTitleText text={(clientMode ? l10n.stageAndCommit : l10n.manualSync).toUpperCase()} />}
       contentBuilder={content}
       actions={actions}
       actionsAlignment="space-between"

@@ -9,6 +9,7 @@ import { BackIcon } from '../component/icons.tsx';
 import type { ManualSyncController } from './manual_sync_controller.ts';
 import { CheckIcon, CircleFilledCheckIcon, outlineCircleMinus } from './manual_sync_icons.tsx';
 import { fileName, isSelectable, selectableIndices, type DiffLine } from './manual_sync_lines.ts';
+import { TEXT_SIZES } from '../../api/typography.ts';
 
 /** Rows are built a page at a time as the list is scrolled, so a large diff never blocks the page. */
 export const ROWS_PER_PAGE = 200;
@@ -25,7 +26,7 @@ export function lineBackground(line: DiffLine, selected: boolean, colours: Colou
 function LineRow({ line, selected, lineWrap, onTap }: { line: DiffLine; selected: boolean; lineWrap: boolean; onTap: () => void }) {
   const colours = useColours();
   if (line.origin === 'H') {
-    return <Box sx={{ backgroundColor: colours.tertiaryDark, fontFamily: MONO, fontWeight: 'bold', fontSize: 12.22, color: colours.primaryLight, px: '5.64px', whiteSpace: 'pre' }}>{line.content}</Box>;
+    return <Box sx={{ backgroundColor: colours.tertiaryDark, fontFamily: MONO, fontWeight: 'bold', fontSize: TEXT_SIZES.textSm, color: colours.primaryLight, px: '5.64px', whiteSpace: 'pre' }}>{line.content}</Box>;
   }
   const selectable = isSelectable(line);
   const number = (n: number) => (n < 1 ? '' : String(n));
@@ -35,9 +36,9 @@ function LineRow({ line, selected, lineWrap, onTap }: { line: DiffLine; selected
       data-line-index={line.lineIndex}
       data-selected={selectable && selected ? 'true' : 'false'}
       onClick={selectable ? onTap : undefined}
-      sx={{ display: 'flex', alignItems: 'baseline', px: '5.64px', backgroundColor: lineBackground(line, selected, colours), cursor: selectable ? 'pointer' : 'default', fontFamily: MONO, fontSize: 12.22 }}
+      sx={{ display: 'flex', alignItems: 'baseline', px: '5.64px', backgroundColor: lineBackground(line, selected, colours), cursor: selectable ? 'pointer' : 'default', fontFamily: MONO, fontSize: TEXT_SIZES.textSm }}
     >
-      <Box sx={{ width: 17.86, flex: 'none' }}>{selectable && selected && <CheckIcon sx={{ fontSize: 12.22, color: colours.primaryInfo }} />}</Box>
+      <Box sx={{ width: 17.86, flex: 'none' }}>{selectable && selected && <CheckIcon fontSize="textSm" sx={{ color: colours.primaryInfo }} />}</Box>
       <Box sx={{ width: 30.08, flex: 'none', textAlign: 'right', color: colours.tertiaryLight }}>{number(line.oldLineno)}</Box>
       <Box sx={{ width: 3.76, flex: 'none' }} />
       <Box sx={{ width: 30.08, flex: 'none', textAlign: 'right', color: colours.tertiaryLight }}>{number(line.newLineno)}</Box>
@@ -106,7 +107,7 @@ export function ManualSyncLineView({ controller, lineWrap }: { controller: Manua
         <Button startIcon={icon} disabled={!diff || selectable.length === 0} sx={{ color: colours.tertiaryInfo, fontWeight: 'bold' }} onClick={() => diff && controller.selectAllLines(path, diff)}>
           {(chosen.size > 0 ? l10n.deselectAll : l10n.selectAll).toUpperCase()}
         </Button>
-        {chosen.size > 0 && <Typography sx={{ color: colours.secondaryLight, fontWeight: 'bold', fontSize: 12.22 }}>{chosen.size} LINES</Typography>}
+        {chosen.size > 0 && <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{chosen.size} LINES</Typography>}
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {diff === undefined ? (

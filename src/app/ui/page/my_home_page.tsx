@@ -38,7 +38,7 @@ type PageKind = 'ai' | 'home' | 'files';
 function PlaceholderText({ text, testId }: { text: string; testId?: string }) {
   const colours = useColours();
   return (
-    <Typography data-testid={testId} sx={{ color: colours.secondaryLight, fontSize: 14.1, fontWeight: 'bold', p: '22.56px', whiteSpace: 'pre-line' }}>
+    <Typography data-testid={testId} variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', p: '22.56px', whiteSpace: 'pre-line' }}>
       {text}
     </Typography>
   );
@@ -51,7 +51,7 @@ function FilesPage() {
   if (dir === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '11.28px', p: '30.08px', backgroundColor: colours.primaryDark }}>
-        <FolderOpenIcon sx={{ fontSize: 60, color: colours.secondaryLight }} />
+        <FolderOpenIcon fontSize="display" sx={{ color: colours.secondaryLight }} />
         <Typography sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.noRepoSetup}</Typography>
         <PlaceholderText text="Choosing the repository folder here comes with the repository set-up." />
       </Box>
@@ -66,10 +66,10 @@ function OfflineBanner({ online }: { online: boolean | null }) {
   if (online !== false) return null;
   return (
     <Box data-testid="offline-banner" sx={{ width: '100%', textAlign: 'center', backgroundColor: colours.tertiaryNegative, py: '3.76px' }}>
-      <Typography component="span" sx={{ fontWeight: 'bold', fontSize: 12.22, color: colours.primaryDark }}>
+      <Typography component="span" variant="textSm" sx={{ fontWeight: 'bold', color: colours.primaryDark }}>
         {l10n.youreOffline}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 12.22, color: colours.primaryDark }}>
+      <Typography component="span" variant="textSm" sx={{ color: colours.primaryDark }}>
         {' '}
         {l10n.someFeaturesMayNotWork}
       </Typography>

@@ -10,11 +10,11 @@ function PlaceholderPage({ name, missing }: { name: string; missing: string }) {
     <Box component="main" sx={{ p: '15.04px', minHeight: '100vh', backgroundColor: colours.primaryDark }}>
       <Stack direction="row" spacing={4} sx={{ alignItems: 'center' }}>
         <BackButton onBack={() => pop()} />
-        <Typography component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', fontSize: 16.92 }}>
+        <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
           {name}
         </Typography>
       </Stack>
-      <Typography sx={{ color: colours.secondaryLight, fontSize: 14.1, fontWeight: 'bold', mt: '11.28px', whiteSpace: 'pre-line' }}>{missing}</Typography>
+      <Typography variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', mt: '11.28px', whiteSpace: 'pre-line' }}>{missing}</Typography>
     </Box>
   );
 }
