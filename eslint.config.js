@@ -11,7 +11,7 @@ const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionS
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.test-output/**'] },
+  { ignores: ['dist/**', 'build/**', 'node_modules/**', '.test-output/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -15,7 +15,7 @@ run_check() {
 }
 run_check typecheck npx tsc -p tsconfig.json --noEmit
 run_check lint npx eslint . --max-warnings=0
-run_check build npx vite build --logLevel warn
+run_check build bash -c "npx vite build --logLevel warn && node scripts/build_node.mjs"
 
 echo "== tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" "$@"

@@ -5,8 +5,10 @@ import type { HostToRealm } from '../platform/channel.ts';
 import type { IsolateEntry, WorkerBoot } from '../platform/node/worker_boot.ts';
 import { parseRealmMessage, type RealmConnection, type RealmHub } from './realm_hub.ts';
 import type { Caller } from './services/registry.ts';
+import { PREBUILT, runnableModule } from '../platform/node/prebuilt.ts';
 
-const BOOT_MODULE = new URL('../platform/node/worker_start.mjs', import.meta.url);
+// From the sources, the boot module first teaches the worker TypeScript.
+const BOOT_MODULE = new URL(PREBUILT ? runnableModule(new URL('../platform/node/worker_boot.ts', import.meta.url).href) : new URL('../platform/node/worker_start.mjs', import.meta.url));
 
 export type IsolateExit = { kind: 'finished' } | { kind: 'crashed'; error: string } | { kind: 'terminated' };
 

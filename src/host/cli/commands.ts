@@ -1,13 +1,11 @@
 // The `quorvel` command line: `start` (the default) runs the host; the others deliver one thing to
-// the running host and print what became of it.
+// the running host and print what became of it. Each command loads only the modules it needs: a
+// delivery never loads the host.
 import { realpath } from 'node:fs/promises';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { REPO_ROOT } from '../host.ts';
 import { defaultHome } from '../paths.ts';
 import { call, findRunningHost } from './client.ts';
-import { installDesktopEntry } from './desktop_entry.ts';
-import { startCommand } from './start.ts';
 
 export interface Output {
   stdout(line: string): void;
@@ -53,6 +51,7 @@ export async function runCli(argv: string[], out: Output, env: NodeJS.ProcessEnv
       if (rest.length > 0) return usage(out, 'start takes no arguments');
       const port = values.port === undefined ? 0 : Number(values.port);
       if (!Number.isInteger(port) || port < 0 || port > 65535) return usage(out, `--port must be a port number, not ${values.port}`);
+      const { startCommand } = await import('./start.ts');
       return startCommand({ home, port, open: !values['no-open'] }, out);
     }
     case 'open-uri':
@@ -69,7 +68,8 @@ export async function runCli(argv: string[], out: Output, env: NodeJS.ProcessEnv
     }
     case 'install-desktop-entry': {
       if (rest.length > 0) return usage(out, 'install-desktop-entry takes no arguments');
-      const launcher = await realpath(join(REPO_ROOT, 'bin', 'quorvel'));
+      const { installDesktopEntry } = await import('./desktop_entry.ts');
+      const launcher = await realpath(fileURLToPath(new URL('../../../bin/quorvel', import.meta.url)));
       const path = await installDesktopEntry(home, launcher, env);
       out.stdout(`Wrote ${path}. Run it again after changing Quorvel's language to update the shortcut titles.`);
       return 0;

@@ -1,0 +1,56 @@
+// Builds plain JavaScript for what runs under Node (the host and its CLI, the worker isolates' boot and
+// entries) into build/node/, so nothing transpiles at run time. Every output file sits in that one
+// folder, so a module's own location is rewritten relative to it before bundling.
+import { build } from 'esbuild';
+import { readFile, rm } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const OUT_DIR = join(root, 'build', 'node');
+
+/** The modules the host starts: its main, the isolates' boot and runners, and the app's isolate entries. */
+export const ENTRIES = [
+  'src/host/main.ts',
+  'src/platform/node/worker_boot.ts',
+  'src/platform/node/service_runner.ts',
+  'src/platform/node/task_runner.ts',
+  'src/app/quorvel_service.ts',
+  'src/app/api/logger.ts',
+];
+
+const ownLocation = {
+  name: 'own-location',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]src[\\/].*\.tsx?$/ }, async (args) => {
+      const text = await readFile(args.path, 'utf8');
+      const from = JSON.stringify(relative(OUT_DIR, args.path).split('\\').join('/'));
+      return {
+        contents: text.replaceAll('import.meta.url', `new URL(${from}, import.meta.url).href`),
+        loader: args.path.endsWith('x') ? 'tsx' : 'ts',
+      };
+    });
+  },
+};
+
+export async function buildNode() {
+  await rm(OUT_DIR, { recursive: true, force: true });
+  await build({
+    absWorkingDir: root,
+    entryPoints: Object.fromEntries(ENTRIES.map((path) => [path.replace(/\.tsx?$/, '').replaceAll('/', '.'), path])),
+    outdir: OUT_DIR,
+    entryNames: '[name]',
+    chunkNames: 'chunk-[hash]',
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    define: { QUORVEL_PREBUILT: 'true' },
+    plugins: [ownLocation],
+    logLevel: 'warning',
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await buildNode();

@@ -1,0 +1,72 @@
+// What users run is the prebuilt JavaScript: bin/quorvel builds it when the sources are newer, the
+// host starts from it, and its isolates load the app's prebuilt entries, never a TypeScript file.
+import { execFile, spawn } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../../../src/host/host.ts';
+import { tempDir } from '../../support/git/repos.ts';
+
+const run = promisify(execFile);
+const LAUNCHER = join(REPO_ROOT, 'bin', 'quorvel');
+const cleanups: Array<() => Promise<void>> = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function until<T>(read: () => Promise<T | null>, what: string): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const value = await read().catch(() => null);
+    if (value !== null) return value;
+    if (Date.now() - start > 20_000) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('the prebuilt host', () => {
+  it('runs the CLI without the host or a transpiler', async () => {
+    const { stdout } = await run(LAUNCHER, ['--help']);
+    expect(stdout).toContain('quorvel open-uri URI');
+    const main = await readFile(join(REPO_ROOT, 'build', 'node', 'src.host.main.js'), 'utf8');
+    expect(main).not.toMatch(/from ["']tsx/);
+    // The deliveries' module graph stops before the host: it is imported only by `start`.
+    expect(main).not.toMatch(/^import .*startHost/m);
+  });
+
+  it('starts the host from the build, whose service isolate runs the app entry', async () => {
+    const home = await tempDir('qv-prebuilt-');
+    cleanups.push(home.cleanup);
+    const entry = { module: pathToFileURL(join(REPO_ROOT, 'src', 'app', 'quorvel_service.ts')).href, exportName: 'onServiceStart' };
+    await mkdir(join(home.path, 'background'), { recursive: true });
+    await writeFile(join(home.path, 'background', 'service.json'), JSON.stringify({ config: { entry, autoStart: true, startAtBoot: true, foregroundMode: false } }));
+
+    const child = spawn(LAUNCHER, ['start', '--no-open', '--home', home.path], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    cleanups.push(async () => {
+      child.kill('SIGTERM');
+      await exited;
+    });
+    const stderr: string[] = [];
+    child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
+    const line = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout }).once('line', resolve);
+      child.once('exit', (code) => reject(new Error(`the host exited with code ${code}: ${stderr.join('')}`)));
+    });
+    expect(line).toMatch(/^Quorvel is running\. Open http:\/\/127\.0\.0\.1:\d+\//);
+
+    // The app's service, started at boot, names its widget group once its engine is loaded.
+    const group = await until(async () => {
+      const state = JSON.parse(await readFile(join(home.path, 'background', 'widget.json'), 'utf8')) as { group: string };
+      return state.group || null;
+    }, 'the service to name its widget group');
+    expect(group).toBe('group.ForceSyncWidget');
+    const { stdout } = await run(LAUNCHER, ['app-event', 'open', 'org.example.Notes', '--home', home.path]);
+    expect(stdout).toBe('Reported that org.example.Notes came to the front.\n');
+    expect(stderr.join('')).not.toMatch(/crash|Unknown file extension/i);
+  });
+});
