@@ -1,7 +1,7 @@
 // Host start to first served page, and the bridge's round trip for one store read.
 import { performance } from 'node:perf_hooks';
 import { startTestHost } from '../test/support/test_host.ts';
-import { connectNodeBridge, sessionCookieFor } from '../test/support/node_bridge.ts';
+import { connectAsPage } from '../test/support/node_bridge.ts';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -11,12 +11,11 @@ function median(values: number[]): number {
 export async function benchHost(): Promise<void> {
   const started = performance.now();
   const host = await startTestHost();
-  const cookie = await sessionCookieFor(host.url);
-  const page = await fetch(`http://127.0.0.1:${host.port}/`, { headers: { cookie } });
+  const page = await fetch(`http://127.0.0.1:${host.port}/`);
   await page.text();
   const startMs = performance.now() - started;
 
-  const { channel, socket } = await connectNodeBridge(host.port, { cookie, origin: `http://127.0.0.1:${host.port}` });
+  const { channel, socket } = await connectAsPage(host);
   await channel.call('secureStorage.write', ['bench', 'value', null]);
   for (let i = 0; i < 100; i++) await channel.call('secureStorage.read', ['bench', null]);
   const samples: number[] = [];

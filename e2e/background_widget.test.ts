@@ -18,8 +18,8 @@ it('shows the status, redraws on request, and sends its buttons', async () => {
 
   const page = await e2e.browser.newPage();
   const problems = pageProblems(page);
-  await page.goto(e2e.host.url.replace('/?', '/widget?'));
-  expect(new URL(page.url()).pathname).toBe('/widget');
+  await page.goto(e2e.host.url.replace('/#', '/widget#'));
+  expect(new URL(page.url())).toMatchObject({ pathname: '/widget', hash: '' });
   await expect.poll(() => page.locator('#status').textContent()).toBe('Synced');
 
   await call(e2e.host, 'homeWidgetHost.saveWidgetData', 'forceSyncWidget_status', 'syncing');
@@ -37,23 +37,17 @@ it('shows the status, redraws on request, and sends its buttons', async () => {
   await app.close();
 });
 
-it('refuses the widget to a browser without the session, and a button press from another site', async () => {
+it('tells a browser without the token how to open the widget, and refuses a button press from another site', async () => {
   const context = await e2e.browser.newContext();
   const page = await context.newPage();
-  expect((await page.goto(`http://127.0.0.1:${e2e.host.port}/widget`))?.status()).toBe(403);
-  const cookie = (await (await fetch(e2e.host.url, { redirect: 'manual' })).headers.get('set-cookie'))!.split(';')[0]!;
-  const forged = await fetch(`http://127.0.0.1:${e2e.host.port}/widget/use`, {
-    method: 'POST',
-    headers: { Cookie: cookie, Origin: 'http://evil.example', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ button: 'sync' }),
-  });
-  expect(forged.status).toBe(403);
-  const plainForm = await fetch(`http://127.0.0.1:${e2e.host.port}/widget/use`, {
-    method: 'POST',
-    headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'button=sync',
-  });
-  expect(plainForm.status).toBe(415);
+  await page.goto(`http://127.0.0.1:${e2e.host.port}/widget`);
+  await expect.poll(() => page.locator('#note').textContent()).toBe('Open the widget through the address Quorvel printed.');
+  const press = (headers: Record<string, string>, body = JSON.stringify({ button: 'sync' })) =>
+    fetch(`http://127.0.0.1:${e2e.host.port}/widget/use`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body }).then((r) => r.status);
+  const bearer = `Bearer ${e2e.host.token}`;
+  expect(await press({ Authorization: bearer, Origin: 'http://evil.example' })).toBe(403);
+  expect(await press({ Cookie: `quorvel_session_${e2e.host.port}=${e2e.host.token}` })).toBe(401);
+  expect(await press({ Authorization: bearer, 'Content-Type': 'application/x-www-form-urlencoded' }, 'button=sync')).toBe(415);
   await context.close();
 });
 

@@ -54,7 +54,9 @@ describe('start-up with an empty store', () => {
   it('shows the home placeholder in the dark theme and English, and a value the page writes is read by a worker isolate', async () => {
     const received = serviceStringsReceived(host);
     const { page, problems } = await openApp(host);
-    expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+    // The token left the address bar for the origin's storage.
+    expect(new URL(page.url()).hash).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('quorvel.token'))).toBe(host.token);
     await expect.poll(() => page.getByTestId('home-placeholder').count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(20, 20, 20)');
@@ -63,8 +65,14 @@ describe('start-up with an empty store', () => {
       () =>
         new Promise<unknown>((resolve, reject) => {
           const socket = new WebSocket(`ws://${location.host}/bridge`);
-          socket.onopen = () => socket.send(JSON.stringify({ t: 'call', id: 1, method: 'secureStorage.write', params: ['greeting', 'héllo ✓', 'e2e'] }));
-          socket.onmessage = (event) => resolve(JSON.parse(event.data as string));
+          socket.onopen = () => {
+            socket.send(JSON.stringify({ t: 'hello', token: localStorage.getItem('quorvel.token') }));
+            socket.send(JSON.stringify({ t: 'call', id: 1, method: 'secureStorage.write', params: ['greeting', 'héllo ✓', 'e2e'] }));
+          };
+          socket.onmessage = (event) => {
+            const message = JSON.parse(event.data as string) as { t: string };
+            if (message.t === 'reply') resolve(message);
+          };
           socket.onerror = () => reject(new Error('bridge refused'));
         }),
     );
@@ -82,10 +90,10 @@ describe('start-up with an empty store', () => {
     expect(problems).toEqual([]);
   });
 
-  it('refuses the page without the token', async () => {
+  it('shows a page opened without the token only how to open it', async () => {
     const page = await (await browser.newContext()).newPage();
-    const response = await page.goto(host.url.replace(/\?token=.*/, ''));
-    expect(response?.status()).toBe(403);
+    await page.goto(host.url.replace(/#.*/, ''));
+    await expect.poll(() => page.locator('#root').textContent()).toContain('Open Quorvel through the address the host printed');
     expect(await page.locator('h1').count()).toBe(0);
   });
 });

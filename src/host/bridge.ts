@@ -1,22 +1,41 @@
 // The page's end of the channel: one WebSocket per page, each page one UI isolate.
 // Text frames carry JSON calls, replies and events; binary frames carry a channel number and bytes.
+// The first frame must be the page's hello with the token; until it came, nothing else is read.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { packBinaryFrame, unpackBinaryFrame, type HostToRealm } from '../platform/channel.ts';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { BRIDGE_READY_EVENT, packBinaryFrame, parseBridgeHello, unpackBinaryFrame, type HostToRealm } from '../platform/channel.ts';
 import { parseRealmMessage, type RealmConnection, type RealmHub } from './realm_hub.ts';
+import { tokensMatch } from './security.ts';
 
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/** A socket that has not said hello by then is closed. */
+export const HELLO_TIMEOUT_MS = 10_000;
+/** The close code of a socket that did not present the token. */
+export const NOT_ADMITTED = 4401;
 
 export interface Bridge {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   close(): Promise<void>;
 }
 
-export function createBridge(hub: RealmHub): Bridge {
+export function createBridge(hub: RealmHub, token: string): Bridge {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   wss.on('connection', (socket: WebSocket) => {
+    socket.on('error', () => socket.terminate());
+    const refuse = () => socket.close(NOT_ADMITTED, 'not admitted: open Quorvel through the address the host printed');
+    const timer = setTimeout(refuse, HELLO_TIMEOUT_MS);
+    socket.once('message', (data, isBinary) => {
+      clearTimeout(timer);
+      const hello = isBinary ? null : parseBridgeHello(textOf(data));
+      if (!hello || !tokensMatch(hello.token, token)) refuse();
+      else admitted(socket);
+    });
+    socket.once('close', () => clearTimeout(timer));
+  });
+
+  function admitted(socket: WebSocket): void {
     const connection: RealmConnection = {
       caller: { kind: 'page', id: hub.newCallerId() },
       send(message: HostToRealm) {
@@ -26,11 +45,11 @@ export function createBridge(hub: RealmHub): Bridge {
       },
     };
     hub.attach(connection);
+    connection.send({ t: 'event', name: BRIDGE_READY_EVENT, data: null });
     socket.on('message', (data, isBinary) => {
-      const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       let message;
       try {
-        message = isBinary ? { t: 'bin' as const, ...unpackBinaryFrame(new Uint8Array(buffer)) } : parseRealmMessage(JSON.parse(buffer.toString('utf8')));
+        message = isBinary ? { t: 'bin' as const, ...unpackBinaryFrame(new Uint8Array(bufferOf(data))) } : parseRealmMessage(JSON.parse(textOf(data)));
       } catch {
         message = null;
       }
@@ -41,8 +60,7 @@ export function createBridge(hub: RealmHub): Bridge {
       void hub.receive(connection, message);
     });
     socket.on('close', () => hub.detach(connection.caller));
-    socket.on('error', () => socket.terminate());
-  });
+  }
 
   return {
     handleUpgrade(request, socket, head) {
@@ -58,4 +76,12 @@ export function createBridge(hub: RealmHub): Bridge {
         wss.close(() => resolve());
       }),
   };
+}
+
+function bufferOf(data: RawData): Buffer {
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+}
+
+function textOf(data: RawData): string {
+  return bufferOf(data).toString('utf8');
 }

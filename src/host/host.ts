@@ -1,6 +1,8 @@
 // The host process: the device the app runs on. It owns the device services, serves the page,
 // carries the bridge and launches worker isolates.
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StoreFailure } from '../platform/secure_storage.ts';
@@ -13,7 +15,8 @@ import { startHttpServer } from './http_server.ts';
 import { IsolateLauncher } from './isolates.ts';
 import { hostPaths, type HostPaths } from './paths.ts';
 import { RealmHub } from './realm_hub.ts';
-import { newToken } from './security.ts';
+import { pageAddress } from './security.ts';
+import { takeOverHostRecord } from './background/host_file.ts';
 import { registerDeviceServices } from './device/device_services.ts';
 import type { DeliveryResult } from './device/oauth.ts';
 import { createDebugConsole } from './services/debug_console.ts';
@@ -27,7 +30,7 @@ export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface HostOptions {
   home: string;
-  /** 0 or absent: any free port. */
+  /** Absent: the port of the last start; 0: any free port. A taken port falls back to a free one. */
   port?: number;
   webRoot?: string;
   /** Tests move the scheduler's time and the network state themselves. */
@@ -58,10 +61,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const registry = new ServiceRegistry();
   const hub = new RealmHub(registry);
   const launcher = new IsolateLauncher(hub);
-  const token = newToken();
-
   const debugConsole = createDebugConsole();
   const fileLogger = createFileLogger(join(paths.temporary, 'logs'), [paths.temporary, paths.applicationSupport, paths.applicationDocuments]);
+  const warn = (text: string): void => {
+    process.stderr.write(`${text}\n`);
+    void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'W', text, time: Date.now() });
+  };
+  const saved = await takeOverHostRecord(paths.home, warn);
+  const token = saved.token;
   const reportStoreFailure = (failure: StoreFailure): void => {
     const text = `Settings store ${failure.store ?? '(default)'} could not be decrypted; it was kept as ${failure.keptAs} and started empty: ${failure.message}`;
     process.stderr.write(`${text}\n`);
@@ -101,23 +108,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     applicationDirs: options.applicationDirs,
     watchDesktop: options.watchDesktop,
     deliverOAuthRedirect: device.deliverOAuthRedirect,
-    log(text) {
-      process.stderr.write(`${text}\n`);
-      void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'W', text, time: Date.now() });
-    },
+    log: warn,
   });
 
   startEngineRelay(hub);
-  const bridge = createBridge(hub);
-  const http = await startHttpServer(options.port ?? 0, {
+  const bridge = createBridge(hub, token);
+  const serverOptions = {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
     token,
-    onUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
+    onUpgrade: (request: IncomingMessage, socket: Duplex, head: Buffer) => bridge.handleUpgrade(request, socket, head),
     routes: background.routes,
-    openRoutes: device.openRoutes,
+    openRoutes: [...device.openRoutes, ...background.openRoutes],
+  };
+  const wanted = options.port ?? saved.port;
+  const http = await startHttpServer(wanted, serverOptions).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE' || wanted === 0) throw error;
+    return startHttpServer(0, serverOptions);
   });
+  if (wanted !== 0 && http.port !== wanted) {
+    warn(`Port ${wanted} is taken by another program; Quorvel listens on port ${http.port} instead. Open the new address: bookmarks of the old one no longer reach Quorvel.`);
+  }
   boundPort = http.port;
-  const url = `http://127.0.0.1:${http.port}/?token=${token}`;
+  const url = pageAddress(http.port, token);
   await background.started({ port: http.port, token, url });
 
   let stopping: Promise<void> | null = null;

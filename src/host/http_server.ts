@@ -1,10 +1,10 @@
-// The host's HTTP side: the token exchange, the built page with its security headers, and the
-// WebSocket upgrade of the bridge. Nothing is served before a request has been admitted.
+// The host's HTTP side: the built page with its security headers, the routes that act (each behind
+// the token), and the WebSocket upgrade of the bridge. The page's files hold no secret.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { admit, contentSecurityPolicy, isOwnHost, newNonce, sessionCookie, tokensMatch } from './security.ts';
+import { admit, contentSecurityPolicy, newNonce } from './security.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,10 +28,18 @@ export interface HttpServerOptions {
   webRoot: string;
   token: string;
   onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
-  /** Extra routes of other host modules, tried after admission and before the page's files. */
-  routes?: Array<(request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> | boolean>;
-  /** Routes reached without the session (a browser redirected from another site carries no cookie); each checks its own proof. */
-  openRoutes?: Array<(request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> | boolean>;
+  /** Routes that act (CLI, widget actions): reached only with the token as a bearer header. */
+  routes?: ActingRoute[];
+  /** Routes reached without the token: files that hold no secret, or a redirect that checks its own proof. */
+  openRoutes?: RouteHandler[];
+}
+
+export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> | boolean;
+
+/** A route that acts, for every address under its prefix. */
+export interface ActingRoute {
+  prefix: string;
+  handle: RouteHandler;
 }
 
 export interface HostHttpServer {
@@ -52,35 +60,26 @@ export async function startHttpServer(port: number, options: HttpServerOptions):
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${boundPort}`);
-    const given = url.searchParams.get('token');
-    if (given !== null) {
-      // The printed address: trade its token for a cookie once, and drop it from the address bar.
-      const host = admit({ host: request.headers.host }, boundPort, options.token, { originRequired: false });
-      if ((!host.ok && host.status === 421) || !tokensMatch(given, options.token)) {
-        respond(response, 403, 'Forbidden');
+    const own = admit(request.headers, boundPort, { originRequired: false });
+    if (!own.ok) {
+      respond(response, own.status, 'Open Quorvel through the address the host printed.');
+      return;
+    }
+    for (const route of options.openRoutes ?? []) {
+      if (await route(request, response, url)) return;
+    }
+    const acting = (options.routes ?? []).filter((route) => url.pathname.startsWith(route.prefix));
+    if (acting.length > 0) {
+      const admission = admit(request.headers, boundPort, { originRequired: false, token: options.token });
+      if (!admission.ok) {
+        respond(response, admission.status, 'This needs the token of the running host.');
         return;
       }
-      url.searchParams.delete('token');
-      response.writeHead(303, {
-        'Set-Cookie': sessionCookie(boundPort, options.token),
-        Location: url.pathname + url.search,
-        'Cache-Control': 'no-store',
-      });
-      response.end();
-      return;
-    }
-    if (isOwnHost(request.headers.host, boundPort)) {
-      for (const route of options.openRoutes ?? []) {
-        if (await route(request, response, url)) return;
+      for (const route of acting) {
+        if (await route.handle(request, response, url)) return;
       }
-    }
-    const admission = admit(request.headers, boundPort, options.token, { originRequired: false });
-    if (!admission.ok) {
-      respond(response, admission.status, 'Open Quorvel through the address the host printed.');
+      respond(response, 404, 'Not found');
       return;
-    }
-    for (const route of options.routes ?? []) {
-      if (await route(request, response, url)) return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       respond(response, 405, 'Method not allowed');
@@ -130,8 +129,9 @@ export async function startHttpServer(port: number, options: HttpServerOptions):
     response.end(headOnly ? undefined : body);
   }
 
+  // The bridge asks for the token in its first message, once the socket is open.
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const admission = admit(request.headers, boundPort, options.token, { originRequired: true });
+    const admission = admit(request.headers, boundPort, { originRequired: true });
     if (!admission.ok) {
       socket.end(`HTTP/1.1 ${admission.status} Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;

@@ -1,4 +1,6 @@
-// Who may talk to the host: only the page opened through the printed address, on this machine.
+// Who may talk to the host: only the page opened through the printed address, the widget page and the
+// CLI of this user, on this machine. The token never travels in a cookie: browsers send cookies to
+// every port of 127.0.0.1, so any other local server the user visits would receive it.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export function newToken(): string {
@@ -9,9 +11,9 @@ export function newNonce(): string {
   return randomBytes(16).toString('base64');
 }
 
-/** Cookies are shared by every port of a host name, so each host start keys its own by port. */
-export function sessionCookieName(port: number): string {
-  return `quorvel_session_${port}`;
+/** The page's address: the token stands in the fragment, which no browser sends to a server or in a Referer. */
+export function pageAddress(port: number, token: string, path = '/'): string {
+  return `http://127.0.0.1:${port}${path}#token=${token}`;
 }
 
 function ownAuthorities(port: number): string[] {
@@ -35,17 +37,10 @@ export function tokensMatch(given: string | null | undefined, token: string): bo
   return timingSafeEqual(a, b);
 }
 
-export function readCookie(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
-export function sessionCookie(port: number, token: string): string {
-  return `${sessionCookieName(port)}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+/** The token of an `Authorization: Bearer …` header, as the CLI and the widget page send it. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
+  return match ? match[1]! : null;
 }
 
 export function contentSecurityPolicy(port: number, nonce: string): string {
@@ -64,21 +59,23 @@ export function contentSecurityPolicy(port: number, nonce: string): string {
   ].join('; ');
 }
 
-export type Admission = { ok: true } | { ok: false; status: 403 | 421; reason: string };
+export type Admission = { ok: true } | { ok: false; status: 401 | 403 | 421; reason: string };
 
-/** The checks every request and upgrade passes before anything else looks at it. */
+/**
+ * The checks every request and upgrade passes: our own Host, and our own Origin where one is given
+ * (or required). With `token`, the request must also carry it as a bearer header.
+ */
 export function admit(
-  headers: { host?: string; origin?: string; cookie?: string },
+  headers: { host?: string; origin?: string; authorization?: string },
   port: number,
-  token: string,
-  options: { originRequired: boolean },
+  options: { originRequired: boolean; token?: string },
 ): Admission {
   if (!isOwnHost(headers.host, port)) return { ok: false, status: 421, reason: 'unknown host name' };
   if (headers.origin !== undefined || options.originRequired) {
     if (!isOwnOrigin(headers.origin, port)) return { ok: false, status: 403, reason: 'foreign origin' };
   }
-  if (!tokensMatch(readCookie(headers.cookie, sessionCookieName(port)), token)) {
-    return { ok: false, status: 403, reason: 'no valid session' };
+  if (options.token !== undefined && !tokensMatch(bearerToken(headers.authorization), options.token)) {
+    return { ok: false, status: 401, reason: 'no valid token' };
   }
   return { ok: true };
 }

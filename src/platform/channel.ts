@@ -47,6 +47,24 @@ export type HostToRealm =
   | { t: 'event'; name: string; data: unknown }
   | { t: 'bin'; channel: number; bytes: Uint8Array };
 
+/** A page's first frame on the WebSocket: the token it was opened with. Nothing else is read before it. */
+export interface BridgeHello {
+  t: 'hello';
+  token: string;
+}
+
+/** The host's answer to an accepted hello; calls may follow. */
+export const BRIDGE_READY_EVENT = 'bridge.ready';
+
+export function parseBridgeHello(text: string): BridgeHello | null {
+  try {
+    const value = JSON.parse(text) as Partial<BridgeHello> | null;
+    return value?.t === 'hello' && typeof value.token === 'string' ? { t: 'hello', token: value.token } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Binary frames on the WebSocket carry their channel number as a little-endian u32 prefix. */
 export function packBinaryFrame(channel: number, bytes: Uint8Array): Uint8Array {
   const frame = new Uint8Array(4 + bytes.length);

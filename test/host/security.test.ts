@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,15 +9,15 @@ import { NONCE_PLACEHOLDER, startHttpServer, type HostHttpServer } from '../../s
 import { RealmHub } from '../../src/host/realm_hub.ts';
 import { ServiceRegistry } from '../../src/host/services/registry.ts';
 import { rawGet } from '../support/http.ts';
-import { connectNodeBridge, openSocket, sessionCookieFor, upgradeStatus } from '../support/node_bridge.ts';
+import { connectNodeBridge, openSocket, upgradeStatus } from '../support/node_bridge.ts';
+import { NOT_ADMITTED } from '../../src/host/bridge.ts';
 
 let web: string;
 let http: HostHttpServer;
 let bridge: Bridge;
 let port: number;
-let cookie: string;
 let hub: RealmHub;
-const token = 'test-token-0123456789';
+const token = 'test-token-0123456789-abcdefghijklmnopqrstuvwxyz';
 
 beforeAll(async () => {
   web = await mkdtemp(join(tmpdir(), 'qv-web-'));
@@ -30,10 +31,11 @@ beforeAll(async () => {
   });
   hub = new RealmHub(registry);
   hub.onBinary(7, (caller, bytes) => hub.sendBinary(caller, 7, bytes.slice().reverse()));
-  bridge = createBridge(hub);
-  http = await startHttpServer(0, { webRoot: web, token, onUpgrade: (r, s, h) => bridge.handleUpgrade(r, s, h) });
+  bridge = createBridge(hub, token);
+  // An acting route: it answers only behind the token.
+  const acting = { prefix: '/act/', handle: (_q: unknown, response: ServerResponse) => (response.end('acted'), true) };
+  http = await startHttpServer(0, { webRoot: web, token, onUpgrade: (r, s, h) => bridge.handleUpgrade(r, s, h), routes: [acting] });
   port = http.port;
-  cookie = await sessionCookieFor(`http://127.0.0.1:${port}/?token=${token}`);
 });
 
 afterAll(async () => {
@@ -43,30 +45,33 @@ afterAll(async () => {
 });
 
 describe('HTTP admission', () => {
-  it('trades a valid token for a strict, HttpOnly session cookie and drops the token from the address', async () => {
-    const res = await rawGet(port, `/?token=${token}`);
-    expect(res.status).toBe(303);
-    expect(res.headers.location).toBe('/');
-    expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^quorvel_session_${port}=${token}; HttpOnly; SameSite=Strict; Path=/`));
-  });
-
+  const cookieWithToken = () => `quorvel_session_${port}=${token}`;
   it.each([
-    ['no cookie', () => '/', () => ({}), 403],
-    ['a wrong token in the address', () => '/?token=nope', () => ({}), 403],
-    ['a wrong cookie', () => '/', () => ({ Cookie: `quorvel_session_${port}=x` }), 403],
-    ['a foreign Host', () => '/', () => ({ Cookie: cookie, Host: 'evil.example' }), 421],
-    ['a rebound name on our port', () => '/', () => ({ Cookie: cookie, Host: `attacker.test:${port}` }), 421],
-    ['a valid token under a rebound name', () => `/?token=${token}`, () => ({ Host: `attacker.test:${port}` }), 403],
-    ['a foreign Origin', () => '/', () => ({ Cookie: cookie, Origin: 'http://evil.example' }), 403],
+    ['a foreign Host', () => '/', () => ({ Host: 'evil.example' }), 421],
+    ['a rebound name on our port', () => '/', () => ({ Host: `attacker.test:${port}` }), 421],
+    ['a foreign Origin', () => '/', () => ({ Origin: 'http://evil.example' }), 403],
+    ['an acting route without the token', () => '/act/x', () => ({}), 401],
+    ['an acting route with a wrong token', () => '/act/x', () => ({ Authorization: 'Bearer nope' }), 401],
+    ['an acting route with the token in a cookie', () => '/act/x', () => ({ Cookie: cookieWithToken() }), 401],
+    ['an acting route with the token in the address', () => `/act/x?token=${token}`, () => ({}), 401],
+    ['an acting route with the token from a foreign Origin', () => '/act/x', () => ({ Authorization: `Bearer ${token}`, Origin: 'http://evil.example' }), 403],
   ])('refuses %s', async (_name, path, headers, status) => {
     const res = await rawGet(port, path(), headers());
     expect(res.status).toBe(status);
-    expect(res.headers['set-cookie']).toBeUndefined();
-    expect(res.body).not.toContain('page');
+    expect(res.body).not.toMatch(/page|acted/);
+  });
+
+  it('acts with the token as a bearer header, and never sets a cookie', async () => {
+    const acted = await rawGet(port, '/act/x', { Authorization: `Bearer ${token}` });
+    expect([acted.status, acted.body]).toEqual([200, 'acted']);
+    const page = await rawGet(port, `/?token=${token}`);
+    expect(page.status).toBe(200);
+    expect([acted, page].map((r) => r.headers['set-cookie'])).toEqual([undefined, undefined]);
   });
 
   it('serves the page with a strict policy and a fresh nonce per response', async () => {
-    const [a, b] = await Promise.all([rawGet(port, '/', { Cookie: cookie }), rawGet(port, '/', { Cookie: cookie })]);
+    // The page's files hold no secret: they are served without the token.
+    const [a, b] = await Promise.all([rawGet(port, '/'), rawGet(port, '/')]);
     expect(a.status).toBe(200);
     const csp = String(a.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
@@ -79,29 +84,55 @@ describe('HTTP admission', () => {
   });
 
   it('keeps paths inside the page folder', async () => {
-    const res = await rawGet(port, '/../../../../etc/passwd', { Cookie: cookie });
+    const res = await rawGet(port, '/../../../../etc/passwd');
     expect(res.body).not.toContain('root:');
   });
 
   it('answers an address with a broken escape as not found', async () => {
-    expect((await rawGet(port, '/assets/%E0%A4%A.js', { Cookie: cookie })).status).toBe(404);
+    expect((await rawGet(port, '/assets/%E0%A4%A.js')).status).toBe(404);
   });
 });
 
 describe('bridge admission', () => {
   const own = () => `http://127.0.0.1:${port}`;
   it.each([
-    ['no cookie', () => ({ origin: own() }), 403],
-    ['a wrong cookie', () => ({ origin: own(), cookie: `quorvel_session_${port}=wrong` }), 403],
-    ['no Origin', () => ({ cookie }), 403],
-    ['a foreign Origin', () => ({ cookie, origin: 'http://evil.example' }), 403],
-    ['a foreign Host', () => ({ cookie, origin: own(), host: 'evil.example' }), 421],
+    ['no Origin', () => ({}), 403],
+    ['a foreign Origin', () => ({ origin: 'http://evil.example' }), 403],
+    ['a foreign Host', () => ({ origin: own(), host: 'evil.example' }), 421],
   ])('refuses an upgrade with %s', async (_name, headers, status) => {
     expect(await upgradeStatus(openSocket(port, headers()))).toBe(status);
   });
 
-  it('accepts the page with its cookie and answers calls', async () => {
-    const { channel, socket } = await connectNodeBridge(port, { cookie, origin: own() });
+  /** What the host does with a socket whose first frame is `first`: its close code, and whether any call was answered. */
+  async function afterFirstFrame(first: string | Buffer, headers = { origin: own() }): Promise<{ code: number; answered: boolean }> {
+    const socket = openSocket(port, headers);
+    let answered = false;
+    socket.on('message', () => (answered = true));
+    socket.once('open', () => {
+      socket.send(first);
+      socket.send(JSON.stringify({ t: 'call', id: 1, method: 'deviceInfo.app', params: [] }));
+    });
+    const code = await new Promise<number>((resolve) => socket.once('close', (c) => resolve(c)));
+    return { code, answered };
+  }
+
+  it.each([
+    ['a call before the hello', () => JSON.stringify({ t: 'call', id: 9, method: 'deviceInfo.app', params: [] })],
+    ['a wrong token', () => JSON.stringify({ t: 'hello', token: 'nope' })],
+    ['no token', () => JSON.stringify({ t: 'hello' })],
+    ['a binary frame', () => Buffer.from(JSON.stringify({ t: 'hello', token }))],
+    ['garbage', () => 'hello'],
+  ])('closes a socket whose first frame is %s, answering nothing', async (_name, first) => {
+    expect(await afterFirstFrame(first())).toEqual({ code: NOT_ADMITTED, answered: false });
+  });
+
+  it('does not take the token from a cookie', async () => {
+    const refused = connectNodeBridge(port, { origin: own(), cookie: `quorvel_session_${port}=${token}` }, 'not-the-token');
+    await expect(refused).rejects.toThrow(String(NOT_ADMITTED));
+  });
+
+  it('accepts the page after its hello and answers calls', async () => {
+    const { channel, socket } = await connectNodeBridge(port, { origin: own() }, token);
     expect((await channel.call('deviceInfo.app', [])).appName).toBe('Quorvel');
     const unknown = await channel.call('nothing.here' as 'deviceInfo.app', []).catch((e: unknown) => e);
     expect(unknown).toBeInstanceOf(HostCallError);
@@ -110,7 +141,7 @@ describe('bridge admission', () => {
   });
 
   it('carries host events and binary frames on their channel', async () => {
-    const { channel, socket } = await connectNodeBridge(port, { cookie, origin: own() });
+    const { channel, socket } = await connectNodeBridge(port, { origin: own() }, token);
     const event = new Promise((resolve) => channel.onEvent('hello', resolve));
     hub.emit('hello', { to: 'pages' }, (caller) => caller.kind === 'page');
     expect(await event).toEqual({ to: 'pages' });
@@ -121,7 +152,7 @@ describe('bridge admission', () => {
   });
 
   it('leaves no call hanging when the connection goes', async () => {
-    const { channel, socket } = await connectNodeBridge(port, { cookie, origin: own() });
+    const { channel, socket } = await connectNodeBridge(port, { origin: own() }, token);
     const pending = channel.call('deviceInfo.device', []);
     socket.terminate();
     const error = await pending.catch((e: unknown) => e);
@@ -130,7 +161,7 @@ describe('bridge admission', () => {
   });
 
   it('closes a connection that sends a malformed message', async () => {
-    const { channel, socket } = await connectNodeBridge(port, { cookie, origin: own() });
+    const { channel, socket } = await connectNodeBridge(port, { origin: own() }, token);
     socket.send('{"t":"call"}');
     await channel.closed;
     expect(socket.readyState).toBeGreaterThanOrEqual(socket.CLOSING);

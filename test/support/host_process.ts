@@ -3,6 +3,6 @@
 import { startTestHost } from './test_host.ts';
 
 const host = await startTestHost();
-process.stdout.write(`${JSON.stringify({ port: host.port, url: host.url, paths: host.paths })}\n`);
+process.stdout.write(`${JSON.stringify({ port: host.port, url: host.url, token: host.token, paths: host.paths })}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => void host.dispose().then(() => process.exit(0)));

@@ -1,6 +1,6 @@
 // A page's side of the bridge from Node, for tests that talk to a host without a browser.
 import WebSocket from 'ws';
-import { packBinaryFrame, unpackBinaryFrame, type HostToRealm } from '../../src/platform/channel.ts';
+import { BRIDGE_READY_EVENT, packBinaryFrame, unpackBinaryFrame, type HostToRealm } from '../../src/platform/channel.ts';
 import { createChannelClient, type ChannelClient } from '../../src/platform/remote/channel_client.ts';
 
 export interface BridgeHeaders {
@@ -28,7 +28,8 @@ export function upgradeStatus(socket: WebSocket): Promise<number> {
   });
 }
 
-export async function connectNodeBridge(port: number, headers: BridgeHeaders): Promise<{ channel: ChannelClient; socket: WebSocket }> {
+/** Opens the socket and says hello with `token`; resolves once the host admitted it, rejects with the close reason otherwise. */
+export async function connectNodeBridge(port: number, headers: BridgeHeaders, token: string): Promise<{ channel: ChannelClient; socket: WebSocket }> {
   const socket = openSocket(port, headers);
   const channel = createChannelClient({
     send(message) {
@@ -43,23 +44,17 @@ export async function connectNodeBridge(port: number, headers: BridgeHeaders): P
       : (JSON.parse(buffer.toString('utf8')) as HostToRealm);
     channel.receive(message);
   });
-  socket.on('close', (_code, reason) => channel.close(reason.toString() || 'socket closed'));
   await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
+    channel.onEvent(BRIDGE_READY_EVENT, () => resolve());
+    socket.once('open', () => socket.send(JSON.stringify({ t: 'hello', token })));
     socket.once('error', reject);
+    socket.once('close', (code, reason) => reject(new Error(`closed ${code}: ${reason.toString()}`)));
   });
+  socket.on('close', (_code, reason) => channel.close(reason.toString() || 'socket closed'));
   return { channel, socket };
 }
 
-/** Trades the printed address's token for the session cookie, as a browser does. */
-export async function sessionCookieFor(url: string): Promise<string> {
-  const response = await fetch(url, { redirect: 'manual' });
-  const cookie = response.headers.get('set-cookie');
-  if (response.status !== 303 || !cookie) throw new Error(`token exchange failed: ${response.status}`);
-  return cookie.split(';')[0]!;
-}
-
-/** A page's bridge to a running host, admitted as the browser would be: its cookie and its own Origin. */
-export async function connectAsPage(host: { port: number; url: string }): Promise<{ channel: ChannelClient; socket: WebSocket }> {
-  return connectNodeBridge(host.port, { cookie: await sessionCookieFor(host.url), origin: `http://127.0.0.1:${host.port}` });
+/** A page's bridge to a running host, admitted as the browser's page is: its own Origin and the token. */
+export async function connectAsPage(host: { port: number; token: string }): Promise<{ channel: ChannelClient; socket: WebSocket }> {
+  return connectNodeBridge(host.port, { origin: `http://127.0.0.1:${host.port}` }, host.token);
 }

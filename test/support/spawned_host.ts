@@ -6,6 +6,7 @@ import type { HostPaths } from '../../src/host/paths.ts';
 export interface SpawnedHost {
   port: number;
   url: string;
+  token: string;
   paths: HostPaths;
   stop(): Promise<void>;
 }

@@ -1,12 +1,11 @@
-// The CLI's endpoints: the same admission as the page (the token, as the session cookie), then one
-// delivery each. Answers carry a line for the CLI to print.
+// The CLI's endpoints: behind the token (a bearer header), then one delivery each. Answers carry a line for the CLI to print.
+import type { ActingRoute } from '../http_server.ts';
 import type { AppSideDevice } from './app_side.ts';
 import type { BackgroundServiceDevice } from './background_service.ts';
 import type { HomeWidgetDevice } from './home_widget.ts';
 import { answer, HttpFailure, readJsonBody } from './http_util.ts';
 import type { ShortcutsDevice } from './shortcuts.ts';
 import { classifyUri } from './uris.ts';
-import type { Route } from './widget_route.ts';
 
 export interface CliDevices {
   service: BackgroundServiceDevice;
@@ -17,7 +16,7 @@ export interface CliDevices {
   deliverOAuthRedirect(uri: string): { accepted: true } | { accepted: false; reason: string };
 }
 
-export function cliRoute(devices: CliDevices, info: () => { pid: number; url: string }): Route {
+export function cliRoute(devices: CliDevices, info: () => { pid: number; url: string }): ActingRoute {
   const handlers: Record<string, (body: Record<string, unknown>) => string> = {
     'open-uri': ({ uri }) => openUri(devices, typeof uri === 'string' ? uri : ''),
     'app-event': ({ kind, app }) => {
@@ -34,8 +33,7 @@ export function cliRoute(devices: CliDevices, info: () => { pid: number; url: st
       return to === 'page' ? 'Sent the manual sync to the open page.' : "Quorvel's page is not open; the manual sync waits for it.";
     },
   };
-  return async (request, response, url) => {
-    if (!url.pathname.startsWith('/cli/')) return false;
+  const handle: ActingRoute['handle'] = async (request, response, url) => {
     const name = url.pathname.slice('/cli/'.length);
     if (name === 'ping' && request.method === 'GET') {
       await answer(response, async () => info());
@@ -46,6 +44,7 @@ export function cliRoute(devices: CliDevices, info: () => { pid: number; url: st
     await answer(response, async () => ({ message: handler(await readJsonBody(request)) }));
     return true;
   };
+  return { prefix: '/cli/', handle };
 }
 
 function openUri({ service, widget, shortcuts, deliverOAuthRedirect }: CliDevices, text: string): string {

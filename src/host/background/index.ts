@@ -13,11 +13,12 @@ import { systemClock, type Clock } from './clock.ts';
 import { createConnectivity, procProbe, type ConnectivityDevice, type ConnectivityProbe } from './connectivity.ts';
 import { applicationDirs, listDesktopApps, type DesktopApp } from './desktop_apps.ts';
 import { createHomeWidget, emptyWidgetState, parseWidgetState, type HomeWidgetDevice } from './home_widget.ts';
-import { removeHostFile, writeHostFile } from './host_file.ts';
+import { markHostStopped, writeHostFile } from './host_file.ts';
 import { createShortcuts, parseShortcutsState, shortcutsStatePath, type ShortcutsDevice } from './shortcuts.ts';
 import { backgroundStateDir, stateFile } from './state_file.ts';
 import { createTaskScheduler, parseSchedulerState, type TaskSchedulerDevice } from './task_scheduler.ts';
-import { widgetRoute, type Route } from './widget_route.ts';
+import type { ActingRoute, RouteHandler } from '../http_server.ts';
+import { widgetActions, widgetFiles } from './widget_route.ts';
 
 export interface BackgroundOptions {
   paths: HostPaths;
@@ -41,7 +42,9 @@ export interface BackgroundDevices {
   shortcuts: ShortcutsDevice;
   appSide: AppSideDevice;
   connectivity: ConnectivityDevice;
-  routes: Route[];
+  routes: ActingRoute[];
+  /** Routes without the token: the widget page's files. */
+  openRoutes: RouteHandler[];
   /** The host listens: tell the CLI where, start the service and run what fell due. */
   started(at: { port: number; token: string; url: string }): Promise<void>;
   stop(): Promise<void>;
@@ -84,7 +87,8 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
     shortcuts,
     appSide,
     connectivity,
-    routes: [widgetRoute(widget), cliRoute({ service, widget, shortcuts, appSide, deliverOAuthRedirect: options.deliverOAuthRedirect }, info)],
+    openRoutes: [widgetFiles],
+    routes: [widgetActions(widget), cliRoute({ service, widget, shortcuts, appSide, deliverOAuthRedirect: options.deliverOAuthRedirect }, info)],
     async started(where) {
       at = where;
       await writeHostFile(paths.home, { port: where.port, token: where.token, pid: process.pid });
@@ -97,7 +101,7 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
       desktop?.stop();
       connectivity.stop();
       await scheduler.stop();
-      if (at) await removeHostFile(paths.home, at.token);
+      if (at) await markHostStopped(paths.home, at.token);
     },
   };
 }

@@ -1,6 +1,7 @@
-// The widget page: its files, a stream of its state for redraws, and its two buttons.
+// The widget page: its files (no secret in them, served to anyone on our own address), and behind
+// the token a stream of its state for redraws and its two buttons.
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ActingRoute, RouteHandler } from '../http_server.ts';
 import { contentSecurityPolicy, newNonce } from '../security.ts';
 import type { HomeWidgetDevice } from './home_widget.ts';
 import { answer, HttpFailure, readJsonBody } from './http_util.ts';
@@ -18,26 +19,26 @@ const FILES: Record<string, { file: string; type: string }> = {
   '/widget/widget.css': { file: 'widget.css', type: 'text/css; charset=utf-8' },
 };
 
-export type Route = (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> | boolean;
+export const widgetFiles: RouteHandler = async (request, response, url) => {
+  const served = FILES[url.pathname];
+  if (!served || request.method !== 'GET') return false;
+  const body = await readFile(new URL(`widget/${served.file}`, import.meta.url));
+  response.writeHead(200, {
+    'Content-Type': served.type,
+    'Content-Length': String(body.length),
+    'Content-Security-Policy': contentSecurityPolicy(Number(url.port), newNonce()),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Cache-Control': 'no-store',
+  });
+  response.end(body);
+  return true;
+};
 
-export function widgetRoute(widget: HomeWidgetDevice): Route {
+export function widgetActions(widget: HomeWidgetDevice): ActingRoute {
   const state = () => ({ status: widget.value(WIDGET_STATUS_KEY) });
-  return async (request, response, url) => {
-    const served = FILES[url.pathname];
-    if (served && request.method === 'GET') {
-      const body = await readFile(new URL(`widget/${served.file}`, import.meta.url));
-      response.writeHead(200, {
-        'Content-Type': served.type,
-        'Content-Length': String(body.length),
-        'Content-Security-Policy': contentSecurityPolicy(Number(url.port), newNonce()),
-        'X-Content-Type-Options': 'nosniff',
-        'Referrer-Policy': 'no-referrer',
-        'X-Frame-Options': 'DENY',
-        'Cache-Control': 'no-store',
-      });
-      response.end(body);
-      return true;
-    }
+  const handle: RouteHandler = async (request, response, url) => {
     if (url.pathname === '/widget/events' && request.method === 'GET') {
       response.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
       const push = () => response.write(`data: ${JSON.stringify(state())}\n\n`);
@@ -56,4 +57,5 @@ export function widgetRoute(widget: HomeWidgetDevice): Route {
     }
     return false;
   };
+  return { prefix: '/widget/', handle };
 }

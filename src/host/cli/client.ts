@@ -1,7 +1,7 @@
-// The CLI's way to the running host: loopback only, with the token from the host file.
+// The CLI's way to the running host: loopback only, with the token from the host file in a header.
 import { request } from 'node:http';
-import { readHostFile, type HostRecord } from '../background/host_file.ts';
-import { sessionCookieName } from '../security.ts';
+import { mayBeRunning, readHostFile, type HostRecord } from '../background/host_file.ts';
+import { pageAddress } from '../security.ts';
 
 const TIMEOUT_MS = 10_000;
 
@@ -22,7 +22,7 @@ export function call(host: HostRecord, method: 'GET' | 'POST', path: string, bod
         timeout: TIMEOUT_MS,
         headers: {
           Host: `127.0.0.1:${host.port}`,
-          Cookie: `${sessionCookieName(host.port)}=${host.token}`,
+          Authorization: `Bearer ${host.token}`,
           ...(payload === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
         },
       },
@@ -50,7 +50,8 @@ export function call(host: HostRecord, method: 'GET' | 'POST', path: string, bod
 /** The running host of this home, or null when none answers. */
 export async function findRunningHost(home: string): Promise<HostRecord | null> {
   const host = await readHostFile(home);
-  if (!host) return null;
+  // A stopped host's port may belong to another program now: it must not see the token.
+  if (!host || !mayBeRunning(host)) return null;
   try {
     const answer = await call(host, 'GET', '/cli/ping');
     return answer.status === 200 ? host : null;
@@ -59,4 +60,4 @@ export async function findRunningHost(home: string): Promise<HostRecord | null> 
   }
 }
 
-export const hostUrl = (host: HostRecord): string => `http://127.0.0.1:${host.port}/?token=${host.token}`;
+export const hostUrl = (host: HostRecord): string => pageAddress(host.port, host.token);

@@ -9,7 +9,8 @@ import { findRunningHost, hostUrl } from './client.ts';
 import type { Output } from './commands.ts';
 
 export async function startCommand(options: { home: string; port: number; open: boolean }, out: Output): Promise<'running' | number> {
-  const running = await findRunningHost(options.home);
+  // An unreadable host file names no running host; the starting host writes a new one.
+  const running = await findRunningHost(options.home).catch(() => null);
   if (running) {
     out.stdout(`Quorvel is already running. Open ${hostUrl(running)}`);
     if (options.open) await openInBrowser(options.home, hostUrl(running));

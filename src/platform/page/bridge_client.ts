@@ -1,9 +1,14 @@
-// The page's end of the bridge: a WebSocket to the host that it opened this page from.
-import { packBinaryFrame, unpackBinaryFrame, type HostToRealm, type RealmToHost } from '../channel.ts';
+// The page's end of the bridge: a WebSocket to the host that it opened this page from. Its first
+// frame is the hello with the token; the host answers it before any call.
+import { BRIDGE_READY_EVENT, packBinaryFrame, unpackBinaryFrame, type BridgeHello, type HostToRealm, type RealmToHost } from '../channel.ts';
 import { createChannelClient, type ChannelClient } from '../remote/channel_client.ts';
+import { takeSessionToken } from './session_token.ts';
+
+export const NO_TOKEN = 'Open Quorvel through the address the host printed: this page has no token for it.';
 
 /** Opens the bridge; resolves once the host has accepted it. */
-export function connectBridge(url = `ws://${location.host}/bridge`): Promise<ChannelClient> {
+export function connectBridge(url = `ws://${location.host}/bridge`, token = takeSessionToken()): Promise<ChannelClient> {
+  if (!token) return Promise.reject(new Error(NO_TOKEN));
   const socket = new WebSocket(url);
   socket.binaryType = 'arraybuffer';
   const channel = createChannelClient({
@@ -21,10 +26,14 @@ export function connectBridge(url = `ws://${location.host}/bridge`): Promise<Cha
     channel.receive(message);
   });
   return new Promise((resolve, reject) => {
-    socket.addEventListener('open', () => resolve(channel), { once: true });
+    const ready = channel.onEvent(BRIDGE_READY_EVENT, () => {
+      ready();
+      resolve(channel);
+    });
+    socket.addEventListener('open', () => socket.send(JSON.stringify({ t: 'hello', token } satisfies BridgeHello)), { once: true });
     socket.addEventListener('close', (event) => {
       channel.close(event.reason || `closed (${event.code})`);
-      reject(new Error('the host refused the bridge'));
+      reject(new Error(event.reason || 'the host refused the bridge'));
     });
   });
 }
