@@ -24,10 +24,11 @@ export interface ServerSentEvent {
   id: string | null;
 }
 
-/** A 2xx answer is read as events; any other status gives its body as text. */
+/** A 2xx answer is read as events; any other status gives its body as text; `cancelled`: stopped before any answer. */
 export type StreamOutcome =
   | { kind: 'events'; status: number; headers: Record<string, string>; cancelled: boolean }
-  | { kind: 'refused'; status: number; headers: Record<string, string>; body: string };
+  | { kind: 'refused'; status: number; headers: Record<string, string>; body: string }
+  | { kind: 'cancelled' };
 
 /** No answer within the time limit; the request was aborted. */
 export const HTTP_TIMEOUT = 'HTTP_TIMEOUT';
@@ -36,7 +37,7 @@ export const HTTP_FAILED = 'HTTP_FAILED';
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** A request whose answer is read piece by piece as server-sent events; `signal` stops the reading. */
+  /** A request whose answer is read piece by piece as server-sent events; `signal` stops it, also while it waits for the answer. */
   stream(request: HttpRequest, onEvent: (event: ServerSentEvent) => void, signal?: AbortSignal): Promise<StreamOutcome>;
 }
 

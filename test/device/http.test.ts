@@ -122,6 +122,16 @@ describe.each(['worker', 'page'] as const)('HTTP from the %s', (realm) => {
     aborted.length = 0;
   });
 
+  it('stops waiting for the answer when the caller cancels', async () => {
+    const abort = new AbortController();
+    const outcome = http().stream({ method: 'POST', url: `${base}/slow`, body: '{}', timeoutMs: 60_000 }, () => undefined, abort.signal);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    abort.abort();
+    expect(await outcome).toEqual({ kind: 'cancelled' });
+    await expect.poll(() => aborted.includes('/slow')).toBe(true);
+    aborted.length = 0;
+  });
+
   it.each([
     [{ method: 'GET', url: 'file:///etc/passwd', timeoutMs: 1000 }],
     [{ method: 'GET', url: 'javascript:alert(1)', timeoutMs: 1000 }],

@@ -8,6 +8,7 @@ import type { FileLoggerConfig, LogEntry } from '../../src/platform/file_logger.
 import type { FileStat, Files } from '../../src/platform/files.ts';
 import type { NotificationSpec, TapHandler } from '../../src/platform/notifications.ts';
 import type { Permission, PermissionStatus } from '../../src/platform/permissions.ts';
+import { createFetchHttp } from '../../src/platform/node/fetch_http.ts';
 import { installPlatform, type Platform } from '../../src/platform/realm.ts';
 import type { StoreName } from '../../src/platform/secure_storage.ts';
 
@@ -215,6 +216,8 @@ function build(state: MemoryState): MemoryPlatform {
       request: async (permission: Permission) => state.permissions.get(permission) ?? 'denied',
     },
     files,
+    /** Real HTTP, for tests against local stand-in servers. */
+    http: createFetchHttp(),
     notifications: {
       initialize: async (handler: TapHandler) => {
         state.notificationHandler = handler;

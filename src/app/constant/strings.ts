@@ -21,3 +21,10 @@ export const sshPattern = /^(ssh:\/\/[^@]+@|git@)[a-zA-Z0-9.-]+([:/])(\S+)\/(\S+
 export function heroShowcaseFeature(featureKey: string): string {
   return `hero_showcase_${featureKey}`;
 }
+
+/** The public AI APIs, settings of the build; tests point them at a local stand-in. */
+export const AI_API_BASES = {
+  anthropic: 'https://api.anthropic.com',
+  openai: 'https://api.openai.com',
+  google: 'https://generativelanguage.googleapis.com',
+};

@@ -102,7 +102,19 @@ export function createFetchHttp(): Http {
     async stream(given, onEvent, signal) {
       const request = validated(given);
       const abort = new AbortController();
-      const { response, timer } = await start(request, abort);
+      if (signal?.aborted) return { kind: 'cancelled' };
+      const cancelWait = () => abort.abort();
+      signal?.addEventListener('abort', cancelWait, { once: true });
+      let started: Awaited<ReturnType<typeof start>>;
+      try {
+        started = await start(request, abort);
+      } catch (error) {
+        if (signal?.aborted) return { kind: 'cancelled' };
+        throw error;
+      } finally {
+        signal?.removeEventListener('abort', cancelWait);
+      }
+      const { response, timer } = started;
       timer.clear();
       const status = response.status;
       const headers = headersOf(response);
