@@ -22,7 +22,8 @@ export interface Files {
   readText(path: string): Promise<string>;
   /** Base64 of the bytes: the bridge carries text. */
   readBytes(path: string): Promise<string>;
-  writeText(path: string, text: string): Promise<void>;
+  /** With `atomic`, the text goes to a temporary file that then replaces the target: a reader sees the old or the new text, never a part. */
+  writeText(path: string, text: string, options?: { atomic?: boolean }): Promise<void>;
   writeBytes(path: string, base64: string): Promise<void>;
   list(path: string): Promise<FileStat[]>;
   /** null when nothing is there. */

@@ -132,6 +132,17 @@ describe('files', () => {
   });
 });
 
+it('an atomic write replaces the whole file and leaves no temporary file behind', async () => {
+  await call('files.grant', repo);
+  const target = join(repo, '0.json');
+  await writeFile(target, 'old');
+  expect(await call('files.writeText', target, 'new text', { atomic: true })).toEqual({ ok: true, value: null });
+  expect(await readFile(target, 'utf8')).toBe('new text');
+  const listing = (await call('files.list', repo)) as { value: Array<{ path: string }> };
+  expect(listing.value.map((e) => e.path)).toEqual([target]);
+  expect(await call('files.writeText', target, 'x', { atomic: 'yes' })).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
+});
+
 describe('mapped files', () => {
   beforeEach(() => call('files.grant', repo));
 

@@ -1,6 +1,7 @@
 // Files and folders for every realm, within the file-access policy.
 import { cp, lstat, mkdir, open, readdir, readFile, rename, rm, rmdir, writeFile } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { FileStat, Files } from '../../platform/files.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
@@ -36,12 +37,32 @@ async function mustBeFree(verb: string, path: string): Promise<void> {
   if (existing) throw refused(verb, path, 'something with that name exists already');
 }
 
-function recursiveOption(options: unknown): boolean {
+function flagOption(options: unknown, name: 'recursive' | 'atomic'): boolean {
   if (options === undefined || options === null) return false;
   if (typeof options !== 'object') throw badParams('options must be an object');
-  const recursive = (options as { recursive?: unknown }).recursive;
-  if (recursive !== undefined && typeof recursive !== 'boolean') throw badParams('recursive must be true or false');
-  return recursive === true;
+  const flag = (options as Record<string, unknown>)[name];
+  if (flag !== undefined && typeof flag !== 'boolean') throw badParams(`${name} must be true or false`);
+  return flag === true;
+}
+
+const recursiveOption = (options: unknown) => flagOption(options, 'recursive');
+
+/** Writes a temporary file beside the target, flushes it to disk, then renames it over the target. */
+async function replaceFile(path: string, content: string): Promise<void> {
+  const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  const handle = await open(temporary, 'wx', 0o600);
+  try {
+    await handle.writeFile(content);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
 }
 
 export function createFiles(access: FileAccess): HostImpl<Files> {
@@ -54,10 +75,11 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
       const real = await access.resolve(path, 'read');
       return (await attempt('read', real, () => readFile(real))).toString('base64');
     },
-    async writeText(_caller, path, text) {
+    async writeText(_caller, path, text, options) {
       const content = check.text(text, 'text');
+      const atomic = flagOption(options, 'atomic');
       const real = await access.resolve(path, 'write');
-      await attempt('write', real, () => writeFile(real, content));
+      await attempt('write', real, () => (atomic ? replaceFile(real, content) : writeFile(real, content)));
     },
     async writeBytes(_caller, path, base64) {
       const bytes = decodeBase64(base64, 'bytes');

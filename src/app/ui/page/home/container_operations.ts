@@ -1,6 +1,7 @@
 // Adding, renaming and removing repository containers. Removal also moves or drops everything keyed by
 // the container's index: stored targets, scheduled and retry tasks, and AI conversation files.
 import { platform } from '../../../../platform/realm.ts';
+import { chatDirectory } from '../../../api/ai/conversation_file.ts';
 import { freeContainerName, repoManager } from '../../../api/manager/repo_manager.ts';
 import { runGitOperation } from '../../../api/manager/git_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../../../api/manager/settings_manager.ts';
@@ -24,8 +25,6 @@ export const INDEX_TARGET_KEYS = [
 
 /** The operations whose retry tasks are named by a repository index. */
 const INDEXED_RETRIES = [LogType.Sync, LogType.UploadChanges, LogType.DownloadChanges, LogType.UncommittedFiles, LogType.HasGitFilters];
-
-export const chatDirectory = async () => `${await platform().directories.path('applicationSupport')}/ai_chats`;
 
 /** Makes container `index` current and points this isolate's settings at it. */
 export async function switchContainer(index: number): Promise<void> {

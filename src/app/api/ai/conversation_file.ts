@@ -1,0 +1,61 @@
+// Each repository's conversation survives restarts in one JSON file named by its container index. Saves
+// of one file run one after another and replace it atomically; a damaged file is kept aside, never lost.
+import { platform } from '../../../platform/realm.ts';
+import { _RepoConversation } from './repo_conversation.ts';
+
+/** The folder of the conversation files. */
+export const chatDirectory = async () => `${await platform().directories.path('applicationSupport')}/ai_chats`;
+
+export const conversationFile = async (index: number) => `${await chatDirectory()}/${index}.json`;
+
+const console = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The last save of each file, so the next one waits for it. */
+const saving = new Map<number, Promise<void>>();
+
+/**
+ * The stored conversation of that index; none when there is no file, or when it cannot be read, in which
+ * case it is moved aside (beside it, with ".damaged-" and the time) so the next save cannot destroy it.
+ */
+export async function loadConversation(index: number): Promise<_RepoConversation | null> {
+  const files = platform().files;
+  const path = await conversationFile(index);
+  try {
+    if ((await files.stat(path))?.type !== 'file') return null;
+    return _RepoConversation.fromJson(JSON.parse(await files.readText(path)));
+  } catch (error) {
+    console(`[AI Chat] Failed to load: ${failureText(error)}`);
+    await files.rename(path, `${path}.damaged-${Date.now()}`).catch((moveError: unknown) => console(`[AI Chat] Failed to keep the damaged file: ${failureText(moveError)}`));
+    return null;
+  }
+}
+
+/** Writes the conversation as it is when its turn to be written comes; a failure is only printed. */
+export function saveConversation(index: number, conversation: _RepoConversation): Promise<void> {
+  const previous = saving.get(index) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    try {
+      const files = platform().files;
+      await files.createDirectory(await chatDirectory(), { recursive: true });
+      await files.writeText(await conversationFile(index), JSON.stringify(conversation.toJson()), { atomic: true });
+    } catch (error) {
+      console(`[AI Chat] Failed to save: ${failureText(error)}`);
+    }
+  });
+  saving.set(index, next);
+  void next.then(() => saving.get(index) === next && saving.delete(index));
+  return next;
+}
+
+/** Deletes the file once any pending save of it has finished, so that save cannot bring it back. */
+export async function deleteConversationFile(index: number): Promise<void> {
+  await saving.get(index);
+  try {
+    const files = platform().files;
+    const path = await conversationFile(index);
+    if ((await files.stat(path))?.type === 'file') await files.delete(path);
+  } catch (error) {
+    console(`[AI Chat] Failed to delete disk file: ${failureText(error)}`);
+  }
+}
