@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../../src/platform/json.ts';
 import { _parseAnthropic, _parseGoogle, _parseOpenAI, _toGoogleMessage } from '../../../../src/app/api/ai/ai_stream_parsers.ts';
 
 describe('Google chunks', () => {
-  const call = { candidates: [{ content: { parts: [{ text: 'a', functionCall: { name: 'git_log' } }, { functionCall: { name: 'git_log', args: { n: 2 } } }] } }] };
+  const call: JsonMap = { candidates: [{ content: { parts: [{ text: 'a', functionCall: { name: 'git_log' } }, { functionCall: { name: 'git_log', args: { n: 2 } } }] } }] };
   it('a call without args starts and ends; two calls of one function get different ids; the text comes first', () => {
     const events = _parseGoogle(call);
     expect(events.map((e) => e.kind)).toEqual(['TextDelta', 'ToolCallStart', 'ToolCallEnd', 'ToolCallStart', 'ToolCallInputDelta', 'ToolCallEnd']);
@@ -39,7 +40,7 @@ describe('messages in the Google form', () => {
       { role: 'assistant', content: 'Looking', tool_calls: [{ function: { name: 'a', arguments: '{"n":1}' } }, { function: { name: 'b' } }] },
       { role: 'model', parts: [{ text: 'Looking' }, { functionCall: { name: 'a', args: { n: 1 } } }, { functionCall: { name: 'b', args: {} } }] },
     ],
-  ])('%s', (_, message, expected) => {
+  ] as [string, JsonMap, JsonMap][])('%s', (_, message, expected) => {
     expect(_toGoogleMessage(message)).toEqual(expected);
   });
 });
