@@ -76,8 +76,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     hub.emit('secureStorage.failure', failure);
   };
   const secureStore = await createSecureStore(paths, reportStoreFailure);
-  registry.register('secureStorage', secureStore);
-  registry.register('fileLogger', fileLogger);
+  // Flushing belongs to the host's shutdown: no realm reaches it.
+  const { flush: flushStores, ...storeService } = secureStore;
+  const { flush: flushLogs, ...logService } = fileLogger;
+  registry.register('secureStorage', storeService);
+  registry.register('fileLogger', logService);
   registry.register('directories', createDirectories(paths));
   registry.register('deviceInfo', createDeviceInfo({ version: packageJson.version, buildNumber: packageJson.buildNumber ?? '1' }));
   registry.register('debugConsole', debugConsole);
@@ -149,7 +152,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         await launcher.terminateAll();
         await bridge.close();
         await http.close();
-        await Promise.all([secureStore.flush(), fileLogger.flush()]);
+        await Promise.all([flushStores(), flushLogs()]);
       })()),
   };
 }

@@ -20,6 +20,21 @@ describe('censorRemotesIn', () => {
     expect(censorRemotesIn(text)).toBe(expected);
   });
 
+  // What git itself prints: quoted addresses (with the slash it adds), and the "From"/"To" lines of fetch and push.
+  it.each([
+    ['a quoted subgroup address', "fatal: repository 'https://git.example.com/group/sub/secret.git/' not found", `fatal: repository 'https://${stars('git.example.com/group/sub/secret')}.git/' not found`],
+    ['a quoted one-piece address on a port', "fatal: unable to access 'https://127.0.0.1:35467/r.git/': Failed", `fatal: unable to access 'https://${stars('127.0.0.1:35467/r')}.git/': Failed`],
+    ['a quoted address without ".git"', "fatal: unable to access 'https://h.io/a/b/c/': 403", `fatal: unable to access 'https://${stars('h.io/a/b/c/')}': 403`],
+    ['a quoted local path', "fatal: 'file:///srv/team/deep/x' does not appear to be a git repository", `fatal: 'file://${stars('/srv/team/deep/x')}' does not appear to be a git repository`],
+    ['an unquoted address with ".git/"', 'at https://h.io/g/s/r.git/ now', `at https://${stars('h.io/g/s/r')}.git/ now`],
+    ['the "From" line of a fetch', 'remote: done\nFrom https://h.io/g/sub/deeper/r\n * branch main', `remote: done\nFrom https://${stars('h.io/g/sub/deeper/r')}\n * branch main`],
+    ['the "To" line of a push', 'To https://h.io/r\n   abc..def  main -> main', `To https://${stars('h.io/r')}\n   abc..def  main -> main`],
+    ['a one-piece short form', "fatal: 'git@h.io:secret.git' does not appear", `fatal: '${stars('git@h.io:secret')}.git' does not appear`],
+  ])('masks %s', (_case, text, expected) => {
+    expect(censorRemotesIn(text)).toBe(expected);
+    expect(censorRemotesIn(expected)).toBe(expected);
+  });
+
   it('masks a short-form address inside a readable address', () => {
     const text = 'https://example.com/a/b/c?u=git@host.com:o/r';
     expect(censorRemotesIn(text)).toBe(`https://example.com/a/b/c?u=${stars('git@host.com:o/r')}`);

@@ -200,7 +200,8 @@ describe('file logger', () => {
 
   it('refuses configurations and entries it cannot honour', async () => {
     const registry = new ServiceRegistry();
-    registry.register('fileLogger', createFileLogger(freshDir()));
+    const { flush: _flush, ...service } = createFileLogger(freshDir());
+    registry.register('fileLogger', service);
     const good = config(freshDir());
     const cases: [string, unknown[]][] = [
       ['fileLogger.configure', [{ ...good, directory: 'relative/logs' }]],
@@ -230,7 +231,8 @@ describe('file logger', () => {
   it('points the log files only into the folders it was given', async () => {
     const allowed = freshDir();
     const registry = new ServiceRegistry();
-    registry.register('fileLogger', createFileLogger(join(allowed, 'logs'), [allowed]));
+    const { flush: _flush, ...service } = createFileLogger(join(allowed, 'logs'), [allowed]);
+    registry.register('fileLogger', service);
     for (const directory of [root, `${allowed}-other`, join(allowed, '..', 'elsewhere')]) {
       expect(await registry.dispatch(page, 'fileLogger.configure', [config(directory)]), directory).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
     }

@@ -157,7 +157,8 @@ describe('secure store', () => {
 
   it('refuses arguments that are not texts', async () => {
     const registry = new ServiceRegistry();
-    registry.register('secureStorage', (await open(freshPaths())).store);
+    const { flush: _flush, ...service } = (await open(freshPaths())).store;
+    registry.register('secureStorage', service);
     const cases: [string, unknown[]][] = [
       ['secureStorage.read', [42, null]],
       ['secureStorage.write', ['k', 7, null]],

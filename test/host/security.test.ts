@@ -27,7 +27,7 @@ beforeAll(async () => {
   registry.register('deviceInfo', {
     // Answers one call, and never answers the other: the pending-call case.
     app: async () => ({ appName: 'Quorvel', packageName: 'p', version: '1', buildNumber: '1' }),
-    device: () => new Promise(() => undefined),
+    device: () => new Promise<never>(() => undefined),
   });
   hub = new RealmHub(registry);
   hub.onBinary(7, (caller, bytes) => hub.sendBinary(caller, 7, bytes.slice().reverse()));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFile, writeFile, truncate, rm, stat, utimes } from 'node:fs/promises';
+import { readFile, writeFile, truncate, rm, stat, symlink, utimes } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { scratch } from './scratch.ts';
@@ -150,6 +150,20 @@ describe('line staging', () => {
     expect(await staged(repo, 'new.txt')).toBe('two\n');
     expect(await t.c.failure('stageFileLines', repo, 'blob.bin', [0], t.c.log)).toBe('cannot stage lines of the binary file blob.bin');
     expect(await t.c.failure('stageFileLines', repo, 'new.txt', [99], t.c.log)).toBe('line 99 is not in the diff of new.txt');
+  });
+});
+
+describe('line staging of a symbolic link', () => {
+  it('refuses it, and staging it whole keeps it a link', async () => {
+    const repo = await initRepo(t.path, 'links');
+    await writeFiles(repo, { 'target.txt': 'secret\n' });
+    await commitAll(repo, 'base');
+    await symlink('target.txt', join(repo, 'link'));
+    expect(await t.c.failure('stageFileLines', repo, 'link', [0], t.c.log)).toBe('cannot stage lines of the symbolic link link: stage it whole');
+    expect(await gitIn(repo, 'ls-files', '--stage', 'link')).toBe('');
+    await t.c.call('stageFilePaths', repo, ['link'], t.c.log);
+    expect((await gitIn(repo, 'ls-files', '--stage', 'link')).split(' ')[0]).toBe('120000');
+    expect(await t.c.failure('stageFileLines', repo, '../outside.txt', [0], t.c.log)).toBe('invalid path "../outside.txt" in the repository');
   });
 });
 
@@ -358,6 +372,56 @@ describe('branches, tags and remotes', () => {
   ])('refuses %s', async (_n, run, text) => {
     const { a } = await twoClones(t.path);
     expect(await run(a)).toBe(text);
+  });
+
+  // Names git itself accepts but reads as something else: HEAD, a forced update, a nested ref.
+  const refState = async (repo: string) => [await gitIn(repo, 'for-each-ref', '--format=%(refname) %(objectname)'), await gitIn(repo, 'config', '--get-regexp', '^remote\\.')];
+  it.each(['@', 'HEAD', '+main', 'refs/heads/main'])('refuses the name %j for every kind of ref, with a reason, and changes nothing', async (name) => {
+    const { a } = await twoClones(t.path);
+    const head = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    const before = await refState(a);
+    const attempts: [string, Promise<string>][] = [
+      ['branch', t.c.failure('createBranch', a, name, 'origin', 'main', t.c.log)],
+      ['branch', t.c.failure('createBranchFromCommit', a, name, head, t.c.log)],
+      ['branch', t.c.failure('renameBranch', a, 'main', name, t.c.log)],
+      ['tag', t.c.failure('createTag', a, name, head, t.c.log)],
+      ['remote', t.c.failure('addRemote', a, name, 'file:///x', t.c.log)],
+      ['remote', t.c.failure('renameRemote', a, 'origin', name, t.c.log)],
+    ];
+    for (const [kind, attempt] of attempts) expect(await attempt).toMatch(new RegExp(`^invalid ${kind} name "${name.replace(/[+]/g, '\\+')}": .{10,}`));
+    expect(await refState(a)).toEqual(before);
+  });
+
+  it.each([
+    ['a user that is an ssh option', 'ssh://-oProxyCommand=touch%20pwned@h.example/r.git'],
+    ['a host that is an ssh option', 'ssh://git@-oProxyCommand=x/r.git'],
+    ['an escaped dash', 'ssh://%2DoProxyCommand=x@h.example/r.git'],
+    ['a short form with such a user', '-oProxyCommand=x@h.example:r.git'],
+    ['a short form with such a host', 'git@-oProxyCommand:r.git'],
+  ])('refuses a URL with %s when it is added, set or cloned', async (_n, url) => {
+    const { a } = await twoClones(t.path);
+    const before = await refState(a);
+    const refusal = 'unsupported repository URL';
+    expect(await t.c.failure('addRemote', a, 'other', url, t.c.log)).toMatch(refusal);
+    expect(await t.c.failure('setRemoteUrl', a, 'origin', url, t.c.log)).toMatch(refusal);
+    const quiet = t.c.fn(() => undefined);
+    expect(await t.c.failure('cloneRepository', url, join(t.path, 'clone'), 'SSH', ['', ''], TEST_AUTHOR, null, false, quiet, quiet, t.c.log)).toMatch(refusal);
+    expect(await refState(a)).toEqual(before);
+  });
+
+  it('syncs only with a configured remote, never with a path or URL in its place', async () => {
+    const { a } = await twoClones(t.path);
+    const target = await bareRemote(t.path, 'target.git');
+    await writeFiles(a, { 'n.txt': 'new\n' });
+    await commitAll(a, 'new');
+    const conflict = t.c.fn(() => undefined);
+    for (const remote of [target.path, target.url, 'nowhere']) {
+      expect(await t.c.failure('pushChanges', a, remote, 'HTTPS', ['', ''], conflict, t.c.log)).toMatch(/^(no remote named|invalid remote name)/);
+      expect(await t.c.failure('fetchRemote', a, remote, 'HTTPS', ['', ''], t.c.log)).toMatch(/^(no remote named|invalid remote name)/);
+    }
+    expect(await gitIn(target.path, 'for-each-ref')).toBe('');
+    expect(await t.c.call('getRecommendedAction', a, 'nowhere', 'HTTPS', ['', ''], t.c.log)).toBeNull();
+    expect(await t.c.call('pushChanges', a, 'origin', 'HTTPS', ['', ''], conflict, t.c.log)).toBe(true);
   });
 
   it('keeps the SSL choice in the repository itself', async () => {

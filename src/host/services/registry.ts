@@ -28,7 +28,11 @@ export function badParams(message: string): ServiceError {
 export class ServiceRegistry {
   private readonly facilities = new Map<string, Record<string, (caller: Caller, ...args: unknown[]) => unknown>>();
 
-  register<F extends FacilityName>(facility: F, impl: HostImpl<HostServices[F]>): void {
+  /**
+   * Every member of `impl` is reachable by every realm, so it may hold the facility's members only:
+   * a member meant for the host alone (a flush at shutdown) is a type error here and stays with the host.
+   */
+  register<F extends FacilityName, I extends HostImpl<HostServices[F]>>(facility: F, impl: I & Record<Exclude<keyof I, keyof HostServices[F]>, never>): void {
     if (this.facilities.has(facility)) throw new Error(`facility ${facility} is registered twice`);
     this.facilities.set(facility, impl as unknown as Record<string, (caller: Caller, ...args: unknown[]) => unknown>);
   }

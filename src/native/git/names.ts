@@ -1,6 +1,6 @@
 // Names and URLs that come from users, checked with git's own rules before they reach a command
-// (where they also follow --end-of-options).
-import { EngineFailure, runGit } from './run.ts';
+// (where they also follow --end-of-options), and against the names git accepts but reads otherwise.
+import { EngineFailure, runGit, text } from './run.ts';
 
 export type RefKind = 'branch' | 'tag' | 'remote';
 
@@ -10,18 +10,65 @@ const REF_FOR: Record<RefKind, (n: string) => string> = {
   remote: (n) => `refs/remotes/${n}/x`,
 };
 
+/** Why git would take the name for something else, or null. */
+function misleading(name: string): string | null {
+  if (name === '@' || name === 'HEAD') return `git reads "${name}" as the current commit`;
+  if (name.startsWith('+')) return 'a leading "+" makes git force the update';
+  if (name.startsWith('refs/')) return 'give the short name: git would nest it under refs/ again';
+  return null;
+}
+
 export async function checkRefName(kind: RefKind, name: string): Promise<void> {
   if (!name || name.startsWith('-') || /[\0\n]/.test(name)) throw new EngineFailure(`invalid ${kind} name "${name}"`);
+  const why = misleading(name);
+  if (why) throw new EngineFailure(`invalid ${kind} name "${name}": ${why}`);
   const r = await runGit(['check-ref-format', REF_FOR[kind](name)], { cwd: process.cwd(), okCodes: [1] });
   if (r.code !== 0) throw new EngineFailure(`invalid ${kind} name "${name}"`);
 }
 
+/** The remote a sync talks to is one of the repository's own, by name: never a URL or a path. */
+export class NoSuchRemote extends EngineFailure {}
+
+export async function requireConfiguredRemote(cwd: string, remote: string): Promise<void> {
+  await checkRefName('remote', remote);
+  const remotes = text(await runGit(['remote'], { cwd })).split('\n');
+  if (!remotes.includes(remote)) throw new NoSuchRemote(`no remote named "${remote}" in this repository: add it first`);
+}
+
 const URL_SCHEME = /^(https?|ssh|git|file):\/\//i;
-const SCP_LIKE = /^[A-Za-z0-9._~-]+@[A-Za-z0-9.-]+:(?!\/\/)/;
+const SCP_LIKE = /^([A-Za-z0-9._~-]+)@([A-Za-z0-9.-]+):(?!\/\/)/;
+
+/** The user and host of an address: ssh would read a leading "-" in either as one of its options. */
+function userAndHost(url: string): [string, string] {
+  const scp = SCP_LIKE.exec(url);
+  if (scp) return [scp[1]!, scp[2]!];
+  const authority = url.slice(url.indexOf('://') + 3).split(/[/?#]/, 1)[0]!;
+  const at = authority.lastIndexOf('@');
+  return [at < 0 ? '' : authority.slice(0, at), authority.slice(at + 1).replace(/^\[/, '')];
+}
+
+function unescaped(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
 
 export function checkRepositoryUrl(url: string): void {
   const ok = URL_SCHEME.test(url) || SCP_LIKE.test(url) || url.startsWith('/');
   if (!ok || url.includes('::') || /[\0\n\r]/.test(url)) throw new EngineFailure('unsupported repository URL: use https, http, ssh, git or file');
+  if (!url.startsWith('/') && userAndHost(url).some((part) => unescaped(part).startsWith('-'))) {
+    throw new EngineFailure('unsupported repository URL: its user or host name begins with "-"');
+  }
+}
+
+/** A path inside the work tree as git lists it: relative, and never out of the tree or into .git. */
+export function checkRepositoryPath(path: string): void {
+  const parts = path.split('/');
+  if (!path || path.startsWith('/') || /[\0\n]/.test(path) || parts.some((p) => p === '..' || p.toLowerCase() === '.git')) {
+    throw new EngineFailure(`invalid path "${path}" in the repository`);
+  }
 }
 
 /** Commit ids as the app sends them: hexadecimal object names, full or abbreviated. */

@@ -21,7 +21,7 @@
 //   switches there, applies the commit and switches back.
 // - commitChanges commits what is staged; on a branch with no commit yet it may commit nothing, so
 //   the first commit of a new repository always starts its branch.
-import { readFile, stat } from 'node:fs/promises';
+import { lstat, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HandlerTable } from '../context.ts';
 import { logTo } from '../context.ts';
@@ -30,7 +30,7 @@ import { git, lossy, nulFields, pathspecArgs, pathspecInput, revParse } from '..
 import { withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import { commit } from '../git/commit.ts';
-import { checkCommitId, checkRefName, checkRepositoryUrl } from '../git/names.ts';
+import { checkCommitId, checkRefName, checkRepositoryPath, checkRepositoryUrl } from '../git/names.ts';
 import { workdirPatch } from './history.ts';
 import type { WorkdirPatch } from './history.ts';
 import { chosenLinesPatch } from '../git/patch.ts';
@@ -65,6 +65,9 @@ async function applyChosenLines(folder: string, path: string, wp: WorkdirPatch, 
 
 /** The index content for `path` with the chosen (and already staged) lines applied to HEAD's version. */
 async function stageLines(folder: string, path: string, indices: readonly number[]): Promise<void> {
+  checkRepositoryPath(path);
+  // Its lines are the target's name: staged from them it would become a regular file.
+  if ((await lstat(join(folder, path)).catch(() => null))?.isSymbolicLink()) throw new EngineFailure(`cannot stage lines of the symbolic link ${path}: stage it whole`);
   const wp = await workdirPatch(folder, path);
   const { diff, patch, base } = wp;
   if (diff.isBinary) throw new EngineFailure(`cannot stage lines of the binary file ${path}`);
@@ -244,6 +247,7 @@ export const changeHandlers: HandlerTable = {
   createBranch: async (_ctx, folder, name, remote, base) => {
     await checkRefName('branch', name);
     await checkRefName('branch', base);
+    await checkRefName('remote', remote);
     const start = (await revParse(folder, `refs/heads/${base}`)) ? `refs/heads/${base}` : `refs/remotes/${remote}/${base}`;
     if (!(await revParse(folder, start))) throw new EngineFailure(`no branch ${base} to start from`);
     await git(folder, ['switch', '--quiet', '--no-track', '-c', name, start, '--']);
@@ -251,6 +255,7 @@ export const changeHandlers: HandlerTable = {
 
   checkoutBranch: async (_ctx, folder, remote, name) => {
     await checkRefName('branch', name);
+    await checkRefName('remote', remote);
     if (await revParse(folder, `refs/heads/${name}`)) await git(folder, ['switch', '--quiet', '--end-of-options', name]);
     else if (await revParse(folder, `refs/remotes/${remote}/${name}`)) await git(folder, ['switch', '--quiet', '--track', '-c', name, `refs/remotes/${remote}/${name}`, '--']);
     else throw new EngineFailure(`no branch ${name} here or on ${remote}`);

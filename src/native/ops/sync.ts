@@ -38,6 +38,7 @@ import {
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
 import { commit } from '../git/commit.ts';
+import { NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -48,7 +49,7 @@ interface Link {
 }
 
 async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider: string, creds: Pair, log: Callback, kind: GitEngineLogType, fn: (l: Link) => Promise<T>): Promise<T> {
-  if (remote.startsWith('-') || !remote) throw new EngineFailure(`invalid remote name "${remote}"`);
+  await requireConfiguredRemote(cwd, remote);
   return withCredentials(provider, creds, ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }));
 }
 
@@ -324,10 +325,14 @@ export const syncHandlers: HandlerTable = {
       try {
         return await recommendedAction(l);
       } catch (e) {
+        // The remote may have gone while it was asked.
         const remotes = text(await git(folder, ['remote'])).split('\n');
         if (!remotes.includes(remote)) return null;
         throw e;
       }
+    }).catch((e: unknown) => {
+      if (e instanceof NoSuchRemote) return null;
+      throw e;
     }),
 
   updateSubmodules: (ctx, folder, provider, creds, log) =>

@@ -5,7 +5,7 @@
 // Each search starts only where its leftmost match could (the first letter of a run of scheme characters,
 // the start of a run of user-name characters), so a long word is scanned once, not once per character.
 const schemeUrlPattern = /(?=[a-zA-Z])(?<![a-zA-Z][a-zA-Z0-9+.\-]*?)[a-zA-Z][a-zA-Z0-9+.\-]*:\/\/[^\s"'<>\\)\]}]+/g;
-const scpUrlPattern = /(?<![A-Za-z0-9._\-])[A-Za-z0-9._\-]+@[A-Za-z0-9.\-]+:[A-Za-z0-9._\-]+\/[^\s"'<>\\)\]}]+/g;
+const scpUrlPattern = /(?<![A-Za-z0-9._\-])[A-Za-z0-9._\-]+@[A-Za-z0-9.\-]+:(?:[A-Za-z0-9._\-]+\/[^\s"'<>\\)\]}]+|[A-Za-z0-9._\-]+\.git\b\/?)/gi;
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.\-]*:\/\//;
 // The user-info of any address with a scheme, up to the last "@" before its path; masked even where the
 // address itself stays readable (an API endpoint, a deep link), and whatever characters the secret holds.
@@ -18,8 +18,20 @@ function mask(text: string): string {
   return text.replace(/[^/]/g, '*');
 }
 
+/** The ".git" ending as written, with the slash git adds when it quotes an address, or "". */
+function dotGitEnding(text: string): string {
+  return /\.git\/?$/i.exec(text)?.[0] ?? '';
+}
+
 function endsWithDotGit(text: string): boolean {
-  return text.toLowerCase().endsWith('.git');
+  return dotGitEnding(text) !== '';
+}
+
+/** git names the repository it talks to in quotes ('URL') and after "From " or "To " at the start of a line. */
+function gitNamesRepository(text: string, offset: number, length: number): boolean {
+  if (text[offset - 1] === "'" && text[offset + length] === "'") return true;
+  const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
+  return /^\s*(?:From|To) $/.test(text.slice(lineStart, offset));
 }
 
 function looksLikeRepoUrl(address: string): boolean {
@@ -34,7 +46,8 @@ function looksLikeRepoUrl(address: string): boolean {
   return rest.slice(slash + 1).split('/').filter((piece) => piece !== '').length === 2;
 }
 
-function censorMatch(match: string): string {
+function censorMatch(match: string, offset: number, text: string): string {
+  if (gitNamesRepository(text, offset, match.length)) return censorRemote(match);
   let address = match;
   let trailing = '';
   while (address !== '' && !endsWithDotGit(address) && TRAILING_PUNCTUATION.includes(address.slice(-1))) {
@@ -49,12 +62,8 @@ export function censorRemote(address: string): string {
   const trimmed = address.trim();
   if (trimmed === '') return '';
   const scheme = schemePattern.exec(trimmed)?.[0] ?? '';
-  let rest = trimmed.slice(scheme.length);
-  let ending = '';
-  if (endsWithDotGit(rest)) {
-    ending = rest.slice(-4);
-    rest = rest.slice(0, -4);
-  }
+  const ending = dotGitEnding(trimmed.slice(scheme.length));
+  const rest = trimmed.slice(scheme.length, trimmed.length - ending.length);
   return scheme + mask(rest) + ending;
 }
 
