@@ -25,6 +25,8 @@ import { createDirectories } from './services/directories.ts';
 import { createFileLogger } from './services/file_logger.ts';
 import { ServiceRegistry } from './services/registry.ts';
 import { createSecureStore } from './services/secure_store.ts';
+import { BUILD_SETTINGS_ENV, hostBuildSettings, readBuildSettingsFile } from './services/build_settings.ts';
+import type { BuildSettingEntries } from '../platform/build_settings.ts';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -39,6 +41,8 @@ export interface HostOptions {
   applicationDirs?: string[];
   /** Report the desktop session's app switches. */
   watchDesktop?: boolean;
+  /** Build settings to replace; by default those of the file QUORVEL_BUILD_SETTINGS names. Tests point outside services at stand-ins here. */
+  buildSettings?: BuildSettingEntries;
 }
 
 export interface RunningHost {
@@ -84,6 +88,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   registry.register('directories', createDirectories(paths));
   registry.register('deviceInfo', createDeviceInfo({ version: packageJson.version, buildNumber: packageJson.buildNumber ?? '1' }));
   registry.register('debugConsole', debugConsole);
+  const buildSettings = hostBuildSettings(options.buildSettings ?? (await readBuildSettingsFile(process.env[BUILD_SETTINGS_ENV])));
+  registry.register('buildSettingsHost', { overrides: () => buildSettings.shared });
   let boundPort = 0;
   const device = await registerDeviceServices({
     registry,
@@ -91,6 +97,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     launcher,
     paths,
     port: () => boundPort,
+    clientSecret: buildSettings.secretFor,
     log: (caller, text) => void fileLogger.write(caller, { level: 'I', text, time: Date.now() }),
   });
 

@@ -2,6 +2,7 @@
 // "<facility>.<member>", takes the member's arguments (plain data) and answers its awaited result.
 import type { AppSideHost } from './app_side.ts';
 import type { BackgroundServiceHost } from './background_service.ts';
+import type { BuildSettingsHost } from './build_settings.ts';
 import type { ConnectivityHost } from './connectivity.ts';
 import type { DebugConsole } from './debug_console.ts';
 import type { DeviceInfo } from './device_info.ts';
@@ -45,6 +46,7 @@ export interface HostServices {
   shortcutsHost: ShortcutsHost;
   appSideHost: AppSideHost;
   connectivityHost: ConnectivityHost;
+  buildSettingsHost: BuildSettingsHost;
 }
 
 type AsyncMember = (...args: never[]) => Promise<unknown>;

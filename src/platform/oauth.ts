@@ -4,9 +4,9 @@
 export interface OAuthClientConfig {
   authorizationEndpoint: string;
   tokenEndpoint: string;
+  /** The build's name of the client: the host adds the secret it holds for that name (a Basic header), else the form field client_id goes. */
+  clientName: string;
   clientId: string;
-  /** With a secret the client authenticates with a Basic header, else with the form field client_id. */
-  clientSecret?: string;
   /** Sent joined by one space; an empty list sends no scope. */
   scopes: string[];
   redirectUri: string;

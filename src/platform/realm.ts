@@ -1,6 +1,7 @@
 // The device facilities of this realm, installed once by the realm's entry before any app code runs.
 import type { AppSide } from './app_side.ts';
 import type { BackgroundService } from './background_service.ts';
+import type { BuildSettingEntries } from './build_settings.ts';
 import type { HostChannel } from './channel.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { MappedFiles } from './files.ts';
@@ -19,6 +20,8 @@ export interface Platform extends HostServices {
   /** Which realm this is: the page (UI isolate) or a worker isolate in the host. */
   realm: 'page' | 'worker';
   channel: HostChannel;
+  /** The build settings the host replaces, as it gave them when this realm started. */
+  buildSettings: BuildSettingEntries;
   backgroundService: BackgroundService;
   taskScheduler: TaskScheduler;
   homeWidget: HomeWidget;

@@ -59,7 +59,7 @@ function defaultToken(form: URLSearchParams, sentChallenge: string | undefined):
 }
 
 function config(overrides: Partial<OAuthClientConfig> = {}): OAuthClientConfig {
-  return { authorizationEndpoint: `${base}/authorize`, tokenEndpoint: `${base}/token`, clientId: 'client-1', scopes: ['read_user', 'api'], redirectUri: 'quorvel://auth', ...overrides };
+  return { authorizationEndpoint: `${base}/authorize`, tokenEndpoint: `${base}/token`, clientName: 'gitlab', clientId: 'client-1', scopes: ['read_user', 'api'], redirectUri: 'quorvel://auth', ...overrides };
 }
 
 /** The browser's part, for the loopback callback: the redirect lands on the host, without any cookie. */
@@ -78,7 +78,7 @@ async function followToScheme(url: string): Promise<void> {
 beforeAll(async () => {
   server = await listenLocal(handle);
   base = server.base;
-  host = await startTestHost();
+  host = await startTestHost({ buildSettings: { githubWebHost: base, githubClientSecret: 's3cret' } });
   const { channel, close } = await pageChannel(host);
   closeBridge = close;
   oauth = createOAuthClient(remoteFacility(channel, 'oauthHost'), async (url) => {
@@ -117,9 +117,9 @@ describe('OAuth sign-in', () => {
     expect(authorization).toBeNull();
   });
 
-  it('signs in through the loopback callback, with a Basic header when the client has a secret, and no scope when none is asked', async () => {
+  it('signs in through the loopback callback, with a Basic header when the build has a secret for the client, and no scope when none is asked', async () => {
     tab = followToLoopback;
-    const outcome = await oauth.authorize(config({ redirectUri: await oauth.loopbackRedirectUri(), clientSecret: 's3cret', scopes: [] }));
+    const outcome = await oauth.authorize(config({ redirectUri: await oauth.loopbackRedirectUri(), clientName: 'github', scopes: [] }));
     expect(outcome.kind).toBe('signedIn');
     expect(seen.authorize[0]!.has('scope')).toBe(false);
     expect(seen.token[0]!.authorization).toBe(`Basic ${Buffer.from('client-1:s3cret').toString('base64')}`);
@@ -171,6 +171,17 @@ describe('OAuth sign-in', () => {
     expect(await oauth.refresh(config(), 'refresh-1')).toMatchObject({ kind: 'signedIn', tokens: { accessToken: 'renewed', refreshToken: 'refresh-2' } });
     expect(seen.token[0]!.form.get('grant_type')).toBe('refresh_token');
     expect(seen.token[0]!.form.get('refresh_token')).toBe('refresh-1');
+  });
+
+  it("sends the build's secret to its own service only, and never one a realm gives", async () => {
+    const elsewhere = `${base.replace('127.0.0.1', 'localhost')}/token`;
+    const given = { clientSecret: 'from-the-page' } as Partial<OAuthClientConfig>;
+    expect((await oauth.refresh(config({ clientName: 'github', tokenEndpoint: elsewhere }), 'refresh-1')).kind).toBe('signedIn');
+    expect((await oauth.refresh(config({ ...given, clientName: 'gitlab' }), 'refresh-1')).kind).toBe('signedIn');
+    expect(seen.token.map((t) => [t.authorization, t.form.get('client_id')])).toEqual([
+      [null, 'client-1'],
+      [null, 'client-1'],
+    ]);
   });
 
   it.each([

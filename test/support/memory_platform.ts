@@ -32,6 +32,10 @@ export interface MemoryState {
   pickedFolder: string | null;
   /** Makes the named store operations fail, to test what callers do then. */
   failing: Set<string>;
+  /** The build settings the host would replace (outside services pointed at stand-ins). */
+  buildSettings: Record<string, string>;
+  /** Facilities a test supplies itself, such as real HTTP to a local stand-in. */
+  supplied: Partial<Platform>;
 }
 
 export interface MemoryPlatform extends MemoryState {
@@ -76,6 +80,8 @@ function freshState(): MemoryState {
     appSideCalls: [],
     pickedFolder: null,
     failing: new Set(),
+    buildSettings: {},
+    supplied: {},
   };
 }
 
@@ -163,6 +169,9 @@ function build(state: MemoryState): MemoryPlatform {
 
   const provided = {
     realm: 'worker' as const,
+    get buildSettings() {
+      return state.buildSettings;
+    },
     channel: unavailable('channel'),
     secureStorage: {
       read: async (key: string, name?: StoreName) => {
@@ -251,7 +260,8 @@ function build(state: MemoryState): MemoryPlatform {
   };
 
   const everything = new Proxy(provided as unknown as Platform, {
-    get: (target, member) => (member in target ? target[member as keyof Platform] : typeof member === 'string' ? unavailable(member) : undefined),
+    get: (target, member) =>
+      member in state.supplied ? state.supplied[member as keyof Platform] : member in target ? target[member as keyof Platform] : typeof member === 'string' ? unavailable(member) : undefined,
   });
   return Object.assign(state, { store, addDirectory, addFile, platform: everything });
 }

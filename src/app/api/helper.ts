@@ -12,7 +12,7 @@ import type { CreateRepoResult } from '../ui/dialog/create_repository.tsx';
 import { GitProvider } from '../type/git_provider.ts';
 import { RemoteScheme } from '../type/remote_scheme.ts';
 import { LogType } from '../type/log_type.ts';
-import { getGitProviderManager } from './manager/auth/git_provider_manager.ts';
+import { getGitProviderManager } from './manager/auth/get_git_provider_manager.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
@@ -216,7 +216,6 @@ export interface OAuthAccount {
   scoped: boolean;
 }
 
-const HOSTED: readonly GitProvider[] = [GitProvider.GITHUB, GitProvider.GITEA, GitProvider.CODEBERG, GitProvider.GITLAB];
 const TROUBLESHOOTING_WIKI = `${PROJECT_PAGE_URL}/wiki/troubleshooting#concurrent-repository-access`;
 
 // Loaded on first use: the engine binding, which the git manager loads, registers itself here as it loads.
@@ -230,7 +229,7 @@ const folderNameOf = (path: string): string => path.split('/').at(-1)!.split('\\
 /** The current repository's hosting account, when it has a token for one. */
 export async function _getOAuthInfo(): Promise<OAuthAccount | null> {
   const provider = await uiSettingsManager.getGitProvider();
-  if (!HOSTED.includes(provider)) return null;
+  if (!GitProvider.isHosted(provider)) return null;
   const [username, token] = await uiSettingsManager.getGitHttpAuthCredentials();
   if (token === '') return null;
   return { provider, username, token, scoped: await uiSettingsManager.getBool(StorageKey.setman_githubScopedOauth) };

@@ -1,4 +1,5 @@
-// Fixed texts and patterns of the app.
+// Fixed texts and patterns of the app, and the build's settings of outside services.
+import { platform } from '../../platform/realm.ts';
 
 /** The project's page, a setting of the build; the default post footer links to it. */
 export const PROJECT_PAGE_URL = 'https://quorvel.app';
@@ -28,3 +29,28 @@ export const AI_API_BASES = {
   openai: 'https://api.openai.com',
   google: 'https://generativelanguage.googleapis.com',
 };
+
+/**
+ * The outside services of this build: the public instances of the hosting services and the client ids
+ * registered there for the app. The host may replace any entry at its start (tests point them at local
+ * stand-ins); client secrets are the host's alone and never appear here.
+ */
+const BUILD_SETTINGS = {
+  githubWebHost: 'https://github.com',
+  githubApiHost: 'https://api.github.com',
+  gitlabHost: 'https://gitlab.com',
+  giteaHost: 'https://gitea.com',
+  codebergHost: 'https://codeberg.org',
+  githubClientId: 'Ov23liQvQuorvelOAuth',
+  githubAppClientId: 'Iv23liQvQuorvelAppId',
+  gitlabClientId: '5c0b6e8a4f3d2e1b9a7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b9c8d7e6f5a',
+  giteaClientId: '0b8e3c2a-6d4f-4a1e-9c7b-5f2d8e1a3b6c',
+  codebergClientId: '7e1d4b9a-2c6f-4e8d-a3b5-9f0c1e2d4a7b',
+} as const;
+
+export type BuildSettingName = keyof typeof BUILD_SETTINGS;
+
+export function buildSetting(name: BuildSettingName): string {
+  const replaced = platform().buildSettings;
+  return Object.hasOwn(replaced, name) ? replaced[name]! : BUILD_SETTINGS[name];
+}

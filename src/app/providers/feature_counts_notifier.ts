@@ -1,5 +1,6 @@
 // The counts on the hosting-service feature buttons of the current repository.
-import { getGitProviderManager, type FeatureCounts } from '../api/manager/auth/git_provider_manager.ts';
+import { getGitProviderManager } from '../api/manager/auth/get_git_provider_manager.ts';
+import type { FeatureCounts } from '../api/manager/auth/git_provider_manager.ts';
 import { uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import { GitProvider } from '../type/git_provider.ts';
@@ -7,7 +8,6 @@ import { AsyncNotifier, type BuildRef } from './provider_container.ts';
 import { githubScopedOauthProvider, gitProviderProvider, isAuthenticatedProvider, remoteUrlLinkProvider } from './providers.ts';
 import { ShowcaseFeature } from './showcase_feature.ts';
 
-const HOSTED: readonly GitProvider[] = [GitProvider.GITHUB, GitProvider.GITEA, GitProvider.CODEBERG, GitProvider.GITLAB];
 const NO_COUNTS: FeatureCounts = new Map();
 
 /**
@@ -29,7 +29,7 @@ export function repositoryOf(browserAddress: string, provider: GitProvider): { o
 export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
   async build(ref: BuildRef): Promise<FeatureCounts> {
     const provider = await ref.watch(gitProviderProvider);
-    if (!HOSTED.includes(provider)) return NO_COUNTS;
+    if (!GitProvider.isHosted(provider)) return NO_COUNTS;
     if (!(await ref.watch(isAuthenticatedProvider))) return NO_COUNTS;
     const browserAddress = (await ref.watch(remoteUrlLinkProvider))?.[1];
     if (!browserAddress) return NO_COUNTS;

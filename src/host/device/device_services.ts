@@ -12,7 +12,7 @@ import { createHttpService } from './http.ts';
 import { createEmailHost, createFileOpener, createUrlLauncher } from './launchers.ts';
 import { createMappedFiles } from './mapped_files.ts';
 import { createNotificationCenter, notifySend, type DesktopNotifier } from './notifications.ts';
-import { OAUTH_CALLBACK_PATH, createOAuthService, type OAuthService } from './oauth.ts';
+import { OAUTH_CALLBACK_PATH, createOAuthService, type ClientSecrets, type OAuthService } from './oauth.ts';
 import { createPermissions } from './permissions.ts';
 import { createPickerHost } from './pickers.ts';
 import { createToasts } from './toasts.ts';
@@ -27,6 +27,8 @@ export interface DeviceServiceDeps {
   port(): number;
   log(caller: Caller, text: string): void;
   desktopNotifier?: DesktopNotifier;
+  /** The build's secret of a sign-in client for a token request to that address, if it has one. */
+  clientSecret: ClientSecrets;
 }
 
 export interface DeviceServices {
@@ -41,7 +43,7 @@ export async function registerDeviceServices(deps: DeviceServiceDeps): Promise<D
   const desktop = deps.desktopNotifier ?? notifySend();
   const mapped = createMappedFiles(access);
   const http = createHttpService(createFetchHttp(), hub);
-  const oauth = createOAuthService(() => `http://127.0.0.1:${deps.port()}${OAUTH_CALLBACK_PATH}`);
+  const oauth = createOAuthService(() => `http://127.0.0.1:${deps.port()}${OAUTH_CALLBACK_PATH}`, deps.clientSecret);
 
   registry.register('files', createFiles(access));
   registry.register('mappedFileHost', mapped.service);

@@ -1,6 +1,7 @@
 // The OAuth 2.0 authorization-code flow with state and PKCE. The host keeps each flow's state and
 // verifier; a redirect reaches its flow only through its state, so an unknown state never touches a
 // code. Redirects arrive as "quorvel://auth" (from the CLI's open-uri) or on the loopback callback.
+// A client's secret comes from the host's build settings by the client's name, never from a realm.
 import { randomInt, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as oauth from 'oauth4webapi';
@@ -36,6 +37,9 @@ interface Flow {
   redirect: Promise<Redirect>;
 }
 
+/** The secret of the named client for a token request to that address, or none (a public client). */
+export type ClientSecrets = (clientName: string, tokenEndpoint: string) => string | null;
+
 export type DeliveryResult = { accepted: true } | { accepted: false; reason: string };
 
 export interface OAuthService {
@@ -66,12 +70,11 @@ function parseConfig(value: unknown, allowedRedirects: readonly string[]): OAuth
   if (!Array.isArray(c.scopes)) throw badParams('scopes must be a list of texts');
   const redirectUri = check.text(c.redirectUri, 'redirect address');
   if (!allowedRedirects.includes(redirectUri)) throw badParams(`the redirect address must be one of ${allowedRedirects.join(', ')}`);
-  const secret = check.optionalText(c.clientSecret, 'client secret');
   return {
     authorizationEndpoint: endpoint(c.authorizationEndpoint, 'the authorization address').href,
     tokenEndpoint: endpoint(c.tokenEndpoint, 'the token address').href,
+    clientName: check.text(c.clientName, 'client name'),
     clientId: check.text(c.clientId, 'client id'),
-    ...(secret ? { clientSecret: secret } : {}),
     scopes: c.scopes.map((s) => check.text(s, 'scope').trim()),
     redirectUri,
   };
@@ -89,9 +92,10 @@ function plainBasic(secret: string): oauth.ClientAuth {
   };
 }
 
-function clientParts(config: OAuthClientConfig) {
+function clientParts(config: OAuthClientConfig, secrets: ClientSecrets) {
   const client: oauth.Client = { client_id: config.clientId };
-  const auth = config.clientSecret ? plainBasic(config.clientSecret) : oauth.None();
+  const secret = secrets(config.clientName, config.tokenEndpoint);
+  const auth = secret ? plainBasic(secret) : oauth.None();
   const loopback = new URL(config.tokenEndpoint).protocol === 'http:';
   return { as: server(config), client, auth, options: { [oauth.allowInsecureRequests]: loopback } };
 }
@@ -127,7 +131,7 @@ function respond(response: ServerResponse, status: number, text: string): void {
   response.end(text);
 }
 
-export function createOAuthService(loopbackUri: () => string): OAuthService {
+export function createOAuthService(loopbackUri: () => string, secrets: ClientSecrets): OAuthService {
   const flows = new Map<string, Flow>();
   const byState = new Map<string, string>();
   const ownerOf = (caller: Caller) => `${caller.kind}:${caller.id}`;
@@ -202,7 +206,7 @@ export function createOAuthService(loopbackUri: () => string): OAuthService {
       const redirect = await flow.redirect;
       flows.delete(check.text(flowId, 'flow id'));
       if (redirect.kind === 'cancelled') return { kind: 'cancelled' };
-      const { as, client, auth, options } = clientParts(flow.config);
+      const { as, client, auth, options } = clientParts(flow.config, secrets);
       let params: URLSearchParams;
       try {
         // Checks the state (again) and the issuer before anything looks at the code.
@@ -224,7 +228,7 @@ export function createOAuthService(loopbackUri: () => string): OAuthService {
     async refresh(_caller, given, refreshToken) {
       const config = parseConfig(given, [OAUTH_REDIRECT_URI, loopbackUri()]);
       const token = check.text(refreshToken, 'refresh token');
-      const { as, client, auth, options } = clientParts(config);
+      const { as, client, auth, options } = clientParts(config, secrets);
       return tokenAnswer(config, async () => oauth.processRefreshTokenResponse(as, client, await oauth.refreshTokenGrantRequest(as, client, auth, token, options)));
     },
 

@@ -19,6 +19,11 @@ export function workerDevices(services: HostServices): Pick<Platform, 'notificat
     // No screen to keep on, no orientation to lock.
     screenLocks: { keepScreenOn: async () => undefined, lockPortrait: async () => undefined },
     http: createFetchHttp(),
-    oauth: unavailable('oauth', NO_WINDOW),
+    // No sign-in without a window, but a stored token can be renewed.
+    oauth: {
+      authorize: () => Promise.reject(new Error(`oauth.authorize is not available here: ${NO_WINDOW}`)),
+      refresh: (config, refreshToken) => services.oauthHost.refresh(config, refreshToken),
+      loopbackRedirectUri: () => services.oauthHost.loopbackRedirectUri(),
+    },
   };
 }

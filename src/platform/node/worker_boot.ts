@@ -29,7 +29,8 @@ async function boot({ entry, data, port }: WorkerBoot): Promise<void> {
   port.on('message', (message: HostToRealm) => channel.receive(message));
   port.on('close', () => channel.close('host port closed'));
   const services = remoteServices(channel);
-  installPlatform({ realm: 'worker', channel, ...services, ...deviceFacilities(channel, { installExecutor }), ...workerDevices(services), nativeRuntime: nodeNativeRuntime() });
+  const buildSettings = Object.freeze(await services.buildSettingsHost.overrides());
+  installPlatform({ realm: 'worker', channel, buildSettings, ...services, ...deviceFacilities(channel, { installExecutor }), ...workerDevices(services), nativeRuntime: nodeNativeRuntime() });
   const run = await importEntry<(data: unknown) => unknown>(entry);
   // The isolate lives as long as its entry's promise: a long-lived entry settles it when it stops.
   await run(data);

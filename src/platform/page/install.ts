@@ -9,7 +9,8 @@ import { pageNativeRuntime } from './native_runtime.ts';
 export async function installPagePlatform(): Promise<Platform> {
   const channel = await connectBridge();
   const services = remoteServices(channel);
-  const platform: Platform = { realm: 'page', channel, ...services, ...deviceFacilities(channel, { installExecutor: noTaskHere }), ...pageDevices(channel, services), nativeRuntime: pageNativeRuntime(channel) };
+  const buildSettings = Object.freeze(await services.buildSettingsHost.overrides());
+  const platform: Platform = { realm: 'page', channel, buildSettings, ...services, ...deviceFacilities(channel, { installExecutor: noTaskHere }), ...pageDevices(channel, services), nativeRuntime: pageNativeRuntime(channel) };
   installPlatform(platform);
   return platform;
 }

@@ -44,5 +44,6 @@ export function remoteServices(channel: HostChannel): HostServices {
     shortcutsHost: remoteFacility(channel, 'shortcutsHost'),
     appSideHost: remoteFacility(channel, 'appSideHost'),
     connectivityHost: remoteFacility(channel, 'connectivityHost'),
+    buildSettingsHost: remoteFacility(channel, 'buildSettingsHost'),
   };
 }

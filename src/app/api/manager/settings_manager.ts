@@ -1,11 +1,11 @@
 // The per-repository view of the settings store: each repository container has a namespace of its own in
 // the default store, and a manager bound to one container reads and writes only that namespace.
 import { platform } from '../../../platform/realm.ts';
-import { ITEM_SEPARATOR } from '../../constant/strings.ts';
 import { memberNamed } from '../../type/enumeration.ts';
 import { GIT_PROVIDERS, GitProvider } from '../../type/git_provider.ts';
 import { requestStoragePerm } from '../helper.ts';
-import { getGitProviderManager } from './auth/git_provider_manager.ts';
+import { getGitProviderManager } from './auth/get_git_provider_manager.ts';
+import { buildTokenText, parseTokenText } from './auth/token_text.ts';
 import { checkContainerName, repoManager, type Container } from './repo_manager.ts';
 import { StateError, Storage, StorageKey, type KeyOf, type PlainKeyOf, type RepoKeyName, type SettingKeyName } from './storage.ts';
 
@@ -23,25 +23,7 @@ export type SshCredentials = readonly [passphrase: string, privateKey: string];
 /** (stored folder, folder to work in) */
 export type GitDirPath = readonly [stored: string, workIn: string];
 
-export interface TokenParts {
-  accessToken: string;
-  expiry: Date | null;
-  refreshToken: string | null;
-}
-
-/** Reads a stored OAuth token text: access token alone, or with a refresh token, and an expiry between. */
-export function parseTokenText(text: string): TokenParts {
-  const parts = text.split(ITEM_SEPARATOR);
-  const second = parts[1];
-  const expiry = second !== undefined && /^[+-]?\d+$/.test(second) ? new Date(Number(second)) : null;
-  return { accessToken: parts[0] ?? '', expiry, refreshToken: parts.length > 1 ? parts.at(-1)! : null };
-}
-
-export function buildTokenText(accessToken: string, expiry: Date | null, refreshToken: string | null): string {
-  if (refreshToken === null) return accessToken;
-  const at = expiry === null ? '' : `${Math.floor(expiry.getTime())}${ITEM_SEPARATOR}`;
-  return `${accessToken}${ITEM_SEPARATOR}${at}${refreshToken}`;
-}
+export { buildTokenText, parseTokenText, type TokenParts } from './auth/token_text.ts';
 
 /** A per-repository key and the app-wide key it falls back to. */
 type FallbackPair = readonly [KeyOf<SettingKeyName, 'string'>, PlainKeyOf<RepoKeyName, 'string'>];
@@ -148,7 +130,11 @@ export class SettingsManager extends Storage<SettingKeyName> {
     const scoped = await this.getBool(StorageKey.setman_githubScopedOauth);
     const client = getGitProviderManager(await this.getGitProvider(), scoped);
     const token = client
-      ? await client.getToken(tokenText, (accessToken, expiry, refreshToken) => this.setString(StorageKey.setman_gitAuthToken, buildTokenText(accessToken, expiry, refreshToken)))
+      ? await client.getToken(
+          tokenText,
+          (accessToken, expiry, refreshToken) => this.setString(StorageKey.setman_gitAuthToken, buildTokenText(accessToken, expiry, refreshToken)),
+          () => this.getString(StorageKey.setman_gitAuthToken),
+        )
       : null;
     return [username, token ?? parseTokenText(tokenText).accessToken];
   }

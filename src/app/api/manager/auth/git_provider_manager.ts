@@ -1,33 +1,99 @@
-// What the app needs of the hosting-service clients: which client serves a kind of remote, its access
-// token (refreshed when it has expired), creating a repository and the counts on the feature buttons.
+// The hosting-service clients' common ground: sign-in through the service's web page, the stored token
+// and its renewal on use. Clients are stateless and made per piece of work (get_git_provider_manager).
+import { OAUTH_BAD_ANSWER, OAUTH_REDIRECT_URI, type OAuthClientConfig } from '../../../../platform/oauth.ts';
+import { platform } from '../../../../platform/realm.ts';
+import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import type { GitProvider } from '../../../type/git_provider.ts';
+import { buildTokenText, parseTokenText } from './token_text.ts';
 
-/** Stores a newly obtained token; the client waits for it before it answers. */
+/** Stores a renewed token; the client waits for it before it answers. */
 export type TokenRefreshed = (accessToken: string, expiry: Date | null, refreshToken: string) => Promise<void>;
-
-export interface GitProviderManager {
-  /** The access token to use for a stored token text, or none. */
-  getToken(tokenText: string, onRefreshed: TokenRefreshed): Promise<string | null>;
-  /** Creates an empty repository on the account; its clone URL, or none when that failed (logged by the client). */
-  createRepo?(token: string, username: string, name: string, isPrivate: boolean): Promise<readonly [cloneUrl: string] | null>;
-  /** The counts it could read for those features (all when none are given); never fails. */
-  getFeatureCounts?(token: string, owner: string, repo: string, features?: readonly ShowcaseFeature[]): Promise<FeatureCounts>;
-}
 
 /** A feature missing, or mapped to none, has no count to show. */
 export type FeatureCounts = ReadonlyMap<ShowcaseFeature, number | null>;
 
-export type GitProviderManagerFactory = (provider: GitProvider, githubScopedOauth: boolean) => GitProviderManager | null;
+/** (login, e-mail) of the signed-in account. */
+export type Account = readonly [login: string, email: string];
 
-let factory: GitProviderManagerFactory = () => null;
-
-/** The hosting clients register how each is made; until they do, no kind of remote has a client. */
-export function registerGitProviderManagers(make: GitProviderManagerFactory): void {
-  factory = make;
+/** Where and how a client signs in. */
+export interface SignInSettings {
+  /** The build's name of the client, by which the host adds the client's secret if it has one. */
+  clientName: string;
+  authorizationEndpoint: string;
+  tokenEndpoint: string;
+  defaultScopes: readonly string[];
 }
 
-/** A new client for that kind of remote, or none (plain HTTPS and SSH remotes have none). */
-export function getGitProviderManager(provider: GitProvider, githubScopedOauth: boolean): GitProviderManager | null {
-  return factory(provider, githubScopedOauth);
+// One renewal in flight per stored token in this realm, shared by everyone who asks meanwhile.
+const renewals = new Map<string, Promise<string | null>>();
+
+export abstract class GitProviderManager {
+  /** The OAuth client id the service registered for the app. */
+  abstract get clientId(): string;
+  protected abstract get signIn(): SignInSettings;
+  /** Whether an expired stored token is renewed with its refresh token. */
+  protected get renewsTokens(): boolean {
+    return true;
+  }
+
+  /** (login, e-mail), or none when the service does not answer 200; a malformed answer raises. */
+  abstract getUsernameAndEmail(token: string): Promise<Account | null>;
+  /** The counts it could read for those features (all five when none are given); never fails. */
+  abstract getFeatureCounts(token: string, owner: string, repo: string, features?: readonly ShowcaseFeature[]): Promise<FeatureCounts>;
+  /** Creates an empty repository on the account; its clone URL, or none when that failed (logged by the client). */
+  createRepo?(token: string, username: string, name: string, isPrivate: boolean): Promise<readonly [cloneUrl: string] | null>;
+
+  private oauthConfig(scopes: readonly string[]): OAuthClientConfig {
+    const { clientName, authorizationEndpoint, tokenEndpoint } = this.signIn;
+    return { clientName, clientId: this.clientId, authorizationEndpoint, tokenEndpoint, scopes: [...scopes], redirectUri: OAUTH_REDIRECT_URI };
+  }
+
+  /**
+   * Signs in through the service's page: (login, e-mail, stored token text), or none when the user gave up,
+   * the service refused or the account cannot be read. A redirect that is not this sign-in's raises.
+   */
+  async launchOAuthFlow(scopes?: readonly string[]): Promise<readonly [login: string, email: string, tokenText: string] | null> {
+    const outcome = await platform().oauth.authorize(this.oauthConfig(scopes ?? this.signIn.defaultScopes));
+    if (outcome.kind !== 'signedIn') return null;
+    const { accessToken, expiresAt, refreshToken } = outcome.tokens;
+    const account = await this.getUsernameAndEmail(accessToken);
+    if (!account) return null;
+    return [account[0], account[1], buildTokenText(accessToken, expiresAt === null ? null : new Date(expiresAt), refreshToken)];
+  }
+
+  /**
+   * The access token to use for a stored token text, renewed first when its expiry has passed; none when
+   * it cannot be renewed. `reread` gives the stored text as it is now, so a renewal made meanwhile (by
+   * another realm) is used instead of being repeated with a spent refresh token.
+   */
+  async getToken(stored: string, onRefreshed: TokenRefreshed, reread?: () => Promise<string>): Promise<string | null> {
+    const { accessToken, expiry, refreshToken } = parseTokenText(stored);
+    if (!this.renewsTokens || !stored.includes(ITEM_SEPARATOR) || !refreshToken || expiry === null || expiry.getTime() > Date.now()) return accessToken;
+    if (accessToken === '') return null;
+    const key = `${this.signIn.tokenEndpoint} ${stored}`;
+    let renewal = renewals.get(key);
+    if (!renewal) {
+      renewal = this.renew(stored, refreshToken, onRefreshed, reread).finally(() => renewals.delete(key));
+      renewals.set(key, renewal);
+    }
+    return renewal;
+  }
+
+  private async renew(stored: string, refreshToken: string, onRefreshed: TokenRefreshed, reread?: () => Promise<string>): Promise<string | null> {
+    const current = reread ? await reread() : stored;
+    if (current !== stored) return this.getToken(current, onRefreshed, reread);
+    let outcome;
+    try {
+      outcome = await platform().oauth.refresh(this.oauthConfig([]), refreshToken);
+    } catch (error) {
+      // An answer that cannot be read leaves the stored token as it was.
+      if ((error as { code?: unknown } | null)?.code === OAUTH_BAD_ANSWER) return parseTokenText(stored).accessToken;
+      throw error;
+    }
+    if (outcome.kind !== 'signedIn') return null;
+    const { tokens } = outcome;
+    // A service that does not rotate refresh tokens sends none: the old one stays good.
+    await onRefreshed(tokens.accessToken, tokens.expiresAt === null ? null : new Date(tokens.expiresAt), tokens.refreshToken ?? refreshToken);
+    return tokens.accessToken;
+  }
 }

@@ -1,0 +1,14 @@
+// How a hosting client logs a failure: the error's own text and stack, with the token taken out. What it
+// logs becomes the app's last error and may end up in a public bug report, so no answer body goes in
+// either (the readers' errors name fields, never values).
+import type { LogType } from '../../../type/log_type.ts';
+import { Logger } from '../../logger.ts';
+
+const HIDDEN = '***';
+
+export function logHostingFailure(type: LogType, error: unknown, token: string): Promise<void> {
+  const hide = (text: string) => (token === '' ? text : text.split(token).join(HIDDEN));
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const stack = error instanceof Error && error.stack ? hide(error.stack) : null;
+  return Logger.logError(type, hide(message), stack);
+}

@@ -1,0 +1,90 @@
+// The paged lists of the hosting clients. A page is handed over through three callbacks: `onPage` with
+// its rows, then `setNext` with a loader of the next page or none; a failed page calls `onError` and then
+// `setNext(null)`. Only exceptions are logged; a list operation never raises.
+import type { HttpResponse } from '../../../../platform/http.ts';
+import type { LogType } from '../../../type/log_type.ts';
+import { httpGet } from '../../helper.ts';
+import { logHostingFailure } from './hosting_log.ts';
+import { decodeJson } from './json_fields.ts';
+
+export type OnPage<T> = (rows: readonly T[]) => void;
+/** Fetches the next page with the same token, filters and callbacks; settles once it has been delivered. */
+export type NextPageLoader = () => Promise<void>;
+export type SetNext = (next: NextPageLoader | null) => void;
+export type OnError = () => void;
+
+export interface PageCallbacks<T> {
+  onPage: OnPage<T>;
+  setNext: SetNext;
+  onError: OnError;
+}
+
+/** Where the page after this one is, by the service's rule; none at the end. */
+export type NextPageRule = (response: HttpResponse, url: string) => string | null;
+
+export interface RestPage<T> {
+  logType: LogType;
+  /** Kept out of anything logged. */
+  token: string;
+  url: string;
+  headers: Record<string, string>;
+  rows(json: unknown): readonly T[];
+  next: NextPageRule;
+}
+
+/** Whether an address lies on the API of the service: its origin and below its base path. */
+export function isUnder(address: string, apiBase: string): boolean {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(address);
+    base = new URL(apiBase);
+  } catch {
+    return false;
+  }
+  const basePath = base.pathname.replace(/\/+$/, '');
+  return url.origin === base.origin && (url.pathname === basePath || url.pathname.startsWith(`${basePath}/`));
+}
+
+const NEXT_LINK = /<([^>]+)>; rel="next"/;
+
+/**
+ * GitHub REST and Gitea: the "link" header's next page, followed only on the service's own API, since
+ * the request carries the token.
+ */
+export function linkHeaderNext(apiBase: string): NextPageRule {
+  return (response) => {
+    const next = NEXT_LINK.exec(response.headers.link ?? '')?.[1];
+    return next !== undefined && isUnder(next, apiBase) ? next : null;
+  };
+}
+
+/** GitLab: the same address with "page" set to the "x-next-page" header, while that is not empty. */
+export const gitlabNextPage: NextPageRule = (response, url) => {
+  const page = response.headers['x-next-page'] ?? '';
+  if (page === '') return null;
+  const next = new URL(url);
+  next.searchParams.set('page', page);
+  return next.href;
+};
+
+/** A failed page: no rows, `onError`, and no next page. */
+export function pageFailed(callbacks: Omit<PageCallbacks<unknown>, 'onPage'>): void {
+  callbacks.onError();
+  callbacks.setNext(null);
+}
+
+/** Loads one page of a REST list and hands it over; settles once its callbacks have run. */
+export async function loadRestPage<T>(page: RestPage<T>, callbacks: PageCallbacks<T>): Promise<void> {
+  let next: string | null;
+  try {
+    const response = await httpGet(page.url, { headers: page.headers });
+    if (response.status !== 200) return pageFailed(callbacks);
+    callbacks.onPage(page.rows(decodeJson(response.body)));
+    next = page.next(response, page.url);
+  } catch (error) {
+    void logHostingFailure(page.logType, error, page.token);
+    return pageFailed(callbacks);
+  }
+  callbacks.setNext(next === null ? null : () => loadRestPage({ ...page, url: next }, callbacks));
+}
