@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerGitProviderManagers, type GitProviderManager, type TokenRefreshed } from '../../src/app/api/manager/auth/git_provider_manager.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerGitEngineInit } from '../../src/app/api/helper.ts';
 import { buildTokenText, parseTokenText, SettingsManager } from '../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../src/app/api/manager/storage.ts';
+import { installHostingRealm } from '../support/hosting_realm.ts';
+import { startHostingStandIn, type HostingStandIn } from '../support/hosting_stand_in.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../support/memory_platform.ts';
 
 let device: MemoryPlatform;
@@ -19,7 +20,6 @@ beforeEach(() => {
   });
   repos().set('repoNames', 'default,notes');
 });
-afterEach(() => registerGitProviderManagers(() => null));
 
 describe('binding', () => {
   it('binds an unbound manager to the current container on first use', async () => {
@@ -132,35 +132,34 @@ describe('repository folder', () => {
 
 describe('credentials', () => {
   const expired = new Date(Date.now() - 60_000);
-  const refreshing = (calls: string[]): GitProviderManager => ({
-    async getToken(text: string, onRefreshed: TokenRefreshed) {
-      calls.push(text);
-      const { accessToken, expiry, refreshToken } = parseTokenText(text);
-      if (expiry === null || refreshToken === null || expiry > new Date()) return accessToken;
-      await onRefreshed('new-access', new Date(4_102_444_800_000), 'new-refresh');
-      return 'new-access';
-    },
+  let standIn: HostingStandIn;
+  beforeAll(async () => (standIn = await startHostingStandIn()));
+  afterAll(() => standIn.close());
+  beforeEach(() => {
+    standIn.reset();
+    device = installHostingRealm(standIn);
+    repos().set('repoNames', 'default,notes');
   });
 
-  it('refreshes an expired token through the hosting client and stores the new token text', async () => {
-    const calls: string[] = [];
-    registerGitProviderManagers((provider) => (provider === 'GITLAB' ? refreshing(calls) : null));
+  it('renews an expired token through the hosting client and stores the new token text', async () => {
     settings().set(ns('default', 'gitProvider'), 'GITLAB');
     settings().set(ns('default', 'gitAuthUsername'), 'oauth2');
-    settings().set(ns('default', 'gitAuthToken'), buildTokenText('old-access', expired, 'old-refresh'));
+    settings().set(ns('default', 'gitAuthToken'), buildTokenText('old-access', expired, standIn.issueRefreshToken('gitlab')));
     const manager = await SettingsManager.scoped(0);
-    expect(await manager.getGitHttpAuthCredentials()).toEqual(['oauth2', 'new-access']);
-    expect(settings().get(ns('default', 'gitAuthToken'))).toBe('new-access=======4102444800000=======new-refresh');
-    expect(calls).toHaveLength(1);
+    const [username, token] = await manager.getGitHttpAuthCredentials();
+    expect([username, token]).toEqual(['oauth2', expect.stringMatching(/^gitlab-access-/)]);
+    const stored = parseTokenText(settings().get(ns('default', 'gitAuthToken'))!);
+    expect(stored).toEqual({ accessToken: token, expiry: expect.any(Date), refreshToken: expect.stringMatching(/^gitlab-refresh-/) });
+    expect(await manager.getGitHttpAuthCredentials()).toEqual(['oauth2', token]);
+    expect(standIn.requests).toHaveLength(1);
   });
 
   it.each([
     ['a plain HTTPS remote', 'HTTPS'],
-    ['a provider whose client gives none', 'GITLAB'],
+    ['a token the service no longer renews', 'GITLAB'],
   ])('hands git only the access part for %s', async (_case, provider) => {
-    registerGitProviderManagers(() => ({ getToken: async () => null }));
     settings().set(ns('default', 'gitProvider'), provider);
-    settings().set(ns('default', 'gitAuthToken'), buildTokenText('access', expired, 'refresh'));
+    settings().set(ns('default', 'gitAuthToken'), buildTokenText('access', expired, 'spent-refresh'));
     const [, token] = await (await SettingsManager.scoped(0)).getGitHttpAuthCredentials();
     expect(token).toBe('access');
   });

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerGitProviderManagers, type FeatureCounts } from '../../src/app/api/manager/auth/git_provider_manager.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerGitEngineInit } from '../../src/app/api/helper.ts';
 import { uiSettingsManager } from '../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../src/app/api/manager/storage.ts';
@@ -9,7 +8,8 @@ import { ProviderContainer } from '../../src/app/providers/provider_container.ts
 import { featureCountsProvider, gitProviderProvider } from '../../src/app/providers/providers.ts';
 import { ShowcaseFeature } from '../../src/app/providers/showcase_feature.ts';
 import type { GitProvider } from '../../src/app/type/git_provider.ts';
-import { installMemoryPlatform } from '../support/memory_platform.ts';
+import { installHostingRealm } from '../support/hosting_realm.ts';
+import { startHostingStandIn, type HostingStandIn } from '../support/hosting_stand_in.ts';
 
 describe('repositoryOf', () => {
   it.each([
@@ -27,60 +27,56 @@ it('ShowcaseFeature.fromStorageKeys keeps the order of the keys and skips unknow
 });
 
 describe('FeatureCountsNotifier', () => {
-  let calls: unknown[][];
-  const COUNTS: FeatureCounts = new Map([['issues', 3]]);
+  let standIn: HostingStandIn;
+  beforeAll(async () => (standIn = await startHostingStandIn()));
+  afterAll(() => standIn.close());
 
   beforeEach(async () => {
-    installMemoryPlatform();
+    standIn.reset();
+    installHostingRealm(standIn);
     registerGitEngineInit(async () => {});
     // The service answers without a value: the git-state holders keep their cached values.
     registerGitRequest(async () => ({ _rid: 1 }));
-    calls = [];
-    registerGitProviderManagers(() => ({
-      getToken: async (text) => text,
-      getFeatureCounts: async (...args) => {
-        calls.push(args);
-        return COUNTS;
-      },
-    }));
     await uiSettingsManager.reinit();
   });
-  afterEach(() => registerGitProviderManagers(() => null));
 
   async function repository(options: { provider?: GitProvider; token?: string; link?: [string, string] | null }) {
-    await uiSettingsManager.setString(StorageKey.setman_gitProvider, options.provider ?? 'GITHUB');
+    await uiSettingsManager.setString(StorageKey.setman_gitProvider, options.provider ?? 'GITEA');
     await uiSettingsManager.setString(StorageKey.setman_gitAuthToken, options.token ?? 'tok');
-    const link = options.link === undefined ? ['git@github.com:o/r.git', 'https://github.com/o/r'] : options.link;
+    const link = options.link === undefined ? ['git@gitea.com:o/r.git', 'https://gitea.com/o/r'] : options.link;
     await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, link ?? []);
     await uiSettingsManager.setStringList(StorageKey.setman_pinnedShowcaseFeatures, ['tags', 'bogus', 'issues']);
   }
 
-  it('asks the hosting client for the pinned features of the repository at the browser address', async () => {
+  it('gives the counts of the pinned features of the repository at the browser address', async () => {
+    standIn.on('gitea', 'GET', '/api/v1/repos/o/r/issues', { body: [{}], headers: { 'x-total-count': '7' } });
+    standIn.on('gitea', 'GET', '/api/v1/repos/o/r/tags', { body: [{}], headers: { 'x-total-count': '3' } });
     await repository({});
-    expect(await new ProviderContainer().future(featureCountsProvider)).toBe(COUNTS);
-    expect(calls).toEqual([['tok', 'o', 'r', ['tags', 'issues']]]);
+    expect(Object.fromEntries(await new ProviderContainer().future(featureCountsProvider))).toEqual({ issues: 7, tags: 3 });
+    expect(standIn.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/v1/repos/o/r/issues', 'token tok'],
+      ['/api/v1/repos/o/r/tags', 'token tok'],
+    ]);
   });
 
   it.each([
     ['a plain HTTPS remote', { provider: 'HTTPS' as const }],
     ['no token', { token: '' }],
     ['no browser address', { link: null }],
-    ['an address without owner and name', { link: ['x', 'https://github.com/o'] as [string, string] }],
+    ['an address without owner and name', { link: ['x', 'https://gitea.com/o'] as [string, string] }],
   ])('gives no counts for %s, without asking', async (_name, options) => {
     await repository(options);
     expect(await new ProviderContainer().future(featureCountsProvider)).toEqual(new Map());
-    expect(calls).toEqual([]);
+    expect(standIn.requests).toEqual([]);
   });
 
   it('counts again when the provider kind changes, with the full group path on GitLab', async () => {
     await repository({ link: ['git@gitlab.com:g/sub/p.git', 'https://gitlab.com/g/sub/p'] });
     const container = new ProviderContainer();
     await container.future(featureCountsProvider);
+    expect(standIn.requests.map((r) => r.path)).toEqual(['/api/v1/repos/g/sub/issues', '/api/v1/repos/g/sub/tags']);
     await container.holder(gitProviderProvider).set('GITLAB');
-    await expect.poll(() => calls.length).toBe(2);
-    expect(calls.map((call) => call.slice(1, 3))).toEqual([
-      ['g', 'sub'],
-      ['g/sub', 'p'],
-    ]);
+    await expect.poll(() => standIn.requests.length).toBe(4);
+    expect(standIn.requests.slice(2).map((r) => r.path)).toEqual(['/api/v4/projects/g%2Fsub%2Fp/issues', '/api/v4/projects/g%2Fsub%2Fp/repository/tags']);
   });
 });

@@ -2,7 +2,7 @@
 // process and a hosting account whose repositories live on a local HTTP git server.
 import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   _performRemoteRepoCreation,
   addSubmodules,
@@ -12,7 +12,6 @@ import {
   type OAuthAccount,
   type SetupView,
 } from '../../src/app/api/helper.ts';
-import { registerGitProviderManagers } from '../../src/app/api/manager/auth/git_provider_manager.ts';
 import { repoManager } from '../../src/app/api/manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../src/app/api/manager/storage.ts';
@@ -27,6 +26,10 @@ import { platform } from '../../src/platform/realm.ts';
 import { startHttpGitServer, type HttpGitServer } from '../support/git/http_remote.ts';
 import { bareRemote, commitAll, gitIn, initRepo, sh, tempDir, writeFiles } from '../support/git/repos.ts';
 import { installWorld, type GitManagerWorld } from '../git_manager/support.ts';
+
+// A hosting client whose new repositories are bare repositories on the local server.
+const hosting = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../src/app/api/manager/auth/get_git_provider_manager.ts', () => ({ getGitProviderManager: () => hosting.client }));
 
 const texts = appLocalizations('en');
 const ACCOUNT = { user: 'alice', token: 'tok-1' };
@@ -87,17 +90,16 @@ beforeEach(async () => {
   work = join(dir.path, `case${++n}`);
   await mkdir(work);
   await uiSettingsManager.reinit();
-  // A hosting client whose new repositories are bare repositories on the local server.
-  registerGitProviderManagers(() => ({
-    getToken: async (text) => text,
-    createRepo: async (_token, _user, name) => {
+  hosting.client = {
+    getToken: async (text: string) => text,
+    createRepo: async (_token: string, _user: string, name: string) => {
       if (name === 'refused') return null;
       await bareRemote(join(dir.path, 'hosted'), `${name}-${n}.git`);
       return [server.url(`${name}-${n}.git`)];
     },
-  }));
+  };
 });
-afterEach(() => registerGitProviderManagers(() => null));
+afterEach(() => (hosting.client = null));
 
 interface Asked {
   createRepository: [string, boolean, boolean][];

@@ -22,13 +22,17 @@ export interface HostBuildSettings {
   secretFor(clientName: string, tokenEndpoint: string): string | null;
 }
 
-const originOf = (address: string): string | null => {
+/** Whether the address lies at or below the base address (same origin, below its path). */
+function isUnder(address: string, base: string): boolean {
   try {
-    return new URL(address).origin;
+    const url = new URL(address);
+    const root = new URL(base);
+    const path = root.pathname.replace(/\/+$/, '');
+    return url.origin === root.origin && url.pathname.startsWith(`${path}/`);
   } catch {
-    return null;
+    return false;
   }
-};
+}
 
 export function hostBuildSettings(entries: BuildSettingEntries): HostBuildSettings {
   for (const [name, value] of Object.entries(entries)) {
@@ -41,8 +45,7 @@ export function hostBuildSettings(entries: BuildSettingEntries): HostBuildSettin
       const client = Object.hasOwn(CONFIDENTIAL_CLIENTS, clientName) ? CONFIDENTIAL_CLIENTS[clientName]! : null;
       const secret = client ? entries[`${clientName}${SECRET_SUFFIX}`] : undefined;
       if (!client || !secret) return null;
-      const origin = originOf(tokenEndpoint);
-      return origin !== null && origin === originOf(entries[client.hostSetting] ?? client.defaultHost) ? secret : null;
+      return isUnder(tokenEndpoint, entries[client.hostSetting] ?? client.defaultHost) ? secret : null;
     },
   };
 }
