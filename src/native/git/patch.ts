@@ -1,5 +1,6 @@
 // A parser for git's unified patches (pure). Paths come from the ---/+++ headers (C-quoted when
 // they hold special characters); bytes that are not UTF-8 become replacement characters.
+import { diffArrays } from 'diff';
 
 export interface PatchLine {
   origin: '+' | '-' | ' ';
@@ -167,41 +168,7 @@ export function chosenLinesPatch(path: string, lines: readonly PatchLine[], chos
 
 const withEol = (l: PatchLine) => (l.noEol ? l.content : `${l.content}\n`);
 
-/** A changed run as an old-side span: removed lines start..end-1, added lines before `end`. */
-interface Span {
-  start: number;
-  end: number;
-  /** Added minus removed lines. */
-  delta: number;
-}
-
-function spansOf(hunks: readonly PatchHunk[]): Span[] {
-  const out: Span[] = [];
-  let shift = 0;
-  for (const h of hunks) {
-    let cur: Span | null = null;
-    for (const l of h.lines) {
-      if (l.origin === ' ') {
-        cur = null;
-        continue;
-      }
-      if (!cur) {
-        // Zero-context headers name the line before an insertion, so it is placed by its new side.
-        const at = l.origin === '-' ? l.oldLineno : l.newLineno - shift;
-        cur = { start: at, end: at, delta: 0 };
-        out.push(cur);
-      }
-      if (l.origin === '-') cur.end++;
-      cur.delta += l.origin === '-' ? -1 : 1;
-      shift += l.origin === '-' ? -1 : 1;
-    }
-  }
-  return out;
-}
-
-// Above this many table cells a change is matched greedily instead, which may misplace repeated lines.
-const ALIGN_CELLS = 1 << 22;
-
+/** A line of HEAD, or a line the working tree adds, in file order. */
 interface Item {
   text: string;
   origin: PatchLine['origin'];
@@ -209,123 +176,110 @@ interface Item {
   at: number;
 }
 
-/**
- * Which items the index lines take: kept lines weigh more than any change line, so they are never
- * given away; ties go to earlier items. Whole: every index line and every kept line found a partner.
- */
-function align(index: readonly string[], items: readonly Item[]): { taken: boolean[]; whole: boolean } {
-  const n = index.length;
-  const m = items.length;
-  const taken = new Array<boolean>(m).fill(false);
-  // A line without a line break gains one once another line follows it, so it matches either way,
-  // though less than an exact match.
-  const w = (i: number, j: number) => {
-    const { text, origin } = items[j]!;
-    const same = index[i] === text ? 2 : index[i] === `${text}\n` ? 1 : 0;
-    return same && (origin === ' ' ? same + 2 : same);
-  };
-  const whole = () => taken.filter(Boolean).length === n && items.every((it, j) => it.origin !== ' ' || taken[j]);
-  if ((n + 1) * (m + 1) > ALIGN_CELLS) {
-    for (let i = 0, j = 0; i < n && j < m; j++) if (w(i, j)) [taken[j], i] = [true, i + 1];
-    return { taken, whole: whole() };
+/** HEAD's lines, read back from the index's lines and the zero-context HEAD-to-index patch. */
+function headLines(indexLines: readonly string[], headToIndex: readonly PatchHunk[]): string[] {
+  const removed = new Map<number, string>();
+  const added = new Set<number>();
+  for (const h of headToIndex) for (const l of h.lines) {
+    if (l.origin === '-') removed.set(l.oldLineno, withEol(l));
+    else if (l.origin === '+') added.add(l.newLineno);
   }
-  const row = m + 1;
-  const best = new Int32Array((n + 1) * row);
-  for (let i = n - 1; i >= 0; i--) {
-    for (let j = m - 1; j >= 0; j--) {
-      const k = i * row + j;
-      const wij = w(i, j);
-      best[k] = Math.max(best[k + row]!, best[k + 1]!, wij ? wij + best[k + row + 1]! : 0);
-    }
-  }
-  for (let i = 0, j = 0; i < n && j < m;) {
-    const k = i * row + j;
-    const wij = w(i, j);
-    if (wij && best[k] === wij + best[k + row + 1]!) [taken[j], i, j] = [true, i + 1, j + 1];
-    else if (best[k] === best[k + 1]) j++;
-    else i++;
-  }
-  return { taken, whole: whole() };
+  const kept = indexLines.filter((_l, i) => !added.has(i + 1));
+  const head: string[] = [];
+  for (let h = 1, k = 0; head.length < kept.length + removed.size; h++) head.push(removed.get(h) ?? kept[k++]!);
+  return head;
 }
 
-interface Group {
-  start: number;
-  end: number;
-  items: Item[];
-  taken: boolean[];
-  whole: boolean;
-}
-
-/**
- * Staged marks of a working-tree patch (HEAD to disk), given the zero-context HEAD-to-index patch
- * and the index's text. Each changed run, with the index changes that touch it, lies between HEAD
- * lines the index keeps; the index's lines between those are aligned to the run's lines. git may
- * pair repeated lines of HEAD and the index differently, so a run the index's lines do not fit
- * wholly is widened over its neighbours until they do. A "-" line is staged when the index lacks
- * it, a "+" line when the index has it.
- */
-export function stagedMarks(worktree: readonly PatchHunk[], headToIndex: readonly PatchHunk[], index: string): boolean[] {
-  const lines = worktree.flatMap((h) => h.lines);
-  const marks = new Array<boolean>(lines.length).fill(false);
-  const indexLines = index.split(/(?<=\n)/).filter((l) => l !== '');
-  const headOnly = new Map<number, string>();
-  for (const h of headToIndex) for (const l of h.lines) if (l.origin === '-') headOnly.set(l.oldLineno, withEol(l));
+/** HEAD's lines with the working tree's added lines before the HEAD line each comes before. */
+function itemsOf(lines: readonly PatchLine[], head: readonly string[]): Item[] {
   const shown = new Map<number, number>();
   const addedAt = new Map<number, number[]>();
   lines.forEach((l, i) => {
     if (l.origin !== '+') shown.set(l.oldLineno, i);
     else if (addedAt.get(l.oldPos)?.push(i) === undefined) addedAt.set(l.oldPos, [i]);
   });
-  const blocks = spansOf(headToIndex);
-  const shifts = [0];
-  for (const b of blocks) shifts.push(shifts[shifts.length - 1]! + b.delta);
-  // The index line of a HEAD line the index keeps.
-  const indexLine = (h: number) => {
-    let [lo, hi] = [0, blocks.length];
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (blocks[mid]!.end <= h) lo = mid + 1;
-      else hi = mid;
-    }
-    return h + shifts[lo]!;
-  };
-  const group = (start: number, end: number): Group => {
-    const items: Item[] = [];
-    for (let h = start; h <= end; h++) {
-      for (const i of addedAt.get(h) ?? []) items.push({ text: withEol(lines[i]!), origin: '+', at: i });
-      if (h === end) break;
-      const i = shown.get(h);
-      if (i !== undefined) items.push({ text: withEol(lines[i]!), origin: lines[i]!.origin, at: i });
-      else items.push({ text: headOnly.get(h) ?? indexLines[indexLine(h) - 1] ?? '', origin: ' ', at: -1 });
-    }
-    return { start, end, items, ...align(indexLines.slice(indexLine(start - 1), indexLine(end) - 1), items) };
-  };
+  const items: Item[] = [];
+  for (let h = 1; h <= head.length + 1; h++) {
+    for (const i of addedAt.get(h) ?? []) items.push({ text: withEol(lines[i]!), origin: '+', at: i });
+    if (h > head.length) break;
+    const i = shown.get(h);
+    items.push(i === undefined ? { text: head[h - 1]!, origin: ' ', at: -1 } : { text: head[h - 1]!, origin: lines[i]!.origin, at: i });
+  }
+  return items;
+}
 
-  const spans = [...spansOf(worktree), ...blocks].sort((a, b) => a.start - b.start || a.end - b.end);
-  const groups: Group[] = [];
-  for (let s = 0; s < spans.length;) {
-    const { start } = spans[s]!;
-    let { end } = spans[s]!;
-    for (s++; s < spans.length && spans[s]!.start <= end; s++) end = Math.max(end, spans[s]!.end);
-    groups.push(group(start, end));
+/** One side of the match: a line, and a second token for a line that must keep its partner. */
+interface Token {
+  line: number;
+  kept: boolean;
+}
+
+const tokensOf = (from: number, to: number, kept: (line: number) => boolean): Token[] => {
+  const out: Token[] = [];
+  for (let line = from; line < to; line++) {
+    out.push({ line, kept: false });
+    if (kept(line)) out.push({ line, kept: true });
   }
-  for (let g = 0; g < groups.length; g++) {
-    // Widen over 1, 2, 4, ... neighbours each side while the table stays small.
-    for (let k = 1; !groups[g]!.whole && k < 2 * groups.length; k *= 2) {
-      const [lo, hi] = [Math.max(0, g - k), Math.min(groups.length - 1, g + k)];
-      const [start, end] = [groups[lo]!.start, groups[hi]!.end];
-      const cells = (end - start + 1) * (indexLine(end) - indexLine(start - 1));
-      if (cells > ALIGN_CELLS) break;
-      const wide = group(start, end);
-      if (!wide.whole) continue;
-      groups.splice(lo, hi - lo + 1, wide);
-      g = lo;
+  return out;
+};
+
+/** Where each text stands, or -1 for a text that stands more than once. */
+function placesOf(texts: readonly string[]): Map<string, number> {
+  const at = new Map<string, number>();
+  texts.forEach((t, i) => at.set(t, at.has(t) ? -1 : i));
+  return at;
+}
+
+// Lines between two cuts of the diff: a few changes each, and few diffs to set up.
+const WINDOW = 25;
+
+/**
+ * Staged marks of a working-tree patch (HEAD to disk), given the zero-context HEAD-to-index patch
+ * and the index's text. The index's lines are matched in order to HEAD's lines with the working
+ * tree's added lines among them, by an array diff in which each line HEAD and the disk share counts
+ * double, so that none is given away to an equal changed line. A "-" line is staged when no index
+ * line matched it, a "+" line when one did. (git's own diffs may pair repeated lines differently.)
+ */
+export function stagedMarks(worktree: readonly PatchHunk[], headToIndex: readonly PatchHunk[], index: string): boolean[] {
+  const lines = worktree.flatMap((h) => h.lines);
+  const indexLines = index.split(/(?<=\n)/).filter((l) => l !== '');
+  const items = itemsOf(lines, headLines(indexLines, headToIndex));
+  const partnerOf = new Array<number>(indexLines.length).fill(-1);
+  // A line without a line break gains one where another line follows it in the index.
+  const fits = (item: Item, i: number) => indexLines[i] === item.text || (i < indexLines.length - 1 && indexLines[i]!.length === item.text.length + 1 && indexLines[i]!.startsWith(item.text));
+  const match = (from: number, to: number, indexFrom: number, indexTo: number) => {
+    if (from === to || indexFrom === indexTo) return;
+    const ours = tokensOf(from, to, (j) => items[j]!.origin === ' ');
+    const theirs = tokensOf(indexFrom, indexTo, () => true);
+    let [o, t] = [0, 0];
+    for (const change of diffArrays(ours, theirs, { comparator: (a, b) => a.kept === b.kept && fits(items[a.line]!, b.line) })) {
+      if (change.removed) o += change.count;
+      else if (change.added) t += change.count;
+      else for (let k = 0; k < change.count; k++, o++, t++) {
+        // An index line takes the line its second token matched, else the one its text matched.
+        const { line, kept } = theirs[t]!;
+        if (kept || partnerOf[line] === -1) partnerOf[line] = ours[o]!.line;
+      }
     }
-  }
-  for (const { items, taken } of groups) {
-    items.forEach((it, j) => {
-      if (it.at >= 0 && it.origin !== ' ') marks[it.at] = it.origin === '+' ? taken[j]! : !taken[j];
-    });
-  }
+  };
+  // A shared line whose text is once in each side is matched to that index line in every answer, so
+  // the diffs run between such lines only: their cost follows the changes, not the file.
+  const ourPlaces = placesOf(items.map((it) => (it.text.endsWith('\n') ? it.text : `${it.text}\n`)));
+  const theirPlaces = placesOf(indexLines);
+  let [from, indexFrom] = [0, 0];
+  items.forEach((it, j) => {
+    const i = theirPlaces.get(it.text) ?? -1;
+    if (j - from < WINDOW || it.origin !== ' ' || i < indexFrom || ourPlaces.get(it.text) !== j) return;
+    match(from, j, indexFrom, i);
+    partnerOf[i] = j;
+    [from, indexFrom] = [j + 1, i + 1];
+  });
+  match(from, items.length, indexFrom, indexLines.length);
+
+  const taken = new Set(partnerOf);
+  const marks = new Array<boolean>(lines.length).fill(false);
+  items.forEach((it, j) => {
+    if (it.at >= 0 && it.origin !== ' ') marks[it.at] = it.origin === '+' ? taken.has(j) : !taken.has(j);
+  });
   return marks;
 }
