@@ -203,19 +203,20 @@ describe('staged marks after random line staging', () => {
     return out.map((l, i) => (i < out.length - 1 && !l.endsWith('\n') ? `${l}\n` : l)).join('');
   };
 
-  it('marks exactly what the index holds, for repeated lines too', async () => {
-    const r = random(0x5eed);
+  // Stages random lines of random files in turn, then checks that the marks read back give the index.
+  const stageAtRandom = async (seed: number, repoCount: number, filesPerRepo: number, draw: (r: () => number) => string) => {
+    const r = random(seed);
     // Drawn before any wait, so the files do not depend on timing.
-    const sets = Array.from({ length: REPOS }, () => Array.from({ length: FILES_PER_REPO }, (_f, i) => {
-      const head = content(r);
-      return { path: `f${i}.txt`, head, worktree: content(r), rounds: r() < 0.3 ? 2 : 1, pick: r(), restore: r() < 0.25 };
+    const sets = Array.from({ length: repoCount }, () => Array.from({ length: filesPerRepo }, (_f, i) => {
+      const head = draw(r);
+      return { path: `f${i}.txt`, head, worktree: draw(r), rounds: r() < 0.3 ? 2 : 1, pick: r(), restore: r() < 0.25 };
     }));
     const repos = await Promise.all(sets.map(async (files, k) => {
-      const repo = await initRepo(t.path, `r${k}`);
+      const repo = await initRepo(t.path, `r${seed}-${k}`);
       await writeFiles(repo, Object.fromEntries(files.map((f) => [f.path, f.head])));
       await commitAll(repo, 'base');
       await writeFiles(repo, Object.fromEntries(files.map((f) => [f.path, f.worktree])));
-      return { repo, files, r: random(0x5eed + k) };
+      return { repo, files, r: random(seed + k) };
     }));
     const wrong: string[] = [];
     let marked = 0;
@@ -240,8 +241,18 @@ describe('staged marks after random line staging', () => {
       }
     }));
     expect(wrong).toEqual([]);
-    expect(marked).toBeGreaterThan(REPOS * FILES_PER_REPO);
-  }, 60_000);
+    expect(marked).toBeGreaterThan(repoCount * filesPerRepo);
+  };
+
+  it('marks exactly what the index holds, for repeated lines too', () => stageAtRandom(0x5eed, REPOS, FILES_PER_REPO, content), 60_000);
+
+  // Long files whose few unique lines stand among repeated ones, so the match is made piece by piece.
+  const longContent = (r: () => number) => {
+    const n = 40 + Math.floor(r() * 160);
+    const body = Array.from({ length: n }, (_l, i) => (r() < 0.3 ? `u${i}` : 'abc'[Math.floor(r() * 3)]!)).join('\n');
+    return r() < 0.15 ? body : `${body}\n`;
+  };
+  it('marks exactly what the index holds in long files', () => stageAtRandom(0x10e5, 4, 6, longContent), 60_000);
 });
 
 describe('staging and commits', () => {

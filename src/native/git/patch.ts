@@ -186,7 +186,12 @@ function headLines(indexLines: readonly string[], headToIndex: readonly PatchHun
   }
   const kept = indexLines.filter((_l, i) => !added.has(i + 1));
   const head: string[] = [];
-  for (let h = 1, k = 0; head.length < kept.length + removed.size; h++) head.push(removed.get(h) ?? kept[k++]!);
+  for (let h = 1, k = 0; h <= kept.length + removed.size; h++) {
+    const line = removed.get(h) ?? kept[k++];
+    // An index changed since its patch was read ends HEAD early rather than with holes.
+    if (line === undefined) break;
+    head.push(line);
+  }
   return head;
 }
 
@@ -203,7 +208,7 @@ function itemsOf(lines: readonly PatchLine[], head: readonly string[]): Item[] {
     for (const i of addedAt.get(h) ?? []) items.push({ text: withEol(lines[i]!), origin: '+', at: i });
     if (h > head.length) break;
     const i = shown.get(h);
-    items.push(i === undefined ? { text: head[h - 1]!, origin: ' ', at: -1 } : { text: head[h - 1]!, origin: lines[i]!.origin, at: i });
+    items.push(i === undefined ? { text: head[h - 1]!, origin: ' ', at: -1 } : { text: withEol(lines[i]!), origin: lines[i]!.origin, at: i });
   }
   return items;
 }
@@ -230,7 +235,7 @@ function placesOf(texts: readonly string[]): Map<string, number> {
   return at;
 }
 
-// Lines between two cuts of the diff: a few changes each, and few diffs to set up.
+// The fewest lines between two cuts: each diff then covers a few changes and is worth setting up.
 const WINDOW = 25;
 
 /**
@@ -262,14 +267,13 @@ export function stagedMarks(worktree: readonly PatchHunk[], headToIndex: readonl
       }
     }
   };
-  // A shared line whose text is once in each side is matched to that index line in every answer, so
-  // the diffs run between such lines only: their cost follows the changes, not the file.
-  const ourPlaces = placesOf(items.map((it) => (it.text.endsWith('\n') ? it.text : `${it.text}\n`)));
+  // A line HEAD and the disk share whose text the index has once is matched to that index line in
+  // every answer, so the diffs run between such lines only: their cost follows the changes, not the file.
   const theirPlaces = placesOf(indexLines);
   let [from, indexFrom] = [0, 0];
   items.forEach((it, j) => {
     const i = theirPlaces.get(it.text) ?? -1;
-    if (j - from < WINDOW || it.origin !== ' ' || i < indexFrom || ourPlaces.get(it.text) !== j) return;
+    if (j - from < WINDOW || it.origin !== ' ' || i < indexFrom) return;
     match(from, j, indexFrom, i);
     partnerOf[i] = j;
     [from, indexFrom] = [j + 1, i + 1];

@@ -12,8 +12,8 @@
 // - Working-tree diff of one file: HEAD (nothing before the first commit) to the file on disk, with
 //   git's usual three lines of context, of the raw text (no textconv, no external diff), since the
 //   index holds raw blobs. A "+" line is staged when the index already has it, a "-" line when the
-//   index already lacks it: each changed run is aligned to the index's text of it, so repeated
-//   lines are told apart.
+//   index already lacks it: the index's lines are matched to the file's, so repeated lines are told
+//   apart.
 // - When that diff cannot carry what is staged (the disk equals HEAD but the index does not, or the
 //   index lacks a file the disk has), the lines are HEAD to the index instead, every change marked
 //   staged: staging any of them changes nothing, and unstaging the file takes them all back. A
