@@ -1,18 +1,17 @@
-// Engine operations against the same work done by plain git commands, on generated repositories
-// (10,000 files; 50,000 commits). Prints the median of each and the ratio. The plain side runs the
-// commands a script would need for the same answer (for recent commits: branch, tracking branch,
-// log and the unpushed/unpulled split; for the working-tree diff: the diff and whether anything of
-// the file is staged), one after another.
+// Further engine operations against the same work done by plain git commands, on the generated
+// 50,000-commit, 10,000-file history. Prints the median of each and the ratio. The plain side runs
+// the commands a script would need for the same answer (for the working-tree diff: the diff and
+// whether anything of the file is staged), one after another.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { EngineClient } from '../test/native/client.ts';
-import { generatedRepo, gitEnv, TEST_AUTHOR } from '../test/support/git/repos.ts';
+import { gitEnv, TEST_AUTHOR } from '../test/support/git/repos.ts';
+import { corpus } from './corpus.ts';
 
 const RUNS = 7;
-const NONE: [string, string] = ['', ''];
 
 const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, env: gitEnv, maxBuffer: 1 << 28, stdio: ['ignore', 'pipe', 'pipe'] });
 
@@ -35,7 +34,7 @@ export async function benchNative(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   try {
     const t0 = performance.now();
-    const source = await generatedRepo(root, 'source', 10_000, 50_000);
+    const source = await corpus(10_000, 50_000);
     git(root, 'clone', '-q', '--bare', source, 'remote.git');
     const remote = `file://${join(root, 'remote.git')}`;
     git(root, 'clone', '-q', remote, 'engine');
@@ -54,35 +53,14 @@ export async function benchNative(): Promise<void> {
       git(r, 'commit', '-q', '-m', 'big');
       writeFileSync(join(r, 'big.txt'), big.replace(/line (\d*7)\n/g, 'LINE $1\n'));
     }
-    console.log(`native engine bench: generated repositories in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    console.log(`native engine bench: repositories ready in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
     const c = new EngineClient({ supportDir: join(root, 'support') });
-    const noop = () => c.fn(() => undefined);
     let round = 0;
     const rows: [string, number, number][] = [];
 
-    rows.push([
-      'sync of a 100-file change',
-      await median(() => c.call('uploadChanges', engineRepo, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, null, 'bench', noop(), noop(), c.log), () => changeFiles(engineRepo, ++round, 100)),
-      await median(() => {
-        git(plainRepo, 'add', '-A');
-        git(plainRepo, 'commit', '-q', '-m', 'bench');
-        git(plainRepo, 'fetch', '-q', 'origin', 'plain');
-        git(plainRepo, 'push', '-q', 'origin', 'HEAD:plain');
-      }, () => changeFiles(plainRepo, ++round, 100)),
-    ]);
-    // The syncs committed the first edit of big.txt; make a new one for the diff and line staging.
+    // A second edit of big.txt to diff and stage.
     for (const r of [engineRepo, plainRepo]) writeFileSync(join(r, 'big.txt'), big.replace(/line (\d*3)\n/g, 'EDIT $1\n'));
-    rows.push([
-      'first page of recent commits',
-      await median(() => c.call('getRecentCommits', engineRepo, 'origin', new Map(), 0n, c.log)),
-      await median(() => {
-        git(plainRepo, 'symbolic-ref', '-q', 'HEAD');
-        git(plainRepo, 'for-each-ref', '--format=%(HEAD) %(objectname) %(upstream)', 'refs/heads', 'refs/remotes/origin', 'refs/tags');
-        git(plainRepo, 'log', '-z', '--max-count=50', '--format=%H%x00%ct%x00%an%x00%ae%x00%B', 'HEAD', 'refs/remotes/origin/plain', '--');
-        git(plainRepo, 'rev-list', '--left-right', 'HEAD...refs/remotes/origin/plain', '--');
-      }),
-    ]);
     rows.push([
       'uncommitted files',
       await median(() => c.call('getUncommittedFilePaths', engineRepo, c.log)),

@@ -1,10 +1,18 @@
-// `npm run bench`: prints the figures; nothing here fails a build.
+// `npm run bench`: every figure with its plain counterpart in one Markdown table (the README quotes
+// one run's), then further engine figures. Nothing here fails a build: these machines are noisy.
+import { rows, table } from './ab.ts';
+import { benchBridge } from './bridge.ts';
 import { benchEngine } from './engine.ts';
-import { benchHost } from './host.ts';
+import { benchHistory } from './history.ts';
 import { benchNative } from './native.ts';
+import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
 
-await benchHost();
+await benchStartup();
+await benchHistory();
+const { peakMiB } = await benchSync();
+rows.push({ what: 'host RSS, peak over the syncs', app: peakMiB, plain: null, unit: 'MiB' });
+console.log(`\n${table()}\n`);
+await benchBridge();
 await benchEngine();
 await benchNative();
-await benchSync();

@@ -1,8 +1,9 @@
 // Builds plain JavaScript for what runs under Node (the host and its CLI, the worker isolates' boot and
 // entries) into build/node/, so nothing transpiles at run time. Every output file sits in that one
 // folder, so a module's own location is rewritten relative to it before bundling.
+// Old chunks stay: a host still running may yet import the ones its own main names.
 import { build } from 'esbuild';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +20,10 @@ export const ENTRIES = [
   'src/app/api/logger.ts',
 ];
 
+// Bundled rather than imported: date-fns's index would load each of its hundreds of modules at every
+// isolate's start; jotai's few are cheaper inside the bundle.
+const BUNDLED = new Set(['date-fns', 'jotai']);
+
 const ownLocation = {
   name: 'own-location',
   setup(b) {
@@ -34,7 +39,8 @@ const ownLocation = {
 };
 
 export async function buildNode() {
-  await rm(OUT_DIR, { recursive: true, force: true });
+  const { dependencies, devDependencies } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+  const external = Object.keys({ ...dependencies, ...devDependencies }).filter((name) => !BUNDLED.has(name)).flatMap((name) => [name, `${name}/*`]);
   await build({
     absWorkingDir: root,
     entryPoints: Object.fromEntries(ENTRIES.map((path) => [path.replace(/\.tsx?$/, '').replaceAll('/', '.'), path])),
@@ -46,7 +52,7 @@ export async function buildNode() {
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    packages: 'external',
+    external,
     define: { QUORVEL_PREBUILT: 'true' },
     plugins: [ownLocation],
     logLevel: 'warning',

@@ -1,0 +1,80 @@
+// Start-up as users meet it, from the prebuilt JavaScript: the host from `quorvel start` to its first
+// served page, one CLI command against the running host (against `node -e 0`), a worker isolate to
+// the first line of the service's code (its first message to the host; against an empty worker
+// sending one), and the host's memory once idle.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { execFile } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { MessageChannel, Worker } from 'node:worker_threads';
+import { REPO_ROOT } from '../src/host/host.ts';
+import { interleaved, median, rows, timed } from './ab.ts';
+import { LAUNCHER, memory, quorvel, startPrebuiltHost } from './prebuilt_host.ts';
+
+const ROUNDS = 7;
+const run = promisify(execFile);
+const built = (name: string) => join(REPO_ROOT, 'build', 'node', name);
+
+/** A worker from `file` (or code), to its first message. */
+async function firstMessage(start: (port: MessagePort) => Worker): Promise<number> {
+  const { port1, port2 } = new MessageChannel();
+  const t0 = performance.now();
+  const worker = start(port2 as unknown as MessagePort);
+  const ms = await new Promise<number>((resolve, reject) => {
+    port1.once('message', () => resolve(performance.now() - t0));
+    worker.once('error', reject);
+  });
+  await worker.terminate();
+  port1.close();
+  return ms;
+}
+
+const serviceIsolate = () =>
+  firstMessage((port) =>
+    new Worker(built('src.platform.node.worker_boot.js'), {
+      workerData: {
+        entry: { module: pathToFileURL(join(REPO_ROOT, 'src/platform/node/service_runner.ts')).href, exportName: 'runBackgroundService' },
+        data: { entry: { module: pathToFileURL(join(REPO_ROOT, 'src/app/quorvel_service.ts')).href, exportName: 'onServiceStart' } },
+        port,
+      },
+      transferList: [port as never],
+      stdout: true,
+      stderr: true,
+    }),
+  );
+
+const emptyIsolate = () =>
+  firstMessage((port) => new Worker(`require('node:worker_threads').workerData.port.postMessage(0)`, { eval: true, workerData: { port }, transferList: [port as never] }));
+
+export async function benchStartup(): Promise<void> {
+  // Builds what is stale, outside the clock.
+  await run(LAUNCHER, ['--help']);
+  const home = await mkdtemp(join(tmpdir(), 'qv-bench-start-'));
+  try {
+    const starts: number[] = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      const t0 = performance.now();
+      const host = await startPrebuiltHost(home);
+      const page = await fetch(host.url);
+      await page.text();
+      if (!page.ok) throw new Error(`the first page answered ${page.status}`);
+      if (round > 0) starts.push(performance.now() - t0);
+      if (round < ROUNDS) await host.stop();
+      else {
+        const cli = await interleaved(ROUNDS, () => timed(() => quorvel(home, 'app-event', 'open', 'org.example.Bench')), () => timed(() => run(process.execPath, ['-e', '0'])));
+        rows.push({ what: 'one CLI command (quorvel app-event)', app: cli.app, plain: cli.plain, plainLabel: 'node -e 0', target: '≤ 250 ms' });
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        rows.push({ what: 'host RSS, idle without a repository', app: (await memory(host.pid)).rss, plain: null, unit: 'MiB' });
+        await host.stop();
+      }
+    }
+    rows.unshift({ what: 'host start, quorvel start to first served page', app: median(starts), plain: null, target: '< 1 s' });
+    const isolate = await interleaved(ROUNDS, serviceIsolate, emptyIsolate);
+    rows.push({ what: "worker isolate to the service's first line", app: isolate.app, plain: isolate.plain, plainLabel: 'empty worker', target: '≤ 150 ms' });
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
