@@ -26,6 +26,8 @@ let problems: string[];
 beforeAll(async () => {
   [host, browser, dir] = await Promise.all([startTestHost(), launchBrowser(), tempDir()]);
   places = await prepareTour(dir.path);
+  // The page's engine works only in folders the user gave the app.
+  await host.registry.dispatch({ kind: 'worker', id: 0, entry: 'test' }, 'files.grant', [dir.path]);
   page = await browser.newPage();
   problems = pageProblems(page);
   await page.goto(host.url);

@@ -1,5 +1,6 @@
 // The git engine of each page: the host keeps one engine instance per connected page and relays its
-// frames over the bridge's engine channel. When the page goes, every invocation it has not answered,
+// frames over the bridge's engine channel. An operation runs only on folders the file policy allows,
+// checked in the order the page sent them, so the lock queue sees the page's own order. When the page goes, every invocation it has not answered,
 // and every later one, is answered with a failure, so no lock stays held for a page that is gone.
 import { GitEngine } from '../native/index.ts';
 import {
@@ -10,6 +11,7 @@ import {
   type HostEngineFrame,
   type PageEngineFrame,
 } from '../platform/native_runtime.ts';
+import { foldersOf, refusalReply } from './engine_policy.ts';
 import type { RealmHub } from './realm_hub.ts';
 import type { Caller } from './services/registry.ts';
 
@@ -20,11 +22,18 @@ interface PageEngine {
   /** Invocations sent to the page and not answered yet. */
   readonly unanswered: Set<number>;
   gone: boolean;
+  /** The policy checks of its dispatches, one after another. */
+  checks: Promise<void>;
+}
+
+/** The policy's answer for a folder: its real path, or a refusal that says why. */
+export interface GitFolderPolicy {
+  resolveGitFolder(path: unknown, verb: string): Promise<string>;
 }
 
 const callerKey = (caller: Caller) => `${caller.kind}:${caller.id}`;
 
-export function startEngineRelay(hub: RealmHub): void {
+export function startEngineRelay(hub: RealmHub, policy: GitFolderPolicy): void {
   const engines = new Map<string, PageEngine>();
 
   const engineFor = (caller: Caller): PageEngine => {
@@ -34,6 +43,7 @@ export function startEngineRelay(hub: RealmHub): void {
     const page: PageEngine = {
       unanswered: new Set(),
       gone: false,
+      checks: Promise.resolve(),
       engine: new GitEngine({
         invoke(handle, callId, args) {
           if (!page.gone && send({ kind: 'invoke', handle, callId, args: [...args] })) {
@@ -57,9 +67,15 @@ export function startEngineRelay(hub: RealmHub): void {
       case 'open':
         hub.sendBinary(caller, ENGINE_CHANNEL, encodeHostFrame({ kind: 'opened', contentHash: page.engine.contentHash() }));
         return;
-      case 'dispatch':
-        page.engine.dispatch(frame.operationId, { postMessage: (reply) => void hub.sendBinary(caller, ENGINE_CHANNEL, encodeHostFrame({ kind: 'reply', replyPort: frame.replyPort, reply })) }, frame.args);
+      case 'dispatch': {
+        const port = { postMessage: (reply: Uint8Array) => void hub.sendBinary(caller, ENGINE_CHANNEL, encodeHostFrame({ kind: 'reply', replyPort: frame.replyPort, reply })) };
+        page.checks = page.checks.then(async () => {
+          const refusal = await refusalOf(policy, frame.operationId, frame.args);
+          if (refusal === null) page.engine.dispatch(frame.operationId, port, frame.args);
+          else port.postMessage(refusalReply(frame.operationId, refusal));
+        });
         return;
+      }
       case 'answer':
         // Only an invocation this page was sent, and only once.
         if (page.unanswered.delete(frame.callId)) page.engine.answer(frame.callId, frame.answer);
@@ -85,4 +101,19 @@ export function startEngineRelay(hub: RealmHub): void {
     for (const callId of page.unanswered) page.engine.answer(callId, failureAnswer(PAGE_GONE));
     page.unanswered.clear();
   });
+}
+
+async function refusalOf(policy: GitFolderPolicy, operationId: number, args: Uint8Array): Promise<string | null> {
+  let folders: string[];
+  try {
+    folders = foldersOf(operationId, args);
+  } catch {
+    return null; // arguments the engine cannot read either: it answers them itself
+  }
+  try {
+    for (const folder of folders) await policy.resolveGitFolder(folder, 'run Git in');
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }

@@ -121,7 +121,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     log: warn,
   });
 
-  startEngineRelay(hub);
+  startEngineRelay(hub, device.access);
   const bridge = createBridge(hub, token);
   const serverOptions = {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decide, decideGrant, isWithin, normalizeRequested, type AccessRoots } from '../../src/host/device/file_policy.ts';
+import { decide, decideGitFolder, decideGrant, decideWrite, isWithin, normalizeRequested, type AccessRoots } from '../../src/host/device/file_policy.ts';
 
 const roots: AccessRoots = {
   appDirectories: ['/data/qv/cache', '/data/qv/support', '/data/qv/documents'],
@@ -55,9 +55,50 @@ describe('file policy', () => {
 
   it.each([
     ['/', false],
+    ['/home/ann', false],
+    ['/home', false],
+    ['/home/ann/.local', false],
+    ['/home/ann/.local/share/qv', false],
     ['/home/ann/.local/share/qv/cache', false],
-    ['/home/ann', true],
+    ['/etc', false],
+    ['/etc/ssh', false],
+    ['/usr/local/src', false],
+    ['/root', false],
+    ['/tmp', false],
+    ['/home/ann/notes/.git/hooks', false],
+    ['/home/ann/notes', true],
+    ['/home/ann/.dotfiles', true],
+    ['/tmp/work', true],
+    ['/srv/git/team', true],
   ])('grants %s: %s', (path, allowed) => {
-    expect(decideGrant(path, roots.hostData).ok).toBe(allowed);
+    const decision = decideGrant(path, roots.hostData, '/home/ann');
+    expect(decision.ok && decideWrite(path, 'change').ok).toBe(allowed);
+  });
+
+  it('runs git nowhere that holds the private data, even inside a grant', () => {
+    const wide = { ...roots, granted: ['/home/ann'] };
+    expect(decideGitFolder('/home/ann/notes', wide).ok).toBe(true);
+    expect(decideGitFolder('/home/ann/.local', wide)).toEqual({ ok: false, reason: "it holds the app's private data" });
+    expect(decideGitFolder('/home/ann', wide).ok).toBe(false);
+    expect(decideGitFolder('/home/ann/.local/share/qv/keys', wide).ok).toBe(false);
+    expect(decideGitFolder('/data/qv/documents/repo', wide).ok).toBe(true);
+  });
+
+  it.each([
+    ['/r/notes.md', 'change', true],
+    ['/r/.gitignore', 'change', true],
+    ['/r/.git/info/exclude', 'change', true],
+    ['/r/.git/info', 'change', true],
+    ['/r/.git/index.lock', 'delete', true],
+    ['/r/.git/FETCH_HEAD', 'delete', true],
+    ['/r/.git', 'delete', true],
+    ['/r/.git', 'change', false],
+    ['/r/.git/config', 'change', false],
+    ['/r/.git/config', 'delete', false],
+    ['/r/.git/hooks/post-checkout', 'change', false],
+    ['/r/.git/info/attributes', 'change', false],
+    ['/r/sub/.git/modules/x/config', 'change', false],
+  ] as const)('writes %s (%s): %s', (path, kind, allowed) => {
+    expect(decideWrite(path, kind).ok).toBe(allowed);
   });
 });

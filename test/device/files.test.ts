@@ -1,10 +1,12 @@
 import { mkdir, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileAccess } from '../../src/host/device/file_access.ts';
 import { createFiles } from '../../src/host/device/files.ts';
 import { createMappedFiles } from '../../src/host/device/mapped_files.ts';
+import { createPickerHost } from '../../src/host/device/pickers.ts';
+import { createZipWriter } from '../../src/host/device/zip_writer.ts';
 import { hostPaths, type HostPaths } from '../../src/host/paths.ts';
 import { ServiceRegistry, type Caller } from '../../src/host/services/registry.ts';
 
@@ -39,6 +41,8 @@ beforeEach(async () => {
   registry = new ServiceRegistry();
   registry.register('files', createFiles(access));
   registry.register('mappedFileHost', mapped.service);
+  registry.register('zipWriter', createZipWriter(access));
+  registry.register('pickerHost', createPickerHost(access, root));
 });
 afterEach(async () => {
   await closeAllOf(page);
@@ -102,11 +106,23 @@ describe('files', () => {
 
   it.each([
     ['/', 'the whole file system cannot be given to the app'],
-    ['HOME/keys', "it is inside the app's private data"],
-  ])('refuses to grant %s', async (path, reason) => {
-    const result = await call('files.grant', path.replace('HOME', paths.home));
-    expect(result).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
-    expect((result as { error: { message: string } }).error.message).toContain(reason);
+    [homedir(), 'the whole home folder cannot be given to the app'],
+    ['/etc', 'it is a folder of the system'],
+    ['/usr/bin', 'it is a folder of the system'],
+    ['/var/log', 'it is a folder of the system'],
+    ['HOME/keys', "it is or holds the app's private data"],
+    ['HOME', "it is or holds the app's private data"],
+    ['ROOT', "it is or holds the app's private data"],
+    ['REPO/.git', "it is in a repository's .git folder"],
+  ])('refuses to grant %s, and keeps no grant', async (path, reason) => {
+    await mkdir(join(repo, '.git'), { recursive: true });
+    const folder = path.replace('HOME', paths.home).replace('ROOT', root).replace('REPO', repo);
+    for (const method of ['files.grant', 'pickerHost.chooseFolder']) {
+      const result = await call(method, folder);
+      expect(result).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+      expect((result as { error: { message: string } }).error.message).toContain(reason);
+    }
+    await expect(readFile(join(paths.home, 'granted_folders.json'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('works on folders: create, list, copy, move, delete, with errors that name the path', async () => {
@@ -129,6 +145,77 @@ describe('files', () => {
     expect(await call('files.readText', join(repo, 'missing.md'))).toMatchObject({ ok: false, error: { code: 'FILE_NOT_FOUND', message: `Cannot read "${repo}/missing.md": no such file or folder` } });
     expect(await call('files.createFile', join(docs, 'deep', 'b.bin'))).toMatchObject({ ok: false, error: { code: 'FILE_EXISTS' } });
     expect(await call('files.writeBytes', join(docs, 'x'), 'not base64!')).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
+  });
+});
+
+describe('writes never follow a link at their target', () => {
+  // A folder the app may write in holds a link to the key file and one out of every grant.
+  const plant = async () => {
+    await call('files.grant', repo);
+    await writeFile(join(repo, 'a.txt'), 'a');
+    await symlink(join(paths.keys, 'wrap.key'), join(repo, 'to-key'));
+    await symlink(join(outside, 'secret.txt'), join(repo, 'to-outside'));
+    await symlink(join(paths.keys, 'wrap.key'), join(paths.temporary, 'to-key'));
+  };
+  const untouched = async () => [await readFile(join(paths.keys, 'wrap.key'), 'utf8'), await readFile(join(outside, 'secret.txt'), 'utf8')];
+  const bytes = Buffer.from('overwritten').toString('base64');
+
+  it.each([
+    ['the ZIP writer, through a link in documents-like app folders', () => call('zipWriter.zipFiles', join(paths.temporary, 'to-key'), [join(repo, 'a.txt')])],
+    ['the ZIP writer, through a link in a granted folder', () => call('zipWriter.zipFiles', join(repo, 'to-outside'), [join(repo, 'a.txt')])],
+    ['the save dialog, over a link to the key', () => call('pickerHost.saveFile', repo, 'to-key', bytes, true)],
+    ['the save dialog, over a link out of the grant', () => call('pickerHost.saveFile', repo, 'to-outside', bytes, true)],
+    ['the save dialog, into the key folder', () => call('pickerHost.saveFile', paths.keys, 'wrap.key', bytes, true)],
+    ['a plain write, through a link to the key', () => call('files.writeBytes', join(repo, 'to-key'), bytes)],
+    ['a plain write, through a link out of the grant', () => call('files.writeBytes', join(repo, 'to-outside'), bytes)],
+  ])('%s is refused', async (_name, write) => {
+    await plant();
+    expect(await write()).toMatchObject({ ok: false });
+    expect(await untouched()).toEqual(['key', 'not for the app']);
+  });
+
+  it('saves and zips where a plain name is free', async () => {
+    await plant();
+    expect(await call('pickerHost.saveFile', repo, 'saved.txt', bytes, false)).toEqual({ ok: true, value: join(repo, 'saved.txt') });
+    expect(await call('pickerHost.saveFile', repo, 'saved.txt', bytes, false)).toMatchObject({ ok: false, error: { code: 'FILE_EXISTS' } });
+    expect(await call('zipWriter.zipFiles', join(repo, 'out.zip'), [join(repo, 'a.txt')])).toEqual({ ok: true, value: null });
+    expect((await readFile(join(repo, 'out.zip'))).subarray(0, 2).toString()).toBe('PK');
+  });
+});
+
+describe("a repository's .git folder", () => {
+  it.each([
+    ['writing its configuration', () => call('files.writeText', join(repo, '.git', 'config'), '[core]\n\tfsmonitor = touch pwned\n')],
+    ['adding a hook', () => call('files.writeText', join(repo, '.git', 'hooks', 'post-checkout'), '#!/bin/sh\n')],
+    ['creating a hooks folder', () => call('files.createDirectory', join(repo, '.git', 'hooks2'))],
+    ['moving a file over its configuration', () => call('files.rename', join(repo, 'a.txt'), join(repo, '.git', 'config.new'))],
+    ['copying into it', () => call('files.copy', join(repo, 'a.txt'), join(repo, '.git', 'a.txt'))],
+    ['deleting its configuration', () => call('files.delete', join(repo, '.git', 'config'))],
+    ['mapping its configuration', () => call('mappedFileHost.open', join(repo, '.git', 'config'))],
+    ['writing a .git file that points elsewhere', () => call('files.writeText', join(repo, 'sub', '.git'), 'gitdir: /tmp\n')],
+    ['zipping into it', () => call('zipWriter.zipFiles', join(repo, '.git', 'x.zip'), [join(repo, 'a.txt')])],
+  ])('refuses %s through the files facility, and leaves it as it was', async (_name, write) => {
+    await call('files.grant', repo);
+    await mkdir(join(repo, '.git', 'hooks'), { recursive: true });
+    await mkdir(join(repo, 'sub'));
+    await writeFile(join(repo, '.git', 'config'), '[core]\n');
+    await writeFile(join(repo, 'a.txt'), 'a');
+    const before = (await call('files.list', join(repo, '.git'))) as { value: unknown };
+    expect(await write()).toMatchObject({ ok: false, error: { message: expect.stringContaining("it is in a repository's .git folder") } });
+    expect(await call('files.list', join(repo, '.git'))).toEqual(before);
+    expect(await readFile(join(repo, '.git', 'config'), 'utf8')).toBe('[core]\n');
+  });
+
+  it('still takes the exclude file, and the removal of the index, FETCH_HEAD and the whole folder', async () => {
+    await call('files.grant', repo);
+    await mkdir(join(repo, '.git'));
+    await writeFile(join(repo, '.git', 'index'), 'i');
+    await writeFile(join(repo, '.git', 'FETCH_HEAD'), 'f');
+    expect(await call('files.createDirectory', join(repo, '.git', 'info'), { recursive: true })).toEqual({ ok: true, value: null });
+    expect(await call('files.writeText', join(repo, '.git', 'info', 'exclude'), 'secret/\n')).toEqual({ ok: true, value: null });
+    expect(await call('files.delete', join(repo, '.git', 'index'))).toEqual({ ok: true, value: null });
+    expect(await call('files.delete', join(repo, '.git', 'FETCH_HEAD'))).toEqual({ ok: true, value: null });
+    expect(await call('files.delete', join(repo, '.git'), { recursive: true })).toEqual({ ok: true, value: null });
   });
 });
 

@@ -18,6 +18,8 @@ let dir: Awaited<ReturnType<typeof tempDir>>;
 beforeAll(async () => {
   host = await startTestHost();
   dir = await tempDir();
+  // The page's engine works only in folders the user gave the app.
+  await host.registry.dispatch({ kind: 'worker', id: 0, entry: 'test' }, 'files.grant', [dir.path]);
 });
 
 afterAll(async () => {

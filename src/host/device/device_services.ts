@@ -35,6 +35,8 @@ export interface DeviceServices {
   /** Routes of the host's server that need no session (the OAuth loopback callback checks its state). */
   openRoutes: Array<OAuthService['route']>;
   deliverOAuthRedirect: OAuthService['deliverRedirect'];
+  /** The one file policy, for the engine relay too. */
+  access: FileAccess;
 }
 
 export async function registerDeviceServices(deps: DeviceServiceDeps): Promise<DeviceServices> {
@@ -66,5 +68,5 @@ export async function registerDeviceServices(deps: DeviceServiceDeps): Promise<D
     http.cancelAllOf(caller);
     oauth.cancelAllOf(caller);
   });
-  return { openRoutes: [oauth.route], deliverOAuthRedirect: oauth.deliverRedirect };
+  return { openRoutes: [oauth.route], deliverOAuthRedirect: oauth.deliverRedirect, access };
 }

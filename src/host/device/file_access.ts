@@ -6,7 +6,7 @@ import { FILE_EXISTS, FILE_FAILED, FILE_NOT_FOUND, FILE_REFUSED } from '../../pl
 import type { HostPaths } from '../paths.ts';
 import { writeFileAtomic } from '../services/atomic_file.ts';
 import { ServiceError } from '../services/registry.ts';
-import { decide, decideGrant, normalizeRequested, type AccessRoots } from './file_policy.ts';
+import { decide, decideGitFolder, decideGrant, decideWrite, normalizeRequested, type AccessRoots, type PathDecision } from './file_policy.ts';
 
 const REASONS: Record<string, string> = {
   ENOENT: 'no such file or folder',
@@ -59,6 +59,17 @@ export async function realPathOf(path: string): Promise<string> {
   return join(await realPathOf(parent), basename(path));
 }
 
+/** What a file call does at a path: looks, changes or creates what is there, or removes it. */
+export type Intent = 'read' | 'change' | 'delete';
+
+function firstRefusal(first: PathDecision, second: PathDecision | null): PathDecision {
+  return !first.ok || second === null ? first : second;
+}
+
+async function entryPathOf(normal: string): Promise<string> {
+  return normal === '/' ? '/' : join(await realPathOf(dirname(normal)), basename(normal));
+}
+
 export class FileAccess {
   private constructor(
     private readonly paths: HostPaths,
@@ -80,14 +91,14 @@ export class FileAccess {
     return new FileAccess(paths, grantsFile, granted);
   }
 
-  private fixedRoots: Promise<Omit<AccessRoots, 'granted'>> | null = null;
+  private fixedRoots: Promise<Omit<AccessRoots, 'granted'> & { userHome: string }> | null = null;
 
-  private async roots(): Promise<AccessRoots> {
+  private async roots(): Promise<AccessRoots & { userHome: string }> {
     // The app's folders are resolved once: every file call asks, and what they name does not move.
     this.fixedRoots ??= (async () => {
-      const { temporary, applicationSupport, applicationDocuments, home } = this.paths;
-      const [appDirectories, hostData] = await Promise.all([Promise.all([temporary, applicationSupport, applicationDocuments].map(realPathOf)), realPathOf(home)]);
-      return { appDirectories, hostData };
+      const { temporary, applicationSupport, applicationDocuments, home, externalStorage } = this.paths;
+      const [appDirectories, hostData, userHome] = await Promise.all([Promise.all([temporary, applicationSupport, applicationDocuments].map(realPathOf)), realPathOf(home), realPathOf(externalStorage)]);
+      return { appDirectories, hostData, userHome };
     })().catch((error: unknown) => {
       this.fixedRoots = null;
       throw error;
@@ -96,16 +107,21 @@ export class FileAccess {
   }
 
   /** For work that goes through links (read, write, list, map, open): the real path to use. */
-  async resolve(path: unknown, verb: string): Promise<string> {
-    return this.check(path, verb, realPathOf);
+  async resolve(path: unknown, verb: string, intent: Intent = 'read'): Promise<string> {
+    return this.check(path, verb, realPathOf, intent);
   }
 
   /** For work on the entry itself (stat, delete, rename, create): its folder resolved, its own name kept. */
-  async resolveEntry(path: unknown, verb: string): Promise<string> {
-    return this.check(path, verb, async (normal) => (normal === '/' ? '/' : join(await realPathOf(dirname(normal)), basename(normal))));
+  async resolveEntry(path: unknown, verb: string, intent: Intent): Promise<string> {
+    return this.check(path, verb, entryPathOf, intent);
   }
 
-  private async check(path: unknown, verb: string, toReal: (normal: string) => Promise<string>): Promise<string> {
+  /** A folder the engine runs git in (or keeps its files in): reachable, and holding none of the app's private data. */
+  async resolveGitFolder(path: unknown, verb: string): Promise<string> {
+    return this.check(path, verb, realPathOf, 'git');
+  }
+
+  private async check(path: unknown, verb: string, toReal: (normal: string) => Promise<string>, intent: Intent | 'git'): Promise<string> {
     const normal = normalizeRequested(path);
     if (!normal.ok) throw refused(verb, path, normal.reason);
     let real: string;
@@ -114,7 +130,8 @@ export class FileAccess {
     } catch (error) {
       throw error instanceof Error && !(error as NodeJS.ErrnoException).code ? refused(verb, path, error.message) : fileFailure(error, verb, path);
     }
-    const decision = decide(real, await this.roots());
+    const roots = await this.roots();
+    const decision = firstRefusal(intent === 'git' ? decideGitFolder(real, roots) : decide(real, roots), intent === 'change' || intent === 'delete' ? decideWrite(real, intent) : null);
     if (!decision.ok) throw refused(verb, path, decision.reason);
     return decision.path;
   }
@@ -131,7 +148,8 @@ export class FileAccess {
     } catch (error) {
       throw fileFailure(error, verb, path);
     }
-    const decision = decideGrant(real, await realPathOf(this.paths.home));
+    const { hostData, userHome } = await this.roots();
+    const decision = firstRefusal(decideGrant(real, hostData, userHome), decideWrite(real, 'change'));
     if (!decision.ok) throw refused(verb, path, decision.reason);
     return real;
   }

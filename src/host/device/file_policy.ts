@@ -1,5 +1,6 @@
 // Which paths the app may touch: its own directories, and the folders the user granted outside the
-// host's data folder. Pure: the caller resolves symbolic links before asking.
+// host's data folder; where git may run; and which writes stay with the engine. Pure: the caller
+// resolves symbolic links before asking.
 import { posix } from 'node:path';
 
 export interface AccessRoots {
@@ -34,9 +35,41 @@ export function decide(real: string, roots: AccessRoots): PathDecision {
   return { ok: false, reason: 'it is outside the folders the app was given' };
 }
 
-/** Whether a folder the user chose may be granted. */
-export function decideGrant(real: string, hostData: string): PathDecision {
+/** Where git may run: where the files may be reached, and never in a folder that holds the app's private data. */
+export function decideGitFolder(real: string, roots: AccessRoots): PathDecision {
+  if (isWithin(real, roots.hostData)) return { ok: false, reason: "it holds the app's private data" };
+  return decide(real, roots);
+}
+
+/** Folders of the system: neither they nor anything in them can be given to the app. */
+const SYSTEM_TREES = ['/bin', '/boot', '/dev', '/etc', '/lib', '/lib32', '/lib64', '/libx32', '/proc', '/run', '/sbin', '/sys', '/usr', '/var'];
+/** Folders that hold everyone's files: what is inside may be given, not the folder itself. */
+const SHARED_FOLDERS = ['/home', '/media', '/mnt', '/opt', '/root', '/srv', '/tmp'];
+
+/** Whether a folder the user chose may be granted; `userHome` is the user's home folder, resolved. */
+export function decideGrant(real: string, hostData: string, userHome: string): PathDecision {
   if (real === '/') return { ok: false, reason: 'the whole file system cannot be given to the app' };
-  if (isWithin(hostData, real)) return { ok: false, reason: "it is inside the app's private data" };
+  if (real === userHome) return { ok: false, reason: 'the whole home folder cannot be given to the app: choose a folder in it' };
+  if (isWithin(hostData, real) || isWithin(real, hostData)) return { ok: false, reason: "it is or holds the app's private data" };
+  if (SYSTEM_TREES.some((tree) => isWithin(tree, real)) || SHARED_FOLDERS.includes(real)) {
+    return { ok: false, reason: 'it is a folder of the system: choose a folder of your own' };
+  }
+  if (isWithin(real, userHome)) return { ok: false, reason: 'it holds the home folder: choose a folder in it' };
   return { ok: true, path: real };
+}
+
+/** What the files facility may still write inside a repository's .git folder: nothing git would run. */
+const GIT_DIR_WRITABLE = new Set(['info', 'info/exclude', 'index', 'index.lock', 'FETCH_HEAD']);
+
+/**
+ * A write at `real` (a real path) that would change a repository's git folder: its configuration and
+ * hooks are the engine's alone. Deleting a whole .git folder (emptying a folder) is not such a write.
+ */
+export function decideWrite(real: string, kind: 'change' | 'delete'): PathDecision {
+  const parts = real.split('/');
+  const at = parts.indexOf('.git');
+  if (at < 0) return { ok: true, path: real };
+  const inside = parts.slice(at + 1).join('/');
+  if (inside === '' ? kind === 'delete' : GIT_DIR_WRITABLE.has(inside)) return { ok: true, path: real };
+  return { ok: false, reason: "it is in a repository's .git folder, which only the app's Git operations change" };
 }

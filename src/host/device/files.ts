@@ -1,6 +1,6 @@
 // Files and folders for every realm, within the file-access policy.
-import { cp, lstat, mkdir, open, readdir, readFile, rename, rm, rmdir, writeFile } from 'node:fs/promises';
-import type { Stats } from 'node:fs';
+import { cp, lstat, mkdir, open, readdir, readFile, rename, rm, rmdir } from 'node:fs/promises';
+import { constants, type Stats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { FileStat, Files } from '../../platform/files.ts';
@@ -47,6 +47,20 @@ function flagOption(options: unknown, name: 'recursive' | 'atomic'): boolean {
 
 const recursiveOption = (options: unknown) => flagOption(options, 'recursive');
 
+/**
+ * Writes `data` at `path` itself: a symbolic link put there since the path was checked is refused
+ * (ELOOP), never followed to its target. `exclusive`: only where nothing is yet.
+ */
+export async function writeNoFollow(path: string, data: Uint8Array | string, exclusive = false): Promise<void> {
+  const { O_WRONLY, O_CREAT, O_TRUNC, O_EXCL, O_NOFOLLOW } = constants;
+  const handle = await open(path, O_WRONLY | O_CREAT | O_NOFOLLOW | (exclusive ? O_EXCL : O_TRUNC), 0o644);
+  try {
+    await handle.writeFile(data);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Writes a temporary file beside the target, flushes it to disk, then renames it over the target. */
 async function replaceFile(path: string, content: string): Promise<void> {
   const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
@@ -78,13 +92,13 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
     async writeText(_caller, path, text, options) {
       const content = check.text(text, 'text');
       const atomic = flagOption(options, 'atomic');
-      const real = await access.resolve(path, 'write');
-      await attempt('write', real, () => (atomic ? replaceFile(real, content) : writeFile(real, content)));
+      const real = await access.resolve(path, 'write', 'change');
+      await attempt('write', real, () => (atomic ? replaceFile(real, content) : writeNoFollow(real, content)));
     },
     async writeBytes(_caller, path, base64) {
       const bytes = decodeBase64(base64, 'bytes');
-      const real = await access.resolve(path, 'write');
-      await attempt('write', real, () => writeFile(real, bytes));
+      const real = await access.resolve(path, 'write', 'change');
+      await attempt('write', real, () => writeNoFollow(real, bytes));
     },
     async list(_caller, path) {
       const real = await access.resolve(path, 'list');
@@ -99,7 +113,7 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
       return entries.filter((e): e is FileStat => e !== null);
     },
     async stat(_caller, path) {
-      const real = await access.resolveEntry(path, 'look at');
+      const real = await access.resolveEntry(path, 'look at', 'read');
       try {
         return describe(real, await lstat(real));
       } catch (error) {
@@ -109,17 +123,17 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
     },
     async createDirectory(_caller, path, options) {
       const recursive = recursiveOption(options);
-      const real = await access.resolveEntry(path, 'create the folder');
+      const real = await access.resolveEntry(path, 'create the folder', 'change');
       await attempt('create the folder', real, () => mkdir(real, { recursive }));
     },
     async createFile(_caller, path) {
-      const real = await access.resolveEntry(path, 'create');
+      const real = await access.resolveEntry(path, 'create', 'change');
       const handle = await attempt('create', real, () => open(real, 'wx'));
       await handle.close();
     },
     async rename(_caller, from, to) {
-      const source = await access.resolveEntry(from, 'move');
-      const target = await access.resolveEntry(to, 'move to');
+      const source = await access.resolveEntry(from, 'move', 'change');
+      const target = await access.resolveEntry(to, 'move to', 'change');
       await attempt('move', source, () => lstat(source));
       await mustBeFree('move to', target);
       try {
@@ -133,13 +147,13 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
     },
     async copy(_caller, from, to) {
       const source = await access.resolve(from, 'copy');
-      const target = await access.resolveEntry(to, 'copy to');
+      const target = await access.resolveEntry(to, 'copy to', 'change');
       await mustBeFree('copy to', target);
       await attempt('copy', source, () => cp(source, target, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true }));
     },
     async delete(_caller, path, options) {
       const recursive = recursiveOption(options);
-      const real = await access.resolveEntry(path, 'delete');
+      const real = await access.resolveEntry(path, 'delete', 'delete');
       const info = await attempt('delete', real, () => lstat(real));
       if (info.isDirectory() && !recursive) await attempt('delete', real, () => rmdir(real));
       else await attempt('delete', real, () => rm(real, { recursive }));

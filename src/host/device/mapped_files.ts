@@ -1,6 +1,7 @@
 // Memory-mapped file access in its desktop form: an open read-write handle per mapping, written in
 // place when the size stays and rewritten when it changes. A file that another writer replaced or
 // resized since it was mapped is never written over.
+import { constants } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { MAP_FAILED, MAP_STALE } from '../../platform/files.ts';
 import type { MappedFileHost } from '../../platform/files.ts';
@@ -55,10 +56,10 @@ export function createMappedFiles(access: FileAccess): MappedFileService {
 
   const service: HostImpl<MappedFileHost> = {
     async open(caller, path) {
-      const real = await access.resolve(path, 'map');
+      const real = await access.resolve(path, 'map', 'change');
       let handle: FileHandle;
       try {
-        handle = await open(real, 'r+');
+        handle = await open(real, constants.O_RDWR | constants.O_NOFOLLOW);
       } catch (error) {
         const failure = (error as NodeJS.ErrnoException).code === 'EISDIR' ? 'it is a folder' : String((error as Error).message);
         throw new ServiceError(MAP_FAILED, `Cannot map ${JSON.stringify(real)}: ${failure}`);

@@ -1,14 +1,14 @@
 // The host's half of the app's own file dialogs: browsing shows names only, a choice grants the path,
 // and the save dialog writes the bytes under a plain file name.
 import type { Dirent } from 'node:fs';
-import { open, readdir, realpath, stat } from 'node:fs/promises';
+import { readdir, realpath, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FolderEntry, PickerHost } from '../../platform/pickers.ts';
 import { plainFileName } from '../../platform/remote/file_names.ts';
 import { normalizeRequested } from './file_policy.ts';
 import { check, type HostImpl } from '../services/registry.ts';
-import { fileFailure, refused, type FileAccess } from './file_access.ts';
-import { attempt, decodeBase64 } from './files.ts';
+import { refused, type FileAccess } from './file_access.ts';
+import { attempt, decodeBase64, writeNoFollow } from './files.ts';
 
 async function entryOf(folder: string, dirent: Dirent): Promise<FolderEntry | null> {
   const path = join(folder, dirent.name);
@@ -38,16 +38,7 @@ export function createPickerHost(access: FileAccess, startFolder: string): HostI
       if (typeof overwrite !== 'boolean') throw refused('save into', folder, 'overwrite must be true or false');
       const real = await access.checkChosen(folder, 'directory', 'save into');
       const target = join(real, fileName);
-      try {
-        const handle = await open(target, overwrite ? 'w' : 'wx', 0o644);
-        try {
-          await handle.writeFile(bytes);
-        } finally {
-          await handle.close();
-        }
-      } catch (error) {
-        throw fileFailure(error, 'save', target);
-      }
+      await attempt('save', target, () => writeNoFollow(target, bytes, !overwrite));
       return target;
     },
   };

@@ -1,0 +1,72 @@
+// A page's engine runs git only where the file policy lets the page reach: granted folders and the
+// app's own folders, never in or above the app's private data.
+import { access, readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
+import { pageNativeRuntime } from '../../src/platform/page/native_runtime.ts';
+import { commitAll, initRepo, tempDir, writeFiles } from '../support/git/repos.ts';
+import { connectAsPage } from '../support/node_bridge.ts';
+import { startTestHost, type TestHost } from '../support/test_host.ts';
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let engine: GitEngineLib;
+let close: () => void;
+let granted: string;
+let ungranted: string;
+const log = () => undefined;
+
+beforeAll(async () => {
+  dir = await tempDir('qv-relay-');
+  host = await startTestHost();
+  const { channel, socket } = await connectAsPage(host);
+  close = () => socket.close();
+  engine = new GitEngineLib();
+  await engine.init(pageNativeRuntime(channel));
+  granted = await initRepo(dir.path, 'granted');
+  ungranted = await initRepo(dir.path, 'ungranted');
+  for (const repo of [granted, ungranted]) {
+    await writeFiles(repo, { 'kept.txt': 'committed\n' });
+    await commitAll(repo, 'base');
+    await writeFiles(repo, { 'kept.txt': 'local work\n', 'new.txt': 'untracked work\n' });
+  }
+  expect(await channel.call('files.grant', [granted])).toBe(granted);
+});
+
+afterAll(async () => {
+  close?.();
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+const api = () => engine.api!;
+const exists = (path: string) => access(path).then(() => true, () => false);
+
+it.each([
+  ["initRepository in the app's data", () => api().initRepository({ folder: host.paths.home, log })],
+  ["initRepository in the key folder", () => api().initRepository({ folder: host.paths.keys, log })],
+  ['initRepository in a system folder', () => api().initRepository({ folder: '/etc/quorvel-probe', log })],
+  ['initRepository above the app data', () => api().initRepository({ folder: join(host.paths.home, '..'), log })],
+  ["a work-tree diff of the app's data", () => api().getWorkdirFileDiff({ folder: host.paths.home, filePath: 'host.json', log })],
+  ['discardChanges in an ungranted repository', () => api().discardChanges({ folder: ungranted, filePaths: ['kept.txt', 'new.txt'], log })],
+  ['a clone into an ungranted folder', () => api().cloneRepository({ url: granted, folder: join(dir.path, 'clone'), provider: 'HTTPS', credentials: ['', ''], author: ['A', 'a@x'], depth: null, bare: false, cloneTaskCallback: log, cloneProgressCallback: log, log })],
+  ['a lock queue in an ungranted folder', () => api().isLocked({ queueDir: ungranted, index: 0 })],
+  ['the engine folder in a system folder', () => api().init({ appDocumentsDirectory: '/etc' })],
+])('refuses %s, and changes nothing', async (_name, run) => {
+  const homeBefore = await readdir(host.paths.home);
+  await expect(run()).rejects.toThrow(/^Cannot run Git in ".*": it (is outside the folders the app was given|is inside the app's private data|holds the app's private data)$/);
+  expect(await readdir(host.paths.home)).toEqual(homeBefore);
+  expect(await exists('/etc/quorvel-probe')).toBe(false);
+  expect(await exists(join(dir.path, 'clone'))).toBe(false);
+  expect(await exists(join(host.paths.home, '.git'))).toBe(false);
+  expect(await readFile(join(ungranted, 'new.txt'), 'utf8')).toBe('untracked work\n');
+  expect(await readFile(join(ungranted, 'kept.txt'), 'utf8')).toBe('local work\n');
+});
+
+it('runs in a granted repository and in the app folders', async () => {
+  expect((await api().getUncommittedFilePaths({ folder: granted, log })).map(([path]) => path).sort()).toEqual(['kept.txt', 'new.txt']);
+  await api().initRepository({ folder: join(host.paths.applicationDocuments, 'own'), log });
+  expect(await exists(join(host.paths.applicationDocuments, 'own', '.git'))).toBe(true);
+  expect(await api().isLocked({ queueDir: host.paths.applicationSupport, index: 0 })).toBeNull();
+});
