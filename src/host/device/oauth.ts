@@ -46,7 +46,7 @@ export interface OAuthService {
   service: HostImpl<OAuthHost>;
   /** Hands a redirect address to the flow it belongs to; used by the CLI's open-uri. */
   deliverRedirect(uri: string): DeliveryResult;
-  /** The loopback callback route of the host's HTTP server (reached without the session cookie). */
+  /** The loopback callback route of the host's HTTP server (reached without the token: it checks its state). */
   route(request: IncomingMessage, response: ServerResponse, url: URL): boolean;
   /** Ends the sign-ins of a realm that went away. */
   cancelAllOf(caller: Caller): void;
