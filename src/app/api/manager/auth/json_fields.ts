@@ -35,12 +35,30 @@ export const field = {
     if (typeof value !== 'string') throw wrongKind(key, 'text');
     return value;
   },
+  /** 0 when missing. */
+  count(json: JsonObject, key: string): number {
+    return field.optionalCount(json, key) ?? 0;
+  },
   /** None when missing; anything but a whole number raises. */
   optionalCount(json: JsonObject, key: string): number | null {
     const value = json[key];
     if (value === undefined || value === null) return null;
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongKind(key, 'a whole number');
     return value;
+  },
+  /** Set only by the JSON value true. */
+  flag(json: JsonObject, key: string): boolean {
+    return json[key] === true;
+  },
+  /** A time the service gives as text; a missing or unparsable one is now, so it never fails a row. */
+  time(json: JsonObject, key: string): Date {
+    return field.optionalTime(json, key) ?? new Date();
+  },
+  /** None when missing or unparsable. */
+  optionalTime(json: JsonObject, key: string): Date | null {
+    const text = field.optionalText(json, key);
+    const ms = text === null ? Number.NaN : Date.parse(text);
+    return Number.isNaN(ms) ? null : new Date(ms);
   },
   /** Empty when missing. */
   list(json: JsonObject, key: string): readonly unknown[] {

@@ -102,6 +102,15 @@ describe('REST lists', () => {
   });
 });
 
+it('ends a list whose page does not answer within the time limit, without logging', { timeout: 20_000 }, async () => {
+  standIn.on('gitea', 'GET', '/api/v1/repos/o/r/releases', { stall: true });
+  const list = recorder();
+  const url = standIn.url('gitea', '/api/v1/repos/o/r/releases');
+  await loadRestPage({ logType: LogType.GetReleases, token: 'tok', url, headers: {}, rows: rowsOf, next: linkHeaderNext(url) }, list.callbacks);
+  expect(list.seen).toEqual([['error'], ['next', false]]);
+  expect(memory.log.filter((e) => e.level === 'E')).toEqual([]);
+});
+
 describe('GraphQL lists', () => {
   it('goes on with the same query and variables plus the end cursor', async () => {
     standIn.on('githubApi', 'POST', '/graphql', (request) => {
