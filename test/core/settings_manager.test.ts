@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerGitEngineInit } from '../../src/app/api/helper.ts';
 import { buildTokenText, parseTokenText, SettingsManager } from '../../src/app/api/manager/settings_manager.ts';
+import { platform } from '../../src/platform/realm.ts';
 import { StorageKey } from '../../src/app/api/manager/storage.ts';
 import { installHostingRealm } from '../support/hosting_realm.ts';
 import { startHostingStandIn, type HostingStandIn } from '../support/hosting_stand_in.ts';
@@ -152,6 +153,24 @@ describe('credentials', () => {
     expect(stored).toEqual({ accessToken: token, expiry: expect.any(Date), refreshToken: expect.stringMatching(/^gitlab-refresh-/) });
     expect(await manager.getGitHttpAuthCredentials()).toEqual(['oauth2', token]);
     expect(standIn.requests).toHaveLength(1);
+  });
+
+  it('uses a token another realm renewed after it read the stored one, without renewing again', async () => {
+    const key = ns('default', 'gitAuthToken');
+    settings().set(ns('default', 'gitProvider'), 'GITLAB');
+    settings().set(key, buildTokenText('old-access', expired, standIn.issueRefreshToken('gitlab')));
+    const storage = platform().secureStorage;
+    device.supplied.secureStorage = {
+      ...storage,
+      // The first read sees the expired token; the other realm's renewal lands right after it.
+      read: async (name, store) => {
+        const value = await storage.read(name, store);
+        if (name === key && value?.startsWith('old-access')) settings().set(key, buildTokenText('fresh-access', new Date(Date.now() + 3_600_000), 'fresh-refresh'));
+        return value;
+      },
+    };
+    expect((await (await SettingsManager.scoped(0)).getGitHttpAuthCredentials())[1]).toBe('fresh-access');
+    expect(standIn.requests).toEqual([]);
   });
 
   it.each([
