@@ -206,7 +206,10 @@ export class LockQueue {
     const tmp = join(root, `.${name}.tmp`);
     await fs.writeFile(tmp, name);
     await fs.rename(tmp, mine);
-    const fh = await fs.open(mine, 'r');
+    // A newer request for the same read may remove our entry at any moment from here on: that is a
+    // dropped request, never a failure.
+    const fh = await fs.open(mine, 'r').catch(ignoreMissing);
+    if (!fh) return null;
     this.track(fh);
     let wakeup: Wakeup | null = null;
     let delay = 2;
@@ -229,7 +232,9 @@ export class LockQueue {
             try {
               await fs.link(mine, holder);
             } catch (e) {
-              if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+              const code = (e as NodeJS.ErrnoException).code;
+              if (code === 'ENOENT') return this.dropped(fh);
+              if (code !== 'EEXIST') throw e;
               continue;
             }
             if (!(await exists(mine))) {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, readdirSync, existsSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, readdirSync, existsSync, promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
@@ -89,6 +89,27 @@ describe('lock queue in one isolate', () => {
     held.open();
     await a;
     expect(await c.call('isLocked', queueDir, 0)).toBeNull();
+  });
+});
+
+describe('a newer request removing a queued entry', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // The removal lands exactly between the waiter's own steps: after its entry is renamed into the
+  // queue (before it is opened), and between the existence check and the link that takes the lock.
+  it.each(['open', 'link'] as const)('just before %s drops the request without running it or panicking', async (step) => {
+    const c = new EngineClient();
+    const real = fsp[step] as (...a: unknown[]) => Promise<unknown>;
+    vi.spyOn(fsp, step).mockImplementation((async (path: string, ...rest: unknown[]) => {
+      if (path.includes('/q/')) await fsp.unlink(path).catch(() => undefined);
+      return real.call(fsp, path, ...rest);
+    }) as never);
+    let ran = false;
+    expect(await c.call('boolRunWithLock', queueDir, 0, 1, 'Read', c.fn(() => (ran = true), optBool))).toBeNull();
+    vi.restoreAllMocks();
+    expect(ran).toBe(false);
+    expect(await c.call('isLocked', queueDir, 0)).toBeNull();
+    expect(await c.call('boolRunWithLock', queueDir, 0, 1, 'Read', c.fn(() => true, optBool))).toBe(true);
   });
 });
 

@@ -93,17 +93,70 @@ describe('sync road over file://', () => {
     expect(await gitIn(remote.path, 'show', 'main:shared.txt')).toBe('one\nTWO resolved\nthree\n');
   });
 
-  it('a dirty file the remote also changed is never overwritten', async () => {
+  it('a download carries local edits across the merge: other lines merge, a true conflict keeps the local side', async () => {
     const { a, b } = await twoClones(t.path);
-    await writeFiles(a, { 'shared.txt': 'one\ntwo\nthree\nfour\n' });
-    await upload(a, 'a edits');
-    await writeFiles(b, { 'shared.txt': 'local only\n' });
-    expect(await t.c.failure('downloadChanges', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, t.c.log)).toBe('uncommitted changes would be overwritten by merge: shared.txt');
-    expect(await readFile(join(b, 'shared.txt'), 'utf8')).toBe('local only\n');
+    const lines = (...l: string[]) => `${l.join('\n')}\n`;
+    await writeFiles(a, { 'shared.txt': lines('1', '2', '3', '4', '5') });
+    await upload(a, 'five lines');
+    expect(await download(b)).toBe(true);
+
+    // Fast-forward and real merge (b has a commit of its own), each under an uncommitted edit of the same file.
+    for (const own of [false, true]) {
+      await writeFiles(a, { 'shared.txt': (await readFile(join(a, 'shared.txt'), 'utf8')).replace(/^1.*$/m, `1 remote ${own}`) });
+      await upload(a, `remote ${own}`);
+      if (own) {
+        await writeFiles(b, { 'own.txt': 'own\n' });
+        await commitAll(b, 'own commit');
+      }
+      await writeFiles(b, { 'shared.txt': (await readFile(join(b, 'shared.txt'), 'utf8')).replace(/^5.*$/m, `5 local ${own}`) });
+      expect(await download(b)).toBe(true);
+      expect(await readFile(join(b, 'shared.txt'), 'utf8')).toMatch(new RegExp(`^1 remote ${own}\n[\\s\\S]*\n5 local ${own}\n$`));
+      expect(await gitIn(b, 'status', '--porcelain')).toBe(' M shared.txt\n');
+      expect(await gitIn(b, 'stash', 'list')).toBe('');
+    }
+
+    // The same line on both sides: markers, the conflict listed, the local text kept in the stash.
+    await writeFiles(a, { 'shared.txt': (await readFile(join(a, 'shared.txt'), 'utf8')).replace(/^3$/m, '3 from a') });
+    await upload(a, 'a edits line 3');
+    await gitIn(b, 'checkout', '--', 'shared.txt');
+    await writeFiles(b, { 'shared.txt': (await readFile(join(b, 'shared.txt'), 'utf8')).replace(/^3$/m, '3 from b') });
+    expect(await download(b)).toBe(true);
+    expect(await readFile(join(b, 'shared.txt'), 'utf8')).toMatch(/<<<<<<< .*\n3 from a\n=======\n3 from b\n>>>>>>> /);
+    expect(await t.c.call('getConflicting', b, t.c.log)).toEqual([['shared.txt', 'text']]);
+    expect(await gitIn(b, 'stash', 'show', '-p', 'stash@{0}')).toContain('+3 from b');
+  });
+
+  it('local edits put aside for a conflicting merge come back when the merge is committed', async () => {
+    const { remote, a, b } = await twoClones(t.path);
+    await writeFiles(a, { 'shared.txt': 'a\n' });
+    await upload(a, 'a');
+    await writeFiles(b, { 'shared.txt': 'b\n' });
+    await commitAll(b, 'b');
+    await writeFiles(b, { 'notes.txt': 'uncommitted\n' });
+    await gitIn(b, 'add', 'notes.txt');
+    await gitIn(b, 'commit', '-qm', 'notes');
+    await writeFiles(b, { 'notes.txt': 'uncommitted edit\n' });
+    expect(await download(b)).toBe(true);
+    expect(await t.c.call('getConflicting', b, t.c.log)).toEqual([['shared.txt', 'text']]);
+    await writeFiles(b, { 'shared.txt': 'resolved\n' });
+    expect(await upload(b, 'resolve', calls(), ['shared.txt'])).toBe(true);
+    expect((await gitIn(b, 'log', '-1', '--format=%P')).trim().split(' ')).toHaveLength(2);
+    expect(await readFile(join(b, 'notes.txt'), 'utf8')).toBe('uncommitted edit\n');
+    expect(await gitIn(b, 'stash', 'list')).toBe('');
+    expect(await gitIn(remote.path, 'show', 'main:shared.txt')).toBe('resolved\n');
+  });
+
+  it('what cannot merge is refused and kept: an untracked file in the way, and uploads that meet local changes', async () => {
+    const { a, b } = await twoClones(t.path);
+    await writeFiles(a, { 'new.txt': 'remote\n' });
+    await upload(a, 'a adds new.txt');
+    await writeFiles(b, { 'new.txt': 'local only\n' });
+    expect(await t.c.failure('downloadChanges', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, t.c.log)).toMatch(/^uncommitted changes would be overwritten by merge: new.txt/);
+    expect(await readFile(join(b, 'new.txt'), 'utf8')).toBe('local only\n');
     // An upload of other paths meets the same refusal and asks for a new sync.
     await writeFiles(b, { 'other.txt': 'o\n' });
     expect(await t.c.failure('uploadChanges', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, ['other.txt'], 'm', calls().sync, calls().conflict, t.c.log)).toBe('unstaged changes exist in workdir');
-    await gitIn(b, 'add', 'shared.txt');
+    await gitIn(b, 'add', 'new.txt');
     expect(await t.c.failure('pushChanges', b, 'origin', 'HTTPS', NONE, calls().conflict, t.c.log)).toBe('uncommitted changes exist in index');
   });
 

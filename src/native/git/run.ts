@@ -3,6 +3,8 @@
 // GitError, which failures.ts turns into the texts the app matches on.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { blockingLock, removeStaleLock } from './stale_lock.ts';
 
 export class GitError extends Error {
   override readonly name = 'GitError';
@@ -39,6 +41,11 @@ export interface RunOptions {
    * refreshed index, so it cannot make a concurrent write fail.
    */
   unlocked?: boolean;
+  /**
+   * A command that talks to a remote: given up as stalled when it shows no progress (no output) for
+   * the stall time, whatever the transport (a TLS handshake or a git:// server that never answers).
+   */
+  network?: boolean;
 }
 
 export interface RunResult {
@@ -107,27 +114,73 @@ export function firstGitLine(stderr: string, stdout = ''): string {
   return stripPrefix(telling);
 }
 
-export function runGit(args: readonly string[], opts: RunOptions): Promise<RunResult> {
+export const STALL_TEXT = 'network stall detected';
+
+export async function runGit(args: readonly string[], opts: RunOptions): Promise<RunResult> {
+  try {
+    return await runOnce(args, opts);
+  } catch (e) {
+    // A lock left by a killed git: removed when no git holds it, and the command runs once more.
+    const lock = e instanceof GitError && !opts.unlocked ? blockingLock(e.stderr) : null;
+    if (!lock || !(await removeStaleLock(lock, opts.cwd))) throw e;
+    return runOnce(args, opts);
+  }
+}
+
+/** Ends a command and whatever it started (remote helpers, ssh): politely first, so git drops its locks. */
+function endGroup(child: ChildProcess): void {
+  const signal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, s);
+    } catch {
+      // Already gone.
+    }
+  };
+  signal('SIGTERM');
+  const hard = setTimeout(() => child.exitCode === null && child.signalCode === null && signal('SIGKILL'), 2000);
+  hard.unref();
+  child.once('close', () => clearTimeout(hard));
+}
+
+function runOnce(args: readonly string[], opts: RunOptions): Promise<RunResult> {
   const limits = networkLimits.getStore() ?? DEFAULT_NETWORK_LIMITS;
   const speed = [`http.lowSpeedLimit=${limits.lowSpeedLimit}`, `http.lowSpeedTime=${limits.lowSpeedTime}`];
   const config = [...BASE_CONFIG, ...speed, ...(opts.config ?? [])].flatMap((c) => ['-c', c]);
   const env = { ...baseEnv(), ...(opts.unlocked ? { GIT_OPTIONAL_LOCKS: '0' } : {}), ...opts.env };
   return new Promise((resolve, reject) => {
-    const child = spawn('git', [...config, ...args], { cwd: opts.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], shell: false });
+    // A network command gets its own process group, so a stall ends its helpers too.
+    const child = spawn('git', [...config, ...args], { cwd: opts.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], shell: false, detached: opts.network === true });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
-    child.stdout.on('data', (b: Buffer) => out.push(b));
+    let stalled = false;
+    let watchdog: NodeJS.Timeout | null = null;
+    const progress = () => {
+      if (!opts.network || stalled) return;
+      if (watchdog) clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        stalled = true;
+        endGroup(child);
+      }, limits.lowSpeedTime * 1000);
+    };
+    progress();
+    child.stdout.on('data', (b: Buffer) => {
+      out.push(b);
+      progress();
+    });
     child.stderr.on('data', (b: Buffer) => {
       err.push(b);
+      progress();
       opts.onStderr?.(b.toString('utf8'));
     });
     child.on('error', (e) => reject(new GitError(`could not start git: ${e.message}`, null, '', '', args[0] ?? '')));
     child.stdin.on('error', () => undefined);
     child.on('close', (code) => {
+      if (watchdog) clearTimeout(watchdog);
       const stdout = Buffer.concat(out);
       const stderr = Buffer.concat(err).toString('utf8');
       const c = code ?? -1;
-      if (c === 0 || opts.okCodes?.includes(c)) resolve({ stdout, stderr, code: c });
+      if (stalled) reject(new EngineFailure(STALL_TEXT));
+      else if (c === 0 || opts.okCodes?.includes(c)) resolve({ stdout, stderr, code: c });
       else reject(new GitError(firstGitLine(stderr, stdout.toString('utf8')), c, stderr, stdout.toString('utf8'), args[0] ?? ''));
     });
     child.stdin.end(opts.input ?? '');

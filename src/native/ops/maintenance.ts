@@ -10,15 +10,16 @@
 //   not match their name out of the object store, into "<git dir>/quorvel-pruned/", so that nothing
 //   is lost for good; each one is reported.
 import { createHash } from 'node:crypto';
-import { mkdtemp, mkdir, readdir, readFile, readlink, rename, rm, stat, unlink } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { spawn } from 'node:child_process';
 import type { HandlerTable } from '../context.ts';
 import { EngineFailure } from '../git/run.ts';
 import { askpassHelper } from '../git/credentials.ts';
 import { git, gitDir, revParse } from '../git/repo.ts';
+import { gitRunningIn } from '../git/stale_lock.ts';
 
 function sshKeygen(args: string[], passphrase: string, askpass: string): Promise<void> {
   return new Promise((res, rej) => {
@@ -45,19 +46,6 @@ async function generateKey(type: string, passphrase: string): Promise<[string, s
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
-}
-
-/** Whether any git process has its working directory inside `folder` (Linux /proc). */
-async function gitRunningIn(folder: string): Promise<boolean> {
-  const root = resolve(folder);
-  const pids = await readdir('/proc').catch(() => [] as string[]);
-  for (const pid of pids.filter((p) => /^\d+$/.test(p))) {
-    const comm = await readFile(`/proc/${pid}/comm`, 'utf8').catch(() => '');
-    if (!comm.startsWith('git')) continue;
-    const cwd = await readlink(`/proc/${pid}/cwd`).catch(() => '');
-    if (cwd === root || cwd.startsWith(`${root}/`)) return true;
-  }
-  return false;
 }
 
 const sha = (algo: 'sha1' | 'sha256', data: Buffer) => createHash(algo).update(data).digest('hex');

@@ -56,7 +56,7 @@ export const setupHandlers: HandlerTable = {
     if (depth !== null && depth < 1) throw new EngineFailure(`invalid clone depth ${depth}`);
     const onStderr = progressReader((t) => void taskCb.call(t), (p) => void progressCb.call(p));
     await withCredentials(provider, creds, ctx.dirs.support, (env) =>
-      git(process.cwd(), ['clone', '--progress', ...(bare ? ['--bare'] : []), ...(depth !== null ? [`--depth=${depth}`] : []), '--end-of-options', url, folder], { env, onStderr }),
+      git(process.cwd(), ['clone', '--progress', ...(bare ? ['--bare'] : []), ...(depth !== null ? [`--depth=${depth}`] : []), '--end-of-options', url, folder], { env, onStderr, network: true }),
     );
     void progressCb.call(100);
     logTo(log, 'clone')(`Cloned into ${folder}`);

@@ -3,12 +3,16 @@
 // Behaviour:
 // - download: fetch the remote's branch of the current branch (its upstream on that remote, else the
 //   same name). Nothing new: false. Else call the sync callback and integrate: fast-forward where
-//   possible, else a merge commit with the author and signing pair. Local uncommitted work is kept:
-//   git refuses to touch it, and the refusal becomes "uncommitted changes would be overwritten by
-//   merge: <paths>". Conflicts leave the repository merging with conflict markers (result true; the
-//   app reads them with getConflicting).
+//   possible, else a merge commit with the author and signing pair. Local uncommitted work is
+//   carried across (git's autostash): edits on other lines merge; edits that conflict leave markers
+//   and unmerged paths, with the local side kept in the stash list. What still cannot merge (an
+//   untracked file in the way) is refused as "uncommitted changes would be overwritten by merge:
+//   <paths>". Conflicts leave the repository merging with conflict markers (result true; the app
+//   reads them with getConflicting).
 // - upload: stage the given paths (all changes when absent), commit with the message, author and
-//   signing pair when anything is staged or a resolved merge is pending, integrate the remote as
+//   signing pair when anything is staged or a resolved merge is pending (only onto the HEAD read
+//   before staging: when another program moved the branch, staged again once, else "the branch
+//   moved while committing…"), integrate the remote as
 //   download does, then call the sync callback and push. Conflicts, before or after integrating,
 //   call the merge-conflict callback (not waited for: it needs this repository's lock, which our
 //   caller holds) and end without pushing (absent). Local changes that block integrating give
@@ -24,6 +28,8 @@
 //   downloadAndOverwrite fetches first. forcePush and uploadAndOverwrite overwrite the remote branch
 //   (the latter commits all changes first, abandoning a merge in progress). Each says which side it
 //   overwrote in its log line. Untracked files are never deleted.
+// - Every command that talks to a remote reports progress and is given up as "network stall
+//   detected" once it shows none for the engine's stall time.
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
@@ -37,7 +43,7 @@ import {
   aheadBehind, authorEnv, branchInfo, git, gitDir, isMerging, nulFields, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
-import { commit } from '../git/commit.ts';
+import { commitOnto } from '../git/commit.ts';
 import { NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 
 /** One remote conversation's settings. */
@@ -53,11 +59,14 @@ async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider:
   return withCredentials(provider, creds, ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }));
 }
 
+/** A command that talks to the remote. It reports progress, so only a transfer that stops counts as stalled. */
+const remoteGit = (l: Link, args: readonly string[]) => git(l.cwd, args, { env: l.env, network: true });
+
 /** Fetches the remote's branch into its remote-tracking ref; null when the remote has no such branch. */
 async function fetchBranch(l: Link, branch: string): Promise<string | null> {
   const tracking = `refs/remotes/${l.remote}/${branch}`;
   try {
-    await git(l.cwd, ['fetch', '--quiet', '--end-of-options', l.remote, `+refs/heads/${branch}:${tracking}`], { env: l.env });
+    await remoteGit(l, ['fetch', '--progress', '--end-of-options', l.remote, `+refs/heads/${branch}:${tracking}`]);
   } catch (e) {
     if (e instanceof GitError && /couldn't find remote ref/.test(e.stderr)) {
       await git(l.cwd, ['update-ref', '-d', tracking], { okCodes: [1] });
@@ -75,23 +84,31 @@ interface Identity {
   signing: Pair | null;
 }
 
-/** Brings `tracking` into the current branch. The caller has fetched and counted. */
-async function integrate(cwd: string, st: BranchInfo, tracking: string, behind: number, ahead: number, id: Identity): Promise<Integration> {
+/**
+ * Brings `tracking` into the current branch. The caller has fetched and counted. With `carry`, local
+ * changes are put aside and brought back on top (git's autostash): changes on other lines merge, a
+ * change that conflicts leaves markers with the local side kept in the stash list.
+ */
+async function integrate(cwd: string, st: BranchInfo, tracking: string, behind: number, ahead: number, id: Identity, carry: boolean): Promise<Integration> {
   if (behind === 0) return 'none';
+  const autostash = carry ? ['--autostash'] : [];
   if (st.head === null || ahead === 0) {
-    await git(cwd, ['merge', '--ff-only', '--quiet', '--end-of-options', tracking]);
-    return 'fast-forward';
+    const r = await git(cwd, ['merge', '--ff-only', '--quiet', ...autostash, '--end-of-options', tracking]);
+    return AUTOSTASH_CONFLICT.test(r.stderr) ? 'conflict' : 'fast-forward';
   }
   if (id.author) requireAuthor(id.author);
   return withSigning(id.signing, async (config, signEnv) => {
     const env = { ...signEnv, ...(id.author ? authorEnv(id.author) : {}) };
-    const r = await git(cwd, ['merge', '--no-ff', '--no-edit', '--quiet', '--end-of-options', tracking], { env, config, okCodes: [1] });
-    if (r.code === 0) return 'merged';
+    const r = await git(cwd, ['merge', '--no-ff', '--no-edit', '--quiet', ...autostash, '--end-of-options', tracking], { env, config, okCodes: [1] });
+    if (r.code === 0) return AUTOSTASH_CONFLICT.test(r.stderr) ? 'conflict' : 'merged';
     const unmerged = await git(cwd, ['ls-files', '--unmerged', '-z']);
     if (unmerged.stdout.length > 0) return 'conflict';
     throw new GitError(text(r).split('\n')[0] || 'merge failed', 1, r.stderr, text(r), 'merge');
   });
 }
+
+// git's words when the put-aside changes conflict with what came in (commands run in the C locale).
+const AUTOSTASH_CONFLICT = /Applying autostash resulted in conflicts/;
 
 /** The text for local changes that stop integrating, as upload and push report it. */
 async function resyncText(cwd: string): Promise<string> {
@@ -103,7 +120,8 @@ async function resyncText(cwd: string): Promise<string> {
 async function integrateOrExplain(cwd: string, st: BranchInfo, tracking: string, id: Identity, resync: boolean): Promise<{ how: Integration; ahead: boolean }> {
   const [ahead, behind] = st.head === null ? [0, Number(text(await git(cwd, ['rev-list', '--count', tracking, '--'])).trim())] : await aheadBehind(cwd, 'HEAD', tracking);
   try {
-    const how = await integrate(cwd, st, tracking, behind, ahead, id);
+    // A download carries local changes across; an upload's refusal is the app's cue to sync again.
+    const how = await integrate(cwd, st, tracking, behind, ahead, id, !resync);
     return { how, ahead: how === 'merged' || (how === 'none' && ahead > 0) };
   } catch (e) {
     if (!isLocalChangesRefusal(e)) throw e;
@@ -139,7 +157,7 @@ const rejectedAsBehind = (e: unknown) => e instanceof GitError && /\[rejected\].
 async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeConflictCb: Callback, known?: BranchInfo, fresh = false): Promise<boolean | null> {
   const st = known ?? (await branchInfo(l.cwd));
   const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, l.remote);
-  const push = ['push', '--quiet', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', l.remote, `HEAD:refs/heads/${branch}`];
+  const push = ['push', '--progress', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', l.remote, `HEAD:refs/heads/${branch}`];
   let called = false;
   if (fresh) {
     // A push that goes through was a fast-forward: integrating first would have changed nothing. Only
@@ -147,7 +165,7 @@ async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeCo
     void syncCb.call();
     called = true;
     try {
-      await git(l.cwd, push, { env: l.env });
+      await remoteGit(l, push);
       // git moves the tracking branch itself where the remote's fetch refspec maps it (the upstream).
       if (st.upstream !== `${l.remote}/${branch}`) await git(l.cwd, ['update-ref', `refs/remotes/${l.remote}/${branch}`, 'HEAD']);
       l.log(`Pushed ${branch} to ${l.remote}`);
@@ -168,7 +186,7 @@ async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeCo
     return false;
   }
   if (!called) void syncCb.call();
-  await git(l.cwd, push, { env: l.env });
+  await remoteGit(l, push);
   l.log(`Pushed ${branch} to ${l.remote}`);
   return true;
 }
@@ -178,11 +196,26 @@ async function stage(cwd: string, paths: readonly string[] | null): Promise<void
   else if (paths.length > 0) await git(cwd, ['add', '--all', ...pathspecArgs], { input: pathspecInput(paths) });
 }
 
-/** Commits the index when it holds changes or a resolved merge; false when there was nothing. */
-async function commitStaged(cwd: string, message: string, author: Pair, signing: Pair | null, merging: boolean, staged?: boolean): Promise<boolean> {
-  if (!(staged ?? (await git(cwd, ['diff', '--cached', '--quiet'], { okCodes: [1] })).code === 1) && !merging) return false;
-  await commit(cwd, message, author, signing);
-  return true;
+export const BRANCH_MOVED_TEXT = 'the branch moved while committing (another program changed the repository at the same time); sync again';
+
+type Staged = { st: BranchInfo; committed: boolean } | 'unmerged';
+
+/**
+ * Stages and commits when the index then holds changes or a resolved merge. The commit goes only
+ * onto the HEAD read before staging; when another program moved the branch meanwhile, everything is
+ * staged again on the new HEAD, once, before giving up.
+ */
+async function stageAndCommit(cwd: string, paths: readonly string[] | null, message: string, author: Pair, signing: Pair | null): Promise<Staged> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const [st, merging] = await Promise.all([branchInfo(cwd), isMerging(cwd)]);
+    const branch = requireBranch(st);
+    await stage(cwd, paths);
+    const index = await indexState(cwd);
+    if (index.unmerged) return 'unmerged';
+    if (!index.staged && !merging) return { st, committed: false };
+    if ((await commitOnto(cwd, { branch, head: st.head }, message, author, signing)) === 'committed') return { st, committed: true };
+  }
+  throw new EngineFailure(BRANCH_MOVED_TEXT);
 }
 
 /** What the index holds against HEAD, in one diff: unmerged paths, and whether anything is staged. */
@@ -216,7 +249,7 @@ async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: str
 /** The remote's tip of `branch` and our last fetched one, side by side. */
 function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
   return Promise.all([
-    git(l.cwd, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`], { env: l.env }).then((r) => {
+    remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]).then((r) => {
       const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
       return line ? line.split('\t')[0]! : null;
     }),
@@ -257,18 +290,16 @@ export const syncHandlers: HandlerTable = {
 
   uploadChanges: (ctx, folder, remote, provider, creds, signing, author, paths, message, syncCb, mergeConflictCb, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'uploadChanges', async (l) => {
-      // Staging moves no ref: the branch can be read beside it.
-      const [, st, merging] = await Promise.all([stage(folder, paths), branchInfo(folder), isMerging(folder)]);
-      const index = await indexState(folder);
-      if (index.unmerged) {
+      const staged = await stageAndCommit(folder, paths, message, author, signing);
+      if (staged === 'unmerged') {
         l.log('Unresolved conflicts remain; not committing');
         void mergeConflictCb.call();
         return null;
       }
-      const committed = await commitStaged(folder, message, author, signing, merging, index.staged);
-      if (committed) l.log('Committed local changes');
+      if (staged.committed) l.log('Committed local changes');
       // After a commit the branch has one, whatever it had before.
-      return integrateAndPush(l, { author, signing }, syncCb, mergeConflictCb, committed ? { ...st, head: st.head ?? 'HEAD' } : st, committed);
+      const st = staged.committed ? { ...staged.st, head: staged.st.head ?? 'HEAD' } : staged.st;
+      return integrateAndPush(l, { author, signing }, syncCb, mergeConflictCb, st, staged.committed);
     }),
 
   pullChanges: async (ctx, folder, provider, creds, signing, syncCb, log) =>
@@ -279,7 +310,7 @@ export const syncHandlers: HandlerTable = {
 
   fetchRemote: (ctx, folder, remote, provider, creds, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'fetchRemote', async (l) => {
-      await git(folder, ['fetch', '--quiet', '--prune', '--end-of-options', remote], { env: l.env });
+      await remoteGit(l, ['fetch', '--progress', '--prune', '--end-of-options', remote]);
       l.log(`Fetched ${remote}`);
       return true;
     }),
@@ -293,7 +324,7 @@ export const syncHandlers: HandlerTable = {
     connect(ctx, folder, remote, provider, creds, log, 'forcePush', async (l) => {
       const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
-      await git(folder, ['push', '--quiet', '--force', '--end-of-options', remote, `HEAD:refs/heads/${branch}`], { env: l.env });
+      await remoteGit(l, ['push', '--progress', '--force', '--end-of-options', remote, `HEAD:refs/heads/${branch}`]);
       l.log(`Force push: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);
     }),
 
@@ -312,11 +343,10 @@ export const syncHandlers: HandlerTable = {
         await git(folder, ['merge', '--abort']);
         l.log('Abandoned the merge in progress');
       }
-      await stage(folder, null);
-      await commitStaged(folder, message, author, signing, false);
+      await stageAndCommit(folder, null, message, author, signing);
       const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
-      await git(folder, ['push', '--quiet', '--force', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', remote, `HEAD:refs/heads/${branch}`], { env: l.env });
+      await remoteGit(l, ['push', '--progress', '--force', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', remote, `HEAD:refs/heads/${branch}`]);
       l.log(`Upload and overwrite: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);
     }),
 
@@ -337,7 +367,7 @@ export const syncHandlers: HandlerTable = {
 
   updateSubmodules: (ctx, folder, provider, creds, log) =>
     withCredentials(provider, creds, ctx.dirs.support, async (env) => {
-      await git(folder, ['submodule', '--quiet', 'update', '--init', '--recursive'], { env });
+      await git(folder, ['submodule', 'update', '--progress', '--init', '--recursive'], { env, network: true });
       logTo(log, 'updateSubmodules')('Submodules updated');
     }),
 };
