@@ -60,9 +60,10 @@ describe('a launcher sync on the home screen', () => {
     await writeFiles(clones.b, { 'news.md': 'from elsewhere\n' });
     await commitAll(clones.b, 'Commit pushed from elsewhere');
     await gitIn(clones.b, 'push', 'origin', 'HEAD');
-    // A local change whose commit takes a second, so the 200 ms poll sees the sync hold the lock.
-    await writeFiles(clones.a, { 'local.md': 'written here\n', '.git/hooks/pre-commit': '#!/bin/sh\nsleep 1\n' });
-    await chmod(join(clones.a, '.git/hooks/pre-commit'), 0o755);
+    // A local change whose commit takes a second (while the branch moves), so the 200 ms poll sees the sync hold the lock.
+    const hook = '#!/bin/sh\n[ "$1" = prepared ] && grep -q " refs/heads/main$" && sleep 1\nexit 0\n';
+    await writeFiles(clones.a, { 'local.md': 'written here\n', '.git/hooks/reference-transaction': hook });
+    await chmod(join(clones.a, '.git/hooks/reference-transaction'), 0o755);
   });
   afterAll(async () => {
     await host?.dispose();

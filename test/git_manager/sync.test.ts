@@ -86,6 +86,21 @@ describe('sync steps over HTTP with Basic authentication', () => {
     expect(world.memory.shown.has(1758)).toBe(true);
   });
 
+  it('a download whose local edits conflict with what came in lists the conflict and notifies; the local text is kept', async () => {
+    const { a, b } = await servedPair();
+    const settingsA = await withHttpCredentials(a);
+    await writeFiles(a, { 'notes.md': 'from a\n' });
+    expect(await GitManager.backgroundUploadChanges(0, settingsA, () => undefined)).toBe(true);
+    const settingsB = await withHttpCredentials(b, 1);
+    await writeFiles(b, { 'notes.md': 'from b, not committed\n' });
+    expect(await GitManager.backgroundDownloadChanges(1, settingsB, () => undefined)).toBe(true);
+    expect(await readFile(join(b, 'notes.md'), 'utf8')).toMatch(/^<<<<<<< .*\nfrom a\n=======\nfrom b, not committed\n>>>>>>> /);
+    expect(await settingsB.getStringList(StorageKey.setman_conflicting)).toEqual(['notes.md=======text']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(world.memory.shown.has(1758)).toBe(true);
+    expect(await gitIn(b, 'stash', 'show', '-p')).toContain('+from b, not committed');
+  });
+
   it.each([
     ['with a resync callback, calls it once', true],
     ['without one, logs the interrupted text', false],

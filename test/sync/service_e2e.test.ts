@@ -116,10 +116,12 @@ describe('the background service on the real host', () => {
   it('a conflict met while pushing posts the merge-conflict notification and pushes nothing', async () => {
     await gitIn(other, 'pull', '-q', '--rebase', 'origin', 'main');
     // Another device pushes a clashing change while this sync commits, after its pull found nothing new.
-    const hook = join(device, '.git', 'hooks', 'pre-commit');
+    // Run when the sync's commit has moved the branch.
+    const hook = join(device, '.git', 'hooks', 'reference-transaction');
     await writeFiles(device, {
-      '.git/hooks/pre-commit': [
+      '.git/hooks/reference-transaction': [
         '#!/bin/sh',
+        '[ "$1" = committed ] && grep -q " refs/heads/main$" || exit 0',
         'unset $(git rev-parse --local-env-vars)',
         `cd '${other}' && printf 'theirs\\n' > notes.md && git commit -qam clash && git push -q origin HEAD:main || exit 1`,
         `rm -f '${hook}'`,

@@ -17,6 +17,8 @@ export const MAX_LOG_FILES = 50;
 
 export const BUG_NOTIFICATION_ID = 1757;
 export const MERGE_CONFLICT_NOTIFICATION_ID = 1758;
+/** The keyed debounce of dismissing the stored error: only the last call within 500 ms runs. */
+export const DISMISS_ERROR_DEBOUNCE = { key: 'dismiss_error', ms: 500 } as const;
 const NOTIFICATION_ICON = 'quorvel_notif';
 /** On this platform the facility runs a tap handler from its module path inside the app's folder. */
 const TAP_HANDLER = { module: 'src/app/api/logger.ts', exportName: 'notificationClicked' };

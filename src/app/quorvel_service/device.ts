@@ -3,7 +3,7 @@
 import { platform } from '../../platform/realm.ts';
 import { WIDGET_NAME } from '../../platform/home_widget.ts';
 import { debounce } from '../api/helper.ts';
-import { BUG_NOTIFICATION_ID, Logger } from '../api/logger.ts';
+import { BUG_NOTIFICATION_ID, DISMISS_ERROR_DEBOUNCE, Logger } from '../api/logger.ts';
 import { hasNetworkConnection } from '../api/manager/git_manager/frame.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
@@ -39,7 +39,7 @@ export function debugLine(text: string): void {
 
 /** Without a page to show the error dialog: withdraw the bug-report notification while an error is stored. */
 export function dismissErrorWithoutView(): void {
-  debounce('dismissError', 500, async () => {
+  debounce(DISMISS_ERROR_DEBOUNCE.key, DISMISS_ERROR_DEBOUNCE.ms, async () => {
     if ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) === null) return;
     await platform().notifications.cancel(BUG_NOTIFICATION_ID);
   });

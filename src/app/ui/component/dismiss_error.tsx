@@ -1,7 +1,8 @@
 // Shows the stored error text and forgets it once read; the error dialog with its fixes comes with the
 // error-help screens.
 import { platform } from '../../../platform/realm.ts';
-import { BUG_NOTIFICATION_ID } from '../../api/logger.ts';
+import { debounce } from '../../api/helper.ts';
+import { BUG_NOTIFICATION_ID, DISMISS_ERROR_DEBOUNCE } from '../../api/logger.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
@@ -9,12 +10,20 @@ import { showDialog } from '../dialog/info_dialog.tsx';
 
 export const NOT_BUILT_NOTE = 'The error dialog with its automatic fixes and bug report is not built yet.';
 
-/** True when an error was stored and shown. */
-export async function dismissError(l10n: AppLocalizations): Promise<boolean> {
+async function storedError(): Promise<string | null> {
   const text = await repoManager.getStringNullable(StorageKey.repoman_erroring);
-  if (text === null || text === '') return false;
-  await showDialog(l10n.errorOccurredTitle, `${text}\n\n${NOT_BUILT_NOTE}`);
-  await repoManager.setStringNullable(StorageKey.repoman_erroring, null);
-  await platform().notifications.cancel(BUG_NOTIFICATION_ID);
-  return true;
+  return text === null || text === '' ? null : text;
+}
+
+export const hasStoredError = async (): Promise<boolean> => (await storedError()) !== null;
+
+/** Returns at once; after the debounce, shows the stored error (if any) and forgets it once the dialog has closed. */
+export function dismissError(l10n: AppLocalizations): void {
+  debounce(DISMISS_ERROR_DEBOUNCE.key, DISMISS_ERROR_DEBOUNCE.ms, async () => {
+    const text = await storedError();
+    if (text === null) return;
+    await platform().notifications.cancel(BUG_NOTIFICATION_ID).catch(() => undefined);
+    await showDialog(l10n.errorOccurredTitle, `${text}\n\n${NOT_BUILT_NOTE}`);
+    await repoManager.setStringNullable(StorageKey.repoman_erroring, null);
+  });
 }

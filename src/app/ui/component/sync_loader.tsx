@@ -12,7 +12,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { quorvelService } from '../../quorvel_service.ts';
 import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
 import { useColours } from './colours.ts';
-import { dismissError } from './dismiss_error.tsx';
+import { dismissError, hasStoredError } from './dismiss_error.tsx';
 import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIcon } from './home_icons.tsx';
 import { openLogViewer } from './log_viewer.ts';
 import { SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
@@ -97,7 +97,8 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
   };
   const tap = async () => {
     if (longPressed.current) return;
-    if (!(await dismissError(l10n))) await openLogViewer(l10n);
+    if (await hasStoredError()) dismissError(l10n);
+    else await openLogViewer(l10n);
   };
 
   const arrowLayer = (direction: 'up' | 'down') => (

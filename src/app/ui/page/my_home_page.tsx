@@ -153,7 +153,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     const timer = setTimeout(() => {
       if (!Logger.notificationTapped) return;
       Logger.notificationTapped = false;
-      void dismissError(l10nRef.current).catch(report);
+      dismissError(l10nRef.current);
     }, 0);
     return () => {
       live = false;

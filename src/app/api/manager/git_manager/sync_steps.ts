@@ -45,10 +45,18 @@ async function syncContext(settings: SettingsManager) {
   return { ...access, commitSigningCredentials, author };
 }
 
-export function backgroundDownloadChanges(repoIndex: number, settings: SettingsManager, syncCallback: NotifyCallback): Promise<boolean | null> {
-  return _runWithLock('boolRunWithLock', repoIndex, LogType.DownloadChanges, async (folder) =>
-    gitEngine.downloadChanges({ folder, ...(await syncContext(settings)), syncCallback }),
-  );
+export async function backgroundDownloadChanges(repoIndex: number, settings: SettingsManager, syncCallback: NotifyCallback): Promise<boolean | null> {
+  let conflicted = false;
+  try {
+    return await _runWithLock('boolRunWithLock', repoIndex, LogType.DownloadChanges, async (folder) => {
+      const pulled = await gitEngine.downloadChanges({ folder, ...(await syncContext(settings)), syncCallback });
+      // The merge, or local edits carried across it, may have stopped at a conflict.
+      if (pulled) conflicted = (await gitEngine.getConflicting({ folder })).length > 0;
+      return pulled;
+    });
+  } finally {
+    if (conflicted) await afterMergeConflict(repoIndex);
+  }
 }
 
 /** After a merge left conflicts, once the lock is free: the repository becomes current, its conflicts are read, the user told. */
