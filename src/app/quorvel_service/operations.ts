@@ -166,10 +166,10 @@ export const SERVED_OPERATIONS: readonly ServedOperation[] = [
   op(LogType.RecreateGitIndex, async () => done(await GitManager.recreateGitIndex())),
   op(LogType.DiscardFetchHead, async () => done(await GitManager.deleteFetchHead())),
   op(LogType.PruneCorruptedObjects, async ({ repoIndex }) => done(await GitManager.pruneCorruptedObjects(repoIndex))),
-  // The list is the current repository's: the folder asked about must be that repository's.
+  // The list is the current repository's: a question about another folder was asked before the
+  // repository was switched, and is dropped like a superseded read rather than failing.
   op(LogType.GetSubmodules, async ({ args, repoIndex }) => {
-    const dir = args.text('dir');
-    if (dir !== (await currentFolder(repoIndex))) throw new BadRequest(`"${dir}" is not the repository's folder`);
+    if (args.text('dir') !== (await currentFolder(repoIndex))) throw new OperationNotExecuted();
     return result([...(await GitManager.getSubmodulePaths(repoIndex))]);
   }),
   op(LogType.HasGitFilters, async ({ repoIndex }) => result(await GitManager.hasGitFilters(repoIndex))),
