@@ -10,6 +10,7 @@ import { ShowcaseFeature } from '../../src/app/providers/showcase_feature.ts';
 import type { GitProvider } from '../../src/app/type/git_provider.ts';
 import { installHostingRealm } from '../support/hosting_realm.ts';
 import { startHostingStandIn, type HostingStandIn } from '../support/hosting_stand_in.ts';
+import { createReloadAll } from '../../src/app/ui/page/home/reload_all.ts';
 
 describe('repositoryOf', () => {
   it.each([
@@ -78,5 +79,15 @@ describe('FeatureCountsNotifier', () => {
     await container.holder(gitProviderProvider).set('GITLAB');
     await expect.poll(() => standIn.requests.length).toBe(4);
     expect(standIn.requests.slice(2).map((r) => r.path)).toEqual(['/api/v4/projects/g%2Fsub%2Fp/issues', '/api/v4/projects/g%2Fsub%2Fp/repository/tags']);
+  });
+
+  it('counts again after the home screen reloads all state', async () => {
+    await repository({});
+    const container = new ProviderContainer();
+    await container.future(featureCountsProvider);
+    const reloadAll = createReloadAll({ container, reloadTheme: async () => undefined, rebuild: () => undefined, report: (e) => { throw e; } });
+    await reloadAll();
+    await container.future(featureCountsProvider);
+    expect(standIn.requests.map((r) => r.path)).toEqual(['/api/v1/repos/o/r/issues', '/api/v1/repos/o/r/tags', '/api/v1/repos/o/r/issues', '/api/v1/repos/o/r/tags']);
   });
 });

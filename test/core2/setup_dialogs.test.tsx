@@ -59,3 +59,28 @@ it.each([
   await dialog.result();
   expect(ran).toBe(runs);
 });
+
+describe('submodules_found', () => {
+  it('stays open while the submodules are added and when adding them fails; closes once they are added', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const adding = (): Promise<void> =>
+      new Promise((resolve, reject) => {
+        finish = (ok: boolean) => (ok ? resolve() : reject(new Error('no')));
+      });
+    const dialog = await opened(() => submodulesFound(adding));
+    let closed = false;
+    void dialog.result().then(() => (closed = true));
+    const add = async (ok: boolean) => {
+      fireEvent.click(screen.getByText(texts.submodulesFoundAction));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(closed).toBe(false);
+      await act(async () => finish(ok));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+    };
+    await add(false);
+    expect(closed).toBe(false);
+    expect(screen.getByText(texts.submodulesFoundTitle)).toBeTruthy();
+    await add(true);
+    expect(closed).toBe(true);
+  });
+});

@@ -45,13 +45,13 @@ async function open<T>(show: () => Promise<T>) {
 
 describe('confirm_force_push_pull', () => {
   it.each([
-    [true, 'Confirm Force Push', 'Force Push'],
-    [false, 'Confirm Force Pull', 'Force Pull'],
-  ])('push %s: titled %j, its %j button closes and then runs the action once', async (push, title, action) => {
+    [true, 'Confirm Force Push', 'Force Push', 'remote'],
+    [false, 'Confirm Force Pull', 'Force Pull', 'local'],
+  ])('push %s: titled %j, its %j button closes and then runs the action once', async (push, title, action, overwritten) => {
     const events: string[] = [];
     const outcome = await open(() => confirmForce(() => void events.push(`action, dialogs ${dialogs()}`), { push }));
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText('This action will overwrite the local history and cannot be undone.')).toBeTruthy();
+    expect(screen.getByText(`This action will overwrite the ${overwritten} history and cannot be undone.`)).toBeTruthy();
     fireEvent.click(button(action));
     await settle();
     expect(events).toHaveLength(1);

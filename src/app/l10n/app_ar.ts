@@ -199,6 +199,7 @@ export const appAr = {
     confirmForcePull: 'تأكيد السحب القسري',
     confirmForcePullMsg: 'هل أنت متأكد من أنك تريد سحب هذه التغييرات قسريًا؟ سيُتجاهل أي تعارض دمج قائم.',
     localHistoryOverwriteWarning: 'سيستبدل هذا الإجراء السجل المحلي ولا يمكن التراجع عنه.',
+    remoteHistoryOverwriteWarning: 'سيستبدل هذا الإجراء السجل البعيد ولا يمكن التراجع عنه.',
     forcePushPullMessage: 'يُرجى عدم إغلاق التطبيق أو الخروج منه حتى تكتمل العملية.',
     submodulesFoundTitle: 'تم العثور على وحدات فرعية',
     submodulesFoundMessage: 'يحتوي المستودع الذي أضفته على وحدات فرعية. هل تريد إضافتها تلقائيًا كمستودعات مستقلة في التطبيق؟',

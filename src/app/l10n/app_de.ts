@@ -197,6 +197,7 @@ export const appDe = {
     confirmForcePull: 'Force-Pull bestätigen',
     confirmForcePullMsg: 'Möchten Sie diese Änderungen wirklich per Force-Pull abrufen? Laufende Merge-Konflikte werden ignoriert.',
     localHistoryOverwriteWarning: 'Diese Aktion überschreibt den lokalen Verlauf und kann nicht rückgängig gemacht werden.',
+    remoteHistoryOverwriteWarning: 'Diese Aktion überschreibt den entfernten Verlauf und kann nicht rückgängig gemacht werden.',
     forcePushPullMessage: 'Bitte schließen oder verlassen Sie die App nicht, bis der Vorgang abgeschlossen ist.',
     submodulesFoundTitle: 'Submodule gefunden',
     submodulesFoundMessage: 'Das hinzugefügte Repository enthält Submodule. Sollen sie automatisch als eigene Repositorys in der App hinzugefügt werden?',

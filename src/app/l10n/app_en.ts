@@ -254,6 +254,7 @@ export const appEnTexts = {
   confirmForcePull: 'Confirm Force Pull',
   confirmForcePullMsg: 'Are you sure you want to force pull these changes? Any ongoing merge conflicts will be ignored.',
   localHistoryOverwriteWarning: 'This action will overwrite the local history and cannot be undone.',
+  remoteHistoryOverwriteWarning: 'This action will overwrite the remote history and cannot be undone.',
   forcePushPullMessage: 'Please do not close or exit the app until the process is complete.',
 
   // Submodules found

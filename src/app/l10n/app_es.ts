@@ -198,6 +198,7 @@ export const appEs = {
     confirmForcePull: 'Confirmar pull forzado',
     confirmForcePullMsg: '¿Seguro que quieres hacer pull forzado de estos cambios? Se ignorará cualquier conflicto de fusión en curso.',
     localHistoryOverwriteWarning: 'Esta acción sobrescribirá el historial local y no se puede deshacer.',
+    remoteHistoryOverwriteWarning: 'Esta acción sobrescribirá el historial remoto y no se puede deshacer.',
     forcePushPullMessage: 'No cierres ni salgas de la app hasta que termine el proceso.',
     submodulesFoundTitle: 'Submódulos encontrados',
     submodulesFoundMessage: 'El repositorio que has añadido contiene submódulos. ¿Quieres añadirlos automáticamente como repositorios independientes en la app?',

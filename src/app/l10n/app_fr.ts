@@ -198,6 +198,7 @@ export const appFr = {
     confirmForcePull: 'Confirmer le pull forcé',
     confirmForcePullMsg: 'Voulez-vous vraiment faire un pull forcé de ces modifications ? Tout conflit de fusion en cours sera ignoré.',
     localHistoryOverwriteWarning: 'Cette action écrasera l’historique local et ne peut pas être annulée.',
+    remoteHistoryOverwriteWarning: 'Cette action écrasera l’historique distant et ne peut pas être annulée.',
     forcePushPullMessage: 'Veuillez ne pas fermer ni quitter l’application avant la fin de l’opération.',
     submodulesFoundTitle: 'Sous-modules détectés',
     submodulesFoundMessage: 'Le dépôt que vous avez ajouté contient des sous-modules. Voulez-vous les ajouter automatiquement comme dépôts distincts dans l’application ?',

@@ -196,6 +196,7 @@ export const appJa = {
     confirmForcePull: '強制プルの確認',
     confirmForcePullMsg: 'これらの変更を強制プルしてもよろしいですか？進行中のマージコンフリクトはすべて無視されます。',
     localHistoryOverwriteWarning: 'この操作はローカルの履歴を上書きし、元に戻せません。',
+    remoteHistoryOverwriteWarning: 'この操作はリモートの履歴を上書きし、元に戻せません。',
     forcePushPullMessage: '処理が完了するまでアプリを閉じたり終了したりしないでください。',
     submodulesFoundTitle: 'サブモジュールが見つかりました',
     submodulesFoundMessage: '追加したリポジトリにはサブモジュールが含まれています。それらを個別のリポジトリとしてアプリに自動で追加しますか？',

@@ -198,6 +198,7 @@ export const appPt = {
     confirmForcePull: 'Confirmar pull forçado',
     confirmForcePullMsg: 'Tem certeza de que deseja fazer pull forçado destas alterações? Qualquer conflito de merge em andamento será ignorado.',
     localHistoryOverwriteWarning: 'Esta ação sobrescreverá o histórico local e não pode ser desfeita.',
+    remoteHistoryOverwriteWarning: 'Esta ação sobrescreverá o histórico remoto e não pode ser desfeita.',
     forcePushPullMessage: 'Não feche nem saia do app até que o processo seja concluído.',
     submodulesFoundTitle: 'Submódulos encontrados',
     submodulesFoundMessage: 'O repositório que você adicionou contém submódulos. Deseja adicioná-los automaticamente como repositórios separados no app?',

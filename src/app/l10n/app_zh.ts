@@ -196,6 +196,7 @@ export const appZh = {
     confirmForcePull: '确认强制拉取',
     confirmForcePullMsg: '确定要强制拉取这些更改吗？所有进行中的合并冲突都将被忽略。',
     localHistoryOverwriteWarning: '此操作将覆盖本地历史，且无法撤销。',
+    remoteHistoryOverwriteWarning: '此操作将覆盖远程历史，且无法撤销。',
     forcePushPullMessage: '在操作完成之前，请不要关闭或退出应用。',
     submodulesFoundTitle: '发现子模块',
     submodulesFoundMessage: '你添加的仓库包含子模块。是否要将它们作为独立的仓库自动添加到应用中？',

@@ -179,6 +179,7 @@ export const appZhHant = {
     confirmForcePull: '確認強制拉取',
     confirmForcePullMsg: '確定要強制拉取這些變更嗎？所有進行中的合併衝突都將被忽略。',
     localHistoryOverwriteWarning: '此操作將覆蓋本機歷史，且無法復原。',
+    remoteHistoryOverwriteWarning: '此操作將覆蓋遠端歷史，且無法復原。',
     forcePushPullMessage: '在操作完成之前，請不要關閉或退出應用程式。',
     submodulesFoundTitle: '發現子模組',
     submodulesFoundMessage: '你添加的倉庫包含子模組。是否要將它們作為獨立的倉庫自動添加到應用程式中？',

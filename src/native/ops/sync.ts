@@ -56,7 +56,22 @@ interface Link {
 
 async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider: string, creds: Pair, log: Callback, kind: GitEngineLogType, fn: (l: Link) => Promise<T>): Promise<T> {
   await requireConfiguredRemote(cwd, remote);
-  return withCredentials(provider, creds, ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }));
+  return exclusive(ctx, cwd, kind, () => withCredentials(provider, creds, ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) })));
+}
+
+/**
+ * Runs one sync operation at a time per working copy, across every engine on this machine (another
+ * home, another installation), which the app's own queue does not reach: the queue lives in the
+ * repository's git folder. git's own steps (a merge's autostash, staging, the branch update) are not
+ * atomic together, so two syncs interleaving them could otherwise lose work.
+ */
+async function exclusive<T>(ctx: OpContext, cwd: string, kind: string, fn: () => Promise<T>): Promise<T> {
+  const lease = await ctx.locks.acquire(join(await gitDir(cwd), 'quorvel'), 0, 3, kind);
+  try {
+    return await fn();
+  } finally {
+    await lease?.release();
+  }
 }
 
 /** A command that talks to the remote. It reports progress, so only a transfer that stops counts as stalled. */
@@ -315,10 +330,11 @@ export const syncHandlers: HandlerTable = {
       return true;
     }),
 
-  forcePull: async (_ctx, folder, log) => {
-    const st = await branchInfo(folder);
-    await overwriteLocal(folder, await trackingRefOf(folder, requireBranch(st)), logTo(log, 'forcePull'), 'Force pull');
-  },
+  forcePull: (ctx, folder, log) =>
+    exclusive(ctx, folder, 'forcePull', async () => {
+      const st = await branchInfo(folder);
+      await overwriteLocal(folder, await trackingRefOf(folder, requireBranch(st)), logTo(log, 'forcePull'), 'Force pull');
+    }),
 
   forcePush: (ctx, folder, remote, provider, creds, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'forcePush', async (l) => {

@@ -16,7 +16,7 @@ function ConfirmForcePushPull({ push, onConfirm }: { push: boolean; onConfirm: (
       content={
         <>
           <DialogMessage plain text={push ? l10n.confirmForcePushMsg : l10n.confirmForcePullMsg} />
-          <DialogNote text={l10n.localHistoryOverwriteWarning} colour={colours.tertiaryNegative} />
+          <DialogNote text={push ? l10n.remoteHistoryOverwriteWarning : l10n.localHistoryOverwriteWarning} colour={colours.tertiaryNegative} />
         </>
       }
       actions={[

@@ -18,8 +18,8 @@ function SubmodulesFound({ action }: { action: () => Promise<void> }) {
           emphasised
           label={texts.submodulesFoundAction}
           onClick={() => {
-            route.close();
-            void action();
+            // Closes once the submodules are added; a failure leaves the offer open.
+            void action().then(() => route.close(), () => undefined);
           }}
         />,
       ]}
@@ -27,7 +27,7 @@ function SubmodulesFound({ action }: { action: () => Promise<void> }) {
   );
 }
 
-/** Resolves when the dialog has closed; "Add Submodules" runs the action. */
+/** Resolves when the dialog has closed; "Add Submodules" runs the action and closes when it has finished. */
 export async function showDialog(action: () => Promise<void>): Promise<void> {
   await openDialog(<SubmodulesFound action={action} />);
 }

@@ -12,6 +12,7 @@ import {
   branchNamesProvider,
   clientModeEnabledProvider,
   conflictingFilesProvider,
+  featureCountsProvider,
   gitDirPathProvider,
   gitProviderProvider,
   githubScopedOauthProvider,
@@ -44,6 +45,7 @@ export const INVALIDATED_PROVIDERS: readonly AsyncProvider<unknown>[] = [
   isAuthenticatedProvider,
   repoNamesProvider,
   repoIndexProvider,
+  featureCountsProvider,
   gitDirPathProvider,
   remoteNameProvider,
 ] as AsyncProvider<unknown>[];
