@@ -235,6 +235,13 @@ export const appEnTexts = {
   resolveAll: 'Resolve All',
   allCurrent: 'All Current',
   allIncoming: 'All Incoming',
+  mergeFileNotUtf8: '%s is not UTF-8 text, so it is not edited here. Resolve it in another app, then go on.',
+  mergeFileLoadFailed: '%s could not be read.',
+  mergeFileWriteFailed: 'The change to %s could not be written.',
+  mergeNotCompleted: 'The merge did not complete. Your resolutions are kept in the files.',
+  abortMergeNotRun: 'The merge was not aborted: the operation did not run.',
+  previousConflict: 'Previous conflict',
+  nextConflict: 'Next conflict',
 
   // Discard changes
   // keep "%s"? together: for several files the dialog replaces '""?' with the paths

@@ -13,10 +13,19 @@ import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
-import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider, gitDirPathProvider, listRemotesProvider, recommendedActionProvider } from '../../providers/providers.ts';
+import {
+  aiFeaturesEnabledProvider,
+  aiKeyConfiguredProvider,
+  clientModeEnabledProvider,
+  conflictingFilesProvider,
+  gitDirPathProvider,
+  listRemotesProvider,
+  recommendedActionProvider,
+} from '../../providers/providers.ts';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
 import { dismissError } from '../component/dismiss_error.tsx';
+import { ItemMergeConflict } from '../component/item_merge_conflict.tsx';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
@@ -58,6 +67,18 @@ function FilesPage() {
     );
   }
   return <PlaceholderText text={`The file explorer is not built yet. It will show the files of\n${dir[1]}`} />;
+}
+
+/** While the repository has conflicting files, the entry that resolves them heads the repository page. */
+function MergeConflictEntry({ reloadAll }: { reloadAll: () => Promise<void> }) {
+  const conflicts = valueOf(useProvider(conflictingFilesProvider))?.value ?? [];
+  const clientMode = valueOf(useProvider(clientModeEnabledProvider))?.value ?? false;
+  if (conflicts.length === 0) return null;
+  return (
+    <Box sx={{ p: '11.28px', pb: 0 }}>
+      <ItemMergeConflict key="merge_conflict" onReload={reloadAll} conflictingFiles={conflicts} clientMode={clientMode} />
+    </Box>
+  );
 }
 
 function OfflineBanner({ online }: { online: boolean | null }) {
@@ -202,6 +223,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
             {kind === 'ai' && <PlaceholderText text="The AI assistant is not built yet." />}
             {kind === 'home' && (
               <>
+                <MergeConflictEntry reloadAll={reloadAll} />
                 <PlaceholderText
                   testId="home-placeholder"
                   text="The repository card, the recent commits and the branch and remote summary are not built yet."

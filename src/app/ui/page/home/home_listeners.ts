@@ -9,7 +9,7 @@ import { StorageKey } from '../../../api/manager/storage.ts';
 import { existingContainer, resolveRepoIndex } from '../../../quorvel_service/repo_index.ts';
 import { widgetAction } from '../../../quorvel_service/widget_uris.ts';
 import { switchContainer } from './container_operations.ts';
-import { closeMergeDialog } from './merge_dialog_handle.ts';
+import { completeMergeDialog } from './merge_dialog_handle.ts';
 import type { RecommendedActionCycle } from './recommended_action_cycle.ts';
 
 export interface HomeActions {
@@ -77,9 +77,9 @@ export function installHomeListeners(actions: HomeActions): () => void {
   const stops = [
     device.homeWidget.onWidgetClicked((uri) => run(() => handleWidgetUri(uri, actions))),
     device.shortcuts.onShortcut((type) => run(() => handleShortcut(type, actions))),
-    device.backgroundService.on('MERGE_COMPLETE', () => {
-      // Only the merge dialog that waits for it closes; no other route.
-      closeMergeDialog();
+    device.backgroundService.on('MERGE_COMPLETE', (data) => {
+      // Only the merge dialog that waits for it hears it; no other route closes.
+      completeMergeDialog(data);
       run(() => actions.reloadAll());
     }),
     device.connectivity.onChange((kinds) => {

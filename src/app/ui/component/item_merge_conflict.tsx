@@ -1,0 +1,84 @@
+// The entry that heads the commit list while the repository has conflicting files: a tap opens the merge
+// dialog on them, its side button aborts the merge.
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
+import type { ConflictPair } from '../../engine/value_types.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { LogType } from '../../type/log_type.ts';
+import { showDialog as showMergeConflict } from '../dialog/merge_conflict.tsx';
+import { useColours } from './colours.ts';
+
+export interface ItemMergeConflictProps {
+  onReload: () => Promise<void>;
+  conflictingFiles: readonly ConflictPair[];
+  clientMode: boolean;
+}
+
+export function ItemMergeConflict({ onReload, conflictingFiles, clientMode }: ItemMergeConflictProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [aborting, setAborting] = useState(false);
+  const abortingNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const open = async () => {
+    await showMergeConflict(conflictingFiles);
+    await onReload();
+  };
+
+  const abort = async () => {
+    if (abortingNow.current) return;
+    abortingNow.current = true;
+    setAborting(true);
+    let ran = true;
+    try {
+      await runGitOperation(LogType.AbortMerge, () => null);
+    } catch {
+      ran = false;
+    }
+    // Reloaded either way: a merge that is still there keeps the entry, with its button ready again.
+    void onReload().catch(() => {});
+    abortingNow.current = false;
+    if (mounted.current) setAborting(false);
+    if (!ran) await platform().toasts.show(l10n.abortMergeNotRun, 'long');
+  };
+
+  const label = (clientMode ? l10n.abortMerge : l10n.resolveLater).replaceAll(' ', '\n').toUpperCase();
+  const line = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
+  return (
+    <Box data-testid="merge-conflict-entry" sx={{ position: 'relative', width: '100%' }}>
+      <ButtonBase
+        onClick={() => void open()}
+        sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', backgroundColor: colours.tertiaryNegative, borderRadius: '11.28px', p: '11.28px', pr: '90px' }}
+      >
+        <Typography variant="subtitle1" sx={{ ...line, fontWeight: 'bold', color: colours.primaryDark }}>
+          {l10n.mergeConflict.toUpperCase()}
+        </Typography>
+        <Typography variant="body2" sx={{ ...line, color: colours.secondaryDark }}>
+          {l10n.mergeConflictItemMessage}
+        </Typography>
+      </ButtonBase>
+      <Button
+        aria-label={clientMode ? l10n.abortMerge : l10n.resolveLater}
+        onClick={() => void abort()}
+        sx={{ position: 'absolute', top: '5.64px', right: '5.64px', bottom: '5.64px', minWidth: '76px', backgroundColor: colours.secondaryNegative, borderRadius: '7.52px', '&:hover': { backgroundColor: colours.secondaryNegative } }}
+      >
+        {aborting ? (
+          <CircularProgress size={16} data-testid="merge-conflict-aborting" sx={{ color: colours.tertiaryNegative }} />
+        ) : (
+          <Typography variant="caption" sx={{ whiteSpace: 'pre', textAlign: 'right', fontWeight: 'bold', lineHeight: 1.2, color: colours.tertiaryNegative }}>
+            {label}
+          </Typography>
+        )}
+      </Button>
+    </Box>
+  );
+}

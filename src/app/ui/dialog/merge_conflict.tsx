@@ -1,0 +1,268 @@
+// The merge-conflict dialog: the conflicted files one by one, each section resolved by the user and written
+// at once, then the merge handed to the background service with the commit message; or the merge aborted.
+import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import { withAlpha } from '../../api/colour_provider.ts';
+import { MERGE_CONFLICT_NOTIFICATION_ID } from '../../api/logger.ts';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import type { ConflictPair } from '../../engine/value_types.ts';
+import type { AppLocalizations } from '../../l10n/language_table.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { sprintf } from '../../l10n/sprintf.ts';
+import { useColours } from '../component/colours.ts';
+import { CaretLeftIcon, CaretRightIcon, OpenExternallyIcon } from '../component/icons.tsx';
+import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
+import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { conflictFilePath } from './conflict_file_path.ts';
+import { DialogTitleText } from './dialog_parts.tsx';
+import { MergeConflictController, type ActionNote } from './merge_conflict_controller.ts';
+import type { FileNote, MergeConflictModel } from './merge_conflict_model.ts';
+import { PlainRow, SectionRow } from './merge_conflict_rows.tsx';
+import { isSection, sectionBounds, type ResolveAllMode } from './merge_conflict_sections.ts';
+
+function noteText(l10n: AppLocalizations, note: FileNote | ActionNote): string {
+  if (typeof note === 'string') return l10n[note];
+  if (note.kind === 'notUtf8') return sprintf(l10n.mergeFileNotUtf8, note.path);
+  return `${sprintf(note.kind === 'loadFailed' ? l10n.mergeFileLoadFailed : l10n.mergeFileWriteFailed, note.path)}\n${note.reason}`;
+}
+
+async function openInAnotherApp(relative: string): Promise<void> {
+  const folder = await uiSettingsManager.getGitDirPath();
+  if (folder === null) return;
+  await platform().fileOpener.open(await conflictFilePath(folder[0], relative));
+}
+
+/** The first of the rows whose bottom edge lies below the list's top edge. */
+function topRow(list: HTMLElement): number {
+  const rows = list.children;
+  let low = 0;
+  let high = rows.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const row = rows[middle] as HTMLElement;
+    if (row.offsetTop + row.offsetHeight <= list.scrollTop) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function FileBar({ controller }: { controller: MergeConflictController }) {
+  const colours = useColours();
+  const l10n = useL10n();
+  const path = controller.model.currentPath;
+  const caret = { color: colours.primaryLight, '&.Mui-disabled': { color: colours.tertiaryDark } };
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: '3.76px' }}>
+      <Button
+        disabled={path === null}
+        onClick={() => path !== null && void openInAnotherApp(path).catch(() => {})}
+        startIcon={<OpenExternallyIcon fontSize="small" />}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', color: colours.primaryLight, fontWeight: 'bold', textTransform: 'none' }}
+      >
+        <Box component="span" data-testid="conflict-file-name" sx={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+          {path === null ? '-' : (path.split('/').at(-1) ?? path).toUpperCase()}
+        </Box>
+      </Button>
+      <IconButton aria-label={l10n.previousConflict} disabled={!controller.canGoBack} sx={caret} onClick={() => void controller.previous()}>
+        <CaretLeftIcon />
+      </IconButton>
+      <IconButton aria-label={l10n.nextConflict} disabled={!controller.canGoForward} sx={caret} onClick={() => void controller.next()}>
+        <CaretRightIcon />
+      </IconButton>
+    </Stack>
+  );
+}
+
+function ResolveAllRow({ model }: { model: MergeConflictModel }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const modes: { mode: ResolveAllMode; label: string; colour: string }[] = [
+    { mode: 'local', label: l10n.allCurrent, colour: colours.tertiaryInfo },
+    { mode: 'both', label: l10n.both, colour: colours.tertiaryLight },
+    { mode: 'remote', label: l10n.allIncoming, colour: colours.tertiaryWarning },
+  ];
+  return (
+    <Stack sx={{ gap: '3.76px' }}>
+      <Typography variant="subtitle2" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
+        {l10n.resolveAll.toUpperCase()}
+      </Typography>
+      <Stack direction="row" sx={{ gap: '7.52px' }}>
+        {modes.map(({ mode, label, colour }) => (
+          <Button key={mode} variant="outlined" disabled={model.busy} onClick={() => void model.resolveAllConflicts(mode)} sx={{ flex: 1, borderColor: colour, color: colour, fontWeight: 'bold', borderRadius: '7.52px' }}>
+            {label.toUpperCase()}
+          </Button>
+        ))}
+      </Stack>
+    </Stack>
+  );
+}
+
+function ItemList({ controller, expanded }: { controller: MergeConflictController; expanded: boolean }) {
+  const colours = useColours();
+  const { model } = controller;
+  const list = useRef<HTMLDivElement>(null);
+  const initialScrollDone = useRef(false);
+  const { lineWrap } = controller.settings;
+
+  useEffect(() => {
+    controller.scrollTo = (position) => {
+      const row = list.current?.children[position] as HTMLElement | undefined;
+      if (list.current && row) list.current.scrollTop = row.offsetTop;
+    };
+  }, [controller]);
+
+  // The first time items are shown, the first section comes to the top; files loaded later are not scrolled.
+  const hasItems = model.items.length > 0;
+  useEffect(() => {
+    if (!hasItems || initialScrollDone.current) return;
+    const timer = setTimeout(() => {
+      controller.scrollTo(sectionBounds(model.items)?.first ?? 0);
+      initialScrollDone.current = true;
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [hasItems, controller, model]);
+
+  return (
+    <Box sx={{ position: 'relative', height: expanded ? 'auto' : '33vh', flex: expanded ? 1 : 'none', minHeight: 0 }}>
+      {!hasItems ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>{model.note === null && <CircularProgress size={24} />}</Box>
+      ) : (
+        <Box
+          ref={list}
+          data-testid="conflict-items"
+          onScroll={(event) => controller.onTopIndex(topRow(event.currentTarget))}
+          sx={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: lineWrap ? 'hidden' : 'auto' }}
+        >
+          {model.items.map((item) => (
+            <Box key={`${item.index}//${item.text}`} data-index={item.index} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 24px', width: lineWrap ? 'auto' : 'max-content', minWidth: '100%' }}>
+              {isSection(item) ? <SectionRow item={item} model={model} lineWrap={lineWrap} /> : <PlainRow item={item} model={model} lineWrap={lineWrap} />}
+            </Box>
+          ))}
+        </Box>
+      )}
+      {model.busy && (
+        <Box data-testid="conflict-busy" sx={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', backgroundColor: withAlpha(colours.secondaryDark, 179) }}>
+          <CircularProgress size={24} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function MergeConflict({ controller }: { controller: MergeConflictController }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.subscribe(rebuild), [controller]);
+  useEffect(() => controller.bindClose(() => route.close()), [controller, route]);
+
+  const { model, settings } = controller;
+  const { clientMode } = settings;
+  const resolved = model.resolved;
+  const notes = [model.note, controller.note].flatMap((note) => (note === null ? [] : [noteText(l10n, note)]));
+  const small = <CircularProgress size={12} sx={{ color: 'inherit' }} />;
+
+  const content = (expanded: boolean): ReactNode => {
+    controller.setExpanded(expanded);
+    return (
+      <Stack sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
+        <Typography variant="body2" sx={{ color: colours.secondaryLight, textAlign: 'center' }}>
+          {l10n.mergeDialogMessage}
+        </Typography>
+        <TextField
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={6}
+          label={l10n.commitMessage.toUpperCase()}
+          placeholder={settings.syncMessage}
+          value={controller.message}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage } }}
+          onChange={(event) => controller.setMessage(event.target.value)}
+        />
+        {notes.map((text) => (
+          <Typography key={text} role="alert" variant="body2" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+            {text}
+          </Typography>
+        ))}
+        <Stack sx={{ gap: '7.52px', p: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, flex: expanded ? 1 : 'none', minHeight: 0 }}>
+          <FileBar controller={controller} />
+          {model.items.some(isSection) && <ResolveAllRow model={model} />}
+          <ItemList controller={controller} expanded={expanded} />
+        </Stack>
+      </Stack>
+    );
+  };
+
+  const confirmText = controller.confirmLabel === 'next' ? 'next' : l10n[controller.confirmLabel];
+  const actions = [
+    <Button
+      key="abort"
+      onClick={() => void controller.abort()}
+      endIcon={controller.aborting ? small : undefined}
+      sx={{ backgroundColor: colours.secondaryNegative, color: colours.primaryLight, fontWeight: 'bold', borderRadius: '15.04px', px: '15.04px', '&:hover': { backgroundColor: colours.secondaryNegative } }}
+    >
+      {(clientMode ? l10n.abortMerge : l10n.resolveLater).toUpperCase()}
+    </Button>,
+    <Button
+      key="confirm"
+      data-testid="merge-confirm"
+      disabled={!resolved}
+      onClick={() => void controller.confirm()}
+      endIcon={controller.merging ? small : undefined}
+      sx={{
+        backgroundColor: resolved ? colours.primaryPositive : colours.tertiaryDark,
+        color: resolved ? colours.tertiaryDark : colours.tertiaryLight,
+        fontWeight: 'bold',
+        borderRadius: '15.04px',
+        px: '15.04px',
+        '&:hover': { backgroundColor: resolved ? colours.primaryPositive : colours.tertiaryDark },
+        '&.Mui-disabled': { color: colours.tertiaryLight },
+      }}
+    >
+      {confirmText.toUpperCase()}
+    </Button>,
+  ];
+
+  return (
+    <BaseAlertDialog
+      expandable
+      title={
+        <Box sx={{ flex: 1, textAlign: 'center' }}>
+          <DialogTitleText text={l10n.mergeConflict.toUpperCase()} />
+        </Box>
+      }
+      contentBuilder={content}
+      actions={actions}
+      actionsAlignment="space-between"
+      backgroundColor={colours.primaryDark}
+    />
+  );
+}
+
+async function readSettings() {
+  const [clientMode, syncMessage, lineWrap] = await Promise.all([
+    uiSettingsManager.getClientModeEnabled(),
+    uiSettingsManager.getSyncMessage(),
+    repoManager.getBool(StorageKey.repoman_editorLineWrap).then((wrap) => wrap !== false),
+  ]);
+  return { clientMode, syncMessage, lineWrap };
+}
+
+/** Opens the dialog on the conflicting files of the current repository; resolves once it has closed. */
+export async function showDialog(conflicts: readonly ConflictPair[]): Promise<void> {
+  await platform()
+    .notifications.cancel(MERGE_CONFLICT_NOTIFICATION_ID)
+    .catch((error: unknown) => platform().debugConsole.debug(`merge conflict notification not withdrawn: ${String(error)}`));
+  const controller = new MergeConflictController(conflicts, await readSettings());
+  await controller.model.updateConflictSections();
+  try {
+    await openDialog(<MergeConflict controller={controller} />);
+  } finally {
+    await controller.dispose();
+  }
+}
