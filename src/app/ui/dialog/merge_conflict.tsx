@@ -91,7 +91,7 @@ function ResolveAllRow({ model }: { model: MergeConflictModel }) {
       </Typography>
       <Stack direction="row" sx={{ gap: '7.52px' }}>
         {modes.map(({ mode, label, colour }) => (
-          <Button key={mode} variant="outlined" disabled={model.busy} onClick={() => void model.resolveAllConflicts(mode)} sx={{ flex: 1, borderColor: colour, color: colour, fontWeight: 'bold', borderRadius: '7.52px' }}>
+          <Button key={mode} variant="outlined" disabled={model.busy || model.loading} onClick={() => void model.resolveAllConflicts(mode)} sx={{ flex: 1, borderColor: colour, color: colour, fontWeight: 'bold', borderRadius: '7.52px' }}>
             {label.toUpperCase()}
           </Button>
         ))}
