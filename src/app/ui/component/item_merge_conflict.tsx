@@ -59,10 +59,10 @@ export function ItemMergeConflict({ onReload, conflictingFiles, clientMode }: It
         onClick={() => void open()}
         sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', backgroundColor: colours.tertiaryNegative, borderRadius: '11.28px', p: '11.28px', pr: '90px' }}
       >
-        <Typography variant="subtitle1" sx={{ ...line, fontWeight: 'bold', color: colours.primaryDark }}>
+        <Typography variant="textMd" sx={{ ...line, fontWeight: 'bold', color: colours.primaryDark }}>
           {l10n.mergeConflict.toUpperCase()}
         </Typography>
-        <Typography variant="body2" sx={{ ...line, color: colours.secondaryDark }}>
+        <Typography variant="textSm" sx={{ ...line, color: colours.secondaryDark }}>
           {l10n.mergeConflictItemMessage}
         </Typography>
       </ButtonBase>
@@ -74,7 +74,7 @@ export function ItemMergeConflict({ onReload, conflictingFiles, clientMode }: It
         {aborting ? (
           <CircularProgress size={16} data-testid="merge-conflict-aborting" sx={{ color: colours.tertiaryNegative }} />
         ) : (
-          <Typography variant="caption" sx={{ whiteSpace: 'pre', textAlign: 'right', fontWeight: 'bold', lineHeight: 1.2, color: colours.tertiaryNegative }}>
+          <Typography variant="textSm" sx={{ whiteSpace: 'pre', textAlign: 'right', fontWeight: 'bold', lineHeight: 1.2, color: colours.tertiaryNegative }}>
             {label}
           </Typography>
         )}

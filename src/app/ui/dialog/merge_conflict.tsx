@@ -59,7 +59,7 @@ function FileBar({ controller }: { controller: MergeConflictController }) {
       <Button
         disabled={path === null}
         onClick={() => path !== null && void openInAnotherApp(path).catch(() => {})}
-        startIcon={<OpenExternallyIcon fontSize="small" />}
+        startIcon={<OpenExternallyIcon fontSize="textLg" />}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', color: colours.primaryLight, fontWeight: 'bold', textTransform: 'none' }}
       >
         <Box component="span" data-testid="conflict-file-name" sx={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
@@ -86,7 +86,7 @@ function ResolveAllRow({ model }: { model: MergeConflictModel }) {
   ];
   return (
     <Stack sx={{ gap: '3.76px' }}>
-      <Typography variant="subtitle2" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
+      <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
         {l10n.resolveAll.toUpperCase()}
       </Typography>
       <Stack direction="row" sx={{ gap: '7.52px' }}>
@@ -170,7 +170,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
     controller.setExpanded(expanded);
     return (
       <Stack sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
-        <Typography variant="body2" sx={{ color: colours.secondaryLight, textAlign: 'center' }}>
+        <Typography variant="textMd" sx={{ color: colours.secondaryLight, textAlign: 'center' }}>
           {l10n.mergeDialogMessage}
         </Typography>
         <TextField
@@ -185,7 +185,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
           onChange={(event) => controller.setMessage(event.target.value)}
         />
         {notes.map((text) => (
-          <Typography key={text} role="alert" variant="body2" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          <Typography key={text} role="alert" variant="textSm" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
             {text}
           </Typography>
         ))}

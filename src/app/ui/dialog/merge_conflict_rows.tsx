@@ -13,11 +13,11 @@ const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 function LineText({ number, text, colour, lineWrap }: { number: string; text: string; colour: { number: string; text: string }; lineWrap: boolean }) {
   return (
     <Stack direction="row" sx={{ gap: '7.52px', alignItems: 'baseline', minWidth: 0 }}>
-      <Typography variant="body2" sx={{ color: colour.number, fontWeight: 'bold', flexShrink: 0 }}>
+      <Typography variant="textMd" sx={{ color: colour.number, fontWeight: 'bold', flexShrink: 0 }}>
         {number}
       </Typography>
       <Typography
-        variant="body2"
+        variant="textMd"
         data-testid="line-content"
         sx={{ color: colour.text, fontWeight: 'bold', fontFamily: MONO, flex: lineWrap ? 1 : 'none', whiteSpace: lineWrap ? 'pre-wrap' : 'pre', overflowWrap: 'anywhere' }}
       >
@@ -85,7 +85,7 @@ export function SectionRow({ item, model, lineWrap }: RowProps) {
     });
   return (
     <Stack data-testid="conflict-section" sx={{ gap: '3.76px', py: '3.76px' }}>
-      <Typography variant="subtitle2" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
+      <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
         {l10n.keepChanges.toUpperCase()}
       </Typography>
       <Stack direction="row" sx={{ gap: '7.52px' }}>
