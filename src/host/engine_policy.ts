@@ -1,25 +1,33 @@
-// The file policy for a page's engine: every folder an operation runs git in, keeps its lock queue
-// in or records as its own must pass it before the operation is dispatched.
+// The file policy for a page's engine: the folder an operation runs git in, keeps its lock queue in
+// or records as its own must pass it before the operation is dispatched.
 import { OPS_BY_ID, type OpName } from '../native/operations.ts';
-import { TAG_FAILURE, TAG_PANIC, textReply, WireReader } from '../native/wire.ts';
+import { fnC, TAG_FAILURE, TAG_PANIC, textReply, WireReader } from '../native/wire.ts';
 
-/** Where each operation's folder stands among its arguments; null: it names none. */
+/** Where each operation's folder stands among its arguments (0 where not named here); null: it names none. */
 const FOLDER_ARGUMENT: Partial<Record<OpName, number | null>> = {
   cloneRepository: 1,
   generateSshKey: null,
 };
 
-/** The folders the operation would touch; throws on arguments the engine could not read either. */
-export function foldersOf(operationId: number, args: Uint8Array): string[] {
+export interface DispatchArguments {
+  folder: string | null;
+  /** The app functions it brings: a refused operation hands them back. */
+  handles: bigint[];
+}
+
+/** What the policy looks at in one dispatch; throws on arguments the engine could not read either. */
+export function readDispatch(operationId: number, args: Uint8Array): DispatchArguments {
   const spec = OPS_BY_ID.get(operationId);
-  if (!spec) return [];
+  if (!spec) return { folder: null, handles: [] };
   const name = spec.name as OpName;
   const index = name in FOLDER_ARGUMENT ? FOLDER_ARGUMENT[name] : 0;
-  if (index === null || index === undefined) return [];
   const reader = new WireReader(args);
-  const values = spec.args.slice(0, index + 1).map((codec) => codec.read(reader));
-  const folder = values[index];
-  return typeof folder === 'string' ? [folder] : [];
+  const values = spec.args.map((codec) => codec.read(reader));
+  const folder = index === null || index === undefined ? null : values[index];
+  return {
+    folder: typeof folder === 'string' ? folder : null,
+    handles: values.filter((_, i) => spec.args[i] === fnC) as bigint[],
+  };
 }
 
 /** The reply the page gets for an operation the policy refused, in the form that operation answers. */

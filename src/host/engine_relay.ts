@@ -11,7 +11,7 @@ import {
   type HostEngineFrame,
   type PageEngineFrame,
 } from '../platform/native_runtime.ts';
-import { foldersOf, refusalReply } from './engine_policy.ts';
+import { readDispatch, refusalReply } from './engine_policy.ts';
 import type { RealmHub } from './realm_hub.ts';
 import type { Caller } from './services/registry.ts';
 
@@ -35,25 +35,25 @@ const callerKey = (caller: Caller) => `${caller.kind}:${caller.id}`;
 
 export function startEngineRelay(hub: RealmHub, policy: GitFolderPolicy): void {
   const engines = new Map<string, PageEngine>();
+  const send = (caller: Caller, frame: HostEngineFrame) => hub.sendBinary(caller, ENGINE_CHANNEL, encodeHostFrame(frame));
 
   const engineFor = (caller: Caller): PageEngine => {
     const existing = engines.get(callerKey(caller));
     if (existing) return existing;
-    const send = (frame: HostEngineFrame) => hub.sendBinary(caller, ENGINE_CHANNEL, encodeHostFrame(frame));
     const page: PageEngine = {
       unanswered: new Set(),
       gone: false,
       checks: Promise.resolve(),
       engine: new GitEngine({
         invoke(handle, callId, args) {
-          if (!page.gone && send({ kind: 'invoke', handle, callId, args: [...args] })) {
+          if (!page.gone && send(caller, { kind: 'invoke', handle, callId, args: [...args] })) {
             page.unanswered.add(callId);
             return;
           }
           queueMicrotask(() => page.engine.answer(callId, failureAnswer(PAGE_GONE)));
         },
         release(handle) {
-          if (!page.gone) send({ kind: 'release', handle });
+          if (!page.gone) send(caller, { kind: 'release', handle });
         },
       }),
     };
@@ -65,14 +65,15 @@ export function startEngineRelay(hub: RealmHub, policy: GitFolderPolicy): void {
     const page = engineFor(caller);
     switch (frame.kind) {
       case 'open':
-        hub.sendBinary(caller, ENGINE_CHANNEL, encodeHostFrame({ kind: 'opened', contentHash: page.engine.contentHash() }));
+        send(caller, { kind: 'opened', contentHash: page.engine.contentHash() });
         return;
       case 'dispatch': {
-        const port = { postMessage: (reply: Uint8Array) => void hub.sendBinary(caller, ENGINE_CHANNEL, encodeHostFrame({ kind: 'reply', replyPort: frame.replyPort, reply })) };
+        const port = { postMessage: (reply: Uint8Array) => void send(caller, { kind: 'reply', replyPort: frame.replyPort, reply }) };
         page.checks = page.checks.then(async () => {
-          const refusal = await refusalOf(policy, frame.operationId, frame.args);
-          if (refusal === null) page.engine.dispatch(frame.operationId, port, frame.args);
-          else port.postMessage(refusalReply(frame.operationId, refusal));
+          const refused = await refusalOf(policy, frame.operationId, frame.args);
+          if (refused === null) return page.engine.dispatch(frame.operationId, port, frame.args);
+          port.postMessage(refusalReply(frame.operationId, refused.reason));
+          for (const handle of refused.handles) send(caller, { kind: 'release', handle });
         });
         return;
       }
@@ -103,17 +104,18 @@ export function startEngineRelay(hub: RealmHub, policy: GitFolderPolicy): void {
   });
 }
 
-async function refusalOf(policy: GitFolderPolicy, operationId: number, args: Uint8Array): Promise<string | null> {
-  let folders: string[];
+async function refusalOf(policy: GitFolderPolicy, operationId: number, args: Uint8Array): Promise<{ reason: string; handles: bigint[] } | null> {
+  let dispatch;
   try {
-    folders = foldersOf(operationId, args);
+    dispatch = readDispatch(operationId, args);
   } catch {
     return null; // arguments the engine cannot read either: it answers them itself
   }
+  if (dispatch.folder === null) return null;
   try {
-    for (const folder of folders) await policy.resolveGitFolder(folder, 'run Git in');
+    await policy.resolveGitFolder(dispatch.folder, 'run Git in');
     return null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return { reason: error instanceof Error ? error.message : String(error), handles: dispatch.handles };
   }
 }

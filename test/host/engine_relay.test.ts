@@ -4,6 +4,7 @@ import { access, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
+import { decodeHostFrame, ENGINE_CHANNEL } from '../../src/platform/native_runtime.ts';
 import { pageNativeRuntime } from '../../src/platform/page/native_runtime.ts';
 import { commitAll, initRepo, tempDir, writeFiles } from '../support/git/repos.ts';
 import { connectAsPage } from '../support/node_bridge.ts';
@@ -13,6 +14,7 @@ let host: TestHost;
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let engine: GitEngineLib;
 let close: () => void;
+const released: bigint[] = [];
 let granted: string;
 let ungranted: string;
 const log = () => undefined;
@@ -22,6 +24,10 @@ beforeAll(async () => {
   host = await startTestHost();
   const { channel, socket } = await connectAsPage(host);
   close = () => socket.close();
+  channel.onBinary(ENGINE_CHANNEL, (bytes) => {
+    const frame = decodeHostFrame(bytes);
+    if (frame.kind === 'release') released.push(frame.handle);
+  });
   engine = new GitEngineLib();
   await engine.init(pageNativeRuntime(channel));
   granted = await initRepo(dir.path, 'granted');
@@ -62,6 +68,12 @@ it.each([
   expect(await exists(join(host.paths.home, '.git'))).toBe(false);
   expect(await readFile(join(ungranted, 'new.txt'), 'utf8')).toBe('untracked work\n');
   expect(await readFile(join(ungranted, 'kept.txt'), 'utf8')).toBe('local work\n');
+});
+
+it('hands back the functions of a refused operation', async () => {
+  const before = released.length;
+  await expect(api().discardChanges({ folder: ungranted, filePaths: ['new.txt'], log })).rejects.toThrow(/^Cannot run Git in/);
+  await expect.poll(() => released.length).toBe(before + 1);
 });
 
 it('runs in a granted repository and in the app folders', async () => {
