@@ -30,6 +30,8 @@ export interface MemoryState {
   appSideAnswers: Partial<Record<AppSideMethod, unknown>>;
   appSideCalls: AppSideMethod[];
   pickedFolder: string | null;
+  /** The texts of the toasts shown, oldest first. */
+  toasts: string[];
   /** Makes the named store operations fail, to test what callers do then. */
   failing: Set<string>;
   /** The build settings the host would replace (outside services pointed at stand-ins). */
@@ -79,6 +81,7 @@ function freshState(): MemoryState {
     appSideAnswers: { hasLegacySettings: false, isAccessibilityServiceEnabled: false },
     appSideCalls: [],
     pickedFolder: null,
+    toasts: [],
     failing: new Set(),
     buildSettings: {},
     supplied: {},
@@ -225,6 +228,11 @@ function build(state: MemoryState): MemoryPlatform {
       request: async (permission: Permission) => state.permissions.get(permission) ?? 'denied',
     },
     files,
+    toasts: {
+      show: async (text: string) => {
+        state.toasts.push(text);
+      },
+    },
     /** Real HTTP, for tests against local stand-in servers. */
     http: createFetchHttp(),
     notifications: {

@@ -620,6 +620,16 @@ export const appAr = {
     hideAiFeaturesConfirmMsg: 'سيزيل هذا تبويب الذكاء الاصطناعي وكل أزراره من التطبيق. يمكنك إعادة تفعيل ميزات الذكاء الاصطناعي في أي وقت من الإعدادات العامة.',
     aiSetupTitle: 'إعداد الذكاء الاصطناعي',
     aiSetupMsg: 'اضبط مزوّد ذكاء اصطناعي لاستخدام هذه الميزة. هل تريد الانتقال إلى إعدادات الذكاء الاصطناعي؟',
+    aiWandLabel: 'اقتراح بالذكاء الاصطناعي',
+    aiSuggestionFailed: 'فشل اقتراح الذكاء الاصطناعي',
+    aiNoSuggestionNotConfigured: 'لا يوجد اقتراح: لم يتم إعداد مزوّد ذكاء اصطناعي ومفتاح',
+    aiNoSuggestionNoWandModel: 'لا يوجد اقتراح: اختر نموذجًا للعصا السحرية في إعدادات الذكاء الاصطناعي',
+    aiNoSuggestionInvalidKey: 'لا يوجد اقتراح: رفض المزوّد مفتاح API',
+    aiNoSuggestionRateLimited: 'لا يوجد اقتراح: تم تجاوز حد الطلبات، حاول مرة أخرى بعد قليل',
+    aiNoSuggestionHttpStatus: 'لا يوجد اقتراح: أجاب المزوّد بـ HTTP %s',
+    aiNoSuggestionTimedOut: 'لا يوجد اقتراح: لم يُجب المزوّد في الوقت المحدد',
+    aiNoSuggestionUnreachable: 'لا يوجد اقتراح: تعذّر الوصول إلى المزوّد',
+    aiNoSuggestionNoText: 'لا يوجد اقتراح: لم تحتوِ الإجابة على نص',
 
     // ==== Settings, error help and bug reports ====
     postFooterLabel: 'تذييل المنشورات',

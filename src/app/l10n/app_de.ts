@@ -618,6 +618,16 @@ export const appDe = {
     hideAiFeaturesConfirmMsg: 'Dadurch werden der KI-Tab und alle KI-Schaltflächen in der App entfernt. Sie können die KI-Funktionen jederzeit in den globalen Einstellungen wieder aktivieren.',
     aiSetupTitle: 'KI einrichten',
     aiSetupMsg: 'Konfigurieren Sie einen KI-Anbieter, um diese Funktion zu nutzen. Zu den KI-Einstellungen wechseln?',
+    aiWandLabel: 'Mit KI vorschlagen',
+    aiSuggestionFailed: 'KI-Vorschlag fehlgeschlagen',
+    aiNoSuggestionNotConfigured: 'Kein KI-Vorschlag: Es sind kein KI-Anbieter und kein Schlüssel eingerichtet',
+    aiNoSuggestionNoWandModel: 'Kein KI-Vorschlag: Wählen Sie in den KI-Einstellungen ein Modell für den Zauberstab',
+    aiNoSuggestionInvalidKey: 'Kein KI-Vorschlag: Der Anbieter hat den API-Schlüssel abgelehnt',
+    aiNoSuggestionRateLimited: 'Kein KI-Vorschlag: Anfragelimit erreicht, versuchen Sie es gleich noch einmal',
+    aiNoSuggestionHttpStatus: 'Kein KI-Vorschlag: Der Anbieter antwortete mit HTTP %s',
+    aiNoSuggestionTimedOut: 'Kein KI-Vorschlag: Der Anbieter hat nicht rechtzeitig geantwortet',
+    aiNoSuggestionUnreachable: 'Kein KI-Vorschlag: Der Anbieter war nicht erreichbar',
+    aiNoSuggestionNoText: 'Kein KI-Vorschlag: Die Antwort enthielt keinen Text',
 
     // ==== Settings, error help and bug reports ====
     postFooterLabel: 'Beitragsfußzeile',

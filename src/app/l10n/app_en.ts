@@ -831,6 +831,16 @@ export const appEnTexts = {
   aiAllowAllEdits: 'Allow all edits this session',
   aiRateLimited: 'Rate limited. Your chat is saved. Wait a moment, then send again to carry on.',
   aiStopGeneratingMsg: 'This will cancel the current response. Any partial output will be kept.',
+  aiWandLabel: 'Suggest with AI',
+  aiSuggestionFailed: 'AI suggestion failed',
+  aiNoSuggestionNotConfigured: 'No AI suggestion: no AI provider and key are set up',
+  aiNoSuggestionNoWandModel: 'No AI suggestion: choose a wand model in the AI settings',
+  aiNoSuggestionInvalidKey: 'No AI suggestion: the provider refused the API key',
+  aiNoSuggestionRateLimited: 'No AI suggestion: rate limited, try again in a moment',
+  aiNoSuggestionHttpStatus: 'No AI suggestion: the provider answered with HTTP %s',
+  aiNoSuggestionTimedOut: 'No AI suggestion: the provider did not answer in time',
+  aiNoSuggestionUnreachable: 'No AI suggestion: the provider could not be reached',
+  aiNoSuggestionNoText: 'No AI suggestion: the answer held no text',
 
   // ==== Settings, error help and bug reports ====
 

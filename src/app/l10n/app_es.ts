@@ -619,6 +619,16 @@ export const appEs = {
     hideAiFeaturesConfirmMsg: 'Esto quitará la pestaña de IA y todos los botones de IA de la app. Puedes volver a activar las funciones de IA cuando quieras desde los ajustes globales.',
     aiSetupTitle: 'Configurar IA',
     aiSetupMsg: 'Configura un proveedor de IA para usar esta función. ¿Ir a los ajustes de IA?',
+    aiWandLabel: 'Sugerir con IA',
+    aiSuggestionFailed: 'La sugerencia de IA falló',
+    aiNoSuggestionNotConfigured: 'Sin sugerencia de IA: no hay proveedor de IA ni clave configurados',
+    aiNoSuggestionNoWandModel: 'Sin sugerencia de IA: elige un modelo para la varita en los ajustes de IA',
+    aiNoSuggestionInvalidKey: 'Sin sugerencia de IA: el proveedor rechazó la clave de API',
+    aiNoSuggestionRateLimited: 'Sin sugerencia de IA: límite de solicitudes alcanzado, inténtalo de nuevo en un momento',
+    aiNoSuggestionHttpStatus: 'Sin sugerencia de IA: el proveedor respondió con HTTP %s',
+    aiNoSuggestionTimedOut: 'Sin sugerencia de IA: el proveedor no respondió a tiempo',
+    aiNoSuggestionUnreachable: 'Sin sugerencia de IA: no se pudo contactar con el proveedor',
+    aiNoSuggestionNoText: 'Sin sugerencia de IA: la respuesta no contenía texto',
 
     // ==== Settings, error help and bug reports ====
     postFooterLabel: 'pie de publicación',

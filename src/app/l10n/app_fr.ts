@@ -619,6 +619,16 @@ export const appFr = {
     hideAiFeaturesConfirmMsg: 'L’onglet IA et tous les boutons IA seront retirés de l’application. Vous pourrez réactiver les fonctionnalités IA à tout moment dans les paramètres généraux.',
     aiSetupTitle: 'Configurer l’IA',
     aiSetupMsg: 'Configurez un fournisseur d’IA pour utiliser cette fonctionnalité. Ouvrir les paramètres IA ?',
+    aiWandLabel: 'Suggérer avec l’IA',
+    aiSuggestionFailed: 'La suggestion de l’IA a échoué',
+    aiNoSuggestionNotConfigured: 'Pas de suggestion de l’IA : aucun fournisseur d’IA ni aucune clé ne sont configurés',
+    aiNoSuggestionNoWandModel: 'Pas de suggestion de l’IA : choisissez un modèle pour la baguette dans les paramètres IA',
+    aiNoSuggestionInvalidKey: 'Pas de suggestion de l’IA : le fournisseur a refusé la clé d’API',
+    aiNoSuggestionRateLimited: 'Pas de suggestion de l’IA : limite de requêtes atteinte, réessayez dans un instant',
+    aiNoSuggestionHttpStatus: 'Pas de suggestion de l’IA : le fournisseur a répondu HTTP %s',
+    aiNoSuggestionTimedOut: 'Pas de suggestion de l’IA : le fournisseur n’a pas répondu à temps',
+    aiNoSuggestionUnreachable: 'Pas de suggestion de l’IA : le fournisseur est injoignable',
+    aiNoSuggestionNoText: 'Pas de suggestion de l’IA : la réponse ne contenait aucun texte',
 
     // ==== Settings, error help and bug reports ====
     postFooterLabel: 'pied de publication',

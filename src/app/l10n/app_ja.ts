@@ -617,6 +617,16 @@ export const appJa = {
     hideAiFeaturesConfirmMsg: 'AI タブとアプリ内のすべての AI ボタンが非表示になります。AI 機能はグローバル設定からいつでも再び有効にできます。',
     aiSetupTitle: 'AI を設定',
     aiSetupMsg: 'この機能を使うには AI プロバイダーを設定してください。AI 設定を開きますか？',
+    aiWandLabel: 'AI で提案',
+    aiSuggestionFailed: 'AI の提案に失敗しました',
+    aiNoSuggestionNotConfigured: 'AI の提案なし：AI プロバイダーとキーが設定されていません',
+    aiNoSuggestionNoWandModel: 'AI の提案なし：AI 設定でワンド用のモデルを選んでください',
+    aiNoSuggestionInvalidKey: 'AI の提案なし：プロバイダーが API キーを拒否しました',
+    aiNoSuggestionRateLimited: 'AI の提案なし：レート制限中です。少し待ってからもう一度お試しください',
+    aiNoSuggestionHttpStatus: 'AI の提案なし：プロバイダーが HTTP %s で応答しました',
+    aiNoSuggestionTimedOut: 'AI の提案なし：プロバイダーが時間内に応答しませんでした',
+    aiNoSuggestionUnreachable: 'AI の提案なし：プロバイダーに接続できませんでした',
+    aiNoSuggestionNoText: 'AI の提案なし：応答にテキストがありませんでした',
 
     // Settings, error help and bug reports
     postFooterLabel: '投稿フッター',

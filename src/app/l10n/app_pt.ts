@@ -619,6 +619,16 @@ export const appPt = {
     hideAiFeaturesConfirmMsg: 'Isso removerá a aba de IA e todos os botões de IA do app. Você pode reativar os recursos de IA a qualquer momento nas Configurações globais.',
     aiSetupTitle: 'Configurar IA',
     aiSetupMsg: 'Configure um provedor de IA para usar este recurso. Ir para as configurações de IA?',
+    aiWandLabel: 'Sugerir com IA',
+    aiSuggestionFailed: 'A sugestão da IA falhou',
+    aiNoSuggestionNotConfigured: 'Sem sugestão da IA: nenhum provedor de IA e nenhuma chave configurados',
+    aiNoSuggestionNoWandModel: 'Sem sugestão da IA: escolha um modelo para a varinha nas configurações de IA',
+    aiNoSuggestionInvalidKey: 'Sem sugestão da IA: o provedor recusou a chave de API',
+    aiNoSuggestionRateLimited: 'Sem sugestão da IA: limite de solicitações atingido, tente novamente em instantes',
+    aiNoSuggestionHttpStatus: 'Sem sugestão da IA: o provedor respondeu com HTTP %s',
+    aiNoSuggestionTimedOut: 'Sem sugestão da IA: o provedor não respondeu a tempo',
+    aiNoSuggestionUnreachable: 'Sem sugestão da IA: não foi possível contatar o provedor',
+    aiNoSuggestionNoText: 'Sem sugestão da IA: a resposta não continha texto',
 
     // ==== Settings, error help and bug reports ====
     postFooterLabel: 'rodapé das publicações',

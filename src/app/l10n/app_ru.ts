@@ -619,6 +619,16 @@ export const appRu = {
     hideAiFeaturesConfirmMsg: 'Вкладка ИИ и все кнопки ИИ будут убраны из приложения. Функции ИИ можно снова включить в любой момент в общих настройках.',
     aiSetupTitle: 'Настройка ИИ',
     aiSetupMsg: 'Чтобы использовать эту функцию, настройте провайдера ИИ. Перейти в настройки ИИ?',
+    aiWandLabel: 'Предложить с помощью ИИ',
+    aiSuggestionFailed: 'Не удалось получить подсказку ИИ',
+    aiNoSuggestionNotConfigured: 'Нет подсказки ИИ: провайдер ИИ и ключ не настроены',
+    aiNoSuggestionNoWandModel: 'Нет подсказки ИИ: выберите модель для волшебной палочки в настройках ИИ',
+    aiNoSuggestionInvalidKey: 'Нет подсказки ИИ: провайдер отклонил ключ API',
+    aiNoSuggestionRateLimited: 'Нет подсказки ИИ: превышен лимит запросов, повторите чуть позже',
+    aiNoSuggestionHttpStatus: 'Нет подсказки ИИ: провайдер ответил HTTP %s',
+    aiNoSuggestionTimedOut: 'Нет подсказки ИИ: провайдер не ответил вовремя',
+    aiNoSuggestionUnreachable: 'Нет подсказки ИИ: не удалось связаться с провайдером',
+    aiNoSuggestionNoText: 'Нет подсказки ИИ: в ответе не было текста',
 
     // ==== Settings, error help and bug reports ====
     postFooterLabel: 'подпись публикаций',

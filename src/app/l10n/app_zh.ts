@@ -617,6 +617,16 @@ export const appZh = {
     hideAiFeaturesConfirmMsg: '这将移除 AI 标签页以及应用中所有的 AI 按钮。你可以随时在全局设置中重新启用 AI 功能。',
     aiSetupTitle: '设置 AI',
     aiSetupMsg: '请先配置一个 AI 服务商才能使用此功能。要前往 AI 设置吗？',
+    aiWandLabel: '用 AI 建议',
+    aiSuggestionFailed: 'AI 建议生成失败',
+    aiNoSuggestionNotConfigured: '没有 AI 建议：尚未设置 AI 服务商和密钥',
+    aiNoSuggestionNoWandModel: '没有 AI 建议：请在 AI 设置中选择魔杖使用的模型',
+    aiNoSuggestionInvalidKey: '没有 AI 建议：服务商拒绝了 API 密钥',
+    aiNoSuggestionRateLimited: '没有 AI 建议：请求过于频繁，请稍后再试',
+    aiNoSuggestionHttpStatus: '没有 AI 建议：服务商返回了 HTTP %s',
+    aiNoSuggestionTimedOut: '没有 AI 建议：服务商未及时响应',
+    aiNoSuggestionUnreachable: '没有 AI 建议：无法连接到服务商',
+    aiNoSuggestionNoText: '没有 AI 建议：回答中没有文本',
 
     // Settings, error help and bug reports
     postFooterLabel: '发布页脚',

@@ -552,6 +552,16 @@ export const appZhHant = {
     hideAiFeaturesConfirmMsg: '這將移除 AI 分頁以及應用程式中所有的 AI 按鈕。你可以隨時在全域設定中重新啟用 AI 功能。',
     aiSetupTitle: '設定 AI',
     aiSetupMsg: '請先設定一個 AI 服務商才能使用此功能。要前往 AI 設定嗎？',
+    aiWandLabel: '用 AI 建議',
+    aiSuggestionFailed: 'AI 建議產生失敗',
+    aiNoSuggestionNotConfigured: '沒有 AI 建議：尚未設定 AI 服務商和金鑰',
+    aiNoSuggestionNoWandModel: '沒有 AI 建議：請在 AI 設定中選擇魔杖使用的模型',
+    aiNoSuggestionInvalidKey: '沒有 AI 建議：服務商拒絕了 API 金鑰',
+    aiNoSuggestionRateLimited: '沒有 AI 建議：請求過於頻繁，請稍後再試',
+    aiNoSuggestionHttpStatus: '沒有 AI 建議：服務商回傳了 HTTP %s',
+    aiNoSuggestionTimedOut: '沒有 AI 建議：服務商未及時回應',
+    aiNoSuggestionUnreachable: '沒有 AI 建議：無法連線到服務商',
+    aiNoSuggestionNoText: '沒有 AI 建議：回答中沒有文字',
 
     // Settings, error help and bug reports
     postFooterLabel: '發佈頁尾',

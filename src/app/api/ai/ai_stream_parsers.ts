@@ -37,10 +37,16 @@ export function list(value: JsonValue | undefined, what: string): JsonValue[] {
   return Array.isArray(value) ? value : unexpected(what, value);
 }
 
-const entries = (value: JsonValue | undefined, what: string): JsonMap[] => list(value, what).map((entry) => obj(entry, what) ?? unexpected(what, entry));
+function entries(value: JsonValue | undefined, what: string): JsonMap[] {
+  const items = list(value, what);
+  const maps: JsonMap[] = [];
+  for (const item of items) maps.push(obj(item, what) ?? unexpected(what, item));
+  return maps;
+}
+
+const idAt = (ids: ToolIds, index: number) => ids.get(index) ?? String(index);
 
 export function _parseAnthropic(chunk: JsonMap, ids: ToolIds): StreamEvent[] {
-  const idOf = (index: number) => ids.get(index) ?? String(index);
   switch (str(chunk.type, 'type')) {
     case 'message_start': {
       const usage = obj(obj(chunk.message, 'message')?.usage, 'usage');
@@ -57,11 +63,11 @@ export function _parseAnthropic(chunk: JsonMap, ids: ToolIds): StreamEvent[] {
       const delta = obj(chunk.delta, 'delta');
       const type = str(delta?.type, 'delta.type');
       if (type === 'text_delta') return [TextDelta(str(delta!.text, 'text'))];
-      if (type === 'input_json_delta') return [ToolCallInputDelta(idOf(num(chunk.index, 'index')), str(delta!.partial_json, 'partial_json'))];
+      if (type === 'input_json_delta') return [ToolCallInputDelta(idAt(ids, num(chunk.index, 'index')), str(delta!.partial_json, 'partial_json'))];
       return [];
     }
     case 'content_block_stop':
-      return [ToolCallEnd(idOf(num(chunk.index, 'index')))];
+      return [ToolCallEnd(idAt(ids, num(chunk.index, 'index')))];
     case 'message_delta': {
       const events: StreamEvent[] = [];
       const usage = obj(chunk.usage, 'usage');

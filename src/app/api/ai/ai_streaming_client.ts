@@ -67,42 +67,6 @@ export function streamRequest(o: StreamCompletionOptions): HttpRequest {
   }
 }
 
-/** A queue the event callback fills and the generator drains, waking it when something arrives. */
-class EventQueue {
-  private readonly items: StreamEvent[] = [];
-  private wake: (() => void) | null = null;
-  ended = false;
-
-  push(...events: StreamEvent[]): void {
-    this.items.push(...events);
-    this.notify();
-  }
-
-  end(...events: StreamEvent[]): void {
-    this.items.push(...events);
-    this.ended = true;
-    this.notify();
-  }
-
-  take(): StreamEvent | undefined {
-    return this.items.shift();
-  }
-
-  clear(): void {
-    this.items.length = 0;
-  }
-
-  waitForMore(): Promise<void> {
-    return this.items.length > 0 || this.ended ? Promise.resolve() : new Promise((resolve) => (this.wake = resolve));
-  }
-
-  private notify(): void {
-    const wake = this.wake;
-    this.wake = null;
-    wake?.();
-  }
-}
-
 function parsedData(provider: AiProvider, event: ServerSentEvent, anthropicIds: ToolIds, openAiIds: ToolIds): StreamEvent[] {
   const data = event.data.trim();
   if (data === '') return [];
@@ -117,62 +81,107 @@ function parsedData(provider: AiProvider, event: ServerSentEvent, anthropicIds: 
   }
 }
 
+const DONE: IteratorReturnResult<undefined> = Object.freeze({ value: undefined, done: true });
+
 /**
- * Streams one answer. The stream ends when the body ends, after a `StreamError`, when the consumer stops
- * iterating, or at once when the cancel signal fires (then without any further event).
+ * Streams one answer. The request starts at the first `next()`; the stream ends when the body ends, after
+ * a `StreamError`, when the consumer stops iterating (the request goes at once), or at once when the
+ * cancel signal fires, then without any further event. Events wait in a queue while the consumer is busy.
  */
-export async function* streamCompletion(options: StreamCompletionOptions): AsyncGenerator<StreamEvent, void, undefined> {
+export function streamCompletion(options: StreamCompletionOptions): AsyncIterableIterator<StreamEvent, undefined> {
   const { provider, apiKey, cancelSignal } = options;
   const mask = (text: string) => maskKey(text, apiKey);
   const anthropicIds: ToolIds = new Map();
   const openAiIds: ToolIds = new Map();
-  const queue = new EventQueue();
   const abort = new AbortController();
-  const cancel = () => {
-    queue.clear();
-    abort.abort();
-    queue.end();
-  };
-  if (cancelSignal?.aborted) return;
-  cancelSignal?.addEventListener('abort', cancel, { once: true });
-  const onEvent = (event: ServerSentEvent) => {
-    if (!abort.signal.aborted) queue.push(...parsedData(provider, event, anthropicIds, openAiIds));
-  };
-  let request: HttpRequest;
-  try {
-    request = streamRequest(options);
-  } catch (error) {
-    yield StreamError(mask(error instanceof Error ? error.message : String(error)));
-    return;
-  }
-  platform()
-    .http.stream(request, onEvent, abort.signal)
-    .then(
-      (outcome) => {
-        if (abort.signal.aborted || outcome.kind !== 'refused') return queue.end();
-        const body = mask(outcome.body);
-        console(`[AI Stream] ${providerLabel(provider)} HTTP ${outcome.status} body=${body}`);
-        queue.end(StreamError(outcome.status === 429 ? RATE_LIMITED : `API error ${outcome.status}: ${body}`));
-      },
-      (error: unknown) => {
-        if (abort.signal.aborted) return queue.end();
-        queue.end(StreamError(mask(error instanceof Error ? error.message : String(error))));
-      },
-    );
-  try {
-    for (;;) {
-      await queue.waitForMore();
-      if (abort.signal.aborted) return;
-      const next = queue.take();
-      if (next === undefined) {
-        if (queue.ended) return;
-        continue;
-      }
-      yield next;
+  let queue: StreamEvent[] = [];
+  let head = 0;
+  let ended = false;
+  let started = false;
+  let waiting: ((result: IteratorResult<StreamEvent, undefined>) => void) | null = null;
+
+  const deliver = () => {
+    if (!waiting) return;
+    const resolve = waiting;
+    if (head < queue.length) {
+      waiting = null;
+      resolve({ value: queue[head++]!, done: false });
+    } else if (ended) {
+      waiting = null;
+      resolve(DONE);
     }
-  } finally {
+  };
+  const push = (events: StreamEvent[]) => {
+    if (ended) return;
+    for (const event of events) queue.push(event);
+    deliver();
+  };
+  const end = (...last: StreamEvent[]) => {
+    push(last);
+    ended = true;
+    cleanUp();
+    deliver();
+  };
+  const cancel = () => {
+    queue = [];
+    head = 0;
+    end();
+  };
+  function cleanUp() {
     cancelSignal?.removeEventListener('abort', cancel);
-    // A consumer that stopped early, or a cancel: the request goes at once.
     abort.abort();
   }
+
+  function start() {
+    started = true;
+    if (cancelSignal?.aborted) return cancel();
+    cancelSignal?.addEventListener('abort', cancel, { once: true });
+    let request: HttpRequest;
+    try {
+      request = streamRequest(options);
+    } catch (error) {
+      return end(StreamError(mask(error instanceof Error ? error.message : String(error))));
+    }
+    const onEvent = (event: ServerSentEvent) => {
+      if (!ended) push(parsedData(provider, event, anthropicIds, openAiIds));
+    };
+    platform()
+      .http.stream(request, onEvent, abort.signal)
+      .then(
+        (outcome) => {
+          if (ended || outcome.kind !== 'refused') return end();
+          const body = mask(outcome.body);
+          console(`[AI Stream] ${providerLabel(provider)} HTTP ${outcome.status} body=${body}`);
+          end(StreamError(outcome.status === 429 ? RATE_LIMITED : `API error ${outcome.status}: ${body}`));
+        },
+        (error: unknown) => end(StreamError(mask(error instanceof Error ? error.message : String(error)))),
+      );
+  }
+
+  return {
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+    next() {
+      if (!started) start();
+      // Handed out, so the queue does not keep what the consumer already has.
+      if (head > 1024 && head * 2 > queue.length) {
+        queue = queue.slice(head);
+        head = 0;
+      }
+      if (head < queue.length) return Promise.resolve({ value: queue[head++]!, done: false });
+      if (ended) return Promise.resolve(DONE);
+      return new Promise((resolve) => {
+        waiting = resolve;
+      });
+    },
+    async return() {
+      if (!ended) {
+        queue = [];
+        head = 0;
+        end();
+      }
+      return DONE;
+    },
+  };
 }

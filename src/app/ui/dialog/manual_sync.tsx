@@ -3,6 +3,8 @@
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { JsonMap } from '../../../platform/json.ts';
+import { aiComplete } from '../../api/ai/ai_complete.ts';
+import { GitManager } from '../../api/manager/git_manager.ts';
 import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
@@ -10,6 +12,7 @@ import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { MessageKey } from '../../l10n/language_table.ts';
 import { LogType } from '../../type/log_type.ts';
+import { AiWandField } from '../component/ai_wand_field.tsx';
 import { useColours } from '../component/colours.ts';
 import { CheckCircleIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from '../component/home_icons.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
@@ -19,6 +22,7 @@ import { ManualSyncController, type FailedStep } from './manual_sync_controller.
 import { anySelected, displayedFiles, enabledActions, marksOf, statusKind, type FileEntry } from './manual_sync_files.ts';
 import { ChecklistIcon, CircleFilledCheckIcon, CircleFilledMinusIcon, EraserIcon, outlineCircleMinus } from './manual_sync_icons.tsx';
 import { ManualSyncLineView } from './manual_sync_line_view.tsx';
+import { COMMIT_MESSAGE_SYSTEM_PROMPT, commitMessageUserText, wandFiles } from './manual_sync_wand.ts';
 import { DialogTitleText } from './dialog_parts.tsx';
 
 /** What the dialog says when a step failed; the service has logged the details. */
@@ -191,18 +195,28 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
     </Box>
   );
 
+  const suggestMessage = async () => {
+    const lists = controller.lists;
+    const userText = await commitMessageUserText(wandFiles(lists.staged, lists.uncommitted), (path) => GitManager.getWorkdirFileDiff(path));
+    const completion = await aiComplete(COMMIT_MESSAGE_SYSTEM_PROMPT, userText);
+    if (completion.text !== null) controller.setMessage(completion.text.trim());
+    return completion;
+  };
+
   const messageField = (
-    <TextField
-      fullWidth
-      multiline
-      minRows={1}
-      maxRows={4}
-      label={l10n.commitMessage.toUpperCase()}
-      placeholder={hint}
-      value={controller.message}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage } }}
-      onChange={(event) => controller.setMessage(event.target.value)}
-    />
+    <AiWandField multiline enabled={!controller.syncing} onGenerate={suggestMessage}>
+      <TextField
+        fullWidth
+        multiline
+        minRows={1}
+        maxRows={4}
+        label={l10n.commitMessage.toUpperCase()}
+        placeholder={hint}
+        value={controller.message}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage }, input: { sx: { pr: '37.6px' } } }}
+        onChange={(event) => controller.setMessage(event.target.value)}
+      />
+    </AiWandField>
   );
 
   const content = (expanded: boolean): ReactNode => (

@@ -31,11 +31,13 @@ import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
 import { SyncRow } from '../component/sync_row.tsx';
 import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
-import { push } from '../navigation/navigator.tsx';
+import { closeTopDialog } from '../navigation/dialog_host.tsx';
+import { canPop, pop, push } from '../navigation/navigator.tsx';
 import { placeholderRoute } from './placeholder_page.tsx';
 import { decideFirstRoute } from './home/first_route.ts';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
 import { openGlobalSettingsRoute, openOnboardingRoute } from './home/later_screens.tsx';
+import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { createReloadAll } from './home/reload_all.ts';
 
@@ -117,6 +119,20 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     const remotes = valueOf(container.state(listRemotesProvider))?.value ?? [];
     await showManualSync({ hasRemotes: remotes.length > 0 });
   }, [container]);
+
+  // The AI wand's set-up question brings the AI page to the front, unless the AI features are off.
+  const aiEnabledNow = useRef(aiEnabled);
+  aiEnabledNow.current = aiEnabled;
+  useEffect(
+    () =>
+      registerOpenAiPage(() => {
+        if (!aiEnabledNow.current) return;
+        while (closeTopDialog());
+        while (canPop()) pop();
+        setPage('ai');
+      }),
+    [],
+  );
 
   // Start-up work and the listeners of the outside world.
   useEffect(() => {
