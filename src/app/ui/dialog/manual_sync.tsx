@@ -204,7 +204,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
   };
 
   const messageField = (
-    <AiWandField multiline enabled={!controller.syncing} onGenerate={suggestMessage}>
+    <AiWandField multiline enabled={lists.uncommitted.length > 0 || lists.staged.length > 0} onGenerate={suggestMessage}>
       <TextField
         fullWidth
         multiline

@@ -25,6 +25,16 @@ export class ToolRegistry {
     return this.all.filter((tool) => tool.tier === 'core' || (tool.tier === 'contextual' && providerToolsAvailable) || (tool.tier === 'advanced' && activated.has(tool.name)));
   }
 
+  /**
+   * A call by name activates an advanced tool, before it runs and whatever comes of it, so it is offered
+   * from the next round on. Answers whether this call activated it.
+   */
+  activateOnCall(name: string, activated: Set<string>): boolean {
+    if (this.get(name)?.tier !== 'advanced' || activated.has(name)) return false;
+    activated.add(name);
+    return true;
+  }
+
   listAdvancedTools(): JsonMap[] {
     return this.all.filter((tool) => tool.tier === 'advanced').map((tool) => ({ name: tool.name, description: tool.description }));
   }

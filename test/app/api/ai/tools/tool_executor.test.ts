@@ -107,6 +107,12 @@ describe('the registry', () => {
     expect(registry.getFiltered(new Set(activated), hosting).map((t) => t.name)).toEqual(names);
   });
 
+  it('a call by name activates an advanced tool, and only that', () => {
+    const activated = new Set<string>();
+    expect(['git_force_push', 'git_status', 'list_issues', 'nope', 'git_force_push'].map((name) => registry.activateOnCall(name, activated))).toEqual([true, false, false, false, false]);
+    expect(registry.getFiltered(activated, false).map((t) => t.name)).toContain('git_force_push');
+  });
+
   it('a later tool of a name replaces the earlier one in its place', () => {
     const replacement = answering('git_status', () => 'new');
     registry.register(replacement);
