@@ -9,8 +9,8 @@ import { WireWriter } from '../src/native/wire.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { engineEntry, RESULT_STORE } from '../test/support/isolates/engine_entries.ts';
 import { startTestHost } from '../test/support/test_host.ts';
-import { pageProbeBundle } from '../test/engine/page_probe_bundle.ts';
-import type * as Probe from '../test/engine/page_probe.ts';
+import { pageProbeBundle } from '../test/support/engine/page_probe_bundle.ts';
+import type * as Probe from '../test/support/engine/page_probe.ts';
 
 const CALLS = 10_000;
 const IS_LOCKED = 42;

@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { EngineClient } from '../test/native/client.ts';
+import { EngineClient } from '../test/support/native/engine_client.ts';
 import { gitIn, tempDir, writeFiles, commitAll } from '../test/support/git/repos.ts';
 import { corpus } from './corpus.ts';
 import { interleaved, rows, timed } from './ab.ts';

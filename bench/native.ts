@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { EngineClient } from '../test/native/client.ts';
+import { EngineClient } from '../test/support/native/engine_client.ts';
 import { gitEnv, TEST_AUTHOR } from '../test/support/git/repos.ts';
 import { corpus } from './corpus.ts';
 

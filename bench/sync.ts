@@ -19,8 +19,8 @@ import { bareRemote, cloneRepo, commitAll, gitIn, tempDir, writeFiles } from '..
 import { sshdAvailable, startSshd } from '../test/support/git/ssh_remote.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { startTestHost } from '../test/support/test_host.ts';
-import { call } from '../test/background/support.ts';
-import { configureSync } from '../test/sync/sync_fixture.ts';
+import { call } from '../test/support/background.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { interleaved, rows } from './ab.ts';
 import { memory, quorvel, startPrebuiltHost, widgetStatus, type PrebuiltHost } from './prebuilt_host.ts';
 

@@ -2,12 +2,12 @@
 // with an OpenAI-compatible stand-in as the user's self-hosted AI server.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { call } from '../test/background/support.ts';
+import { call } from '../test/support/background.ts';
 import { startAiStandIn, type AiStandIn } from '../test/support/ai_stand_in.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { configureSync } from '../test/sync/sync_fixture.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
 const KEY = 'sk-wand-test';
 let browser: Browser;

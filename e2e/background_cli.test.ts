@@ -10,7 +10,7 @@ import { REPO_ROOT } from '../src/host/host.ts';
 import type { IntentAction } from '../src/platform/app_side.ts';
 import type { JsonMap } from '../src/platform/json.ts';
 import type { ShortcutType } from '../src/platform/shortcuts.ts';
-import { call, openPage, storeValues, type TestPage } from '../test/background/support.ts';
+import { call, openPage, storeValues, type TestPage } from '../test/support/background.ts';
 import { backgroundEntry } from '../test/support/isolates/background_entries.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 

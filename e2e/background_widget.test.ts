@@ -1,7 +1,7 @@
 // The widget page in a real browser: it shows the saved status, redraws when asked, and its buttons
 // reach the widget callback and the app's page.
 import { expect, it } from 'vitest';
-import { call, openPage, storeValues } from '../test/background/support.ts';
+import { call, openPage, storeValues } from '../test/support/background.ts';
 import { pageProblems, useHostAndBrowser } from '../test/support/browser.ts';
 import { backgroundEntry } from '../test/support/isolates/background_entries.ts';
 

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, pageProblems } from '../test/support/browser.ts';
 import { tempDir } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { prepareTour, type TourPlaces } from '../test/engine/operation_tour.ts';
-import type * as Probe from '../test/engine/page_probe.ts';
-import { pageProbeBundle } from '../test/engine/page_probe_bundle.ts';
+import { prepareTour, type TourPlaces } from '../test/support/engine/operation_tour.ts';
+import type * as Probe from '../test/support/engine/page_probe.ts';
+import { pageProbeBundle } from '../test/support/engine/page_probe_bundle.ts';
 
 declare global {
   interface Window {

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
 import type { LocaleCode } from '../src/app/l10n/locale.ts';
-import { call } from '../test/background/support.ts';
+import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 

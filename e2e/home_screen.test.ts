@@ -7,11 +7,11 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/host/host.ts';
-import { call, storeValues } from '../test/background/support.ts';
+import { call, storeValues } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { configureSync } from '../test/sync/sync_fixture.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
 const run = promisify(execFile);
 const LAUNCHER = join(REPO_ROOT, 'bin', 'quorvel');

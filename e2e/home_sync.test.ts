@@ -3,11 +3,11 @@
 // are staged and synced.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { call } from '../test/background/support.ts';
+import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { configureSync } from '../test/sync/sync_fixture.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EngineClient } from './client.ts';
+import { EngineClient } from '../support/native/engine_client.ts';
 import { GitEngine } from '../../src/native/engine.ts';
 import { CONTENT_HASH } from '../../src/native/operations.ts';
 import { optional, textListC, WireReader } from '../../src/native/wire.ts';

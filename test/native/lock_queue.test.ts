@@ -6,11 +6,11 @@ import type { Worker } from 'node:worker_threads';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { EngineClient } from './client.ts';
+import { EngineClient } from '../support/native/engine_client.ts';
 import { tsWorker } from '../support/git/ts_worker.ts';
 import { boolC, optional, textC } from '../../src/native/wire.ts';
 
-const holderScript = new URL('./fixtures/lock_holder.ts', import.meta.url);
+const holderScript = new URL('../support/native/lock_holder.ts', import.meta.url);
 const optBool = optional(boolC);
 
 let queueDir: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { EngineClient } from './client.ts';
+import { EngineClient } from '../support/native/engine_client.ts';
 import { bareRemote, cloneRepo, commitAll, generatedRepo, gitIn, TEST_AUTHOR, tempDir, writeFiles } from '../support/git/repos.ts';
 import { startHttpGitServer } from '../support/git/http_remote.ts';
 import type { HttpGitServer } from '../support/git/http_remote.ts';

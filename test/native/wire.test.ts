@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import vectors from './fixtures/wire_vectors.json' with { type: 'json' };
+import vectors from '../support/native/wire_vectors.json' with { type: 'json' };
 import { OPS, CONTENT_HASH, fnv1a32, operationsSignature } from '../../src/native/operations.ts';
 import * as wire from '../../src/native/wire.ts';
 import type { Codec } from '../../src/native/wire.ts';

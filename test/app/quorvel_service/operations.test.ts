@@ -3,7 +3,7 @@ import { answerGitRequest, type GitRequestDeps } from '../../../src/app/quorvel_
 import { SERVED_OPERATIONS } from '../../../src/app/quorvel_service/operations.ts';
 import type { JsonMap } from '../../../src/platform/json.ts';
 import { initRepo, tempDir } from '../../support/git/repos.ts';
-import { installWorld, useRepo } from '../../git_manager/support.ts';
+import { installWorld, useRepo } from '../../support/git_manager.ts';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { scratch } from '../scratch.ts';
-import { EngineClient } from '../client.ts';
+import { scratch } from '../../support/native/scratch.ts';
+import { EngineClient } from '../../support/native/engine_client.ts';
 import { cleanMessage, commitOnto } from '../../../src/native/git/commit.ts';
 import { commitAll, gitIn, sh, TEST_AUTHOR, twoClones, writeFiles } from '../../support/git/repos.ts';
 

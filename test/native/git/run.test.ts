@@ -4,7 +4,7 @@ import type { Server, Socket } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { EngineClient } from '../client.ts';
+import { EngineClient } from '../../support/native/engine_client.ts';
 import { commitAll, gitIn, initRepo, TEST_AUTHOR, writeFiles } from '../../support/git/repos.ts';
 import { optional, boolC } from '../../../src/native/wire.ts';
 

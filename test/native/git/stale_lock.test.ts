@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { scratch } from '../scratch.ts';
+import { scratch } from '../../support/native/scratch.ts';
 import { gitEnv, gitIn, TEST_AUTHOR, twoClones, writeFiles } from '../../support/git/repos.ts';
 
 const NONE: [string, string] = ['', ''];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildTokenText } from '../../../src/app/api/manager/auth/token_text.ts';
-import { storeValues } from '../../background/support.ts';
+import { storeValues } from '../../support/background.ts';
 import { startHostingStandIn, type HostingStandIn } from '../../support/hosting_stand_in.ts';
 import { hostingEntry } from '../../support/isolates/hosting_entries.ts';
 import { startTestHost, type TestHost } from '../../support/test_host.ts';

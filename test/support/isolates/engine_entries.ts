@@ -3,7 +3,7 @@ import { GitEngineLib } from '../../../src/app/engine/git_engine_lib.ts';
 import { gitEngine } from '../../../src/app/engine/git_engine.ts';
 import { StateError } from '../../../src/app/engine/errors.ts';
 import { platform } from '../../../src/platform/realm.ts';
-import { runTour, type TourPlaces } from '../../engine/operation_tour.ts';
+import { runTour, type TourPlaces } from '../engine/operation_tour.ts';
 
 export const engineEntry = (exportName: string) => ({ module: import.meta.url, exportName });
 

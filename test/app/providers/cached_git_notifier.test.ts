@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OperationNotExecuted } from '../../../src/app/api/manager/git_manager/operation_not_executed.ts';
+import { SettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
+import { StorageKey } from '../../../src/app/api/manager/storage.ts';
+import type { JsonMap } from '../../../src/platform/json.ts';
+import { registerGitRequest } from '../../../src/app/providers/git_state_source.ts';
+import { ProviderContainer } from '../../../src/app/providers/provider_container.ts';
+import { branchNameProvider, branchNamesProvider, listRemotesProvider } from '../../../src/app/providers/providers.ts';
+import { installMemoryPlatform, type MemoryPlatform } from '../../support/memory_platform.ts';
+
+let memory: MemoryPlatform;
+let reply: () => Promise<JsonMap | null>;
+const cacheKey = (name: string) => `quorvel_settings---default::${name}`;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+beforeEach(() => {
+  memory = installMemoryPlatform();
+  registerGitRequest(() => reply());
+});
+
+describe('CachedGitNotifier', () => {
+  it('shows the cache at once, then the live value, which it also caches', async () => {
+    memory.store().set(cacheKey('remotes'), 'old');
+    let answer!: (map: JsonMap) => void;
+    reply = () => new Promise((resolve) => (answer = resolve));
+    const container = new ProviderContainer();
+    expect(await container.future(listRemotesProvider)).toEqual(['old']);
+    answer({ result: ['origin', 'upstream'] });
+    await settle();
+    expect(container.state(listRemotesProvider)).toEqual({ status: 'data', value: ['origin', 'upstream'] });
+    expect(await (await SettingsManager.scoped(0)).getStringList(StorageKey.setman_remotes)).toEqual(['origin', 'upstream']);
+  });
+
+  it.each([
+    ['a reply without a result (a handled network failure)', () => Promise.resolve({ _rid: 1 } as JsonMap)],
+    ['a skipped operation', () => Promise.reject(new OperationNotExecuted())],
+  ])('keeps state and cache on %s', async (_, failing) => {
+    memory.store().set(cacheKey('branchName'), 'main');
+    reply = failing;
+    const container = new ProviderContainer();
+    expect(await container.future(branchNameProvider)).toBe('main');
+    expect(await container.holder(branchNameProvider).refresh()).toBeNull();
+    await settle();
+    expect(container.state(branchNameProvider)).toEqual({ status: 'data', value: 'main' });
+    expect(memory.store().get(cacheKey('branchName'))).toBe('main');
+    expect(memory.log.filter((entry) => entry.level === 'E')).toEqual([]);
+  });
+
+  it('drops a live value that arrives after another repository became current', async () => {
+    memory.store('quorvel_repos').set('repoNames', 'default,second');
+    let answer!: (map: JsonMap) => void;
+    reply = () => new Promise((resolve) => (answer = resolve));
+    const container = new ProviderContainer();
+    const future = container.future(branchNameProvider);
+    await settle();
+    memory.store('quorvel_repos').set('repoIndex', '1');
+    answer({ result: 'feature' });
+    expect(await future).toBe('feature');
+    expect(memory.store().has(cacheKey('branchName'))).toBe(false);
+  });
+
+  it('reads branch entries without a status as "both"', async () => {
+    memory.store().set(cacheKey('branchNames'), 'main=======ahead,dev');
+    reply = () => new Promise(() => {});
+    const container = new ProviderContainer();
+    expect(await container.future(branchNamesProvider)).toEqual(new Map([['main', 'ahead'], ['dev', 'both']]));
+  });
+
+  it('reports a failed set and resolves once a good one is stored', async () => {
+    reply = () => Promise.resolve({ result: null });
+    const container = new ProviderContainer();
+    await container.future(branchNameProvider);
+    expect(await container.holder(branchNameProvider).set('next')).toBe(true);
+    expect(memory.store().get(cacheKey('branchName'))).toBe('next');
+    memory.failing.add('secureStorage.write');
+    expect(await container.holder(branchNameProvider).set('lost')).toBe(false);
+    expect(memory.log.some((entry) => entry.level === 'E')).toBe(true);
+  });
+});

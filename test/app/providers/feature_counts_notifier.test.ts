@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerGitEngineInit } from '../../../src/app/api/helper.ts';
+import { uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
+import { StorageKey } from '../../../src/app/api/manager/storage.ts';
+import { repositoryOf } from '../../../src/app/providers/feature_counts_notifier.ts';
+import { registerGitRequest } from '../../../src/app/providers/git_state_source.ts';
+import { ProviderContainer } from '../../../src/app/providers/provider_container.ts';
+import { featureCountsProvider, gitProviderProvider } from '../../../src/app/providers/providers.ts';
+import { ShowcaseFeature } from '../../../src/app/providers/showcase_feature.ts';
+import type { GitProvider } from '../../../src/app/type/git_provider.ts';
+import { installHostingRealm } from '../../support/hosting_realm.ts';
+import { startHostingStandIn, type HostingStandIn } from '../../support/hosting_stand_in.ts';
+import { createReloadAll } from '../../../src/app/ui/page/home/reload_all.ts';
+
+describe('repositoryOf', () => {
+  it.each([
+    ['https://github.com/owner/name.git', 'GITHUB', { owner: 'owner', repo: 'name' }],
+    ['https://github.com/owner/name/tree/main', 'GITHUB', { owner: 'owner', repo: 'name' }],
+    ['https://codeberg.org/owner/name.github', 'CODEBERG', { owner: 'owner', repo: 'name.github' }],
+    ['https://gitlab.com/group/sub/project', 'GITLAB', { owner: 'group/sub', repo: 'project' }],
+    ['https://github.com/owner', 'GITHUB', null],
+    ['not an address', 'GITHUB', null],
+  ] as const)('%s on %s', (address, provider, expected) => expect(repositoryOf(address, provider)).toEqual(expected));
+});
+
+it('ShowcaseFeature.fromStorageKeys keeps the order of the keys and skips unknown ones', () => {
+  expect(ShowcaseFeature.fromStorageKeys(['tags', 'bogus', 'pull_requests', 'pullRequests'])).toEqual(['tags', 'pullRequests']);
+});
+
+describe('FeatureCountsNotifier', () => {
+  let standIn: HostingStandIn;
+  beforeAll(async () => (standIn = await startHostingStandIn()));
+  afterAll(() => standIn.close());
+
+  beforeEach(async () => {
+    standIn.reset();
+    installHostingRealm(standIn);
+    registerGitEngineInit(async () => {});
+    // The service answers without a value: the git-state holders keep their cached values.
+    registerGitRequest(async () => ({ _rid: 1 }));
+    await uiSettingsManager.reinit();
+  });
+
+  async function repository(options: { provider?: GitProvider; token?: string; link?: [string, string] | null }) {
+    await uiSettingsManager.setString(StorageKey.setman_gitProvider, options.provider ?? 'GITEA');
+    await uiSettingsManager.setString(StorageKey.setman_gitAuthToken, options.token ?? 'tok');
+    const link = options.link === undefined ? ['git@gitea.com:o/r.git', 'https://gitea.com/o/r'] : options.link;
+    await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, link ?? []);
+    await uiSettingsManager.setStringList(StorageKey.setman_pinnedShowcaseFeatures, ['tags', 'bogus', 'issues']);
+  }
+
+  it('gives the counts of the pinned features of the repository at the browser address', async () => {
+    standIn.on('gitea', 'GET', '/api/v1/repos/o/r/issues', { body: [{}], headers: { 'x-total-count': '7' } });
+    standIn.on('gitea', 'GET', '/api/v1/repos/o/r/tags', { body: [{}], headers: { 'x-total-count': '3' } });
+    await repository({});
+    expect(Object.fromEntries(await new ProviderContainer().future(featureCountsProvider))).toEqual({ issues: 7, tags: 3 });
+    expect(standIn.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/v1/repos/o/r/issues', 'token tok'],
+      ['/api/v1/repos/o/r/tags', 'token tok'],
+    ]);
+  });
+
+  it.each([
+    ['a plain HTTPS remote', { provider: 'HTTPS' as const }],
+    ['no token', { token: '' }],
+    ['no browser address', { link: null }],
+    ['an address without owner and name', { link: ['x', 'https://gitea.com/o'] as [string, string] }],
+  ])('gives no counts for %s, without asking', async (_name, options) => {
+    await repository(options);
+    expect(await new ProviderContainer().future(featureCountsProvider)).toEqual(new Map());
+    expect(standIn.requests).toEqual([]);
+  });
+
+  it('counts again when the provider kind changes, with the full group path on GitLab', async () => {
+    await repository({ link: ['git@gitlab.com:g/sub/p.git', 'https://gitlab.com/g/sub/p'] });
+    const container = new ProviderContainer();
+    await container.future(featureCountsProvider);
+    expect(standIn.requests.map((r) => r.path)).toEqual(['/api/v1/repos/g/sub/issues', '/api/v1/repos/g/sub/tags']);
+    await container.holder(gitProviderProvider).set('GITLAB');
+    await expect.poll(() => standIn.requests.length).toBe(4);
+    expect(standIn.requests.slice(2).map((r) => r.path)).toEqual(['/api/v4/projects/g%2Fsub%2Fp/issues', '/api/v4/projects/g%2Fsub%2Fp/repository/tags']);
+  });
+
+  it('counts again after the home screen reloads all state', async () => {
+    await repository({});
+    const container = new ProviderContainer();
+    await container.future(featureCountsProvider);
+    const reloadAll = createReloadAll({ container, reloadTheme: async () => undefined, rebuild: () => undefined, report: (e) => { throw e; } });
+    await reloadAll();
+    await container.future(featureCountsProvider);
+    expect(standIn.requests.map((r) => r.path)).toEqual(['/api/v1/repos/o/r/issues', '/api/v1/repos/o/r/tags', '/api/v1/repos/o/r/issues', '/api/v1/repos/o/r/tags']);
+  });
+});

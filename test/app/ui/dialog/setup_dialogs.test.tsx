@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appLocalizations } from '../../../../src/app/l10n/app_localizations.ts';
+import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
+import { showDialog as createRepository } from '../../../../src/app/ui/dialog/create_repository.tsx';
+import { showDialog as obsidianGitFound } from '../../../../src/app/ui/dialog/obisidian_git_found.tsx';
+import { showDialog as submodulesFound } from '../../../../src/app/ui/dialog/submodules_found.tsx';
+import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
+
+const texts = appLocalizations('en');
+
+beforeEach(() => {
+  render(
+    <L10nProvider locale={{ languageCode: 'en' }}>
+      <DialogHost />
+    </L10nProvider>,
+  );
+});
+afterEach(() => {
+  act(() => {
+    while (closeTopDialog());
+  });
+  cleanup();
+});
+
+async function opened<T>(show: () => Promise<T>): Promise<{ result: () => Promise<T> }> {
+  let pending!: Promise<T>;
+  await act(async () => {
+    pending = show();
+  });
+  return { result: () => pending };
+}
+
+describe('create_repository', () => {
+  it('offers a local repository, which is the answer when chosen', async () => {
+    const dialog = await opened(() => createRepository('notes', false, false));
+    fireEvent.click(screen.getByText(texts.createLocalOnly));
+    expect(await dialog.result()).toEqual({ createRemote: false, name: null, isPrivate: false, initMainBranch: false });
+  });
+
+  it('says the hosted form is missing and, for a remote only, offers nothing but cancelling', async () => {
+    const dialog = await opened(() => createRepository('notes', true, true));
+    expect(screen.getByText(/not available yet/)).toBeTruthy();
+    expect(screen.queryByText(texts.createLocalOnly)).toBeNull();
+    fireEvent.click(screen.getByText(texts.cancel));
+    expect(await dialog.result()).toBeNull();
+  });
+});
+
+it.each([
+  ['submodules_found', submodulesFound, texts.cancel, 0],
+  ['submodules_found', submodulesFound, texts.submodulesFoundAction, 1],
+  ['obisidian_git_found', obsidianGitFound, texts.ok, 0],
+  ['obisidian_git_found', obsidianGitFound, texts.gitObsidianFoundAction, 1],
+])('%s: "%s" closes it and runs the action %i times', async (_name, show, button, runs) => {
+  let ran = 0;
+  const dialog = await opened(() => show(async () => void ran++));
+  fireEvent.click(screen.getByText(button));
+  await dialog.result();
+  expect(ran).toBe(runs);
+});
+
+describe('submodules_found', () => {
+  it('stays open while the submodules are added and when adding them fails; closes once they are added', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const adding = (): Promise<void> =>
+      new Promise((resolve, reject) => {
+        finish = (ok: boolean) => (ok ? resolve() : reject(new Error('no')));
+      });
+    const dialog = await opened(() => submodulesFound(adding));
+    let closed = false;
+    void dialog.result().then(() => (closed = true));
+    const add = async (ok: boolean) => {
+      fireEvent.click(screen.getByText(texts.submodulesFoundAction));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(closed).toBe(false);
+      await act(async () => finish(ok));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+    };
+    await add(false);
+    expect(closed).toBe(false);
+    expect(screen.getByText(texts.submodulesFoundTitle)).toBeTruthy();
+    await add(true);
+    expect(closed).toBe(true);
+  });
+});

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { writeFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { scratch } from '../../support/native/scratch.ts';
+import { commitAll, gitIn, initRepo, twoClones, writeFiles } from '../../support/git/repos.ts';
+import { RECENT_PAGE_SIZE } from '../../../src/native/ops/history.ts';
+
+const t = scratch();
+
+describe('branch, remote and file state', () => {
+  it('names branches with their status and lists files with their status numbers', async () => {
+    const { a } = await twoClones(t.path);
+    await gitIn(a, 'branch', 'local-only');
+    await gitIn(a, 'push', '-q', 'origin', 'HEAD:refs/heads/remote-only');
+    await gitIn(a, 'fetch', '-q');
+    expect(await t.c.call('getBranchName', a, t.c.log)).toBe('main');
+    expect(await t.c.call('getBranchNames', a, 'origin', t.c.log)).toEqual(['local-only=======local', 'main=======both', 'remote-only=======remote']);
+    expect(await t.c.call('listRemotes', a, t.c.log)).toEqual(['origin']);
+
+    await writeFiles(a, { 'new dir/new file.txt': 'n\n', 'staged.txt': 's\n', 'shared.txt': 'changed\n' });
+    await gitIn(a, 'add', 'staged.txt');
+    await commitAll(a, 'base for deletion');
+    await rm(join(a, 'staged.txt'));
+    await writeFiles(a, { 'added.txt': 'a\n', 'shared.txt': 'changed again\n' });
+    await gitIn(a, 'add', 'added.txt');
+    await writeFiles(a, { 'untracked.txt': 'u\n' });
+    expect(new Map(await t.c.call('getUncommittedFilePaths', a, t.c.log))).toEqual(new Map([['added.txt', 3], ['shared.txt', 1], ['staged.txt', 2], ['untracked.txt', 0]]));
+    expect(await t.c.call('getStagedFilePaths', a, t.c.log)).toEqual([['added.txt', 3]]);
+
+    await gitIn(a, 'checkout', '-q', '--detach');
+    expect(await t.c.call('getBranchName', a, t.c.log)).toBeNull();
+  });
+
+  it('lists submodule paths and the SSL choice', async () => {
+    const { a } = await twoClones(t.path);
+    expect(await t.c.call('getSubmodulePaths', a)).toEqual([]);
+    await writeFile(join(a, '.gitmodules'), '[submodule "lib x"]\n\tpath = libs/x y\n\turl = ../x.git\n');
+    expect(await t.c.call('getSubmodulePaths', a)).toEqual(['libs/x y']);
+    expect(await t.c.call('getDisableSsl', a)).toBe(false);
+    await gitIn(a, 'config', 'http.sslVerify', 'false');
+    expect(await t.c.call('getDisableSsl', a)).toBe(true);
+  });
+});
+
+describe('recent commits', () => {
+  it('pages the history with unpulled and unpushed flags, tags and cached statistics', async () => {
+    const { a, b } = await twoClones(t.path);
+    for (let i = 0; i < RECENT_PAGE_SIZE + 5; i++) {
+      await writeFiles(a, { 'counter.txt': `${i}\n` });
+      await commitAll(a, `local ${i}`);
+    }
+    await gitIn(a, 'tag', '-a', 'v1', '-m', 'v1');
+    await gitIn(a, 'tag', 'light', 'HEAD~1');
+    await writeFiles(b, { 'remote.txt': 'r\n' });
+    await commitAll(b, 'remote side');
+    await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+    await gitIn(a, 'fetch', '-q');
+    const head = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+
+    const first = await t.c.call('getRecentCommits', a, 'origin', new Map([[head, [7, 2]]]), 0n, t.c.log);
+    expect(first).toHaveLength(RECENT_PAGE_SIZE);
+    const byMessage = new Map(first.map((x) => [x.commitMessage.trim(), x]));
+    expect(byMessage.get(`local ${RECENT_PAGE_SIZE + 4}`)).toMatchObject({ reference: head, additions: 7, deletions: 2, unpushed: true, unpulled: false, tags: ['v1'] });
+    expect(byMessage.get(`local ${RECENT_PAGE_SIZE + 3}`)).toMatchObject({ additions: -1, deletions: -1, tags: ['light'] });
+    const remote = await t.c.call('getRecentCommits', a, 'origin', new Map(), 0n, t.c.log).then((all) => all.find((x) => x.commitMessage === 'remote side\n'));
+    expect(remote).toMatchObject({ unpulled: true, unpushed: false });
+
+    const rest = await t.c.call('getRecentCommits', a, 'origin', new Map(), BigInt(RECENT_PAGE_SIZE), t.c.log);
+    const all = [...first, ...rest];
+    expect(all.find((x) => x.commitMessage === 'seed\n')).toMatchObject({ unpushed: false, unpulled: false });
+    expect(new Set(all.map((x) => x.reference)).size).toBe(RECENT_PAGE_SIZE + 7);
+  });
+
+  it('gives an empty list before the first commit', async () => {
+    const repo = await initRepo(t.path, 'empty');
+    expect(await t.c.call('getRecentCommits', repo, 'origin', new Map(), 0n, t.c.log)).toEqual([]);
+  });
+
+  it('counts additions and deletions per commit, merges against the first parent', async () => {
+    const { a } = await twoClones(t.path);
+    await writeFiles(a, { 'shared.txt': 'one\n2\nthree\nfour\n', 'bin.dat': Buffer.from([0, 1, 2, 0]) });
+    const id = await commitAll(a, 'edit');
+    const root = (await gitIn(a, 'rev-list', '--max-parents=0', 'HEAD')).trim();
+    expect(await t.c.call('getCommitDiffStats', a, [id, root, 'not-a-hash', '0'.repeat(40)], t.c.log)).toEqual([`${id}|2|1`, `${root}|3|0`]);
+  });
+});
+
+describe('diffs', () => {
+  it('gives a commit diff with markers, and a range diff', async () => {
+    const { a } = await twoClones(t.path);
+    const before = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    await writeFiles(a, { 'shared.txt': 'one\nTWO\nthree\n', 'odd "name".txt': 'q\n' });
+    const id = await commitAll(a, 'edit');
+    const diff = await t.c.call('getCommitDiff', a, id, null, t.c.log);
+    expect(diff.insertions).toBe(2);
+    expect(diff.deletions).toBe(1);
+    expect([...diff.diffParts.keys()]).toEqual(['odd "name".txt', 'shared.txt']);
+    expect([...diff.diffParts.get('shared.txt')!.values()]).toEqual(['one\n-----deletion-----two\n+++++insertion+++++TWO\nthree']);
+    expect([...(await t.c.call('getCommitDiff', a, before, id, t.c.log)).diffParts.keys()]).toEqual(['odd "name".txt', 'shared.txt']);
+  });
+
+  it("gives a file's history keyed by time, id and message", async () => {
+    const { a } = await twoClones(t.path);
+    await writeFiles(a, { 'shared.txt': 'one\n' });
+    const id = await commitAll(a, 'shrink\n\nbody');
+    const history = await t.c.call('getFileDiff', a, 'shared.txt', t.c.log);
+    const keys = [...history.diffParts.keys()];
+    expect(keys).toHaveLength(2);
+    const [ms, ref, message] = keys[0]!.split('=======');
+    expect(ref).toBe(id);
+    expect(Number(ms) % 1000).toBe(0);
+    expect(message!.split('\n')[0]).toBe('shrink');
+  });
+
+  it('marks working-tree lines that are already staged, and handles new and binary files', async () => {
+    const { a } = await twoClones(t.path);
+    await writeFiles(a, { 'shared.txt': 'one\nTWO\nthree\nfour\n' });
+    await gitIn(a, 'add', 'shared.txt');
+    await writeFiles(a, { 'shared.txt': 'one\nTWO\nthree\nfour\nfive' });
+    const d = await t.c.call('getWorkdirFileDiff', a, 'shared.txt', t.c.log);
+    expect(d.lines.map((l) => [l.lineIndex, l.origin, l.content, l.oldLineno, l.newLineno, l.isStaged])).toEqual([
+      [0, ' ', 'one', 1, 1, false],
+      [1, '-', 'two', 2, -1, true],
+      [2, '+', 'TWO', -1, 2, true],
+      [3, ' ', 'three', 3, 3, false],
+      [4, '+', 'four', -1, 4, true],
+      [5, '+', 'five', -1, 5, false],
+    ]);
+    expect([d.insertions, d.deletions, d.isBinary]).toEqual([3, 1, false]);
+
+    await writeFiles(a, { 'brand new.txt': 'x\r\ny\r\n', 'blob.bin': Buffer.from([0, 1, 2, 3]) });
+    const fresh = await t.c.call('getWorkdirFileDiff', a, 'brand new.txt', t.c.log);
+    expect(fresh.lines.map((l) => [l.origin, l.content, l.isStaged])).toEqual([['+', 'x\r', false], ['+', 'y\r', false]]);
+    expect(await t.c.call('getWorkdirFileDiff', a, 'blob.bin', t.c.log)).toMatchObject({ isBinary: true, lines: [] });
+  });
+});
