@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseAlertDialog } from '../../../../src/app/ui/dialog/base_alert_dialog.tsx';
-import { closeTopDialog, DialogHost, showDialog } from '../../../../src/app/ui/navigation/dialog_host.tsx';
+import { showDialog } from '../../../../src/app/ui/navigation/dialog_host.tsx';
+import { mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../support/memory_platform.ts';
 
 let device: MemoryPlatform;
@@ -9,14 +10,9 @@ const clientMode = (on: boolean) => device.store(null).set('quorvel_settings---d
 
 beforeEach(() => {
   device = installMemoryPlatform();
-  render(<DialogHost />);
+  mountDialogHost();
 });
-afterEach(() => {
-  act(() => {
-    while (closeTopDialog());
-  });
-  cleanup();
-});
+afterEach(unmountDialogHost);
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 

@@ -1,35 +1,22 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
 import { BaseAlertDialog } from '../../../../src/app/ui/dialog/base_alert_dialog.tsx';
 import { showDialog as confirmClearLock } from '../../../../src/app/ui/dialog/confirm_clear_lock.tsx';
 import { showDialog as confirmDiscard } from '../../../../src/app/ui/dialog/confirm_discard_changes.tsx';
 import { showDialog as confirmForce } from '../../../../src/app/ui/dialog/confirm_force_push_pull.tsx';
 import { showDialog as forceProgress } from '../../../../src/app/ui/dialog/force_push_pull.tsx';
-import { closeTopDialog, DialogHost, showDialog, useDialogRoute } from '../../../../src/app/ui/navigation/dialog_host.tsx';
+import { closeTopDialog, showDialog, useDialogRoute } from '../../../../src/app/ui/navigation/dialog_host.tsx';
 import { installMemoryPlatform } from '../../../support/memory_platform.ts';
+import { DIALOG_CLOSED_MS, mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 
 beforeEach(() => {
   installMemoryPlatform();
-  render(
-    <L10nProvider locale={{ languageCode: 'en' }}>
-      <DialogHost />
-    </L10nProvider>,
-  );
+  mountDialogHost();
 });
-afterEach(async () => {
-  let closed = false;
-  act(() => {
-    while (closeTopDialog()) closed = true;
-  });
-  // The host is module-wide: a dialog left closing would show up in the next test.
-  if (closed) await settle();
-  cleanup();
-});
+afterEach(unmountDialogHost);
 
-// Long enough for a closing dialog's transition (195 ms) to end and the host to drop it.
-const settle = (ms = 250) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const settle = (ms = DIALOG_CLOSED_MS) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const button = (name: string) => screen.getByRole('button', { name });
 // A modal hides what lies below it from the accessibility tree, so the dialogs are counted in the document.
 const dialogs = () => document.querySelectorAll('[role="dialog"]').length;

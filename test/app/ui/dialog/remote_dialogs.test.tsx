@@ -1,28 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
 import { showDialog as addRemote } from '../../../../src/app/ui/dialog/add_remote.tsx';
 import { showDialog as confirmDeleteRemote } from '../../../../src/app/ui/dialog/confirm_delete_remote.tsx';
 import { showDialog as createBranch } from '../../../../src/app/ui/dialog/create_branch.tsx';
 import { showDialog as renameRemote } from '../../../../src/app/ui/dialog/rename_remote.tsx';
 import { showDialog as setRemoteUrl } from '../../../../src/app/ui/dialog/set_remote_url.tsx';
-import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
 import { installMemoryPlatform } from '../../../support/memory_platform.ts';
+import { mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 
 beforeEach(() => {
   installMemoryPlatform();
-  render(
-    <L10nProvider locale={{ languageCode: 'en' }}>
-      <DialogHost />
-    </L10nProvider>,
-  );
+  mountDialogHost();
 });
-afterEach(() => {
-  act(() => {
-    while (closeTopDialog());
-  });
-  cleanup();
-});
+afterEach(unmountDialogHost);
 
 const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label, { selector: 'input' }), { target: { value: text } });

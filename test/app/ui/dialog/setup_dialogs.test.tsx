@@ -1,27 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLocalizations } from '../../../../src/app/l10n/app_localizations.ts';
-import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
 import { showDialog as createRepository } from '../../../../src/app/ui/dialog/create_repository.tsx';
 import { showDialog as obsidianGitFound } from '../../../../src/app/ui/dialog/obisidian_git_found.tsx';
 import { showDialog as submodulesFound } from '../../../../src/app/ui/dialog/submodules_found.tsx';
-import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
+import { mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 
 const texts = appLocalizations('en');
 
-beforeEach(() => {
-  render(
-    <L10nProvider locale={{ languageCode: 'en' }}>
-      <DialogHost />
-    </L10nProvider>,
-  );
-});
-afterEach(() => {
-  act(() => {
-    while (closeTopDialog());
-  });
-  cleanup();
-});
+beforeEach(() => mountDialogHost());
+afterEach(unmountDialogHost);
 
 async function opened<T>(show: () => Promise<T>): Promise<{ result: () => Promise<T> }> {
   let pending!: Promise<T>;
