@@ -4,14 +4,13 @@
 import type { EntryPoint, ServiceInstance } from '../platform/background_service.ts';
 import type { JsonMap } from '../platform/json.ts';
 import { platform } from '../platform/realm.ts';
-import { cancelDebounce, debounce, registerGitEngineInit } from './api/helper.ts';
+import { cancelDebounce, debounce } from './api/timers.ts';
 import { configureLogFiles, Logger } from './api/logger.ts';
 import { GitManager } from './api/manager/git_manager.ts';
 import { OperationNotExecuted } from './api/manager/git_manager/operation_not_executed.ts';
 import { repoManager } from './api/manager/repo_manager.ts';
 import { SettingsManager } from './api/manager/settings_manager.ts';
 import { StorageKey } from './api/manager/storage.ts';
-import { gitEngine } from './engine/git_engine.ts';
 import { GitEngineLib } from './engine/git_engine_lib.ts';
 import { CONTROL_EVENTS, handleControlEvent } from './quorvel_service/control_events.ts';
 import { answerGitRequest } from './quorvel_service/git_requests.ts';
@@ -397,7 +396,6 @@ function entry(exportName: 'onServiceStart' | 'callbackDispatcher' | 'background
 async function loadEngine(): Promise<void> {
   await configureLogFiles();
   if (!GitEngineLib.instance.initialized) await GitEngineLib.init();
-  registerGitEngineInit((directory) => gitEngine.init({ appDocumentsDirectory: directory }));
 }
 
 const stackText = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);

@@ -3,8 +3,6 @@
 import { lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
-import { gitEngine } from '../../src/app/engine/git_engine.ts';
-import { registerGitEngineInit } from '../../src/app/api/helper.ts';
 import { SettingsManager } from '../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../src/app/api/manager/storage.ts';
 import type { FileStat, Files } from '../../src/platform/files.ts';
@@ -55,7 +53,6 @@ export async function installWorld(root: string): Promise<GitManagerWorld> {
   device.nativeRuntime = nodeNativeRuntime();
   if (!engineReady) {
     await GitEngineLib.init();
-    registerGitEngineInit((directory) => gitEngine.init({ appDocumentsDirectory: directory }));
     engineReady = true;
   }
   return world;

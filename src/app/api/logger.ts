@@ -5,7 +5,7 @@ import type { NotificationSpec } from '../../platform/notifications.ts';
 import { platform } from '../../platform/realm.ts';
 import type { LogType } from '../type/log_type.ts';
 import { repoManager } from './manager/repo_manager.ts';
-import { uiSettingsManager } from './manager/settings_manager.ts';
+import type { SettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
 import { PLATFORM_NAME } from '../constant/strings.ts';
 import { censorRemote, censorRemotesIn } from './remote_censor.ts';
@@ -129,10 +129,12 @@ export class Logger {
     });
   }
 
-  /** Facts of the device, the app and the current repository's sync settings, for bug reports. */
-  static async generateDeviceInfoEntries(): Promise<DeviceInfoEntry[]> {
+  /**
+   * Facts of the device, the app and the current repository's sync settings (`uiSettingsManager`, which the
+   * caller hands in: the settings build on the hosting clients, which log through here), for bug reports.
+   */
+  static async generateDeviceInfoEntries(settings: SettingsManager): Promise<DeviceInfoEntry[]> {
     const [device, app] = await Promise.all([platform().deviceInfo.device(), platform().deviceInfo.app()]);
-    const settings = uiSettingsManager;
     const provider = await settings.getStringNullable(StorageKey.setman_gitProvider);
     const scoped = await settings.getBool(StorageKey.setman_githubScopedOauth);
     const entries: DeviceInfoEntry[] = [
@@ -157,8 +159,8 @@ export class Logger {
     return entries;
   }
 
-  static async generateDeviceInfo(): Promise<string> {
-    return (await Logger.generateDeviceInfoEntries()).map(([label, value]) => `**${label}:** ${value}`).join('\n');
+  static async generateDeviceInfo(settings: SettingsManager): Promise<string> {
+    return (await Logger.generateDeviceInfoEntries(settings)).map(([label, value]) => `**${label}:** ${value}`).join('\n');
   }
 
   /** The censored text of the newest log file; empty when there is none. */

@@ -2,7 +2,6 @@
 // while this isolate's binding is not initialised; otherwise it fills in what the app always passes
 // (the registered log function, the key type, an absent signing pair where the operation takes none)
 // and calls the method of the same name on `GitEngineApi`.
-import { registerGitEngineInit } from '../api/helper.ts';
 import { StateError } from './errors.ts';
 import { GitEngineLib } from './git_engine_lib.ts';
 import { OPERATIONS, type OperationName, type ResultOf, type TopLevelArgs } from './operations.ts';
@@ -30,6 +29,3 @@ function topLevel(name: OperationName) {
 }
 
 export const gitEngine = Object.freeze(Object.fromEntries(Object.keys(OPERATIONS).map((name) => [name, topLevel(name as OperationName)]))) as unknown as GitEngineOperations;
-
-// The storage-permission check readies the engine with the app documents folder through this.
-registerGitEngineInit((directory) => gitEngine.init({ appDocumentsDirectory: directory }));

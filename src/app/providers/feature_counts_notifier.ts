@@ -4,8 +4,8 @@ import type { FeatureCounts } from '../api/manager/auth/git_provider_manager.ts'
 import { uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import { GitProvider } from '../type/git_provider.ts';
-import { AsyncNotifier, type BuildRef } from './provider_container.ts';
-import { githubScopedOauthProvider, gitProviderProvider, isAuthenticatedProvider, remoteUrlLinkProvider } from './providers.ts';
+import type { TextPair } from '../engine/value_types.ts';
+import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_container.ts';
 import { ShowcaseFeature } from './showcase_feature.ts';
 
 const NO_COUNTS: FeatureCounts = new Map();
@@ -26,14 +26,26 @@ export function repositoryOf(browserAddress: string, provider: GitProvider): { o
   return { owner, repo: name.endsWith('.git') ? name.slice(0, -4) : name };
 }
 
+/** The providers the counts follow, handed in by the provider list that holds them. */
+export interface FeatureCountsSources {
+  readonly gitProvider: AsyncProvider<GitProvider>;
+  readonly isAuthenticated: AsyncProvider<boolean>;
+  readonly remoteUrlLink: AsyncProvider<TextPair | null>;
+  readonly githubScopedOauth: AsyncProvider<boolean>;
+}
+
 export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
+  constructor(private readonly sources: FeatureCountsSources) {
+    super();
+  }
+
   async build(ref: BuildRef): Promise<FeatureCounts> {
-    const provider = await ref.watch(gitProviderProvider);
+    const provider = await ref.watch(this.sources.gitProvider);
     if (!GitProvider.isHosted(provider)) return NO_COUNTS;
-    if (!(await ref.watch(isAuthenticatedProvider))) return NO_COUNTS;
-    const browserAddress = (await ref.watch(remoteUrlLinkProvider))?.[1];
+    if (!(await ref.watch(this.sources.isAuthenticated))) return NO_COUNTS;
+    const browserAddress = (await ref.watch(this.sources.remoteUrlLink))?.[1];
     if (!browserAddress) return NO_COUNTS;
-    const scoped = await ref.watch(githubScopedOauthProvider);
+    const scoped = await ref.watch(this.sources.githubScopedOauth);
     const [, token] = await uiSettingsManager.getGitHttpAuthCredentials();
     if (token === '') return NO_COUNTS;
     const client = getGitProviderManager(provider, scoped);

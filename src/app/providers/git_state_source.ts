@@ -1,13 +1,14 @@
 // Where the git-state holders get live values: a request to the background service, answered by one reply
-// map. The service's client registers itself here; tests register a stand-in.
+// map, and the commit-list reads of this isolate. Tests register a stand-in for the request.
 import type { JsonMap, JsonValue } from '../../platform/json.ts';
+import { GitManager, runGitOperation } from '../api/manager/git_manager.ts';
 import type { Commit, StatsPair } from '../engine/value_types.ts';
 import type { LogType } from '../type/log_type.ts';
 
 /** Sends one git request and gives the reply's map; rejects with `OperationNotExecuted` when skipped. */
 export type GitRequest = (operation: LogType, args?: JsonMap) => Promise<JsonMap | null>;
 
-let request: GitRequest = () => Promise.reject(new Error('the background-service client is not connected yet'));
+let request: GitRequest = (operation, args) => runGitOperation(operation, (reply) => reply, args);
 
 export function registerGitRequest(next: GitRequest): void {
   request = next;
@@ -38,13 +39,14 @@ export interface CommitPages {
   getCommitDiffStats(references: string[], repoIndex: number): Promise<Map<string, StatsPair>>;
 }
 
-let commitPages: CommitPages | null = null;
-
-export function registerCommitPages(next: CommitPages): void {
-  commitPages = next;
-}
+const commitPages: CommitPages = {
+  getMoreRecentCommits: async (skip, repoIndex) => {
+    const page = await GitManager.getMoreRecentCommits(skip, repoIndex);
+    return page && [...page];
+  },
+  getCommitDiffStats: (references, repoIndex) => GitManager.getCommitDiffStats(references, repoIndex),
+};
 
 export function getCommitPages(): CommitPages {
-  if (!commitPages) throw new Error('the git manager has not registered its commit reads yet');
   return commitPages;
 }

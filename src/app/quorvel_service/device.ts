@@ -2,7 +2,7 @@
 // status, withdrawing the bug-report notification, the log and the task scheduler.
 import { platform } from '../../platform/realm.ts';
 import { WIDGET_NAME } from '../../platform/home_widget.ts';
-import { debounce } from '../api/helper.ts';
+import { debounce } from '../api/timers.ts';
 import { BUG_NOTIFICATION_ID, DISMISS_ERROR_DEBOUNCE, Logger } from '../api/logger.ts';
 import { hasNetworkConnection } from '../api/manager/git_manager/frame.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../platform/json.ts';
 import { platform } from '../../platform/realm.ts';
 import { buildTheme, darkColours, lightColours, reloadTheme, themeDarkMode } from '../api/colour_provider.ts';
-import { initAsync } from '../api/helper.ts';
+import { initAsync } from '../api/timers.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import { L10nProvider, useL10n } from '../l10n/l10n_context.tsx';

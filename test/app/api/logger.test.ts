@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureLogFiles, Logger, notificationClicked, sendMergeConflictNotification } from '../../../src/app/api/logger.ts';
+import { uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../../support/memory_platform.ts';
 
 let device: MemoryPlatform;
@@ -104,7 +105,7 @@ describe('device information', () => {
 
   it('lists the device, the app and the provider, marking scoped access', async () => {
     settings({ githubScopedOauth: 'true', remoteUrlLink: '' });
-    expect(await Logger.generateDeviceInfoEntries()).toEqual([
+    expect(await Logger.generateDeviceInfoEntries(uiSettingsManager)).toEqual([
       ['Platform', 'Desktop'],
       ['Device Model', 'Test Model'],
       ['OS Version', 'TestOS 1 (SDK 34)'],
@@ -118,7 +119,7 @@ describe('device information', () => {
     device.appSideAnswers.isAccessibilityServiceEnabled = true;
     device.device = { ...device.device, sdkLevel: null };
     settings({ gitProvider: 'GITLAB', remoteUrlLink: `${repoUrl},https://github.com/ada/notes`, packageNames: 'a.b,c.d', syncOnAppOpened: 'true', schedule: '' });
-    expect(await Logger.generateDeviceInfo()).toBe(
+    expect(await Logger.generateDeviceInfo(uiSettingsManager)).toBe(
       [
         '**Platform:** Desktop',
         '**Device Model:** Test Model',

@@ -9,9 +9,10 @@ import {
   offerCreateRemoteForExistingRepo,
   setGitDirPathGetSubmodules,
   validateOrInitGitDir,
+  type CreateRepoResult,
   type OAuthAccount,
   type SetupView,
-} from '../../../src/app/api/helper.ts';
+} from '../../../src/app/api/repository_setup.ts';
 import { repoManager } from '../../../src/app/api/manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../src/app/api/manager/storage.ts';
@@ -20,7 +21,6 @@ import { gitDirPathProvider } from '../../../src/app/providers/git_dir_path_noti
 import { ProviderContainer } from '../../../src/app/providers/provider_container.ts';
 import { answerGitRequest } from '../../../src/app/quorvel_service/git_requests.ts';
 import { SERVED_OPERATIONS } from '../../../src/app/quorvel_service/operations.ts';
-import type { CreateRepoResult } from '../../../src/app/ui/dialog/create_repository.tsx';
 import type { JsonMap } from '../../../src/platform/json.ts';
 import { platform } from '../../../src/platform/realm.ts';
 import { startHttpGitServer, type HttpGitServer } from '../../support/git/http_remote.ts';

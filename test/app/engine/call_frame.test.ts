@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requestStoragePerm } from '../../../src/app/api/helper.ts';
+import { requestStoragePerm } from '../../../src/app/api/storage_permission.ts';
 import { EnginePanicError, EngineStreamClosedError, GitEngineError, StateError } from '../../../src/app/engine/errors.ts';
 import { gitEngine, setEngineLog } from '../../../src/app/engine/git_engine.ts';
 import { GitEngineLib, CONTENT_HASH } from '../../../src/app/engine/git_engine_lib.ts';

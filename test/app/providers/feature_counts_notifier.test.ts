@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerGitEngineInit } from '../../../src/app/api/helper.ts';
+import { registerGitEngineInit } from '../../../src/app/api/storage_permission.ts';
 import { uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../src/app/api/manager/storage.ts';
 import { repositoryOf } from '../../../src/app/providers/feature_counts_notifier.ts';

@@ -1,34 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { detectRemoteScheme, formatBytes, getDirectoryNameFromCloneUrl } from '../../../src/app/api/helper.ts';
+import { expect, it } from 'vitest';
 import { mergeDiffStats } from '../../../src/app/providers/recent_commits_notifier.ts';
 import { decodeCommitsLeniently } from '../../../src/app/providers/commit_transport.ts';
 import { encodeCommitTransport as encodeCommit, stringToBase64 } from '../../../src/app/engine/commit_json.ts';
 import type { Commit } from '../../../src/app/engine/value_types.ts';
-
-describe('getDirectoryNameFromCloneUrl', () => {
-  it.each([
-    ['https://github.com/owner/name.git', 'name'],
-    ['git@github.com:owner/name.git', 'name'],
-    ['https://github.com/owner/name/', 'name'],
-    ['https://github.com/owner/..', null],
-    ['git@host:.', null],
-  ])('%s gives %s', (url, name) => expect(getDirectoryNameFromCloneUrl(url)).toBe(name));
-});
-
-it.each([
-  [1023, '1023.00 B'],
-  [1024, '1.00 KB'],
-  [1536, '1.50 KB'],
-  [1048576, '1.00 MB'],
-  [1024 ** 5 * 3, '3072.00 TB'],
-  [null, '0 B'],
-])('formatBytes(%s) is %s', (n, text) => expect(formatBytes(n)).toBe(text));
-
-it.each([
-  ['HTTPS://host/a/b', 'unknown'],
-  ['git@host:a/b', 'ssh'],
-  [' https://host/a ', 'https'],
-])('detectRemoteScheme(%s) is %s', (address, scheme) => expect(detectRemoteScheme(address)).toBe(scheme));
 
 const commit = (reference: string, additions = -1): Commit => ({
   timestamp: 1,

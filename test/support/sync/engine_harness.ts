@@ -1,6 +1,6 @@
 // The sync engine over the memory platform's settings, a scripted git layer and recorded device effects.
 import { vi } from 'vitest';
-import { registerGitEngineInit } from '../../../src/app/api/helper.ts';
+import { registerGitEngineInit } from '../../../src/app/api/storage_permission.ts';
 import { QuorvelService, type SyncEngineDeps } from '../../../src/app/quorvel_service.ts';
 import type { OneOffTask } from '../../../src/platform/task_scheduler.ts';
 import type { LogType } from '../../../src/app/type/log_type.ts';

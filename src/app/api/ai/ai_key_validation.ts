@@ -1,7 +1,7 @@
 // Checks a user's key against the chosen provider and lists its models, both by reading the provider's
 // model list. Neither throws; the key never stands in a returned text.
 import { HTTP_FAILED, type HttpResponse } from '../../../platform/http.ts';
-import { httpGet } from '../helper.ts';
+import { httpGet } from '../http_calls.ts';
 import { apiBase, keyHeaders, maskKey, type AiProvider } from './ai_provider.ts';
 import { list, obj, optStr } from './ai_stream_parsers.ts';
 

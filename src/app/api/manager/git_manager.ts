@@ -8,7 +8,6 @@ import * as reads from './git_manager/repository_reads.ts';
 import * as writes from './git_manager/repository_writes.ts';
 import * as sync from './git_manager/sync_steps.ts';
 import { _convertToWebUrl } from './git_manager/remote_link.ts';
-import { registerCommitPages } from '../../providers/git_state_source.ts';
 
 export { OperationNotExecuted } from './git_manager/operation_not_executed.ts';
 export { runGitOperation, REPLY_LIMIT_MS } from './git_manager/run_git_operation.ts';
@@ -112,12 +111,3 @@ export class GitManager {
   static readonly generateKeyPair = files.generateKeyPair;
   static readonly _convertToWebUrl = _convertToWebUrl;
 }
-
-// The recent-commits holder pages and counts through these reads of this isolate.
-registerCommitPages({
-  getMoreRecentCommits: async (skip, repoIndex) => {
-    const page = await GitManager.getMoreRecentCommits(skip, repoIndex);
-    return page && [...page];
-  },
-  getCommitDiffStats: (references, repoIndex) => GitManager.getCommitDiffStats(references, repoIndex),
-});

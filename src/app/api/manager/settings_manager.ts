@@ -3,7 +3,7 @@
 import { platform } from '../../../platform/realm.ts';
 import { memberNamed } from '../../type/enumeration.ts';
 import { GIT_PROVIDERS, GitProvider } from '../../type/git_provider.ts';
-import { requestStoragePerm } from '../helper.ts';
+import { requestStoragePerm } from '../storage_permission.ts';
 import { getGitProviderManager } from './auth/get_git_provider_manager.ts';
 import { buildTokenText, parseTokenText } from './auth/token_text.ts';
 import { checkContainerName, repoManager, type Container } from './repo_manager.ts';

@@ -1,7 +1,7 @@
 // Shows the stored error text and forgets it once read; the error dialog with its fixes comes with the
 // error-help screens.
 import { platform } from '../../../platform/realm.ts';
-import { debounce } from '../../api/helper.ts';
+import { debounce } from '../../api/timers.ts';
 import { BUG_NOTIFICATION_ID, DISMISS_ERROR_DEBOUNCE } from '../../api/logger.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';

@@ -1,6 +1,6 @@
 // Opens a file in the code editor when it is text, in the image viewer when it is an image.
 import { platform } from '../../../platform/realm.ts';
-import { initAsync } from '../../api/helper.ts';
+import { initAsync } from '../../api/timers.ts';
 import { push } from '../navigation/navigator.tsx';
 import { createCodeEditorRoute, createImageViewerRoute } from '../page/editor_routes.tsx';
 

@@ -3,7 +3,7 @@
 import { Box, Dialog, IconButton, Stack } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { initAsync } from '../../api/helper.ts';
+import { initAsync } from '../../api/timers.ts';
 import { useColours } from '../component/colours.ts';
 import { CloseIcon, CompressIcon, ExpandIcon } from '../component/icons.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';

@@ -1,16 +1,12 @@
 // Asks how a folder without a repository becomes one. The form for a hosted repository is not built yet:
 // the dialog says so and offers only what works, a local repository.
+import type { CreateRepoResult } from '../../api/repository_setup.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogTextButton, DialogTitleText } from './dialog_parts.tsx';
 
-export interface CreateRepoResult {
-  createRemote: boolean;
-  name: string | null;
-  isPrivate: boolean;
-  initMainBranch: boolean;
-}
+export type { CreateRepoResult };
 
 const LOCAL_ONLY: CreateRepoResult = { createRemote: false, name: null, isPrivate: false, initMainBranch: false };
 

@@ -1,7 +1,7 @@
 // The manual sync dialog's state and its git work through the background service. Every request of an
 // action is awaited before the next; a failed step ends the action, clears its progress and is named.
 import type { JsonMap } from '../../../platform/json.ts';
-import { cancelDebounce, debounce } from '../../api/helper.ts';
+import { cancelDebounce, debounce } from '../../api/timers.ts';
 import { LogType } from '../../type/log_type.ts';
 import {
   afterStage,

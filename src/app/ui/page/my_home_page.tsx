@@ -4,7 +4,7 @@ import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Tool
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { reloadTheme } from '../../api/colour_provider.ts';
-import { initAsync } from '../../api/helper.ts';
+import { initAsync } from '../../api/timers.ts';
 import { Logger } from '../../api/logger.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
 import { hasNetworkConnection } from '../../api/manager/git_manager/frame.ts';

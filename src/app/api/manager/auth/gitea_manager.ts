@@ -2,7 +2,7 @@
 // another host and client id.
 import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import { httpGet } from '../../helper.ts';
+import { httpGet } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
 import { asObject, decodeJson, field } from './json_fields.ts';

@@ -2,7 +2,7 @@
 // tokens expire and are renewed with their refresh token.
 import { buildSetting } from '../../../constant/strings.ts';
 import { LogType } from '../../../type/log_type.ts';
-import { httpGet } from '../../helper.ts';
+import { httpGet } from '../../http_calls.ts';
 import { githubApi, githubHeaders, GithubManager } from './github_manager.ts';
 import { logHostingFailure } from './hosting_log.ts';
 import { asObject, decodeJson, field, type JsonObject } from './json_fields.ts';

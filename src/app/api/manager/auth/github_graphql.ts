@@ -3,7 +3,7 @@
 import type { HttpResponse } from '../../../../platform/http.ts';
 import { buildSetting } from '../../../constant/strings.ts';
 import type { LogType } from '../../../type/log_type.ts';
-import { httpPost } from '../../helper.ts';
+import { httpPost } from '../../http_calls.ts';
 import { logHostingFailure } from './hosting_log.ts';
 import { asObject, decodeJson, field, type JsonObject } from './json_fields.ts';
 import { pageFailed, type PageCallbacks } from './paged_list.ts';

@@ -3,7 +3,7 @@
 import { buildSetting } from '../../../constant/strings.ts';
 import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../providers/showcase_feature.ts';
 import { LogType } from '../../../type/log_type.ts';
-import { httpGet } from '../../helper.ts';
+import { httpGet } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { graphQlData, postGraphQl } from './github_graphql.ts';
 import { logHostingFailure } from './hosting_log.ts';

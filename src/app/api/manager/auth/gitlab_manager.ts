@@ -1,7 +1,7 @@
 // GitLab: REST version 4 on the public instance, projects named by their whole namespace path.
 import { buildSetting } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import { httpGet } from '../../helper.ts';
+import { httpGet } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
 import { asObject, decodeJson, field } from './json_fields.ts';

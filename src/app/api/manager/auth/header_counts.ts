@@ -3,7 +3,7 @@
 import type { HttpResponse } from '../../../../platform/http.ts';
 import { SHOWCASE_FEATURES, type ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import { LogType } from '../../../type/log_type.ts';
-import { httpGet } from '../../helper.ts';
+import { httpGet } from '../../http_calls.ts';
 import type { FeatureCounts } from './git_provider_manager.ts';
 import { logHostingFailure } from './hosting_log.ts';
 

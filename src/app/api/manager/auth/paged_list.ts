@@ -3,7 +3,7 @@
 // `setNext(null)`. Only exceptions are logged; a list operation never raises.
 import type { HttpResponse } from '../../../../platform/http.ts';
 import type { LogType } from '../../../type/log_type.ts';
-import { httpGet } from '../../helper.ts';
+import { httpGet } from '../../http_calls.ts';
 import { logHostingFailure } from './hosting_log.ts';
 import { decodeJson } from './json_fields.ts';
 

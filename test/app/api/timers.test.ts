@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelDebounce, correctPickedPath, debounce, initAsync, pickDirectory, registerGitEngineInit, requestStoragePerm, useDirectory, waitFor, WAIT_FOR_MAX_FAILURES } from '../../../src/app/api/helper.ts';
+import { cancelDebounce, debounce, initAsync, waitFor, WAIT_FOR_MAX_FAILURES } from '../../../src/app/api/timers.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../../support/memory_platform.ts';
 
 let device: MemoryPlatform;
@@ -120,50 +120,5 @@ describe('waitFor', () => {
     expect(broken).toHaveBeenCalledTimes(WAIT_FOR_MAX_FAILURES);
     expect(Date.now() - started).toBeLessThan(2000);
     expect(device.log.map((e) => [e.level, e.text])).toEqual([['W', expect.stringMatching(/^Global: waitFor gave up: .*engine gone/)]]);
-  });
-});
-
-describe('folders and storage access', () => {
-  it('runs work only on a folder that exists, unless forced', async () => {
-    device.addDirectory('/repos/a');
-    const work = vi.fn(async (path: string) => `worked on ${path}`);
-    expect(await useDirectory('/repos/a', work)).toBe('worked on /repos/a');
-    expect(await useDirectory('/repos/missing', work)).toBeNull();
-    expect(work).toHaveBeenCalledTimes(1);
-    expect(await useDirectory('/repos/missing', work, true)).toBe('worked on /repos/missing');
-  });
-
-  it.each([
-    [34, 'manageExternalStorage'],
-    [null, 'manageExternalStorage'],
-    [29, 'storage'],
-  ] as const)('asks, at SDK level %j, for %s and readies the engine on a grant', async (sdkLevel, permission) => {
-    const readied: string[] = [];
-    registerGitEngineInit(async (dir) => {
-      readied.push(dir);
-    });
-    device.device = { ...device.device, sdkLevel };
-    device.permissions = new Map([[permission, 'granted']]);
-    expect(await requestStoragePerm()).toBe(true);
-    expect(readied).toEqual(['/memory/applicationDocuments']);
-    device.permissions = new Map([[permission, 'denied']]);
-    expect(await requestStoragePerm(false)).toBe(false);
-    expect(readied).toHaveLength(1);
-  });
-
-  it.each([
-    [null, null],
-    ['/', null],
-    ['/storage/home/notes', '/storage/emulated/0/Documents/notes'],
-    ['/data/storage/home/x', '/data/storage/home/x'],
-    ['/home/u/repo', '/home/u/repo'],
-  ])('corrects the picked path %j to %j', (picked, expected) => {
-    expect(correctPickedPath(picked)).toBe(expected);
-  });
-
-  it('logs a failing picker and gives none', async () => {
-    device.failing.add('pickers.pickFolder');
-    expect(await pickDirectory()).toBeNull();
-    expect(device.log[0]?.text).toMatch(/^SelectDirectory: /);
   });
 });
