@@ -213,25 +213,35 @@ function itemsOf(lines: readonly PatchLine[], head: readonly string[]): Item[] {
   return items;
 }
 
-/** One side of the match: a line, and a second token for a line that must keep its partner. */
-interface Token {
-  line: number;
-  kept: boolean;
-}
-
-const tokensOf = (from: number, to: number, kept: (line: number) => boolean): Token[] => {
-  const out: Token[] = [];
+/**
+ * One side of the match as numbers: line * 2 for a line, and line * 2 + 1 after it for a line that must
+ * keep its partner, so that a match with it counts double.
+ */
+function tokensOf(from: number, to: number, kept: (line: number) => boolean): number[] {
+  const out: number[] = [];
   for (let line = from; line < to; line++) {
-    out.push({ line, kept: false });
-    if (kept(line)) out.push({ line, kept: true });
+    out.push(line * 2);
+    if (kept(line)) out.push(line * 2 + 1);
   }
   return out;
-};
+}
 
-/** Where each text stands, or -1 for a text that stands more than once. */
-function placesOf(texts: readonly string[]): Map<string, number> {
+/** The text's lines, each with its line break. */
+function splitLines(text: string): string[] {
+  const out: string[] = [];
+  for (let at = 0; at < text.length;) {
+    const end = text.indexOf('\n', at);
+    const next = end < 0 ? text.length : end + 1;
+    out.push(text.slice(at, next));
+    at = next;
+  }
+  return out;
+}
+
+/** Where each of the texts stands among the lines, or -1 for one that stands there more than once. */
+function placesOf(texts: ReadonlySet<string>, lines: readonly string[]): Map<string, number> {
   const at = new Map<string, number>();
-  texts.forEach((t, i) => at.set(t, at.has(t) ? -1 : i));
+  lines.forEach((l, i) => texts.has(l) && at.set(l, at.has(l) ? -1 : i));
   return at;
 }
 
@@ -247,43 +257,51 @@ const WINDOW = 25;
  */
 export function stagedMarks(worktree: readonly PatchHunk[], headToIndex: readonly PatchHunk[], index: string): boolean[] {
   const lines = worktree.flatMap((h) => h.lines);
-  const indexLines = index.split(/(?<=\n)/).filter((l) => l !== '');
+  const indexLines = splitLines(index);
   const items = itemsOf(lines, headLines(indexLines, headToIndex));
   const partnerOf = new Array<number>(indexLines.length).fill(-1);
   // A line without a line break gains one where another line follows it in the index.
   const fits = (item: Item, i: number) => indexLines[i] === item.text || (i < indexLines.length - 1 && indexLines[i]!.length === item.text.length + 1 && indexLines[i]!.startsWith(item.text));
   const match = (from: number, to: number, indexFrom: number, indexTo: number) => {
     if (from === to || indexFrom === indexTo) return;
+    // Most of a file is the same lines on both sides, which need no diff.
+    if (to - from === indexTo - indexFrom && items.slice(from, to).every((it, k) => it.origin === ' ' && it.text === indexLines[indexFrom + k])) {
+      for (let k = 0; k < to - from; k++) partnerOf[indexFrom + k] = from + k;
+      return;
+    }
     const ours = tokensOf(from, to, (j) => items[j]!.origin === ' ');
     const theirs = tokensOf(indexFrom, indexTo, () => true);
     let [o, t] = [0, 0];
-    for (const change of diffArrays(ours, theirs, { comparator: (a, b) => a.kept === b.kept && fits(items[a.line]!, b.line) })) {
+    for (const change of diffArrays(ours, theirs, { comparator: (a, b) => (a & 1) === (b & 1) && fits(items[a >> 1]!, b >> 1) })) {
       if (change.removed) o += change.count;
       else if (change.added) t += change.count;
       else for (let k = 0; k < change.count; k++, o++, t++) {
         // An index line takes the line its second token matched, else the one its text matched.
-        const { line, kept } = theirs[t]!;
-        if (kept || partnerOf[line] === -1) partnerOf[line] = ours[o]!.line;
+        const line = theirs[t]! >> 1;
+        if (theirs[t]! & 1 || partnerOf[line] === -1) partnerOf[line] = ours[o]! >> 1;
       }
     }
   };
   // A line HEAD and the disk share whose text the index has once is matched to that index line in
-  // every answer, so the diffs run between such lines only: their cost follows the changes, not the file.
-  const theirPlaces = placesOf(indexLines);
+  // every answer, so the diffs run between such lines only (the patch's context lines, next to the
+  // changes): their cost follows the changes, not the file.
+  const context = new Set(lines.filter((l) => l.origin === ' ').map(withEol));
+  const places = placesOf(context, indexLines);
   let [from, indexFrom] = [0, 0];
   items.forEach((it, j) => {
-    const i = theirPlaces.get(it.text) ?? -1;
-    if (j - from < WINDOW || it.origin !== ' ' || i < indexFrom) return;
+    const i = it.at >= 0 && it.origin === ' ' ? (places.get(it.text) ?? -1) : -1;
+    if (j - from < WINDOW || i < indexFrom) return;
     match(from, j, indexFrom, i);
     partnerOf[i] = j;
     [from, indexFrom] = [j + 1, i + 1];
   });
   match(from, items.length, indexFrom, indexLines.length);
 
-  const taken = new Set(partnerOf);
+  const taken = new Uint8Array(items.length);
+  for (const j of partnerOf) if (j >= 0) taken[j] = 1;
   const marks = new Array<boolean>(lines.length).fill(false);
   items.forEach((it, j) => {
-    if (it.at >= 0 && it.origin !== ' ') marks[it.at] = it.origin === '+' ? taken.has(j) : !taken.has(j);
+    if (it.at >= 0 && it.origin !== ' ') marks[it.at] = (it.origin === '+') === (taken[j] === 1);
   });
   return marks;
 }
