@@ -1,7 +1,7 @@
 // The merge-conflict dialog: the conflicted files one by one, each section resolved by the user and written
 // at once, then the merge handed to the background service with the commit message; or the merge aborted.
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { withAlpha } from '../../api/colour_provider.ts';
 import { MERGE_CONFLICT_NOTIFICATION_ID } from '../../api/logger.ts';
@@ -20,8 +20,8 @@ import { conflictFilePath } from './conflict_file_path.ts';
 import { DialogTitleText } from './dialog_parts.tsx';
 import { MergeConflictController, type ActionNote } from './merge_conflict_controller.ts';
 import type { FileNote, MergeConflictModel } from './merge_conflict_model.ts';
-import { PlainRow, SectionRow } from './merge_conflict_rows.tsx';
-import { isSection, sectionBounds, type ResolveAllMode } from './merge_conflict_sections.ts';
+import { PlainRow, SectionRow, useLineLook, type LineLook } from './merge_conflict_rows.tsx';
+import { isSection, sectionBounds, type ConflictItem, type ResolveAllMode } from './merge_conflict_sections.ts';
 
 function noteText(l10n: AppLocalizations, note: FileNote | ActionNote): string {
   if (typeof note === 'string') return l10n[note];
@@ -100,12 +100,26 @@ function ResolveAllRow({ model }: { model: MergeConflictModel }) {
   );
 }
 
+// Rows out of view are neither laid out nor painted; one style object each, so a redraw costs them nothing.
+const ROW_BASE = { contentVisibility: 'auto', containIntrinsicSize: 'auto 24px', minWidth: '100%' } as const;
+const ROW_STYLE = { wrapped: ROW_BASE, long: { ...ROW_BASE, width: 'max-content' } } as const;
+
+/** Drawn again only when the items change: the sections follow the model's other changes themselves. */
+const Rows = memo(function Rows({ items, model, lineWrap, look }: { items: readonly ConflictItem[]; model: MergeConflictModel; lineWrap: boolean; look: LineLook }) {
+  return items.map((item) => (
+    <div key={`${item.index}//${item.text}`} data-index={item.index} style={ROW_STYLE[lineWrap ? 'wrapped' : 'long']}>
+      {isSection(item) ? <SectionRow item={item} model={model} lineWrap={lineWrap} /> : <PlainRow index={item.index} text={item.text} itemCount={items.length} look={look} />}
+    </div>
+  ));
+});
+
 function ItemList({ controller, expanded }: { controller: MergeConflictController; expanded: boolean }) {
   const colours = useColours();
   const { model } = controller;
   const list = useRef<HTMLDivElement>(null);
   const initialScrollDone = useRef(false);
   const { lineWrap } = controller.settings;
+  const plainLook = useLineLook(lineWrap, colours.tertiaryLight, colours.secondaryLight);
 
   useEffect(() => {
     controller.scrollTo = (position) => {
@@ -136,11 +150,7 @@ function ItemList({ controller, expanded }: { controller: MergeConflictControlle
           onScroll={(event) => controller.onTopIndex(topRow(event.currentTarget))}
           sx={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: lineWrap ? 'hidden' : 'auto' }}
         >
-          {model.items.map((item) => (
-            <Box key={`${item.index}//${item.text}`} data-index={item.index} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 24px', width: lineWrap ? 'auto' : 'max-content', minWidth: '100%' }}>
-              {isSection(item) ? <SectionRow item={item} model={model} lineWrap={lineWrap} /> : <PlainRow item={item} model={model} lineWrap={lineWrap} />}
-            </Box>
-          ))}
+          <Rows items={model.items} model={model} lineWrap={lineWrap} look={plainLook} />
         </Box>
       )}
       {model.busy && (

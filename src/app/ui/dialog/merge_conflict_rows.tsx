@@ -1,29 +1,45 @@
 // The rows of the merge dialog's item list: a plain line with its number, or a conflict section with its
 // buttons and its two sides, whose lines the user taps to choose them.
 import { Box, Button, Stack, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { memo, useEffect, useMemo, useReducer, type CSSProperties } from 'react';
+import { TEXT_SIZES } from '../../api/typography.ts';
 import { withAlpha, type Colour } from '../../api/colour_provider.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { MessageKey } from '../../l10n/language_table.ts';
 import { useColours } from '../component/colours.ts';
 import type { MergeConflictModel } from './merge_conflict_model.ts';
-import { sectionParts, type ConflictItem } from './merge_conflict_sections.ts';
+import { padNumber, sectionParts, type ConflictItem } from './merge_conflict_sections.ts';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
-function LineText({ number, text, colour, lineWrap }: { number: string; text: string; colour: { number: string; text: string }; lineWrap: boolean }) {
+/** The look of one kind of line; made once per list, so a file of many lines costs no styling per line. */
+export interface LineLook {
+  readonly row: CSSProperties;
+  readonly number: CSSProperties;
+  readonly text: CSSProperties;
+}
+
+export function useLineLook(lineWrap: boolean, numberColour: Colour, textColour: Colour): LineLook {
+  const { fontFamily } = useTheme().typography;
+  return useMemo(
+    () => ({
+      row: { display: 'flex', gap: '7.52px', alignItems: 'baseline', minWidth: 0, fontSize: TEXT_SIZES.textMd, fontWeight: 'bold', lineHeight: 1.5 },
+      number: { color: numberColour, flexShrink: 0, fontFamily },
+      text: { color: textColour, fontFamily: MONO, flex: lineWrap ? 1 : 'none', whiteSpace: lineWrap ? 'pre-wrap' : 'pre', overflowWrap: 'anywhere' },
+    }),
+    [lineWrap, numberColour, textColour, fontFamily],
+  );
+}
+
+function LineText({ number, text, look }: { number: string; text: string; look: LineLook }) {
   return (
-    <Stack direction="row" sx={{ gap: '7.52px', alignItems: 'baseline', minWidth: 0 }}>
-      <Typography variant="textMd" sx={{ color: colour.number, fontWeight: 'bold', flexShrink: 0 }}>
-        {number}
-      </Typography>
-      <Typography
-        variant="textMd"
-        data-testid="line-content"
-        sx={{ color: colour.text, fontWeight: 'bold', fontFamily: MONO, flex: lineWrap ? 1 : 'none', whiteSpace: lineWrap ? 'pre-wrap' : 'pre', overflowWrap: 'anywhere' }}
-      >
+    <div style={look.row}>
+      <span style={look.number}>{number}</span>
+      <span data-testid="line-content" style={look.text}>
         {text.trim()}
-      </Typography>
-    </Stack>
+      </span>
+    </div>
   );
 }
 
@@ -33,10 +49,10 @@ interface RowProps {
   lineWrap: boolean;
 }
 
-export function PlainRow({ item, model, lineWrap }: RowProps) {
-  const colours = useColours();
-  return <LineText number={model.padNumber(item.index + 1)} text={item.text} colour={{ number: colours.tertiaryLight, text: colours.secondaryLight }} lineWrap={lineWrap} />;
-}
+/** Drawn again only when its own line, its number's width or its look changes: a tap elsewhere leaves it. */
+export const PlainRow = memo(function PlainRow({ index, text, itemCount, look }: { index: number; text: string; itemCount: number; look: LineLook }) {
+  return <LineText number={padNumber(index + 1, itemCount)} text={text} look={look} />;
+});
 
 function SectionButton({ label, colour, disabled, onClick }: { label: string; colour: Colour; disabled: boolean; onClick: () => void }) {
   const colours = useColours();
@@ -52,6 +68,9 @@ function SectionButton({ label, colour, disabled, onClick }: { label: string; co
 }
 
 export function SectionRow({ item, model, lineWrap }: RowProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Selections and the busy state change without the items: a section follows the model on its own.
+  useEffect(() => model.subscribe(rebuild), [model]);
   const l10n = useL10n();
   const colours = useColours();
   const { local, incoming } = sectionParts(item.text);
@@ -67,6 +86,7 @@ export function SectionRow({ item, model, lineWrap }: RowProps) {
         { key: 'both', colour: colours.tertiaryLight, run: () => void model.resolve(position, 'both') },
         { key: 'incoming', colour: colours.tertiaryWarning, run: () => void model.resolve(position, 'incoming') },
       ];
+  const looks = { local: useLineLook(lineWrap, colours.tertiaryInfo, colours.tertiaryInfo), incoming: useLineLook(lineWrap, colours.tertiaryWarning, colours.tertiaryWarning) };
   const side = (lines: readonly string[], isLocal: boolean, colour: Colour) =>
     lines.map((line, lineIndex) => {
       const selected = model.isLineSelected(position, isLocal, lineIndex);
@@ -79,7 +99,7 @@ export function SectionRow({ item, model, lineWrap }: RowProps) {
           onClick={() => model.toggleLineSelection(position, isLocal, lineIndex)}
           sx={{ cursor: 'pointer', borderRadius: '3.76px', backgroundColor: selected ? withAlpha(colour, 64) : 'transparent' }}
         >
-          <LineText number={model.padNumber(position + lineIndex + 1)} text={line} colour={{ number: colour, text: colour }} lineWrap={lineWrap} />
+          <LineText number={model.padNumber(position + lineIndex + 1)} text={line} look={looks[isLocal ? 'local' : 'incoming']} />
         </Box>
       );
     });
