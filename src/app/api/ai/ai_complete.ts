@@ -3,6 +3,7 @@
 import type { JsonMap, JsonValue } from '../../../platform/json.ts';
 import { HTTP_FAILED, HTTP_TIMEOUT } from '../../../platform/http.ts';
 import { platform } from '../../../platform/realm.ts';
+import type { WorkdirFileDiff } from '../../engine/value_types.ts';
 import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import { apiBase, keyHeaders, maskKey, modelSegment, storedAiSettings, type AiProvider } from './ai_provider.ts';
@@ -87,6 +88,23 @@ export async function aiComplete(systemPrompt: string, userText: string): Promis
     const code = (error as { code?: unknown } | null)?.code;
     return none(code === HTTP_TIMEOUT ? { kind: 'timedOut' } : code === HTTP_FAILED ? { kind: 'unreachable' } : { kind: 'noText' });
   }
+}
+
+/** How long a wand's prompt grows before it takes no more files or lines. */
+export const PROMPT_LIMIT = 4000;
+
+/**
+ * The text with a working-tree diff after it: its counts on one line, then its lines, each as its origin
+ * followed by its content, until the text is past the limit.
+ */
+export function appendWorkdirDiff(text: string, diff: WorkdirFileDiff, limit = PROMPT_LIMIT): string {
+  let out = `${text}+${diff.insertions}/-${diff.deletions}\n`;
+  for (const line of diff.lines) {
+    if (out.length > limit) break;
+    const content = line.content.endsWith('\n') ? line.content.slice(0, -1) : line.content;
+    out += `${line.origin}${content}\n`;
+  }
+  return out;
 }
 
 const INSERTION = '+++++insertion+++++';

@@ -1,12 +1,11 @@
 // What the manual sync's AI wand asks for a commit message: the changed files with their working-tree
 // diffs, up to about 4000 characters.
+import { appendWorkdirDiff, PROMPT_LIMIT } from '../../api/ai/ai_complete.ts';
 import type { WorkdirFileDiff } from '../../engine/value_types.ts';
 import type { FileEntry } from './manual_sync_files.ts';
 
 export const COMMIT_MESSAGE_SYSTEM_PROMPT =
   'Generate a concise git commit message for these changes. Use conventional commit format (type: description). Output only the commit message, nothing else.';
-
-const PROMPT_LIMIT = 4000;
 
 function statusWord(status: number): string {
   if (status === 0 || status === 3) return 'added';
@@ -25,14 +24,7 @@ export async function commitMessageUserText(files: readonly FileEntry[], diffOf:
     if (text.length > PROMPT_LIMIT) break;
     text += `File (${statusWord(status)}): ${path}\n`;
     const diff = await diffOf(path).catch(() => null);
-    if (diff) {
-      text += `+${diff.insertions}/-${diff.deletions}\n`;
-      for (const line of diff.lines) {
-        if (text.length > PROMPT_LIMIT) break;
-        const content = line.content.endsWith('\n') ? line.content.slice(0, -1) : line.content;
-        text += `${line.origin}${content}\n`;
-      }
-    }
+    if (diff) text = appendWorkdirDiff(text, diff);
     text += '\n';
   }
   return text;

@@ -3,8 +3,10 @@
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { platform } from '../../../platform/realm.ts';
+import { aiComplete, type AiCompletion } from '../../api/ai/ai_complete.ts';
 import { withAlpha } from '../../api/colour_provider.ts';
 import { MERGE_CONFLICT_NOTIFICATION_ID } from '../../api/logger.ts';
+import { GitManager } from '../../api/manager/git_manager.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
@@ -12,6 +14,7 @@ import type { ConflictPair } from '../../engine/value_types.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
+import { AiWandField } from '../component/ai_wand_field.tsx';
 import { useColours } from '../component/colours.ts';
 import { CaretLeftIcon, CaretRightIcon, OpenExternallyIcon } from '../component/icons.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
@@ -21,6 +24,7 @@ import { DialogTitleText } from './dialog_parts.tsx';
 import { MergeConflictController, type ActionNote } from './merge_conflict_controller.ts';
 import type { FileNote, MergeConflictModel } from './merge_conflict_model.ts';
 import { PlainRow, SectionRow, useLineLook, type LineLook } from './merge_conflict_rows.tsx';
+import { MERGE_MESSAGE_SYSTEM_PROMPT, mergeMessageUserText } from './merge_conflict_wand.ts';
 import { isSection, sectionBounds, type ConflictItem, type ResolveAllMode } from './merge_conflict_sections.ts';
 
 function noteText(l10n: AppLocalizations, note: FileNote | ActionNote): string {
@@ -33,6 +37,16 @@ async function openInAnotherApp(relative: string): Promise<void> {
   const folder = await uiSettingsManager.getGitDirPath();
   if (folder === null) return;
   await platform().fileOpener.open(await conflictFilePath(folder[0], relative));
+}
+
+async function suggestMergeMessage(controller: MergeConflictController): Promise<AiCompletion> {
+  const userText = await mergeMessageUserText(
+    controller.conflicts.map(([path]) => path),
+    (path) => GitManager.getWorkdirFileDiff(path),
+  );
+  const completion = await aiComplete(MERGE_MESSAGE_SYSTEM_PROMPT, userText);
+  if (completion.text !== null) controller.setMessage(completion.text.trim());
+  return completion;
 }
 
 /** The first of the rows whose bottom edge lies below the list's top edge. */
@@ -183,17 +197,19 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
         <Typography variant="textMd" sx={{ color: colours.secondaryLight, textAlign: 'center' }}>
           {l10n.mergeDialogMessage}
         </Typography>
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={6}
-          label={l10n.commitMessage.toUpperCase()}
-          placeholder={settings.syncMessage}
-          value={controller.message}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage } }}
-          onChange={(event) => controller.setMessage(event.target.value)}
-        />
+        <AiWandField multiline enabled={model.remaining.length <= 1 && resolved} onGenerate={() => suggestMergeMessage(controller)}>
+          <TextField
+            fullWidth
+            multiline
+            minRows={2}
+            maxRows={6}
+            label={l10n.commitMessage.toUpperCase()}
+            placeholder={settings.syncMessage}
+            value={controller.message}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage }, input: { sx: { pr: '37.6px' } } }}
+            onChange={(event) => controller.setMessage(event.target.value)}
+          />
+        </AiWandField>
         {notes.map((text) => (
           <Typography key={text} role="alert" variant="textSm" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
             {text}

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uiSettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
+import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
+import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
 import { ItemMergeConflict } from '../../../../src/app/ui/component/item_merge_conflict.tsx';
 import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
 import { platform } from '../../../../src/platform/realm.ts';
@@ -36,14 +38,16 @@ afterEach(async () => {
 function entry(clientMode: boolean) {
   render(
     <L10nProvider locale={{ languageCode: 'en' }}>
-      <DialogHost />
-      <ItemMergeConflict
-        conflictingFiles={[['a.txt', 'text']]}
-        clientMode={clientMode}
-        onReload={async () => {
-          reloads++;
-        }}
-      />
+      <StateScope container={new ProviderContainer()}>
+        <DialogHost />
+        <ItemMergeConflict
+          conflictingFiles={[['a.txt', 'text']]}
+          clientMode={clientMode}
+          onReload={async () => {
+            reloads++;
+          }}
+        />
+      </StateScope>
     </L10nProvider>,
   );
 }

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uiSettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
+import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
+import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
 import { showDialog } from '../../../../src/app/ui/dialog/merge_conflict.tsx';
 import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
 import { completeMergeDialog } from '../../../../src/app/ui/page/home/merge_dialog_handle.ts';
@@ -43,7 +45,9 @@ async function open(count: number, options: { clientMode?: boolean; resolved?: b
   for (const path of paths) files.put(`${REPO}/${path}`, options.resolved ? 'done\n' : CONFLICT);
   render(
     <L10nProvider locale={{ languageCode: 'fr' }}>
-      <DialogHost />
+      <StateScope container={new ProviderContainer()}>
+        <DialogHost />
+      </StateScope>
     </L10nProvider>,
   );
   let closed = false;
