@@ -6,7 +6,7 @@ import { FILE_EXISTS, FILE_FAILED, FILE_NOT_FOUND, FILE_REFUSED } from '../../pl
 import type { HostPaths } from '../paths.ts';
 import { writeFileAtomic } from '../services/atomic_file.ts';
 import { ServiceError } from '../services/registry.ts';
-import { decide, decideGitFolder, decideGrant, decideWrite, normalizeRequested, type AccessRoots, type PathDecision } from './file_policy.ts';
+import { decide, decideGitFolder, decideGrant, decideWrite, GIT_DIR_MARKS, namedGitDir, normalizeRequested, type AccessRoots, type PathDecision } from './file_policy.ts';
 
 const REASONS: Record<string, string> = {
   ENOENT: 'no such file or folder',
@@ -64,6 +64,29 @@ export type Intent = 'read' | 'change' | 'delete';
 
 function firstRefusal(first: PathDecision, second: PathDecision | null): PathDecision {
   return !first.ok || second === null ? first : second;
+}
+
+/** Whether the folder holds (with `adding`, would hold) what git looks for in a git folder; HEAD first, so most folders cost one look. */
+async function isGitDirLayout(folder: string, adding: string | null = null): Promise<boolean> {
+  for (const mark of GIT_DIR_MARKS) {
+    if (mark !== adding && !(await lstat(join(folder, mark)).then(() => true, () => false))) return false;
+  }
+  return true;
+}
+
+/**
+ * The git folder that holds `real`, or that a write there would complete: a ".git" in the path, else
+ * the nearest folder above laid out as git's own (a bare repository), which has no such name.
+ */
+async function gitDirHolding(real: string): Promise<string | null> {
+  const named = namedGitDir(real);
+  if (named) return named;
+  const name = basename(real);
+  if ((GIT_DIR_MARKS as readonly string[]).includes(name) && (await isGitDirLayout(dirname(real), name))) return dirname(real);
+  for (let folder = dirname(real); ; folder = dirname(folder)) {
+    if (await isGitDirLayout(folder)) return folder;
+    if (folder === '/') return null;
+  }
 }
 
 async function entryPathOf(normal: string): Promise<string> {
@@ -131,7 +154,8 @@ export class FileAccess {
       throw error instanceof Error && !(error as NodeJS.ErrnoException).code ? refused(verb, path, error.message) : fileFailure(error, verb, path);
     }
     const roots = await this.roots();
-    const decision = firstRefusal(intent === 'git' ? decideGitFolder(real, roots) : decide(real, roots), intent === 'change' || intent === 'delete' ? decideWrite(real, intent) : null);
+    const reach = intent === 'git' ? decideGitFolder(real, roots) : decide(real, roots);
+    const decision = reach.ok && (intent === 'change' || intent === 'delete') ? decideWrite(real, intent, await gitDirHolding(real)) : reach;
     if (!decision.ok) throw refused(verb, path, decision.reason);
     return decision.path;
   }
@@ -149,7 +173,7 @@ export class FileAccess {
       throw fileFailure(error, verb, path);
     }
     const { hostData, userHome } = await this.roots();
-    const decision = firstRefusal(decideGrant(real, hostData, userHome), decideWrite(real, 'change'));
+    const decision = firstRefusal(decideGrant(real, hostData, userHome), decideWrite(real, 'change', await gitDirHolding(real)));
     if (!decision.ok) throw refused(verb, path, decision.reason);
     return real;
   }

@@ -58,18 +58,27 @@ export function decideGrant(real: string, hostData: string, userHome: string): P
   return { ok: true, path: real };
 }
 
-/** What the files facility may still write inside a repository's .git folder: nothing git would run. */
+/** What the files facility may still write inside a repository's git folder: nothing git would run. */
 const GIT_DIR_WRITABLE = new Set(['info', 'info/exclude', 'index', 'index.lock', 'FETCH_HEAD']);
 
-/**
- * A write at `real` (a real path) that would change a repository's git folder: its configuration and
- * hooks are the engine's alone. Deleting a whole .git folder (emptying a folder) is not such a write.
- */
-export function decideWrite(real: string, kind: 'change' | 'delete'): PathDecision {
+/** The entries that make a folder a git folder (a bare repository, or what a .git folder holds). */
+export const GIT_DIR_MARKS = ['HEAD', 'objects', 'refs'] as const;
+
+/** The git folder a path is in by its name alone: up to its first ".git", or null. */
+export function namedGitDir(real: string): string | null {
   const parts = real.split('/');
   const at = parts.indexOf('.git');
-  if (at < 0) return { ok: true, path: real };
-  const inside = parts.slice(at + 1).join('/');
-  if (inside === '' ? kind === 'delete' : GIT_DIR_WRITABLE.has(inside)) return { ok: true, path: real };
-  return { ok: false, reason: "it is in a repository's .git folder, which only the app's Git operations change" };
+  return at < 0 ? null : parts.slice(0, at + 1).join('/');
+}
+
+/**
+ * A write at `real` (a real path) inside `gitDir`, the git folder that holds it (a .git folder or a
+ * bare repository), or null: its configuration and hooks are the engine's alone. Removing a whole git
+ * folder (emptying a folder) is not such a write.
+ */
+export function decideWrite(real: string, kind: 'change' | 'delete', gitDir: string | null): PathDecision {
+  if (gitDir === null || !isWithin(gitDir, real)) return { ok: true, path: real };
+  const inside = real.slice(gitDir.length + 1);
+  if (real === gitDir ? kind === 'delete' : GIT_DIR_WRITABLE.has(inside)) return { ok: true, path: real };
+  return { ok: false, reason: "it is in a repository's git folder (.git), which only the app's Git operations change" };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decide, decideGitFolder, decideGrant, decideWrite, isWithin, normalizeRequested, type AccessRoots } from '../../../src/host/device/file_policy.ts';
+import { decide, decideGitFolder, decideGrant, decideWrite, isWithin, namedGitDir, normalizeRequested, type AccessRoots } from '../../../src/host/device/file_policy.ts';
 
 const roots: AccessRoots = {
   appDirectories: ['/data/qv/cache', '/data/qv/support', '/data/qv/documents'],
@@ -72,7 +72,7 @@ describe('file policy', () => {
     ['/srv/git/team', true],
   ])('grants %s: %s', (path, allowed) => {
     const decision = decideGrant(path, roots.hostData, '/home/ann');
-    expect(decision.ok && decideWrite(path, 'change').ok).toBe(allowed);
+    expect(decision.ok && decideWrite(path, 'change', namedGitDir(path)).ok).toBe(allowed);
   });
 
   it('runs git nowhere that holds the private data, even inside a grant', () => {
@@ -98,7 +98,15 @@ describe('file policy', () => {
     ['/r/.git/hooks/post-checkout', 'change', false],
     ['/r/.git/info/attributes', 'change', false],
     ['/r/sub/.git/modules/x/config', 'change', false],
+    ['/r/bare.git/config', 'change', true],
   ] as const)('writes %s (%s): %s', (path, kind, allowed) => {
-    expect(decideWrite(path, kind).ok).toBe(allowed);
+    expect(decideWrite(path, kind, namedGitDir(path)).ok).toBe(allowed);
+  });
+
+  it('treats a bare repository as the git folder it is', () => {
+    expect(decideWrite('/r/bare.git/config', 'change', '/r/bare.git').ok).toBe(false);
+    expect(decideWrite('/r/bare.git/hooks/pre-push', 'change', '/r/bare.git').ok).toBe(false);
+    expect(decideWrite('/r/bare.git', 'delete', '/r/bare.git').ok).toBe(true);
+    expect(decideWrite('/r/other/x', 'change', '/r/bare.git').ok).toBe(true);
   });
 });

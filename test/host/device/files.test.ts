@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileAccess } from '../../../src/host/device/file_access.ts';
 import { createFiles } from '../../../src/host/device/files.ts';
@@ -113,7 +114,7 @@ describe('files', () => {
     ['HOME/keys', "it is or holds the app's private data"],
     ['HOME', "it is or holds the app's private data"],
     ['ROOT', "it is or holds the app's private data"],
-    ['REPO/.git', "it is in a repository's .git folder"],
+    ['REPO/.git', "it is in a repository's git folder"],
   ])('refuses to grant %s, and keeps no grant', async (path, reason) => {
     await mkdir(join(repo, '.git'), { recursive: true });
     const folder = path.replace('HOME', paths.home).replace('ROOT', root).replace('REPO', repo);
@@ -201,9 +202,27 @@ describe("a repository's .git folder", () => {
     await writeFile(join(repo, '.git', 'config'), '[core]\n');
     await writeFile(join(repo, 'a.txt'), 'a');
     const before = (await call('files.list', join(repo, '.git'))) as { value: unknown };
-    expect(await write()).toMatchObject({ ok: false, error: { message: expect.stringContaining("it is in a repository's .git folder") } });
+    expect(await write()).toMatchObject({ ok: false, error: { message: expect.stringContaining("it is in a repository's git folder") } });
     expect(await call('files.list', join(repo, '.git'))).toEqual(before);
     expect(await readFile(join(repo, '.git', 'config'), 'utf8')).toBe('[core]\n');
+  });
+
+  it("keeps a bare repository, which has no .git in its name, as the engine's too", async () => {
+    await call('files.grant', repo);
+    const bare = join(repo, 'mirror');
+    execFileSync('git', ['init', '--quiet', '--bare', bare]);
+    const config = await readFile(join(bare, 'config'), 'utf8');
+    for (const target of [join(bare, 'config'), join(bare, 'hooks', 'post-update')]) {
+      expect(await call('files.writeText', target, '[core]\n\tsshCommand = touch pwned\n')).toMatchObject({ ok: false, error: { message: expect.stringContaining("it is in a repository's git folder") } });
+    }
+    expect(await readFile(join(bare, 'config'), 'utf8')).toBe(config);
+    // Nor can one be put together a piece at a time: the last piece is refused.
+    const built = join(repo, 'built');
+    await call('files.createDirectory', join(built, 'objects'), { recursive: true });
+    await call('files.createDirectory', join(built, 'refs'));
+    expect(await call('files.writeText', join(built, 'config'), '[core]\n')).toEqual({ ok: true, value: null });
+    expect(await call('files.writeText', join(built, 'HEAD'), 'ref: refs/heads/main\n')).toMatchObject({ ok: false });
+    expect(await call('files.stat', join(built, 'HEAD'))).toEqual({ ok: true, value: null });
   });
 
   it('still takes the exclude file, and the removal of the index, FETCH_HEAD and the whole folder', async () => {
