@@ -1,5 +1,7 @@
-// `npm run bench`: every figure with its plain counterpart in one Markdown table (the README quotes
-// one run's), then further engine figures. Nothing here fails a build: these machines are noisy.
+// `npm run bench [startup|history|sync|ai|more]…`: every figure with its plain counterpart in one
+// Markdown table (the README quotes one run's), then further engine figures ("more"). Nothing here
+// fails a build: these machines are noisy. BENCH_TIMELINE=1 with "sync" lists, instead of the
+// table's syncs, each git process of one counted sync with its time since the trigger.
 import { rows, table } from './ab.ts';
 import { benchAiStream } from './ai_stream.ts';
 import { benchBridge } from './bridge.ts';
@@ -9,12 +11,19 @@ import { benchNative } from './native.ts';
 import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
 
-await benchStartup();
-await benchHistory();
-const { peakMiB } = await benchSync();
-rows.push({ what: 'host RSS, peak over the syncs', app: peakMiB, plain: null, unit: 'MiB' });
-await benchAiStream();
-console.log(`\n${table()}\n`);
-await benchBridge();
-await benchEngine();
-await benchNative();
+const asked = process.argv.slice(2);
+const wanted = (section: string) => asked.length === 0 || asked.includes(section);
+
+if (wanted('startup')) await benchStartup();
+if (wanted('history')) await benchHistory();
+if (wanted('sync')) {
+  const { peakMiB } = await benchSync();
+  if (peakMiB > 0) rows.push({ what: 'host RSS, peak over the syncs', app: peakMiB, plain: null, unit: 'MiB' });
+}
+if (wanted('ai')) await benchAiStream();
+if (rows.length > 0) console.log(`\n${table()}\n`);
+if (wanted('more')) {
+  await benchBridge();
+  await benchEngine();
+  await benchNative();
+}

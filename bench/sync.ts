@@ -6,7 +6,8 @@
 // - a sync with nothing to do, to the end of its run, against `git fetch && git status`;
 // over file://, HTTP (git http-backend, Basic authentication through askpass on both sides) and SSH
 // where the local sshd serves. The host is the prebuilt one, in its own process; the service's 500 ms
-// debounce is reported apart. Last, the git processes one sync of the service starts.
+// debounce is reported apart. Last, the git processes one sync of the service starts (with
+// BENCH_TIMELINE set, only those, each with its time since the trigger).
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -179,7 +180,7 @@ export async function benchSync(): Promise<{ peakMiB: number }> {
   const list = await transports(dir.path);
   const browser = await launchBrowser();
   try {
-    for (const t of list) {
+    for (const t of process.env.BENCH_TIMELINE ? [] : list) {
       const home = join(dir.path, `home-${t.name.replace(/\W/g, '')}`);
       const { side, host } = await appSide(dir.path, t, home);
       const plain = await seeded(dir.path, `plain-${t.name.replace(/\W/g, '')}`, (bare) => `${t.url}/${bare}`);
@@ -238,7 +239,7 @@ async function countGitProcesses(dir: string, t: Transport): Promise<void> {
   const log = join(dir, 'git-commands.log');
   const real = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
   await run('mkdir', ['-p', bin]);
-  await writeFile(join(bin, 'git'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${log}'\nexec '${real}' "$@"\n`);
+  await writeFile(join(bin, 'git'), `#!/bin/sh\nprintf '%s %s\\n' "$(date +%s%N)" "$*" >> '${log}'\nexec '${real}' "$@"\n`);
   await chmod(join(bin, 'git'), 0o755);
   const home = join(dir, 'home-counted');
   const { side, host } = await appSide(dir, t, home, { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` });
@@ -246,11 +247,15 @@ async function countGitProcesses(dir: string, t: Transport): Promise<void> {
     await changedSync(home, side, 'warm', ['intent', 'sync']);
     for (const [what, sync] of [['a 100-file change', () => changedSync(home, side, 'counted', ['intent', 'sync'])], ['no change', () => unchangedSync(home)]] as const) {
       await writeFile(log, '');
+      const triggered = Date.now();
       await sync();
       const lines = (await readFile(log, 'utf8')).split('\n').filter(Boolean);
+      if (process.env.BENCH_TIMELINE) {
+        for (const line of lines) console.log(`  +${(Number(line.slice(0, line.indexOf(' '))) / 1e6 - triggered).toFixed(0)} ms ${line.replace(/^\S+ /, '').replace(/(-c \S+ )+/, '').slice(0, 110)}`);
+      }
       const bySubcommand = new Map<string, number>();
       for (const line of lines) {
-        const words = line.split(' ');
+        const words = line.split(' ').slice(1);
         let i = 0;
         while (words[i] === '-c') i += 2;
         bySubcommand.set(words[i] ?? '?', (bySubcommand.get(words[i] ?? '?') ?? 0) + 1);

@@ -182,8 +182,10 @@ export class QuorvelService {
       await this.transfer(repoIndex, settings, commitMessage, run);
       status = run.failed ? 'error' : 'success';
       const outcome = syncOutcome({ ...run, forced });
+      // The history is read again only when the run changed it, and then once.
       if (outcome.kind === 'failed') {
         this.log('Sync failed');
+        if (run.pulled || run.pushed) await this.deps.git.getRecentCommits(repoIndex, SYNC_PRIORITY);
       } else {
         if (outcome.kind === 'changed') {
           await this.deps.git.getRecentCommits(repoIndex);
@@ -194,7 +196,6 @@ export class QuorvelService {
         this.deps.dismissError();
         this.log('Sync Complete!');
       }
-      await this.deps.git.getRecentCommits(repoIndex, SYNC_PRIORITY);
     } catch (error) {
       if (error instanceof OperationNotExecuted) {
         status ??= 'idle';

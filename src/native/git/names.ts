@@ -22,8 +22,21 @@ export async function checkRefName(kind: RefKind, name: string): Promise<void> {
   if (!name || name.startsWith('-') || /[\0\n]/.test(name)) throw new EngineFailure(`invalid ${kind} name "${name}"`);
   const why = misleading(name);
   if (why) throw new EngineFailure(`invalid ${kind} name "${name}": ${why}`);
-  const r = await runGit(['check-ref-format', REF_FOR[kind](name)], { cwd: process.cwd(), okCodes: [1] });
-  if (r.code !== 0) throw new EngineFailure(`invalid ${kind} name "${name}"`);
+  if (!(await wellFormed(REF_FOR[kind](name)))) throw new EngineFailure(`invalid ${kind} name "${name}"`);
+}
+
+// git's answer depends on the name alone, so each is asked once: a sync names the same remote in
+// every operation. Bounded, as the names come from users.
+const FORMAT_ANSWERS_KEPT = 256;
+const formatAnswers = new Map<string, boolean>();
+
+async function wellFormed(ref: string): Promise<boolean> {
+  const known = formatAnswers.get(ref);
+  if (known !== undefined) return known;
+  const ok = (await runGit(['check-ref-format', ref], { cwd: process.cwd(), okCodes: [1] })).code === 0;
+  if (formatAnswers.size >= FORMAT_ANSWERS_KEPT) formatAnswers.clear();
+  formatAnswers.set(ref, ok);
+  return ok;
 }
 
 /** The remote a sync talks to is one of the repository's own, by name: never a URL or a path. */

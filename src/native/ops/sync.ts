@@ -30,6 +30,8 @@
 //   overwrote in its log line. Untracked files are never deleted.
 // - Every command that talks to a remote reports progress and is given up as "network stall
 //   detected" once it shows none for the engine's stall time.
+// - What the remote said of a branch (ls-remote, fetch) answers the next step's question for a
+//   moment (git/remote_tips.ts): one sync asks it once. A push, or a failed talk, forgets it.
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
@@ -45,6 +47,7 @@ import {
 import type { BranchInfo } from '../git/repo.ts';
 import { commitOnto } from '../git/commit.ts';
 import { NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
+import { forgetTip, recentTip, rememberTip } from '../git/remote_tips.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -80,16 +83,26 @@ const remoteGit = (l: Link, args: readonly string[]) => git(l.cwd, args, { env: 
 /** Fetches the remote's branch into its remote-tracking ref; null when the remote has no such branch. */
 async function fetchBranch(l: Link, branch: string): Promise<string | null> {
   const tracking = `refs/remotes/${l.remote}/${branch}`;
+  // The remote said a moment ago that its branch is what we last fetched: a fetch would bring nothing.
+  const said = recentTip(l.cwd, l.remote, branch);
+  if (said && said === (await revParse(l.cwd, tracking))) return tracking;
   try {
     await remoteGit(l, ['fetch', '--progress', '--end-of-options', l.remote, `+refs/heads/${branch}:${tracking}`]);
   } catch (e) {
+    forgetTip(l.cwd, l.remote, branch);
     if (e instanceof GitError && /couldn't find remote ref/.test(e.stderr)) {
       await git(l.cwd, ['update-ref', '-d', tracking], { okCodes: [1] });
       return null;
     }
     throw e;
   }
+  rememberTip(l.cwd, l.remote, branch, await revParse(l.cwd, tracking));
   return tracking;
+}
+
+/** Pushes with `args`; whatever comes of it, the remote's branch may no longer be what it said. */
+function pushBranch(l: Link, branch: string, args: readonly string[]) {
+  return remoteGit(l, args).finally(() => forgetTip(l.cwd, l.remote, branch));
 }
 
 type Integration = 'none' | 'fast-forward' | 'merged' | 'conflict';
@@ -180,7 +193,7 @@ async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeCo
     void syncCb.call();
     called = true;
     try {
-      await remoteGit(l, push);
+      await pushBranch(l, branch, push);
       // git moves the tracking branch itself where the remote's fetch refspec maps it (the upstream).
       if (st.upstream !== `${l.remote}/${branch}`) await git(l.cwd, ['update-ref', `refs/remotes/${l.remote}/${branch}`, 'HEAD']);
       l.log(`Pushed ${branch} to ${l.remote}`);
@@ -201,7 +214,7 @@ async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeCo
     return false;
   }
   if (!called) void syncCb.call();
-  await remoteGit(l, push);
+  await pushBranch(l, branch, push);
   l.log(`Pushed ${branch} to ${l.remote}`);
   return true;
 }
@@ -261,15 +274,17 @@ async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: str
   log(`${kind}: local branch and working tree overwritten with ${tracking.replace(/^refs\/remotes\//, '')}; the remote was not changed`);
 }
 
-/** The remote's tip of `branch` and our last fetched one, side by side. */
+/** The remote's tip of `branch` (asked, unless it answered a moment ago) and our last fetched one, side by side. */
 function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
-  return Promise.all([
+  const said = recentTip(l.cwd, l.remote, branch);
+  const ask = () =>
     remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]).then((r) => {
       const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
-      return line ? line.split('\t')[0]! : null;
-    }),
-    revParse(l.cwd, `refs/remotes/${l.remote}/${branch}`),
-  ]);
+      const tip = line ? line.split('\t')[0]! : null;
+      rememberTip(l.cwd, l.remote, branch, tip);
+      return tip;
+    });
+  return Promise.all([said === undefined ? ask() : said, revParse(l.cwd, `refs/remotes/${l.remote}/${branch}`)]);
 }
 
 /** The branch HEAD names, from the HEAD file; null when detached or unreadable. */
@@ -340,7 +355,7 @@ export const syncHandlers: HandlerTable = {
     connect(ctx, folder, remote, provider, creds, log, 'forcePush', async (l) => {
       const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
-      await remoteGit(l, ['push', '--progress', '--force', '--end-of-options', remote, `HEAD:refs/heads/${branch}`]);
+      await pushBranch(l, branch, ['push', '--progress', '--force', '--end-of-options', remote, `HEAD:refs/heads/${branch}`]);
       l.log(`Force push: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);
     }),
 
@@ -362,7 +377,7 @@ export const syncHandlers: HandlerTable = {
       await stageAndCommit(folder, null, message, author, signing);
       const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);
-      await remoteGit(l, ['push', '--progress', '--force', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', remote, `HEAD:refs/heads/${branch}`]);
+      await pushBranch(l, branch, ['push', '--progress', '--force', ...(st.upstream ? [] : ['--set-upstream']), '--end-of-options', remote, `HEAD:refs/heads/${branch}`]);
       l.log(`Upload and overwrite: ${remote}/${branch} overwritten with the local branch; the local repository was not changed`);
     }),
 

@@ -34,6 +34,9 @@ describe('what one forced sync runs, by recommended action and optimised sync', 
     expect(h.toasts).toEqual(toasts);
     expect(h.widget).toEqual(['syncing', widget]);
     expect(h.git.calls.filter((c) => c.startsWith('action'))).toHaveLength((optimised && a1 === -1) || pull === null ? 1 : 2);
+    // The history is read once after a run that changed it, never after one that did not.
+    const changed = (pull === true && transfers.includes('pull 0')) || (push === true && transfers.includes('push 0'));
+    expect(h.git.calls.filter((c) => c.startsWith('recent'))).toHaveLength(changed ? 1 : 0);
     const failed = pull === null || push === null;
     expect(syncLines()).toContain(failed ? 'Sync failed' : 'Sync Complete!');
     expect(h.dismissed).toBe(failed ? 0 : 1);
