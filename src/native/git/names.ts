@@ -1,5 +1,10 @@
 // Names and URLs that come from users, checked with git's own rules before they reach a command
 // (where they also follow --end-of-options), and against the names git accepts but reads otherwise.
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { ANSWER_TRUSTED_MS } from './remote_tips.ts';
+import { gitDir } from './repo.ts';
 import { EngineFailure, runGit, text } from './run.ts';
 
 export type RefKind = 'branch' | 'tag' | 'remote';
@@ -44,8 +49,24 @@ export class NoSuchRemote extends EngineFailure {}
 
 export async function requireConfiguredRemote(cwd: string, remote: string): Promise<void> {
   await checkRefName('remote', remote);
+  const config = await configIdentity(cwd);
+  const key = `${cwd}\0${remote}`;
+  const seen = confirmedRemotes.get(key);
+  if (seen && config !== null && seen.config === config && performance.now() - seen.at <= ANSWER_TRUSTED_MS) return;
   const remotes = text(await runGit(['remote'], { cwd })).split('\n');
   if (!remotes.includes(remote)) throw new NoSuchRemote(`no remote named "${remote}" in this repository: add it first`);
+  if (config === null) return;
+  for (const [k, v] of confirmedRemotes) if (performance.now() - v.at > ANSWER_TRUSTED_MS) confirmedRemotes.delete(k);
+  confirmedRemotes.set(key, { config, at: performance.now() });
+}
+
+// Each step of a sync names its remote; git's list is asked again unless it was asked a moment ago
+// and the repository's config file is still the very same (a removed remote rewrites it).
+const confirmedRemotes = new Map<string, { config: string; at: number }>();
+
+async function configIdentity(cwd: string): Promise<string | null> {
+  const st = await fs.stat(join(await gitDir(cwd), 'config'), { bigint: true }).catch(() => null);
+  return st ? `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}` : null;
 }
 
 const URL_SCHEME = /^(https?|ssh|git|file):\/\//i;

@@ -30,8 +30,9 @@
 //   overwrote in its log line. Untracked files are never deleted.
 // - Every command that talks to a remote reports progress and is given up as "network stall
 //   detected" once it shows none for the engine's stall time.
-// - What the remote said of a branch (ls-remote, fetch) answers the next step's question for a
-//   moment (git/remote_tips.ts): one sync asks it once. A push, or a failed talk, forgets it.
+// - What the remote said of a branch (ls-remote, fetch) answers the next recommended action for a
+//   moment (git/remote_tips.ts), and an ls-remote that found nothing new spares the fetch after it:
+//   one sync talks to the remote as often as pull and push do. A push, or a failed talk, forgets it.
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
@@ -47,7 +48,7 @@ import {
 import type { BranchInfo } from '../git/repo.ts';
 import { commitOnto } from '../git/commit.ts';
 import { NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
-import { forgetTip, recentTip, rememberTip } from '../git/remote_tips.ts';
+import { forgetTip, recentAnswer, rememberTip } from '../git/remote_tips.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -83,9 +84,9 @@ const remoteGit = (l: Link, args: readonly string[]) => git(l.cwd, args, { env: 
 /** Fetches the remote's branch into its remote-tracking ref; null when the remote has no such branch. */
 async function fetchBranch(l: Link, branch: string): Promise<string | null> {
   const tracking = `refs/remotes/${l.remote}/${branch}`;
-  // The remote said a moment ago that its branch is what we last fetched: a fetch would bring nothing.
-  const said = recentTip(l.cwd, l.remote, branch);
-  if (said && said === (await revParse(l.cwd, tracking))) return tracking;
+  // The remote was just asked and said its branch is what we last fetched: a fetch would bring nothing.
+  const said = recentAnswer(l.cwd, l.remote, branch);
+  if (said?.tip && !said.fetched && said.tip === (await revParse(l.cwd, tracking))) return tracking;
   try {
     await remoteGit(l, ['fetch', '--progress', '--end-of-options', l.remote, `+refs/heads/${branch}:${tracking}`]);
   } catch (e) {
@@ -96,7 +97,7 @@ async function fetchBranch(l: Link, branch: string): Promise<string | null> {
     }
     throw e;
   }
-  rememberTip(l.cwd, l.remote, branch, await revParse(l.cwd, tracking));
+  rememberTip(l.cwd, l.remote, branch, await revParse(l.cwd, tracking), true);
   return tracking;
 }
 
@@ -276,15 +277,15 @@ async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: str
 
 /** The remote's tip of `branch` (asked, unless it answered a moment ago) and our last fetched one, side by side. */
 function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
-  const said = recentTip(l.cwd, l.remote, branch);
+  const said = recentAnswer(l.cwd, l.remote, branch);
   const ask = () =>
     remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]).then((r) => {
       const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
       const tip = line ? line.split('\t')[0]! : null;
-      rememberTip(l.cwd, l.remote, branch, tip);
+      rememberTip(l.cwd, l.remote, branch, tip, false);
       return tip;
     });
-  return Promise.all([said === undefined ? ask() : said, revParse(l.cwd, `refs/remotes/${l.remote}/${branch}`)]);
+  return Promise.all([said === undefined ? ask() : said.tip, revParse(l.cwd, `refs/remotes/${l.remote}/${branch}`)]);
 }
 
 /** The branch HEAD names, from the HEAD file; null when detached or unreadable. */
