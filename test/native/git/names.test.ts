@@ -1,7 +1,7 @@
 // The remote a sync talks to must be configured: a check trusted for a moment must still see a
 // remote removed or renamed in that moment.
 import { describe, expect, it } from 'vitest';
-import { scratch } from '../scratch.ts';
+import { scratch } from '../../support/native/scratch.ts';
 import { gitIn, TEST_AUTHOR, twoClones, writeFiles } from '../../support/git/repos.ts';
 
 const NONE: [string, string] = ['', ''];

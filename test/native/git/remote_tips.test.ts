@@ -2,7 +2,7 @@
 // second recommended action for a moment, and a remote that moved meanwhile is still merged.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { EngineClient } from '../client.ts';
+import { EngineClient } from '../../support/native/engine_client.ts';
 import { ANSWER_TRUSTED_MS } from '../../../src/native/git/remote_tips.ts';
 import { startHttpGitServer, type HttpGitServer } from '../../support/git/http_remote.ts';
 import { bareRemote, cloneRepo, commitAll, gitIn, TEST_AUTHOR, tempDir, writeFiles } from '../../support/git/repos.ts';
