@@ -54,13 +54,13 @@ export const PlainRow = memo(function PlainRow({ index, text, itemCount, look }:
   return <LineText number={padNumber(index + 1, itemCount)} text={text} look={look} />;
 });
 
-function SectionButton({ label, colour, disabled, onClick }: { label: string; colour: Colour; disabled: boolean; onClick: () => void }) {
+function SectionButton({ label, colour, text, disabled, onClick }: { label: string; colour: Colour; text: Colour; disabled: boolean; onClick: () => void }) {
   const colours = useColours();
   return (
     <Button
       disabled={disabled}
       onClick={onClick}
-      sx={{ flex: 1, backgroundColor: colour, color: colours.primaryDark, fontWeight: 'bold', borderRadius: '7.52px', '&:hover': { backgroundColor: colour }, '&.Mui-disabled': { color: withAlpha(colours.primaryDark, 128), backgroundColor: withAlpha(colour, 128) } }}
+      sx={{ flex: 1, backgroundColor: colour, color: text, fontWeight: 'bold', borderRadius: '7.52px', '&:hover': { backgroundColor: colour }, '&.Mui-disabled': { color: withAlpha(colours.primaryDark, 128), backgroundColor: withAlpha(colour, 128) } }}
     >
       {label.toUpperCase()}
     </Button>
@@ -76,9 +76,9 @@ export function SectionRow({ item, model, lineWrap }: RowProps) {
   const { local, incoming } = sectionParts(item.text);
   const position = item.index;
   const disabled = model.busy || model.loading;
-  const buttons: { key: MessageKey; colour: Colour; run: () => void }[] = model.hasSelection(position)
+  const buttons: { key: MessageKey; colour: Colour; text?: Colour; run: () => void }[] = model.hasSelection(position)
     ? [
-        { key: 'clearSelection', colour: colours.tertiaryDark, run: () => model.clearSelection(position) },
+        { key: 'clearSelection', colour: colours.tertiaryDark, text: colours.primaryLight, run: () => model.clearSelection(position) },
         { key: 'keepSelected', colour: colours.tertiaryPositive, run: () => void model.resolve(position, 'selected') },
       ]
     : [
@@ -109,8 +109,8 @@ export function SectionRow({ item, model, lineWrap }: RowProps) {
         {l10n.keepChanges.toUpperCase()}
       </Typography>
       <Stack direction="row" sx={{ gap: '7.52px' }}>
-        {buttons.map(({ key, colour, run }) => (
-          <SectionButton key={key} label={l10n[key]} colour={colour} disabled={disabled} onClick={run} />
+        {buttons.map(({ key, colour, text, run }) => (
+          <SectionButton key={key} label={l10n[key]} colour={colour} text={text ?? colours.primaryDark} disabled={disabled} onClick={run} />
         ))}
       </Stack>
       {side(local, true, colours.tertiaryInfo)}
