@@ -1,13 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uiSettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
-import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
-import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
 import { ItemMergeConflict } from '../../../../src/app/ui/component/item_merge_conflict.tsx';
-import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
+import { closeTopDialog } from '../../../../src/app/ui/navigation/dialog_host.tsx';
 import { platform } from '../../../../src/platform/realm.ts';
+import { mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 import { installMappedFiles } from '../../../support/mapped_files.ts';
 import { installMemoryPlatform } from '../../../support/memory_platform.ts';
 import { installServiceStandIn, type ServiceStandIn } from '../../../support/service_stand_in.ts';
@@ -27,27 +26,19 @@ beforeEach(async () => {
   await uiSettingsManager.reinit();
   await uiSettingsManager.setString(StorageKey.setman_gitDirPath, '/repo');
 });
-afterEach(async () => {
-  act(() => {
-    while (closeTopDialog());
-  });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-  cleanup();
-});
+afterEach(unmountDialogHost);
 
 function entry(clientMode: boolean) {
+  mountDialogHost();
   render(
     <L10nProvider locale={{ languageCode: 'en' }}>
-      <StateScope container={new ProviderContainer()}>
-        <DialogHost />
-        <ItemMergeConflict
-          conflictingFiles={[['a.txt', 'text']]}
-          clientMode={clientMode}
-          onReload={async () => {
-            reloads++;
-          }}
-        />
-      </StateScope>
+      <ItemMergeConflict
+        conflictingFiles={[['a.txt', 'text']]}
+        clientMode={clientMode}
+        onReload={async () => {
+          reloads++;
+        }}
+      />
     </L10nProvider>,
   );
 }

@@ -1,13 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uiSettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
-import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
-import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
-import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
 import { showDialog } from '../../../../src/app/ui/dialog/merge_conflict.tsx';
-import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
 import { completeMergeDialog } from '../../../../src/app/ui/page/home/merge_dialog_handle.ts';
+import { mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 import { installMappedFiles, type MemoryMappedFiles } from '../../../support/mapped_files.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../support/memory_platform.ts';
 import { installServiceStandIn, type ServiceStandIn } from '../../../support/service_stand_in.ts';
@@ -28,13 +25,7 @@ beforeEach(async () => {
   await uiSettingsManager.setString(StorageKey.setman_gitDirPath, REPO);
   await uiSettingsManager.setString(StorageKey.setman_syncMessage, TEMPLATE);
 });
-afterEach(async () => {
-  act(() => {
-    while (closeTopDialog());
-  });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-  cleanup();
-});
+afterEach(unmountDialogHost);
 
 const CONFLICT = '<<<<<<< HEAD\nmine\n=======\ntheirs\n>>>>>>> b\n';
 
@@ -43,13 +34,7 @@ async function open(count: number, options: { clientMode?: boolean; resolved?: b
   await uiSettingsManager.setBool(StorageKey.setman_clientModeEnabled, options.clientMode ?? false);
   const paths = Array.from({ length: count }, (_, i) => `${String.fromCharCode(97 + i)}.txt`);
   for (const path of paths) files.put(`${REPO}/${path}`, options.resolved ? 'done\n' : CONFLICT);
-  render(
-    <L10nProvider locale={{ languageCode: 'fr' }}>
-      <StateScope container={new ProviderContainer()}>
-        <DialogHost />
-      </StateScope>
-    </L10nProvider>,
-  );
+  mountDialogHost('fr');
   let closed = false;
   act(() => void showDialog(paths.map((path) => [path, 'text'] as const)).then(() => (closed = true)));
   const confirm = await screen.findByTestId('merge-confirm', {}, { timeout: 5000 });
