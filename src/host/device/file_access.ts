@@ -111,7 +111,15 @@ export class FileAccess {
     } catch (error) {
       if (!isMissing(error)) process.stderr.write(`granted folders unreadable, starting with none: ${String(error)}\n`);
     }
-    return new FileAccess(paths, grantsFile, granted);
+    const access = new FileAccess(paths, grantsFile, []);
+    // A grant kept from before the policy refused its kind (a system folder, the home folder) is dropped.
+    const { hostData, userHome } = await access.roots();
+    access.granted = granted.filter((folder) => {
+      const decision = decideGrant(folder, hostData, userHome);
+      if (!decision.ok) process.stderr.write(`dropped the granted folder ${folder}: ${decision.reason}\n`);
+      return decision.ok;
+    });
+    return access;
   }
 
   private fixedRoots: Promise<Omit<AccessRoots, 'granted'> & { userHome: string }> | null = null;

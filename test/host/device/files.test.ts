@@ -74,6 +74,15 @@ describe('files', () => {
     expect(await again.dispatch(page, 'files.stat', [repo])).toMatchObject({ ok: true, value: { type: 'directory' } });
   });
 
+  it('drops grants kept from before that the policy now refuses', async () => {
+    await mkdir(paths.home, { recursive: true });
+    await writeFile(join(paths.home, 'granted_folders.json'), JSON.stringify(['/etc', homedir(), paths.home, repo]));
+    const again = new ServiceRegistry();
+    again.register('files', createFiles(await FileAccess.open(paths)));
+    expect(await again.dispatch(page, 'files.readText', ['/etc/hostname'])).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+    expect(await again.dispatch(page, 'files.stat', [repo])).toMatchObject({ ok: true, value: { type: 'directory' } });
+  });
+
   it('refuses ways out of a granted folder: "..", links to outside, dangling links, the key folder', async () => {
     await call('files.grant', repo);
     await symlink(outside, join(repo, 'escape'));
