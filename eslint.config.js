@@ -1,13 +1,41 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import { builtinModules } from 'node:module';
+import { realmImports } from './scripts/lint/realm_imports.js';
 
-const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
-const noNode = { paths: nodeBuiltins.map((name) => ({ name, message: 'This code runs in every realm: reach the device through src/platform.' })) };
 const domGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'WebSocket'].map((name) => ({
   name,
   message: 'DOM APIs belong in ui/, main.tsx or src/platform/page.',
+}));
+const nodeGlobals = ['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename', 'setImmediate', 'clearImmediate'].map((name) => ({
+  name,
+  message: 'Node APIs belong in src/host, src/native or src/platform/node.',
+}));
+
+const CONTRACTS = 'src/platform/*.ts';
+const REMOTE = 'src/platform/remote/**';
+
+// What each realm of src/ may import, from the general to the particular (a later entry wins for its files).
+// A folder under src/platform that no entry names may import nothing outside itself: give it an entry.
+const realms = [
+  { realm: 'a src/platform folder without rules of its own', files: ['src/platform/*/**'], allow: [], ownFolder: true },
+  { realm: 'a contract', files: [CONTRACTS], allow: [CONTRACTS] },
+  { realm: 'a realm-neutral client', files: [REMOTE], allow: [CONTRACTS, REMOTE] },
+  { realm: 'the page platform', files: ['src/platform/page/**'], allow: [CONTRACTS, REMOTE, 'src/platform/page/**'], dom: true },
+  { realm: 'the Node platform', files: ['src/platform/node/**'], allow: [CONTRACTS, REMOTE, 'src/platform/node/**', 'src/native/**'], node: true, computed: true },
+  { realm: 'realm-neutral app code', files: ['src/app/**'], allow: ['src/app/**', CONTRACTS, REMOTE], deny: ['src/app/ui/**', 'src/app/main.tsx'] },
+  { realm: 'a view', files: ['src/app/ui/**'], allow: ['src/app/**', CONTRACTS, REMOTE], deny: ['src/app/main.tsx'], dom: true },
+  { realm: 'the page entry', files: ['src/app/main.tsx'], allow: ['src/app/**', CONTRACTS, REMOTE, 'src/platform/page/**'], dom: true },
+  { realm: 'the engine library', files: ['src/native/**'], allow: ['src/native/**'], node: true },
+  { realm: 'the host', files: ['src/host/**'], allow: ['src/host/**', CONTRACTS, REMOTE, 'src/platform/node/**', 'src/native/**'], node: true },
+];
+
+const realmBlocks = realms.map(({ realm, files, allow, deny, dom = false, node = false, computed = false, ownFolder = false }) => ({
+  files: files.map((pattern) => (pattern.endsWith('/**') ? `${pattern}/*.{ts,tsx,mjs}` : pattern)),
+  rules: {
+    'realm/imports': ['error', { realm, allow, ...(deny ? { deny } : {}), ownFolder, node, computed }],
+    'no-restricted-globals': ['error', ...(dom ? [] : domGlobals), ...(node ? [] : nodeGlobals)],
+  },
 }));
 
 export default tseslint.config(
@@ -16,65 +44,13 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { realm: { rules: { imports: realmImports } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // The app: no Node modules anywhere, no DOM outside the views and the page entry; never the host or the engine directly.
-  {
-    files: ['src/app/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { ...noNode, patterns: [{ group: ['**/host/**', '**/native/**', '**/platform/node/**', '**/platform/page/**'], message: 'The app reaches the device only through src/platform contracts.' }] }],
-    },
-  },
-  // The page's entry is the one app module that installs its realm's platform.
-  {
-    files: ['src/app/main.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { ...noNode, patterns: [{ group: ['**/host/**', '**/native/**', '**/platform/node/**'], message: 'The page has no Node.' }] }],
-    },
-  },
-  {
-    files: ['src/app/**/*.{ts,tsx}'],
-    ignores: ['src/app/ui/**', 'src/app/main.tsx'],
-    rules: { 'no-restricted-globals': ['error', ...domGlobals] },
-  },
-  // Contracts and realm-neutral clients: types and messages only.
-  {
-    files: ['src/platform/*.ts', 'src/platform/remote/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { ...noNode, patterns: [{ group: ['**/host/**', '**/native/**', '**/app/**'], message: 'Contracts depend on nothing.' }] }],
-      'no-restricted-globals': ['error', ...domGlobals],
-    },
-  },
-  {
-    files: ['src/platform/page/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { ...noNode, patterns: [{ group: ['**/host/**', '**/native/**', '**/platform/node/**'], message: 'The page has no Node.' }] }] },
-  },
-  {
-    files: ['src/platform/node/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/page/**', '**/app/**'], message: 'Node realms do not load page code.' }] }],
-      'no-restricted-globals': ['error', ...domGlobals],
-    },
-  },
-  // The engine library knows nothing of the app or the device facilities.
-  {
-    files: ['src/native/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/platform/**', '**/host/**'], message: 'The engine library stands alone.' }] }],
-      'no-restricted-globals': ['error', ...domGlobals],
-    },
-  },
-  // The host is the device: no app logic in it.
-  {
-    files: ['src/host/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/platform/page/**'], message: 'The host does not run app code.' }] }],
-      'no-restricted-globals': ['error', ...domGlobals],
-    },
-  },
+  ...realmBlocks,
   // Text sizes come from the theme's scale (src/app/api/typography.ts), never a number in a view.
   {
     files: ['src/app/ui/**/*.tsx'],

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole suite: static checks, the page build, then every Vitest project (node, dom, browser).
+# The whole suite: static checks (the type check of each realm, the lint rules, no import cycle), the page
+# build, then every Vitest project (node, dom, browser).
 # Ends with one line "N passed, N failed" counted from the runners' reports.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -13,7 +14,8 @@ run_check() {
   echo "== $name"
   if "$@"; then checks+=("$name:pass"); else checks+=("$name:fail"); fi
 }
-run_check typecheck npx tsc -p tsconfig.json --noEmit
+run_check typecheck npm run -s typecheck
+run_check cycles npm run -s cycles
 run_check lint npx eslint . --max-warnings=0
 run_check build bash -c "npx vite build --logLevel warn && node scripts/build_node.mjs"
 
