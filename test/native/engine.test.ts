@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { EngineClient } from '../support/native/engine_client.ts';
 import { GitEngine } from '../../src/native/engine.ts';
 import { CONTENT_HASH } from '../../src/native/operations.ts';
 import { optional, textListC, WireReader } from '../../src/native/wire.ts';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +25,7 @@ describe('engine frame', () => {
   it('passes a locked function answer through and releases the handle after the reply', async () => {
     const c = new EngineClient();
     const q = mkdtempSync(join(tmpdir(), 'quorvel-frame-'));
+    onTestFinished(() => rmSync(q, { recursive: true, force: true }));
     const fn = c.fn(() => [], optional(textListC));
     expect(await c.call('stringListRunWithLock', q, 0, 3, 'ListRemotes', fn)).toEqual([]);
     await new Promise((r) => setTimeout(r, 0));
@@ -35,6 +36,7 @@ describe('engine frame', () => {
 describe('git version check', () => {
   it('refuses to work with git older than 2.30, with a clear text', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-oldgit-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'git'), '#!/bin/sh\necho "git version 2.20.1"\n', { mode: 0o755 });
     const script = `import { ensureGitVersion } from ${JSON.stringify(new URL('../../src/native/git/run.ts', import.meta.url).href)};
       ensureGitVersion().then(() => console.log('accepted'), (e) => console.log(e.message));`;

@@ -26,25 +26,24 @@ exec ssh -F /dev/null -i "$QUORVEL_SSH_KEY" -o IdentitiesOnly=yes -o IdentityAge
   -o ConnectTimeout=30 -o ServerAliveInterval=15 -o ServerAliveCountMax=4 "$@"
 `;
 
-let helpers: Promise<{ askpass: string; ssh: string }> | null = null;
-
-/** The askpass helper: answers passphrase prompts with $QUORVEL_SSH_PASSPHRASE. */
-export async function askpassHelper(): Promise<string> {
-  return (await helperScripts()).askpass;
+export interface HelperScripts {
+  /** Answers HTTPS prompts and key passphrases from the environment. */
+  askpass: string;
+  /** Runs ssh with the call's key and the engine's known_hosts. */
+  ssh: string;
 }
 
-/** The helper scripts, written once per process into a folder only the user can enter. */
-function helperScripts(): Promise<{ askpass: string; ssh: string }> {
-  helpers ??= (async () => {
-    const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-git-'));
+/** Runs `fn` with the helper scripts in a folder only the user can enter, which is gone when it returns. */
+export async function withHelperScripts<T>(fn: (helpers: HelperScripts) => Promise<T>): Promise<T> {
+  const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-git-'));
+  try {
     await fs.chmod(dir, 0o700);
-    const askpass = join(dir, 'askpass.sh');
-    const ssh = join(dir, 'ssh.sh');
-    await fs.writeFile(askpass, ASKPASS, { mode: 0o700 });
-    await fs.writeFile(ssh, SSH_WRAPPER, { mode: 0o700 });
-    return { askpass, ssh };
-  })();
-  return helpers;
+    const helpers = { askpass: join(dir, 'askpass.sh'), ssh: join(dir, 'ssh.sh') };
+    await Promise.all([fs.writeFile(helpers.askpass, ASKPASS, { mode: 0o700 }), fs.writeFile(helpers.ssh, SSH_WRAPPER, { mode: 0o700 })]);
+    return await fn(helpers);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
 }
 
 export type Pair = [string, string];
@@ -60,9 +59,10 @@ export function normaliseKey(key: string): string {
 
 /** Writes a private key to a file readable by the user alone; `remove` deletes it. */
 export async function keyFile(key: string): Promise<{ path: string; remove: () => Promise<void> }> {
+  const text = normaliseKey(key);
   const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-key-'));
   const path = join(dir, 'id');
-  await fs.writeFile(path, normaliseKey(key), { mode: 0o600 });
+  await fs.writeFile(path, text, { mode: 0o600 });
   return { path, remove: () => fs.rm(dir, { recursive: true, force: true }) };
 }
 
@@ -74,49 +74,51 @@ export function knownHostsPath(supportDir: string | null): string {
  * Runs `fn` with the environment for `provider`'s credentials: (user name, token) for HTTPS
  * providers, (passphrase, private key) for "SSH". Temporary files are gone when it returns.
  */
-export async function withCredentials<T>(provider: string, credentials: Pair, supportDir: string | null, fn: (env: Record<string, string>) => Promise<T>): Promise<T> {
-  const { askpass, ssh } = await helperScripts();
-  const knownHosts = knownHostsPath(supportDir);
-  if (knownHosts) await fs.mkdir(join(supportDir!, 'ssh'), { recursive: true, mode: 0o700 });
-  const env: Record<string, string> = {
-    GIT_ASKPASS: askpass,
-    SSH_ASKPASS: askpass,
-    SSH_ASKPASS_REQUIRE: 'force',
-    GIT_SSH: ssh,
-    GIT_SSH_VARIANT: 'ssh',
-    QUORVEL_KNOWN_HOSTS: knownHosts,
-    QUORVEL_GIT_USERNAME: '',
-    QUORVEL_GIT_PASSWORD: '',
-    QUORVEL_SSH_KEY: '',
-    QUORVEL_SSH_PASSPHRASE: '',
-  };
-  if (provider !== 'SSH') {
-    env.QUORVEL_GIT_USERNAME = credentials[0];
-    env.QUORVEL_GIT_PASSWORD = credentials[1];
-    return fn(env);
-  }
-  if (!credentials[1].trim()) return fn(env);
-  const key = await keyFile(credentials[1]);
-  try {
-    env.QUORVEL_SSH_KEY = key.path;
-    env.QUORVEL_SSH_PASSPHRASE = credentials[0];
-    return await fn(env);
-  } finally {
-    await key.remove();
-  }
+export function withCredentials<T>(provider: string, credentials: Pair, supportDir: string | null, fn: (env: Record<string, string>) => Promise<T>): Promise<T> {
+  return withHelperScripts(async ({ askpass, ssh }) => {
+    const knownHosts = knownHostsPath(supportDir);
+    if (knownHosts) await fs.mkdir(join(supportDir!, 'ssh'), { recursive: true, mode: 0o700 });
+    const env: Record<string, string> = {
+      GIT_ASKPASS: askpass,
+      SSH_ASKPASS: askpass,
+      SSH_ASKPASS_REQUIRE: 'force',
+      GIT_SSH: ssh,
+      GIT_SSH_VARIANT: 'ssh',
+      QUORVEL_KNOWN_HOSTS: knownHosts,
+      QUORVEL_GIT_USERNAME: '',
+      QUORVEL_GIT_PASSWORD: '',
+      QUORVEL_SSH_KEY: '',
+      QUORVEL_SSH_PASSPHRASE: '',
+    };
+    if (provider !== 'SSH') {
+      env.QUORVEL_GIT_USERNAME = credentials[0];
+      env.QUORVEL_GIT_PASSWORD = credentials[1];
+      return fn(env);
+    }
+    if (!credentials[1].trim()) return fn(env);
+    const key = await keyFile(credentials[1]);
+    try {
+      env.QUORVEL_SSH_KEY = key.path;
+      env.QUORVEL_SSH_PASSPHRASE = credentials[0];
+      return await fn(env);
+    } finally {
+      await key.remove();
+    }
+  });
 }
 
 /** git settings and environment for an SSH-signed commit with the signing pair (passphrase, key). */
 export async function withSigning<T>(signing: Pair | null, fn: (config: string[], env: Record<string, string>) => Promise<T>): Promise<T> {
   if (!signing || !signing[1].trim()) return fn([], {});
-  const { askpass } = await helperScripts();
   const key = await keyFile(signing[1]);
   try {
-    return await fn(['gpg.format=ssh', `user.signingKey=${key.path}`, 'commit.gpgSign=true'], {
-      SSH_ASKPASS: askpass,
-      SSH_ASKPASS_REQUIRE: 'force',
-      QUORVEL_SSH_PASSPHRASE: signing[0],
-    });
+    return await withHelperScripts(({ askpass }) =>
+      fn(['gpg.format=ssh', `user.signingKey=${key.path}`, 'commit.gpgSign=true'], {
+        SSH_ASKPASS: askpass,
+        SSH_ASKPASS_REQUIRE: 'force',
+        QUORVEL_SSH_PASSPHRASE: signing[0],
+      }),
+    );
   } finally {
     await key.remove();
   }

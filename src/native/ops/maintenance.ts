@@ -17,7 +17,7 @@ import { inflateSync } from 'node:zlib';
 import { spawn } from 'node:child_process';
 import type { HandlerTable } from '../context.ts';
 import { EngineFailure } from '../git/run.ts';
-import { askpassHelper } from '../git/credentials.ts';
+import { withHelperScripts } from '../git/credentials.ts';
 import { git, gitDir, revParse } from '../git/repo.ts';
 import { gitRunningIn } from '../git/stale_lock.ts';
 
@@ -40,7 +40,7 @@ async function generateKey(type: string, passphrase: string): Promise<[string, s
   const dir = await mkdtemp(join(tmpdir(), 'quorvel-keygen-'));
   try {
     const path = join(dir, 'id');
-    await sshKeygen(['-q', '-t', 'ed25519', '-C', '', '-f', path], passphrase, await askpassHelper());
+    await withHelperScripts(({ askpass }) => sshKeygen(['-q', '-t', 'ed25519', '-C', '', '-f', path], passphrase, askpass));
     const [priv, pub] = await Promise.all([readFile(path, 'utf8'), readFile(`${path}.pub`, 'utf8')]);
     return [priv, pub.trim()];
   } finally {
