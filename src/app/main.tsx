@@ -6,6 +6,7 @@ import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceOutlets } from '../platform/page/device_outlets.tsx';
+import { pageHostLink, reconnect } from '../platform/page/host_link.ts';
 import { installPagePlatform } from '../platform/page/install.ts';
 import { platform } from '../platform/realm.ts';
 import { initAsync } from './api/timers.ts';
@@ -50,10 +51,11 @@ export async function main(): Promise<void> {
   try {
     await installPagePlatform();
   } catch (error) {
-    // Without the host there is nothing to show but the reason.
-    rootElement.textContent = `Quorvel cannot reach its host: ${String(error)}`;
+    // Without the host there is nothing to show but the reason, until the host is back.
+    void reconnect(pageHostLink(), `Quorvel cannot reach its host: ${String(error)}`);
     return;
   }
+  void platform().channel.closed.then(() => reconnect(pageHostLink()));
   await step('engine', async () => {
     if (!GitEngineLib.instance.initialized) await GitEngineLib.init();
   });

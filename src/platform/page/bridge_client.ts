@@ -4,6 +4,8 @@ import { BRIDGE_READY_EVENT, packBinaryFrame, unpackBinaryFrame, type BridgeHell
 import { createChannelClient, type ChannelClient } from '../remote/channel_client.ts';
 import { takeSessionToken } from './session_token.ts';
 
+export const HOST_GONE_TEXT = "Not connected: Quorvel's host is not running. Start it again (quorvel start); this page reconnects by itself.";
+
 export const NO_TOKEN = 'Open Quorvel through the address the host printed: this page has no token for it.';
 
 /** Opens the bridge; resolves once the host has accepted it. */
@@ -26,13 +28,16 @@ export function connectBridge(url = `ws://${location.host}/bridge`, token = take
     channel.receive(message);
   });
   return new Promise((resolve, reject) => {
+    let accepted = false;
     const ready = channel.onEvent(BRIDGE_READY_EVENT, () => {
       ready();
+      accepted = true;
       resolve(channel);
     });
     socket.addEventListener('open', () => socket.send(JSON.stringify({ t: 'hello', token } satisfies BridgeHello)), { once: true });
     socket.addEventListener('close', (event) => {
-      channel.close(event.reason || `closed (${event.code})`);
+      // Once accepted, a closed bridge means the host has gone: calls made now fail with that text.
+      channel.close(accepted ? HOST_GONE_TEXT : event.reason || `closed (${event.code})`);
       reject(new Error(event.reason || 'the host refused the bridge'));
     });
   });
