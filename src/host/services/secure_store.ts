@@ -64,6 +64,17 @@ export function coalesce(run: () => Promise<void>): Coalesced {
   };
 }
 
+/** Takes back the changes from `before` to `attempted` that nothing has changed again since. */
+function revert(entries: Map<string, string>, attempted: ReadonlyMap<string, string>, before: ReadonlyMap<string, string>): void {
+  for (const key of new Set([...attempted.keys(), ...before.keys()])) {
+    const tried = attempted.get(key);
+    const old = before.get(key);
+    if (tried === old || entries.get(key) !== tried) continue;
+    if (old === undefined) entries.delete(key);
+    else entries.set(key, old);
+  }
+}
+
 interface LoadedStore {
   entries: Map<string, string>;
   saver: Coalesced;
@@ -110,16 +121,22 @@ export async function createSecureStore(paths: HostPaths, report: (failure: Stor
       }
     }
     const { dataKey, entries } = opened;
+    // What the file holds: a save that fails takes its changes back out of memory, so that a read
+    // after a failed write gives the value that is on disk, not the one that was refused.
+    let persisted = new Map(entries);
     const loaded: LoadedStore = {
       entries,
       dirty: false,
       saver: coalesce(async () => {
         loaded.dirty = false;
-        const sealed = sealStore(ring, dataKey, entries, fileName);
+        const saving = new Map(entries);
+        const sealed = sealStore(ring, dataKey, saving, fileName);
         try {
           await writeFileAtomic(file, sealed, 0o600);
+          persisted = saving;
         } catch (error) {
           loaded.dirty = true;
+          revert(entries, saving, persisted);
           throw error;
         }
       }),

@@ -141,18 +141,23 @@ describe('secure store', () => {
     expect(await (await open(paths)).store.readAll(page, null)).toEqual(expected);
   });
 
-  it('fails a write that does not reach the disk, and the shutdown flush saves it after all', async () => {
+  it('fails a write that does not reach the disk and keeps the old values in memory too', async () => {
     const paths = freshPaths();
     const { store } = await open(paths);
     await store.write(page, 'a', '1', null);
+    await store.write(page, 'c', 'kept', null);
     await rm(paths.stores, { recursive: true });
     await writeFile(paths.stores, 'not a folder');
     await expect(store.write(page, 'b', '2', null)).rejects.toThrow(/ENOTDIR/);
+    await expect(store.write(page, 'a', 'changed', null)).rejects.toThrow(/ENOTDIR/);
+    await expect(store.delete(page, 'c', null)).rejects.toThrow(/ENOTDIR/);
+    expect(await store.readAll(page, null)).toEqual({ a: '1', c: 'kept' });
     await expect(store.flush()).rejects.toThrow('did not reach the disk');
     await rm(paths.stores);
     await mkdir(paths.stores);
+    await store.write(page, 'd', '4', null);
     await store.flush();
-    expect(await (await open(paths)).store.readAll(page, null)).toEqual({ a: '1', b: '2' });
+    expect(await (await open(paths)).store.readAll(page, null)).toEqual({ a: '1', c: 'kept', d: '4' });
   });
 
   it('refuses arguments that are not texts', async () => {
