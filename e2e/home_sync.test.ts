@@ -8,6 +8,7 @@ import { launchBrowser } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -107,6 +108,27 @@ describe('the manual sync dialog', () => {
     // The other three lines are still in the working tree, unstaged, and the dialog stays usable.
     await expect.poll(() => gitIn(clones.a, 'diff', '--numstat'), { timeout: 10_000 }).toMatch(/^3\t0\tlist.txt/);
     expect(await dialog.getByRole('alert').count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows the line view on screen in right-to-left Arabic', async () => {
+    await call(host, 'secureStorage.write', 'appLocale', 'ar', 'quorvel_repos');
+    await writeFiles(clones.a, { 'shared.txt': 'one\ntwo changed\nthree\n' });
+    const ar = appLocalizations('ar');
+    const page = await openHome();
+    await page.getByRole('button', { name: ar.moreSyncOptionsLabel }).click();
+    await page.getByRole('menuitem', { name: ar.manualSync }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('[data-path="shared.txt"]').waitFor();
+    await dialog.getByRole('button', { name: 'lines of shared.txt' }).click();
+    const changed = dialog.getByTestId('diff-lines').getByText('two changed', { exact: true });
+    await changed.waitFor();
+    // Once the slide has ended, the line sits inside the dialog.
+    const inside = async () => {
+      const [line, box] = await Promise.all([changed.boundingBox(), dialog.boundingBox()]);
+      return line !== null && box !== null && line.x >= box.x && line.x + line.width <= box.x + box.width + 1;
+    };
+    await expect.poll(inside, { timeout: 5_000 }).toBe(true);
     await page.close();
   });
 });

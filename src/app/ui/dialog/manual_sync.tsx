@@ -188,7 +188,17 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
     <Typography sx={{ textAlign: 'center', color: colours.secondaryLight, fontWeight: 'bold', py: '22.56px' }}>{l10n.noUncommittedChanges.toUpperCase()}</Typography>
   ) : (
     <Box sx={{ overflow: 'hidden', height: '100%' }}>
-      <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: controller.showingLines ? 'translateX(-50%)' : 'none', transition: 'transform 400ms ease-in-out' }}>
+      {/* The line view follows the file list in the reading direction: from the right in right-to-left. */}
+      <Box
+        sx={{
+          display: 'flex',
+          width: '200%',
+          height: '100%',
+          transform: controller.showingLines ? 'translateX(-50%)' : 'none',
+          '[dir="rtl"] &': { transform: controller.showingLines ? 'translateX(50%)' : 'none' },
+          transition: 'transform 400ms ease-in-out',
+        }}
+      >
         <Box sx={{ width: '50%', height: '100%' }}>{fileList}</Box>
         <Box sx={{ width: '50%', height: '100%' }}>{controller.showingLines && <ManualSyncLineView controller={controller} lineWrap={lineWrap} />}</Box>
       </Box>
