@@ -5,6 +5,7 @@
 import { rows, table } from './ab.ts';
 import { benchAiStream } from './ai_stream.ts';
 import { benchBridge } from './bridge.ts';
+import { benchCrash } from './crash.ts';
 import { benchEngine } from './engine.ts';
 import { benchHistory } from './history.ts';
 import { benchNative } from './native.ts';
@@ -27,3 +28,4 @@ if (wanted('more')) {
   await benchEngine();
   await benchNative();
 }
+if (wanted('crash')) await benchCrash();
