@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost } from '../test/support/test_host.ts';
-import { call } from '../test/background/support.ts';
-import { configureSync } from '../test/sync/sync_fixture.ts';
+import { call } from '../test/support/background.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { quorvel, startPrebuiltHost } from './prebuilt_host.ts';
 
 const ROUNDS = 10;

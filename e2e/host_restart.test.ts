@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { call } from '../test/background/support.ts';
+import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { configureSync } from '../test/sync/sync_fixture.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
 let browser: Browser;
 let host: TestHost | null = null;
