@@ -1,4 +1,4 @@
-// `npm run bench [startup|history|sync|ai|more]…`: every figure with its plain counterpart in one
+// `npm run bench [startup|history|sync|ai|more|crash]…`: every figure with its plain counterpart in one
 // Markdown table (the README quotes one run's), then further engine figures ("more"). Nothing here
 // fails a build: these machines are noisy. BENCH_TIMELINE=1 with "sync" lists, instead of the
 // table's syncs, each git process of one counted sync with its time since the trigger.
