@@ -44,7 +44,10 @@ describe('log lines', () => {
     const message = 'pushed to https://ada:tok@github.com/ada/notes.git';
     expect(await host.launcher.start(coreEntry('writeLogLines'), { message }).exited).toEqual({ kind: 'finished' });
     const dir = join(host.paths.temporary, 'logs');
-    const text = (await Promise.all((await readdir(dir)).map((f) => readFile(join(dir, f), 'utf8')))).join('');
+    const readLogs = async () => (await Promise.all((await readdir(dir)).map((f) => readFile(join(dir, f), 'utf8')))).join('');
+    // The host writes log lines behind a queue of its own: wait for the last one.
+    await expect.poll(readLogs, { timeout: 10_000 }).toContain('at push');
+    const text = await readLogs();
     const masked = `https://${'ada:tok@github.com/ada/notes'.replace(/[^/]/g, '*')}.git`;
     const stamp = String.raw`\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}`;
     expect(text).toMatch(new RegExp(String.raw`^${stamp} \[W\] Sync: pushed to ${masked.replace(/[*.]/g, '\\$&')}$`, 'm'));

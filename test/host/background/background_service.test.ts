@@ -67,9 +67,14 @@ describe('the background service', () => {
 
   it('keeps running when it sends with no page connected, and a page that connects later hears it', async () => {
     const h = await host();
+    // A first page waits for the service to listen, then leaves, so the ping below is answered with no page connected.
+    const first = await page(h);
+    const ready = new Promise((resolve) => first.backgroundService.on('ready', resolve));
     await call(h, 'backgroundServiceHost.configure', config({ autoStart: true }));
+    await ready;
+    await first.close();
     await call(h, 'backgroundServiceHost.invoke', 'ping', { alone: true });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await call(h, 'backgroundServiceHost.isRunning')).toBe(true);
     const ui = await page(h);
     await ui.backgroundService.invoke('ping', { alone: false });
