@@ -258,7 +258,8 @@ export class QuorvelService {
       }
       this.log(run.pulled ? 'Pull Complete' : 'Pull Not Required');
     }
-    if ((await git.getConflicting(repoIndex, SYNC_PRIORITY)).length > 0) {
+    // The pre-check found no conflicts: only a pull that brought something can have made some.
+    if (run.pulled && (await git.getConflicting(repoIndex, SYNC_PRIORITY)).length > 0) {
       await this._displaySyncMessage(null, this.strings.get('ongoingMergeConflict'));
       run.failed = true;
       return;

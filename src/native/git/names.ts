@@ -49,15 +49,19 @@ export class NoSuchRemote extends EngineFailure {}
 
 export async function requireConfiguredRemote(cwd: string, remote: string): Promise<void> {
   await checkRefName('remote', remote);
+  const seen = confirmedRemotes.get(`${cwd}\0${remote}`);
+  if (seen && performance.now() - seen.at <= ANSWER_TRUSTED_MS && seen.config === (await configIdentity(cwd))) return;
+  if (!(await configuredRemotes(cwd)).includes(remote)) throw new NoSuchRemote(`no remote named "${remote}" in this repository: add it first`);
+}
+
+/** The repository's remotes, as git lists them; each is then trusted for a moment (see below). */
+export async function configuredRemotes(cwd: string): Promise<string[]> {
   const config = await configIdentity(cwd);
-  const key = `${cwd}\0${remote}`;
-  const seen = confirmedRemotes.get(key);
-  if (seen && config !== null && seen.config === config && performance.now() - seen.at <= ANSWER_TRUSTED_MS) return;
-  const remotes = text(await runGit(['remote'], { cwd })).split('\n');
-  if (!remotes.includes(remote)) throw new NoSuchRemote(`no remote named "${remote}" in this repository: add it first`);
-  if (config === null) return;
-  for (const [k, v] of confirmedRemotes) if (performance.now() - v.at > ANSWER_TRUSTED_MS) confirmedRemotes.delete(k);
-  confirmedRemotes.set(key, { config, at: performance.now() });
+  const remotes = text(await runGit(['remote'], { cwd })).split('\n').filter(Boolean);
+  const now = performance.now();
+  for (const [k, v] of confirmedRemotes) if (now - v.at > ANSWER_TRUSTED_MS) confirmedRemotes.delete(k);
+  if (config !== null) for (const remote of remotes) confirmedRemotes.set(`${cwd}\0${remote}`, { config, at: now });
+  return remotes;
 }
 
 // Each step of a sync names its remote; git's list is asked again unless it was asked a moment ago

@@ -113,6 +113,12 @@ export async function gitDir(folder: string): Promise<string> {
   return dotGit;
 }
 
+/** The branch HEAD names, from the HEAD file; null when detached or unreadable. */
+export async function headBranch(folder: string): Promise<string | null> {
+  const head = await fs.readFile(join(await gitDir(folder), 'HEAD'), 'utf8').catch(() => '');
+  return /^ref: refs\/heads\/(.+)$/m.exec(head)?.[1]?.trim() ?? null;
+}
+
 export async function isMerging(folder: string): Promise<boolean> {
   return fs.access(join(await gitDir(folder), 'MERGE_HEAD')).then(() => true, () => false);
 }

@@ -10,6 +10,7 @@ import type { HandlerTable } from '../context.ts';
 import { git, nulFields, status } from '../git/repo.ts';
 import type { StatusEntry } from '../git/repo.ts';
 import { text } from '../git/run.ts';
+import { configuredRemotes } from '../git/names.ts';
 
 const STAGED_CODES: Record<string, number> = { A: 3, M: 1, D: 2, T: 1, U: 1 };
 
@@ -42,7 +43,7 @@ export const readHandlers: HandlerTable = {
     ];
   },
 
-  listRemotes: async (_ctx, folder) => text(await git(folder, ['remote'])).split('\n').filter(Boolean),
+  listRemotes: (_ctx, folder) => configuredRemotes(folder),
 
   getConflicting: async (_ctx, folder) => {
     const paths = new Set(nulFields((await git(folder, ['ls-files', '--unmerged', '-z'])).stdout).map((rec) => rec.slice(rec.indexOf('\t') + 1)));

@@ -33,7 +33,6 @@
 // - What the remote said of a branch (ls-remote, fetch) answers the next recommended action for a
 //   moment (git/remote_tips.ts), and an ls-remote that found nothing new spares the fetch after it:
 //   one sync talks to the remote as often as pull and push do. A push, or a failed talk, forgets it.
-import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
 import { logTo } from '../context.ts';
@@ -43,7 +42,7 @@ import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
 import { withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
-  aheadBehind, authorEnv, branchInfo, git, gitDir, isMerging, nulFields, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
+  aheadBehind, authorEnv, branchInfo, git, gitDir, headBranch, isMerging, nulFields, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
 import { commitOnto } from '../git/commit.ts';
@@ -286,12 +285,6 @@ function tips(l: Link, branch: string): Promise<[string | null, string | null]> 
       return tip;
     });
   return Promise.all([said === undefined ? ask() : said.tip, revParse(l.cwd, `refs/remotes/${l.remote}/${branch}`)]);
-}
-
-/** The branch HEAD names, from the HEAD file; null when detached or unreadable. */
-async function headBranch(folder: string): Promise<string | null> {
-  const head = await fs.readFile(join(await gitDir(folder), 'HEAD'), 'utf8').catch(() => '');
-  return /^ref: refs\/heads\/(.+)$/m.exec(head)?.[1]?.trim() ?? null;
 }
 
 async function recommendedAction(l: Link): Promise<number | null> {

@@ -71,6 +71,24 @@ describe('recent commits', () => {
     expect(new Set(all.map((x) => x.reference)).size).toBe(RECENT_PAGE_SIZE + 7);
   });
 
+  it('follows an upstream of another name, not the remote branch named like the local one', async () => {
+    const { a, b } = await twoClones(t.path);
+    await writeFiles(b, { 'main.txt': 'm\n' });
+    await commitAll(b, 'on main');
+    await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+    await writeFiles(b, { 'work.txt': 'w\n' });
+    await commitAll(b, 'on the remote work branch');
+    await gitIn(b, 'push', '-q', 'origin', 'HEAD:refs/heads/work');
+    await gitIn(a, 'fetch', '-q');
+    await gitIn(a, 'checkout', '-q', '-b', 'work', '--track', 'origin/main');
+    await gitIn(a, 'reset', '-q', '--hard', 'HEAD~1');
+    const page = await t.c.call('getRecentCommits', a, 'origin', new Map(), 0n, t.c.log);
+    expect(page.map((x) => [x.commitMessage.trim(), x.unpulled, x.unpushed]).sort()).toEqual([
+      ['on main', true, false],
+      ['seed', false, false],
+    ]);
+  });
+
   it('gives an empty list before the first commit', async () => {
     const repo = await initRepo(t.path, 'empty');
     expect(await t.c.call('getRecentCommits', repo, 'origin', new Map(), 0n, t.c.log)).toEqual([]);
