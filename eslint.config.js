@@ -14,20 +14,22 @@ const nodeGlobals = ['process', 'Buffer', 'global', 'require', 'module', '__dirn
 
 const CONTRACTS = 'src/platform/*.ts';
 const REMOTE = 'src/platform/remote/**';
+const SHARED = 'src/platform/shared/**';
 
 // What each realm of src/ may import, from the general to the particular (a later entry wins for its files).
 // A folder under src/platform that no entry names may import nothing outside itself: give it an entry.
 const realms = [
   { realm: 'a src/platform folder without rules of its own', files: ['src/platform/*/**'], allow: [], ownFolder: true },
   { realm: 'a contract', files: [CONTRACTS], allow: [CONTRACTS] },
-  { realm: 'a realm-neutral client', files: [REMOTE], allow: [CONTRACTS, REMOTE] },
-  { realm: 'the page platform', files: ['src/platform/page/**'], allow: [CONTRACTS, REMOTE, 'src/platform/page/**'], dom: true },
-  { realm: 'the Node platform', files: ['src/platform/node/**'], allow: [CONTRACTS, REMOTE, 'src/platform/node/**', 'src/native/**'], node: true, computed: true },
-  { realm: 'realm-neutral app code', files: ['src/app/**'], allow: ['src/app/**', CONTRACTS, REMOTE], deny: ['src/app/ui/**', 'src/app/main.tsx'] },
-  { realm: 'a view', files: ['src/app/ui/**'], allow: ['src/app/**', CONTRACTS, REMOTE], deny: ['src/app/main.tsx'], dom: true },
-  { realm: 'the page entry', files: ['src/app/main.tsx'], allow: ['src/app/**', CONTRACTS, REMOTE, 'src/platform/page/**'], dom: true },
+  { realm: 'a shared helper', files: [SHARED], allow: [SHARED] },
+  { realm: 'a channel client', files: [REMOTE], allow: [CONTRACTS, REMOTE, SHARED] },
+  { realm: 'the page platform', files: ['src/platform/page/**'], allow: [CONTRACTS, REMOTE, SHARED, 'src/platform/page/**'], dom: true },
+  { realm: 'the Node platform', files: ['src/platform/node/**'], allow: [CONTRACTS, REMOTE, SHARED, 'src/platform/node/**', 'src/native/**'], node: true, computed: true },
+  { realm: 'realm-neutral app code', files: ['src/app/**'], allow: ['src/app/**', CONTRACTS, REMOTE, SHARED], deny: ['src/app/ui/**', 'src/app/main.tsx'] },
+  { realm: 'a view', files: ['src/app/ui/**'], allow: ['src/app/**', CONTRACTS, REMOTE, SHARED], deny: ['src/app/main.tsx'], dom: true },
+  { realm: 'the page entry', files: ['src/app/main.tsx'], allow: ['src/app/**', CONTRACTS, REMOTE, SHARED, 'src/platform/page/**'], dom: true },
   { realm: 'the engine library', files: ['src/native/**'], allow: ['src/native/**'], node: true },
-  { realm: 'the host', files: ['src/host/**'], allow: ['src/host/**', CONTRACTS, REMOTE, 'src/platform/node/**', 'src/native/**'], node: true },
+  { realm: 'the host', files: ['src/host/**'], allow: ['src/host/**', CONTRACTS, REMOTE, SHARED, 'src/platform/node/**', 'src/native/**'], node: true },
 ];
 
 const realmBlocks = realms.map(({ realm, files, allow, deny, dom = false, node = false, computed = false, ownFolder = false }) => ({

@@ -1,7 +1,7 @@
 // The commit transport text: Base64 (standard alphabet, padded, one line) of the UTF-8 bytes of the
 // compact JSON of a commit's ten keys in their fixed order. Commits travel from the background service,
 // and lie in the recent-commits cache, in this form.
-import { fromBase64, toBase64 } from '../../platform/remote/base64.ts';
+import { fromBase64, toBase64 } from '../../platform/shared/base64.ts';
 import { UNKNOWN_COUNT, type Commit } from './value_types.ts';
 
 export type CommitJsonMap = {

@@ -11,7 +11,7 @@ import type { JsonMap } from '../../platform/json.ts';
 import type { IsolateHandle, IsolateLauncher } from '../isolates.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { check, ServiceError, type Caller, type HostImpl } from '../services/registry.ts';
-import { resolveAppEntry } from './app_entry.ts';
+import { resolveAppEntry } from '../services/app_entry.ts';
 import { checkOptionalJsonMap } from './json_check.ts';
 import type { StateFile } from './state_file.ts';
 import { sameCaller } from './ui_delivery.ts';

@@ -5,7 +5,7 @@ import { WIDGET_CLICK_EVENT, WIDGET_NAME, type HomeWidgetHost, type WidgetValue 
 import type { IsolateLauncher } from '../isolates.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { badParams, check, ServiceError, type HostImpl } from '../services/registry.ts';
-import { resolveAppEntry } from './app_entry.ts';
+import { resolveAppEntry } from '../services/app_entry.ts';
 import type { StateFile } from './state_file.ts';
 import { UiDelivery } from './ui_delivery.ts';
 

@@ -13,7 +13,7 @@ import { systemClock, type Clock } from './clock.ts';
 import { createConnectivity, procProbe, type ConnectivityDevice, type ConnectivityProbe } from './connectivity.ts';
 import { applicationDirs, listDesktopApps, type DesktopApp } from './desktop_apps.ts';
 import { createHomeWidget, emptyWidgetState, parseWidgetState, type HomeWidgetDevice } from './home_widget.ts';
-import { markHostStopped, writeHostFile } from './host_file.ts';
+import { markHostStopped, writeHostFile } from '../services/host_file.ts';
 import { createShortcuts, parseShortcutsState, shortcutsStatePath, type ShortcutsDevice } from './shortcuts.ts';
 import { backgroundStateDir, stateFile } from './state_file.ts';
 import { createTaskScheduler, parseSchedulerState, type TaskSchedulerDevice } from './task_scheduler.ts';

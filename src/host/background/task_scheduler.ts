@@ -6,7 +6,7 @@ import type { TaskRun } from '../../platform/node/task_runner.ts';
 import type { TaskSchedulerHost } from '../../platform/task_scheduler.ts';
 import type { IsolateLauncher } from '../isolates.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
-import { resolveAppEntry } from './app_entry.ts';
+import { resolveAppEntry } from '../services/app_entry.ts';
 import type { Clock } from './clock.ts';
 import { checkOptionalJsonMap } from './json_check.ts';
 import type { StateFile } from './state_file.ts';

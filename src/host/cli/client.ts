@@ -1,6 +1,6 @@
 // The CLI's way to the running host: loopback only, with the token from the host file in a header.
 import { request } from 'node:http';
-import { mayBeRunning, readHostFile, type HostRecord } from '../background/host_file.ts';
+import { mayBeRunning, readHostFile, type HostRecord } from '../services/host_file.ts';
 import { pageAddress } from '../security.ts';
 
 const TIMEOUT_MS = 10_000;

@@ -1,4 +1,4 @@
-// The device facilities of this issue, registered with the host: files and folders within the access
+// The device facilities realms ask for on demand, registered with the host: files and folders within the access
 // policy, dialogs, openers, notifications, toasts, HTTP and OAuth.
 import { join } from 'node:path';
 import type { IsolateLauncher } from '../isolates.ts';

@@ -4,7 +4,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { EmailHost, EmailMessage, FileOpener, UrlLauncher } from '../../platform/launchers.ts';
 import { URL_LAUNCH_MODES } from '../../platform/launchers.ts';
-import { launchableUrl } from '../../platform/remote/urls.ts';
+import { launchableUrl } from '../../platform/shared/urls.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
 import { openWithDesktop } from './desktop.ts';
 import type { FileAccess } from './file_access.ts';

@@ -9,7 +9,7 @@ import {
   type NotificationTap,
 } from '../../platform/notifications.ts';
 import type { EntryPoint } from '../../platform/background_service.ts';
-import { resolveAppEntry } from '../background/app_entry.ts';
+import { resolveAppEntry } from '../services/app_entry.ts';
 import type { IsolateLauncher } from '../isolates.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { badParams, check, type Caller, type HostImpl } from '../services/registry.ts';

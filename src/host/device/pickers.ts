@@ -4,7 +4,7 @@ import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FolderEntry, PickerHost } from '../../platform/pickers.ts';
-import { plainFileName } from '../../platform/remote/file_names.ts';
+import { plainFileName } from '../../platform/shared/file_names.ts';
 import { normalizeRequested } from './file_policy.ts';
 import { check, type HostImpl } from '../services/registry.ts';
 import { refused, type FileAccess } from './file_access.ts';

@@ -1,7 +1,7 @@
 // The browser's own openers: a new tab for web addresses, the mail program for mailto:, the clipboard,
 // and the screen wake lock.
 import type { Clipboard, ScreenLocks, UrlLauncher } from '../launchers.ts';
-import { launchableUrl } from '../remote/urls.ts';
+import { launchableUrl } from '../shared/urls.ts';
 
 export function pageUrlLauncher(): UrlLauncher {
   return {

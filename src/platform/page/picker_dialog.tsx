@@ -3,9 +3,9 @@ import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, List,
 import { useEffect, useMemo, useState } from 'react';
 import { FILE_EXISTS } from '../files.ts';
 import type { FolderEntry, FolderListing } from '../pickers.ts';
-import { toBase64 } from '../remote/base64.ts';
+import { toBase64 } from '../shared/base64.ts';
 import { createFileBrowserController } from '../remote/file_browser_controller.ts';
-import { plainFileName } from '../remote/file_names.ts';
+import { plainFileName } from '../shared/file_names.ts';
 import type { PickerRequest } from './outlet_stores.ts';
 
 const TITLES = { folder: 'Choose a folder', file: 'Choose a file', save: 'Save file' } as const;

@@ -1,6 +1,6 @@
 // The file-browser view's controller: the current folder as an observable text, never above its root.
 import type { FileBrowserController } from '../pickers.ts';
-import { normalisePath } from './file_names.ts';
+import { normalisePath } from '../shared/file_names.ts';
 
 function within(root: string, path: string): boolean {
   return root === '/' || path === root || path.startsWith(`${root}/`);

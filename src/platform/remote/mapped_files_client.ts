@@ -1,6 +1,6 @@
 // Mapped files over the host: the realm holds the handle and knows whether its mapping is open.
 import type { MappedFile, MappedFileHost, MappedFiles } from '../files.ts';
-import { fromBase64, toBase64 } from './base64.ts';
+import { fromBase64, toBase64 } from '../shared/base64.ts';
 
 export function createRemoteMappedFiles(host: MappedFileHost): MappedFiles {
   return {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { writeHostFile } from '../../../src/host/background/host_file.ts';
+import { writeHostFile } from '../../../src/host/services/host_file.ts';
 import { findRunningHost } from '../../../src/host/cli/client.ts';
 
 const token = 't'.repeat(43);

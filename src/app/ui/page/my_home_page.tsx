@@ -36,7 +36,7 @@ import { canPop, pop, push } from '../navigation/navigator.tsx';
 import { placeholderRoute } from './placeholder_page.tsx';
 import { decideFirstRoute } from './home/first_route.ts';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
-import { openGlobalSettingsRoute, openOnboardingRoute } from './home/later_screens.tsx';
+import { openGlobalSettingsRoute, openOnboardingRoute } from './home/placeholder_screens.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { createReloadAll } from './home/reload_all.ts';

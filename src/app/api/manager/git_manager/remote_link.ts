@@ -1,5 +1,5 @@
 // The remote's address as git's configuration holds it, and the address a browser opens for it.
-import { normalisePath } from '../../../../platform/remote/file_names.ts';
+import { normalisePath } from '../../../../platform/shared/file_names.ts';
 
 /** The value text of a config line, from just after "=": quotes, escapes and comments as git reads them. */
 function configValue(raw: string): string {

@@ -15,7 +15,7 @@ import {
 import { chmod, mkdir, readFile, rename, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { writeFileAtomic } from './atomic_file.ts';
+import { writeFileAtomic } from '../services/atomic_file.ts';
 
 const KEY_FILE = 'store_wrapping_key.pem';
 const DATA_KEY_BYTES = 32;

@@ -4,7 +4,7 @@
 import { lstat, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newToken } from '../security.ts';
-import { writeFileAtomic } from '../services/atomic_file.ts';
+import { writeFileAtomic } from './atomic_file.ts';
 
 export interface HostRecord {
   port: number;

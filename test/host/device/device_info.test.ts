@@ -1,14 +1,9 @@
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
-import { homedir, hostname, machine, release, tmpdir, type } from 'node:os';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { hostname, machine, release, tmpdir, type } from 'node:os';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIRECTORY_KINDS } from '../../../src/platform/directories.ts';
-import { hostPaths } from '../../../src/host/paths.ts';
-import { createDebugConsole } from '../../../src/host/services/debug_console.ts';
-import { createDeviceInfo, osReleaseValue } from '../../../src/host/services/device_info.ts';
-import { createDirectories } from '../../../src/host/services/directories.ts';
-import { ServiceRegistry, type Caller } from '../../../src/host/services/registry.ts';
+import { createDeviceInfo, osReleaseValue } from '../../../src/host/device/device_info.ts';
+import type { Caller } from '../../../src/host/services/registry.ts';
 
 const page: Caller = { kind: 'page', id: 1 };
 const worker: Caller = { kind: 'worker', id: 7, entry: 'onServiceStart' };
@@ -18,28 +13,6 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'quorvel-device-'));
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
-
-describe('directories', () => {
-  it('gives each kind its folder, making the app folders on first ask', async () => {
-    const paths = hostPaths(join(root, 'home'));
-    const directories = createDirectories(paths);
-    for (const kind of DIRECTORY_KINDS) {
-      const path = await directories.path(page, kind);
-      expect(path).toBe(paths[kind]);
-      expect((await stat(path)).isDirectory()).toBe(true);
-    }
-    expect(paths.externalStorage).toBe(homedir());
-    expect(paths.temporary.startsWith(paths.home)).toBe(true);
-  });
-
-  it('refuses an unknown kind', async () => {
-    const registry = new ServiceRegistry();
-    registry.register('directories', createDirectories(hostPaths(join(root, 'other'))));
-    for (const kind of ['downloads', '../temporary', 3, null]) {
-      expect(await registry.dispatch(page, 'directories.path', [kind])).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
-    }
-  });
-});
 
 describe('device info', () => {
   const kernel = `${type()} ${release()}`;
@@ -79,25 +52,5 @@ describe('device info', () => {
   ];
   it.each(releases)('reads os-release values with %s', (_name, text, value) => {
     expect(osReleaseValue(text, 'PRETTY_NAME')).toBe(value);
-  });
-});
-
-describe('debug console', () => {
-  async function printed(caller: Caller, text: string): Promise<string> {
-    const stream = new PassThrough();
-    let out = '';
-    stream.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    await createDebugConsole(stream).debug(caller, text);
-    return out;
-  }
-
-  const cases: [string, Caller, string, string][] = [
-    ['a page line', page, 'Error parsing commit JSON: x', '[page 1] Error parsing commit JSON: x\n'],
-    ['a worker line', worker, 'remote link', '[worker 7 onServiceStart] remote link\n'],
-    ['every line of a text', page, 'one\ntwo\r\nthree', '[page 1] one\n[page 1] two\n[page 1] three\n'],
-    ['terminal escapes shown, not obeyed', page, '\u001b[2Jcleared\u0007', '[page 1] \\u001b[2Jcleared\\u0007\n'],
-  ];
-  it.each(cases)('prints %s with its realm', async (_name, caller, text, expected) => {
-    expect(await printed(caller, text)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileLoggerConfig, LogEntry, LogLevel } from '../../../src/platform/file_logger.ts';
-import { createFileLogger, formatLogLine } from '../../../src/host/services/file_logger.ts';
+import { createFileLogger, formatLogLine } from '../../../src/host/device/file_logger.ts';
 import { ServiceRegistry, type Caller } from '../../../src/host/services/registry.ts';
 
 const page: Caller = { kind: 'page', id: 1 };

@@ -4,7 +4,7 @@ import { realpath } from 'node:fs/promises';
 import { extname, isAbsolute, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { EntryPoint } from '../../platform/background_service.ts';
-import { badParams, check } from '../services/registry.ts';
+import { badParams, check } from './registry.ts';
 
 export const APP_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 

@@ -4,8 +4,8 @@ import { format } from 'date-fns';
 import { mkdir, open, readdir, rm, type FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, resolve, sep } from 'node:path';
 import { LOG_LEVELS, type FileLogger, type FileLoggerConfig, type LogEntry } from '../../platform/file_logger.ts';
-import { censorRemotesIn } from '../../platform/remote/remote_censor.ts';
-import { badParams, check, type HostImpl } from './registry.ts';
+import { censorRemotesIn } from '../../platform/shared/remote_censor.ts';
+import { badParams, check, type HostImpl } from '../services/registry.ts';
 
 export interface FileLoggerService extends HostImpl<FileLogger> {
   /** Writes what is queued and closes the open file; a later entry opens it again. */

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { machine, release, type } from 'node:os';
 import type { AppDetails, DeviceDetails, DeviceInfo } from '../../platform/device_info.ts';
-import type { HostImpl } from './registry.ts';
+import type { HostImpl } from '../services/registry.ts';
 
 export const APP_NAME = 'Quorvel';
 /** The app's package name on this platform: its npm package name. */

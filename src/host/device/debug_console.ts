@@ -1,6 +1,6 @@
 // The platform's debug log: every line to the host's standard error, marked with the realm that sent it.
 import type { DebugConsole } from '../../platform/debug_console.ts';
-import { check, type Caller, type HostImpl } from './registry.ts';
+import { check, type Caller, type HostImpl } from '../services/registry.ts';
 
 export function realmLabel(caller: Caller): string {
   return caller.kind === 'page' ? `page ${caller.id}` : `worker ${caller.id} ${caller.entry}`;

@@ -1,4 +1,4 @@
-// The screens the home screen opens that later work builds: plain pages that say so.
+// The screens the home screen opens that are not built yet: placeholder pages that say so.
 import { push } from '../../navigation/navigator.tsx';
 import { placeholderRoute } from '../placeholder_page.tsx';
 

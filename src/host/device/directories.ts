@@ -2,7 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { DIRECTORY_KINDS, type Directories } from '../../platform/directories.ts';
 import type { HostPaths } from '../paths.ts';
-import { check, type HostImpl } from './registry.ts';
+import { check, type HostImpl } from '../services/registry.ts';
 
 export function createDirectories(paths: HostPaths): HostImpl<Directories> {
   return {

@@ -4,8 +4,8 @@ import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecureStorage, StoreFailure, StoreName } from '../../platform/secure_storage.ts';
 import type { HostPaths } from '../paths.ts';
-import { syncDirectory, tempPrefix, writeFileAtomic } from './atomic_file.ts';
-import { badParams, check, type HostImpl } from './registry.ts';
+import { syncDirectory, tempPrefix, writeFileAtomic } from '../services/atomic_file.ts';
+import { badParams, check, type HostImpl } from '../services/registry.ts';
 import { fileStamp, newDataKey, openKeyRing, openStore, sealStore, UnreadableStoreError } from './store_crypto.ts';
 
 export interface SecureStore extends HostImpl<SecureStorage> {

@@ -8,11 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoreFailure } from '../../../src/platform/secure_storage.ts';
 import { hostPaths, type HostPaths } from '../../../src/host/paths.ts';
 import { ServiceRegistry, type Caller } from '../../../src/host/services/registry.ts';
-import { coalesce, createSecureStore, storeFileName } from '../../../src/host/services/secure_store.ts';
+import { coalesce, createSecureStore, storeFileName } from '../../../src/host/device/secure_store.ts';
 
 const page: Caller = { kind: 'page', id: 1 };
 const worker: Caller = { kind: 'worker', id: 2, entry: 'onServiceStart' };
-const storeModule = fileURLToPath(new URL('../../../src/host/services/secure_store.ts', import.meta.url));
+const storeModule = fileURLToPath(new URL('../../../src/host/device/secure_store.ts', import.meta.url));
 
 let root: string;
 // Making an RSA key pair takes a while; most cases share one key folder and differ in their store folder.
