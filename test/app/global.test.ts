@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { coreEntry } from '../support/isolates/core_entries.ts';
+import { globalEntry } from '../support/isolates/global_entries.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 
 let host: TestHost;
@@ -17,7 +17,7 @@ afterAll(async () => {
 describe('the container list', () => {
   it('loses no container when two isolates add at once', async () => {
     const names = (tag: string) => Array.from({ length: 25 }, (_, i) => `${tag}${i}`);
-    const runs = ['a', 'b'].map((tag) => host.launcher.start(coreEntry('addContainers'), { names: [...names(tag), 'shared'] }).exited);
+    const runs = ['a', 'b'].map((tag) => host.launcher.start(globalEntry('addContainers'), { names: [...names(tag), 'shared'] }).exited);
     expect(await Promise.all(runs)).toEqual([{ kind: 'finished' }, { kind: 'finished' }]);
     const stored = await host.registry.dispatch(tester, 'secureStorage.read', ['repoNames', 'quorvel_repos']);
     const list = ((stored as { value: string }).value).split(',');
@@ -42,7 +42,7 @@ describe('compare-and-set at the store owner', () => {
 describe('log lines', () => {
   it('are written with the local time and level, censored', async () => {
     const message = 'pushed to https://ada:tok@github.com/ada/notes.git';
-    expect(await host.launcher.start(coreEntry('writeLogLines'), { message }).exited).toEqual({ kind: 'finished' });
+    expect(await host.launcher.start(globalEntry('writeLogLines'), { message }).exited).toEqual({ kind: 'finished' });
     const dir = join(host.paths.temporary, 'logs');
     const readLogs = async () => (await Promise.all((await readdir(dir)).map((f) => readFile(join(dir, f), 'utf8')))).join('');
     // The host writes log lines behind a queue of its own: wait for the last one.

@@ -1,8 +1,9 @@
-// Worker entries for the core's tests: each runs app code against the host through this realm's platform.
+// Worker entries for the tests of the app's isolate-wide state: each runs app code against the host through
+// this realm's platform.
 import { configureLogFiles, Logger } from '../../../src/app/api/logger.ts';
 import { repoManager } from '../../../src/app/global.ts';
 
-export const coreEntry = (exportName: string) => ({ module: import.meta.url, exportName });
+export const globalEntry = (exportName: string) => ({ module: import.meta.url, exportName });
 
 /** Adds containers one at a time, so two isolates' edits interleave. */
 export async function addContainers(data: { names: string[] }): Promise<void> {
