@@ -14,14 +14,8 @@ function sourceFiles(dir) {
   });
 }
 
-const typeOnly = (node) => {
-  if (ts.isImportDeclaration(node)) {
-    const clause = node.importClause;
-    if (!clause) return false;
-    return clause.isTypeOnly;
-  }
-  return node.isTypeOnly;
-};
+// `import type` and `export type` vanish from the built code; `import { type A }` leaves an import behind.
+const typeOnly = (node) => (ts.isImportDeclaration(node) ? node.importClause?.isTypeOnly === true : node.isTypeOnly);
 
 function runtimeSpecifiers(file) {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
