@@ -18,7 +18,8 @@
 //   https, http, ssh, git, file, the scp-like ssh form or a local path.
 // - createBranch and checkoutBranch switch to the branch (a remote-only branch gets a local branch
 //   that tracks it); createBranchFromCommit only creates it. Cherry-pick onto another branch
-//   switches there, applies the commit and switches back.
+//   switches there, applies the commit and switches back. renameBranch and deleteBranch act on local
+//   branches only and refuse a branch that exists only on a remote.
 // - commitChanges commits what is staged; on a branch with no commit yet it may commit nothing, so
 //   the first commit of a new repository always starts its branch.
 import { lstat, readFile, stat } from 'node:fs/promises';
@@ -114,6 +115,12 @@ async function stageLines(folder: string, path: string, indices: readonly number
   const blob = text(await git(folder, ['hash-object', '-w', '--stdin', `--path=${path}`], { input: out.join('') })).trim();
   const mode = nulFields(inIndex.stdout)[0]?.split(' ')[0] || text(inHead).split(' ')[0] || ((st?.mode ?? 0) & 0o100 ? '100755' : '100644');
   await git(folder, ['update-index', '--add', '-z', '--index-info'], { input: `${mode} ${blob}\t${path}\0` });
+}
+
+/** Branch changes act on this repository only: a branch that exists only on a remote is never touched. */
+async function requireLocalBranch(folder: string, name: string, change: string): Promise<void> {
+  if (await revParse(folder, `refs/heads/${name}`)) return;
+  throw new EngineFailure(`the branch ${name} is not in this repository (it may exist only on a remote): only a local branch can be ${change} here, and the remote is never changed`);
 }
 
 async function currentBranch(folder: string): Promise<string | null> {
@@ -264,11 +271,13 @@ export const changeHandlers: HandlerTable = {
   renameBranch: async (_ctx, folder, oldName, newName) => {
     await checkRefName('branch', oldName);
     await checkRefName('branch', newName);
+    await requireLocalBranch(folder, oldName, 'renamed');
     await git(folder, ['branch', '--move', '--end-of-options', oldName, newName]);
   },
 
   deleteBranch: async (_ctx, folder, name) => {
     await checkRefName('branch', name);
+    await requireLocalBranch(folder, name, 'deleted');
     await git(folder, ['branch', '--delete', '--force', '--end-of-options', name]);
   },
 

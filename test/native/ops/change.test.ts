@@ -359,6 +359,12 @@ describe('branches, tags and remotes', () => {
     await gitIn(a, 'fetch', '-q');
     await t.c.call('checkoutBranch', a, 'origin', 'only-remote', t.c.log);
     expect((await gitIn(a, 'rev-parse', '--abbrev-ref', '@{u}')).trim()).toBe('origin/only-remote');
+    await gitIn(a, 'push', '-q', 'origin', 'HEAD:refs/heads/server-only');
+    await gitIn(a, 'fetch', '-q');
+    for (const [op, args, change] of [['deleteBranch', [], 'deleted'], ['renameBranch', ['moved'], 'renamed']] as const) {
+      expect(await t.c.failure(op, a, 'server-only', ...args, t.c.log)).toMatch(new RegExp(`^the branch server-only is not in this repository .*can be ${change} here, and the remote is never changed$`));
+    }
+    expect(await gitIn(remote.path, 'branch', '--list', 'server-only')).toBe('  server-only\n');
     await t.c.call('renameBranch', a, 'from-commit', 'renamed', t.c.log);
     await t.c.call('deleteBranch', a, 'renamed', t.c.log);
     expect(await gitIn(a, 'branch', '--format=%(refname:short)')).toBe('feature\nmain\nonly-remote\n');
