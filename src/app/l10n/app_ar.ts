@@ -192,6 +192,8 @@ export const appAr = {
     mergeFileWriteFailed: 'تعذّرت كتابة التغيير على %s.',
     mergeNotCompleted: 'لم يكتمل الدمج. حلولك محفوظة في الملفات.',
     abortMergeNotRun: 'لم يُلغَ الدمج: لم تُنفَّذ العملية.',
+    operationNotRun: 'لم تُنفَّذ العملية.',
+    manageGithubAppInstallation: 'إدارة تثبيت GitHub App',
     previousConflict: 'التعارض السابق',
     nextConflict: 'التعارض التالي',
     discardChangesMsg: 'هل أنت متأكد من أنك تريد تجاهل كل التغييرات في "%s"?',

@@ -190,6 +190,8 @@ export const appDe = {
     mergeFileWriteFailed: 'Die Änderung an %s konnte nicht geschrieben werden.',
     mergeNotCompleted: 'Der Merge wurde nicht abgeschlossen. Ihre Auflösungen bleiben in den Dateien erhalten.',
     abortMergeNotRun: 'Der Merge wurde nicht abgebrochen: Der Vorgang wurde nicht ausgeführt.',
+    operationNotRun: 'Der Vorgang wurde nicht ausgeführt.',
+    manageGithubAppInstallation: 'Installation der GitHub-App verwalten',
     previousConflict: 'Vorheriger Konflikt',
     nextConflict: 'Nächster Konflikt',
     discardChangesMsg: 'Möchten Sie wirklich alle Änderungen verwerfen für "%s"?',

@@ -240,6 +240,8 @@ export const appEnTexts = {
   mergeFileWriteFailed: 'The change to %s could not be written.',
   mergeNotCompleted: 'The merge did not complete. Your resolutions are kept in the files.',
   abortMergeNotRun: 'The merge was not aborted: the operation did not run.',
+  operationNotRun: 'The operation did not run.',
+  manageGithubAppInstallation: 'Manage the GitHub App installation',
   previousConflict: 'Previous conflict',
   nextConflict: 'Next conflict',
 

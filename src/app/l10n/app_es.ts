@@ -191,6 +191,8 @@ export const appEs = {
     mergeFileWriteFailed: 'No se pudo escribir el cambio en %s.',
     mergeNotCompleted: 'La fusión no se completó. Tus resoluciones se conservan en los archivos.',
     abortMergeNotRun: 'La fusión no se canceló: la operación no se ejecutó.',
+    operationNotRun: 'La operación no se ejecutó.',
+    manageGithubAppInstallation: 'Gestionar la instalación de la GitHub App',
     previousConflict: 'Conflicto anterior',
     nextConflict: 'Conflicto siguiente',
     discardChangesMsg: '¿Seguro que quieres descartar todos los cambios de "%s"?',

@@ -191,6 +191,8 @@ export const appFr = {
     mergeFileWriteFailed: 'Impossible d’écrire la modification de %s.',
     mergeNotCompleted: 'La fusion n’a pas abouti. Vos résolutions sont conservées dans les fichiers.',
     abortMergeNotRun: 'La fusion n’a pas été annulée : l’opération ne s’est pas exécutée.',
+    operationNotRun: 'L’opération ne s’est pas exécutée.',
+    manageGithubAppInstallation: 'Gérer l’installation de la GitHub App',
     previousConflict: 'Conflit précédent',
     nextConflict: 'Conflit suivant',
     discardChangesMsg: 'Voulez-vous vraiment abandonner toutes les modifications de "%s"?',

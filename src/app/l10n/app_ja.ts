@@ -189,6 +189,8 @@ export const appJa = {
     mergeFileWriteFailed: '%s への変更を書き込めませんでした。',
     mergeNotCompleted: 'マージは完了しませんでした。解決内容はファイルに残っています。',
     abortMergeNotRun: 'マージは中止されませんでした：操作が実行されませんでした。',
+    operationNotRun: '操作は実行されませんでした。',
+    manageGithubAppInstallation: 'GitHub App のインストールを管理',
     previousConflict: '前のコンフリクト',
     nextConflict: '次のコンフリクト',
     discardChangesMsg: '次のファイルへの変更をすべて破棄しますか "%s"?',

@@ -191,6 +191,8 @@ export const appPt = {
     mergeFileWriteFailed: 'Não foi possível gravar a alteração em %s.',
     mergeNotCompleted: 'O merge não foi concluído. Suas resoluções continuam nos arquivos.',
     abortMergeNotRun: 'O merge não foi abortado: a operação não foi executada.',
+    operationNotRun: 'A operação não foi executada.',
+    manageGithubAppInstallation: 'Gerenciar a instalação do GitHub App',
     previousConflict: 'Conflito anterior',
     nextConflict: 'Próximo conflito',
     discardChangesMsg: 'Tem certeza de que deseja descartar todas as alterações em "%s"?',

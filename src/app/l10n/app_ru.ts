@@ -191,6 +191,8 @@ export const appRu = {
     mergeFileWriteFailed: 'Не удалось записать изменение в %s.',
     mergeNotCompleted: 'Слияние не завершилось. Ваши решения сохранены в файлах.',
     abortMergeNotRun: 'Слияние не отменено: операция не была выполнена.',
+    operationNotRun: 'Операция не была выполнена.',
+    manageGithubAppInstallation: 'Управлять установкой GitHub App',
     previousConflict: 'Предыдущий конфликт',
     nextConflict: 'Следующий конфликт',
     discardChangesMsg: 'Вы уверены, что хотите отменить все изменения в "%s"?',

@@ -189,6 +189,8 @@ export const appZh = {
     mergeFileWriteFailed: '无法写入对 %s 的更改。',
     mergeNotCompleted: '合并未完成。你的解决结果仍保留在文件中。',
     abortMergeNotRun: '合并未中止：操作未执行。',
+    operationNotRun: '操作未执行。',
+    manageGithubAppInstallation: '管理 GitHub App 安装',
     previousConflict: '上一个冲突',
     nextConflict: '下一个冲突',
     discardChangesMsg: '确定要放弃以下文件的所有更改吗 "%s"?',

@@ -172,6 +172,8 @@ export const appZhHant = {
     mergeFileWriteFailed: '無法寫入對 %s 的變更。',
     mergeNotCompleted: '合併未完成。你的解決結果仍保留在檔案中。',
     abortMergeNotRun: '合併未中止：操作未執行。',
+    operationNotRun: '操作未執行。',
+    manageGithubAppInstallation: '管理 GitHub App 安裝',
     previousConflict: '上一個衝突',
     nextConflict: '下一個衝突',
     discardChangesMsg: '確定要放棄以下檔案的所有變更嗎 "%s"?',

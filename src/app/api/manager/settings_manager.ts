@@ -127,16 +127,24 @@ export class SettingsManager extends Storage<SettingKeyName> {
   async getGitHttpAuthCredentials(): Promise<HttpsCredentials> {
     const username = await this.getString(StorageKey.setman_gitAuthUsername);
     const tokenText = await this.getString(StorageKey.setman_gitAuthToken);
+    return [username, (await this.usableToken(tokenText)) ?? parseTokenText(tokenText).accessToken];
+  }
+
+  /** The hosting account's access token, renewed (and the renewal stored) when it has expired; none without a hosting provider or a token. */
+  async getUsableGitHttpToken(): Promise<string | null> {
+    const token = await this.usableToken(await this.getString(StorageKey.setman_gitAuthToken));
+    return token === '' ? null : token;
+  }
+
+  private async usableToken(tokenText: string): Promise<string | null> {
     const scoped = await this.getBool(StorageKey.setman_githubScopedOauth);
     const client = getGitProviderManager(await this.getGitProvider(), scoped);
-    const token = client
-      ? await client.getToken(
-          tokenText,
-          (accessToken, expiry, refreshToken) => this.setString(StorageKey.setman_gitAuthToken, buildTokenText(accessToken, expiry, refreshToken)),
-          () => this.getString(StorageKey.setman_gitAuthToken),
-        )
-      : null;
-    return [username, token ?? parseTokenText(tokenText).accessToken];
+    if (!client) return null;
+    return client.getToken(
+      tokenText,
+      (accessToken, expiry, refreshToken) => this.setString(StorageKey.setman_gitAuthToken, buildTokenText(accessToken, expiry, refreshToken)),
+      () => this.getString(StorageKey.setman_gitAuthToken),
+    );
   }
 
   /** Signing in with HTTPS credentials also sets this repository's author name and e-mail. */

@@ -3,7 +3,11 @@
 
 export const canAddRemote = (name: string, url: string): boolean => name.trim() !== '' && url.trim() !== '';
 
-export const canRenameRemote = (currentName: string, text: string): boolean => text.trim() !== '' && text.trim() !== currentName;
+/** A new name: not blank once trimmed, and not the current one. */
+const isNewName = (currentName: string, text: string): boolean => text.trim() !== '' && text.trim() !== currentName;
+
+export const canRenameRemote = isNewName;
+export const canRenameBranch = isNewName;
 
 export const canSetRemoteUrl = (text: string): boolean => text.trim() !== '';
 

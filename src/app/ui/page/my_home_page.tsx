@@ -39,6 +39,7 @@ import { installHomeListeners, type HomeActions } from './home/home_listeners.ts
 import { openGlobalSettingsRoute, openOnboardingRoute } from './home/placeholder_screens.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
+import { BranchRow, RepositoryArea, SelectDirectoryButton } from './home/repository_area.tsx';
 import { createReloadAll } from './home/reload_all.ts';
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
@@ -55,7 +56,7 @@ function PlaceholderText({ text, testId }: { text: string; testId?: string }) {
   );
 }
 
-function FilesPage() {
+function FilesPage({ reloadAll }: { reloadAll: () => Promise<void> }) {
   const l10n = useL10n();
   const colours = useColours();
   const dir = valueOf(useProvider(gitDirPathProvider))?.value ?? null;
@@ -64,7 +65,7 @@ function FilesPage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '11.28px', p: '30.08px', backgroundColor: colours.primaryDark }}>
         <FolderOpenIcon fontSize="display" sx={{ color: colours.secondaryLight }} />
         <Typography sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.noRepoSetup}</Typography>
-        <PlaceholderText text="Choosing the repository folder here comes with the repository set-up." />
+        <SelectDirectoryButton reloadAll={reloadAll} />
       </Box>
     );
   }
@@ -240,16 +241,15 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
             {kind === 'home' && (
               <>
                 <MergeConflictEntry reloadAll={reloadAll} />
-                <PlaceholderText
-                  testId="home-placeholder"
-                  text="The repository card, the recent commits and the branch and remote summary are not built yet."
-                />
+                <PlaceholderText testId="home-placeholder" text="The recent commits are not built yet." />
                 <Box sx={{ p: '11.28px' }}>
+                  <BranchRow reloadAll={reloadAll} />
                   <SyncRow cycle={cycle} reloadAll={reloadAll} openSettingsMain={openSettingsMain} />
+                  <RepositoryArea reloadAll={reloadAll} rebuild={rebuild} />
                 </Box>
               </>
             )}
-            {kind === 'files' && <FilesPage />}
+            {kind === 'files' && <FilesPage reloadAll={reloadAll} />}
           </Box>
         ))}
       </Box>

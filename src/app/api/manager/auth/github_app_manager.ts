@@ -7,6 +7,15 @@ import { githubApi, githubHeaders, GithubManager } from './github_manager.ts';
 import { logHostingFailure } from './hosting_log.ts';
 import { asObject, decodeJson, field, type JsonObject } from './json_fields.ts';
 
+/** Where the user installs the App on their account or repositories. */
+export const githubAppInstallationPage = (): string => `${buildSetting('githubWebHost')}/apps/${encodeURIComponent(buildSetting('githubAppName'))}/installations/new`;
+
+/** The settings page of one of the App's installations; none for an id that is not a number. */
+export function githubInstallationSettingsPage(id: unknown): string | null {
+  const text = typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : typeof id === 'string' && /^\d+$/.test(id) ? id : null;
+  return text === null ? null : `${buildSetting('githubWebHost')}/settings/installations/${text}`;
+}
+
 export class GithubAppManager extends GithubManager {
   override get clientId(): string {
     return buildSetting('githubAppClientId');

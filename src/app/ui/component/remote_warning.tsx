@@ -1,0 +1,36 @@
+// The warning under the repository card when the chosen credentials cannot serve the remote's address.
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { remoteAuthMismatch } from '../../api/helper.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { valueOf } from '../../providers/provider_container.ts';
+import { gitProviderProvider, remoteUrlLinkProvider } from '../../providers/providers.ts';
+import { useColours } from './colours.ts';
+import { WarningTriangleIcon } from './repo_icons.tsx';
+import { useProvider } from './state_scope.tsx';
+
+export function RemoteWarning({ showAuthDialog }: { showAuthDialog: () => Promise<void> }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const link = valueOf(useProvider(remoteUrlLinkProvider))?.value ?? null;
+  const provider = valueOf(useProvider(gitProviderProvider))?.value ?? null;
+  const mismatch = remoteAuthMismatch(link?.[0] ?? null, provider);
+  if (mismatch === null) return null;
+  return (
+    <ButtonBase
+      data-testid="remote-warning"
+      onClick={() => void showAuthDialog().catch((error: unknown) => void logGlobal(error))}
+      sx={{ mt: '11.28px', width: '100%', justifyContent: 'flex-start', gap: '11.28px', p: '11.28px', textAlign: 'left', border: `2px solid ${colours.tertiaryWarning}`, borderRadius: '11.28px', backgroundColor: colours.secondaryDark }}
+    >
+      <WarningTriangleIcon fontSize="textLg" sx={{ color: colours.tertiaryWarning }} />
+      <Box>
+        <Typography variant="textMd" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>
+          {l10n.remoteAuthMismatchTitle.toUpperCase()}
+        </Typography>
+        <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>
+          {mismatch === 'httpsWithSshAuth' ? l10n.remoteAuthMismatchUsesHttps : l10n.remoteAuthMismatchUsesSsh}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,81 @@
+// The repository page's repository area (the card and the remote warning), its branch row, and the files
+// page's folder choice, wired to the home screen's reload.
+import { Button } from '@mui/material';
+import { useEffect, useMemo, useRef } from 'react';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../../providers/cached_git_notifier.ts';
+import { useColours } from '../../component/colours.ts';
+import { HomeBranchRow } from '../../component/home_branch_row.tsx';
+import { FolderOpenIcon } from '../../component/home_icons.tsx';
+import { RemoteWarning } from '../../component/remote_warning.tsx';
+import { RepositoryCard } from '../../component/repository_card.tsx';
+import { useContainer } from '../../component/state_scope.tsx';
+import { setupView } from '../../dialog/setup_view.ts';
+import { push } from '../../navigation/navigator.tsx';
+import { placeholderRoute } from '../placeholder_page.tsx';
+import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
+
+interface HomeWiring {
+  reloadAll: () => Promise<void>;
+}
+
+const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function useFolderDeps({ reloadAll }: HomeWiring): FolderChoiceDeps {
+  const l10n = useL10n();
+  const container = useContainer();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  return useMemo(() => ({ container, view: setupView(l10n), reloadAll, mounted: () => mounted.current }), [container, l10n, reloadAll]);
+}
+
+// The credentials and clone screens come with the repository set-up.
+async function showAuthDialog(reloadAll: () => Promise<void>): Promise<void> {
+  await push(placeholderRoute('/auth', 'Choosing the credentials of this repository is not built yet.'));
+  await reloadAll();
+}
+
+async function showCloneRepoPage(reloadAll: () => Promise<void>): Promise<void> {
+  await push(placeholderRoute('/clone_repo_main', 'Cloning a repository is not built yet.'));
+  await reloadAll();
+}
+
+export function RepositoryArea({ reloadAll, rebuild }: HomeWiring & { rebuild: () => void }) {
+  const l10n = useL10n();
+  const folderDeps = useFolderDeps({ reloadAll });
+  const remoteDeps = { texts: l10n, reloadAll, view: folderDeps.view };
+  const auth = () => showAuthDialog(reloadAll);
+  return (
+    <>
+      <RepositoryCard remoteDeps={remoteDeps} folderDeps={folderDeps} showAuthDialog={auth} showCloneRepoPage={() => showCloneRepoPage(reloadAll)} rebuild={rebuild} />
+      <RemoteWarning showAuthDialog={auth} />
+    </>
+  );
+}
+
+export function BranchRow({ reloadAll }: HomeWiring) {
+  const syncOptionCompletionCallback = async () => {
+    await afterNextFrame();
+    await reloadAll();
+  };
+  return <HomeBranchRow reloadAll={reloadAll} syncOptionCompletionCallback={syncOptionCompletionCallback} />;
+}
+
+/** The files page's button that chooses the repository folder. */
+export function SelectDirectoryButton({ reloadAll }: HomeWiring) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const folderDeps = useFolderDeps({ reloadAll });
+  return (
+    <Button
+      startIcon={<FolderOpenIcon />}
+      onClick={() => void pickRepositoryFolder(folderDeps).catch((error: unknown) => void logGlobal(error))}
+      sx={{ color: colours.primaryLight, backgroundColor: colours.secondaryDark, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
+    >
+      {l10n.selectDirLabel.toUpperCase()}
+    </Button>
+  );
+}
