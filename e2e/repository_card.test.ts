@@ -5,11 +5,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call } from '../test/background/support.ts';
+import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { bareRemote, gitIn, tempDir } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { configureSync, seededRemote, type SeededRemote } from '../test/sync/sync_fixture.ts';
+import { configureSync, seededRemote, type SeededRemote } from '../test/support/sync/sync_fixture.ts';
 
 let browser: Browser;
 beforeAll(async () => {

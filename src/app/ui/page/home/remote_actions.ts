@@ -1,7 +1,7 @@
 // What the remote summary does: add, choose, rename, re-address and delete remotes through the background
 // service, storing which remote syncs. Rename and delete act on the remote the summary shows.
 import { platform } from '../../../../platform/realm.ts';
-import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/helper.ts';
+import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
 import type { TextPair } from '../../../engine/value_types.ts';

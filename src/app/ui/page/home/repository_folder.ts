@@ -1,7 +1,8 @@
 // Choosing and dropping the current repository's folder, for the repository card and the files page;
 // and the GitHub App's installation page.
 import { platform } from '../../../../platform/realm.ts';
-import { pickDirectory, requestStoragePerm, setGitDirPathGetSubmodules, validateOrInitGitDir, type SetupView } from '../../../api/helper.ts';
+import { pickDirectory, requestStoragePerm } from '../../../api/helper.ts';
+import { setGitDirPathGetSubmodules, validateOrInitGitDir, type SetupView } from '../../../api/repository_setup.ts';
 import { githubAppInstallationPage, GithubAppManager, githubInstallationSettingsPage } from '../../../api/manager/auth/github_app_manager.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { gitDirPathProvider } from '../../../providers/git_dir_path_notifier.ts';
