@@ -1,6 +1,6 @@
 // The binding's cost: 10,000 small reads (`isLocked` on a free lock) from a worker isolate and from a
 // page in the browser, against the same read dispatched to the engine directly, without the binding.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -32,6 +32,9 @@ export async function benchEngine(): Promise<void> {
   try {
     const queueDir = join(root, 'queue');
     const direct = await directRate(queueDir);
+    // The page's engine works only in folders the user granted.
+    mkdirSync(queueDir, { recursive: true });
+    await host.registry.dispatch({ kind: 'worker', id: 0, entry: 'bench' }, 'files.grant', [queueDir]);
 
     const worker = host.launcher.start(engineEntry('engineReads'), { queueDir, count: CALLS, key: 'reads' });
     await worker.exited;
