@@ -113,6 +113,39 @@ export async function gitDir(folder: string): Promise<string> {
   return dotGit;
 }
 
+/** Where the refs shared by all of a repository's worktrees live (a linked worktree names it in "commondir"). */
+async function commonDir(folder: string): Promise<string> {
+  const dir = await gitDir(folder);
+  const named = await fs.readFile(join(dir, 'commondir'), 'utf8').catch(() => null);
+  return named === null ? dir : isAbsolute(named.trim()) ? named.trim() : join(dir, named.trim());
+}
+
+const OBJECT_ID = /^[0-9a-f]{40}([0-9a-f]{24})?$/;
+
+/**
+ * The object a shared ref (a branch, a remote-tracking branch) holds, read from the ref files without
+ * starting git; null when there is no such ref. Where the files cannot say for sure (a reftable
+ * store, a symbolic or unreadable ref) git is asked.
+ */
+export async function refTip(folder: string, ref: string): Promise<string | null> {
+  const common = await commonDir(folder);
+  if (await fs.access(join(common, 'reftable')).then(() => true, () => false)) return revParse(folder, ref);
+  let loose: string | null;
+  try {
+    loose = (await fs.readFile(join(common, ref), 'utf8')).trim();
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'ENOTDIR' && code !== 'EISDIR') return revParse(folder, ref);
+    loose = null;
+  }
+  if (loose !== null) return OBJECT_ID.test(loose) ? loose : revParse(folder, ref);
+  const packed = await fs.readFile(join(common, 'packed-refs'), 'utf8').catch(() => '');
+  const line = packed.split('\n').find((l) => l.endsWith(` ${ref}`) && !l.startsWith('#') && !l.startsWith('^'));
+  if (line === undefined) return null;
+  const id = line.slice(0, line.indexOf(' '));
+  return OBJECT_ID.test(id) ? id : revParse(folder, ref);
+}
+
 /** The branch HEAD names, from the HEAD file; null when detached or unreadable. */
 export async function headBranch(folder: string): Promise<string | null> {
   const head = await fs.readFile(join(await gitDir(folder), 'HEAD'), 'utf8').catch(() => '');

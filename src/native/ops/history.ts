@@ -18,12 +18,10 @@
 //   index lacks a file the disk has), the lines are HEAD to the index instead, every change marked
 //   staged: staging any of them changes nothing, and unstaging the file takes them all back. A
 //   tracked file equal to HEAD everywhere has no lines; an untracked file is all "+" lines.
-import { promises as fs } from 'node:fs';
-import { join } from 'node:path';
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
-import { git, gitDir, headBranch, lossy, nulFields, remoteBranchOf, revParse } from '../git/repo.ts';
+import { git, headBranch, lossy, nulFields, refTip, remoteBranchOf, revParse } from '../git/repo.ts';
 import type { RunOptions } from '../git/run.ts';
 import { countLines, hunkText, parsePatch, stagedMarks } from '../git/patch.ts';
 import type { PatchFile, PatchLine } from '../git/patch.ts';
@@ -117,14 +115,6 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
   return { diff, patch, base: head, tracked, staged, wholeFile };
 }
 
-/** Whether `ref` is in the git directory, loose or packed: only then is reading ahead with it worth it. */
-async function refStored(folder: string, ref: string): Promise<boolean> {
-  const dir = await gitDir(folder);
-  if (await fs.stat(join(dir, ref)).then((st) => st.isFile(), () => false)) return true;
-  const packed = await fs.readFile(join(dir, 'packed-refs'), 'utf8').catch(() => '');
-  return packed.includes(` ${ref}\n`);
-}
-
 /** The page's log and the unpushed/unpulled split over `tips`; each null when git refused a tip. */
 function pageOf(folder: string, skip: bigint, tips: readonly string[], tracking: string | null, okCodes: number[] = []) {
   return Promise.all([
@@ -138,7 +128,7 @@ async function recentCommits(folder: string, remote: string, stats: Map<string, 
   // the refs then say (the upstream, whether both tips exist) confirms it, or it is read again.
   const guess = await headBranch(folder);
   const guessedTracking = guess === null ? null : `refs/remotes/${remote}/${guess}`;
-  const early = guessedTracking && (await refStored(folder, guessedTracking)) ? pageOf(folder, skip, ['HEAD', guessedTracking], guessedTracking, [128]) : null;
+  const early = guessedTracking && (await refTip(folder, guessedTracking)) !== null ? pageOf(folder, skip, ['HEAD', guessedTracking], guessedTracking, [128]) : null;
   early?.catch(() => undefined);
   // One look at the refs: current branch, its upstream, the remote's branches and every tag.
   const refs = await git(folder, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(*objectname)%00%(upstream)', 'refs/heads', `refs/remotes/${remote}`, 'refs/tags']);

@@ -42,7 +42,7 @@ import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
 import { withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
-  aheadBehind, authorEnv, branchInfo, git, gitDir, headBranch, isMerging, nulFields, pathspecArgs, pathspecInput, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
+  aheadBehind, authorEnv, branchInfo, git, gitDir, headBranch, isMerging, nulFields, pathspecArgs, pathspecInput, refTip, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
 import { commitOnto } from '../git/commit.ts';
@@ -85,7 +85,7 @@ async function fetchBranch(l: Link, branch: string): Promise<string | null> {
   const tracking = `refs/remotes/${l.remote}/${branch}`;
   // The remote was just asked and said its branch is what we last fetched: a fetch would bring nothing.
   const said = recentAnswer(l.cwd, l.remote, branch);
-  if (said?.tip && !said.fetched && said.tip === (await revParse(l.cwd, tracking))) return tracking;
+  if (said?.tip && !said.fetched && said.tip === (await refTip(l.cwd, tracking))) return tracking;
   try {
     await remoteGit(l, ['fetch', '--progress', '--end-of-options', l.remote, `+refs/heads/${branch}:${tracking}`]);
   } catch (e) {
@@ -96,7 +96,7 @@ async function fetchBranch(l: Link, branch: string): Promise<string | null> {
     }
     throw e;
   }
-  rememberTip(l.cwd, l.remote, branch, await revParse(l.cwd, tracking), true);
+  rememberTip(l.cwd, l.remote, branch, await refTip(l.cwd, tracking), true);
   return tracking;
 }
 
@@ -284,7 +284,7 @@ function tips(l: Link, branch: string): Promise<[string | null, string | null]> 
       rememberTip(l.cwd, l.remote, branch, tip, false);
       return tip;
     });
-  return Promise.all([said === undefined ? ask() : said.tip, revParse(l.cwd, `refs/remotes/${l.remote}/${branch}`)]);
+  return Promise.all([said === undefined ? ask() : said.tip, refTip(l.cwd, `refs/remotes/${l.remote}/${branch}`)]);
 }
 
 async function recommendedAction(l: Link): Promise<number | null> {
