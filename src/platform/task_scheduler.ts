@@ -31,6 +31,8 @@ export interface TaskSchedulerHost {
   registerOneOffTask(task: OneOffTask): Promise<void>;
   /** A run already under way finishes. */
   cancelByUniqueName(uniqueName: string): Promise<void>;
+  /** Cancels every task; runs already under way finish. */
+  cancelAll(): Promise<void>;
 }
 
 export interface TaskScheduler extends TaskSchedulerHost {

@@ -1009,6 +1009,20 @@ export const appEnTexts = {
   next: 'Next',
   confirmCloneOverwriteWarning: 'This action is irreversible.',
   experimental: 'Experimental',
+  // Settings backup, restore and repository settings
+  backupPasswordRepeat: 'Repeat the password',
+  backupPasswordMismatch: 'The passwords do not match',
+  backupPasswordTooShort: 'Use at least %s characters',
+  backupSaved: 'Backup saved',
+  backupFailed: 'Backup failed',
+  restoreDone: 'Settings restored',
+  restoreNotABackup: 'This file is not a settings backup',
+  restoreFailed: 'Restore failed; the previous settings were kept',
+  restoreReplaceTitle: 'Replace All Settings?',
+  restoreReplaceMessage: 'The app-wide settings and the settings, credentials and schedules of these repository containers will be replaced by the backup:\n%s',
+  disableSslConfirmTitle: 'Turn Off TLS Checks?',
+  disableSslConfirmMsg: 'With SSL disabled, this repository\'s connections are no longer verified: anyone on the network path could read its credentials and change what it fetches.',
+  ignoreFileReadFailed: 'The file could not be read; it is left untouched.',
 } as const;
 
 export const appEn = {

@@ -120,9 +120,10 @@ export const SERVED_OPERATIONS: readonly ServedOperation[] = [
   op(LogType.CreateBranch, async ({ args, repoIndex }) => done(await GitManager.createBranch(args.text('branchName'), args.text('basedOn'), repoIndex))),
   op(LogType.RenameBranch, async ({ args, repoIndex }) => done(await GitManager.renameBranch(args.text('oldName'), args.text('newName'), repoIndex))),
   op(LogType.DeleteBranch, async ({ args, repoIndex }) => done(await GitManager.deleteBranch(args.text('branchName'), repoIndex))),
-  op(LogType.ReadGitIgnore, async () => result(await GitManager.readGitignore())),
-  op(LogType.WriteGitIgnore, async ({ args }) => done(await GitManager.writeGitignore(args.text('gitignoreString')))),
-  op(LogType.ReadGitInfoExclude, async ({ repoIndex }) => result(await GitManager.readGitInfoExclude(repoIndex))),
+  // A failed read gives no result, so that an editor never offers an empty text in place of the file.
+  op(LogType.ReadGitIgnore, async ({ repoIndex }) => result(await GitManager.readIgnoreFile('.gitignore', repoIndex))),
+  op(LogType.WriteGitIgnore, async ({ args, repoIndex }) => done(await GitManager.writeGitignore(args.text('gitignoreString'), repoIndex))),
+  op(LogType.ReadGitInfoExclude, async ({ repoIndex }) => result(await GitManager.readIgnoreFile('.git/info/exclude', repoIndex))),
   op(LogType.WriteGitInfoExclude, async ({ args, repoIndex }) => done(await GitManager.writeGitInfoExclude(args.text('gitInfoExcludeString'), repoIndex))),
   op(LogType.GetDisableSsl, async ({ repoIndex }) => result(await GitManager.getDisableSsl(repoIndex))),
   op(LogType.SetDisableSsl, async ({ args, repoIndex }) => done(await GitManager.setDisableSsl(args.bool('disable'), repoIndex))),

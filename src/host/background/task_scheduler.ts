@@ -142,6 +142,12 @@ export async function createTaskScheduler(deps: {
       if (tasks.delete(check.text(uniqueName, 'uniqueName'))) await persist();
       arm();
     },
+    async cancelAll() {
+      if (tasks.size === 0) return;
+      tasks.clear();
+      await persist();
+      arm();
+    },
   };
 
   return {

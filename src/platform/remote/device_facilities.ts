@@ -79,6 +79,7 @@ function taskScheduler(channel: HostChannel, options: DeviceFacilityOptions): Ta
     registerPeriodicTask: (task) => calls.registerPeriodicTask(task),
     registerOneOffTask: (task) => calls.registerOneOffTask(task),
     cancelByUniqueName: (name) => calls.cancelByUniqueName(name),
+    cancelAll: () => calls.cancelAll(),
     executeTask: (executor) => options.installExecutor(executor),
   };
 }

@@ -5,7 +5,7 @@ export function createEmailComposer(host: EmailHost, urls: UrlLauncher): EmailCo
   return {
     async send(message) {
       const { mailto, attachmentFolder } = await host.prepare(message);
-      if (!(await urls.launch(mailto, 'externalApplication'))) throw new Error('No mail program took the message');
+      if (!(await urls.launch(mailto, 'externalApplication'))) throw new Error('No email clients found! No mail program took the message');
       return { attachmentFolder };
     },
   };

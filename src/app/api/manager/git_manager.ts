@@ -103,6 +103,7 @@ export class GitManager {
 
   static readonly getRemoteUrlLink = files.getRemoteUrlLink;
   static readonly hasGitFilters = files.hasGitFilters;
+  static readonly readIgnoreFile = files.readIgnoreFile;
   static readonly readGitignore = files.readGitignore;
   static readonly writeGitignore = files.writeGitignore;
   static readonly readGitInfoExclude = files.readGitInfoExclude;

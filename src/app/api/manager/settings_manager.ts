@@ -173,7 +173,8 @@ export class SettingsManager extends Storage<SettingKeyName> {
     return [passphrase ?? '', key];
   }
 
-  private async ownEntries(): Promise<[string, string][]> {
+  /** Every stored entry of this container's namespace, under its full key. */
+  async ownEntries(): Promise<[string, string][]> {
     await this.ready();
     const prefix = `${this.boundNamespace()}${KEY_SEPARATOR}`;
     return Object.entries(await this.getAll()).filter(([key]) => key.startsWith(prefix));

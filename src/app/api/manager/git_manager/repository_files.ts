@@ -55,15 +55,20 @@ export async function hasGitFilters(repoIndex?: number): Promise<boolean> {
   return found ?? false;
 }
 
-async function readText(repoIndex: number | undefined, type: LogType, relative: string): Promise<string> {
+/** The ignore files the settings screen edits, by their path in the working tree. */
+export type IgnoreFile = '.gitignore' | '.git/info/exclude';
+
+/** The file's text, empty when it is missing; none when it could not be read. */
+export async function readIgnoreFile(file: IgnoreFile, repoIndex?: number): Promise<string | null> {
   const index = await _resolveRepoIndex(repoIndex);
-  return (await _runWithLock('stringRunWithLock', index, type, async (folder) => (await readIfFile(`${folder}/${relative}`)) ?? '', { priority: 2 })) ?? '';
+  const type = file === '.gitignore' ? LogType.ReadGitIgnore : LogType.ReadGitInfoExclude;
+  return _runWithLock('stringRunWithLock', index, type, async (folder) => (await readIfFile(`${folder}/${file}`)) ?? '', { priority: 2 });
 }
 
-export const readGitignore = () => readText(undefined, LogType.ReadGitIgnore, '.gitignore');
-export const readGitInfoExclude = (repoIndex?: number) => readText(repoIndex, LogType.ReadGitInfoExclude, '.git/info/exclude');
+export const readGitignore = async (repoIndex?: number) => (await readIgnoreFile('.gitignore', repoIndex)) ?? '';
+export const readGitInfoExclude = async (repoIndex?: number) => (await readIgnoreFile('.git/info/exclude', repoIndex)) ?? '';
 
-export const writeGitignore = (text: string) => runWrite(undefined, LogType.WriteGitIgnore, (folder) => files().writeText(`${folder}/.gitignore`, text));
+export const writeGitignore = (text: string, repoIndex?: number) => runWrite(repoIndex, LogType.WriteGitIgnore, (folder) => files().writeText(`${folder}/.gitignore`, text));
 export const writeGitInfoExclude = (text: string, repoIndex?: number) =>
   runWrite(repoIndex, LogType.WriteGitInfoExclude, async (folder) => {
     await files().createDirectory(`${folder}/.git/info`, { recursive: true });
