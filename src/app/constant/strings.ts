@@ -48,6 +48,14 @@ const BUILD_SETTINGS = {
   gitlabClientId: '5c0b6e8a4f3d2e1b9a7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b9c8d7e6f5a',
   giteaClientId: '0b8e3c2a-6d4f-4a1e-9c7b-5f2d8e1a3b6c',
   codebergClientId: '7e1d4b9a-2c6f-4e8d-a3b5-9f0c1e2d4a7b',
+  // The maker's pages the app-wide settings open, and where shared logs are sent.
+  logsEmailRecipient: 'logs@quorvel.app',
+  featureRequestUrl: `${PROJECT_PAGE_URL}/feature-request`,
+  translationsUrl: `${PROJECT_PAGE_URL}/translations`,
+  communityUrl: `${PROJECT_PAGE_URL}/community`,
+  documentationUrl: `${PROJECT_PAGE_URL}/wiki`,
+  privacyPolicyUrl: `${PROJECT_PAGE_URL}/privacy-policy`,
+  eulaUrl: 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/',
 } as const;
 
 export type BuildSettingName = keyof typeof BUILD_SETTINGS;

@@ -766,6 +766,7 @@ export const appAr = {
     restoreReplaceMessage: 'ستُستبدل إعدادات التطبيق العامة وإعدادات حاويات المستودعات هذه وبيانات اعتمادها وجداولها بالنسخة الاحتياطية:\n%s',
     disableSslConfirmTitle: 'إيقاف فحص TLS؟',
     disableSslConfirmMsg: 'مع تعطيل SSL لن يُتحقق بعد الآن من اتصالات هذا المستودع: يمكن لأي طرف على مسار الشبكة قراءة بيانات اعتماده وتغيير ما يجلبه.',
+    noCompatibleEmailApp: 'لم يُعثر على تطبيق بريد متوافق!\n(Gmail غير متوافق)',
     ignoreFileReadFailed: 'تعذرت قراءة الملف؛ لم يُغيَّر.',
   },
   prChecksFailed: (count) => `فشل ${count} فحص`,

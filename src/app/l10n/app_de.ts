@@ -764,6 +764,7 @@ export const appDe = {
     restoreReplaceMessage: 'Die app-weiten Einstellungen sowie die Einstellungen, Zugangsdaten und Zeitpläne dieser Repository-Container werden durch die Sicherung ersetzt:\n%s',
     disableSslConfirmTitle: 'TLS-Prüfung ausschalten?',
     disableSslConfirmMsg: 'Mit deaktiviertem SSL werden die Verbindungen dieses Repositorys nicht mehr geprüft: Jeder auf dem Netzwerkweg könnte seine Zugangsdaten lesen und ändern, was es abruft.',
+    noCompatibleEmailApp: 'Keine kompatible E-Mail-App gefunden!\n(Gmail nicht kompatibel)',
     ignoreFileReadFailed: 'Die Datei konnte nicht gelesen werden; sie bleibt unverändert.',
   },
   prChecksFailed: (count) => `${count} Check(s) fehlgeschlagen`,

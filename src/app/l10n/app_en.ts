@@ -1022,6 +1022,7 @@ export const appEnTexts = {
   restoreReplaceMessage: 'The app-wide settings and the settings, credentials and schedules of these repository containers will be replaced by the backup:\n%s',
   disableSslConfirmTitle: 'Turn Off TLS Checks?',
   disableSslConfirmMsg: 'With SSL disabled, this repository\'s connections are no longer verified: anyone on the network path could read its credentials and change what it fetches.',
+  noCompatibleEmailApp: 'No compatible email app found!\n(Gmail incompatible)',
   ignoreFileReadFailed: 'The file could not be read; it is left untouched.',
 } as const;
 

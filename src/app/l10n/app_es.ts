@@ -765,6 +765,7 @@ export const appEs = {
     restoreReplaceMessage: 'Los ajustes generales y los ajustes, credenciales y horarios de estos contenedores de repositorio se reemplazarán por la copia:\n%s',
     disableSslConfirmTitle: '¿Desactivar las comprobaciones TLS?',
     disableSslConfirmMsg: 'Con SSL desactivado, las conexiones de este repositorio ya no se verifican: cualquiera en la ruta de red podría leer sus credenciales y cambiar lo que descarga.',
+    noCompatibleEmailApp: '¡No se encontró ninguna app de correo compatible!\n(Gmail no es compatible)',
     ignoreFileReadFailed: 'No se pudo leer el archivo; no se ha modificado.',
   },
   prChecksFailed: (count) => `${count} check(s) fallidos`,

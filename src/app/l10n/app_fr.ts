@@ -765,6 +765,7 @@ export const appFr = {
     restoreReplaceMessage: 'Les paramètres généraux ainsi que les paramètres, identifiants et planifications de ces conteneurs de dépôt seront remplacés par la sauvegarde :\n%s',
     disableSslConfirmTitle: 'Désactiver les vérifications TLS ?',
     disableSslConfirmMsg: 'Avec SSL désactivé, les connexions de ce dépôt ne sont plus vérifiées : toute personne sur le chemin réseau pourrait lire ses identifiants et modifier ce qu\'il récupère.',
+    noCompatibleEmailApp: 'Aucune app de messagerie compatible trouvée !\n(Gmail incompatible)',
     ignoreFileReadFailed: 'Le fichier n’a pas pu être lu ; il reste inchangé.',
   },
   prChecksFailed: (count) => `${count} vérification(s) échouée(s)`,

@@ -763,6 +763,7 @@ export const appJa = {
     restoreReplaceMessage: 'アプリ全体の設定と、次のリポジトリコンテナの設定・認証情報・スケジュールがバックアップで置き換えられます:\n%s',
     disableSslConfirmTitle: 'TLS 検証をオフにしますか？',
     disableSslConfirmMsg: 'SSL を無効にすると、このリポジトリの接続は検証されなくなります。ネットワーク経路上の誰でも認証情報を読み取り、取得内容を改ざんできます。',
+    noCompatibleEmailApp: '対応するメールアプリが見つかりません！\n（Gmail は非対応）',
     ignoreFileReadFailed: 'ファイルを読み込めませんでした。変更されていません。',
   },
   prChecksFailed: (count) => `${count}件のチェックが失敗`,

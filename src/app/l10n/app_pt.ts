@@ -765,6 +765,7 @@ export const appPt = {
     restoreReplaceMessage: 'As configurações gerais e as configurações, credenciais e agendamentos destes contêineres de repositório serão substituídos pelo backup:\n%s',
     disableSslConfirmTitle: 'Desativar as verificações TLS?',
     disableSslConfirmMsg: 'Com o SSL desativado, as conexões deste repositório deixam de ser verificadas: qualquer um no caminho da rede poderia ler suas credenciais e alterar o que ele baixa.',
+    noCompatibleEmailApp: 'Nenhum app de e-mail compatível encontrado!\n(Gmail incompatível)',
     ignoreFileReadFailed: 'Não foi possível ler o arquivo; ele não foi alterado.',
   },
   prChecksFailed: (count) => `${count} check(s) falharam`,

@@ -763,6 +763,7 @@ export const appZh = {
     restoreReplaceMessage: '应用全局设置以及以下仓库容器的设置、凭据和计划将被备份替换：\n%s',
     disableSslConfirmTitle: '关闭 TLS 校验？',
     disableSslConfirmMsg: '禁用 SSL 后，此仓库的连接将不再被校验：网络路径上的任何人都可能读取其凭据并篡改其获取的内容。',
+    noCompatibleEmailApp: '未找到兼容的邮件应用！\n（不兼容 Gmail）',
     ignoreFileReadFailed: '无法读取该文件；文件未被修改。',
   },
   prChecksFailed: (count) => `${count}项检查失败`,

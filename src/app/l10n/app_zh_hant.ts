@@ -680,6 +680,7 @@ export const appZhHant = {
     restoreReplaceMessage: '應用程式全域設定以及以下儲存庫容器的設定、憑證和排程將被備份取代：\n%s',
     disableSslConfirmTitle: '關閉 TLS 驗證？',
     disableSslConfirmMsg: '停用 SSL 後，此儲存庫的連線將不再被驗證：網路路徑上的任何人都可能讀取其憑證並竄改其取得的內容。',
+    noCompatibleEmailApp: '找不到相容的郵件應用程式！\n（不相容 Gmail）',
     ignoreFileReadFailed: '無法讀取該檔案；檔案未被修改。',
   },
   prChecksFailed: (count) => `${count}項檢查失敗`,

@@ -32,15 +32,15 @@ import { SyncLoader } from '../component/sync_loader.tsx';
 import { SyncRow } from '../component/sync_row.tsx';
 import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
 import { closeTopDialog } from '../navigation/dialog_host.tsx';
-import { canPop, pop, push } from '../navigation/navigator.tsx';
-import { placeholderRoute } from './placeholder_page.tsx';
+import { canPop, pop } from '../navigation/navigator.tsx';
 import { decideFirstRoute } from './home/first_route.ts';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
-import { openGlobalSettingsRoute, openOnboardingRoute } from './home/placeholder_screens.tsx';
+import { openOnboardingRoute } from './home/placeholder_screens.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { BranchRow, RepositoryArea, SelectDirectoryButton } from './home/repository_area.tsx';
 import { createReloadAll } from './home/reload_all.ts';
+import { openGlobalSettings, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
 const report = (error: unknown) => void logGlobal(error);
@@ -203,15 +203,8 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     setPage(next);
     if (next === 'home') void reloadAll().catch(report);
   };
-  const globalSettings = async () => {
-    await openGlobalSettingsRoute();
-    await reloadAll();
-    reloadLocale();
-  };
-  const openSettingsMain = async () => {
-    await push(placeholderRoute('/settings_main', 'The repository settings are not built yet.'));
-    await reloadAll();
-  };
+  const globalSettings = () => openGlobalSettings({ reloadAll, reloadLocale });
+  const openSettingsMain = () => openRepositorySettings({ reloadAll, reloadLocale });
   const shown = pages.includes(page) ? page : 'home';
   const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },

@@ -1,0 +1,301 @@
+// The app-wide settings: theme, language, editor line wrap, the AI switch, recents exclusion, the encrypted
+// backup and restore, logs and links, the guides, the repository defaults, the version and the reset.
+import { Box, ButtonBase, Stack, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import { AccessibilityServiceHelper } from '../../api/accessibility_service_helper.ts';
+import { clearAllData } from '../../api/clear_all_data.ts';
+import { reloadTheme } from '../../api/colour_provider.ts';
+import { Logger } from '../../api/logger.ts';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { exportSettings, importSettings, loadBackup, restoredContainerNames, RestoreInputError } from '../../api/settings_backup.ts';
+import { isNoEmailClientError, shareLogs } from '../../api/share_logs.ts';
+import { requestStoragePerm } from '../../api/storage_permission.ts';
+import { buildSetting, DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, type BuildSettingName } from '../../constant/strings.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { sprintf } from '../../l10n/sprintf.ts';
+import type { AppLocalizations } from '../../l10n/language_table.ts';
+import { valueOf } from '../../providers/provider_container.ts';
+import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider } from '../../providers/providers.ts';
+import { LogType } from '../../type/log_type.ts';
+import { ButtonSetting } from '../component/button_setting.tsx';
+import { useColours } from '../component/colours.ts';
+import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
+import { ItemSetting } from '../component/item_setting.tsx';
+import { SectionTitle, SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
+import { useContainer, useProvider } from '../component/state_scope.tsx';
+import { showDialog as showChangeLanguage } from '../dialog/change_language.tsx';
+import { showDialog as confirmClearData } from '../dialog/confirm_clear_data.tsx';
+import { showDialog as confirmRestore } from '../dialog/confirm_restore.tsx';
+import { showDialog as enterPassword } from '../dialog/enter_backup_restore_password.tsx';
+import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+
+export type GlobalSettingsResult = 'guided_setup' | 'ui_guide';
+
+const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
+const toast = (text: string, length: 'short' | 'long' = 'long') => platform().toasts.show(text, length);
+const logGlobal = (error: unknown) => Logger.logError(LogType.Global, error, error instanceof Error ? (error.stack ?? null) : null);
+const close = (result?: GlobalSettingsResult) => canPop() && pop(result);
+
+type ThemeChoice = boolean | null;
+
+function ThemeSelector({ onChanged }: { onChanged: () => void }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [stored, setStored] = useState<ThemeChoice | undefined>(undefined);
+  useEffect(() => void repoManager.getBoolNullable(StorageKey.repoman_themeMode).then(setStored), []);
+  const segments: [ThemeChoice, string][] = [
+    [false, l10n.lightMode],
+    [null, l10n.system],
+    [true, l10n.darkMode],
+  ];
+  const choose = async (choice: ThemeChoice) => {
+    // No value is stored as the text "null", which reads as absent.
+    await repoManager.setBoolNullable(StorageKey.repoman_themeMode, choice);
+    setStored(choice);
+    await reloadTheme(platformIsDark);
+    onChanged();
+  };
+  return (
+    <Stack direction="row" role="radiogroup" aria-label="theme" sx={{ borderRadius: '15.04px', overflow: 'hidden', backgroundColor: colours.tertiaryDark }}>
+      {segments.map(([choice, label]) => {
+        const selected = stored !== undefined && stored === choice;
+        return (
+          <ButtonBase
+            key={String(choice)}
+            role="radio"
+            aria-checked={selected}
+            aria-label={label.replace('\n', ' ')}
+            onClick={() => void choose(choice)}
+            sx={{ flex: 1, p: '11.28px', transition: 'background-color 200ms', backgroundColor: selected ? colours.tertiaryInfo : 'transparent' }}
+          >
+            <Typography variant="textMd" sx={{ whiteSpace: 'pre-line', fontWeight: 'bold', textAlign: 'center', color: selected ? colours.primaryDark : colours.primaryLight }}>{label}</Typography>
+          </ButtonBase>
+        );
+      })}
+    </Stack>
+  );
+}
+
+/** A toggle over a stored flag read when the screen draws; a value not yet read counts as off. */
+function StoredToggle({ label, read, write }: { label: string; read: () => Promise<boolean>; write: (value: boolean) => Promise<unknown> }) {
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => void read().then(setOn, () => setOn(false)), []);
+  return (
+    <SettingToggle
+      label={label}
+      checked={on === true}
+      onToggle={() => {
+        const next = !(on ?? false);
+        void write(next).then(() => read().then(setOn));
+      }}
+    />
+  );
+}
+
+function LinkButton({ text, setting, askFirst = false }: { text: string; setting: BuildSettingName; askFirst?: boolean }) {
+  return (
+    <ButtonSetting
+      text={text}
+      icon={null}
+      onPressed={async () => {
+        const launcher = platform().urlLauncher;
+        const url = buildSetting(setting);
+        if (!askFirst) return void launcher.launch(url, 'platformDefault');
+        if (await launcher.canLaunch(url)) await launcher.launch(url, 'platformDefault');
+      }}
+    />
+  );
+}
+
+async function backup(l10n: AppLocalizations): Promise<void> {
+  await enterPassword(true, async (password) => {
+    try {
+      const saved = await exportSettings(password, (timestamp) => sprintf(l10n.backupFileTemplate, timestamp));
+      if (saved !== null) await toast(l10n.backupSaved);
+    } catch (error) {
+      await toast(l10n.backupFailed);
+      await logGlobal(error);
+    }
+  });
+}
+
+async function restore(l10n: AppLocalizations, onRestored: () => void): Promise<void> {
+  if (!(await requestStoragePerm(false)) && !(await requestStoragePerm())) return;
+  const file = await platform().pickers.pickFile();
+  if (file === null) return;
+  await enterPassword(false, async (password) => {
+    let backupFile;
+    try {
+      backupFile = await loadBackup(await platform().files.readText(file), password);
+    } catch (error) {
+      await toast(error instanceof RestoreInputError && error.kind === 'wrongPassword' ? l10n.invalidPassword : l10n.restoreNotABackup);
+      return;
+    }
+    if (!(await confirmRestore(restoredContainerNames(backupFile)))) return;
+    try {
+      await importSettings(backupFile);
+    } catch (error) {
+      await toast(l10n.restoreFailed);
+      await logGlobal(error);
+      return;
+    }
+    await toast(l10n.restoreDone);
+    onRestored();
+  });
+}
+
+function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const container = useContainer();
+  const tour = useFeatureTour();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [blocked, setBlocked] = useState(onboarding);
+  const [sharing, setSharing] = useState(false);
+  const [version, setVersion] = useState('x.x.xx');
+  const guides = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const aiEnabled = valueOf(useProvider(aiFeaturesEnabledProvider))?.value ?? true;
+
+  useEffect(() => void platform().deviceInfo.app().then((app) => setVersion(app.version)), []);
+
+  useEffect(() => {
+    if (!onboarding) return;
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      const scroller = page.current;
+      scroller?.scrollTo({ top: (scroller.scrollHeight - scroller.clientHeight) / 2, behavior: 'smooth' });
+      setTimeout(() => {
+        if (!live) return;
+        setBlocked(false);
+        const step = guides.current;
+        const leave = () => {
+          if (!live) return;
+          while (canPop()) pop();
+        };
+        if (!step) return leave();
+        tour.start([{ element: step, popover: { title: l10n.showcaseSetupGuideTitle, description: [l10n.showcaseSetupGuideSubtitle, l10n.showcaseSetupGuideFeatureSetup, l10n.showcaseSetupGuideFeatureTour].join('\n'), doneBtnText: l10n.finish, showButtons: ['next'] } }], leave);
+      }, 700);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const defaultsRow = (title: string, description: string, hint: string, key: Parameters<typeof repoManager.getString>[0], lines: number | null, trim = false) => (
+    <ItemSetting
+      key={key.name}
+      title={title}
+      description={description}
+      hint={hint}
+      maxLines={lines}
+      getValue={() => repoManager.getString(key)}
+      setValue={(text) => void repoManager.setString(key as Parameters<typeof repoManager.setString>[0], trim ? text.trim() : text)}
+    />
+  );
+
+  const share = async () => {
+    setSharing(true);
+    try {
+      const shared = await shareLogs({ recipient: buildSetting('logsEmailRecipient'), subject: sprintf(l10n.logsEmailSubjectTemplate, l10n.android) }, uiSettingsManager);
+      if (!shared) await toast(l10n.noLogFilesFound, 'short');
+    } catch (error) {
+      if (isNoEmailClientError(error)) await toast(l10n.noCompatibleEmailApp);
+      else await logGlobal(error);
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  const first = [
+    <ThemeSelector key="theme" onChanged={redraw} />,
+    <ButtonSetting
+      key="language"
+      text={l10n.language}
+      icon={null}
+      onPressed={() =>
+        showChangeLanguage(async (code) => {
+          await repoManager.setStringNullable(StorageKey.repoman_appLocale, code);
+          close();
+        })
+      }
+    />,
+    <StoredToggle key="wrap" label={l10n.enableLineWrap} read={() => repoManager.getBool(StorageKey.repoman_editorLineWrap)} write={(on) => repoManager.setBool(StorageKey.repoman_editorLineWrap, on)} />,
+    <SettingToggle key="ai" label={l10n.enableAiFeatures} checked={aiEnabled} onToggle={() => void container.holder(aiFeaturesEnabledProvider).set(!aiEnabled)} />,
+    <StoredToggle key="recents" label={l10n.excludeFromRecents} read={() => AccessibilityServiceHelper.isExcludedFromRecents()} write={(on) => AccessibilityServiceHelper.excludeFromRecents(on)} />,
+    <SectionTitle key="backup-title" text={l10n.backupRestoreTitle} />,
+    <ButtonSetting key="backup" text={l10n.encryptedBackup} icon={null} onPressed={() => backup(l10n)} />,
+    <ButtonSetting key="restore" text={l10n.encryptedRestore} icon={null} onPressed={() => restore(l10n, () => close())} />,
+    <SectionTitle key="community" text={l10n.community} />,
+    <ButtonSetting key="logs" text={l10n.shareLogs} icon={null} showProgress onPressed={share} />,
+    <LinkButton key="feature" text={l10n.requestAFeature} setting="featureRequestUrl" askFirst />,
+    <LinkButton key="translations" text={l10n.improveTranslations} setting="translationsUrl" askFirst />,
+    <LinkButton key="discussion" text={l10n.joinTheDiscussion} setting="communityUrl" askFirst />,
+    <SectionTitle key="guides" text={l10n.guides} />,
+    <LinkButton key="docs" text={l10n.viewDocumentation} setting="documentationUrl" />,
+    <Stack key="setup" ref={guides} spacing="11.28px">
+      <ButtonSetting
+        text={l10n.guidedSetup}
+        icon={null}
+        onPressed={async () => {
+          await repoManager.setInt(StorageKey.repoman_onboardingStep, 0);
+          close('guided_setup');
+        }}
+      />
+      <ButtonSetting
+        text={l10n.uiGuide}
+        icon={null}
+        onPressed={async () => {
+          await repoManager.setInt(StorageKey.repoman_onboardingStep, 4);
+          close('ui_guide');
+        }}
+      />
+    </Stack>,
+  ];
+  const second = [
+    <SectionTitle key="defaults" text={l10n.repositoryDefaults} />,
+    defaultsRow(l10n.defaultSyncMessageLabel, l10n.syncMessageDescription, DEFAULT_SYNC_MESSAGE, StorageKey.repoman_defaultSyncMessage, null),
+    defaultsRow(l10n.defaultSyncMessageTimeFormatLabel, l10n.syncMessageTimeFormatDescription, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, StorageKey.repoman_defaultSyncMessageTimeFormat, 1),
+    defaultsRow(l10n.defaultAuthorNameLabel, l10n.authorNameDescription, l10n.authorName, StorageKey.repoman_defaultAuthorName, 1, true),
+    defaultsRow(l10n.defaultAuthorEmailLabel, l10n.authorEmailDescription, l10n.authorEmail, StorageKey.repoman_defaultAuthorEmail, 1, true),
+    defaultsRow(l10n.postFooterLabel, l10n.postFooterDescription, DEFAULT_POST_FOOTER, StorageKey.repoman_defaultPostFooter, null),
+    <SectionTitle key="misc" text={l10n.miscellaneous} />,
+    <LinkButton key="privacy" text={l10n.viewPrivacyPolicy} setting="privacyPolicyUrl" />,
+    <LinkButton key="eula" text={l10n.viewEula} setting="eulaUrl" />,
+    <ButtonSetting key="version" text={version} icon={null} />,
+    <SectionTitle key="danger" text={l10n.dangerZone} colour={colours.tertiaryNegative} />,
+    <ButtonSetting
+      key="clear"
+      text={l10n.iosClearDataAction}
+      icon={null}
+      buttonColor={colours.secondaryNegative}
+      onPressed={() =>
+        confirmClearData(async () => {
+          await clearAllData();
+          container.store.set(aiKeyConfiguredProvider, false);
+          close();
+        })
+      }
+    />,
+  ];
+  return (
+    <Box sx={{ pointerEvents: blocked ? 'none' : 'auto' }} aria-busy={blocked || sharing}>
+      <SettingsFrame title={l10n.globalSettings} onBack={() => pop()} first={first} second={second} pageRef={page} />
+    </Box>
+  );
+}
+
+export function createGlobalSettingsMainRoute(args: { onboarding?: unknown } = {}): Route {
+  return {
+    name: '/global_settings_main',
+    build: () => (
+      <FeatureTourHost>
+        <GlobalSettingsMain onboarding={args.onboarding === true} />
+      </FeatureTourHost>
+    ),
+  };
+}

@@ -1,0 +1,39 @@
+// How the home screen opens the two settings screens and what it does once they close.
+import { showDialog as showAuthorDetailsPrompt } from '../../dialog/author_details_prompt.tsx';
+import { push } from '../../navigation/navigator.tsx';
+import { createGlobalSettingsMainRoute, type GlobalSettingsResult } from '../global_settings_main.tsx';
+import { createSettingsMainRoute } from '../settings_main.tsx';
+import { openOnboardingRoute } from './placeholder_screens.tsx';
+
+export interface SettingsRouteDeps {
+  reloadAll: () => Promise<void>;
+  /** Has the root view read the stored language again. */
+  reloadLocale: () => void;
+}
+
+/** Whatever way the screen closed, the repository state, the theme and the language are read anew. */
+export async function openGlobalSettings(deps: SettingsRouteDeps, args: { onboarding?: boolean } = {}): Promise<void> {
+  const result = await push<GlobalSettingsResult>(createGlobalSettingsMainRoute(args));
+  if (result === 'guided_setup') await openOnboardingRoute({});
+  await deps.reloadAll();
+  deps.reloadLocale();
+}
+
+export async function openSettingsMain(deps: SettingsRouteDeps, showcaseAuthorDetails = false): Promise<void> {
+  await push(createSettingsMainRoute({ showcaseAuthorDetails, openGlobalSettings: () => openGlobalSettings(deps) }));
+  await deps.reloadAll();
+}
+
+/**
+ * The author-details prompt after credentials were given: Go to Settings opens this repository's settings with
+ * the author details highlighted; either way, without a repository folder yet, the clone screen follows.
+ */
+export async function promptForAuthorDetails(deps: SettingsRouteDeps, hasRepoFolder: () => Promise<boolean>, openCloneScreen: () => Promise<void>): Promise<void> {
+  const cloneWithoutFolder = async () => {
+    if (!(await hasRepoFolder())) await openCloneScreen();
+  };
+  await showAuthorDetailsPrompt(async () => {
+    await openSettingsMain(deps, true);
+    await cloneWithoutFolder();
+  }, cloneWithoutFolder);
+}

@@ -1,0 +1,305 @@
+// The settings of one repository: signing, the sync message and its time format, the author details, the
+// post footer, the two ignore files, Untrack All, SSL verification and optimised sync. Every request and
+// every setting goes to the repository that was current when the screen opened, whatever becomes current later.
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { JsonMap } from '../../../platform/json.ts';
+import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { SettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT } from '../../constant/strings.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { valueOf } from '../../providers/provider_container.ts';
+import { gitDirPathProvider } from '../../providers/providers.ts';
+import { LogType } from '../../type/log_type.ts';
+import type { GitProvider } from '../../type/git_provider.ts';
+import { ButtonSetting } from '../component/button_setting.tsx';
+import { useColours } from '../component/colours.ts';
+import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
+import { ItemSetting } from '../component/item_setting.tsx';
+import { SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
+import { useProvider } from '../component/state_scope.tsx';
+import { showDialog as confirmDisableSsl } from '../dialog/confirm_disable_ssl.tsx';
+import { pop, type Route } from '../navigation/navigator.tsx';
+import { IgnoreFileWriter } from './settings/ignore_file_writer.ts';
+
+export interface SettingsMainArgs {
+  showcaseAuthorDetails?: boolean;
+  openGlobalSettings?: (() => Promise<unknown>) | null;
+}
+
+type IgnoreKind = 'gitignore' | 'exclude';
+const IGNORE_OPS = {
+  gitignore: { read: LogType.ReadGitIgnore, write: LogType.WriteGitIgnore, argument: 'gitignoreString' },
+  exclude: { read: LogType.ReadGitInfoExclude, write: LogType.WriteGitInfoExclude, argument: 'gitInfoExcludeString' },
+} as const;
+
+/** The screen's repository, fixed at its start, and the requests that carry it. */
+interface Repo {
+  index: number;
+  settings: SettingsManager;
+  request<T>(type: LogType, convert: (reply: JsonMap | null) => T, args?: JsonMap): Promise<T>;
+}
+
+async function openRepo(): Promise<Repo> {
+  const { index } = await repoManager.currentContainer();
+  return {
+    index,
+    settings: await SettingsManager.scoped(index),
+    request: (type, convert, args = {}) => runGitOperation(type, convert, { ...args, repomanRepoindex: index }),
+  };
+}
+
+/** The text of an ignore file; a read without a result fails, so the editor never offers an empty stand-in. */
+function readIgnoreFile(repo: Repo, kind: IgnoreKind, failure: string): Promise<string> {
+  return repo.request(IGNORE_OPS[kind].read, (reply) => {
+    const text = reply?.result;
+    if (typeof text !== 'string') throw new Error(failure);
+    return text;
+  });
+}
+
+function IgnoreFileEditor({ repo, kind, title, description, hint, onWritten }: { repo: Repo; kind: IgnoreKind; title: string; description: string; hint: string; onWritten: () => void }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const writer = useMemo(
+    () => new IgnoreFileWriter((text) => repo.request(IGNORE_OPS[kind].write, (reply) => reply?.result, { [IGNORE_OPS[kind].argument]: text })),
+    [repo, kind],
+  );
+  return (
+    <Box>
+      <ItemSetting
+        key={attempt}
+        title={title}
+        description={description}
+        hint={hint}
+        horizontalScroll
+        maxLines={-1}
+        minLines={-1}
+        getValue={() =>
+          readIgnoreFile(repo, kind, l10n.ignoreFileReadFailed).catch((error: unknown) => {
+            setFailed(true);
+            throw error instanceof Error && error.message === l10n.ignoreFileReadFailed ? error : new Error(l10n.ignoreFileReadFailed, { cause: error });
+          })
+        }
+        setValue={(text) => {
+          onWritten();
+          void writer.submit(text);
+        }}
+      />
+      {failed && (
+        <Button
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          sx={{ color: colours.tertiaryInfo, fontWeight: 'bold', ml: '7.52px' }}
+        >
+          {l10n.retry}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function UntrackAllButton({ repo, suggested, onDone }: { repo: Repo; suggested: boolean; onDone: () => void }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [untracking, setUntracking] = useState(false);
+  const pulsing = suggested || untracking;
+  return (
+    <Button
+      fullWidth
+      disabled={untracking}
+      data-pulsing={pulsing}
+      onClick={() => {
+        setUntracking(true);
+        repo
+          .request(LogType.UntrackAll, (reply) => reply)
+          .finally(() => {
+            setUntracking(false);
+            onDone();
+          })
+          .catch(() => undefined);
+      }}
+      sx={{
+        p: '15.04px',
+        borderRadius: '15.04px',
+        color: colours.primaryLight,
+        fontWeight: 'bold',
+        textTransform: 'uppercase',
+        backgroundColor: colours.tertiaryDark,
+        border: `1.76px solid ${colours.secondaryLight}96`,
+        '&:hover': { backgroundColor: colours.tertiaryDark },
+        '@keyframes untrackPulse': { from: { borderWidth: '1.76px', borderColor: `${colours.secondaryLight}96` }, to: { borderWidth: '3.76px', borderColor: colours.secondaryLight } },
+        animation: pulsing ? 'untrackPulse 1s ease-in-out infinite alternate' : 'none',
+      }}
+      endIcon={untracking ? <CircularProgress size={15.04} sx={{ color: colours.primaryLight }} /> : undefined}
+    >
+      {l10n.untrackAll}
+    </Button>
+  );
+}
+
+function SigningRow({ repo }: { repo: Repo }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [state, setState] = useState<{ key: string | null; provider: GitProvider } | null>(null);
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([repo.settings.getStringNullable(StorageKey.setman_gitCommitSigningKey), repo.settings.getGitProvider()]).then(([key, provider]) => live && setState({ key, provider }));
+    return () => {
+      live = false;
+    };
+  }, [repo, version]);
+  if (state === null) return null;
+  const redraw = () => setVersion((n) => n + 1);
+  const keyStored = state.key !== null && state.key !== '';
+  return (
+    <Stack spacing="7.52px">
+      <Box sx={{ px: '15.04px' }}>
+        <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}>{l10n.signedCommitsLabel}</Typography>
+        <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{l10n.signedCommitsDescription}</Typography>
+      </Box>
+      {keyStored && (
+        <ButtonSetting
+          text={`${l10n.commitKeyImported} — ${l10n.delete}`}
+          textColor={colours.primaryPositive}
+          icon={null}
+          iconColor={colours.tertiaryNegative}
+          onPressed={async () => {
+            await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningPassphrase, null);
+            await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, null);
+            redraw();
+          }}
+        />
+      )}
+      {state.provider === 'SSH' && !keyStored && (
+        <SettingToggle
+          label={l10n.useSshKey}
+          checked={state.key === ''}
+          onToggle={() => void repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, state.key === null ? '' : null).then(redraw)}
+        />
+      )}
+    </Stack>
+  );
+}
+
+function DisableSslToggle({ repo }: { repo: Repo }) {
+  const l10n = useL10n();
+  const [disabled, setDisabled] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const read = () => repo.request(LogType.GetDisableSsl, (reply) => reply?.result === true).then(setDisabled, () => undefined);
+  useEffect(() => void read(), [repo]);
+  return (
+    <SettingToggle
+      label={l10n.disableSsl}
+      description={l10n.disableSslDescription}
+      checked={disabled === true}
+      disabled={busy}
+      onToggle={() => {
+        const disable = !(disabled ?? false);
+        setBusy(true);
+        void (async () => {
+          try {
+            if (disable && !(await confirmDisableSsl())) return;
+            await repo.request(LogType.SetDisableSsl, (reply) => reply, { disable });
+            await read();
+          } finally {
+            setBusy(false);
+          }
+        })().catch(() => undefined);
+      }}
+    />
+  );
+}
+
+function OptimisedSyncToggle({ repo }: { repo: Repo }) {
+  const l10n = useL10n();
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => void repo.settings.getBool(StorageKey.setman_optimisedSyncExperimental).then(setOn), [repo]);
+  return (
+    <SettingToggle
+      label={`${l10n.optimisedSync} (${l10n.experimental.toLowerCase()})`}
+      description={l10n.optimisedSyncDescription}
+      checked={on === true}
+      onToggle={() => {
+        const next = !(on ?? false);
+        void repo.settings.setBool(StorageKey.setman_optimisedSyncExperimental, next).then(() => setOn(next));
+      }}
+    />
+  );
+}
+
+function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
+  const l10n = useL10n();
+  const tour = useFeatureTour();
+  const folderSet = (valueOf(useProvider(gitDirPathProvider))?.value ?? null) !== null;
+  const authorDetails = useRef<HTMLDivElement>(null);
+  const [untrackSuggested, setUntrackSuggested] = useState(false);
+  const { settings } = repo;
+
+  useEffect(() => {
+    if (args.showcaseAuthorDetails !== true) return;
+    const frame = requestAnimationFrame(() => {
+      if (authorDetails.current) tour.start([{ element: authorDetails.current, popover: { description: l10n.authorDetailsShowcasePrompt } }]);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const text = (own: Parameters<SettingsManager['getStringNullable']>[0], read: () => Promise<string>, trim = false) => ({
+    getValue: read,
+    setValue: (value: string) => void settings.setStringNullable(own, trim ? value.trim() : value),
+  });
+
+  const first: ReactNode[] = [
+    folderSet && <SigningRow key="signing" repo={repo} />,
+    <ItemSetting key="message" title={l10n.syncMessageLabel} description={l10n.syncMessageDescription} hint={DEFAULT_SYNC_MESSAGE} maxLines={null} {...text(StorageKey.setman_syncMessage, () => settings.getSyncMessage())} />,
+    <ItemSetting key="format" title={l10n.syncMessageTimeFormatLabel} description={l10n.syncMessageTimeFormatDescription} hint={DEFAULT_SYNC_MESSAGE_TIME_FORMAT} maxLines={1} {...text(StorageKey.setman_syncMessageTimeFormat, () => settings.getSyncMessageTimeFormat())} />,
+    <Stack key="author" ref={authorDetails} spacing="11.28px" data-testid="author-details">
+      <ItemSetting title={l10n.authorNameLabel} description={l10n.authorNameDescription} hint={l10n.authorName} maxLines={1} {...text(StorageKey.setman_authorName, () => settings.getAuthorName(), true)} />
+      <ItemSetting title={l10n.authorEmailLabel} description={l10n.authorEmailDescription} hint={l10n.authorEmail} maxLines={1} {...text(StorageKey.setman_authorEmail, () => settings.getAuthorEmail(), true)} />
+      <ItemSetting title={l10n.postFooterLabel} description={l10n.postFooterDescription} hint={DEFAULT_POST_FOOTER} maxLines={null} {...text(StorageKey.setman_postFooter, () => settings.getPostFooter())} />
+    </Stack>,
+  ];
+  const suggest = () => setUntrackSuggested(true);
+  const second: ReactNode[] = folderSet
+    ? [
+        <UntrackAllButton key="untrack" repo={repo} suggested={untrackSuggested} onDone={() => setUntrackSuggested(false)} />,
+        <IgnoreFileEditor key="gitignore" repo={repo} kind="gitignore" title={l10n.gitIgnore} description={l10n.gitIgnoreDescription} hint={l10n.gitIgnoreHint} onWritten={suggest} />,
+        <IgnoreFileEditor key="exclude" repo={repo} kind="exclude" title={l10n.gitInfoExclude} description={l10n.gitInfoExcludeDescription} hint={l10n.gitInfoExcludeHint} onWritten={suggest} />,
+        <DisableSslToggle key="ssl" repo={repo} />,
+        <OptimisedSyncToggle key="optimised" repo={repo} />,
+      ]
+    : [];
+  second.push(<ButtonSetting key="more" text={l10n.moreOptions} icon={null} onPressed={async () => args.openGlobalSettings?.()} />);
+  return <SettingsFrame title={l10n.settings} onBack={() => pop()} first={first} second={second} />;
+}
+
+/** Binds the screen to the repository that is current now, before any row is built. */
+function SettingsMainLoader({ args }: { args: SettingsMainArgs }) {
+  const [repo, setRepo] = useState<Repo | null>(null);
+  useEffect(() => {
+    let live = true;
+    void openRepo().then((opened) => live && setRepo(opened));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return repo === null ? null : <SettingsMain args={args} repo={repo} />;
+}
+
+export function createSettingsMainRoute(args: SettingsMainArgs = {}): Route {
+  return {
+    name: '/settings_main',
+    build: () => (
+      <FeatureTourHost>
+        <SettingsMainLoader args={args} />
+      </FeatureTourHost>
+    ),
+  };
+}
