@@ -10,7 +10,7 @@ const GAP = '11.28px';
 
 function Column({ children, columnRef, onScroll }: { children: ReactNode; columnRef?: React.Ref<HTMLDivElement>; onScroll?: () => void }) {
   return (
-    <Stack ref={columnRef} onScroll={onScroll} spacing={GAP} sx={{ flex: 1, minWidth: 0, overflowY: onScroll ? 'auto' : 'visible', p: GAP }}>
+    <Stack ref={columnRef} onScroll={onScroll} spacing={GAP} sx={{ flex: 1, minWidth: 0, overflowY: onScroll ? 'auto' : 'visible', p: GAP, '& > *': { flexShrink: 0 } }}>
       {children}
     </Stack>
   );

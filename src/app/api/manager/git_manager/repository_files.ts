@@ -62,7 +62,13 @@ export type IgnoreFile = '.gitignore' | '.git/info/exclude';
 export async function readIgnoreFile(file: IgnoreFile, repoIndex?: number): Promise<string | null> {
   const index = await _resolveRepoIndex(repoIndex);
   const type = file === '.gitignore' ? LogType.ReadGitIgnore : LogType.ReadGitInfoExclude;
-  return _runWithLock('stringRunWithLock', index, type, async (folder) => (await readIfFile(`${folder}/${file}`)) ?? '', { priority: 2 });
+  return _runWithLock('stringRunWithLock', index, type, async (folder) => {
+    const found = await files().stat(`${folder}/${file}`);
+    if (found === null) return '';
+    // A folder or a link in its place is no ignore file: reading through a link could reach outside the repository.
+    if (found.type !== 'file') throw new Error(`${file} is not a plain file`);
+    return files().readText(`${folder}/${file}`);
+  }, { priority: 2 });
 }
 
 export const readGitignore = async (repoIndex?: number) => (await readIgnoreFile('.gitignore', repoIndex)) ?? '';
