@@ -4,6 +4,11 @@ import { OAUTH_BAD_ANSWER, OAUTH_REDIRECT_URI, type OAuthClientConfig } from '..
 import { platform } from '../../../../platform/realm.ts';
 import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { Issue } from '../../../type/issue.ts';
+import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
+import type { GitProject, Milestone } from '../../../type/milestone.ts';
+import type { PullRequest } from '../../../type/pull_request.ts';
+import type { PageCallbacks } from './paged_list.ts';
 import { buildTokenText, parseTokenText } from './token_text.ts';
 
 /** Stores a renewed token; the client waits for it before it answers. */
@@ -40,6 +45,20 @@ export abstract class GitProviderManager {
   abstract getUsernameAndEmail(token: string): Promise<Account | null>;
   /** The counts it could read for those features (all five when none are given); never fails. */
   abstract getFeatureCounts(token: string, owner: string, repo: string, features?: readonly ShowcaseFeature[]): Promise<FeatureCounts>;
+  /** The repository's label names, for the list filters; empty when they cannot be read. */
+  abstract getLabels(token: string, owner: string, repo: string): Promise<string[]>;
+  /** Logins of the people who can be named as author, assignee or reviewer; empty when they cannot be read. */
+  abstract getCollaborators(token: string, owner: string, repo: string): Promise<string[]>;
+  /** The open milestones; empty when they cannot be read. */
+  abstract getMilestones(token: string, owner: string, repo: string): Promise<Milestone[]>;
+  /** The repository's projects; only GitHub has them. */
+  getProjects(_token: string, _owner: string, _repo: string): Promise<GitProject[]> {
+    return Promise.resolve([]);
+  }
+  /** Pages through the issues (never pull requests), 30 a page; settles once the first page is handed over. */
+  abstract getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void>;
+  /** Pages through the pull requests (GitLab: merge requests), 30 a page; settles once the first page is handed over. */
+  abstract getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void>;
   /** Creates an empty repository on the account; its clone URL, or none when that failed (logged by the client). */
   createRepo?(token: string, username: string, name: string, isPrivate: boolean): Promise<readonly [cloneUrl: string] | null>;
 

@@ -2,10 +2,19 @@
 // another host and client id.
 import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import { ISSUE_SORT_OPTIONS, type Issue, type IssueSortOption } from '../../../type/issue.ts';
+import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
+import { LogType } from '../../../type/log_type.ts';
+import type { Milestone } from '../../../type/milestone.ts';
+import { PR_SORT_OPTIONS, type CheckStatus, type PullRequest } from '../../../type/pull_request.ts';
 import { httpGet } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
-import { asObject, decodeJson, field } from './json_fields.ts';
+import { asObject, asObjectList, decodeJson, field, type JsonObject } from './json_fields.ts';
+import { labelPieces, queryParams, sortOption } from './list_query.ts';
+import { giteaCheckStatus, issueRow, pullRequestRow } from './list_rows.ts';
+import { linkHeaderNext, loadRestPage, startList, type PageCallbacks } from './paged_list.ts';
+import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
 import { repoPath } from './repo_path.ts';
 
 const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
@@ -15,6 +24,15 @@ const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
   releases: '/releases?limit=1',
   actions: '/actions/tasks?limit=1',
 };
+
+const SORTS: Readonly<Record<IssueSortOption, string>> = { newest: 'newest', oldest: 'oldest', mostCommented: 'mostcomment', recentlyUpdated: 'recentupdate' };
+
+/** "owner/repo" of a list address below "/repos/", as it stands there (still encoded). */
+function repositoryIn(url: string): string {
+  const segments = new URL(url).pathname.split('/');
+  const at = segments.indexOf('repos');
+  return segments.slice(at + 1, at + 3).join('/');
+}
 
 export class GiteaManager extends GitProviderManager {
   protected get service(): { name: string; host: BuildSettingName; clientId: BuildSettingName } {
@@ -52,5 +70,68 @@ export class GiteaManager extends GitProviderManager {
   async getFeatureCounts(token: string, owner: string, repo: string, features?: readonly ShowcaseFeature[]): Promise<FeatureCounts> {
     const repository = () => this.api(`/repos/${repoPath(owner, repo)}`);
     return countByHeaders({ repository, pages: COUNT_PAGES, headers: this.headers(token), totalHeader: 'x-total-count', token }, features);
+  }
+
+  private repoApi(owner: string, repo: string, path: string): string {
+    return this.api(`/repos/${repoPath(owner, repo)}${path}`);
+  }
+
+  async getLabels(token: string, owner: string, repo: string): Promise<string[]> {
+    return pickerList(token, () => httpGet(this.repoApi(owner, repo, '/labels?limit=100'), { headers: this.headers(token) }), (r) => namesOf(listElements(r), 'name'));
+  }
+
+  async getCollaborators(token: string, owner: string, repo: string): Promise<string[]> {
+    return pickerList(token, () => httpGet(this.repoApi(owner, repo, '/collaborators?limit=100'), { headers: this.headers(token) }), (r) => namesOf(listElements(r), 'login'));
+  }
+
+  async getMilestones(token: string, owner: string, repo: string): Promise<Milestone[]> {
+    return pickerList(token, () => httpGet(this.repoApi(owner, repo, '/milestones?state=open&limit=100'), { headers: this.headers(token) }), (r) => milestonesByTitle(listElements(r)));
+  }
+
+  /** Projects are not sent: Gitea has none of GitHub's kind. */
+  async getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void> {
+    const url = () =>
+      this.repoApi(owner, repo, `/issues?state=${filter.state}&type=issues&limit=30&sort=${SORTS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)]}`) +
+      queryParams([
+        ['created_by', filter.author],
+        ['labels', labelPieces(filter.labels).join(',')],
+        ['assigned_by', filter.assignee],
+        ['q', filter.query],
+        ['milestones', filter.milestone],
+      ]);
+    return startList({ logType: LogType.GetIssues, token }, callbacks, url, (first) => this._getIssuesRequest(token, first, callbacks));
+  }
+
+  private _getIssuesRequest(token: string, url: string, callbacks: PageCallbacks<Issue>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'issue').map((entry) => issueRow('gitea', entry));
+    return loadRestPage({ logType: LogType.GetIssues, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
+  }
+
+  /** Only the author filter: the service's pull-request list has none of the others. */
+  async getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void> {
+    const url = () => this.repoApi(owner, repo, `/pulls?state=${filter.state}&limit=30&sort=${SORTS[sortOption(PR_SORT_OPTIONS, filter.sort)]}`) + queryParams([['poster', filter.author]]);
+    return startList({ logType: LogType.GetPullRequests, token }, callbacks, url, (first) => this._getPullRequestsRequest(token, first, callbacks));
+  }
+
+  private _getPullRequestsRequest(token: string, url: string, callbacks: PageCallbacks<PullRequest>): Promise<void> {
+    const rows = async (json: unknown, pageUrl: string) => {
+      const entries = asObjectList(json, 'pull request');
+      const checks = await Promise.all(entries.map((entry) => this.headStatus(token, repositoryIn(pageUrl), entry)));
+      return entries.map((entry, i) => pullRequestRow('gitea', entry, { checkStatus: checks[i]!, linkedIssueCount: 0 }));
+    };
+    return loadRestPage({ logType: LogType.GetPullRequests, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
+  }
+
+  /** The combined status of a pull request's head commit; none when it cannot be read, which is no failure. */
+  private async headStatus(token: string, repository: string, entry: JsonObject): Promise<CheckStatus> {
+    try {
+      const head = field.optionalObject(entry, 'head');
+      const sha = head ? field.text(head, 'sha') : '';
+      if (sha === '') return 'none';
+      const response = await httpGet(this.api(`/repos/${repository}/commits/${encodeURIComponent(sha)}/status`), { headers: this.headers(token) });
+      return response.status === 200 ? giteaCheckStatus(field.optionalText(asObject(decodeJson(response.body), 'the status'), 'state')) : 'none';
+    } catch {
+      return 'none';
+    }
   }
 }

@@ -2,12 +2,23 @@
 // not expire, so a stored token is used as it is and never renewed.
 import { buildSetting } from '../../../constant/strings.ts';
 import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../providers/showcase_feature.ts';
+import { ISSUE_SORT_OPTIONS, type Issue } from '../../../type/issue.ts';
+import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
+import type { GitProject, Milestone } from '../../../type/milestone.ts';
+import { PR_SORT_OPTIONS, type PullRequest } from '../../../type/pull_request.ts';
 import { httpGet } from '../../http_calls.ts';
+import { Logger } from '../../logger.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
-import { graphQlData, postGraphQl } from './github_graphql.ts';
+import { aliasedLookup, graphQlData, loadGraphQlPage, postGraphQl } from './github_graphql.ts';
+import { ISSUES_QUERY, LIST_ORDERS, MILESTONES_QUERY, PROJECTS_QUERY, PULL_REQUESTS_QUERY, type ListOrder } from './github_list_queries.ts';
+import { searchText, type SearchTerms } from './github_search.ts';
 import { logHostingFailure } from './hosting_log.ts';
-import { asObject, decodeJson, field, type JsonObject } from './json_fields.ts';
+import { asObject, decodeJson, field, isObject, type JsonObject } from './json_fields.ts';
+import { labelNames, sortOption } from './list_query.ts';
+import { crossReferencedPrs, issueRow, lastCommitChecks, nodesOf, pullRequestRow, totalOf, type PrRowDetails } from './list_rows.ts';
+import { loadPage, pageFailed, type PageCallbacks, type PageRead } from './paged_list.ts';
+import { listElements, namesOf, pickerList } from './picker_lists.ts';
 import { repoPath } from './repo_path.ts';
 
 const DEFAULT_SCOPES = ['read:user', 'user:email', 'repo', 'workflow', 'read:org'] as const;
@@ -22,6 +33,29 @@ const GRAPHQL_TOTALS: ReadonlyArray<readonly [ShowcaseFeature, node: string, sel
 
 export const githubApi = (path: string): string => `${buildSetting('githubApiHost')}${path}`;
 export const githubHeaders = (token: string, accept = 'application/json'): Record<string, string> => ({ Accept: accept, Authorization: `token ${token}` });
+const restHeaders = (token: string) => githubHeaders(token, 'application/vnd.github+json');
+
+const PAGE_SIZE = 30;
+
+/** The nodes of "data.repository.<connection>.nodes", empty when any step is missing. */
+function repositoryNodes(data: JsonObject | null, connection: string): JsonObject[] {
+  const repository = data && field.optionalObject(data, 'repository');
+  return nodesOf(repository && field.optionalObject(repository, connection), 'nodes');
+}
+
+const repositoryConnection = (name: string) => (data: JsonObject) => {
+  const repository = field.optionalObject(data, 'repository');
+  return repository && field.optionalObject(repository, name);
+};
+
+const isSet = (value: unknown): boolean =>
+  value !== null && value !== undefined && value !== '' && (Array.isArray(value) ? value.length > 0 : !isObject(value) || Object.keys(value).length > 0);
+
+/** GraphQL variables with only the filters that are set. */
+const setOnly = (entries: ReadonlyArray<readonly [string, unknown]>): Record<string, unknown> => Object.fromEntries(entries.filter(([, value]) => isSet(value)));
+
+const ISSUE_STATES: Readonly<Record<ListState, readonly string[] | null>> = { open: ['OPEN'], closed: ['CLOSED'], all: null };
+const PR_STATES: Readonly<Record<ListState, readonly string[] | null>> = { open: ['OPEN'], closed: ['CLOSED', 'MERGED'], all: null };
 
 /** The address to show for an account: public and primary first, then public, then primary, then any. */
 export function pickEmail(addresses: readonly JsonObject[]): string {
@@ -84,5 +118,170 @@ export class GithubManager extends GitProviderManager {
       void logHostingFailure(LogType.GetFeatureCounts, error, token);
     }
     return counts;
+  }
+
+  async getLabels(token: string, owner: string, repo: string): Promise<string[]> {
+    return pickerList(token, () => httpGet(githubApi(`/repos/${repoPath(owner, repo)}/labels?per_page=100`), { headers: restHeaders(token) }), (r) => namesOf(listElements(r), 'name'));
+  }
+
+  async getCollaborators(token: string, owner: string, repo: string): Promise<string[]> {
+    return pickerList(token, () => httpGet(githubApi(`/repos/${repoPath(owner, repo)}/collaborators?per_page=100`), { headers: restHeaders(token) }), (r) => namesOf(listElements(r), 'login'));
+  }
+
+  async getMilestones(token: string, owner: string, repo: string): Promise<Milestone[]> {
+    return pickerList(
+      token,
+      () => postGraphQl(token, MILESTONES_QUERY, { owner, repo }),
+      (r) => repositoryNodes(graphQlData(r), 'milestones').map((m) => ({ filterValue: String(field.count(m, 'number')), title: field.text(m, 'title') })),
+    );
+  }
+
+  override async getProjects(token: string, owner: string, repo: string): Promise<GitProject[]> {
+    return pickerList(
+      token,
+      () => postGraphQl(token, PROJECTS_QUERY, { owner, repo }),
+      (r) => repositoryNodes(graphQlData(r), 'projectsV2').map((p) => ({ number: String(field.count(p, 'number')), title: field.text(p, 'title') })),
+    );
+  }
+
+  /** GraphQL, unless free text or a project asks for the search. */
+  async getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void> {
+    if ((filter.query ?? '') !== '' || (filter.project ?? '') !== '') return this._searchIssues(token, owner, repo, filter, callbacks);
+    const variables = setOnly([
+      ['owner', owner],
+      ['repo', repo],
+      ['orderBy', this._sortToGraphQL(filter.sort)],
+      ['states', ISSUE_STATES[filter.state]],
+      ['labels', labelNames(filter.labels)],
+      // The number of a milestone: "milestone" would take its database id.
+      ['filterBy', setOnly([['createdBy', filter.author], ['assignee', filter.assignee], ['milestoneNumber', filter.milestone]])],
+    ]);
+    return this._getIssuesGraphQL(token, variables, callbacks);
+  }
+
+  private _getIssuesGraphQL(token: string, variables: Readonly<Record<string, unknown>>, callbacks: PageCallbacks<Issue>): Promise<void> {
+    const rows = (connection: JsonObject) => nodesOf(connection, 'nodes').map((node) => issueRow('graphQl', node, crossReferencedPrs(node)));
+    return loadGraphQlPage({ logType: LogType.GetIssues, token, query: ISSUES_QUERY, variables, connection: repositoryConnection('issues'), rows }, callbacks);
+  }
+
+  private _sortToGraphQL(sort: string | null | undefined): ListOrder['graphQl'] {
+    return LIST_ORDERS[sortOption(ISSUE_SORT_OPTIONS, sort)].graphQl;
+  }
+
+  private _searchIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>, page = 1): Promise<void> {
+    const terms: SearchTerms = {
+      owner,
+      repo,
+      type: 'issue',
+      query: filter.query,
+      state: filter.state,
+      author: filter.author,
+      labels: filter.labels,
+      qualifiers: [
+        { kind: 'login', name: 'assignee', value: filter.assignee },
+        { kind: 'quoted', name: 'milestone', value: filter.milestone },
+        { kind: 'project', value: filter.project },
+      ],
+    };
+    return this.search(LogType.GetIssues, token, terms, LIST_ORDERS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)], page, callbacks, {
+      rows: async (items) => {
+        const linked = await this._fetchLinkedPrNumbers(token, owner, repo, items.map((item) => field.count(item, 'number')));
+        return items.map((item) => issueRow('search', item, linked.get(field.count(item, 'number')) ?? []));
+      },
+      next: () => this._searchIssues(token, owner, repo, filter, callbacks, page + 1),
+    });
+  }
+
+  /** Issue number to the pull requests that mention it. */
+  private _fetchLinkedPrNumbers(token: string, owner: string, repo: string, numbers: readonly number[]): Promise<Map<number, number[]>> {
+    return aliasedLookup({ logType: LogType.GetIssues, token, owner, repo, field: 'issue' }, numbers, crossReferencedPrs);
+  }
+
+  /** GraphQL, unless free text or a person or milestone filter asks for the search. */
+  async getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void> {
+    if ([filter.query, filter.author, filter.assignee, filter.reviewer, filter.milestone].some((value) => (value ?? '') !== '')) {
+      return this._searchPullRequests(token, owner, repo, filter, callbacks);
+    }
+    const variables = setOnly([
+      ['owner', owner],
+      ['repo', repo],
+      ['orderBy', this._prSortToGraphQL(filter.sort)],
+      ['states', PR_STATES[filter.state]],
+      ['labels', labelNames(filter.labels)],
+    ]);
+    return this._getPullRequestsGraphQL(token, variables, callbacks);
+  }
+
+  private _getPullRequestsGraphQL(token: string, variables: Readonly<Record<string, unknown>>, callbacks: PageCallbacks<PullRequest>): Promise<void> {
+    const rows = (connection: JsonObject) => nodesOf(connection, 'nodes').map((node) => pullRequestRow('graphQl', node));
+    return loadGraphQlPage({ logType: LogType.GetPullRequests, token, query: PULL_REQUESTS_QUERY, variables, connection: repositoryConnection('pullRequests'), rows }, callbacks);
+  }
+
+  private _prSortToGraphQL(sort: string | null | undefined): ListOrder['graphQl'] {
+    return LIST_ORDERS[sortOption(PR_SORT_OPTIONS, sort)].graphQl;
+  }
+
+  private _searchPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>, page = 1): Promise<void> {
+    const terms: SearchTerms = {
+      owner,
+      repo,
+      type: 'pr',
+      query: filter.query,
+      state: filter.state,
+      author: filter.author,
+      labels: filter.labels,
+      qualifiers: [
+        { kind: 'login', name: 'assignee', value: filter.assignee },
+        { kind: 'login', name: 'review-requested', value: filter.reviewer },
+        { kind: 'quoted', name: 'milestone', value: filter.milestone },
+      ],
+    };
+    return this.search(LogType.GetPullRequests, token, terms, LIST_ORDERS[sortOption(PR_SORT_OPTIONS, filter.sort)], page, callbacks, {
+      rows: async (items) => {
+        const details = await this._fetchPrRowDetails(token, owner, repo, items.map((item) => field.count(item, 'number')));
+        return items.map((item) => pullRequestRow('search', item, details.get(field.count(item, 'number')) ?? { checkStatus: 'none', linkedIssueCount: 0 }));
+      },
+      next: () => this._searchPullRequests(token, owner, repo, filter, callbacks, page + 1),
+    });
+  }
+
+  /** Pull-request number to its check status and the number of issues it closes. */
+  private _fetchPrRowDetails(token: string, owner: string, repo: string, numbers: readonly number[]): Promise<Map<number, PrRowDetails>> {
+    return aliasedLookup({ logType: LogType.GetPullRequests, token, owner, repo, field: 'pullRequest' }, numbers, (node) => ({
+      checkStatus: lastCommitChecks(node),
+      linkedIssueCount: totalOf(node, 'closingIssuesReferences'),
+    }));
+  }
+
+  /** One page of the issue search; the list goes on while pages so far hold fewer than "total_count". */
+  private search<T>(
+    logType: LogType,
+    token: string,
+    terms: SearchTerms,
+    order: ListOrder,
+    page: number,
+    callbacks: PageCallbacks<T>,
+    list: { rows(items: JsonObject[]): Promise<T[]>; next(): Promise<void> },
+  ): Promise<void> {
+    const q = searchText(terms);
+    if (q === null) {
+      Logger.gmLog('a list filter that could widen the search was refused', logType);
+      return Promise.resolve(pageFailed(callbacks));
+    }
+    const [sort, direction] = order.search;
+    const url = githubApi(`/search/issues?q=${q}&sort=${sort}&order=${direction}&per_page=${PAGE_SIZE}&page=${page}`);
+    return loadPage(
+      {
+        logType,
+        token,
+        send: () => httpGet(url, { headers: restHeaders(token) }),
+        read: async (response): Promise<PageRead<T>> => {
+          const answer = asObject(decodeJson(response.body), 'the answer');
+          const rows = await list.rows(nodesOf(answer, 'items'));
+          return { rows, next: page * PAGE_SIZE < field.count(answer, 'total_count') ? list.next : null };
+        },
+      },
+      callbacks,
+    );
   }
 }

@@ -1,10 +1,19 @@
 // GitLab: REST version 4 on the public instance, projects named by their whole namespace path.
 import { buildSetting } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import { ISSUE_SORT_OPTIONS, type Issue, type IssueSortOption } from '../../../type/issue.ts';
+import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
+import { LogType } from '../../../type/log_type.ts';
+import type { Milestone } from '../../../type/milestone.ts';
+import { PR_SORT_OPTIONS, type PullRequest } from '../../../type/pull_request.ts';
 import { httpGet } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
-import { asObject, decodeJson, field } from './json_fields.ts';
+import { asObject, asObjectList, decodeJson, field } from './json_fields.ts';
+import { labelPieces, queryParams, sortOption } from './list_query.ts';
+import { issueRow, pullRequestRow } from './list_rows.ts';
+import { gitlabNextPage, loadRestPage, startList, type PageCallbacks } from './paged_list.ts';
+import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
 import { gitlabProject } from './repo_path.ts';
 
 const DEFAULT_SCOPES = ['read_user', 'api', 'write_repository'] as const;
@@ -19,6 +28,17 @@ const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
 
 const gitlabApi = (path: string): string => `${buildSetting('gitlabHost')}/api/v4${path}`;
 const gitlabHeaders = (token: string): Record<string, string> => ({ Authorization: `Bearer ${token}` });
+const projectApi = (owner: string, repo: string, path: string) => gitlabApi(`/projects/${gitlabProject(owner, repo)}${path}`);
+
+/** GitLab has no order by comment count: that list comes newest first. */
+const ORDERS: Readonly<Record<IssueSortOption, string>> = {
+  newest: '&order_by=created_at&sort=desc',
+  oldest: '&order_by=created_at&sort=asc',
+  mostCommented: '&order_by=created_at&sort=desc',
+  recentlyUpdated: '&order_by=updated_at&sort=desc',
+};
+
+const stateParam = (state: ListState) => (state === 'open' ? 'opened' : state);
 
 export class GitlabManager extends GitProviderManager {
   get clientId(): string {
@@ -40,5 +60,55 @@ export class GitlabManager extends GitProviderManager {
   async getFeatureCounts(token: string, owner: string, repo: string, features?: readonly ShowcaseFeature[]): Promise<FeatureCounts> {
     const repository = () => gitlabApi(`/projects/${gitlabProject(owner, repo)}`);
     return countByHeaders({ repository, pages: COUNT_PAGES, headers: gitlabHeaders(token), totalHeader: 'x-total', token }, features);
+  }
+
+  async getLabels(token: string, owner: string, repo: string): Promise<string[]> {
+    return pickerList(token, () => httpGet(projectApi(owner, repo, '/labels?per_page=100'), { headers: gitlabHeaders(token) }), (r) => namesOf(listElements(r), 'name'));
+  }
+
+  async getCollaborators(token: string, owner: string, repo: string): Promise<string[]> {
+    return pickerList(token, () => httpGet(projectApi(owner, repo, '/members?per_page=100'), { headers: gitlabHeaders(token) }), (r) => namesOf(listElements(r), 'username'));
+  }
+
+  async getMilestones(token: string, owner: string, repo: string): Promise<Milestone[]> {
+    return pickerList(token, () => httpGet(projectApi(owner, repo, '/milestones?state=active&per_page=100'), { headers: gitlabHeaders(token) }), (r) => milestonesByTitle(listElements(r)));
+  }
+
+  /** Projects are not sent: GitLab has none of GitHub's kind. */
+  async getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void> {
+    const url = () =>
+      projectApi(owner, repo, `/issues?state=${stateParam(filter.state)}&per_page=30${ORDERS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)]}`) +
+      queryParams([
+        ['author_username', filter.author],
+        ['labels', labelPieces(filter.labels).join(',')],
+        ['assignee_username', filter.assignee],
+        ['search', filter.query],
+        ['milestone', filter.milestone],
+      ]);
+    return startList({ logType: LogType.GetIssues, token }, callbacks, url, (first) => this._getIssuesRequest(token, first, callbacks));
+  }
+
+  private _getIssuesRequest(token: string, url: string, callbacks: PageCallbacks<Issue>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'issue').map((entry) => issueRow('gitlab', entry));
+    return loadRestPage({ logType: LogType.GetIssues, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
+  }
+
+  async getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void> {
+    const url = () =>
+      projectApi(owner, repo, `/merge_requests?state=${stateParam(filter.state)}&per_page=30${ORDERS[sortOption(PR_SORT_OPTIONS, filter.sort)]}`) +
+      queryParams([
+        ['author_username', filter.author],
+        ['labels', labelPieces(filter.labels).join(',')],
+        ['assignee_username', filter.assignee],
+        ['search', filter.query],
+        ['reviewer_username', filter.reviewer],
+        ['milestone', filter.milestone],
+      ]);
+    return startList({ logType: LogType.GetPullRequests, token }, callbacks, url, (first) => this._getPullRequestsRequest(token, first, callbacks));
+  }
+
+  private _getPullRequestsRequest(token: string, url: string, callbacks: PageCallbacks<PullRequest>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'merge request').map((entry) => pullRequestRow('gitlab', entry));
+    return loadRestPage({ logType: LogType.GetPullRequests, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
   }
 }

@@ -17,11 +17,17 @@ export function decodeJson(body: string): unknown {
 }
 
 const wrongKind = (key: string, kind: string) => new HostingFormatError(`"${key}" is not ${kind}`);
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function asObject(value: unknown, what: string): JsonObject {
   if (!isObject(value)) throw wrongKind(what, 'an object');
   return value;
+}
+
+/** A list of objects, such as a REST list page. */
+export function asObjectList(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw wrongKind(what, 'a list');
+  return value.map((entry, i) => asObject(entry, `${what} ${i}`));
 }
 
 export const field = {

@@ -22,13 +22,29 @@ export interface PageCallbacks<T> {
 /** Where the page after this one is, by the service's rule; none at the end. */
 export type NextPageRule = (response: HttpResponse, url: string) => string | null;
 
+/** A page's rows and the loader of the page after it (none at the end). */
+export interface PageRead<T> {
+  rows: readonly T[];
+  next: NextPageLoader | null;
+}
+
+export interface PageRequest<T> {
+  logType: LogType;
+  /** Kept out of anything logged. */
+  token: string;
+  send(): Promise<HttpResponse>;
+  /** Reads a 200 answer; none fails the page without a log line, as a refused request does. */
+  read(response: HttpResponse): Promise<PageRead<T> | null>;
+}
+
 export interface RestPage<T> {
   logType: LogType;
   /** Kept out of anything logged. */
   token: string;
   url: string;
   headers: Record<string, string>;
-  rows(json: unknown): readonly T[];
+  /** The rows of the JSON of the page at that address; may ask the service for more before it gives them. */
+  rows(json: unknown, url: string): readonly T[] | Promise<readonly T[]>;
   next: NextPageRule;
 }
 
@@ -74,17 +90,46 @@ export function pageFailed(callbacks: Omit<PageCallbacks<unknown>, 'onPage'>): v
   callbacks.setNext(null);
 }
 
-/** Loads one page of a REST list and hands it over; settles once its callbacks have run. */
-export async function loadRestPage<T>(page: RestPage<T>, callbacks: PageCallbacks<T>): Promise<void> {
-  let next: string | null;
+/** Loads one page and hands it over; settles once its callbacks have run. */
+export async function loadPage<T>(page: PageRequest<T>, callbacks: PageCallbacks<T>): Promise<void> {
+  let read: PageRead<T> | null;
   try {
-    const response = await httpGet(page.url, { headers: page.headers });
-    if (response.status !== 200) return pageFailed(callbacks);
-    callbacks.onPage(page.rows(decodeJson(response.body)));
-    next = page.next(response, page.url);
+    const response = await page.send();
+    read = response.status === 200 ? await page.read(response) : null;
+    if (read) callbacks.onPage(read.rows);
   } catch (error) {
     void logHostingFailure(page.logType, error, page.token);
     return pageFailed(callbacks);
   }
-  callbacks.setNext(next === null ? null : () => loadRestPage({ ...page, url: next }, callbacks));
+  if (!read) return pageFailed(callbacks);
+  callbacks.setNext(read.next);
+}
+
+/** Starts a list at its first address; a name that cannot go into the address fails the list like any error. */
+export async function startList<T>(page: Pick<PageRequest<T>, 'logType' | 'token'>, callbacks: PageCallbacks<T>, first: () => string, load: (url: string) => Promise<void>): Promise<void> {
+  let url: string;
+  try {
+    url = first();
+  } catch (error) {
+    void logHostingFailure(page.logType, error, page.token);
+    return pageFailed(callbacks);
+  }
+  return load(url);
+}
+
+/** Loads one page of a REST list and hands it over; settles once its callbacks have run. */
+export function loadRestPage<T>(page: RestPage<T>, callbacks: PageCallbacks<T>): Promise<void> {
+  return loadPage(
+    {
+      logType: page.logType,
+      token: page.token,
+      send: () => httpGet(page.url, { headers: page.headers }),
+      read: async (response) => {
+        const rows = await page.rows(decodeJson(response.body), page.url);
+        const next = page.next(response, page.url);
+        return { rows, next: next === null ? null : () => loadRestPage({ ...page, url: next }, callbacks) };
+      },
+    },
+    callbacks,
+  );
 }
