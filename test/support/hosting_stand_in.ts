@@ -25,6 +25,8 @@ export interface RecordedRequest {
   /** Below the service's mount, exactly as sent (percent-encoding kept), without the query. */
   path: string;
   query: URLSearchParams;
+  /** The query as sent, percent-encoding kept ("" when there is none). */
+  rawQuery: string;
   headers: IncomingHttpHeaders;
   body: string;
   /** The body read as JSON or as a form, when it is one. */
@@ -216,6 +218,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
       method: incoming.method ?? 'GET',
       path: fullPath.slice(mount[1].length),
       query: new URLSearchParams(cut < 0 ? '' : raw.slice(cut + 1)),
+      rawQuery: cut < 0 ? '' : raw.slice(cut + 1),
       headers: incoming.headers,
       body,
       ...parseBody(incoming.headers, body),

@@ -27,7 +27,9 @@ const BREAKS_QUALIFIER = /[\s:+]/;
 /** Free text may use the service's qualifiers, but none that widens the search beyond the repository. */
 const SCOPE_QUALIFIER = /(?:^|[\s("])-?(?:repo|org|user|owner):/i;
 
-const quoted = (value: string): string => `%22${encodeURIComponent(value.replaceAll('"', ''))}%22`;
+/** What goes between the double quotes of a qualifier: the value without any of its own. */
+const unquoted = (value: string | null | undefined): string => (value ?? '').replaceAll('"', '').trim();
+const quoted = (value: string): string => `%22${encodeURIComponent(value)}%22`;
 
 /** Whether every value can stand in its qualifier as it is. */
 function acceptable(terms: SearchTerms): boolean {
@@ -44,9 +46,9 @@ export function searchText(terms: SearchTerms): string | null {
   const parts = [query === '' ? `repo:${repository}` : `${encodeURIComponent(query)}+repo:${repository}`, `type:${terms.type}`];
   if (terms.state !== 'all') parts.push(`state:${terms.state}`);
   if (terms.author) parts.push(`author:${encodeURIComponent(terms.author)}`);
-  for (const label of labelNames(terms.labels)) parts.push(`label:${quoted(label)}`);
+  for (const label of labelNames(terms.labels).map(unquoted)) if (label !== '') parts.push(`label:${quoted(label)}`);
   for (const qualifier of terms.qualifiers) {
-    const value = qualifier.value ?? '';
+    const value = qualifier.kind === 'quoted' ? unquoted(qualifier.value) : (qualifier.value ?? '');
     if (value === '') continue;
     if (qualifier.kind === 'login') parts.push(`${qualifier.name}:${encodeURIComponent(value)}`);
     else if (qualifier.kind === 'quoted') parts.push(`${qualifier.name}:${quoted(value)}`);

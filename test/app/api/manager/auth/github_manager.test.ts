@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GithubAppManager } from '../../../../../src/app/api/manager/auth/github_app_manager.ts';
 import { GithubManager, pickEmail } from '../../../../../src/app/api/manager/auth/github_manager.ts';
+import type { Issue } from '../../../../../src/app/type/issue.ts';
+import type { IssueListFilter, PrListFilter } from '../../../../../src/app/type/list_filter.ts';
+import type { PullRequest } from '../../../../../src/app/type/pull_request.ts';
+import { answerGraphQl, connectionPage, graphQlOf, pageRecorder, searchPages } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
 
 const hosting = useHostingRealm();
@@ -114,5 +118,258 @@ describe('getFeatureCounts on GitHub', () => {
     expect(Object.fromEntries(await new GithubManager().getFeatureCounts('tok', 'o?x', 'r#y', ['actions']))).toEqual({ actions: 1 });
     expect(await new GithubManager().getFeatureCounts('tok', '..', 'r', ['actions'])).toEqual(new Map());
     expect(hosting.standIn.requests).toHaveLength(1);
+  });
+});
+
+const lines = (level: string) => hosting.memory.log.filter((entry) => entry.level === level).map((entry) => entry.text);
+/** No app error kept and no bug-report notification: what a list may do at most is write a warning. */
+const expectNoStoredError = () => {
+  expect(hosting.memory.shown.size).toBe(0);
+  expect([...hosting.memory.store('quorvel_repos').keys()].filter((key) => key.includes('erroring'))).toEqual([]);
+};
+const graphQlRequests = () => hosting.standIn.requestsTo('githubApi', '/graphql').map(graphQlOf);
+const searches = () => hosting.standIn.requestsTo('githubApi', '/search/issues');
+
+const issueNode = (number: number, extra: object = {}) => ({ title: `t${number}`, number, state: 'OPEN', author: { login: 'al' }, createdAt: '2024-05-01T10:00:00Z', comments: { totalCount: 2 }, ...extra });
+const searchItem = (number: number, extra: object = {}) => ({ title: `t${number}`, number, state: 'open', user: { login: 'al' }, created_at: '2024-05-01T10:00:00Z', comments: 1, labels: [], ...extra });
+
+async function listIssues(filter: IssueListFilter) {
+  const list = pageRecorder<Issue>();
+  await new GithubManager().getIssues('tok', 'o', 'r', filter, list.callbacks);
+  return list;
+}
+async function listPullRequests(filter: PrListFilter) {
+  const list = pageRecorder<PullRequest>();
+  await new GithubAppManager().getPullRequests('tok', 'o', 'r', filter, list.callbacks);
+  return list;
+}
+
+describe('getIssues on GitHub', () => {
+  const newest = { field: 'CREATED_AT', direction: 'DESC' };
+  it.each<[string, IssueListFilter, Record<string, unknown>]>([
+    ['open, newest first', { state: 'open' }, { owner: 'o', repo: 'r', orderBy: newest, states: ['OPEN'] }],
+    [
+      'every GraphQL filter, empty label pieces dropped',
+      { state: 'all', author: 'al', labels: ' a, b,,', assignee: 'bo', milestone: '3', sort: 'mostCommented' },
+      { owner: 'o', repo: 'r', orderBy: { field: 'COMMENTS', direction: 'DESC' }, labels: ['a', 'b'], filterBy: { createdBy: 'al', assignee: 'bo', milestoneNumber: '3' } },
+    ],
+    ['closed, labels of empty pieces only', { state: 'closed', labels: ',', sort: 'recentlyUpdated' }, { owner: 'o', repo: 'r', orderBy: { field: 'UPDATED_AT', direction: 'DESC' }, states: ['CLOSED'] }],
+    ['hostile values stay values', { state: 'open', author: 'x+repo:other/secret', labels: 'a&state=all' }, { owner: 'o', repo: 'r', orderBy: newest, states: ['OPEN'], labels: ['a&state=all'], filterBy: { createdBy: 'x+repo:other/secret' } }],
+  ])('takes GraphQL for %s', async (_case, filter, variables) => {
+    answerGraphQl(hosting.standIn, ({ variables: v }) => connectionPage('issues', [[issueNode(v.after === undefined ? 1 : 2)]], v.after));
+    await listIssues(filter);
+    const [request] = hosting.standIn.requestsTo('githubApi', '/graphql');
+    expect(graphQlOf(request!).variables).toEqual(variables);
+    expect(graphQlOf(request!).query).toContain('issues(first: 30, states: $states, after: $after, labels: $labels, filterBy: $filterBy, orderBy: $orderBy)');
+    expect([request!.headers.authorization, request!.headers['content-type']]).toEqual(['bearer tok', 'application/json']);
+  });
+
+  it.each<[string, IssueListFilter, string]>([
+    [
+      'free text with every filter',
+      { state: 'open', query: 'crash', author: 'al', labels: 'a,,b', assignee: 'bo', milestone: '3', project: '4', sort: 'oldest' },
+      'q=crash+repo:o/r+type:issue+state:open+author:al+label:%22a%22+label:%22b%22+assignee:bo+milestone:%223%22+project:o/r/4&sort=created&order=asc&per_page=30&page=1',
+    ],
+    ['a project alone', { state: 'all', project: '4' }, 'q=repo:o/r+type:issue+project:o/r/4&sort=created&order=desc&per_page=30&page=1'],
+    ['a query of one space', { state: 'closed', query: ' ', sort: 'mostCommented' }, 'q=%20+repo:o/r+type:issue+state:closed&sort=comments&order=desc&per_page=30&page=1'],
+    ['hostile text and labels, encoded', { state: 'all', query: 'a&state=all', labels: 'l#1' }, 'q=a%26state%3Dall+repo:o/r+type:issue+label:%22l%231%22&sort=created&order=desc&per_page=30&page=1'],
+  ])('searches for %s', async (_case, filter, query) => {
+    searchPages(hosting.standIn, [[]]);
+    expect((await listIssues(filter)).seen).toEqual([['page', []], ['next', false]]);
+    const [request] = searches();
+    expect(request!.rawQuery).toBe(query);
+    expect([request!.headers.authorization, request!.headers.accept]).toEqual(['token tok', 'application/vnd.github+json']);
+  });
+
+  it('refuses a login that would add a qualifier, without asking the service', async () => {
+    for (const filter of [{ state: 'all', query: 'x', author: 'x+repo:other/secret' }, { state: 'open', project: '1', assignee: 'a b' }] as const) {
+      expect((await listIssues(filter)).seen).toEqual([['error'], ['next', false]]);
+    }
+    expect(hosting.standIn.requests).toEqual([]);
+    expect(lines('E')).toEqual([]);
+  });
+
+  it('pages GraphQL by cursor, reading rows and their linked pull requests', async () => {
+    const linked = { timelineItems: { nodes: [{ source: { number: 9 } }, {}, { source: {} }, { source: { number: 9 } }, { source: { number: 4 } }] } };
+    const labels = { labels: { nodes: [{ name: 'bug', color: 'd73a4a' }, { name: 'x' }] } };
+    const pages = [[issueNode(1, { ...linked, ...labels })], [issueNode(2, { state: 'CLOSED', createdAt: 'not a time', author: null })], [issueNode(3)]];
+    answerGraphQl(hosting.standIn, ({ variables }) => connectionPage('issues', pages, variables.after));
+    const list = await listIssues({ state: 'all' });
+    await list.drain();
+    expect(list.seen.map(([kind, value]) => (kind === 'page' ? (value as Issue[]).map((issue) => issue.number) : kind === 'next' ? value : kind))).toEqual([[1], true, [2], true, [3], false]);
+    expect(graphQlRequests().map((r) => r.variables.after)).toEqual([undefined, 'c1', 'c2']);
+    const [first, second] = list.rows();
+    expect(first).toEqual({ title: 't1', number: 1, isOpen: true, author: 'al', createdAt: new Date('2024-05-01T10:00:00Z'), commentCount: 2, linkedPrNumbers: [9, 4], labels: [{ name: 'bug', color: 'd73a4a' }, { name: 'x', color: null }] });
+    expect([second!.isOpen, second!.author, Math.abs(second!.createdAt.getTime() - Date.now()) < 60_000]).toEqual([false, '', true]);
+  });
+
+  it('pages the search up to its total, with linked pull requests from one aliased lookup per page', async () => {
+    const numbers = [[...Array(30).keys()].map((i) => i + 1), [...Array(30).keys()].map((i) => i + 31), [61]];
+    searchPages(hosting.standIn, numbers.map((page) => page.map((n) => searchItem(n, { labels: [{ name: 'bug', color: '#d73a4a' }] }))));
+    answerGraphQl(hosting.standIn, ({ query }) =>
+      query.includes('n61: issue(number: 61)') ? { body: { data: { repository: { n61: { number: 61, timelineItems: { nodes: [{ source: { number: 70 } }, { source: { number: 70 } }] } } } } } } : { body: { data: { repository: {} } } },
+    );
+    const list = await listIssues({ state: 'open', query: 'x' });
+    await list.drain();
+    expect(searches().map((r) => r.query.get('page'))).toEqual(['1', '2', '3']);
+    expect(list.rows()).toHaveLength(61);
+    expect(list.rows()[60]).toMatchObject({ number: 61, linkedPrNumbers: [70], labels: [{ name: 'bug', color: 'd73a4a' }] });
+    expect(list.rows()[0]!.linkedPrNumbers).toEqual([]);
+    const lookups = graphQlRequests();
+    expect(lookups).toHaveLength(3);
+    expect(lookups[2]).toEqual({
+      query:
+        'query($owner: String!, $repo: String!) { repository(owner: $owner, name: $repo) { n61: issue(number: 61) { number timelineItems(itemTypes: [CROSS_REFERENCED_EVENT], first: 50) { nodes { ... on CrossReferencedEvent { source { ... on PullRequest { number } } } } } } } }',
+      variables: { owner: 'o', repo: 'r' },
+    });
+    expect(lookups[0]!.query.split('\n')).toHaveLength(30);
+  });
+
+  it('delivers the search page when the lookup fails, and asks nothing for items without numbers', async () => {
+    searchPages(hosting.standIn, [[searchItem(5), searchItem(5)]]);
+    for (const answer of [{ status: 502 }, { text: 'not json' }]) {
+      hosting.standIn.on('githubApi', 'POST', '/graphql', answer);
+      const list = await listIssues({ state: 'all', query: 'x' });
+      expect(list.seen).toEqual([['page', [expect.objectContaining({ number: 5, linkedPrNumbers: [] }), expect.objectContaining({ number: 5 })]], ['next', false]]);
+    }
+    await expect.poll(() => lines('E')).toHaveLength(1);
+    expect(lines('E')[0]).toMatch(/^GetIssues: /);
+    hosting.standIn.reset();
+    searchPages(hosting.standIn, [[searchItem(0), { title: 'no number' }]]);
+    expect((await listIssues({ state: 'all', query: 'x' })).rows()).toHaveLength(2);
+    expect(graphQlRequests()).toEqual([]);
+  });
+
+  it('gives the rows of an answer with data and "errors", keeping only a warning; without data the page fails', async () => {
+    const errors = [{ type: 'NOT_FOUND', message: 'Could not resolve to a User with the login of ghost.' }];
+    hosting.standIn.on('githubApi', 'POST', '/graphql', { body: { data: { repository: { issues: { nodes: [issueNode(1), null], pageInfo: { hasNextPage: false } } } }, errors } });
+    expect((await listIssues({ state: 'open', author: 'ghost' })).seen).toEqual([['page', [expect.objectContaining({ number: 1 })]], ['next', false]]);
+    hosting.standIn.on('githubApi', 'POST', '/graphql', { body: { data: { repository: null }, errors } });
+    expect((await listIssues({ state: 'open' })).seen).toEqual([['error'], ['next', false]]);
+    expect(lines('W')).toEqual([`GetIssues: GraphQL errors: ["Could not resolve to a User with the login of ghost."]`, `GetIssues: GraphQL errors: ["Could not resolve to a User with the login of ghost."]`]);
+    expect(lines('E')).toEqual([]);
+    expectNoStoredError();
+  });
+
+  it('fails a malformed page through onError, logged, never thrown', async () => {
+    searchPages(hosting.standIn, [[searchItem(1, { comments: 'many' })]]);
+    expect((await listIssues({ state: 'all', query: 'x' })).seen).toEqual([['error'], ['next', false]]);
+    await expect.poll(() => lines('E')).toHaveLength(1);
+    expect(lines('E')[0]).toMatch(/^GetIssues: [\s\S]*"comments" is not a whole number/);
+  });
+});
+
+describe('getPullRequests on GitHub', () => {
+  const prNode = (number: number, extra: object = {}) => ({ ...issueNode(number), ...extra });
+  it.each<[string, PrListFilter, Record<string, unknown>]>([
+    ['labels alone, trimmed, empty pieces dropped', { state: 'open', labels: ' a ,, b' }, { states: ['OPEN'], labels: ['a', 'b'] }],
+    ['closed, which takes the merged ones too', { state: 'closed', sort: 'oldest' }, { states: ['CLOSED', 'MERGED'], orderBy: { field: 'CREATED_AT', direction: 'ASC' } }],
+    ['all, any other sort being newest', { state: 'all', sort: 'mostCommented' as never }, { orderBy: { field: 'CREATED_AT', direction: 'DESC' } }],
+  ])('takes GraphQL for %s', async (_case, filter, variables) => {
+    answerGraphQl(hosting.standIn, () => connectionPage('pullRequests', [[]], undefined));
+    await listPullRequests(filter);
+    expect(graphQlRequests()[0]!.variables).toEqual({ owner: 'o', repo: 'r', orderBy: { field: 'CREATED_AT', direction: 'DESC' }, ...variables });
+    expect(graphQlRequests()[0]!.query).toContain('pullRequests(first: 30, states: $states, after: $after, labels: $labels, orderBy: $orderBy)');
+  });
+
+  it.each<[string, PrListFilter, string]>([
+    ['an author', { state: 'open', author: 'al', labels: 'a,,b' }, 'q=repo:o/r+type:pr+state:open+author:al+label:%22a%22+label:%22b%22&sort=created&order=desc&per_page=30&page=1'],
+    [
+      'every search filter',
+      { state: 'all', query: 'fix', assignee: 'bo', reviewer: 'rv', milestone: 'Sprint "2"', sort: 'recentlyUpdated' },
+      'q=fix+repo:o/r+type:pr+assignee:bo+review-requested:rv+milestone:%22Sprint%202%22&sort=updated&order=desc&per_page=30&page=1',
+    ],
+  ])('searches for %s', async (_case, filter, query) => {
+    searchPages(hosting.standIn, [[]]);
+    await listPullRequests(filter);
+    expect(searches()[0]!.rawQuery).toBe(query);
+  });
+
+  it('refuses a reviewer that would add a qualifier', async () => {
+    expect((await listPullRequests({ state: 'open', reviewer: 'rv repo:other/secret' })).seen).toEqual([['error'], ['next', false]]);
+    expect(hosting.standIn.requests).toEqual([]);
+  });
+
+  it('reads GraphQL rows with their state, checks and closing count, page after page', async () => {
+    const checks = (state: string | null) => ({ commits: { nodes: [{ commit: { statusCheckRollup: state === null ? null : { state } } }] } });
+    const pages = [
+      [prNode(1, { state: 'MERGED', ...checks('SUCCESS'), closingIssuesReferences: { totalCount: 2 } }), prNode(2, { state: 'CLOSED', ...checks('ERROR') })],
+      [prNode(3, { ...checks('EXPECTED') }), prNode(4, checks(null)), prNode(5, { ...checks('STALE') })],
+      [prNode(6, { commits: { nodes: [] } })],
+    ];
+    answerGraphQl(hosting.standIn, ({ variables }) => connectionPage('pullRequests', pages, variables.after));
+    const list = await listPullRequests({ state: 'all' });
+    await list.drain();
+    expect(list.rows().map((pr) => [pr.number, pr.state, pr.checkStatus, pr.linkedIssueCount])).toEqual([
+      [1, 'merged', 'success', 2],
+      [2, 'closed', 'failure', 0],
+      [3, 'open', 'pending', 0],
+      [4, 'open', 'none', 0],
+      [5, 'open', 'none', 0],
+      [6, 'open', 'none', 0],
+    ]);
+    expect(graphQlRequests().map((r) => r.variables.after)).toEqual([undefined, 'c1', 'c2']);
+  });
+
+  it('looks up the search rows\' details once per page, for distinct numbers from 1', async () => {
+    const merged = { pull_request: { merged_at: '2024-05-02T00:00:00Z' } };
+    searchPages(hosting.standIn, [[searchItem(0), searchItem(5, { state: 'closed', pull_request: { merged_at: null } }), searchItem(5, { state: 'closed', ...merged }), searchItem(7)]]);
+    answerGraphQl(hosting.standIn, () => ({ body: { data: { repository: { n5: null, n7: { number: 7, closingIssuesReferences: { totalCount: 3 }, commits: { nodes: [{ commit: { statusCheckRollup: { state: 'FAILURE' } } }] } } } } } }));
+    const list = await listPullRequests({ state: 'all', author: 'al' });
+    expect(list.rows().map((pr) => [pr.number, pr.state, pr.checkStatus, pr.linkedIssueCount])).toEqual([
+      [0, 'open', 'none', 0],
+      [5, 'closed', 'none', 0],
+      [5, 'merged', 'none', 0],
+      [7, 'open', 'failure', 3],
+    ]);
+    const [lookup] = graphQlRequests();
+    expect(lookup!.query).toBe(
+      'query($owner: String!, $repo: String!) { repository(owner: $owner, name: $repo) { n5: pullRequest(number: 5) { number closingIssuesReferences { totalCount } commits(last: 1) { nodes { commit { statusCheckRollup { state } } } } }\nn7: pullRequest(number: 7) { number closingIssuesReferences { totalCount } commits(last: 1) { nodes { commit { statusCheckRollup { state } } } } } } }',
+    );
+  });
+
+  it('ends a page that does not answer within the time limit with onError once and no next page, logging nothing', { timeout: 20_000 }, async () => {
+    hosting.standIn.on('githubApi', 'POST', '/graphql', { stall: true });
+    expect((await listPullRequests({ state: 'open' })).seen).toEqual([['error'], ['next', false]]);
+    expect(lines('E')).toEqual([]);
+  });
+});
+
+describe('the filter choices on GitHub', () => {
+  const client = new GithubManager();
+  it('reads labels and collaborators, leaving out empty names', async () => {
+    hosting.standIn.on('githubApi', 'GET', '/repos/o/r/labels', { body: [{ name: 'bug' }, { name: '' }, {}, { name: 'help wanted' }] });
+    hosting.standIn.on('githubApi', 'GET', '/repos/o/r/collaborators', { body: [{ login: 'al' }, { login: null }] });
+    expect(await client.getLabels('tok', 'o', 'r')).toEqual(['bug', 'help wanted']);
+    expect(await client.getCollaborators('tok', 'o', 'r')).toEqual(['al']);
+    expect(hosting.standIn.requests.map((r) => [r.path, r.rawQuery, r.headers.authorization, r.headers.accept])).toEqual([
+      ['/repos/o/r/labels', 'per_page=100', 'token tok', 'application/vnd.github+json'],
+      ['/repos/o/r/collaborators', 'per_page=100', 'token tok', 'application/vnd.github+json'],
+    ]);
+  });
+
+  it('reads open milestones by number and projects by title through GraphQL', async () => {
+    answerGraphQl(hosting.standIn, ({ query }) =>
+      query.includes('milestones(')
+        ? { body: { data: { repository: { milestones: { nodes: [{ number: 3, title: 'v1' }, { number: 5 }] } } } } }
+        : { body: { data: { repository: { projectsV2: { nodes: [{ number: 1, title: 'Roadmap' }] } } } } },
+    );
+    expect(await client.getMilestones('tok', 'o', 'r')).toEqual([{ filterValue: '3', title: 'v1' }, { filterValue: '5', title: '' }]);
+    expect(await client.getProjects('tok', 'o', 'r')).toEqual([{ number: '1', title: 'Roadmap' }]);
+    expect(graphQlRequests()).toEqual([
+      { query: 'query($owner: String!, $repo: String!) { repository(owner: $owner, name: $repo) { milestones(first: 100, states: [OPEN], orderBy: {field: DUE_DATE, direction: ASC}) { nodes { number title } } } }', variables: { owner: 'o', repo: 'r' } },
+      { query: 'query($owner: String!, $repo: String!) { repository(owner: $owner, name: $repo) { projectsV2(first: 20, orderBy: {field: TITLE, direction: ASC}) { nodes { number title } } } }', variables: { owner: 'o', repo: 'r' } },
+    ]);
+  });
+
+  it('is empty without a log line for null data or a refused request, and with one for a malformed answer', async () => {
+    hosting.standIn.on('githubApi', 'POST', '/graphql', { body: { data: null } });
+    hosting.standIn.on('githubApi', 'GET', '/repos/o/r/labels', { status: 408, text: 'Error' });
+    expect([await client.getMilestones('tok', 'o', 'r'), await client.getProjects('tok', 'o', 'r'), await client.getLabels('tok', 'o', 'r')]).toEqual([[], [], []]);
+    expect(lines('E')).toEqual([]);
+    hosting.standIn.on('githubApi', 'GET', '/repos/o/r/collaborators', { body: { login: 'not a list' } });
+    expect(await client.getCollaborators('tok', 'o', 'r')).toEqual([]);
+    await expect.poll(() => lines('E')).toHaveLength(1);
+    expect(lines('E')[0]).toMatch(/^GetIssues: /);
   });
 });
