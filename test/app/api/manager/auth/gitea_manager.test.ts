@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { CodebergManager } from '../../../../../src/app/api/manager/auth/codeberg_manager.ts';
+import { GiteaManager } from '../../../../../src/app/api/manager/auth/gitea_manager.ts';
+import type { Issue } from '../../../../../src/app/type/issue.ts';
+import type { IssueListFilter } from '../../../../../src/app/type/list_filter.ts';
+import type { PullRequest } from '../../../../../src/app/type/pull_request.ts';
+import { pageRecorder } from '../../../../support/hosting_lists.ts';
+import { useHostingRealm } from '../../../../support/hosting_realm.ts';
+import type { Reply } from '../../../../support/hosting_stand_in.ts';
+
+const hosting = useHostingRealm();
+const ISSUES = '/api/v1/repos/o/r/issues';
+const PULLS = '/api/v1/repos/o/r/pulls';
+const errorLines = () => hosting.memory.log.filter((entry) => entry.level === 'E').map((entry) => entry.text);
+
+const entry = (number: number, extra: object = {}) => ({ number, title: `t${number}`, state: 'open', user: { login: 'al' }, created_at: '2024-05-01T10:00:00Z', comments: 3, labels: [{ name: 'bug', color: 'ee0701' }], ...extra });
+
+describe('getIssues on Gitea and Codeberg', () => {
+  it.each<[string, IssueListFilter, string]>([
+    ['open, newest first', { state: 'open' }, 'state=open&type=issues&limit=30&sort=newest'],
+    [
+      'every filter, in order; the project ignored',
+      { state: 'all', author: 'al', labels: 'a,,b', assignee: 'bo', query: 'crash log', milestone: 'v 1', project: '4', sort: 'mostCommented' },
+      'state=all&type=issues&limit=30&sort=mostcomment&created_by=al&labels=a%2Cb&assigned_by=bo&q=crash%20log&milestones=v%201',
+    ],
+    ['hostile values, encoded', { state: 'closed', author: 'a&state=all', labels: 'l#1', sort: 'recentlyUpdated' }, 'state=closed&type=issues&limit=30&sort=recentupdate&created_by=a%26state%3Dall&labels=l%231'],
+  ])('asks for %s', async (_case, filter, query) => {
+    hosting.standIn.pages('gitea', ISSUES, [[]]);
+    await new GiteaManager().getIssues('tok', 'o', 'r', filter, pageRecorder<Issue>().callbacks);
+    const [request] = hosting.standIn.requestsTo('gitea', ISSUES);
+    expect(request!.rawQuery).toBe(query);
+    expect([request!.headers.authorization, request!.headers.accept]).toEqual(['token tok', 'application/json']);
+  });
+
+  it('pages by "link" through three pages on Codeberg, and reads the rows', async () => {
+    hosting.standIn.pages('codeberg', ISSUES, [[entry(1)], [entry(2, { state: 'closed', labels: null })], [entry(3)]]);
+    const list = pageRecorder<Issue>();
+    await new CodebergManager().getIssues('tok', 'o', 'r', { state: 'all', sort: 'oldest' }, list.callbacks);
+    await list.drain();
+    expect(hosting.standIn.requestsTo('codeberg', ISSUES).map((r) => [r.query.get('page'), r.query.get('sort')])).toEqual([
+      [null, 'oldest'],
+      ['2', 'oldest'],
+      ['3', 'oldest'],
+    ]);
+    expect(hosting.standIn.requestsTo('gitea')).toEqual([]);
+    expect(list.seen.filter(([kind]) => kind === 'next')).toEqual([['next', true], ['next', true], ['next', false]]);
+    const [first, second] = list.rows();
+    expect(first).toEqual({ title: 't1', number: 1, isOpen: true, author: 'al', createdAt: new Date('2024-05-01T10:00:00Z'), commentCount: 3, linkedPrNumbers: [], labels: [{ name: 'bug', color: 'ee0701' }] });
+    expect([second!.isOpen, second!.labels]).toEqual([false, []]);
+  });
+
+  it('ends the list at a "link" header with only a previous page', async () => {
+    hosting.standIn.on('gitea', 'GET', ISSUES, { body: [entry(1)], headers: { link: `<${hosting.standIn.url('gitea', ISSUES)}?page=1>; rel="prev"` } });
+    const list = pageRecorder<Issue>();
+    await new GiteaManager().getIssues('tok', 'o', 'r', { state: 'open' }, list.callbacks);
+    expect(list.seen).toEqual([['page', [expect.objectContaining({ number: 1 })]], ['next', false]]);
+  });
+});
+
+describe('getPullRequests on Gitea and Codeberg', () => {
+  it('sends the author alone, encoded, whatever else is asked', async () => {
+    hosting.standIn.pages('gitea', PULLS, [[]]);
+    await new GiteaManager().getPullRequests('tok', 'o', 'r', { state: 'all', author: 'a&b', labels: 'x', assignee: 'bo', query: 'q', reviewer: 'rv', milestone: 'm', sort: 'recentlyUpdated' }, pageRecorder<PullRequest>().callbacks);
+    expect(hosting.standIn.requestsTo('gitea', PULLS)[0]!.rawQuery).toBe('state=all&limit=30&sort=recentupdate&poster=a%26b');
+  });
+
+  it('gives each row the status of its head commit, all asked at once, one failure leaving that row at none', async () => {
+    const head = (sha: string) => ({ head: { sha } });
+    const pages = [
+      [entry(1, head('aaa')), entry(2, { ...head('bbb'), state: 'closed', merged: true }), entry(3, { ...head('ccc'), state: 'closed', merged_at: '' }), entry(4, { state: 'closed', merged_at: '2024-05-02T00:00:00Z' })],
+      [entry(5, head('eee'))],
+    ];
+    hosting.standIn.pages('gitea', PULLS, pages);
+    // The status requests of a page answer only once all three have arrived: asked one after another, they would never answer.
+    const waiting: Array<() => void> = [];
+    const together = (reply: Reply) => () =>
+      new Promise<Reply>((resolve) => {
+        waiting.push(() => resolve(reply));
+        if (waiting.length === 3) for (const answer of waiting.splice(0)) answer();
+      });
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/commits/aaa/status', together({ body: { state: 'success' } }));
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/commits/bbb/status', together({ status: 500, body: { message: 'broken' } }));
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/commits/ccc/status', together({ body: { state: 'warning' } }));
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/commits/eee/status', { text: 'not json' });
+    const list = pageRecorder<PullRequest>();
+    await new GiteaManager().getPullRequests('tok', 'o', 'r', { state: 'all' }, list.callbacks);
+    await list.drain();
+    expect(list.rows().map((pr) => [pr.number, pr.state, pr.checkStatus, pr.linkedIssueCount])).toEqual([
+      [1, 'open', 'success', 0],
+      [2, 'merged', 'none', 0],
+      [3, 'closed', 'pending', 0],
+      [4, 'merged', 'none', 0],
+      [5, 'open', 'none', 0],
+    ]);
+    const statuses = hosting.standIn.requests.filter((r) => r.path.endsWith('/status'));
+    expect(statuses.map((r) => [r.path, r.headers.authorization, r.headers.accept])).toEqual(
+      ['aaa', 'bbb', 'ccc', 'eee'].map((sha) => [`/api/v1/repos/o/r/commits/${sha}/status`, 'token tok', 'application/json']),
+    );
+    expect(errorLines()).toEqual([]);
+  });
+});
+
+describe('the filter choices on Gitea and Codeberg', () => {
+  it('reads labels, collaborators and open milestones from the instance of the class', async () => {
+    for (const [client, service] of [
+      [new GiteaManager(), 'gitea'],
+      [new CodebergManager(), 'codeberg'],
+    ] as const) {
+      hosting.standIn.on(service, 'GET', '/api/v1/repos/o/r/labels', { body: [{ name: 'bug' }, { name: null }] });
+      hosting.standIn.on(service, 'GET', '/api/v1/repos/o/r/collaborators', { body: [{ login: 'al' }] });
+      hosting.standIn.on(service, 'GET', '/api/v1/repos/o/r/milestones', { body: [{ title: 'v1' }] });
+      expect(await client.getLabels('tok', 'o', 'r')).toEqual(['bug']);
+      expect(await client.getCollaborators('tok', 'o', 'r')).toEqual(['al']);
+      expect(await client.getMilestones('tok', 'o', 'r')).toEqual([{ filterValue: 'v1', title: 'v1' }]);
+      expect(await client.getProjects('tok', 'o', 'r')).toEqual([]);
+      expect(hosting.standIn.requestsTo(service).map((r) => [r.path.split('/').pop(), r.rawQuery])).toEqual([
+        ['labels', 'limit=100'],
+        ['collaborators', 'limit=100'],
+        ['milestones', 'state=open&limit=100'],
+      ]);
+    }
+  });
+
+  it('refuses a repository name that would leave its path, logging it', async () => {
+    const list = pageRecorder<Issue>();
+    await new GiteaManager().getIssues('tok', '..', 'r', { state: 'open' }, list.callbacks);
+    expect(list.seen).toEqual([['error'], ['next', false]]);
+    expect(await new GiteaManager().getLabels('tok', 'o', '..')).toEqual([]);
+    expect(hosting.standIn.requests).toEqual([]);
+    await expect.poll(errorLines).toHaveLength(2);
+  });
+});

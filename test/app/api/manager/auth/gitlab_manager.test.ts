@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { GitlabManager } from '../../../../../src/app/api/manager/auth/gitlab_manager.ts';
+import type { Issue } from '../../../../../src/app/type/issue.ts';
+import type { IssueListFilter, PrListFilter } from '../../../../../src/app/type/list_filter.ts';
+import type { PullRequest } from '../../../../../src/app/type/pull_request.ts';
+import { pageRecorder } from '../../../../support/hosting_lists.ts';
+import { useHostingRealm } from '../../../../support/hosting_realm.ts';
+
+const hosting = useHostingRealm();
+const ISSUES = '/api/v4/projects/o%2Fr/issues';
+const MERGE_REQUESTS = '/api/v4/projects/o%2Fr/merge_requests';
+const errorLines = () => hosting.memory.log.filter((entry) => entry.level === 'E').map((entry) => entry.text);
+
+const entry = (iid: number, extra: object = {}) => ({ iid, title: `t${iid}`, state: 'opened', author: { username: 'al' }, created_at: '2024-05-01T10:00:00Z', user_notes_count: 4, labels: ['bug'], ...extra });
+
+describe('getIssues on GitLab', () => {
+  it.each<[string, IssueListFilter, string]>([
+    ['open, newest first', { state: 'open' }, 'state=opened&per_page=30&order_by=created_at&sort=desc'],
+    [
+      'every filter, in order; the project ignored',
+      { state: 'all', author: 'al', labels: 'a, b,,', assignee: 'bo', query: 'crash log', milestone: 'v 1', project: '4', sort: 'oldest' },
+      'state=all&per_page=30&order_by=created_at&sort=asc&author_username=al&labels=a%2C%20b&assignee_username=bo&search=crash%20log&milestone=v%201',
+    ],
+    ['most commented, which GitLab cannot sort by', { state: 'closed', sort: 'mostCommented', labels: ',' }, 'state=closed&per_page=30&order_by=created_at&sort=desc'],
+    ['recently updated', { state: 'open', sort: 'recentlyUpdated' }, 'state=opened&per_page=30&order_by=updated_at&sort=desc'],
+    [
+      'hostile values, encoded',
+      { state: 'open', author: 'a&state=all', labels: 'l#1', milestone: 'x+y=z' },
+      'state=opened&per_page=30&order_by=created_at&sort=desc&author_username=a%26state%3Dall&labels=l%231&milestone=x%2By%3Dz',
+    ],
+  ])('asks for %s', async (_case, filter, query) => {
+    hosting.standIn.pages('gitlab', ISSUES, [[]]);
+    await new GitlabManager().getIssues('tok', 'o', 'r', filter, pageRecorder<Issue>().callbacks);
+    const [request] = hosting.standIn.requestsTo('gitlab', ISSUES);
+    expect(request!.rawQuery).toBe(query);
+    expect(request!.query.get('state')).toBe(filter.state === 'open' ? 'opened' : filter.state);
+    expect(request!.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('pages by "x-next-page" through three pages, keeping the filters, and reads the rows', async () => {
+    hosting.standIn.pages('gitlab', ISSUES, [[entry(1), entry(2, { state: 'closed', labels: [] })], [entry(3, { author: null, created_at: 'soon' })], [entry(4)]]);
+    const list = pageRecorder<Issue>();
+    await new GitlabManager().getIssues('tok', 'o', 'r', { state: 'open', labels: 'bug' }, list.callbacks);
+    await list.drain();
+    const sent = hosting.standIn.requestsTo('gitlab', ISSUES);
+    expect(sent.map((r) => [r.query.get('page'), r.query.get('labels'), r.query.get('state')])).toEqual([
+      [null, 'bug', 'opened'],
+      ['2', 'bug', 'opened'],
+      ['3', 'bug', 'opened'],
+    ]);
+    expect(list.seen.filter(([kind]) => kind === 'next')).toEqual([['next', true], ['next', true], ['next', false]]);
+    const [first, second, third] = list.rows();
+    expect(first).toEqual({ title: 't1', number: 1, isOpen: true, author: 'al', createdAt: new Date('2024-05-01T10:00:00Z'), commentCount: 4, linkedPrNumbers: [], labels: [{ name: 'bug', color: null }] });
+    expect([second!.isOpen, second!.labels, third!.author]).toEqual([false, [], '']);
+  });
+
+  it('fails a refused page quietly and a malformed one with a log line', async () => {
+    hosting.standIn.on('gitlab', 'GET', ISSUES, { status: 404 });
+    const refused = pageRecorder<Issue>();
+    await new GitlabManager().getIssues('tok', 'o', 'r', { state: 'all' }, refused.callbacks);
+    expect(refused.seen).toEqual([['error'], ['next', false]]);
+    expect(errorLines()).toEqual([]);
+    hosting.standIn.on('gitlab', 'GET', ISSUES, { body: [entry(1, { labels: [{ name: 'bug' }] })] });
+    const malformed = pageRecorder<Issue>();
+    await new GitlabManager().getIssues('tok', 'o', 'r', { state: 'all' }, malformed.callbacks);
+    expect(malformed.seen).toEqual([['error'], ['next', false]]);
+    await expect.poll(errorLines).toHaveLength(1);
+    expect(errorLines()[0]).toMatch(/^GetIssues: /);
+  });
+});
+
+describe('getPullRequests on GitLab', () => {
+  it('sends every filter, encoded, and the reviewer', async () => {
+    hosting.standIn.pages('gitlab', MERGE_REQUESTS, [[]]);
+    const filter: PrListFilter = { state: 'open', author: 'al', labels: 'a,,b', assignee: 'bo', query: 'q&x', reviewer: 'rv', milestone: 'M 1', sort: 'recentlyUpdated' };
+    await new GitlabManager().getPullRequests('tok', 'o', 'r', filter, pageRecorder<PullRequest>().callbacks);
+    expect(hosting.standIn.requestsTo('gitlab', MERGE_REQUESTS)[0]!.rawQuery).toBe(
+      'state=opened&per_page=30&order_by=updated_at&sort=desc&author_username=al&labels=a%2Cb&assignee_username=bo&search=q%26x&reviewer_username=rv&milestone=M%201',
+    );
+  });
+
+  it('reads merge requests page by page: opened, merged, and any other state closed', async () => {
+    hosting.standIn.pages('gitlab', MERGE_REQUESTS, [[entry(1)], [entry(2, { state: 'merged' })], [entry(3, { state: 'locked' }), entry(4, { state: 'closed' })]]);
+    const list = pageRecorder<PullRequest>();
+    await new GitlabManager().getPullRequests('tok', 'o', 'r', { state: 'all' }, list.callbacks);
+    await list.drain();
+    expect(list.rows().map((mr) => [mr.number, mr.state, mr.checkStatus, mr.linkedIssueCount, mr.commentCount])).toEqual([
+      [1, 'open', 'none', 0, 4],
+      [2, 'merged', 'none', 0, 4],
+      [3, 'closed', 'none', 0, 4],
+      [4, 'closed', 'none', 0, 4],
+    ]);
+  });
+});
+
+describe('the filter choices on GitLab', () => {
+  it('reads labels, members and active milestones of the project, by title', async () => {
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects/g%2Fsub%2Fr/labels', { body: [{ name: 'bug' }, { name: '' }] });
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects/g%2Fsub%2Fr/members', { body: [{ username: 'al' }, {}] });
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects/g%2Fsub%2Fr/milestones', { body: [{ title: 'v1' }, {}] });
+    const client = new GitlabManager();
+    expect(await client.getLabels('tok', 'g/sub', 'r')).toEqual(['bug']);
+    expect(await client.getCollaborators('tok', 'g/sub', 'r')).toEqual(['al']);
+    expect(await client.getMilestones('tok', 'g/sub', 'r')).toEqual([
+      { filterValue: 'v1', title: 'v1' },
+      { filterValue: '', title: '' },
+    ]);
+    expect(await client.getProjects('tok', 'g/sub', 'r')).toEqual([]);
+    expect(hosting.standIn.requests.map((r) => [r.path.split('/').pop(), r.rawQuery, r.headers.authorization])).toEqual([
+      ['labels', 'per_page=100', 'Bearer tok'],
+      ['members', 'per_page=100', 'Bearer tok'],
+      ['milestones', 'state=active&per_page=100', 'Bearer tok'],
+    ]);
+  });
+});
