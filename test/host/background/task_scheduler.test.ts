@@ -71,6 +71,20 @@ describe('the task scheduler', () => {
     expect((await runs(host)).map((r) => r.taskName)).toEqual(['second']);
   });
 
+  it('cancels every task at once, periodic and one-off, and keeps taking new ones', async () => {
+    const { host, clock } = await scheduler();
+    await call(host, 'taskSchedulerHost.registerPeriodicTask', { uniqueName: 'scheduled_sync_0', taskName: 'periodic', frequencyMs: 15 * MINUTE });
+    await call(host, 'taskSchedulerHost.registerOneOffTask', { uniqueName: 'network_retry_sync_Sync_1', taskName: 'retry', initialDelayMs: MINUTE });
+    await call(host, 'taskSchedulerHost.cancelAll');
+    await call(host, 'taskSchedulerHost.registerOneOffTask', { uniqueName: 'after', taskName: 'after', initialDelayMs: MINUTE });
+    clock.advance(60 * MINUTE);
+    await expect.poll(async () => (await runs(host)).map((r) => r.taskName), { timeout: 10_000 }).toContain('after');
+    await settle();
+    // The periodic task's first run was due at once and may have started before the cancel; it never came back.
+    expect((await runs(host)).map((r) => r.taskName).filter((name) => name !== 'periodic')).toEqual(['after']);
+    expect((await runs(host)).filter((r) => r.taskName === 'periodic').length).toBeLessThanOrEqual(1);
+  });
+
   it('holds a due task that needs a network until there is one', async () => {
     const { host, clock, network } = await scheduler({ network: { state: ['none'] } });
     const starts = workerStarts(host);

@@ -174,6 +174,21 @@ describe('writes', () => {
     expect([await GitManager.readGitignore(), await GitManager.readGitInfoExclude()]).toEqual(['*.log\n', 'secret\n']);
   });
 
+  it('reads an ignore file of the repository named, and tells a failed read from an empty file', async () => {
+    const other = await initRepo(dir.path, `other${n}`);
+    await writeFiles(other, { '.gitignore': 'other\n' });
+    await useRepo(other, 1);
+    expect(await GitManager.readIgnoreFile('.gitignore', 1)).toBe('other\n');
+    expect(await GitManager.writeGitignore('mine\n', 0)).toBe(true);
+    expect(await readFile(join(other, '.gitignore'), 'utf8')).toBe('other\n');
+    await rm(join(repo, '.gitignore'));
+    await mkdir(join(repo, '.gitignore'));
+    // A link in a repository must not read a file outside it.
+    await rm(join(other, '.git/info/exclude'), { force: true });
+    await symlink('/etc/hostname', join(other, '.git/info/exclude'));
+    expect([await GitManager.readIgnoreFile('.gitignore', 0), await GitManager.readIgnoreFile('.git/info/exclude', 1)]).toEqual([null, null]);
+  });
+
   it('finds filter drivers in the attributes file only', async () => {
     expect(await GitManager.hasGitFilters()).toBe(false);
     await writeFiles(repo, { '.gitattributes': '*.png binary\n' });
