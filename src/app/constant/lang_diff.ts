@@ -2,13 +2,16 @@
 // the insertion or deletion marker, whose marker is hidden and whose text is coloured.
 import type { LanguageFn } from 'highlight.js';
 
+/** Unified headers may leave out a count ("@@ -5 +5 @@" for a hunk of one line); context-format headers carry no start. */
+export const HUNK_HEADER = /(?:^@@ +-(\d+)(?:,(\d+))? +\+(\d+)(?:,(\d+))? +@@|^\*\*\* +\d+,\d+ +\*\*\*\*$|^--- +\d+,\d+ +----$).*$/;
+
 export const langDiff: LanguageFn = () => ({
   name: 'SimpleDiff',
   case_insensitive: false,
   contains: [
     {
       className: 'diffHunkHeader',
-      match: /(?:^@@ +-\d+,\d+ +\+\d+,\d+ +@@|^\*\*\* +\d+,\d+ +\*\*\*\*$|^--- +\d+,\d+ +----$).*$/,
+      match: HUNK_HEADER,
       relevance: 10,
     },
     { className: 'eof', match: /^END OF FILE$/, relevance: 10 },

@@ -768,6 +768,12 @@ export const appAr = {
     disableSslConfirmMsg: 'مع تعطيل SSL لن يُتحقق بعد الآن من اتصالات هذا المستودع: يمكن لأي طرف على مسار الشبكة قراءة بيانات اعتماده وتغيير ما يجلبه.',
     noCompatibleEmailApp: 'لم يُعثر على تطبيق بريد متوافق!\n(Gmail غير متوافق)',
     ignoreFileReadFailed: 'تعذرت قراءة الملف؛ لم يُغيَّر.',
+    editorReadOnlyNotice: 'لا يمكن الكتابة في هذا الملف، لذا فُتح للقراءة فقط.',
+    editorNotUtf8Notice: 'هذا الملف ليس نص UTF-8، لذا فُتح للقراءة فقط ولن يُكتب فوقه أبدًا.',
+    editorChangedOnDisk: 'تغيّر هذا الملف على القرص منذ فتحه (عملية pull أو محرر آخر). لم تُكتب تعديلاتك الأخيرة فوقه.',
+    editorReload: 'إعادة التحميل',
+    editorSaveFailed: 'تعذّر حفظ الملف: %s',
+    editorUnsaved: 'غير محفوظ',
   },
   prChecksFailed: (count) => `فشل ${count} فحص`,
 } satisfies LanguageTable;

@@ -766,6 +766,12 @@ export const appDe = {
     disableSslConfirmMsg: 'Mit deaktiviertem SSL werden die Verbindungen dieses Repositorys nicht mehr geprüft: Jeder auf dem Netzwerkweg könnte seine Zugangsdaten lesen und ändern, was es abruft.',
     noCompatibleEmailApp: 'Keine kompatible E-Mail-App gefunden!\n(Gmail nicht kompatibel)',
     ignoreFileReadFailed: 'Die Datei konnte nicht gelesen werden; sie bleibt unverändert.',
+    editorReadOnlyNotice: 'Diese Datei kann nicht geschrieben werden und ist daher schreibgeschützt geöffnet.',
+    editorNotUtf8Notice: 'Diese Datei ist kein UTF-8-Text und ist daher schreibgeschützt geöffnet; sie wird nie zurückgeschrieben.',
+    editorChangedOnDisk: 'Diese Datei wurde seit dem Öffnen auf dem Datenträger geändert (ein Pull oder ein anderer Editor). Ihre letzten Änderungen wurden nicht darüber geschrieben.',
+    editorReload: 'Neu laden',
+    editorSaveFailed: 'Die Datei konnte nicht gespeichert werden: %s',
+    editorUnsaved: 'Nicht gespeichert',
   },
   prChecksFailed: (count) => `${count} Check(s) fehlgeschlagen`,
 } satisfies LanguageTable;

@@ -1024,6 +1024,12 @@ export const appEnTexts = {
   disableSslConfirmMsg: 'With SSL disabled, this repository\'s connections are no longer verified: anyone on the network path could read its credentials and change what it fetches.',
   noCompatibleEmailApp: 'No compatible email app found!\n(Gmail incompatible)',
   ignoreFileReadFailed: 'The file could not be read; it is left untouched.',
+  editorReadOnlyNotice: 'This file cannot be written, so it is open read-only.',
+  editorNotUtf8Notice: 'This file is not UTF-8 text, so it is open read-only and never written back.',
+  editorChangedOnDisk: 'This file changed on disk since it was opened (a pull or another editor). Your latest edits were not written over it.',
+  editorReload: 'Reload',
+  editorSaveFailed: 'Could not save the file: %s',
+  editorUnsaved: 'Not saved',
 } as const;
 
 export const appEn = {

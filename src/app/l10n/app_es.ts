@@ -767,6 +767,12 @@ export const appEs = {
     disableSslConfirmMsg: 'Con SSL desactivado, las conexiones de este repositorio ya no se verifican: cualquiera en la ruta de red podría leer sus credenciales y cambiar lo que descarga.',
     noCompatibleEmailApp: '¡No se encontró ninguna app de correo compatible!\n(Gmail no es compatible)',
     ignoreFileReadFailed: 'No se pudo leer el archivo; no se ha modificado.',
+    editorReadOnlyNotice: 'Este archivo no se puede escribir, así que se abre en solo lectura.',
+    editorNotUtf8Notice: 'Este archivo no es texto UTF-8, así que se abre en solo lectura y nunca se vuelve a escribir.',
+    editorChangedOnDisk: 'Este archivo cambió en el disco desde que se abrió (un pull u otro editor). Tus últimos cambios no se escribieron encima.',
+    editorReload: 'Recargar',
+    editorSaveFailed: 'No se pudo guardar el archivo: %s',
+    editorUnsaved: 'Sin guardar',
   },
   prChecksFailed: (count) => `${count} check(s) fallidos`,
 } satisfies LanguageTable;

@@ -767,6 +767,12 @@ export const appFr = {
     disableSslConfirmMsg: 'Avec SSL désactivé, les connexions de ce dépôt ne sont plus vérifiées : toute personne sur le chemin réseau pourrait lire ses identifiants et modifier ce qu\'il récupère.',
     noCompatibleEmailApp: 'Aucune app de messagerie compatible trouvée !\n(Gmail incompatible)',
     ignoreFileReadFailed: 'Le fichier n’a pas pu être lu ; il reste inchangé.',
+    editorReadOnlyNotice: 'Ce fichier ne peut pas être écrit ; il est ouvert en lecture seule.',
+    editorNotUtf8Notice: 'Ce fichier n\'est pas du texte UTF-8 ; il est ouvert en lecture seule et n\'est jamais réécrit.',
+    editorChangedOnDisk: 'Ce fichier a changé sur le disque depuis son ouverture (un pull ou un autre éditeur). Vos dernières modifications n\'ont pas été écrites par-dessus.',
+    editorReload: 'Recharger',
+    editorSaveFailed: 'Impossible d\'enregistrer le fichier : %s',
+    editorUnsaved: 'Non enregistré',
   },
   prChecksFailed: (count) => `${count} vérification(s) échouée(s)`,
 } satisfies LanguageTable;

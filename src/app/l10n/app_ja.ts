@@ -765,6 +765,12 @@ export const appJa = {
     disableSslConfirmMsg: 'SSL を無効にすると、このリポジトリの接続は検証されなくなります。ネットワーク経路上の誰でも認証情報を読み取り、取得内容を改ざんできます。',
     noCompatibleEmailApp: '対応するメールアプリが見つかりません！\n（Gmail は非対応）',
     ignoreFileReadFailed: 'ファイルを読み込めませんでした。変更されていません。',
+    editorReadOnlyNotice: 'このファイルは書き込めないため、読み取り専用で開いています。',
+    editorNotUtf8Notice: 'このファイルは UTF-8 テキストではないため、読み取り専用で開いており、書き戻すことはありません。',
+    editorChangedOnDisk: 'このファイルは開いた後にディスク上で変更されました（pull または別のエディター）。最新の編集は上書きされていません。',
+    editorReload: '再読み込み',
+    editorSaveFailed: 'ファイルを保存できませんでした: %s',
+    editorUnsaved: '未保存',
   },
   prChecksFailed: (count) => `${count}件のチェックが失敗`,
 } satisfies LanguageTable;

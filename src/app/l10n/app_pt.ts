@@ -767,6 +767,12 @@ export const appPt = {
     disableSslConfirmMsg: 'Com o SSL desativado, as conexões deste repositório deixam de ser verificadas: qualquer um no caminho da rede poderia ler suas credenciais e alterar o que ele baixa.',
     noCompatibleEmailApp: 'Nenhum app de e-mail compatível encontrado!\n(Gmail incompatível)',
     ignoreFileReadFailed: 'Não foi possível ler o arquivo; ele não foi alterado.',
+    editorReadOnlyNotice: 'Este arquivo não pode ser gravado, por isso está aberto somente para leitura.',
+    editorNotUtf8Notice: 'Este arquivo não é texto UTF-8, por isso está aberto somente para leitura e nunca é regravado.',
+    editorChangedOnDisk: 'Este arquivo mudou no disco desde que foi aberto (um pull ou outro editor). Suas últimas edições não foram gravadas por cima.',
+    editorReload: 'Recarregar',
+    editorSaveFailed: 'Não foi possível salvar o arquivo: %s',
+    editorUnsaved: 'Não salvo',
   },
   prChecksFailed: (count) => `${count} check(s) falharam`,
 } satisfies LanguageTable;

@@ -765,6 +765,12 @@ export const appZh = {
     disableSslConfirmMsg: '禁用 SSL 后，此仓库的连接将不再被校验：网络路径上的任何人都可能读取其凭据并篡改其获取的内容。',
     noCompatibleEmailApp: '未找到兼容的邮件应用！\n（不兼容 Gmail）',
     ignoreFileReadFailed: '无法读取该文件；文件未被修改。',
+    editorReadOnlyNotice: '此文件无法写入，因此以只读方式打开。',
+    editorNotUtf8Notice: '此文件不是 UTF-8 文本，因此以只读方式打开，且永远不会写回。',
+    editorChangedOnDisk: '此文件在打开后已在磁盘上被更改（拉取或其他编辑器）。您最近的编辑未覆盖写入。',
+    editorReload: '重新加载',
+    editorSaveFailed: '无法保存文件：%s',
+    editorUnsaved: '未保存',
   },
   prChecksFailed: (count) => `${count}项检查失败`,
 } satisfies LanguageTable;

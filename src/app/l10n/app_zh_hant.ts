@@ -682,6 +682,12 @@ export const appZhHant = {
     disableSslConfirmMsg: '停用 SSL 後，此儲存庫的連線將不再被驗證：網路路徑上的任何人都可能讀取其憑證並竄改其取得的內容。',
     noCompatibleEmailApp: '找不到相容的郵件應用程式！\n（不相容 Gmail）',
     ignoreFileReadFailed: '無法讀取該檔案；檔案未被修改。',
+    editorReadOnlyNotice: '此檔案無法寫入，因此以唯讀方式開啟。',
+    editorNotUtf8Notice: '此檔案不是 UTF-8 文字，因此以唯讀方式開啟，且永遠不會寫回。',
+    editorChangedOnDisk: '此檔案在開啟後已在磁碟上被變更（拉取或其他編輯器）。您最近的編輯未覆寫。',
+    editorReload: '重新載入',
+    editorSaveFailed: '無法儲存檔案：%s',
+    editorUnsaved: '未儲存',
   },
   prChecksFailed: (count) => `${count}項檢查失敗`,
 } satisfies OverridingTable;

@@ -3,7 +3,7 @@ import { platform } from '../../../platform/realm.ts';
 import { LOG_DIRECTORY_NAME, LOG_FILE_PATTERN, type DeviceInfoEntry } from '../../api/logger.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { push } from '../navigation/navigator.tsx';
-import { createCodeEditorRoute } from '../page/editor_routes.tsx';
+import { createCodeEditorRoute } from '../page/code_editor.tsx';
 
 export function logNumber(path: string): number {
   const number = parseInt(path.slice(path.lastIndexOf('log_') + 4).replaceAll('.log', ''), 10);

@@ -2,7 +2,8 @@
 import { platform } from '../../../platform/realm.ts';
 import { initAsync } from '../../api/timers.ts';
 import { push } from '../navigation/navigator.tsx';
-import { createCodeEditorRoute, createImageViewerRoute } from '../page/editor_routes.tsx';
+import { createCodeEditorRoute } from '../page/code_editor.tsx';
+import { createImageViewerRoute } from '../page/image_viewer.tsx';
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.wbmp'];
 

@@ -8,7 +8,9 @@ import type { ProviderContainer } from '../../../providers/provider_container.ts
 import { valueOf } from '../../../providers/provider_container.ts';
 import { branchNameProvider, recommendedActionProvider, syncMessageEnabledProvider } from '../../../providers/providers.ts';
 import { LogType } from '../../../type/log_type.ts';
+import { From } from '../../../type/from.ts';
 import { ButtonSetting } from '../../component/button_setting.tsx';
+import { reportIssue } from '../../component/report_issue_entry.tsx';
 import { showDialog as confirmForcePushPull } from '../../dialog/confirm_force_push_pull.tsx';
 import { showDialog as showForceProgress } from '../../dialog/force_push_pull.tsx';
 import { showDialog as showInfo } from '../../dialog/info_dialog.tsx';
@@ -59,7 +61,7 @@ async function syncNow({ container, l10n }: SyncOptionDeps): Promise<void> {
   let branch = valueOf(container.state(branchNameProvider))?.value ?? null;
   if (branch === null || branch === '') branch = await container.holder(branchNameProvider).refresh().catch(() => null);
   if (branch !== null && branch !== '') return platform().backgroundService.invoke('FORCE_SYNC');
-  const report = () => showInfo(l10n.reportABug, 'Bug reports are not built yet. They will send the log and a description of what happened.');
+  const report = () => reportIssue(l10n, From.SYNC_DURING_DETACHED_HEAD);
   await showInfo(DETACHED_HEAD_TITLE, DETACHED_HEAD_MESSAGE, <ButtonSetting text={l10n.reportABug} icon={<span aria-hidden>⚠</span>} onPressed={report} />);
 }
 

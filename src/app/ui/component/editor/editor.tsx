@@ -1,0 +1,287 @@
+// The code editor view: one text with highlighting, line numbers and folding in one of three modes; an
+// editable file is written back one second after each change of its text.
+import { closeBrackets, closeBracketsKeymap } from '@codemirror/autocomplete';
+import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
+import { codeFolding, foldGutter, foldKeymap } from '@codemirror/language';
+import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
+import { Compartment, EditorState, type Extension } from '@codemirror/state';
+import { drawSelection, EditorView, gutter, keymap, lineNumbers, type ViewUpdate } from '@codemirror/view';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { platform } from '../../../../platform/realm.ts';
+import type { Colours } from '../../../api/colour_provider.ts';
+import { repoManager } from '../../../api/manager/repo_manager.ts';
+import { StorageKey } from '../../../api/manager/storage.ts';
+import { initAsync } from '../../../api/timers.ts';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import { sprintf } from '../../../l10n/sprintf.ts';
+import { useColours } from '../colours.ts';
+import { codeLineNumber, type CodeLineNumberOptions } from './code_line_number.ts';
+import { ContextMenu, ContextMenuControllerImpl } from './context_menu_controller.tsx';
+import { diffLabels, type DiffLabel, type DiffLabels } from './diff_labels.ts';
+import { EditorFile, type ReadOnlyReason } from './editor_file.ts';
+import { foldRunsEffects, indentFolding, logFolding } from './editor_folding.ts';
+import { highlighting } from './editor_highlight.ts';
+import { editorLanguages } from './editor_languages.ts';
+import { ExperimentalNotice } from './experimental_notice.tsx';
+import { editorTheme } from './editor_theme.ts';
+import { EDITOR_MODES, type EditorType } from './editor_type.ts';
+import { LogsChunkAnalyzer, reverseLines, type LineRun } from './logs_chunk_analyzer.ts';
+import { _ThumbAwareScrollbar } from './thumb_aware_scrollbar.tsx';
+
+export const AUTOSAVE_DELAY_MS = 1000;
+
+export interface EditorProps {
+  /** The file to show and, in DEFAULT mode, edit. */
+  path?: string;
+  /** Shown when there is no path: the diff hosts give their diff text here. */
+  text?: string;
+  type: EditorType;
+  /** True when the host's scrolling container scrolls the editor vertically instead of its own. */
+  scrollController?: boolean;
+}
+
+interface Loaded {
+  text: string;
+  file: EditorFile | null;
+  readOnly: ReadOnlyReason | null;
+}
+
+async function readLog(path: string): Promise<string> {
+  const base64 = await platform().files.readBytes(path).catch(() => '');
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return reverseLines(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
+}
+
+async function load({ path, text, type }: EditorProps): Promise<Loaded> {
+  if (type === 'LOGS' && path !== undefined) return { text: await readLog(path), file: null, readOnly: null };
+  if (type !== 'DEFAULT' || path === undefined) return { text: text ?? '', file: null, readOnly: null };
+  const file = await EditorFile.open(path);
+  return { text: file.text, file, readOnly: file.readOnly };
+}
+
+/** The editor reads its inputs once; the host shows another file by giving an editor with a new key. */
+export function Editor(props: EditorProps) {
+  const [generation, setGeneration] = useState(0);
+  return <EditorSession key={generation} {...props} onReload={() => setGeneration((n) => n + 1)} />;
+}
+
+type SaveMark = 'idle' | 'saving' | 'unsaved';
+
+function diffGutter(labels: DiffLabels, colours: Colours): Extension {
+  const column = (side: readonly (DiffLabel | null)[], markedColour: string, className: string): CodeLineNumberOptions => ({
+    className,
+    labelBuilder: (index) => (index < side.length ? (side[index] === null ? '' : String(side[index]!.number)) : ''),
+    styleBuilder: (index) => ({ color: side[index]?.marked ? markedColour : colours.tertiaryLight }),
+    focusedTextStyle: { color: colours.secondaryLight },
+  });
+  const shows = (side: readonly (DiffLabel | null)[]) => side.some((label) => label !== null);
+  const columns: Extension[] = [];
+  if (shows(labels.oldSide)) columns.push(codeLineNumber(column(labels.oldSide, colours.tertiaryNegative, 'qv-old-side')));
+  if (shows(labels.oldSide) && shows(labels.newSide)) columns.push(gutter({ class: 'qv-diff-gap' }));
+  if (shows(labels.newSide)) columns.push(codeLineNumber(column(labels.newSide, colours.tertiaryPositive, 'qv-new-side')));
+  return columns;
+}
+
+function EditorSession(props: EditorProps & { onReload: () => void }) {
+  const { path, type, scrollController = false, onReload } = props;
+  const mode = EDITOR_MODES[type];
+  const colours = useColours();
+  const l10n = useL10n();
+  const host = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [view, setView] = useState<EditorView | null>(null);
+  const [lineWrap, setLineWrap] = useState(false);
+  const [labels, setLabels] = useState<DiffLabels>({ oldSide: [], newSide: [] });
+  const [logsReady, setLogsReady] = useState(false);
+  const [mark, setMark] = useState<SaveMark>('idle');
+  const [changedOnDisk, setChangedOnDisk] = useState(false);
+  const menu = useMemo(() => new ContextMenuControllerImpl(!mode.editable), [mode.editable]);
+  const compartments = useMemo(() => ({ wrap: new Compartment(), gutter: new Compartment() }), []);
+  const languages = useMemo(() => editorLanguages(path, type), [path, type]);
+
+  useEffect(() => {
+    let live = true;
+    void initAsync(async () => {
+      const wrap = await repoManager.getBool(StorageKey.repoman_editorLineWrap).catch(() => true);
+      if (live) setLineWrap(wrap !== false);
+    });
+    if (type === 'DIFF') void initAsync(() => live && setLabels(diffLabels(props.text ?? '')));
+    void load(props).then(
+      (result) => (live ? setLoaded(result) : void result.file?.close()),
+      () => live && setLoaded({ text: props.text ?? '', file: null, readOnly: 'notWritable' }),
+    );
+    return () => {
+      live = false;
+    };
+    // The editor reads its inputs once.
+  }, []);
+
+  // The view, made once the text is there; its saves outlive it by the one that was waiting at close.
+  useEffect(() => {
+    if (!loaded || !host.current) return;
+    const { file } = loaded;
+    const writes = mode.editable && file !== null && loaded.readOnly === null;
+    let waiting = 0;
+    let running = 0;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const runs = new Map<number, LineRun>();
+    let closed = false;
+
+    const save = (text: string) => {
+      running++;
+      void file!.save(text).then((result) => {
+        running--;
+        if (closed) return;
+        if (result.status === 'changedOnDisk') {
+          setChangedOnDisk(true);
+          setMark('unsaved');
+        } else if (result.status === 'failed') {
+          setMark('unsaved');
+          void platform().toasts.show(sprintf(l10n.editorSaveFailed, String((result.error as Error)?.message ?? result.error)), 'long');
+        } else if (waiting === 0 && running === 0) setMark('idle');
+      });
+    };
+    const onTextChanged = (update: ViewUpdate) => {
+      menu.valueChanged();
+      if (!writes || !update.docChanged || update.startState.doc.eq(update.state.doc)) return;
+      setMark('saving');
+      waiting++;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        waiting--;
+        save(editor.state.doc.toString());
+      }, AUTOSAVE_DELAY_MS);
+      timers.add(timer);
+    };
+
+    const gutters: Extension[] =
+      mode.gutter === 'numbersAndFolds' ? [lineNumbers(), foldGutter()] : mode.gutter === 'folds' ? [foldGutter()] : [];
+    const editor = new EditorView({
+      parent: host.current,
+      state: EditorState.create({
+        doc: loaded.text,
+        extensions: [
+          editorTheme(colours),
+          highlighting(languages),
+          compartments.gutter.of(gutters),
+          compartments.wrap.of([]),
+          type === 'LOGS' ? logFolding(() => runs) : indentFolding,
+          codeFolding(),
+          history(),
+          drawSelection(),
+          closeBrackets(),
+          highlightSelectionMatches(),
+          keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...historyKeymap, ...searchKeymap, ...foldKeymap]),
+          EditorState.readOnly.of(!writes),
+          EditorView.cspNonce.of(document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce ?? ''),
+          EditorView.contentAttributes.of({ 'aria-label': path ?? 'text', 'data-testid': 'code-editor-content' }),
+          EditorView.updateListener.of(onTextChanged),
+          EditorView.domEventHandlers({
+            // Read-only text keeps its cursor and selection, but the browser's own editing never touches it.
+            beforeinput(event) {
+              if (writes) return false;
+              event.preventDefault();
+              return true;
+            },
+            contextmenu(event, target) {
+              event.preventDefault();
+              menu.show(event.clientX, event.clientY, target);
+              return true;
+            },
+          }),
+        ],
+      }),
+    });
+    if (scrollController) editor.scrollDOM.style.overflowY = 'visible';
+    setView(editor);
+
+    if (type === 'LOGS') {
+      if (editor.state.doc.length === 0) setLogsReady(true);
+      else
+        void initAsync(async () => {
+          const found = await new LogsChunkAnalyzer().runInBackground(editor.state.doc.toString().split('\n'));
+          if (closed) return;
+          for (const run of found) runs.set(run.first, run);
+          editor.dispatch({ effects: foldRunsEffects(editor.state, found) });
+          setLogsReady(true);
+        });
+    }
+
+    return () => {
+      closed = true;
+      menu.removeOverlayEntry();
+      const captured = editor.state.doc.toString();
+      if (timers.size > 0) {
+        for (const timer of timers) clearTimeout(timer);
+        save(captured);
+      }
+      void file?.close();
+      editor.destroy();
+      setView(null);
+    };
+    // Made once per editor: the inputs are read once, and later changes reconfigure it below.
+  }, [loaded]);
+
+  useEffect(() => {
+    if (!view) return;
+    menu.removeOverlayEntry();
+    view.dispatch({ effects: compartments.wrap.reconfigure(lineWrap ? EditorView.lineWrapping : []) });
+  }, [view, lineWrap, compartments, menu]);
+
+  useEffect(() => {
+    if (!view || type !== 'DIFF') return;
+    menu.removeOverlayEntry();
+    view.dispatch({ effects: compartments.gutter.reconfigure(diffGutter(labels, colours)) });
+  }, [view, labels, type, colours, compartments, menu]);
+
+  const framed = mode.framed;
+  const notice = loaded?.readOnly ? (loaded.readOnly === 'notUtf8' ? l10n.editorNotUtf8Notice : l10n.editorReadOnlyNotice) : null;
+  return (
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="code-editor" data-editor-type={type}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+          ...(framed ? { backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: '11.28px', mb: '30.08px', pt: '1.88px', pr: '7.52px' } : {}),
+        }}
+      >
+        <Box ref={host} sx={{ height: '100%', visibility: type === 'LOGS' && !logsReady ? 'hidden' : 'visible' }} />
+        {view && !scrollController && <_ThumbAwareScrollbar scroller={view.scrollDOM} />}
+        {type === 'LOGS' && !logsReady && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress data-testid="logs-loading" sx={{ color: colours.primaryLight }} />
+          </Box>
+        )}
+      </Box>
+      {(notice || changedOnDisk) && (
+        <Stack
+          role="status"
+          direction="row"
+          spacing={4}
+          sx={{ position: 'absolute', left: '22.56px', right: '22.56px', bottom: '37.6px', alignItems: 'center', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px', zIndex: 3 }}
+        >
+          <Typography variant="textSm" sx={{ color: colours.primaryLight, flex: 1 }}>{changedOnDisk ? l10n.editorChangedOnDisk : notice}</Typography>
+          {changedOnDisk && (
+            <Button onClick={onReload} sx={{ color: colours.primaryInfo, typography: 'textSm', fontWeight: 'bold' }}>
+              {l10n.editorReload}
+            </Button>
+          )}
+        </Stack>
+      )}
+      {type === 'DEFAULT' && !notice && !changedOnDisk && <ExperimentalNotice />}
+      {type === 'DEFAULT' && mark !== 'idle' && (
+        <Box sx={{ position: 'absolute', top: '15.04px', right: '26.32px', zIndex: 3 }} data-testid="saving-mark" data-mark={mark}>
+          {mark === 'saving' ? (
+            <CircularProgress size="20.68px" sx={{ color: colours.primaryLight }} />
+          ) : (
+            <Typography variant="textSm" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold' }}>{l10n.editorUnsaved}</Typography>
+          )}
+        </Box>
+      )}
+      <ContextMenu controller={menu} />
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+// The file behind an editor: read once through its mapping (or plainly when it cannot be mapped), and
+// written back one save after another, never over a file that changed since it was read, in the file's
+// own line ending.
+import { MAP_STALE, type MappedFile } from '../../../../platform/files.ts';
+import { platform } from '../../../../platform/realm.ts';
+import { fromBase64 } from '../../../../platform/remote/base64.ts';
+
+export type LineEnding = '\n' | '\r\n';
+
+/** Why an editor shows a file it must not write. */
+export type ReadOnlyReason = 'notWritable' | 'notUtf8';
+
+export type SaveResult = { status: 'saved' } | { status: 'changedOnDisk' } | { status: 'failed'; error: unknown };
+
+const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The first line break decides; a text without one is written with "\n". */
+export function lineEndingOf(text: string): LineEnding {
+  const lf = text.indexOf('\n');
+  return lf > 0 && text[lf - 1] === '\r' ? '\r\n' : '\n';
+}
+
+/** The editor's text ("\n" between lines) in the file's line ending. */
+export function withLineEnding(text: string, ending: LineEnding): string {
+  return ending === '\n' ? text : text.replaceAll('\n', '\r\n');
+}
+
+function decode(bytes: Uint8Array): { text: string; utf8: boolean } {
+  try {
+    return { text: strict.decode(bytes), utf8: true };
+  } catch {
+    return { text: lenient.decode(bytes), utf8: false };
+  }
+}
+
+async function closeQuietly(mapping: MappedFile | null): Promise<void> {
+  await mapping?.close().catch(() => undefined);
+}
+
+export class EditorFile {
+  private queue: Promise<unknown> = Promise.resolve();
+  private changedOnDisk = false;
+
+  private constructor(
+    readonly path: string,
+    /** The text as loaded, its lines split by the editor. */
+    readonly text: string,
+    readonly lineEnding: LineEnding,
+    /** None: the editor may write the file. */
+    readonly readOnly: ReadOnlyReason | null,
+    private mapping: MappedFile | null,
+    /** No file was there: the first save creates it. */
+    private missing: boolean,
+  ) {}
+
+  static async open(path: string): Promise<EditorFile> {
+    let mapping: MappedFile;
+    try {
+      mapping = await platform().mappedFiles.open(path);
+    } catch {
+      return EditorFile.openUnmapped(path);
+    }
+    try {
+      const { text, utf8 } = decode(await mapping.bytes());
+      if (!utf8) {
+        await closeQuietly(mapping);
+        return new EditorFile(path, text, lineEndingOf(text), 'notUtf8', null, false);
+      }
+      return new EditorFile(path, text, lineEndingOf(text), null, mapping, false);
+    } catch {
+      await closeQuietly(mapping);
+      return EditorFile.openUnmapped(path);
+    }
+  }
+
+  /** A file that cannot be mapped is read plainly and shown read-only; a missing one starts empty. */
+  private static async openUnmapped(path: string): Promise<EditorFile> {
+    const files = platform().files;
+    if ((await files.stat(path).catch(() => null)) === null) return new EditorFile(path, '', '\n', null, null, true);
+    const bytes = await files.readBytes(path).then(fromBase64, () => new Uint8Array());
+    const { text, utf8 } = decode(bytes);
+    return new EditorFile(path, text, lineEndingOf(text), utf8 ? 'notWritable' : 'notUtf8', null, false);
+  }
+
+  /** Queued behind the saves before it; the text is the editor's, lines joined by "\n". */
+  save(text: string): Promise<SaveResult> {
+    const result = this.queue.then(() => this.write(text));
+    this.queue = result;
+    return result;
+  }
+
+  private async write(text: string): Promise<SaveResult> {
+    if (this.readOnly !== null) return { status: 'failed', error: new Error(`${this.path} is open read-only`) };
+    if (this.changedOnDisk) return { status: 'changedOnDisk' };
+    const bytes = new TextEncoder().encode(withLineEnding(text, this.lineEnding));
+    try {
+      if (this.mapping === null || !this.mapping.isOpen()) await this.mapAgain();
+      await this.mapping!.write(bytes);
+      await this.mapping!.flush();
+      return { status: 'saved' };
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== MAP_STALE) return { status: 'failed', error };
+      this.changedOnDisk = true;
+      return { status: 'changedOnDisk' };
+    }
+  }
+
+  /** A file that was missing is created first, so that a file made meanwhile by another program is never replaced. */
+  private async mapAgain(): Promise<void> {
+    if (this.missing) {
+      await platform().files.createFile(this.path);
+      this.missing = false;
+    }
+    this.mapping = await platform().mappedFiles.open(this.path);
+  }
+
+  /** Waits for the saves already queued, then flushes and closes the mapping. */
+  close(): Promise<void> {
+    const closing = this.queue.then(async () => {
+      await this.mapping?.flush().catch(() => undefined);
+      await closeQuietly(this.mapping);
+      this.mapping = null;
+    });
+    this.queue = closing;
+    return closing;
+  }
+}

@@ -1,0 +1,60 @@
+// A full-screen page that shows one image file of the repository, whole, and nothing else.
+import { Box, Stack, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import { Logger } from '../../api/logger.ts';
+import { useColours } from '../component/colours.ts';
+import { BackButton } from '../component/page_buttons.tsx';
+import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+import { fileName } from './code_editor.tsx';
+import { PAGE_ENTRY } from './page_transition.ts';
+
+const MIME_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', wbmp: 'image/vnd.wap.wbmp' };
+
+export function mimeTypeOf(path: string): string {
+  return MIME_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function ImageViewer({ path }: { path: string }) {
+  const colours = useColours();
+  const [source, setSource] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void platform()
+      .files.readBytes(path)
+      .then(
+        (base64) => live && setSource(`data:${mimeTypeOf(path)};base64,${base64}`),
+        (error: unknown) => Logger.errorEntry('Global', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return (
+    <Box component="main" data-testid="image-viewer-page" sx={{ ...PAGE_ENTRY, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+      <Stack direction="row" spacing={4} sx={{ alignItems: 'center', px: '3.76px', py: '3.76px' }}>
+        <BackButton onBack={() => canPop() && pop()} />
+        <Typography component="h1" variant="textLg" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
+          {fileName(path)}
+        </Typography>
+      </Stack>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '11.28px' }}>
+        {source !== null && (
+          <img
+            src={source}
+            alt={fileName(path)}
+            onError={() => {
+              Logger.errorEntry('Global', new Error(`Cannot show the image ${path}`));
+              setSource(null);
+            }}
+            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function createImageViewerRoute(path: string): Route {
+  return { name: '/image_viewer', build: () => <ImageViewer path={path} /> };
+}
