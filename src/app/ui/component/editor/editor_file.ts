@@ -1,7 +1,7 @@
 // The file behind an editor: read once through its mapping (or plainly when it cannot be mapped), and
 // written back one save after another, never over a file that changed since it was read, in the file's
 // own line ending.
-import { MAP_STALE, type MappedFile } from '../../../../platform/files.ts';
+import { MAP_STALE, type Files, type MappedFile, type MappedFiles } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
 import { fromBase64 } from '../../../../platform/remote/base64.ts';
 
@@ -38,11 +38,20 @@ async function closeQuietly(mapping: MappedFile | null): Promise<void> {
   await mapping?.close().catch(() => undefined);
 }
 
+/** The realm's own facilities unless a caller gives others. */
+export interface EditorDevices {
+  readonly files: Files;
+  readonly mappedFiles: MappedFiles;
+}
+
+const realmDevices = (): EditorDevices => platform();
+
 export class EditorFile {
   private queue: Promise<unknown> = Promise.resolve();
   private changedOnDisk = false;
 
   private constructor(
+    private readonly devices: EditorDevices,
     readonly path: string,
     /** The text as loaded, its lines split by the editor. */
     readonly text: string,
@@ -54,33 +63,33 @@ export class EditorFile {
     private missing: boolean,
   ) {}
 
-  static async open(path: string): Promise<EditorFile> {
+  static async open(path: string, devices: EditorDevices = realmDevices()): Promise<EditorFile> {
     let mapping: MappedFile;
     try {
-      mapping = await platform().mappedFiles.open(path);
+      mapping = await devices.mappedFiles.open(path);
     } catch {
-      return EditorFile.openUnmapped(path);
+      return EditorFile.openUnmapped(devices, path);
     }
     try {
       const { text, utf8 } = decode(await mapping.bytes());
       if (!utf8) {
         await closeQuietly(mapping);
-        return new EditorFile(path, text, lineEndingOf(text), 'notUtf8', null, false);
+        return new EditorFile(devices, path, text, lineEndingOf(text), 'notUtf8', null, false);
       }
-      return new EditorFile(path, text, lineEndingOf(text), null, mapping, false);
+      return new EditorFile(devices, path, text, lineEndingOf(text), null, mapping, false);
     } catch {
       await closeQuietly(mapping);
-      return EditorFile.openUnmapped(path);
+      return EditorFile.openUnmapped(devices, path);
     }
   }
 
   /** A file that cannot be mapped is read plainly and shown read-only; a missing one starts empty. */
-  private static async openUnmapped(path: string): Promise<EditorFile> {
-    const files = platform().files;
-    if ((await files.stat(path).catch(() => null)) === null) return new EditorFile(path, '', '\n', null, null, true);
+  private static async openUnmapped(devices: EditorDevices, path: string): Promise<EditorFile> {
+    const { files } = devices;
+    if ((await files.stat(path).catch(() => null)) === null) return new EditorFile(devices, path, '', '\n', null, null, true);
     const bytes = await files.readBytes(path).then(fromBase64, () => new Uint8Array());
     const { text, utf8 } = decode(bytes);
-    return new EditorFile(path, text, lineEndingOf(text), utf8 ? 'notWritable' : 'notUtf8', null, false);
+    return new EditorFile(devices, path, text, lineEndingOf(text), utf8 ? 'notWritable' : 'notUtf8', null, false);
   }
 
   /** Queued behind the saves before it; the text is the editor's, lines joined by "\n". */
@@ -109,10 +118,10 @@ export class EditorFile {
   /** A file that was missing is created first, so that a file made meanwhile by another program is never replaced. */
   private async mapAgain(): Promise<void> {
     if (this.missing) {
-      await platform().files.createFile(this.path);
+      await this.devices.files.createFile(this.path);
       this.missing = false;
     }
-    this.mapping = await platform().mappedFiles.open(this.path);
+    this.mapping = await this.devices.mappedFiles.open(this.path);
   }
 
   /** Waits for the saves already queued, then flushes and closes the mapping. */
