@@ -3,7 +3,7 @@
 // own line ending.
 import { MAP_STALE, type Files, type MappedFile, type MappedFiles } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
-import { fromBase64 } from '../../../../platform/remote/base64.ts';
+import { fromBase64 } from '../../../../platform/shared/base64.ts';
 
 export type LineEnding = '\n' | '\r\n';
 
