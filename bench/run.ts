@@ -1,4 +1,4 @@
-// `npm run bench [startup|history|sync|ai|more|crash]…`: every figure with its plain counterpart in one
+// `npm run bench [startup|history|sync|ai|editor|more|crash]…`: every figure with its plain counterpart in one
 // Markdown table (the README quotes one run's), then further engine figures ("more"). Nothing here
 // fails a build: these machines are noisy. BENCH_TIMELINE=1 with "sync" lists, instead of the
 // table's syncs, each git process of one counted sync with its time since the trigger.
@@ -6,6 +6,7 @@ import { rows, table } from './ab.ts';
 import { benchAiStream } from './ai_stream.ts';
 import { benchBridge } from './bridge.ts';
 import { benchCrash } from './crash.ts';
+import { benchEditor } from './editor.ts';
 import { benchEngine } from './engine.ts';
 import { benchHistory } from './history.ts';
 import { benchNative } from './native.ts';
@@ -22,6 +23,7 @@ if (wanted('sync')) {
   if (peakMiB > 0) rows.push({ what: 'host RSS, peak over the syncs', app: peakMiB, plain: null, unit: 'MiB' });
 }
 if (wanted('ai')) await benchAiStream();
+if (wanted('editor')) await benchEditor();
 if (rows.length > 0) console.log(`\n${table()}\n`);
 if (wanted('more')) {
   await benchBridge();

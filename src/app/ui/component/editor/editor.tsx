@@ -200,7 +200,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
       if (editor.state.doc.length === 0) setLogsReady(true);
       else
         void initAsync(async () => {
-          const found = await new LogsChunkAnalyzer().runInBackground(editor.state.doc.toString().split('\n'));
+          const found = await new LogsChunkAnalyzer().runInBackground(editor.state.doc.iterLines());
           if (closed) return;
           for (const run of found) runs.set(run.first, run);
           editor.dispatch({ effects: foldRunsEffects(editor.state, found) });

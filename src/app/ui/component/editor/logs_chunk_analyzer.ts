@@ -7,20 +7,22 @@ export interface LineRun {
   readonly last: number;
 }
 
-const ERROR_LINE = /^.*\s\[E\]\s.*$/;
-const NO_LEVEL_MARKER = /^(?!.*\s\[(I|W|E|D|V|T)\]\s).*$/;
+// On one line (no line break inside) these read as "^.*\s\[E\]\s.*$" and "^(?!.*\s\[(I|W|E|D|V|T)\]\s).*$", without the backtracking.
+const ERROR_MARKER = /\s\[E\]\s/;
+const LEVEL_MARKER = /\s\[[IWEDVT]\]\s/;
 const STATUS_LINES = ['RecentCommits:', 'GitStatus:', 'Getting local directory', '.git folder found'];
 
 /** Error lines, lines without a level marker and status lines belong to a foldable run. */
 export function lineMatches(line: string): boolean {
-  return ERROR_LINE.test(line) || NO_LEVEL_MARKER.test(line) || STATUS_LINES.some((status) => line.includes(status));
+  return ERROR_MARKER.test(line) || !LEVEL_MARKER.test(line) || STATUS_LINES.some((status) => line.includes(status));
 }
 
 export function reverseLines(text: string): string {
   return text.split('\n').reverse().join('\n');
 }
 
-const SLICE = 5000;
+/** How long the analysis works before it lets the page handle its events. */
+const SLICE_MS = 12;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Gathers the runs line by line: a matching line opens a run, the next other line closes it. */
@@ -51,15 +53,19 @@ export class LogsChunkAnalyzer {
     return collector.finish(lines.length);
   }
 
-  /** The same runs, found a slice of lines at a time so that a long log never holds up the page. */
-  async runInBackground(lines: readonly string[]): Promise<LineRun[]> {
+  /** The same runs, found a slice of time at a time so that a long log never holds up the page. */
+  async runInBackground(lines: Iterable<string>): Promise<LineRun[]> {
     const collector = new RunCollector();
-    for (let start = 0; start < lines.length; start += SLICE) {
-      if (start > 0) await nextTask();
-      const end = Math.min(lines.length, start + SLICE);
-      for (let index = start; index < end; index++) collector.take(lines[index]!, index);
+    let index = 0;
+    let sliceEnd = performance.now() + SLICE_MS;
+    for (const line of lines) {
+      collector.take(line, index++);
+      if (index % 1024 === 0 && performance.now() > sliceEnd) {
+        await nextTask();
+        sliceEnd = performance.now() + SLICE_MS;
+      }
     }
-    return collector.finish(lines.length);
+    return collector.finish(index);
   }
 }
 
