@@ -56,8 +56,6 @@ const BUILD_SETTINGS = {
   documentationUrl: `${PROJECT_PAGE_URL}/wiki`,
   privacyPolicyUrl: `${PROJECT_PAGE_URL}/privacy-policy`,
   eulaUrl: 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/',
-  /** The new-issue page of the report repository with the feature-request form. */
-  featureRequestUrl: 'https://github.com/Brindlecot/Quorvel/issues/new?template=FEATURE_REQUEST.yaml',
 } as const;
 
 export type BuildSettingName = keyof typeof BUILD_SETTINGS;
