@@ -96,6 +96,23 @@ describe('the repository settings', () => {
     await page.close();
   });
 
+  it('keeps writing to its own repository when another becomes current while it is open', async () => {
+    const second = (await seededRemote(join(dir.path, 'second'))).device;
+    await call(world.host, 'files.grant', second);
+    await call(world.host, 'secureStorage.write', 'repoNames', 'default,second', 'quorvel_repos');
+    await call(world.host, 'secureStorage.write', 'quorvel_settings---second::gitDirPath', second, null);
+    const { page } = await openHome();
+    await openRepositorySettings(page);
+    const editor = page.getByRole('textbox', { name: en.gitInfoExclude });
+    await expect.poll(() => editor.isEnabled()).toBe(true);
+    await call(world.host, 'secureStorage.write', 'repoIndex', '1', 'quorvel_repos');
+    await editor.fill('only-here/\n');
+    await expect.poll(() => readFile(join(device, '.git/info/exclude'), 'utf8'), { timeout: 15_000 }).toBe('only-here/\n');
+    expect(await readFile(join(second, '.git/info/exclude'), 'utf8')).not.toContain('only-here');
+    await call(world.host, 'secureStorage.write', 'repoIndex', '0', 'quorvel_repos');
+    await page.close();
+  });
+
   // Last: the failed read is logged with a bug-report notice that then covers the page's top.
   it('keeps an ignore file that could not be read out of reach, until a retry reads it', async () => {
     await rm(join(device, '.gitignore'), { force: true });
