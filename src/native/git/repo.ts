@@ -114,7 +114,7 @@ export async function gitDir(folder: string): Promise<string> {
 }
 
 /** Where the refs shared by all of a repository's worktrees live (a linked worktree names it in "commondir"). */
-async function commonDir(folder: string): Promise<string> {
+export async function commonDir(folder: string): Promise<string> {
   const dir = await gitDir(folder);
   const named = await fs.readFile(join(dir, 'commondir'), 'utf8').catch(() => null);
   return named === null ? dir : isAbsolute(named.trim()) ? named.trim() : join(dir, named.trim());

@@ -4,7 +4,9 @@
 //   its remote branch, so commits not yet pulled are listed too. unpulled: reachable only from the
 //   remote branch; unpushed: reachable only from HEAD (every local commit when the remote has no such
 //   branch). Additions and deletions come from the given cache; -1 means unknown, and uncached
-//   commits are -1 (the app asks getCommitDiffStats for them).
+//   commits are -1 (the app asks getCommitDiffStats for them). Where the config file plainly says
+//   the remote branch is the namesake of HEAD's, the log and the split run at once without a look at
+//   the refs first.
 // - Statistics: "id|additions|deletions" per commit, against the first parent; binary files count 0.
 // - Commit diff: one commit against its first parent (a root commit against nothing), or start to end.
 // - File history: the last 100 commits that changed the file, following renames; entry keys are
@@ -18,11 +20,13 @@
 //   index lacks a file the disk has), the lines are HEAD to the index instead, every change marked
 //   staged: staging any of them changes nothing, and unstaging the file takes them all back. A
 //   tracked file equal to HEAD everywhere has no lines; an untracked file is all "+" lines.
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
-import { git, headBranch, lossy, nulFields, refTip, remoteBranchOf, revParse } from '../git/repo.ts';
-import type { RunOptions } from '../git/run.ts';
+import { commonDir, git, headBranch, lossy, nulFields, refTip, remoteBranchOf, revParse } from '../git/repo.ts';
+import type { RunOptions, RunResult } from '../git/run.ts';
 import { countLines, hunkText, parsePatch, stagedMarks } from '../git/patch.ts';
 import type { PatchFile, PatchLine } from '../git/patch.ts';
 
@@ -115,36 +119,81 @@ export async function workdirPatch(folder: string, path: string): Promise<Workdi
   return { diff, patch, base: head, tracked, staged, wholeFile };
 }
 
-/** The page's log and the unpushed/unpulled split over `tips`; each null when git refused a tip. */
+// Tags come with the log, as decorations of the commits they name (annotated tags peeled).
+const PAGE_FORMAT = '--format=%H%x00%ct%x00%an%x00%ae%x00%B%x00%D';
+
+/** The page's log and the unpushed/unpulled split over `tips`; git's refusal of a tip is left to the caller. */
 function pageOf(folder: string, skip: bigint, tips: readonly string[], tracking: string | null, okCodes: number[] = []) {
   return Promise.all([
-    git(folder, ['log', '-z', `--skip=${skip}`, `--max-count=${RECENT_PAGE_SIZE}`, '--format=%H%x00%ct%x00%an%x00%ae%x00%B', ...tips, '--'], { okCodes }),
+    git(folder, ['log', '-z', '--decorate-refs=refs/tags/', `--skip=${skip}`, `--max-count=${RECENT_PAGE_SIZE}`, PAGE_FORMAT, ...tips, '--'], { okCodes }),
     tips.length === 2 && tracking ? git(folder, ['rev-list', '--left-right', `HEAD...${tracking}`, '--'], { okCodes }) : null,
   ]);
 }
 
-async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
-  // The page is read beside the refs, for the branch HEAD names and its namesake on the remote: what
-  // the refs then say (the upstream, whether both tips exist) confirms it, or it is read again.
-  const guess = await headBranch(folder);
-  const guessedTracking = guess === null ? null : `refs/remotes/${remote}/${guess}`;
-  const early = guessedTracking && (await refTip(folder, guessedTracking)) !== null ? pageOf(folder, skip, ['HEAD', guessedTracking], guessedTracking, [128]) : null;
-  early?.catch(() => undefined);
-  // One look at the refs: current branch, its upstream, the remote's branches and every tag.
-  const refs = await git(folder, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(*objectname)%00%(upstream)', 'refs/heads', `refs/remotes/${remote}`, 'refs/tags']);
+/**
+ * Whether the remote branch named like `branch` is the one its page shows, as the config file says:
+ * no upstream on `remote`, or that very branch through the usual fetch mapping. Null where the file
+ * cannot say for sure (includes, quoting), and the refs are asked.
+ */
+async function namesakeTracked(folder: string, branch: string, remote: string): Promise<boolean | null> {
+  const config = await fs.readFile(join(await commonDir(folder), 'config'), 'utf8').catch(() => null);
+  if (config === null || /^\s*\[\s*include/im.test(config) || /worktreeconfig/i.test(config) || /["\\]/.test(config.replace(/^\s*\[[^\]\n]*\]/gm, ''))) return null;
+  const sections = new Map<string, Map<string, string[]>>();
+  let current: Map<string, string[]> | null = null;
+  for (const raw of config.split('\n')) {
+    const line = raw.replace(/\s[#;].*$/, '').trim();
+    if (line === '' || line.startsWith('#') || line.startsWith(';')) continue;
+    const header = /^\[\s*([A-Za-z0-9.-]+)(?:\s+"([^"]*)")?\s*\]$/.exec(line);
+    if (header) {
+      const name = `${header[1]!.toLowerCase()}\0${header[2] ?? ''}`;
+      current = sections.get(name) ?? new Map();
+      sections.set(name, current);
+      continue;
+    }
+    if (line.startsWith('[')) return null;
+    const [key, ...rest] = line.split('=');
+    current?.set(key!.trim().toLowerCase(), [...(current.get(key!.trim().toLowerCase()) ?? []), rest.join('=').trim()]);
+  }
+  const own = sections.get(`branch\0${branch}`);
+  const upstreamRemote = own?.get('remote');
+  if (!upstreamRemote || upstreamRemote.length !== 1 || upstreamRemote[0] !== remote) return true;
+  const fetches = sections.get(`remote\0${remote}`)?.get('fetch') ?? [];
+  const usual = fetches.length === 1 && fetches[0] === `+refs/heads/*:refs/remotes/${remote}/*`;
+  return usual && own!.get('merge')?.length === 1 && own!.get('merge')![0] === `refs/heads/${branch}` ? true : null;
+}
+
+interface Page {
+  log: RunResult;
+  sides: RunResult | null;
+  head: string | null;
+  trackingTip: string | null;
+}
+
+const tagsOf = (decorations: string) => decorations.split(', ').filter((d) => d.startsWith('tag: ')).map((d) => d.slice(5)).sort();
+
+/** The page for the branch HEAD names and its namesake on the remote, read at once; null when that is not the page. */
+async function fastPage(folder: string, remote: string, skip: bigint): Promise<Page | null> {
+  const branch = await headBranch(folder);
+  if (branch === null || (await namesakeTracked(folder, branch, remote)) !== true) return null;
+  const tracking = `refs/remotes/${remote}/${branch}`;
+  const trackingTip = await refTip(folder, tracking);
+  const [log, sides] = await pageOf(folder, skip, trackingTip ? ['HEAD', tracking] : ['HEAD'], tracking, [128]);
+  // A branch without commits yet: the refs say what there is to show.
+  if (log.code !== 0 || (sides !== null && sides.code !== 0)) return null;
+  return { log, sides, head: 'HEAD', trackingTip };
+}
+
+/** The page as the refs describe it: current branch, its upstream, the remote's branches. */
+async function refsPage(folder: string, remote: string, skip: bigint): Promise<Page | null> {
+  const refs = await git(folder, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(upstream)', 'refs/heads', `refs/remotes/${remote}`]);
   const tipOf = new Map<string, string>();
-  const tagsOf = new Map<string, string[]>();
   let head: string | null = null;
   let upstream = '';
   let current: string | null = null;
   for (const line of lossy(refs.stdout).split('\n').filter(Boolean)) {
-    const [mark, ref, obj, peeled, up] = line.split('\0') as [string, string, string, string, string];
+    const [mark, ref, obj, up] = line.split('\0') as [string, string, string, string];
     tipOf.set(ref, obj);
     if (mark === '*') [head, upstream, current] = [obj, up, ref];
-    if (ref.startsWith('refs/tags/')) {
-      const target = peeled || obj;
-      tagsOf.set(target, [...(tagsOf.get(target) ?? []), ref.slice(10)]);
-    }
   }
   // No branch checked out: HEAD is detached, or its branch has no commit yet.
   const sym = current ?? (await git(folder, ['symbolic-ref', '--quiet', 'HEAD'], { okCodes: [1] }).then((r) => (r.code === 0 ? text(r).trim() : null)));
@@ -153,9 +202,15 @@ async function recentCommits(folder: string, remote: string, stats: Map<string, 
   const tracking = branch ? `refs/remotes/${remote}/${remoteBranchOf({ branch, head, upstream: upstream.replace(/^refs\/remotes\//, '') || null }, remote)}` : null;
   const trackingTip = tracking ? tipOf.get(tracking) ?? null : null;
   const tips = [...(head ? ['HEAD'] : []), ...(trackingTip ? [tracking!] : [])];
-  if (tips.length === 0) return [];
-  const guessed = early !== null && tips.length === 2 && tracking === guessedTracking ? await early : null;
-  const [log, sides] = guessed && guessed[0].code === 0 && guessed[1]?.code === 0 ? guessed : await pageOf(folder, skip, tips, tracking);
+  if (tips.length === 0) return null;
+  const [log, sides] = await pageOf(folder, skip, tips, tracking);
+  return { log, sides, head, trackingTip };
+}
+
+async function recentCommits(folder: string, remote: string, stats: Map<string, [number, number]>, skip: bigint): Promise<Commit[]> {
+  const page = (await fastPage(folder, remote, skip)) ?? (await refsPage(folder, remote, skip));
+  if (page === null) return [];
+  const { log, sides, head, trackingTip } = page;
   const unpushed = new Set<string>();
   const unpulled = new Set<string>();
   for (const l of sides ? text(sides).split('\n') : []) {
@@ -166,7 +221,7 @@ async function recentCommits(folder: string, remote: string, stats: Map<string, 
   const onlyRemote = !head;
   const f = nulFields(log.stdout);
   const commits: Commit[] = [];
-  for (let i = 0; i + 4 < f.length; i += 5) {
+  for (let i = 0; i + 5 < f.length; i += 6) {
     const reference = f[i]!.replace(/^\n/, '');
     const [additions, deletions] = stats.get(reference) ?? [-1, -1];
     commits.push({
@@ -179,7 +234,7 @@ async function recentCommits(folder: string, remote: string, stats: Map<string, 
       deletions,
       unpulled: onlyRemote || unpulled.has(reference),
       unpushed: allUnpushed || unpushed.has(reference),
-      tags: tagsOf.get(reference) ?? [],
+      tags: tagsOf(f[i + 5]!),
     });
   }
   return commits;
