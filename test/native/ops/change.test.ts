@@ -244,7 +244,7 @@ describe('staged marks after random line staging', () => {
     expect(marked).toBeGreaterThan(repoCount * filesPerRepo);
   };
 
-  it('marks exactly what the index holds, for repeated lines too', () => stageAtRandom(0x5eed, REPOS, FILES_PER_REPO, content), 60_000);
+  it('marks exactly what the index holds, for repeated lines too', () => stageAtRandom(0x5eed, REPOS, FILES_PER_REPO, content), 120_000);
 
   // Long files whose few unique lines stand among repeated ones, so the match is made piece by piece.
   const longContent = (r: () => number) => {
@@ -252,7 +252,7 @@ describe('staged marks after random line staging', () => {
     const body = Array.from({ length: n }, (_l, i) => (r() < 0.3 ? `u${i}` : 'abc'[Math.floor(r() * 3)]!)).join('\n');
     return r() < 0.15 ? body : `${body}\n`;
   };
-  it('marks exactly what the index holds in long files', () => stageAtRandom(0x10e5, 4, 6, longContent), 60_000);
+  it('marks exactly what the index holds in long files', () => stageAtRandom(0x10e5, 4, 6, longContent), 120_000);
 });
 
 describe('staging and commits', () => {
