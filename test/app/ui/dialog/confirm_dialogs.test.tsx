@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAlertDialog } from '../../../../src/app/ui/dialog/base_alert_dialog.tsx';
@@ -21,6 +21,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 // A modal hides what lies below it from the accessibility tree, so the dialogs are counted in the document.
 const dialogs = () => document.querySelectorAll('[role="dialog"]').length;
 const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
+
+/** Waits, as long as a loaded machine needs, for the dialog's promise to settle and the dialog to leave. */
+const closed = (outcome: { done: boolean }) =>
+  waitFor(() => {
+    expect(outcome.done).toBe(true);
+    expect(dialogs()).toBe(0);
+  });
 
 /** Opens a dialog and tells what its promise gave, once it has. */
 async function open<T>(show: () => Promise<T>) {
@@ -155,6 +162,7 @@ describe('confirm_discard_changes', () => {
     let finish!: () => void;
     const onDiscard = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const outcome = await open(() => confirmDiscard(['a.md'], onDiscard));
+    await waitFor(() => expect(dialogs()).toBe(1));
     expect(screen.getByText('Are you sure you want to discard all changes to "a.md"?')).toBeTruthy();
     fireEvent.click(button('Discard Changes'));
     await settle();
@@ -162,9 +170,7 @@ describe('confirm_discard_changes', () => {
     expect(button('Discard Changes').hasAttribute('disabled')).toBe(true);
     expect(outcome.done).toBe(false);
     act(() => finish());
-    await settle();
-    expect(outcome.done).toBe(true);
-    expect(dialogs()).toBe(0);
+    await closed(outcome);
   });
 
   it('stays open when the discard fails, and Cancel then closes it', async () => {
@@ -177,19 +183,16 @@ describe('confirm_discard_changes', () => {
     expect(outcome.done).toBe(false);
     expect(dialogs()).toBe(1);
     fireEvent.click(button('Cancel'));
-    await settle();
+    await closed(outcome);
     expect(onDiscard).toHaveBeenCalledTimes(1);
-    expect(outcome.done).toBe(true);
   });
 
   it('Cancel does not discard', async () => {
     const onDiscard = vi.fn(async () => {});
     const outcome = await open(() => confirmDiscard(['a.md'], onDiscard));
     fireEvent.click(button('Cancel'));
-    await settle();
+    await closed(outcome);
     expect(onDiscard).not.toHaveBeenCalled();
-    expect(outcome.done).toBe(true);
-    expect(dialogs()).toBe(0);
   });
 });
 
