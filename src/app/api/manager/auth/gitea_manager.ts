@@ -91,7 +91,7 @@ export class GiteaManager extends GitProviderManager {
   /** Projects are not sent: Gitea has none of GitHub's kind. */
   async getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void> {
     const url = () =>
-      this.repoApi(owner, repo, `/issues?state=${filter.state}&type=issues&limit=30&sort=${SORTS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)]}`) +
+      this.repoApi(owner, repo, `/issues?state=${encodeURIComponent(filter.state)}&type=issues&limit=30&sort=${SORTS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)]}`) +
       queryParams([
         ['created_by', filter.author],
         ['labels', labelPieces(filter.labels).join(',')],
@@ -109,7 +109,7 @@ export class GiteaManager extends GitProviderManager {
 
   /** Only the author filter: the service's pull-request list has none of the others. */
   async getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void> {
-    const url = () => this.repoApi(owner, repo, `/pulls?state=${filter.state}&limit=30&sort=${SORTS[sortOption(PR_SORT_OPTIONS, filter.sort)]}`) + queryParams([['poster', filter.author]]);
+    const url = () => this.repoApi(owner, repo, `/pulls?state=${encodeURIComponent(filter.state)}&limit=30&sort=${SORTS[sortOption(PR_SORT_OPTIONS, filter.sort)]}`) + queryParams([['poster', filter.author]]);
     return startList({ logType: LogType.GetPullRequests, token }, callbacks, url, (first) => this._getPullRequestsRequest(token, first, callbacks));
   }
 

@@ -44,7 +44,8 @@ export function searchText(terms: SearchTerms): string | null {
   const repository = `${encodeURIComponent(terms.owner)}/${encodeURIComponent(terms.repo)}`;
   const query = terms.query ?? '';
   const parts = [query === '' ? `repo:${repository}` : `${encodeURIComponent(query)}+repo:${repository}`, `type:${terms.type}`];
-  if (terms.state !== 'all') parts.push(`state:${terms.state}`);
+  // Only the two states the service knows, whatever a caller passes.
+  if (terms.state === 'open' || terms.state === 'closed') parts.push(`state:${terms.state}`);
   if (terms.author) parts.push(`author:${encodeURIComponent(terms.author)}`);
   for (const label of labelNames(terms.labels).map(unquoted)) if (label !== '') parts.push(`label:${quoted(label)}`);
   for (const qualifier of terms.qualifiers) {

@@ -77,7 +77,7 @@ export class GitlabManager extends GitProviderManager {
   /** Projects are not sent: GitLab has none of GitHub's kind. */
   async getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void> {
     const url = () =>
-      projectApi(owner, repo, `/issues?state=${stateParam(filter.state)}&per_page=30${ORDERS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)]}`) +
+      projectApi(owner, repo, `/issues?state=${encodeURIComponent(stateParam(filter.state))}&per_page=30${ORDERS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)]}`) +
       queryParams([
         ['author_username', filter.author],
         ['labels', labelPieces(filter.labels).join(',')],
@@ -95,7 +95,7 @@ export class GitlabManager extends GitProviderManager {
 
   async getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void> {
     const url = () =>
-      projectApi(owner, repo, `/merge_requests?state=${stateParam(filter.state)}&per_page=30${ORDERS[sortOption(PR_SORT_OPTIONS, filter.sort)]}`) +
+      projectApi(owner, repo, `/merge_requests?state=${encodeURIComponent(stateParam(filter.state))}&per_page=30${ORDERS[sortOption(PR_SORT_OPTIONS, filter.sort)]}`) +
       queryParams([
         ['author_username', filter.author],
         ['labels', labelPieces(filter.labels).join(',')],

@@ -11,6 +11,7 @@ describe('the search text', () => {
     ['the repository alone', {}, 'repo:o/r+type:issue'],
     ['free text first, encoded; one space counts', { query: ' ' }, '%20+repo:o/r+type:issue'],
     ['every filter in order', { type: 'pr', query: 'crash log', state: 'open', author: 'al', labels: ' a, b ', qualifiers: [assignee('bo'), milestone('v 1')] }, 'crash%20log+repo:o/r+type:pr+state:open+author:al+label:%22a%22+label:%22b%22+assignee:bo+milestone:%22v%201%22'],
+    ['a state the service does not know left out', { state: 'open repo:other/secret' as never }, 'repo:o/r+type:issue'],
     ['empty label pieces dropped', { labels: 'a,, ,b' }, 'repo:o/r+type:issue+label:%22a%22+label:%22b%22'],
     ['a project of this repository', { qualifiers: [project('4')] }, 'repo:o/r+type:issue+project:o/r/4'],
     ['"&", "=" and "#" encoded, so no parameter is added or cut', { query: 'a&state=all', labels: 'l#1' }, 'a%26state%3Dall+repo:o/r+type:issue+label:%22l%231%22'],
