@@ -49,6 +49,7 @@ export function scopeStyles(colours: Colours): Record<string, ScopeStyle> {
 export function editorTheme(colours: Colours): Extension {
   const spec: Record<string, Record<string, string | number>> = {
     '&': { color: colours.tertiaryLight, backgroundColor: 'transparent', height: '100%', fontSize: `${TEXT_SIZES.textMd}px` },
+    '&.cm-focused': { outline: 'none' },
     '.cm-scroller': { fontFamily: EDITOR_FONT, lineHeight: 1.4, scrollbarWidth: 'thin' },
     '.cm-scroller::-webkit-scrollbar:vertical': { display: 'none' },
     '.cm-content': { caretColor: colours.primaryLight },
@@ -59,7 +60,7 @@ export function editorTheme(colours: Colours): Extension {
     '.cm-activeLineGutter': { backgroundColor: 'transparent', color: colours.secondaryLight },
     '.cm-activeLine': { backgroundColor: 'transparent' },
     '.cm-foldPlaceholder': { backgroundColor: colours.secondaryDark, border: 'none', color: colours.secondaryLight },
-    '.qv-line-number .cm-gutterElement': { padding: '0.94px 0', textAlign: 'right' },
+    '.qv-line-number .cm-gutterElement': { padding: '0.94px 0', boxSizing: 'border-box', textAlign: 'right' },
     '.qv-diff-gap': { width: '3.76px' },
   };
   for (const [scope, style] of Object.entries(scopeStyles(colours))) spec[`.qv-hl-${scope}`] = { ...style };

@@ -4,10 +4,6 @@ export const EDITOR_TYPES = ['DEFAULT', 'DIFF', 'LOGS'] as const;
 export type EditorType = (typeof EDITOR_TYPES)[number];
 export const EditorType = { DEFAULT: 'DEFAULT', DIFF: 'DIFF', LOGS: 'LOGS' } as const satisfies Record<EditorType, EditorType>;
 
-export function editorTypeText(type: EditorType): string {
-  return `EditorType.${type}`;
-}
-
 export interface EditorMode {
   /** Typing changes the text and the autosave writes it back. */
   readonly editable: boolean;
