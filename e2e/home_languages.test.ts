@@ -57,7 +57,7 @@ describe('the stored language', () => {
       // The catalogue really differs from English here, so the check above could not pass by falling back.
       for (const text of expectedTexts(code).tabs) expect(expectedTexts('en').tabs).not.toContain(text);
     }
-    expect(await page.getByTestId('home-placeholder').isVisible()).toBe(true);
+    expect(await page.getByTestId('recent-commits-card').isVisible()).toBe(true);
     expect(problems).toEqual([]);
   });
 });

@@ -51,13 +51,13 @@ describe('start-up with an empty store', () => {
   });
   afterAll(async () => host?.dispose());
 
-  it('shows the home placeholder in the dark theme and English, and a value the page writes is read by a worker isolate', async () => {
+  it('shows the recent commits card in the dark theme and English, and a value the page writes is read by a worker isolate', async () => {
     const received = serviceStringsReceived(host);
     const { page, problems } = await openApp(host);
     // The token left the address bar for the origin's storage.
     expect(new URL(page.url()).hash).toBe('');
     expect(await page.evaluate(() => localStorage.getItem('quorvel.token'))).toBe(host.token);
-    await expect.poll(() => page.getByTestId('home-placeholder').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('recent-commits-card').count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(20, 20, 20)');
 

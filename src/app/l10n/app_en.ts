@@ -352,6 +352,10 @@ export const appEnTexts = {
   // the placeholder takes the first 7 characters of the commit reference in capitals
   createTagOnCommitMsg: 'Create a tag on commit %s.',
   tagName: 'Tag Name',
+  commitOperationFailed: 'The operation failed.',
+  commitOperationNotRun: 'The operation did not run: the repository was busy. Please try again.',
+  refNameBlank: 'Enter a name.',
+  refNameInvalid: 'Git does not accept this name: no spaces or ~ ^ : ? * [ \\, no ".." or "@{", not starting with "-" or ".", not ending with ".lock", "." or "/".',
 
   // Multi-select action bar, squash and multiple cherry pick
   cherryPick: 'Cherry Pick',

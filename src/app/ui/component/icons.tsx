@@ -12,3 +12,5 @@ export const OpenExternallyIcon = createSvgIcon(
 );
 export const CaretLeftIcon = createSvgIcon(<path d="M15.5 5v14L7 12z" />, 'CaretLeft');
 export const CaretRightIcon = createSvgIcon(<path d="M8.5 5v14l8.5-7z" />, 'CaretRight');
+export const TagIcon = createSvgIcon(<path d="M21.41 11.58 12.41 2.58A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7c0 .55.22 1.05.59 1.42l9 9a2 2 0 0 0 2.82 0l7-7a2 2 0 0 0 0-2.84zM5.5 7A1.5 1.5 0 1 1 7 5.5 1.5 1.5 0 0 1 5.5 7z" />, 'Tag');
+export const CaretDownIcon = createSvgIcon(<path d="M5 8.5h14L12 17z" />, 'CaretDown');

@@ -16,8 +16,6 @@ import { valueOf } from '../../providers/provider_container.ts';
 import {
   aiFeaturesEnabledProvider,
   aiKeyConfiguredProvider,
-  clientModeEnabledProvider,
-  conflictingFilesProvider,
   gitDirPathProvider,
   listRemotesProvider,
   recommendedActionProvider,
@@ -25,7 +23,6 @@ import {
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
 import { dismissError } from '../component/dismiss_error.tsx';
-import { ItemMergeConflict } from '../component/item_merge_conflict.tsx';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
@@ -41,6 +38,7 @@ import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { BranchRow, RepositoryArea, SelectDirectoryButton } from './home/repository_area.tsx';
 import { createReloadAll } from './home/reload_all.ts';
 import { openGlobalSettings, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
+import { RecentCommitsCard } from './home/recent_commits_card.tsx';
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
 const report = (error: unknown) => void logGlobal(error);
@@ -70,18 +68,6 @@ function FilesPage({ reloadAll }: { reloadAll: () => Promise<void> }) {
     );
   }
   return <PlaceholderText text={`The file explorer is not built yet. It will show the files of\n${dir[1]}`} />;
-}
-
-/** While the repository has conflicting files, the entry that resolves them heads the repository page. */
-function MergeConflictEntry({ reloadAll }: { reloadAll: () => Promise<void> }) {
-  const conflicts = valueOf(useProvider(conflictingFilesProvider))?.value ?? [];
-  const clientMode = valueOf(useProvider(clientModeEnabledProvider))?.value ?? false;
-  if (conflicts.length === 0) return null;
-  return (
-    <Box sx={{ p: '11.28px', pb: 0 }}>
-      <ItemMergeConflict key="merge_conflict" onReload={reloadAll} conflictingFiles={conflicts} clientMode={clientMode} />
-    </Box>
-  );
 }
 
 function OfflineBanner({ online }: { online: boolean | null }) {
@@ -233,8 +219,9 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
             {kind === 'ai' && <PlaceholderText text="The AI assistant is not built yet." />}
             {kind === 'home' && (
               <>
-                <MergeConflictEntry reloadAll={reloadAll} />
-                <PlaceholderText testId="home-placeholder" text="The recent commits are not built yet." />
+                <Box sx={{ px: '11.28px', pt: '11.28px' }}>
+                  <RecentCommitsCard reloadAll={reloadAll} />
+                </Box>
                 <Box sx={{ p: '11.28px' }}>
                   <BranchRow reloadAll={reloadAll} />
                   <SyncRow cycle={cycle} reloadAll={reloadAll} openSettingsMain={openSettingsMain} />

@@ -1,0 +1,233 @@
+// One commit of a commit list: message, author and age, short hash and tags, line counts, and whether it
+// still has to be pushed or pulled. A tap opens its diff, a long press (or right click) its context menu;
+// in select mode both toggle it in the selection.
+import { Box, ButtonBase, Divider, Menu, MenuItem, Typography } from '@mui/material';
+import { keyframes } from '@mui/system';
+import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { sprintf } from '../../l10n/sprintf.ts';
+import type { Commit } from '../../engine/value_types.ts';
+import { UNKNOWN_COUNT } from '../../engine/value_types.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { valueOf } from '../../providers/provider_container.ts';
+import { branchNameProvider, branchNamesProvider } from '../../providers/providers.ts';
+import type { GitProvider } from '../../type/git_provider.ts';
+import { useColours } from './colours.ts';
+import { TagIcon } from './icons.tsx';
+import { relativeCommitDate } from './commit/commit_age.ts';
+import { openCommitDiff } from './commit/commit_diff.ts';
+import { commitMenuEntries, shortReference, viewOnName, type CommitMenuValue } from './commit/commit_menu_entries.ts';
+import { runCommitMenuChoice } from './commit/commit_menu_choice.ts';
+import { useMinuteClock } from './commit/minute_clock.ts';
+import { useContainer } from './state_scope.tsx';
+
+export interface ItemCommitProps {
+  commit: Commit;
+  olderCommit: Commit | null;
+  listedCommits: readonly Commit[];
+  provider: GitProvider | null;
+  remoteWebUrl: string | null;
+  onRefresh: () => Promise<void>;
+  selectMode: boolean;
+  selectedReferences: ReadonlySet<string>;
+  /** Replaces the selection (always a new set). */
+  onSelectionChange: (next: ReadonlySet<string>) => void;
+  /** Select mode on, with this commit the only one selected. */
+  onSelect: () => void;
+}
+
+const LONG_PRESS_MS = 500;
+const CHIP_STEP = 11.28;
+const MAX_TAG_CHIPS = 4;
+const pulse = keyframes`from { opacity: 0.15 } to { opacity: 1 }`;
+
+/** Chevron bands every 20 px across the row, pointing up (unpushed) or down (unpulled). */
+function Chevrons({ colour, pointsDown }: { colour: string; pointsDown: boolean }) {
+  const height = 80;
+  const bands: string[] = [];
+  for (let y = 0; y < height + 20; y += 20) {
+    bands.push(
+      pointsDown
+        ? `0,${y - 10} 50,${y + 10} 100,${y - 10} 100,${y} 50,${y + 20} 0,${y}`
+        : `0,${y + 20} 50,${y} 100,${y + 20} 100,${y + 30} 50,${y + 10} 0,${y + 30}`,
+    );
+  }
+  return (
+    <svg aria-hidden viewBox={`0 0 100 ${height}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+      {bands.map((points) => (
+        <polygon key={points} points={points} fill={colour} />
+      ))}
+    </svg>
+  );
+}
+
+function ItemCommitView(props: ItemCommitProps) {
+  const { commit, listedCommits, provider, remoteWebUrl, onRefresh, selectMode, selectedReferences, onSelectionChange, onSelect } = props;
+  const l10n = useL10n();
+  const colours = useColours();
+  const container = useContainer();
+  const now = useMinuteClock();
+  const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);
+  const mounted = useRef(true);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    };
+  }, []);
+
+  const selected = selectMode && selectedReferences.has(commit.reference);
+  const toggleSelection = () => {
+    const next = new Set(selectedReferences);
+    if (next.has(commit.reference)) next.delete(commit.reference);
+    else next.add(commit.reference);
+    onSelectionChange(next);
+  };
+
+  const longPress = (left: number, top: number) => {
+    if (selectMode) toggleSelection();
+    else setMenuAt({ left, top });
+  };
+  const cancelPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    longPressed.current = false;
+    const { clientX, clientY } = event;
+    cancelPress();
+    pressTimer.current = setTimeout(() => {
+      longPressed.current = true;
+      longPress(clientX, clientY);
+    }, LONG_PRESS_MS);
+  };
+  const tap = () => {
+    if (longPressed.current) return void (longPressed.current = false);
+    if (selectMode) toggleSelection();
+    else void openCommitDiff(commit);
+  };
+
+  const choose = (choice: CommitMenuValue | null) => {
+    setMenuAt(null);
+    if (choice === null) return;
+    void runCommitMenuChoice(choice, {
+      commit,
+      provider,
+      remoteWebUrl,
+      onRefresh,
+      onSelect,
+      mounted: () => mounted.current,
+      branches: () => ({
+        current: valueOf(container.state(branchNameProvider))?.value ?? null,
+        names: [...(valueOf(container.state(branchNamesProvider))?.value ?? new Map<string, unknown>()).keys()],
+      }),
+    });
+  };
+
+  const coloured = commit.unpushed || commit.unpulled;
+  const surface = commit.unpushed ? colours.tertiaryInfo : commit.unpulled ? colours.tertiaryWarning : colours.tertiaryDark;
+  const outline = selected
+    ? `3px solid ${colours.primaryInfo}`
+    : menuAt !== null
+      ? `1px solid ${colours.primaryLight}`
+      : selectMode
+        ? `1px solid ${colours.tertiaryLight}32`
+        : 'none';
+  const chipFill = coloured ? colours.tertiaryDark : colours.secondaryLight;
+  const chipText = coloured ? colours.secondaryLight : colours.tertiaryDark;
+  const tags = commit.tags.slice(0, MAX_TAG_CHIPS);
+  const pending = commit.additions === UNKNOWN_COUNT && commit.deletions === UNKNOWN_COUNT;
+  const chip = { position: 'absolute', top: 0, borderRadius: '7.52px', px: '5.64px', py: '1.88px', boxShadow: `0 1px 3px ${colours.tertiaryDark}`, whiteSpace: 'nowrap' } as const;
+  const line = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
+  const entries = commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl });
+
+  return (
+    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: '7.52px' }}>
+      <ButtonBase
+        onClick={tap}
+        onPointerDown={onPointerDown}
+        onPointerUp={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          cancelPress();
+          longPress(event.clientX, event.clientY);
+        }}
+        sx={{ width: '100%', position: 'relative', overflow: 'hidden', borderRadius: '11.28px', backgroundColor: surface, outline, outlineOffset: '-1px', p: '7.52px 11.28px', display: 'flex', alignItems: 'stretch', gap: '11.28px', textAlign: 'left' }}
+      >
+        {coloured && <Chevrons colour={`${commit.unpushed ? colours.secondaryInfo : colours.secondaryWarning}46`} pointsDown={!commit.unpushed} />}
+        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <Typography variant="textMd" data-testid="commit-message" sx={{ ...line, fontWeight: 'bold', color: coloured ? colours.secondaryDark : colours.primaryLight }}>
+            {commit.commitMessage}
+          </Typography>
+          <Typography variant="textSm" data-testid="commit-author-line" sx={{ ...line, color: coloured ? colours.tertiaryDark : colours.secondaryLight }}>
+            {`${commit.authorUsername} ${l10n.committed} ${relativeCommitDate(commit.timestamp, now)}`}
+          </Typography>
+        </Box>
+        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', gap: '3.76px', minWidth: `${80 + tags.length * CHIP_STEP}px` }}>
+          <Box sx={{ position: 'relative', height: '20px', width: '100%' }}>
+            <Typography variant="textXs" data-testid="commit-short-hash" sx={{ ...chip, right: `${tags.length * CHIP_STEP}px`, backgroundColor: chipFill, color: chipText, fontWeight: 'bold' }}>
+              {shortReference(commit.reference)}
+            </Typography>
+            {tags
+              .map((tag, i) => (
+                <Typography
+                  key={tag}
+                  variant="textXs"
+                  data-testid="commit-tag-chip"
+                  sx={{ ...chip, ...line, right: `${i * CHIP_STEP}px`, opacity: 1 - 0.3 * i, maxWidth: '40vw', backgroundColor: chipFill, color: chipText, border: `1px solid ${chipText}`, fontWeight: 'bold' }}
+                >
+                  <TagIcon fontSize="textXs" sx={{ verticalAlign: 'middle', mr: '1.88px', color: chipText }} />
+                  {tag.toUpperCase()}
+                </Typography>
+              ))
+              .reverse()}
+          </Box>
+          {pending ? (
+            <Box data-testid="commit-counts-pending" sx={{ display: 'flex', gap: '3.76px' }}>
+              {[0, 1].map((bar) => (
+                <Box key={bar} sx={{ width: '22px', height: '8px', borderRadius: '4px', backgroundColor: `${colours.secondaryLight}80`, animation: `${pulse} 900ms ease-in-out infinite alternate` }} />
+              ))}
+            </Box>
+          ) : (
+            <Box data-testid="commit-counts" sx={{ display: 'flex', gap: '7.52px' }}>
+              <Typography variant="textXs" sx={{ fontWeight: 900, color: coloured ? colours.secondaryPositive : colours.tertiaryPositive }}>
+                {sprintf(l10n.additions, String(commit.additions))}
+              </Typography>
+              <Typography variant="textXs" sx={{ fontWeight: 900, color: coloured ? colours.primaryNegative : colours.tertiaryNegative }}>
+                {sprintf(l10n.deletions, String(commit.deletions))}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      </ButtonBase>
+      <Menu
+        open={menuAt !== null}
+        anchorReference="anchorPosition"
+        anchorPosition={menuAt ?? undefined}
+        onClose={() => choose(null)}
+        slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderRadius: '11.28px' } } }}
+      >
+        {entries.map((entry, i) =>
+          entry.kind === 'divider' ? (
+            <Divider key={`divider-${i}`} sx={{ borderColor: colours.tertiaryDark }} />
+          ) : (
+            <MenuItem key={entry.value} data-value={entry.value} disabled={!entry.enabled} onClick={() => choose(entry.value)} sx={{ display: 'block', '&.Mui-disabled': { opacity: 1 } }}>
+              <Typography variant="textSm" sx={{ fontWeight: 'bold', color: entry.enabled ? colours.primaryLight : colours.tertiaryDark }}>
+                {(entry.value === 'view' ? sprintf(l10n[entry.title], viewOnName(provider)) : l10n[entry.title]).toUpperCase()}
+              </Typography>
+              <Typography variant="textXs" sx={{ color: entry.enabled ? colours.tertiaryLight : colours.tertiaryDark }}>
+                {l10n[entry.description]}
+              </Typography>
+            </MenuItem>
+          ),
+        )}
+      </Menu>
+    </Box>
+  );
+}
+
+export const ItemCommit = memo(ItemCommitView);

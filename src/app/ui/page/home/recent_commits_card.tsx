@@ -1,0 +1,190 @@
+// The card of the newest commits on the repository page: newest at the bottom and older ones upward, the
+// merge-conflict entry at its head while a conflict is open, older pages loaded near the top, select mode,
+// and the way into the full history.
+import { Box, Button, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useCallback, useRef, useState, type UIEvent } from 'react';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import { sprintf } from '../../../l10n/sprintf.ts';
+import { isLoadingCommitsProvider } from '../../../providers/recent_commits_notifier.ts';
+import { valueOf } from '../../../providers/provider_container.ts';
+import {
+  clientModeEnabledProvider,
+  conflictingFilesProvider,
+  gitProviderProvider,
+  isAuthenticatedProvider,
+  recentCommitsProvider,
+  remoteUrlLinkProvider,
+} from '../../../providers/providers.ts';
+import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import { useColours } from '../../component/colours.ts';
+import { CaretDownIcon, CloseIcon, ExpandIcon } from '../../component/icons.tsx';
+import { ItemCommit } from '../../component/item_commit.tsx';
+import { ItemMergeConflict } from '../../component/item_merge_conflict.tsx';
+import { useContainer, useProvider } from '../../component/state_scope.tsx';
+import { push } from '../../navigation/navigator.tsx';
+import { placeholderRoute } from '../placeholder_page.tsx';
+import { commitEntries, isNearOlderEnd, MERGE_CONFLICT_REFERENCE } from './recent_commits_entries.ts';
+
+const LIST_HEIGHT = 220;
+const FADE = 'linear-gradient(to bottom, transparent 0%, black 10%)';
+
+/** The full history, opened at the list's offset; gives the offset it came back with, if any. */
+export async function navigateToExpandedCommits(scrollOffset: number, options: { pendingFeature?: ShowcaseFeature } = {}): Promise<number | null> {
+  const feature = options.pendingFeature === undefined ? '' : ` It will open ${options.pendingFeature} at once.`;
+  const result = await push<unknown>(placeholderRoute('/expanded_commits', `The full commit history is not built yet.${feature}`));
+  const offset = result === undefined || result === null ? NaN : parseFloat(String(result));
+  return Number.isNaN(offset) ? null : offset;
+}
+
+export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void> }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const container = useContainer();
+  const commitsState = useProvider(recentCommitsProvider);
+  const commits = valueOf(commitsState)?.value ?? [];
+  const conflicts = valueOf(useProvider(conflictingFilesProvider))?.value ?? [];
+  const loadingMore = useAtomValue(isLoadingCommitsProvider, { store: container.store });
+  const authenticated = valueOf(useProvider(isAuthenticatedProvider))?.value ?? false;
+  const provider = valueOf(useProvider(gitProviderProvider))?.value ?? null;
+  const remoteWebUrl = valueOf(useProvider(remoteUrlLinkProvider))?.value?.[1] ?? null;
+  const clientMode = valueOf(useProvider(clientModeEnabledProvider))?.value ?? false;
+  const [selectMode, setSelectMode] = useState(false);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const [mergeConflictVisible, setMergeConflictVisible] = useState(true);
+  const list = useRef<HTMLDivElement | null>(null);
+
+  const entries = commitEntries(commits, conflicts.length > 0);
+  if (conflicts.length === 0 && !mergeConflictVisible) setMergeConflictVisible(true);
+
+  const exitSelectMode = useCallback(() => {
+    setSelectMode(false);
+    setSelection(new Set());
+  }, []);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const area = event.currentTarget;
+    // A reversed list: 0 at the newest end, growing (as a negative scrollTop) toward the older end.
+    const pixels = -area.scrollTop;
+    if (isNearOlderEnd(pixels, area.scrollHeight - area.clientHeight)) void container.holder(recentCommitsProvider).loadMore().catch(() => {});
+    const head = area.lastElementChild?.firstElementChild as HTMLElement | null | undefined;
+    setMergeConflictVisible(pixels < (head?.offsetHeight ?? 1));
+  };
+
+  const jumpToConflict = () => {
+    list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    setMergeConflictVisible(true);
+  };
+
+  const expand = async () => {
+    const offset = await navigateToExpandedCommits(-(list.current?.scrollTop ?? 0));
+    if (offset !== null) list.current?.scrollTo({ top: -offset });
+    await reloadAll();
+  };
+
+  const firstLoad = commits.length === 0 && commitsState.status === 'loading';
+  let content;
+  if (firstLoad) {
+    content = (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <CircularProgress data-testid="recent-commits-loading" sx={{ color: colours.tertiaryLight }} />
+      </Box>
+    );
+  } else if (entries.length > 0) {
+    content = (
+      <Box
+        ref={list}
+        data-testid="recent-commits-list"
+        onScroll={onScroll}
+        sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: '11.28px' }}
+      >
+        {/* column-reverse: the first child sits at the bottom edge */}
+        <Box sx={{ display: 'flex', flexDirection: 'column-reverse' }}>
+          {entries.map((entry, index) =>
+            entry.reference === MERGE_CONFLICT_REFERENCE ? (
+              <Box key={MERGE_CONFLICT_REFERENCE} sx={{ mb: '7.52px' }}>
+                <ItemMergeConflict onReload={reloadAll} conflictingFiles={conflicts} clientMode={clientMode} />
+              </Box>
+            ) : (
+              <ItemCommit
+                key={entry.reference}
+                commit={entry}
+                olderCommit={entries[index + 1] ?? null}
+                listedCommits={commits}
+                provider={provider}
+                remoteWebUrl={remoteWebUrl}
+                onRefresh={reloadAll}
+                selectMode={selectMode}
+                selectedReferences={selection}
+                onSelectionChange={setSelection}
+                onSelect={() => {
+                  setSelectMode(true);
+                  setSelection(new Set([entry.reference]));
+                }}
+              />
+            ),
+          )}
+        </Box>
+      </Box>
+    );
+  } else {
+    content = (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <Typography variant="textMd" data-testid="recent-commits-empty" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
+          {l10n.commitsNotFound.toUpperCase()}
+        </Typography>
+      </Box>
+    );
+  }
+
+  const jumpShown = conflicts.length > 0 && !mergeConflictVisible;
+  return (
+    <Box data-testid="recent-commits-card" sx={{ position: 'relative', height: LIST_HEIGHT, borderRadius: '15.04px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
+      <Box sx={{ height: '100%', maskImage: FADE, WebkitMaskImage: FADE }}>{content}</Box>
+      {commits.length > 0 && loadingMore && (
+        <LinearProgress data-testid="recent-commits-loading-more" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: colours.secondaryDark, '& .MuiLinearProgress-bar': { backgroundColor: colours.tertiaryDark } }} />
+      )}
+      {conflicts.length > 0 && (
+        <Button
+          data-testid="jump-to-conflict"
+          aria-hidden={!jumpShown}
+          tabIndex={jumpShown ? 0 : -1}
+          onClick={jumpToConflict}
+          endIcon={<CaretDownIcon />}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            bottom: jumpShown ? '15.04px' : '-45.12px',
+            opacity: jumpShown ? 1 : 0,
+            transform: 'translateX(-50%)',
+            transition: 'bottom 200ms linear, opacity 200ms',
+            backgroundColor: colours.tertiaryNegative,
+            color: colours.primaryDark,
+            fontWeight: 'bold',
+            '&:hover': { backgroundColor: colours.tertiaryNegative },
+          }}
+        >
+          {l10n.mergeConflict.toUpperCase()}
+        </Button>
+      )}
+      {authenticated && (
+        <Box sx={{ position: 'absolute', top: '7.52px', left: '7.52px', display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+          <IconButton aria-label={l10n.recentCommits} data-testid="expand-commits" size="small" onClick={() => void expand()} sx={{ backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight }}>
+            <ExpandIcon fontSize="textMd" />
+          </IconButton>
+          {selectMode && (
+            <Box data-testid="commit-select-bar" sx={{ display: 'flex', alignItems: 'center', gap: '3.76px', backgroundColor: `${colours.secondaryDark}7f`, borderRadius: '11.28px', pr: '7.52px' }}>
+              <IconButton size="small" aria-label={l10n.cancel} onClick={exitSelectMode} sx={{ color: colours.primaryLight }}>
+                <CloseIcon fontSize="textMd" />
+              </IconButton>
+              <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>
+                {sprintf(l10n.selectedCount, String(selection.size)).toUpperCase()}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
