@@ -1,0 +1,158 @@
+// The recent commits on the home screen, in the browser against a real host and a clone of a bare file://
+// remote: each action of a commit's menu on the commit it names, with the list reloaded after it; a revert
+// that conflicts keeps its dialog with git's text; a tap on a merge commit diffs it against its first parent.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call } from '../test/support/background.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let repo: string;
+let page: Page;
+
+const git = async (...args: string[]) => (await gitIn(repo, ...args)).trim();
+const subjects = async () => (await git('log', '--format=%s', 'HEAD')).split('\n');
+
+// History of the clone: seed ← "older" (pushed) ← "newest" (not pushed); the remote has "theirs" on top
+// of "older" that the clone has fetched but not pulled.
+beforeEach(async () => {
+  dir = await tempDir();
+  const clones = await twoClones(dir.path);
+  repo = clones.a;
+  await writeFiles(repo, { 'older.md': 'older\n' });
+  await commitAll(repo, 'older');
+  await gitIn(repo, 'push', '-q', 'origin', 'HEAD:main');
+  await gitIn(clones.b, 'pull', '-q', 'origin', 'main');
+  await writeFiles(clones.b, { 'theirs.md': 'theirs\n' });
+  await commitAll(clones.b, 'theirs');
+  await gitIn(clones.b, 'push', '-q', 'origin', 'HEAD:main');
+  await gitIn(repo, 'fetch', '-q', 'origin');
+  await writeFiles(repo, { 'newest.md': 'newest\n' });
+  await commitAll(repo, 'newest');
+  host = await startTestHost();
+  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+  await configureSync(host, repo);
+  page = await browser.newPage();
+  await page.goto(host.url);
+  await row('newest').waitFor({ timeout: 30_000 });
+});
+afterEach(async () => {
+  await page?.close();
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+const row = (message: string): Locator => page.getByTestId('commit-row').filter({ has: page.getByTestId('commit-message').getByText(message, { exact: true }) });
+const messages = async () => (await page.getByTestId('commit-row').getByTestId('commit-message').allTextContents()).map((text) => text.trim());
+
+async function choose(message: string, value: string): Promise<Locator> {
+  await row(message).click({ button: 'right' });
+  await page.locator(`[role="menuitem"][data-value="${value}"]`).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  return dialog;
+}
+
+describe('the commit menu', () => {
+  it('amends the newest commit with a new message and author', async () => {
+    const dialog = await choose('newest', 'amend-commit');
+    await dialog.getByLabel('Commit Message').fill('  newest, amended  ');
+    await dialog.getByLabel('Author Name').fill('Someone Else');
+    await dialog.getByRole('button', { name: 'Amend' }).click();
+    await row('newest, amended').waitFor({ timeout: 20_000 });
+    expect(await git('log', '-1', '--format=%s|%an')).toBe('newest, amended|Someone Else');
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('undoes the unpushed newest commit and keeps its change staged', async () => {
+    const dialog = await choose('newest', 'undo-commit');
+    expect(await dialog.getByTestId('commit-lead-in').textContent()).toMatch(/^Undo commit \[[0-9A-F]{7}\]\.$/);
+    await dialog.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(messages, { timeout: 20_000 }).not.toContain('newest');
+    expect(await git('diff', '--cached', '--name-only')).toBe('newest.md');
+  });
+
+  it('resets to an older commit', async () => {
+    const dialog = await choose('older', 'reset-commit');
+    await dialog.getByRole('button', { name: 'Reset' }).click();
+    await expect.poll(messages, { timeout: 20_000 }).not.toContain('newest');
+    expect((await subjects())[0]).toBe('older');
+  });
+
+  it('reverts an older commit with a new commit', async () => {
+    const dialog = await choose('older', 'revert');
+    await dialog.getByRole('button', { name: 'Revert' }).click();
+    await expect.poll(async () => (await messages())[0], { timeout: 20_000 }).toMatch(/^Revert "older"\n/);
+    expect(await git('ls-files', 'older.md')).toBe('');
+  });
+
+  it('checks an older commit out on a detached HEAD', async () => {
+    const older = await git('rev-parse', 'HEAD~1');
+    const dialog = await choose('older', 'checkout');
+    await dialog.getByRole('button', { name: 'Checkout' }).click();
+    await expect.poll(messages, { timeout: 20_000 }).not.toContain('newest');
+    expect(await git('rev-parse', 'HEAD')).toBe(older);
+    expect(await git('branch', '--show-current')).toBe('');
+  });
+
+  it('creates a branch and a tag at an older commit; the tag shows on its row', async () => {
+    const older = await git('rev-parse', 'HEAD~1');
+    let dialog = await choose('older', 'create-branch');
+    await dialog.getByLabel('Branch Name').fill(' from-older ');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await expect.poll(() => git('rev-parse', '--verify', '-q', 'refs/heads/from-older').catch(() => ''), { timeout: 20_000 }).toBe(older);
+
+    dialog = await choose('older', 'create-tag');
+    await dialog.getByLabel('Tag Name').fill('v1.0');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await row('older').getByTestId('commit-tag-chip').getByText('V1.0').waitFor({ timeout: 20_000 });
+    expect(await git('rev-parse', 'v1.0^{commit}')).toBe(older);
+  });
+
+  it('cherry-picks the unpulled commit onto the current branch', async () => {
+    const dialog = await choose('theirs', 'cherry-pick');
+    expect(await dialog.getByRole('combobox').textContent()).toBe('MAIN');
+    await dialog.getByRole('button', { name: 'Cherry Pick' }).click();
+    await expect.poll(async () => (await subjects())[0], { timeout: 20_000 }).toBe('theirs');
+    await expect.poll(async () => (await messages()).filter((m) => m === 'theirs').length, { timeout: 20_000 }).toBe(2);
+  });
+
+  it('keeps a conflicting revert’s dialog open with git’s text', async () => {
+    await writeFiles(repo, { 'older.md': 'changed again\n' });
+    await commitAll(repo, 'touches older.md');
+    await page.reload();
+    const dialog = await choose('older', 'revert');
+    await dialog.getByRole('button', { name: 'Revert' }).click();
+    const failure = dialog.getByTestId('commit-operation-failure');
+    await failure.waitFor({ timeout: 20_000 });
+    expect((await failure.textContent())!.length).toBeGreaterThan(0);
+    expect(await dialog.getByRole('button', { name: 'Revert' }).isEnabled()).toBe(true);
+  });
+
+  it('copies the full id', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await row('older').click({ button: 'right' });
+    await page.locator('[role="menuitem"][data-value="copy-sha"]').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(await git('rev-parse', 'HEAD~1'));
+  });
+});
+
+describe('a tap on a commit', () => {
+  it('diffs a merge commit against its first parent', async () => {
+    await gitIn(repo, 'merge', '-q', '--no-ff', '-m', 'merge theirs', 'origin/main');
+    const merge = await git('rev-parse', 'HEAD');
+    await page.reload();
+    await row('merge theirs').click();
+    await page.getByText(`the changes from ${merge}^ to ${merge}`).waitFor({ timeout: 10_000 });
+  });
+});
