@@ -1,0 +1,73 @@
+// Switching the home screen to a container whose repository has 50,000 commits, until its first page of
+// commit rows is drawn, against the engine's call for that page alone; the two interleaved in one run.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { call } from '../test/support/background.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
+import { EngineClient } from '../test/support/native/engine_client.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { interleaved, rows, timed } from './ab.ts';
+import { corpus } from './corpus.ts';
+
+const ROUNDS = 7;
+const COMMITS = 50_000;
+const run = promisify(execFile);
+
+async function addContainer(host: TestHost, name: string, folder: string): Promise<void> {
+  await call(host, 'files.grant', folder);
+  const settings = { gitDirPath: folder, gitProvider: 'HTTPS', gitAuthToken: 'unused-for-file-remotes', authorName: 'Bench', authorEmail: 'bench@example.test' };
+  for (const [key, value] of Object.entries(settings)) await call(host, 'secureStorage.write', `quorvel_settings---${name}::${key}`, value, null);
+}
+
+/** Picks the container and waits until the list's newest row is that repository's HEAD. */
+async function switchTo(page: Page, name: string, head: string): Promise<void> {
+  await page.getByTestId('container-bar').getByRole('combobox').click();
+  await page.getByRole('option', { name: name.toUpperCase(), exact: true }).click();
+  await page.locator(`[data-testid="commit-row"][data-reference="${head}"]`).first().waitFor({ timeout: 120_000 });
+}
+
+export async function benchCommitList(): Promise<void> {
+  const dir = await tempDir('qv-bench-commits-');
+  const host = await startTestHost();
+  const browser = await launchBrowser();
+  const engine = new EngineClient({ supportDir: join(dir.path, 'support') });
+  try {
+    const source = await corpus(10_000, COMMITS);
+    const remote = join(dir.path, 'big.git');
+    await run('git', ['clone', '-q', '--bare', source, remote]);
+    const big = join(dir.path, 'big');
+    await run('git', ['clone', '-q', `file://${remote}`, big]);
+    const small = (await twoClones(dir.path)).a;
+    const heads = { small: (await gitIn(small, 'rev-parse', 'HEAD')).trim(), big: (await gitIn(big, 'rev-parse', 'HEAD')).trim() };
+
+    await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+    await call(host, 'secureStorage.write', 'repoNames', 'small,big', 'quorvel_repos');
+    await call(host, 'secureStorage.write', 'repoIndex', '0', 'quorvel_repos');
+    await addContainer(host, 'small', small);
+    await addContainer(host, 'big', big);
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.locator(`[data-testid="commit-row"][data-reference="${heads.small}"]`).waitFor({ timeout: 60_000 });
+
+    const r = await interleaved(
+      ROUNDS,
+      async () => {
+        const ms = await timed(() => switchTo(page, 'big', heads.big));
+        await switchTo(page, 'small', heads.small);
+        return ms;
+      },
+      () => timed(() => engine.call('getRecentCommits', big, 'origin', new Map(), 0n, engine.log)),
+    );
+    rows.push({ what: `container switch to the first page of commit rows, ${COMMITS.toLocaleString('en')} commits`, app: r.app, plain: r.plain, plainLabel: 'engine call for that page', target: '≤ 1.5x' });
+    console.log(`container switch to first rows drawn: ${r.app.toFixed(0)} ms, engine page alone ${r.plain.toFixed(0)} ms, ratio ${(r.app / r.plain).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    await host.dispose();
+    await dir.cleanup();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchCommitList();
