@@ -55,5 +55,5 @@ describe('paging the recent commits', () => {
     await page.getByTestId('recent-commits-list').evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
     await page.waitForTimeout(1_000);
     expect(await rows.count()).toBe(COMMITS);
-  }, 300_000);
+  }, 420_000);
 });

@@ -31,8 +31,8 @@ export interface ItemCommitProps {
   selectedReferences: ReadonlySet<string>;
   /** Replaces the selection (always a new set). */
   onSelectionChange: (next: ReadonlySet<string>) => void;
-  /** Select mode on, with this commit the only one selected. */
-  onSelect: () => void;
+  /** Select mode on, with this commit (given by its reference) the only one selected. */
+  onSelect: (reference: string) => void;
 }
 
 const LONG_PRESS_MS = 500;
@@ -118,7 +118,7 @@ function ItemCommitView(props: ItemCommitProps) {
       provider,
       remoteWebUrl,
       onRefresh,
-      onSelect,
+      onSelect: () => onSelect(commit.reference),
       mounted: () => mounted.current,
       branches: () => ({
         current: valueOf(container.state(branchNameProvider))?.value ?? null,
@@ -204,10 +204,11 @@ function ItemCommitView(props: ItemCommitProps) {
           )}
         </Box>
       </ButtonBase>
+      {menuAt !== null && (
       <Menu
-        open={menuAt !== null}
+        open
         anchorReference="anchorPosition"
-        anchorPosition={menuAt ?? undefined}
+        anchorPosition={menuAt}
         onClose={() => choose(null)}
         slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderRadius: '11.28px' } } }}
       >
@@ -226,8 +227,16 @@ function ItemCommitView(props: ItemCommitProps) {
           ),
         )}
       </Menu>
+      )}
     </Box>
   );
 }
 
-export const ItemCommit = memo(ItemCommitView);
+/** A row draws again only when what it shows changed: of the listed commits it reads only which is newest. */
+function sameInputs(before: ItemCommitProps, after: ItemCommitProps): boolean {
+  return (Object.keys(after) as (keyof ItemCommitProps)[]).every((key) =>
+    key === 'listedCommits' ? before.listedCommits[0]?.reference === after.listedCommits[0]?.reference : Object.is(before[key], after[key]),
+  );
+}
+
+export const ItemCommit = memo(ItemCommitView, sameInputs);

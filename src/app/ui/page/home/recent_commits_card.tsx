@@ -57,6 +57,10 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
   const entries = commitEntries(commits, conflicts.length > 0);
   if (conflicts.length === 0 && !mergeConflictVisible) setMergeConflictVisible(true);
 
+  const selectOnly = useCallback((reference: string) => {
+    setSelectMode(true);
+    setSelection(new Set([reference]));
+  }, []);
   const exitSelectMode = useCallback(() => {
     setSelectMode(false);
     setSelection(new Set());
@@ -117,10 +121,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
                 selectMode={selectMode}
                 selectedReferences={selection}
                 onSelectionChange={setSelection}
-                onSelect={() => {
-                  setSelectMode(true);
-                  setSelection(new Set([entry.reference]));
-                }}
+                onSelect={selectOnly}
               />
             ),
           )}
