@@ -4,10 +4,12 @@ import { OAUTH_BAD_ANSWER, OAUTH_REDIRECT_URI, type OAuthClientConfig } from '..
 import { platform } from '../../../../platform/realm.ts';
 import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ActionRun } from '../../../type/action_run.ts';
 import type { Issue } from '../../../type/issue.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import type { PullRequest } from '../../../type/pull_request.ts';
+import type { Release, Tag } from '../../../type/release.ts';
 import type { PageCallbacks } from './paged_list.ts';
 import { buildTokenText, parseTokenText } from './token_text.ts';
 
@@ -59,6 +61,12 @@ export abstract class GitProviderManager {
   abstract getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void>;
   /** Pages through the pull requests (GitLab: merge requests), 30 a page; settles once the first page is handed over. */
   abstract getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void>;
+  /** Pages through the releases with their assets, 20 a page; settles once the first page is handed over. */
+  abstract getReleases(token: string, owner: string, repo: string, callbacks: PageCallbacks<Release>): Promise<void>;
+  /** Pages through the tags with the commit each names, 30 a page. */
+  abstract getTags(token: string, owner: string, repo: string, callbacks: PageCallbacks<Tag>): Promise<void>;
+  /** Pages through the CI runs, 30 a page; "success" and "failed" narrow them, any other filter asks for all. */
+  abstract getActionRuns(token: string, owner: string, repo: string, filter: string, callbacks: PageCallbacks<ActionRun>): Promise<void>;
   /** Creates an empty repository on the account; its clone URL, or none when that failed (logged by the client). */
   createRepo?(token: string, username: string, name: string, isPrivate: boolean): Promise<readonly [cloneUrl: string] | null>;
 

@@ -7,6 +7,10 @@ import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
 import { PR_SORT_OPTIONS, type CheckStatus, type PullRequest } from '../../../type/pull_request.ts';
+import type { ActionRun } from '../../../type/action_run.ts';
+import type { Release, Tag } from '../../../type/release.ts';
+import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
+import { releaseRow, tagRow } from './release_rows.ts';
 import { httpGet } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
@@ -133,5 +137,36 @@ export class GiteaManager extends GitProviderManager {
     } catch {
       return 'none';
     }
+  }
+
+  async getReleases(token: string, owner: string, repo: string, callbacks: PageCallbacks<Release>): Promise<void> {
+    const url = () => this.repoApi(owner, repo, '/releases?limit=20');
+    return startList({ logType: LogType.GetReleases, token }, callbacks, url, (first) => this._getReleasesRequest(token, first, callbacks));
+  }
+
+  private _getReleasesRequest(token: string, url: string, callbacks: PageCallbacks<Release>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'release').map((entry) => releaseRow('gitea', entry));
+    return loadRestPage({ logType: LogType.GetReleases, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
+  }
+
+  async getTags(token: string, owner: string, repo: string, callbacks: PageCallbacks<Tag>): Promise<void> {
+    const url = () => this.repoApi(owner, repo, '/tags?limit=30');
+    return startList({ logType: LogType.GetTags, token }, callbacks, url, (first) => this._getTagsRequest(token, first, callbacks));
+  }
+
+  private _getTagsRequest(token: string, url: string, callbacks: PageCallbacks<Tag>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'tag').map((entry) => tagRow('gitea', entry));
+    return loadRestPage({ logType: LogType.GetTags, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
+  }
+
+  /** Workflow runs, 30 a page; the filter "success" or "failed" narrows them, any other asks for all. */
+  async getActionRuns(token: string, owner: string, repo: string, filter: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
+    const url = () => this.repoApi(owner, repo, `/actions/runs?limit=30${runFilterParam(filter, 'failure')}`);
+    return startList({ logType: LogType.GetActionRuns, token }, callbacks, url, (first) => this._getActionRunsRequest(token, first, callbacks));
+  }
+
+  private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map(workflowRunRow);
+    return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
   }
 }

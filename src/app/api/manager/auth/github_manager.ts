@@ -7,6 +7,11 @@ import type { IssueListFilter, ListState, PrListFilter } from '../../../type/lis
 import { LogType } from '../../../type/log_type.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import { PR_SORT_OPTIONS, type PullRequest } from '../../../type/pull_request.ts';
+import type { ActionRun } from '../../../type/action_run.ts';
+import type { Release, Tag } from '../../../type/release.ts';
+import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
+import { RELEASES_QUERY, TAGS_QUERY } from './github_release_queries.ts';
+import { releaseRow, tagRow } from './release_rows.ts';
 import { httpGet } from '../../http_calls.ts';
 import { Logger } from '../../logger.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
@@ -14,10 +19,10 @@ import { aliasedLookup, graphQlData, loadGraphQlPage, postGraphQl } from './gith
 import { ISSUES_QUERY, LIST_ORDERS, MILESTONES_QUERY, PROJECTS_QUERY, PULL_REQUESTS_QUERY, type ListOrder } from './github_list_queries.ts';
 import { searchText, type SearchTerms } from './github_search.ts';
 import { logHostingFailure } from './hosting_log.ts';
-import { asObject, decodeJson, field, isObject, type JsonObject } from './json_fields.ts';
+import { asObject, asObjectList, decodeJson, field, isObject, type JsonObject } from './json_fields.ts';
 import { labelNames, sortOption } from './list_query.ts';
 import { crossReferencedPrs, issueRow, lastCommitChecks, nodesOf, pullRequestRow, totalOf, type PrRowDetails } from './list_rows.ts';
-import { loadPage, pageFailed, type PageCallbacks, type PageRead } from './paged_list.ts';
+import { linkHeaderNext, loadPage, loadRestPage, pageFailed, startList, type PageCallbacks, type PageRead } from './paged_list.ts';
 import { listElements, namesOf, pickerList } from './picker_lists.ts';
 import { repoPath } from './repo_path.ts';
 
@@ -251,6 +256,37 @@ export class GithubManager extends GitProviderManager {
       checkStatus: lastCommitChecks(node),
       linkedIssueCount: totalOf(node, 'closingIssuesReferences'),
     }));
+  }
+
+  /** Newest first, 20 a page, each with its first 20 assets. */
+  async getReleases(token: string, owner: string, repo: string, callbacks: PageCallbacks<Release>): Promise<void> {
+    return this._getReleasesGraphQL(token, { owner, repo }, callbacks);
+  }
+
+  private _getReleasesGraphQL(token: string, variables: Readonly<Record<string, unknown>>, callbacks: PageCallbacks<Release>): Promise<void> {
+    const rows = (connection: JsonObject) => nodesOf(connection, 'nodes').map((node) => releaseRow('graphQl', node));
+    return loadGraphQlPage({ logType: LogType.GetReleases, token, query: RELEASES_QUERY, variables, connection: repositoryConnection('releases'), rows }, callbacks);
+  }
+
+  /** Newest tagged commit first, 30 a page. */
+  async getTags(token: string, owner: string, repo: string, callbacks: PageCallbacks<Tag>): Promise<void> {
+    return this._getTagsGraphQL(token, { owner, repo }, callbacks);
+  }
+
+  private _getTagsGraphQL(token: string, variables: Readonly<Record<string, unknown>>, callbacks: PageCallbacks<Tag>): Promise<void> {
+    const rows = (connection: JsonObject) => nodesOf(connection, 'nodes').map((node) => tagRow('graphQl', node));
+    return loadGraphQlPage({ logType: LogType.GetTags, token, query: TAGS_QUERY, variables, connection: repositoryConnection('refs'), rows }, callbacks);
+  }
+
+  /** Workflow runs, 30 a page; the filter "success" or "failed" narrows them, any other asks for all. */
+  async getActionRuns(token: string, owner: string, repo: string, filter: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
+    const url = () => githubApi(`/repos/${repoPath(owner, repo)}/actions/runs?per_page=30${runFilterParam(filter, 'failure')}`);
+    return startList({ logType: LogType.GetActionRuns, token }, callbacks, url, (first) => this._getActionRunsRequest(token, first, callbacks));
+  }
+
+  private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map(workflowRunRow);
+    return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: githubHeaders(token), rows, next: linkHeaderNext(githubApi('')) }, callbacks);
   }
 
   /** One page of the issue search; the list goes on while pages so far hold fewer than "total_count". */

@@ -6,6 +6,10 @@ import type { IssueListFilter, ListState, PrListFilter } from '../../../type/lis
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
 import { PR_SORT_OPTIONS, type PullRequest } from '../../../type/pull_request.ts';
+import type { ActionRun } from '../../../type/action_run.ts';
+import type { Release, Tag } from '../../../type/release.ts';
+import { pipelineRow, runFilterParam } from './action_run_rows.ts';
+import { releaseRow, tagRow } from './release_rows.ts';
 import { httpGet } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
@@ -110,5 +114,37 @@ export class GitlabManager extends GitProviderManager {
   private _getPullRequestsRequest(token: string, url: string, callbacks: PageCallbacks<PullRequest>): Promise<void> {
     const rows = (json: unknown) => asObjectList(json, 'merge request').map((entry) => pullRequestRow('gitlab', entry));
     return loadRestPage({ logType: LogType.GetPullRequests, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
+  }
+
+  /** 20 a page; each release's asset links, then its source archives. */
+  async getReleases(token: string, owner: string, repo: string, callbacks: PageCallbacks<Release>): Promise<void> {
+    const url = () => projectApi(owner, repo, '/releases?per_page=20');
+    return startList({ logType: LogType.GetReleases, token }, callbacks, url, (first) => this._getReleasesRequest(token, first, callbacks));
+  }
+
+  private _getReleasesRequest(token: string, url: string, callbacks: PageCallbacks<Release>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'release').map((entry) => releaseRow('gitlab', entry));
+    return loadRestPage({ logType: LogType.GetReleases, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
+  }
+
+  async getTags(token: string, owner: string, repo: string, callbacks: PageCallbacks<Tag>): Promise<void> {
+    const url = () => projectApi(owner, repo, '/repository/tags?per_page=30');
+    return startList({ logType: LogType.GetTags, token }, callbacks, url, (first) => this._getTagsRequest(token, first, callbacks));
+  }
+
+  private _getTagsRequest(token: string, url: string, callbacks: PageCallbacks<Tag>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'tag').map((entry) => tagRow('gitlab', entry));
+    return loadRestPage({ logType: LogType.GetTags, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
+  }
+
+  /** Pipelines, 30 a page; the filter "success" or "failed" narrows them, any other asks for all. */
+  async getActionRuns(token: string, owner: string, repo: string, filter: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
+    const url = () => projectApi(owner, repo, `/pipelines?per_page=30${runFilterParam(filter, 'failed')}`);
+    return startList({ logType: LogType.GetActionRuns, token }, callbacks, url, (first) => this._getActionRunsRequest(token, first, callbacks));
+  }
+
+  private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
+    const rows = (json: unknown) => asObjectList(json, 'pipeline').map(pipelineRow);
+    return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
   }
 }

@@ -4,6 +4,8 @@ import { GiteaManager } from '../../../../../src/app/api/manager/auth/gitea_mana
 import type { Issue } from '../../../../../src/app/type/issue.ts';
 import type { IssueListFilter } from '../../../../../src/app/type/list_filter.ts';
 import type { PullRequest } from '../../../../../src/app/type/pull_request.ts';
+import type { ActionRun } from '../../../../../src/app/type/action_run.ts';
+import type { Release, Tag } from '../../../../../src/app/type/release.ts';
 import { pageRecorder } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
 import type { Reply } from '../../../../support/hosting_stand_in.ts';
@@ -128,5 +130,51 @@ describe('the filter choices on Gitea and Codeberg', () => {
     expect(await new GiteaManager().getLabels('tok', 'o', '..')).toEqual([]);
     expect(hosting.standIn.requests).toEqual([]);
     await expect.poll(errorLines).toHaveLength(2);
+  });
+});
+
+describe('releases, tags and CI runs on Gitea and Codeberg', () => {
+  it('pages releases on Codeberg, 20 a page, the "next" entry found after "last"', async () => {
+    const RELEASES = '/api/v1/repos/o/r/releases';
+    const page = (n: number) => `${hosting.standIn.url('codeberg', RELEASES)}?limit=20&page=${n}`;
+    hosting.standIn.on('codeberg', 'GET', RELEASES, (request) =>
+      request.query.get('page') === '2'
+        ? { body: [{ tag_name: 'v1', target_commitish: 'main' }] }
+        : { body: [{ tag_name: 'v2', target_commitish: 'abcdef0' }], headers: { link: `<${page(2)}>; rel="last", <${page(2)}>; rel="next"` } },
+    );
+    const list = pageRecorder<Release>();
+    await new CodebergManager().getReleases('tok', 'o', 'r', list.callbacks);
+    await list.drain();
+    expect(hosting.standIn.requestsTo('codeberg', RELEASES).map((r) => r.rawQuery)).toEqual(['limit=20', 'limit=20&page=2']);
+    expect(list.rows().map((r) => [r.tagName, r.commitSha])).toEqual([
+      ['v2', 'abcdef0'],
+      ['v1', null],
+    ]);
+  });
+
+  it('asks for 30 tags a page with the token header', async () => {
+    const TAGS = '/api/v1/repos/o/r/tags';
+    hosting.standIn.pages('gitea', TAGS, [[{ name: 'v1', commit: { sha: 'abc', created: '2024-01-01T00:00:00Z' } }]]);
+    const list = pageRecorder<Tag>();
+    await new GiteaManager().getTags('tok', 'o', 'r', list.callbacks);
+    const [request] = hosting.standIn.requestsTo('gitea', TAGS);
+    expect([request!.rawQuery, request!.headers.authorization, request!.headers.accept]).toEqual(['limit=30', 'token tok', 'application/json']);
+    expect(list.rows()).toEqual([{ name: 'v1', sha: 'abc', date: new Date('2024-01-01T00:00:00Z'), message: null }]);
+  });
+
+  it('asks for failed runs as "failure" and reads "workflow_runs", and logs a body that is not JSON', async () => {
+    const RUNS = '/api/v1/repos/o/r/actions/runs';
+    hosting.standIn.on('gitea', 'GET', RUNS, { body: { total_count: 1, workflow_runs: [{ run_number: 3, conclusion: 'timed_out' }] } });
+    const list = pageRecorder<ActionRun>();
+    await new GiteaManager().getActionRuns('tok', 'o', 'r', 'failed', list.callbacks);
+    expect(hosting.standIn.requestsTo('gitea', RUNS)[0]!.rawQuery).toBe('limit=30&status=failure');
+    expect(list.rows().map((r) => [r.number, r.status])).toEqual([[3, 'failure']]);
+
+    hosting.standIn.on('gitea', 'GET', RUNS, { text: '<html>' });
+    const broken = pageRecorder<ActionRun>();
+    await new GiteaManager().getActionRuns('tok', 'o', 'r', 'all', broken.callbacks);
+    expect(broken.seen).toEqual([['error'], ['next', false]]);
+    expect(errorLines()).toHaveLength(1);
+    expect(errorLines()[0]).not.toContain('tok');
   });
 });

@@ -4,6 +4,8 @@ import { GithubManager, pickEmail } from '../../../../../src/app/api/manager/aut
 import type { Issue } from '../../../../../src/app/type/issue.ts';
 import type { IssueListFilter, PrListFilter } from '../../../../../src/app/type/list_filter.ts';
 import type { PullRequest } from '../../../../../src/app/type/pull_request.ts';
+import type { ActionRun } from '../../../../../src/app/type/action_run.ts';
+import type { Release, Tag } from '../../../../../src/app/type/release.ts';
 import { answerGraphQl, connectionPage, graphQlOf, pageRecorder, searchPages } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
 
@@ -371,5 +373,70 @@ describe('the filter choices on GitHub', () => {
     expect(await client.getCollaborators('tok', 'o', 'r')).toEqual([]);
     await expect.poll(() => lines('E')).toHaveLength(1);
     expect(lines('E')[0]).toMatch(/^GetIssues: /);
+  });
+});
+
+describe('releases, tags and CI runs on GitHub', () => {
+  const release = (tagName: string) => ({ name: tagName, tagName, createdAt: '2024-05-01T10:00:00Z', releaseAssets: { nodes: [] } });
+
+  it('pages releases over GraphQL, "after" only on later pages, with GitHub\'s GraphQL headers', async () => {
+    answerGraphQl(hosting.standIn, (request) => (request.query.includes('releases(first: 20') ? connectionPage('releases', [[release('v2')], [release('v1')]], request.variables.after) : null));
+    const list = pageRecorder<Release>();
+    await new GithubManager().getReleases('tok', 'o/x', 'r', list.callbacks);
+    await list.drain();
+    const requests = hosting.standIn.requestsTo('githubApi', '/graphql');
+    expect(requests.map((r) => graphQlOf(r).variables)).toEqual([{ owner: 'o/x', repo: 'r' }, { owner: 'o/x', repo: 'r', after: 'c1' }]);
+    expect([requests[0]!.headers.authorization, requests[0]!.headers['content-type']]).toEqual(['bearer tok', 'application/json']);
+    expect(list.rows().map((r) => r.tagName)).toEqual(['v2', 'v1']);
+    expect(list.seen.filter(([kind]) => kind === 'next')).toEqual([['next', true], ['next', false]]);
+  });
+
+  it('fails a page whose repository is null without a log line, and logs an answer of the wrong kind', async () => {
+    answerGraphQl(hosting.standIn, () => ({ body: { data: { repository: null } } }));
+    const missing = pageRecorder<Tag>();
+    await new GithubManager().getTags('tok', 'o', 'r', missing.callbacks);
+    expect(missing.seen).toEqual([['error'], ['next', false]]);
+    expect(errorLines()).toEqual([]);
+
+    answerGraphQl(hosting.standIn, (request) => connectionPage('refs', [[{ name: 7 }]], request.variables.after));
+    const wrong = pageRecorder<Tag>();
+    await new GithubManager().getTags('tok', 'o', 'r', wrong.callbacks);
+    expect(wrong.seen).toEqual([['error'], ['next', false]]);
+    expect(errorLines()).toHaveLength(1);
+  });
+
+  it('reads tags through the tag query, an annotated tag of a tag to its commit', async () => {
+    const inner = { target: { oid: 'c0ffee1', committedDate: '2024-01-01T00:00:00Z' } };
+    answerGraphQl(hosting.standIn, (request) =>
+      request.query.includes('refs(refPrefix: "refs/tags/", first: 30') ? connectionPage('refs', [[{ name: 'v9', target: { message: 'm', tagger: { date: '2024-02-02T00:00:00Z' }, target: inner } }]], request.variables.after) : null,
+    );
+    const list = pageRecorder<Tag>();
+    await new GithubManager().getTags('tok', 'o', 'r', list.callbacks);
+    expect(list.rows()).toEqual([{ name: 'v9', sha: 'c0ffee1', date: new Date('2024-02-02T00:00:00Z'), message: 'm' }]);
+  });
+
+  it.each([
+    ['failed', 'per_page=30&status=failure'],
+    ['success', 'per_page=30&status=success'],
+    ['all', 'per_page=30'],
+  ])('asks for runs with filter %s as %s, and pages them by "link"', async (filter, query) => {
+    const RUNS = '/repos/o/r/actions/runs';
+    const run = (n: number) => ({ run_number: n, conclusion: 'success', status: 'completed' });
+    hosting.standIn.on('githubApi', 'GET', RUNS, (request) => {
+      const page = Number(request.query.get('page') ?? '1');
+      const next = `${hosting.standIn.url('githubApi', RUNS)}?${request.rawQuery}&page=2`;
+      const headers: Record<string, string> = page === 1 ? { link: `<${next}>; rel="next"` } : {};
+      return { body: { total_count: 2, workflow_runs: [run(page)] }, headers };
+    });
+    const list = pageRecorder<ActionRun>();
+    await new GithubManager().getActionRuns('tok', 'o', 'r', filter, list.callbacks);
+    await list.drain();
+    const requests = hosting.standIn.requestsTo('githubApi', RUNS);
+    expect(requests.map((r) => r.rawQuery)).toEqual([query, `${query}&page=2`]);
+    expect([requests[0]!.headers.authorization, requests[0]!.headers.accept]).toEqual(['token tok', 'application/json']);
+    expect(list.rows().map((r) => [r.number, r.status])).toEqual([
+      [1, 'success'],
+      [2, 'success'],
+    ]);
   });
 });

@@ -3,6 +3,8 @@ import { GitlabManager } from '../../../../../src/app/api/manager/auth/gitlab_ma
 import type { Issue } from '../../../../../src/app/type/issue.ts';
 import type { IssueListFilter, PrListFilter } from '../../../../../src/app/type/list_filter.ts';
 import type { PullRequest } from '../../../../../src/app/type/pull_request.ts';
+import type { ActionRun } from '../../../../../src/app/type/action_run.ts';
+import type { Release, Tag } from '../../../../../src/app/type/release.ts';
 import { pageRecorder } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
 
@@ -111,5 +113,47 @@ describe('the filter choices on GitLab', () => {
       ['members', 'per_page=100', 'Bearer tok'],
       ['milestones', 'state=active&per_page=100', 'Bearer tok'],
     ]);
+  });
+});
+
+describe('releases, tags and pipelines on GitLab', () => {
+  const RELEASES = '/api/v4/projects/o%2Fr/releases';
+  it('pages releases by "x-next-page", 20 a page, with the bearer token alone', async () => {
+    const release = (tag_name: string) => ({ tag_name, assets: { links: [], sources: [{ format: 'zip', url: `https://g/${tag_name}.zip` }] } });
+    hosting.standIn.pages('gitlab', RELEASES, [[release('v2')], [release('v1')]]);
+    const list = pageRecorder<Release>();
+    await new GitlabManager().getReleases('tok', 'o', 'r', list.callbacks);
+    await list.drain();
+    const requests = hosting.standIn.requestsTo('gitlab', RELEASES);
+    expect(requests.map((r) => r.rawQuery)).toEqual(['per_page=20', 'per_page=20&page=2']);
+    expect(requests[0]!.headers.authorization).toBe('Bearer tok');
+    expect(requests[0]!.headers.accept).not.toBe('application/json');
+    expect(list.rows().map((r) => [r.tagName, r.assets.map((a) => a.name)])).toEqual([
+      ['v2', ['Source (zip)']],
+      ['v1', ['Source (zip)']],
+    ]);
+    expect(list.seen.at(-1)).toEqual(['next', false]);
+  });
+
+  it('asks for 30 tags a page, and fails a refused page without a log line', async () => {
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects/o%2Fr/repository/tags', { status: 404, body: { message: '404 Project Not Found' } });
+    const list = pageRecorder<Tag>();
+    await new GitlabManager().getTags('tok', 'o', 'r', list.callbacks);
+    expect(hosting.standIn.requestsTo('gitlab', '/api/v4/projects/o%2Fr/repository/tags')[0]!.rawQuery).toBe('per_page=30');
+    expect(list.seen).toEqual([['error'], ['next', false]]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it.each([
+    ['failed', 'per_page=30&status=failed'],
+    ['success', 'per_page=30&status=success'],
+    ['anything', 'per_page=30'],
+  ])('asks for pipelines with filter %s as %s', async (filter, query) => {
+    const PIPELINES = '/api/v4/projects/o%2Fr/pipelines';
+    hosting.standIn.pages('gitlab', PIPELINES, [[{ id: 77, status: 'canceled' }]]);
+    const list = pageRecorder<ActionRun>();
+    await new GitlabManager().getActionRuns('tok', 'o', 'r', filter, list.callbacks);
+    expect(hosting.standIn.requestsTo('gitlab', PIPELINES)[0]!.rawQuery).toBe(query);
+    expect(list.rows().map((r) => [r.name, r.status])).toEqual([['Pipeline #77', 'cancelled']]);
   });
 });
