@@ -814,6 +814,9 @@ export const appEnTexts = {
   dirName: 'Folder Name',
   // the placeholder takes the text of `folder` or `file`
   renameFileDir: 'Rename %s',
+  entryNameEmpty: 'Enter a name.',
+  entryNameDots: 'A name cannot be "." or "..".',
+  entryNameBadChar: 'A name cannot contain "/" or a null character.',
 
   // Code editor
   dontShowAgain: 'Don\'t Show Again',

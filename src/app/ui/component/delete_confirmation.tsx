@@ -1,5 +1,5 @@
 // The frame of every "delete this?" question: a title, the question, optional extra content, Cancel and Delete.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { BaseAlertDialog } from '../dialog/base_alert_dialog.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
@@ -7,11 +7,38 @@ import { useColours } from './colours.ts';
 import { DialogAction } from './dialog_action.tsx';
 import { DialogMessage, DialogTitleText } from '../dialog/dialog_parts.tsx';
 
-/** Delete closes the dialog, then runs `onConfirm`; Cancel only closes it. */
-export function DeleteConfirmation({ title, message, onConfirm, children }: { title: string; message: string; onConfirm: () => void; children?: ReactNode }) {
+export interface DeleteConfirmationProps {
+  title: string;
+  message: string;
+  /** Without `waits`, Delete closes the dialog, then runs it; with `waits`, the dialog stays open while it runs
+   *  and closes when it has succeeded, but stays open (for Cancel) when it failed. */
+  onConfirm: () => void | Promise<unknown>;
+  waits?: boolean;
+  children?: ReactNode;
+}
+
+/** Cancel only closes the dialog. */
+export function DeleteConfirmation({ title, message, onConfirm, waits = false, children }: DeleteConfirmationProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    if (!waits) {
+      route.close();
+      void onConfirm();
+      return;
+    }
+    setBusy(true);
+    try {
+      await onConfirm();
+      route.close();
+    } catch {
+      // The work reports its own failures; the dialog only stays open.
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
     <BaseAlertDialog
       title={<DialogTitleText text={title} />}
@@ -27,10 +54,9 @@ export function DeleteConfirmation({ title, message, onConfirm, children }: { ti
           key="delete"
           label={l10n.delete}
           colour={colours.tertiaryNegative}
-          onClick={() => {
-            route.close();
-            onConfirm();
-          }}
+          busy={busy}
+          disabled={busy}
+          onClick={() => void confirm()}
         />,
       ]}
     />

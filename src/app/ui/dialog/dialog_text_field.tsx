@@ -15,9 +15,11 @@ export interface DialogTextFieldProps {
   onChange: (text: string) => void;
   onEnter?: () => void;
   autoFocus?: boolean;
+  /** Shown under the field, marked as an error. */
+  problem?: string | null;
 }
 
-export function DialogTextField({ label, value, onChange, onEnter, autoFocus = false }: DialogTextFieldProps) {
+export function DialogTextField({ label, value, onChange, onEnter, autoFocus = false, problem = null }: DialogTextFieldProps) {
   const colours = useColours();
   return (
     <TextField
@@ -27,6 +29,8 @@ export function DialogTextField({ label, value, onChange, onEnter, autoFocus = f
       margin="dense"
       label={label.toUpperCase()}
       value={value}
+      error={problem !== null}
+      helperText={problem}
       slotProps={{ inputLabel: { shrink: true, sx: { color: colours.secondaryLight, fontWeight: 'bold' } }, htmlInput: { 'aria-label': label, spellCheck: false } }}
       sx={{ '& .MuiInputBase-input': { color: colours.primaryLight } }}
       onChange={(event) => onChange(event.target.value)}
@@ -42,11 +46,14 @@ export interface TextFieldDialogProps {
   initial: string;
   action: string;
   accepts: (text: string) => boolean;
+  /** Why the text is not accepted, when the user should be told. */
+  problem?: (text: string) => string | null;
+  autoFocus?: boolean;
   /** Given the text as typed; closes the dialog itself, so each dialog keeps its own order of closing and acting. */
   onSubmit: (text: string) => void;
 }
 
-export function TextFieldDialog({ title, label, initial, action, accepts, onSubmit }: TextFieldDialogProps) {
+export function TextFieldDialog({ title, label, initial, action, accepts, problem, autoFocus = true, onSubmit }: TextFieldDialogProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
@@ -58,7 +65,7 @@ export function TextFieldDialog({ title, label, initial, action, accepts, onSubm
   return (
     <BaseAlertDialog
       title={<DialogTitleText text={title.toUpperCase()} />}
-      content={<DialogTextField autoFocus label={label} value={text} onChange={setText} onEnter={submit} />}
+      content={<DialogTextField autoFocus={autoFocus} label={label} value={text} onChange={setText} onEnter={submit} problem={problem?.(text) ?? null} />}
       actions={[
         <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close()} />,
         <DialogAction key="submit" label={action} colour={colours.primaryPositive} disabledColour={colours.secondaryPositive} disabled={!valid} onClick={submit} />,
