@@ -6,6 +6,7 @@ import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
 import type { Issue } from '../../../type/issue.ts';
+import type { IssueTemplate } from '../../../type/issue_template.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import type { PullRequest } from '../../../type/pull_request.ts';
@@ -61,6 +62,14 @@ export abstract class GitProviderManager {
   abstract getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void>;
   /** Pages through the pull requests (GitLab: merge requests), 30 a page; settles once the first page is handed over. */
   abstract getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void>;
+  /** The repository's issue templates and forms; only GitHub has them. Never fails. */
+  getIssueTemplates(_token: string, _owner: string, _repo: string): Promise<IssueTemplate[]> {
+    return Promise.resolve([]);
+  }
+  /** The repository's pull-request templates; only GitHub has them. Never fails. */
+  getPrTemplates(_token: string, _owner: string, _repo: string): Promise<IssueTemplate[]> {
+    return Promise.resolve([]);
+  }
   /** Pages through the releases with their assets, 20 a page; settles once the first page is handed over. */
   abstract getReleases(token: string, owner: string, repo: string, callbacks: PageCallbacks<Release>): Promise<void>;
   /** Pages through the tags with the commit each names, 30 a page. */

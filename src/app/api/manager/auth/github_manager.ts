@@ -11,6 +11,8 @@ import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { RELEASES_QUERY, TAGS_QUERY } from './github_release_queries.ts';
+import { fetchIssueTemplates, fetchPrTemplates } from './github_templates.ts';
+import type { IssueTemplate } from '../../../type/issue_template.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
 import { httpGet } from '../../http_calls.ts';
 import { Logger } from '../../logger.ts';
@@ -256,6 +258,14 @@ export class GithubManager extends GitProviderManager {
       checkStatus: lastCommitChecks(node),
       linkedIssueCount: totalOf(node, 'closingIssuesReferences'),
     }));
+  }
+
+  override getIssueTemplates(token: string, owner: string, repo: string): Promise<IssueTemplate[]> {
+    return fetchIssueTemplates(token, owner, repo, githubApi);
+  }
+
+  override getPrTemplates(token: string, owner: string, repo: string): Promise<IssueTemplate[]> {
+    return fetchPrTemplates(token, owner, repo, githubApi);
   }
 
   /** Newest first, 20 a page, each with its first 20 assets. */

@@ -8,6 +8,7 @@ import type { ActionRun } from '../../../../../src/app/type/action_run.ts';
 import type { Release, Tag } from '../../../../../src/app/type/release.ts';
 import { answerGraphQl, connectionPage, graphQlOf, pageRecorder, searchPages } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
+import type { Reply } from '../../../../support/hosting_stand_in.ts';
 
 const hosting = useHostingRealm();
 
@@ -438,5 +439,62 @@ describe('releases, tags and CI runs on GitHub', () => {
       [1, 'success'],
       [2, 'success'],
     ]);
+  });
+});
+
+describe('issue and pull-request templates on GitHub', () => {
+  const CONTENTS = '/repos/o/r/contents/';
+  const encoded = (text: string) => ({ encoding: 'base64', content: Buffer.from(text).toString('base64').replace(/(.{60})/g, '$1\n') });
+  const entry = (name: string, type = 'file') => ({ name, type, download_url: type === 'dir' ? null : hosting.standIn.url('github', `/raw/${name}`) });
+  const serve = (path: string, reply: Reply) => hosting.standIn.on('githubApi', 'GET', CONTENTS + path, reply);
+  const warnings = () => hosting.memory.log.filter((e) => e.level === 'W').map((e) => e.text);
+
+  it('reads the first ten templates after filtering, each through the contents API, skipping files that cannot be read', async () => {
+    const forms = Array.from({ length: 12 }, (_, i) => `f${String(i + 1).padStart(2, '0')}.yml`);
+    serve('.github/ISSUE_TEMPLATE', { body: [entry('config.yml'), entry('sub', 'dir'), entry('notes.txt'), entry('LOUD.MD'), 'junk', entry('plain.markdown'), ...forms.map((name) => entry(name))] });
+    serve('.github/ISSUE_TEMPLATE/plain.markdown', { body: encoded('Just text') });
+    for (const name of forms) serve(`.github/ISSUE_TEMPLATE/${name}`, { body: encoded(`name: ${name}\nbody:\n  - type: input\n    attributes: { label: L }\n`) });
+    serve('.github/ISSUE_TEMPLATE/f02.yml', { status: 500, body: { message: 'boom' } });
+    serve('.github/ISSUE_TEMPLATE/f03.yml', { body: { encoding: 'base64', content: Buffer.from([0xff, 0xfe]).toString('base64') } });
+    serve('.github/ISSUE_TEMPLATE/f04.yml', { body: encoded('- not a form') });
+
+    const templates = await new GithubManager().getIssueTemplates('tok', 'o', 'r');
+    expect(templates.map((t) => [t.name, t.fields.length, t.body])).toEqual([
+      ['plain', 0, 'Just text'],
+      ...['f01.yml', 'f05.yml', 'f06.yml', 'f07.yml', 'f08.yml', 'f09.yml'].map((name) => [name, 1, null]),
+    ]);
+    const asked = hosting.standIn.requestsTo('githubApi').map((r) => r.path.slice(CONTENTS.length));
+    expect(asked).toEqual(['.github/ISSUE_TEMPLATE', '.github/ISSUE_TEMPLATE/plain.markdown', ...forms.slice(0, 9).map((n) => `.github/ISSUE_TEMPLATE/${n}`)]);
+    expect(hosting.standIn.requestsTo('githubApi')[0]!.headers).toMatchObject({ authorization: 'token tok', accept: 'application/vnd.github+json' });
+    expect(hosting.standIn.requestsTo('github')).toEqual([]);
+  });
+
+  it('gives none for a repository without the folder, naming the status but not the answer', async () => {
+    serve('.github/ISSUE_TEMPLATE', { status: 404, body: { message: 'secret detail' } });
+    expect(await new GithubManager().getIssueTemplates('tok', 'o', 'r')).toEqual([]);
+    expect(warnings()).toEqual([expect.stringContaining('getIssueTemplates: directory listing returned 404')]);
+    expect(warnings().join()).not.toContain('secret detail');
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('offers "Default" first, then the folder\'s markdown files with spaced names', async () => {
+    serve('.github/pull_request_template.md', { body: encoded('## Summary') });
+    serve('.github/PULL_REQUEST_TEMPLATE', { body: [entry('bug_fix-report.md'), entry('notes.txt'), entry('Loud.MARKDOWN'), entry('docs.markdown')] });
+    serve('.github/PULL_REQUEST_TEMPLATE/bug_fix-report.md', { body: encoded('fix') });
+    serve('.github/PULL_REQUEST_TEMPLATE/docs.markdown', { body: encoded('docs') });
+    const templates = await new GithubManager().getPrTemplates('tok', 'o', 'r');
+    expect(templates).toEqual([
+      { name: 'Default', description: '', title: null, labels: [], assignees: [], body: '## Summary', fields: [] },
+      { name: 'bug fix report', description: '', title: null, labels: [], assignees: [], body: 'fix', fields: [] },
+      { name: 'docs', description: '', title: null, labels: [], assignees: [], body: 'docs', fields: [] },
+    ]);
+    expect(hosting.standIn.requestsTo('github')).toEqual([]);
+  });
+
+  it('keeps the templates read before a failure, and logs it', async () => {
+    serve('.github/pull_request_template.md', { body: encoded('## Summary') });
+    serve('.github/PULL_REQUEST_TEMPLATE', { text: 'not json' });
+    expect((await new GithubManager().getPrTemplates('tok', 'o', 'r')).map((t) => t.name)).toEqual(['Default']);
+    expect(errorLines()).toHaveLength(1);
   });
 });
