@@ -5,13 +5,14 @@ import { platform } from '../../../../platform/realm.ts';
 import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
-import type { Issue } from '../../../type/issue.ts';
+import type { Issue, IssueDetail } from '../../../type/issue.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import type { PullRequest } from '../../../type/pull_request.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import type { PageCallbacks } from './paged_list.ts';
+import type { HostedItemKind } from './reactions.ts';
 import { buildTokenText, parseTokenText } from './token_text.ts';
 
 /** Stores a renewed token; the client waits for it before it answers. */
@@ -76,6 +77,15 @@ export abstract class GitProviderManager {
   abstract getTags(token: string, owner: string, repo: string, callbacks: PageCallbacks<Tag>): Promise<void>;
   /** Pages through the CI runs, 30 a page; "success" and "failed" narrow them, any other filter asks for all. */
   abstract getActionRuns(token: string, owner: string, repo: string, filter: string, callbacks: PageCallbacks<ActionRun>): Promise<void>;
+  /** One issue with its labels, reactions, comments and the viewer's role; none when it cannot be read. */
+  abstract getIssueDetail(token: string, owner: string, repo: string, number: number): Promise<IssueDetail | null>;
+  /**
+   * Adds the viewer's reaction (a REST name) to the issue or pull request `kind` names, or with `onComment`
+   * to its comment `commentId`; true when the service confirmed it.
+   */
+  abstract addReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, kind: HostedItemKind): Promise<boolean>;
+  /** Takes the viewer's own reaction of that name away, as `addReaction` addresses it; true when confirmed. */
+  abstract removeReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, kind: HostedItemKind): Promise<boolean>;
   /** Creates an empty repository on the account; its clone URL, or none when that failed (logged by the client). */
   createRepo?(token: string, username: string, name: string, isPrivate: boolean): Promise<readonly [cloneUrl: string] | null>;
 

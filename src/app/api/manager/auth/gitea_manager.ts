@@ -2,7 +2,7 @@
 // another host and client id.
 import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import { ISSUE_SORT_OPTIONS, type Issue, type IssueSortOption } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption, type ViewerPermission } from '../../../type/issue.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
@@ -11,15 +11,17 @@ import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
-import { httpGet } from '../../http_calls.ts';
+import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
+import { loggedOr } from './hosting_log.ts';
 import { asObject, asObjectList, decodeJson, field, type JsonObject } from './json_fields.ts';
 import { labelPieces, queryParams, sortOption } from './list_query.ts';
-import { giteaCheckStatus, issueRow, pullRequestRow } from './list_rows.ts';
+import { giteaCheckStatus, issueRow, pullRequestRow, restLabels } from './list_rows.ts';
 import { linkHeaderNext, loadRestPage, startList, type PageCallbacks } from './paged_list.ts';
 import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
-import { repoPath } from './repo_path.ts';
+import { aggregateReactions, COMMENT_REACTIONS_IN_FLIGHT, mapBounded, quietReactions, rawReactions, type HostedItemKind } from './reactions.ts';
+import { itemSegment, repoPath } from './repo_path.ts';
 
 const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
   issues: '/issues?state=open&type=issues&limit=1',
@@ -36,6 +38,21 @@ function repositoryIn(url: string): string {
   const segments = new URL(url).pathname.split('/');
   const at = segments.indexOf('repos');
   return segments.slice(at + 1, at + 3).join('/');
+}
+
+const loginOf = (json: JsonObject, member: string): string => {
+  const node = field.optionalObject(json, member);
+  return node ? field.text(node, 'login') : '';
+};
+
+export const reactionRows = (json: unknown, viewer: string): IssueReaction[] => aggregateReactions(rawReactions.gitea(asObjectList(json, 'reaction')), viewer);
+
+/** The viewer's role from the repository's "permissions"; read when it cannot tell. */
+export function giteaPermission(response: { status: number; body: string }): ViewerPermission {
+  if (response.status !== 200) return 'read';
+  const permissions = field.optionalObject(asObject(decodeJson(response.body), 'the repository'), 'permissions');
+  if (permissions && field.flag(permissions, 'admin')) return 'admin';
+  return permissions && field.flag(permissions, 'push') ? 'write' : 'read';
 }
 
 export class GiteaManager extends GitProviderManager {
@@ -168,5 +185,67 @@ export class GiteaManager extends GitProviderManager {
   private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
     const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map(workflowRunRow);
     return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
+  }
+
+  /** The signed-in login, "" when the service does not answer 200. */
+  protected async viewerLogin(token: string): Promise<string> {
+    const response = await httpGet(this.api('/user'), { headers: this.headers(token) });
+    return response.status === 200 ? field.text(asObject(decodeJson(response.body), 'the account'), 'login') : '';
+  }
+
+  /** The comments in the order given, with their reactions (a few comments asked at once). */
+  protected comments(token: string, owner: string, repo: string, comments: readonly JsonObject[], viewer: string): Promise<IssueComment[]> {
+    return mapBounded(comments, COMMENT_REACTIONS_IN_FLIGHT, async (comment) => {
+      const id = String(field.count(comment, 'id'));
+      const path = this.repoApi(owner, repo, `/issues/comments/${itemSegment(id, 'the comment')}/reactions`);
+      const reactions = await quietReactions(() => httpGet(path, { headers: this.headers(token) }), (json) => reactionRows(json, viewer));
+      return { id, author: loginOf(comment, 'user'), body: field.text(comment, 'body'), createdAt: field.time(comment, 'created_at'), reactions };
+    });
+  }
+
+  async getIssueDetail(token: string, owner: string, repo: string, number: number): Promise<IssueDetail | null> {
+    return loggedOr(LogType.GetIssueDetail, token, null, async () => {
+      const issuePath = this.repoApi(owner, repo, `/issues/${itemSegment(number, 'the number')}`);
+      const headers = { headers: this.headers(token) };
+      const [issue, comments, reactions] = await Promise.all([httpGet(issuePath, headers), httpGet(`${issuePath}/comments`, headers), httpGet(`${issuePath}/reactions`, headers)]);
+      if (issue.status !== 200) return null;
+      const json = asObject(decodeJson(issue.body), 'the issue');
+      const viewer = await this.viewerLogin(token);
+      const viewerPermission = giteaPermission(await httpGet(this.repoApi(owner, repo, ''), headers));
+      return {
+        id: String(field.count(json, 'id')),
+        title: field.text(json, 'title'),
+        number: field.count(json, 'number'),
+        isOpen: field.text(json, 'state') === 'open',
+        author: loginOf(json, 'user'),
+        createdAt: field.time(json, 'created_at'),
+        body: field.text(json, 'body'),
+        labels: restLabels(json),
+        reactions: reactions.status === 200 ? reactionRows(decodeJson(reactions.body), viewer) : [],
+        comments: comments.status === 200 ? await this.comments(token, owner, repo, asObjectList(decodeJson(comments.body), 'comment'), viewer) : [],
+        viewerPermission,
+      };
+    });
+  }
+
+  /** Pull requests take reactions through their issue, so the kind does not change the path. */
+  private reactionsPath(owner: string, repo: string, number: number, commentId: string, onComment: boolean): string {
+    return this.repoApi(owner, repo, onComment ? `/issues/comments/${itemSegment(commentId, 'the comment')}/reactions` : `/issues/${itemSegment(number, 'the number')}/reactions`);
+  }
+
+  async addReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, _kind: HostedItemKind): Promise<boolean> {
+    return loggedOr(LogType.AddReaction, token, false, async () => {
+      const response = await httpPost(this.reactionsPath(owner, repo, number, commentId, onComment), JSON.stringify({ content }), { Authorization: `token ${token}`, 'Content-Type': 'application/json' });
+      return response.status === 200 || response.status === 201;
+    });
+  }
+
+  /** The service takes away the caller's own reaction of that name. */
+  async removeReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, _kind: HostedItemKind): Promise<boolean> {
+    return loggedOr(LogType.RemoveReaction, token, false, async () => {
+      const headers = { Authorization: `token ${token}`, 'Content-Type': 'application/json' };
+      const response = await httpDelete(this.reactionsPath(owner, repo, number, commentId, onComment), headers, { body: JSON.stringify({ content }) });
+      return response.status === 200;
+    });
   }
 }

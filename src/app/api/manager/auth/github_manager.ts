@@ -2,7 +2,7 @@
 // not expire, so a stored token is used as it is and never renewed.
 import { buildSetting } from '../../../constant/strings.ts';
 import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../providers/showcase_feature.ts';
-import { ISSUE_SORT_OPTIONS, type Issue } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type Issue, type IssueDetail, type IssueReaction } from '../../../type/issue.ts';
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
@@ -14,19 +14,21 @@ import { RELEASES_QUERY, TAGS_QUERY } from './github_release_queries.ts';
 import { fetchIssueTemplates, fetchPrTemplates } from './github_templates.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
-import { httpGet } from '../../http_calls.ts';
+import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
 import { Logger } from '../../logger.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { aliasedLookup, graphQlData, loadGraphQlPage, postGraphQl } from './github_graphql.ts';
 import { ISSUES_QUERY, LIST_ORDERS, MILESTONES_QUERY, PROJECTS_QUERY, PULL_REQUESTS_QUERY, type ListOrder } from './github_list_queries.ts';
+import { githubIssueDetail, ISSUE_DETAIL_QUERY, loginOf } from './github_issue_detail.ts';
 import { searchText, type SearchTerms } from './github_search.ts';
-import { logHostingFailure } from './hosting_log.ts';
+import { logHostingFailure, loggedOr } from './hosting_log.ts';
 import { asObject, asObjectList, decodeJson, field, isObject, type JsonObject } from './json_fields.ts';
 import { labelNames, sortOption } from './list_query.ts';
 import { crossReferencedPrs, issueRow, lastCommitChecks, nodesOf, pullRequestRow, totalOf, type PrRowDetails } from './list_rows.ts';
 import { linkHeaderNext, loadPage, loadRestPage, pageFailed, startList, type PageCallbacks, type PageRead } from './paged_list.ts';
 import { listElements, namesOf, pickerList } from './picker_lists.ts';
-import { repoPath } from './repo_path.ts';
+import { aggregateReactions, rawReactions, type HostedItemKind } from './reactions.ts';
+import { itemSegment, repoPath } from './repo_path.ts';
 
 const DEFAULT_SCOPES = ['read:user', 'user:email', 'repo', 'workflow', 'read:org'] as const;
 
@@ -297,6 +299,57 @@ export class GithubManager extends GitProviderManager {
   private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
     const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map(workflowRunRow);
     return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: githubHeaders(token), rows, next: linkHeaderNext(githubApi('')) }, callbacks);
+  }
+
+  /** The signed-in login, "" when the service does not answer 200. */
+  protected async viewerLogin(token: string): Promise<string> {
+    const response = await httpGet(githubApi('/user'), { headers: { Authorization: `token ${token}` } });
+    return response.status === 200 ? field.text(asObject(decodeJson(response.body), 'the account'), 'login') : '';
+  }
+
+  /** GraphQL reaction nodes folded into rows, the viewer's marked. */
+  _aggregateReactions(nodes: readonly JsonObject[], viewer: string): IssueReaction[] {
+    return aggregateReactions(rawReactions.github(nodes), viewer);
+  }
+
+  async getIssueDetail(token: string, owner: string, repo: string, number: number): Promise<IssueDetail | null> {
+    return loggedOr(LogType.GetIssueDetail, token, null, async () => {
+      const viewer = await this.viewerLogin(token);
+      const repository = field.optionalObject(graphQlData(await postGraphQl(token, ISSUE_DETAIL_QUERY, { owner, repo, number })) ?? {}, 'repository');
+      const issue = repository && field.optionalObject(repository, 'issue');
+      return issue && githubIssueDetail(repository!, issue, viewer);
+    });
+  }
+
+  /** Pull requests take reactions through their issue, so the kind does not change the path. */
+  private reactionsPath(owner: string, repo: string, number: number, commentId: string, onComment: boolean): string {
+    const repository = `/repos/${repoPath(owner, repo)}/issues`;
+    return githubApi(onComment ? `${repository}/comments/${itemSegment(commentId, 'the comment')}/reactions` : `${repository}/${itemSegment(number, 'the number')}/reactions`);
+  }
+
+  async addReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, _kind: HostedItemKind): Promise<boolean> {
+    return loggedOr(LogType.AddReaction, token, false, async () => {
+      const headers = { ...restHeaders(token), 'Content-Type': 'application/json' };
+      const response = await httpPost(this.reactionsPath(owner, repo, number, commentId, onComment), JSON.stringify({ content }), headers);
+      return response.status === 200 || response.status === 201;
+    });
+  }
+
+  /** Finds the viewer's reaction of that name among the first 100 and deletes it. */
+  async removeReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, _kind: HostedItemKind): Promise<boolean> {
+    return loggedOr(LogType.RemoveReaction, token, false, async () => {
+      const path = this.reactionsPath(owner, repo, number, commentId, onComment);
+      const user = await httpGet(githubApi('/user'), { headers: { Authorization: `token ${token}` } });
+      if (user.status !== 200) return false;
+      const viewer = field.text(asObject(decodeJson(user.body), 'the account'), 'login');
+      const headers = { Authorization: `token ${token}`, Accept: 'application/vnd.github+json' };
+      const listed = await httpGet(`${path}?content=${encodeURIComponent(content)}&per_page=100`, { headers });
+      if (listed.status !== 200) return false;
+      // An unknown viewer owns no reaction.
+      const mine = viewer === '' ? undefined : asObjectList(decodeJson(listed.body), 'reaction').find((reaction) => loginOf(reaction, 'user') === viewer);
+      if (!mine) return false;
+      return (await httpDelete(`${path}/${itemSegment(field.count(mine, 'id'), 'the reaction')}`, headers)).status === 204;
+    });
   }
 
   /** One page of the issue search; the list goes on while pages so far hold fewer than "total_count". */

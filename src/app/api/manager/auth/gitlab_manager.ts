@@ -1,7 +1,7 @@
 // GitLab: REST version 4 on the public instance, projects named by their whole namespace path.
 import { buildSetting } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import { ISSUE_SORT_OPTIONS, type Issue, type IssueSortOption } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption } from '../../../type/issue.ts';
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
@@ -10,15 +10,17 @@ import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { pipelineRow, runFilterParam } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
-import { httpGet } from '../../http_calls.ts';
+import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
-import { asObject, asObjectList, decodeJson, field } from './json_fields.ts';
+import { loggedOr } from './hosting_log.ts';
+import { asObject, asObjectList, decodeJson, field, type JsonObject } from './json_fields.ts';
 import { labelPieces, queryParams, sortOption } from './list_query.ts';
-import { issueRow, pullRequestRow } from './list_rows.ts';
+import { gitlabLabels, issueRow, pullRequestRow } from './list_rows.ts';
 import { gitlabNextPage, loadRestPage, startList, type PageCallbacks } from './paged_list.ts';
 import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
-import { gitlabProject } from './repo_path.ts';
+import { aggregateReactions, COMMENT_REACTIONS_IN_FLIGHT, gitlabAwardName, mapBounded, quietReactions, rawReactions, type HostedItemKind } from './reactions.ts';
+import { gitlabProject, itemSegment } from './repo_path.ts';
 
 const DEFAULT_SCOPES = ['read_user', 'api', 'write_repository'] as const;
 
@@ -41,6 +43,16 @@ const ORDERS: Readonly<Record<IssueSortOption, string>> = {
   mostCommented: '&order_by=created_at&sort=desc',
   recentlyUpdated: '&order_by=updated_at&sort=desc',
 };
+
+/** Merge requests have paths of their own: an issue may carry the same iid. */
+const ITEM_PATHS: Readonly<Record<HostedItemKind, string>> = { issue: 'issues', pullRequest: 'merge_requests' };
+
+const usernameOf = (json: JsonObject, member: string): string => {
+  const node = field.optionalObject(json, member);
+  return node ? field.text(node, 'username') : '';
+};
+
+export const awardRows = (json: unknown, viewer: string): IssueReaction[] => aggregateReactions(rawReactions.gitlab(asObjectList(json, 'award')), viewer);
 
 const stateParam = (state: ListState) => (state === 'open' ? 'opened' : state);
 
@@ -146,5 +158,81 @@ export class GitlabManager extends GitProviderManager {
   private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
     const rows = (json: unknown) => asObjectList(json, 'pipeline').map(pipelineRow);
     return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
+  }
+
+  /** The signed-in username, "" when the service does not answer 200. */
+  private async viewerName(token: string): Promise<string> {
+    const response = await httpGet(gitlabApi('/user'), { headers: gitlabHeaders(token) });
+    return response.status === 200 ? field.text(asObject(decodeJson(response.body), 'the account'), 'username') : '';
+  }
+
+  /** An issue's or merge request's API address. */
+  private itemApi(owner: string, repo: string, kind: HostedItemKind, number: number): string {
+    return projectApi(owner, repo, `/${ITEM_PATHS[kind]}/${itemSegment(number, 'the number')}`);
+  }
+
+  /** The user notes, oldest first, with their reactions (a few notes asked at once); system notes are left out. */
+  async noteComments(token: string, item: string, notes: readonly JsonObject[], viewer: string): Promise<IssueComment[]> {
+    const own = notes.filter((note) => !field.flag(note, 'system'));
+    return mapBounded(own, COMMENT_REACTIONS_IN_FLIGHT, async (note) => {
+      const id = String(field.count(note, 'id'));
+      const reactions = await quietReactions(() => httpGet(`${item}/notes/${itemSegment(id, 'the note')}/award_emoji`, { headers: gitlabHeaders(token) }), (json) => awardRows(json, viewer));
+      return { id, author: usernameOf(note, 'author'), body: field.text(note, 'body'), createdAt: field.time(note, 'created_at'), reactions };
+    });
+  }
+
+  /** Every account may be offered writing: the service refuses a change the account has no right to, and that shows. */
+  async getIssueDetail(token: string, owner: string, repo: string, number: number): Promise<IssueDetail | null> {
+    return loggedOr(LogType.GetIssueDetail, token, null, async () => {
+      const item = this.itemApi(owner, repo, 'issue', number);
+      const headers = { headers: gitlabHeaders(token) };
+      const [issue, notes, awards] = await Promise.all([httpGet(item, headers), httpGet(`${item}/notes?per_page=100&sort=asc`, headers), httpGet(`${item}/award_emoji`, headers)]);
+      if (issue.status !== 200) return null;
+      const json = asObject(decodeJson(issue.body), 'the issue');
+      const viewer = await this.viewerName(token);
+      const reactions = awards.status === 200 ? awardRows(decodeJson(awards.body), viewer) : [];
+      const comments = notes.status === 200 ? await this.noteComments(token, item, asObjectList(decodeJson(notes.body), 'note'), viewer) : [];
+      return {
+        id: String(field.count(json, 'iid')),
+        title: field.text(json, 'title'),
+        number: field.count(json, 'iid'),
+        isOpen: field.text(json, 'state') === 'opened',
+        author: usernameOf(json, 'author'),
+        createdAt: field.time(json, 'created_at'),
+        body: field.text(json, 'description'),
+        labels: gitlabLabels(json),
+        reactions,
+        comments,
+        viewerPermission: 'write',
+      };
+    });
+  }
+
+  private awardsPath(owner: string, repo: string, number: number, commentId: string, onComment: boolean, kind: HostedItemKind): string {
+    const item = this.itemApi(owner, repo, kind, number);
+    return onComment ? `${item}/notes/${itemSegment(commentId, 'the comment')}/award_emoji` : `${item}/award_emoji`;
+  }
+
+  async addReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, kind: HostedItemKind): Promise<boolean> {
+    return loggedOr(LogType.AddReaction, token, false, async () => {
+      const path = this.awardsPath(owner, repo, number, commentId, onComment, kind);
+      const response = await httpPost(path, JSON.stringify({ name: gitlabAwardName(content) }), { ...gitlabHeaders(token), 'Content-Type': 'application/json' });
+      return response.status === 201;
+    });
+  }
+
+  /** Looks for the viewer's award of that name on the first page of the target's awards only. */
+  async removeReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, kind: HostedItemKind): Promise<boolean> {
+    return loggedOr(LogType.RemoveReaction, token, false, async () => {
+      const path = this.awardsPath(owner, repo, number, commentId, onComment, kind);
+      const name = gitlabAwardName(content);
+      const listed = await httpGet(path, { headers: gitlabHeaders(token) });
+      if (listed.status !== 200) return false;
+      const viewer = await this.viewerName(token);
+      // An unknown viewer owns no award.
+      const mine = viewer === '' ? undefined : asObjectList(decodeJson(listed.body), 'award').find((award) => field.text(award, 'name') === name && usernameOf(award, 'user') === viewer);
+      if (!mine) return false;
+      return (await httpDelete(`${path}/${itemSegment(field.count(mine, 'id'), 'the award')}`, gitlabHeaders(token))).status === 204;
+    });
   }
 }

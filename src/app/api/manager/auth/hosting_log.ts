@@ -12,3 +12,13 @@ export function logHostingFailure(type: LogType, error: unknown, token: string):
   const stack = error instanceof Error && error.stack ? hide(error.stack) : null;
   return Logger.logError(type, hide(message), stack);
 }
+
+/** The work's result, or the fallback after an error, which is logged: the operation never raises. */
+export async function loggedOr<T>(type: LogType, token: string, fallback: T, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    void logHostingFailure(type, error, token);
+    return fallback;
+  }
+}

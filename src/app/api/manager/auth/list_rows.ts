@@ -31,11 +31,11 @@ export const crossReferencedPrs = (issue: JsonObject): number[] =>
 
 const labelOf = (label: JsonObject, color: (value: string | null) => string | null = (value) => value): IssueLabel => ({ name: field.text(label, 'name'), color: color(field.optionalText(label, 'color')) });
 const graphQlLabels = (node: JsonObject): IssueLabel[] => nodesOf(field.optionalObject(node, 'labels'), 'nodes').map((label) => labelOf(label));
-const restLabels = (entry: JsonObject): IssueLabel[] => nodesOf(entry, 'labels').map((label) => labelOf(label));
+export const restLabels = (entry: JsonObject): IssueLabel[] => nodesOf(entry, 'labels').map((label) => labelOf(label));
 /** The search gives colours as "#rrggbb" or "rrggbb". */
 const searchLabels = (item: JsonObject): IssueLabel[] => nodesOf(item, 'labels').map((label) => labelOf(label, (color) => color?.replaceAll('#', '') ?? null));
 /** GitLab lists label names only. */
-const gitlabLabels = (entry: JsonObject): IssueLabel[] =>
+export const gitlabLabels = (entry: JsonObject): IssueLabel[] =>
   field.list(entry, 'labels').map((name, i) => {
     if (typeof name !== 'string') throw new HostingFormatError(`"label ${i}" is not text`);
     return { name, color: null };

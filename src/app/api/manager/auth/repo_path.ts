@@ -11,6 +11,12 @@ function segment(name: string, what: string): string {
   return encodeURIComponent(name);
 }
 
+/** An issue, pull-request or comment number or id as one path segment. */
+export function itemSegment(id: number | string, what: string): string {
+  if (typeof id === 'number' && !(Number.isSafeInteger(id) && id >= 0)) throw new RepositoryNameError(`${what} is not a number: ${id}`);
+  return segment(String(id), what);
+}
+
 /** "owner/repo" as two path segments (GitHub, Gitea, Codeberg). */
 export function repoPath(owner: string, repo: string): string {
   return `${segment(owner, 'the owner')}/${segment(repo, 'the repository')}`;

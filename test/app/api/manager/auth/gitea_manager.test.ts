@@ -178,3 +178,87 @@ describe('releases, tags and CI runs on Gitea and Codeberg', () => {
     expect(errorLines()[0]).not.toContain('tok');
   });
 });
+
+describe('getIssueDetail on Gitea and Codeberg', () => {
+  const ISSUE = `${ISSUES}/7`;
+  const reaction = (content: string, login: string) => ({ content, user: { login } });
+  const comment = (id: number) => ({ id, body: `c${id}`, user: { login: 'bo' }, created_at: '2024-05-02T10:00:00Z' });
+
+  it('reads the issue, its reactions, its comments with theirs (a few asked at once, kept in order) and the permission', async () => {
+    hosting.standIn.on('codeberg', 'GET', ISSUE, { body: entry(7, { id: 900, body: 'It breaks', labels: [{ name: 'bug' }] }) });
+    hosting.standIn.on('codeberg', 'GET', `${ISSUE}/reactions`, { body: [reaction('+1', 'iceberg'), reaction('heart', 'al'), reaction('+1', 'al')] });
+    const comments = Array.from({ length: 8 }, (_, i) => comment(i + 1));
+    hosting.standIn.on('codeberg', 'GET', `${ISSUE}/comments`, { body: comments });
+    let inFlight = 0;
+    let most = 0;
+    for (const { id } of comments) {
+      hosting.standIn.on('codeberg', 'GET', `/api/v1/repos/o/r/issues/comments/${id}/reactions`, async () => {
+        most = Math.max(most, ++inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 20 - id * 2));
+        inFlight -= 1;
+        return id === 3 ? { status: 404 } : id === 4 ? { text: 'not json' } : { body: [reaction('eyes', id === 1 ? 'iceberg' : 'al')] };
+      });
+    }
+    hosting.standIn.on('codeberg', 'GET', '/api/v1/repos/o/r', { body: { permissions: { admin: false, push: true, pull: true } } });
+    const detail = await new CodebergManager().getIssueDetail('tok', 'o', 'r', 7);
+    expect(detail).toMatchObject({ id: '900', number: 7, isOpen: true, author: 'al', body: 'It breaks', labels: [{ name: 'bug', color: null }], viewerPermission: 'write' });
+    expect(detail!.reactions).toEqual([
+      { content: '+1', count: 2, viewerReacted: true },
+      { content: 'heart', count: 1, viewerReacted: false },
+    ]);
+    expect(detail!.comments.map((c) => [c.id, c.reactions.map((row) => row.viewerReacted)])).toEqual(comments.map(({ id }) => [String(id), id === 3 || id === 4 ? [] : [id === 1]]));
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+    expect(hosting.standIn.requestsTo('gitea')).toEqual([]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it.each([
+    [{ body: { permissions: { admin: true, push: false } } }, 'admin'],
+    [{ body: { permissions: { admin: false, push: false, pull: true } } }, 'read'],
+    [{ body: {} }, 'read'],
+    [{ status: 403 }, 'read'],
+  ])('gives the repository answer %j the permission %j', async (reply, permission) => {
+    hosting.standIn.on('gitea', 'GET', ISSUE, { body: entry(7, { id: 1 }) });
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r', reply);
+    const detail = await new GiteaManager().getIssueDetail('tok', 'o', 'r', 7);
+    expect([detail!.viewerPermission, detail!.comments, detail!.reactions]).toEqual([permission, [], []]);
+  });
+
+  it('gives none for a missing issue without a log line, and for a dropped request with one', async () => {
+    expect(await new GiteaManager().getIssueDetail('tok', 'o', 'r', 7)).toBeNull();
+    expect(errorLines()).toEqual([]);
+    hosting.standIn.on('gitea', 'GET', ISSUE, { body: entry(7) });
+    hosting.standIn.on('gitea', 'GET', `${ISSUE}/comments`, { drop: true });
+    expect(await new GiteaManager().getIssueDetail('tok', 'o', 'r', 7)).toBeNull();
+    await expect.poll(errorLines).toHaveLength(1);
+  });
+});
+
+describe('reactions on Gitea', () => {
+  it.each([
+    [200, true],
+    [201, true],
+    [403, false],
+  ])('adds to the pull request and to a comment through the issue paths, answered %i: %j', async (status, done) => {
+    hosting.standIn.on('gitea', 'POST', `${ISSUES}/7/reactions`, { status });
+    hosting.standIn.on('gitea', 'POST', `${ISSUES}/comments/55/reactions`, { status });
+    expect(await new GiteaManager().addReaction('tok', 'o', 'r', 7, '', 'rocket', false, 'pullRequest')).toBe(done);
+    expect(await new GiteaManager().addReaction('tok', 'o', 'r', 7, '55', 'rocket', true, 'issue')).toBe(done);
+    expect(hosting.standIn.requests.map((r) => [r.path, r.json, r.headers.authorization])).toEqual([
+      [`${ISSUES}/7/reactions`, { content: 'rocket' }, 'token tok'],
+      [`${ISSUES}/comments/55/reactions`, { content: 'rocket' }, 'token tok'],
+    ]);
+  });
+
+  it('removes with one DELETE carrying the name, done only with 200', async () => {
+    hosting.standIn.on('gitea', 'DELETE', `${ISSUES}/7/reactions`, { status: 200 });
+    expect(await new GiteaManager().removeReaction('tok', 'o', 'r', 7, '', 'heart', false, 'issue')).toBe(true);
+    hosting.standIn.on('gitea', 'DELETE', `${ISSUES}/7/reactions`, { status: 204 });
+    expect(await new GiteaManager().removeReaction('tok', 'o', 'r', 7, '', 'heart', false, 'issue')).toBe(false);
+    expect(hosting.standIn.requests.map((r) => [r.method, r.json])).toEqual([
+      ['DELETE', { content: 'heart' }],
+      ['DELETE', { content: 'heart' }],
+    ]);
+  });
+});

@@ -498,3 +498,128 @@ describe('issue and pull-request templates on GitHub', () => {
     expect(errorLines()).toHaveLength(1);
   });
 });
+
+describe('getIssueDetail on GitHub', () => {
+  const reaction = (content: string, login: string | null) => ({ content, user: login === null ? null : { login } });
+  const issue = {
+    id: 'I_1',
+    title: 'Crash',
+    number: 7,
+    state: 'OPEN',
+    body: 'It breaks',
+    createdAt: '2024-05-01T10:00:00Z',
+    author: { login: 'al' },
+    labels: { nodes: [{ name: 'bug', color: 'ee0701' }] },
+    reactions: { nodes: [reaction('THUMBS_UP', 'al'), reaction('THUMBS_UP', 'octo'), reaction('THUMBS_UP', 'bo'), reaction('HEART', 'al'), reaction('PARTY', null)] },
+    comments: {
+      nodes: [
+        { id: 'IC_a', databaseId: 101, body: 'me too', createdAt: '2024-05-02T10:00:00Z', author: { login: 'bo' }, reactions: { nodes: [reaction('EYES', 'octo')] } },
+        { id: 'IC_b', body: 'bad time', createdAt: 'yesterday', author: null },
+      ],
+    },
+  };
+  const answer = (repository: object | null, status = 200) => answerGraphQl(hosting.standIn, () => ({ status, body: { data: { repository } } }));
+
+  it('reads the issue, its reactions (the viewer marked), comments and permission from one query', async () => {
+    answer({ viewerPermission: 'MAINTAIN', issue });
+    const before = Date.now();
+    const detail = await new GithubManager().getIssueDetail('tok', 'o', 'r', 7);
+    expect(detail).toMatchObject({ id: 'I_1', title: 'Crash', number: 7, isOpen: true, author: 'al', body: 'It breaks', createdAt: new Date('2024-05-01T10:00:00Z'), labels: [{ name: 'bug', color: 'ee0701' }], viewerPermission: 'maintain' });
+    expect(detail!.reactions).toEqual([
+      { content: '+1', count: 3, viewerReacted: true },
+      { content: 'heart', count: 1, viewerReacted: false },
+      { content: 'party', count: 1, viewerReacted: false },
+    ]);
+    const [first, second] = detail!.comments;
+    expect(first).toEqual({ id: '101', author: 'bo', body: 'me too', createdAt: new Date('2024-05-02T10:00:00Z'), reactions: [{ content: 'eyes', count: 1, viewerReacted: true }] });
+    expect([second!.id, second!.author, second!.reactions]).toEqual(['IC_b', '', []]);
+    expect(second!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    const [user, graphQl] = hosting.standIn.requests;
+    expect([user!.path, user!.headers.authorization]).toEqual(['/user', 'token tok']);
+    expect([graphQl!.headers.authorization, graphQlOf(graphQl!).variables]).toEqual(['bearer tok', { owner: 'o', repo: 'r', number: 7 }]);
+    for (const limit of ['labels(first: 20)', 'reactions(first: 100)', 'comments(first: 100)', 'reactions(first: 50)']) expect(graphQlOf(graphQl!).query).toContain(limit);
+  });
+
+  it.each([
+    ['ADMIN', 'admin'],
+    ['MAINTAIN', 'maintain'],
+    ['WRITE', 'write'],
+    ['TRIAGE', 'triage'],
+    ['READ', 'read'],
+    [null, 'read'],
+    ['OWNER', 'read'],
+  ])('maps the permission %j to %j', async (value, permission) => {
+    answer({ viewerPermission: value, issue: { ...issue, state: 'CLOSED' } });
+    expect(await new GithubManager().getIssueDetail('tok', 'o', 'r', 7)).toMatchObject({ viewerPermission: permission, isOpen: false });
+  });
+
+  it('marks no reaction as the viewer\'s when the viewer cannot be read', async () => {
+    hosting.standIn.on('githubApi', 'GET', '/user', { status: 401 });
+    answer({ issue });
+    const detail = await new GithubManager().getIssueDetail('tok', 'o', 'r', 7);
+    expect(detail!.reactions.some((row) => row.viewerReacted)).toBe(false);
+    expect(detail!.viewerPermission).toBe('read');
+  });
+
+  it('gives none without a log line for a missing issue or a refused query, and logs a malformed answer without its text', async () => {
+    answer({ viewerPermission: 'WRITE', issue: null });
+    expect(await new GithubManager().getIssueDetail('tok', 'o', 'r', 7)).toBeNull();
+    answer(null, 502);
+    expect(await new GithubManager().getIssueDetail('tok', 'o', 'r', 7)).toBeNull();
+    expect(errorLines()).toEqual([]);
+    answer({ issue: { ...issue, title: 'secret-title', number: 'seven' } });
+    expect(await new GithubManager().getIssueDetail('tok', 'o', 'r', 7)).toBeNull();
+    await expect.poll(errorLines).toHaveLength(1);
+    expect(errorLines()[0]).toContain('"number" is not a whole number');
+    expect(errorLines()[0]).not.toContain('secret-title');
+  });
+});
+
+describe('reactions on GitHub', () => {
+  const ISSUE = '/repos/o/r/issues/7/reactions';
+  const COMMENT = '/repos/o/r/issues/comments/101/reactions';
+
+  it.each([
+    [200, true],
+    [201, true],
+    [422, false],
+  ])('adds to the issue and to a comment, answered %i: %j', async (status, done) => {
+    hosting.standIn.on('githubApi', 'POST', ISSUE, { status });
+    hosting.standIn.on('githubApi', 'POST', COMMENT, { status });
+    expect(await new GithubManager().addReaction('tok', 'o', 'r', 7, 'ignored/..', 'heart', false, 'pullRequest')).toBe(done);
+    expect(await new GithubManager().addReaction('tok', 'o', 'r', 7, '101', 'heart', true, 'issue')).toBe(done);
+    expect(hosting.standIn.requests.map((q) => [q.path, q.json, q.headers.authorization, q.headers.accept])).toEqual([
+      [ISSUE, { content: 'heart' }, 'token tok', 'application/vnd.github+json'],
+      [COMMENT, { content: 'heart' }, 'token tok', 'application/vnd.github+json'],
+    ]);
+  });
+
+  it("removes the viewer's own reaction of that name, not another's", async () => {
+    hosting.standIn.on('githubApi', 'GET', ISSUE, { body: [{ id: 1, user: { login: 'al' } }, { id: 2, user: null }, { id: 3, user: { login: 'octo' } }] });
+    hosting.standIn.on('githubApi', 'DELETE', `${ISSUE}/3`, { status: 204 });
+    expect(await new GithubManager().removeReaction('tok', 'o', 'r', 7, '', '+1', false, 'issue')).toBe(true);
+    const [, listed, deleted] = hosting.standIn.requests;
+    expect(listed!.rawQuery).toBe('content=%2B1&per_page=100');
+    expect([deleted!.method, deleted!.path]).toEqual(['DELETE', `${ISSUE}/3`]);
+  });
+
+  it('removes nothing when the viewer is unknown, has no reaction, or the deletion is not 204', async () => {
+    hosting.standIn.on('githubApi', 'GET', '/user', { status: 401 });
+    expect(await new GithubManager().removeReaction('tok', 'o', 'r', 7, '', '+1', false, 'issue')).toBe(false);
+    expect(hosting.standIn.requests).toHaveLength(1);
+    hosting.standIn.on('githubApi', 'GET', '/user', { body: {} });
+    hosting.standIn.on('githubApi', 'GET', COMMENT, { body: [{ id: 2, user: null }] });
+    expect(await new GithubManager().removeReaction('tok', 'o', 'r', 7, '101', '+1', true, 'issue')).toBe(false);
+    hosting.standIn.on('githubApi', 'GET', '/user', { body: { login: 'octo' } });
+    hosting.standIn.on('githubApi', 'GET', COMMENT, { body: [{ id: 2, user: { login: 'octo' } }] });
+    hosting.standIn.on('githubApi', 'DELETE', `${COMMENT}/2`, { status: 200 });
+    expect(await new GithubManager().removeReaction('tok', 'o', 'r', 7, '101', '+1', true, 'issue')).toBe(false);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('refuses a comment id that would leave its path, logging it', async () => {
+    expect(await new GithubManager().addReaction('tok', 'o', 'r', 7, '..', 'heart', true, 'issue')).toBe(false);
+    expect(hosting.standIn.requests).toEqual([]);
+    await expect.poll(errorLines).toHaveLength(1);
+  });
+});

@@ -157,3 +157,84 @@ describe('releases, tags and pipelines on GitLab', () => {
     expect(list.rows().map((r) => [r.name, r.status])).toEqual([['Pipeline #77', 'cancelled']]);
   });
 });
+
+describe('getIssueDetail on GitLab', () => {
+  const ISSUE = `${ISSUES}/7`;
+  const award = (name: string, username: string | null) => ({ name, user: username === null ? null : { username } });
+  const note = (id: number, extra: object = {}) => ({ id, body: `n${id}`, author: { username: 'bo' }, created_at: '2024-05-02T10:00:00Z', system: false, ...extra });
+
+  it('reads the issue, its awards, its user notes with theirs, and always offers writing', async () => {
+    hosting.standIn.on('gitlab', 'GET', ISSUE, { body: { ...entry(7, { description: 'It breaks', state: 'closed' }), labels: ['bug', 'ui'] } });
+    hosting.standIn.on('gitlab', 'GET', `${ISSUE}/notes`, { body: [note(1), note(2, { system: true, body: 'changed the title' }), note(3)] });
+    hosting.standIn.on('gitlab', 'GET', `${ISSUE}/award_emoji`, { body: [award('thumbsup', 'al'), award('thumbsup', 'bo'), award('tada', 'tanuki'), award('party_parrot', 'al')] });
+    hosting.standIn.on('gitlab', 'GET', `${ISSUE}/notes/1/award_emoji`, { body: [award('laughing', 'tanuki')] });
+    hosting.standIn.on('gitlab', 'GET', `${ISSUE}/notes/3/award_emoji`, { status: 500 });
+    const detail = await new GitlabManager().getIssueDetail('tok', 'o', 'r', 7);
+    expect(detail).toMatchObject({ id: '7', number: 7, title: 't7', isOpen: false, author: 'al', body: 'It breaks', labels: [{ name: 'bug', color: null }, { name: 'ui', color: null }], viewerPermission: 'write' });
+    expect(detail!.reactions.map((row) => [row.content, row.count, row.viewerReacted])).toEqual([
+      ['+1', 2, false],
+      ['hooray', 1, true],
+      ['party_parrot', 1, false],
+    ]);
+    expect(detail!.comments.map((c) => [c.id, c.author, c.body, c.reactions])).toEqual([
+      ['1', 'bo', 'n1', [{ content: 'laugh', count: 1, viewerReacted: true }]],
+      ['3', 'bo', 'n3', []],
+    ]);
+    expect(hosting.standIn.requestsTo('gitlab').some((r) => r.path.includes('/notes/2/'))).toBe(false);
+    expect(hosting.standIn.requestsTo('gitlab', `${ISSUE}/notes`)[0]!.rawQuery).toBe('per_page=100&sort=asc');
+    expect(hosting.standIn.requestsTo('gitlab').every((r) => r.headers.authorization === 'Bearer tok')).toBe(true);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('comes without notes and awards that cannot be read; a missing issue gives none, a malformed one is logged', async () => {
+    hosting.standIn.on('gitlab', 'GET', ISSUE, { body: entry(7) });
+    const detail = await new GitlabManager().getIssueDetail('tok', 'o', 'r', 7);
+    expect([detail!.comments, detail!.reactions]).toEqual([[], []]);
+    hosting.standIn.on('gitlab', 'GET', ISSUE, { status: 404 });
+    expect(await new GitlabManager().getIssueDetail('tok', 'o', 'r', 7)).toBeNull();
+    expect(errorLines()).toEqual([]);
+    hosting.standIn.on('gitlab', 'GET', ISSUE, { body: entry(7, { labels: [{ name: 'x' }] }) });
+    expect(await new GitlabManager().getIssueDetail('tok', 'o', 'r', 7)).toBeNull();
+    await expect.poll(errorLines).toHaveLength(1);
+  });
+});
+
+describe('reactions on GitLab', () => {
+  it.each([
+    ['the issue', false, 'issue', `${ISSUES}/7/award_emoji`],
+    ['a note of the issue', true, 'issue', `${ISSUES}/7/notes/55/award_emoji`],
+    ['the merge request', false, 'pullRequest', `${MERGE_REQUESTS}/7/award_emoji`],
+    ['a note of the merge request', true, 'pullRequest', `${MERGE_REQUESTS}/7/notes/55/award_emoji`],
+  ] as const)('adds to %s under its award name, done only with 201', async (_case, onComment, kind, path) => {
+    hosting.standIn.on('gitlab', 'POST', path, { status: 201 });
+    expect(await new GitlabManager().addReaction('tok', 'o', 'r', 7, '55', 'laugh', onComment, kind)).toBe(true);
+    hosting.standIn.on('gitlab', 'POST', path, { status: 200 });
+    expect(await new GitlabManager().addReaction('tok', 'o', 'r', 7, '55', 'party', onComment, kind)).toBe(false);
+    expect(hosting.standIn.requests.map((r) => [r.path, r.json, r.headers.authorization])).toEqual([
+      [path, { name: 'laughing' }, 'Bearer tok'],
+      [path, { name: 'party' }, 'Bearer tok'],
+    ]);
+  });
+
+  it("removes the viewer's award of that name from the merge request, not another's", async () => {
+    const path = `${MERGE_REQUESTS}/7/award_emoji`;
+    hosting.standIn.on('gitlab', 'GET', path, { body: [{ id: 1, name: 'thumbsup', user: { username: 'al' } }, { id: 2, name: 'heart', user: { username: 'tanuki' } }, { id: 3, name: 'thumbsup', user: { username: 'tanuki' } }] });
+    hosting.standIn.on('gitlab', 'DELETE', `${path}/3`, { status: 204 });
+    expect(await new GitlabManager().removeReaction('tok', 'o', 'r', 7, '', '+1', false, 'pullRequest')).toBe(true);
+    expect(hosting.standIn.requests.map((r) => [r.method, r.path])).toEqual([
+      ['GET', path],
+      ['GET', '/api/v4/user'],
+      ['DELETE', `${path}/3`],
+    ]);
+    expect(hosting.standIn.requestsTo('gitlab', `${ISSUES}/7/award_emoji`)).toEqual([]);
+  });
+
+  it('removes nothing when the viewer is unknown, even an award without a user', async () => {
+    const path = `${ISSUES}/7/award_emoji`;
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/user', { status: 401 });
+    hosting.standIn.on('gitlab', 'GET', path, { body: [{ id: 1, name: 'thumbsup', user: null }] });
+    hosting.standIn.on('gitlab', 'DELETE', `${path}/1`, { status: 204 });
+    expect(await new GitlabManager().removeReaction('tok', 'o', 'r', 7, '', '+1', false, 'issue')).toBe(false);
+    expect(hosting.standIn.requests.some((r) => r.method === 'DELETE')).toBe(false);
+  });
+});
