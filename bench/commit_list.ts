@@ -22,11 +22,15 @@ async function addContainer(host: TestHost, name: string, folder: string): Promi
   for (const [key, value] of Object.entries(settings)) await call(host, 'secureStorage.write', `quorvel_settings---${name}::${key}`, value, null);
 }
 
-/** Picks the container and waits until the list's newest row is that repository's HEAD. */
-async function switchTo(page: Page, name: string, head: string): Promise<void> {
+/** Picks the container and waits until the list's newest row is that repository's HEAD; timed from the pick. */
+async function switchTo(page: Page, name: string, head: string): Promise<number> {
   await page.getByTestId('container-bar').getByRole('combobox').click();
-  await page.getByRole('option', { name: name.toUpperCase(), exact: true }).click();
-  await page.locator(`[data-testid="commit-row"][data-reference="${head}"]`).first().waitFor({ timeout: 120_000 });
+  const option = page.getByRole('option', { name: name.toUpperCase(), exact: true });
+  await option.waitFor();
+  return timed(async () => {
+    await option.click();
+    await page.locator(`[data-testid="commit-row"][data-reference="${head}"]`).first().waitFor({ timeout: 120_000 });
+  });
 }
 
 export async function benchCommitList(): Promise<void> {
@@ -55,7 +59,7 @@ export async function benchCommitList(): Promise<void> {
     const r = await interleaved(
       ROUNDS,
       async () => {
-        const ms = await timed(() => switchTo(page, 'big', heads.big));
+        const ms = await switchTo(page, 'big', heads.big);
         await switchTo(page, 'small', heads.small);
         return ms;
       },
