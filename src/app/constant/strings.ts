@@ -64,3 +64,14 @@ export function buildSetting(name: BuildSettingName): string {
   const replaced = platform().buildSettings;
   return Object.hasOwn(replaced, name) ? replaced[name]! : BUILD_SETTINGS[name];
 }
+
+/** The help site, a setting of the build, and its pages on the ways to sync. */
+export const HELP_SITE_URL = PROJECT_PAGE_URL;
+export const HELP_PAGES = {
+  syncOptions: '/wiki/sync-options',
+  scheduledSync: '/wiki/sync-options/background/scheduled-sync',
+  quickSync: '/wiki/sync-options/background/quick-sync',
+  appBased: '/wiki/sync-options/background/app-based',
+} as const;
+
+export const openHelpPage = (path: string): Promise<boolean> => platform().urlLauncher.launch(`${HELP_SITE_URL}${path}`, 'platformDefault');

@@ -1,0 +1,32 @@
+// Every automatic way to sync the current repository: app switches, a schedule, the quick entry points,
+// and the help page on the others.
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { HELP_PAGES, openHelpPage } from '../../constant/strings.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { AutoSyncSettings } from './auto_sync_settings.tsx';
+import { useColours } from './colours.ts';
+import { OpenExternallyIcon } from './icons.tsx';
+import { QuickSyncSettings } from './quick_sync_settings.tsx';
+import { ScheduledSyncSettings } from './scheduled_sync_settings.tsx';
+
+export function GroupSyncSettings() {
+  const l10n = useL10n();
+  const colours = useColours();
+  return (
+    <Box data-testid="group-sync-settings" sx={{ display: 'flex', flexDirection: 'column', gap: '11.28px' }}>
+      <AutoSyncSettings embedded={false} />
+      <ScheduledSyncSettings embedded={false} />
+      <QuickSyncSettings embedded={false} />
+      <ButtonBase
+        onClick={() => void openHelpPage(HELP_PAGES.syncOptions).catch(logGlobal)}
+        sx={{ display: 'flex', gap: '7.52px', p: '15.04px', borderRadius: '15.04px', backgroundColor: colours.secondaryDark }}
+      >
+        <Typography variant="textMd" noWrap sx={{ flex: 1, textAlign: 'start', color: colours.primaryLight, fontWeight: 'bold', fontVariant: 'small-caps' }}>
+          {l10n.otherSyncSettings}
+        </Typography>
+        <OpenExternallyIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,51 @@
+// What a provider feature button opens: the feature's list page, or for issues and pull requests the
+// create page, each given the repository's token, provider, scoped-access flag and web address.
+import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../../api/manager/storage.ts';
+import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { GitProvider } from '../../../type/git_provider.ts';
+import { push, type Route } from '../../navigation/navigator.tsx';
+import { placeholderRoute } from '../placeholder_page.tsx';
+
+export interface ProviderPageArgs {
+  token: string;
+  provider: GitProvider;
+  scoped: boolean;
+  webAddress: string;
+}
+
+// The provider screens replace these when they are built.
+const pending = (name: `/${string}`, what: string) => (_args: ProviderPageArgs) => placeholderRoute(name, `${what} are not built yet.`);
+const LIST_ROUTES: Readonly<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
+  issues: pending('/issues_page', 'The issue lists'),
+  pullRequests: pending('/pull_requests_page', 'The pull request lists'),
+  tags: pending('/tags_page', 'The tag lists'),
+  releases: pending('/releases_page', 'The release lists'),
+  actions: pending('/actions_page', 'The CI run lists'),
+};
+const CREATE_ROUTES: Partial<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
+  issues: pending('/create_issue_page', 'Creating issues'),
+  pullRequests: pending('/create_pr_page', 'Creating pull requests'),
+};
+
+async function pageArgs(provider: GitProvider, webAddress: string): Promise<ProviderPageArgs> {
+  const scoped = await uiSettingsManager.getBool(StorageKey.setman_githubScopedOauth);
+  // May renew the token.
+  const [, token] = await uiSettingsManager.getGitHttpAuthCredentials();
+  return { token, provider, scoped, webAddress };
+}
+
+function opener(route: ((args: ProviderPageArgs) => Route) | undefined, provider: GitProvider, webAddress: string | null, mounted: () => boolean): () => Promise<void> {
+  return async () => {
+    if (webAddress === null || route === undefined) return;
+    const args = await pageArgs(provider, webAddress);
+    if (mounted()) await push(route(args));
+  };
+}
+
+export const resolveFeatureOnPressed = (feature: ShowcaseFeature, provider: GitProvider, webAddress: string | null, mounted: () => boolean) =>
+  opener(LIST_ROUTES[feature], provider, webAddress, mounted);
+
+/** None for the features without a create page. */
+export const resolveFeatureOnAdd = (feature: ShowcaseFeature, provider: GitProvider, webAddress: string | null, mounted: () => boolean) =>
+  CREATE_ROUTES[feature] ? opener(CREATE_ROUTES[feature], provider, webAddress, mounted) : undefined;

@@ -1,0 +1,39 @@
+// The sync settings page of a repository in client mode; every card reads its values again on resume.
+import { Box, Slide, Stack, Typography } from '@mui/material';
+import { useEffect, useReducer } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useColours } from '../component/colours.ts';
+import { GroupSyncSettings } from '../component/group_sync_settings.tsx';
+import { BackButton } from '../component/page_buttons.tsx';
+import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+
+export function SyncSettingsMain() {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const onVisibility = () => document.visibilityState === 'visible' && rebuild();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+  return (
+    <Slide direction="up" in appear>
+      <Box component="main" data-testid="sync-settings-main" sx={{ minHeight: '100vh', backgroundColor: colours.primaryDark }}>
+        <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px' }}>
+          <BackButton onBack={() => canPop() && pop()} />
+          <Typography component="h1" variant="textLg" sx={{ flex: 1, textAlign: 'center', mr: '37.6px', color: colours.primaryLight, fontWeight: 'bold' }}>
+            {l10n.syncSettings.toUpperCase()}
+          </Typography>
+        </Stack>
+        <Box sx={{ px: '15.04px', pb: '15.04px', overflowY: 'auto' }}>
+          {/* A new group per resume: each card starts its reads again. */}
+          <GroupSyncSettings key={build} />
+        </Box>
+      </Box>
+    </Slide>
+  );
+}
+
+export function createSyncSettingsMainRoute(): Route {
+  return { name: '/sync_settings_main', build: () => <SyncSettingsMain /> };
+}
