@@ -25,6 +25,7 @@ import { useColours } from '../component/colours.ts';
 import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
 import { ItemSetting } from '../component/item_setting.tsx';
 import { SectionTitle, SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
+import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { showDialog as showChangeLanguage } from '../dialog/change_language.tsx';
 import { showDialog as confirmClearData } from '../dialog/confirm_clear_data.tsx';
@@ -212,6 +213,7 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
   };
 
   const first = [
+    <SyncClientModeToggle key="mode" global />,
     <ThemeSelector key="theme" onChanged={redraw} />,
     <ButtonSetting
       key="language"

@@ -23,6 +23,7 @@ import {
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
 import { dismissError } from '../component/dismiss_error.tsx';
+import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
@@ -30,7 +31,8 @@ import { SyncRow } from '../component/sync_row.tsx';
 import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
 import { closeTopDialog } from '../navigation/dialog_host.tsx';
 import { canPop, pop } from '../navigation/navigator.tsx';
-import { decideFirstRoute } from './home/first_route.ts';
+import { decideFirstRoute, TOUR_STEP } from './home/first_route.ts';
+import { _triggerUiGuideShowcase } from './home/guided_tour.tsx';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
 import { openOnboardingRoute } from './home/placeholder_screens.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
@@ -101,6 +103,23 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const cycle = useMemo(() => new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null), [container]);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
+  const tour = useOptionalFeatureTour();
+  const tourDeps = useRef({ tour, colours });
+  tourDeps.current = { tour, colours };
+
+  // The tour ends in the global settings, whose handler is made anew with each build.
+  const globalSettingsNow = useRef<(args: { onboarding?: boolean }) => Promise<void>>(async () => {});
+  const startTour = useCallback(
+    () =>
+      _triggerUiGuideShowcase({
+        ...tourDeps.current,
+        l10n: l10nRef.current,
+        container,
+        rebuild,
+        openGlobalSettings: (args) => void globalSettingsNow.current(args).catch(report),
+      }),
+    [container],
+  );
 
   const manualSync = useCallback(async () => {
     const remotes = valueOf(container.state(listRemotesProvider))?.value ?? [];
@@ -134,17 +153,17 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
       decideFirstRoute({
         openOnboarding: async (args) => {
           await openOnboardingRoute(args);
+          if ((await repoManager.getInt(StorageKey.repoman_onboardingStep)) === TOUR_STEP) await startTour();
           void reloadAll().catch(report);
         },
-        // The guided tour comes with the feature buttons.
-        startTour: () => {},
+        startTour: () => void startTour().catch(report),
       }),
     ).catch(report);
     return () => {
       remove();
       cycle.cancel();
     };
-  }, [container, reloadAll, manualSync, cycle]);
+  }, [container, reloadAll, manualSync, cycle, startTour]);
 
   // Launcher shortcut titles follow the language.
   useEffect(() => {
@@ -189,8 +208,9 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     setPage(next);
     if (next === 'home') void reloadAll().catch(report);
   };
-  const globalSettings = () => openGlobalSettings({ reloadAll, reloadLocale });
-  const openSettingsMain = () => openRepositorySettings({ reloadAll, reloadLocale });
+  const globalSettings = (args: { onboarding?: boolean } = {}) => openGlobalSettings({ reloadAll, reloadLocale, startTour }, args);
+  globalSettingsNow.current = globalSettings;
+  const openSettingsMain = () => openRepositorySettings({ reloadAll, reloadLocale, startTour });
   const shown = pages.includes(page) ? page : 'home';
   const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
@@ -205,7 +225,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
           <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
             {title}
           </Typography>
-          <IconButton aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(report)}>
+          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(report)}>
             <GearIcon sx={{ color: colours.tertiaryDark }} />
           </IconButton>
           <SyncLoader onSyncEnded={() => void reloadAll().catch(report)} />
@@ -219,12 +239,17 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
             {kind === 'ai' && <PlaceholderText text="The AI assistant is not built yet." />}
             {kind === 'home' && (
               <>
-                <Box sx={{ px: '11.28px', pt: '11.28px' }}>
-                  <RecentCommitsCard reloadAll={reloadAll} />
+                {/* The main panel, one stop of the guided tour. */}
+                <Box data-tour="control">
+                  <Box sx={{ px: '11.28px', pt: '11.28px' }}>
+                    <RecentCommitsCard reloadAll={reloadAll} />
+                  </Box>
+                  <Box sx={{ px: '11.28px', pt: '11.28px' }}>
+                    <BranchRow reloadAll={reloadAll} />
+                    <SyncRow cycle={cycle} reloadAll={reloadAll} openSettingsMain={openSettingsMain} />
+                  </Box>
                 </Box>
-                <Box sx={{ p: '11.28px' }}>
-                  <BranchRow reloadAll={reloadAll} />
-                  <SyncRow cycle={cycle} reloadAll={reloadAll} openSettingsMain={openSettingsMain} />
+                <Box sx={{ px: '11.28px', pb: '11.28px' }}>
                   <RepositoryArea reloadAll={reloadAll} rebuild={rebuild} />
                 </Box>
               </>

@@ -19,6 +19,7 @@ import { useColours } from '../component/colours.ts';
 import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
 import { ItemSetting } from '../component/item_setting.tsx';
 import { SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
+import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useProvider } from '../component/state_scope.tsx';
 import { showDialog as confirmDisableSsl } from '../dialog/confirm_disable_ssl.tsx';
 import { pop, type Route } from '../navigation/navigator.tsx';
@@ -257,6 +258,7 @@ function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
   });
 
   const first: ReactNode[] = [
+    <SyncClientModeToggle key="mode" global={false} />,
     folderSet && <SigningRow key="signing" repo={repo} />,
     <ItemSetting key="message" title={l10n.syncMessageLabel} description={l10n.syncMessageDescription} hint={DEFAULT_SYNC_MESSAGE} maxLines={null} {...text(StorageKey.setman_syncMessage, () => settings.getSyncMessage())} />,
     <ItemSetting key="format" title={l10n.syncMessageTimeFormatLabel} description={l10n.syncMessageTimeFormatDescription} hint={DEFAULT_SYNC_MESSAGE_TIME_FORMAT} maxLines={1} {...text(StorageKey.setman_syncMessageTimeFormat, () => settings.getSyncMessageTimeFormat())} />,

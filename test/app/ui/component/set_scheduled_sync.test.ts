@@ -34,6 +34,7 @@ beforeEach(async () => {
     registerPeriodicTask: (task) => Promise.resolve(impl.registerPeriodicTask(tester, task)),
     registerOneOffTask: (task) => Promise.resolve(impl.registerOneOffTask(tester, task)),
     cancelByUniqueName: (name) => Promise.resolve(impl.cancelByUniqueName(tester, name)),
+    cancelAll: () => Promise.resolve(impl.cancelAll(tester)),
     executeTask: () => {},
   };
   // Read back from the disk, as a restarted host would find them.

@@ -9,11 +9,13 @@ import { HomeBranchRow } from '../../component/home_branch_row.tsx';
 import { FolderOpenIcon } from '../../component/home_icons.tsx';
 import { RemoteWarning } from '../../component/remote_warning.tsx';
 import { RepositoryCard } from '../../component/repository_card.tsx';
+import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
 import { push } from '../../navigation/navigator.tsx';
 import { placeholderRoute } from '../placeholder_page.tsx';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
+import { SyncSettingsEntry } from './sync_settings_entry.tsx';
 
 interface HomeWiring {
   reloadAll: () => Promise<void>;
@@ -52,6 +54,7 @@ export function RepositoryArea({ reloadAll, rebuild }: HomeWiring & { rebuild: (
     <>
       <RepositoryCard remoteDeps={remoteDeps} folderDeps={folderDeps} showAuthDialog={auth} showCloneRepoPage={() => showCloneRepoPage(reloadAll)} rebuild={rebuild} />
       <RemoteWarning showAuthDialog={auth} />
+      <SyncSettingsEntry reloadAll={reloadAll} />
     </>
   );
 }
@@ -61,7 +64,12 @@ export function BranchRow({ reloadAll }: HomeWiring) {
     await afterNextFrame();
     await reloadAll();
   };
-  return <HomeBranchRow reloadAll={reloadAll} syncOptionCompletionCallback={syncOptionCompletionCallback} />;
+  return (
+    <>
+      <HomeBranchRow reloadAll={reloadAll} syncOptionCompletionCallback={syncOptionCompletionCallback} />
+      <PinnedFeatureRow />
+    </>
+  );
 }
 
 /** The files page's button that chooses the repository folder. */

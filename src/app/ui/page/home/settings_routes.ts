@@ -1,4 +1,5 @@
 // How the home screen opens the two settings screens and what it does once they close.
+import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { showDialog as showAuthorDetailsPrompt } from '../../dialog/author_details_prompt.tsx';
 import { push } from '../../navigation/navigator.tsx';
 import { createGlobalSettingsMainRoute, type GlobalSettingsResult } from '../global_settings_main.tsx';
@@ -9,12 +10,15 @@ export interface SettingsRouteDeps {
   reloadAll: () => Promise<void>;
   /** Has the root view read the stored language again. */
   reloadLocale: () => void;
+  /** The guided tour, which the global settings' UI guide asks for. */
+  startTour?: () => Promise<void>;
 }
 
 /** Whatever way the screen closed, the repository state, the theme and the language are read anew. */
 export async function openGlobalSettings(deps: SettingsRouteDeps, args: { onboarding?: boolean } = {}): Promise<void> {
   const result = await push<GlobalSettingsResult>(createGlobalSettingsMainRoute(args));
   if (result === 'guided_setup') await openOnboardingRoute({});
+  if (result === 'ui_guide') void deps.startTour?.().catch(logGlobal);
   await deps.reloadAll();
   deps.reloadLocale();
 }
