@@ -77,10 +77,14 @@ describe('the guided tour', () => {
       expect(await repoSetting(host, 'clientModeEnabled')).toBe('true');
       await popover.locator('.driver-popover-next-btn').click();
     }
-    await page.getByRole('heading', { name: '/global_settings_main' }).waitFor({ timeout: 10_000 });
+    // The global settings in their onboarding mode, with their own single step.
+    await page.locator('[data-route="/global_settings_main"]').waitFor({ timeout: 10_000 });
     await expect.poll(async () => (await storeValues(host!, 'quorvel_repos')).onboardingStep).toBe('-1');
     expect(await repoSetting(host, 'clientModeEnabled')).toBe('true');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => popover.textContent(), { timeout: 10_000 }).toContain('Setup & Guide');
+    expect((await popover.locator('.driver-popover-next-btn').textContent())?.toUpperCase()).toBe('FINISH');
+    await popover.locator('.driver-popover-next-btn').click();
+    await page.locator('[data-route="/global_settings_main"]').waitFor({ state: 'detached', timeout: 10_000 });
     // Back in client mode: the button to the sync settings page instead of the group.
     await page.getByTestId('sync-settings-button').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('group-sync-settings').count()).toBe(0);

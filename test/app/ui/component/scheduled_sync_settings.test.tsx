@@ -17,6 +17,7 @@ beforeEach(async () => {
     registerOneOffTask: async () => {},
     registerPeriodicTask: async (task) => void registered.push(`${task.uniqueName}:${task.frequencyMs}`),
     cancelByUniqueName: async () => {},
+    cancelAll: async () => {},
     executeTask: () => {},
   };
   await uiSettingsManager.reinit();
