@@ -11,6 +11,7 @@ import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import type { PullRequest } from '../../../type/pull_request.ts';
 import type { Release, Tag } from '../../../type/release.ts';
+import type { RepoBranches, RepoEntry } from './account_repos.ts';
 import type { PageCallbacks } from './paged_list.ts';
 import type { HostedItemKind } from './reactions.ts';
 import { buildTokenText, parseTokenText } from './token_text.ts';
@@ -86,6 +87,10 @@ export abstract class GitProviderManager {
   abstract addReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, kind: HostedItemKind): Promise<boolean>;
   /** Takes the viewer's own reaction of that name away, as `addReaction` addresses it; true when confirmed. */
   abstract removeReaction(token: string, owner: string, repo: string, number: number, commentId: string, content: string, onComment: boolean, kind: HostedItemKind): Promise<boolean>;
+  /** Pages through the account's repositories; a search gives one page of matching names and ends the list. */
+  abstract getRepos(token: string, search: string, callbacks: PageCallbacks<RepoEntry>): Promise<void>;
+  /** Up to 100 branch names and the default branch; never fails (an error gives none of either). */
+  abstract getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches>;
   /** Creates an empty repository on the account; its clone URL, or none when that failed (logged by the client). */
   createRepo?(token: string, username: string, name: string, isPrivate: boolean): Promise<readonly [cloneUrl: string] | null>;
 

@@ -12,6 +12,7 @@ import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
 import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
+import { listRepos, readBranches, type RepoBranches, type RepoEntry } from './account_repos.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
 import { loggedOr } from './hosting_log.ts';
@@ -247,5 +248,16 @@ export class GiteaManager extends GitProviderManager {
       const response = await httpDelete(this.reactionsPath(owner, repo, number, commentId, onComment), headers, { body: JSON.stringify({ content }) });
       return response.status === 200;
     });
+  }
+
+  /** Every repository the account reaches, by the service's page size; a search gives one page of 100, filtered. */
+  async getRepos(token: string, search: string, callbacks: PageCallbacks<RepoEntry>): Promise<void> {
+    const first = (searching: boolean) => this.api(searching ? '/user/repos?limit=100' : '/user/repos');
+    return listRepos({ token, first, headers: this.headers(token), cloneKey: 'clone_url', next: linkHeaderNext(this.api('')) }, search, callbacks);
+  }
+
+  async getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches> {
+    const urls = () => ({ branches: this.repoApi(owner, repo, '/branches?limit=100'), repository: this.repoApi(owner, repo, '') });
+    return readBranches(token, urls, this.headers(token));
   }
 }

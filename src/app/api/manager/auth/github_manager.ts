@@ -12,6 +12,7 @@ import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { RELEASES_QUERY, TAGS_QUERY } from './github_release_queries.ts';
 import { fetchIssueTemplates, fetchPrTemplates } from './github_templates.ts';
+import { listRepos, readBranches, type RepoBranches, type RepoEntry } from './account_repos.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
 import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
@@ -382,5 +383,16 @@ export class GithubManager extends GitProviderManager {
       },
       callbacks,
     );
+  }
+
+  /** Every repository the account reaches, by the service's page size; a search gives one page of 100, filtered. */
+  async getRepos(token: string, search: string, callbacks: PageCallbacks<RepoEntry>): Promise<void> {
+    const first = (searching: boolean) => githubApi(searching ? '/user/repos?per_page=100' : '/user/repos');
+    return listRepos({ token, first, headers: githubHeaders(token), cloneKey: 'clone_url', next: linkHeaderNext(githubApi('')) }, search, callbacks);
+  }
+
+  async getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches> {
+    const urls = () => ({ branches: githubApi(`/repos/${repoPath(owner, repo)}/branches?per_page=100`), repository: githubApi(`/repos/${repoPath(owner, repo)}`) });
+    return readBranches(token, urls, restHeaders(token));
   }
 }

@@ -11,6 +11,7 @@ import type { Release, Tag } from '../../../type/release.ts';
 import { pipelineRow, runFilterParam } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
 import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
+import { listRepos, readBranches, type RepoBranches, type RepoEntry } from './account_repos.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
 import { loggedOr } from './hosting_log.ts';
@@ -234,5 +235,16 @@ export class GitlabManager extends GitProviderManager {
       if (!mine) return false;
       return (await httpDelete(`${path}/${itemSegment(field.count(mine, 'id'), 'the award')}`, gitlabHeaders(token))).status === 204;
     });
+  }
+
+  /** The projects the account is a member of, 100 a page; a search gives the first page, filtered. */
+  async getRepos(token: string, search: string, callbacks: PageCallbacks<RepoEntry>): Promise<void> {
+    const first = () => gitlabApi('/projects?membership=true&per_page=100');
+    return listRepos({ token, first, headers: gitlabHeaders(token), cloneKey: 'http_url_to_repo', next: gitlabNextPage }, search, callbacks);
+  }
+
+  async getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches> {
+    const urls = () => ({ branches: projectApi(owner, repo, '/repository/branches?per_page=100'), repository: projectApi(owner, repo, '') });
+    return readBranches(token, urls, gitlabHeaders(token));
   }
 }

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { RepoEntry } from '../../../../../src/app/api/manager/auth/account_repos.ts';
+import { GiteaManager } from '../../../../../src/app/api/manager/auth/gitea_manager.ts';
+import { GithubManager } from '../../../../../src/app/api/manager/auth/github_manager.ts';
+import { GitlabManager } from '../../../../../src/app/api/manager/auth/gitlab_manager.ts';
+import { pageRecorder } from '../../../../support/hosting_lists.ts';
+import { useHostingRealm } from '../../../../support/hosting_realm.ts';
+
+const hosting = useHostingRealm();
+const errorLines = () => hosting.memory.log.filter((entry) => entry.level === 'E').map((entry) => entry.text);
+const repo = (name: string, url: string | null = `https://h/${name}.git`) => ({ name, clone_url: url, http_url_to_repo: url });
+
+describe('getRepos', () => {
+  it('searches one page of 100 by name, ignoring case, leaving out entries without an address, and ends the list', async () => {
+    hosting.standIn.pages('githubApi', '/user/repos', [[repo('notes-app'), repo('recipes', 'https://h/note.git'), repo('MyNotebook'), repo('notes-old', null)], [repo('notes-2')]]);
+    const list = pageRecorder<RepoEntry>();
+    await new GithubManager().getRepos('tok', 'Note', list.callbacks);
+    expect(list.seen).toEqual([
+      [
+        'page',
+        [
+          ['notes-app', 'https://h/notes-app.git'],
+          ['MyNotebook', 'https://h/MyNotebook.git'],
+        ],
+      ],
+      ['next', false],
+    ]);
+    const [request] = hosting.standIn.requestsTo('githubApi', '/user/repos');
+    expect([request!.rawQuery, request!.headers.authorization, request!.headers.accept]).toEqual(['per_page=100', 'token tok', 'application/json']);
+  });
+
+  it.each([
+    ['Gitea', () => new GiteaManager(), 'gitea', '/api/v1/user/repos', ['', 'page=2']],
+    ['GitLab', () => new GitlabManager(), 'gitlab', '/api/v4/projects', ['membership=true&per_page=100', 'membership=true&per_page=100&page=2']],
+  ] as const)('pages every repository on %s without a search', async (_name, client, service, path, queries) => {
+    hosting.standIn.pages(service, path, [[repo('a')], [repo('b')]]);
+    const list = pageRecorder<RepoEntry>();
+    await client().getRepos('tok', '', list.callbacks);
+    await list.drain();
+    expect(hosting.standIn.requestsTo(service, path).map((r) => r.rawQuery)).toEqual(queries);
+    expect(list.rows().map(([name]) => name)).toEqual(['a', 'b']);
+    expect(list.seen.at(-1)).toEqual(['next', false]);
+  });
+
+  it('reports a refused list as a failure, not as an empty account, without a log line', async () => {
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects', { status: 401, body: { message: '401 Unauthorized' } });
+    const list = pageRecorder<RepoEntry>();
+    await new GitlabManager().getRepos('tok', '', list.callbacks);
+    expect(list.seen).toEqual([['error'], ['next', false]]);
+    expect(errorLines()).toEqual([]);
+  });
+});
+
+describe('getRepoBranches', () => {
+  it('gives the branch names and the default branch, each answer counted on its own', async () => {
+    hosting.standIn.on('githubApi', 'GET', '/repos/o/r/branches', { body: [{ name: 'main' }, { name: 'dev' }, {}] });
+    hosting.standIn.on('githubApi', 'GET', '/repos/o/r', { body: { default_branch: 'trunk' } });
+    expect(await new GithubManager().getRepoBranches('tok', 'o', 'r')).toEqual([['main', 'dev', ''], 'trunk']);
+    expect(hosting.standIn.requestsTo('githubApi', '/repos/o/r/branches')[0]!.rawQuery).toBe('per_page=100');
+
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects/o%2Fr/repository/branches', { body: [{ name: 'main' }] });
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects/o%2Fr', { status: 404, body: { message: 'no' } });
+    expect(await new GitlabManager().getRepoBranches('tok', 'o', 'r')).toEqual([['main'], null]);
+
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/branches', { status: 500, body: {} });
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r', { body: { default_branch: 'main' } });
+    expect(await new GiteaManager().getRepoBranches('tok', 'o', 'r')).toEqual([[], 'main']);
+    expect(hosting.standIn.requestsTo('gitea', '/api/v1/repos/o/r/branches')[0]!.rawQuery).toBe('limit=100');
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('loses both when an answer cannot be read, and logs it', async () => {
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/branches', { body: [{ name: 'main' }] });
+    hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r', { text: '<html>' });
+    expect(await new GiteaManager().getRepoBranches('tok', 'o', 'r')).toEqual([[], null]);
+    expect(errorLines()).toHaveLength(1);
+  });
+});
