@@ -14,24 +14,22 @@ function targetIn(folder: string, name: string): string {
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** A file that is there already stays as it is and counts as made; the folder must exist. */
-export async function createFileIn(files: CreateFiles, folder: string, name: string): Promise<CreateOutcome> {
-  const path = targetIn(folder, name);
+/** An entry of the same kind that is there already counts as made. */
+async function createIn(files: CreateFiles, target: string, kind: 'file' | 'directory', failure: string): Promise<CreateOutcome> {
   try {
-    if ((await files.stat(path))?.type !== 'file') await files.createFile(path);
-    return { ok: true, path };
+    if ((await files.stat(target))?.type !== kind) await (kind === 'file' ? files.createFile(target) : files.createDirectory(target));
+    return { ok: true, path: target };
   } catch (error) {
-    return { ok: false, toast: `Failed to create file: ${message(error)}` };
+    return { ok: false, toast: `${failure}${message(error)}` };
   }
 }
 
-/** A folder that is there already counts as made; its parent must exist. */
-export async function createFolderIn(files: CreateFiles, folder: string, name: string): Promise<CreateOutcome> {
-  const path = targetIn(folder, name);
-  try {
-    if ((await files.stat(path))?.type !== 'directory') await files.createDirectory(path);
-    return { ok: true, path };
-  } catch (error) {
-    return { ok: false, toast: `Failed to create directory: ${message(error)}` };
-  }
+/** A file that is there already stays as it is; the folder must exist. */
+export function createFileIn(files: CreateFiles, folder: string, name: string): Promise<CreateOutcome> {
+  return createIn(files, targetIn(folder, name), 'file', 'Failed to create file: ');
+}
+
+/** The parent folder must exist. */
+export function createFolderIn(files: CreateFiles, folder: string, name: string): Promise<CreateOutcome> {
+  return createIn(files, targetIn(folder, name), 'directory', 'Failed to create directory: ');
 }
