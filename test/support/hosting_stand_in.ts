@@ -84,6 +84,19 @@ const OAUTH_PATHS: Readonly<Record<string, { authorize: string; token: string }>
 
 const USER_PATHS: Readonly<Partial<Record<HostingService, string>>> = { githubApi: '/user', gitlab: '/api/v4/user', gitea: '/api/v1/user', codeberg: '/api/v1/user' };
 
+/** One issue (or pull request) of a GitHub repository on the stand-in's issue tracker. */
+export interface TrackedIssue {
+  number: number;
+  title: string;
+  body: string;
+  labels: string[];
+  state: 'open' | 'closed';
+  /** Pull requests appear in GitHub's issue lists too, marked by a "pull_request" member. */
+  pullRequest?: boolean;
+  /** Comment bodies, oldest first. */
+  comments: string[];
+}
+
 export interface HostingStandIn {
   base: string;
   /** The build settings that point the app (and, for the secrets, the host) at this stand-in. */
@@ -96,6 +109,12 @@ export interface HostingStandIn {
   on(service: HostingService, method: string, path: string, route: Route): void;
   /** A list over these pages, with the service's paging headers ("link", or GitLab's "x-next-page") and totals. */
   pages(service: HostingService, path: string, pages: readonly unknown[][]): void;
+  /**
+   * The live issue list of a GitHub repository: tests put fixtures in and read what was filed. Served at
+   * "/repos/{owner}/{repo}/issues" (GET with state and paging, POST) and ".../issues/{n}/comments" (POST),
+   * for any request that carries a token; a route set with `on` answers in its place.
+   */
+  githubIssues(owner: string, repo: string): TrackedIssue[];
   /** The account a service's "/user" shows. */
   account: Record<HostingService, StandInAccount>;
   tokenPolicy: Record<keyof typeof CLIENTS, TokenPolicy>;
@@ -124,6 +143,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
   let grants = new Map<string, Grant>();
   let refreshTokens = new Map<string, string>();
   let issued = 0;
+  let trackers = new Map<string, TrackedIssue[]>();
   const server: LocalServer = await listenLocal((request, response) => handle(request, response));
   const stalled: ServerResponse[] = [];
 
@@ -192,7 +212,55 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
     return oauthError('unsupported_grant_type');
   }
 
+  const trackerOf = (owner: string, repo: string) => {
+    const name = `${decodeURIComponent(owner)}/${decodeURIComponent(repo)}`;
+    if (!trackers.has(name)) trackers.set(name, []);
+    return trackers.get(name)!;
+  };
+  const issueUrl = (repo: string, number: number) => url('github', `/${repo}/issues/${number}`);
+  const issueJson = (repo: string, issue: TrackedIssue) => ({
+    number: issue.number,
+    title: issue.title,
+    body: issue.body,
+    state: issue.state,
+    labels: issue.labels.map((name) => ({ name })),
+    html_url: issueUrl(repo, issue.number),
+    ...(issue.pullRequest ? { pull_request: { url: `${issueUrl(repo, issue.number)}/pulls` } } : {}),
+  });
+
+  /** GitHub's issue API over the trackers; none for any other request. */
+  function issueRoute(request: RecordedRequest): Reply | null {
+    if (request.service !== 'githubApi') return null;
+    const match = /^\/repos\/([^/]+)\/([^/]+)\/issues(?:\/(\d+)\/comments)?$/.exec(request.path);
+    if (!match) return null;
+    if (!/^token \S+$/.test(request.headers.authorization ?? '')) return { status: 401, body: { message: 'Requires authentication' } };
+    const [, owner, repo, commented] = match as unknown as [string, string, string, string | undefined];
+    const list = trackerOf(owner, repo);
+    const name = `${decodeURIComponent(owner)}/${decodeURIComponent(repo)}`;
+    const input = (request.json ?? {}) as { title?: unknown; body?: unknown; labels?: unknown };
+    if (commented !== undefined) {
+      const issue = list.find((i) => i.number === Number(commented));
+      if (request.method !== 'POST' || !issue) return { status: 404, body: { message: 'Not Found' } };
+      issue.comments.push(String(input.body ?? ''));
+      const id = ++issued;
+      return { status: 201, body: { id, body: input.body, html_url: `${issueUrl(name, issue.number)}#issuecomment-${id}` } };
+    }
+    if (request.method === 'POST') {
+      if (typeof input.title !== 'string' || input.title === '') return { status: 422, body: { message: 'Validation Failed' } };
+      const issue: TrackedIssue = { number: list.length + 1, title: input.title, body: String(input.body ?? ''), labels: Array.isArray(input.labels) ? input.labels.map(String) : [], state: 'open', comments: [] };
+      list.push(issue);
+      return { status: 201, body: issueJson(name, issue) };
+    }
+    const state = request.query.get('state') ?? 'open';
+    const perPage = Number(request.query.get('per_page') ?? '30');
+    const page = Number(request.query.get('page') ?? '1');
+    const rows = list.filter((i) => state === 'all' || i.state === state);
+    return { body: rows.slice((page - 1) * perPage, page * perPage).map((i) => issueJson(name, i)) };
+  }
+
   function defaultRoute(request: RecordedRequest): Reply | null {
+    const issues = issueRoute(request);
+    if (issues) return issues;
     const oauth = OAUTH_PATHS[request.service];
     if (oauth && request.method === 'GET' && request.path === oauth.authorize) return authorize(request.service, request);
     if (oauth && request.method === 'POST' && request.path === oauth.token) return token(request.service, request);
@@ -259,6 +327,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
     url,
     requests,
     requestsTo: (service, path) => requests.filter((r) => r.service === service && (path === undefined || r.path === path)),
+    githubIssues: (owner, repo) => trackerOf(owner, repo),
     on(service, method, path, route) {
       routes.set(key(service, method, path), route);
     },
@@ -292,6 +361,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
       requests.length = 0;
       grants = new Map();
       refreshTokens = new Map();
+      trackers = new Map();
     },
     async close() {
       for (const response of stalled) response.destroy();

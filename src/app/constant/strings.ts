@@ -56,6 +56,13 @@ const BUILD_SETTINGS = {
   documentationUrl: `${PROJECT_PAGE_URL}/wiki`,
   privacyPolicyUrl: `${PROJECT_PAGE_URL}/privacy-policy`,
   eulaUrl: 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/',
+  // The app's own issue tracker on GitHub, where bug reports go.
+  reportRepoOwner: 'Brindlecot',
+  reportRepoName: 'Quorvel',
+  // The maker's help pages that the error dialog opens.
+  troubleshootingUrl: `${PROJECT_PAGE_URL}/wiki/troubleshooting`,
+  limitedFilepathCharactersUrl: `${PROJECT_PAGE_URL}/wiki/troubleshooting#android-limited-file-path-characters`,
+  legacyReleaseUrl: 'https://github.com/Brindlecot/Quorvel/releases/tag/legacy',
 } as const;
 
 export type BuildSettingName = keyof typeof BUILD_SETTINGS;
