@@ -20,7 +20,7 @@ import { SCHEDULED_SYNC_MARKER, SCHEDULED_SYNC_TASK_NAME, schedulePeriodMinutes,
 import { widgetAction } from './quorvel_service/widget_uris.ts';
 import { LogType } from './type/log_type.ts';
 import { NO_PACKAGE, appSwitchEffect } from './quorvel_service/app_switch.ts';
-import { containerCount, debugLine, deviceNetwork, dismissErrorWithoutView, showLongToast, updateForceSyncWidget, WIDGET_GROUP } from './quorvel_service/device.ts';
+import { containerCount, debugLine, deviceNetwork, showLongToast, updateForceSyncWidget, WIDGET_GROUP } from './quorvel_service/device.ts';
 import { handleIfNetworkError, type NetworkFailureDeps } from './quorvel_service/network_failure.ts';
 import { ServiceStrings, type ServiceStringKey } from './quorvel_service/service_strings.ts';
 import { SYNC_PRIORITY, type SyncGit } from './quorvel_service/sync_git.ts';
@@ -44,7 +44,7 @@ export interface SyncEngineDeps {
   updateWidget(status: WidgetStatus): Promise<void>;
   dismissError(): void;
   log(text: string, type: LogType): void;
-  logError(type: LogType, error: unknown, stackTrace: string | null): Promise<void>;
+  logError(type: LogType, error: unknown, stackTrace: string | null, repoIndex?: number): Promise<void>;
   network: Omit<NetworkFailureDeps, 'strings'>;
   containerCount(): Promise<number>;
 }
@@ -55,9 +55,9 @@ export function deviceSyncEngineDeps(): SyncEngineDeps {
     settings: (repoIndex) => SettingsManager.scoped(repoIndex),
     toast: showLongToast,
     updateWidget: updateForceSyncWidget,
-    dismissError: dismissErrorWithoutView,
+    dismissError: () => Logger.dismissError(),
     log: (text, type) => Logger.gmLog(text, type),
-    logError: (type, error, stackTrace) => Logger.logError(type, error, stackTrace),
+    logError: (type, error, stackTrace, repoIndex) => Logger.logError(type, error, stackTrace, { repoIndex }),
     network: deviceNetwork,
     containerCount,
   };
@@ -202,7 +202,7 @@ export class QuorvelService {
       } else if (await this.handleNetwork(error, repoIndex, retryCount)) {
         status = 'error';
       } else {
-        await this.deps.logError(LogType.SyncException, error, stackOf(error));
+        await this.deps.logError(LogType.SyncException, error, stackOf(error), repoIndex);
         status = 'error';
       }
     } finally {
@@ -294,7 +294,7 @@ export class QuorvelService {
     this.pendingSyncs.clear();
     for (const repoIndex of queued) {
       this.log('Scheduled Sync Starting');
-      this.debouncedSync(repoIndex).catch((error: unknown) => this.deps.logError(LogType.SyncException, error, stackOf(error)));
+      this.debouncedSync(repoIndex).catch((error: unknown) => this.deps.logError(LogType.SyncException, error, stackOf(error), repoIndex));
     }
     this.notifyIfIdle();
   }
@@ -340,7 +340,7 @@ export class QuorvelService {
     } catch (error) {
       if (error instanceof OperationNotExecuted) return 'skipped';
       if (await this.handleNetwork(error, repoIndex, 0)) return 'network';
-      await this.deps.logError(LogType.SyncException, error, stackOf(error));
+      await this.deps.logError(LogType.SyncException, error, stackOf(error), repoIndex);
       return 'failed';
     }
     this.log(result === null ? 'Merge Failed' : result ? 'Merge Complete' : 'Merge Not Required');

@@ -36,6 +36,12 @@ export interface Files {
   /** Copies a file or a whole folder; fails rather than replace an existing target. */
   copy(from: string, to: string): Promise<void>;
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /**
+   * Deletes a lock file ("….lock" in a repository's ".git" folder) that a git process left behind, only
+   * when no running process has it open and no git runs in that repository: true when it is gone (or was
+   * never there), false when it is held and stays.
+   */
+  deleteStaleGitLock(path: string): Promise<boolean>;
   /** Allows the folder the user chose from now on (kept across host restarts); answers its real path. */
   grant(path: string): Promise<string>;
 }

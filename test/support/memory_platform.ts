@@ -167,6 +167,10 @@ function build(state: MemoryState): MemoryPlatform {
       if (!state.files.has(normal(path))) throw notFound(path);
       for (const p of [normal(path), ...below(path)]) state.files.delete(p);
     },
+    deleteStaleGitLock: async (path) => {
+      state.files.delete(normal(path));
+      return true;
+    },
     grant: async (path) => normal(path),
   };
 

@@ -3,6 +3,7 @@
 import type { LogLevel } from '../../platform/file_logger.ts';
 import type { NotificationSpec } from '../../platform/notifications.ts';
 import { platform } from '../../platform/realm.ts';
+import type { From } from '../type/from.ts';
 import type { LogType } from '../type/log_type.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import type { SettingsManager } from './manager/settings_manager.ts';
@@ -17,8 +18,8 @@ export const MAX_LOG_FILES = 50;
 
 export const BUG_NOTIFICATION_ID = 1757;
 export const MERGE_CONFLICT_NOTIFICATION_ID = 1758;
-/** The keyed debounce of dismissing the stored error: only the last call within 500 ms runs. */
-export const DISMISS_ERROR_DEBOUNCE = { key: 'dismiss_error', ms: 500 } as const;
+/** Dismissing the stored error waits this long: only the last call within it runs. */
+export const DISMISS_ERROR_MS = 500;
 const NOTIFICATION_ICON = 'quorvel_notif';
 /** On this platform the facility runs a tap handler from its module path inside the app's folder. */
 const TAP_HANDLER = { module: 'src/app/api/logger.ts', exportName: 'notificationClicked' };
@@ -66,6 +67,33 @@ export function notificationClicked(): void {
 
 export type DeviceInfoEntry = readonly [label: string, value: string];
 
+/** The stored error and the repository it came from (none when it concerns no one repository). */
+export interface StoredError {
+  readonly text: string;
+  readonly repoIndex: number | null;
+}
+
+/**
+ * The screen a call comes from, as the UI hands it in: what shows the app's error dialog and runs the
+ * bug-report flow there.
+ */
+export interface LoggerView {
+  /** Resolves once the dialog has closed: true unless it closed after a repair that failed. */
+  showErrorDialog(error: StoredError): Promise<boolean>;
+  reportIssue(from: From, errorMessage: string | null): Promise<void>;
+}
+
+// The debounce "dismiss_error", kept here: the shared keyed timers log through this module.
+let dismissTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The error dialog showing in this realm, set by the dialog while it is on screen. */
+export const errorDialogKey: { current: { close(): void } | null } = { current: null };
+
+export async function readStoredError(): Promise<StoredError | null> {
+  const text = await repoManager.getStringNullable(StorageKey.repoman_erroring);
+  return text === null ? null : { text, repoIndex: await repoManager.getIntNullable(StorageKey.repoman_erroringRepoIndex) };
+}
+
 export class Logger {
   /** Set by a tap on one of the app's notifications in this isolate. */
   static notificationTapped = false;
@@ -97,7 +125,7 @@ export class Logger {
     type: LogType,
     error: unknown,
     stackTrace: string | null | undefined,
-    options: { causeError?: boolean; errorContent?: string | null } = {},
+    options: { causeError?: boolean; errorContent?: string | null; repoIndex?: number | null } = {},
   ): Promise<void> {
     let errorText: string;
     try {
@@ -109,6 +137,8 @@ export class Logger {
     if (options.causeError === false) return;
     const content = options.errorContent ?? null;
     try {
+      // The repository first: whoever sees the text also finds where it came from.
+      await repoManager.setIntNullable(StorageKey.repoman_erroringRepoIndex, options.repoIndex ?? null);
       await repoManager.setStringNullable(StorageKey.repoman_erroring, censorRemotesIn(content ?? errorText));
     } catch (failure) {
       Logger.gmLog(`the error could not be kept for the error dialog: ${textOf(failure)}`, 'Global');
@@ -118,6 +148,40 @@ export class Logger {
     } catch (failure) {
       Logger.gmLog(`the bug-report notification could not be shown: ${textOf(failure)}`, 'Global');
     }
+  }
+
+  /**
+   * Returns at once; 500 ms after the last call, while an error is stored: withdraws the bug-report
+   * notification, closes an error dialog that is showing and, given a view, shows the dialog for the stored
+   * error there and forgets the error once it has closed, unless a newer one came meanwhile or a repair failed.
+   */
+  static dismissError(view?: LoggerView): void {
+    if (dismissTimer !== null) clearTimeout(dismissTimer);
+    dismissTimer = setTimeout(() => {
+      dismissTimer = null;
+      Logger._dismissNow(view).catch((failure: unknown) => Logger.errorEntry('Logger.dismissError', failure));
+    }, DISMISS_ERROR_MS);
+  }
+
+  private static async _dismissNow(view: LoggerView | undefined): Promise<void> {
+    const error = await readStoredError();
+    if (error === null) return;
+    try {
+      await platform().notifications.cancel(BUG_NOTIFICATION_ID);
+    } catch {
+      // A notification that cannot be withdrawn does not keep the dialog from showing.
+    }
+    errorDialogKey.current?.close();
+    if (view === undefined) return;
+    const solved = await view.showErrorDialog(error);
+    if (!solved || (await repoManager.getStringNullable(StorageKey.repoman_erroring)) !== error.text) return;
+    await repoManager.setStringNullable(StorageKey.repoman_erroring, null);
+    await repoManager.setIntNullable(StorageKey.repoman_erroringRepoIndex, null);
+  }
+
+  /** Files a bug report from the view's screen (see bug_report.ts); completes when the report form has closed. */
+  static reportIssue(view: LoggerView, from: From, options: { errorMessage?: string | null } = {}): Promise<void> {
+    return view.reportIssue(from, options.errorMessage ?? null);
   }
 
   static async sendBugReportNotification(text: string | null): Promise<void> {

@@ -743,6 +743,12 @@ export const appDe = {
     report: 'Melden',
     issueReportSuccessTitle: 'Problem erfolgreich gemeldet',
     issueReportSuccessMsg: 'Ihr Problem wurde gemeldet. Setzen Sie ein Lesezeichen auf diese Seite, um den Fortschritt zu verfolgen und auf Nachrichten zu antworten. \n\nBitte erstellen Sie keine doppelten Issues, da dies die Lösung erschwert. \n\nIssues ohne Aktivität werden nach 7 Tagen automatisch geschlossen.',
+    autoFixFailed: 'Die automatische Reparatur hat nicht funktioniert; der Fehler bleibt bestehen. Versuchen Sie es erneut, wenn andere Arbeit am Repository beendet ist, oder melden Sie einen Fehler.',
+    reportWithRepositoryTokenTitle: 'Mit dem GitHub-Konto Ihres Repositorys melden?',
+    reportWithRepositoryTokenMsg: 'Ihr erstes Repository ist bei GitHub als „%s“ angemeldet. Quorvel kann diese Anmeldung einmal nutzen, um diesen Bericht als öffentliches Issue unter diesem Konto zu veröffentlichen. Oder verbinden Sie GitHub nur für Fehlerberichte.',
+    useThisAccount: 'Dieses Konto verwenden',
+    detachedHeadSyncTitle: 'Synchronisierung bei DETACHED HEAD nicht möglich',
+    detachedHeadSyncMsg: 'Bei einem losgelösten HEAD (detached HEAD) können Sie nicht synchronisieren. Ihr Repository ist gerade auf keinem Branch, daher können Änderungen nicht gepusht werden. Tippen Sie zum Beheben auf die Beschriftung „DETACHED HEAD“, wählen Sie im Menü „main“ oder „master“, um wieder auf einen Branch zu wechseln, und synchronisieren Sie dann erneut.\n\nWenn Sie unsicher sind, wählen Sie den Branch, den Ihr Projekt normalerweise nutzt (oft main).\n\nWenn Sie oft unerwartet von Ihrem Branch geworfen werden, beschreiben Sie das Problem und die Umstände (was Sie getan haben, Branch-Namen, wenn möglich Screenshots) bitte über die Schaltfläche „Fehler melden“ unten, damit ich es untersuchen und die App verbessern kann.',
     trackIssue: 'Issue verfolgen & auf Nachrichten antworten',
 
     // ==== Shared texts ====

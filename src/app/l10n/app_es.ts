@@ -744,6 +744,12 @@ export const appEs = {
     report: 'Informar',
     issueReportSuccessTitle: 'Problema informado correctamente',
     issueReportSuccessMsg: 'Se ha informado de tu problema. Guarda esta página en marcadores para seguir el progreso y responder a los mensajes. \n\nEvita crear incidencias duplicadas, ya que dificultan la resolución. \n\nLas incidencias sin actividad durante 7 días se cierran automáticamente.',
+    autoFixFailed: 'La reparación automática no funcionó y el error se conserva. Inténtalo de nuevo cuando termine el resto del trabajo en el repositorio, o informa del error.',
+    reportWithRepositoryTokenTitle: '¿Informar con la cuenta de GitHub de tu repositorio?',
+    reportWithRepositoryTokenMsg: 'Tu primer repositorio ha iniciado sesión en GitHub como «%s». Quorvel puede usar esa sesión una vez para publicar este informe como una issue pública con esa cuenta. O conecta GitHub solo para informes de errores.',
+    useThisAccount: 'Usar esta cuenta',
+    detachedHeadSyncTitle: 'Sincronización no disponible con DETACHED HEAD',
+    detachedHeadSyncMsg: 'No puedes sincronizar con un HEAD separado (detached HEAD). Tu repositorio no está en ninguna rama ahora mismo, así que no se pueden subir cambios. Para solucionarlo, pulsa la etiqueta «DETACHED HEAD», elige «main» o «master» en el menú para volver a una rama y vuelve a sincronizar.\n\nSi no sabes cuál elegir, escoge la rama que tu proyecto usa normalmente (a menudo main).\n\nSi a menudo te encuentras fuera de la rama en la que esperabas estar, usa el botón «Informar de un error» de abajo para describir el problema y las circunstancias (qué hacías, nombres de ramas, capturas si es posible) para que pueda investigarlo y mejorar la app.',
     trackIssue: 'Seguir la incidencia y responder a mensajes',
 
     // ==== Shared texts ====

@@ -744,6 +744,12 @@ export const appFr = {
     report: 'Signaler',
     issueReportSuccessTitle: 'Problème signalé avec succès',
     issueReportSuccessMsg: 'Votre problème a été signalé. Ajoutez cette page à vos favoris pour suivre l’avancement et répondre aux messages. \n\nÉvitez de créer des tickets en double : cela complique la résolution. \n\nLes tickets sans activité pendant 7 jours sont fermés automatiquement.',
+    autoFixFailed: 'La réparation automatique n’a pas fonctionné ; l’erreur est conservée. Réessayez une fois les autres opérations sur le dépôt terminées, ou signalez un bug.',
+    reportWithRepositoryTokenTitle: 'Signaler avec le compte GitHub de votre dépôt ?',
+    reportWithRepositoryTokenMsg: 'Votre premier dépôt est connecté à GitHub en tant que « %s ». Quorvel peut utiliser cette connexion une fois pour publier ce rapport comme issue publique sous ce compte. Ou connectez GitHub uniquement pour les rapports de bug.',
+    useThisAccount: 'Utiliser ce compte',
+    detachedHeadSyncTitle: 'Synchronisation impossible en DETACHED HEAD',
+    detachedHeadSyncMsg: 'Vous ne pouvez pas synchroniser sur un HEAD détaché (detached HEAD). Votre dépôt n’est actuellement sur aucune branche, les modifications ne peuvent donc pas être poussées. Pour corriger cela, touchez l’étiquette « DETACHED HEAD », choisissez « main » ou « master » dans la liste pour revenir sur une branche, puis synchronisez à nouveau.\n\nSi vous hésitez, choisissez la branche que votre projet utilise d’habitude (souvent main).\n\nSi vous êtes souvent éjecté de la branche attendue, utilisez le bouton « Signaler un bug » ci-dessous pour décrire le problème et les circonstances (ce que vous faisiez, noms des branches, captures d’écran si possible) afin que je puisse enquêter et améliorer l’app.',
     trackIssue: 'Suivre le ticket et répondre aux messages',
 
     // ==== Shared texts ====

@@ -742,6 +742,12 @@ export const appJa = {
     report: '報告',
     issueReportSuccessTitle: 'Issue を報告しました',
     issueReportSuccessMsg: 'Issue を報告しました。このページをブックマークすると、進捗の確認やメッセージへの返信ができます。\n\n解決が難しくなるため、重複した Issue の作成はお控えください。\n\n7 日間アクティビティのない Issue は自動的にクローズされます。',
+    autoFixFailed: '自動修復はうまくいかず、エラーはそのまま残っています。リポジトリでの他の処理が終わってから再試行するか、バグを報告してください。',
+    reportWithRepositoryTokenTitle: 'リポジトリの GitHub アカウントで報告しますか？',
+    reportWithRepositoryTokenMsg: '最初のリポジトリは GitHub に「%s」としてサインインしています。Quorvel はこのサインインを一度だけ使い、このレポートをそのアカウントの公開 Issue として投稿できます。または、バグ報告専用に GitHub を接続してください。',
+    useThisAccount: 'このアカウントを使う',
+    detachedHeadSyncTitle: 'DETACHED HEAD では同期できません',
+    detachedHeadSyncMsg: 'HEAD が切り離された状態（detached HEAD）では同期できません。リポジトリが現在どのブランチにもないため、変更をプッシュできません。修正するには「DETACHED HEAD」ラベルをタップし、ドロップダウンから「main」または「master」を選んでブランチに戻り、もう一度同期してください。\n\nどれを選ぶか迷う場合は、プロジェクトで普段使っているブランチ（多くは main）を選んでください。\n\n想定しているブランチから頻繁に外れてしまう場合は、下の「バグを報告」ボタンから問題と状況（何をしていたか、ブランチ名、可能ならスクリーンショット）を伝えてください。調査してアプリを改善します。',
     trackIssue: 'Issue を追跡してメッセージに返信',
 
     // Shared texts

@@ -744,6 +744,12 @@ export const appPt = {
     report: 'Relatar',
     issueReportSuccessTitle: 'Issue relatada com sucesso',
     issueReportSuccessMsg: 'Sua issue foi relatada. Salve esta página nos favoritos para acompanhar o andamento e responder às mensagens. \n\nEvite criar issues duplicadas, pois isso dificulta a resolução. \n\nIssues sem atividade por 7 dias são fechadas automaticamente.',
+    autoFixFailed: 'A correção automática não funcionou e o erro foi mantido. Tente novamente quando outras tarefas no repositório terminarem, ou relate um bug.',
+    reportWithRepositoryTokenTitle: 'Relatar com a conta do GitHub do seu repositório?',
+    reportWithRepositoryTokenMsg: 'Seu primeiro repositório está conectado ao GitHub como "%s". O Quorvel pode usar esse login uma vez para publicar este relatório como uma issue pública nessa conta. Ou conecte o GitHub apenas para relatórios de bugs.',
+    useThisAccount: 'Usar esta conta',
+    detachedHeadSyncTitle: 'Sincronização indisponível em DETACHED HEAD',
+    detachedHeadSyncMsg: 'Não é possível sincronizar com um HEAD desanexado (detached HEAD). Seu repositório não está em nenhum branch agora, então as alterações não podem ser enviadas. Para corrigir, toque no rótulo "DETACHED HEAD", escolha "main" ou "master" na lista para voltar a um branch e sincronize novamente.\n\nSe não tiver certeza, escolha o branch que seu projeto normalmente usa (geralmente main).\n\nSe você costuma sair do branch em que esperava estar, use o botão "Relatar um bug" abaixo para descrever o problema e as circunstâncias (o que estava fazendo, nomes dos branches, capturas de tela se possível) para que eu possa investigar e melhorar o app.',
     trackIssue: 'Acompanhar a issue e responder às mensagens',
 
     // ==== Shared texts ====

@@ -742,6 +742,12 @@ export const appZh = {
     report: '报告',
     issueReportSuccessTitle: '议题已成功报告',
     issueReportSuccessMsg: '你的问题已报告。请将此页面加入书签，以便跟踪进展并回复消息。\n\n请避免创建重复的议题，否则会增加解决的难度。\n\n7 天内没有任何动态的议题将被自动关闭。',
+    autoFixFailed: '自动修复未成功，错误已保留。请在仓库上的其他操作完成后重试，或报告错误。',
+    reportWithRepositoryTokenTitle: '使用仓库的 GitHub 账号报告？',
+    reportWithRepositoryTokenMsg: '你的第一个仓库以“%s”身份登录 GitHub。Quorvel 可以使用该登录一次，以该账号将此报告发布为公开 Issue。或者仅为错误报告连接 GitHub。',
+    useThisAccount: '使用此账号',
+    detachedHeadSyncTitle: '分离 HEAD（DETACHED HEAD）时无法同步',
+    detachedHeadSyncMsg: '处于分离 HEAD（detached HEAD）状态时无法同步。这意味着你的仓库当前不在任何分支上，因此无法推送更改。要解决此问题，请点击“DETACHED HEAD”标签，从下拉列表中选择“main”或“master”切换回分支，然后再次同步。\n\n如果不确定选哪个，请选择项目通常使用的分支（通常是 main）。\n\n如果你经常被踢出预期的分支，请使用下方的“报告错误”按钮描述问题和具体情况（你在做什么、分支名称，如可能请附截图），以便我调查并改进应用。',
     trackIssue: '跟踪议题并回复消息',
 
     // Shared texts

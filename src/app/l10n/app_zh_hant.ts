@@ -664,6 +664,12 @@ export const appZhHant = {
     report: '報告',
     issueReportSuccessTitle: '議題已成功報告',
     issueReportSuccessMsg: '你的問題已報告。請將此頁面加入書籤，以便追蹤進展並回覆訊息。\n\n請避免建立重複的議題，否則會增加解決的難度。\n\n7 天內沒有任何活動的議題將被自動關閉。',
+    autoFixFailed: '自動修復未成功，錯誤已保留。請在儲存庫上的其他作業完成後重試，或回報錯誤。',
+    reportWithRepositoryTokenTitle: '使用儲存庫的 GitHub 帳號回報？',
+    reportWithRepositoryTokenMsg: '你的第一個儲存庫以「%s」身分登入 GitHub。Quorvel 可以使用該登入一次，以該帳號將此報告發布為公開 Issue。或者僅為錯誤回報連接 GitHub。',
+    useThisAccount: '使用此帳號',
+    detachedHeadSyncTitle: '分離 HEAD（DETACHED HEAD）時無法同步',
+    detachedHeadSyncMsg: '處於分離 HEAD（detached HEAD）狀態時無法同步。這表示你的儲存庫目前不在任何分支上，因此無法推送變更。要解決此問題，請點選「DETACHED HEAD」標籤，從下拉選單中選擇「main」或「master」切換回分支，然後再次同步。\n\n如果不確定要選哪個，請選擇專案通常使用的分支（通常是 main）。\n\n如果你經常被踢出預期的分支，請使用下方的「回報錯誤」按鈕描述問題和情況（你在做什麼、分支名稱，可能的話請附上截圖），以便我調查並改進應用程式。',
     trackIssue: '追蹤議題並回覆訊息',
 
     // Shared texts

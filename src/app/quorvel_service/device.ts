@@ -1,9 +1,8 @@
 // The device side of the sync engine in a worker or page realm: long toasts, the home-screen widget's
-// status, withdrawing the bug-report notification, the log and the task scheduler.
+// status, the log and the task scheduler.
 import { platform } from '../../platform/realm.ts';
 import { WIDGET_NAME } from '../../platform/home_widget.ts';
-import { debounce } from '../api/timers.ts';
-import { BUG_NOTIFICATION_ID, DISMISS_ERROR_DEBOUNCE, Logger } from '../api/logger.ts';
+import { Logger } from '../api/logger.ts';
 import { hasNetworkConnection } from '../api/manager/git_manager/frame.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
@@ -35,14 +34,6 @@ export function debugLine(text: string): void {
   } catch {
     // No platform yet: nowhere to print.
   }
-}
-
-/** Without a page to show the error dialog: withdraw the bug-report notification while an error is stored. */
-export function dismissErrorWithoutView(): void {
-  debounce(DISMISS_ERROR_DEBOUNCE.key, DISMISS_ERROR_DEBOUNCE.ms, async () => {
-    if ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) === null) return;
-    await platform().notifications.cancel(BUG_NOTIFICATION_ID);
-  });
 }
 
 export async function containerCount(): Promise<number> {

@@ -163,9 +163,12 @@ export const SERVED_OPERATIONS: readonly ServedOperation[] = [
     const named = args.optionalText('dirPath');
     return done(await GitManager.deleteDirContents(named === null ? await currentFolder(repoIndex) : absoluteFolder(named)));
   }, false),
-  op(LogType.DiscardGitIndex, async () => done(await GitManager.deleteGitIndex())),
-  op(LogType.RecreateGitIndex, async () => done(await GitManager.recreateGitIndex())),
-  op(LogType.DiscardFetchHead, async () => done(await GitManager.deleteFetchHead())),
+  // With "staleLockOnly", only a lock file that no git holds goes; the index stays.
+  op(LogType.DiscardGitIndex, async ({ args, repoIndex }) =>
+    done(await (args.optionalBool('staleLockOnly') === true ? GitManager.deleteStaleGitIndexLock(repoIndex) : GitManager.deleteGitIndex(repoIndex))),
+  ),
+  op(LogType.RecreateGitIndex, async ({ repoIndex }) => done(await GitManager.recreateGitIndex(repoIndex))),
+  op(LogType.DiscardFetchHead, async ({ repoIndex }) => done(await GitManager.deleteFetchHead(repoIndex))),
   op(LogType.PruneCorruptedObjects, async ({ repoIndex }) => done(await GitManager.pruneCorruptedObjects(repoIndex))),
   // The list is the current repository's: a question about another folder was asked before the
   // repository was switched, and is dropped like a superseded read rather than failing.

@@ -1,8 +1,9 @@
 // Files and folders for every realm, within the file-access policy.
-import { cp, lstat, mkdir, open, readdir, readFile, rename, rm, rmdir } from 'node:fs/promises';
+import { cp, lstat, mkdir, open, readdir, readFile, readlink, rename, rm, rmdir, unlink } from 'node:fs/promises';
 import { constants, type Stats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
+import { gitRunningIn } from '../../native/git/stale_lock.ts';
 import type { FileStat, Files } from '../../platform/files.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
 import { fileFailure, refused, type FileAccess } from './file_access.ts';
@@ -77,6 +78,15 @@ async function replaceFile(path: string, content: string): Promise<void> {
     await rm(temporary, { force: true });
     throw error;
   }
+}
+
+/** Whether any process of this machine that we may look at has the file open (Linux /proc). */
+async function openedByAnyProcess(path: string): Promise<boolean> {
+  for (const pid of (await readdir('/proc').catch(() => [] as string[])).filter((p) => /^\d+$/.test(p))) {
+    const fds = await readdir(`/proc/${pid}/fd`).catch(() => [] as string[]);
+    for (const fd of fds) if ((await readlink(`/proc/${pid}/fd/${fd}`).catch(() => '')) === path) return true;
+  }
+  return false;
 }
 
 export function createFiles(access: FileAccess): HostImpl<Files> {
@@ -157,6 +167,16 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
       const info = await attempt('delete', real, () => lstat(real));
       if (info.isDirectory() && !recursive) await attempt('delete', real, () => rmdir(real));
       else await attempt('delete', real, () => rm(real, { recursive }));
+    },
+    async deleteStaleGitLock(_caller, path) {
+      const real = await access.resolveEntry(path, 'delete', 'delete');
+      const marker = `${sep}.git${sep}`;
+      if (!real.endsWith('.lock') || !real.includes(marker)) throw badParams('only a lock file in a ".git" folder is deleted this way');
+      const info = await lstat(real).catch(() => null);
+      if (info === null) return true;
+      if (!info.isFile() || (await openedByAnyProcess(real)) || (await gitRunningIn(real.slice(0, real.lastIndexOf(marker))))) return false;
+      await unlink(real).catch(() => undefined);
+      return true;
     },
     async grant(_caller, path) {
       return access.grant(path, 'directory');

@@ -98,6 +98,7 @@ export class GitManager {
   static readonly deleteFetchHead = writes.deleteFetchHead;
   static readonly recreateGitIndex = writes.recreateGitIndex;
   static readonly deleteGitIndex = writes.deleteGitIndex;
+  static readonly deleteStaleGitIndexLock = writes.deleteStaleGitIndexLock;
   static readonly initialCommit = writes.initialCommit;
   static readonly initialPush = writes.initialPush;
 

@@ -47,6 +47,8 @@ const specs = {
   repoman_widgetManualSyncIndex: int(0),
   repoman_onboardingStep: int(0),
   repoman_erroring: text(null),
+  /** Which container the pending error came from; none for an error of no one repository. */
+  repoman_erroringRepoIndex: int(null),
   repoman_repoNames: list(['default']),
   repoman_reportIssueToken: text(null),
   repoman_defaultClientModeEnabled: bool(false),

@@ -4,6 +4,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../../../platform/realm.ts';
+import { Logger } from '../../api/logger.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
@@ -12,18 +13,20 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { quorvelService } from '../../quorvel_service.ts';
 import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
 import { useColours } from './colours.ts';
-import { dismissError, hasStoredError } from './dismiss_error.tsx';
 import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIcon } from './home_icons.tsx';
 import { openLogViewer } from './log_viewer.ts';
+import { loggerView } from './logger_view.ts';
 import { SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
 import { arrowOf, statusOf } from './sync_loader_state.ts';
+
+const hasStoredError = async (): Promise<boolean> => ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) ?? '') !== '';
 
 const SIZE = 22.56;
 const LONG_PRESS_MS = 500;
 
 export const deviceLockSource: SyncLoaderSource = {
   holder: () => GitManager.isLocked(false),
-  erroring: async () => ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) ?? '') !== '',
+  erroring: hasStoredError,
 };
 
 /** Clears the lock: a held one only after the user agreed (then by force), else stale locks alone. */
@@ -97,7 +100,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
   };
   const tap = async () => {
     if (longPressed.current) return;
-    if (await hasStoredError()) dismissError(l10n);
+    if (await hasStoredError()) Logger.dismissError(loggerView(l10n));
     else await openLogViewer(l10n);
   };
 

@@ -158,7 +158,7 @@ async function run<T>(request: Request<T> | null, repoIndex: number, type: LogTy
     } catch (error) {
       if (await hold(error, false)) return null;
       if (!(await _tryAutoFixCorruption(folder, messageOf(error)))) {
-        await Logger.logError(type, error, stackOf(error), { errorContent: await _getErrorContent(messageOf(error), settings) });
+        await Logger.logError(type, error, stackOf(error), { errorContent: await _getErrorContent(messageOf(error), settings), repoIndex });
         return null;
       }
     }
@@ -167,7 +167,7 @@ async function run<T>(request: Request<T> | null, repoIndex: number, type: LogTy
       return await body(folder);
     } catch (error) {
       if (await hold(error, true)) return null;
-      await Logger.logError(type, error, stackOf(error), { errorContent: await _getErrorContent(messageOf(error), settings) });
+      await Logger.logError(type, error, stackOf(error), { errorContent: await _getErrorContent(messageOf(error), settings), repoIndex });
       return null;
     }
   };
@@ -207,7 +207,7 @@ async function run<T>(request: Request<T> | null, repoIndex: number, type: LogTy
     const error: unknown = (escaped as { error: unknown } | null)?.error ?? failure;
     if (error instanceof OperationNotExecuted) throw error;
     if ((await networkLine(messageOf(error), false)) !== null) throw error;
-    await Logger.logError(type, error, stackOf(error));
+    await Logger.logError(type, error, stackOf(error), { repoIndex });
     return null;
   }
   if (held !== null) throw (held as { error: unknown }).error;

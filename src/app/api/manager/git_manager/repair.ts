@@ -17,6 +17,17 @@ export async function deleteGitIndexFiles(folder: string): Promise<void> {
   await deleteIfPresent(`${folder}/.git/index.lock`);
 }
 
+export class IndexLockHeld extends Error {
+  override readonly name = 'IndexLockHeld';
+}
+
+/** Only the lock, and only one that no running git holds: the index and its staged state stay. */
+export async function deleteStaleIndexLock(folder: string): Promise<void> {
+  if (!(await platform().files.deleteStaleGitLock(`${folder}/.git/index.lock`))) {
+    throw new IndexLockHeld('.git/index.lock is held by a git process that is still running; wait for it to finish, then try again');
+  }
+}
+
 export function deleteFetchHeadFile(folder: string): Promise<void> {
   return deleteIfPresent(`${folder}/.git/FETCH_HEAD`);
 }

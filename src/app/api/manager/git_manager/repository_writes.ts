@@ -9,7 +9,7 @@ import { Logger } from '../../logger.ts';
 import type { SettingsManager } from '../settings_manager.ts';
 import { syncMessageNow } from './commit_message.ts';
 import { _author, _remote, _runWithLock, remoteAccess, stackOf } from './frame.ts';
-import { deleteFetchHeadFile, deleteGitIndexFiles, pruneLooseObjects, recreateGitIndexFiles } from './repair.ts';
+import { deleteFetchHeadFile, deleteGitIndexFiles, deleteStaleIndexLock, pruneLooseObjects, recreateGitIndexFiles } from './repair.ts';
 import { bound } from './repository_reads.ts';
 import { INTERRUPTED_TEXT, isResyncFailure } from './sync_steps.ts';
 
@@ -142,9 +142,11 @@ export const createBranchFromCommit = (branchName: string, commitId: string, rep
   runWrite(repoIndex, LogType.CreateBranchFromCommit, (folder) => gitEngine.createBranchFromCommit({ folder, branchName, commitId }));
 
 export const pruneCorruptedObjects = (repoIndex?: number) => runWrite(repoIndex, LogType.PruneCorruptedObjects, pruneLooseObjects);
-export const deleteFetchHead = () => runWrite(undefined, LogType.DiscardFetchHead, deleteFetchHeadFile);
-export const recreateGitIndex = () => runWrite(undefined, LogType.RecreateGitIndex, recreateGitIndexFiles);
-export const deleteGitIndex = () => runWrite(undefined, LogType.DiscardGitIndex, deleteGitIndexFiles);
+export const deleteFetchHead = (repoIndex?: number) => runWrite(repoIndex, LogType.DiscardFetchHead, deleteFetchHeadFile);
+export const recreateGitIndex = (repoIndex?: number) => runWrite(repoIndex, LogType.RecreateGitIndex, recreateGitIndexFiles);
+export const deleteGitIndex = (repoIndex?: number) => runWrite(repoIndex, LogType.DiscardGitIndex, deleteGitIndexFiles);
+/** Runs under the repository's engine lock, so none of the app's own git work holds the file meanwhile. */
+export const deleteStaleGitIndexLock = (repoIndex?: number) => runWrite(repoIndex, LogType.DiscardGitIndex, deleteStaleIndexLock);
 
 /** The first commit of a repository being created: no frame, no lock, no settings. */
 export async function initialCommit(folder: string, author: TextPair): Promise<void> {

@@ -2,15 +2,16 @@
 // dialog or the guarded force and overwrite flows; most reload the home screen's state afterwards.
 import { platform } from '../../../../platform/realm.ts';
 import type { JsonMap } from '../../../../platform/json.ts';
+import { Logger } from '../../../api/logger.ts';
 import { runGitOperation } from '../../../api/manager/git_manager/run_git_operation.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { branchNameProvider, recommendedActionProvider, syncMessageEnabledProvider } from '../../../providers/providers.ts';
-import { LogType } from '../../../type/log_type.ts';
 import { From } from '../../../type/from.ts';
+import { LogType } from '../../../type/log_type.ts';
 import { ButtonSetting } from '../../component/button_setting.tsx';
-import { reportIssue } from '../../component/report_issue_entry.tsx';
+import { loggerView } from '../../component/logger_view.ts';
 import { showDialog as confirmForcePushPull } from '../../dialog/confirm_force_push_pull.tsx';
 import { showDialog as showForceProgress } from '../../dialog/force_push_pull.tsx';
 import { showDialog as showInfo } from '../../dialog/info_dialog.tsx';
@@ -18,13 +19,6 @@ import { showDialog as showManualSync } from '../../dialog/manual_sync.tsx';
 import { fileEntries } from '../../dialog/manual_sync_files.ts';
 import type { RecommendedActionCycle } from './recommended_action_cycle.ts';
 import { recommendedActionAfter, type SyncOptionKind } from './sync_options.ts';
-
-export const DETACHED_HEAD_TITLE = 'Sync Unavailable on DETACHED HEAD';
-export const DETACHED_HEAD_MESSAGE = [
-  'You can\'t sync while on a detached HEAD. That means your repository isn\'t on a branch right now, so changes can\'t be pushed. To fix this, click the "DETACHED HEAD" label, choose either "main" or "master" from the dropdown to switch back onto a branch, then press sync again.',
-  "If you're unsure which to pick, choose the branch your project normally uses (often main).",
-  'If you find you\'re often kicked off the branch you expect to be on, please use the "Report a bug" button below to describe the issue and the circumstances (what you were doing, branch names, screenshots if possible) so I can investigate and improve the app.',
-].join('\n\n');
 
 export interface SyncOptionDeps {
   container: ProviderContainer;
@@ -61,8 +55,8 @@ async function syncNow({ container, l10n }: SyncOptionDeps): Promise<void> {
   let branch = valueOf(container.state(branchNameProvider))?.value ?? null;
   if (branch === null || branch === '') branch = await container.holder(branchNameProvider).refresh().catch(() => null);
   if (branch !== null && branch !== '') return platform().backgroundService.invoke('FORCE_SYNC');
-  const report = () => reportIssue(l10n, From.SYNC_DURING_DETACHED_HEAD);
-  await showInfo(DETACHED_HEAD_TITLE, DETACHED_HEAD_MESSAGE, <ButtonSetting text={l10n.reportABug} icon={<span aria-hidden>⚠</span>} onPressed={report} />);
+  const report = () => Logger.reportIssue(loggerView(l10n), From.SYNC_DURING_DETACHED_HEAD);
+  await showInfo(l10n.detachedHeadSyncTitle, l10n.detachedHeadSyncMsg, <ButtonSetting text={l10n.reportABug} icon={<span aria-hidden>⚠</span>} onPressed={report} />);
 }
 
 const messagesOn = (container: ProviderContainer) => valueOf(container.state(syncMessageEnabledProvider))?.value === true;

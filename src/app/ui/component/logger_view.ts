@@ -1,0 +1,36 @@
+// The view a screen hands to `Logger.dismissError` and `Logger.reportIssue`: the app's error dialog and
+// bug-report screens, shown over that screen, with its texts.
+import { platform } from '../../../platform/realm.ts';
+import { reportIssue, type BugReportUi } from '../../api/bug_report.ts';
+import { Logger, type LoggerView } from '../../api/logger.ts';
+import type { AppLocalizations } from '../../l10n/language_table.ts';
+import { From } from '../../type/from.ts';
+import { showDialog as showErrorDialog } from '../dialog/error_occurred.tsx';
+import { showDialog as showConsent } from '../dialog/github_issue_consent.tsx';
+import { showDialog as showConnect } from '../dialog/github_issue_oauth.tsx';
+import { showDialog as showReportForm } from '../dialog/github_issue_report.tsx';
+import { showDialog as showDuplicate } from '../dialog/issue_duplicate_found.tsx';
+import { showDialog as showReported } from '../dialog/issue_reported_successfully.tsx';
+
+export function bugReportUi(l10n: AppLocalizations, mounted: () => boolean): BugReportUi {
+  return {
+    l10n,
+    mounted,
+    confirmRepositoryToken: showConsent,
+    connect: showConnect,
+    duplicateFound: showDuplicate,
+    reportForm: showReportForm,
+    reportedSuccessfully: showReported,
+    longToast: (text) => platform().toasts.show(text, 'long'),
+  };
+}
+
+/** `mounted` tells whether the screen is still shown; a report ends early once it is not. */
+export function loggerView(l10n: AppLocalizations, mounted: () => boolean = () => true): LoggerView {
+  const view: LoggerView = {
+    showErrorDialog: (error) =>
+      showErrorDialog(error.text, { repoIndex: error.repoIndex, onReport: () => void Logger.reportIssue(view, From.ERROR_DIALOG, { errorMessage: error.text }) }),
+    reportIssue: (from, errorMessage) => reportIssue(bugReportUi(l10n, mounted), from, errorMessage),
+  };
+  return view;
+}
