@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { configureLogFiles, Logger, notificationClicked, sendMergeConflictNotification } from '../../../src/app/api/logger.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureLogFiles, errorDialogKey, Logger, notificationClicked, readStoredError, sendMergeConflictNotification, type LoggerView } from '../../../src/app/api/logger.ts';
+import { repoManager } from '../../../src/app/api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
+import { StorageKey } from '../../../src/app/api/manager/storage.ts';
 import { installMemoryPlatform, type MemoryPlatform } from '../../support/memory_platform.ts';
 
 let device: MemoryPlatform;
@@ -152,5 +154,86 @@ describe('newest log text', () => {
   ])('gives the empty text with %s', async (_case, prepare) => {
     prepare();
     expect(await Logger._generateLogs()).toBe('');
+  });
+});
+
+describe('dismissError', () => {
+  const repos = () => device.store('quorvel_repos');
+  const shownView = (solved = true) => {
+    const shown: { text: string; repoIndex: number | null }[] = [];
+    const view: LoggerView = {
+      showErrorDialog: async (error) => {
+        shown.push(error);
+        return solved;
+      },
+      reportIssue: async () => undefined,
+    };
+    return { view, shown };
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    errorDialogKey.current = null;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs once, 500 ms after the last call, with that call\'s view, for the error and the repository it came from', async () => {
+    await Logger.logError('PushToRepo', 'denied', null, { repoIndex: 2 });
+    const first = shownView();
+    const second = shownView();
+    Logger.dismissError(first.view);
+    await vi.advanceTimersByTimeAsync(100);
+    Logger.dismissError(second.view);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(second.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([first.shown, second.shown]).toEqual([[], [{ text: 'denied', repoIndex: 2 }]]);
+    expect(device.cancelled).toEqual([1757]);
+    expect(await readStoredError()).toBeNull();
+    expect(await repoManager.getIntNullable(StorageKey.repoman_erroringRepoIndex)).toBeNull();
+  });
+
+  it('does nothing while no error is stored; an empty stored text still counts', async () => {
+    const closed: string[] = [];
+    errorDialogKey.current = { close: () => closed.push('closed') };
+    const { view, shown } = shownView();
+    Logger.dismissError(view);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([device.cancelled, closed, shown]).toEqual([[], [], []]);
+    repos().set('erroring', '');
+    Logger.dismissError(view);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([device.cancelled, closed, shown]).toEqual([[1757], ['closed'], [{ text: '', repoIndex: null }]]);
+  });
+
+  it('keeps the error without a view, after a failed repair, and when a newer one came while the dialog showed', async () => {
+    await Logger.logError('Global', 'first', null);
+    Logger.dismissError();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([device.cancelled, repos().get('erroring')]).toEqual([[1757], 'first']);
+
+    Logger.dismissError(shownView(false).view);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(repos().get('erroring')).toBe('first');
+
+    const newer: LoggerView = {
+      showErrorDialog: async () => {
+        await Logger.logError('Global', 'second', null, { repoIndex: 1 });
+        return true;
+      },
+      reportIssue: async () => undefined,
+    };
+    Logger.dismissError(newer);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([repos().get('erroring'), repos().get('erroringRepoIndex')]).toEqual(['second', '1']);
+  });
+
+  it('goes on when the notification cannot be withdrawn', async () => {
+    await Logger.logError('Global', 'x', null);
+    device.failing.add('notifications.cancel');
+    const { view, shown } = shownView();
+    Logger.dismissError(view);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown).toHaveLength(1);
   });
 });
