@@ -2,6 +2,7 @@
 // notifications, the real disk for files, and the real engine through the Node runtime.
 import { lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { removeStaleLock } from '../../src/native/git/stale_lock.ts';
 import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
 import { SettingsManager } from '../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../src/app/api/manager/storage.ts';
@@ -25,6 +26,8 @@ const diskFiles: Partial<Files> = {
   list: async (path) => (await Promise.all((await readdir(path)).map((name) => statOf(join(path, name))))).filter((s): s is FileStat => s !== null),
   createDirectory: async (path, options) => void (await mkdir(path, { recursive: options?.recursive ?? false })),
   delete: (path, options) => rm(path, { recursive: options?.recursive ?? false }),
+  // The host's own check also looks for processes that hold the file open; here a running git is enough.
+  deleteStaleGitLock: (path) => removeStaleLock(path, path.slice(0, path.lastIndexOf('/.git/'))),
 };
 
 export interface GitManagerWorld {
