@@ -1,10 +1,10 @@
 // The sync row and the manual sync dialog in the browser, against a real host, a real repository and its
 // local remote: the main button syncs a commit to the remote; a force push asks first; two of five changed lines
 // are staged and synced.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { launchBrowser, openSyncReadyHome } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
@@ -31,13 +31,7 @@ afterEach(async () => {
   await dir?.cleanup();
 });
 
-async function openHome(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(host.url);
-  await page.getByTestId('sync-main-button').waitFor({ timeout: 30_000 });
-  await expect.poll(() => page.getByTestId('sync-main-button').isEnabled(), { timeout: 20_000 }).toBe(true);
-  return page;
-}
+const openHome = () => openSyncReadyHome(browser, host);
 
 const remoteFile = (path: string) => gitIn(clones.remote.path, 'show', `main:${path}`);
 

@@ -24,6 +24,19 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A new page on the host's home screen, once its sync button can be pressed. */
+export async function openSyncReadyHome(browser: Browser, host: TestHost): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(host.url);
+  const button = page.getByTestId('sync-main-button');
+  await button.waitFor({ timeout: 30_000 });
+  for (let tries = 0; !(await button.isEnabled()); tries++) {
+    if (tries > 200) throw new Error('the sync button stayed disabled');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return page;
+}
+
 /** The console errors and uncaught exceptions of a page, collected for a test that expects none. */
 export function pageProblems(page: Page): string[] {
   const problems: string[] = [];

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileAccess } from '../../../src/host/device/file_access.ts';
 import { createFiles } from '../../../src/host/device/files.ts';
@@ -245,6 +245,27 @@ describe("a repository's .git folder", () => {
     expect(await call('files.delete', join(repo, '.git', 'FETCH_HEAD'))).toEqual({ ok: true, value: null });
     expect(await call('files.delete', join(repo, '.git'), { recursive: true })).toEqual({ ok: true, value: null });
   });
+});
+
+it('deletes a stale git lock, keeps one a process holds open, and takes nothing but a lock in a .git folder', async () => {
+  await call('files.grant', repo);
+  await mkdir(join(repo, '.git'));
+  const lock = join(repo, '.git', 'index.lock');
+  await writeFile(lock, '');
+  const holder = spawn('sh', ['-c', 'exec 3<"$0"; exec sleep 30', lock], { stdio: 'ignore' });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await call('files.deleteStaleGitLock', lock)).toEqual({ ok: true, value: false });
+  } finally {
+    holder.kill();
+  }
+  await new Promise((resolve) => holder.once('exit', resolve));
+  expect(await call('files.deleteStaleGitLock', lock)).toEqual({ ok: true, value: true });
+  expect(await call('files.stat', lock)).toEqual({ ok: true, value: null });
+  expect(await call('files.deleteStaleGitLock', lock)).toEqual({ ok: true, value: true });
+  await writeFile(join(repo, 'a.lock'), '');
+  expect(await call('files.deleteStaleGitLock', join(repo, 'a.lock'))).toMatchObject({ ok: false });
+  expect(await call('files.deleteStaleGitLock', join(repo, '.git', 'config'))).toMatchObject({ ok: false });
 });
 
 it('an atomic write replaces the whole file and leaves no temporary file behind', async () => {

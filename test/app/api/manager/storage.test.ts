@@ -13,9 +13,9 @@ beforeEach(() => {
 describe('StorageKey', () => {
   it('stores every key under its member name without the prefix', () => {
     const keys = Object.values(StorageKey);
-    expect(keys).toHaveLength(68);
+    expect(keys).toHaveLength(69);
     for (const key of keys) expect(`${key.name.startsWith('repoman_') ? 'repoman_' : 'setman_'}${key.storedName}`).toBe(key.name);
-    expect(keys.filter((k) => k.name.startsWith('repoman_'))).toHaveLength(29);
+    expect(keys.filter((k) => k.name.startsWith('repoman_'))).toHaveLength(30);
   });
 
   it('marks exactly the seven per-repository keys that fall back to an app-wide default', () => {

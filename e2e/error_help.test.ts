@@ -1,0 +1,96 @@
+// Error help and bug reports in the browser, against a real host, a real repository and the hosting
+// stand-in: a sync that fails shows the error mark; a tap opens the error dialog; its report asks before it
+// uses the repository's GitHub sign-in, files the issue and shows where it landed. The detached-HEAD dialog
+// speaks the stored language.
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { call } from '../test/support/background.ts';
+import { launchBrowser, openSyncReadyHome } from '../test/support/browser.ts';
+import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
+import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+let browser: Browser;
+let standIn: HostingStandIn;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startHostingStandIn();
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let clones: Awaited<ReturnType<typeof twoClones>>;
+beforeEach(async () => {
+  standIn.reset();
+  dir = await tempDir();
+  clones = await twoClones(dir.path);
+  host = await startTestHost({ buildSettings: standIn.buildSettings });
+  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+});
+afterEach(async () => {
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+const openHome = () => openSyncReadyHome(browser, host);
+
+describe('the error dialog and the bug report', () => {
+  it('shows the mark of a failed sync, opens the dialog on a tap, and files the report after asking to use the account', async () => {
+    await configureSync(host, clones.a, { gitProvider: 'GITHUB', gitAuthUsername: 'ada', gitAuthToken: 'repo-token-123456' });
+    await gitIn(clones.a, 'remote', 'set-url', 'origin', `file://${dir.path}/gone.git`);
+    const page = await openHome();
+    await page.getByTestId('sync-main-button').click();
+    await expect.poll(() => page.getByTestId('sync-loader-error').evaluate((e) => getComputedStyle(e).opacity), { timeout: 60_000, interval: 300 }).toBe('1');
+
+    // The in-page notification lies over the indicator; the tap goes to the indicator itself.
+    await page.getByTestId('sync-loader').dispatchEvent('click');
+    const errorDialog = page.getByRole('dialog');
+    await errorDialog.getByText('An Error Occurred!').waitFor({ timeout: 10_000 });
+    await errorDialog.getByRole('button', { name: 'Report a Bug' }).click();
+
+    const consent = page.getByRole('dialog').filter({ hasText: 'Report with your repository’s GitHub account?' });
+    await consent.getByText(/signed in to GitHub as "ada"/).waitFor({ timeout: 10_000 });
+    await consent.getByRole('button', { name: /use this account/i }).click();
+
+    const form = page.getByRole('dialog').filter({ hasText: 'Reproduction Steps' });
+    await form.waitFor({ timeout: 20_000 });
+    expect(await form.getByRole('textbox', { name: 'Title' }).inputValue()).toMatch(/^Error: `.+`$/);
+    await form.getByRole('textbox', { name: 'Description' }).fill('The sync failed.');
+    await form.getByRole('textbox', { name: 'Reproduction Steps' }).fill('Pressed sync.');
+    await form.getByRole('button', { name: /^report$/i }).click();
+
+    await page.getByText('Issue Reported Successfully').waitFor({ timeout: 20_000 });
+    const [issue] = standIn.githubIssues('Brindlecot', 'Quorvel');
+    expect(issue!.title).toMatch(/^\[Bug\]: \(Android\) Error: `/);
+    expect(issue!.labels).toEqual(['bug']);
+    expect(issue!.body).toContain('origin: error_dialog');
+    expect(issue!.body).not.toContain('repo-token-123456');
+    const posted = standIn.requestsTo('githubApi', '/repos/Brindlecot/Quorvel/issues').filter((r) => r.method === 'POST');
+    expect(posted.map((r) => r.headers.authorization)).toEqual(['token repo-token-123456']);
+    // Used once, never kept as the report token.
+    expect(await call(host, 'secureStorage.read', 'reportIssueToken', 'quorvel_repos')).toBeNull();
+    await page.close();
+  });
+});
+
+describe('the detached-HEAD dialog', () => {
+  it('speaks Arabic when Arabic is stored', async () => {
+    await configureSync(host, clones.a);
+    await call(host, 'secureStorage.write', 'appLocale', 'ar', 'quorvel_repos');
+    await gitIn(clones.a, 'checkout', '-q', '--detach', 'HEAD');
+    const page = await openHome();
+    await page.getByTestId('sync-main-button').click();
+    const ar = appLocalizations('ar');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(ar.detachedHeadSyncTitle).waitFor({ timeout: 20_000 });
+    await dialog.getByText(ar.detachedHeadSyncMsg.split('\n')[0]!).waitFor();
+    expect(await dialog.getByRole('button', { name: ar.reportABug }).count()).toBe(1);
+    await page.close();
+  });
+});
