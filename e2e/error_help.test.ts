@@ -79,6 +79,31 @@ describe('the error dialog and the bug report', () => {
   });
 });
 
+describe('the report from the app-wide settings', () => {
+  it('opens an empty form whose Report waits for all three fields, and files it with the stored token', async () => {
+    await configureSync(host, clones.a);
+    await call(host, 'secureStorage.write', 'reportIssueToken', 'stored-report-token', 'quorvel_repos');
+    const page = await openHome();
+    const en = appLocalizations('en');
+    await page.getByRole('button', { name: en.globalSettings }).click();
+    await page.getByRole('button', { name: en.reportABug }).click();
+    const form = page.getByRole('dialog').filter({ hasText: 'Reproduction Steps' });
+    await form.waitFor({ timeout: 20_000 });
+    expect(await form.getByText(en.fieldCannotBeEmpty).count()).toBe(3);
+    expect(await form.getByRole('button', { name: /^report$/i }).isEnabled()).toBe(false);
+    await form.getByRole('textbox', { name: 'Title' }).fill('Settings report');
+    await form.getByRole('textbox', { name: 'Description' }).fill('d');
+    await form.getByRole('textbox', { name: 'Reproduction Steps' }).fill('r');
+    await form.getByRole('button', { name: /^report$/i }).click();
+    await page.getByText('Issue Reported Successfully').waitFor({ timeout: 20_000 });
+    const [issue] = standIn.githubIssues('Brindlecot', 'Quorvel');
+    expect(issue!.title).toBe('[Bug]: (Android) Settings report');
+    expect(issue!.body).toContain('origin: global_settings');
+    expect(standIn.requestsTo('githubApi').map((r) => r.headers.authorization)).toEqual(['token stored-report-token']);
+    await page.close();
+  });
+});
+
 describe('the detached-HEAD dialog', () => {
   it('speaks Arabic when Arabic is stored', async () => {
     await configureSync(host, clones.a);

@@ -19,11 +19,13 @@ import { sprintf } from '../../l10n/sprintf.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider } from '../../providers/providers.ts';
+import { From } from '../../type/from.ts';
 import { LogType } from '../../type/log_type.ts';
 import { ButtonSetting } from '../component/button_setting.tsx';
 import { useColours } from '../component/colours.ts';
 import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
 import { ItemSetting } from '../component/item_setting.tsx';
+import { loggerView } from '../component/logger_view.ts';
 import { SectionTitle, SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
 import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
@@ -233,6 +235,14 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
     <ButtonSetting key="backup" text={l10n.encryptedBackup} icon={null} onPressed={() => backup(l10n)} />,
     <ButtonSetting key="restore" text={l10n.encryptedRestore} icon={null} onPressed={() => restore(l10n, () => close())} />,
     <SectionTitle key="community" text={l10n.community} />,
+    <ButtonSetting
+      key="report"
+      text={l10n.reportABug}
+      icon={null}
+      textColor={colours.primaryDark}
+      buttonColor={colours.tertiaryNegative}
+      onPressed={() => Logger.reportIssue(loggerView(l10n), From.GLOBAL_SETTINGS)}
+    />,
     <ButtonSetting key="logs" text={l10n.shareLogs} icon={null} showProgress onPressed={share} />,
     <LinkButton key="feature" text={l10n.requestAFeature} setting="featureRequestUrl" askFirst />,
     <LinkButton key="translations" text={l10n.improveTranslations} setting="translationsUrl" askFirst />,
