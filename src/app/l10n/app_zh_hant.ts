@@ -669,7 +669,7 @@ export const appZhHant = {
     reportWithRepositoryTokenMsg: '你的第一個儲存庫以「%s」身分登入 GitHub。Quorvel 可以使用該登入一次，以該帳號將此報告發布為公開 Issue。或者僅為錯誤回報連接 GitHub。',
     useThisAccount: '使用此帳號',
     detachedHeadSyncTitle: '分離 HEAD（DETACHED HEAD）時無法同步',
-    detachedHeadSyncMsg: '處於分離 HEAD（detached HEAD）狀態時無法同步。這表示你的儲存庫目前不在任何分支上，因此無法推送變更。要解決此問題，請點選「DETACHED HEAD」標籤，從下拉選單中選擇「main」或「master」切換回分支，然後再次同步。\n\n如果不確定要選哪個，請選擇專案通常使用的分支（通常是 main）。\n\n如果你經常被踢出預期的分支，請使用下方的「回報錯誤」按鈕描述問題和情況（你在做什麼、分支名稱，可能的話請附上截圖），以便我調查並改進應用程式。',
+    detachedHeadSyncMsg: '處於分離 HEAD（detached HEAD）狀態時無法同步。這表示你的儲存庫目前不在任何分支上，因此無法推送變更。要解決此問題，請點選「DETACHED HEAD」標籤，從下拉選單中選擇「main」或「master」切換回分支，然後再次同步。\n\n如果不確定要選哪個，請選擇專案通常使用的分支（通常是 main）。\n\n如果你經常被踢出預期的分支，請使用下方的「報告錯誤」按鈕描述問題和情況（你在做什麼、分支名稱，可能的話請附上截圖），以便我調查並改進應用程式。',
     trackIssue: '追蹤議題並回覆訊息',
 
     // Shared texts

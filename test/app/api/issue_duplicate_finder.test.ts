@@ -72,6 +72,13 @@ describe('findDuplicateIssue', () => {
     expect(hosting.standIn.requestsTo('githubApi', ISSUES)).toHaveLength(1);
   });
 
+  it('gives none when a page does not answer within its 10 s', async () => {
+    hosting.standIn.on('githubApi', 'GET', ISSUES, { stall: true });
+    const started = Date.now();
+    expect(await findDuplicateIssue('tok', error)).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
+  }, 20_000);
+
   it.each([
     ['a body that is not JSON', { text: '<html>' }],
     ['an object instead of a list', { body: { message: 'x' } }],

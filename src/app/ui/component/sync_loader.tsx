@@ -14,8 +14,7 @@ import { quorvelService } from '../../quorvel_service.ts';
 import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
 import { useColours } from './colours.ts';
 import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIcon } from './home_icons.tsx';
-import { openLogViewer } from './log_viewer.ts';
-import { loggerView } from './logger_view.ts';
+import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
 import { SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
 import { arrowOf, statusOf } from './sync_loader_state.ts';
 
@@ -100,7 +99,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
   };
   const tap = async () => {
     if (longPressed.current) return;
-    if (await hasStoredError()) Logger.dismissError(loggerView(l10n));
+    if (await hasStoredError()) Logger.dismissError(loggerViewWithLogs(l10n));
     else await openLogViewer(l10n);
   };
 

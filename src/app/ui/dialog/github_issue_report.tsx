@@ -7,7 +7,6 @@ import type { DeviceInfoEntry } from '../../api/logger.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
-import { openLogViewer } from '../component/log_viewer.ts';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { showDialog as showInfo } from './info_dialog.tsx';
@@ -38,13 +37,17 @@ function ReportField({ label, help, value, multiline, onChange }: { label: strin
   );
 }
 
+/** Opens the log viewer on what a report would send, with the device facts. */
+export type ReviewLogs = (deviceInfo: readonly DeviceInfoEntry[]) => Promise<void>;
+
 interface FormProps {
   initial: ReportFormValues;
   deviceInfo: readonly DeviceInfoEntry[];
   onSubmit: (values: ReportFormValues) => Promise<void>;
+  reviewLogs: ReviewLogs | null;
 }
 
-function GithubIssueReport({ initial, deviceInfo, onSubmit }: FormProps) {
+function GithubIssueReport({ initial, deviceInfo, onSubmit, reviewLogs }: FormProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
@@ -69,9 +72,11 @@ function GithubIssueReport({ initial, deviceInfo, onSubmit }: FormProps) {
           <ReportField label={l10n.issueReportDescTitle} help={l10n.issueReportDescDesc} value={values.description} multiline onChange={set('description')} />
           <ReportField label={l10n.issueReportMinimalReproTitle} help={l10n.issueReportMinimalReproDesc} value={values.reproduction} multiline onChange={set('reproduction')} />
           <Stack direction="row" sx={{ justifyContent: 'flex-end', alignItems: 'center' }}>
-            <IconButton aria-label="review logs" data-testid="review-logs" sx={{ color: colours.primaryLight }} onClick={() => void openLogViewer(l10n, { deviceInfoEntries: deviceInfo })}>
-              <span aria-hidden>👁</span>
-            </IconButton>
+            {reviewLogs && (
+              <IconButton aria-label="review logs" data-testid="review-logs" sx={{ color: colours.primaryLight }} onClick={() => void reviewLogs(deviceInfo)}>
+                <span aria-hidden>👁</span>
+              </IconButton>
+            )}
             <FormControlLabel
               labelPlacement="start"
               label={<Typography variant="textSm" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.includeLogs}</Typography>}
@@ -89,6 +94,11 @@ function GithubIssueReport({ initial, deviceInfo, onSubmit }: FormProps) {
 }
 
 /** Completes when the form has closed; a submission started from it runs on. */
-export async function showDialog(onSubmit: (values: ReportFormValues) => Promise<void>, deviceInfo: readonly DeviceInfoEntry[], initial: ReportFormValues): Promise<void> {
-  await openDialog(<GithubIssueReport initial={initial} deviceInfo={deviceInfo} onSubmit={onSubmit} />, { dismissible: false });
+export async function showDialog(
+  onSubmit: (values: ReportFormValues) => Promise<void>,
+  deviceInfo: readonly DeviceInfoEntry[],
+  initial: ReportFormValues,
+  reviewLogs: ReviewLogs | null = null,
+): Promise<void> {
+  await openDialog(<GithubIssueReport initial={initial} deviceInfo={deviceInfo} onSubmit={onSubmit} reviewLogs={reviewLogs} />, { dismissible: false });
 }

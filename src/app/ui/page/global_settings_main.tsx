@@ -25,7 +25,7 @@ import { ButtonSetting } from '../component/button_setting.tsx';
 import { useColours } from '../component/colours.ts';
 import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
 import { ItemSetting } from '../component/item_setting.tsx';
-import { loggerView } from '../component/logger_view.ts';
+import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { SectionTitle, SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
 import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
@@ -241,7 +241,7 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
       icon={null}
       textColor={colours.primaryDark}
       buttonColor={colours.tertiaryNegative}
-      onPressed={() => Logger.reportIssue(loggerView(l10n), From.GLOBAL_SETTINGS)}
+      onPressed={() => Logger.reportIssue(loggerViewWithLogs(l10n), From.GLOBAL_SETTINGS)}
     />,
     <ButtonSetting key="logs" text={l10n.shareLogs} icon={null} showProgress onPressed={share} />,
     <LinkButton key="feature" text={l10n.requestAFeature} setting="featureRequestUrl" askFirst />,

@@ -23,7 +23,7 @@ import {
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
 import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
-import { loggerView } from '../component/logger_view.ts';
+import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
@@ -196,7 +196,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     const timer = setTimeout(() => {
       if (!Logger.notificationTapped) return;
       Logger.notificationTapped = false;
-      Logger.dismissError(loggerView(l10nRef.current));
+      Logger.dismissError(loggerViewWithLogs(l10nRef.current));
     }, 0);
     return () => {
       live = false;

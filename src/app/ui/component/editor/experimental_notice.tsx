@@ -3,6 +3,7 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { platform } from '../../../../platform/realm.ts';
+import { Logger } from '../../../api/logger.ts';
 import { buildSetting } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
@@ -16,7 +17,7 @@ import { ButtonSetting } from '../button_setting.tsx';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { useColours } from '../colours.ts';
 import { InfoIcon } from '../icons.tsx';
-import { reportIssue } from '../report_issue_entry.tsx';
+import { loggerView } from '../logger_view.ts';
 import { useContainer, useProvider } from '../state_scope.tsx';
 
 const HandPointUpIcon = createSvgIcon(<path d="M9 11.24V7.5a2.5 2.5 0 0 1 5 0v3.74c1.21-.81 2-2.18 2-3.74C16 5.01 13.99 3 11.5 3S7 5.01 7 7.5c0 1.56.79 2.93 2 3.74zm9.84 4.63-4.54-2.26c-.17-.07-.35-.11-.54-.11H13v-6c0-.83-.67-1.5-1.5-1.5S10 6.67 10 7.5v10.74l-3.43-.72c-.08-.01-.15-.03-.24-.03-.31 0-.59.13-.79.33l-.79.8 4.94 4.94c.27.27.65.44 1.06.44h6.79c.75 0 1.33-.55 1.44-1.28l.75-5.27c.01-.07.02-.14.02-.2 0-.62-.38-1.16-.91-1.38z" />, 'HandPointUp');
@@ -40,7 +41,7 @@ export function _showExperimentalInfoDialog(l10n: AppLocalizations, colours: Col
         textColor={colours.primaryDark}
         iconColor={colours.primaryDark}
         buttonColor={colours.tertiaryNegative}
-        onPressed={() => reportIssue(l10n, From.CODE_EDITOR)}
+        onPressed={() => Logger.reportIssue(loggerView(l10n), From.CODE_EDITOR)}
       />
       <ButtonSetting
         text={l10n.dontShowAgain}

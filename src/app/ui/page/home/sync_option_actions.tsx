@@ -11,7 +11,7 @@ import { branchNameProvider, recommendedActionProvider, syncMessageEnabledProvid
 import { From } from '../../../type/from.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { ButtonSetting } from '../../component/button_setting.tsx';
-import { loggerView } from '../../component/logger_view.ts';
+import { loggerViewWithLogs } from '../../component/log_viewer.ts';
 import { showDialog as confirmForcePushPull } from '../../dialog/confirm_force_push_pull.tsx';
 import { showDialog as showForceProgress } from '../../dialog/force_push_pull.tsx';
 import { showDialog as showInfo } from '../../dialog/info_dialog.tsx';
@@ -55,7 +55,7 @@ async function syncNow({ container, l10n }: SyncOptionDeps): Promise<void> {
   let branch = valueOf(container.state(branchNameProvider))?.value ?? null;
   if (branch === null || branch === '') branch = await container.holder(branchNameProvider).refresh().catch(() => null);
   if (branch !== null && branch !== '') return platform().backgroundService.invoke('FORCE_SYNC');
-  const report = () => Logger.reportIssue(loggerView(l10n), From.SYNC_DURING_DETACHED_HEAD);
+  const report = () => Logger.reportIssue(loggerViewWithLogs(l10n), From.SYNC_DURING_DETACHED_HEAD);
   await showInfo(l10n.detachedHeadSyncTitle, l10n.detachedHeadSyncMsg, <ButtonSetting text={l10n.reportABug} icon={<span aria-hidden>⚠</span>} onPressed={report} />);
 }
 
