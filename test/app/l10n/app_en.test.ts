@@ -82,6 +82,8 @@ describe('English catalogue', () => {
     expect(read).toEqual(Object.fromEntries(samples));
   });
 
+  it('has 799 plain texts under lower-camel-case keys, and the two texts built around a value', () => {
+    const keys = Object.keys(appEnTexts);
     expect(keys).toHaveLength(799);
     expect(keys.filter((key) => !/^[a-z][A-Za-z0-9]*$/.test(key))).toEqual([]);
     expect(en.prChecksFailed(0)).toBe('0 check(s) failed');
