@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { launchBrowser, pickFolderInPicker } from '../test/support/browser.ts';
 import { bareRemote, gitIn, tempDir } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { configureSync, seededRemote, type SeededRemote } from '../test/support/sync/sync_fixture.ts';
@@ -176,18 +176,7 @@ describe('the folder choice', () => {
     expect(await page.getByTestId('directory-path').textContent()).toBe('No repo found…');
     await page.getByRole('button', { name: 'Files' }).click();
     await page.getByRole('button', { name: 'SELECT DIRECTORY' }).click();
-    const picker = page.getByTestId('picker-dialog');
-    await picker.waitFor();
-    const up = picker.getByRole('button', { name: 'Up', exact: true });
-    await expect.poll(() => up.isEnabled(), { timeout: 10_000 }).toBe(true);
-    while (await up.isEnabled()) {
-      const shown = await picker.locator('p').first().textContent();
-      await up.click();
-      await expect.poll(() => picker.locator('p').first().textContent()).not.toBe(shown);
-    }
-    for (const segment of repo.device.split('/').filter(Boolean)) await picker.getByRole('button', { name: `${segment}/`, exact: true }).click();
-    await picker.getByRole('button', { name: 'Select' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await pickFolderInPicker(page, repo.device);
     await page.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => page.getByTestId('directory-path').textContent(), { timeout: 20_000 }).toContain(repo.device);
     await expect.poll(() => branchName(page), { timeout: 20_000 }).toBe('MAIN');

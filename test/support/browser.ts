@@ -1,7 +1,7 @@
 // The system's Chromium under Playwright, headless, with a fresh profile.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startTestHost, type TestHost } from './test_host.ts';
 
 export function chromiumPath(): string {
@@ -77,4 +77,20 @@ export function useHostAndBrowser(): HostAndBrowser {
       return started(browser);
     },
   };
+}
+
+/** Walks the host's folder picker, open on the page, from the top down to `path` and selects it. */
+export async function pickFolderInPicker(page: Page, path: string): Promise<void> {
+  const picker = page.getByTestId('picker-dialog');
+  await picker.waitFor({ timeout: 20_000 });
+  const up = picker.getByRole('button', { name: 'Up', exact: true });
+  await expect.poll(() => up.isEnabled(), { timeout: 10_000 }).toBe(true);
+  while (await up.isEnabled()) {
+    const shown = await picker.locator('p').first().textContent();
+    await up.click();
+    await expect.poll(() => picker.locator('p').first().textContent()).not.toBe(shown);
+  }
+  for (const segment of path.split('/').filter(Boolean)) await picker.getByRole('button', { name: `${segment}/`, exact: true }).click();
+  await picker.getByRole('button', { name: 'Select' }).click();
+  await picker.waitFor({ state: 'detached' });
 }

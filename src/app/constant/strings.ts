@@ -15,6 +15,9 @@ export const DEFAULT_SYNC_MESSAGE_TIME_FORMAT = 'yyyy-MM-dd HH:mm';
 export const ITEM_SEPARATOR = '=======';
 
 // Clone-URL checks of the clone screen.
+/** A clone's answer when the repository's lock stayed held, or the service did not run it. */
+export const BUSY_TEXT = 'Background operation in progress. Please try again later.';
+
 export const httpsPattern = /^(https?:\/\/)[a-zA-Z0-9.-]+([:/])(\S+)\/(\S+)(\.git)?$/;
 export const sshPattern = /^(ssh:\/\/[^@]+@|git@)[a-zA-Z0-9.-]+([:/])(\S+)\/(\S+)(\.git)?$/;
 

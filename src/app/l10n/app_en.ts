@@ -583,8 +583,13 @@ export const appEnTexts = {
   noGitRepoFoundMsg: 'No git repository was found in the selected folder. Would you like to create a new one here?',
   remoteSetupLaterMsg: 'This creates a local repository.\nAuthenticate and add a remote to enable sync.',
   // the repository-creation dialog until its form for a hosted repository exists
-  hostedRepoUnavailableMsg: 'Creating a hosted repository from the app is not available yet.',
-  folderHasNoRepoMsg: 'This folder holds no git repository yet.',
+  cloneFolderNameInvalid: 'This address names no folder to clone into. Choose Direct Clone, or an address that ends in the repository\'s name.',
+  cloneTargetProtected: 'This folder cannot be overwritten: it is the device\'s root or storage folder, or it holds another repository of the app.',
+  cloneWipeFailed: 'The folder could not be emptied, so nothing was cloned.',
+  plainHttpCredentialsTitle: 'Send credentials unencrypted?',
+  plainHttpCredentialsMsg: 'This address starts with "http://": your user name and token would cross the network unencrypted. Send them anyway, or clone without them?',
+  sendCredentials: 'Send',
+  cloneWithoutCredentials: 'Without credentials',
 
   // Authentication dialog
   // spoken label of an icon or a progress indicator; not shown as text

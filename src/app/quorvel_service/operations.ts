@@ -77,6 +77,7 @@ export const SERVED_OPERATIONS: readonly ServedOperation[] = [
         (progress) => send('cloneProgressCallback', { progress }),
         args.optionalBool('bare') ?? false,
         args.optionalInt('depth'),
+        args.optionalBool('plainHttpCredentials') ?? false,
       );
       return failure === null ? {} : result(failure);
     },

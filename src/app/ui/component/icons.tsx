@@ -14,3 +14,6 @@ export const CaretLeftIcon = createSvgIcon(<path d="M15.5 5v14L7 12z" />, 'Caret
 export const CaretRightIcon = createSvgIcon(<path d="M8.5 5v14l8.5-7z" />, 'CaretRight');
 export const TagIcon = createSvgIcon(<path d="M21.41 11.58 12.41 2.58A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7c0 .55.22 1.05.59 1.42l9 9a2 2 0 0 0 2.82 0l7-7a2 2 0 0 0 0-2.84zM5.5 7A1.5 1.5 0 1 1 7 5.5 1.5 1.5 0 0 1 5.5 7z" />, 'Tag');
 export const CaretDownIcon = createSvgIcon(<path d="M5 8.5h14L12 17z" />, 'CaretDown');
+export const SearchIcon = createSvgIcon(<path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />, 'Search');
+export const DownloadIcon = createSvgIcon(<path d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />, 'Download');
+export const ChevronDownIcon = createSvgIcon(<path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />, 'ChevronDown');

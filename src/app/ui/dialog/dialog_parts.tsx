@@ -22,11 +22,12 @@ export function DialogNote({ text, colour }: { text: string; colour?: string }) 
   return <Typography variant="textMd" sx={{ fontWeight: 'bold', mt: '11.28px', color: colour ?? colours.primaryLight }}>{text}</Typography>;
 }
 
-export function DialogTextButton({ label, onClick, emphasised = false }: { label: string; onClick: () => void; emphasised?: boolean }) {
+export function DialogTextButton({ label, onClick, emphasised = false, disabled = false }: { label: string; onClick: () => void; emphasised?: boolean; disabled?: boolean }) {
   const colours = useColours();
   return (
     <Button
       onClick={onClick}
+      disabled={disabled}
       sx={{
         color: emphasised ? colours.primaryDark : colours.primaryLight,
         backgroundColor: emphasised ? colours.primaryPositive : 'transparent',

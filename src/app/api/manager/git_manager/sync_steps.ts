@@ -3,7 +3,10 @@
 import type { CloneProgressCallback, CloneTaskCallback, NotifyCallback } from '../../../engine/callbacks.ts';
 import { GitEngineError } from '../../../engine/errors.ts';
 import { gitEngine } from '../../../engine/git_engine.ts';
+import { buildSetting, BUSY_TEXT, type BuildSettingName } from '../../../constant/strings.ts';
+import { GitProvider, type HostedProvider } from '../../../type/git_provider.ts';
 import { LogType } from '../../../type/log_type.ts';
+import { cloneMaySendCredentials } from '../../clone_target.ts';
 import { Logger, sendMergeConflictNotification } from '../../logger.ts';
 import { repoManager } from '../repo_manager.ts';
 import type { SettingsManager } from '../settings_manager.ts';
@@ -25,7 +28,6 @@ import { getConflicting } from './repository_reads.ts';
 
 export const resyncStrings = ['uncommitted changes exist in index', 'unstaged changes exist in workdir'];
 export const INTERRUPTED_TEXT = 'The Git operation was unexpectedly interrupted; please try the task again to resume.';
-export const BUSY_TEXT = 'Background operation in progress. Please try again later.';
 export const FOLDER_INACCESSIBLE_TEXT =
   'This folder is inaccessible. Try creating a new folder in the same location with a different name and selecting that instead.';
 
@@ -129,7 +131,14 @@ export function backgroundStageAndCommit(repoIndex: number, settings: SettingsMa
   });
 }
 
-/** Clones into an existing folder; none on success, else the text to show. */
+const NO_CREDENTIALS = ['', ''] as const;
+const SERVICE_WEB_HOSTS: Readonly<Record<HostedProvider, BuildSettingName>> = { GITHUB: 'githubWebHost', GITLAB: 'gitlabHost', GITEA: 'giteaHost', CODEBERG: 'codebergHost' };
+const serviceWebHost = (provider: GitProvider): string | null => (GitProvider.isHosted(provider) ? buildSetting(SERVICE_WEB_HOSTS[provider]) : null);
+
+/**
+ * Clones into an existing folder; none on success, else the text to show. The credentials go only where
+ * they belong (`cloneMaySendCredentials`); `plainHttpAgreed` is the user's yes to sending them over http.
+ */
 export async function clone(
   repoUrl: string,
   repoPath: string,
@@ -137,6 +146,7 @@ export async function clone(
   cloneProgressCallback: CloneProgressCallback,
   bare = false,
   depth: number | null = null,
+  plainHttpAgreed = false,
 ): Promise<string | null> {
   if ((await isLocked()) !== null) return BUSY_TEXT;
   const repoIndex = await _resolveRepoIndex();
@@ -146,12 +156,14 @@ export async function clone(
     LogType.Clone,
     async (folder) => {
       const settings = await _resolveSettingsManager();
+      const provider = await _gitProvider(settings);
+      const sendCredentials = cloneMaySendCredentials(provider, repoUrl, serviceWebHost(provider), plainHttpAgreed);
       try {
         await gitEngine.cloneRepository({
           url: repoUrl,
           folder,
-          provider: await _gitProvider(settings),
-          credentials: await _getCredentials(settings),
+          provider,
+          credentials: sendCredentials ? await _getCredentials(settings) : NO_CREDENTIALS,
           author: await _author(settings),
           depth,
           bare,

@@ -13,6 +13,7 @@ import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
 import { push } from '../../navigation/navigator.tsx';
+import { createCloneRepoMainRoute } from '../clone_repo_main.tsx';
 import { placeholderRoute } from '../placeholder_page.tsx';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
 import { SyncSettingsEntry } from './sync_settings_entry.tsx';
@@ -34,14 +35,14 @@ function useFolderDeps({ reloadAll }: HomeWiring): FolderChoiceDeps {
   return useMemo(() => ({ container, view: setupView(l10n), reloadAll, mounted: () => mounted.current }), [container, l10n, reloadAll]);
 }
 
-// The credentials and clone screens come with the repository set-up.
+// The credentials screen comes with the repository set-up.
 async function showAuthDialog(reloadAll: () => Promise<void>): Promise<void> {
   await push(placeholderRoute('/auth', 'Choosing the credentials of this repository is not built yet.'));
   await reloadAll();
 }
 
 async function showCloneRepoPage(reloadAll: () => Promise<void>): Promise<void> {
-  await push(placeholderRoute('/clone_repo_main', 'Cloning a repository is not built yet.'));
+  await push(createCloneRepoMainRoute());
   await reloadAll();
 }
 

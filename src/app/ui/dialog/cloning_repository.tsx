@@ -1,0 +1,105 @@
+// Runs a clone in the background service and shows its task and progress until the reply arrives. The
+// dialog, the keep-screen-on lock and both event subscriptions end with the request, whatever its outcome.
+import { Box, LinearProgress, Typography } from '@mui/material';
+import { useEffect, useSyncExternalStore } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import { OperationNotExecuted, runGitOperation } from '../../api/manager/git_manager.ts';
+import { BUSY_TEXT } from '../../constant/strings.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { LogType } from '../../type/log_type.ts';
+import { useColours } from '../component/colours.ts';
+import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
+import type { CloneRequest } from '../page/clone_run.ts';
+import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { DialogMessage, DialogTitleText } from './dialog_parts.tsx';
+
+interface Progress {
+  task: string;
+  fraction: number;
+}
+
+/** The latest task and progress, and whether the clone has answered (the dialog then closes itself). */
+class CloneProgress {
+  state: Progress = { task: '', fraction: 0 };
+  finished = false;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  readonly snapshot = () => this.state;
+  update(change: Partial<Progress>): void {
+    this.state = { ...this.state, ...change };
+    this.changed();
+  }
+  finish(): void {
+    this.finished = true;
+    this.changed();
+  }
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function CloningRepository({ progress }: { progress: CloneProgress }) {
+  const texts = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  const { task, fraction } = useSyncExternalStore(progress.subscribe, progress.snapshot);
+  const finished = useSyncExternalStore(progress.subscribe, () => progress.finished);
+  useEffect(() => {
+    if (finished) route.close();
+  }, [finished, route]);
+  return (
+    <BaseAlertDialog
+      title={<DialogTitleText text={texts.cloningRepository} />}
+      content={
+        <Box>
+          <DialogMessage text={texts.cloneMessagePart1} colour={colours.tertiaryNegative} />
+          <DialogMessage plain text={texts.cloneMessagePart2} />
+          <Typography data-testid="clone-task" variant="textSm" noWrap sx={{ color: colours.primaryLight }}>{task}</Typography>
+          <LinearProgress
+            variant="determinate"
+            value={fraction * 100}
+            aria-label={texts.cloneProgressLabel}
+            sx={{ mt: '7.52px', backgroundColor: colours.secondaryLight, '& .MuiLinearProgress-bar': { backgroundColor: colours.primaryPositive } }}
+          />
+        </Box>
+      }
+    />
+  );
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Clones with the progress dialog shown; the failure text, or none on success. */
+export async function showDialog({ url, target, bare, depth, plainHttpCredentials }: CloneRequest): Promise<string | null> {
+  const progress = new CloneProgress();
+  const service = platform().backgroundService;
+  const locks = platform().screenLocks;
+  await locks.keepScreenOn(true).catch(() => undefined);
+  // Subscribed before the request is sent, so that no early event is missed.
+  const stops = [
+    service.on('cloneTaskCallback', (data) => progress.update({ task: text(data?.task) })),
+    service.on('cloneProgressCallback', (data) => progress.update({ fraction: Math.min(Math.max(Number(data?.progress) || 0, 0), 100) / 100 })),
+  ];
+  const closed = openDialog(<CloningRepository progress={progress} />, { dismissible: false });
+  try {
+    return await runGitOperation(LogType.Clone, (reply) => (typeof reply?.result === 'string' ? reply.result : null), {
+      repoUrl: url,
+      repoPath: target,
+      depth,
+      bare,
+      plainHttpCredentials,
+    });
+  } catch (error) {
+    // Not run at all (skipped, or no reply within the limit): the service was busy for this long.
+    if (error instanceof OperationNotExecuted) return BUSY_TEXT;
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    for (const stop of stops) stop();
+    await locks.keepScreenOn(false).catch(() => undefined);
+    progress.finish();
+    await closed;
+  }
+}

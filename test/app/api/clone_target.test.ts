@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { cloneMaySendCredentials, isPlainHttpToRemoteHost, parseDepth, resolveCloneTarget, validateGitRepoUrl } from '../../../src/app/api/clone_target.ts';
+import type { GitProvider } from '../../../src/app/type/git_provider.ts';
+
+describe('resolveCloneTarget', () => {
+  it.each([
+    // Nested: the URL's last path part without ".git".
+    ['https://github.com/owner/notes.git', '/sd/work/notes'],
+    ['git@github.com:owner/notes.git', '/sd/work/notes'],
+    ['ssh://git@host.example:2222/owner/notes.git', '/sd/work/notes'],
+    ['https://host/owner/notes/', '/sd/work/notes'],
+    ['file:///srv/git/notes.git', '/sd/work/notes'],
+    // Names that are no folder of their own, or would leave the chosen folder.
+    ['https://host/owner/..', null],
+    ['https://host/owner/.', null],
+    // A trailing "/" is dropped first, as git names its own clone folder.
+    ['https://host/owner/', '/sd/work/owner'],
+    ['https://host/owner/a\\..', null],
+    ['https://host/owner/bad\nname', null],
+  ])('nested %j into /sd/work gives %s', (url, target) => expect(resolveCloneTarget('/sd/work', false, url)).toBe(target));
+
+  it('fills the chosen folder itself when direct, whatever the URL, and normalises it', () => {
+    expect(resolveCloneTarget('/sd/work/', true, 'https://host/owner/..')).toBe('/sd/work');
+    expect(resolveCloneTarget('/sd//work/./x/..', true, 'https://host/o/r')).toBe('/sd/work');
+    expect(resolveCloneTarget('/', false, 'https://host/o/r.git')).toBe('/r');
+  });
+});
+
+describe('validateGitRepoUrl', () => {
+  it.each([
+    [false, 'https://github.com/owner/repo.git', true],
+    [false, 'https://github.com/owner/repo', true],
+    [false, 'https://host.example:8443/owner/repo', true],
+    [false, 'http://127.0.0.1/owner/repo.git', true],
+    [false, 'https://host/repo', false],
+    [false, 'https://user@host/owner/repo.git', false],
+    [false, ' https://host/owner/repo.git', false],
+    [false, 'https://host/owner/repo.git ', false],
+    [false, 'git@github.com:owner/repo.git', false],
+    [false, '', false],
+    [true, 'git@github.com:owner/repo.git', true],
+    [true, 'ssh://git@host.example:owner/repo.git', true],
+    [true, 'https://github.com/owner/repo.git', false],
+    [true, '', false],
+  ])('ssh=%s %j is %s', (isSsh, url, valid) => expect(validateGitRepoUrl(isSsh, url)).toBe(valid));
+});
+
+it.each([
+  ['', null],
+  ['0', null],
+  ['-3', null],
+  ['3.5', null],
+  ['abc', null],
+  ['2', 2],
+  [' 7 ', 7],
+])('depth text %j gives %s', (text, depth) => expect(parseDepth(text)).toBe(depth));
+
+describe('where credentials may go', () => {
+  const github = 'https://github.com';
+  it.each<[GitProvider, string, string | null, boolean, boolean]>([
+    ['GITHUB', 'https://github.com/o/r.git', github, false, true],
+    ['GITHUB', 'https://GitHub.com/o/r.git', github, false, true],
+    ['GITHUB', 'https://evil.example/o/r.git', github, false, false],
+    ['GITHUB', 'http://github.com/o/r.git', github, true, false],
+    ['GITHUB', 'https://github.com.evil.example/o/r.git', github, false, false],
+    ['GITHUB', 'http://127.0.0.1:9000/o/r.git', github, true, false],
+    ['GITLAB', 'https://gitlab.example:8443/o/r.git', 'https://gitlab.example:8443', false, true],
+    ['HTTPS', 'https://any.example/o/r.git', null, false, true],
+    ['HTTPS', 'http://any.example/o/r.git', null, false, false],
+    ['HTTPS', 'http://any.example/o/r.git', null, true, true],
+    ['HTTPS', 'http://127.0.0.1:9000/o/r.git', null, false, true],
+    ['HTTPS', 'http://localhost/o/r.git', null, false, true],
+    ['SSH', 'git@any.example:o/r.git', null, false, true],
+  ])('%s to %s (agreed to http: %s) sends: %s', (provider, url, service, agreed, sends) => {
+    expect(cloneMaySendCredentials(provider, url, service, agreed)).toBe(sends);
+  });
+
+  it('asks about http only for another host', () => {
+    expect([isPlainHttpToRemoteHost('http://10.0.0.2/o/r'), isPlainHttpToRemoteHost('http://[::1]:80/o/r'), isPlainHttpToRemoteHost('https://x/o/r')]).toEqual([true, false, false]);
+  });
+});
