@@ -20,17 +20,41 @@ async function opened<T>(show: () => Promise<T>): Promise<{ result: () => Promis
 }
 
 describe('create_repository', () => {
-  it('offers a local repository, which is the answer when chosen', async () => {
+  const button = (label: string) => screen.getByRole('button', { name: label.toUpperCase() }) as HTMLButtonElement;
+  const nameField = () => screen.getByLabelText(texts.repoName) as HTMLInputElement;
+
+  it('without a hosted account asks only whether to create a local repository', async () => {
     const dialog = await opened(() => createRepository('notes', false, false));
-    fireEvent.click(screen.getByText(texts.createLocalOnly));
-    expect(await dialog.result()).toEqual({ createRemote: false, name: null, isPrivate: false, initMainBranch: false });
+    expect(screen.queryByLabelText(texts.repoName)).toBeNull();
+    fireEvent.click(button(texts.create));
+    expect(await dialog.result()).toEqual({ createRemote: false, name: null, isPrivate: true, initMainBranch: true });
   });
 
-  it('says the hosted form is missing and, for a remote only, offers nothing but cancelling', async () => {
+  it('offers the folder name, keeps a blank name from creating and returns the name trimmed with the choices', async () => {
+    const dialog = await opened(() => createRepository('notes', true, false));
+    expect(nameField().value).toBe('notes');
+    fireEvent.change(nameField(), { target: { value: '   ' } });
+    expect(button(texts.createAndLinkRemote).disabled).toBe(true);
+    fireEvent.change(nameField(), { target: { value: '  my notes  ' } });
+    fireEvent.click(screen.getByText(texts.repoPublic));
+    fireEvent.click(screen.getByLabelText(texts.initMainBranch));
+    fireEvent.click(button(texts.createAndLinkRemote));
+    expect(await dialog.result()).toEqual({ createRemote: true, name: 'my notes', isPrivate: false, initMainBranch: false });
+  });
+
+  it('"Local Only" gives the local answer whatever the form shows', async () => {
+    const dialog = await opened(() => createRepository('notes', true, false));
+    fireEvent.click(screen.getByText(texts.repoPublic));
+    fireEvent.click(screen.getByLabelText(texts.initMainBranch));
+    fireEvent.click(button(texts.createLocalOnly));
+    expect(await dialog.result()).toEqual({ createRemote: false, name: null, isPrivate: true, initMainBranch: true });
+  });
+
+  it('for a remote only offers Cancel instead, which creates nothing', async () => {
     const dialog = await opened(() => createRepository('notes', true, true));
-    expect(screen.getByText(/not available yet/)).toBeTruthy();
-    expect(screen.queryByText(texts.createLocalOnly)).toBeNull();
-    fireEvent.click(screen.getByText(texts.cancel));
+    expect(screen.getByText(texts.createRemoteRepo)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: texts.createLocalOnly.toUpperCase() })).toBeNull();
+    fireEvent.click(button(texts.cancel));
     expect(await dialog.result()).toBeNull();
   });
 });
