@@ -9,7 +9,7 @@ import type { Issue, IssueDetail } from '../../../type/issue.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
-import type { PullRequest } from '../../../type/pull_request.ts';
+import type { PrDetail, PullRequest } from '../../../type/pull_request.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import type { RepoBranches, RepoEntry } from './account_repos.ts';
 import type { PageCallbacks } from './paged_list.ts';
@@ -80,6 +80,8 @@ export abstract class GitProviderManager {
   abstract getActionRuns(token: string, owner: string, repo: string, filter: string, callbacks: PageCallbacks<ActionRun>): Promise<void>;
   /** One issue with its labels, reactions, comments and the viewer's role; none when it cannot be read. */
   abstract getIssueDetail(token: string, owner: string, repo: string, number: number): Promise<IssueDetail | null>;
+  /** One pull request (GitLab: merge request) with everything its page shows; none when it cannot be read. */
+  abstract getPrDetail(token: string, owner: string, repo: string, number: number): Promise<PrDetail | null>;
   /**
    * Adds the viewer's reaction (a REST name) to the issue or pull request `kind` names, or with `onComment`
    * to its comment `commentId`; true when the service confirmed it.

@@ -6,7 +6,7 @@ import { ISSUE_SORT_OPTIONS, type Issue, type IssueComment, type IssueDetail, ty
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
-import { PR_SORT_OPTIONS, type CheckStatus, type PullRequest } from '../../../type/pull_request.ts';
+import { PR_SORT_OPTIONS, type CheckStatus, type PrCheckRun, type PrCommit, type PrDetail, type PrReviewState, type PullRequest } from '../../../type/pull_request.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
@@ -23,6 +23,7 @@ import { linkHeaderNext, loadRestPage, startList, type PageCallbacks } from './p
 import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
 import { aggregateReactions, COMMENT_REACTIONS_IN_FLIGHT, mapBounded, quietReactions, rawReactions, type HostedItemKind } from './reactions.ts';
 import { itemSegment, repoPath } from './repo_path.ts';
+import { commitStatusChecks, restChangedFile, reviewState, shortSha, sortedTimeline, type ReferenceEvent } from './rest_pr_detail.ts';
 
 const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
   issues: '/issues?state=open&type=issues&limit=1',
@@ -54,6 +55,34 @@ export function giteaPermission(response: { status: number; body: string }): Vie
   const permissions = field.optionalObject(asObject(decodeJson(response.body), 'the repository'), 'permissions');
   if (permissions && field.flag(permissions, 'admin')) return 'admin';
   return permissions && field.flag(permissions, 'push') ? 'write' : 'read';
+}
+
+const REVIEW_STATES: Readonly<Record<string, PrReviewState>> = { APPROVED: 'approved', REQUEST_CHANGES: 'changesRequested', COMMENT: 'commented' };
+const REFERENCE_TYPES: ReadonlySet<string> = new Set(['commit_ref', 'cross_ref', 'ref']);
+
+function giteaCommit(entry: JsonObject): PrCommit {
+  const commit = field.optionalObject(entry, 'commit');
+  const author = commit && field.optionalObject(commit, 'author');
+  const login = loginOf(entry, 'author');
+  const sha = field.text(entry, 'sha');
+  return {
+    sha,
+    shortSha: shortSha(sha),
+    message: commit ? field.text(commit, 'message') : '',
+    author: login !== '' ? login : author ? field.text(author, 'name') : '',
+    date: (author && field.optionalTime(author, 'date')) ?? field.time(entry, 'created'),
+  };
+}
+
+/** A mention from the issue timeline, none for other events. */
+function timelineReference(entry: JsonObject): ReferenceEvent | null {
+  if (!REFERENCE_TYPES.has(field.text(entry, 'type'))) return null;
+  const viaComment = field.optionalObject(entry, 'ref_comment');
+  const issue = field.optionalObject(entry, 'ref_issue') ?? (viaComment && field.optionalObject(viaComment, 'ref_issue'));
+  if (!issue) return null;
+  const createdAt = field.time(entry, 'created_at');
+  const sourceType = field.optionalObject(issue, 'pull_request') ? 'PullRequest' : 'Issue';
+  return { kind: 'crossReference', event: { sourceType, number: field.count(issue, 'number'), title: field.text(issue, 'title'), isCrossRepository: false, repository: null, actor: loginOf(entry, 'user'), createdAt } };
 }
 
 export class GiteaManager extends GitProviderManager {
@@ -259,5 +288,93 @@ export class GiteaManager extends GitProviderManager {
   async getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches> {
     const urls = () => ({ branches: this.repoApi(owner, repo, '/branches?limit=100'), repository: this.repoApi(owner, repo, '') });
     return readBranches(token, urls, this.headers(token));
+  }
+
+  /** The references the issue timeline shows; a failure keeps those read so far, quietly. */
+  private async references(token: string, url: string): Promise<ReferenceEvent[]> {
+    const events: ReferenceEvent[] = [];
+    try {
+      const response = await httpGet(url, { headers: this.headers(token) });
+      if (response.status === 200) {
+        for (const entry of asObjectList(decodeJson(response.body), 'event')) {
+          const event = timelineReference(entry);
+          if (event) events.push(event);
+        }
+      }
+    } catch {
+      // The detail shows without them.
+    }
+    return events;
+  }
+
+  /** The head commit's statuses; a failure keeps what was read, quietly. */
+  private async headChecks(token: string, owner: string, repo: string, sha: string): Promise<{ checkRuns: PrCheckRun[]; checkStatus: CheckStatus }> {
+    const none = { checkRuns: [], checkStatus: 'none' as const };
+    if (sha === '') return none;
+    try {
+      const response = await httpGet(this.repoApi(owner, repo, `/commits/${itemSegment(sha, 'the commit')}/status`), { headers: this.headers(token) });
+      return response.status === 200 ? commitStatusChecks(asObject(decodeJson(response.body), 'the status')) : none;
+    } catch {
+      return none;
+    }
+  }
+
+  /** The service's own totals, which hold however many files the list pages over. */
+  async getPrDetail(token: string, owner: string, repo: string, number: number): Promise<PrDetail | null> {
+    return loggedOr(LogType.GetPrDetail, token, null, async () => {
+      const n = itemSegment(number, 'the number');
+      const headers = { headers: this.headers(token) };
+      const get = (path: string) => httpGet(this.repoApi(owner, repo, path), headers);
+      const [pr, commentList, commitList, fileList, reactionList, reviewList] = await Promise.all([
+        get(`/pulls/${n}`),
+        get(`/issues/${n}/comments`),
+        get(`/pulls/${n}/commits`),
+        get(`/pulls/${n}/files`),
+        get(`/issues/${n}/reactions`),
+        get(`/pulls/${n}/reviews`),
+      ]);
+      if (pr.status !== 200) return null;
+      const json = asObject(decodeJson(pr.body), 'the pull request');
+      const list = (response: { status: number; body: string }, what: string) => (response.status === 200 ? asObjectList(decodeJson(response.body), what) : []);
+      const viewer = await this.viewerLogin(token);
+      const viewerPermission = giteaPermission(await get(''));
+      const reactions = reactionList.status === 200 ? reactionRows(decodeJson(reactionList.body), viewer) : [];
+      const commits = list(commitList, 'commit').map(giteaCommit);
+      const comments = await this.comments(token, owner, repo, list(commentList, 'comment'), viewer);
+      const events = await this.references(token, this.repoApi(owner, repo, `/issues/${n}/timeline`));
+      const files = list(fileList, 'file').map(restChangedFile);
+      const head = field.optionalObject(json, 'head');
+      const base = field.optionalObject(json, 'base');
+      const checks = await this.headChecks(token, owner, repo, head ? field.text(head, 'sha') : '');
+      const reviews = list(reviewList, 'review').map((review) => ({ author: loginOf(review, 'user'), state: reviewState(REVIEW_STATES, field.optionalText(review, 'state')) }));
+      const author = loginOf(json, 'user');
+      const headRepo = head && field.optionalObject(head, 'repo');
+      const headOwner = headRepo ? loginOf(headRepo, 'owner') : '';
+      const merged = field.flag(json, 'merged') || (field.optionalText(json, 'merged_at') ?? '') !== '';
+      return {
+        id: String(field.count(json, 'id')),
+        title: field.text(json, 'title'),
+        body: field.text(json, 'body'),
+        author,
+        // "label" is "owner:branch" for a fork; "ref" is the branch alone.
+        baseRef: base ? field.text(base, 'ref') : '',
+        headRef: head ? field.text(head, 'ref') : '',
+        headOwner: headOwner !== '' ? headOwner : author,
+        number: field.count(json, 'number'),
+        additions: field.optionalCount(json, 'additions') ?? files.reduce((sum, file) => sum + file.additions, 0),
+        deletions: field.optionalCount(json, 'deletions') ?? files.reduce((sum, file) => sum + file.deletions, 0),
+        changedFiles: field.optionalCount(json, 'changed_files') ?? files.length,
+        state: merged ? 'merged' : field.text(json, 'state') === 'open' ? 'open' : 'closed',
+        createdAt: field.time(json, 'created_at'),
+        labels: restLabels(json),
+        reactions,
+        timeline: sortedTimeline(comments, commits, events),
+        commits,
+        ...checks,
+        files,
+        reviews,
+        viewerPermission,
+      };
+    });
   }
 }

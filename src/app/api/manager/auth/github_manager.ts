@@ -6,7 +6,7 @@ import { ISSUE_SORT_OPTIONS, type Issue, type IssueDetail, type IssueReaction } 
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
-import { PR_SORT_OPTIONS, type PullRequest } from '../../../type/pull_request.ts';
+import { PR_SORT_OPTIONS, type PrChangedFile, type PrDetail, type PullRequest } from '../../../type/pull_request.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
@@ -21,6 +21,8 @@ import { GitProviderManager, type Account, type FeatureCounts, type SignInSettin
 import { aliasedLookup, graphQlData, loadGraphQlPage, postGraphQl } from './github_graphql.ts';
 import { ISSUES_QUERY, LIST_ORDERS, MILESTONES_QUERY, PROJECTS_QUERY, PULL_REQUESTS_QUERY, type ListOrder } from './github_list_queries.ts';
 import { githubIssueDetail, ISSUE_DETAIL_QUERY, loginOf } from './github_issue_detail.ts';
+import { githubPrDetail, PR_DETAIL_QUERY } from './github_pr_detail.ts';
+import { restChangedFile } from './rest_pr_detail.ts';
 import { searchText, type SearchTerms } from './github_search.ts';
 import { logHostingFailure, loggedOr } from './hosting_log.ts';
 import { asObject, asObjectList, decodeJson, field, isObject, type JsonObject } from './json_fields.ts';
@@ -319,6 +321,24 @@ export class GithubManager extends GitProviderManager {
       const repository = field.optionalObject(graphQlData(await postGraphQl(token, ISSUE_DETAIL_QUERY, { owner, repo, number })) ?? {}, 'repository');
       const issue = repository && field.optionalObject(repository, 'issue');
       return issue && githubIssueDetail(repository!, issue, viewer);
+    });
+  }
+
+  /** The viewer, one query, then the first 100 changed files (which may fail alone, keeping what was read). */
+  async getPrDetail(token: string, owner: string, repo: string, number: number): Promise<PrDetail | null> {
+    return loggedOr(LogType.GetPrDetail, token, null, async () => {
+      const viewer = await this.viewerLogin(token);
+      const repository = field.optionalObject(graphQlData(await postGraphQl(token, PR_DETAIL_QUERY, { owner, repo, number })) ?? {}, 'repository');
+      const pullRequest = repository && field.optionalObject(repository, 'pullRequest');
+      if (!pullRequest) return null;
+      const files: PrChangedFile[] = [];
+      try {
+        const response = await httpGet(githubApi(`/repos/${repoPath(owner, repo)}/pulls/${itemSegment(number, 'the number')}/files?per_page=100`), { headers: githubHeaders(token) });
+        if (response.status === 200) for (const entry of asObjectList(decodeJson(response.body), 'file')) files.push(restChangedFile(entry));
+      } catch {
+        // The detail shows without its files.
+      }
+      return githubPrDetail(repository!, pullRequest, viewer, files);
     });
   }
 

@@ -5,7 +5,7 @@ import { ISSUE_SORT_OPTIONS, type Issue, type IssueComment, type IssueDetail, ty
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
-import { PR_SORT_OPTIONS, type PullRequest } from '../../../type/pull_request.ts';
+import { PR_SORT_OPTIONS, type PrChangedFile, type PrCommit, type PrDetail, type PullRequest } from '../../../type/pull_request.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { pipelineRow, runFilterParam } from './action_run_rows.ts';
@@ -22,6 +22,7 @@ import { gitlabNextPage, loadRestPage, startList, type PageCallbacks } from './p
 import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
 import { aggregateReactions, COMMENT_REACTIONS_IN_FLIGHT, gitlabAwardName, mapBounded, quietReactions, rawReactions, type HostedItemKind } from './reactions.ts';
 import { gitlabProject, itemSegment } from './repo_path.ts';
+import { diffLineCounts, pipelineChecks, shortSha, sortedTimeline, systemNoteEvent, type ReferenceEvent } from './rest_pr_detail.ts';
 
 const DEFAULT_SCOPES = ['read_user', 'api', 'write_repository'] as const;
 
@@ -54,6 +55,23 @@ const usernameOf = (json: JsonObject, member: string): string => {
 };
 
 export const awardRows = (json: unknown, viewer: string): IssueReaction[] => aggregateReactions(rawReactions.gitlab(asObjectList(json, 'award')), viewer);
+
+/** Enough for the largest merge requests, and an end to a list that would never stop. */
+const MAX_PAGES = 50;
+
+const gitlabCommit = (commit: JsonObject): PrCommit => ({
+  sha: field.text(commit, 'id'),
+  shortSha: field.optionalText(commit, 'short_id') ?? shortSha(field.text(commit, 'id')),
+  message: field.text(commit, 'message'),
+  author: field.text(commit, 'author_name'),
+  date: field.time(commit, 'created_at'),
+});
+
+function gitlabChangedFile(change: JsonObject): PrChangedFile {
+  const diff = field.text(change, 'diff');
+  const status = field.flag(change, 'deleted_file') ? 'removed' : field.flag(change, 'new_file') ? 'added' : field.flag(change, 'renamed_file') ? 'renamed' : 'modified';
+  return { filename: field.optionalText(change, 'new_path') ?? field.text(change, 'old_path'), status, ...diffLineCounts(diff), patch: diff === '' ? null : diff };
+}
 
 const stateParam = (state: ListState) => (state === 'open' ? 'opened' : state);
 
@@ -246,5 +264,86 @@ export class GitlabManager extends GitProviderManager {
   async getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches> {
     const urls = () => ({ branches: projectApi(owner, repo, '/repository/branches?per_page=100'), repository: projectApi(owner, repo, '') });
     return readBranches(token, urls, gitlabHeaders(token));
+  }
+
+  /** Every page of a list by "x-next-page" (at most MAX_PAGES); none when the first page is refused. */
+  private async allPages(url: string, token: string): Promise<JsonObject[] | null> {
+    const items: JsonObject[] = [];
+    let next: string | null = url;
+    for (let page = 0; next !== null && page < MAX_PAGES; page += 1) {
+      const response = await httpGet(next, { headers: gitlabHeaders(token) });
+      if (response.status !== 200) return page === 0 ? null : items;
+      items.push(...asObjectList(decodeJson(response.body), 'entry'));
+      next = gitlabNextPage(response, next);
+    }
+    return items;
+  }
+
+  /** A fork's head lies in the source project: its namespace; else the author's. */
+  private async headOwner(token: string, mergeRequest: JsonObject): Promise<string> {
+    const source = field.optionalCount(mergeRequest, 'source_project_id');
+    const target = field.optionalCount(mergeRequest, 'target_project_id');
+    if (source !== null && target !== null && source !== target) {
+      const response = await httpGet(gitlabApi(`/projects/${itemSegment(source, 'the source project')}`), { headers: gitlabHeaders(token) });
+      const namespace = response.status === 200 ? field.optionalObject(asObject(decodeJson(response.body), 'the project'), 'namespace') : null;
+      const path = namespace ? field.text(namespace, 'full_path') : '';
+      if (path !== '') return path;
+    }
+    return usernameOf(mergeRequest, 'author');
+  }
+
+  /** Notes, commits and diffs paged through, so totals hold for large merge requests. */
+  async getPrDetail(token: string, owner: string, repo: string, number: number): Promise<PrDetail | null> {
+    return loggedOr(LogType.GetPrDetail, token, null, async () => {
+      const item = this.itemApi(owner, repo, 'pullRequest', number);
+      const headers = { headers: gitlabHeaders(token) };
+      const [mr, notes, commitList, diffs, pipelines, awards] = await Promise.all([
+        httpGet(item, headers),
+        this.allPages(`${item}/notes?per_page=100&sort=asc`, token),
+        this.allPages(`${item}/commits?per_page=100`, token),
+        this.allPages(`${item}/diffs?per_page=100`, token),
+        httpGet(`${item}/pipelines`, headers),
+        httpGet(`${item}/award_emoji`, headers),
+      ]);
+      if (mr.status !== 200) return null;
+      const json = asObject(decodeJson(mr.body), 'the merge request');
+      const viewer = await this.viewerName(token);
+      const headOwner = await this.headOwner(token, json);
+      const state = field.text(json, 'state');
+      const reactions = awards.status === 200 ? awardRows(decodeJson(awards.body), viewer) : [];
+      const commits = (commitList ?? []).map(gitlabCommit);
+      const comments = await this.noteComments(token, item, notes ?? [], viewer);
+      const events = (notes ?? [])
+        .filter((note) => field.flag(note, 'system'))
+        .flatMap((note): ReferenceEvent[] => {
+          const event = systemNoteEvent(field.text(note, 'body'), usernameOf(note, 'author'), field.time(note, 'created_at'), `${owner}/${repo}`);
+          return event ? [event] : [];
+        });
+      const checks = pipelines.status === 200 ? pipelineChecks(asObjectList(decodeJson(pipelines.body), 'pipeline')) : { checkRuns: [], checkStatus: 'none' as const };
+      const files = (diffs ?? []).map(gitlabChangedFile);
+      return {
+        id: String(field.count(json, 'iid')),
+        title: field.text(json, 'title'),
+        body: field.text(json, 'description'),
+        author: usernameOf(json, 'author'),
+        baseRef: field.text(json, 'target_branch'),
+        headRef: field.text(json, 'source_branch'),
+        headOwner,
+        number: field.count(json, 'iid'),
+        additions: files.reduce((sum, file) => sum + file.additions, 0),
+        deletions: files.reduce((sum, file) => sum + file.deletions, 0),
+        changedFiles: files.length,
+        state: state === 'opened' ? 'open' : state === 'merged' ? 'merged' : 'closed',
+        createdAt: field.time(json, 'created_at'),
+        labels: gitlabLabels(json),
+        reactions,
+        timeline: sortedTimeline(comments, commits, events),
+        commits,
+        ...checks,
+        files,
+        reviews: [],
+        viewerPermission: 'write',
+      };
+    });
   }
 }

@@ -262,3 +262,80 @@ describe('reactions on Gitea', () => {
     ]);
   });
 });
+
+describe('getPrDetail on Gitea and Codeberg', () => {
+  const B = '/api/v1/repos/o/r';
+  const pull = {
+    id: 900,
+    number: 5,
+    title: 'Big',
+    body: 'b',
+    state: 'closed',
+    merged: false,
+    merged_at: '',
+    user: { login: 'al' },
+    created_at: '2024-05-01T00:00:00Z',
+    base: { label: 'main', ref: 'main' },
+    head: { label: 'forker:feature', ref: 'feature', sha: 'abc123', repo: { owner: { login: 'forker' } } },
+    additions: 4000,
+    deletions: 700,
+    changed_files: 300,
+    labels: [{ name: 'big', color: 'ffffff' }],
+  };
+
+  it('uses the service totals and head "ref", sorts the timeline, and reads statuses, reviews and references', async () => {
+    hosting.standIn.on('gitea', 'GET', `${B}/pulls/5`, { body: pull });
+    hosting.standIn.on('gitea', 'GET', `${B}/pulls/5/files`, { body: Array.from({ length: 30 }, (_, i) => ({ filename: `f${i}`, additions: 1, deletions: 1, status: 'modified' })) });
+    hosting.standIn.on('gitea', 'GET', `${B}/issues/5/comments`, { body: [{ id: 61, body: 'c', user: { login: 'bo' }, created_at: '2024-05-04T00:00:00Z' }] });
+    hosting.standIn.on('gitea', 'GET', `${B}/issues/comments/61/reactions`, { body: [{ content: 'eyes', user: { login: 'teacup' } }] });
+    hosting.standIn.on('gitea', 'GET', `${B}/pulls/5/commits`, { body: [{ sha: 'abc1234567', commit: { message: 'm', author: { name: 'Al', date: '2024-05-02T00:00:00Z' } }, author: null }] });
+    hosting.standIn.on('gitea', 'GET', `${B}/issues/5/reactions`, { body: [{ content: 'heart', user: { login: 'bo' } }] });
+    hosting.standIn.on('gitea', 'GET', `${B}/pulls/5/reviews`, { body: [{ user: { login: 'bo' }, state: 'APPROVED' }, { user: { login: 'cy' }, state: 'REQUEST_CHANGES' }, { state: 'COMMENT' }, { state: 'REQUEST_REVIEW' }] });
+    hosting.standIn.on('gitea', 'GET', `${B}/issues/5/timeline`, {
+      body: [
+        { type: 'cross_ref', user: { login: 'cy' }, created_at: '2024-05-03T00:00:00Z', ref_comment: { ref_issue: { number: 8, title: 'Other', pull_request: { merged: false } } } },
+        { type: 'ref', user: { login: 'cy' }, created_at: '2024-05-05T00:00:00Z', ref_issue: { number: 2, title: 'Bug', pull_request: null } },
+        { type: 'comment', ref_issue: { number: 1 } },
+        { type: 'commit_ref', user: { login: 'cy' } },
+      ],
+    });
+    hosting.standIn.on('gitea', 'GET', `${B}/commits/abc123/status`, { body: { state: 'warning', statuses: [{ status: 'warning', description: 'slow', created_at: '2024-05-02T00:00:00Z' }, { context: 'ci', status: 'error' }] } });
+    hosting.standIn.on('gitea', 'GET', B, { body: { permissions: { admin: true } } });
+    const detail = (await new GiteaManager().getPrDetail('tok', 'o', 'r', 5))!;
+    expect(detail).toMatchObject({ id: '900', number: 5, state: 'closed', baseRef: 'main', headRef: 'feature', headOwner: 'forker', additions: 4000, deletions: 700, changedFiles: 300, checkStatus: 'pending', viewerPermission: 'admin' });
+    expect(detail.files).toHaveLength(30);
+    expect(detail.timeline.map((item) => item.type)).toEqual(['commit', 'crossReference', 'comment', 'crossReference']);
+    expect(detail.timeline[1]!.crossReference).toMatchObject({ sourceType: 'PullRequest', number: 8, title: 'Other', actor: 'cy' });
+    expect(detail.timeline[3]!.crossReference).toMatchObject({ sourceType: 'Issue', number: 2 });
+    expect(detail.timeline[2]!.comment!.reactions).toEqual([{ content: 'eyes', count: 1, viewerReacted: true }]);
+    expect(detail.commits).toEqual([{ sha: 'abc1234567', shortSha: 'abc1234', message: 'm', author: 'Al', date: new Date('2024-05-02T00:00:00Z') }]);
+    expect(detail.reactions).toEqual([{ content: 'heart', count: 1, viewerReacted: false }]);
+    expect(detail.reviews.map((r) => [r.author, r.state])).toEqual([['bo', 'approved'], ['cy', 'changesRequested'], ['', 'commented'], ['', 'pending']]);
+    expect(detail.checkRuns.map((run) => [run.name, run.status, run.conclusion])).toEqual([
+      ['slow', 'queued', null],
+      ['ci', 'completed', 'failure'],
+    ]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it.each([
+    [{ merged: false, merged_at: '', state: 'closed' }, 'closed'],
+    [{ merged: false, merged_at: '2024-05-09T00:00:00Z', state: 'open' }, 'merged'],
+    [{ merged: true, state: 'closed' }, 'merged'],
+    [{ state: 'open' }, 'open'],
+  ])('reads %j as %s; without a head sha there is no status request', async (fields, state) => {
+    hosting.standIn.on('codeberg', 'GET', `${B}/pulls/5`, { body: { ...pull, ...fields, head: { ref: 'feature' }, additions: null, changed_files: null } });
+    hosting.standIn.on('codeberg', 'GET', `${B}/pulls/5/files`, { body: [{ filename: 'a', additions: 2, deletions: 1 }] });
+    const detail = (await new CodebergManager().getPrDetail('tok', 'o', 'r', 5))!;
+    expect([detail.state, detail.headOwner, detail.checkStatus, detail.additions, detail.changedFiles, detail.viewerPermission]).toEqual([state, 'al', 'none', 2, 1, 'read']);
+    expect(hosting.standIn.requests.some((r) => r.path.includes('/status'))).toBe(false);
+  });
+
+  it('gives none for a missing pull request without a log line, and for a malformed one with one', async () => {
+    expect(await new GiteaManager().getPrDetail('tok', 'o', 'r', 5)).toBeNull();
+    expect(errorLines()).toEqual([]);
+    hosting.standIn.on('gitea', 'GET', `${B}/pulls/5`, { body: { ...pull, number: 'five' } });
+    expect(await new GiteaManager().getPrDetail('tok', 'o', 'r', 5)).toBeNull();
+    await expect.poll(errorLines).toHaveLength(1);
+  });
+});

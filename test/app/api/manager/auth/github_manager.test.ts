@@ -623,3 +623,119 @@ describe('reactions on GitHub', () => {
     await expect.poll(errorLines).toHaveLength(1);
   });
 });
+
+describe('getPrDetail on GitHub', () => {
+  const FILES = '/repos/o/r/pulls/5/files';
+  const SHA = 'f'.repeat(40);
+  const comment = (extra: object) => ({ __typename: 'IssueComment', id: 'IC_1', body: 'hi', createdAt: '2024-05-03T00:00:00Z', author: { login: 'bo' }, reactions: { nodes: [{ content: 'HEART', user: { login: 'octo' } }] }, ...extra });
+  const pullRequest = {
+    id: 'PR_5',
+    title: 'Speed up',
+    number: 5,
+    state: 'MERGED',
+    body: 'b',
+    createdAt: '2024-05-01T00:00:00Z',
+    additions: 1200,
+    deletions: 30,
+    changedFiles: 140,
+    baseRefName: 'main',
+    headRefName: 'fast',
+    headRepositoryOwner: null,
+    author: { login: 'al' },
+    labels: { nodes: [{ name: 'perf', color: null }] },
+    reactions: { nodes: [{ content: 'ROCKET', user: { login: 'octo' } }] },
+    timelineItems: {
+      nodes: [
+        comment({ databaseId: 77 }),
+        { __typename: 'PullRequestCommit', commit: { oid: SHA, message: 'm1', author: { name: 'Al Local', user: null }, committedDate: '2024-05-02T00:00:00Z' } },
+        { __typename: 'PullRequestCommit', commit: { oid: 'abc', abbreviatedOid: null, message: 'm2', author: { name: 'x', user: { login: 'al' } } } },
+        { __typename: 'PullRequestCommit' },
+        { __typename: 'CrossReferencedEvent', actor: { login: 'cy' }, createdAt: '2024-05-04T00:00:00Z', isCrossRepository: false, source: { __typename: 'Issue', number: 3, title: 'Slow', repository: { nameWithOwner: 'o/r' } } },
+        { __typename: 'CrossReferencedEvent', actor: { login: 'cy' }, isCrossRepository: true, source: { __typename: 'PullRequest', number: 9, title: 'Other', repository: { nameWithOwner: 'x/y' } } },
+        { __typename: 'CrossReferencedEvent', actor: { login: 'cy' } },
+        { __typename: 'HeadRefForcePushedEvent', actor: { login: 'al' }, createdAt: '2024-05-05T00:00:00Z', beforeCommit: { abbreviatedOid: '1111111' }, afterCommit: { abbreviatedOid: '2222222' } },
+        { __typename: 'LabeledEvent' },
+        comment({ id: 'IC_2' }),
+      ],
+    },
+    commits: {
+      nodes: [
+        {
+          commit: {
+            statusCheckRollup: {
+              state: 'EXPECTED',
+              contexts: {
+                nodes: [
+                  { __typename: 'CheckRun', name: 'build', status: 'COMPLETED', conclusion: 'FAILURE', startedAt: '2024-05-02T00:00:00Z', completedAt: '2024-05-02T00:10:00Z' },
+                  { __typename: 'CheckRun', name: 'lint', status: 'WAITING', conclusion: null },
+                  { __typename: 'CheckRun', name: 'e2e', status: 'IN_PROGRESS' },
+                  { __typename: 'StatusContext', context: 'ci/legacy', state: 'ERROR', createdAt: '2024-05-02T00:00:00Z' },
+                  { __typename: 'StatusContext', context: 'ci/wait', state: 'EXPECTED' },
+                  { __typename: 'Other' },
+                ],
+              },
+            },
+          },
+        },
+      ],
+    },
+    reviews: { nodes: [{ author: { login: 'bo' }, state: 'APPROVED' }, { author: { login: 'cy' }, state: 'CHANGES_REQUESTED' }, { author: null, state: 'PENDING' }, { state: 'DISMISSED' }, { state: 'COMMENTED' }] },
+  };
+  const answer = (repository: object | null) => answerGraphQl(hosting.standIn, () => ({ body: { data: { repository } } }));
+
+  it('reads everything from one query and the files page, the timeline in answer order', async () => {
+    answer({ viewerPermission: 'TRIAGE', pullRequest });
+    hosting.standIn.on('githubApi', 'GET', FILES, { body: [{ filename: 'a.ts', additions: 3, deletions: 1, status: 'added', patch: '@@' }, { filename: 'b.bin' }] });
+    const detail = (await new GithubManager().getPrDetail('tok', 'o', 'r', 5))!;
+    expect(detail).toMatchObject({ id: 'PR_5', state: 'merged', headOwner: 'al', baseRef: 'main', headRef: 'fast', additions: 1200, deletions: 30, changedFiles: 140, viewerPermission: 'triage', checkStatus: 'pending' });
+    expect(detail.labels).toEqual([{ name: 'perf', color: null }]);
+    expect(detail.reactions).toEqual([{ content: 'rocket', count: 1, viewerReacted: true }]);
+    expect(detail.timeline.map((item) => item.type)).toEqual(['comment', 'commit', 'commit', 'crossReference', 'crossReference', 'forcePush', 'comment']);
+    expect([detail.timeline[0]!.comment!.id, detail.timeline[6]!.comment!.id, detail.timeline[0]!.comment!.reactions[0]!.viewerReacted]).toEqual(['77', 'IC_2', true]);
+    expect(detail.commits.map((c) => [c.shortSha, c.author, c.message])).toEqual([
+      ['fffffff', 'Al Local', 'm1'],
+      ['abc', 'al', 'm2'],
+    ]);
+    expect(detail.timeline[1]!.createdAt).toEqual(new Date('2024-05-02T00:00:00Z'));
+    expect(detail.timeline.slice(3, 5).map((item) => [item.crossReference!.sourceType, item.crossReference!.number, item.crossReference!.repository])).toEqual([
+      ['Issue', 3, null],
+      ['PullRequest', 9, 'x/y'],
+    ]);
+    expect(detail.timeline[5]!.forcePush).toEqual({ beforeSha: '1111111', afterSha: '2222222', actor: 'al', createdAt: new Date('2024-05-05T00:00:00Z') });
+    expect(detail.checkRuns.map((run) => [run.name, run.status, run.conclusion, run.completedAt])).toEqual([
+      ['build', 'completed', 'failure', new Date('2024-05-02T00:10:00Z')],
+      ['lint', 'queued', null, null],
+      ['e2e', 'inProgress', null, null],
+      ['ci/legacy', 'completed', 'failure', null],
+      ['ci/wait', 'queued', null, null],
+    ]);
+    expect(detail.files).toEqual([
+      { filename: 'a.ts', additions: 3, deletions: 1, status: 'added', patch: '@@' },
+      { filename: 'b.bin', additions: 0, deletions: 0, status: 'modified', patch: null },
+    ]);
+    expect(detail.reviews.map((r) => r.state)).toEqual(['approved', 'changesRequested', 'pending', 'dismissed', 'commented']);
+    expect(hosting.standIn.requests.map((r) => r.path)).toEqual(['/user', '/graphql', FILES]);
+    expect(hosting.standIn.requestsTo('githubApi', FILES)[0]!.rawQuery).toBe('per_page=100');
+    const query = graphQlOf(hosting.standIn.requestsTo('githubApi', '/graphql')[0]!).query;
+    for (const limit of ['timelineItems(first: 100', 'contexts(first: 100)', 'reviews(first: 50)', 'commits(last: 1)']) expect(query).toContain(limit);
+  });
+
+  it('shows the detail without files the service refuses or garbles, and without checks when there is no rollup', async () => {
+    answer({ viewerPermission: null, pullRequest: { ...pullRequest, state: 'OPEN', headRepositoryOwner: { login: 'fork' }, commits: { nodes: [{ commit: { statusCheckRollup: null } }] } } });
+    hosting.standIn.on('githubApi', 'GET', FILES, { status: 404 });
+    const detail = (await new GithubManager().getPrDetail('tok', 'o', 'r', 5))!;
+    expect([detail.files, detail.checkRuns, detail.checkStatus, detail.state, detail.headOwner, detail.viewerPermission, detail.changedFiles]).toEqual([[], [], 'none', 'open', 'fork', 'read', 140]);
+    hosting.standIn.on('githubApi', 'GET', FILES, { text: 'nope' });
+    expect((await new GithubManager().getPrDetail('tok', 'o', 'r', 5))!.files).toEqual([]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('gives none for a missing pull request without a log line, and for a malformed one with one', async () => {
+    answer({ pullRequest: null });
+    expect(await new GithubManager().getPrDetail('tok', 'o', 'r', 5)).toBeNull();
+    expect(errorLines()).toEqual([]);
+    answer({ pullRequest: { ...pullRequest, timelineItems: { nodes: 'x' } } });
+    expect(await new GithubManager().getPrDetail('tok', 'o', 'r', 5)).toBeNull();
+    await expect.poll(errorLines).toHaveLength(1);
+  });
+});

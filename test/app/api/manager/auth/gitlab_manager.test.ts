@@ -238,3 +238,58 @@ describe('reactions on GitLab', () => {
     expect(hosting.standIn.requests.some((r) => r.method === 'DELETE')).toBe(false);
   });
 });
+
+describe('getPrDetail on GitLab', () => {
+  const MR = `${MERGE_REQUESTS}/5`;
+  const SHA = '0123456789abcdef0123456789abcdef01234567';
+  const note = (id: number, created: string, extra: object = {}) => ({ id, body: `n${id}`, author: { username: 'bo' }, created_at: created, system: false, ...extra });
+  const mergeRequest = { iid: 5, title: 'Fork work', description: 'd', state: 'locked', author: { username: 'al' }, target_branch: 'main', source_branch: 'feature', source_project_id: 22, target_project_id: 11, created_at: '2024-05-01T00:00:00Z', labels: ['x'] };
+
+  it('gathers the merge request, pages through notes, commits and diffs, and sorts the timeline by time', async () => {
+    hosting.standIn.on('gitlab', 'GET', MR, { body: mergeRequest });
+    hosting.standIn.pages('gitlab', `${MR}/notes`, [
+      [note(1, '2024-05-03T00:00:00Z'), note(2, '2024-05-04T00:00:00Z', { system: true, body: 'mentioned in merge request !12' })],
+      [note(3, '2024-05-05T00:00:00Z', { system: true, body: `force-pushed from ${SHA} to ${'b'.repeat(40)}` }), note(4, '2024-05-06T00:00:00Z', { system: true, body: 'added 1 commit' })],
+    ]);
+    hosting.standIn.pages('gitlab', `${MR}/commits`, [[{ id: SHA, message: 'first', author_name: 'Al', created_at: '2024-05-02T00:00:00Z' }]]);
+    const diff = (path: string, text: string, extra: object = {}) => ({ new_path: path, old_path: path, diff: text, ...extra });
+    hosting.standIn.pages('gitlab', `${MR}/diffs`, [
+      [diff('a', '@@ -1 +1,2 @@\n-x\n+y\n+++z'), diff('b', '', { deleted_file: true, new_file: true })],
+      [diff('c', '@@ -0,0 +1 @@\n+new', { new_file: true })],
+    ]);
+    hosting.standIn.on('gitlab', 'GET', `${MR}/pipelines`, { body: [{ iid: 3, status: 'canceled' }, { iid: 2, status: 'failed' }] });
+    hosting.standIn.on('gitlab', 'GET', `${MR}/award_emoji`, { body: [{ name: 'thumbsup', user: { username: 'tanuki' } }] });
+    hosting.standIn.on('gitlab', 'GET', `${MR}/notes/1/award_emoji`, { body: [{ name: 'tada', user: { username: 'al' } }] });
+    hosting.standIn.on('gitlab', 'GET', '/api/v4/projects/22', { body: { namespace: { full_path: 'forker/team' } } });
+    const detail = (await new GitlabManager().getPrDetail('tok', 'o', 'r', 5))!;
+    expect(detail).toMatchObject({ id: '5', number: 5, state: 'closed', author: 'al', baseRef: 'main', headRef: 'feature', headOwner: 'forker/team', viewerPermission: 'write', checkStatus: 'none', reviews: [] });
+    expect([detail.additions, detail.deletions, detail.changedFiles]).toEqual([3, 1, 3]);
+    expect(detail.files.map((f) => [f.filename, f.status, f.patch === null])).toEqual([
+      ['a', 'modified', false],
+      ['b', 'removed', true],
+      ['c', 'added', false],
+    ]);
+    expect(detail.reactions).toEqual([{ content: '+1', count: 1, viewerReacted: true }]);
+    expect(detail.timeline.map((item) => item.type)).toEqual(['commit', 'comment', 'crossReference', 'forcePush']);
+    expect(detail.timeline[1]!.comment!.reactions).toEqual([{ content: 'hooray', count: 1, viewerReacted: false }]);
+    expect(detail.timeline[2]!.crossReference).toMatchObject({ sourceType: 'PullRequest', number: 12, title: '' });
+    expect(detail.timeline[3]!.forcePush).toMatchObject({ beforeSha: '0123456', afterSha: 'bbbbbbb' });
+    expect(detail.commits[0]!.shortSha).toBe('0123456');
+    expect(detail.checkRuns.map((run) => [run.name, run.status, run.conclusion])).toEqual([
+      ['Pipeline #3', 'completed', 'cancelled'],
+      ['Pipeline #2', 'completed', 'failure'],
+    ]);
+    expect(hosting.standIn.requestsTo('gitlab', `${MR}/diffs`).map((r) => r.query.get('page'))).toEqual([null, '2']);
+    expect(hosting.standIn.requestsTo('gitlab').some((r) => r.path.startsWith(`${ISSUES}/`))).toBe(false);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('leaves out the parts it cannot read, keeps the author as head owner of a fork it cannot see, and gives none for a missing merge request', async () => {
+    hosting.standIn.on('gitlab', 'GET', MR, { body: { ...mergeRequest, state: 'opened' } });
+    const detail = (await new GitlabManager().getPrDetail('tok', 'o', 'r', 5))!;
+    expect([detail.state, detail.headOwner, detail.timeline, detail.files, detail.checkRuns, detail.checkStatus, detail.reactions]).toEqual(['open', 'al', [], [], [], 'none', []]);
+    hosting.standIn.on('gitlab', 'GET', MR, { status: 404 });
+    expect(await new GitlabManager().getPrDetail('tok', 'o', 'r', 5)).toBeNull();
+    expect(errorLines()).toEqual([]);
+  });
+});
