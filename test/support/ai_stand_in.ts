@@ -2,7 +2,10 @@
 // Completions (also for self-hosted servers) and Google Generative Language wire formats, answers each
 // route from a script, and records every request it saw.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { AI_API_BASES } from '../../src/app/constant/strings.ts';
 import { listenLocal, readBody } from './local_server.ts';
+import { installMemoryPlatform, type MemoryPlatform } from './memory_platform.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -37,6 +40,28 @@ export interface AiStandIn {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * For a test file: one stand-in behind every provider's address, put back afterwards, and a fresh memory
+ * platform with a reset stand-in for each test.
+ */
+export function useAiStandIn(): { readonly stand: AiStandIn; readonly memory: MemoryPlatform } {
+  const state = {} as { stand: AiStandIn; memory: MemoryPlatform };
+  const saved = { ...AI_API_BASES };
+  beforeAll(async () => {
+    state.stand = await startAiStandIn();
+    Object.assign(AI_API_BASES, { anthropic: state.stand.base, openai: state.stand.base, google: state.stand.base });
+  });
+  afterAll(async () => {
+    Object.assign(AI_API_BASES, saved);
+    await state.stand.close();
+  });
+  beforeEach(() => {
+    state.memory = installMemoryPlatform();
+    state.stand.reset();
+  });
+  return state;
+}
 
 export async function startAiStandIn(): Promise<AiStandIn> {
   const routes = new Map<string, ScriptedAnswer[]>();

@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aiComplete, formatDiffParts } from '../../../../src/app/api/ai/ai_complete.ts';
 import { AI_PROVIDER_STORED_NAMES, type AiProvider } from '../../../../src/app/api/ai/ai_provider.ts';
 import { repoManager } from '../../../../src/app/api/manager/repo_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
-import { AI_API_BASES } from '../../../../src/app/constant/strings.ts';
-import { startAiStandIn, type AiStandIn } from '../../../support/ai_stand_in.ts';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../support/memory_platform.ts';
+import { useAiStandIn } from '../../../support/ai_stand_in.ts';
 
 const KEY = 'key-SECRET';
-let stand: AiStandIn;
-let memory: MemoryPlatform;
-const saved = { ...AI_API_BASES };
+const ai = useAiStandIn();
 
-beforeAll(async () => {
-  stand = await startAiStandIn();
-  Object.assign(AI_API_BASES, { anthropic: stand.base, openai: stand.base, google: stand.base });
-});
-afterAll(async () => {
-  Object.assign(AI_API_BASES, saved);
-  await stand.close();
-});
-beforeEach(() => {
-  memory = installMemoryPlatform();
-  stand.reset();
-});
-
-async function store(provider: string | null, key: string | null, model: string | null, endpoint: string | null = `${stand.base}/v1`) {
+async function store(provider: string | null, key: string | null, model: string | null, endpoint: string | null = `${ai.stand.base}/v1`) {
   await repoManager.setStringNullable(StorageKey.repoman_aiProvider, provider);
   await repoManager.setStringNullable(StorageKey.repoman_aiApiKey, key);
   await repoManager.setStringNullable(StorageKey.repoman_aiWandModel, model);
@@ -43,9 +26,9 @@ describe.each(Object.keys(ANSWERS) as AiProvider[])('%s', (provider) => {
   it('sends one request with the wand model and gives the answer as it came', async () => {
     const [route, body, keys] = ANSWERS[provider];
     await store(AI_PROVIDER_STORED_NAMES[provider], KEY, provider === 'google' ? 'gem/x' : 'wand-1');
-    stand.on(route, { kind: 'json', body });
+    ai.stand.on(route, { kind: 'json', body });
     expect(await aiComplete('SYS', 'USER')).toEqual({ text: ' feat: x\n' });
-    const sent = JSON.parse(stand.requests[0]!.body) as Record<string, unknown>;
+    const sent = JSON.parse(ai.stand.requests[0]!.body) as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(keys);
     if (provider === 'google') expect(sent).toEqual({ system_instruction: { parts: [{ text: 'SYS' }] }, contents: [{ parts: [{ text: 'USER' }] }] });
     if (provider === 'anthropic') expect(sent).toEqual({ model: 'wand-1', max_tokens: 1024, system: 'SYS', messages: [{ role: 'user', content: 'USER' }] });
@@ -61,7 +44,7 @@ it.each([
 ] as const)('%s: none without a request', async (_, [provider, key, model], reason) => {
   await store(provider, key, model);
   expect(await aiComplete('s', 'u')).toEqual({ text: null, reason });
-  expect(stand.requests).toEqual([]);
+  expect(ai.stand.requests).toEqual([]);
 });
 
 it.each([
@@ -73,10 +56,10 @@ it.each([
   [{ kind: 'json', body: `{"content": "${KEY}"}` }, { kind: 'noText' }, 1],
 ] as const)('%j gives none: %j', async (answer, reason, lines) => {
   await store('Anthropic', KEY, 'm');
-  stand.on('POST /v1/messages', answer);
+  ai.stand.on('POST /v1/messages', answer);
   expect(await aiComplete('s', 'u')).toEqual({ text: null, reason });
-  expect(memory.debugLines).toHaveLength(lines);
-  for (const line of memory.debugLines) {
+  expect(ai.memory.debugLines).toHaveLength(lines);
+  for (const line of ai.memory.debugLines) {
     expect(line).toMatch(/^\[AI Complete\] /);
     expect(line).not.toContain(KEY);
   }
@@ -84,9 +67,9 @@ it.each([
 
 it('the status line carries the first 200 characters of the body', async () => {
   await store('OpenAI', KEY, 'm');
-  stand.on('POST /v1/chat/completions', { kind: 'json', status: 502, body: 'y'.repeat(250) });
+  ai.stand.on('POST /v1/chat/completions', { kind: 'json', status: 502, body: 'y'.repeat(250) });
   await aiComplete('s', 'u');
-  expect(memory.debugLines).toEqual([`[AI Complete] HTTP 502: ${'y'.repeat(200)}`]);
+  expect(ai.memory.debugLines).toEqual([`[AI Complete] HTTP 502: ${'y'.repeat(200)}`]);
 });
 
 it('an unreachable server gives none', async () => {

@@ -1,36 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AiProvider } from '../../../../src/app/api/ai/ai_provider.ts';
 import { fetchAvailableModels, validateAiApiKey } from '../../../../src/app/api/ai/ai_key_validation.ts';
-import { AI_API_BASES } from '../../../../src/app/constant/strings.ts';
-import { startAiStandIn, type AiStandIn } from '../../../support/ai_stand_in.ts';
-import { installMemoryPlatform } from '../../../support/memory_platform.ts';
+import { useAiStandIn } from '../../../support/ai_stand_in.ts';
 
 const KEY = 'key-SECRET';
-let stand: AiStandIn;
-const saved = { ...AI_API_BASES };
-
-beforeAll(async () => {
-  stand = await startAiStandIn();
-  Object.assign(AI_API_BASES, { anthropic: stand.base, openai: stand.base, google: stand.base });
-});
-afterAll(async () => {
-  Object.assign(AI_API_BASES, saved);
-  await stand.close();
-});
-beforeEach(() => {
-  installMemoryPlatform();
-  stand.reset();
-});
+const ai = useAiStandIn();
 
 const PROVIDERS: AiProvider[] = ['anthropic', 'openai', 'google', 'selfHosted'];
-const endpoint = () => `${stand.base}/v1`;
+const endpoint = () => `${ai.stand.base}/v1`;
 
 describe.each(PROVIDERS)('%s', (provider) => {
   it('asks the model list with the key in its header', async () => {
-    stand.on('GET /v1/models', { kind: 'json', body: provider === 'google' ? { models: [{ name: 'models/gemini-x' }, { name: 'plain' }, { displayName: 'no name' }] } : { data: [{ id: 'm1' }, { object: 'model' }, { id: '' }, { id: 'm2' }] } });
+    ai.stand.on('GET /v1/models', { kind: 'json', body: provider === 'google' ? { models: [{ name: 'models/gemini-x' }, { name: 'plain' }, { displayName: 'no name' }] } : { data: [{ id: 'm1' }, { object: 'model' }, { id: '' }, { id: 'm2' }] } });
     expect(await fetchAvailableModels(KEY, endpoint(), provider)).toEqual([provider === 'google' ? ['gemini-x', 'plain'] : ['m1', 'm2'], null]);
     expect(await validateAiApiKey(KEY, endpoint(), provider)).toBeNull();
-    const [request] = stand.requests;
+    const [request] = ai.stand.requests;
     expect(request!.path).toBe('/v1/models');
     expect([...request!.query]).toEqual([]);
     const expected = { anthropic: { 'x-api-key': KEY, 'anthropic-version': '2023-06-01' }, google: { 'x-goog-api-key': KEY }, openai: { authorization: `Bearer ${KEY}` }, selfHosted: { authorization: `Bearer ${KEY}` } }[provider];
@@ -39,7 +23,7 @@ describe.each(PROVIDERS)('%s', (provider) => {
 
   it('a key of blanks is refused without a request', async () => {
     expect(await validateAiApiKey('   ', endpoint(), provider)).toBe('API key cannot be empty');
-    expect(stand.requests).toEqual([]);
+    expect(ai.stand.requests).toEqual([]);
   });
 });
 
@@ -49,13 +33,13 @@ it.each([
   [429, 'Unexpected response (429)', [[], 'Rate limited. Please wait a moment and try again.']],
   [500, 'Unexpected response (500)', [[], 'Failed to load models (500)']],
 ])('status %i: validation says %j, the model list %j', async (status, validation, models) => {
-  stand.on('GET /v1/models', { kind: 'json', status, body: { error: 'x' } });
+  ai.stand.on('GET /v1/models', { kind: 'json', status, body: { error: 'x' } });
   expect(await validateAiApiKey(KEY, null, 'openai')).toBe(validation);
   expect(await fetchAvailableModels(KEY, null, 'openai')).toEqual(models);
 });
 
 it('a body without a list is an empty list; a body of another shape is a failure naming no key', async () => {
-  stand.on('GET /v1/models', { kind: 'json', body: { object: 'list' } }, { kind: 'json', body: { data: 'nope' } }, { kind: 'json', body: `not json ${KEY}` });
+  ai.stand.on('GET /v1/models', { kind: 'json', body: { object: 'list' } }, { kind: 'json', body: { data: 'nope' } }, { kind: 'json', body: `not json ${KEY}` });
   expect(await fetchAvailableModels(KEY, null, 'openai')).toEqual([[], null]);
   const [, shape] = await fetchAvailableModels(KEY, null, 'openai');
   expect(shape).toMatch(/^Connection failed: /);
@@ -66,13 +50,13 @@ it('a body without a list is an empty list; a body of another shape is a failure
 
 it('a self-hosted provider without an endpoint: validation refuses, the model list reports the failed request', async () => {
   expect(await validateAiApiKey(KEY, '  ', 'selfHosted')).toBe('Endpoint URL is required for self-hosted providers');
-  expect(stand.requests).toEqual([]);
+  expect(ai.stand.requests).toEqual([]);
   const [models, error] = await fetchAvailableModels(KEY, 'http://127.0.0.1:1', 'selfHosted');
   expect([models, error]).toEqual([[], 'Network error. Check your connection.']);
 });
 
 it('a server that does not answer in 10 s times out', async () => {
-  stand.on('GET /v1/models', { kind: 'stall' });
+  ai.stand.on('GET /v1/models', { kind: 'stall' });
   const [validation, models] = await Promise.all([validateAiApiKey(KEY, null, 'anthropic'), fetchAvailableModels(KEY, null, 'anthropic')]);
   expect(validation).toBe('Connection timed out');
   expect(models).toEqual([[], 'Connection timed out. Check your network and try again.']);

@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../src/platform/json.ts';
 import { type AiProvider } from '../../../../src/app/api/ai/ai_provider.ts';
 import { streamCompletion, type StreamCompletionOptions } from '../../../../src/app/api/ai/ai_streaming_client.ts';
 import type { StreamEvent } from '../../../../src/app/api/ai/stream_event.ts';
 import { AiTool, type InputSchema } from '../../../../src/app/api/ai/tools/ai_tool.ts';
-import { AI_API_BASES } from '../../../../src/app/constant/strings.ts';
-import { anthropicStream, googleStream, openAiStream, sseEvent, startAiStandIn, STREAM_ROUTES, type AiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../support/memory_platform.ts';
+import { anthropicStream, googleStream, openAiStream, sseEvent, STREAM_ROUTES, useAiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
 
 const KEY = 'sk-test-SECRET-123';
-let stand: AiStandIn;
-let memory: MemoryPlatform;
-const saved = { ...AI_API_BASES };
-
-beforeAll(async () => {
-  stand = await startAiStandIn();
-  Object.assign(AI_API_BASES, { anthropic: stand.base, openai: stand.base, google: stand.base });
-});
-afterAll(async () => {
-  Object.assign(AI_API_BASES, saved);
-  await stand.close();
-});
-beforeEach(() => {
-  memory = installMemoryPlatform();
-  stand.reset();
-});
+const ai = useAiStandIn();
 
 class EchoTool extends AiTool {
   readonly name = 'git_status';
@@ -43,7 +26,7 @@ const options = (provider: AiProvider, extra: Partial<StreamCompletionOptions> =
   systemPrompt: 'Be brief.',
   messages: [{ role: 'user', content: 'hi' }],
   tools: [],
-  endpoint: `${stand.base}/v1/`,
+  endpoint: `${ai.stand.base}/v1/`,
   ...extra,
 });
 
@@ -66,9 +49,9 @@ const withoutCompletes = (events: StreamEvent[]) => events.filter((e) => e.kind 
 
 describe('requests', () => {
   it.each(PROVIDERS)('%s: path, headers and body in the documented order', async (provider) => {
-    stand.on(route(provider), { kind: 'sse', pieces: streamOf[provider]({ text: ['ok'] }) });
+    ai.stand.on(route(provider), { kind: 'sse', pieces: streamOf[provider]({ text: ['ok'] }) });
     await collect(options(provider, { tools: [new EchoTool()] }));
-    const [request] = stand.requests;
+    const [request] = ai.stand.requests;
     const body = JSON.parse(request!.body) as JsonMap;
     expect(request!.headers['content-type']).toBe('application/json');
     if (provider === 'anthropic') {
@@ -94,9 +77,9 @@ describe('requests', () => {
   });
 
   it.each(PROVIDERS)('%s: an empty tool list leaves "tools" out', async (provider) => {
-    stand.on(route(provider), { kind: 'sse', pieces: streamOf[provider]({ text: ['ok'] }) });
+    ai.stand.on(route(provider), { kind: 'sse', pieces: streamOf[provider]({ text: ['ok'] }) });
     await collect(options(provider));
-    expect(Object.keys(JSON.parse(stand.requests[0]!.body) as JsonMap)).not.toContain('tools');
+    expect(Object.keys(JSON.parse(ai.stand.requests[0]!.body) as JsonMap)).not.toContain('tools');
   });
 });
 
@@ -105,7 +88,7 @@ describe.each(PROVIDERS)('%s answers', (provider) => {
     const pieces = streamOf[provider]({ text: ['Hel', 'lo'], toolCalls: [{ id: 'call_1', name: 'git_status', args: ['{"pa', 'th":"a"}'] }], usage: { input: 12, output: 7 } });
     // Every event is cut in two pieces on the wire, inside its line.
     const cut = pieces.flatMap((p) => [p.slice(0, 9), p.slice(9)]);
-    stand.on(route(provider), { kind: 'sse', pieces: cut, gapMs: 1 });
+    ai.stand.on(route(provider), { kind: 'sse', pieces: cut, gapMs: 1 });
     const events = withoutCompletes(await collect(options(provider)));
     const usage = events.filter((e) => e.kind === 'UsageUpdate').reduce((sum, e) => sum + e.usage.input * 1000 + e.usage.output, 0);
     expect(usage).toBe(12_007);
@@ -124,53 +107,53 @@ describe.each(PROVIDERS)('%s answers', (provider) => {
   });
 
   it('429 gives exactly one rate-limit error; 500 gives the status and body, the key masked', async () => {
-    stand.on(route(provider), { kind: 'json', status: 429, body: { error: 'slow down' } }, { kind: 'json', status: 500, body: `boom for ${KEY}` });
+    ai.stand.on(route(provider), { kind: 'json', status: 429, body: { error: 'slow down' } }, { kind: 'json', status: 500, body: `boom for ${KEY}` });
     expect(await collect(options(provider))).toEqual([{ kind: 'StreamError', message: 'ai_rate_limited' }]);
     const [error] = await collect(options(provider));
     expect(error).toEqual({ kind: 'StreamError', message: 'API error 500: boom for ••••' });
-    expect(memory.debugLines.join('\n')).not.toContain(KEY);
-    expect(memory.debugLines.at(-1)).toBe(`[AI Stream] AiProvider.${provider} HTTP 500 body=boom for ••••`);
+    expect(ai.memory.debugLines.join('\n')).not.toContain(KEY);
+    expect(ai.memory.debugLines.at(-1)).toBe(`[AI Stream] AiProvider.${provider} HTTP 500 body=boom for ••••`);
   });
 
   it('skips a malformed chunk and goes on', async () => {
     const [first, ...rest] = streamOf[provider]({ text: ['a', 'b'] });
-    stand.on(route(provider), { kind: 'sse', pieces: [first!, 'data: {not json\n\n', sseEvent([1, 2]), ...rest] });
+    ai.stand.on(route(provider), { kind: 'sse', pieces: [first!, 'data: {not json\n\n', sseEvent([1, 2]), ...rest] });
     const texts = (await collect(options(provider))).filter((e) => e.kind === 'TextDelta').map((e) => e.text).join('');
     expect(texts).toBe('ab');
-    expect(memory.debugLines.filter((l) => l.startsWith('[AI Stream] Malformed chunk: '))).toHaveLength(2);
+    expect(ai.memory.debugLines.filter((l) => l.startsWith('[AI Stream] Malformed chunk: '))).toHaveLength(2);
   });
 });
 
 describe('ending and cancelling', () => {
   it('a cancel before the first byte aborts the request at once', async () => {
-    stand.on(STREAM_ROUTES.anthropic, { kind: 'stall' });
+    ai.stand.on(STREAM_ROUTES.anthropic, { kind: 'stall' });
     const cancel = new AbortController();
     const started = Date.now();
     const events = collect(options('anthropic', { cancelSignal: cancel.signal }));
-    await expect.poll(() => stand.requests.length).toBe(1);
+    await expect.poll(() => ai.stand.requests.length).toBe(1);
     cancel.abort();
     expect(await events).toEqual([]);
     expect(Date.now() - started).toBeLessThan(5000);
-    await expect.poll(() => stand.abandoned).toEqual(['/v1/messages']);
+    await expect.poll(() => ai.stand.abandoned).toEqual(['/v1/messages']);
   });
 
   it('a cancel mid-answer ends the stream with no further event and closes the connection', async () => {
     const pieces = openAiStream({ text: ['one', 'two'] });
-    stand.on(STREAM_ROUTES.openai, { kind: 'sse', pieces: pieces.slice(0, 2), then: 'stall' });
+    ai.stand.on(STREAM_ROUTES.openai, { kind: 'sse', pieces: pieces.slice(0, 2), then: 'stall' });
     const cancel = new AbortController();
     const events = await collect(options('openai', { cancelSignal: cancel.signal }), (e) => e.kind === 'TextDelta' && e.text === 'one' && cancel.abort());
     expect(events).toEqual([{ kind: 'TextDelta', text: '' }, { kind: 'TextDelta', text: 'one' }]);
-    await expect.poll(() => stand.abandoned).toEqual(['/v1/chat/completions']);
+    await expect.poll(() => ai.stand.abandoned).toEqual(['/v1/chat/completions']);
   });
 
   it('a consumer that stops early ends the request', async () => {
-    stand.on(STREAM_ROUTES.anthropic, { kind: 'sse', pieces: anthropicStream({ text: ['a'] }).slice(0, 3), then: 'stall' });
+    ai.stand.on(STREAM_ROUTES.anthropic, { kind: 'sse', pieces: anthropicStream({ text: ['a'] }).slice(0, 3), then: 'stall' });
     for await (const event of streamCompletion(options('anthropic'))) if (event.kind === 'TextDelta') break;
-    await expect.poll(() => stand.abandoned).toEqual(['/v1/messages']);
+    await expect.poll(() => ai.stand.abandoned).toEqual(['/v1/messages']);
   });
 
   it('a cut connection gives one error after the events that came', async () => {
-    stand.on(STREAM_ROUTES.anthropic, { kind: 'sse', pieces: anthropicStream({ text: ['a'] }).slice(0, 3), gapMs: 20, then: 'disconnect' });
+    ai.stand.on(STREAM_ROUTES.anthropic, { kind: 'sse', pieces: anthropicStream({ text: ['a'] }).slice(0, 3), gapMs: 20, then: 'disconnect' });
     const events = await collect(options('anthropic'));
     expect(events.at(-1)?.kind).toBe('StreamError');
     expect(events.filter((e) => e.kind === 'TextDelta')).toEqual([{ kind: 'TextDelta', text: 'a' }]);
@@ -183,7 +166,7 @@ describe('ending and cancelling', () => {
   });
 
   it('"[DONE]" completes and later lines are still read', async () => {
-    stand.on(STREAM_ROUTES.openai, { kind: 'sse', pieces: ['data: [DONE]\n\n', ...openAiStream({ text: ['late'] })] });
+    ai.stand.on(STREAM_ROUTES.openai, { kind: 'sse', pieces: ['data: [DONE]\n\n', ...openAiStream({ text: ['late'] })] });
     const kinds = (await collect(options('openai'))).map((e) => (e.kind === 'TextDelta' ? e.text : e.kind));
     expect(kinds).toEqual(['StreamComplete', '', 'late', 'StreamComplete', 'StreamComplete']);
   });
