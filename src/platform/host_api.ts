@@ -18,6 +18,7 @@ import type { Permissions } from './permissions.ts';
 import type { PickerHost } from './pickers.ts';
 import type { SecureStorage } from './secure_storage.ts';
 import type { ShortcutsHost } from './shortcuts.ts';
+import type { SshKeys } from './ssh_keys.ts';
 import type { TaskSchedulerHost } from './task_scheduler.ts';
 import type { Toasts } from './toasts.ts';
 
@@ -34,6 +35,7 @@ export interface HostServices {
   files: Files;
   mappedFileHost: MappedFileHost;
   zipWriter: ZipWriter;
+  sshKeys: SshKeys;
   pickerHost: PickerHost;
   urlLauncher: UrlLauncher;
   fileOpener: FileOpener;

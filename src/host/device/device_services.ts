@@ -15,6 +15,7 @@ import { createNotificationCenter, notifySend, type DesktopNotifier } from './no
 import { OAUTH_CALLBACK_PATH, createOAuthService, type ClientSecrets, type OAuthService } from './oauth.ts';
 import { createPermissions } from './permissions.ts';
 import { createPickerHost } from './pickers.ts';
+import { createSshKeys } from './ssh_keys.ts';
 import { createToasts } from './toasts.ts';
 import { createZipWriter } from './zip_writer.ts';
 
@@ -50,6 +51,7 @@ export async function registerDeviceServices(deps: DeviceServiceDeps): Promise<D
   registry.register('files', createFiles(access));
   registry.register('mappedFileHost', mapped.service);
   registry.register('zipWriter', createZipWriter(access));
+  registry.register('sshKeys', createSshKeys());
   registry.register('pickerHost', createPickerHost(access, paths.externalStorage));
   registry.register('urlLauncher', createUrlLauncher());
   registry.register('fileOpener', createFileOpener(access));

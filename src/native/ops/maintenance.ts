@@ -21,7 +21,8 @@ import { withHelperScripts } from '../git/credentials.ts';
 import { git, gitDir, revParse } from '../git/repo.ts';
 import { gitRunningIn } from '../git/stale_lock.ts';
 
-function sshKeygen(args: string[], passphrase: string, askpass: string): Promise<void> {
+/** Runs ssh-keygen with the passphrase given through the askpass helper; its failure carries ssh-keygen's complaint. */
+export function sshKeygen(args: string[], passphrase: string, askpass: string): Promise<void> {
   return new Promise((res, rej) => {
     const child = spawn('ssh-keygen', args, {
       env: { ...process.env, SSH_ASKPASS: askpass, SSH_ASKPASS_REQUIRE: 'force', DISPLAY: process.env.DISPLAY ?? ':0', QUORVEL_SSH_PASSPHRASE: passphrase },

@@ -32,6 +32,7 @@ export function remoteServices(channel: HostChannel): HostServices {
     files: remoteFacility(channel, 'files'),
     mappedFileHost: remoteFacility(channel, 'mappedFileHost'),
     zipWriter: remoteFacility(channel, 'zipWriter'),
+    sshKeys: remoteFacility(channel, 'sshKeys'),
     pickerHost: remoteFacility(channel, 'pickerHost'),
     urlLauncher: remoteFacility(channel, 'urlLauncher'),
     fileOpener: remoteFacility(channel, 'fileOpener'),

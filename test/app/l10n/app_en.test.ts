@@ -84,7 +84,7 @@ describe('English catalogue', () => {
 
   it('has 804 plain texts under lower-camel-case keys, and the two texts built around a value', () => {
     const keys = Object.keys(appEnTexts);
-    expect(keys).toHaveLength(804);
+    expect(keys).toHaveLength(809);
     expect(keys.filter((key) => !/^[a-z][A-Za-z0-9]*$/.test(key))).toEqual([]);
     expect(en.prChecksFailed(0)).toBe('0 check(s) failed');
     expect(en.prChecksFailed(12)).toBe('12 check(s) failed');
