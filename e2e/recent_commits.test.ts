@@ -153,6 +153,10 @@ describe('a tap on a commit', () => {
     const merge = await git('rev-parse', 'HEAD');
     await page.reload();
     await row('merge theirs').click();
-    await page.getByText(`the changes from ${merge}^ to ${merge}`).waitFor({ timeout: 10_000 });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
+    // Against the first parent the merge brought in "theirs" alone; against its list neighbour it would differ.
+    expect(await dialog.getByTestId('diff-file').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-key')))).toEqual(['theirs.md']);
+    expect(await dialog.getByTestId('diff-title').textContent()).toBe(merge.slice(0, 7).toUpperCase());
   });
 });

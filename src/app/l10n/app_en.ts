@@ -214,6 +214,8 @@ export const appEnTexts = {
   openEditFile: 'Open/Edit File',
   filesChanged: 'file(s) changed',
   commits: 'commits',
+  diffEmpty: 'No changes to show.',
+  diffFailed: 'The diff could not be read.',
 
   // Merge conflicts
   mergeConflict: 'Merge Conflict',
@@ -365,6 +367,8 @@ export const appEnTexts = {
   // the placeholder takes the number of chosen commits
   cherryPickCommitsMsg: 'Apply changes from %s commits onto',
   cherryPickCommitsWarning: 'Commits will be applied in chronological order. Conflicts may occur at each step.',
+  // the placeholder takes the commit's short id
+  cherryPickStopped: 'Stopped at commit %s: it could not be picked, and the commits after it were left out.',
   squashCommits: 'Squash Commits',
   // the placeholder takes the number of chosen commits
   squashCommitsMsg: 'Combine %s commits into a single commit',

@@ -8,7 +8,8 @@
 //   the remote branch is the namesake of HEAD's, the log and the split run at once without a look at
 //   the refs first.
 // - Statistics: "id|additions|deletions" per commit, against the first parent; binary files count 0.
-// - Commit diff: one commit against its first parent (a root commit against nothing), or start to end.
+// - Commit diff: one commit against its first parent (a root commit against nothing), or the changes
+//   that lead from the end reference to the start reference.
 // - File history: the last 100 commits that changed the file, following renames; entry keys are
 //   "<time ms>=======<id>=======<message>".
 // - Working-tree diff of one file: HEAD (nothing before the first commit) to the file on disk, with
@@ -283,9 +284,12 @@ export const historyHandlers: HandlerTable = {
   getRecentCommits: (_ctx, folder, remote, stats, skip) => recentCommits(folder, remote, stats, skip),
   getCommitDiffStats: (_ctx, folder, ids) => diffStats(folder, ids),
   getCommitDiff: async (_ctx, folder, start, end) => {
-    const args = end === null
+    // A root commit's parent is the empty tree.
+    const from = end === `${start}^` && (await revParse(folder, end)) === null && (await revParse(folder, start)) !== null ? await emptyTree(folder) : end;
+    const args = from === null
       ? ['show', ...PATCH, '--format=', '-m', '--first-parent', '--end-of-options', start, '--']
-      : ['diff', ...PATCH, '--end-of-options', start, end, '--'];
+      // The start is the newer side: (commit, commit^) gives that commit's own changes.
+      : ['diff', ...PATCH, '--end-of-options', from, start, '--'];
     return toDiff(parsePatch(lossy((await diffGit(folder, args)).stdout)));
   },
   getFileDiff: (_ctx, folder, path) => fileHistory(folder, path),

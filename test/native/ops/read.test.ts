@@ -114,7 +114,12 @@ describe('diffs', () => {
     expect(diff.deletions).toBe(1);
     expect([...diff.diffParts.keys()]).toEqual(['odd "name".txt', 'shared.txt']);
     expect([...diff.diffParts.get('shared.txt')!.values()]).toEqual(['one\n-----deletion-----two\n+++++insertion+++++TWO\nthree']);
-    expect([...(await t.c.call('getCommitDiff', a, before, id, t.c.log)).diffParts.keys()]).toEqual(['odd "name".txt', 'shared.txt']);
+    // A range reads from the end to the start: (commit, its parent) is the commit's own change.
+    const range = await t.c.call('getCommitDiff', a, id, before, t.c.log);
+    expect([...range.diffParts.keys()]).toEqual(['odd "name".txt', 'shared.txt']);
+    expect([range.insertions, range.deletions]).toEqual([2, 1]);
+    const root = (await gitIn(a, 'rev-list', '--max-parents=0', 'HEAD')).trim();
+    expect([...(await t.c.call('getCommitDiff', a, root, `${root}^`, t.c.log)).diffParts.keys()]).toEqual(['shared.txt']);
   });
 
   it("gives a file's history keyed by time, id and message", async () => {

@@ -17,3 +17,9 @@ export const CaretDownIcon = createSvgIcon(<path d="M5 8.5h14L12 17z" />, 'Caret
 export const SearchIcon = createSvgIcon(<path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />, 'Search');
 export const DownloadIcon = createSvgIcon(<path d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />, 'Download');
 export const ChevronDownIcon = createSvgIcon(<path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />, 'ChevronDown');
+export const CopyIcon = createSvgIcon(<path d="M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z" />, 'Copy');
+export const CheckMarkIcon = createSvgIcon(<path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />, 'CheckMark');
+export const SwapIcon = createSvgIcon(<path d="M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z" />, 'Swap');
+export const CommitIcon = createSvgIcon(<path d="M16.9 11a5 5 0 0 0-9.8 0H2v2h5.1a5 5 0 0 0 9.8 0H22v-2h-5.1zM12 15c-1.65 0-3-1.35-3-3s1.35-3 3-3 3 1.35 3 3-1.35 3-3 3z" />, 'Commit');
+export const LayersIcon = createSvgIcon(<path d="m11.99 18.54-7.37-5.73L3 14.07l9 7 9-7-1.63-1.27-7.38 5.74zM12 16l7.36-5.73L21 9l-9-7-9 7 1.63 1.27L12 16z" />, 'Layers');
+export const FilePenIcon = createSvgIcon(<path d="M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h5v-2H6V4h7v5h5v3h2V8l-6-6zm7.7 13.35-1-1a.55.55 0 0 0-.77 0l-.78.78 1.77 1.77.78-.78a.55.55 0 0 0 0-.77zM13 20.23V22h1.77l5.23-5.23-1.77-1.77L13 20.23z" />, 'FilePen');

@@ -61,7 +61,7 @@ function Chevrons({ colour, pointsDown }: { colour: string; pointsDown: boolean 
 }
 
 function ItemCommitView(props: ItemCommitProps) {
-  const { commit, listedCommits, provider, remoteWebUrl, onRefresh, selectMode, selectedReferences, onSelectionChange, onSelect } = props;
+  const { commit, olderCommit, listedCommits, provider, remoteWebUrl, onRefresh, selectMode, selectedReferences, onSelectionChange, onSelect } = props;
   const l10n = useL10n();
   const colours = useColours();
   const container = useContainer();
@@ -107,7 +107,7 @@ function ItemCommitView(props: ItemCommitProps) {
   const tap = () => {
     if (longPressed.current) return void (longPressed.current = false);
     if (selectMode) toggleSelection();
-    else void openCommitDiff(commit);
+    else void openCommitDiff(commit, olderCommit, listedCommits);
   };
 
   const choose = (choice: CommitMenuValue | null) => {

@@ -1,8 +1,7 @@
 // A commit's diff is taken against its first parent ("^"), not its neighbour in the list, so a merge shows
 // its own changes and the oldest listed commit opens too; for a root commit the diff reads the empty tree.
 import type { Commit } from '../../../engine/value_types.ts';
-import { push } from '../../navigation/navigator.tsx';
-import { placeholderRoute } from '../../page/placeholder_page.tsx';
+import { showDialog } from '../../dialog/diff_view.tsx';
 
 export interface CommitDiffRequest {
   readonly startRef: string;
@@ -15,7 +14,8 @@ export function commitDiffRequest(commit: Commit): CommitDiffRequest {
   return { startRef: commit.reference, endRef: `${commit.reference}^`, title: commit.reference.slice(0, 7) };
 }
 
-export async function openCommitDiff(commit: Commit): Promise<void> {
+/** The header's end commit is the row below, the one the list shows as coming before it. */
+export async function openCommitDiff(commit: Commit, olderCommit: Commit | null, listedCommits: readonly Commit[]): Promise<void> {
   const { startRef, endRef, title } = commitDiffRequest(commit);
-  await push(placeholderRoute('/diff_view', `The diff view is not built yet. It will show commit ${title}: the changes from ${endRef} to ${startRef}.`));
+  await showDialog(listedCommits, [startRef, endRef], title, [commit, olderCommit], { tags: commit.tags });
 }

@@ -1,0 +1,108 @@
+// The diff view in the browser against a real host and a clone of a bare file:// remote: a commit's diff from
+// its row, a file's history from one of its cards, and back to the commit from that history.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { call } from '../test/support/background.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let repo: string;
+let page: Page;
+const ids: Record<string, string> = {};
+
+// seed ← "first" (notes.md) ← "second" (notes.md changed, todo.md added)
+beforeEach(async () => {
+  dir = await tempDir();
+  repo = (await twoClones(dir.path)).a;
+  await writeFiles(repo, { 'notes.md': 'one\n' });
+  ids.first = await commitAll(repo, 'first');
+  await writeFiles(repo, { 'notes.md': 'one\ntwo\n', 'todo.md': 'a\nb\n' });
+  ids.second = await commitAll(repo, 'second\n\nwith a body');
+  // Pushed, so the list walks one line of history (equal commit times would interleave two tips).
+  await gitIn(repo, 'push', '-q', 'origin', 'HEAD:main');
+  host = await startTestHost();
+  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+  await configureSync(host, repo);
+  page = await browser.newPage();
+  await page.goto(host.url);
+  await row('second').waitFor({ timeout: 30_000 });
+});
+afterEach(async () => {
+  await page?.close();
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+const row = (subject: string): Locator => page.getByTestId('commit-row').filter({ has: page.getByTestId('commit-message').getByText(new RegExp(`^${subject}(\\n|$)`)) });
+// Every open view, also those a newer one hides from the accessibility tree.
+const dialogs = () => page.locator('[role="dialog"]');
+const top = () => dialogs().last();
+const cardKeys = (dialog: Locator) => dialog.getByTestId('diff-file').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-key')));
+const card = (dialog: Locator, key: string) => dialog.locator(`[data-testid="diff-file"][data-key="${key}"]`);
+
+it('opens a commit, a file history from it, and goes back to the commit from that history', async () => {
+  await row('second').click();
+  const commit = top();
+  await commit.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
+  expect(await commit.getByTestId('diff-title').textContent()).toBe(ids.second!.slice(0, 7).toUpperCase());
+  expect(await commit.getByTestId('diff-end-reference').textContent()).toBe(ids.first!.slice(0, 7).toUpperCase());
+  expect(await commit.getByTestId('diff-totals').textContent()).toBe('2 file(s) changed3 ++0 --');
+  expect(await cardKeys(commit)).toEqual(['notes.md', 'todo.md']);
+  // The first card is open with its hunks in the diff editor; the others are closed.
+  expect(await card(commit, 'notes.md').getAttribute('data-expanded')).toBe('true');
+  expect(await card(commit, 'todo.md').getAttribute('data-expanded')).toBe('false');
+  await card(commit, 'notes.md').getByTestId('code-editor-content').getByText('two').waitFor();
+
+  await card(commit, 'notes.md').getByTestId('diff-file-open').click();
+  await expect.poll(() => dialogs().count()).toBe(2);
+  const history = top();
+  await history.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
+  expect(await history.getByTestId('diff-title').textContent()).toBe('NOTES.MD');
+  expect(await history.getByTestId('diff-totals').textContent()).toMatch(/^2 commits/);
+  expect(await history.getByTestId('diff-file-hash').allTextContents()).toEqual([ids.second!.slice(0, 7).toUpperCase(), ids.first!.slice(0, 7).toUpperCase()]);
+  expect(await history.getByTestId('diff-file-title').allTextContents()).toEqual(['second', 'first']);
+
+  // The history's entry of the commit it was opened from goes back instead of stacking a second view.
+  await history.getByTestId('diff-file').first().getByTestId('diff-file-open').click();
+  await expect.poll(() => dialogs().count()).toBe(1);
+  expect(await top().getByTestId('diff-title').textContent()).toBe(ids.second!.slice(0, 7).toUpperCase());
+
+  // Another commit of the history opens a view of its own.
+  await card(top(), 'notes.md').getByTestId('diff-file-open').click();
+  await expect.poll(() => dialogs().count()).toBe(2);
+  const older = top().getByTestId('diff-file').nth(1);
+  await older.getByTestId('diff-file-header').click();
+  await older.getByTestId('diff-file-open').click();
+  await expect.poll(() => dialogs().count()).toBe(3);
+  await top().getByTestId('diff-totals').waitFor({ timeout: 10_000 });
+  expect(await top().getByTestId('diff-title').textContent()).toBe(ids.first!.slice(0, 7).toUpperCase());
+  expect(await cardKeys(top())).toEqual(['notes.md']);
+});
+
+it('copies the end reference alone, and says so when a commit range has no changes', async () => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await row('second').click();
+  const commit = top();
+  await commit.getByTestId('diff-copy-end').click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(ids.first);
+  expect(await commit.getByTestId('diff-copy-end').getAttribute('data-copied')).toBe('true');
+  expect(await commit.getByTestId('diff-copy-start').getAttribute('data-copied')).toBe('false');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => dialogs().count()).toBe(0);
+
+  await gitIn(repo, 'commit', '-q', '--allow-empty', '-m', 'empty');
+  await page.reload();
+  await row('empty').click();
+  await top().getByTestId('diff-empty').waitFor({ timeout: 10_000 });
+  expect(await top().getByTestId('diff-progress').count()).toBe(0);
+});

@@ -1,0 +1,201 @@
+// One entry of the diff view: a changed file of a commit, or a commit of a file's history. Its header names
+// it with its line counts and toggles it; open, it offers the entry's own diff view and the file itself, over
+// the hunks in the read-only diff editor, sized to the whole text so the view's list scrolls as one.
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Commit } from '../../engine/value_types.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { sprintf } from '../../l10n/sprintf.ts';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { conflictFilePath } from '../dialog/conflict_file_path.ts';
+import { historyEntry, titleWithoutFolder, type DiffPart } from '../dialog/diff_view_parts.ts';
+import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import type { Orientation } from './better_orientation_builder.tsx';
+import { useColours } from './colours.ts';
+import { relativeCommitDate } from './commit/commit_age.ts';
+import { Editor } from './editor/editor.tsx';
+import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
+import { DocumentIcon } from './sync_settings_icons.tsx';
+import { viewOrEditFile } from './view_or_edit_file.ts';
+
+/** Whether the entry is a file of a commit or a commit of a file's history: the diff view knows, the key does not tell. */
+export type DiffEntryKind = 'file' | 'history';
+
+/** Opens another diff view; handed in by the view, which is the one that knows how to open itself. */
+export type OpenDiff = (commits: readonly Commit[], references: readonly [string | null, string | null], title: string, pair: readonly [Commit, Commit | null] | null, openedFrom: string) => Promise<void>;
+
+export interface DiffFileProps {
+  commits: readonly Commit[];
+  entry: DiffPart;
+  kind: DiffEntryKind;
+  dialogTitle: string;
+  initiallyExpanded: boolean;
+  orientation: Orientation;
+  openedFrom: string | null;
+  /** The repository folder the files are opened in; none when it is not known. */
+  folder: string | null;
+  openDiff: OpenDiff;
+}
+
+const INSET = 11.28;
+const INITIAL_EDITOR_HEIGHT = 60.16;
+const insertionRegex = /\+{5}insertion\+{5}/g;
+const deletionRegex = /-{5}deletion-{5}/g;
+const countOf = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
+
+/** The editor's whole height once laid out, and again only when its content changes size (never per scroll). */
+function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | null>, number] {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(INITIAL_EDITOR_HEIGHT);
+  useEffect(() => {
+    const root = box.current;
+    if (!active || !root) return;
+    let sized: ResizeObserver | null = null;
+    const measure = () => {
+      const scroller = root.querySelector<HTMLElement>('.cm-scroller');
+      if (scroller) setHeight(scroller.scrollHeight + INSET);
+    };
+    const watch = () => {
+      const content = root.querySelector<HTMLElement>('.cm-content');
+      if (!content || sized) return;
+      sized = new ResizeObserver(measure);
+      sized.observe(content);
+      appeared.disconnect();
+    };
+    // The editor mounts its view once its text is read.
+    const appeared = new MutationObserver(watch);
+    appeared.observe(root, { childList: true, subtree: true });
+    watch();
+    return () => {
+      appeared.disconnect();
+      sized?.disconnect();
+    };
+  }, [active]);
+  return [box, height];
+}
+
+export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const counts = useMemo(() => ({ insertions: countOf(entry.text, insertionRegex), deletions: countOf(entry.text, deletionRegex) }), [entry.text]);
+  const history = kind === 'history' ? historyEntry(entry.key) : null;
+  const [editorBox, editorHeight] = useContentHeight(expanded && entry.text !== '');
+
+  const title = history ? (history.message.split('\n', 1)[0] ?? '') : entry.key;
+  const badge = history ? history.reference.slice(0, 7).toUpperCase() : '';
+  const time = history ? relativeCommitDate(history.time / 1000, Date.now()) : '';
+
+  const open = async () => {
+    const target = history ? history.reference.slice(0, 7) : entry.key;
+    // Back to the view this one was opened from, rather than a second copy of it.
+    if (openedFrom !== null && openedFrom === target) return route.close();
+    if (history) {
+      // Against its first parent, as from a commit row; a commit not in the list opens by its id alone.
+      const at = commits.findIndex((commit) => commit.reference === history.reference);
+      const commit = commits[at];
+      const pair = commit ? ([commit, commits[at + 1] ?? null] as const) : null;
+      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle);
+    } else {
+      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle);
+    }
+  };
+
+  const openFile = async () => {
+    if (folder === null) return;
+    const path = await conflictFilePath(folder, history ? titleWithoutFolder(dialogTitle, folder) : entry.key);
+    await viewOrEditFile(path);
+  };
+  const run = (action: () => Promise<unknown>) => () => void action().catch(logGlobal);
+
+  const countsView = (
+    <Box sx={{ display: 'flex', gap: '7.52px', flexShrink: 0 }}>
+      <Typography variant="textSm" data-testid="diff-file-insertions" sx={{ fontWeight: 'bold', color: colours.tertiaryPositive }}>
+        {sprintf(l10n.additions, String(counts.insertions))}
+      </Typography>
+      <Typography variant="textSm" data-testid="diff-file-deletions" sx={{ fontWeight: 'bold', color: colours.tertiaryNegative }}>
+        {sprintf(l10n.deletions, String(counts.deletions))}
+      </Typography>
+    </Box>
+  );
+  const badgeView = (
+    <Typography variant="textXs" data-testid="diff-file-hash" sx={{ flexShrink: 0, fontWeight: 'bold', px: '5.64px', borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, color: colours.secondaryLight }}>
+      {badge}
+    </Typography>
+  );
+  const timeView = (
+    <Typography variant="textSm" data-testid="diff-file-time" sx={{ minWidth: 0, direction: 'rtl', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colours.secondaryLight }}>
+      {`\u200E${time}\u200E`}
+    </Typography>
+  );
+  const titleView = (
+    <Typography variant="textMd" data-testid="diff-file-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: colours.primaryLight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {title}
+    </Typography>
+  );
+
+  const row = { display: 'flex', alignItems: 'center', gap: '7.52px', minWidth: 0 } as const;
+  let header;
+  if (!history) {
+    header = <Box sx={{ ...row, flex: 1 }}>{titleView}{countsView}</Box>;
+  } else if (orientation === 'portrait') {
+    header = expanded ? (
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={row}>{titleView}</Box>
+        <Box sx={{ ...row, mt: '3.76px' }}>
+          {badgeView}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>{timeView}</Box>
+          {countsView}
+        </Box>
+      </Box>
+    ) : (
+      <Box sx={{ ...row, flex: 1 }}>{badgeView}{titleView}{countsView}</Box>
+    );
+  } else {
+    header = (
+      <Box sx={{ ...row, flex: 1 }}>
+        {titleView}
+        <Box sx={{ ...row, justifyContent: 'flex-end', flexShrink: 1 }}>
+          {timeView}
+          {badgeView}
+          {countsView}
+        </Box>
+      </Box>
+    );
+  }
+
+  const buttonSx = { flex: 1, gap: '7.52px', fontWeight: 'bold', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, color: colours.primaryLight, '&:hover': { backgroundColor: colours.tertiaryDark } } as const;
+  return (
+    <Box data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
+      <ButtonBase
+        data-testid="diff-file-header"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((was) => !was)}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '7.52px', p: '7.52px 11.28px', textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
+      >
+        {expanded ? <CaretDownIcon fontSize="textMd" sx={{ color: colours.primaryLight }} /> : <CaretRightIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />}
+        {header}
+      </ButtonBase>
+      {expanded && (
+        <Box>
+          <Box sx={{ display: 'flex', gap: '7.52px', p: '7.52px 11.28px' }}>
+            <Button data-testid="diff-file-open" onClick={run(open)} sx={buttonSx}>
+              {history ? <CommitIcon fontSize="textMd" /> : <DocumentIcon fontSize="textMd" />}
+              {`${l10n.open} ${history ? l10n.commit : l10n.fileDiff}`.toUpperCase()}
+            </Button>
+            <Button data-testid="diff-file-edit" onClick={run(openFile)} sx={buttonSx}>
+              <FilePenIcon fontSize="textMd" />
+              {l10n.openEditFile.toUpperCase()}
+            </Button>
+          </Box>
+          {entry.text !== '' && (
+            <Box ref={editorBox} data-testid="diff-file-editor" sx={{ height: `${editorHeight}px`, pl: `${INSET}px`, pb: `${INSET}px`, transition: 'height 200ms' }}>
+              <Editor text={entry.text} type="DIFF" scrollController />
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

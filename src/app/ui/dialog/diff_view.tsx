@@ -1,0 +1,302 @@
+// The diff view: a commit against another (usually its parent), or the history of one file. It asks the
+// background service for the diff and shows the commit's facts and the totals over one card per entry.
+import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform/realm.ts';
+import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import type { Commit, Diff } from '../../engine/value_types.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { sprintf } from '../../l10n/sprintf.ts';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { BetterOrientationBuilder } from '../component/better_orientation_builder.tsx';
+import { useColours } from '../component/colours.ts';
+import { DiffFile } from '../component/diff_file.tsx';
+import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../component/icons.tsx';
+import { ChevronUpIcon } from '../component/sync_settings_icons.tsx';
+import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
+import { BaseAlertDialog } from './base_alert_dialog.tsx';
+import { diffFromReply, diffRequest, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
+
+export type { CommitPair, DiffReferences } from './diff_view_parts.ts';
+
+export interface DiffViewOptions {
+  /** The title of the diff view this one was opened from: its cards go back to it instead of opening it again. */
+  openedFrom?: string | null;
+  /** Tag names shown under the commit's facts. */
+  tags?: readonly string[];
+}
+
+type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
+
+const COPIED_MS = 2000;
+const FIRST_CARDS = 40;
+const CARDS_PER_FRAME = 200;
+const TITLE_CHARS = 90;
+
+/** Cards beyond the first screenful are added frame by frame, so the first one shows at once. */
+function useGrowingCount(total: number): number {
+  const [limit, setLimit] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (limit >= total) return;
+    const frame = requestAnimationFrame(() => setLimit((n) => n + CARDS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, total]);
+  return Math.min(limit, total);
+}
+
+/** A flag that is set for two seconds after each `flash`. */
+function useFlash(): [boolean, () => void] {
+  const [on, setOn] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current !== null && clearTimeout(timer.current)), []);
+  const flash = () => {
+    setOn(true);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setOn(false), COPIED_MS);
+  };
+  return [on, flash];
+}
+
+interface DiffViewProps {
+  commits: readonly Commit[];
+  request: DiffRequest;
+  title: string;
+  pair: CommitPair | null;
+  openedFrom: string | null;
+  tags: readonly string[];
+  folder: string | null;
+}
+
+function DiffView({ commits, request, title, pair, openedFrom, tags, folder }: DiffViewProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const [startCopied, flashStart] = useFlash();
+  const [endCopied, flashEnd] = useFlash();
+  const [messageExpanded, setMessageExpanded] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    runGitOperation(request.operation, diffFromReply, request.args)
+      .then((diff) => {
+        if (!live) return;
+        setLoad(diff === null ? { status: 'failed' } : { status: 'data', diff, parts: getDiffParts(diff, request.kind) });
+      })
+      .catch((error: unknown) => {
+        if (live) setLoad({ status: 'failed' });
+        void logGlobal(error);
+      });
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  const copy = (reference: string, flash: () => void) => () => {
+    flash();
+    void platform().clipboard.setText(reference).catch(logGlobal);
+  };
+  const [start, end] = pair ?? [null, null];
+  const copyStart = copy(start?.reference ?? '', flashStart);
+  const copyEnd = copy(end?.reference ?? '', flashEnd);
+  const titleColour = startCopied ? colours.tertiaryPositive : colours.primaryLight;
+  const titleSx = { fontWeight: 'bold', textAlign: 'center', color: titleColour } as const;
+
+  let titleLine;
+  if (start) {
+    const copyIcon = (copied: boolean) => (copied ? <CheckMarkIcon fontSize="textMd" /> : <CopyIcon fontSize="textMd" />);
+    titleLine = (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '7.52px' }}>
+        <IconButton size="small" aria-label={`copy ${start.reference}`} data-testid="diff-copy-start" data-copied={startCopied} onClick={copyStart} sx={{ color: titleColour }}>
+          {copyIcon(startCopied)}
+        </IconButton>
+        <ButtonBase onClick={copyStart}>
+          <Typography variant="textLg" data-testid="diff-title" sx={titleSx}>
+            {title.toUpperCase()}
+          </Typography>
+        </ButtonBase>
+        <SwapIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
+        {end ? (
+          <>
+            <ButtonBase onClick={copyEnd}>
+              <Typography variant="textLg" data-testid="diff-end-reference" sx={{ fontWeight: 'bold', color: endCopied ? colours.tertiaryPositive : colours.secondaryLight }}>
+                {end.reference.slice(0, 7).toUpperCase()}
+              </Typography>
+            </ButtonBase>
+            <IconButton size="small" aria-label={`copy ${end.reference}`} data-testid="diff-copy-end" data-copied={endCopied} onClick={copyEnd} sx={{ color: endCopied ? colours.tertiaryPositive : colours.secondaryLight }}>
+              {copyIcon(endCopied)}
+            </IconButton>
+          </>
+        ) : (
+          <Typography variant="textLg" data-testid="diff-end-reference" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
+            EMPTY
+          </Typography>
+        )}
+      </Box>
+    );
+  } else {
+    const shown = titleWithoutFolder(title, folder);
+    const cut = shown.length > TITLE_CHARS ? `…${shown.slice(-(TITLE_CHARS - 1))}` : shown;
+    titleLine = (
+      <Typography
+        variant="textLg"
+        data-testid="diff-title"
+        title={shown}
+        sx={{ ...titleSx, maxWidth: 'calc(100vw - 120.32px)', mx: 'auto', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {cut.toUpperCase()}
+      </Typography>
+    );
+  }
+
+  const message = start?.commitMessage ?? '';
+  const multiline = message.includes('\n');
+  const facts = start && (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '7.52px', mt: '7.52px' }}>
+        <Box sx={{ flex: 1, minWidth: 0, maxHeight: '61.1px', overflowY: 'auto', maskImage: 'linear-gradient(to bottom, black 80%, transparent 100%)' }}>
+          <Typography
+            variant="textSm"
+            data-testid="diff-message"
+            sx={{ color: colours.primaryLight, whiteSpace: 'pre-wrap', ...(messageExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) }}
+          >
+            {messageExpanded ? message : (message.split('\n', 1)[0] ?? '')}
+          </Typography>
+        </Box>
+        {multiline && (
+          <IconButton size="small" data-testid="diff-message-toggle" aria-expanded={messageExpanded} onClick={() => setMessageExpanded((was) => !was)} sx={{ color: colours.secondaryLight, p: 0 }}>
+            {messageExpanded ? <ChevronUpIcon fontSize="textMd" /> : <ChevronDownIcon fontSize="textMd" />}
+          </IconButton>
+        )}
+        <Chip size="small" data-testid="diff-date" label={format(new Date(start.timestamp * 1000), 'yyyy-MM-dd HH:mm')} sx={{ backgroundColor: colours.tertiaryDark, color: colours.secondaryLight, fontWeight: 'bold' }} />
+      </Box>
+      <Typography variant="textSm" data-testid="diff-author" sx={{ display: 'flex', mt: '3.76px', color: colours.secondaryLight, whiteSpace: 'nowrap' }}>
+        <span>{`${start.authorUsername} <`}</span>
+        <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {start.authorEmail}
+        </Box>
+        <span>{'>'}</span>
+      </Typography>
+      {tags.length > 0 && (
+        <Box data-testid="diff-tags" sx={{ display: 'flex', flexDirection: 'row-reverse', gap: '3.76px', mt: '3.76px', overflowX: 'auto' }}>
+          {[...tags].reverse().map((tag) => (
+            <Chip key={tag} size="small" icon={<TagIcon fontSize="textXs" />} label={tag.toUpperCase()} sx={{ flexShrink: 0, backgroundColor: colours.tertiaryDark, color: colours.secondaryLight, fontWeight: 'bold', '& .MuiChip-icon': { color: colours.secondaryLight } }} />
+          ))}
+        </Box>
+      )}
+    </>
+  );
+
+  const bar = { height: 2, backgroundColor: colours.secondaryDark, '& .MuiLinearProgress-bar': { backgroundColor: colours.tertiaryDark } } as const;
+  let totals;
+  if (load.status === 'data') {
+    totals = (
+      <Box data-testid="diff-totals" sx={{ display: 'flex', justifyContent: 'space-between', mt: '7.52px' }}>
+        <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
+          {`${load.diff.diffParts.size} ${request.kind === 'fileHistory' ? l10n.commits : l10n.filesChanged}`}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: '7.52px' }}>
+          <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.tertiaryPositive }}>
+            {sprintf(l10n.additions, String(load.diff.insertions))}
+          </Typography>
+          <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.tertiaryNegative }}>
+            {sprintf(l10n.deletions, String(load.diff.deletions))}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  } else if (load.status === 'loading') {
+    totals = <LinearProgress sx={{ ...bar, mt: '7.52px' }} />;
+  }
+
+  const header = (
+    <Box data-testid="diff-header" sx={{ width: '100%', minWidth: 0, pr: '30.08px' }}>
+      {titleLine}
+      {facts}
+      {load.status === 'loading' && <LinearProgress data-testid="diff-loading" sx={{ ...bar, mt: '3.76px' }} />}
+      {totals}
+    </Box>
+  );
+
+  const openDiff = (nextCommits: readonly Commit[], references: DiffReferences, nextTitle: string, nextPair: CommitPair | null, from: string) =>
+    showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from });
+
+  return (
+    <BaseAlertDialog
+      expandable
+      title={header}
+      content={
+        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} folder={folder} openDiff={openDiff} />
+      }
+    />
+  );
+}
+
+interface DiffContentProps {
+  load: Load;
+  kind: DiffRequest['kind'];
+  commits: readonly Commit[];
+  title: string;
+  openedFrom: string | null;
+  folder: string | null;
+  openDiff: Parameters<typeof DiffFile>[0]['openDiff'];
+}
+
+function DiffContent({ load, kind, commits, title, openedFrom, folder, openDiff }: DiffContentProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const parts = load.status === 'data' ? load.parts : [];
+  const shown = useGrowingCount(parts.length);
+  if (load.status === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '15.04px' }}>
+        <CircularProgress data-testid="diff-progress" sx={{ color: colours.primaryLight }} />
+      </Box>
+    );
+  }
+  if (load.status === 'failed' || parts.length === 0) {
+    const failed = load.status === 'failed';
+    return (
+      <Typography variant="textMd" data-testid={failed ? 'diff-failed' : 'diff-empty'} sx={{ textAlign: 'center', fontWeight: 'bold', p: '15.04px', color: failed ? colours.tertiaryNegative : colours.secondaryLight }}>
+        {failed ? l10n.diffFailed : l10n.diffEmpty}
+      </Typography>
+    );
+  }
+  return (
+    <BetterOrientationBuilder
+      builder={(orientation) => (
+        <Box data-testid="diff-files">
+          {parts.slice(0, shown).map((part, index) => (
+            <DiffFile
+              key={part.key}
+              commits={commits}
+              entry={part}
+              kind={kind === 'fileHistory' ? 'history' : 'file'}
+              dialogTitle={title}
+              initiallyExpanded={index === 0}
+              orientation={orientation}
+              openedFrom={openedFrom}
+              folder={folder}
+              openDiff={openDiff}
+            />
+          ))}
+        </Box>
+      )}
+    />
+  );
+}
+
+/**
+ * Shows the diff of `references`: (start, end) for a commit range, (none, path) for a file's history; nothing
+ * when the second is none. `pair` gives the header the commit's facts. Completes when the view has closed.
+ */
+export async function showDialog(commits: readonly Commit[], references: DiffReferences, title: string, pair: CommitPair | null, options: DiffViewOptions = {}): Promise<void> {
+  const request = diffRequest(references);
+  if (request === null) return;
+  const folder = (await uiSettingsManager.getGitDirPath().catch(() => null))?.[1] ?? null;
+  await openDialog(
+    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} folder={folder} />,
+    { dismissible: true },
+  );
+}
