@@ -18,6 +18,34 @@ export const MAP_FAILED = 'MAP_FAILED';
 /** Another writer replaced or resized a mapped file since it was mapped. */
 export const MAP_STALE = 'MAP_STALE';
 
+/** A search for lines of text in the files under a folder. */
+export interface TextSearch {
+  /** A regular expression, tried on each line (multi-line mode, case-sensitive). */
+  readonly pattern: string;
+  /** Only files whose name (no folder) this regular expression matches are searched; every file when none. */
+  readonly fileName: string | null;
+  /** The search stops once it has found this many lines. */
+  readonly maxMatches: number;
+  /** A search that runs longer is stopped and fails with SEARCH_TIMEOUT. */
+  readonly timeLimitMs: number;
+}
+
+export interface TextMatch {
+  /** Relative to the folder searched, "/" between names. */
+  readonly path: string;
+  /** Counting from 1. */
+  readonly line: number;
+  readonly content: string;
+}
+
+export interface TextSearchResult {
+  readonly matches: TextMatch[];
+  /** The search stopped at `maxMatches`. */
+  readonly truncated: boolean;
+}
+
+export const SEARCH_TIMEOUT = 'SEARCH_TIMEOUT';
+
 export interface Files {
   readText(path: string): Promise<string>;
   /** Base64 of the bytes: the bridge carries text. */
@@ -42,6 +70,13 @@ export interface Files {
    * never there), false when it is held and stays.
    */
   deleteStaleGitLock(path: string): Promise<boolean>;
+  /** The path with every symbolic link in it resolved; null when nothing is there. A link to nothing fails. */
+  realPath(path: string): Promise<string | null>;
+  /**
+   * Searches the files under the folder depth-first, names in code-point order, away from the caller's
+   * thread: ".git" entries and symbolic links are passed over, and so is a file that is not UTF-8 text.
+   */
+  searchText(folder: string, search: TextSearch): Promise<TextSearchResult>;
   /** Allows the folder the user chose from now on (kept across host restarts); answers its real path. */
   grant(path: string): Promise<string>;
 }

@@ -1,7 +1,8 @@
 // GitManager on real repositories in this process: the memory platform for the store, log and
 // notifications, the real disk for files, and the real engine through the Node runtime.
-import { lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { searchTextInWorker } from '../../src/host/device/text_search.ts';
 import { removeStaleLock } from '../../src/native/git/stale_lock.ts';
 import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
 import { SettingsManager } from '../../src/app/api/manager/settings_manager.ts';
@@ -21,11 +22,21 @@ async function statOf(path: string): Promise<FileStat | null> {
 
 const diskFiles: Partial<Files> = {
   readText: (path) => readFile(path, 'utf8'),
+  readBytes: async (path) => (await readFile(path)).toString('base64'),
   writeText: (path, text) => writeFile(path, text),
   stat: statOf,
   list: async (path) => (await Promise.all((await readdir(path)).map((name) => statOf(join(path, name))))).filter((s): s is FileStat => s !== null),
   createDirectory: async (path, options) => void (await mkdir(path, { recursive: options?.recursive ?? false })),
   delete: (path, options) => rm(path, { recursive: options?.recursive ?? false }),
+  realPath: async (path) => {
+    try {
+      return await realpath(path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || (await lstat(path).catch(() => null))?.isSymbolicLink()) throw error;
+      return null;
+    }
+  },
+  searchText: searchTextInWorker,
   // The host's own check also looks for processes that hold the file open; here a running git is enough.
   deleteStaleGitLock: (path) => removeStaleLock(path, path.slice(0, path.lastIndexOf('/.git/'))),
 };

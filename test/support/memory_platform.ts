@@ -171,6 +171,10 @@ function build(state: MemoryState): MemoryPlatform {
       state.files.delete(normal(path));
       return true;
     },
+    realPath: async (path) => (state.files.has(normal(path)) ? normal(path) : null),
+    searchText: async () => {
+      throw new Error('the memory platform does not search files');
+    },
     grant: async (path) => normal(path),
   };
 

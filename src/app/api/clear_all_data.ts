@@ -1,6 +1,7 @@
 // The reset of all app data: both stores, every pending task and the AI conversations, so nothing of the old
 // configuration can act on the single fresh container that remains.
 import { platform } from '../../platform/realm.ts';
+import { existingAiChatService } from './ai/ai_chat_service.ts';
 import { chatDirectory } from './ai/conversation_file.ts';
 import { REPO_STORE } from './manager/repo_manager.ts';
 import { uiSettingsManager } from './manager/settings_manager.ts';
@@ -13,6 +14,7 @@ export async function clearAllData(): Promise<void> {
   await platform().taskScheduler.cancelAll();
   const files = platform().files;
   const chats = await chatDirectory();
+  existingAiChatService()?.forgetAll();
   if ((await files.stat(chats).catch(() => null))?.type === 'directory') await files.delete(chats, { recursive: true });
   await uiSettingsManager.reinit();
 }

@@ -7,6 +7,7 @@ import { gitRunningIn } from '../../native/git/stale_lock.ts';
 import type { FileStat, Files } from '../../platform/files.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
 import { fileFailure, refused, type FileAccess } from './file_access.ts';
+import { searchTextInWorker } from './text_search.ts';
 
 function fileType(info: Stats): FileStat['type'] {
   return info.isSymbolicLink() ? 'link' : info.isDirectory() ? 'directory' : info.isFile() ? 'file' : 'other';
@@ -177,6 +178,21 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
       if (!info.isFile() || (await openedByAnyProcess(real)) || (await gitRunningIn(real.slice(0, real.lastIndexOf(marker))))) return false;
       await unlink(real).catch(() => undefined);
       return true;
+    },
+    async realPath(_caller, path) {
+      const real = await access.resolve(path, 'resolve');
+      return (await lstat(real).catch(() => null)) === null ? null : real;
+    },
+    async searchText(_caller, folder, search) {
+      const real = await access.resolve(folder, 'search');
+      const query = search as unknown as Record<string, unknown> | null;
+      if (typeof query !== 'object' || query === null) throw badParams('the search must be an object');
+      return searchTextInWorker(real, {
+        pattern: check.text(query.pattern, 'pattern'),
+        fileName: check.optionalText(query.fileName, 'fileName'),
+        maxMatches: check.integer(query.maxMatches, 'maxMatches', 1, 10_000),
+        timeLimitMs: check.integer(query.timeLimitMs, 'timeLimitMs', 1, 120_000),
+      });
     },
     async grant(_caller, path) {
       return access.grant(path, 'directory');

@@ -5,8 +5,8 @@ import type { ToolUseBlock } from '../../../type/chat_message.ts';
 import type { AiTool, ToolContext } from './ai_tool.ts';
 import type { ToolRegistry } from './tool_registry.ts';
 
-/** Answers whether the user approved the call. */
-export type RequestConfirmation = (tool: AiTool, input: JsonMap) => Promise<boolean>;
+/** Answers whether the user approved the call; the context tells whose turn it is. */
+export type RequestConfirmation = (tool: AiTool, input: JsonMap, context: ToolContext) => Promise<boolean>;
 
 export const TOOL_TIME_LIMIT_MS = 60_000;
 export const REJECTED_TEXT = 'User rejected this operation';
@@ -18,15 +18,15 @@ const errorResult = (message: string) => JSON.stringify({ error: message });
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The confirmation step the chat service uses: a tool the user allowed for the session runs without
- * asking, unless it is a `danger` tool, which is confirmed every time; without a handler (no chat page)
- * nothing is approved.
+ * The confirmation step the chat service uses: a tool the user allowed for the session of the turn's
+ * conversation runs without asking, unless it is a `danger` tool, which is confirmed every time; without
+ * a handler (no chat page) nothing is approved.
  */
-export function confirmationGate(sessionAllowed: () => ReadonlySet<string>, handler: () => RequestConfirmation | null): RequestConfirmation {
-  return async (tool, input) => {
-    if (tool.confirmation !== 'danger' && sessionAllowed().has(tool.name)) return true;
+export function confirmationGate(sessionAllowed: (context: ToolContext) => ReadonlySet<string>, handler: () => RequestConfirmation | null): RequestConfirmation {
+  return async (tool, input, context) => {
+    if (tool.confirmation !== 'danger' && sessionAllowed(context).has(tool.name)) return true;
     const ask = handler();
-    return ask ? ask(tool, input) : false;
+    return ask ? ask(tool, input, context) : false;
   };
 }
 
@@ -43,7 +43,7 @@ export class ToolExecutor {
     if (!tool) return this.fail(block, `Unknown tool: ${block.toolName}`);
     if (tool.confirmation !== 'none') {
       block.status = 'pending';
-      if ((await this.requestConfirmation(tool, block.input)) !== true) {
+      if ((await this.requestConfirmation(tool, block.input, context)) !== true) {
         block.status = 'rejected';
         block.error = REJECTED_TEXT;
         return errorResult(REJECTED_TEXT);

@@ -89,7 +89,7 @@ describe('the confirmation gate', () => {
     const seen: string[] = [];
     const page: RequestConfirmation = async (t) => (seen.push(t.name), true);
     const gate = confirmationGate(() => new Set(allowed), () => (withPage ? page : null));
-    expect(await gate(tool, {})).toBe(approved);
+    expect(await gate(tool, {}, CONTEXT)).toBe(approved);
     expect(seen).toEqual(asked);
   });
 });
