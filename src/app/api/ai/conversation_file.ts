@@ -34,11 +34,14 @@ export async function loadConversation(index: number): Promise<_RepoConversation
 /** Writes the conversation as it is when its turn to be written comes; a failure is only printed. */
 export function saveConversation(index: number, conversation: _RepoConversation): Promise<void> {
   const previous = saving.get(index) ?? Promise.resolve();
+  // The file as it is named now, whenever the save gets its turn.
+  const folder = chatDirectory();
   const next = previous.then(async () => {
     try {
       const files = platform().files;
-      await files.createDirectory(await chatDirectory(), { recursive: true });
-      await files.writeText(await conversationFile(index), JSON.stringify(conversation.toJson()), { atomic: true });
+      const directory = await folder;
+      await files.createDirectory(directory, { recursive: true });
+      await files.writeText(`${directory}/${index}.json`, JSON.stringify(conversation.toJson()), { atomic: true });
     } catch (error) {
       console(`[AI Chat] Failed to save: ${failureText(error)}`);
     }

@@ -1,0 +1,201 @@
+import { chmod } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AiChatService, MAX_ROUNDS, NOT_CONFIGURED, ROUND_CAP_NOTICE, STILL_ANSWERING, type ConfirmationRequest } from '../../../../src/app/api/ai/ai_chat_service.ts';
+import { SettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
+import { repoManager } from '../../../../src/app/api/manager/repo_manager.ts';
+import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
+import { textContent, toolUseBlocks, type ChatMessage } from '../../../../src/app/type/chat_message.ts';
+import { anthropicStream, useAiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
+import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../../../support/git/repos.ts';
+import { installWorld, useRepo } from '../../../support/git_manager.ts';
+
+const ai = useAiStandIn();
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let n = 0;
+
+beforeAll(async () => {
+  dir = await tempDir('quorvel-chat-');
+});
+afterAll(() => dir.cleanup());
+afterEach(() => vi.restoreAllMocks());
+
+async function configure(models: [chat: string, tool: string] = ['m', 'm']) {
+  await repoManager.setStringNullable(StorageKey.repoman_aiProvider, 'Anthropic');
+  await repoManager.setStringNullable(StorageKey.repoman_aiApiKey, 'sk-secret');
+  await repoManager.setStringNullable(StorageKey.repoman_aiChatModel, models[0]);
+  await repoManager.setStringNullable(StorageKey.repoman_aiToolModel, models[1]);
+}
+
+/** Two clones of one file:// remote as containers 0 and 1; container 0 is current. */
+async function twoRepos() {
+  const parent = `${dir.path}/set${n++}`;
+  await gitIn(dir.path, 'init', '-q', parent);
+  const pair = await twoClones(parent);
+  for (const [index, folder] of [a(pair), b(pair)].entries()) {
+    const settings = await useRepo(folder, index);
+    await settings.setString(StorageKey.setman_gitProvider, 'HTTPS');
+  }
+  await repoManager.setInt(StorageKey.repoman_repoIndex, 0);
+  return pair;
+}
+const a = (pair: { a: string }) => pair.a;
+const b = (pair: { b: string }) => pair.b;
+
+const call = (id: string, name: string, args: object = {}) => ({ id, name, args: [JSON.stringify(args)] });
+/** The model's answers, one a request, the last repeated. */
+const script = (...turns: ScriptedTurn[]) => ai.stand.on('POST /v1/messages', ...turns.map((turn) => ({ kind: 'sse' as const, pieces: anthropicStream(turn) })));
+
+const toolResults = (messages: readonly ChatMessage[]) => messages.filter((m) => m.role === 'tool').map((m) => JSON.parse(textContent(m)));
+
+function service(answer: (request: ConfirmationRequest) => Promise<boolean> = async () => true) {
+  const chat = new AiChatService();
+  const asked: ConfirmationRequest[] = [];
+  chat.onConfirmationRequired = (request) => {
+    asked.push(request);
+    return answer(request);
+  };
+  return { chat, asked };
+}
+
+beforeEach(async () => {
+  // A fresh app folder each time: conversation files outlive a test.
+  await installWorld(`${dir.path}/world${n++}`);
+});
+
+describe('a turn with tool calls against real repositories', () => {
+  it('commits with the message as written and pushes, each after a described confirmation', async () => {
+    const pair = await twoRepos();
+    await configure();
+    await writeFiles(pair.a, { 'shared.txt': 'changed\n' });
+    script(
+      { toolCalls: [call('t1', 'git_stage', { paths: ['.'] }), call('t2', 'git_commit', { message: '100% %s done' })], usage: { input: 10, output: 5 } },
+      { toolCalls: [call('t3', 'git_push')] },
+      { text: ['All ', 'pushed.'], usage: { input: 3, output: 2 } },
+    );
+    const { chat, asked } = service();
+    await chat.sendMessage('commit and push');
+    expect(await gitIn(pair.remote.path, 'log', '-1', '--format=%s', 'main')).toBe('100% %s done\n');
+    expect(toolResults(chat.messages.value)).toEqual([{ result: 'Staged 1 file(s)' }, { result: 'Committed with message: 100% %s done' }, { result: 'Pushed successfully' }]);
+    expect(asked.map((r) => [r.tool.name, r.repoName, r.isShownRepository, r.arguments])).toEqual([
+      ['git_commit', 'default', true, [['message', '100% %s done']]],
+      ['git_push', 'default', true, []],
+    ]);
+    expect(textContent(chat.messages.value.at(-1)!)).toBe('All pushed.');
+    expect(chat.sessionUsage.value).toEqual({ input: 13, output: 7 });
+    expect(chat.isStreaming.value).toBe(false);
+    expect(chat.error.value).toBeNull();
+  });
+
+  it('answers a push the remote refused with its error, never with success', async () => {
+    const pair = await twoRepos();
+    await configure();
+    await writeFiles(pair.remote.path, { 'hooks/pre-receive': '#!/bin/sh\necho "pushes are closed today" >&2\nexit 1\n' });
+    await chmod(`${pair.remote.path}/hooks/pre-receive`, 0o755);
+    await writeFiles(pair.a, { 'mine.txt': 'from a\n' });
+    await commitAll(pair.a, 'a second');
+    script({ toolCalls: [call('t1', 'git_push')] }, { text: ['It failed.'] });
+    const { chat } = service();
+    await chat.sendMessage('push');
+    const [result] = toolResults(chat.messages.value);
+    expect(result.error).toMatch(/^Push failed: .*(closed today|declined)/s);
+    expect(await gitIn(pair.remote.path, 'log', '-1', '--format=%s', 'main')).toBe('seed\n');
+  });
+
+  it('a rejected call does not run and ends the turn', async () => {
+    const pair = await twoRepos();
+    await configure();
+    await writeFiles(pair.a, { 'shared.txt': 'changed\n' });
+    await gitIn(pair.a, 'add', '-A');
+    script({ toolCalls: [call('t1', 'git_commit', { message: 'nope' })] }, { text: ['never asked for'] });
+    const { chat } = service(async () => false);
+    await chat.sendMessage('commit');
+    expect(toolResults(chat.messages.value)).toEqual([{ error: 'User rejected this operation' }]);
+    expect(ai.stand.requests).toHaveLength(1);
+    expect(await gitIn(pair.a, 'log', '-1', '--format=%s')).toBe('seed\n');
+  });
+
+  it('stop during an open confirmation answers it with no: the tool never runs', async () => {
+    const pair = await twoRepos();
+    await configure();
+    await writeFiles(pair.a, { 'shared.txt': 'changed\n' });
+    await gitIn(pair.a, 'add', '-A');
+    script({ toolCalls: [call('t1', 'git_commit', { message: 'stopped' })] });
+    const { chat } = service(() => {
+      queueMicrotask(() => chat.stop());
+      return new Promise<boolean>(() => undefined);
+    });
+    await chat.sendMessage('commit');
+    const [block] = toolUseBlocks(chat.messages.value.find((m) => m.role === 'assistant')!);
+    expect(block!.status).toBe('rejected');
+    expect(await gitIn(pair.a, 'log', '-1', '--format=%s')).toBe('seed\n');
+    expect(chat.isStreaming.value).toBe(false);
+  });
+
+  it('ends after the round cap with a notice', async () => {
+    await twoRepos();
+    await configure();
+    script({ toolCalls: [call('t', 'list_available_tools')] });
+    const { chat } = service();
+    await chat.sendMessage('loop');
+    expect(ai.stand.requests).toHaveLength(MAX_ROUNDS);
+    expect(chat.error.value).toBe(ROUND_CAP_NOTICE);
+  });
+
+  it('a turn for a repository that is no longer current changes only its own conversation', async () => {
+    await twoRepos();
+    await configure();
+    ai.stand.on('POST /v1/messages', { kind: 'sse', pieces: anthropicStream({ text: ['slow ', 'answer'], toolCalls: [call('t1', 'git_fetch')] }), gapMs: 40 }, { kind: 'sse', pieces: anthropicStream({ text: ['done'] }) });
+    const { chat, asked } = service();
+    const shownTexts: string[] = [];
+    const turn = chat.sendMessage('fetch');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await repoManager.setInt(StorageKey.repoman_repoIndex, 1);
+    await chat.switchToRepo();
+    chat.streamingText.subscribe(() => shownTexts.push(chat.streamingText.value));
+    await turn;
+    expect(chat.messages.value).toEqual([]);
+    expect(shownTexts.join('')).toBe('');
+    expect(asked.map((r) => [r.tool.name, r.repoName, r.isShownRepository])).toEqual([['git_fetch', 'default', false]]);
+    await repoManager.setInt(StorageKey.repoman_repoIndex, 0);
+    await chat.switchToRepo();
+    expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
+  });
+});
+
+describe('what a turn refuses', () => {
+  it('without settings the message stays with the error and nothing is asked', async () => {
+    await twoRepos();
+    const { chat } = service();
+    await chat.sendMessage('   ');
+    expect(chat.messages.value).toEqual([]);
+    await chat.sendMessage('hello');
+    expect(chat.messages.value.map(textContent)).toEqual(['hello']);
+    expect(chat.error.value).toBe(NOT_CONFIGURED);
+    expect(ai.stand.requests).toEqual([]);
+  });
+
+  it('a second message while a turn streams is refused with a text', async () => {
+    await twoRepos();
+    await configure();
+    ai.stand.on('POST /v1/messages', { kind: 'sse', pieces: anthropicStream({ text: ['a'] }), then: 'stall' });
+    const { chat } = service();
+    const turn = chat.sendMessage('first');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await chat.sendMessage('second');
+    expect(chat.error.value).toBe(STILL_ANSWERING);
+    expect(chat.messages.value.map(textContent)).toEqual(['first']);
+    chat.stop();
+    await turn;
+    expect(chat.messages.value.map(textContent)).toEqual(['first', 'a']);
+  });
+
+  it('a failure while gathering the context sets the error', async () => {
+    await twoRepos();
+    await configure();
+    vi.spyOn(SettingsManager, 'scoped').mockRejectedValueOnce(new Error('the token could not be renewed (key sk-secret)'));
+    const { chat } = service();
+    await chat.sendMessage('hello');
+    expect(chat.error.value).toBe('the token could not be renewed (key ••••)');
+    expect(ai.stand.requests).toEqual([]);
+  });
+});
