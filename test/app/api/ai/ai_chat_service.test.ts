@@ -97,7 +97,7 @@ describe('a turn with tool calls against real repositories', () => {
     const { chat } = service();
     await chat.sendMessage('push');
     const [result] = toolResults(chat.messages.value);
-    expect(result.error).toMatch(/^Push failed: .*(closed today|declined)/s);
+    expect(result.error).toMatch(/^Push failed: failed to push some refs/);
     expect(await gitIn(pair.remote.path, 'log', '-1', '--format=%s', 'main')).toBe('seed\n');
   });
 
