@@ -5,6 +5,7 @@ import type { ToolContext } from '../../../../../src/app/api/ai/tools/ai_tool.ts
 import { FileEditTool, FileListTool, FileReadTool, FileSearchTool, FileWriteTool, globToRegex } from '../../../../../src/app/api/ai/tools/file_tools.ts';
 import type { JsonMap } from '../../../../../src/platform/json.ts';
 import { initRepo, tempDir, writeFiles } from '../../../../support/git/repos.ts';
+import { toolContext } from '../../../../support/ai_tool_context.ts';
 import { installWorld } from '../../../../support/git_manager.ts';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
@@ -12,18 +13,7 @@ let repo: string;
 let outside: string;
 let n = 0;
 
-const contextFor = (gitDirPath: string): ToolContext => ({
-  repoIndex: 0,
-  gitDirPath,
-  gitProvider: 'HTTPS',
-  token: '',
-  username: '',
-  owner: '',
-  repo: '',
-  providerManager: null,
-  authorName: '',
-  authorEmail: '',
-});
+const contextFor = (gitDirPath: string): ToolContext => toolContext({ gitDirPath });
 
 const answer = async (tool: { execute(input: JsonMap, context: ToolContext): Promise<string> }, input: JsonMap, root = repo) => JSON.parse(await tool.execute(input, contextFor(root)));
 

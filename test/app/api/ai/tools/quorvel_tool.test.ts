@@ -1,9 +1,9 @@
 import { rename } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ToolContext } from '../../../../../src/app/api/ai/tools/ai_tool.ts';
 import { QuorvelTool } from '../../../../../src/app/api/ai/tools/quorvel_tool.ts';
 import { StorageKey } from '../../../../../src/app/api/manager/storage.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../../../../support/git/repos.ts';
+import { toolContext } from '../../../../support/ai_tool_context.ts';
 import { installWorld, useRepo } from '../../../../support/git_manager.ts';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
@@ -17,18 +17,7 @@ beforeEach(async () => {
   await installWorld(`${dir.path}/world${n++}`);
 });
 
-const context = (repoIndex: number, gitDirPath: string): ToolContext => ({
-  repoIndex,
-  gitDirPath,
-  gitProvider: 'HTTPS',
-  token: '',
-  username: '',
-  owner: '',
-  repo: '',
-  providerManager: null,
-  authorName: 'Test Author',
-  authorEmail: 'author@example.test',
-});
+const context = (repoIndex: number, gitDirPath: string) => toolContext({ repoIndex, gitDirPath });
 
 async function pair() {
   const parent = `${dir.path}/pair${n++}`;
