@@ -327,3 +327,25 @@ describe('mapped files', () => {
     expect(await call('mappedFileHost.read', value.handle)).toMatchObject({ ok: false, error: { code: 'MAP_FAILED' } });
   });
 });
+
+describe('link resolution and text search', () => {
+  it('resolves links, gives null for nothing there, and fails for a link to nothing or outside the grants', async () => {
+    await call('files.grant', repo);
+    await writeFile(join(repo, 'a.md'), 'x');
+    await symlink(join(repo, 'a.md'), join(repo, 'link'));
+    await symlink(join(repo, 'gone.md'), join(repo, 'dangling'));
+    expect(await call('files.realPath', join(repo, 'link'))).toEqual({ ok: true, value: join(repo, 'a.md') });
+    expect(await call('files.realPath', join(repo, 'new.md'))).toEqual({ ok: true, value: null });
+    expect(await call('files.realPath', join(repo, 'dangling'))).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+    expect(await call('files.realPath', join(outside, 'secret.txt'))).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+  });
+
+  it('searches a granted folder only, with checked limits', async () => {
+    await call('files.grant', repo);
+    await writeFile(join(repo, 'a.md'), 'one\nneedle\n');
+    const search = { pattern: 'needle', fileName: null, maxMatches: 50, timeLimitMs: 5000 };
+    expect(await call('files.searchText', repo, search)).toEqual({ ok: true, value: { matches: [{ path: 'a.md', line: 2, content: 'needle' }], truncated: false } });
+    expect(await call('files.searchText', outside, search)).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+    expect(await call('files.searchText', repo, { ...search, timeLimitMs: 10_000_000 })).toMatchObject({ ok: false });
+  });
+});
