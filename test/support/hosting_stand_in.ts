@@ -5,6 +5,7 @@
 // statuses and stalls, and read every request the stand-in received.
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { createTrackers, type TrackedIssue, type TrackedLabel } from './hosting_trackers.ts';
 import { listenLocal, readBody, type LocalServer } from './local_server.ts';
 
 export const HOSTING_SERVICES = ['github', 'githubApi', 'gitlab', 'gitea', 'codeberg'] as const;
@@ -84,18 +85,7 @@ const OAUTH_PATHS: Readonly<Record<string, { authorize: string; token: string }>
 
 const USER_PATHS: Readonly<Partial<Record<HostingService, string>>> = { githubApi: '/user', gitlab: '/api/v4/user', gitea: '/api/v1/user', codeberg: '/api/v1/user' };
 
-/** One issue (or pull request) of a GitHub repository on the stand-in's issue tracker. */
-export interface TrackedIssue {
-  number: number;
-  title: string;
-  body: string;
-  labels: string[];
-  state: 'open' | 'closed';
-  /** Pull requests appear in GitHub's issue lists too, marked by a "pull_request" member. */
-  pullRequest?: boolean;
-  /** Comment bodies, oldest first. */
-  comments: string[];
-}
+export type { TrackedIssue, TrackedLabel } from './hosting_trackers.ts';
 
 export interface HostingStandIn {
   base: string;
@@ -115,6 +105,17 @@ export interface HostingStandIn {
    * for any request that carries a token; a route set with `on` answers in its place.
    */
   githubIssues(owner: string, repo: string): TrackedIssue[];
+  /**
+   * The live issues and pull requests of a repository on any service, with the writes of each service's API
+   * (create, edit, close and reopen, comment; GitHub's state mutations by the issues' "node_id").
+   */
+  issues(service: HostingService, owner: string, repo: string): TrackedIssue[];
+  /** A repository's labels with their ids (Gitea files issues with label ids). */
+  labels(service: HostingService, owner: string, repo: string): TrackedLabel[];
+  /** Names of the account's repositories: "POST" creates one (a taken name refused as the service does), "GET" finds it. */
+  accountRepos(service: HostingService): string[];
+  /** Logins the services know as people to assign (GitLab's user ids are their places here, from 1). */
+  people: string[];
   /** The account a service's "/user" shows. */
   account: Record<HostingService, StandInAccount>;
   tokenPolicy: Record<keyof typeof CLIENTS, TokenPolicy>;
@@ -143,12 +144,12 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
   let grants = new Map<string, Grant>();
   let refreshTokens = new Map<string, string>();
   let issued = 0;
-  let trackers = new Map<string, TrackedIssue[]>();
   const server: LocalServer = await listenLocal((request, response) => handle(request, response));
   const stalled: ServerResponse[] = [];
 
   const key = (service: HostingService, method: string, path: string) => `${service} ${method.toUpperCase()} ${path}`;
   const url = (service: HostingService, path = '') => `${server.base}${MOUNTS.find(([s]) => s === service)![1]}${path}`;
+  const trackers = createTrackers(url, (service) => standIn.account[service].login);
 
   const freshTokens = (client: keyof typeof CLIENTS): Reply => {
     const n = ++issued;
@@ -212,55 +213,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
     return oauthError('unsupported_grant_type');
   }
 
-  const trackerOf = (owner: string, repo: string) => {
-    const name = `${decodeURIComponent(owner)}/${decodeURIComponent(repo)}`;
-    if (!trackers.has(name)) trackers.set(name, []);
-    return trackers.get(name)!;
-  };
-  const issueUrl = (repo: string, number: number) => url('github', `/${repo}/issues/${number}`);
-  const issueJson = (repo: string, issue: TrackedIssue) => ({
-    number: issue.number,
-    title: issue.title,
-    body: issue.body,
-    state: issue.state,
-    labels: issue.labels.map((name) => ({ name })),
-    html_url: issueUrl(repo, issue.number),
-    ...(issue.pullRequest ? { pull_request: { url: `${issueUrl(repo, issue.number)}/pulls` } } : {}),
-  });
-
-  /** GitHub's issue API over the trackers; none for any other request. */
-  function issueRoute(request: RecordedRequest): Reply | null {
-    if (request.service !== 'githubApi') return null;
-    const match = /^\/repos\/([^/]+)\/([^/]+)\/issues(?:\/(\d+)\/comments)?$/.exec(request.path);
-    if (!match) return null;
-    if (!/^token \S+$/.test(request.headers.authorization ?? '')) return { status: 401, body: { message: 'Requires authentication' } };
-    const [, owner, repo, commented] = match as unknown as [string, string, string, string | undefined];
-    const list = trackerOf(owner, repo);
-    const name = `${decodeURIComponent(owner)}/${decodeURIComponent(repo)}`;
-    const input = (request.json ?? {}) as { title?: unknown; body?: unknown; labels?: unknown };
-    if (commented !== undefined) {
-      const issue = list.find((i) => i.number === Number(commented));
-      if (request.method !== 'POST' || !issue) return { status: 404, body: { message: 'Not Found' } };
-      issue.comments.push(String(input.body ?? ''));
-      const id = ++issued;
-      return { status: 201, body: { id, body: input.body, html_url: `${issueUrl(name, issue.number)}#issuecomment-${id}` } };
-    }
-    if (request.method === 'POST') {
-      if (typeof input.title !== 'string' || input.title === '') return { status: 422, body: { message: 'Validation Failed' } };
-      const issue: TrackedIssue = { number: list.length + 1, title: input.title, body: String(input.body ?? ''), labels: Array.isArray(input.labels) ? input.labels.map(String) : [], state: 'open', comments: [] };
-      list.push(issue);
-      return { status: 201, body: issueJson(name, issue) };
-    }
-    const state = request.query.get('state') ?? 'open';
-    const perPage = Number(request.query.get('per_page') ?? '30');
-    const page = Number(request.query.get('page') ?? '1');
-    const rows = list.filter((i) => state === 'all' || i.state === state);
-    return { body: rows.slice((page - 1) * perPage, page * perPage).map((i) => issueJson(name, i)) };
-  }
-
   function defaultRoute(request: RecordedRequest): Reply | null {
-    const issues = issueRoute(request);
-    if (issues) return issues;
     const oauth = OAUTH_PATHS[request.service];
     if (oauth && request.method === 'GET' && request.path === oauth.authorize) return authorize(request.service, request);
     if (oauth && request.method === 'POST' && request.path === oauth.token) return token(request.service, request);
@@ -268,7 +221,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
       const { login, email } = standIn.account[request.service];
       return { body: request.service === 'gitlab' ? { username: login, email } : { login, email } };
     }
-    return null;
+    return trackers.route(request);
   }
 
   async function handle(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -327,7 +280,16 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
     url,
     requests,
     requestsTo: (service, path) => requests.filter((r) => r.service === service && (path === undefined || r.path === path)),
-    githubIssues: (owner, repo) => trackerOf(owner, repo),
+    githubIssues: (owner, repo) => trackers.issues('githubApi', owner, repo),
+    issues: (service, owner, repo) => trackers.issues(service, owner, repo),
+    labels: (service, owner, repo) => trackers.labels(service, owner, repo),
+    accountRepos: (service) => trackers.accountRepos(service),
+    get people() {
+      return trackers.people;
+    },
+    set people(logins) {
+      trackers.people = logins;
+    },
     on(service, method, path, route) {
       routes.set(key(service, method, path), route);
     },
@@ -361,7 +323,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
       requests.length = 0;
       grants = new Map();
       refreshTokens = new Map();
-      trackers = new Map();
+      trackers.reset();
     },
     async close() {
       for (const response of stalled) response.destroy();

@@ -28,6 +28,8 @@ export interface CreateRepoResult {
 export interface SetupView {
   readonly texts: Pick<AppLocalizations, 'creatingRemoteRepo' | 'remoteRepoCreated' | 'remoteRepoCreateFailed'>;
   createRepository(defaultName: string, offerOAuth: boolean, remoteOnly: boolean): Promise<CreateRepoResult | null>;
+  /** Whether to link the account's repository of that name, which was there before. */
+  remoteRepoExists(name: string): Promise<boolean>;
   obsidianGitFound(action: () => Promise<void>): Promise<void>;
   submodulesFound(action: () => Promise<void>): Promise<void>;
 }
@@ -88,13 +90,15 @@ export async function offerCreateRemoteForExistingRepo(view: SetupView, path: st
 }
 
 /**
- * Creates the hosted repository and links it as "origin"; with `initialise` and a folder, also makes and
- * pushes a first commit. Only a complete success is announced as one; a failed link reaches the caller.
+ * Creates the hosted repository and links it as "origin" (one of that name that was there before only
+ * after the user agreed); with `initialise` and a folder, also makes and pushes a first commit. Only a complete success is announced as one; a failed link reaches the caller.
  */
 export async function _performRemoteRepoCreation(view: SetupView, name: string, isPrivate: boolean, initialise: boolean, account: OAuthAccount, path: string | null): Promise<void> {
   await toast(view.texts.creatingRemoteRepo);
-  const created = await getGitProviderManager(account.provider, account.scoped)?.createRepo?.(account.token, account.username, name, isPrivate);
+  const created = await getGitProviderManager(account.provider, account.scoped)?.createRepo(account.token, account.username, name, isPrivate);
   if (!created) return void (await toast(view.texts.remoteRepoCreateFailed));
+  // A repository that was there before may hold anything: it is linked only when the user says so.
+  if (created[1] !== null && !(await view.remoteRepoExists(name))) return;
   // With no folder, the current repository's own write, which logs its failure and gives false.
   if (!(await GitManager.addRemote('origin', created[0], path))) return;
   if (initialise && path !== null) {

@@ -76,7 +76,13 @@ export const IssueDetail = {
   }),
 };
 
+/** The asked-for labels and assignees a created issue does not carry (the service refused or did not know them). */
+export interface NotApplied {
+  readonly labels: readonly string[];
+  readonly assignees: readonly string[];
+}
+
 /** The answer of creating an issue or a pull request: a number and address, or -1 and why. */
 export type CreateIssueResult =
-  | { readonly number: number; readonly url: string | null; readonly message: null }
+  | { readonly number: number; readonly url: string | null; readonly message: null; readonly notApplied: NotApplied }
   | { readonly number: -1; readonly url: null; readonly message: string };

@@ -95,7 +95,8 @@ beforeEach(async () => {
     createRepo: async (_token: string, _user: string, name: string) => {
       if (name === 'refused') return null;
       await bareRemote(join(dir.path, 'hosted'), `${name}-${n}.git`);
-      return [server.url(`${name}-${n}.git`)];
+      // "taken": the account's repository of that name, which was there before.
+      return [server.url(`${name}-${n}.git`), name === 'taken' ? 'exists' : null];
     },
   };
 });
@@ -105,10 +106,11 @@ interface Asked {
   createRepository: [string, boolean, boolean][];
   obsidian: number;
   submodules: (() => Promise<void>)[];
+  existing: string[];
 }
 
-function view(answer: CreateRepoResult | null = null): { view: SetupView; asked: Asked } {
-  const asked: Asked = { createRepository: [], obsidian: 0, submodules: [] };
+function view(answer: CreateRepoResult | null = null, linkExisting = false): { view: SetupView; asked: Asked } {
+  const asked: Asked = { createRepository: [], obsidian: 0, submodules: [], existing: [] };
   return {
     asked,
     view: {
@@ -116,6 +118,10 @@ function view(answer: CreateRepoResult | null = null): { view: SetupView; asked:
       createRepository: async (...args) => {
         asked.createRepository.push(args);
         return answer;
+      },
+      remoteRepoExists: async (name) => {
+        asked.existing.push(name);
+        return linkExisting;
       },
       obsidianGitFound: async (action) => {
         asked.obsidian++;
@@ -186,6 +192,18 @@ describe('_performRemoteRepoCreation', () => {
     await _performRemoteRepoCreation(view().view, 'refused', false, true, account, repo);
     expect(toasts).toEqual([texts.creatingRemoteRepo, texts.remoteRepoCreateFailed]);
     expect(await gitIn(repo, 'remote')).toBe('');
+  });
+
+  it.each([
+    ['links nothing when the user declines', false, [texts.creatingRemoteRepo], ''],
+    ['links it when the user agrees', true, [texts.creatingRemoteRepo, texts.remoteRepoCreated], 'origin\n'],
+  ])('asks before it links a repository of that name that was there before: %s', async (_case, agrees, shown, remotes) => {
+    const repo = await initRepo(work, 'repo');
+    const { view: v, asked } = view(null, agrees);
+    await _performRemoteRepoCreation(v, 'taken', false, false, account, repo);
+    expect(asked.existing).toEqual(['taken']);
+    expect(toasts).toEqual(shown);
+    expect(await gitIn(repo, 'remote')).toBe(remotes);
   });
 
   it('pushes a first commit of the staged files, authored by the account when no author name is set', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLocalizations } from '../../../../src/app/l10n/app_localizations.ts';
 import { showDialog as createRepository } from '../../../../src/app/ui/dialog/create_repository.tsx';
 import { showDialog as obsidianGitFound } from '../../../../src/app/ui/dialog/obisidian_git_found.tsx';
+import { showDialog as remoteRepoExists } from '../../../../src/app/ui/dialog/remote_repo_exists.tsx';
 import { showDialog as submodulesFound } from '../../../../src/app/ui/dialog/submodules_found.tsx';
 import { mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 
@@ -18,6 +19,19 @@ async function opened<T>(show: () => Promise<T>): Promise<{ result: () => Promis
   });
   return { result: () => pending };
 }
+
+describe('remote_repo_exists', () => {
+  it.each([
+    [texts.remoteRepoExistsAction, true],
+    [texts.cancel, false],
+  ])('names the repository and answers %s with %s', async (label, linked) => {
+    const dialog = await opened(() => remoteRepoExists('notes'));
+    expect(screen.getByText(texts.remoteRepoExistsTitle)).toBeTruthy();
+    expect(screen.getByText(/already has a repository named "notes"/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(await dialog.result()).toBe(linked);
+  });
+});
 
 describe('create_repository', () => {
   const button = (label: string) => screen.getByRole('button', { name: label.toUpperCase() }) as HTMLButtonElement;

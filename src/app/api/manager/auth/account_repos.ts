@@ -1,13 +1,15 @@
 // The account's repositories as (name, clone address) entries, and a hosted repository's branch names
 // with its default branch: the same reading on every service, only keys and addresses differ.
 import { LogType } from '../../../type/log_type.ts';
-import { httpGet } from '../../http_calls.ts';
+import { httpGet, httpPost } from '../../http_calls.ts';
 import { logHostingFailure } from './hosting_log.ts';
-import { asObject, asObjectList, decodeJson, field } from './json_fields.ts';
+import { asObject, asObjectList, decodeJson, field, HostingFormatError } from './json_fields.ts';
 import { loadRestPage, startList, type NextPageRule, type PageCallbacks } from './paged_list.ts';
 
 export type RepoEntry = readonly [name: string, cloneUrl: string];
 export type RepoBranches = readonly [names: readonly string[], defaultBranch: string | null];
+/** A clone address, with a message when it is that of a repository which was there before. */
+export type CreatedRepo = readonly [cloneUrl: string, message: string | null];
 
 export interface RepoList {
   token: string;
@@ -46,5 +48,42 @@ export async function readBranches(token: string, urls: () => { branches: string
   } catch (error) {
     void logHostingFailure(LogType.GetRepoBranches, error, token);
     return [[], null];
+  }
+}
+
+export const REPO_EXISTS_MESSAGE = 'A repository of this name already exists on the account.';
+
+export interface RepoCreation {
+  token: string;
+  url: string;
+  /** Of both requests; "Content-Type" goes with the create alone. */
+  headers: Record<string, string>;
+  body: Readonly<Record<string, unknown>>;
+  cloneKey: string;
+  /** The status by which the service says the account has a repository of that name. */
+  takenStatus: number;
+  /** The address of the account's own repository of that name. */
+  existing(): string;
+}
+
+/**
+ * Creates the repository. A taken name counts only when the account's repository of that name answers
+ * (the same status also means other refusals, such as an invalid name), and then comes with a message.
+ */
+export async function createRepository(creation: RepoCreation, username: string): Promise<CreatedRepo | null> {
+  const cloneUrl = (body: string, what: string) => {
+    const url = field.text(asObject(decodeJson(body), what), creation.cloneKey);
+    if (url === '') throw new HostingFormatError(`${what} has no "${creation.cloneKey}"`);
+    return url;
+  };
+  try {
+    const created = await httpPost(creation.url, JSON.stringify(creation.body), { ...creation.headers, 'Content-Type': 'application/json' });
+    if (created.status === 201) return [cloneUrl(created.body, 'the created repository'), null];
+    if (created.status !== creation.takenStatus || username === '') return null;
+    const existing = await httpGet(creation.existing(), { headers: creation.headers });
+    return existing.status === 200 ? [cloneUrl(existing.body, 'the existing repository'), REPO_EXISTS_MESSAGE] : null;
+  } catch (error) {
+    void logHostingFailure(LogType.GetRepos, error, creation.token);
+    return null;
   }
 }

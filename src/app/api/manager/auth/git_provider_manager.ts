@@ -5,13 +5,13 @@ import { platform } from '../../../../platform/realm.ts';
 import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
-import type { Issue, IssueDetail } from '../../../type/issue.ts';
+import type { CreateIssueResult, Issue, IssueComment, IssueDetail } from '../../../type/issue.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import type { PrDetail, PullRequest } from '../../../type/pull_request.ts';
 import type { Release, Tag } from '../../../type/release.ts';
-import type { RepoBranches, RepoEntry } from './account_repos.ts';
+import type { CreatedRepo, RepoBranches, RepoEntry } from './account_repos.ts';
 import type { PageCallbacks } from './paged_list.ts';
 import type { HostedItemKind } from './reactions.ts';
 import { buildTokenText, parseTokenText } from './token_text.ts';
@@ -93,8 +93,25 @@ export abstract class GitProviderManager {
   abstract getRepos(token: string, search: string, callbacks: PageCallbacks<RepoEntry>): Promise<void>;
   /** Up to 100 branch names and the default branch; never fails (an error gives none of either). */
   abstract getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches>;
-  /** Creates an empty repository on the account; its clone URL, or none when that failed (logged by the client). */
-  createRepo?(token: string, username: string, name: string, isPrivate: boolean): Promise<readonly [cloneUrl: string] | null>;
+  /**
+   * Creates an empty repository on the account: its clone URL with no message; when the name is taken, the
+   * clone URL of the account's existing repository of that name with a message saying so, for the caller to
+   * confirm before using it; none when neither holds (errors logged by the client).
+   */
+  abstract createRepo(token: string, username: string, name: string, isPrivate: boolean): Promise<CreatedRepo | null>;
+  /**
+   * Files an issue; labels (names) and assignees (logins) are applied where the service knows them, and the
+   * result names those it did not apply. A failure is number -1 with the service's or the error's text.
+   */
+  abstract createIssue(token: string, owner: string, repo: string, title: string, body: string, assignees: readonly string[] | null, labels: readonly string[] | null): Promise<CreateIssueResult>;
+  /** Opens a pull request (GitLab: merge request) from the branch `head` into `base`. */
+  abstract createPullRequest(token: string, owner: string, repo: string, title: string, body: string, head: string, base: string): Promise<CreateIssueResult>;
+  /** Changes only the fields given (none or undefined keeps one); true when the service took it. */
+  abstract updateIssue(token: string, owner: string, repo: string, number: number, title?: string | null, body?: string | null): Promise<boolean>;
+  /** Closes (`close`) or reopens the issue; GitHub names it by `nodeId` (the detail's id), the others by number. */
+  abstract updateIssueState(token: string, owner: string, repo: string, number: number, nodeId: string, close: boolean): Promise<boolean>;
+  /** Comments on the issue or pull request `kind` names; the new comment, or none when the service refused it. */
+  abstract addIssueComment(token: string, owner: string, repo: string, number: number, body: string, kind: HostedItemKind): Promise<IssueComment | null>;
 
   private oauthConfig(scopes: readonly string[]): OAuthClientConfig {
     const { clientName, authorizationEndpoint, tokenEndpoint } = this.signIn;

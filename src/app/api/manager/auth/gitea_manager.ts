@@ -2,7 +2,7 @@
 // another host and client id.
 import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import { ISSUE_SORT_OPTIONS, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption, type ViewerPermission } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption, type ViewerPermission } from '../../../type/issue.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
@@ -11,8 +11,8 @@ import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
-import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
-import { listRepos, readBranches, type RepoBranches, type RepoEntry } from './account_repos.ts';
+import { httpDelete, httpGet, httpPatch, httpPost } from '../../http_calls.ts';
+import { createRepository, listRepos, readBranches, type CreatedRepo, type RepoBranches, type RepoEntry } from './account_repos.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
 import { loggedOr } from './hosting_log.ts';
@@ -23,6 +23,7 @@ import { linkHeaderNext, loadRestPage, startList, type PageCallbacks } from './p
 import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
 import { aggregateReactions, COMMENT_REACTIONS_IN_FLIGHT, mapBounded, quietReactions, rawReactions, type HostedItemKind } from './reactions.ts';
 import { itemSegment, repoPath } from './repo_path.ts';
+import { createdItem, given, givenFields, namesIn, postedComment, restErrorMessage } from './write_answers.ts';
 import { commitStatusChecks, restChangedFile, reviewState, shortSha, sortedTimeline, type ReferenceEvent } from './rest_pr_detail.ts';
 
 const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
@@ -56,6 +57,13 @@ export function giteaPermission(response: { status: number; body: string }): Vie
   if (permissions && field.flag(permissions, 'admin')) return 'admin';
   return permissions && field.flag(permissions, 'push') ? 'write' : 'read';
 }
+
+/** Label pages read to find the ids of the names an issue is filed with. */
+const LABEL_PAGE_SIZE = 50;
+const MAX_LABEL_PAGES = 20;
+
+/** Gitea answers an issue edit "201 Created" (older versions 200). */
+const edited = (status: number) => status === 200 || status === 201;
 
 const REVIEW_STATES: Readonly<Record<string, PrReviewState>> = { APPROVED: 'approved', REQUEST_CHANGES: 'changesRequested', COMMENT: 'commented' };
 const REFERENCE_TYPES: ReadonlySet<string> = new Set(['commit_ref', 'cross_ref', 'ref']);
@@ -375,6 +383,74 @@ export class GiteaManager extends GitProviderManager {
         reviews,
         viewerPermission,
       };
+    });
+  }
+
+  async createRepo(token: string, username: string, name: string, isPrivate: boolean): Promise<CreatedRepo | null> {
+    const creation = { token, url: this.api('/user/repos'), headers: this.headers(token), body: { name, private: isPrivate, auto_init: false }, cloneKey: 'clone_url', takenStatus: 409 };
+    return createRepository({ ...creation, existing: () => this.repoApi(username, name, '') }, username);
+  }
+
+  private writeHeaders(token: string): Record<string, string> {
+    return { ...this.headers(token), 'Content-Type': 'application/json' };
+  }
+
+  private issueApi(owner: string, repo: string, number: number, path = ''): string {
+    return this.repoApi(owner, repo, `/issues/${itemSegment(number, 'the number')}${path}`);
+  }
+
+  /** The ids of the repository's labels of those names (any case); a name it does not have is left out. */
+  private async labelIds(token: string, owner: string, repo: string, names: readonly string[]): Promise<number[]> {
+    const wanted = new Set(names.map((name) => name.toLowerCase()));
+    const ids: number[] = [];
+    for (let page = 1; wanted.size > 0 && page <= MAX_LABEL_PAGES; page++) {
+      const response = await httpGet(this.repoApi(owner, repo, `/labels?limit=${LABEL_PAGE_SIZE}&page=${page}`), { headers: this.headers(token) });
+      const labels = response.status === 200 ? asObjectList(decodeJson(response.body), 'label') : [];
+      if (labels.length === 0) break;
+      for (const label of labels) {
+        const name = field.text(label, 'name').toLowerCase();
+        if (wanted.delete(name)) ids.push(field.count(label, 'id'));
+      }
+    }
+    return ids;
+  }
+
+  /** Labels go by the ids their names resolve to, assignees by login. */
+  async createIssue(token: string, owner: string, repo: string, title: string, body: string, assignees: readonly string[] | null, labels: readonly string[] | null): Promise<CreateIssueResult> {
+    const requested = { labels: given(labels) ?? [], assignees: given(assignees) ?? [], applied: (answer: JsonObject) => ({ labels: namesIn(answer, 'labels', 'name'), assignees: namesIn(answer, 'assignees', 'login') }) };
+    return createdItem({ logType: LogType.CreateIssue, token, numberKey: 'number', urlKey: 'html_url', message: restErrorMessage, requested }, async () => {
+      const url = this.repoApi(owner, repo, '/issues');
+      const ids = await this.labelIds(token, owner, repo, requested.labels);
+      const fields = { title, body, labels: ids.length > 0 ? ids : undefined, assignees: given(assignees) };
+      return httpPost(url, JSON.stringify(fields), this.writeHeaders(token));
+    });
+  }
+
+  async createPullRequest(token: string, owner: string, repo: string, title: string, body: string, head: string, base: string): Promise<CreateIssueResult> {
+    return createdItem({ logType: LogType.CreatePullRequest, token, numberKey: 'number', urlKey: 'html_url', message: restErrorMessage }, () =>
+      httpPost(this.repoApi(owner, repo, '/pulls'), JSON.stringify({ title, body, head, base }), this.writeHeaders(token)),
+    );
+  }
+
+  async updateIssue(token: string, owner: string, repo: string, number: number, title?: string | null, body?: string | null): Promise<boolean> {
+    return loggedOr(LogType.UpdateIssue, token, false, async () => {
+      const response = await httpPatch(this.issueApi(owner, repo, number), givenFields([['title', title], ['body', body]]), this.writeHeaders(token));
+      return edited(response.status);
+    });
+  }
+
+  async updateIssueState(token: string, owner: string, repo: string, number: number, _nodeId: string, close: boolean): Promise<boolean> {
+    return loggedOr(LogType.UpdateIssueState, token, false, async () => {
+      const headers = { Authorization: `token ${token}`, 'Content-Type': 'application/json' };
+      const response = await httpPatch(this.issueApi(owner, repo, number), JSON.stringify({ state: close ? 'closed' : 'open' }), headers);
+      return edited(response.status);
+    });
+  }
+
+  /** Pull requests take comments through their issue, so the kind does not change the path. */
+  async addIssueComment(token: string, owner: string, repo: string, number: number, body: string, _kind: HostedItemKind): Promise<IssueComment | null> {
+    return loggedOr(LogType.AddIssueComment, token, null, async () => {
+      return postedComment(await httpPost(this.issueApi(owner, repo, number, '/comments'), JSON.stringify({ body }), this.writeHeaders(token)), 'user', 'login');
     });
   }
 }

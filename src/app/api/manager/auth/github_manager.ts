@@ -2,7 +2,7 @@
 // not expire, so a stored token is used as it is and never renewed.
 import { buildSetting } from '../../../constant/strings.ts';
 import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../providers/showcase_feature.ts';
-import { ISSUE_SORT_OPTIONS, type Issue, type IssueDetail, type IssueReaction } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction } from '../../../type/issue.ts';
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
@@ -12,10 +12,10 @@ import type { Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { RELEASES_QUERY, TAGS_QUERY } from './github_release_queries.ts';
 import { fetchIssueTemplates, fetchPrTemplates } from './github_templates.ts';
-import { listRepos, readBranches, type RepoBranches, type RepoEntry } from './account_repos.ts';
+import { createRepository, listRepos, readBranches, type CreatedRepo, type RepoBranches, type RepoEntry } from './account_repos.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
-import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
+import { httpDelete, httpGet, httpPatch, httpPost } from '../../http_calls.ts';
 import { Logger } from '../../logger.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { aliasedLookup, graphQlData, loadGraphQlPage, postGraphQl } from './github_graphql.ts';
@@ -24,7 +24,7 @@ import { githubIssueDetail, ISSUE_DETAIL_QUERY, loginOf } from './github_issue_d
 import { githubPrDetail, PR_DETAIL_QUERY } from './github_pr_detail.ts';
 import { restChangedFile } from './rest_pr_detail.ts';
 import { searchText, type SearchTerms } from './github_search.ts';
-import { logHostingFailure, loggedOr } from './hosting_log.ts';
+import { logHostingFailure, loggedOr, logHttpFailure } from './hosting_log.ts';
 import { asObject, asObjectList, decodeJson, field, isObject, type JsonObject } from './json_fields.ts';
 import { labelNames, sortOption } from './list_query.ts';
 import { crossReferencedPrs, issueRow, lastCommitChecks, nodesOf, pullRequestRow, totalOf, type PrRowDetails } from './list_rows.ts';
@@ -32,6 +32,7 @@ import { linkHeaderNext, loadPage, loadRestPage, pageFailed, startList, type Pag
 import { listElements, namesOf, pickerList } from './picker_lists.ts';
 import { aggregateReactions, rawReactions, type HostedItemKind } from './reactions.ts';
 import { itemSegment, repoPath } from './repo_path.ts';
+import { createdItem, given, givenFields, jsonObjectIn, messageText, namesIn, postedComment } from './write_answers.ts';
 
 const DEFAULT_SCOPES = ['read:user', 'user:email', 'repo', 'workflow', 'read:org'] as const;
 
@@ -46,6 +47,7 @@ const GRAPHQL_TOTALS: ReadonlyArray<readonly [ShowcaseFeature, node: string, sel
 export const githubApi = (path: string): string => `${buildSetting('githubApiHost')}${path}`;
 export const githubHeaders = (token: string, accept = 'application/json'): Record<string, string> => ({ Accept: accept, Authorization: `token ${token}` });
 const restHeaders = (token: string) => githubHeaders(token, 'application/vnd.github+json');
+const writeHeaders = (token: string, accept = 'application/vnd.github+json') => ({ ...githubHeaders(token, accept), 'Content-Type': 'application/json' });
 
 const PAGE_SIZE = 30;
 
@@ -414,5 +416,59 @@ export class GithubManager extends GitProviderManager {
   async getRepoBranches(token: string, owner: string, repo: string): Promise<RepoBranches> {
     const urls = () => ({ branches: githubApi(`/repos/${repoPath(owner, repo)}/branches?per_page=100`), repository: githubApi(`/repos/${repoPath(owner, repo)}`) });
     return readBranches(token, urls, restHeaders(token));
+  }
+
+  async createRepo(token: string, username: string, name: string, isPrivate: boolean): Promise<CreatedRepo | null> {
+    const creation = { token, url: githubApi('/user/repos'), headers: githubHeaders(token), body: { name, private: isPrivate, auto_init: false }, cloneKey: 'clone_url', takenStatus: 422 };
+    return createRepository({ ...creation, existing: () => githubApi(`/repos/${repoPath(username, name)}`) }, username);
+  }
+
+  /** A failed answer's text: the messages of its "errors" joined with "; ", else its "message", else the body itself. */
+  _parseErrorMessage(body: string): string {
+    const json = jsonObjectIn(body);
+    if (!json) return body;
+    const errors = Array.isArray(json.errors) ? json.errors : [];
+    const messages = errors.map((error) => (isObject(error) ? messageText(error.message) : '')).filter((text) => text !== '');
+    return messages.length > 0 ? messages.join('; ') : messageText(json.message) || body;
+  }
+
+  async createIssue(token: string, owner: string, repo: string, title: string, body: string, assignees: readonly string[] | null, labels: readonly string[] | null): Promise<CreateIssueResult> {
+    const requested = { labels: given(labels) ?? [], assignees: given(assignees) ?? [], applied: (answer: JsonObject) => ({ labels: namesIn(answer, 'labels', 'name'), assignees: namesIn(answer, 'assignees', 'login') }) };
+    return createdItem({ logType: LogType.CreateIssue, token, numberKey: 'number', urlKey: 'html_url', message: (text) => this._parseErrorMessage(text), requested }, () =>
+      httpPost(githubApi(`/repos/${repoPath(owner, repo)}/issues`), JSON.stringify({ title, body, labels: given(labels), assignees: given(assignees) }), writeHeaders(token)),
+    );
+  }
+
+  async createPullRequest(token: string, owner: string, repo: string, title: string, body: string, head: string, base: string): Promise<CreateIssueResult> {
+    return createdItem({ logType: LogType.CreatePullRequest, token, numberKey: 'number', urlKey: 'html_url', message: (text) => this._parseErrorMessage(text) }, () =>
+      httpPost(githubApi(`/repos/${repoPath(owner, repo)}/pulls`), JSON.stringify({ title, body, head, base }), writeHeaders(token)),
+    );
+  }
+
+  async updateIssue(token: string, owner: string, repo: string, number: number, title?: string | null, body?: string | null): Promise<boolean> {
+    return loggedOr(LogType.UpdateIssue, token, false, async () => {
+      const url = githubApi(`/repos/${repoPath(owner, repo)}/issues/${itemSegment(number, 'the number')}`);
+      const response = await httpPatch(url, givenFields([['title', title], ['body', body]]), writeHeaders(token));
+      if (response.status === 200) return true;
+      void logHttpFailure(LogType.UpdateIssue, response.status, this._parseErrorMessage(response.body), token);
+      return false;
+    });
+  }
+
+  /** One GraphQL mutation, the node id written in as a string literal; an answer with "errors" is a failure. */
+  async updateIssueState(token: string, _owner: string, _repo: string, _number: number, nodeId: string, close: boolean): Promise<boolean> {
+    return loggedOr(LogType.UpdateIssueState, token, false, async () => {
+      const query = `mutation { ${close ? 'closeIssue' : 'reopenIssue'}(input: {issueId: ${JSON.stringify(nodeId)}}) { issue { state } } }`;
+      const response = await httpPost(githubApi('/graphql'), JSON.stringify({ query }), { Authorization: `bearer ${token}`, 'Content-Type': 'application/json' });
+      return response.status === 200 && asObject(decodeJson(response.body), 'the answer').errors === undefined;
+    });
+  }
+
+  /** Pull requests take comments through their issue, so the kind does not change the path. */
+  async addIssueComment(token: string, owner: string, repo: string, number: number, body: string, _kind: HostedItemKind): Promise<IssueComment | null> {
+    return loggedOr(LogType.AddIssueComment, token, null, async () => {
+      const url = githubApi(`/repos/${repoPath(owner, repo)}/issues/${itemSegment(number, 'the number')}/comments`);
+      return postedComment(await httpPost(url, JSON.stringify({ body }), writeHeaders(token, 'application/json')), 'user', 'login');
+    });
   }
 }

@@ -1,7 +1,7 @@
 // GitLab: REST version 4 on the public instance, projects named by their whole namespace path.
 import { buildSetting } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import { ISSUE_SORT_OPTIONS, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption } from '../../../type/issue.ts';
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
@@ -10,8 +10,8 @@ import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
 import { pipelineRow, runFilterParam } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
-import { httpDelete, httpGet, httpPost } from '../../http_calls.ts';
-import { listRepos, readBranches, type RepoBranches, type RepoEntry } from './account_repos.ts';
+import { httpDelete, httpGet, httpPost, httpPut } from '../../http_calls.ts';
+import { createRepository, listRepos, readBranches, type CreatedRepo, type RepoBranches, type RepoEntry } from './account_repos.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { countByHeaders } from './header_counts.ts';
 import { loggedOr } from './hosting_log.ts';
@@ -22,6 +22,7 @@ import { gitlabNextPage, loadRestPage, startList, type PageCallbacks } from './p
 import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_lists.ts';
 import { aggregateReactions, COMMENT_REACTIONS_IN_FLIGHT, gitlabAwardName, mapBounded, quietReactions, rawReactions, type HostedItemKind } from './reactions.ts';
 import { gitlabProject, itemSegment } from './repo_path.ts';
+import { createdItem, given, givenFields, namesIn, postedComment, restErrorMessage } from './write_answers.ts';
 import { diffLineCounts, pipelineChecks, shortSha, sortedTimeline, systemNoteEvent, type ReferenceEvent } from './rest_pr_detail.ts';
 
 const DEFAULT_SCOPES = ['read_user', 'api', 'write_repository'] as const;
@@ -37,6 +38,8 @@ const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
 const gitlabApi = (path: string): string => `${buildSetting('gitlabHost')}/api/v4${path}`;
 const gitlabHeaders = (token: string): Record<string, string> => ({ Authorization: `Bearer ${token}` });
 const projectApi = (owner: string, repo: string, path: string) => gitlabApi(`/projects/${gitlabProject(owner, repo)}${path}`);
+const writeHeaders = (token: string): Record<string, string> => ({ ...gitlabHeaders(token), 'Content-Type': 'application/json' });
+const issueApi = (owner: string, repo: string, number: number) => projectApi(owner, repo, `/issues/${itemSegment(number, 'the number')}`);
 
 /** GitLab has no order by comment count: that list comes newest first. */
 const ORDERS: Readonly<Record<IssueSortOption, string>> = {
@@ -344,6 +347,62 @@ export class GitlabManager extends GitProviderManager {
         reviews: [],
         viewerPermission: 'write',
       };
+    });
+  }
+
+  async createRepo(token: string, username: string, name: string, isPrivate: boolean): Promise<CreatedRepo | null> {
+    const creation = { token, url: gitlabApi('/projects'), headers: gitlabHeaders(token), body: { name, visibility: isPrivate ? 'private' : 'public' }, cloneKey: 'http_url_to_repo', takenStatus: 400 };
+    return createRepository({ ...creation, existing: () => projectApi(username, name, '') }, username);
+  }
+
+  /** The account ids of those logins GitLab knows, in order; an unknown login is left out. */
+  private async userIds(token: string, logins: readonly string[]): Promise<number[]> {
+    const ids = await Promise.all(
+      logins.map(async (login) => {
+        const response = await httpGet(gitlabApi(`/users?username=${encodeURIComponent(login)}`), { headers: gitlabHeaders(token) });
+        const [user] = response.status === 200 ? asObjectList(decodeJson(response.body), 'user') : [];
+        return user ? field.optionalCount(user, 'id') : null;
+      }),
+    );
+    return ids.filter((id): id is number => id !== null);
+  }
+
+  /** Labels go as one text of names (unknown ones are made); assignees by the ids their logins resolve to. */
+  async createIssue(token: string, owner: string, repo: string, title: string, body: string, assignees: readonly string[] | null, labels: readonly string[] | null): Promise<CreateIssueResult> {
+    const requested = { labels: given(labels) ?? [], assignees: given(assignees) ?? [], applied: (answer: JsonObject) => ({ labels: namesIn(answer, 'labels', 'name'), assignees: namesIn(answer, 'assignees', 'username') }) };
+    return createdItem({ logType: LogType.CreateIssue, token, numberKey: 'iid', urlKey: 'web_url', message: restErrorMessage, requested }, async () => {
+      const url = projectApi(owner, repo, '/issues');
+      const ids = await this.userIds(token, requested.assignees);
+      const fields = { title, description: body, labels: given(labels)?.join(','), assignee_ids: ids.length > 0 ? ids : undefined };
+      return httpPost(url, JSON.stringify(fields), writeHeaders(token));
+    });
+  }
+
+  async createPullRequest(token: string, owner: string, repo: string, title: string, body: string, head: string, base: string): Promise<CreateIssueResult> {
+    return createdItem({ logType: LogType.CreatePullRequest, token, numberKey: 'iid', urlKey: 'web_url', message: restErrorMessage }, () =>
+      httpPost(projectApi(owner, repo, '/merge_requests'), JSON.stringify({ title, description: body, source_branch: head, target_branch: base }), writeHeaders(token)),
+    );
+  }
+
+  async updateIssue(token: string, owner: string, repo: string, number: number, title?: string | null, body?: string | null): Promise<boolean> {
+    return loggedOr(LogType.UpdateIssue, token, false, async () => {
+      const response = await httpPut(issueApi(owner, repo, number), givenFields([['title', title], ['description', body]]), writeHeaders(token));
+      return response.status === 200;
+    });
+  }
+
+  async updateIssueState(token: string, owner: string, repo: string, number: number, _nodeId: string, close: boolean): Promise<boolean> {
+    return loggedOr(LogType.UpdateIssueState, token, false, async () => {
+      const response = await httpPut(issueApi(owner, repo, number), JSON.stringify({ state_event: close ? 'close' : 'reopen' }), writeHeaders(token));
+      return response.status === 200;
+    });
+  }
+
+  /** A merge request's notes are its own: an issue may carry the same iid. */
+  async addIssueComment(token: string, owner: string, repo: string, number: number, body: string, kind: HostedItemKind): Promise<IssueComment | null> {
+    return loggedOr(LogType.AddIssueComment, token, null, async () => {
+      const url = projectApi(owner, repo, `/${ITEM_PATHS[kind]}/${itemSegment(number, 'the number')}/notes`);
+      return postedComment(await httpPost(url, JSON.stringify({ body }), writeHeaders(token)), 'author', 'username');
     });
   }
 }

@@ -5,12 +5,23 @@ import type { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
 
 const HIDDEN = '***';
+/** Enough of an answer's text to tell what went wrong, never a whole body. */
+const SHORT_TEXT = 200;
+
+export const hideToken = (text: string, token: string): string => (token === '' ? text : text.split(token).join(HIDDEN));
 
 export function logHostingFailure(type: LogType, error: unknown, token: string): Promise<void> {
-  const hide = (text: string) => (token === '' ? text : text.split(token).join(HIDDEN));
+  const hide = (text: string) => hideToken(text, token);
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = error instanceof Error && error.stack ? hide(error.stack) : null;
   return Logger.logError(type, hide(message), stack);
+}
+
+/** An answer with an unexpected status: the status and the start of what it said, with the caller's stack. */
+export function logHttpFailure(type: LogType, status: number, text: string, token: string): Promise<void> {
+  const flat = hideToken(text, token).replace(/\s+/g, ' ').trim();
+  const short = flat.length > SHORT_TEXT ? `${flat.slice(0, SHORT_TEXT)}…` : flat;
+  return Logger.logError(type, `HTTP ${status}: ${short}`, new Error().stack ?? null);
 }
 
 /** The work's result, or the fallback after an error, which is logged: the operation never raises. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { RepoEntry } from '../../../../../src/app/api/manager/auth/account_repos.ts';
+import { REPO_EXISTS_MESSAGE, type RepoEntry } from '../../../../../src/app/api/manager/auth/account_repos.ts';
+import { CodebergManager } from '../../../../../src/app/api/manager/auth/codeberg_manager.ts';
+import type { GitProviderManager } from '../../../../../src/app/api/manager/auth/git_provider_manager.ts';
 import { GiteaManager } from '../../../../../src/app/api/manager/auth/gitea_manager.ts';
 import { GithubManager } from '../../../../../src/app/api/manager/auth/github_manager.ts';
 import { GitlabManager } from '../../../../../src/app/api/manager/auth/gitlab_manager.ts';
 import { pageRecorder } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
+import type { HostingService } from '../../../../support/hosting_stand_in.ts';
 
 const hosting = useHostingRealm();
 const errorLines = () => hosting.memory.log.filter((entry) => entry.level === 'E').map((entry) => entry.text);
@@ -74,5 +77,42 @@ describe('getRepoBranches', () => {
     hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r', { text: '<html>' });
     expect(await new GiteaManager().getRepoBranches('tok', 'o', 'r')).toEqual([[], null]);
     expect(errorLines()).toHaveLength(1);
+  });
+});
+
+describe('createRepo', () => {
+  const SERVICES: ReadonlyArray<readonly [string, () => GitProviderManager, HostingService, string, string, string]> = [
+    ['GitHub', () => new GithubManager(), 'githubApi', '/user/repos', '{"name":"notes","private":true,"auto_init":false}', '/github/octo/notes.git'],
+    ['GitLab', () => new GitlabManager(), 'gitlab', '/api/v4/projects', '{"name":"notes","visibility":"private"}', '/gitlab/tanuki/notes.git'],
+    ['Gitea', () => new GiteaManager(), 'gitea', '/api/v1/user/repos', '{"name":"notes","private":true,"auto_init":false}', '/gitea/teacup/notes.git'],
+    ['Codeberg', () => new CodebergManager(), 'codeberg', '/api/v1/user/repos', '{"name":"notes","private":true,"auto_init":false}', '/codeberg/iceberg/notes.git'],
+  ];
+
+  it.each(SERVICES)('on %s creates the repository, and on a taken name gives the one that exists with a message', async (_name, client, service, path, body, clone) => {
+    const login = hosting.standIn.account[service].login;
+    expect(await client().createRepo('tok', login, 'notes', true)).toEqual([hosting.standIn.base + clone, null]);
+    expect(await client().createRepo('tok', login, 'notes', true)).toEqual([hosting.standIn.base + clone, REPO_EXISTS_MESSAGE]);
+    const [created, again, check] = hosting.standIn.requestsTo(service);
+    expect([created!.method, created!.path, created!.body, created!.headers['content-type']]).toEqual(['POST', path, body, 'application/json']);
+    expect(again!.path).toBe(path);
+    expect([check!.method, check!.headers['content-type']]).toEqual(['GET', undefined]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('sends GitLab a public visibility when the flag is unset', async () => {
+    await new GitlabManager().createRepo('tok', 'tanuki', 'open-notes', false);
+    expect(hosting.standIn.requestsTo('gitlab', '/api/v4/projects')[0]!.body).toBe('{"name":"open-notes","visibility":"public"}');
+  });
+
+  it.each([
+    ['the taken status refuses something else (no such repository answers)', { status: 422, body: { message: 'name is invalid' } }, 'octo', []],
+    ['the user name is empty', { status: 422, body: { message: 'name already exists' } }, '', []],
+    ['another status', { status: 403, body: { message: 'Forbidden' } }, 'octo', []],
+    ['the created answer has no clone address', { status: 201, body: { name: 'notes' } }, 'octo', [expect.stringContaining('has no "clone_url"')]],
+  ])('gives none when %s', async (_case, reply, login, logged) => {
+    hosting.standIn.on('githubApi', 'POST', '/user/repos', reply);
+    expect(await new GithubManager().createRepo('tok', login, 'notes', false)).toBeNull();
+    expect(hosting.standIn.requestsTo('githubApi').length).toBe(reply.status === 422 && login !== '' ? 2 : 1);
+    expect(errorLines()).toEqual(logged);
   });
 });

@@ -339,3 +339,20 @@ describe('getPrDetail on Gitea and Codeberg', () => {
     await expect.poll(errorLines).toHaveLength(1);
   });
 });
+
+describe('writes on Gitea', () => {
+  it('files an issue with the ids of its labels, read across label pages, and its assignees by login', async () => {
+    hosting.standIn.people = ['al', 'bo'];
+    hosting.standIn.labels('gitea', 'o', 'r').push(...Array.from({ length: 60 }, (_, i) => ({ id: 100 + i, name: `l${i}` })), { id: 7, name: 'Bug' });
+    const result = await new GiteaManager().createIssue('tok', 'o', 'r', 'T', 'B', ['bo'], ['bug', 'l55', 'nope']);
+    expect(result).toMatchObject({ number: 1, message: null, notApplied: { labels: ['nope'], assignees: [] } });
+    expect(hosting.standIn.requestsTo('gitea', '/api/v1/repos/o/r/labels').map((r) => r.rawQuery)).toEqual(['limit=50&page=1', 'limit=50&page=2', 'limit=50&page=3']);
+    expect(hosting.standIn.requestsTo('gitea', ISSUES)[0]!.body).toBe('{"title":"T","body":"B","labels":[155,7],"assignees":["bo"]}');
+    expect(hosting.standIn.issues('gitea', 'o', 'r')[0]).toMatchObject({ labels: ['l55', 'Bug'], assignees: ['bo'] });
+  });
+
+  it('gives the refusal of an unknown assignee as the message', async () => {
+    const result = await new GiteaManager().createIssue('tok', 'o', 'r', 'T', 'B', ['ghost'], null);
+    expect(result).toEqual({ number: -1, url: null, message: 'user does not exist [name: ghost]' });
+  });
+});

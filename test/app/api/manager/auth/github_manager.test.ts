@@ -739,3 +739,27 @@ describe('getPrDetail on GitHub', () => {
     await expect.poll(errorLines).toHaveLength(1);
   });
 });
+
+describe('writes on GitHub', () => {
+  it.each([
+    ['the "errors" messages, the empty and missing ones dropped', '{"message":"Validation Failed","errors":[{"message":"title is missing"},{"code":"invalid"},{"message":""},{"message":"body too long"}]}', 'title is missing; body too long'],
+    ['the top-level "message" when no error has one', '{"message":"Validation Failed","errors":[{"code":"missing_field"}]}', 'Validation Failed'],
+    ['the body when "errors" is no list and "message" is empty', '{"message":"","errors":"x"}', '{"message":"","errors":"x"}'],
+    ['the body when it is not JSON', '<h1>Unicorn</h1>', '<h1>Unicorn</h1>'],
+  ])('reads a failure as %s', (_case, body, message) => expect(new GithubManager()._parseErrorMessage(body)).toBe(message));
+
+  it('sends labels before assignees, and names those the created issue does not carry', async () => {
+    hosting.standIn.on('githubApi', 'POST', '/repos/o/r/issues', { status: 201, body: { number: 9, html_url: 'https://x/9', labels: [{ name: 'Bug' }], assignees: [{ login: 'al' }] } });
+    const result = await new GithubManager().createIssue('tok', 'o', 'r', 'T', 'B', ['al', 'bo'], ['bug', 'ui']);
+    expect(result).toEqual({ number: 9, url: 'https://x/9', message: null, notApplied: { labels: ['ui'], assignees: ['bo'] } });
+    expect(hosting.standIn.requestsTo('githubApi', '/repos/o/r/issues')[0]!.body).toBe('{"title":"T","body":"B","labels":["bug","ui"],"assignees":["al","bo"]}');
+  });
+
+  it('writes the node id into the mutation as a string literal, and counts an answer with "errors" as a failure', async () => {
+    answerGraphQl(hosting.standIn, () => ({ body: { data: { closeIssue: null }, errors: [{ message: 'no such node' }] } }));
+    expect(await new GithubManager().updateIssueState('tok', 'o', 'r', 1, 'I_"}) { x } #\\', true)).toBe(false);
+    const { query } = graphQlOf(hosting.standIn.requestsTo('githubApi', '/graphql')[0]!) as unknown as { query: string };
+    expect(query).toBe('mutation { closeIssue(input: {issueId: "I_\\"}) { x } #\\\\"}) { issue { state } } }');
+    expect(errorLines()).toEqual([]);
+  });
+});

@@ -293,3 +293,27 @@ describe('getPrDetail on GitLab', () => {
     expect(errorLines()).toEqual([]);
   });
 });
+
+describe('writes on GitLab', () => {
+  it('assigns by the ids the logins resolve to, sends the labels as one text, and names a login it could not find', async () => {
+    hosting.standIn.people = ['al', 'bo'];
+    const result = await new GitlabManager().createIssue('tok', 'o', 'r', 'T', 'B', ['bo', 'ghost'], ['bug', 'ui']);
+    expect(result).toMatchObject({ number: 1, message: null, notApplied: { labels: [], assignees: ['ghost'] } });
+    expect(hosting.standIn.requestsTo('gitlab', '/api/v4/users').map((r) => r.rawQuery)).toEqual(['username=bo', 'username=ghost']);
+    expect(hosting.standIn.requestsTo('gitlab', ISSUES)[0]!.body).toBe('{"title":"T","description":"B","labels":"bug,ui","assignee_ids":[2]}');
+    expect(hosting.standIn.issues('gitlab', 'o', 'r')[0]).toMatchObject({ labels: ['bug', 'ui'], assignees: ['bo'] });
+  });
+
+  it("comments on a merge request in its own notes, not on the issue of the same number", async () => {
+    const client = new GitlabManager();
+    await client.createIssue('tok', 'o', 'r', 'An issue', '', null, null);
+    await client.createPullRequest('tok', 'o', 'r', 'A merge request', '', 'fix', 'main');
+    const note = await client.addIssueComment('tok', 'o', 'r', 1, 'Looks good', 'pullRequest');
+    expect(note).toMatchObject({ author: 'tanuki', body: 'Looks good' });
+    expect(hosting.standIn.requestsTo('gitlab').at(-1)!.path).toBe(`${MERGE_REQUESTS}/1/notes`);
+    expect(hosting.standIn.issues('gitlab', 'o', 'r').map((item) => [item.title, item.comments])).toEqual([
+      ['An issue', []],
+      ['A merge request', ['Looks good']],
+    ]);
+  });
+});
