@@ -66,6 +66,8 @@ const BUILD_SETTINGS = {
   troubleshootingUrl: `${PROJECT_PAGE_URL}/wiki/troubleshooting`,
   limitedFilepathCharactersUrl: `${PROJECT_PAGE_URL}/wiki/troubleshooting#android-limited-file-path-characters`,
   legacyReleaseUrl: 'https://github.com/Brindlecot/Quorvel/releases/tag/legacy',
+  // Where the guided set-up's survey sends the answer "how did you find us".
+  surveyEndpoint: 'https://survey.quorvel.app',
 } as const;
 
 export type BuildSettingName = keyof typeof BUILD_SETTINGS;

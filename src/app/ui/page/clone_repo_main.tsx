@@ -250,7 +250,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
     >
       {onboarding ? (
         <Stack sx={{ alignItems: 'center', pt: '22.56px' }}>
-          <Box component="img" src="assets/app_icon.png" alt="" sx={{ width: '60px', height: '60px' }} />
+          <Box component="img" src="favicon.svg" alt="" sx={{ width: '60px', height: '60px' }} />
           <Typography component="h1" variant="textXl" sx={{ fontFamily: 'AtkinsonHyperlegible', color: colours.primaryLight, fontWeight: 'bold' }}>{texts.cloneRepo}</Typography>
           <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>Initialise your workspace</Typography>
         </Stack>

@@ -34,7 +34,7 @@ import { canPop, pop } from '../navigation/navigator.tsx';
 import { decideFirstRoute, TOUR_STEP } from './home/first_route.ts';
 import { _triggerUiGuideShowcase } from './home/guided_tour.tsx';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
-import { openOnboardingRoute } from './home/placeholder_screens.tsx';
+import { openOnboardingRoute } from './onboarding_setup.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { BranchRow, RepositoryArea, SelectDirectoryButton } from './home/repository_area.tsx';

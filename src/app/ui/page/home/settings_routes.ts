@@ -4,7 +4,7 @@ import { showDialog as showAuthorDetailsPrompt } from '../../dialog/author_detai
 import { push } from '../../navigation/navigator.tsx';
 import { createGlobalSettingsMainRoute, type GlobalSettingsResult } from '../global_settings_main.tsx';
 import { createSettingsMainRoute } from '../settings_main.tsx';
-import { openOnboardingRoute } from './placeholder_screens.tsx';
+import { openOnboardingRoute } from '../onboarding_setup.tsx';
 
 export interface SettingsRouteDeps {
   reloadAll: () => Promise<void>;

@@ -1,0 +1,159 @@
+// The guided set-up in the browser against a real host: the full road from Welcome to the home screen
+// (survey captured by a local stand-in endpoint, a Gitea sign-in on the hosting stand-in, a real clone
+// from a bare file:// remote, the sync settings), and where a set-up reopened at each stored step resumes.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call } from '../test/support/background.ts';
+import { launchBrowser, pageProblems, pickFolderInPicker } from '../test/support/browser.ts';
+import { gitIn, tempDir } from '../test/support/git/repos.ts';
+import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
+import { listenLocal, readBody, type LocalServer } from '../test/support/local_server.ts';
+import { SETTINGS_PREFIX, seededRemote, writeStored, type SeededRemote } from '../test/support/sync/sync_fixture.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+let browser: Browser;
+let standIn: HostingStandIn;
+let survey: LocalServer;
+const surveyed: Array<{ path: string; type: string | undefined; body: unknown }> = [];
+
+beforeAll(async () => {
+  [browser, standIn, survey] = await Promise.all([
+    launchBrowser(),
+    startHostingStandIn(),
+    listenLocal(async (request, response) => {
+      surveyed.push({ path: request.url ?? '', type: request.headers['content-type'], body: JSON.parse(await readBody(request)) });
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+    }),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+  await survey?.close();
+});
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let repo: SeededRemote;
+beforeEach(async () => {
+  standIn.reset();
+  surveyed.length = 0;
+  dir = await tempDir();
+  repo = await seededRemote(dir.path);
+  host = await startTestHost({ buildSettings: { ...standIn.buildSettings, surveyEndpoint: survey.base } });
+  await writeStored(host, 'repoNames', 'default', 'quorvel_repos');
+  await writeStored(host, 'repoIndex', '0', 'quorvel_repos');
+});
+afterEach(async () => {
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+const step = () => call(host, 'secureStorage.read', 'onboardingStep', 'quorvel_repos');
+const setting = (key: string) => call(host, 'secureStorage.read', `${SETTINGS_PREFIX}${key}`, null);
+const screenOf = (page: Page) => page.getByTestId('onboarding-setup').getAttribute('data-screen');
+const onScreen = (page: Page, screen: string) => expect.poll(() => screenOf(page), { timeout: 20_000 }).toBe(screen);
+const press = (page: Page, name: string) => page.getByTestId('onboarding-setup').getByRole('button', { name, exact: true }).click();
+
+/** Hands the host the sign-in redirect that the stand-in's authorize page sends the browser tab to. */
+function deliverSignInRedirects(page: Page): void {
+  page.context().on('response', (response) => {
+    const location = response.headers().location;
+    if (response.status() === 302 && location?.startsWith('quorvel://auth')) host.deliverOAuthRedirect(location);
+  });
+}
+
+describe('the full road', () => {
+  it('leads from Welcome through the survey, a Gitea sign-in and a clone to the sync settings and the home screen', async () => {
+    const page = await browser.newPage();
+    const problems = pageProblems(page);
+    deliverSignInRedirects(page);
+    await page.goto(host.url);
+    await onScreen(page, 'Welcome');
+
+    await press(page, "LET'S GO");
+    await onScreen(page, 'HowYouFoundUs');
+    await page.getByRole('button', { name: 'Other', exact: true }).click();
+    // An "other" answer needs a visible text before it can be sent.
+    expect(await page.getByRole('button', { name: 'CONTINUE' }).isEnabled()).toBe(false);
+    await page.getByLabel('Tell us where').fill("  a friend's blog  ");
+    await press(page, 'CONTINUE');
+    await onScreen(page, 'ClientSyncMode');
+    expect(surveyed).toEqual([{ path: '/api/v1/discovery', type: 'application/json', body: { app_type: 'oss', source: 'other', other_text: "a friend's blog" } }]);
+
+    await page.getByRole('button', { name: 'Client Mode' }).click();
+    await expect.poll(() => setting('clientModeEnabled')).toBe('true');
+    await press(page, 'NEXT');
+    await onScreen(page, 'BrowseAndEdit');
+    // The page is a notification outlet and the storage folder is readable: both permission screens pass.
+    await press(page, 'CONTINUE');
+    await onScreen(page, 'AlmostThere');
+    expect(await step()).toBe('1');
+    expect(await setting('syncMessageEnabled')).toBe('true');
+
+    await press(page, 'SETUP');
+    await onScreen(page, 'Authenticate');
+    expect(await step()).toBe('2');
+    standIn.account.gitea = { login: 'gina', email: 'gina@example.test' };
+    await press(page, 'GITEA');
+
+    // No folder yet: the clone screen follows, with the step 3.
+    await page.getByTestId('clone-repo-main').waitFor({ timeout: 30_000 });
+    expect(await step()).toBe('3');
+    expect([await setting('gitAuthUsername'), await setting('authorEmail'), await setting('gitProvider')]).toEqual(['gina', 'gina@example.test', 'GITEA']);
+    const target = join(dir.path, 'clone');
+    await mkdir(target);
+    await page.getByLabel('https://git.example.com/user/repo.git').fill(repo.remote.url);
+    await page.getByTestId('clone-repo-main').getByRole('button', { name: 'CLONE', exact: true }).click();
+    const choice = page.getByRole('dialog');
+    await choice.getByRole('button', { name: 'CLONE ANYWAY' }).click();
+    await choice.getByRole('button', { name: /^Direct/ }).click();
+    await choice.getByRole('button', { name: 'SELECT' }).click();
+    await pickFolderInPicker(page, target);
+    await page.getByTestId('clone-repo-main').waitFor({ state: 'detached', timeout: 30_000 });
+
+    await onScreen(page, 'SyncSettings');
+    expect(await step()).toBe('4');
+    expect(problems).toEqual([]);
+    await press(page, 'DONE');
+    await page.getByTestId('onboarding-setup').waitFor({ state: 'detached' });
+    // The home screen takes over with the repository in place and runs its guided tour once.
+    await page.locator('.driver-popover').waitFor({ timeout: 20_000 });
+    expect(await step()).toBe('5');
+    expect(await setting('gitDirPath')).toBe(target);
+    expect((await gitIn(target, 'log', '-1', '--format=%s')).trim()).toBe('seed');
+    await page.close();
+  });
+});
+
+describe('resuming', () => {
+  it('reopens the set-up at the screen of each stored step', async () => {
+    // With a folder stored the home screen ends the set-up itself, so every resumed step here has none.
+    const cases: Array<[stored: string, expected: string]> = [
+      ['0', 'Welcome'],
+      ['1', 'AlmostThere'],
+      ['2', 'Authenticate'],
+      ['4', 'SyncSettings'],
+    ];
+    for (const [stored, expected] of cases) {
+      await writeStored(host, 'onboardingStep', stored, 'quorvel_repos');
+      const page = await browser.newPage();
+      await page.goto(host.url);
+      await onScreen(page, expected);
+      expect([stored, await step()]).toEqual([stored, stored]);
+      await page.close();
+    }
+  });
+
+  it('opens the clone screen over Welcome for the step 3 without a folder, leaving the step at 3', async () => {
+    await writeStored(host, 'onboardingStep', '3', 'quorvel_repos');
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.getByTestId('clone-repo-main').waitFor({ timeout: 30_000 });
+    expect(await screenOf(page)).toBe('Welcome');
+    expect(await step()).toBe('3');
+    await page.close();
+  });
+});

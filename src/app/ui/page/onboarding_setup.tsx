@@ -1,0 +1,160 @@
+// The guided set-up: one full-screen route that shows one of its screens at a time in a common frame
+// (app icon, busy overlay, back handling), moves between them with one entrance and exit animation and
+// keeps its progress in the app-wide onboarding step, so that a set-up closed half-way resumes there.
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { requestStoragePerm } from '../../api/storage_permission.ts';
+import { platform } from '../../../platform/realm.ts';
+import { valueOf } from '../../providers/provider_container.ts';
+import { clientModeEnabledProvider, syncMessageEnabledProvider } from '../../providers/providers.ts';
+import { useColours } from '../component/colours.ts';
+import { useContainer } from '../component/state_scope.tsx';
+import { pop, push, routeNames, type Route } from '../navigation/navigator.tsx';
+import { createOnboardingCloneRepoMainRoute } from './clone_repo_main.tsx';
+import { Authenticate } from './onboarding_setup/authenticate.tsx';
+import { BrowseAndEdit, ClientSyncMode } from './onboarding_setup/client_sync_mode.tsx';
+import type { SurveyAnswer } from './onboarding_setup/discovery.ts';
+import { HowYouFoundUs } from './onboarding_setup/how_you_found_us.tsx';
+import { EntranceAnimation } from './onboarding_setup/onboarding_animation.ts';
+import { OnboardingController, type OnboardingDevice } from './onboarding_setup/onboarding_controller.ts';
+import type { Screen } from './onboarding_setup/onboarding_flow.ts';
+import { AlmostThere, EnableAllFilesAccess, EnableNotifications } from './onboarding_setup/permission_screens.tsx';
+import { uncaught, type SetupScope } from './onboarding_setup/setup_scope.ts';
+import { SyncSettings } from './onboarding_setup/sync_settings.tsx';
+import { LegacyAppUser, Welcome } from './onboarding_setup/welcome.tsx';
+
+const ROUTE_NAME = '/onboarding_setup';
+const APP_ICON = 'favicon.svg';
+
+function AppIcon({ large }: { large: boolean }) {
+  const colours = useColours();
+  const size = large ? 150.4 : 60.16;
+  const place = {
+    position: 'absolute',
+    top: '52.64px',
+    left: large ? `calc(50% - ${size / 2}px)` : '30.08px',
+    width: `${size}px`,
+    height: `${size}px`,
+    transition: 'left 500ms ease-in-out, width 500ms ease-in-out, height 500ms ease-in-out',
+    pointerEvents: 'none',
+  } as const;
+  // In light mode the icon is drawn in one colour.
+  if (!colours.isDarkMode) return <Box data-testid="onboarding-app-icon" sx={{ ...place, backgroundColor: colours.primaryLight, mask: `url(${APP_ICON}) center / contain no-repeat` }} />;
+  return <Box data-testid="onboarding-app-icon" component="img" src={APP_ICON} alt="" sx={place} />;
+}
+
+function BusyOverlay() {
+  const colours = useColours();
+  return (
+    <Box data-testid="onboarding-busy" sx={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: `${colours.primaryDark}d9` }}>
+      <CircularProgress sx={{ color: colours.primaryLight }} />
+    </Box>
+  );
+}
+
+const isTop = () => routeNames().at(-1) === ROUTE_NAME;
+
+export function OnboardingSetup({ legacy }: { legacy: boolean }) {
+  const colours = useColours();
+  const container = useContainer();
+  const mounted = useRef(true);
+  const [loading, setLoading] = useState(false);
+  const [answer, setAnswer] = useState<SurveyAnswer>({ source: null, otherText: '' });
+  const [clientMode, setClientMode] = useState(false);
+  const animation = useMemo(() => new EntranceAnimation(), []);
+  const flow = useMemo(() => {
+    const device: OnboardingDevice = {
+      exit: () => animation.reverse(),
+      readStep: () => repoManager.getInt(StorageKey.repoman_onboardingStep),
+      setStep: (step) => repoManager.setOnboardingStep(step),
+      enableSyncMessages: async () => {
+        await uiSettingsManager.setBool(StorageKey.setman_syncMessageEnabled, true);
+        container.invalidate(syncMessageEnabledProvider);
+      },
+      notificationsGranted: async () => (await platform().permissions.status('notification')) === 'granted',
+      filesGranted: () => requestStoragePerm(false),
+      hasFolder: async () => (await uiSettingsManager.getGitDirPath()) !== null,
+      showClone: async () => void (await push(createOnboardingCloneRepoMainRoute())),
+      close: () => isTop() && pop(),
+      mounted: () => mounted.current,
+    };
+    return new OnboardingController(device, legacy ? 'LegacyAppUser' : 'Welcome');
+  }, []);
+  const { screen } = useSyncExternalStore(flow.subscribe, flow.snapshot);
+
+  const setup: SetupScope = {
+    flow,
+    animation,
+    go: (event) => void flow.dispatch(event).catch(uncaught),
+    busy: (work) => {
+      setLoading(true);
+      void work()
+        .catch(uncaught)
+        .finally(() => mounted.current && setLoading(false));
+    },
+    mounted: () => mounted.current,
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!legacy) void flow.resume().catch(uncaught);
+    return () => {
+      mounted.current = false;
+      animation.stop();
+    };
+  }, []);
+
+  // Every new screen enters; the mode screen first shows the stored mode.
+  useEffect(() => {
+    animation.forward();
+    if (screen !== 'ClientSyncMode') return;
+    setClientMode(valueOf(container.state(clientModeEnabledProvider))?.value ?? false);
+    void container.future(clientModeEnabledProvider).then((on) => mounted.current && setClientMode(on), uncaught);
+  }, [screen]);
+
+  // System back: the route closes on the first screens; elsewhere the set-up's own way back.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !isTop()) return;
+      if (screen === 'Welcome' || screen === 'LegacyAppUser') pop();
+      else void flow.systemBack().catch(uncaught);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [screen]);
+
+  const screens: Record<Screen, () => ReactNode> = {
+    LegacyAppUser: () => <LegacyAppUser setup={setup} />,
+    Welcome: () => <Welcome setup={setup} />,
+    HowYouFoundUs: () => <HowYouFoundUs setup={setup} answer={answer} setAnswer={setAnswer} />,
+    ClientSyncMode: () => <ClientSyncMode setup={setup} clientMode={clientMode} setClientMode={setClientMode} />,
+    BrowseAndEdit: () => <BrowseAndEdit setup={setup} />,
+    EnableNotifications: () => <EnableNotifications setup={setup} />,
+    EnableAllFilesAccess: () => <EnableAllFilesAccess setup={setup} />,
+    AlmostThere: () => <AlmostThere setup={setup} />,
+    Authenticate: () => <Authenticate setup={setup} />,
+    SyncSettings: () => <SyncSettings setup={setup} />,
+  };
+
+  return (
+    <Box component="main" data-testid="onboarding-setup" data-screen={screen} sx={{ position: 'relative', height: '100vh', overflow: 'hidden', backgroundColor: colours.primaryDark }}>
+      <Box key={screen} sx={{ position: 'absolute', inset: 0 }}>
+        {screens[screen]()}
+      </Box>
+      <AppIcon large={screen === 'Welcome'} />
+      {loading && <BusyOverlay />}
+    </Box>
+  );
+}
+
+export function createOnboardingSetupRoute(args: { legacy?: boolean }): Route {
+  return { name: ROUTE_NAME, build: () => <OnboardingSetup legacy={args.legacy === true} /> };
+}
+
+/** Shows the set-up over the home screen; resolves when it closes. */
+export async function openOnboardingRoute(args: { legacy?: boolean }): Promise<void> {
+  await push(createOnboardingSetupRoute(args));
+}

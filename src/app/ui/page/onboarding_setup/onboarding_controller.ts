@@ -1,0 +1,109 @@
+// Runs the set-up's transitions against the device: reads the facts an event needs, does the work in
+// order (stopping once the view is gone) and publishes the screen shown.
+import { factsNeeded, initialFlowState, resume, transition, type Facts, type FlowEvent, type FlowState, type Screen, type Transition } from './onboarding_flow.ts';
+
+export interface OnboardingDevice {
+  /** The exit animation; resolves when it has finished. */
+  exit(): Promise<void>;
+  readStep(): Promise<number>;
+  setStep(step: number): Promise<void>;
+  enableSyncMessages(): Promise<void>;
+  notificationsGranted(): Promise<boolean>;
+  /** Checks file access without asking. */
+  filesGranted(): Promise<boolean>;
+  hasFolder(): Promise<boolean>;
+  /** Shows the clone route; resolves when it has closed. */
+  showClone(): Promise<void>;
+  /** Closes the set-up route. */
+  close(): void;
+  mounted(): boolean;
+}
+
+export class OnboardingController {
+  private current: FlowState;
+  private handlingBack = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly device: OnboardingDevice,
+    first: Screen = 'Welcome',
+  ) {
+    this.current = initialFlowState(0, first);
+  }
+
+  get state(): FlowState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): FlowState => this.current;
+
+  private publish(next: FlowState): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Opens or closes the credential form of the sign-in screen. */
+  setFormOpen(open: boolean): void {
+    this.publish({ ...this.current, formOpen: open });
+  }
+
+  private async facts(needs: { permissions: boolean; folder: boolean }): Promise<Facts> {
+    const d = this.device;
+    const [notificationsGranted, filesGranted] = needs.permissions ? await Promise.all([d.notificationsGranted(), d.filesGranted()]) : [false, false];
+    return { notificationsGranted, filesGranted, hasFolder: needs.folder ? await d.hasFolder() : false };
+  }
+
+  /** Does the transition's work; the screen and the flags change only once it is done, and only while shown. */
+  private async run(next: Transition): Promise<void> {
+    const d = this.device;
+    for (const effect of next.effects) {
+      if (effect.kind === 'exit') await d.exit();
+      else if (effect.kind === 'storeStep') await d.setStep(effect.step);
+      else await d.enableSyncMessages();
+      if (!d.mounted()) return;
+    }
+    this.publish(next.state);
+    if (next.outcome.kind === 'close') d.close();
+    if (next.outcome.kind === 'clone') await this.clone();
+  }
+
+  private async clone(): Promise<void> {
+    await this.device.showClone();
+    if (this.device.mounted()) await this.dispatch('cloneClosed');
+  }
+
+  async dispatch(event: FlowEvent): Promise<void> {
+    const needs = factsNeeded(this.current, event);
+    if (needs.step) this.publish({ ...this.current, step: await this.device.readStep() });
+    const facts = await this.facts(needs);
+    if (!this.device.mounted()) return;
+    await this.run(transition(this.current, event, facts));
+  }
+
+  /** System back: one transition at a time; a second back while one runs is ignored. */
+  async systemBack(): Promise<void> {
+    if (this.handlingBack) return;
+    this.handlingBack = true;
+    try {
+      await this.dispatch('systemBack');
+    } finally {
+      this.handlingBack = false;
+    }
+  }
+
+  /** Chooses the first screen from the stored step while `Welcome` is shown. */
+  async resume(): Promise<void> {
+    const step = await this.device.readStep();
+    if (!this.device.mounted()) return;
+    this.publish({ ...this.current, step });
+    const facts = await this.facts({ permissions: false, folder: step === 3 });
+    if (!this.device.mounted()) return;
+    await this.run(resume(this.current, facts));
+  }
+}
