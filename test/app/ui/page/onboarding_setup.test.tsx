@@ -100,6 +100,47 @@ describe('the survey', () => {
   });
 });
 
+describe('the sign-in screen', () => {
+  const settings = (key: string) => memory.store().get(`quorvel_settings---default::${key}`);
+
+  it('toggles the HTTPS form, whose back only closes it, and stores its user as author with an empty e-mail, keeping a stored -1', async () => {
+    memory.store('quorvel_repos').set('onboardingStep', '2');
+    openSetup();
+    await waitFor(() => expect(screenShown()).toBe('Authenticate'));
+    memory.store('quorvel_repos').set('onboardingStep', '-1');
+    fireEvent.click(screen.getByRole('button', { name: 'HTTPS' }));
+    expect(screen.getByTestId('https-auth-form')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'HTTPS' }));
+    expect(screen.queryByTestId('https-auth-form')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'HTTPS' }));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('https-auth-form')).toBeNull());
+    expect(screenShown()).toBe('Authenticate');
+
+    fireEvent.click(screen.getByRole('button', { name: 'HTTPS' }));
+    fireEvent.change(screen.getByLabelText('user'), { target: { value: ' ann ' } });
+    fireEvent.change(screen.getByLabelText('token'), { target: { value: ' tok ' } });
+    fireEvent.click(screen.getByRole('button', { name: /login/i }));
+    // No folder: the clone step follows; the step stays -1.
+    await waitFor(() => expect(routeNames()).toEqual(['/onboarding_setup', '/clone_repo_main']));
+    expect(['authorName', 'authorEmail', 'gitAuthUsername', 'gitAuthToken', 'gitProvider'].map(settings)).toEqual(['ann', '', 'ann', 'tok', 'HTTPS']);
+    expect(storedStep()).toBe('-1');
+  });
+
+  it('goes on offline with the step 3 to the clone step, and back from there closes the set-up', async () => {
+    memory.store('quorvel_repos').set('onboardingStep', '2');
+    const setup = openSetup();
+    await waitFor(() => expect(screenShown()).toBe('Authenticate'));
+    fireEvent.click(screen.getByRole('button', { name: 'USE OFFLINE' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/onboarding_setup', '/clone_repo_main']));
+    expect(storedStep()).toBe('3');
+    expect(settings('gitProvider')).toBeUndefined();
+    act(() => pop());
+    await waitFor(() => expect(setup.closed()).toBe(true));
+    expect(storedStep()).toBe('3');
+  });
+});
+
 describe('the sync settings', () => {
   const card = (title: string) => screen.getByRole('button', { name: title });
   const expandedCards = () => screen.getAllByTestId('onboarding-sync-card').map((element) => element.dataset.expanded);

@@ -6,17 +6,18 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { GitProvider } from '../../../type/git_provider.ts';
 import { useColours } from '../../component/colours.ts';
 import { GitProviderIconsMap } from '../../component/git_provider_icons.tsx';
+import { HttpsAuthForm } from '../../component/https_auth_form.tsx';
+import { SshAuthForm } from '../../component/ssh_auth_form.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
 import { BackPill, ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage } from './onboarding_page.tsx';
-import { OAUTH_CHOICES, signInWithOAuth, type OAuthChoice, type SignInView } from './onboarding_sign_in.ts';
+import { OAUTH_CHOICES, signInWithHttps, signInWithOAuth, signInWithSsh, type OAuthChoice, type SignInView } from './onboarding_sign_in.ts';
 import type { SetupScope } from './setup_scope.ts';
 
 const COLLAPSE_MS = 400;
 const PROVIDER_OF: Record<OAuthChoice, GitProvider> = {
   CODEBERG: 'CODEBERG',
   'GITHUB (ALL REPOS)': 'GITHUB',
-  'GITHUB (SCOPED)': 'GITHUB',
   GITLAB: 'GITLAB',
   GITEA: 'GITEA',
 };
@@ -44,6 +45,11 @@ function Heading({ text }: { text: string }) {
   );
 }
 
+/** Runs a sign-in under the busy overlay; the form waits until it is over. */
+function busyWork(setup: SetupScope, work: () => Promise<void>): Promise<void> {
+  return new Promise((resolve) => setup.busy(() => work().finally(resolve)));
+}
+
 export function Authenticate({ setup }: { setup: SetupScope }) {
   const l10n = useL10n();
   const colours = useColours();
@@ -65,8 +71,6 @@ export function Authenticate({ setup }: { setup: SetupScope }) {
     container,
     setup: setupView(l10n),
     mounted: setup.mounted,
-    showLoginGuide: async () => true,
-    showRepoSelectionGuide: async () => true,
     afterAuth: () => setup.flow.dispatch('authDone'),
   };
 
@@ -93,6 +97,8 @@ export function Authenticate({ setup }: { setup: SetupScope }) {
             <ProviderButton label="SSH" icon={icons.SSH} onClick={() => toggle('SSH')} />
           </Box>
         </Collapse>
+        {selected === 'HTTPS' && <HttpsAuthForm onSubmit={(username, token) => busyWork(setup, () => signInWithHttps(view, username, token))} />}
+        {selected === 'SSH' && <SshAuthForm onSubmit={(passphrase, key) => busyWork(setup, () => signInWithSsh(view, passphrase, key))} />}
       </Stack>
       <ButtonRow start={<BackPill onClick={() => setup.go('back')} />} end={<ForwardButton label={l10n.useOffline} onClick={() => setup.busy(() => setup.flow.dispatch('authDone'))} />} />
     </ScreenPage>

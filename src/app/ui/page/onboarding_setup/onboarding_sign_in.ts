@@ -2,18 +2,15 @@
 // sign-in, HTTPS or SSH credentials from their forms, and what each stores for the current container
 // before the set-up moves on. Nothing but a completed sign-in stores credentials or the GitHub client choice.
 import { GitManager } from '../../../api/manager/git_manager.ts';
-import { GithubAppManager, githubAppInstallationPage, githubInstallationSettingsPage } from '../../../api/manager/auth/github_app_manager.ts';
 import { GithubManager } from '../../../api/manager/auth/github_manager.ts';
 import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
-import { buildTokenText } from '../../../api/manager/auth/token_text.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
-import { platform } from '../../../../platform/realm.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { gitProviderProvider, githubScopedOauthProvider } from '../../../providers/providers.ts';
 import { GitProvider } from '../../../type/git_provider.ts';
 
-export const OAUTH_CHOICES = ['CODEBERG', 'GITHUB (ALL REPOS)', 'GITHUB (SCOPED)', 'GITLAB', 'GITEA'] as const;
+export const OAUTH_CHOICES = ['CODEBERG', 'GITHUB (ALL REPOS)', 'GITLAB', 'GITEA'] as const;
 export type OAuthChoice = (typeof OAUTH_CHOICES)[number];
 
 export type OAuthResult = readonly [login: string, email: string, tokenText: string];
@@ -22,9 +19,6 @@ export interface SignInView {
   readonly container: ProviderContainer;
   readonly setup: SetupView;
   mounted(): boolean;
-  /** The two guides of the scoped GitHub sign-in; each gives true to go on. */
-  showLoginGuide(): Promise<boolean>;
-  showRepoSelectionGuide(): Promise<boolean>;
   /** Chooses and shows the set-up's next step. */
   afterAuth(): Promise<void>;
 }
@@ -43,26 +37,7 @@ export async function _completeOAuthAuth(view: SignInView, result: OAuthResult, 
   await view.afterAuth();
 }
 
-/** The GitHub App road: guide, sign-in, the App's installation page, guide; a renewed token is the one kept. */
-async function scopedGithubSignIn(view: SignInView): Promise<void> {
-  const client = new GithubAppManager();
-  if (!(await view.showLoginGuide())) return;
-  const result = await client.launchOAuthFlow();
-  if (!result) return;
-  let tokenText = result[2];
-  const token = await client.getToken(tokenText, async (accessToken, expiry, refreshToken) => {
-    tokenText = buildTokenText(accessToken, expiry, refreshToken);
-  });
-  if (!token) return;
-  const installations = await client.getGitHubAppInstallations(token);
-  if (!(await view.showRepoSelectionGuide())) return;
-  const page = (installations.length > 0 ? githubInstallationSettingsPage(installations[0]!.id) : null) ?? githubAppInstallationPage();
-  await platform().urlLauncher.launch(page, 'inAppBrowserView');
-  await _completeOAuthAuth(view, [result[0], result[1], tokenText], GitProvider.GITHUB, true);
-}
-
 export async function signInWithOAuth(view: SignInView, choice: OAuthChoice): Promise<void> {
-  if (choice === 'GITHUB (SCOPED)') return scopedGithubSignIn(view);
   if (choice === 'GITHUB (ALL REPOS)') {
     const result = await new GithubManager().launchOAuthFlow();
     if (result) await _completeOAuthAuth(view, result, GitProvider.GITHUB, false);
