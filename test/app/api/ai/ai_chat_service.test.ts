@@ -1,6 +1,7 @@
 import { chmod } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiChatService, MAX_ROUNDS, NOT_CONFIGURED, ROUND_CAP_NOTICE, STILL_ANSWERING, type ConfirmationRequest } from '../../../../src/app/api/ai/ai_chat_service.ts';
+import { loadConversation } from '../../../../src/app/api/ai/conversation_file.ts';
 import { SettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { repoManager } from '../../../../src/app/api/manager/repo_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
@@ -199,3 +200,44 @@ describe('what a turn refuses', () => {
     expect(ai.stand.requests).toEqual([]);
   });
 });
+
+describe('models and conversations', () => {
+  it('with two models, a tool round without calls is answered by the chat model without tools; an empty answer keeps the first', async () => {
+    await twoRepos();
+    await configure(['chat-model', 'tool-model']);
+    script({ text: ['from the tool model'], usage: { input: 5, output: 1 } }, { usage: { input: 7, output: 2 } });
+    const { chat } = service();
+    await chat.sendMessage('hi');
+    const bodies = ai.stand.requests.map((r) => JSON.parse(r.body) as { model: string; tools?: unknown[] });
+    expect(bodies.map((body) => [body.model, body.tools !== undefined])).toEqual([
+      ['tool-model', true],
+      ['chat-model', false],
+    ]);
+    expect(textContent(chat.messages.value.at(-1)!)).toBe('from the tool model');
+    expect(chat.lastTurnUsage.value).toEqual({ input: 12, output: 3 });
+  });
+
+  it('a conversation comes back from its file, a tool allowed for the session is not asked again, and clearing starts anew', async () => {
+    await twoRepos();
+    await configure();
+    script({ toolCalls: [call('t1', 'git_fetch')] }, { text: ['fetched'] });
+    const first = service();
+    await first.chat.switchToRepo();
+    first.chat.allowToolsForSession(['git_fetch']);
+    await first.chat.sendMessage('fetch');
+    expect(first.asked).toEqual([]);
+    await expect.poll(async () => (await loadConversation(0))?.messages.length).toBe(4);
+    const second = service();
+    await second.chat.switchToRepo();
+    expect(second.chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
+    await second.chat.clearConversation();
+    expect(second.chat.messages.value).toEqual([]);
+    await second.chat.sendMessage('again');
+    expect(second.chat.messages.value[0]!.id).toMatch(/^msg_0_/);
+    await expect.poll(async () => (await loadConversation(0))?.messages.map(textContent)[0]).toBe('again');
+    const third = service();
+    await third.chat.switchToRepo();
+    expect(third.chat.messages.value.map(textContent)[0]).toBe('again');
+  });
+});
+
