@@ -2,6 +2,7 @@ import { chmod } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiChatService, MAX_ROUNDS, NOT_CONFIGURED, ROUND_CAP_NOTICE, STILL_ANSWERING, type ConfirmationRequest } from '../../../../src/app/api/ai/ai_chat_service.ts';
 import { loadConversation } from '../../../../src/app/api/ai/conversation_file.ts';
+import { TOOL_TIERS, TOOLS_BY_TIER, toolPolicy } from '../../../../src/app/api/ai/tools/tool_policy.ts';
 import { SettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { repoManager } from '../../../../src/app/api/manager/repo_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
@@ -198,6 +199,16 @@ describe('what a turn refuses', () => {
     await chat.sendMessage('hello');
     expect(chat.error.value).toBe('the token could not be renewed (key ••••)');
     expect(ai.stand.requests).toEqual([]);
+  });
+});
+
+describe('the registry', () => {
+  it('holds all 81 tools: git, then file, then hosting tools, then discovery, each tier in its listed order', () => {
+    const names = new AiChatService().registry.all.map((tool) => tool.name);
+    expect(new Set(names).size).toBe(81);
+    for (const tier of TOOL_TIERS) expect(names.filter((name) => toolPolicy(name)!.tier === tier)).toEqual([...TOOLS_BY_TIER[tier]]);
+    expect(names.slice(51, 56)).toEqual(['file_read', 'file_write', 'file_edit', 'file_list', 'file_search']);
+    expect(names.at(-1)).toBe('list_available_tools');
   });
 });
 
