@@ -1,4 +1,4 @@
-// `npm run bench [startup|history|sync|ai|editor|search|more|crash]…`: every figure with its plain counterpart in one
+// `npm run bench [startup|history|sync|ai|editor|search|explorer|more|crash]…`: every figure with its plain counterpart in one
 // Markdown table (the README quotes one run's), then further engine figures ("more"). Nothing here
 // fails a build: these machines are noisy. BENCH_TIMELINE=1 with "sync" lists, instead of the
 // table's syncs, each git process of one counted sync with its time since the trigger.
@@ -10,6 +10,7 @@ import { benchCrash } from './crash.ts';
 import { benchEditor } from './editor.ts';
 import { benchEngine } from './engine.ts';
 import { benchFileSearch } from './file_search.ts';
+import { benchFileExplorer } from './file_explorer.ts';
 import { benchHistory } from './history.ts';
 import { benchNative } from './native.ts';
 import { benchStartup } from './startup.ts';
@@ -28,6 +29,7 @@ if (wanted('sync')) {
 if (wanted('ai')) await benchAiStream();
 if (wanted('editor')) await benchEditor();
 if (wanted('search')) await benchFileSearch();
+if (wanted('explorer')) await benchFileExplorer();
 if (rows.length > 0) console.log(`\n${table()}\n`);
 if (wanted('more')) {
   await benchBridge();

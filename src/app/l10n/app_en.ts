@@ -834,6 +834,10 @@ export const appEnTexts = {
   entryNameEmpty: 'Enter a name.',
   entryNameDots: 'A name cannot be "." or "..".',
   entryNameBadChar: 'A name cannot contain "/" or a null character.',
+  explorerOutsideRoot: '%s lies outside this folder.',
+  explorerNameHasLineBreak: '%s holds a line break and cannot be added to an ignore file.',
+  explorerNotPasted: '%s of %s not pasted: %s',
+  explorerAlreadyGone: 'Already gone, skipped: %s',
 
   // Code editor
   dontShowAgain: 'Don\'t Show Again',

@@ -13,12 +13,14 @@ import { StorageKey } from '../../api/manager/storage.ts';
 import { exportSettings, importSettings, loadBackup, restoredContainerNames, RestoreInputError } from '../../api/settings_backup.ts';
 import { isNoEmailClientError, shareLogs } from '../../api/share_logs.ts';
 import { requestStoragePerm } from '../../api/storage_permission.ts';
+import { pickDirectory, useDirectory } from '../../api/folders.ts';
 import { buildSetting, DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, type BuildSettingName } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { valueOf } from '../../providers/provider_container.ts';
-import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider } from '../../providers/providers.ts';
+import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider, recentCommitsProvider } from '../../providers/providers.ts';
+import type { Commit } from '../../engine/value_types.ts';
 import { From } from '../../type/from.ts';
 import { LogType } from '../../type/log_type.ts';
 import { ButtonSetting } from '../component/button_setting.tsx';
@@ -33,7 +35,8 @@ import { showDialog as showChangeLanguage } from '../dialog/change_language.tsx'
 import { showDialog as confirmClearData } from '../dialog/confirm_clear_data.tsx';
 import { showDialog as confirmRestore } from '../dialog/confirm_restore.tsx';
 import { showDialog as enterPassword } from '../dialog/enter_backup_restore_password.tsx';
-import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+import { canPop, pop, push, type Route } from '../navigation/navigator.tsx';
+import { createFileExplorerRoute } from './file_explorer/file_explorer.tsx';
 
 export type GlobalSettingsResult = 'guided_setup' | 'ui_guide';
 
@@ -150,6 +153,14 @@ async function restore(l10n: AppLocalizations, onRestored: () => void): Promise<
   });
 }
 
+
+/** The explorer on a folder the user picks, once storage access is granted; resolves when that page closes. */
+async function browseDirectory(recentCommits: readonly Commit[]): Promise<void> {
+  if (!(await requestStoragePerm())) return;
+  const path = await pickDirectory();
+  if (path !== null) await useDirectory(path, (folder) => push(createFileExplorerRoute(recentCommits, folder)));
+}
+
 function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
   const l10n = useL10n();
   const colours = useColours();
@@ -228,6 +239,7 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
         })
       }
     />,
+    <ButtonSetting key="browse" text={l10n.browseEditDir} icon={null} onPressed={() => browseDirectory(valueOf(container.state(recentCommitsProvider))?.value ?? [])} />,
     <StoredToggle key="wrap" label={l10n.enableLineWrap} read={() => repoManager.getBool(StorageKey.repoman_editorLineWrap)} write={(on) => repoManager.setBool(StorageKey.repoman_editorLineWrap, on)} />,
     <SettingToggle key="ai" label={l10n.enableAiFeatures} checked={aiEnabled} onToggle={() => void container.holder(aiFeaturesEnabledProvider).set(!aiEnabled)} />,
     <StoredToggle key="recents" label={l10n.excludeFromRecents} read={() => AccessibilityServiceHelper.isExcludedFromRecents()} write={(on) => AccessibilityServiceHelper.excludeFromRecents(on)} />,

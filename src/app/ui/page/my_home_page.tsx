@@ -1,7 +1,7 @@
 // The home screen: the app bar (settings, sync indicator, container bar), the row of pages with its tab
 // bar, the offline banner, and the hub that reloads all repository state and hears the outside world.
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { reloadTheme } from '../../api/colour_provider.ts';
 import { initAsync } from '../../api/timers.ts';
@@ -18,8 +18,10 @@ import {
   aiKeyConfiguredProvider,
   gitDirPathProvider,
   listRemotesProvider,
+  recentCommitsProvider,
   recommendedActionProvider,
 } from '../../providers/providers.ts';
+import type { Commit } from '../../engine/value_types.ts';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
 import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
@@ -31,6 +33,7 @@ import { SyncRow } from '../component/sync_row.tsx';
 import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
 import { closeTopDialog } from '../navigation/dialog_host.tsx';
 import { canPop, pop } from '../navigation/navigator.tsx';
+import { FileExplorer, type FileExplorerHandle } from './file_explorer/file_explorer.tsx';
 import { decideFirstRoute, TOUR_STEP } from './home/first_route.ts';
 import { _triggerUiGuideShowcase } from './home/guided_tour.tsx';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
@@ -46,6 +49,7 @@ const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').m
 const report = (error: unknown) => void logGlobal(error);
 
 type PageKind = 'ai' | 'home' | 'files';
+const NO_COMMITS: readonly Commit[] = [];
 
 function PlaceholderText({ text, testId }: { text: string; testId?: string }) {
   const colours = useColours();
@@ -56,10 +60,11 @@ function PlaceholderText({ text, testId }: { text: string; testId?: string }) {
   );
 }
 
-function FilesPage({ reloadAll }: { reloadAll: () => Promise<void> }) {
+function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Promise<void>; explorer: RefObject<FileExplorerHandle | null>; goToHomeTab: () => void }) {
   const l10n = useL10n();
   const colours = useColours();
   const dir = valueOf(useProvider(gitDirPathProvider))?.value ?? null;
+  const commits = valueOf(useProvider(recentCommitsProvider))?.value ?? NO_COMMITS;
   if (dir === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '11.28px', p: '30.08px', backgroundColor: colours.primaryDark }}>
@@ -69,7 +74,7 @@ function FilesPage({ reloadAll }: { reloadAll: () => Promise<void> }) {
       </Box>
     );
   }
-  return <PlaceholderText text={`The file explorer is not built yet. It will show the files of\n${dir[1]}`} />;
+  return <FileExplorer ref={explorer} key={dir[1]} rootPath={dir[1]} recentCommits={commits} embedded onBackAtRoot={goToHomeTab} />;
 }
 
 function OfflineBanner({ online }: { online: boolean | null }) {
@@ -204,14 +209,30 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     };
   });
 
+  const explorer = useRef<FileExplorerHandle | null>(null);
   const showPage = (next: PageKind) => {
     setPage(next);
     if (next === 'home') void reloadAll().catch(report);
+    if (next === 'files') {
+      explorer.current?.reload();
+      explorer.current?.reloadOpenFile();
+    }
   };
+  // The desktop's back press (Escape) on the files page goes to the explorer first, then to the home page.
+  const shownRef = useRef<PageKind>('home');
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || shownRef.current !== 'files' || canPop() || document.querySelector('[role="dialog"], [role="menu"]')) return;
+      if (!(explorer.current?.handleBack() ?? false)) setPage('home');
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   const globalSettings = (args: { onboarding?: boolean } = {}) => openGlobalSettings({ reloadAll, reloadLocale, startTour }, args);
   globalSettingsNow.current = globalSettings;
   const openSettingsMain = () => openRepositorySettings({ reloadAll, reloadLocale, startTour });
   const shown = pages.includes(page) ? page : 'home';
+  shownRef.current = shown;
   const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
     home: { label: l10n.tabHome, icon: <BranchIcon /> },
@@ -254,7 +275,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
                 </Box>
               </>
             )}
-            {kind === 'files' && <FilesPage reloadAll={reloadAll} />}
+            {kind === 'files' && <FilesPage reloadAll={reloadAll} explorer={explorer} goToHomeTab={() => showPage('home')} />}
           </Box>
         ))}
       </Box>

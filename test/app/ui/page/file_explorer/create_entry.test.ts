@@ -1,36 +1,26 @@
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFileIn, createFolderIn } from '../../../../../src/app/ui/page/file_explorer/create_entry.ts';
-import { FileAccess } from '../../../../../src/host/device/file_access.ts';
-import { createFiles } from '../../../../../src/host/device/files.ts';
-import { hostPaths } from '../../../../../src/host/paths.ts';
-import type { Caller } from '../../../../../src/host/services/registry.ts';
+import { rootGuard, type RootGuard } from '../../../../../src/app/ui/page/file_explorer/explorer_guard.ts';
+import type { Files } from '../../../../../src/platform/files.ts';
+import { hostFiles, type HostFiles } from '../../../../support/host_files.ts';
 
-const page: Caller = { kind: 'page', id: 1 };
-let root: string;
+let host: HostFiles;
 let notes: string;
-let files: Parameters<typeof createFileIn>[0];
+let files: Files;
+let guard: RootGuard;
 
 // The host's own files service, under its path policy, with the notes folder granted.
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'qv-create-'));
-  notes = join(root, 'notes');
+  host = await hostFiles();
+  notes = join(host.granted, 'notes');
   await mkdir(join(notes, 'docs'), { recursive: true });
   await writeFile(join(notes, 'a.md'), 'kept');
-  const paths = hostPaths(join(root, 'home'));
-  await mkdir(paths.keys, { recursive: true });
-  await mkdir(paths.temporary, { recursive: true });
-  const host = createFiles(await FileAccess.open(paths));
-  await host.grant(page, notes);
-  files = {
-    stat: async (path) => host.stat(page, path),
-    createFile: async (path) => host.createFile(page, path),
-    createDirectory: async (path, options) => host.createDirectory(page, path, options),
-  };
+  files = host.files;
+  guard = rootGuard(files, notes);
 });
-afterEach(() => rm(root, { recursive: true, force: true }));
+afterEach(() => host.cleanup());
 
 const kind = async (path: string) => (await stat(path)).isDirectory();
 
@@ -41,7 +31,7 @@ describe('createFileIn', () => {
     ['an existing folder', 'docs', false],
     ['a name ending in a blank', 'c.md ', true],
   ])('%s', async (_, name, made) => {
-    const outcome = await createFileIn(files, `${notes}/`, name);
+    const outcome = await createFileIn(files, guard, `${notes}/`, name);
     if (made) {
       expect(outcome).toEqual({ ok: true, path: join(notes, name) });
       expect(await kind(join(notes, name))).toBe(false);
@@ -50,7 +40,7 @@ describe('createFileIn', () => {
   });
 
   it('fails in a folder that is gone', async () => {
-    expect(await createFileIn(files, join(notes, 'gone'), 'x.md')).toMatchObject({ ok: false, toast: expect.stringMatching(/^Failed to create file: /) });
+    expect(await createFileIn(files, guard, join(notes, 'gone'), 'x.md')).toMatchObject({ ok: false, toast: expect.stringMatching(/^Failed to create file: /) });
   });
 });
 
@@ -62,10 +52,18 @@ describe('createFolderIn', () => {
     ['a folder that is gone', 'gone', 'x', false],
   ])('%s', async (_, under, name, made) => {
     const folder = join(notes, under);
-    const outcome = await createFolderIn(files, folder, name);
+    const outcome = await createFolderIn(files, guard, folder, name);
     if (made) {
       expect(outcome).toEqual({ ok: true, path: join(folder, name) });
       expect(await kind(join(folder, name))).toBe(true);
     } else expect(outcome).toMatchObject({ ok: false, toast: expect.stringMatching(/^Failed to create directory: /) });
   });
+});
+
+it('refuses a target behind a link that leads out of the root, though the host could reach it', async () => {
+  await mkdir(join(host.granted, 'outside'));
+  await symlink(join(host.granted, 'outside'), join(notes, 'away'));
+  expect(await createFileIn(files, guard, join(notes, 'away'), 'x.md')).toMatchObject({ ok: false, toast: expect.stringMatching(/lies outside/) });
+  expect(await createFolderIn(files, guard, join(notes, 'away'), 'x')).toMatchObject({ ok: false });
+  expect(await stat(join(host.granted, 'outside', 'x.md')).catch(() => null)).toBeNull();
 });

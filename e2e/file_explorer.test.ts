@@ -1,0 +1,161 @@
+// The file explorer in the browser against a real host: the home screen's files page on a repository, and the
+// standalone explorer on a plain folder chosen in the global settings.
+import { lstat, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { call } from '../test/support/background.ts';
+import { pageProblems, pickFolderInPicker, useHostAndBrowser } from '../test/support/browser.ts';
+import { gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
+
+const fixture = useHostAndBrowser();
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let repo: string;
+let outside: string;
+let page: Page;
+
+beforeEach(async () => {
+  dir = await tempDir();
+  ({ a: repo } = await twoClones(dir.path));
+  outside = join(dir.path, 'outside');
+  await mkdir(outside);
+  await writeFile(join(outside, 'keep.md'), 'keep\n');
+  await writeFiles(repo, { 'a.md': 'alpha\n', 'docs/b.md': 'beta\n' });
+  await symlink(outside, join(repo, 'away'));
+  await call(fixture.host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+  await configureSync(fixture.host, repo);
+  page = await fixture.browser.newPage();
+});
+afterEach(async () => {
+  await page?.close();
+  await dir?.cleanup();
+});
+
+// The home screen's explorer stays mounted under a standalone one: the visible one is meant.
+const explorer = () => page.locator('[data-testid="file-explorer"]:visible');
+const title = async () => (await explorer().getByTestId('explorer-title').textContent())?.replaceAll('\u200e', '');
+const row = (name: string) => explorer().locator(`[data-testid="explorer-row"][data-path$="/${name}"]`);
+const names = (folder: string) => readdir(folder).then((all) => all.filter((n) => n !== '.git').sort());
+
+async function nameDialog(button: string, text: string, confirm: RegExp): Promise<Locator> {
+  await explorer().getByRole('button', { name: button, exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill(text);
+  const submit = dialog.getByRole('button', { name: confirm });
+  if (await submit.isEnabled()) await submit.click();
+  return dialog;
+}
+
+async function chooseOption(label: string): Promise<void> {
+  await explorer().getByRole('button', { name: 'options', exact: true }).click();
+  await page.getByRole('menuitem', { name: new RegExp(label, 'i') }).click();
+}
+
+it('creates, renames, moves, copies and deletes files and folders, deleting a link out of the tree as a link', async () => {
+  const problems = pageProblems(page);
+  await page.goto(fixture.host.url);
+  await page.getByRole('button', { name: 'Files' }).click();
+  await row('a.md').waitFor({ timeout: 30_000 });
+  expect(await title()).toContain('a');
+
+  // A name that steps out of the folder is refused in the dialog itself.
+  const refused = await nameDialog('create file', '../x', /create/i);
+  await expect.poll(() => refused.textContent()).toContain('A name cannot contain "/"');
+  await refused.getByRole('button', { name: /cancel/i }).click();
+
+  // Create a folder (the page moves into it), then a file in it.
+  await nameDialog('create folder', 'notes', /create/i);
+  await expect.poll(title).toMatch(/a\/notes$/);
+  await nameDialog('create file', 'x.md', /create/i);
+  await row('x.md').waitFor();
+  expect(await readFile(join(repo, 'notes', 'x.md'), 'utf8')).toBe('');
+  await explorer().getByRole('button', { name: 'back', exact: true }).click();
+  await row('notes').waitFor();
+
+  // Rename through the options menu, which offers the git options inside the repository.
+  await row('a.md').click({ button: 'right' });
+  await explorer().getByRole('button', { name: 'options', exact: true }).click();
+  await expect.poll(() => page.getByTestId('explorer-options').textContent()).toContain('IGNORE & UNTRACK');
+  await page.getByRole('menuitem', { name: /^rename/i }).click();
+  const rename = page.getByRole('dialog');
+  await rename.getByRole('textbox').fill('renamed.md');
+  await rename.getByRole('button', { name: /^rename$/i }).click();
+  await row('renamed.md').waitFor();
+
+  // Move renamed.md into docs; copy docs/b.md back to the top.
+  await row('renamed.md').click({ button: 'right' });
+  await explorer().getByRole('button', { name: 'move', exact: true }).click();
+  await expect.poll(title).toBe('(1) file selected');
+  await row('docs').click();
+  await row('b.md').waitFor();
+  await explorer().getByRole('button', { name: 'Paste', exact: true }).click();
+  await row('renamed.md').waitFor();
+  await row('b.md').click({ button: 'right' });
+  await explorer().getByRole('button', { name: 'Copy', exact: true }).click();
+  await explorer().getByRole('button', { name: 'back', exact: true }).click();
+  await row('notes').waitFor();
+  await explorer().getByRole('button', { name: 'Paste', exact: true }).click();
+  await row('b.md').waitFor();
+  expect(await names(repo)).toEqual(['away', 'b.md', 'docs', 'notes', 'shared.txt']);
+  expect(await names(join(repo, 'docs'))).toEqual(['b.md', 'renamed.md']);
+
+  // Delete the folder and the link together; the link's target keeps its file.
+  await row('notes').click({ button: 'right' });
+  await row('away').click();
+  await explorer().getByRole('button', { name: 'Delete', exact: true }).click();
+  const confirm = page.getByRole('dialog');
+  await expect.poll(() => confirm.textContent()).toContain('"notes" and 1 more');
+  await confirm.getByRole('button', { name: /^delete$/i }).click();
+  await row('notes').waitFor({ state: 'detached' });
+  expect(await names(repo)).toEqual(['b.md', 'docs', 'shared.txt']);
+  expect(await lstat(join(repo, 'away')).catch(() => null)).toBeNull();
+  expect(await readFile(join(outside, 'keep.md'), 'utf8')).toBe('keep\n');
+  expect(problems).toEqual([]);
+});
+
+it("shows a file's history, then ignores and untracks it", async () => {
+  await gitIn(repo, 'add', 'docs/b.md');
+  await gitIn(repo, 'commit', '-qm', 'add b');
+  await gitIn(repo, 'add', 'a.md');
+  await gitIn(repo, 'commit', '-qm', 'add a');
+  await page.goto(fixture.host.url);
+  await page.getByRole('button', { name: 'Files' }).click();
+  await row('docs').click({ timeout: 30_000 });
+  await row('b.md').click({ button: 'right' });
+  await chooseOption('view git log');
+  const history = page.getByRole('dialog');
+  await history.getByTestId('diff-totals').waitFor({ timeout: 20_000 });
+  expect(await history.getByTestId('diff-title').textContent()).toBe('DOCS/B.MD');
+  expect(await history.getByTestId('diff-file-title').allTextContents()).toEqual(['add b']);
+  await page.keyboard.press('Escape');
+  await history.waitFor({ state: 'detached' });
+  await explorer().getByRole('button', { name: 'back', exact: true }).click();
+  await row('a.md').click({ button: 'right' });
+  await chooseOption('.gitignore \\+ Untrack');
+  await expect.poll(() => readFile(join(repo, '.gitignore'), 'utf8').catch(() => ''), { timeout: 20_000 }).toBe('\n/a.md\n');
+  await expect.poll(() => gitIn(repo, 'ls-files'), { timeout: 20_000 }).not.toContain('a.md');
+  expect(await gitIn(repo, 'status', '--ignored', '--porcelain')).toContain('!! a.md');
+});
+
+it('opens any folder from the global settings, without git options outside the repository', async () => {
+  const plain = join(dir.path, 'plain');
+  await writeFiles(plain, { 'p.md': 'plain\n', 'sub/q.md': 'q\n' });
+  await page.goto(fixture.host.url);
+  await page.getByTestId('global-settings-button').click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /browse & edit directory/i }).click();
+  await pickFolderInPicker(page, plain);
+  await row('p.md').waitFor({ timeout: 20_000 });
+  expect(await title()).toBe('plain');
+  await row('p.md').click({ button: 'right' });
+  await explorer().getByRole('button', { name: 'options', exact: true }).click();
+  const menu = page.getByTestId('explorer-options');
+  await expect.poll(() => menu.textContent()).toContain('RENAME');
+  expect(await menu.textContent()).not.toMatch(/IGNORE|VIEW GIT LOG/);
+  await page.keyboard.press('Escape');
+  await row('p.md').click({ button: 'right' });
+  await row('sub').click();
+  await row('q.md').waitFor();
+  await explorer().getByRole('button', { name: 'back', exact: true }).click();
+  await row('sub').waitFor();
+});

@@ -1,0 +1,158 @@
+// The listing's rows, drawn only where the list is scrolled to, so a folder of thousands of entries stays quick.
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { formatBytes } from '../../../api/byte_sizes.ts';
+import { extensionToLanguageMap } from '../../../constant/values.ts';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import { useColours } from '../../component/colours.ts';
+import type { ExplorerEntry } from './explorer_listing.ts';
+import { FileIcon, FileOutlinedIcon, FolderIcon, FolderOutlinedIcon, ImageFileIcon, ImageFileOutlinedIcon, LinkIcon, TextFileIcon, TextFileOutlinedIcon } from './explorer_icons.tsx';
+import type { Listing } from './file_explorer_state.ts';
+
+const ROW_HEIGHT = 60;
+const OVERSCAN = 8;
+const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.wbmp'];
+
+type IconKind = 'folder' | 'text' | 'image' | 'plain' | 'link';
+const ICONS: Record<IconKind, [solid: ComponentType<{ sx?: object }>, outlined: ComponentType<{ sx?: object }>]> = {
+  folder: [FolderIcon, FolderOutlinedIcon],
+  text: [TextFileIcon, TextFileOutlinedIcon],
+  image: [ImageFileIcon, ImageFileOutlinedIcon],
+  plain: [FileIcon, FileOutlinedIcon],
+  link: [LinkIcon, LinkIcon],
+};
+
+export function iconKind(entry: Pick<ExplorerEntry, 'kind' | 'path'>): IconKind {
+  if (entry.kind === 'directory') return 'folder';
+  if (entry.kind === 'link') return 'link';
+  const dot = entry.path.lastIndexOf('.');
+  if (dot > entry.path.lastIndexOf('/') && extensionToLanguageMap.has(entry.path.slice(dot + 1))) return 'text';
+  return IMAGE_ENDINGS.some((ending) => entry.path.endsWith(ending)) ? 'image' : 'plain';
+}
+
+/** A file's size; a folder's last change as year-month-day in local time. */
+export function detailLine(entry: Pick<ExplorerEntry, 'kind' | 'size' | 'modified'>): string {
+  if (entry.kind !== 'directory') return formatBytes(entry.size);
+  const at = new Date(entry.modified);
+  return `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
+}
+
+interface RowProps {
+  entry: ExplorerEntry;
+  selected: boolean;
+  onTap(entry: ExplorerEntry): void;
+  onLongPress(entry: ExplorerEntry): void;
+}
+
+const LONG_PRESS_MS = 500;
+
+function Row({ entry, selected, onTap, onLongPress }: RowProps) {
+  const colours = useColours();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const kind = iconKind(entry);
+  const Icon = ICONS[kind][entry.name.startsWith('.') ? 1 : 0];
+  const iconColour = kind === 'folder' ? (selected ? colours.tertiaryInfo : colours.primaryInfo) : selected ? colours.primaryLight : colours.secondaryLight;
+  const stop = () => timer.current !== null && clearTimeout(timer.current);
+  return (
+    <Box
+      role="button"
+      data-testid="explorer-row"
+      data-path={entry.path}
+      aria-pressed={selected}
+      tabIndex={0}
+      onPointerDown={() => {
+        pressed.current = false;
+        timer.current = setTimeout(() => {
+          pressed.current = true;
+          onLongPress(entry);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={stop}
+      onPointerLeave={stop}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        stop();
+        if (!pressed.current) onLongPress(entry);
+        pressed.current = true;
+      }}
+      onClick={() => {
+        if (pressed.current) return void (pressed.current = false);
+        onTap(entry);
+      }}
+      onKeyDown={(event) => event.key === 'Enter' && onTap(entry)}
+      sx={{
+        height: ROW_HEIGHT - 4,
+        mb: '4px',
+        mx: '7.52px',
+        px: '11.28px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '11.28px',
+        borderRadius: '7.52px',
+        cursor: 'pointer',
+        userSelect: 'none',
+        backgroundColor: selected ? colours.tertiaryLight : colours.tertiaryDark,
+      }}
+    >
+      <Icon sx={{ color: iconColour }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="textMd" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
+          {entry.name}
+        </Typography>
+        <Typography variant="textSm" noWrap sx={{ color: selected ? colours.primaryLight : colours.secondaryLight }}>
+          {detailLine(entry)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export interface RowsProps {
+  listing: Listing;
+  selected: readonly string[];
+  onTap(entry: ExplorerEntry): void;
+  onLongPress(entry: ExplorerEntry): void;
+}
+
+export function ExplorerRows({ listing, selected, onTap, onLongPress }: RowsProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState({ top: 0, height: 800 });
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const measure = () => setShown({ top: box.scrollTop, height: box.clientHeight || 800 });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  const entries = listing.status === 'ready' ? listing.entries : [];
+  const message = listing.status === 'error' ? listing.message : listing.status === 'ready' && entries.length === 0 ? l10n.filesNotFound.toUpperCase() : null;
+  const chosen = new Set(selected);
+  const first = Math.max(0, Math.floor(shown.top / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(entries.length, Math.ceil((shown.top + shown.height) / ROW_HEIGHT) + OVERSCAN);
+  return (
+    <Box ref={scroller} data-testid="explorer-rows" onScroll={(event) => setShown({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight || 800 })} sx={{ height: '100%', overflowY: 'auto', pt: '4px' }}>
+      {listing.status === 'loading' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: '22.56px' }}>
+          <CircularProgress data-testid="explorer-loading" sx={{ color: colours.primaryLight }} />
+        </Box>
+      )}
+      {message !== null && (
+        <Typography data-testid="explorer-message" variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', textAlign: 'center', p: '22.56px' }}>
+          {message}
+        </Typography>
+      )}
+      <Box sx={{ position: 'relative', height: entries.length * ROW_HEIGHT }}>
+        <Box sx={{ position: 'absolute', top: first * ROW_HEIGHT, left: 0, right: 0 }}>
+          {entries.slice(first, last).map((entry) => (
+            <Row key={entry.path} entry={entry} selected={chosen.has(entry.path)} onTap={onTap} onLongPress={onLongPress} />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

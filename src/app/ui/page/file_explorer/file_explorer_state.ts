@@ -1,0 +1,135 @@
+// The explorer's state apart from its views: the folder shown and its listing, the selection, the paste list,
+// the file open inline, and the moves between folders that never leave the root.
+import type { Files } from '../../../../platform/files.ts';
+import { createFileBrowserController } from '../../../../platform/remote/file_browser_controller.ts';
+import type { FileBrowserController } from '../../../../platform/pickers.ts';
+import { ValueNotifier } from '../../../providers/value_notifier.ts';
+import { backStep } from './explorer_back.ts';
+import { rootGuard, type RootGuard } from './explorer_guard.ts';
+import { listFolder, type ExplorerEntry } from './explorer_listing.ts';
+import { isAtRoot, isInside, pathLeadingText, reloadTarget } from './explorer_paths.ts';
+
+export type Listing = { readonly status: 'loading' } | { readonly status: 'ready'; readonly entries: readonly ExplorerEntry[] } | { readonly status: 'error'; readonly message: string };
+
+export interface ExplorerView {
+  readonly path: string;
+  readonly listing: Listing;
+  readonly selectedPaths: readonly string[];
+  readonly pastePaths: readonly string[];
+  /** null until move or copy is pressed; false after move, true after copy. */
+  readonly pasteIsCopy: boolean | null;
+  readonly pasting: boolean;
+  readonly busy: boolean;
+  readonly visiblePaths: readonly string[];
+  readonly openFilePath: string | null;
+  readonly openFileGeneration: number;
+}
+
+export type ExplorerFiles = Pick<Files, 'list' | 'stat' | 'realPath'>;
+
+const errorText = (error: unknown) => `Error: ${error instanceof Error ? error.message : String(error)}`;
+
+export class FileExplorerState {
+  readonly view: ValueNotifier<ExplorerView>;
+  readonly guard: RootGuard;
+  /** Keeps the current folder at or below the root; setting the folder shown does nothing. */
+  private readonly controller: FileBrowserController;
+  private readToken = 0;
+  private readonly stopFollowing: () => void;
+
+  constructor(
+    readonly rootPath: string,
+    private readonly files: ExplorerFiles,
+  ) {
+    this.guard = rootGuard(files, rootPath);
+    this.controller = createFileBrowserController(rootPath);
+    this.view = new ValueNotifier<ExplorerView>({
+      path: this.controller.path(),
+      listing: { status: 'loading' },
+      selectedPaths: [],
+      pastePaths: [],
+      pasteIsCopy: null,
+      pasting: false,
+      busy: false,
+      visiblePaths: [],
+      openFilePath: null,
+      openFileGeneration: 0,
+    });
+    this.stopFollowing = this.controller.onPathChanged(() => this.read());
+    this.read();
+  }
+
+  get value(): ExplorerView {
+    return this.view.value;
+  }
+
+  update(change: Partial<ExplorerView>): void {
+    this.view.value = { ...this.view.value, ...change };
+  }
+
+  get isAtRoot(): boolean {
+    return isAtRoot(this.rootPath, this.controller.path());
+  }
+
+  /** The current folder as the controller holds it. */
+  get currentPath(): string {
+    return this.controller.path();
+  }
+
+  getPathLeadingText(): string {
+    return pathLeadingText(this.rootPath);
+  }
+
+  /** Opens a folder at or below the root. */
+  open(folder: string): void {
+    if (isInside(this.rootPath, folder)) this.controller.open(folder);
+  }
+
+  toParent(): void {
+    if (!this.isAtRoot) this.controller.goToParent();
+  }
+
+  /** Moves to the nearest existing folder at or above the current one, never above the root, and reads it again. */
+  async reload(): Promise<void> {
+    const isFolder = async (path: string) => (await this.files.stat(path).catch(() => null))?.type === 'directory';
+    const target = await reloadTarget(this.rootPath, this.controller.path(), isFolder);
+    if (target === this.controller.path()) this.read();
+    else this.controller.open(target);
+  }
+
+  /** True when the back press was taken: the open file closes first, then the selection clears, then the folder goes up. */
+  handleBack(): boolean {
+    const step = backStep({ fileOpen: this.value.openFilePath !== null, selectionEmpty: this.value.selectedPaths.length === 0, atRoot: this.isAtRoot });
+    if (step === 'closeFile') this.update({ openFilePath: null });
+    else if (step === 'clearSelection') this.update({ selectedPaths: [] });
+    else if (step === 'toParent') this.toParent();
+    return step !== 'leave';
+  }
+
+  /** A file open inline is read again by a new editor. */
+  reloadOpenFile(): void {
+    if (this.value.openFilePath !== null) this.update({ openFileGeneration: this.value.openFileGeneration + 1 });
+  }
+
+  /** Adds the entry to the selection, or takes it out. */
+  toggle(path: string): void {
+    const selected = this.value.selectedPaths;
+    this.update({ selectedPaths: selected.includes(path) ? selected.filter((p) => p !== path) : [...selected, path] });
+  }
+
+  dispose(): void {
+    this.readToken++;
+    this.stopFollowing();
+  }
+
+  /** Reads the current folder; while a later reading runs, the previous rows stay. Only the newest reading counts. */
+  private read(): void {
+    const token = ++this.readToken;
+    const path = this.controller.path();
+    this.update({ path });
+    void listFolder(this.files, this.guard, path).then(
+      (entries) => token === this.readToken && this.update({ listing: { status: 'ready', entries }, visiblePaths: entries.map((e) => e.path) }),
+      (error: unknown) => token === this.readToken && this.update({ listing: { status: 'error', message: errorText(error) }, visiblePaths: [] }),
+    );
+  }
+}

@@ -1,0 +1,49 @@
+// The options menu below the options button: each row its label in capitals over its description.
+import { Divider, ListSubheader, Menu, MenuItem, Typography } from '@mui/material';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import { useColours } from '../../component/colours.ts';
+import { OPTION_TEXTS, type ExplorerOption, type MenuRows } from './explorer_options.ts';
+
+export interface OptionsMenuProps {
+  anchor: HTMLElement | null;
+  rows: MenuRows;
+  onClose(): void;
+  onChoose(option: ExplorerOption): void;
+}
+
+export function OptionsMenu({ anchor, rows, onClose, onChoose }: OptionsMenuProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const item = (option: ExplorerOption) => (
+    <MenuItem key={option} data-option={option} onClick={() => onChoose(option)} sx={{ display: 'block', py: '7.52px' }}>
+      <Typography variant="textMd" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
+        {l10n[OPTION_TEXTS[option].label].toUpperCase()}
+      </Typography>
+      <Typography variant="textSm" noWrap sx={{ color: colours.secondaryLight }}>
+        {l10n[OPTION_TEXTS[option].description]}
+      </Typography>
+    </MenuItem>
+  );
+  return (
+    <Menu
+      data-testid="explorer-options"
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={onClose}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{ paper: { sx: { width: '66vw', backgroundColor: colours.secondaryDark } } }}
+    >
+      {rows.options.map(item)}
+      {rows.ignoreOptions.length > 0 && <Divider />}
+      {rows.ignoreOptions.length > 0 && (
+        <ListSubheader sx={{ backgroundColor: 'transparent', lineHeight: 'normal', py: '3.76px' }}>
+          <Typography variant="textSm" sx={{ color: colours.tertiaryInfo, fontWeight: 'bold' }}>
+            {l10n.ignoreAndUntrack.toUpperCase()}
+          </Typography>
+        </ListSubheader>
+      )}
+      {rows.ignoreOptions.map(item)}
+    </Menu>
+  );
+}
