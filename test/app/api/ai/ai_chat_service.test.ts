@@ -182,7 +182,8 @@ describe('what a turn refuses', () => {
     ai.stand.on('POST /v1/messages', { kind: 'sse', pieces: anthropicStream({ text: ['a'] }), then: 'stall' });
     const { chat } = service();
     const turn = chat.sendMessage('first');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A fixed pause loses the race on a loaded machine: wait until the first turn is really streaming.
+    await vi.waitFor(() => expect(chat.streamingText.value).toBe('a'), { timeout: 10_000 });
     await chat.sendMessage('second');
     expect(chat.error.value).toBe(STILL_ANSWERING);
     expect(chat.messages.value.map(textContent)).toEqual(['first']);

@@ -55,11 +55,15 @@ describe('the autosave', () => {
     act(() => view.dispatch({ selection: { anchor: 2 } }));
     await pause(1200);
     expect(files.writes).toEqual([]);
+    // When the write happens, not when the test sees it: a loaded machine may look late, never early.
+    let writtenAt = 0;
+    const record = files.writes.push.bind(files.writes);
+    files.writes.push = (...items) => ((writtenAt ||= performance.now()), record(...items));
     await type('x', 3);
+    const typedAt = performance.now();
     expect(mark()).toBe('saving');
-    await pause(600);
-    expect(files.writes).toEqual([]);
-    await waitFor(() => expect(files.text(PATH)).toBe('cafxé\n'), { timeout: 1000 });
+    await waitFor(() => expect(files.text(PATH)).toBe('cafxé\n'), { timeout: 5000 });
+    expect(writtenAt - typedAt).toBeGreaterThan(900);
     await waitFor(() => expect(mark()).toBe('idle'));
   });
 
