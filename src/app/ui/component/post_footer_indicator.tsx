@@ -1,11 +1,11 @@
 // A preview of the current repository's post footer; a tap explains what it is.
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { postFooterProvider } from '../../providers/providers.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { showDialog as showInfo } from '../dialog/info_dialog.tsx';
 import { useColours } from './colours.ts';
-import { footerSegments } from './footer_markdown.ts';
+import { MarkdownBlock, buildFooterMarkdownConfig, buildMarkdownGenerator } from './markdown_config.tsx';
 import { ProviderBuilder } from './provider_builder.tsx';
 
 function Footer({ text }: { text: string }) {
@@ -13,13 +13,7 @@ function Footer({ text }: { text: string }) {
   const texts = useL10n();
   return (
     <Box data-testid="post-footer" sx={{ px: '15.04px', cursor: 'pointer' }} onClick={() => void showInfo(texts.postFooterLabel, texts.postFooterDialogInfo)}>
-      <Typography variant="textXs" sx={{ color: colours.tertiaryLight, textAlign: 'left', whiteSpace: 'pre-line' }}>
-        {footerSegments(text).map((segment, i) => (
-          <Box key={i} component="span" sx={segment.link ? { textDecoration: 'underline' } : undefined}>
-            {segment.text}
-          </Box>
-        ))}
-      </Typography>
+      <MarkdownBlock data={text} config={buildFooterMarkdownConfig(colours)} generator={buildMarkdownGenerator()} />
     </Box>
   );
 }

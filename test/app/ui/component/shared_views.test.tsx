@@ -8,7 +8,6 @@ import { ProviderContainer } from '../../../../src/app/providers/provider_contai
 import { postFooterProvider } from '../../../../src/app/providers/providers.ts';
 import { BetterOrientationBuilder } from '../../../../src/app/ui/component/better_orientation_builder.tsx';
 import { FeatureTourHost, useFeatureTour } from '../../../../src/app/ui/component/feature_tour_host.tsx';
-import { footerSegments } from '../../../../src/app/ui/component/footer_markdown.ts';
 import { contextMenuItems, globalContextMenuBuilder } from '../../../../src/app/ui/component/global_context_menu.tsx';
 import { PostFooterIndicator } from '../../../../src/app/ui/component/post_footer_indicator.tsx';
 import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
@@ -29,14 +28,6 @@ afterEach(() => {
     while (closeTopDialog());
   });
   cleanup();
-});
-
-describe('footerSegments', () => {
-  it.each([
-    [DEFAULT_POST_FOOTER, [{ text: '\nCREATED WITH ', link: false }, { text: 'QUORVEL', link: true }]],
-    ['see [the docs](https://x.test) <b>now</b>', [{ text: 'see ', link: false }, { text: 'the docs', link: true }, { text: ' now', link: false }]],
-    ['<img src=x onerror=alert(1)>plain', [{ text: 'plain', link: false }]],
-  ])('%j', (markdown, segments) => expect(footerSegments(markdown)).toEqual(segments));
 });
 
 describe('PostFooterIndicator', () => {
