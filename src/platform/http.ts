@@ -18,6 +18,13 @@ export interface HttpResponse {
   body: string;
 }
 
+/** An answer read as bytes. */
+export interface HttpBytesResponse {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
 export interface ServerSentEvent {
   event: string | null;
   data: string;
@@ -37,6 +44,11 @@ export const HTTP_FAILED = 'HTTP_FAILED';
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * One exchange whose answer is read as bytes. A redirect is not followed but answered, with its "location",
+   * so that the caller decides what the next request carries.
+   */
+  fetchBytes(request: HttpRequest): Promise<HttpBytesResponse>;
   /** A request whose answer is read piece by piece as server-sent events; `signal` stops it, also while it waits for the answer. */
   stream(request: HttpRequest, onEvent: (event: ServerSentEvent) => void, signal?: AbortSignal): Promise<StreamOutcome>;
 }
@@ -44,6 +56,8 @@ export interface Http {
 /** The host's side for the page: events of a stream travel as host events named HTTP_STREAM_EVENT. */
 export interface HttpHost {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** `fetchBytes`, its body as Base64 for the bridge. */
+  fetchBytes(request: HttpRequest): Promise<Omit<HttpBytesResponse, 'bytes'> & { base64: string }>;
   /** Answers once the stream has ended; its events arrive before the answer. */
   stream(streamId: string, request: HttpRequest): Promise<StreamOutcome>;
   cancel(streamId: string): Promise<void>;

@@ -4,8 +4,8 @@ export interface Pickers {
   /** The chosen folder (granted to the app from now on), or null when the user cancelled. */
   pickFolder(options?: { initialPath?: string }): Promise<string | null>;
   pickFile(options?: { initialPath?: string; extensions?: string[] }): Promise<string | null>;
-  /** Writes the bytes under the suggested name (reduced to a plain file name) where the user chooses. */
-  saveFile(options: { suggestedName: string; bytes: Uint8Array }): Promise<string | null>;
+  /** Writes the bytes under the suggested name (reduced to a plain file name) where the user chooses; `title` heads the dialog. */
+  saveFile(options: { suggestedName: string; bytes: Uint8Array; title?: string }): Promise<string | null>;
 }
 
 export interface FolderEntry {

@@ -597,6 +597,9 @@ export const appAr = {
     actionFilterSuccess: 'ناجحة',
     actionFilterFailed: 'فاشلة',
     searchEllipsis: 'بحث…',
+    loadMoreFailed: 'تعذّر تحميل المزيد…',
+    noHostingApi: 'لا توجد واجهة API للاستضافة لهذا المستودع البعيد',
+    refresh: 'تحديث',
 
     // ==== File explorer, code editor and AI assistant ====
     directory: 'المجلد',

@@ -595,6 +595,9 @@ export const appDe = {
     actionFilterSuccess: 'Erfolgreich',
     actionFilterFailed: 'Fehlgeschlagen',
     searchEllipsis: 'Suchen…',
+    loadMoreFailed: 'Weitere konnten nicht geladen werden…',
+    noHostingApi: 'Keine Hosting-API für dieses Remote',
+    refresh: 'Aktualisieren',
 
     // ==== File explorer, code editor and AI assistant ====
     directory: 'Verzeichnis',

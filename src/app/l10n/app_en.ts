@@ -789,6 +789,9 @@ export const appEnTexts = {
   searchEllipsis: 'Search…',
   fetchFailed: 'Could not load…',
   retry: 'Retry',
+  loadMoreFailed: 'Could not load more…',
+  noHostingApi: 'No hosting API for this remote',
+  refresh: 'Refresh',
 
   // ==== File explorer, code editor and AI assistant ====
 

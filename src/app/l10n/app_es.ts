@@ -596,6 +596,9 @@ export const appEs = {
     actionFilterSuccess: 'Correctas',
     actionFilterFailed: 'Fallidas',
     searchEllipsis: 'Buscar…',
+    loadMoreFailed: 'No se pudieron cargar más…',
+    noHostingApi: 'No hay API de alojamiento para este remoto',
+    refresh: 'Actualizar',
 
     // ==== File explorer, code editor and AI assistant ====
     directory: 'Directorio',

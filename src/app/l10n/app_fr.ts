@@ -596,6 +596,9 @@ export const appFr = {
     actionFilterSuccess: 'Réussies',
     actionFilterFailed: 'Échouées',
     searchEllipsis: 'Rechercher…',
+    loadMoreFailed: 'Impossible d’en charger davantage…',
+    noHostingApi: 'Aucune API d’hébergement pour ce dépôt distant',
+    refresh: 'Actualiser',
 
     // ==== File explorer, code editor and AI assistant ====
     directory: 'Répertoire',

@@ -594,6 +594,9 @@ export const appJa = {
     actionFilterSuccess: '成功',
     actionFilterFailed: '失敗',
     searchEllipsis: '検索…',
+    loadMoreFailed: 'これ以上読み込めませんでした…',
+    noHostingApi: 'このリモートにはホスティング API がありません',
+    refresh: '更新',
 
     // File explorer, code editor and AI assistant
     directory: 'ディレクトリ',

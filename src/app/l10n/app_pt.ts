@@ -596,6 +596,9 @@ export const appPt = {
     actionFilterSuccess: 'Sucesso',
     actionFilterFailed: 'Com falha',
     searchEllipsis: 'Pesquisar…',
+    loadMoreFailed: 'Não foi possível carregar mais…',
+    noHostingApi: 'Nenhuma API de hospedagem para este remoto',
+    refresh: 'Atualizar',
 
     // ==== File explorer, code editor and AI assistant ====
     directory: 'Diretório',

@@ -596,6 +596,9 @@ export const appRu = {
     actionFilterSuccess: 'Успешные',
     actionFilterFailed: 'С ошибкой',
     searchEllipsis: 'Поиск…',
+    loadMoreFailed: 'Не удалось загрузить ещё…',
+    noHostingApi: 'Для этого удалённого репозитория нет API хостинга',
+    refresh: 'Обновить',
 
     // ==== File explorer, code editor and AI assistant ====
     directory: 'Каталог',

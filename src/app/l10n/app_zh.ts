@@ -594,6 +594,9 @@ export const appZh = {
     actionFilterSuccess: '成功',
     actionFilterFailed: '失败',
     searchEllipsis: '搜索…',
+    loadMoreFailed: '无法加载更多…',
+    noHostingApi: '此远程仓库没有托管 API',
+    refresh: '刷新',
 
     // File explorer, code editor and AI assistant
     directory: '目录',

@@ -529,6 +529,9 @@ export const appZhHant = {
     actionsNotFound: '未找到 Actions 執行紀錄…',
     actionFilterFailed: '失敗',
     searchEllipsis: '搜尋…',
+    loadMoreFailed: '無法載入更多…',
+    noHostingApi: '此遠端儲存庫沒有託管 API',
+    refresh: '重新整理',
 
     // File explorer, code editor and AI assistant
     directory: '目錄',

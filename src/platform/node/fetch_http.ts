@@ -64,7 +64,7 @@ function validated(request: HttpRequest): HttpRequest {
 }
 
 /** Starts the request; the time limit runs until the caller clears it. */
-async function start(request: HttpRequest, abort: AbortController): Promise<{ response: Response; timer: { cleared(): boolean; clear(): void } }> {
+async function start(request: HttpRequest, abort: AbortController, redirect: 'follow' | 'manual' = 'follow'): Promise<{ response: Response; timer: { cleared(): boolean; clear(): void } }> {
   let timedOut = false;
   const handle = setTimeout(() => {
     timedOut = true;
@@ -75,7 +75,7 @@ async function start(request: HttpRequest, abort: AbortController): Promise<{ re
     clear: () => clearTimeout(handle),
   };
   try {
-    const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: abort.signal, redirect: 'follow' });
+    const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: abort.signal, redirect });
     return { response, timer };
   } catch (error) {
     timer.clear();
@@ -92,6 +92,20 @@ export function createFetchHttp(): Http {
       try {
         const body = await response.text();
         return { status: response.status, headers: headersOf(response), body };
+      } catch (error) {
+        throw failure(error, request, timer.cleared());
+      } finally {
+        timer.clear();
+      }
+    },
+
+    async fetchBytes(given) {
+      const request = validated(given);
+      const abort = new AbortController();
+      const { response, timer } = await start(request, abort, 'manual');
+      try {
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers: headersOf(response), bytes };
       } catch (error) {
         throw failure(error, request, timer.cleared());
       } finally {

@@ -52,7 +52,7 @@ export interface ShownNotification {
 export type PickerRequest = { id: number; host: PickerHost; initialPath?: string; resolve(path: string | null): void } & (
   | { kind: 'folder' }
   | { kind: 'file'; extensions?: string[] }
-  | { kind: 'save'; suggestedName: string; bytes: Uint8Array }
+  | { kind: 'save'; suggestedName: string; bytes: Uint8Array; title?: string }
 );
 
 // One of each per page: the facilities fill them, the outlets (mounted by the root view) show them.

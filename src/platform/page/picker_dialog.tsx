@@ -83,7 +83,7 @@ export function PickerDialog({ request }: { request: PickerRequest }) {
   const canAccept = !busy && listing !== null && (request.kind === 'folder' || (request.kind === 'file' ? chosenFile !== null : plainFileName(name, '') !== ''));
   return (
     <Dialog open fullWidth maxWidth="sm" onClose={() => request.resolve(null)} data-testid="picker-dialog">
-      <DialogTitle>{TITLES[request.kind]}</DialogTitle>
+      <DialogTitle>{(request.kind === 'save' && request.title) || TITLES[request.kind]}</DialogTitle>
       <DialogContent dividers>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
           <Button size="small" disabled={!listing?.parent} onClick={() => controller?.goToParent()}>

@@ -1,12 +1,7 @@
 // Icons of the provider pages and of rendered markdown.
 import { createSvgIcon } from '@mui/material';
 
-export const RocketIcon = createSvgIcon(
-  <path d="M12 2.5s4.5 2.04 4.5 10.5c0 2.49-1.04 5.57-1.6 7H9.1c-.56-1.43-1.6-4.51-1.6-7C7.5 4.54 12 2.5 12 2.5zm2 8.5a2 2 0 1 0-4 0 2 2 0 0 0 4 0zm-6.3 9.52c-.56-1.41-1.59-4.4-1.7-6.85L4 16.5V21zM20 21v-4.5l-2-2.83c-.11 2.45-1.14 5.44-1.7 6.85z" />,
-  'Rocket',
-);
 export const CircleCheckIcon = createSvgIcon(<path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />, 'CircleCheck');
-export const CircleXmarkIcon = createSvgIcon(<path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z" />, 'CircleXmark');
 export const ClockIcon = createSvgIcon(<path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.2 14.2L11 13V7h1.5v5.2l4.5 2.7-.8 1.3z" />, 'Clock');
 export const CircleStopIcon = createSvgIcon(<path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4 14H8V8h8v8z" />, 'CircleStop');
 export const CircleMinusIcon = createSvgIcon(<path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 11H7v-2h10v2z" />, 'CircleMinus');

@@ -1,4 +1,4 @@
-// The one way pages reached through a route builder enter: sliding up from the bottom edge on an ease curve.
+// How pages reached through a route builder enter: sliding up from the bottom edge on an ease curve, or (the provider pages) fading in.
 import { keyframes } from '@mui/material/styles';
 
 const slideUp = keyframes`
@@ -7,3 +7,11 @@ const slideUp = keyframes`
 `;
 
 export const PAGE_ENTRY = { animation: `${slideUp} 300ms ease` };
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** The provider pages fade in. */
+export const PAGE_FADE = { animation: `${fadeIn} 300ms ease` };

@@ -19,3 +19,8 @@ export async function openCommitDiff(commit: Commit, olderCommit: Commit | null,
   const { startRef, endRef, title } = commitDiffRequest(commit);
   await showDialog(listedCommits, [startRef, endRef], title, [commit, olderCommit], { tags: commit.tags });
 }
+
+/** A commit named by its id alone (a release's, a tag's) against its first parent; `tags` name it in the header. */
+export async function openReferenceDiff(reference: string, title: string, tags: readonly string[] = []): Promise<void> {
+  await showDialog([], [reference, `${reference}^`], title, null, { tags });
+}

@@ -5,23 +5,24 @@ import { StorageKey } from '../../../api/manager/storage.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import type { GitProvider } from '../../../type/git_provider.ts';
 import { push, type Route } from '../../navigation/navigator.tsx';
+import { createActionsPageRoute } from '../actions_page.tsx';
 import { placeholderRoute } from '../placeholder_page.tsx';
+import type { ProviderPageArgs } from '../provider_list_page.tsx';
+import { createReleasesPageRoute } from '../releases_page.tsx';
+import { createTagsPageRoute } from '../tags_page.tsx';
 
-export interface ProviderPageArgs {
-  token: string;
-  provider: GitProvider;
-  scoped: boolean;
-  webAddress: string;
-}
-
-// The provider screens replace these when they are built.
+// The issue and pull-request screens replace these when they are built.
 const pending = (name: `/${string}`, what: string) => (_args: ProviderPageArgs) => placeholderRoute(name, `${what} are not built yet.`);
+const built =
+  (create: (token: string, provider: GitProvider, scoped: boolean, webAddress: string) => Route) =>
+  ({ token, provider, scoped, webAddress }: ProviderPageArgs) =>
+    create(token, provider, scoped, webAddress);
 const LIST_ROUTES: Readonly<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
   issues: pending('/issues_page', 'The issue lists'),
   pullRequests: pending('/pull_requests_page', 'The pull request lists'),
-  tags: pending('/tags_page', 'The tag lists'),
-  releases: pending('/releases_page', 'The release lists'),
-  actions: pending('/actions_page', 'The CI run lists'),
+  tags: built(createTagsPageRoute),
+  releases: built(createReleasesPageRoute),
+  actions: built(createActionsPageRoute),
 };
 const CREATE_ROUTES: Partial<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
   issues: pending('/create_issue_page', 'Creating issues'),

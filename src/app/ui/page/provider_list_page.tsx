@@ -1,0 +1,152 @@
+// The frame of the provider list pages: header, optional filter row, and the paged list with its loading
+// row, retry row, refresh, and its empty, error and no-API states.
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
+import { getGitProviderManager } from '../../api/manager/auth/get_git_provider_manager.ts';
+import type { PageCallbacks } from '../../api/manager/auth/paged_list.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import type { GitProvider } from '../../type/git_provider.ts';
+import { useColours } from '../component/colours.ts';
+import { FetchErrorState } from '../component/fetch_error_state.tsx';
+import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
+import { SyncIcon } from '../component/sync_settings_icons.tsx';
+import { pop } from '../navigation/navigator.tsx';
+import { PAGE_FADE } from './page_transition.ts';
+import { PagedList, parseOwnerRepo, type ListStart, type OwnerRepo } from './provider_list_paging.ts';
+
+/** What every provider page is opened with, fixed for its life. */
+export interface ProviderPageArgs {
+  token: string;
+  provider: GitProvider;
+  /** The repository's GitHub credentials come from the GitHub App sign-in. */
+  scoped: boolean;
+  webAddress: string;
+}
+
+/** How long the refresh mark stays after a refresh starts. */
+const REFRESH_MS = 500;
+
+/** Starts a list operation of the page's client; nothing is asked without a client or without owner and repository. */
+export function listStart<T>(args: ProviderPageArgs, call: (client: GitProviderManager, names: OwnerRepo, callbacks: PageCallbacks<T>) => Promise<void>): ListStart<T> {
+  return (callbacks) => {
+    const names = parseOwnerRepo(args.webAddress, args.provider);
+    const client = getGitProviderManager(args.provider, args.scoped);
+    if (names === null || client === null) return false;
+    void call(client, names, callbacks);
+    return true;
+  };
+}
+
+/** The page's list: fetched when the page opens, dropped (late answers ignored) when it closes. */
+export function usePagedList<T>(start: ListStart<T>): PagedList<T> {
+  const [list] = useState(() => new PagedList(start));
+  useEffect(() => {
+    list.fetch();
+    return () => list.close();
+  }, [list]);
+  return list;
+}
+
+function LoadingRow() {
+  const colours = useColours();
+  return (
+    <Box data-testid="list-loading" sx={{ display: 'flex', justifyContent: 'center', py: '11.28px' }}>
+      <CircularProgress size={18.8} sx={{ color: colours.primaryLight }} />
+    </Box>
+  );
+}
+
+function RetryRow({ onRetry }: { onRetry: () => void }) {
+  const colours = useColours();
+  const l10n = useL10n();
+  return (
+    <Box data-testid="list-retry" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '7.52px', py: '7.52px' }}>
+      <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>
+        {l10n.loadMoreFailed}
+      </Typography>
+      <Button size="small" onClick={onRetry} sx={{ color: colours.tertiaryInfo }}>
+        {l10n.retry.toUpperCase()}
+      </Button>
+    </Box>
+  );
+}
+
+export interface ProviderListPageProps<T> {
+  testId: string;
+  title: string;
+  emptyText: string;
+  browserUrl: string | null;
+  list: PagedList<T>;
+  /** Runs the page's fetch (a filter page sets its filter first). */
+  onFetch?: () => void;
+  filterRow?: ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list, onFetch, filterRow, renderItem }: ProviderListPageProps<T>) {
+  const colours = useColours();
+  const l10n = useL10n();
+  const state = useSyncExternalStore(list.subscribe, list.snapshot);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const fetch = onFetch ?? (() => list.fetch());
+
+  useEffect(() => {
+    const el = scroller.current;
+    list.drawn(el !== null && el.scrollHeight - el.clientHeight > 0);
+  }, [list, state]);
+
+  const refresh = () => {
+    fetch();
+    setRefreshing(true);
+    setTimeout(() => setRefreshing(false), REFRESH_MS);
+  };
+
+  const showList = state.items.length > 0 || state.loading;
+  let centre: ReactNode = null;
+  if (!showList) {
+    if (state.noApi) centre = <Typography variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{l10n.noHostingApi.toUpperCase()}</Typography>;
+    else if (state.error) centre = <FetchErrorState onRetry={fetch} />;
+    else centre = <Typography variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{emptyText.toUpperCase()}</Typography>;
+  }
+
+  return (
+    <Box component="main" data-testid={testId} sx={{ ...PAGE_FADE, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
+        <BackButton onBack={() => pop()} />
+        <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
+          {title.toUpperCase()}
+        </Typography>
+        <IconButton aria-label={l10n.refresh} aria-busy={refreshing} onClick={refresh}>
+          <SyncIcon fontSize="textMd" sx={{ color: refreshing ? colours.tertiaryInfo : colours.primaryLight }} />
+        </IconButton>
+        <OpenInBrowserButton address={browserUrl} />
+      </Box>
+      {filterRow && <Box sx={{ display: 'flex', gap: '7.52px', px: '15.04px', py: '7.52px' }}>{filterRow}</Box>}
+      <Box
+        ref={scroller}
+        data-testid="provider-list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          list.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15.04px', pb: '15.04px', display: 'flex', flexDirection: 'column' }}
+      >
+        {showList ? (
+          <>
+            {state.items.map((item, i) => (
+              <Box key={i} data-testid="provider-list-row" sx={{ mt: '7.52px' }}>
+                {renderItem(item, i)}
+              </Box>
+            ))}
+            {(state.loading || state.hasNext) && <LoadingRow />}
+            {state.laterPageFailed && !state.loading && <RetryRow onRetry={() => list.retryLaterPage()} />}
+          </>
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{centre}</Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,157 @@
+// The paged fetch every provider list page shares: one request at a time, each fetch a new generation whose
+// late answers from older ones are dropped, the next page while the list does not fill the view or when it
+// is scrolled near its end, and a retry of a later page that failed.
+import type { NextPageLoader, PageCallbacks } from '../../api/manager/auth/paged_list.ts';
+import type { GitProvider } from '../../type/git_provider.ts';
+
+/** Owner and repository as the hosting clients name them. */
+export interface OwnerRepo {
+  readonly owner: string;
+  readonly repo: string;
+}
+
+/**
+ * From the repository's web address: the first two path segments (a trailing ".git" dropped); on GitLab
+ * the whole project path (groups and subgroups), up to its "-" segment. None without both.
+ */
+export function parseOwnerRepo(webUrl: string, provider: GitProvider): OwnerRepo | null {
+  let segments: string[];
+  try {
+    segments = new URL(webUrl).pathname.split('/').filter((s) => s !== '').map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+  if (provider === 'GITLAB') {
+    const end = segments.indexOf('-');
+    segments = end < 0 ? segments : segments.slice(0, end);
+  } else {
+    segments = segments.slice(0, 2);
+  }
+  if (segments.length < 2) return null;
+  const repo = segments.at(-1)!.replace(/\.git$/, '');
+  const owner = segments.slice(0, -1).join('/');
+  return repo === '' ? null : { owner, repo };
+}
+
+export interface PagedListState<T> {
+  readonly items: readonly T[];
+  /** A first or a further page is being fetched. */
+  readonly loading: boolean;
+  /** The first page failed: the error view. */
+  readonly error: boolean;
+  /** A later page failed: the list ends with a retry row. */
+  readonly laterPageFailed: boolean;
+  /** A next page is available. */
+  readonly hasNext: boolean;
+  /** There is no hosting API for this remote: nothing was requested. */
+  readonly noApi: boolean;
+}
+
+/** Starts the list operation with these callbacks; false when there is nothing to ask (no client, no owner). */
+export type ListStart<T> = (callbacks: PageCallbacks<T>) => boolean;
+
+/** Within this distance of the end, the next page loads. */
+export const LOAD_MORE_DISTANCE = 200;
+
+const INITIAL: PagedListState<never> = { items: [], loading: true, error: false, laterPageFailed: false, hasNext: false, noApi: false };
+
+export class PagedList<T> {
+  private state: PagedListState<T> = INITIAL;
+  private generation = 0;
+  private next: NextPageLoader | null = null;
+  /** The loader of the page in flight, kept to retry it when it fails. */
+  private running: NextPageLoader | null = null;
+  private failed: NextPageLoader | null = null;
+  private fitCheck = -1;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly start: ListStart<T>) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): PagedListState<T> => this.state;
+
+  private set(change: Partial<PagedListState<T>>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A new generation: the list empties and the first page is asked for. */
+  fetch(): void {
+    const g = ++this.generation;
+    this.next = null;
+    this.running = null;
+    this.failed = null;
+    this.set(INITIAL);
+    const live = () => !this.closed && this.generation === g;
+    const callbacks: PageCallbacks<T> = {
+      onPage: (rows) => {
+        if (live()) this.set({ items: [...this.state.items, ...rows], loading: false });
+      },
+      setNext: (loader) => {
+        if (!live()) return;
+        this.next = loader;
+        this.running = null;
+        this.set({ hasNext: loader !== null, loading: false });
+        if (loader !== null) this.fitCheck = g;
+      },
+      onError: () => {
+        if (!live()) return;
+        if (this.state.items.length > 0 && this.running !== null) {
+          this.failed = this.running;
+          this.set({ laterPageFailed: true, loading: false });
+        } else {
+          this.set({ error: true, loading: false });
+        }
+      },
+    };
+    if (!this.start(callbacks) && live()) this.set({ loading: false, noApi: true });
+  }
+
+  /**
+   * After the view has drawn a new state: when a page just offered its successor and the list does not
+   * fill the view, that page is asked for now.
+   */
+  drawn(fillsView: boolean): void {
+    if (this.fitCheck !== this.generation || this.closed) return;
+    this.fitCheck = -1;
+    if (!fillsView && this.state.items.length > 0) this.loadNext();
+  }
+
+  /** On every scroll: near the end, the next page. */
+  scrolled(offset: number, maxExtent: number): void {
+    if (offset >= maxExtent - LOAD_MORE_DISTANCE) this.loadNext();
+  }
+
+  /** The retry row: asks again for the later page that failed. */
+  retryLaterPage(): void {
+    const loader = this.failed;
+    if (loader === null) return;
+    this.failed = null;
+    this.set({ laterPageFailed: false });
+    this.run(loader);
+  }
+
+  private loadNext(): void {
+    const loader = this.next;
+    if (loader === null) return;
+    // Forgotten before it runs: a page is never asked for twice.
+    this.next = null;
+    this.run(loader);
+  }
+
+  private run(loader: NextPageLoader): void {
+    this.running = loader;
+    this.set({ loading: true, hasNext: false });
+    void loader();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
