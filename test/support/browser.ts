@@ -79,8 +79,8 @@ export function useHostAndBrowser(): HostAndBrowser {
   };
 }
 
-/** Walks the host's folder picker, open on the page, from the top down to `path` and selects it. */
-export async function pickFolderInPicker(page: Page, path: string): Promise<void> {
+/** Walks the host's picker, open on the page, from the top down to the folder `path`. */
+async function walkPickerTo(page: Page, path: string) {
   const picker = page.getByTestId('picker-dialog');
   await picker.waitFor({ timeout: 20_000 });
   const up = picker.getByRole('button', { name: 'Up', exact: true });
@@ -91,6 +91,21 @@ export async function pickFolderInPicker(page: Page, path: string): Promise<void
     await expect.poll(() => picker.locator('p').first().textContent()).not.toBe(shown);
   }
   for (const segment of path.split('/').filter(Boolean)) await picker.getByRole('button', { name: `${segment}/`, exact: true }).click();
+  return picker;
+}
+
+/** Walks the host's folder picker, open on the page, from the top down to `path` and selects it. */
+export async function pickFolderInPicker(page: Page, path: string): Promise<void> {
+  const picker = await walkPickerTo(page, path);
   await picker.getByRole('button', { name: 'Select' }).click();
   await picker.waitFor({ state: 'detached' });
+}
+
+/** In the save dialog open on the page: its title and suggested name, then saves into `folder` (granted). */
+export async function saveInPicker(page: Page, folder: string): Promise<{ title: string; name: string }> {
+  const picker = await walkPickerTo(page, folder);
+  const seen = { title: (await picker.getByRole('heading').first().textContent()) ?? '', name: await picker.getByLabel('File name').inputValue() };
+  await picker.getByRole('button', { name: 'Save', exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+  return seen;
 }

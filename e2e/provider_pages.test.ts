@@ -1,0 +1,299 @@
+// The release, tag and CI-run pages in the browser, opened from the home screen's feature buttons, against
+// the hosting stand-in: paging on every service, a later page that fails and its retry, a filter switch while
+// a page loads, hostile release notes that must stay inert, and downloads that carry the token only where
+// the service hosts them.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call } from '../test/support/background.ts';
+import { launchBrowser, openSyncReadyHome, pageProblems, saveInPicker } from '../test/support/browser.ts';
+import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
+import { answerGraphQl, connectionPage } from '../test/support/hosting_lists.ts';
+import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
+import { listenLocal, type LocalServer } from '../test/support/local_server.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+const TOKEN = 'tok-e2e-4711';
+
+let browser: Browser;
+let standIn: HostingStandIn;
+let foreign: LocalServer;
+const foreignSeen: Array<{ path: string; authorization: string | undefined }> = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startHostingStandIn();
+  foreign = await listenLocal(async (request, response) => {
+    foreignSeen.push({ path: request.url ?? '', authorization: request.headers.authorization });
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(Buffer.from(`foreign ${request.url}`));
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+  await foreign?.close();
+});
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let clones: Awaited<ReturnType<typeof twoClones>>;
+beforeEach(async () => {
+  standIn.reset();
+  foreignSeen.length = 0;
+  dir = await tempDir();
+  clones = await twoClones(dir.path);
+  host = await startTestHost({ buildSettings: standIn.buildSettings });
+  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+});
+afterEach(async () => {
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+type Feature = 'releases' | 'tags' | 'actions';
+
+/** The repository on `provider` at alice/notes, with `feature` pinned; its page opened from the home screen. */
+async function openPage(provider: string, feature: Feature, webPath = 'alice/notes'): Promise<{ page: Page; problems: string[] }> {
+  await configureSync(host, clones.a, { gitProvider: provider, gitAuthUsername: 'ada', gitAuthToken: TOKEN, pinnedShowcaseFeatures: `${feature},issues` });
+  await gitIn(clones.a, 'remote', 'set-url', 'origin', `https://git.example.test/${webPath}.git`);
+  const page = await openSyncReadyHome(browser, host);
+  const problems = pageProblems(page);
+  // The home screen's check of the made-up remote fails with a notification over the page's top corner.
+  await page.evaluate(() => {
+    const hide = () => document.querySelectorAll<HTMLElement>('[data-testid^="notification-"]').forEach((n) => (n.style.display = 'none'));
+    new MutationObserver(hide).observe(document.body, { subtree: true, childList: true });
+    hide();
+  });
+  await page.getByTestId(`feature-${feature}`).getByRole('button').first().click();
+  await page.getByTestId(`${feature}-page`).waitFor({ timeout: 20_000 });
+  return { page, problems };
+}
+
+const rows = (page: Page) => page.getByTestId('provider-list-row');
+const waitIdle = (page: Page) => expect.poll(() => page.getByTestId('list-loading').count(), { timeout: 20_000 }).toBe(0);
+
+const iso = '2024-05-01T10:00:00Z';
+const githubRelease = (tag: string, extra: Record<string, unknown> = {}) => ({ name: `Release ${tag}`, tagName: tag, description: '', author: { login: 'ada' }, createdAt: iso, releaseAssets: { nodes: [] }, ...extra });
+const gitlabTag = (name: string) => ({ name, target: '0123456789abcdef0123456789abcdef01234567', commit: { created_at: iso }, message: `tag ${name}` });
+const giteaRun = (n: number, conclusion: string) => ({ name: `build ${n}`, run_number: n, status: 'completed', conclusion, event: 'push', actor: { login: 'ada' }, created_at: iso, run_started_at: iso, updated_at: '2024-05-01T10:02:05Z', head_branch: 'main', html_url: `https://ci.example.test/runs/${n}`, pull_requests: [] });
+
+const HOSTILE = [
+  '<script>window.__pwned = "script"</script>',
+  '<img src="x" onerror="window.__pwned = \'img\'">',
+  '[js link](javascript:window.__pwned=\'js\')',
+  '<a href="javascript:window.__pwned=\'href\'">html js link</a>',
+  '[app link](quorvel://sync-now)',
+  '<iframe src="https://frame.example.test/"></iframe><object data="x"></object><embed src="x">',
+  '<style>body { display: none }</style>',
+  '<form action="https://collect.example.test/"><input type="text" name="q"><button>go</button></form>',
+  '<div onclick="window.__pwned = \'div\'" style="position:fixed;inset:0">click me</div>',
+  '<svg onload="window.__pwned = \'svg\'"><circle r="5"/></svg>',
+  '<details><summary onclick="window.__pwned=\'summary\'">Hidden</summary><p onmouseover="window.__pwned=\'p\'">inner</p></details>',
+  '**bold** and a [real link](https://example.test/docs)',
+].join('\n\n');
+
+describe('the releases page', () => {
+  it('pages GitHub releases, keeps hostile notes inert, opens the commit diff and downloads assets with the token only on the service', async () => {
+    const assets = [
+      { name: 'on-service.bin', downloadUrl: standIn.url('github', '/alice/notes/releases/download/v2/on-service.bin'), size: 2048, downloadCount: 7 },
+      { name: 'foreign.bin', downloadUrl: `${foreign.base}/foreign.bin`, size: null, downloadCount: null },
+      { name: 'redirected.bin', downloadUrl: standIn.url('githubApi', '/redirect/asset'), size: null, downloadCount: null },
+      { name: 'missing.bin', downloadUrl: standIn.url('github', '/missing.bin'), size: null, downloadCount: null },
+      { name: 'dir/nested.bin', downloadUrl: standIn.url('github', '/nested.bin'), size: null, downloadCount: null },
+    ];
+    const first = [githubRelease('v2', { description: HOSTILE, tagCommit: { oid: 'fedcba9876543210fedcba9876543210fedcba98' }, isPrerelease: true, isDraft: true, releaseAssets: { nodes: assets } })];
+    answerGraphQl(standIn, (request) => (request.query.includes('releases(first: 20') ? connectionPage('releases', [first, [githubRelease('v1')]], request.variables.after) : null));
+    standIn.on('github', 'GET', '/alice/notes/releases/download/v2/on-service.bin', { text: 'service bytes' });
+    standIn.on('githubApi', 'GET', '/redirect/asset', { status: 302, headers: { Location: `${foreign.base}/after-redirect.bin` } });
+    standIn.on('github', 'GET', '/missing.bin', { status: 404 });
+    standIn.on('github', 'GET', '/nested.bin', { text: 'nested' });
+    await call(host, 'files.grant', dir.path);
+
+    const { page, problems } = await openPage('GITHUB', 'releases');
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
+    await waitIdle(page);
+    expect(await page.getByTestId('releases-page').getByRole('heading').first().textContent()).toBe('RELEASES');
+    const card = page.getByTestId('release-card').first();
+    expect(await card.textContent()).toContain('PRE-RELEASEDRAFT');
+
+    // Every toast once, in the order they appear (they are queued, so later ones show late).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      const recorded = new WeakSet<Element>();
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const e of document.querySelectorAll('body *')) {
+          const text = e.childElementCount === 0 ? (e.textContent ?? '') : '';
+          if (!recorded.has(e) && ['Downloading…', 'Download failed', 'Saved to '].some((t) => text.startsWith(t))) {
+            recorded.add(e);
+            seen.push(text);
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const toastsSeen = () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+
+    await card.click();
+    const notes = card.getByTestId('markdown').first();
+    await notes.getByText('bold').waitFor();
+    await notes.getByText('click me').click();
+    await notes.getByText('js link', { exact: true }).click();
+    await notes.getByText('html js link').click();
+    await notes.getByRole('button', { name: 'Hidden' }).click();
+    await notes.getByText('inner').hover();
+    const inert = await notes.evaluate((root) => ({
+      pwned: (window as unknown as { __pwned?: string }).__pwned ?? null,
+      banned: root.querySelectorAll('script, style, iframe, object, embed, form, svg:not(.MuiSvgIcon-root), textarea, button:not([aria-expanded])').length,
+      events: [...root.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((a) => a.startsWith('on') || a === 'style')),
+      links: [...root.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+      images: root.querySelectorAll('img').length,
+      bodyShown: getComputedStyle(document.body).display,
+    }));
+    expect(inert).toEqual({ pwned: null, banned: 0, events: [], links: [['https://example.test/docs', '_blank', 'noopener noreferrer']], images: 0, bodyShown: 'block' });
+    expect(await notes.textContent()).toContain('app link');
+
+    const assetRow = (name: string) => card.getByTestId('release-asset').filter({ hasText: name });
+    expect(await assetRow('on-service.bin').textContent()).toMatch(/on-service\.bin2\.00 KB7/);
+    await assetRow('on-service.bin').click();
+    expect(await saveInPicker(page, dir.path)).toEqual({ title: 'Save asset', name: 'on-service.bin' });
+    await expect.poll(() => readFile(join(dir.path, 'on-service.bin'), 'utf8').catch(() => null)).toBe('service bytes');
+    await expect.poll(toastsSeen, { timeout: 20_000 }).toEqual(['Downloading…', 'Saved to on-service.bin']);
+    expect(standIn.requestsTo('github', '/alice/notes/releases/download/v2/on-service.bin').map((r) => r.headers.authorization)).toEqual([`token ${TOKEN}`]);
+
+    await assetRow('foreign.bin').click();
+    await saveInPicker(page, dir.path);
+    await assetRow('redirected.bin').click();
+    await saveInPicker(page, dir.path);
+    expect(foreignSeen).toEqual([
+      { path: '/foreign.bin', authorization: undefined },
+      { path: '/after-redirect.bin', authorization: undefined },
+    ]);
+    expect(standIn.requestsTo('githubApi', '/redirect/asset').map((r) => r.headers.authorization)).toEqual([`token ${TOKEN}`]);
+    expect(await readFile(join(dir.path, 'redirected.bin'), 'utf8')).toBe('foreign /after-redirect.bin');
+
+    await assetRow('missing.bin').click();
+    await expect.poll(toastsSeen, { timeout: 30_000 }).toContain('Download failed');
+    expect(await page.getByTestId('picker-dialog').count()).toBe(0);
+
+    await assetRow('nested.bin').click();
+    expect((await saveInPicker(page, dir.path)).name).toBe('nested.bin');
+    await expect.poll(() => readFile(join(dir.path, 'nested.bin'), 'utf8').catch(() => null)).toBe('nested');
+
+    await card.getByTestId('release-commit').click();
+    await page.getByText(/will show commit fedcba9: the changes from fedcba9876543210fedcba9876543210fedcba98\^ to fedcba9876543210fedcba9876543210fedcba98/).waitFor();
+    expect(problems.filter((p) => !p.includes('404'))).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the tags page', () => {
+  it('ends a failed second GitLab page with a retry row that loads it, and downloads an archive from the service', async () => {
+    const TAGS = '/api/v4/projects/group%2Fsub%2Fnotes/repository/tags';
+    let failed = false;
+    standIn.on('gitlab', 'GET', TAGS, (request) => {
+      if (request.query.get('page') !== '2') return { body: [gitlabTag('release/1.0'), gitlabTag('v0.9')], headers: { 'x-next-page': '2' } };
+      if (!failed) return (failed = true), { status: 500, body: { message: 'boom' } };
+      return { body: [gitlabTag('v0.1')], headers: { 'x-next-page': '' } };
+    });
+    const ARCHIVE = '/group/sub/notes/-/archive/release%2F1.0/notes-release%2F1.0.zip';
+    standIn.on('gitlab', 'GET', ARCHIVE, { text: 'PK zip' });
+    await call(host, 'files.grant', dir.path);
+
+    const { page } = await openPage('GITLAB', 'tags', 'group/sub/notes');
+    await page.getByTestId('list-retry').waitFor({ timeout: 20_000 });
+    expect(await rows(page).count()).toBe(2);
+    expect(await page.getByTestId('list-loading').count()).toBe(0);
+    await page.getByTestId('list-retry').getByRole('button', { name: 'RETRY' }).click();
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(3);
+    expect(await page.getByTestId('list-retry').count()).toBe(0);
+    // The home screen's count asks for one tag; the list asks for 30 a page.
+    expect(standIn.requestsTo('gitlab', TAGS).filter((r) => r.query.get('per_page') === '30').map((r) => r.query.get('page'))).toEqual([null, '2', '2']);
+
+    const card = page.getByTestId('tag-card').first();
+    expect(await card.getByTestId('tag-commit').textContent()).toBe('0123456');
+    await card.getByRole('button', { name: 'Save archive' }).click();
+    await page.getByRole('menuitem', { name: 'ZIP' }).click();
+    expect(await saveInPicker(page, dir.path)).toEqual({ title: 'Save archive', name: 'notes-release-1.0.zip' });
+    await expect.poll(() => readFile(join(dir.path, 'notes-release-1.0.zip'), 'utf8').catch(() => null)).toBe('PK zip');
+    expect(standIn.requestsTo('gitlab', ARCHIVE).map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
+    await page.close();
+  });
+});
+
+describe('the CI runs page', () => {
+  it('shows only the runs of the new filter when it is switched while a page loads, and pages them', async () => {
+    const RUNS = '/api/v1/repos/alice/notes/actions/runs';
+    let releaseFailed!: () => void;
+    const failedHeld = new Promise<void>((resolve) => (releaseFailed = resolve));
+    standIn.on('gitea', 'GET', RUNS, async (request) => {
+      const status = request.query.get('status');
+      if (status === 'failure') {
+        await failedHeld;
+        return { body: { workflow_runs: [giteaRun(66, 'failure')] } };
+      }
+      const conclusion = status === 'success' ? 'success' : 'failure';
+      if (request.query.get('page') === '2') return { body: { workflow_runs: [giteaRun(2, conclusion)] } };
+      const next = `${standIn.url('gitea', RUNS)}?${request.rawQuery}&page=2`;
+      return { body: { workflow_runs: [giteaRun(1, conclusion)] }, headers: { link: `<${next}>; rel="next"` } };
+    });
+
+    const { page } = await openPage('GITEA', 'actions');
+    const chip = (name: string) => page.getByTestId('actions-page').getByRole('button', { name, exact: true });
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
+    expect(await page.getByTestId('actions-page').getByRole('heading').first().textContent()).toBe('ACTIONS');
+        expect(await rows(page).first().textContent()).toMatch(/^build 1#1 • ada • .+ ago • 2m 5s main$/);
+
+    await chip('FAILED').click();
+    await expect.poll(() => standIn.requestsTo('gitea', RUNS).filter((r) => r.query.get('status') === 'failure').length).toBe(1);
+    await chip('SUCCESS').click();
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
+    // The held answer for "failed" arrives late and must be dropped.
+    releaseFailed();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const statuses = await page.locator('[data-testid="action-run-card"] [data-status]').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-status')));
+    expect(statuses).toEqual(['success', 'success']);
+    expect(await chip('SUCCESS').getAttribute('aria-pressed')).toBe('true');
+
+    // The selected chip asks for nothing.
+    const asked = standIn.requestsTo('gitea', RUNS).length;
+    await chip('SUCCESS').click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(standIn.requestsTo('gitea', RUNS)).toHaveLength(asked);
+    await page.close();
+  });
+});
+
+describe('every service pages its lists', () => {
+  it.each([
+    ['CODEBERG', 'releases' as const, (s: HostingStandIn) => s.pages('codeberg', '/api/v1/repos/alice/notes/releases', [[{ tag_name: 'c2', name: 'Two', created_at: iso }], [{ tag_name: 'c1', name: '', created_at: iso }]]), ['Two', 'c1'], 'RELEASES'],
+    ['GITEA', 'tags' as const, (s: HostingStandIn) => s.pages('gitea', '/api/v1/repos/alice/notes/tags', [[{ name: 'g2', commit: { sha: 'abc123', created: iso } }], [{ name: 'g1', commit: { sha: 'def456', created: iso } }]]), ['g2', 'g1'], 'TAGS'],
+    ['GITLAB', 'actions' as const, (s: HostingStandIn) => s.pages('gitlab', '/api/v4/projects/alice%2Fnotes/pipelines', [[{ iid: 12, status: 'success', source: 'push', created_at: iso, duration: 3725 }], [{ iid: 11, status: 'failed', source: 'push', created_at: iso }]]), ['Pipeline #12', 'Pipeline #11'], 'JOBS'],
+    [
+      'GITHUB',
+      'tags' as const,
+      (s: HostingStandIn) =>
+        answerGraphQl(s, (request) => (request.query.includes('refs(refPrefix') ? connectionPage('refs', [[{ name: 'h2', target: { oid: 'aaaaaaa1', committedDate: iso } }], [{ name: 'h1', target: { oid: 'bbbbbbb2', committedDate: iso } }]], request.variables.after) : null)),
+      ['h2', 'h1'],
+      'TAGS',
+    ],
+  ])('%s %s over two pages', async (provider, feature, fixture, titles, heading) => {
+    fixture(standIn);
+    const { page } = await openPage(provider, feature);
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
+    await waitIdle(page);
+    for (const title of titles) expect(await page.getByTestId(`${feature}-page`).textContent()).toContain(title);
+    expect(await page.getByTestId(`${feature}-page`).getByRole('heading').first().textContent()).toBe(heading);
+    await page.close();
+  });
+});
+
+describe('a repository without a hosting API', () => {
+  it('shows the no-API state instead of a spinner for a web address without a repository', async () => {
+    const { page } = await openPage('GITHUB', 'releases', 'alice');
+    await page.getByText('NO HOSTING API FOR THIS REMOTE').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('list-loading').count()).toBe(0);
+    expect(standIn.requestsTo('githubApi', '/graphql').filter((r) => String((r.json as { query?: string }).query).includes('releases(first'))).toEqual([]);
+    await page.close();
+  });
+});
