@@ -102,7 +102,8 @@ describe('the releases page', () => {
       { name: 'missing.bin', downloadUrl: standIn.url('github', '/missing.bin'), size: null, downloadCount: null },
       { name: 'dir/nested.bin', downloadUrl: standIn.url('github', '/nested.bin'), size: null, downloadCount: null },
     ];
-    const first = [githubRelease('v2', { description: HOSTILE, tagCommit: { oid: 'fedcba9876543210fedcba9876543210fedcba98' }, isPrerelease: true, isDraft: true, releaseAssets: { nodes: assets } })];
+    const head = (await gitIn(clones.a, 'rev-parse', 'HEAD')).trim();
+    const first = [githubRelease('v2', { description: HOSTILE, tagCommit: { oid: head }, isPrerelease: true, isDraft: true, releaseAssets: { nodes: assets } })];
     answerGraphQl(standIn, (request) => (request.query.includes('releases(first: 20') ? connectionPage('releases', [first, [githubRelease('v1')]], request.variables.after) : null));
     standIn.on('github', 'GET', '/alice/notes/releases/download/v2/on-service.bin', { text: 'service bytes' });
     standIn.on('githubApi', 'GET', '/redirect/asset', { status: 302, headers: { Location: `${foreign.base}/after-redirect.bin` } });
@@ -181,7 +182,10 @@ describe('the releases page', () => {
     await expect.poll(() => readFile(join(dir.path, 'nested.bin'), 'utf8').catch(() => null)).toBe('nested');
 
     await card.getByTestId('release-commit').click();
-    await page.getByText(/will show commit fedcba9: the changes from fedcba9876543210fedcba9876543210fedcba98\^ to fedcba9876543210fedcba9876543210fedcba98/).waitFor();
+    // The seed commit against its parent: the root commit's diff against the empty tree.
+    const diff = page.getByRole('dialog');
+    await expect.poll(() => diff.getByTestId('diff-file').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-key'))), { timeout: 20_000 }).toEqual(['shared.txt']);
+    expect(await diff.getByTestId('diff-title').textContent()).toBe(head.slice(0, 7).toUpperCase());
     expect(problems.filter((p) => !p.includes('404'))).toEqual([]);
     await page.close();
   });
