@@ -72,6 +72,13 @@ describe('the full road', () => {
     deliverSignInRedirects(page);
     await page.goto(host.url);
     await onScreen(page, 'Welcome');
+    // Its three lines draw themselves in over the entrance: at the end, their whole measured length.
+    const lines = () =>
+      page
+        .getByTestId('onboarding-line')
+        .locator('path[stroke-width="30.08"]')
+        .evaluateAll((paths) => paths.map((path) => [path.getAttribute('stroke-dashoffset'), path.getAttribute('stroke-dasharray') === `${(path as SVGPathElement).getTotalLength()} ${(path as SVGPathElement).getTotalLength()}`]));
+    await expect.poll(lines, { timeout: 5000 }).toEqual([['0', true], ['0', true], ['0', true]]);
 
     await press(page, "LET'S GO");
     await onScreen(page, 'HowYouFoundUs');

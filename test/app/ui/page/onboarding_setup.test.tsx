@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uiSettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
+import { registerGitEngineInit } from '../../../../src/app/api/storage_permission.ts';
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
 import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
 import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
@@ -97,6 +98,41 @@ describe('the survey', () => {
     expect(screen.queryByLabelText('Tell us where')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Other' }));
     expect((screen.getByLabelText('Tell us where') as HTMLTextAreaElement).value).toHaveLength(500);
+  });
+});
+
+describe('the permission screens', () => {
+  it('stay while a permission is refused, and lead on once it is granted, turning on the sync messages', async () => {
+    memory.permissions.set('notification', 'denied');
+    memory.permissions.set('manageExternalStorage', 'denied');
+    const readied: string[] = [];
+    registerGitEngineInit(async (folder) => void readied.push(folder));
+    openSetup();
+    for (const [button, next] of [["LET'S GO", 'HowYouFoundUs'], ['SKIP', 'ClientSyncMode'], ['NEXT', 'BrowseAndEdit'], ['CONTINUE', 'EnableNotifications']] as const) {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(screenShown()).toBe(next), EXIT_WAIT);
+    }
+    const bell = screen.getByRole('button', { name: 'tap to grant notifications' });
+    fireEvent.click(bell);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screenShown()).toBe('EnableNotifications');
+    memory.permissions.set('notification', 'granted');
+    fireEvent.click(bell);
+    await waitFor(() => expect(screenShown()).toBe('EnableAllFilesAccess'), EXIT_WAIT);
+    expect(memory.store().get('quorvel_settings---default::syncMessageEnabled')).toBe('true');
+
+    const folder = screen.getByRole('button', { name: 'tap to grant file access' });
+    fireEvent.click(folder);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screenShown()).toBe('EnableAllFilesAccess');
+    memory.permissions.set('manageExternalStorage', 'granted');
+    fireEvent.click(folder);
+    await waitFor(() => expect(screenShown()).toBe('AlmostThere'), EXIT_WAIT);
+    expect(storedStep()).toBe('1');
+    expect(readied).toHaveLength(1);
+    // Back from AlmostThere goes to BrowseAndEdit, not to a permission screen.
+    fireEvent.click(screen.getByRole('button', { name: 'BACK' }));
+    await waitFor(() => expect(screenShown()).toBe('BrowseAndEdit'), EXIT_WAIT);
   });
 });
 

@@ -149,7 +149,7 @@ const ON_SCREEN_BACK: Partial<Record<Screen, Screen>> = {
 /** Which facts an event reads, so that the device is asked only what matters. */
 export function factsNeeded(state: FlowState, event: FlowEvent): { permissions: boolean; folder: boolean; step: boolean } {
   const permissions =
-    event === 'browseContinue' || event === 'notificationsGranted' || event === 'notificationsSkipped' || event === 'filesGranted' || (event === 'clientNext' && state.familiarPath);
+    event === 'browseContinue' || event === 'notificationsGranted' || event === 'notificationsSkipped' || (event === 'clientNext' && state.familiarPath);
   return { permissions, folder: event === 'authDone', step: event === 'legacySetUp' || event === 'cloneClosed' };
 }
 
