@@ -1,6 +1,7 @@
 // What a completed sign-in stores on the set-up's sign-in screen, and when it first offers a remote: on
 // real repositories, one with a remote and one without.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as RepositorySetup from '../../../../../src/app/api/repository_setup.ts';
 import { uiSettingsManager } from '../../../../../src/app/api/manager/settings_manager.ts';
 import { registerGitEngineInit } from '../../../../../src/app/api/storage_permission.ts';
 import { appLocalizations } from '../../../../../src/app/l10n/app_localizations.ts';
@@ -11,7 +12,7 @@ import { installWorld, useRepo, type GitManagerWorld } from '../../../../support
 
 const offers = vi.hoisted(() => [] as string[]);
 vi.mock('../../../../../src/app/api/repository_setup.ts', async (original) => ({
-  ...(await original<typeof import('../../../../../src/app/api/repository_setup.ts')>()),
+  ...(await original<typeof RepositorySetup>()),
   offerCreateRemoteForExistingRepo: async (_view: unknown, path: string) => void offers.push(path),
 }));
 
@@ -32,7 +33,8 @@ beforeEach(async () => {
   steps = [];
   view = {
     container: new ProviderContainer(),
-    setup: { texts: appLocalizations('en') } as SignInView['setup'],
+    // The offer is recorded above; its dialogs are never reached.
+    setup: { texts: appLocalizations('en') } as unknown as SignInView['setup'],
     mounted: () => true,
     afterAuth: async () => void steps.push('after auth'),
   };
