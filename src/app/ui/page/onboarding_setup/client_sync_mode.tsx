@@ -41,7 +41,7 @@ function ModeCard({ title, description, icon, features, chosen, left, onTap }: M
       aria-pressed={chosen}
       aria-label={title}
       onClick={onTap}
-      sx={{ alignSelf: left ? 'flex-start' : 'flex-end', width: '85%', mx: '-30.08px', display: 'flex', flexDirection: 'column', alignItems: left ? 'flex-start' : 'flex-end', gap: '3.76px' }}
+      sx={{ alignSelf: left ? 'flex-start' : 'flex-end', width: '85%', display: 'flex', flexDirection: 'column', alignItems: left ? 'flex-start' : 'flex-end', gap: '3.76px' }}
     >
       <Stack direction={left ? 'row' : 'row-reverse'} spacing={3} sx={{ alignItems: 'center', p: '11.28px 15.04px', borderRadius: radius, backgroundColor: box, transition: COLOUR_CHANGE }}>
         <Box sx={{ color: chosen ? colours.tertiaryInfo : colours.secondaryLight, display: 'flex', transition: COLOUR_CHANGE }}>{icon}</Box>
@@ -68,8 +68,8 @@ export function ClientSyncMode({ setup, clientMode, setClientMode }: { setup: Se
   const l10n = useL10n();
   const container = useContainer();
   const list = useRef<HTMLDivElement>(null);
-  // Once shown, the list turns to the chosen card.
-  useEffect(() => scrollTo(list, clientMode), []);
+  // Once shown, and whenever the stored mode arrives, the list turns to the chosen card.
+  useEffect(() => scrollTo(list, clientMode), [clientMode]);
   const choose = (on: boolean) => {
     setClientMode(on);
     scrollTo(list, on);
@@ -77,7 +77,7 @@ export function ClientSyncMode({ setup, clientMode, setClientMode }: { setup: Se
   };
   return (
     <ScreenPage testId="onboarding-client-sync-mode" screen="ClientSyncMode" animation={setup.animation} title={l10n.onboardingChooseYourFocus} subtitle={l10n.onboardingChangeLaterInSettings}>
-      <Stack ref={list} spacing={6} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: '-30.08px', px: '30.08px', py: '15.04px' }}>
+      <Stack ref={list} spacing={6} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: '-30.08px', py: '15.04px' }}>
         <ModeCard
           title={l10n.onboardingClientMode}
           description={l10n.onboardingClientModeDescription}
@@ -114,7 +114,7 @@ function BrowseCard({ title, icon, iconColour, features, start }: { title: strin
   const colours = useColours();
   const radius = start ? '0 15.04px 15.04px 0' : '15.04px 0 0 15.04px';
   return (
-    <Stack spacing={1} sx={{ alignSelf: start ? 'flex-start' : 'flex-end', alignItems: start ? 'flex-start' : 'flex-end', width: '85%', mx: '-30.08px' }}>
+    <Stack spacing={1} sx={{ alignSelf: start ? 'flex-start' : 'flex-end', alignItems: start ? 'flex-start' : 'flex-end', width: '85%' }}>
       <Stack direction={start ? 'row' : 'row-reverse'} spacing={3} sx={{ alignItems: 'center', p: '11.28px 15.04px', borderRadius: radius, backgroundColor: colours.tertiaryDark }}>
         <Box sx={{ color: iconColour, display: 'flex' }}>{icon}</Box>
         <Typography variant="textLg" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
@@ -138,7 +138,7 @@ export function BrowseAndEdit({ setup }: { setup: SetupScope }) {
   const colours = useColours();
   return (
     <ScreenPage testId="onboarding-browse-and-edit" screen="BrowseAndEdit" animation={setup.animation} title={l10n.onboardingBrowseEditTitle} subtitle={l10n.onboardingBrowseEditSubtitle}>
-      <Stack spacing={6} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: '-30.08px', px: '30.08px', py: '15.04px' }}>
+      <Stack spacing={6} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: '-30.08px', py: '15.04px' }}>
         <BrowseCard
           title={l10n.onboardingFileExplorer}
           icon={ModeIcons.folder}
