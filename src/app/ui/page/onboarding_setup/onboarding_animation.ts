@@ -12,8 +12,24 @@ const defaultFrame: FrameScheduler = (callback) => {
   else setTimeout(callback, 16);
 };
 
-export const easeOut = (t: number): number => 1 - (1 - t) ** 3;
-export const easeIn = (t: number): number => t ** 3;
+/** A cubic Bézier timing curve from (0, 0) to (1, 1), as CSS and the toolkit define them. */
+function cubic(a: number, b: number, c: number, d: number): (t: number) => number {
+  const at = (p1: number, p2: number, m: number) => 3 * p1 * (1 - m) ** 2 * m + 3 * p2 * (1 - m) * m * m + m ** 3;
+  return (t) => {
+    if (t <= 0 || t >= 1) return Math.min(1, Math.max(0, t));
+    let low = 0;
+    let high = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (low + high) / 2;
+      if (at(a, c, mid) < t) low = mid;
+      else high = mid;
+    }
+    return at(b, d, (low + high) / 2);
+  };
+}
+
+export const easeOut = cubic(0, 0, 0.58, 1);
+export const easeIn = cubic(0.42, 0, 1, 1);
 /** Overshoots and settles at 1; a period of 0.4 as the toolkit's elastic-out curve. */
 export function elasticOut(t: number): number {
   if (t <= 0) return 0;
