@@ -107,6 +107,8 @@ it('creates, renames, moves, copies and deletes files and folders, deleting a li
   const confirm = page.getByRole('dialog');
   await expect.poll(() => confirm.textContent()).toContain('"notes" and 1 more');
   await confirm.getByRole('button', { name: /^delete$/i }).click();
+  // Each entry is deleted and the folder read again in turn: the link goes last.
+  await row('away').waitFor({ state: 'detached' });
   await row('notes').waitFor({ state: 'detached' });
   expect(await names(repo)).toEqual(['b.md', 'docs', 'shared.txt']);
   expect(await lstat(join(repo, 'away')).catch(() => null)).toBeNull();
