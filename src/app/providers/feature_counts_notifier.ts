@@ -6,7 +6,8 @@ import { StorageKey } from '../api/manager/storage.ts';
 import { GitProvider } from '../type/git_provider.ts';
 import type { TextPair } from '../engine/value_types.ts';
 import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_container.ts';
-import { ShowcaseFeature } from './showcase_feature.ts';
+import { logGlobal } from './cached_git_notifier.ts';
+import { SHOWCASE_FEATURES, ShowcaseFeature } from './showcase_feature.ts';
 
 const NO_COUNTS: FeatureCounts = new Map();
 
@@ -34,8 +35,14 @@ export interface FeatureCountsSources {
   readonly githubScopedOauth: AsyncProvider<boolean>;
 }
 
+/** The home screen counts its pinned features; the full history page counts all of them. */
+export type CountedFeatures = 'pinned' | 'all';
+
 export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
-  constructor(private readonly sources: FeatureCountsSources) {
+  constructor(
+    private readonly sources: FeatureCountsSources,
+    private readonly counted: CountedFeatures = 'pinned',
+  ) {
     super();
   }
 
@@ -46,12 +53,19 @@ export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
     const browserAddress = (await ref.watch(this.sources.remoteUrlLink))?.[1];
     if (!browserAddress) return NO_COUNTS;
     const scoped = await ref.watch(this.sources.githubScopedOauth);
-    const [, token] = await uiSettingsManager.getGitHttpAuthCredentials();
+    let token: string;
+    try {
+      // Renewing an expired token may fail on the network: then there are no counts, and the failure is logged.
+      [, token] = await uiSettingsManager.getGitHttpAuthCredentials();
+    } catch (error) {
+      await logGlobal(error);
+      return NO_COUNTS;
+    }
     if (token === '') return NO_COUNTS;
     const client = getGitProviderManager(provider, scoped);
     const repository = repositoryOf(browserAddress, provider);
     if (!client?.getFeatureCounts || !repository) return NO_COUNTS;
-    const pinned = ShowcaseFeature.fromStorageKeys(await uiSettingsManager.getStringList(StorageKey.setman_pinnedShowcaseFeatures));
-    return client.getFeatureCounts(token, repository.owner, repository.repo, pinned);
+    const features = this.counted === 'all' ? SHOWCASE_FEATURES : ShowcaseFeature.fromStorageKeys(await uiSettingsManager.getStringList(StorageKey.setman_pinnedShowcaseFeatures));
+    return client.getFeatureCounts(token, repository.owner, repository.repo, features);
   }
 }

@@ -154,10 +154,10 @@ export const repoIndexProvider = asyncProvider('repoIndexProvider', () => new Re
 export const pinnedShowcaseFeaturesProvider = asyncProvider('pinnedShowcaseFeaturesProvider', () => new PinnedShowcaseFeaturesNotifier());
 export const aiFeaturesEnabledProvider = asyncProvider('aiFeaturesEnabledProvider', () => new AiFeaturesEnabledNotifier());
 export const showEditorExperimentalNoticeProvider = asyncProvider('showEditorExperimentalNoticeProvider', () => new ShowEditorExperimentalNoticeNotifier());
-export const featureCountsProvider = asyncProvider(
-  'featureCountsProvider',
-  () => new FeatureCountsNotifier({ gitProvider: gitProviderProvider, isAuthenticated: isAuthenticatedProvider, remoteUrlLink: remoteUrlLinkProvider, githubScopedOauth: githubScopedOauthProvider }),
-);
+const featureCountSources = () => ({ gitProvider: gitProviderProvider, isAuthenticated: isAuthenticatedProvider, remoteUrlLink: remoteUrlLinkProvider, githubScopedOauth: githubScopedOauthProvider });
+export const featureCountsProvider = asyncProvider('featureCountsProvider', () => new FeatureCountsNotifier(featureCountSources()));
+/** Every feature's count, for the full history page. */
+export const allFeatureCountsProvider = asyncProvider('allFeatureCountsProvider', () => new FeatureCountsNotifier(featureCountSources(), 'all'));
 export const submodulePathsProvider = asyncProvider('submodulePathsProvider', () => new SubmodulePathsNotifier());
 export const conflictingFilesProvider = asyncProvider('conflictingFilesProvider', () => new ConflictingFilesNotifier());
 export const hasGitFiltersProvider = asyncProvider('hasGitFiltersProvider', () => new HasGitFiltersNotifier());

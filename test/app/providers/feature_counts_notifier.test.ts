@@ -5,8 +5,8 @@ import { StorageKey } from '../../../src/app/api/manager/storage.ts';
 import { repositoryOf } from '../../../src/app/providers/feature_counts_notifier.ts';
 import { registerGitRequest } from '../../../src/app/providers/git_state_source.ts';
 import { ProviderContainer } from '../../../src/app/providers/provider_container.ts';
-import { featureCountsProvider, gitProviderProvider } from '../../../src/app/providers/providers.ts';
-import { ShowcaseFeature } from '../../../src/app/providers/showcase_feature.ts';
+import { allFeatureCountsProvider, featureCountsProvider, gitProviderProvider } from '../../../src/app/providers/providers.ts';
+import { SHOWCASE_FEATURES, ShowcaseFeature } from '../../../src/app/providers/showcase_feature.ts';
 import type { GitProvider } from '../../../src/app/type/git_provider.ts';
 import { installHostingRealm } from '../../support/hosting_realm.ts';
 import { startHostingStandIn, type HostingStandIn } from '../../support/hosting_stand_in.ts';
@@ -58,6 +58,13 @@ describe('FeatureCountsNotifier', () => {
       ['/api/v1/repos/o/r/issues', 'token tok'],
       ['/api/v1/repos/o/r/tags', 'token tok'],
     ]);
+  });
+
+  it('counts every feature for the full history page, whatever is pinned', async () => {
+    await repository({});
+    const counts = await new ProviderContainer().future(allFeatureCountsProvider);
+    expect([...counts.keys()].sort()).toEqual([...SHOWCASE_FEATURES].sort());
+    expect(standIn.requests).toHaveLength(5);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { branchNameProvider, branchNamesProvider } from '../../providers/providers.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
+import { ChevronPainter } from './chevron_painter.tsx';
 import { useColours } from './colours.ts';
 import { TagIcon } from './icons.tsx';
 import { relativeCommitDate } from './commit/commit_age.ts';
@@ -39,26 +40,6 @@ const LONG_PRESS_MS = 500;
 const CHIP_STEP = 11.28;
 const MAX_TAG_CHIPS = 4;
 const pulse = keyframes`from { opacity: 0.15 } to { opacity: 1 }`;
-
-/** Chevron bands every 20 px across the row, pointing up (unpushed) or down (unpulled). */
-function Chevrons({ colour, pointsDown }: { colour: string; pointsDown: boolean }) {
-  const height = 80;
-  const bands: string[] = [];
-  for (let y = 0; y < height + 20; y += 20) {
-    bands.push(
-      pointsDown
-        ? `0,${y - 10} 50,${y + 10} 100,${y - 10} 100,${y} 50,${y + 20} 0,${y}`
-        : `0,${y + 20} 50,${y} 100,${y + 20} 100,${y + 30} 50,${y + 10} 0,${y + 30}`,
-    );
-  }
-  return (
-    <svg aria-hidden viewBox={`0 0 100 ${height}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
-      {bands.map((points) => (
-        <polygon key={points} points={points} fill={colour} />
-      ))}
-    </svg>
-  );
-}
 
 function ItemCommitView(props: ItemCommitProps) {
   const { commit, olderCommit, listedCommits, provider, remoteWebUrl, onRefresh, selectMode, selectedReferences, onSelectionChange, onSelect } = props;
@@ -158,7 +139,7 @@ function ItemCommitView(props: ItemCommitProps) {
         }}
         sx={{ width: '100%', position: 'relative', overflow: 'hidden', borderRadius: '11.28px', backgroundColor: surface, outline, outlineOffset: '-1px', p: '7.52px 11.28px', display: 'flex', alignItems: 'stretch', gap: '11.28px', textAlign: 'left' }}
       >
-        {coloured && <Chevrons colour={`${commit.unpushed ? colours.secondaryInfo : colours.secondaryWarning}46`} pointsDown={!commit.unpushed} />}
+        {coloured && <ChevronPainter colour={`${commit.unpushed ? colours.secondaryInfo : colours.secondaryWarning}46`} pointsDown={!commit.unpushed} />}
         <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <Typography variant="textMd" data-testid="commit-message" sx={{ ...line, fontWeight: 'bold', color: coloured ? colours.secondaryDark : colours.primaryLight }}>
             {commit.commitMessage}

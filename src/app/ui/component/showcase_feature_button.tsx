@@ -9,7 +9,7 @@ import { valueOf, type AsyncValue } from '../../providers/provider_container.ts'
 import { featureCountsProvider, gitDirPathProvider, gitProviderProvider, isAuthenticatedProvider, pinnedShowcaseFeaturesProvider, remoteUrlLinkProvider } from '../../providers/providers.ts';
 import { badgeText, ShowcaseFeature } from '../../providers/showcase_feature.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
-import { resolveFeatureOnAdd, resolveFeatureOnPressed } from '../page/home/feature_actions.ts';
+import { resolveFeatureOnAdd } from '../page/home/feature_actions.ts';
 import { useColours } from './colours.ts';
 import { useProvider } from './state_scope.tsx';
 import { ANIMATION_MS } from './sync_settings_card.tsx';
@@ -80,8 +80,11 @@ export function ShowcaseFeatureButton({ feature, onPressed, pin, onAdd, provider
 
 const isLoading = (state: AsyncValue<unknown>) => state.status === 'loading';
 
-/** The pinned buttons, for a hosted, signed-in repository with a folder; otherwise nothing. */
-export function PinnedFeatureRow() {
+/**
+ * The pinned buttons, for a hosted, signed-in repository with a folder; otherwise nothing. A button opens its
+ * feature through the full history page (`onOpen`), which then opens the feature's page.
+ */
+export function PinnedFeatureRow({ onOpen }: { onOpen: (feature: ShowcaseFeature) => Promise<unknown> }) {
   const provider = valueOf(useProvider(gitProviderProvider))?.value ?? 'GITHUB';
   const webAddress = valueOf(useProvider(remoteUrlLinkProvider))?.value?.[1] ?? null;
   const authenticated = valueOf(useProvider(isAuthenticatedProvider))?.value ?? false;
@@ -106,7 +109,7 @@ export function PinnedFeatureRow() {
               provider={provider}
               count={counts?.get(feature)}
               loading={isLoading(countsState)}
-              onPressed={run(resolveFeatureOnPressed(feature, provider, webAddress, () => mounted.current))}
+              onPressed={run(() => onOpen(feature).then(() => undefined))}
               {...(add ? { onAdd: run(add) } : {})}
             />
           );

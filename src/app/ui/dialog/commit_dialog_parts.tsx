@@ -1,6 +1,6 @@
 // What the commit dialogs share below their title: the lead-in naming the commit, its message, and the
 // text of a run that did not succeed.
-import { Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useColours } from '../component/colours.ts';
 import { shortReference } from '../component/commit/commit_menu_entries.ts';
 
@@ -34,5 +34,24 @@ export function CommitRunFailure({ text }: { text: string | null }) {
     <Typography variant="textMd" role="alert" data-testid="commit-operation-failure" sx={{ fontWeight: 'bold', mt: '11.28px', color: colours.primaryNegative, whiteSpace: 'pre-line' }}>
       {text}
     </Typography>
+  );
+}
+
+/** One line per commit: its short id in a badge, then its message cut to one line. */
+export function CommitSummaryRows({ commits }: { commits: readonly { reference: string; commitMessage: string }[] }) {
+  const colours = useColours();
+  return (
+    <Box data-testid="commit-summary-rows" sx={{ display: 'flex', flexDirection: 'column', gap: '3.76px', my: '7.52px', maxHeight: '30vh', overflowY: 'auto' }}>
+      {commits.map((commit) => (
+        <Box key={commit.reference} sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', minWidth: 0 }}>
+          <Typography variant="textXs" sx={{ flexShrink: 0, fontWeight: 'bold', px: '5.64px', borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, color: colours.tertiaryInfo }}>
+            {shortReference(commit.reference)}
+          </Typography>
+          <Typography variant="textSm" sx={{ minWidth: 0, color: colours.secondaryLight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {commit.commitMessage}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
   );
 }

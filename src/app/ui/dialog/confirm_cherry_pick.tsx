@@ -20,21 +20,12 @@ export function targetChoices(initialBranch: string | null, branchNames: readonl
   return initialBranch !== null && !branchNames.includes(initialBranch) ? [initialBranch, ...branchNames] : branchNames;
 }
 
-interface CherryPickProps {
-  reference: string;
-  commitMessage: string;
-  initialBranch: string | null;
-  branchNames: readonly string[];
-  action: CommitDialogAction<[branch: string]>;
-}
-
-function ConfirmCherryPick({ reference, commitMessage, initialBranch, branchNames, action }: CherryPickProps) {
+/** The target branch drop-down of the cherry-pick dialogs; shows nothing while the target is not one of the choices. */
+export function TargetBranchSelect({ target, choices, onChange }: { target: string | null; choices: readonly string[]; onChange: (branch: string) => void }) {
   const l10n = useL10n();
   const colours = useColours();
-  const [target, setTarget] = useState<string | null>(initialBranch);
-  const choices = targetChoices(initialBranch, branchNames);
   const label = l10n.cherryPickTargetBranch.toUpperCase();
-  const selector = (
+  return (
     <Box sx={{ mt: '15.04px', mb: '3.76px' }}>
       <FormControl fullWidth size="small" sx={{ backgroundColor: colours.secondaryDark, borderRadius: '11.28px', '& fieldset': { border: 'none' } }}>
         <InputLabel shrink id="cherry-pick-target" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>
@@ -44,12 +35,12 @@ function ConfirmCherryPick({ reference, commitMessage, initialBranch, branchName
           labelId="cherry-pick-target"
           label={label}
           displayEmpty
-          value={target ?? ''}
+          value={target !== null && choices.includes(target) ? target : ''}
           inputProps={{ 'aria-label': l10n.cherryPickTargetBranch }}
           renderValue={(value: string) => value.toUpperCase()}
           MenuProps={{ slotProps: { paper: { sx: { maxHeight: 250, backgroundColor: colours.secondaryDark, borderRadius: '11.28px' } } } }}
           sx={{ color: colours.primaryLight, fontWeight: 'bold' }}
-          onChange={(event) => setTarget(event.target.value)}
+          onChange={(event) => onChange(event.target.value)}
         >
           {choices.map((branch) => (
             <MenuItem key={branch} value={branch} sx={{ fontWeight: 'bold', color: colours.primaryLight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -60,6 +51,20 @@ function ConfirmCherryPick({ reference, commitMessage, initialBranch, branchName
       </FormControl>
     </Box>
   );
+}
+
+interface CherryPickProps {
+  reference: string;
+  commitMessage: string;
+  initialBranch: string | null;
+  branchNames: readonly string[];
+  action: CommitDialogAction<[branch: string]>;
+}
+
+function ConfirmCherryPick({ reference, commitMessage, initialBranch, branchNames, action }: CherryPickProps) {
+  const [target, setTarget] = useState<string | null>(initialBranch);
+  const choices = targetChoices(initialBranch, branchNames);
+  const selector = <TargetBranchSelect target={target} choices={choices} onChange={setTarget} />;
   return (
     <CommitConfirmation
       texts={TEXTS}

@@ -42,7 +42,7 @@ function showRow() {
   render(
     <L10nProvider locale={{ languageCode: 'en' }}>
       <StateScope container={new ProviderContainer()}>
-        <PinnedFeatureRow />
+        <PinnedFeatureRow onOpen={async () => undefined} />
       </StateScope>
     </L10nProvider>,
   );

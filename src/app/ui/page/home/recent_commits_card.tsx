@@ -5,7 +5,6 @@ import { Box, Button, CircularProgress, IconButton, LinearProgress, Typography }
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState, type UIEvent } from 'react';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { sprintf } from '../../../l10n/sprintf.ts';
 import { isLoadingCommitsProvider } from '../../../providers/recent_commits_notifier.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import {
@@ -16,26 +15,16 @@ import {
   recentCommitsProvider,
   remoteUrlLinkProvider,
 } from '../../../providers/providers.ts';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import { useColours } from '../../component/colours.ts';
-import { CaretDownIcon, CloseIcon, ExpandIcon } from '../../component/icons.tsx';
-import { ItemCommit } from '../../component/item_commit.tsx';
-import { ItemMergeConflict } from '../../component/item_merge_conflict.tsx';
+import { CaretDownIcon, ExpandIcon } from '../../component/icons.tsx';
+import { CommitListItems } from '../../component/commit_list_items.tsx';
+import { CommitSelectActionBar } from '../../component/commit_select_action_bar.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
-import { push } from '../../navigation/navigator.tsx';
-import { placeholderRoute } from '../placeholder_page.tsx';
-import { commitEntries, isNearOlderEnd, MERGE_CONFLICT_REFERENCE } from './recent_commits_entries.ts';
+import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
+import { commitEntries, isNearOlderEnd } from './recent_commits_entries.ts';
 
 const LIST_HEIGHT = 220;
 const FADE = 'linear-gradient(to bottom, transparent 0%, black 10%)';
-
-/** The full history, opened at the list's offset; gives the offset it came back with, if any. */
-export async function navigateToExpandedCommits(scrollOffset: number, options: { pendingFeature?: ShowcaseFeature } = {}): Promise<number | null> {
-  const feature = options.pendingFeature === undefined ? '' : ` It will open ${options.pendingFeature} at once.`;
-  const result = await push<unknown>(placeholderRoute('/expanded_commits', `The full commit history is not built yet.${feature}`));
-  const offset = result === undefined || result === null ? NaN : parseFloat(String(result));
-  return Number.isNaN(offset) ? null : offset;
-}
 
 export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void> }) {
   const l10n = useL10n();
@@ -81,8 +70,9 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
   };
 
   const expand = async () => {
-    const offset = await navigateToExpandedCommits(-(list.current?.scrollTop ?? 0));
-    if (offset !== null) list.current?.scrollTo({ top: -offset });
+    const offset = await navigateToExpandedCommits(container, { texts: l10n, reloadAll, syncOptionCompletionCallback: reloadAll }, -(list.current?.scrollTop ?? 0));
+    // The home page is laid out again only once the route has gone: then the list can take the offset.
+    if (offset !== null) requestAnimationFrame(() => list.current?.scrollTo({ top: -offset }));
     await reloadAll();
   };
 
@@ -102,30 +92,18 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
         onScroll={onScroll}
         sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: '11.28px' }}
       >
-        {/* column-reverse: the first child sits at the bottom edge */}
-        <Box sx={{ display: 'flex', flexDirection: 'column-reverse' }}>
-          {entries.map((entry, index) =>
-            entry.reference === MERGE_CONFLICT_REFERENCE ? (
-              <Box key={MERGE_CONFLICT_REFERENCE} sx={{ mb: '7.52px' }}>
-                <ItemMergeConflict onReload={reloadAll} conflictingFiles={conflicts} clientMode={clientMode} />
-              </Box>
-            ) : (
-              <ItemCommit
-                key={entry.reference}
-                commit={entry}
-                olderCommit={entries[index + 1] ?? null}
-                listedCommits={commits}
-                provider={provider}
-                remoteWebUrl={remoteWebUrl}
-                onRefresh={reloadAll}
-                selectMode={selectMode}
-                selectedReferences={selection}
-                onSelectionChange={setSelection}
-                onSelect={selectOnly}
-              />
-            ),
-          )}
-        </Box>
+        <CommitListItems
+          commits={commits}
+          conflicts={conflicts}
+          clientMode={clientMode}
+          provider={provider}
+          remoteWebUrl={remoteWebUrl}
+          onRefresh={reloadAll}
+          selectMode={selectMode}
+          selection={selection}
+          onSelectionChange={setSelection}
+          onSelect={selectOnly}
+        />
       </Box>
     );
   } else {
@@ -173,16 +151,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
           <IconButton aria-label={l10n.recentCommits} data-testid="expand-commits" size="small" onClick={() => void expand()} sx={{ backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight }}>
             <ExpandIcon fontSize="textMd" />
           </IconButton>
-          {selectMode && (
-            <Box data-testid="commit-select-bar" sx={{ display: 'flex', alignItems: 'center', gap: '3.76px', backgroundColor: `${colours.secondaryDark}7f`, borderRadius: '11.28px', pr: '7.52px' }}>
-              <IconButton size="small" aria-label={l10n.cancel} onClick={exitSelectMode} sx={{ color: colours.primaryLight }}>
-                <CloseIcon fontSize="textMd" />
-              </IconButton>
-              <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>
-                {sprintf(l10n.selectedCount, String(selection.size)).toUpperCase()}
-              </Typography>
-            </Box>
-          )}
+          <CommitSelectActionBar isSelectMode={selectMode} selectedShas={selection} commits={commits} onRefresh={reloadAll} onExitSelectMode={exitSelectMode} borderRadius="11.28px" />
         </Box>
       )}
     </Box>

@@ -9,11 +9,13 @@ import { HomeBranchRow } from '../../component/home_branch_row.tsx';
 import { FolderOpenIcon } from '../../component/home_icons.tsx';
 import { RemoteWarning } from '../../component/remote_warning.tsx';
 import { RepositoryCard } from '../../component/repository_card.tsx';
+import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
 import { push } from '../../navigation/navigator.tsx';
 import { createCloneRepoMainRoute } from '../clone_repo_main.tsx';
+import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
 import { placeholderRoute } from '../placeholder_page.tsx';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
 import { SyncSettingsEntry } from './sync_settings_entry.tsx';
@@ -61,14 +63,20 @@ export function RepositoryArea({ reloadAll, rebuild }: HomeWiring & { rebuild: (
 }
 
 export function BranchRow({ reloadAll }: HomeWiring) {
+  const l10n = useL10n();
+  const container = useContainer();
   const syncOptionCompletionCallback = async () => {
     await afterNextFrame();
+    await reloadAll();
+  };
+  const openFeature = async (feature: ShowcaseFeature) => {
+    await navigateToExpandedCommits(container, { texts: l10n, reloadAll, syncOptionCompletionCallback }, 0, feature);
     await reloadAll();
   };
   return (
     <>
       <HomeBranchRow reloadAll={reloadAll} syncOptionCompletionCallback={syncOptionCompletionCallback} />
-      <PinnedFeatureRow />
+      <PinnedFeatureRow onOpen={openFeature} />
     </>
   );
 }

@@ -1,0 +1,148 @@
+// The full history page and its selection bar in the browser against a real host and a clone of a bare file://
+// remote: in from the home screen and back with the list's offset kept, a squash of the newest commits, and a
+// multi cherry-pick onto another branch that stops at the first pick that conflicts.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call } from '../test/support/background.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+
+let host: TestHost;
+let dir: Awaited<ReturnType<typeof tempDir>>;
+let repo: string;
+let page: Page;
+
+const git = async (...args: string[]) => (await gitIn(repo, ...args)).trim();
+const subjects = async (ref = 'HEAD') => (await git('log', '--format=%s', ref)).split('\n');
+
+async function open(commits: number): Promise<void> {
+  dir = await tempDir();
+  repo = (await twoClones(dir.path)).a;
+  // A branch to pick onto, from the shared start.
+  await gitIn(repo, 'branch', 'other');
+  for (let i = 1; i <= commits; i++) {
+    await writeFiles(repo, { [`c${i}.md`]: `${i}\n` });
+    await commitAll(repo, `c${i}`);
+  }
+  host = await startTestHost();
+  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+  await configureSync(host, repo);
+  page = await browser.newPage();
+  await page.goto(host.url);
+  await row(`c${commits}`).waitFor({ timeout: 30_000 });
+}
+afterEach(async () => {
+  await page?.close();
+  await host?.dispose();
+  await dir?.cleanup();
+});
+
+const expanded = () => page.getByTestId('expanded-commits');
+const row = (message: string, within: Locator | Page = page): Locator =>
+  within.getByTestId('commit-row').filter({ has: page.getByTestId('commit-message').getByText(message, { exact: true }) });
+const scrollTop = (testId: string) => page.getByTestId(testId).evaluate((list) => list.scrollTop);
+
+async function select(messages: string[]): Promise<void> {
+  const [first, ...rest] = messages;
+  await row(first!, expanded()).click({ button: 'right' });
+  await page.locator('[role="menuitem"][data-value="select"]').click();
+  for (const message of rest) await row(message, expanded()).click();
+  await expect.poll(() => expanded().getByTestId('commit-select-count').textContent()).toBe(`${messages.length} SELECTED`);
+}
+
+describe('the page', () => {
+  beforeEach(() => open(30));
+
+  it('opens at the home list offset, leaves select mode before it closes, and hands its own offset back', async () => {
+    await page.getByTestId('recent-commits-list').evaluate((list) => list.scrollTo({ top: -200 }));
+    await page.getByTestId('expand-commits').click();
+    await expanded().waitFor();
+    expect(await scrollTop('expanded-commits-list')).toBe(-200);
+
+    await select(['c30']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => expanded().getByTestId('commit-select-bar').count()).toBe(0);
+    expect(await expanded().count()).toBe(1);
+    await page.getByTestId('expanded-commits-list').evaluate((list) => list.scrollTo({ top: -320 }));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('recent-commits-list').waitFor();
+    expect(await expanded().count()).toBe(0);
+    await expect.poll(() => scrollTop('recent-commits-list')).toBe(-320);
+  });
+
+  it('squashes the three newest commits into one, oldest message first', async () => {
+    await page.getByTestId('expand-commits').click();
+    await select(['c30', 'c29', 'c28']);
+    // A gap in the selection cannot be squashed.
+    await row('c29', expanded()).click();
+    expect(await expanded().getByTestId('commit-select-squash').isDisabled()).toBe(true);
+    await row('c29', expanded()).click();
+
+    await expanded().getByTestId('commit-select-squash').click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByLabel('Squash Message').inputValue()).toBe('c28\n\nc29\n\nc30');
+    await dialog.getByLabel('Squash Message').fill('three in one');
+    await dialog.getByRole('button', { name: 'Squash' }).click();
+    await row('three in one', expanded()).waitFor({ timeout: 20_000 });
+    expect((await subjects()).slice(0, 2)).toEqual(['three in one', 'c27']);
+    expect(await git('show', '--name-only', '--format=', 'HEAD')).toBe('c28.md\nc29.md\nc30.md');
+    await expect.poll(() => expanded().getByTestId('commit-select-bar').count()).toBe(0);
+  });
+});
+
+describe('multi cherry-pick', () => {
+  beforeEach(() => open(3));
+
+  async function pickOnto(messages: string[], branch: string): Promise<Locator> {
+    await page.getByTestId('expand-commits').click();
+    await select(messages);
+    await expanded().getByTestId('commit-select-cherry-pick').click();
+    const dialog = page.getByRole('dialog');
+    // No target until one is chosen.
+    expect(await dialog.getByRole('button', { name: 'Cherry Pick' }).isDisabled()).toBe(true);
+    await dialog.getByLabel('Target Branch').click();
+    await page.getByRole('option', { name: branch.toUpperCase() }).click();
+    await dialog.getByRole('button', { name: 'Cherry Pick' }).click();
+    return dialog;
+  }
+
+  it('picks two commits onto another branch, oldest first', async () => {
+    await gitIn(repo, 'switch', '-q', 'other');
+    await writeFiles(repo, { 'base.md': 'other\n' });
+    await commitAll(repo, 'other base');
+    await gitIn(repo, 'switch', '-q', 'main');
+    await page.reload();
+    await row('c3').waitFor({ timeout: 30_000 });
+    const dialog = await pickOnto(['c3', 'c1'], 'other');
+    await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(0);
+    expect((await subjects('other')).slice(0, 3)).toEqual(['c3', 'c1', 'other base']);
+    expect(await git('branch', '--show-current')).toBe('main');
+    await expect.poll(() => expanded().getByTestId('commit-select-bar').count()).toBe(0);
+  });
+
+  it('stops at the first pick that conflicts and names it, staying in select mode', async () => {
+    await gitIn(repo, 'switch', '-q', 'other');
+    await writeFiles(repo, { 'c1.md': 'theirs\n' });
+    await commitAll(repo, 'other change');
+    await gitIn(repo, 'switch', '-q', 'main');
+    await page.reload();
+    await row('c3').waitFor({ timeout: 30_000 });
+    const c1 = await git('rev-parse', 'HEAD~2');
+    const dialog = await pickOnto(['c1', 'c2'], 'other');
+    const failure = dialog.getByTestId('commit-operation-failure');
+    await failure.waitFor({ timeout: 20_000 });
+    expect(await failure.textContent()).toContain(`Stopped at commit ${c1.slice(0, 7).toUpperCase()}`);
+    // c2 was never tried: "other" holds its own change and the conflicted pick of c1 alone.
+    expect((await subjects('other'))[0]).toBe('other change');
+    expect(await git('ls-files', '-u', '--', 'c1.md')).not.toBe('');
+    expect(await expanded().getByTestId('commit-select-count').textContent()).toBe('2 SELECTED');
+  });
+});

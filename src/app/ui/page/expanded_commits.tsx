@@ -1,0 +1,255 @@
+// The full commit history: the commit list with select mode and its action bar, the branches, and the hosting
+// service's features with their counts and pins. Leaving hands the list's scroll offset back to the home list.
+import { Box, IconButton, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
+import {
+  allFeatureCountsProvider,
+  branchNameProvider,
+  branchNamesProvider,
+  conflictingFilesProvider,
+  pinnedShowcaseFeaturesProvider,
+  recentCommitsProvider,
+} from '../../providers/providers.ts';
+import { ShowcaseFeature, togglePin } from '../../providers/showcase_feature.ts';
+import { GitProvider } from '../../type/git_provider.ts';
+import { BranchSelector } from '../component/branch_selector.tsx';
+import { useColours } from '../component/colours.ts';
+import { CommitListItems } from '../component/commit_list_items.tsx';
+import { CommitSelectActionBar } from '../component/commit_select_action_bar.tsx';
+import { CompressIcon } from '../component/icons.tsx';
+import { BackButton } from '../component/page_buttons.tsx';
+import { ShowcaseFeatureButton } from '../component/showcase_feature_button.tsx';
+import { useContainer, useProvider } from '../component/state_scope.tsx';
+import { pop, type Route } from '../navigation/navigator.tsx';
+import { resolveFeatureOnAdd, resolveFeatureOnPressed } from './home/feature_actions.ts';
+
+export interface ExpandedCommitsInputs {
+  provider: GitProvider;
+  isAuthenticated: boolean;
+  clientModeEnabled: boolean;
+  onCheckoutBranch: (branchName: string) => Promise<void>;
+  onCreateBranch: () => unknown;
+  onDeleteBranch: (branchName: string) => Promise<void>;
+  /** Where the list starts: pixels from its newest end. */
+  scrollOffset: number;
+  onRefresh: () => Promise<void>;
+  onRenameBranch: (oldName: string, newName: string) => Promise<void>;
+  /** A feature whose page opens once this page has come in. */
+  pendingFeature: ShowcaseFeature | null;
+  remoteWebUrl: string | null;
+}
+
+const FADE_MS = 300;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const LIST_FADE = 'linear-gradient(to bottom, transparent 0%, black 10%)';
+const NO_BRANCHES: ReadonlyMap<string, string> = new Map();
+const FEATURE_ROWS: readonly (readonly ShowcaseFeature[])[] = [
+  ['issues', 'pullRequests'],
+  ['tags', 'releases'],
+  ['actions'],
+];
+
+const listOf = <T,>(state: AsyncValue<readonly T[]>): readonly T[] => valueOf(state)?.value ?? [];
+
+function Card({ label, children }: { label: string; children: ReactNode }) {
+  const colours = useColours();
+  return (
+    <Box sx={{ position: 'relative', mt: '22.56px', borderRadius: '15.04px', backgroundColor: colours.secondaryDark, p: '11.28px' }}>
+      <Typography variant="textSm" sx={{ position: 'absolute', top: '-9.4px', left: '50%', transform: 'translateX(-50%)', px: '7.52px', borderRadius: '7.52px', fontWeight: 'bold', whiteSpace: 'nowrap', backgroundColor: colours.primaryDark, color: colours.secondaryLight }}>
+        {label.toUpperCase()}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
+  const { provider, isAuthenticated, clientModeEnabled, scrollOffset, onRefresh, pendingFeature, remoteWebUrl } = inputs;
+  const l10n = useL10n();
+  const colours = useColours();
+  const container = useContainer();
+  const commits = listOf(useProvider(recentCommitsProvider));
+  const conflicts = listOf(useProvider(conflictingFilesProvider));
+  const branches = valueOf(useProvider(branchNamesProvider))?.value ?? NO_BRANCHES;
+  const currentBranch = valueOf(useProvider(branchNameProvider))?.value ?? null;
+  const toolsShown = GitProvider.isHosted(provider) && isAuthenticated && remoteWebUrl !== null;
+  const [selectMode, setSelectMode] = useState(false);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const [pinned, setPinned] = useState<readonly ShowcaseFeature[]>(['issues', 'pullRequests']);
+  const list = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+
+  const exitSelectMode = useCallback(() => {
+    setSelectMode(false);
+    setSelection(new Set());
+  }, []);
+  const selectOnly = useCallback((reference: string) => {
+    setSelectMode(true);
+    setSelection(new Set([reference]));
+  }, []);
+
+  // The list starts where the home list was; a reversed list counts its offset as a negative scrollTop.
+  const placeList = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element !== null && list.current === null) element.scrollTop = -scrollOffset;
+      list.current = element;
+    },
+    [scrollOffset],
+  );
+
+  const close = useCallback(() => pop(list.current === null ? null : -list.current.scrollTop), []);
+  const back = useCallback(() => (selectMode ? exitSelectMode() : close()), [selectMode, exitSelectMode, close]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      // Escape is the page's back action unless a dialog above it takes it.
+      if (event.key === 'Escape' && !event.defaultPrevented && document.querySelector('[role="dialog"]') === null) back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [back]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void uiSettingsManager
+      .getStringList(StorageKey.setman_pinnedShowcaseFeatures)
+      .then((keys) => mounted.current && setPinned(ShowcaseFeature.fromStorageKeys(keys)))
+      .catch(logGlobal);
+    // Counted afresh at each opening.
+    if (toolsShown) container.invalidate(allFeatureCountsProvider);
+    // The pending feature opens once the page's own entry has ended.
+    const timer = pendingFeature === null ? null : setTimeout(() => void resolveFeatureOnPressed(pendingFeature, provider, remoteWebUrl, () => mounted.current)().catch(logGlobal), FADE_MS);
+    return () => {
+      mounted.current = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+    // Once per opening of the page.
+  }, []);
+
+  const togglePinOf = (feature: ShowcaseFeature) => {
+    const next = togglePin(pinned, feature);
+    setPinned(next);
+    void uiSettingsManager
+      .setStringList(StorageKey.setman_pinnedShowcaseFeatures, ShowcaseFeature.toStorageKeys(next))
+      .then(() => container.invalidate(pinnedShowcaseFeaturesProvider))
+      .catch(logGlobal);
+  };
+
+  const hasItems = commits.length > 0 || conflicts.length > 0;
+  const radius = '11.28px';
+  return (
+    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark, animation: `${fadeIn} ${FADE_MS}ms ease` }}>
+      <BackButton onBack={back} />
+      <Box data-hero="hero_commits_list">
+        <Card label={l10n.recentCommits}>
+          <Box sx={{ position: 'relative', height: '35vh' }}>
+            {hasItems ? (
+              <Box
+                ref={placeList}
+                data-testid="expanded-commits-list"
+                sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', maskImage: LIST_FADE, WebkitMaskImage: LIST_FADE }}
+              >
+                <CommitListItems
+                  commits={commits}
+                  conflicts={conflicts}
+                  clientMode={clientModeEnabled}
+                  provider={provider}
+                  remoteWebUrl={remoteWebUrl}
+                  onRefresh={onRefresh}
+                  selectMode={selectMode}
+                  selection={selection}
+                  onSelectionChange={setSelection}
+                  onSelect={selectOnly}
+                />
+              </Box>
+            ) : (
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+                <Typography variant="textXl" data-testid="expanded-commits-empty" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
+                  {l10n.commitsNotFound.toUpperCase()}
+                </Typography>
+              </Box>
+            )}
+            <Box sx={{ position: 'absolute', top: 0, left: 0, display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+              <IconButton
+                data-hero="hero_expand_contract"
+                aria-label={l10n.recentCommits}
+                data-testid="contract-commits"
+                size="small"
+                onClick={close}
+                sx={{ borderRadius: radius, backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight }}
+              >
+                <CompressIcon fontSize="textMd" />
+              </IconButton>
+              <CommitSelectActionBar isSelectMode={selectMode} selectedShas={selection} commits={commits} onRefresh={onRefresh} onExitSelectMode={exitSelectMode} borderRadius={radius} />
+            </Box>
+          </Box>
+        </Card>
+      </Box>
+      <Card label={l10n.branchManagement}>
+        <BranchSelector
+          currentBranch={currentBranch}
+          branches={branches}
+          hasConflicts={conflicts.length > 0}
+          onCheckout={inputs.onCheckoutBranch}
+          onRename={inputs.onRenameBranch}
+          onDelete={inputs.onDeleteBranch}
+          onAddBranch={currentBranch !== null && branches.has(currentBranch) ? inputs.onCreateBranch : null}
+          decoration={{ borderRadius: radius, backgroundColor: colours.tertiaryDark }}
+          showCurrentBranchLabel={false}
+        />
+      </Card>
+      {toolsShown && <ProviderTools provider={provider} remoteWebUrl={remoteWebUrl} pinned={pinned} onTogglePin={togglePinOf} mounted={() => mounted.current} />}
+    </Box>
+  );
+}
+
+interface ProviderToolsProps {
+  provider: GitProvider;
+  remoteWebUrl: string;
+  pinned: readonly ShowcaseFeature[];
+  onTogglePin: (feature: ShowcaseFeature) => void;
+  mounted: () => boolean;
+}
+
+function ProviderTools({ provider, remoteWebUrl, pinned, onTogglePin, mounted }: ProviderToolsProps) {
+  const l10n = useL10n();
+  const countsState = useProvider(allFeatureCountsProvider);
+  const counts = valueOf(countsState)?.value;
+  const run = (action: (() => Promise<void>) | undefined) => (action ? () => void action().catch(logGlobal) : undefined);
+  return (
+    <Card label={l10n.providerTools}>
+      <Box data-testid="provider-tools" sx={{ display: 'flex', flexDirection: 'column', gap: '11.28px', pt: '7.52px' }}>
+        {FEATURE_ROWS.map((row) => (
+          <Box key={row.join()} sx={{ display: 'flex', gap: '11.28px' }}>
+            {row.map((feature) => {
+              const add = run(resolveFeatureOnAdd(feature, provider, remoteWebUrl, mounted));
+              return (
+                <ShowcaseFeatureButton
+                  key={feature}
+                  feature={feature}
+                  provider={provider}
+                  count={counts?.get(feature)}
+                  loading={countsState.status === 'loading'}
+                  onPressed={run(resolveFeatureOnPressed(feature, provider, remoteWebUrl, mounted))!}
+                  pin={{ pinned: pinned.includes(feature), toggle: () => onTogglePin(feature) }}
+                  {...(add ? { onAdd: add } : {})}
+                />
+              );
+            })}
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+/** The page's route: it fades in and out, and closes with the list's scroll offset (none without a list). */
+export function createExpandedCommitsRoute(inputs: ExpandedCommitsInputs): Route {
+  return { name: '/expanded_commits', build: () => <ExpandedCommits {...inputs} /> };
+}

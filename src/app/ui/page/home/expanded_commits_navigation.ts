@@ -1,0 +1,45 @@
+// The way from the home screen into the full history: the page gets the repository's facts as they are now and
+// the home screen's branch operations, and gives back where its list was left.
+import type { ProviderContainer } from '../../../providers/provider_container.ts';
+import { valueOf, type AsyncProvider } from '../../../providers/provider_container.ts';
+import {
+  branchNameProvider,
+  branchNamesProvider,
+  clientModeEnabledProvider,
+  gitProviderProvider,
+  isAuthenticatedProvider,
+  remoteUrlLinkProvider,
+} from '../../../providers/providers.ts';
+import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import { push } from '../../navigation/navigator.tsx';
+import { createExpandedCommitsRoute } from '../expanded_commits.tsx';
+import { branchCallbacks, type BranchActionDeps } from './branch_actions.ts';
+
+/** Opens the page at the home list's offset; gives the offset it came back with, if any. */
+export async function navigateToExpandedCommits(
+  container: ProviderContainer,
+  deps: BranchActionDeps,
+  scrollOffset: number,
+  pendingFeature: ShowcaseFeature | null = null,
+): Promise<number | null> {
+  const read = <T>(provider: AsyncProvider<T>): T | undefined => valueOf(container.state(provider))?.value;
+  // The branch operations act on the branches as they are when used, not when the page opened.
+  const callbacks = () => branchCallbacks(deps, read(branchNameProvider) ?? null, read(branchNamesProvider) ?? new Map<string, string>());
+  const result = await push<unknown>(
+    createExpandedCommitsRoute({
+      provider: read(gitProviderProvider) ?? 'GITHUB',
+      isAuthenticated: read(isAuthenticatedProvider) ?? false,
+      clientModeEnabled: read(clientModeEnabledProvider) ?? false,
+      onCheckoutBranch: (name) => callbacks().onCheckout(name),
+      onCreateBranch: () => callbacks().onAddBranch?.(),
+      onDeleteBranch: (name) => callbacks().onDelete(name),
+      scrollOffset,
+      onRefresh: deps.reloadAll,
+      onRenameBranch: (oldName, newName) => callbacks().onRename(oldName, newName),
+      pendingFeature,
+      remoteWebUrl: read(remoteUrlLinkProvider)?.[1] ?? null,
+    }),
+  );
+  const offset = result === undefined || result === null ? NaN : parseFloat(String(result));
+  return Number.isNaN(offset) ? null : offset;
+}
