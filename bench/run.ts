@@ -7,6 +7,7 @@ import { benchAiStream } from './ai_stream.ts';
 import { benchBridge } from './bridge.ts';
 import { benchCommitList } from './commit_list.ts';
 import { benchCrash } from './crash.ts';
+import { benchDiffView } from './diff_view.ts';
 import { benchEditor } from './editor.ts';
 import { benchEngine } from './engine.ts';
 import { benchFileSearch } from './file_search.ts';
@@ -22,6 +23,7 @@ const wanted = (section: string) => asked.length === 0 || asked.includes(section
 if (wanted('startup')) await benchStartup();
 if (wanted('history')) await benchHistory();
 if (wanted('commits')) await benchCommitList();
+if (wanted('diff')) await benchDiffView();
 if (wanted('sync')) {
   const { peakMiB } = await benchSync();
   if (peakMiB > 0) rows.push({ what: 'host RSS, peak over the syncs', app: peakMiB, plain: null, unit: 'MiB' });

@@ -98,8 +98,8 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, folder }: D
     void platform().clipboard.setText(reference).catch(logGlobal);
   };
   const [start, end] = pair ?? [null, null];
-  const copyStart = copy(start?.reference ?? '', flashStart);
-  const copyEnd = copy(end?.reference ?? '', flashEnd);
+  const copyStartCommitReference = copy(start?.reference ?? '', flashStart);
+  const copyEndCommitReference = copy(end?.reference ?? '', flashEnd);
   const titleColour = startCopied ? colours.tertiaryPositive : colours.primaryLight;
   const titleSx = { fontWeight: 'bold', textAlign: 'center', color: titleColour } as const;
 
@@ -108,10 +108,10 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, folder }: D
     const copyIcon = (copied: boolean) => (copied ? <CheckMarkIcon fontSize="textMd" /> : <CopyIcon fontSize="textMd" />);
     titleLine = (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '7.52px' }}>
-        <IconButton size="small" aria-label={`copy ${start.reference}`} data-testid="diff-copy-start" data-copied={startCopied} onClick={copyStart} sx={{ color: titleColour }}>
+        <IconButton size="small" aria-label={`copy ${start.reference}`} data-testid="diff-copy-start" data-copied={startCopied} onClick={copyStartCommitReference} sx={{ color: titleColour }}>
           {copyIcon(startCopied)}
         </IconButton>
-        <ButtonBase onClick={copyStart}>
+        <ButtonBase onClick={copyStartCommitReference}>
           <Typography variant="textLg" data-testid="diff-title" sx={titleSx}>
             {title.toUpperCase()}
           </Typography>
@@ -119,12 +119,12 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, folder }: D
         <SwapIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
         {end ? (
           <>
-            <ButtonBase onClick={copyEnd}>
+            <ButtonBase onClick={copyEndCommitReference}>
               <Typography variant="textLg" data-testid="diff-end-reference" sx={{ fontWeight: 'bold', color: endCopied ? colours.tertiaryPositive : colours.secondaryLight }}>
                 {end.reference.slice(0, 7).toUpperCase()}
               </Typography>
             </ButtonBase>
-            <IconButton size="small" aria-label={`copy ${end.reference}`} data-testid="diff-copy-end" data-copied={endCopied} onClick={copyEnd} sx={{ color: endCopied ? colours.tertiaryPositive : colours.secondaryLight }}>
+            <IconButton size="small" aria-label={`copy ${end.reference}`} data-testid="diff-copy-end" data-copied={endCopied} onClick={copyEndCommitReference} sx={{ color: endCopied ? colours.tertiaryPositive : colours.secondaryLight }}>
               {copyIcon(endCopied)}
             </IconButton>
           </>
