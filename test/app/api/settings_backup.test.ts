@@ -3,7 +3,9 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { aiChatService } from '../../../src/app/api/ai/ai_chat_service.ts';
 import { clearAllData } from '../../../src/app/api/clear_all_data.ts';
+import { chatMessage, textBlock } from '../../../src/app/type/chat_message.ts';
 import { encryptMap } from '../../../src/app/api/manager/backup_envelope.ts';
 import { uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../src/app/api/manager/storage.ts';
@@ -164,9 +166,15 @@ describe('backup and restore', () => {
 });
 
 describe('clear all data', () => {
-  it('leaves no setting, no task and no chat file', async () => {
+  it('leaves no setting, no task, no chat file and no conversation in memory', async () => {
     await twoContainers();
+    const chat = aiChatService();
+    await chat.switchToRepo();
+    chat._conv().append(chatMessage({ id: 'm', role: 'user', content: [textBlock('hello')] }));
+    chat._syncNotifiers();
+    expect(chat.messages.value).toHaveLength(1);
     await clearAllData();
+    expect(chat.messages.value).toEqual([]);
     expect([repos().size, settings().size, tasks.size]).toEqual([0, 0, 0]);
     expect(existsSync(chats())).toBe(false);
     expect(uiSettingsManager.getKeyName(StorageKey.setman_authorName)).toBe(ns('default', 'authorName'));
