@@ -160,4 +160,14 @@ it('opens any folder from the global settings, without git options outside the r
   await row('q.md').waitFor();
   await explorer().getByRole('button', { name: 'back', exact: true }).click();
   await row('sub').waitFor();
+  // Escape is the back press: it clears the selection, goes up a folder, and at the root closes the page.
+  await row('sub').click();
+  await row('q.md').click({ button: 'right' });
+  await page.keyboard.press('Escape');
+  await expect.poll(() => row('q.md').getAttribute('aria-pressed')).toBe('false');
+  await page.keyboard.press('Escape');
+  await row('sub').waitFor();
+  await page.keyboard.press('Escape');
+  await explorer().waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /browse & edit directory/i }).waitFor();
 });

@@ -16,7 +16,7 @@ import { useProvider } from '../../component/state_scope.tsx';
 import { viewOrEditFile } from '../../component/view_or_edit_file.ts';
 import { showDialog as askFileName } from '../../dialog/create_file.tsx';
 import { showDialog as askFolderName } from '../../dialog/create_folder.tsx';
-import { canPop, pop, type Route } from '../../navigation/navigator.tsx';
+import { canPop, pop, routeNames, type Route } from '../../navigation/navigator.tsx';
 import { PAGE_ENTRY } from '../page_transition.ts';
 import { createFileIn, createFolderIn } from './create_entry.ts';
 import { ExplorerActions } from './explorer_actions.ts';
@@ -98,6 +98,17 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [state]);
+
+  // The standalone page takes the desktop's back press (Escape) itself: the selection, then the folder, then the page.
+  useEffect(() => {
+    if (embedded) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || routeNames().at(-1) !== '/file_explorer' || document.querySelector('[role="dialog"], [role="menu"]')) return;
+      if (!state.handleBack() && canPop()) pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [embedded, state]);
 
   const closeFile = () => {
     (document.activeElement as HTMLElement | null)?.blur();
