@@ -59,11 +59,11 @@ describe('the autosave', () => {
     let writtenAt = 0;
     const record = files.writes.push.bind(files.writes);
     files.writes.push = (...items) => ((writtenAt ||= performance.now()), record(...items));
-    await type('x', 3);
     const typedAt = performance.now();
+    await type('x', 3);
     expect(mark()).toBe('saving');
     await waitFor(() => expect(files.text(PATH)).toBe('cafxé\n'), { timeout: 5000 });
-    expect(writtenAt - typedAt).toBeGreaterThan(900);
+    expect(writtenAt - typedAt).toBeGreaterThan(990);
     await waitFor(() => expect(mark()).toBe('idle'));
   });
 
