@@ -48,6 +48,16 @@ const classes = (node: Element): unknown[] => {
   return Array.isArray(value) ? value : [];
 };
 
+/** Form fields of raw HTML are no content: dropped before the sanitiser, which would make every input a check box. */
+export function rehypeDropFormFields() {
+  const field = (node: RootContent | ElementContent) => isElement(node) && node.tagName === 'input' && String(node.properties.type ?? '').toLowerCase() !== 'checkbox';
+  const visit = (node: Root | Element): void => {
+    if (node.children.some(field)) node.children = node.children.filter((child) => !field(child)) as typeof node.children;
+    for (const child of node.children) if (isElement(child)) visit(child);
+  };
+  return (tree: Root) => visit(tree);
+}
+
 /**
  * Gives each list item its marker as the `dataMarker` property: "•" in a bullet list, the item's position
  * from 1 and "." in an ordered list, whatever number the source starts with; task items have their box instead.

@@ -10,7 +10,7 @@ import remarkGfm from 'remark-gfm';
 import type { Colours } from '../../api/colour_provider.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
 import { CaretDownIcon, CaretRightIcon } from './icons.tsx';
-import { DetailsBlockSyntax, MARKDOWN_SANITIZE_SCHEMA, detailsParts, loadableImage, openableLink, rehypeListMarkers } from './html_markdown.ts';
+import { DetailsBlockSyntax, MARKDOWN_SANITIZE_SCHEMA, detailsParts, loadableImage, openableLink, rehypeDropFormFields, rehypeListMarkers } from './html_markdown.ts';
 import { SquareCheckIcon, SquareCheckOutlineIcon } from './provider_icons.tsx';
 
 /** A style set: how each element is drawn. */
@@ -154,7 +154,7 @@ const PLAIN: MarkdownGenerator = { html: false, details: false };
 
 function plugins(generator: MarkdownGenerator): NonNullable<Options['rehypePlugins']> {
   // The sanitiser always runs, right after the HTML is parsed and before the app's own markers are added.
-  return [...(generator.html ? [rehypeRaw] : []), [rehypeSanitize, MARKDOWN_SANITIZE_SCHEMA], rehypeListMarkers];
+  return [...(generator.html ? [rehypeRaw, rehypeDropFormFields] : []), [rehypeSanitize, MARKDOWN_SANITIZE_SCHEMA], rehypeListMarkers];
 }
 
 /** A details block, collapsed, with its summary; its body is drawn with the same set when it opens. */

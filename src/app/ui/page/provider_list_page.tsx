@@ -42,6 +42,7 @@ export function listStart<T>(args: ProviderPageArgs, call: (client: GitProviderM
 export function usePagedList<T>(start: ListStart<T>): PagedList<T> {
   const [list] = useState(() => new PagedList(start));
   useEffect(() => {
+    list.open();
     list.fetch();
     return () => list.close();
   }, [list]);

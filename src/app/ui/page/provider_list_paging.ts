@@ -150,8 +150,13 @@ export class PagedList<T> {
     void loader();
   }
 
+  /** The view shows the list (again: a view may be mounted anew, as React's strict mode does). */
+  open(): void {
+    this.closed = false;
+  }
+
+  /** The view is gone: whatever arrives now is dropped. */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 }

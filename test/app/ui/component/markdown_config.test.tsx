@@ -57,6 +57,11 @@ describe('MarkdownBlock', () => {
     expect(root.querySelectorAll('[data-marker]')).toHaveLength(0);
   });
 
+  it('keeps an HTML check box read-only and drops other form fields', () => {
+    draw('<input type="checkbox" checked> a <input type="text" value="x"> <input type="password">');
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual(['true']);
+  });
+
   it('draws known HTML tags as their markdown elements and unknown ones as plain text', () => {
     const root = draw('one<br>two <strong>bold</strong> <b>plain</b> <center><em>it</em></center> <span>s</span>');
     expect(root.querySelector('br')).not.toBeNull();

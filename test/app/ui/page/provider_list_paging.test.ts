@@ -109,12 +109,16 @@ describe('PagedList', () => {
     expect(list.snapshot()).toMatchObject({ loading: false, noApi: true, items: [] });
   });
 
-  it('ignores answers after the page closed', () => {
+  it('ignores answers after the view closed, and works again when it is mounted anew (strict mode)', () => {
     const client = pendingClient();
     const list = new PagedList(client.start);
     list.fetch();
     list.close();
     client.requests[0]!.answer(['late'], true);
     expect(list.snapshot().items).toEqual([]);
+    list.open();
+    list.fetch();
+    client.requests[1]!.answer(['fresh'], false);
+    expect(list.snapshot()).toMatchObject({ items: ['fresh'], loading: false });
   });
 });
