@@ -45,10 +45,18 @@ export async function benchDiffView(): Promise<void> {
     const r = await interleaved(
       ROUNDS,
       async () => {
-        const ms = await timed(async () => {
-          await row.click();
-          await page.locator('[data-testid="diff-file"]').first().waitFor({ timeout: 120_000 });
-        });
+        // Timed in the page, from the tap to the frame that draws the first card (a script text: the bench's
+        // own build would wrap a function's inner names in a helper the page lacks).
+        const ms = await page.evaluate<number>(`new Promise((resolve) => {
+          const start = performance.now();
+          const watch = new MutationObserver(() => {
+            if (document.querySelector('[data-testid="diff-file"]') === null) return;
+            watch.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+          document.querySelector('[data-testid="commit-row"][data-reference="${head}"] button').click();
+        })`);
         await page.keyboard.press('Escape');
         await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
         return ms;

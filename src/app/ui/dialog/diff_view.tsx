@@ -31,7 +31,7 @@ export interface DiffViewOptions {
 type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
 
 const COPIED_MS = 2000;
-const FIRST_CARDS = 40;
+const FIRST_CARDS = 12;
 const CARDS_PER_FRAME = 200;
 const TITLE_CHARS = 90;
 
@@ -66,13 +66,21 @@ interface DiffViewProps {
   pair: CommitPair | null;
   openedFrom: string | null;
   tags: readonly string[];
-  folder: string | null;
+  folderRead: Promise<string | null>;
 }
 
-function DiffView({ commits, request, title, pair, openedFrom, tags, folder }: DiffViewProps) {
+function DiffView({ commits, request, title, pair, openedFrom, tags, folderRead }: DiffViewProps) {
   const l10n = useL10n();
   const colours = useColours();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const [folder, setFolder] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void folderRead.then((path) => live && setFolder(path));
+    return () => {
+      live = false;
+    };
+  }, [folderRead]);
   const [startCopied, flashStart] = useFlash();
   const [endCopied, flashEnd] = useFlash();
   const [messageExpanded, setMessageExpanded] = useState(false);
@@ -294,9 +302,10 @@ function DiffContent({ load, kind, commits, title, openedFrom, folder, openDiff 
 export async function showDialog(commits: readonly Commit[], references: DiffReferences, title: string, pair: CommitPair | null, options: DiffViewOptions = {}): Promise<void> {
   const request = diffRequest(references);
   if (request === null) return;
-  const folder = (await uiSettingsManager.getGitDirPath().catch(() => null))?.[1] ?? null;
+  // Read while the view opens and its diff loads: only the title and the Open/Edit action need it.
+  const folder = uiSettingsManager.getGitDirPath().then((path) => path?.[1] ?? null, () => null);
   await openDialog(
-    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} folder={folder} />,
+    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} folderRead={folder} />,
     { dismissible: true },
   );
 }
