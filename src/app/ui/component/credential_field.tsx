@@ -1,7 +1,8 @@
 // The parts of the credential forms: a labelled field (the label upper-cased at its left, the field filled,
 // nothing corrected or suggested; a secret field shows dots and is never offered to a password manager) and
-// the form's main button.
+// the main button of the forms and of the sign-ins.
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useColours } from './colours.ts';
 
 export interface CredentialFieldProps {
@@ -45,13 +46,22 @@ export function CredentialField({ label, value, onChange, hint, secret = false, 
   );
 }
 
-export function CredentialButton({ label, onClick, disabled, busy }: { label: string; onClick: () => void; disabled: boolean; busy: boolean }) {
+export interface CredentialButtonProps {
+  label: string;
+  onClick: () => void;
+  disabled: boolean;
+  busy?: boolean;
+  endIcon?: ReactNode;
+}
+
+export function CredentialButton({ label, onClick, disabled, busy = false, endIcon }: CredentialButtonProps) {
   const colours = useColours();
   return (
     <Button
       disabled={disabled}
       onClick={onClick}
       startIcon={busy ? <CircularProgress size={15.04} sx={{ color: colours.primaryPositive }} /> : undefined}
+      endIcon={endIcon}
       sx={{
         backgroundColor: colours.secondaryPositive,
         color: colours.primaryPositive,

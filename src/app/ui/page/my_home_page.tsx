@@ -271,7 +271,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
                   </Box>
                 </Box>
                 <Box sx={{ px: '11.28px', pb: '11.28px' }}>
-                  <RepositoryArea reloadAll={reloadAll} rebuild={rebuild} />
+                  <RepositoryArea reloadAll={reloadAll} rebuild={rebuild} settings={{ reloadAll, reloadLocale, startTour }} />
                 </Box>
               </>
             )}

@@ -16,6 +16,12 @@ export function githubInstallationSettingsPage(id: unknown): string | null {
   return text === null ? null : `${buildSetting('githubWebHost')}/settings/installations/${text}`;
 }
 
+/** Where the user picks the App's repositories: the first installation's settings, else the App's installation page. */
+export function installationPageFor(installations: readonly JsonObject[]): string {
+  const [first] = installations;
+  return (first === undefined ? null : githubInstallationSettingsPage(first.id)) ?? githubAppInstallationPage();
+}
+
 export class GithubAppManager extends GithubManager {
   override get clientId(): string {
     return buildSetting('githubAppClientId');

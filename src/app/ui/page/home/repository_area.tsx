@@ -2,6 +2,8 @@
 // page's folder choice, wired to the home screen's reload.
 import { Button } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
+import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { useColours } from '../../component/colours.ts';
@@ -12,12 +14,13 @@ import { RepositoryCard } from '../../component/repository_card.tsx';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
+import { showDialog as showAuth } from '../../dialog/auth.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
 import { push } from '../../navigation/navigator.tsx';
 import { createCloneRepoMainRoute } from '../clone_repo_main.tsx';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
-import { placeholderRoute } from '../placeholder_page.tsx';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
+import { promptForAuthorDetails, type SettingsRouteDeps } from './settings_routes.ts';
 import { SyncSettingsEntry } from './sync_settings_entry.tsx';
 
 interface HomeWiring {
@@ -37,22 +40,38 @@ function useFolderDeps({ reloadAll }: HomeWiring): FolderChoiceDeps {
   return useMemo(() => ({ container, view: setupView(l10n), reloadAll, mounted: () => mounted.current }), [container, l10n, reloadAll]);
 }
 
-// The credentials screen comes with the repository set-up.
-async function showAuthDialog(reloadAll: () => Promise<void>): Promise<void> {
-  await push(placeholderRoute('/auth', 'Choosing the credentials of this repository is not built yet.'));
-  await reloadAll();
-}
-
 async function showCloneRepoPage(reloadAll: () => Promise<void>): Promise<void> {
   await push(createCloneRepoMainRoute());
   await reloadAll();
 }
 
-export function RepositoryArea({ reloadAll, rebuild }: HomeWiring & { rebuild: () => void }) {
+/**
+ * After new credentials: offer a hosted remote for a repository without one, ask for author details that
+ * are missing, and go on to the clone screen while there is no repository folder.
+ */
+async function afterAuth(settings: SettingsRouteDeps, view: SetupView): Promise<void> {
+  const { reloadAll } = settings;
+  await reloadAll();
+  const dir = await uiSettingsManager.getGitDirPath();
+  if (dir !== null) {
+    await offerCreateRemoteForExistingRepo(view, dir[0]);
+    await reloadAll();
+  }
+  const clone = () => showCloneRepoPage(reloadAll);
+  const authorMissing = (await uiSettingsManager.getAuthorEmail()) === '' || (await uiSettingsManager.getAuthorName()) === '';
+  if (authorMissing) await promptForAuthorDetails(settings, async () => dir !== null, clone);
+  else if (dir === null) await clone();
+}
+
+function showAuthDialog(settings: SettingsRouteDeps, view: SetupView): Promise<void> {
+  return showAuth(() => afterAuth(settings, view).catch((error: unknown) => void logGlobal(error)));
+}
+
+export function RepositoryArea({ reloadAll, rebuild, settings }: HomeWiring & { rebuild: () => void; settings: SettingsRouteDeps }) {
   const l10n = useL10n();
   const folderDeps = useFolderDeps({ reloadAll });
   const remoteDeps = { texts: l10n, reloadAll, view: folderDeps.view };
-  const auth = () => showAuthDialog(reloadAll);
+  const auth = () => showAuthDialog(settings, folderDeps.view);
   return (
     <>
       <RepositoryCard remoteDeps={remoteDeps} folderDeps={folderDeps} showAuthDialog={auth} showCloneRepoPage={() => showCloneRepoPage(reloadAll)} rebuild={rebuild} />

@@ -3,7 +3,7 @@
 import { platform } from '../../../../platform/realm.ts';
 import { pickDirectory, requestStoragePerm } from '../../../api/helper.ts';
 import { setGitDirPathGetSubmodules, validateOrInitGitDir, type SetupView } from '../../../api/repository_setup.ts';
-import { githubAppInstallationPage, GithubAppManager, githubInstallationSettingsPage } from '../../../api/manager/auth/github_app_manager.ts';
+import { GithubAppManager, installationPageFor } from '../../../api/manager/auth/github_app_manager.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { gitDirPathProvider } from '../../../providers/git_dir_path_notifier.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
@@ -55,7 +55,6 @@ export async function deselectRepositoryFolder(container: ProviderContainer): Pr
 export async function openGithubAppInstallation(): Promise<void> {
   const token = await uiSettingsManager.getUsableGitHttpToken();
   if (token === null) return;
-  const [first] = await new GithubAppManager().getGitHubAppInstallations(token);
-  const page = first === undefined ? githubAppInstallationPage() : (githubInstallationSettingsPage(first.id) ?? githubAppInstallationPage());
+  const page = installationPageFor(await new GithubAppManager().getGitHubAppInstallations(token));
   await platform().urlLauncher.launch(page, 'inAppBrowserView');
 }
