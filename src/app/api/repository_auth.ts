@@ -75,7 +75,8 @@ export async function githubScopedSignIn(guides: ScopedGuides): Promise<AuthReco
   const app = new GithubAppManager();
   const signedIn = await app.launchOAuthFlow();
   if (!signedIn) return null;
-  let [username, email, tokenText] = signedIn;
+  const [username, email] = signedIn;
+  let tokenText = signedIn[2];
   // A renewal here spends the refresh token: what is stored must be the renewed text.
   const token = await app.getToken(tokenText, async (accessToken, expiry, refreshToken) => void (tokenText = buildTokenText(accessToken, expiry, refreshToken)));
   if (token === null) return null;
