@@ -10,6 +10,7 @@ import { SettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { gitDirPathProvider } from '../../providers/providers.ts';
 import { LogType } from '../../type/log_type.ts';
@@ -22,6 +23,7 @@ import { SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
 import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useProvider } from '../component/state_scope.tsx';
 import { showDialog as confirmDisableSsl } from '../dialog/confirm_disable_ssl.tsx';
+import { showDialog as importPrivKey } from '../dialog/import_priv_key.tsx';
 import { pop, type Route } from '../navigation/navigator.tsx';
 import { IgnoreFileWriter } from './settings/ignore_file_writer.ts';
 
@@ -177,6 +179,23 @@ function SigningRow({ repo }: { repo: Repo }) {
             await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, null);
             redraw();
           }}
+        />
+      )}
+      {!keyStored && !(state.provider === 'SSH' && state.key === '') && (
+        <ButtonSetting
+          text={l10n.importCommitKey}
+          textColor={colours.primaryLight}
+          icon={null}
+          iconColor={colours.primaryLight}
+          onPressed={() =>
+            importPrivKey((passphrase, key) => {
+              const store = async () => {
+                await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, key);
+                await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningPassphrase, passphrase);
+              };
+              void store().then(redraw, (error: unknown) => void logGlobal(error));
+            })
+          }
         />
       )}
       {state.provider === 'SSH' && !keyStored && (
