@@ -3,12 +3,13 @@
 import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { repoIndexProvider, repoNamesProvider } from '../../providers/providers.ts';
 import { showDialog as showAddContainer } from '../dialog/add_container.tsx';
 import { showDialog as showRemoveContainer } from '../dialog/remove_container.tsx';
 import { showDialog as showRenameContainer } from '../dialog/rename_container.tsx';
-import { addContainer, removeCurrentContainer, renameCurrentContainer, switchContainer } from '../page/home/container_operations.ts';
+import { addContainer, currentFolderRemoval, removeCurrentContainer, renameCurrentContainer, switchContainer } from '../page/home/container_operations.ts';
 import { useColours } from './colours.ts';
 import { EllipsisIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from './home_icons.tsx';
 import { useProvider } from './state_scope.tsx';
@@ -56,7 +57,9 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
   };
   const remove = () => {
     setEditMode(false);
-    void showRemoveContainer(current, (deleteDirectory) => thenReload(() => removeCurrentContainer(deleteDirectory), reloadAll));
+    void currentFolderRemoval()
+      .then((folder) => showRemoveContainer(current, folder, (deleteDirectory) => thenReload(() => removeCurrentContainer(deleteDirectory), reloadAll)))
+      .catch((error: unknown) => void logGlobal(error));
   };
   const plus = n === 1 || editMode;
 

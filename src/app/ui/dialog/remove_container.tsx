@@ -1,13 +1,21 @@
-// Confirms the removal of the current container; deleting its folder too is confirmed a second time.
-import { Checkbox, FormControlLabel } from '@mui/material';
+// Confirms the removal of the current container; deleting its folder too is offered only for a folder no
+// other container uses, names the folder, and is confirmed a second time.
+import { Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
 import { useColours } from '../component/colours.ts';
 import { DeleteConfirmation } from '../component/delete_confirmation.tsx';
 import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
+import type { FolderRemoval } from '../page/home/container_operations.ts';
 
-function RemoveContainer({ name, onRemove }: { name: string; onRemove: (deleteDirectory: boolean) => unknown }) {
+interface RemoveContainerProps {
+  name: string;
+  folder: FolderRemoval;
+  onRemove: (deleteDirectory: boolean) => unknown;
+}
+
+function RemoveContainer({ name, folder, onRemove }: RemoveContainerProps) {
   const l10n = useL10n();
   const colours = useColours();
   const [deleteDirectory, setDeleteDirectory] = useState(false);
@@ -17,16 +25,28 @@ function RemoveContainer({ name, onRemove }: { name: string; onRemove: (deleteDi
   };
   return (
     <DeleteConfirmation title={l10n.confirmRepositoryDelete} message={sprintf(l10n.confirmRepositoryDeleteMsg, name)} onConfirm={confirm}>
-      <FormControlLabel
-        sx={{ mt: '11.28px', color: colours.tertiaryNegative }}
-        control={<Checkbox checked={deleteDirectory} onChange={(event) => setDeleteDirectory(event.target.checked)} sx={{ color: colours.tertiaryNegative }} />}
-        label={l10n.deleteRepoDirectoryCheckbox}
-      />
+      {folder.kind === 'delete' && (
+        <FormControlLabel
+          sx={{ mt: '11.28px', color: colours.tertiaryNegative }}
+          control={<Checkbox checked={deleteDirectory} onChange={(event) => setDeleteDirectory(event.target.checked)} sx={{ color: colours.tertiaryNegative }} />}
+          label={l10n.deleteRepoDirectoryCheckbox}
+        />
+      )}
+      {folder.kind === 'shared' && (
+        <Typography role="note" variant="textSm" sx={{ display: 'block', mt: '11.28px', color: colours.tertiaryNegative }}>
+          {l10n.containerFolderShared}
+        </Typography>
+      )}
+      {folder.kind !== 'none' && (
+        <Typography data-testid="container-folder" variant="textSm" sx={{ display: 'block', mt: '3.76px', color: colours.secondaryLight, wordBreak: 'break-all' }}>
+          {folder.path}
+        </Typography>
+      )}
     </DeleteConfirmation>
   );
 }
 
 /** `onRemove` runs after the last confirmation has closed; cancelling calls nothing. */
-export async function showDialog(name: string, onRemove: (deleteDirectory: boolean) => unknown): Promise<void> {
-  await openDialog(<RemoveContainer name={name} onRemove={onRemove} />, { dismissible: true });
+export async function showDialog(name: string, folder: FolderRemoval, onRemove: (deleteDirectory: boolean) => unknown): Promise<void> {
+  await openDialog(<RemoveContainer name={name} folder={folder} onRemove={onRemove} />, { dismissible: true });
 }

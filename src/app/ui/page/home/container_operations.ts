@@ -84,16 +84,46 @@ async function moveChatFiles(removed: number, oldLength: number): Promise<void> 
   }
 }
 
+/** What removing a container may do to its folder: nothing without one, nothing while another container works in it. */
+export type FolderRemoval = { readonly kind: 'none' } | { readonly kind: 'shared' | 'delete'; readonly path: string };
+
+const withoutTrailingSlash = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path);
+
+/** Decides from every container's stored folder ("" for none), in container order. */
+export function folderRemoval(folders: readonly string[], index: number): FolderRemoval {
+  const paths = folders.map(withoutTrailingSlash);
+  const path = paths[index] ?? '';
+  if (path === '') return { kind: 'none' };
+  // Emptying the folder would also empty another container's folder that is, or lies inside, this one.
+  const shared = paths.some((other, i) => i !== index && other !== '' && (other === path || other.startsWith(path === '/' ? '/' : `${path}/`)));
+  return { kind: shared ? 'shared' : 'delete', path };
+}
+
+/** What removing the container at `index` may do to its folder. */
+export async function folderRemovalOf(index: number): Promise<FolderRemoval> {
+  const names = await repoManager.getStringList(StorageKey.repoman_repoNames);
+  const folders = await Promise.all(names.map(async (_name, i) => (await SettingsManager.scoped(i)).getString(StorageKey.setman_gitDirPath)));
+  return folderRemoval(folders, index);
+}
+
+/** What removing the current container may do to its folder. */
+export async function currentFolderRemoval(): Promise<FolderRemoval> {
+  return folderRemovalOf((await repoManager.currentContainer()).index);
+}
+
 /**
  * Removes the current container (never the last one left): empties its folder first when asked, then its
- * settings, its entry, and moves what later containers keyed by index.
+ * settings, its entry, and moves what later containers keyed by index. Asked to empty a folder that another
+ * container uses, it removes nothing.
  */
 export async function removeCurrentContainer(deleteDirectory: boolean): Promise<boolean> {
   const names = await repoManager.getStringList(StorageKey.repoman_repoNames);
   if (names.length <= 1) return false;
   const { index: removed } = await repoManager.currentContainer();
+  const folder = deleteDirectory ? await folderRemovalOf(removed) : { kind: 'none' as const };
+  if (folder.kind === 'shared') return false;
   // A failed or skipped request throws here, before anything is changed.
-  if (deleteDirectory) await runGitOperation(LogType.DiscardDir, (reply) => reply, { dirPath: null });
+  if (folder.kind === 'delete') await runGitOperation(LogType.DiscardDir, (reply) => reply, { dirPath: null });
   await uiSettingsManager.clearAll();
   const oldLength = await repoManager.updateStringList(StorageKey.repoman_repoNames, (current) => ({ list: withoutEntry(current, removed), result: current.length }));
   await moveIndexTargets(removed, oldLength - 1);
