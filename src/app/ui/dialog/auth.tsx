@@ -8,6 +8,7 @@ import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { copyFromContainer, githubAllReposSignIn, githubScopedSignIn, oauthSignIn, saveAuth, type AuthRecord } from '../../api/repository_auth.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { GIT_PROVIDERS, type GitProvider } from '../../type/git_provider.ts';
 import { memberNamed } from '../../type/enumeration.ts';
 import { useColours } from '../component/colours.ts';
@@ -86,6 +87,9 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
       await saveAuth(uiSettingsManager, record);
       route.close();
       void onDone();
+    } catch (error) {
+      // The dialog has no error text of its own: it stays open for another try, and the failure is logged.
+      void logGlobal(error);
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
