@@ -47,7 +47,8 @@ export interface Reply {
   drop?: boolean;
 }
 
-export type Route = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+/** A handler that gives none leaves the request to what the stand-in answers by itself. */
+export type Route = Reply | ((request: RecordedRequest) => Reply | null | Promise<Reply | null>);
 
 export interface StandInAccount {
   login: string;

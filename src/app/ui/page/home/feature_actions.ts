@@ -6,6 +6,7 @@ import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import type { GitProvider } from '../../../type/git_provider.ts';
 import { push, type Route } from '../../navigation/navigator.tsx';
 import { createActionsPageRoute } from '../actions_page.tsx';
+import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
 import { placeholderRoute } from '../placeholder_page.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { createReleasesPageRoute } from '../releases_page.tsx';
@@ -25,7 +26,7 @@ const LIST_ROUTES: Readonly<Record<ShowcaseFeature, (args: ProviderPageArgs) => 
   actions: built(createActionsPageRoute),
 };
 const CREATE_ROUTES: Partial<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
-  issues: pending('/create_issue_page', 'Creating issues'),
+  issues: built(createCreateIssuePageRoute),
   pullRequests: pending('/create_pr_page', 'Creating pull requests'),
 };
 
