@@ -18,8 +18,8 @@ export interface RecordedRequest {
 }
 
 export type ScriptedAnswer =
-  /** Status and body (a JSON value is sent as its JSON text). */
-  | { kind: 'json'; status?: number; body: unknown }
+  /** Status and body (a JSON value is sent as its JSON text), after `until` when given. */
+  | { kind: 'json'; status?: number; body: unknown; until?: Promise<void> }
   /**
    * A 200 event stream written piece by piece, each piece waited for `gapMs`; `then` says what follows the
    * last piece: the end of the body (default), a stall with the connection open, or a cut connection.
@@ -72,6 +72,7 @@ export async function startAiStandIn(): Promise<AiStandIn> {
     response.on('close', () => !response.writableEnded && abandoned.push(path));
     if (scripted.kind === 'stall') return;
     if (scripted.kind === 'json') {
+      await scripted.until;
       response.writeHead(scripted.status ?? 200, { 'Content-Type': 'application/json' });
       response.end(typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body));
       return;
