@@ -110,7 +110,7 @@ it('files an issue from a form with a dropdown and checkboxes: required answers 
   const title = page.getByLabel('Title', { exact: true });
   await expect.poll(() => title.inputValue()).toBe('[Bug] ');
   expect(await page.getByLabel('Version').inputValue()).toBe('');
-  await page.getByText('Thanks for **reporting**!').waitFor();
+  await page.locator('strong', { hasText: 'reporting' }).waitFor();
   await title.fill('[Bug] Sync stops after sleep');
   await page.getByLabel('Version').fill('1.4.2');
   expect(await submit(page).getAttribute('aria-disabled')).toBe('true');
