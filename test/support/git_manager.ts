@@ -1,6 +1,6 @@
 // GitManager on real repositories in this process: the memory platform for the store, log and
 // notifications, the real disk for files, and the real engine through the Node runtime.
-import { lstat, mkdir, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { searchTextInWorker } from '../../src/host/device/text_search.ts';
 import { removeStaleLock } from '../../src/native/git/stale_lock.ts';
@@ -20,10 +20,17 @@ async function statOf(path: string): Promise<FileStat | null> {
   return { path, type, size: info.size, modified: info.mtimeMs };
 }
 
+let writes = 0;
 const diskFiles: Partial<Files> = {
   readText: (path) => readFile(path, 'utf8'),
   readBytes: async (path) => (await readFile(path)).toString('base64'),
-  writeText: (path, text) => writeFile(path, text),
+  // As the host does: an atomic write replaces the file whole, so a reader never sees half of it.
+  writeText: async (path, text, options) => {
+    if (!options?.atomic) return writeFile(path, text);
+    const temporary = `${path}.${process.pid}-${++writes}.tmp`;
+    await writeFile(temporary, text);
+    await rename(temporary, path);
+  },
   stat: statOf,
   list: async (path) => (await Promise.all((await readdir(path)).map((name) => statOf(join(path, name))))).filter((s): s is FileStat => s !== null),
   createDirectory: async (path, options) => void (await mkdir(path, { recursive: options?.recursive ?? false })),
