@@ -137,6 +137,22 @@ describe('refused credentials', () => {
   });
 });
 
+describe('HTTPS credentials', () => {
+  it('stores the trimmed user as author with an empty e-mail, and the home screen then asks for author details', async () => {
+    await configureSync(host, repo.device);
+    const page = await openAuth();
+    await chooseProvider(page, 'HTTPS');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('user').fill('  someone ');
+    await dialog.getByLabel('token').fill('a-token');
+    await dialog.getByRole('button', { name: 'login' }).click();
+    await page.getByText('Author Details Required').waitFor({ timeout: 20_000 });
+    expect([await stored('gitAuthUsername'), await stored('gitAuthToken'), await stored('authorName'), await stored('authorEmail')]).toEqual(['someone', 'a-token', 'someone', '']);
+    expect(await stored('gitProvider')).toBe('HTTPS');
+    await page.close();
+  });
+});
+
 describe('removing a container', () => {
   const second = 'quorvel_settings---second::';
 
