@@ -164,3 +164,33 @@ describe('resuming', () => {
     await page.close();
   });
 });
+
+describe('the scoped GitHub sign-in', () => {
+  it('passes both guides, opens the settings page of the first installation and stores the account with the GitHub App client', async () => {
+    await writeStored(host, 'onboardingStep', '2', 'quorvel_repos');
+    standIn.account.githubApi = { login: 'octo', email: 'octo@example.test' };
+    const installations = [7, 9].map((id) => ({ id, client_id: standIn.buildSettings.githubAppClientId }));
+    standIn.on('githubApi', 'GET', '/user/installations', { body: { total_count: 2, installations } });
+    const page = await browser.newPage();
+    deliverSignInRedirects(page);
+    const requested: string[] = [];
+    page.context().on('request', (request) => void requested.push(request.url()));
+    await page.goto(host.url);
+    await onScreen(page, 'Authenticate');
+    await press(page, 'GITHUB (SCOPED)');
+
+    const guide = page.getByRole('dialog');
+    await guide.getByText('Step 1: Sign In to GitHub').waitFor({ timeout: 10_000 });
+    await guide.getByRole('button', { name: /continue/i }).click();
+    await guide.getByText('Step 2: Select Repositories').waitFor({ timeout: 20_000 });
+    // Signed in, not yet stored: nothing changes until the sequence completes.
+    expect([await setting('githubScopedOauth'), await setting('gitProvider')]).toEqual([null, null]);
+    await guide.getByRole('button', { name: /continue/i }).click();
+
+    await page.getByTestId('clone-repo-main').waitFor({ timeout: 30_000 });
+    expect(requested).toContain(standIn.url('github', '/settings/installations/7'));
+    expect([await setting('githubScopedOauth'), await setting('gitProvider'), await setting('gitAuthUsername')]).toEqual(['true', 'GITHUB', 'octo']);
+    expect(await step()).toBe('3');
+    await page.close();
+  });
+});

@@ -18,6 +18,7 @@ const COLLAPSE_MS = 400;
 const PROVIDER_OF: Record<OAuthChoice, GitProvider> = {
   CODEBERG: 'CODEBERG',
   'GITHUB (ALL REPOS)': 'GITHUB',
+  'GITHUB (SCOPED)': 'GITHUB',
   GITLAB: 'GITLAB',
   GITEA: 'GITEA',
 };

@@ -1,19 +1,16 @@
-// What the set-up's sign-in screen does with each way of signing in: the hosting service's browser
-// sign-in, HTTPS or SSH credentials from their forms, and what each stores for the current container
-// before the set-up moves on. Nothing but a completed sign-in stores credentials or the GitHub client choice.
+// What the set-up's sign-in screen does with each way of signing in: the hosting services' browser
+// sign-ins, HTTPS or SSH credentials from their forms, each stored for the current container in the one
+// order of the authentication dialog; an OAuth account then offers a remote to a repository without one.
 import { GitManager } from '../../../api/manager/git_manager.ts';
-import { GithubManager } from '../../../api/manager/auth/github_manager.ts';
-import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { githubAllReposSignIn, githubScopedSignIn, oauthSignIn, saveAuth, type AuthRecord } from '../../../api/repository_auth.ts';
 import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { gitProviderProvider, githubScopedOauthProvider } from '../../../providers/providers.ts';
-import { GitProvider } from '../../../type/git_provider.ts';
+import { showLoginGuide, showRepoSelectionGuide } from '../../dialog/github_scoped_guide.tsx';
 
-export const OAUTH_CHOICES = ['CODEBERG', 'GITHUB (ALL REPOS)', 'GITLAB', 'GITEA'] as const;
+export const OAUTH_CHOICES = ['CODEBERG', 'GITHUB (ALL REPOS)', 'GITHUB (SCOPED)', 'GITLAB', 'GITEA'] as const;
 export type OAuthChoice = (typeof OAUTH_CHOICES)[number];
-
-export type OAuthResult = readonly [login: string, email: string, tokenText: string];
 
 export interface SignInView {
   readonly container: ProviderContainer;
@@ -23,12 +20,16 @@ export interface SignInView {
   afterAuth(): Promise<void>;
 }
 
-/** Stores an account's credentials, then the provider (and, for GitHub, which client), offers a remote, moves on. */
-export async function _completeOAuthAuth(view: SignInView, result: OAuthResult, provider: GitProvider, scoped: boolean | null = null): Promise<void> {
-  const [login, email, tokenText] = result;
-  await uiSettingsManager.setGitHttpAuthCredentials(login, email, tokenText);
-  if (scoped !== null) await view.container.holder(githubScopedOauthProvider).set(scoped);
-  await view.container.holder(gitProviderProvider).set(provider);
+/** Stores the credentials, then the GitHub client choice, then the provider; the views watching them follow. */
+async function store(view: SignInView, record: AuthRecord): Promise<void> {
+  await saveAuth(uiSettingsManager, record);
+  view.container.invalidate(githubScopedOauthProvider);
+  view.container.invalidate(gitProviderProvider);
+}
+
+/** Stores an account's sign-in, offers a remote to a repository that has none, and moves on. */
+export async function _completeOAuthAuth(view: SignInView, record: AuthRecord): Promise<void> {
+  await store(view, record);
   const folder = await uiSettingsManager.getGitDirPath();
   if (folder !== null) {
     const remotes = await GitManager.listRemotes();
@@ -37,26 +38,30 @@ export async function _completeOAuthAuth(view: SignInView, result: OAuthResult, 
   await view.afterAuth();
 }
 
-export async function signInWithOAuth(view: SignInView, choice: OAuthChoice): Promise<void> {
-  if (choice === 'GITHUB (ALL REPOS)') {
-    const result = await new GithubManager().launchOAuthFlow();
-    if (result) await _completeOAuthAuth(view, result, GitProvider.GITHUB, false);
-    return;
+function signIn(choice: OAuthChoice): Promise<AuthRecord | null> {
+  switch (choice) {
+    case 'GITHUB (SCOPED)':
+      return githubScopedSignIn({ showLoginGuide, showRepoSelectionGuide });
+    case 'GITHUB (ALL REPOS)':
+      return githubAllReposSignIn();
+    default:
+      return oauthSignIn(choice);
   }
-  const provider = GitProvider[choice];
-  const result = await getGitProviderManager(provider, false)?.launchOAuthFlow();
-  if (result) await _completeOAuthAuth(view, result, provider);
+}
+
+/** A sign-in the user left, or the service refused, stores nothing and leaves the screen as it was. */
+export async function signInWithOAuth(view: SignInView, choice: OAuthChoice): Promise<void> {
+  const record = await signIn(choice);
+  if (record) await _completeOAuthAuth(view, record);
 }
 
 /** A plain HTTPS remote: the user name is also the commit author; the author e-mail is left empty. */
 export async function signInWithHttps(view: SignInView, username: string, token: string): Promise<void> {
-  await uiSettingsManager.setGitHttpAuthCredentials(username, '', token);
-  await view.container.holder(gitProviderProvider).set(GitProvider.HTTPS);
+  await store(view, { kind: 'https', provider: 'HTTPS', username, email: '', token });
   await view.afterAuth();
 }
 
 export async function signInWithSsh(view: SignInView, passphrase: string, privateKey: string): Promise<void> {
-  await uiSettingsManager.setGitSshAuthCredentials(passphrase, privateKey);
-  await view.container.holder(gitProviderProvider).set(GitProvider.SSH);
+  await store(view, { kind: 'ssh', provider: 'SSH', passphrase, privateKey });
   await view.afterAuth();
 }

@@ -52,16 +52,16 @@ describe('a completed OAuth sign-in', () => {
     if (withRemote) await gitIn(folder, 'remote', 'add', 'origin', (await bareRemote(dir.path, `remote-${n}`)).url);
     await useRepo(folder);
     await uiSettingsManager.reinit();
-    await _completeOAuthAuth(view, ['gina', 'gina@example.test', 'tok'], 'GITEA');
+    await _completeOAuthAuth(view, { kind: 'https', provider: 'GITEA', username: 'gina', email: 'gina@example.test', token: 'tok' });
     expect(['authorName', 'authorEmail', 'gitAuthUsername', 'gitAuthToken', 'gitProvider', 'githubScopedOauth'].map(stored)).toEqual(['gina', 'gina@example.test', 'gina', 'tok', 'GITEA', undefined]);
     expect(offers).toEqual(withRemote ? [] : [folder]);
     expect(steps).toEqual(['after auth']);
   });
 
-  it('records the GitHub client choice only together with the credentials', async () => {
+  it('records the GitHub client choice together with the credentials', async () => {
     await useRepo(await initRepo(dir.path, `repo-${++n}`));
     await uiSettingsManager.reinit();
-    await _completeOAuthAuth(view, ['octo', '', 'tok'], 'GITHUB', true);
+    await _completeOAuthAuth(view, { kind: 'https', provider: 'GITHUB', username: 'octo', email: '', token: 'tok', githubScoped: true });
     expect([stored('githubScopedOauth'), stored('gitProvider'), stored('gitAuthToken')]).toEqual(['true', 'GITHUB', 'tok']);
   });
 });
