@@ -208,8 +208,9 @@ export class AiChatService {
     this._syncNotifiers();
   }
 
-  allowToolsForSession(names: readonly string[]): void {
-    for (const name of names) this._conv().sessionAllowedTools.add(name);
+  /** Spares those tools their question for the rest of the session of that repository's conversation (default: the shown one). */
+  allowToolsForSession(names: readonly string[], index = this.currentIndex.value): void {
+    for (const name of names) this._convFor(index).sessionAllowedTools.add(name);
   }
 
   /** Every conversation stopped and forgotten (all app data was cleared); the files went with the data. */

@@ -13,10 +13,12 @@ function modelList(apiKey: string, endpoint: string | null, provider: AiProvider
 const ok = (status: number) => status >= 200 && status <= 299;
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+export const ENDPOINT_REQUIRED = 'Endpoint URL is required for self-hosted providers';
+
 /** None when the key works; otherwise the text to show. */
 export async function validateAiApiKey(apiKey: string, endpoint: string | null, provider: AiProvider): Promise<string | null> {
   if (apiKey.trim() === '') return 'API key cannot be empty';
-  if (provider === 'selfHosted' && (endpoint ?? '').trim() === '') return 'Endpoint URL is required for self-hosted providers';
+  if (provider === 'selfHosted' && (endpoint ?? '').trim() === '') return ENDPOINT_REQUIRED;
   try {
     const { status } = await modelList(apiKey, endpoint, provider);
     if (ok(status)) return null;

@@ -24,6 +24,7 @@ import {
 import type { Commit } from '../../engine/value_types.ts';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
+import { AiFeaturesPage } from './ai/ai_features_page.tsx';
 import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
 import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
@@ -50,15 +51,6 @@ const report = (error: unknown) => void logGlobal(error);
 
 type PageKind = 'ai' | 'home' | 'files';
 const NO_COMMITS: readonly Commit[] = [];
-
-function PlaceholderText({ text, testId }: { text: string; testId?: string }) {
-  const colours = useColours();
-  return (
-    <Typography data-testid={testId} variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', p: '22.56px', whiteSpace: 'pre-line' }}>
-      {text}
-    </Typography>
-  );
-}
 
 function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Promise<void>; explorer: RefObject<FileExplorerHandle | null>; goToHomeTab: () => void }) {
   const l10n = useL10n();
@@ -256,8 +248,8 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         {/* Every page stays mounted, so each keeps its state while another is shown. */}
         {pages.map((kind) => (
-          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none' }}>
-            {kind === 'ai' && <PlaceholderText text="The AI assistant is not built yet." />}
+          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: kind === 'ai' ? '100%' : undefined }}>
+            {kind === 'ai' && <AiFeaturesPage />}
             {kind === 'home' && (
               <>
                 {/* The main panel, one stop of the guided tour. */}

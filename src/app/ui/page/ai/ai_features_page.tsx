@@ -1,0 +1,307 @@
+// The AI page of the home screen: the set-up page until a provider is connected, then the chat of the
+// shown repository's conversation, with the model badge, the error strip, the input bar and the
+// confirmation chip of a tool call that waits for the user.
+import { Box, Button, IconButton, InputBase, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../../../../platform/realm.ts';
+import { aiChatService, type ConfirmationRequest } from '../../../api/ai/ai_chat_service.ts';
+import { RATE_LIMITED } from '../../../api/ai/ai_streaming_client.ts';
+import { repoManager } from '../../../api/manager/repo_manager.ts';
+import { StorageKey } from '../../../api/manager/storage.ts';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import { valueOf } from '../../../providers/provider_container.ts';
+import { repoIndexProvider } from '../../../providers/providers.ts';
+import type { ValueNotifier } from '../../../providers/value_notifier.ts';
+import { useColours } from '../../component/colours.ts';
+import { DialogAction } from '../../component/dialog_action.tsx';
+import { WandIcon } from '../../component/home_icons.tsx';
+import { CaretRightIcon, CloseIcon } from '../../component/icons.tsx';
+import { useContainer, useProvider } from '../../component/state_scope.tsx';
+import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
+import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
+import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
+import { _formatTokens } from './ai_chat_format.ts';
+import { _confirmationChip } from './ai_confirmation_chip.tsx';
+import { BinIcon, BranchIcon, ChipIcon, HelpIcon, HistoryIcon, PenSquareIcon, SendIcon, StopIcon } from './ai_icons.tsx';
+import { _buildMessage, _responseStreaming } from './ai_message_views.tsx';
+import { showAiSettingsDialog, type AiModels } from './ai_settings_dialog.tsx';
+import { _UninitializedPage } from './ai_setup_page.tsx';
+import { MONO } from './ai_style.ts';
+
+/** The app bar and the tab bar of the home screen. */
+const HOME_CHROME_HEIGHT = 128;
+
+const useValue = <T,>(notifier: ValueNotifier<T>): T => useSyncExternalStore(notifier.subscribe, notifier.snapshot);
+
+const toast = (text: string) => void platform().toasts.show(text, 'short').catch(() => undefined);
+
+/** A plain question with a cancelling and a confirming button; true for the second. */
+function ChatQuestion({ title, message, cancel, confirm }: { title: string; message: string; cancel: string; confirm: string }) {
+  const colours = useColours();
+  const route = useDialogRoute();
+  return (
+    <BaseAlertDialog
+      title={<DialogTitleText text={title} />}
+      content={<DialogMessage plain text={message} />}
+      actions={[
+        <DialogAction key="cancel" label={cancel} colour={colours.primaryLight} onClick={() => route.close(false)} />,
+        <DialogAction key="confirm" label={confirm} colour={colours.tertiaryNegative} onClick={() => route.close(true)} />,
+      ]}
+    />
+  );
+}
+
+const ask = async (props: Parameters<typeof ChatQuestion>[0]) => (await showDialog<boolean>(<ChatQuestion {...props} />, { dismissible: true })) === true;
+
+interface Pending {
+  /** Each request its own chip, so its typed text and its one answer start afresh. */
+  id: number;
+  request: ConfirmationRequest;
+  answer: (approved: boolean) => void;
+}
+
+interface Stored {
+  provider: string | null;
+  models: AiModels;
+}
+
+function QuickAction({ icon, title, subtitle, onPress }: { icon: ReactNode; title: string; subtitle: string; onPress: () => void }) {
+  const colours = useColours();
+  return (
+    <Button fullWidth onClick={onPress} sx={{ justifyContent: 'flex-start', textAlign: 'left', textTransform: 'none', p: 1.5, bgcolor: colours.tertiaryDark, color: colours.primaryLight }}>
+      <Box sx={{ color: colours.tertiaryInfo, display: 'flex', mr: 1.5 }}>{icon}</Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="textMd" sx={{ fontWeight: 'bold', display: 'block' }}>{title}</Typography>
+        <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{subtitle}</Typography>
+      </Box>
+      <CaretRightIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
+    </Button>
+  );
+}
+
+function ErrorStrip() {
+  const l10n = useL10n();
+  const colours = useColours();
+  const service = aiChatService();
+  const error = useValue(service.error);
+  if (error === null) return null;
+  const shown = error === RATE_LIMITED ? l10n.aiRateLimited : error;
+  return (
+    <Stack data-testid="ai-error" direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5, bgcolor: `${colours.primaryNegative}26` }}>
+      <Typography
+        variant="textSm"
+        onClick={() => void platform().clipboard.setText(shown).then(() => toast(l10n.aiErrorCopied), () => undefined)}
+        sx={{ ...MONO, flex: 1, cursor: 'pointer', color: colours.primaryNegative, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {shown}
+      </Typography>
+      <IconButton aria-label={l10n.aiDismissError} size="small" onClick={() => (service.error.value = null)} sx={{ color: colours.primaryNegative }}>
+        <CloseIcon fontSize="textMd" />
+      </IconButton>
+    </Stack>
+  );
+}
+
+function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (change: (current: Stored) => Stored) => void; onSignedOut: () => void }) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const container = useContainer();
+  const service = aiChatService();
+  const messages = useValue(service.messages);
+  const isStreaming = useValue(service.isStreaming);
+  const streamingText = useValue(service.streamingText);
+  const usage = useValue(service.sessionUsage);
+  const [input, setInput] = useState('');
+  const [pending, setPending] = useState<Pending | null>(null);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+
+  // This page answers the service's questions while it is shown; leaving it rejects the one still open.
+  useEffect(() => {
+    let open: Pending | null = null;
+    let requests = 0;
+    const handler = (request: ConfirmationRequest) =>
+      new Promise<boolean>((resolve) => {
+        const entry: Pending = {
+          id: ++requests,
+          request,
+          answer: (approved) => {
+            if (open !== entry) return;
+            open = null;
+            setPending(null);
+            resolve(approved);
+          },
+        };
+        open = entry;
+        setPending(entry);
+      });
+    service.onConfirmationRequired = handler;
+    return () => {
+      open?.answer(false);
+      if (service.onConfirmationRequired === handler) service.onConfirmationRequired = null;
+    };
+  }, [service]);
+
+  const send = (text: string) => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    setInput('');
+    void service.sendMessage(trimmed);
+  };
+
+  const openSettings = async () => {
+    const signedOut = await showAiSettingsDialog({
+      container,
+      provider: stored.provider,
+      models: stored.models,
+      onModel: (role, model) => setStored((current) => ({ ...current, models: { ...current.models, [role]: model } })),
+    });
+    if (signedOut) onSignedOut();
+  };
+
+  const confirmClear = async () => {
+    if (await ask({ title: l10n.aiClearChatTitle, message: l10n.aiClearChatMsg, cancel: l10n.cancel, confirm: l10n.aiClear })) void service.clearConversation();
+  };
+  const confirmStop = async () => {
+    if (await ask({ title: l10n.aiStopGeneratingTitle, message: l10n.aiStopGeneratingMsg, cancel: l10n.continueLabel, confirm: l10n.aiStop })) service.stop();
+  };
+
+  const quickActions: [ReactNode, string, string][] = [
+    [<BranchIcon key="s" />, l10n.aiQuickStatus, l10n.aiQuickStatusText],
+    [<PenSquareIcon key="c" />, l10n.aiQuickCommit, l10n.aiQuickCommitText],
+    [<HistoryIcon key="r" />, l10n.aiQuickRecent, l10n.aiQuickRecentText],
+    [<HelpIcon key="i" />, l10n.aiQuickIssues, l10n.aiQuickIssuesText],
+  ];
+  const empty = messages.length === 0 && !isStreaming && pending === null;
+
+  return (
+    // The page fills the space between the app bar and the tab bar, so that only the list scrolls.
+    <Stack data-testid="ai-chat" sx={{ height: `calc(100vh - ${HOME_CHROME_HEIGHT}px)`, bgcolor: colours.primaryDark }}>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end', px: 1, pt: 1 }}>
+        <Button
+          data-testid="ai-model-badge"
+          onClick={() => void openSettings()}
+          startIcon={<ChipIcon fontSize="textMd" />}
+          sx={{ borderRadius: 999, textTransform: 'none', bgcolor: colours.tertiaryDark, color: colours.secondaryLight }}
+        >
+          <Typography variant="textSm" component="span">{stored.provider ?? ''}</Typography>
+          {stored.models.chat !== null && (
+            <Typography variant="textSm" component="span" sx={{ ml: 0.5, fontWeight: 'bold', color: colours.tertiaryInfo }}>{stored.models.chat}</Typography>
+          )}
+        </Button>
+      </Stack>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }} onClick={(event) => event.target === event.currentTarget && field.current?.blur()}>
+        {empty ? (
+          <Stack data-testid="ai-empty" spacing={1} sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, p: 2, alignItems: 'center', maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
+            <WandIcon fontSize="display" sx={{ color: colours.tertiaryInfo }} />
+            <Typography variant="textLg" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>{l10n.aiTitle}</Typography>
+            <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>{l10n.aiAskAnything}</Typography>
+            {quickActions.map(([icon, title, subtitle]) => (
+              <QuickAction key={title} icon={icon} title={title} subtitle={subtitle} onPress={() => send(title)} />
+            ))}
+          </Stack>
+        ) : (
+          // Laid out from the bottom: the newest item sits above the input bar.
+          <Box data-testid="ai-messages" sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 2 }}>
+            <Box>
+              {messages.map((message) => (
+                <_buildMessage key={message.id} message={message} />
+              ))}
+              {streamingText !== '' && <_responseStreaming text={streamingText} />}
+              {pending !== null && <_confirmationChip key={pending.id} request={pending.request} answer={pending.answer} allowForSession={(names) => service.allowToolsForSession(names, pending.request.repoIndex)} />}
+            </Box>
+          </Box>
+        )}
+      </Box>
+      <ErrorStrip />
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end', p: 1, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+        <InputBase
+          inputRef={field}
+          multiline
+          maxRows={4}
+          value={input}
+          disabled={isStreaming}
+          placeholder={l10n.aiInputHint}
+          onChange={(event) => setInput(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey) {
+              event.preventDefault();
+              send(input);
+            }
+          }}
+          inputProps={{ 'aria-label': l10n.aiInputHint }}
+          sx={{ ...MONO, flex: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: colours.tertiaryDark, color: colours.primaryLight }}
+        />
+        {isStreaming ? (
+          <IconButton aria-label={l10n.aiStop} onClick={() => void confirmStop()} sx={{ bgcolor: colours.primaryNegative, color: colours.primaryDark }}>
+            <StopIcon fontSize="textLg" />
+          </IconButton>
+        ) : (
+          <IconButton aria-label={l10n.aiSend} onClick={() => send(input)} sx={{ bgcolor: colours.tertiaryInfo, color: colours.primaryDark }}>
+            <SendIcon fontSize="textLg" />
+          </IconButton>
+        )}
+        {messages.length > 0 && (
+          <Button
+            variant="outlined"
+            disabled={isStreaming}
+            onClick={() => void confirmClear()}
+            startIcon={<BinIcon fontSize="textMd" />}
+            sx={{ color: colours.primaryNegative, borderColor: colours.primaryNegative, '&.Mui-disabled': { color: colours.secondaryLight, borderColor: colours.secondaryLight } }}
+          >
+            {l10n.aiClear}
+            <Box component="span" data-testid="ai-token-count" sx={{ ml: 0.5, opacity: 0.6 }}>{_formatTokens(usage.input + usage.output)}</Box>
+          </Button>
+        )}
+      </Stack>
+    </Stack>
+  );
+}
+
+export function AiFeaturesPage() {
+  const service = aiChatService();
+  const [configured, setConfigured] = useState(false);
+  const [stored, setStored] = useState<Stored>({ provider: null, models: { chat: null, tool: null, wand: null } });
+  const shown = useRef(true);
+  const repoIndex = valueOf(useProvider(repoIndexProvider))?.value;
+
+  const _checkStoredApiKey = useCallback(async () => {
+    const [provider = null, key = null, chat = null, tool = null, wand = null] = await Promise.all(
+      [StorageKey.repoman_aiProvider, StorageKey.repoman_aiApiKey, StorageKey.repoman_aiChatModel, StorageKey.repoman_aiToolModel, StorageKey.repoman_aiWandModel].map((name) => repoManager.getStringNullable(name)),
+    );
+    if (!shown.current) return;
+    if ((provider ?? '') !== '' && (key ?? '') !== '') {
+      setStored({ provider, models: { chat, tool, wand } });
+      setConfigured(true);
+    } else setConfigured(false);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void _checkStoredApiKey();
+    return () => {
+      shown.current = false;
+    };
+  }, [_checkStoredApiKey]);
+
+  // The conversation shown is the one of the repository the home screen shows.
+  useEffect(() => {
+    void service.switchToRepo();
+  }, [service, repoIndex]);
+
+  return (
+    <Box data-testid="ai-page" sx={{ height: '100%' }}>
+      {configured ? (
+        <Chat
+          stored={stored}
+          setStored={setStored}
+          onSignedOut={() => {
+            setConfigured(false);
+            void _checkStoredApiKey();
+          }}
+        />
+      ) : (
+        <_UninitializedPage onConfigured={() => void _checkStoredApiKey()} />
+      )}
+    </Box>
+  );
+}

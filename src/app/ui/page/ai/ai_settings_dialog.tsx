@@ -1,0 +1,169 @@
+// The AI settings the model badge opens: the connected provider, the three models chosen from the
+// provider's list, and Sign Out, which asks first and then forgets the connection.
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { aiChatService } from '../../../api/ai/ai_chat_service.ts';
+import { aiProviderFromStoredName } from '../../../api/ai/ai_provider.ts';
+import { fetchAvailableModels } from '../../../api/ai/ai_key_validation.ts';
+import { repoManager } from '../../../api/manager/repo_manager.ts';
+import { StorageKey } from '../../../api/manager/storage.ts';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import type { ProviderContainer } from '../../../providers/provider_container.ts';
+import { aiKeyConfiguredProvider } from '../../../providers/providers.ts';
+import { useColours } from '../../component/colours.ts';
+import { DialogAction } from '../../component/dialog_action.tsx';
+import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
+import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
+import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
+import { ChipIcon } from './ai_icons.tsx';
+import { ModelSelect } from './ai_setup_page.tsx';
+import { MONO } from './ai_style.ts';
+
+export type ModelRole = 'chat' | 'tool' | 'wand';
+
+export interface AiModels {
+  readonly chat: string | null;
+  readonly tool: string | null;
+  readonly wand: string | null;
+}
+
+const MODEL_KEYS = { chat: StorageKey.repoman_aiChatModel, tool: StorageKey.repoman_aiToolModel, wand: StorageKey.repoman_aiWandModel } as const;
+
+/** Every stored part of the connection, in the order it was stored. */
+const CONNECTION_KEYS = [
+  StorageKey.repoman_aiProvider,
+  StorageKey.repoman_aiApiKey,
+  StorageKey.repoman_aiEndpoint,
+  StorageKey.repoman_aiChatModel,
+  StorageKey.repoman_aiToolModel,
+  StorageKey.repoman_aiWandModel,
+] as const;
+
+async function providerModels(providerText: string | null): Promise<string[]> {
+  const provider = aiProviderFromStoredName(providerText);
+  if (provider === null) return [];
+  const key = (await repoManager.getStringNullable(StorageKey.repoman_aiApiKey)) ?? '';
+  const endpoint = provider === 'selfHosted' ? await repoManager.getStringNullable(StorageKey.repoman_aiEndpoint) : null;
+  const [models] = await fetchAvailableModels(key, endpoint, provider);
+  return models;
+}
+
+function ConfirmSignOut() {
+  const l10n = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  return (
+    <BaseAlertDialog
+      title={<DialogTitleText text={l10n.aiSignOutTitle} />}
+      content={<DialogMessage plain text={l10n.aiSignOutMsg} />}
+      actions={[
+        <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close(false)} />,
+        <DialogAction key="out" label={l10n.aiSignOut} colour={colours.tertiaryNegative} onClick={() => route.close(true)} />,
+      ]}
+    />
+  );
+}
+
+/** Stops the assistant, forgets the connection and deletes the shown repository's conversation. */
+export async function signOut(container: ProviderContainer): Promise<void> {
+  const service = aiChatService();
+  service.stop();
+  for (const key of CONNECTION_KEYS) await repoManager.setStringNullable(key, null);
+  container.store.set(aiKeyConfiguredProvider, false);
+  void service.clearConversation();
+}
+
+interface SettingsProps {
+  container: ProviderContainer;
+  provider: string | null;
+  models: AiModels;
+  onModel: (role: ModelRole, model: string) => void;
+}
+
+function AiSettingsDialog({ container, provider, models: initial, onModel }: SettingsProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const route = useDialogRoute();
+  const [models, setModels] = useState(initial);
+  const [listed, setListed] = useState<string[]>([]);
+  const [loading, setLoading] = useState(true);
+  const open = useRef(true);
+  useEffect(() => {
+    void providerModels(provider)
+      .catch(() => [])
+      .then((found) => {
+        if (!open.current) return;
+        setListed(found);
+        setLoading(false);
+      });
+    return () => {
+      open.current = false;
+    };
+  }, [provider]);
+
+  const choose = async (role: ModelRole, model: string) => {
+    await repoManager.setStringNullable(MODEL_KEYS[role], model);
+    if (open.current) setModels((current) => ({ ...current, [role]: model }));
+    onModel(role, model);
+  };
+
+  const signOutAsked = async () => {
+    if ((await showDialog<boolean>(<ConfirmSignOut />, { dismissible: true })) !== true) return;
+    await signOut(container);
+    route.close(true);
+  };
+
+  const modelRow = (label: string, role: ModelRole) => {
+    const value = models[role];
+    return (
+      <Stack key={role} direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        {loading || listed.length === 0 ? (
+          <>
+            <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{label}</Typography>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              {loading && <CircularProgress size={12} />}
+              <Typography variant="textSm" data-model={role} sx={{ ...MONO, fontWeight: loading ? undefined : 'bold', color: colours.primaryLight }}>{value ?? ''}</Typography>
+            </Stack>
+          </>
+        ) : (
+          <Box sx={{ flex: 1 }}>
+            <ModelSelect label={label} value={value} models={listed} disabled={false} onChange={(model) => void choose(role, model)} />
+          </Box>
+        )}
+      </Stack>
+    );
+  };
+
+  return (
+    <BaseAlertDialog
+      title={
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: colours.primaryLight }}>
+          <ChipIcon fontSize="textLg" />
+          <DialogTitleText text={l10n.aiSettingsTitle} />
+        </Stack>
+      }
+      content={
+        <Stack spacing={1.5} sx={{ minWidth: 280, p: 1.5, borderRadius: 1, bgcolor: colours.tertiaryDark }}>
+          <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+            <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{l10n.aiProvider}</Typography>
+            <Typography variant="textSm" data-testid="ai-settings-provider" sx={{ ...MONO, fontWeight: 'bold', color: colours.tertiaryInfo }}>{provider ?? ''}</Typography>
+          </Stack>
+          {modelRow(l10n.aiModelChat, 'chat')}
+          {modelRow(l10n.aiModelTool, 'tool')}
+          {modelRow(l10n.aiModelWand, 'wand')}
+        </Stack>
+      }
+      actions={[
+        <Stack key="row" direction="row" spacing={1} sx={{ width: '100%' }}>
+          <Button fullWidth onClick={() => void signOutAsked()} sx={{ color: colours.primaryNegative, bgcolor: colours.tertiaryDark }}>{l10n.aiSignOut}</Button>
+          <Button fullWidth onClick={() => route.close(false)} sx={{ color: colours.primaryDark, bgcolor: colours.tertiaryInfo }}>{l10n.done}</Button>
+        </Stack>,
+      ]}
+    />
+  );
+}
+
+/** True only after Sign Out. */
+export async function showAiSettingsDialog(props: SettingsProps): Promise<boolean> {
+  return (await showDialog<boolean>(<AiSettingsDialog {...props} />, { dismissible: true })) === true;
+}
