@@ -234,4 +234,26 @@ describe('chat', () => {
     await again.getByTestId('ai-empty').waitFor({ timeout: 15_000 });
     await again.close();
   });
+
+  it('switching containers shows each repository its own conversation', async () => {
+    await call(host, 'secureStorage.write', 'repoNames', 'default,Work', 'quorvel_repos');
+    await call(host, 'files.grant', clones.b);
+    await call(host, 'secureStorage.write', 'quorvel_settings---Work::gitDirPath', clones.b, null);
+    stand.on(CHAT, turn({ text: ['Answer A.'] }), turn({ text: ['Answer B.'] }));
+    const page = await openAiTab();
+    await send(page, 'about A');
+    await page.getByText('Answer A.').waitFor({ timeout: 15_000 });
+    const choose = async (name: string) => {
+      await page.getByTestId('container-bar').getByRole('combobox').click();
+      await page.getByRole('option', { name, exact: true }).click();
+    };
+    await choose('WORK');
+    await page.getByTestId('ai-empty').waitFor({ timeout: 15_000 });
+    await send(page, 'about B');
+    await page.getByText('Answer B.').waitFor({ timeout: 15_000 });
+    await choose('DEFAULT');
+    await page.getByText('Answer A.').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('about B').count()).toBe(0);
+    await page.close();
+  });
 });
