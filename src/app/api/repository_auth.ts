@@ -24,18 +24,28 @@ export type AuthRecord =
     }
   | { readonly kind: 'ssh'; readonly provider: 'SSH'; readonly passphrase: string; readonly privateKey: string };
 
-/**
- * Credentials first, then (only with them) the GitHub client choice, then the provider: a container never
- * names a provider whose credentials are not there yet.
- */
-export async function saveAuth(settings: SettingsManager, record: AuthRecord): Promise<void> {
-  if (record.kind === 'ssh') {
-    await settings.setGitSshAuthCredentials(record.passphrase, record.privateKey);
-  } else {
-    await settings.setGitHttpAuthCredentials(record.username, record.email, record.token);
-    if (record.githubScoped !== undefined) await settings.setBool(StorageKey.setman_githubScopedOauth, record.githubScoped);
-  }
-  await settings.setStringNullable(StorageKey.setman_gitProvider, record.provider);
+type HttpsAuthRecord = Extract<AuthRecord, { kind: 'https' }>;
+type SshAuthRecord = Extract<AuthRecord, { kind: 'ssh' }>;
+
+/** HTTPS credentials and, only with them, the GitHub client choice; then the provider. */
+export async function setHttpAuth(settings: SettingsManager, record: HttpsAuthRecord): Promise<void> {
+  await settings.setGitHttpAuthCredentials(record.username, record.email, record.token);
+  if (record.githubScoped !== undefined) await settings.setBool(StorageKey.setman_githubScopedOauth, record.githubScoped);
+  await finish(settings, record.provider);
+}
+
+export async function setSshAuth(settings: SettingsManager, record: SshAuthRecord): Promise<void> {
+  await settings.setGitSshAuthCredentials(record.passphrase, record.privateKey);
+  await finish(settings, record.provider);
+}
+
+/** The provider last: a container never names a provider whose credentials are not there yet. */
+export async function finish(settings: SettingsManager, provider: GitProvider): Promise<void> {
+  await settings.setStringNullable(StorageKey.setman_gitProvider, provider);
+}
+
+export function saveAuth(settings: SettingsManager, record: AuthRecord): Promise<void> {
+  return record.kind === 'ssh' ? setSshAuth(settings, record) : setHttpAuth(settings, record);
 }
 
 const httpsRecord = (provider: Exclude<GitProvider, 'SSH'>, [username, email, token]: readonly [string, string, string], githubScoped?: boolean): AuthRecord => ({
