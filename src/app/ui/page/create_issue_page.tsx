@@ -241,6 +241,11 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
           {l10n.createIssue.toUpperCase()}
         </Typography>
       </Box>
+      {source.client === null && (
+        <Typography data-testid="no-hosting-api" variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold', px: '15.04px', py: '7.52px' }}>
+          {l10n.noHostingApi.toUpperCase()}
+        </Typography>
+      )}
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '7.52px' }}>
           <CircularProgress size={15.04} sx={{ color: colours.primaryLight }} />

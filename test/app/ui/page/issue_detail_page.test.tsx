@@ -7,6 +7,7 @@ import { ProviderContainer } from '../../../../src/app/providers/provider_contai
 import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
 import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
 import { NavigatorView, pop, push } from '../../../../src/app/ui/navigation/navigator.tsx';
+import { createCreateIssuePageRoute } from '../../../../src/app/ui/page/create_issue_page.tsx';
 import { createIssueDetailPageRoute } from '../../../../src/app/ui/page/issue_detail_page.tsx';
 import { useHostingRealm } from '../../../support/hosting_realm.ts';
 import { serveThread } from '../../../support/hosting_threads.ts';
@@ -108,4 +109,22 @@ it('closes with the open flag: false after closing the issue, none before it loa
   second.thread.failNextRead({ stall: true });
   fireEvent.click(screen.getByRole('button', { name: 'back' }));
   expect(await second.closed).toBeUndefined();
+});
+
+it('shows the no-API state on both pages for a remote without a hosting service, never a spinner', async () => {
+  render(
+    <L10nProvider locale={{ languageCode: 'en' }}>
+      <StateScope container={new ProviderContainer()}>
+        <NavigatorView home={<div />} />
+      </StateScope>
+    </L10nProvider>,
+  );
+  act(() => void push(createIssueDetailPageRoute('tok', 'SSH', false, 7, 'from the list', 'ssh://git.example.test/alice/notes')));
+  expect(screen.getByText('NO HOSTING API FOR THIS REMOTE')).toBeTruthy();
+  act(() => void push(createCreateIssuePageRoute('tok', 'HTTPS', false, 'https://git.example.test/alice/notes')));
+  expect(within(screen.getByTestId('create-issue-page')).getByTestId('no-hosting-api')).toBeTruthy();
+  expect(document.querySelector('[role="progressbar"]')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Submit Issue' }).getAttribute('aria-disabled')).toBe('true');
+  act(() => pop());
+  expect(hosting.standIn.requests).toEqual([]);
 });
