@@ -532,6 +532,7 @@ export const appAr = {
     issueAddReaction: 'إضافة تفاعل',
     issueWriteDisabled: 'ليست لديك صلاحية الكتابة',
     issueRefreshFailed: 'تعذّر تحديث المشكلة',
+    prRefreshFailed: 'تعذّر تحديث طلب الدمج',
     createIssueSwitchTemplateTitle: 'تبديل القالب؟',
     createIssueSwitchTemplateMsg: 'سيُستبدل العنوان والنص والإجابات التي أدخلتها.',
     createIssueSwitchTemplate: 'تبديل',

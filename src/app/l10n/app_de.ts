@@ -530,6 +530,7 @@ export const appDe = {
     issueAddReaction: 'Reaktion hinzufügen',
     issueWriteDisabled: 'Sie haben keinen Schreibzugriff',
     issueRefreshFailed: 'Das Issue konnte nicht aktualisiert werden',
+    prRefreshFailed: 'Der Pull-Request konnte nicht aktualisiert werden',
     createIssueSwitchTemplateTitle: 'Vorlage wechseln?',
     createIssueSwitchTemplateMsg: 'Titel, Text und Antworten, die Sie eingegeben haben, werden ersetzt.',
     createIssueSwitchTemplate: 'Wechseln',

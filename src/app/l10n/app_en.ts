@@ -705,6 +705,7 @@ export const appEnTexts = {
   issueAddReaction: 'Add Reaction',
   issueWriteDisabled: 'You do not have write access',
   issueRefreshFailed: 'Could not refresh the issue',
+  prRefreshFailed: 'Could not refresh the pull request',
   createIssueSwitchTemplateTitle: 'Switch template?',
   createIssueSwitchTemplateMsg: 'The title, text and answers you entered will be replaced.',
   createIssueSwitchTemplate: 'Switch',

@@ -531,6 +531,7 @@ export const appEs = {
     issueAddReaction: 'Añadir reacción',
     issueWriteDisabled: 'No tienes permiso de escritura',
     issueRefreshFailed: 'No se pudo actualizar la incidencia',
+    prRefreshFailed: 'No se pudo actualizar la solicitud de incorporación',
     createIssueSwitchTemplateTitle: '¿Cambiar de plantilla?',
     createIssueSwitchTemplateMsg: 'Se reemplazarán el título, el texto y las respuestas que escribiste.',
     createIssueSwitchTemplate: 'Cambiar',

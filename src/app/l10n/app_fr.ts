@@ -531,6 +531,7 @@ export const appFr = {
     issueAddReaction: 'Ajouter une réaction',
     issueWriteDisabled: 'Vous n’avez pas d’accès en écriture',
     issueRefreshFailed: 'Impossible d’actualiser le ticket',
+    prRefreshFailed: 'Impossible d’actualiser la demande de fusion',
     createIssueSwitchTemplateTitle: 'Changer de modèle ?',
     createIssueSwitchTemplateMsg: 'Le titre, le texte et les réponses saisis seront remplacés.',
     createIssueSwitchTemplate: 'Changer',

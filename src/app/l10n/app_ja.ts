@@ -529,6 +529,7 @@ export const appJa = {
     issueAddReaction: 'リアクションを追加',
     issueWriteDisabled: '書き込み権限がありません',
     issueRefreshFailed: 'Issue を更新できませんでした',
+    prRefreshFailed: 'プルリクエストを更新できませんでした',
     createIssueSwitchTemplateTitle: 'テンプレートを切り替えますか？',
     createIssueSwitchTemplateMsg: '入力したタイトル、本文、回答は置き換えられます。',
     createIssueSwitchTemplate: '切り替え',

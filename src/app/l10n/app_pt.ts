@@ -531,6 +531,7 @@ export const appPt = {
     issueAddReaction: 'Adicionar reação',
     issueWriteDisabled: 'Você não tem permissão de escrita',
     issueRefreshFailed: 'Não foi possível atualizar a issue',
+    prRefreshFailed: 'Não foi possível atualizar o pull request',
     createIssueSwitchTemplateTitle: 'Trocar de modelo?',
     createIssueSwitchTemplateMsg: 'O título, o texto e as respostas que você digitou serão substituídos.',
     createIssueSwitchTemplate: 'Trocar',

@@ -531,6 +531,7 @@ export const appRu = {
     issueAddReaction: 'Добавить реакцию',
     issueWriteDisabled: 'У вас нет прав на запись',
     issueRefreshFailed: 'Не удалось обновить задачу',
+    prRefreshFailed: 'Не удалось обновить запрос на слияние',
     createIssueSwitchTemplateTitle: 'Сменить шаблон?',
     createIssueSwitchTemplateMsg: 'Введённые заголовок, текст и ответы будут заменены.',
     createIssueSwitchTemplate: 'Сменить',

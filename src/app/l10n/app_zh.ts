@@ -529,6 +529,7 @@ export const appZh = {
     issueAddReaction: '添加表情回应',
     issueWriteDisabled: '你没有写入权限',
     issueRefreshFailed: '无法刷新议题',
+    prRefreshFailed: '无法刷新拉取请求',
     createIssueSwitchTemplateTitle: '切换模板？',
     createIssueSwitchTemplateMsg: '你输入的标题、正文和回答将被替换。',
     createIssueSwitchTemplate: '切换',

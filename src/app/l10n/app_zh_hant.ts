@@ -472,6 +472,7 @@ export const appZhHant = {
     issueAddReaction: '添加表情回應',
     issueWriteDisabled: '你沒有寫入權限',
     issueRefreshFailed: '無法重新整理議題',
+    prRefreshFailed: '無法重新整理拉取請求',
     createIssueSwitchTemplateTitle: '切換範本？',
     createIssueSwitchTemplateMsg: '你輸入的標題、內文和回答將被取代。',
     createIssueSwitchTemplate: '切換',
