@@ -184,7 +184,7 @@ function FileCard({ file, expanded, onToggle }: { file: PrChangedFile; expanded:
         {patch !== null && <Chevron fontSize="textSm" sx={{ color: colours.tertiaryLight }} />}
       </ButtonBase>
       {expanded && patch !== null && (
-        <Box data-testid="pr-file-diff" sx={{ height: `${patchViewHeight(patch)}px`, width: '100%', display: 'flex' }}>
+        <Box data-testid="pr-file-diff" style={{ height: patchViewHeight(patch) }} sx={{ width: '100%', display: 'flex' }}>
           <Editor text={convertPatchToMarkerFormat(patch)} type="DIFF" />
         </Box>
       )}
