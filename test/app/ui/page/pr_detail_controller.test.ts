@@ -53,6 +53,21 @@ describe('faults the page must not have', () => {
     expect(hosting.standIn.requestsTo('gitlab').some((r) => r.path.includes('/issues/'))).toBe(false);
   });
 
+  it('keeps the typed comment and ends the busy state when the comment or a reaction is refused', async () => {
+    servePull(hosting.standIn, 'gitlab', richPull());
+    const item = '/api/v4/projects/alice%2Fnotes/merge_requests/5';
+    hosting.standIn.on('gitlab', 'POST', `${item}/notes`, { status: 500 });
+    hosting.standIn.on('gitlab', 'POST', `${item}/award_emoji`, { status: 403 });
+    const page = open('GITLAB');
+    await page.controller.fetch();
+    page.controller.set({ comment: 'ship it' });
+    await page.controller.submitComment();
+    await page.controller.toggleReaction({ id: page.pr().id, onComment: false }, 'heart', false);
+    expect(page.controller.snapshot()).toMatchObject({ comment: 'ship it', commentSending: false });
+    expect(page.pr().timeline.filter((item) => item.type === 'comment')).toHaveLength(2);
+    expect(page.toasts).toEqual([en.issueCommentFailed, en.prReactionFailed]);
+  });
+
   it('keeps the shown pull request when a refetch fails, and says so', async () => {
     const served = servePull(hosting.standIn, 'gitlab', richPull());
     const page = open('GITLAB');
