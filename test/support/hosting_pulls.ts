@@ -132,7 +132,7 @@ export function servePull(standIn: HostingStandIn, service: PullService, fixture
     for (let i = 0; i < pull.comments.length + 2; i++) standIn.on(service, 'GET', `${item}/notes/${700 + i}/award_emoji`, { body: [] });
   } else {
     const base = `/api/v1/repos/${owner}/${repo}`;
-    standIn.on(service, 'GET', `${base}/pulls/${n}`, () => failed() ?? { body: { id: 900 + n, number: n, title: pull.title, body: pull.body, state: pull.state === 'merged' ? 'closed' : pull.state, merged: pull.state === 'merged', created_at: time(0), user: { login: fixture.author }, labels: pull.labels.map((name) => ({ name, color: '0e8a16' })), head: { ref: pull.head, sha: 'h'.repeat(40), repo: { owner: { login: fixture.headOwner } } }, base: { ref: pull.base } } });
+    standIn.on(service, 'GET', `${base}/pulls/${n}`, () => failed() ?? { body: { id: 900 + n, number: n, title: pull.title, body: pull.body, state: pull.state, merged: false, created_at: time(0), user: { login: fixture.author }, labels: pull.labels.map((name) => ({ name, color: '0e8a16' })), head: { ref: pull.head, sha: 'h'.repeat(40), repo: { owner: { login: fixture.headOwner } } }, base: { ref: pull.base } } });
     standIn.on(service, 'GET', `${base}/issues/${n}/comments`, () => ({ body: pull.comments.map((text, i) => ({ id: 600 + i, body: text, user: { login: viewer() }, created_at: time(10 + i) })) }));
     standIn.on(service, 'GET', `${base}/pulls/${n}/commits`, () => ({ body: fixture.commits.map((c, i) => ({ sha: c.sha, author: { login: c.author }, commit: { message: c.message, author: { name: c.author, date: time(i + 1) } } })) }));
     standIn.on(service, 'GET', `${base}/pulls/${n}/files`, () => ({ body: restFiles() }));

@@ -271,9 +271,9 @@ function TabBar({ pr, tab, onTab }: { pr: PrDetail; tab: number; onTab: (tab: nu
       scrollButtons={false}
       sx={{ minHeight: 0, borderBottom: `1px solid ${colours.tertiaryDark}`, '& .MuiTabs-indicator': { backgroundColor: colours.tertiaryInfo } }}
     >
-      {tabs.map(({ icon: Icon, label }) => (
+      {tabs.map(({ icon: Icon, label }, i) => (
         <Tab
-          key={label}
+          key={i}
           disableRipple
           icon={<Icon fontSize="textSm" />}
           iconPosition="start"
