@@ -151,7 +151,10 @@ describe('cloning from a typed URL', () => {
     await startClone(page, http.url('remote.git'), 'Direct', target);
     const failure = page.getByRole('dialog');
     await failure.getByText('Failed to clone repository!').waitFor({ timeout: 30_000 });
-    await failure.getByRole('button', { name: 'OK' }).click();
+    // The error dialog: git's own text and the way to the troubleshooting help.
+    expect(await failure.getByTestId('error-text').textContent()).toMatch(/auth|401|credential/i);
+    await failure.getByRole('button', { name: /troubleshooting/i }).waitFor();
+    await failure.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByTestId('clone-repo-main').waitFor();
     expect(await readdir(target)).toEqual([]);
     expect(await stored('gitDirPath')).toBeNull();

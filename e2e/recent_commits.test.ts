@@ -160,3 +160,59 @@ describe('a tap on a commit', () => {
     expect(await dialog.getByTestId('diff-title').textContent()).toBe(merge.slice(0, 7).toUpperCase());
   });
 });
+
+describe('the list on the repository page', () => {
+  it('leaves select mode on a back action before anything else', async () => {
+    await row('older').click({ button: 'right' });
+    await page.locator('[role="menuitem"][data-value="select"]').click();
+    const bar = page.getByTestId('commit-select-bar');
+    await bar.waitFor();
+    await row('newest').click();
+    expect(await page.locator('[data-testid="commit-row"][data-selected="true"]').count()).toBe(2);
+    await page.keyboard.press('Escape');
+    await bar.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="commit-row"][data-selected="true"]').count()).toBe(0);
+    // Out of select mode a tap opens the diff again.
+    const older = await git('rev-parse', 'HEAD~1');
+    await row('older').click();
+    await page.getByText(`the changes from ${older}^ to ${older}`).waitFor({ timeout: 10_000 });
+  });
+
+  it('flies the list, the expand button and the branch row into the full history', async () => {
+    await page.evaluate(() => {
+      const flights: string[] = [];
+      (window as unknown as { flights: string[] }).flights = flights;
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = ((update: () => void) => {
+        const transition = start(update);
+        void transition.ready.then(() => flights.push(...document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? '')));
+        return transition;
+      }) as typeof document.startViewTransition;
+    });
+    await page.getByTestId('expand-commits').click();
+    await page.getByTestId('expanded-commits').waitFor();
+    const flights = () => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+    // Each tagged element moves from its place on the home page to its place on the history page.
+    await expect.poll(flights).toEqual(
+      expect.arrayContaining(['::view-transition-group(hero_commits_list)', '::view-transition-group(hero_expand_contract)', '::view-transition-group(hero_branch_row)']),
+    );
+  });
+
+  it('puts the panel beside the repository area in landscape, the sync row on top, and stacks them in portrait', async () => {
+    const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.getByTestId('repository-page-landscape').waitFor();
+    let [card, sync, area] = await Promise.all([box('recent-commits-card'), box('sync-row'), box('repository-card')]);
+    expect(area.x).toBeGreaterThanOrEqual(card.x + card.width);
+    expect(sync.y + sync.height).toBeLessThanOrEqual(card.y);
+    // The list takes the height the panel leaves.
+    expect(card.height).toBeGreaterThan(220);
+
+    await page.setViewportSize({ width: 720, height: 1280 });
+    await page.getByTestId('repository-page-landscape').waitFor({ state: 'detached' });
+    [card, sync, area] = await Promise.all([box('recent-commits-card'), box('sync-row'), box('repository-card')]);
+    expect(card.height).toBe(220);
+    expect(card.y + card.height).toBeLessThanOrEqual(sync.y);
+    expect(sync.y + sync.height).toBeLessThanOrEqual(area.y);
+  });
+});

@@ -26,6 +26,11 @@ export function logGlobal(error: unknown): Promise<void> {
 
 export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
   private bound: SettingsManager | null = null;
+  /** The container whose value the state holds; none before the first bind. */
+  private boundIndex: number | null = null;
+  /** Binds are numbered as they start: one that read the index earlier never undoes a later one. */
+  private binds = 0;
+  private boundBy = 0;
 
   get manager(): SettingsManager {
     return this.bound ?? uiSettingsManager;
@@ -37,14 +42,35 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
   abstract fetchLive(ref?: BuildRef): Promise<T>;
   abstract writeCache(manager: SettingsManager, value: T): Promise<void>;
 
+  /**
+   * Binds the current container. After a switch the previous container's value leaves the screen at once:
+   * the new one's cache takes its place, or nothing until its live value comes.
+   */
   protected async bindCurrent(): Promise<{ index: number; manager: SettingsManager }> {
+    const ticket = ++this.binds;
     const index = await currentRepoIndex();
-    this.bound = await SettingsManager.scoped(index);
-    return { index, manager: this.bound };
+    const manager = await SettingsManager.scoped(index);
+    if (ticket < this.boundBy) return { index, manager };
+    this.boundBy = ticket;
+    if (this.boundIndex === index) return { index, manager: this.bound ?? manager };
+    const switched = this.boundIndex !== null;
+    this.bound = manager;
+    this.boundIndex = index;
+    if (switched) {
+      this.state = { status: 'loading' };
+      const cached = await this.cachedOrNone(manager);
+      if (this.boundIndex === index && this.state.status === 'loading' && cached !== null && isPresent(cached)) this.state = { status: 'data', value: cached };
+    }
+    return { index, manager };
   }
 
   async _isCurrentIndex(index: number): Promise<boolean> {
     return (await currentRepoIndex()) === index;
+  }
+
+  /** Whether what the state holds belongs to the current container (false in the moment after a switch). */
+  async showsCurrent(): Promise<boolean> {
+    return this.boundIndex !== null && (await this._isCurrentIndex(this.boundIndex));
   }
 
   protected async cachedOrNone(manager: SettingsManager): Promise<T | null> {
@@ -102,8 +128,12 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
       }
       return live;
     } catch (error) {
+      if (await this._isCurrentIndex(index).catch(() => false)) {
+        // What was shown stays; a container just switched to, with nothing cached, shows nothing rather than a spinner.
+        if (previous) this.state = { status: 'data', value: previous.value };
+        else if (this.state.status === 'loading') this.state = { status: 'data', value: this.empty };
+      }
       if (keepsState(error)) return null;
-      if (previous && (await this._isCurrentIndex(index).catch(() => false))) this.state = { status: 'data', value: previous.value };
       throw error;
     }
   }

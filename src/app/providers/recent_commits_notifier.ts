@@ -1,6 +1,6 @@
 // The recent commits (cached first page, further pages, line statistics) and the recommended action.
 import type { PrimitiveAtom } from 'jotai';
-import { SettingsManager } from '../api/manager/settings_manager.ts';
+import type { SettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import { decodeCommitTransport, encodeCommitTransport } from '../engine/commit_json.ts';
 import { UNKNOWN_COUNT, type Commit, type StatsPair } from '../engine/value_types.ts';
@@ -89,10 +89,15 @@ export class RecentCommitsNotifier extends CachedGitNotifier<Commit[]> {
     return live;
   }
 
+  /**
+   * Appends the page after the held commits. Only the page is worked on: the cache keeps the newest commits
+   * as the last fetch stored them (what the next start shows), so a page never rewrites the whole list.
+   */
   async loadMore(): Promise<void> {
     if (!this.hasMore || this.loading) return;
     const index = await currentRepoIndex();
-    const manager = await SettingsManager.scoped(index);
+    // Just after a container switch the held list may still be the previous container's.
+    if (!(await this.showsCurrent())) return;
     const held = valueOf(this.state)?.value ?? [];
     this.loading = true;
     try {
@@ -102,11 +107,7 @@ export class RecentCommitsNotifier extends CachedGitNotifier<Commit[]> {
         this.hasMore = false;
         return;
       }
-      if (await this._isCurrentIndex(index)) {
-        const next = [...held, ...page];
-        this.state = { status: 'data', value: next };
-        await this.writeCache(manager, next);
-      }
+      if (await this._isCurrentIndex(index)) this.state = { status: 'data', value: [...held, ...page] };
     } finally {
       this.loading = false;
     }

@@ -59,6 +59,34 @@ describe('CachedGitNotifier', () => {
     expect(memory.store().has(cacheKey('branchName'))).toBe(false);
   });
 
+  it('after a container switch shows the new container\'s cache, or nothing, never the previous value', async () => {
+    memory.store('quorvel_repos').set('repoNames', 'default,second,third');
+    memory.store().set(cacheKey('branchName'), 'main');
+    memory.store().set('quorvel_settings---second::branchName', 'second-main');
+    let answer!: (map: JsonMap) => void;
+    reply = () => new Promise((resolve) => (answer = resolve));
+    const container = new ProviderContainer();
+    const holder = container.holder(branchNameProvider);
+    expect(await container.future(branchNameProvider)).toBe('main');
+    answer({ result: 'main' });
+    await settle();
+
+    memory.store('quorvel_repos').set('repoIndex', '1');
+    // In the moment before anything re-reads, what is shown is known to be the previous container's.
+    expect(await holder.showsCurrent()).toBe(false);
+    const refreshed = holder.refresh();
+    await settle();
+    expect(container.state(branchNameProvider)).toEqual({ status: 'data', value: 'second-main' });
+    expect(await holder.showsCurrent()).toBe(true);
+    answer({ result: 'feature' });
+    expect(await refreshed).toBe('feature');
+
+    memory.store('quorvel_repos').set('repoIndex', '2');
+    void holder.refresh();
+    await settle();
+    expect(container.state(branchNameProvider)).toEqual({ status: 'loading' });
+  });
+
   it('reads branch entries without a status as "both"', async () => {
     memory.store().set(cacheKey('branchNames'), 'main=======ahead,dev');
     reply = () => new Promise(() => {});

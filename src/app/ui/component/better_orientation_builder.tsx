@@ -9,6 +9,11 @@ const subscribe = (onChange: () => void) => {
 };
 const screenOrientation = (): Orientation => (window.innerWidth > window.innerHeight ? 'landscape' : 'portrait');
 
+/** The screen's orientation, read again whenever the window is resized. */
+export function useOrientation(): Orientation {
+  return useSyncExternalStore(subscribe, screenOrientation);
+}
+
 export function BetterOrientationBuilder({ builder }: { builder: (orientation: Orientation) => ReactNode }) {
-  return builder(useSyncExternalStore(subscribe, screenOrientation));
+  return builder(useOrientation());
 }

@@ -11,6 +11,7 @@ import { showDialog as renameBranch } from '../dialog/rename_branch.tsx';
 import { useColours } from './colours.ts';
 import { SquarePlusIcon } from './home_icons.tsx';
 import { CaretDownIcon, PenIcon, TrashIcon } from './repo_icons.tsx';
+import { HERO_BRANCH_ROW, heroTag } from '../navigation/hero.ts';
 
 export const MENU_MAX_HEIGHT = 250;
 
@@ -78,7 +79,7 @@ export function BranchSelector({ currentBranch, branches, hasConflicts, onChecko
   const remove = (branch: string) => flow(() => confirmDeleteBranch(branch, () => onDelete(branch)));
 
   return (
-    <Box data-testid="branch-selector" data-hero="hero_branch_row" sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '7.52px', borderRadius: '11.28px', ...decoration }}>
+    <Box data-testid="branch-selector" data-hero="hero_branch_row" sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '7.52px', borderRadius: '11.28px', ...decoration, ...heroTag(HERO_BRANCH_ROW) }}>
       {showCurrentBranchLabel && (
         <Typography variant="textXs" sx={{ position: 'absolute', top: -7, left: 11.28, fontWeight: 'bold', color: colours.tertiaryLight }}>
           {l10n.currentBranch.toUpperCase()}

@@ -9,7 +9,7 @@ import type { Commit } from '../../engine/value_types.ts';
 import { UNKNOWN_COUNT } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
-import { branchNameProvider, branchNamesProvider } from '../../providers/providers.ts';
+import { branchNameProvider, branchNamesProvider, recentCommitsProvider } from '../../providers/providers.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 import { ChevronPainter } from './chevron_painter.tsx';
 import { useColours } from './colours.ts';
@@ -101,6 +101,7 @@ function ItemCommitView(props: ItemCommitProps) {
       onRefresh,
       onSelect: () => onSelect(commit.reference),
       mounted: () => mounted.current,
+      listIsCurrent: () => container.holder(recentCommitsProvider).showsCurrent(),
       branches: () => ({
         current: valueOf(container.state(branchNameProvider))?.value ?? null,
         names: [...(valueOf(container.state(branchNamesProvider))?.value ?? new Map<string, unknown>()).keys()],
@@ -126,7 +127,8 @@ function ItemCommitView(props: ItemCommitProps) {
   const entries = commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl });
 
   return (
-    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: '7.52px' }}>
+    // Rows out of view are neither laid out nor painted (nor their pulsing placeholders): a long list costs what is on screen.
+    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: '7.52px', contentVisibility: 'auto', containIntrinsicSize: 'auto 60px' }}>
       <ButtonBase
         onClick={tap}
         onPointerDown={onPointerDown}

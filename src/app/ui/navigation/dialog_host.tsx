@@ -56,6 +56,11 @@ export function showDialog<T = undefined>(node: ReactNode, options: { dismissibl
   });
 }
 
+/** Whether a dialog is open: it, not the page below, takes the back action. */
+export function anyDialogOpen(): boolean {
+  return dialogs.some((dialog) => dialog.route.open);
+}
+
 /** Closes the top open dialog without a result. */
 export function closeTopDialog(): boolean {
   const top = dialogs.filter((dialog) => dialog.route.open).at(-1);

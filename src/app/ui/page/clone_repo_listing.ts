@@ -1,18 +1,14 @@
 // The clone screen's list of the account's repositories: one listing or search at a time (a generation
 // counter drops the pages of a superseded one), rows keyed by clone URL, and the next page loaded once.
+import type { RepoEntry } from '../../api/manager/auth/account_repos.ts';
+import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
+import type { NextPageLoader } from '../../api/manager/auth/paged_list.ts';
 
 /** (name, clone URL) pairs in the service's order. */
-export type RepoPage = readonly (readonly [name: string, cloneUrl: string])[];
-export type NextLoader = () => Promise<void>;
+export type RepoPage = readonly RepoEntry[];
 
 /** What the clone screen asks of a hosting client. */
-export interface RepoLister {
-  getRepos(token: string, search: string, onPage: (page: RepoPage) => void, setNext: (next: NextLoader | null) => void): Promise<void>;
-}
-
-export function asRepoLister(client: object | null): RepoLister | null {
-  return client !== null && typeof (client as Partial<RepoLister>).getRepos === 'function' ? (client as RepoLister) : null;
-}
+export type RepoLister = Pick<GitProviderManager, 'getRepos'>;
 
 export interface RepoRow {
   readonly name: string;
@@ -33,7 +29,7 @@ export interface ListingSnapshot {
 export class RepoListing {
   private generation = 0;
   private rows = new Map<string, string>();
-  private next: NextLoader | null = null;
+  private next: NextPageLoader | null = null;
   private received = false;
   private loading = false;
   private loadingMore = false;
@@ -56,16 +52,16 @@ export class RepoListing {
     this.loadingMore = false;
     this.changed();
     try {
-      await lister.getRepos(
-        token,
-        text,
-        (page) => current() && this.add(page),
-        (next) => {
+      await lister.getRepos(token, text, {
+        onPage: (page) => current() && this.add(page),
+        setNext: (next) => {
           if (!current()) return;
           this.next = next;
           this.changed();
         },
-      );
+        // A refused or unreadable page ends the list: what has arrived stays.
+        onError: () => undefined,
+      });
     } finally {
       if (current()) {
         this.loading = false;

@@ -19,9 +19,9 @@ import { FolderOpenIcon } from '../component/home_icons.tsx';
 import { ChevronDownIcon, DownloadIcon, InfoIcon, SearchIcon } from '../component/icons.tsx';
 import { BackButton } from '../component/page_buttons.tsx';
 import { useContainer } from '../component/state_scope.tsx';
-import { showDialog as cloneFailed } from '../dialog/clone_failed.tsx';
 import { showDialog as cloningRepository } from '../dialog/cloning_repository.tsx';
 import { showDialog as confirmCloneOverwrite } from '../dialog/confirm_clone_overwrite.tsx';
+import { showDialog as errorOccurred } from '../dialog/error_occurred.tsx';
 import { showDialog as infoDialog } from '../dialog/info_dialog.tsx';
 import { showDialog as plainHttpCredentials } from '../dialog/plain_http_credentials.tsx';
 import { showDialog as repoUrlInvalid } from '../dialog/repo_url_invalid.tsx';
@@ -29,9 +29,14 @@ import { showDialog as selectFolder } from '../dialog/select_folder.tsx';
 import { setupView } from '../dialog/setup_view.ts';
 import { canPop, pop, type Route } from '../navigation/navigator.tsx';
 import { cloneRepository, type CloneRunView } from './clone_run.ts';
-import { asRepoLister, RepoListing } from './clone_repo_listing.ts';
+import { RepoListing } from './clone_repo_listing.ts';
 
 const SEARCH_DEBOUNCE = 'clone_repo_search_string';
+
+/** Without a report action the error dialog is the clone's: "Failed to clone repository!" with its fix, if one matches. */
+const showCloneError = async (text: string) => {
+  await errorOccurred(text);
+};
 const SEARCH_DEBOUNCE_MS = 500;
 
 function useMounted(): () => boolean {
@@ -46,7 +51,7 @@ function useMounted(): () => boolean {
 async function listerForContainer() {
   const provider = await uiSettingsManager.getGitProvider();
   const scoped = await uiSettingsManager.getBool(StorageKey.setman_githubScopedOauth);
-  return asRepoLister(getGitProviderManager(provider, scoped));
+  return getGitProviderManager(provider, scoped);
 }
 
 function RepositoryArea({ listing, search, onSearch, onClone }: { listing: RepoListing; search: string; onSearch: (text: string) => void; onClone: (url: string) => void }) {
@@ -171,8 +176,8 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
     confirmOverwrite: confirmCloneOverwrite,
     askPlainHttpCredentials: plainHttpCredentials,
     runClone: cloningRepository,
-    showFailure: cloneFailed,
-    showRefusal: cloneFailed,
+    showFailure: showCloneError,
+    showRefusal: showCloneError,
     mounted,
     close: () => canPop() && pop(),
   };

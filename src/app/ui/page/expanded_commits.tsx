@@ -27,6 +27,7 @@ import { BackButton } from '../component/page_buttons.tsx';
 import { ShowcaseFeatureButton } from '../component/showcase_feature_button.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { pop, type Route } from '../navigation/navigator.tsx';
+import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag, withFlight } from '../navigation/hero.ts';
 import { resolveFeatureOnAdd, resolveFeatureOnPressed } from './home/feature_actions.ts';
 
 export interface ExpandedCommitsInputs {
@@ -103,7 +104,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
     [scrollOffset],
   );
 
-  const close = useCallback(() => pop(list.current === null ? null : -list.current.scrollTop), []);
+  const close = useCallback(() => void withFlight(() => pop(list.current === null ? null : -list.current.scrollTop)), []);
   const back = useCallback(() => (selectMode ? exitSelectMode() : close()), [selectMode, exitSelectMode, close]);
 
   useEffect(() => {
@@ -146,7 +147,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   return (
     <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark, animation: `${fadeIn} ${FADE_MS}ms ease` }}>
       <BackButton onBack={back} />
-      <Box data-hero="hero_commits_list">
+      <Box data-hero="hero_commits_list" sx={heroTag(HERO_COMMITS_LIST)}>
         <Card label={l10n.recentCommits}>
           <Box sx={{ position: 'relative', height: '35vh' }}>
             {hasItems ? (
@@ -182,7 +183,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
                 data-testid="contract-commits"
                 size="small"
                 onClick={close}
-                sx={{ borderRadius: radius, backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight }}
+                sx={{ borderRadius: radius, backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight, ...heroTag(HERO_EXPAND_CONTRACT) }}
               >
                 <CompressIcon fontSize="textMd" />
               </IconButton>

@@ -22,6 +22,7 @@ import {
   recommendedActionProvider,
 } from '../../providers/providers.ts';
 import type { Commit } from '../../engine/value_types.ts';
+import { useOrientation } from '../component/better_orientation_builder.tsx';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
 import { AiFeaturesPage } from './ai/ai_features_page.tsx';
@@ -30,7 +31,6 @@ import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
-import { SyncRow } from '../component/sync_row.tsx';
 import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
 import { closeTopDialog } from '../navigation/dialog_host.tsx';
 import { canPop, pop } from '../navigation/navigator.tsx';
@@ -41,10 +41,10 @@ import { installHomeListeners, type HomeActions } from './home/home_listeners.ts
 import { openOnboardingRoute } from './onboarding_setup.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
-import { BranchRow, RepositoryArea, SelectDirectoryButton } from './home/repository_area.tsx';
+import { SelectDirectoryButton } from './home/repository_area.tsx';
 import { createReloadAll } from './home/reload_all.ts';
 import { openGlobalSettings, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
-import { RecentCommitsCard } from './home/recent_commits_card.tsx';
+import { RepositoryPage } from './home/repository_page.tsx';
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
 const report = (error: unknown) => void logGlobal(error);
@@ -95,6 +95,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const pages: PageKind[] = aiEnabled ? ['ai', 'home', 'files'] : ['home', 'files'];
   const [page, setPage] = useState<PageKind>('home');
   const [online, setOnline] = useState<boolean | null>(null);
+  const landscape = useOrientation() === 'landscape';
 
   const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report }), [container]);
   const cycle = useMemo(() => new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null), [container]);
@@ -232,7 +233,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   };
 
   return (
-    <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', backgroundColor: colours.primaryDark }}>
+    <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', ...(landscape ? { height: '100dvh' } : { minHeight: '100vh' }), backgroundColor: colours.primaryDark }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.primaryDark, backgroundImage: 'none' }}>
         <Toolbar sx={{ gap: '7.52px' }}>
           <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
@@ -245,28 +246,12 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
           <ContainerBar reloadAll={reloadAll} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflow: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {/* Every page stays mounted, so each keeps its state while another is shown. */}
         {pages.map((kind) => (
-          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: kind === 'ai' ? '100%' : undefined }}>
+          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: kind === 'ai' || landscape ? '100%' : undefined }}>
             {kind === 'ai' && <AiFeaturesPage />}
-            {kind === 'home' && (
-              <>
-                {/* The main panel, one stop of the guided tour. */}
-                <Box data-tour="control">
-                  <Box sx={{ px: '11.28px', pt: '11.28px' }}>
-                    <RecentCommitsCard reloadAll={reloadAll} />
-                  </Box>
-                  <Box sx={{ px: '11.28px', pt: '11.28px' }}>
-                    <BranchRow reloadAll={reloadAll} />
-                    <SyncRow cycle={cycle} reloadAll={reloadAll} openSettingsMain={openSettingsMain} />
-                  </Box>
-                </Box>
-                <Box sx={{ px: '11.28px', pb: '11.28px' }}>
-                  <RepositoryArea reloadAll={reloadAll} rebuild={rebuild} settings={{ reloadAll, reloadLocale, startTour }} />
-                </Box>
-              </>
-            )}
+            {kind === 'home' && <RepositoryPage reloadAll={reloadAll} rebuild={rebuild} cycle={cycle} openSettingsMain={openSettingsMain} settings={{ reloadAll, reloadLocale, startTour }} />}
             {kind === 'files' && <FilesPage reloadAll={reloadAll} explorer={explorer} goToHomeTab={() => showPage('home')} />}
           </Box>
         ))}

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { RepoListing, type NextLoader, type RepoLister, type RepoPage } from '../../../../src/app/ui/page/clone_repo_listing.ts';
+import { GithubManager } from '../../../../src/app/api/manager/auth/github_manager.ts';
+import type { NextPageLoader } from '../../../../src/app/api/manager/auth/paged_list.ts';
+import { RepoListing, type RepoLister, type RepoPage } from '../../../../src/app/ui/page/clone_repo_listing.ts';
+import { useHostingRealm } from '../../../support/hosting_realm.ts';
 
 /** A lister whose answers the test releases one by one. */
 function heldLister() {
-  const calls: { search: string; onPage: (page: RepoPage) => void; setNext: (next: NextLoader | null) => void; finish: () => void }[] = [];
+  const calls: { search: string; onPage: (page: RepoPage) => void; setNext: (next: NextPageLoader | null) => void; finish: () => void }[] = [];
   const lister: RepoLister = {
-    getRepos: (_token, search, onPage, setNext) => new Promise<void>((finish) => void calls.push({ search, onPage, setNext, finish })),
+    getRepos: (_token, search, { onPage, setNext }) => new Promise<void>((finish) => void calls.push({ search, onPage, setNext, finish })),
   };
   return { lister, calls };
 }
@@ -70,5 +73,44 @@ describe('RepoListing', () => {
     expect(names(listing)).toEqual(['a https://h/o/a.git', 'b https://h/o/b.git']);
     expect(listing.snapshot()).toMatchObject({ loadingMore: false, hasMore: false });
     expect(listing.loadMore()).toBe(false);
+  });
+});
+
+describe('RepoListing over a hosting client', () => {
+  const hosting = useHostingRealm();
+  const repo = (owner: string, name: string) => ({ name, clone_url: `https://h/${owner}/${name}.git` });
+
+  it('lists two repositories of one name from different owners apart, and appends the next page', async () => {
+    hosting.standIn.pages('githubApi', '/user/repos', [[repo('alice', 'notes'), repo('bob', 'notes')], [repo('bob', 'wiki')]]);
+    const listing = new RepoListing();
+    await listing.search(new GithubManager(), 'tok', '');
+    expect(names(listing)).toEqual(['notes https://h/alice/notes.git', 'notes https://h/bob/notes.git']);
+    expect(listing.snapshot().hasMore).toBe(true);
+    expect(listing.loadMore()).toBe(true);
+    await expect.poll(() => names(listing)).toHaveLength(3);
+    expect(names(listing)[2]).toBe('wiki https://h/bob/wiki.git');
+  });
+
+  it('never lets a listing page that was still loading append to a search typed meanwhile', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => {};
+    const listingAsked = new Promise<void>((resolve) => (arrived = resolve));
+    hosting.standIn.on('githubApi', 'GET', '/user/repos', async (request) => {
+      // The search asks for one page of 100; the plain listing is held until the search is done.
+      if (request.query.get('per_page') === '100') return { body: [repo('alice', 'notes'), repo('alice', 'recipes')] };
+      arrived();
+      await held;
+      return { body: [repo('alice', 'stale'), repo('carol', 'notes')] };
+    });
+    const listing = new RepoListing();
+    const client = new GithubManager();
+    const first = listing.search(client, 'tok', '');
+    await listingAsked;
+    await listing.search(client, 'tok', 'note');
+    release();
+    await first;
+    expect(names(listing)).toEqual(['notes https://h/alice/notes.git']);
+    expect(listing.snapshot()).toMatchObject({ loading: false, hasMore: false });
   });
 });

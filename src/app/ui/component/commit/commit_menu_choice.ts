@@ -12,7 +12,7 @@ import { showDialog as showRevert } from '../../dialog/confirm_revert_commit.tsx
 import { showDialog as showUndo } from '../../dialog/confirm_undo_commit.tsx';
 import { showDialog as showCreateBranch } from '../../dialog/create_branch_from_commit.tsx';
 import { showDialog as showCreateTag } from '../../dialog/create_tag_on_commit.tsx';
-import { runCommitAction } from './commit_action.ts';
+import { runCommitAction, type CommitActionOutcome } from './commit_action.ts';
 import { commitWebUrl, type CommitMenuValue } from './commit_menu_entries.ts';
 
 export interface CommitMenuContext {
@@ -23,6 +23,8 @@ export interface CommitMenuContext {
   readonly onSelect: () => void;
   /** The row is still shown: a dialog opens only for a row that is. */
   readonly mounted: () => boolean;
+  /** The listed commits are the current container's: right after a switch they may still be the previous one's. */
+  readonly listIsCurrent: () => Promise<boolean>;
   /** The current branch and every branch name, read once when cherry-pick is chosen. */
   readonly branches: () => { current: string | null; names: readonly string[] };
 }
@@ -30,7 +32,8 @@ export interface CommitMenuContext {
 export async function runCommitMenuChoice(choice: CommitMenuValue, context: CommitMenuContext): Promise<void> {
   const { commit, onRefresh, mounted } = context;
   const { reference, commitMessage } = commit;
-  const act = (write: () => Promise<boolean>) => runCommitAction(write, onRefresh);
+  // Checked again when the write starts: a switch from outside (a widget, a shortcut) may come meanwhile.
+  const act = async (write: () => Promise<boolean>): Promise<CommitActionOutcome> => ((await context.listIsCurrent()) ? runCommitAction(write, onRefresh) : { kind: 'notRun' });
   switch (choice) {
     case 'select':
       return context.onSelect();
@@ -44,7 +47,7 @@ export async function runCommitMenuChoice(choice: CommitMenuValue, context: Comm
       return;
     }
   }
-  if (!mounted()) return;
+  if (!mounted() || !(await context.listIsCurrent())) return;
   switch (choice) {
     case 'amend-commit':
       return showAmend(reference, commitMessage, commit.authorUsername, commit.authorEmail, (message, name, email) => act(() => GitManager.amendCommit(message, name, email)));

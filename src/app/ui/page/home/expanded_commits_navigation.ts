@@ -11,6 +11,7 @@ import {
   remoteUrlLinkProvider,
 } from '../../../providers/providers.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import { withFlight } from '../../navigation/hero.ts';
 import { push } from '../../navigation/navigator.tsx';
 import { createExpandedCommitsRoute } from '../expanded_commits.tsx';
 import { branchCallbacks, type BranchActionDeps } from './branch_actions.ts';
@@ -25,7 +26,8 @@ export async function navigateToExpandedCommits(
   const read = <T>(provider: AsyncProvider<T>): T | undefined => valueOf(container.state(provider))?.value;
   // The branch operations act on the branches as they are when used, not when the page opened.
   const callbacks = () => branchCallbacks(deps, read(branchNameProvider) ?? null, read(branchNamesProvider) ?? new Map<string, string>());
-  const result = await push<unknown>(
+  // The list, its expand button and the branch row fly into the page.
+  const result = await (await withFlight(() => push<unknown>(
     createExpandedCommitsRoute({
       provider: read(gitProviderProvider) ?? 'GITHUB',
       isAuthenticated: read(isAuthenticatedProvider) ?? false,
@@ -39,7 +41,7 @@ export async function navigateToExpandedCommits(
       pendingFeature,
       remoteWebUrl: read(remoteUrlLinkProvider)?.[1] ?? null,
     }),
-  );
+  )));
   const offset = result === undefined || result === null ? NaN : parseFloat(String(result));
   return Number.isNaN(offset) ? null : offset;
 }

@@ -15,11 +15,15 @@ import {
   recentCommitsProvider,
   remoteUrlLinkProvider,
 } from '../../../providers/providers.ts';
+import { useOrientation } from '../../component/better_orientation_builder.tsx';
 import { useColours } from '../../component/colours.ts';
 import { CaretDownIcon, ExpandIcon } from '../../component/icons.tsx';
 import { CommitListItems } from '../../component/commit_list_items.tsx';
 import { CommitSelectActionBar } from '../../component/commit_select_action_bar.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
+import { useHomeBackAction } from '../../navigation/back_action.ts';
+import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag } from '../../navigation/hero.ts';
+import { useRestorableBool } from '../../navigation/restorable.ts';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
 import { commitEntries, isNearOlderEnd } from './recent_commits_entries.ts';
 
@@ -40,8 +44,10 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
   const clientMode = valueOf(useProvider(clientModeEnabledProvider))?.value ?? false;
   const [selectMode, setSelectMode] = useState(false);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
-  const [mergeConflictVisible, setMergeConflictVisible] = useState(true);
+  const [mergeConflictVisible, setMergeConflictVisible] = useRestorableBool('mergeConflictVisible', true);
   const list = useRef<HTMLDivElement | null>(null);
+  const card = useRef<HTMLDivElement | null>(null);
+  const landscape = useOrientation() === 'landscape';
 
   const entries = commitEntries(commits, conflicts.length > 0);
   if (conflicts.length === 0 && !mergeConflictVisible) setMergeConflictVisible(true);
@@ -54,6 +60,12 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
     setSelectMode(false);
     setSelection(new Set());
   }, []);
+  // Back ends select mode first, while the repository page is the one shown.
+  useHomeBackAction(() => {
+    if (!selectMode || card.current?.offsetParent === null) return false;
+    exitSelectMode();
+    return true;
+  });
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const area = event.currentTarget;
@@ -118,7 +130,11 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
 
   const jumpShown = conflicts.length > 0 && !mergeConflictVisible;
   return (
-    <Box data-testid="recent-commits-card" sx={{ position: 'relative', height: LIST_HEIGHT, borderRadius: '15.04px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
+    <Box
+      ref={card}
+      data-testid="recent-commits-card"
+      sx={{ position: 'relative', height: landscape ? '100%' : LIST_HEIGHT, minHeight: LIST_HEIGHT, borderRadius: '15.04px', backgroundColor: colours.secondaryDark, overflow: 'hidden', ...heroTag(HERO_COMMITS_LIST) }}
+    >
       <Box sx={{ height: '100%', maskImage: FADE, WebkitMaskImage: FADE }}>{content}</Box>
       {commits.length > 0 && loadingMore && (
         <LinearProgress data-testid="recent-commits-loading-more" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: colours.secondaryDark, '& .MuiLinearProgress-bar': { backgroundColor: colours.tertiaryDark } }} />
@@ -147,8 +163,14 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
         </Button>
       )}
       {authenticated && (
-        <Box sx={{ position: 'absolute', top: '7.52px', left: '7.52px', display: 'flex', gap: '7.52px', alignItems: 'center' }}>
-          <IconButton aria-label={l10n.recentCommits} data-testid="expand-commits" size="small" onClick={() => void expand()} sx={{ backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight }}>
+        <Box sx={{ position: 'absolute', ...(landscape ? { bottom: '7.52px' } : { top: '7.52px' }), left: '7.52px', display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+          <IconButton
+            aria-label={l10n.recentCommits}
+            data-testid="expand-commits"
+            size="small"
+            onClick={() => void expand()}
+            sx={{ backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight, ...heroTag(HERO_EXPAND_CONTRACT) }}
+          >
             <ExpandIcon fontSize="textMd" />
           </IconButton>
           <CommitSelectActionBar isSelectMode={selectMode} selectedShas={selection} commits={commits} onRefresh={reloadAll} onExitSelectMode={exitSelectMode} borderRadius="11.28px" />
