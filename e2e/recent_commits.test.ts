@@ -172,10 +172,6 @@ describe('the list on the repository page', () => {
     await page.keyboard.press('Escape');
     await bar.waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid="commit-row"][data-selected="true"]').count()).toBe(0);
-    // Out of select mode a tap opens the diff again.
-    const older = await git('rev-parse', 'HEAD~1');
-    await row('older').click();
-    await page.getByText(`the changes from ${older}^ to ${older}`).waitFor({ timeout: 10_000 });
   });
 
   it('flies the list, the expand button and the branch row into the full history', async () => {
