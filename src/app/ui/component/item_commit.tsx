@@ -127,8 +127,7 @@ function ItemCommitView(props: ItemCommitProps) {
   const entries = commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl });
 
   return (
-    // Rows out of view are neither laid out nor painted (nor their pulsing placeholders): a long list costs what is on screen.
-    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: '7.52px', contentVisibility: 'auto', containIntrinsicSize: 'auto 60px' }}>
+    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: '7.52px' }}>
       <ButtonBase
         onClick={tap}
         onPointerDown={onPointerDown}
@@ -170,7 +169,9 @@ function ItemCommitView(props: ItemCommitProps) {
               .reverse()}
           </Box>
           {pending ? (
-            <Box data-testid="commit-counts-pending" sx={{ display: 'flex', gap: '3.76px' }}>
+            // Out of view the pulse is not drawn at all: a long list of rows still waiting for their counts would
+            // otherwise repaint every frame. The size held meanwhile is the bars' own, so nothing moves.
+            <Box data-testid="commit-counts-pending" sx={{ display: 'flex', gap: '3.76px', contentVisibility: 'auto', containIntrinsicSize: '47.76px 8px' }}>
               {[0, 1].map((bar) => (
                 <Box key={bar} sx={{ width: '22px', height: '8px', borderRadius: '4px', backgroundColor: `${colours.secondaryLight}80`, animation: `${pulse} 900ms ease-in-out infinite alternate` }} />
               ))}
