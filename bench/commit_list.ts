@@ -22,10 +22,16 @@ async function addContainer(host: TestHost, name: string, folder: string): Promi
   for (const [key, value] of Object.entries(settings)) await call(host, 'secureStorage.write', `quorvel_settings---${name}::${key}`, value, null);
 }
 
-/** Picks the container and waits until the list's newest row is that repository's HEAD; timed from the pick. */
-async function switchTo(page: Page, name: string, head: string): Promise<number> {
-  await page.getByTestId('container-bar').getByRole('combobox').click();
-  const option = page.getByRole('option', { name: name.toUpperCase(), exact: true });
+/**
+ * Picks container `to` while `from` is current and waits until the list's newest row is `to`'s HEAD; timed from
+ * the pick. The menu is opened only once the bar names `from`: the previous switch's reload has then read the
+ * containers again, which builds the bar anew and would close a menu opened before.
+ */
+async function switchTo(page: Page, from: string, to: string, head: string): Promise<number> {
+  const bar = page.getByTestId('container-bar');
+  await bar.getByText(from.toUpperCase(), { exact: true }).waitFor({ timeout: 60_000 });
+  await bar.getByRole('combobox').click();
+  const option = page.getByRole('option', { name: to.toUpperCase(), exact: true });
   await option.waitFor();
   return timed(async () => {
     await option.click();
@@ -59,8 +65,8 @@ export async function benchCommitList(): Promise<void> {
     const r = await interleaved(
       ROUNDS,
       async () => {
-        const ms = await switchTo(page, 'big', heads.big);
-        await switchTo(page, 'small', heads.small);
+        const ms = await switchTo(page, 'small', 'big', heads.big);
+        await switchTo(page, 'big', 'small', heads.small);
         return ms;
       },
       () => timed(() => engine.call('getRecentCommits', big, 'origin', new Map(), 0n, engine.log)),
