@@ -520,6 +520,8 @@ export const appAr = {
     sortNewest: 'الأحدث',
     sortOldest: 'الأقدم',
     sortRecentlyUpdated: 'المحدَّثة مؤخرًا',
+    sortOrder: 'ترتيب الفرز',
+    filterNotSupported: 'تصفّي هذه الخدمة طلبات السحب حسب المؤلف فقط',
     filterSidebar: 'عوامل التصفية',
     filterMilestonesEmpty: 'لم يُعثر على مراحل',
     filterProjectsEmpty: 'لم يُعثر على مشاريع',

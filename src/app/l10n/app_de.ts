@@ -518,6 +518,8 @@ export const appDe = {
     sortNewest: 'Neueste',
     sortOldest: 'Älteste',
     sortRecentlyUpdated: 'Zuletzt aktualisiert',
+    sortOrder: 'Sortierung',
+    filterNotSupported: 'Dieser Dienst filtert Pull-Requests nur nach Autor',
     filterSidebar: 'Filter',
     filterMilestonesEmpty: 'Keine Meilensteine gefunden',
     filterProjectsEmpty: 'Keine Projekte gefunden',

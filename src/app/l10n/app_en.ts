@@ -690,6 +690,8 @@ export const appEnTexts = {
   sortNewest: 'Newest',
   sortOldest: 'Oldest',
   sortRecentlyUpdated: 'Recently updated',
+  sortOrder: 'Sort order',
+  filterNotSupported: 'This service filters pull requests by author only',
   filterSidebar: 'Filters',
   filterMilestonesEmpty: 'No milestones found',
   filterProjectsEmpty: 'No projects found',

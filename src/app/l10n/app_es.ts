@@ -519,6 +519,8 @@ export const appEs = {
     sortNewest: 'Más recientes',
     sortOldest: 'Más antiguas',
     sortRecentlyUpdated: 'Actualizadas recientemente',
+    sortOrder: 'Orden',
+    filterNotSupported: 'Este servicio solo filtra las pull requests por autor',
     filterSidebar: 'Filtros',
     filterMilestonesEmpty: 'No se encontraron hitos',
     filterProjectsEmpty: 'No se encontraron proyectos',

@@ -519,6 +519,8 @@ export const appFr = {
     sortNewest: 'Plus récents',
     sortOldest: 'Plus anciens',
     sortRecentlyUpdated: 'Mis à jour récemment',
+    sortOrder: 'Ordre de tri',
+    filterNotSupported: 'Ce service ne filtre les pull requests que par auteur',
     filterSidebar: 'Filtres',
     filterMilestonesEmpty: 'Aucun jalon trouvé',
     filterProjectsEmpty: 'Aucun projet trouvé',

@@ -517,6 +517,8 @@ export const appJa = {
     sortNewest: '新しい順',
     sortOldest: '古い順',
     sortRecentlyUpdated: '最近更新された順',
+    sortOrder: '並べ替え',
+    filterNotSupported: 'このサービスはプルリクエストを作成者でのみ絞り込みます',
     filterSidebar: 'フィルター',
     filterMilestonesEmpty: 'マイルストーンが見つかりません',
     filterProjectsEmpty: 'プロジェクトが見つかりません',

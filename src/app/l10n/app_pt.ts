@@ -519,6 +519,8 @@ export const appPt = {
     sortNewest: 'Mais recentes',
     sortOldest: 'Mais antigos',
     sortRecentlyUpdated: 'Atualizados recentemente',
+    sortOrder: 'Ordenação',
+    filterNotSupported: 'Este serviço filtra pull requests apenas por autor',
     filterSidebar: 'Filtros',
     filterMilestonesEmpty: 'Nenhum marco encontrado',
     filterProjectsEmpty: 'Nenhum projeto encontrado',

@@ -519,6 +519,8 @@ export const appRu = {
     sortNewest: 'Сначала новые',
     sortOldest: 'Сначала старые',
     sortRecentlyUpdated: 'Недавно обновлённые',
+    sortOrder: 'Порядок сортировки',
+    filterNotSupported: 'Этот сервис фильтрует запросы на слияние только по автору',
     filterSidebar: 'Фильтры',
     filterMilestonesEmpty: 'Этапы не найдены',
     filterProjectsEmpty: 'Проекты не найдены',

@@ -517,6 +517,8 @@ export const appZh = {
     sortNewest: '最新',
     sortOldest: '最早',
     sortRecentlyUpdated: '最近更新',
+    sortOrder: '排序方式',
+    filterNotSupported: '此服务仅支持按作者筛选拉取请求',
     filterSidebar: '筛选',
     filterMilestonesEmpty: '未找到里程碑',
     filterProjectsEmpty: '未找到项目',

@@ -5,6 +5,7 @@ import type { OverridingTable } from './language_table.ts';
 export const appZhHant = {
   texts: {
     // Sync engine, background service and sync settings
+    filterNotSupported: '此服務僅支援按作者篩選拉取請求',
     syncStartPull: '正在同步變更…',
     syncStartPush: '正在同步本機變更…',
     syncNotRequired: '無需同步！',

@@ -82,10 +82,14 @@ export interface ProviderListPageProps<T> {
   /** Runs the page's fetch (a filter page sets its filter first). */
   onFetch?: () => void;
   filterRow?: ReactNode;
+  /** Above the filter row. */
+  searchRow?: ReactNode;
+  /** The header's buttons after open-in-browser. */
+  actions?: ReactNode;
   renderItem: (item: T, index: number) => ReactNode;
 }
 
-export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list, onFetch, filterRow, renderItem }: ProviderListPageProps<T>) {
+export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list, onFetch, filterRow, searchRow, actions, renderItem }: ProviderListPageProps<T>) {
   const colours = useColours();
   const l10n = useL10n();
   const state = useSyncExternalStore(list.subscribe, list.snapshot);
@@ -123,7 +127,9 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
           <SyncIcon fontSize="textMd" sx={{ color: refreshing ? colours.tertiaryInfo : colours.primaryLight }} />
         </IconButton>
         <OpenInBrowserButton address={browserUrl} />
+        {actions}
       </Box>
+      {searchRow && <Box sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', px: '15.04px', pt: '7.52px' }}>{searchRow}</Box>}
       {filterRow && <Box sx={{ display: 'flex', gap: '7.52px', px: '15.04px', py: '7.52px' }}>{filterRow}</Box>}
       <Box
         ref={scroller}

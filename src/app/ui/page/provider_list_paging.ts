@@ -150,6 +150,11 @@ export class PagedList<T> {
     void loader();
   }
 
+  /** Rewrites the rows as they stand (a detail page's answer); the paging goes on as it was. */
+  mapItems(change: (items: readonly T[]) => T[]): void {
+    this.set({ items: change(this.state.items) });
+  }
+
   /** The view shows the list (again: a view may be mounted anew, as React's strict mode does). */
   open(): void {
     this.closed = false;

@@ -7,27 +7,27 @@ import type { GitProvider } from '../../../type/git_provider.ts';
 import { push, type Route } from '../../navigation/navigator.tsx';
 import { createActionsPageRoute } from '../actions_page.tsx';
 import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
-import { placeholderRoute } from '../placeholder_page.tsx';
+import { createCreatePrPageRoute } from '../issues/create_pr_page.tsx';
+import { createIssuesPageRoute } from '../issues/issues_page.tsx';
+import { createPullRequestsPageRoute } from '../issues/pull_requests_page.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { createReleasesPageRoute } from '../releases_page.tsx';
 import { createTagsPageRoute } from '../tags_page.tsx';
 
-// The issue and pull-request screens replace these when they are built.
-const pending = (name: `/${string}`, what: string) => (_args: ProviderPageArgs) => placeholderRoute(name, `${what} are not built yet.`);
 const built =
   (create: (token: string, provider: GitProvider, scoped: boolean, webAddress: string) => Route) =>
   ({ token, provider, scoped, webAddress }: ProviderPageArgs) =>
     create(token, provider, scoped, webAddress);
 const LIST_ROUTES: Readonly<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
-  issues: pending('/issues_page', 'The issue lists'),
-  pullRequests: pending('/pull_requests_page', 'The pull request lists'),
+  issues: built(createIssuesPageRoute),
+  pullRequests: built(createPullRequestsPageRoute),
   tags: built(createTagsPageRoute),
   releases: built(createReleasesPageRoute),
   actions: built(createActionsPageRoute),
 };
 const CREATE_ROUTES: Partial<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
   issues: built(createCreateIssuePageRoute),
-  pullRequests: pending('/create_pr_page', 'Creating pull requests'),
+  pullRequests: built(createCreatePrPageRoute),
 };
 
 async function pageArgs(provider: GitProvider, webAddress: string): Promise<ProviderPageArgs> {

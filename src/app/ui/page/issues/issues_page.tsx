@@ -1,0 +1,239 @@
+// The repository's issues: state chips, a debounced search, a sort menu and a filter drawer whose pickers
+// load once; a row carries its labels and its linked pull requests.
+import { Box, ButtonBase } from '@mui/material';
+import { useRef, useState } from 'react';
+import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
+import { GitlabManager } from '../../../api/manager/auth/gitlab_manager.ts';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import type { Issue, IssueSortOption } from '../../../type/issue.ts';
+import { LIST_STATES, type ListState } from '../../../type/list_filter.ts';
+import type { GitProject, Milestone } from '../../../type/milestone.ts';
+import { GitProvider } from '../../../type/git_provider.ts';
+import { useColours } from '../../component/colours.ts';
+import { FilterChip } from '../../component/fetch_error_state.tsx';
+import { CircleCheckIcon } from '../../component/provider_icons.tsx';
+import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
+import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
+import { push, type Route } from '../../navigation/navigator.tsx';
+import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
+import { createIssueDetailPageRoute } from '../issue_detail_page.tsx';
+import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from '../provider_list_page.tsx';
+import type { PagedList } from '../provider_list_paging.ts';
+import { useListFilters, useMounted, usePickerList } from './list_hooks.ts';
+import { AddButton, FilterButton, FilterDrawer, LabelChips, OptionSheet, SearchRow, SelectorField, SuggestionField, type SheetOption, type SortItem } from './list_controls.tsx';
+import { CommentIcon, DottedCircleIcon } from './list_filter_icons.tsx';
+import { INITIAL_ISSUE_FILTERS, hasActiveIssueFilters, issueListFilter, withOpenFlag } from './list_filters.ts';
+
+/** Where a row, a linked pull request and the plus button lead; absent until those pages exist. */
+export interface IssueLinks {
+  readonly openIssue?: (args: ProviderPageArgs, issue: Issue) => Promise<unknown>;
+  readonly openPr?: (args: ProviderPageArgs, number: number) => void;
+  readonly createIssue?: (args: ProviderPageArgs) => Promise<unknown>;
+}
+
+function ItemIssue({ issue, onTap, onLinkedPrs }: { issue: Issue; onTap?: () => void; onLinkedPrs: () => void }) {
+  const colours = useColours();
+  const icon = issue.isOpen ? (
+    <DottedCircleIcon data-open="true" fontSize="textMd" sx={{ color: colours.tertiaryPositive }} />
+  ) : (
+    <CircleCheckIcon data-open="false" fontSize="textMd" sx={{ color: colours.primaryNegative }} />
+  );
+  const facts = [
+    `#${issue.number}`,
+    issue.author,
+    relativeAge(issue.createdAt),
+    ...(issue.linkedPrNumbers.length > 0
+      ? [
+          <ButtonBase
+            key="prs"
+            data-testid="linked-prs"
+            onClick={(e) => {
+              e.stopPropagation();
+              onLinkedPrs();
+            }}
+            sx={{ color: colours.tertiaryInfo, gap: '3.76px' }}
+          >
+            <PullRequestIcon fontSize="textXs" /> {issue.linkedPrNumbers.length}
+          </ButtonBase>,
+        ]
+      : []),
+    ...(issue.commentCount > 0
+      ? [
+          <Box key="comments" component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3.76px' }}>
+            <CommentIcon fontSize="textXs" /> {issue.commentCount}
+          </Box>,
+        ]
+      : []),
+  ];
+  return (
+    <ProviderCard testId="issue-card" {...(onTap ? { onTap } : {})}>
+      <CardTitle icon={icon} title={issue.title} />
+      <FactLine parts={facts} />
+      <LabelChips labels={issue.labels} />
+    </ProviderCard>
+  );
+}
+
+function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks }) {
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [sheet, setSheet] = useState<{ heading: string; empty: string; options: SheetOption[] } | null>(null);
+  const [client] = useState(() => getGitProviderManager(args.provider, args.scoped));
+  const listRef = useRef<PagedList<Issue> | null>(null);
+  const { filters, current, change, typed, fetchNow: fetchIssues } = useListFilters(INITIAL_ISSUE_FILTERS, () => listRef.current!);
+  const list = usePagedList(listStart<Issue>(args, (c, { owner, repo }, callbacks) => c.getIssues(args.token, owner, repo, issueListFilter(current.current), callbacks)));
+  listRef.current = list;
+  const [collaborators, ensureCollaborators] = usePickerList(args, (c, o, r) => c.getCollaborators(args.token, o, r));
+  const [labels, ensureLabels] = usePickerList(args, (c, o, r) => c.getLabels(args.token, o, r));
+  const [, ensureMilestones] = usePickerList<Milestone>(args, (c, o, r) => c.getMilestones(args.token, o, r));
+  const [projects, ensureProjects] = usePickerList<GitProject>(args, (c, o, r) => c.getProjects(args.token, o, r));
+
+  const sortItems: SortItem<IssueSortOption>[] = [
+    { value: 'newest', label: l10n.sortNewest },
+    { value: 'oldest', label: l10n.sortOldest },
+    ...(client instanceof GitlabManager ? [] : [{ value: 'mostCommented' as const, label: l10n.sortMostCommented }]),
+    { value: 'recentlyUpdated', label: l10n.sortRecentlyUpdated },
+  ];
+  const chipLabels: Readonly<Record<ListState, string>> = { open: l10n.issueFilterOpen, closed: l10n.issueFilterClosed, all: l10n.issueFilterAll };
+
+  const closeSheet = () => setSheet(null);
+  const pickerSheet = <T,>(heading: string, empty: string, ensure: () => Promise<T[]>, title: (t: T) => string, chosen: T | null, choose: (t: T | null) => void) =>
+    void ensure().then((entries) => {
+      if (mounted.current) setSheet({ heading, empty, options: sheetOptions(entries, title, chosen, choose) });
+    });
+  const sheetOptions = <T,>(entries: T[], title: (t: T) => string, chosen: T | null, choose: (t: T | null) => void): SheetOption[] => {
+    const pick = (t: T | null) => () => {
+      choose(t);
+      closeSheet();
+    };
+    return entries.length === 0
+      ? []
+      : [{ text: l10n.filterNone, selected: chosen === null, onTap: pick(null) }, ...entries.map((t) => ({ text: title(t), selected: chosen !== null && title(chosen) === title(t), onTap: pick(t) }))];
+  };
+
+  const openPr = (number: number) => links.openPr?.(args, number);
+  const openLinkedPrs = (numbers: readonly number[]) => {
+    if (numbers.length === 0) return;
+    if (numbers.length === 1) return openPr(numbers[0]!);
+    setSheet({
+      heading: l10n.pullRequests,
+      empty: '',
+      options: numbers.map((n) => ({
+        text: `#${n}`,
+        selected: false,
+        onTap: () => {
+          closeSheet();
+          openPr(n);
+        },
+      })),
+    });
+  };
+  const openIssue = links.openIssue;
+
+  return (
+    <>
+      <ProviderListPage
+        testId="issues-page"
+        title={l10n.issues}
+        emptyText={l10n.issuesNotFound}
+        browserUrl={GitProvider.issuesUrl(args.provider, args.webAddress)}
+        list={list}
+        onFetch={fetchIssues}
+        actions={
+          <>
+            <FilterButton
+              active={hasActiveIssueFilters(filters)}
+              onTap={() => {
+                void ensureProjects();
+                setDrawerOpen(true);
+              }}
+            />
+            {links.createIssue && (
+              <AddButton
+                label={l10n.createIssue}
+                onTap={() =>
+                  void links.createIssue!(args).then((created) => {
+                    if (created === true && mounted.current) fetchIssues();
+                  })
+                }
+              />
+            )}
+          </>
+        }
+        searchRow={
+          <SearchRow
+            search={filters.search}
+            onSearch={(search) => typed({ search })}
+            sort={filters.sort}
+            sortItems={sortItems}
+            onSort={(sort) => {
+              change({ sort });
+              fetchIssues();
+            }}
+          />
+        }
+        filterRow={LIST_STATES.map((value) => (
+          <FilterChip
+            key={value}
+            label={chipLabels[value].toUpperCase()}
+            selected={filters.state === value}
+            onTap={() => {
+              if (value === current.current.state) return;
+              change({ state: value });
+              fetchIssues();
+            }}
+          />
+        ))}
+        renderItem={(issue) => (
+          <ItemIssue
+            issue={issue}
+            onLinkedPrs={() => openLinkedPrs(issue.linkedPrNumbers)}
+            {...(openIssue
+              ? {
+                  onTap: () =>
+                    void openIssue(args, issue).then((isOpen) => {
+                      // By number: a reload meanwhile may have moved or dropped the row.
+                      if (typeof isOpen === 'boolean' && mounted.current) list.mapItems((items) => withOpenFlag(items, issue.number, isOpen));
+                    }),
+                }
+              : {})}
+          />
+        )}
+      />
+      <FilterDrawer
+        open={drawerOpen}
+        onClosed={() => {
+          setDrawerOpen(false);
+          fetchIssues();
+        }}
+      >
+        <SuggestionField label={l10n.filterAuthor} value={filters.author} entries={collaborators} load={() => void ensureCollaborators()} onType={(author) => typed({ author })} onPick={(author) => change({ author })} />
+        <SuggestionField label={l10n.filterLabels} value={filters.labels} entries={labels} load={() => void ensureLabels()} onType={(labels) => typed({ labels })} onPick={(labels) => change({ labels })} />
+        <SuggestionField label={l10n.filterAssignee} value={filters.assignee} entries={collaborators} load={() => void ensureCollaborators()} onType={(assignee) => typed({ assignee })} onPick={(assignee) => change({ assignee })} />
+        <SelectorField
+          label={l10n.filterMilestone}
+          value={filters.milestone?.title ?? null}
+          onTap={() => pickerSheet(l10n.filterMilestone, l10n.filterMilestonesEmpty, ensureMilestones, (m) => m.title, filters.milestone, (milestone) => change({ milestone }))}
+        />
+        {projects !== null && projects.length > 0 && (
+          <SelectorField
+            label={l10n.filterProject}
+            value={filters.project?.title ?? null}
+            onTap={() => pickerSheet(l10n.filterProject, l10n.filterProjectsEmpty, ensureProjects, (p) => p.title, filters.project, (project) => change({ project }))}
+          />
+        )}
+      </FilterDrawer>
+      <OptionSheet heading={sheet?.heading ?? ''} empty={sheet?.empty ?? ''} options={sheet?.options ?? null} onClose={closeSheet} />
+    </>
+  );
+}
+
+const DEFAULT_LINKS: IssueLinks = {
+  openIssue: ({ token, provider, scoped, webAddress }, issue) => push(createIssueDetailPageRoute(token, provider, scoped, issue.number, issue.title, webAddress)),
+  createIssue: ({ token, provider, scoped, webAddress }) => push(createCreateIssuePageRoute(token, provider, scoped, webAddress)),
+};
+
+export function createIssuesPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string, links: IssueLinks = DEFAULT_LINKS): Route {
+  return { name: '/issues_page', build: () => <IssuesPage args={{ token, provider, scoped, webAddress }} links={links} /> };
+}
