@@ -17,6 +17,7 @@ import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
 import { push, type Route } from '../../navigation/navigator.tsx';
 import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
 import { createIssueDetailPageRoute } from '../issue_detail_page.tsx';
+import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
 import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from '../provider_list_page.tsx';
 import type { PagedList } from '../provider_list_paging.ts';
 import { useListFilters, useMounted, usePickerList } from './list_hooks.ts';
@@ -232,6 +233,7 @@ function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks
 const DEFAULT_LINKS: IssueLinks = {
   openIssue: ({ token, provider, scoped, webAddress }, issue) => push(createIssueDetailPageRoute(token, provider, scoped, issue.number, issue.title, webAddress)),
   createIssue: ({ token, provider, scoped, webAddress }) => push(createCreateIssuePageRoute(token, provider, scoped, webAddress)),
+  openPr: ({ token, provider, scoped, webAddress }, number) => void push(createPrDetailPageRoute(token, provider, scoped, number, `#${number}`, webAddress)),
 };
 
 export function createIssuesPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string, links: IssueLinks = DEFAULT_LINKS): Route {

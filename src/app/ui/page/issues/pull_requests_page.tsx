@@ -19,6 +19,7 @@ import { push, type Route } from '../../navigation/navigator.tsx';
 import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from '../provider_list_page.tsx';
 import type { PagedList } from '../provider_list_paging.ts';
 import { AddButton, FilterButton, FilterDrawer, LabelChips, SearchRow, SuggestionField, type SortItem } from './list_controls.tsx';
+import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
 import { createCreatePrPageRoute } from './create_pr_page.tsx';
 import { CommentIcon, DottedCircleIcon, MergeIcon } from './list_filter_icons.tsx';
 import { INITIAL_PR_FILTERS, hasActivePrFilters, prListFilter, type PrFilters } from './list_filters.ts';
@@ -175,6 +176,7 @@ function PullRequestsPage({ args, links }: { args: ProviderPageArgs; links: PrLi
 }
 
 const DEFAULT_LINKS: PrLinks = {
+  openPr: ({ token, provider, scoped, webAddress }, pr) => void push(createPrDetailPageRoute(token, provider, scoped, pr.number, pr.title, webAddress)),
   createPr: ({ token, provider, scoped, webAddress }) => push(createCreatePrPageRoute(token, provider, scoped, webAddress)),
 };
 
