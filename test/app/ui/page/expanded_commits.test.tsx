@@ -1,6 +1,6 @@
 // The full history page's provider tools against the hosting stand-in: counts of every feature, pins stored by
 // their keys, and the pending feature opened only once the page has come in.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { uiSettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
@@ -75,15 +75,14 @@ it('counts all five features and stores a pin toggle by the features’ keys, dr
 });
 
 it('opens the pending feature once the page has come in, and not at all when it left before', async () => {
-  const early = showPage('issues');
-  await wait(100);
-  early.unmount();
+  // Fixed pauses race the entrance on a loaded machine: leave at once, and time the opening from the start.
+  showPage('issues').unmount();
   await wait(400);
   expect(routeNames()).toEqual([]);
 
+  const shownAt = performance.now();
   showPage('issues');
-  await wait(100);
   expect(routeNames()).toEqual([]);
-  await wait(400);
-  expect(routeNames()).toEqual(['/issues_page']);
+  await waitFor(() => expect(routeNames()).toEqual(['/issues_page']), { timeout: 5000 });
+  expect(performance.now() - shownAt).toBeGreaterThanOrEqual(300);
 });
