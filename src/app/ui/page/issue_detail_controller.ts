@@ -10,6 +10,7 @@ import { withPostFooter } from '../component/post_footer_text.ts';
 import type { ReactionTarget } from '../component/reaction_bar.tsx';
 import type { ProviderSource } from './provider_source.ts';
 import { COMMENT_WAND_SYSTEM_PROMPT, commentWandPrompt, DESCRIPTION_WAND_SYSTEM_PROMPT, descriptionWandPrompt } from './issue_wand_prompts.ts';
+import { DetailStore } from './detail_store.ts';
 
 export interface IssueDetailState {
   readonly issue: IssueDetail | null;
@@ -59,34 +60,12 @@ export interface IssueDetailEnv {
   readonly commented?: () => void;
 }
 
-export class IssueDetailController {
-  private state: IssueDetailState = INITIAL;
-  private generation = 0;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
-
+export class IssueDetailController extends DetailStore<IssueDetailState> {
   constructor(
     private readonly source: IssueSource,
     private readonly env: IssueDetailEnv,
   ) {
-    if (source.client === null) this.state = { ...INITIAL, loading: false, noApi: true };
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): IssueDetailState => this.state;
-
-  set(change: Partial<IssueDetailState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  close(): void {
-    this.closed = true;
+    super(INITIAL, source.client);
   }
 
   /** What the page closes with: the open flag, or none before the issue has loaded. */

@@ -9,6 +9,7 @@ import { withPostFooter } from '../component/post_footer_text.ts';
 import type { ReactionTarget } from '../component/reaction_bar.tsx';
 import type { IssueDetailEnv, IssueSource } from './issue_detail_controller.ts';
 import { PR_COMMENT_WAND_SYSTEM_PROMPT, prCommentWandPrompt } from './pr_detail_text.ts';
+import { DetailStore } from './detail_store.ts';
 
 export interface PrDetailState {
   readonly pr: PrDetail | null;
@@ -25,34 +26,12 @@ export interface PrDetailState {
 
 const INITIAL: PrDetailState = { pr: null, loading: true, noApi: false, commentSending: false, composerWrite: true, comment: '', expandedFiles: new Set() };
 
-export class PrDetailController {
-  private state: PrDetailState = INITIAL;
-  private generation = 0;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
-
+export class PrDetailController extends DetailStore<PrDetailState> {
   constructor(
     private readonly source: IssueSource,
     private readonly env: IssueDetailEnv,
   ) {
-    if (source.client === null) this.state = { ...INITIAL, loading: false, noApi: true };
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): PrDetailState => this.state;
-
-  set(change: Partial<PrDetailState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  close(): void {
-    this.closed = true;
+    super(INITIAL, source.client);
   }
 
   private get client(): GitProviderManager | null {
