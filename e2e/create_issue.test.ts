@@ -4,10 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startAiStandIn, type AiStandIn } from '../test/support/ai_stand_in.ts';
 import { call } from '../test/support/background.ts';
-import { launchBrowser, openSyncReadyHome, pageProblems } from '../test/support/browser.ts';
-import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
+import { launchBrowser } from '../test/support/browser.ts';
+import { tempDir, twoClones } from '../test/support/git/repos.ts';
 import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
-import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { openFeaturePage } from '../test/support/hosting_page.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 let browser: Browser;
@@ -87,18 +87,7 @@ function serveTemplates(): void {
 
 async function openCreatePage(settings: Record<string, string> = {}): Promise<{ page: Page; problems: string[] }> {
   const clones = await twoClones(dir.path);
-  await configureSync(host, clones.a, { gitProvider: 'GITHUB', gitAuthUsername: 'ada', gitAuthToken: 'tok-41', pinnedShowcaseFeatures: 'issues', postFooter: 'Filed from my desk', ...settings });
-  await gitIn(clones.a, 'remote', 'set-url', 'origin', 'https://github.example.test/alice/notes.git');
-  const page = await openSyncReadyHome(browser, host);
-  const problems = pageProblems(page);
-  await page.evaluate(() => {
-    const hide = () => document.querySelectorAll<HTMLElement>('[data-testid^="notification-"]').forEach((n) => (n.style.display = 'none'));
-    new MutationObserver(hide).observe(document.body, { subtree: true, childList: true });
-    hide();
-  });
-  await page.getByTestId('feature-issues').getByTestId('feature-add').click();
-  await page.getByTestId('create-issue-page').waitFor({ timeout: 20_000 });
-  return { page, problems };
+  return openFeaturePage(browser, host, clones.a, { provider: 'GITHUB', feature: 'issues', create: true, settings: { postFooter: 'Filed from my desk', ...settings } });
 }
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Submit Issue' });

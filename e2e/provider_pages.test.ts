@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser, openSyncReadyHome, pageProblems, saveInPicker } from '../test/support/browser.ts';
+import { launchBrowser, saveInPicker } from '../test/support/browser.ts';
 import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
 import { answerGraphQl, connectionPage } from '../test/support/hosting_lists.ts';
+import { openFeaturePage, type HostingProvider } from '../test/support/hosting_page.ts';
 import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { listenLocal, type LocalServer } from '../test/support/local_server.ts';
-import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 const TOKEN = 'tok-e2e-4711';
@@ -53,22 +53,7 @@ afterEach(async () => {
 
 type Feature = 'releases' | 'tags' | 'actions';
 
-/** The repository on `provider` at alice/notes, with `feature` pinned; its page opened from the home screen. */
-async function openPage(provider: string, feature: Feature, webPath = 'alice/notes'): Promise<{ page: Page; problems: string[] }> {
-  await configureSync(host, clones.a, { gitProvider: provider, gitAuthUsername: 'ada', gitAuthToken: TOKEN, pinnedShowcaseFeatures: `${feature},issues` });
-  await gitIn(clones.a, 'remote', 'set-url', 'origin', `https://git.example.test/${webPath}.git`);
-  const page = await openSyncReadyHome(browser, host);
-  const problems = pageProblems(page);
-  // The home screen's check of the made-up remote fails with a notification over the page's top corner.
-  await page.evaluate(() => {
-    const hide = () => document.querySelectorAll<HTMLElement>('[data-testid^="notification-"]').forEach((n) => (n.style.display = 'none'));
-    new MutationObserver(hide).observe(document.body, { subtree: true, childList: true });
-    hide();
-  });
-  await page.getByTestId(`feature-${feature}`).getByRole('button').first().click();
-  await page.getByTestId(`${feature}-page`).waitFor({ timeout: 20_000 });
-  return { page, problems };
-}
+const openPage = (provider: HostingProvider, feature: Feature, webPath = 'alice/notes') => openFeaturePage(browser, host, clones.a, { provider, feature, webPath, token: TOKEN });
 
 const rows = (page: Page) => page.getByTestId('provider-list-row');
 const waitIdle = (page: Page) => expect.poll(() => page.getByTestId('list-loading').count(), { timeout: 20_000 }).toBe(0);
@@ -270,11 +255,11 @@ describe('the CI runs page', () => {
 
 describe('every service pages its lists', () => {
   it.each([
-    ['CODEBERG', 'releases' as const, (s: HostingStandIn) => s.pages('codeberg', '/api/v1/repos/alice/notes/releases', [[{ tag_name: 'c2', name: 'Two', created_at: iso }], [{ tag_name: 'c1', name: '', created_at: iso }]]), ['Two', 'c1'], 'RELEASES'],
-    ['GITEA', 'tags' as const, (s: HostingStandIn) => s.pages('gitea', '/api/v1/repos/alice/notes/tags', [[{ name: 'g2', commit: { sha: 'abc123', created: iso } }], [{ name: 'g1', commit: { sha: 'def456', created: iso } }]]), ['g2', 'g1'], 'TAGS'],
-    ['GITLAB', 'actions' as const, (s: HostingStandIn) => s.pages('gitlab', '/api/v4/projects/alice%2Fnotes/pipelines', [[{ iid: 12, status: 'success', source: 'push', created_at: iso, duration: 3725 }], [{ iid: 11, status: 'failed', source: 'push', created_at: iso }]]), ['Pipeline #12', 'Pipeline #11'], 'JOBS'],
+    ['CODEBERG' as const, 'releases' as const, (s: HostingStandIn) => s.pages('codeberg', '/api/v1/repos/alice/notes/releases', [[{ tag_name: 'c2', name: 'Two', created_at: iso }], [{ tag_name: 'c1', name: '', created_at: iso }]]), ['Two', 'c1'], 'RELEASES'],
+    ['GITEA' as const, 'tags' as const, (s: HostingStandIn) => s.pages('gitea', '/api/v1/repos/alice/notes/tags', [[{ name: 'g2', commit: { sha: 'abc123', created: iso } }], [{ name: 'g1', commit: { sha: 'def456', created: iso } }]]), ['g2', 'g1'], 'TAGS'],
+    ['GITLAB' as const, 'actions' as const, (s: HostingStandIn) => s.pages('gitlab', '/api/v4/projects/alice%2Fnotes/pipelines', [[{ iid: 12, status: 'success', source: 'push', created_at: iso, duration: 3725 }], [{ iid: 11, status: 'failed', source: 'push', created_at: iso }]]), ['Pipeline #12', 'Pipeline #11'], 'JOBS'],
     [
-      'GITHUB',
+      'GITHUB' as const,
       'tags' as const,
       (s: HostingStandIn) =>
         answerGraphQl(s, (request) => (request.query.includes('refs(refPrefix') ? connectionPage('refs', [[{ name: 'h2', target: { oid: 'aaaaaaa1', committedDate: iso } }], [{ name: 'h1', target: { oid: 'bbbbbbb2', committedDate: iso } }]], request.variables.after) : null)),

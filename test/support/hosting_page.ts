@@ -1,0 +1,56 @@
+// A hosting feature's page in the browser, opened from the home screen's feature button as a user does:
+// the device repository set up for a service with a token and the feature pinned, its remote a made-up
+// https address whose path names the repository on the stand-in.
+import type { Browser, Page } from 'playwright-core';
+import { pageProblems, openSyncReadyHome } from './browser.ts';
+import { gitIn } from './git/repos.ts';
+import { configureSync } from './sync/sync_fixture.ts';
+import type { TestHost } from './test_host.ts';
+
+/** The feature buttons by their stored key. */
+export type HostingFeature = 'issues' | 'pull_requests' | 'tags' | 'releases' | 'actions';
+export type HostingProvider = 'GITHUB' | 'GITLAB' | 'GITEA' | 'CODEBERG';
+
+export interface FeaturePageOptions {
+  readonly provider: HostingProvider;
+  readonly feature: HostingFeature;
+  /** The repository's path on the service. */
+  readonly webPath?: string;
+  readonly token?: string;
+  /** Further stored settings, e.g. a post footer; they win over the ones set here. */
+  readonly settings?: Readonly<Record<string, string>>;
+  /** Opens the feature's create page with the button's plus instead of its list. */
+  readonly create?: boolean;
+}
+
+export const FEATURE_TOKEN = 'tok-e2e-4711';
+
+const CREATE_PAGES: Partial<Record<HostingFeature, string>> = { issues: 'create-issue-page', pull_requests: 'create-pr-page' };
+
+/** The test id of the page the feature button opens. */
+export const featurePageId = (feature: HostingFeature): string => `${feature.replace('_', '-')}-page`;
+
+/** Hides the home screen's notifications, now and later: the check of the made-up remote fails with one over the page's top corner. */
+export async function hideNotifications(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hide = () => document.querySelectorAll<HTMLElement>('[data-testid^="notification-"]').forEach((n) => (n.style.display = 'none'));
+    new MutationObserver(hide).observe(document.body, { subtree: true, childList: true });
+    hide();
+  });
+}
+
+/** `device` set up for the service, the home screen opened, and the feature's page opened from its button. */
+export async function openFeaturePage(browser: Browser, host: TestHost, device: string, options: FeaturePageOptions): Promise<{ page: Page; problems: string[] }> {
+  const { provider, feature, webPath = 'alice/notes', token = FEATURE_TOKEN } = options;
+  await configureSync(host, device, { gitProvider: provider, gitAuthUsername: 'ada', gitAuthToken: token, pinnedShowcaseFeatures: feature, ...options.settings });
+  await gitIn(device, 'remote', 'set-url', 'origin', `https://git.example.test/${webPath}.git`);
+  const page = await openSyncReadyHome(browser, host);
+  const problems = pageProblems(page);
+  await hideNotifications(page);
+  const button = page.getByTestId(`feature-${feature}`);
+  const pageId = options.create ? CREATE_PAGES[feature] : featurePageId(feature);
+  if (!pageId) throw new Error(`${feature} has no create page`);
+  await (options.create ? button.getByTestId('feature-add') : button.getByRole('button').first()).click();
+  await page.getByTestId(pageId).waitFor({ timeout: 20_000 });
+  return { page, problems };
+}
