@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { launchBrowser, watchLeaving } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
@@ -72,9 +72,12 @@ describe('the page', () => {
     await expect.poll(() => expanded().getByTestId('commit-select-bar').count()).toBe(0);
     expect(await expanded().count()).toBe(1);
     await page.getByTestId('expanded-commits-list').evaluate((list) => list.scrollTo({ top: -320 }));
+    // It fades out over the home page, out of reach, before it goes.
+    const wentOut = await watchLeaving(page, '[data-route="/expanded_commits"]');
     await page.keyboard.press('Escape');
     await page.getByTestId('recent-commits-list').waitFor();
-    expect(await expanded().count()).toBe(0);
+    await expanded().waitFor({ state: 'detached' });
+    expect(await wentOut()).toBe(true);
     await expect.poll(() => scrollTop('recent-commits-list')).toBe(-320);
   });
 

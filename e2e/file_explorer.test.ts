@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { pageProblems, pickFolderInPicker, useHostAndBrowser } from '../test/support/browser.ts';
+import { pageProblems, pickFolderInPicker, useHostAndBrowser, watchLeaving } from '../test/support/browser.ts';
 import { gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
@@ -114,6 +114,19 @@ it('creates, renames, moves, copies and deletes files and folders, deleting a li
   expect(await lstat(join(repo, 'away')).catch(() => null)).toBeNull();
   expect(await readFile(join(outside, 'keep.md'), 'utf8')).toBe('keep\n');
   expect(problems).toEqual([]);
+});
+
+it('slides the inline editor down, out of reach, before it goes', async () => {
+  await page.goto(fixture.host.url);
+  await page.getByRole('button', { name: 'Files' }).click();
+  await row('a.md').click();
+  const editor = explorer().getByTestId('explorer-inline-editor');
+  await editor.waitFor();
+  const wentOut = await watchLeaving(page, '[data-testid="explorer-inline-editor"]');
+  await explorer().getByRole('button', { name: 'back', exact: true }).click();
+  await editor.waitFor({ state: 'detached' });
+  expect(await wentOut()).toBe(true);
+  await row('a.md').waitFor();
 });
 
 it("shows a file's history, then ignores and untracks it", async () => {

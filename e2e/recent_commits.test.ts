@@ -189,9 +189,12 @@ describe('the list on the repository page', () => {
     await page.getByTestId('expanded-commits').waitFor();
     const flights = () => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
     // Each tagged element moves from its place on the home page to its place on the history page.
-    await expect.poll(flights).toEqual(
-      expect.arrayContaining(['::view-transition-group(hero_commits_list)', '::view-transition-group(hero_expand_contract)', '::view-transition-group(hero_branch_row)']),
-    );
+    const groups = ['::view-transition-group(hero_commits_list)', '::view-transition-group(hero_expand_contract)', '::view-transition-group(hero_branch_row)'];
+    await expect.poll(flights).toEqual(expect.arrayContaining(groups));
+    // And back, while the page fades out.
+    await page.evaluate(() => ((window as unknown as { flights: string[] }).flights.length = 0));
+    await page.getByTestId('contract-commits').click();
+    await expect.poll(flights).toEqual(expect.arrayContaining(groups));
   });
 
   it('puts the panel beside the repository area in landscape, the sync row on top, and stacks them in portrait', async () => {

@@ -109,3 +109,26 @@ export async function saveInPicker(page: Page, folder: string): Promise<{ title:
   await picker.waitFor({ state: 'detached' });
   return seen;
 }
+
+/**
+ * Watches the element `selector` names while it goes out; the answer, asked once it has gone, is whether it was
+ * seen going (inside a "data-leaving" frame) and every time out of reach: inert and taking no pointer.
+ */
+export async function watchLeaving(page: Page, selector: string): Promise<() => Promise<boolean>> {
+  const key = `leaving:${selector}`;
+  await page.evaluate(
+    ([key, selector]) => {
+      const seen: boolean[] = [];
+      (window as unknown as Record<string, boolean[]>)[key] = seen;
+      new MutationObserver(() => {
+        const frame = document.querySelector(selector)?.closest('[data-leaving]');
+        if (frame) seen.push(frame.hasAttribute('inert') && getComputedStyle(frame).pointerEvents === 'none');
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    },
+    [key, selector] as const,
+  );
+  return async () => {
+    const seen = await page.evaluate((key) => (window as unknown as Record<string, boolean[]>)[key]!, key);
+    return seen.length > 0 && seen.every(Boolean);
+  };
+}

@@ -18,6 +18,10 @@ export interface Insets {
 const css = ({ left, top, right, bottom }: Insets) => `${top}px ${right}px ${bottom}px ${left}px`;
 
 export const DEFAULT_TITLE_PADDING: Insets = { left: 22.56, top: 22.56, right: 22.56, bottom: 0 };
+// An expandable frame darkens the screen below its top edge over the route's barrier; taps go through to it.
+const EXPANDABLE_BACKDROP = {
+  '&::after': { content: '""', position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 0%, #0000008a 15%)' },
+} as const;
 const ACTIONS_PADDING: Insets = { left: 22.56, top: 11.28, right: 22.56, bottom: 11.28 };
 
 /** Side paddings shrink as text grows: 1 at normal size, 1/3 at twice the size and above. */
@@ -94,7 +98,7 @@ export function BaseAlertDialog({
           },
           onExited: route.exited,
         },
-        backdrop: expandable ? { sx: { background: 'linear-gradient(to bottom, transparent 0%, #0000008a 15%)' } } : {},
+        backdrop: { sx: { backgroundColor: route.barrierColor, ...(expandable ? EXPANDABLE_BACKDROP : {}) } },
         paper: {
           sx: {
             backgroundColor: backgroundColor ?? colours.primaryDark,

@@ -306,6 +306,6 @@ export async function showDialog(commits: readonly Commit[], references: DiffRef
   const folder = uiSettingsManager.getGitDirPath().then((path) => path?.[1] ?? null, () => null);
   await openDialog(
     <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} folderRead={folder} />,
-    { dismissible: true },
+    { dismissible: true, barrierColor: 'transparent' },
   );
 }

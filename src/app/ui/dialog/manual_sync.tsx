@@ -287,6 +287,6 @@ export async function showDialog(options: { hasRemotes?: boolean } = {}): Promis
   const hasRemotes: boolean = options.hasRemotes ?? (await remotesExist());
   const controller = new ManualSyncController({ call, clientMode, hasRemotes, repoIndex: () => repoManager.getInt(StorageKey.repoman_repoIndex) });
   controller.reload();
-  await openDialog(<ManualSync controller={controller} hint={hint} lineWrap={lineWrap} />, { dismissible: false });
+  await openDialog(<ManualSync controller={controller} hint={hint} lineWrap={lineWrap} />, { dismissible: false, barrierColor: 'transparent' });
   return controller.committed;
 }

@@ -287,7 +287,7 @@ export async function showDialog(conflicts: readonly ConflictPair[]): Promise<vo
   const controller = new MergeConflictController(conflicts, await readSettings());
   await controller.model.updateConflictSections();
   try {
-    await openDialog(<MergeConflict controller={controller} />);
+    await openDialog(<MergeConflict controller={controller} />, { barrierColor: 'transparent' });
   } finally {
     await controller.dispose();
   }

@@ -5,6 +5,8 @@ export interface DialogRoute {
   readonly open: boolean;
   /** Tapping outside or the back action closes it. */
   readonly dismissible: boolean;
+  /** What covers the pages behind it. */
+  readonly barrierColor: string;
   close(result?: unknown): void;
   /** Called when the closing animation has ended. */
   exited(): void;
@@ -37,13 +39,22 @@ function replace(id: number, change: (dialog: OpenDialog) => OpenDialog | null):
   publish(dialogs.flatMap((dialog) => (dialog.id === id ? (change(dialog) ?? []) : [dialog])));
 }
 
-export function showDialog<T = undefined>(node: ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+/** The ordinary barrier: the pages dimmed under 54 % black. */
+export const DEFAULT_BARRIER = '#0000008a';
+
+export interface DialogOptions {
+  dismissible?: boolean;
+  barrierColor?: string;
+}
+
+export function showDialog<T = undefined>(node: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;
     const make = (open: boolean): DialogRoute => ({
       open,
       dismissible: options.dismissible ?? true,
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
       close: (result) => {
         if (settled) return;
         settled = true;

@@ -1,6 +1,7 @@
 // Shared-element flights between pages: elements tagged alike on both pages fly from one place to the
 // other while the route changes, as a view transition of the browser. Without one the change is instant.
 import { flushSync } from 'react-dom';
+import { reducedMotion } from './motion.ts';
 
 export const HERO_COMMITS_LIST = 'hero_commits_list';
 export const HERO_EXPAND_CONTRACT = 'hero_expand_contract';
@@ -15,7 +16,7 @@ type ViewTransitionDocument = Document & { startViewTransition?: (update: () => 
 /** Runs the route change `change` (a push or a pop) as a flight of the tagged elements; gives what it gave. */
 export function withFlight<T>(change: () => T): Promise<T> {
   const doc = document as ViewTransitionDocument;
-  if (typeof doc.startViewTransition !== 'function' || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return Promise.resolve(change());
+  if (typeof doc.startViewTransition !== 'function' || reducedMotion()) return Promise.resolve(change());
   return new Promise((resolve) => {
     // The new page must be drawn inside the callback, so the browser sees both ends of the flight.
     doc.startViewTransition(() => flushSync(() => resolve(change())));

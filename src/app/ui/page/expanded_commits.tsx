@@ -1,7 +1,6 @@
 // The full commit history: the commit list with select mode and its action bar, the branches, and the hosting
 // service's features with their counts and pins. Leaving hands the list's scroll offset back to the home list.
 import { Box, IconButton, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
@@ -26,7 +25,8 @@ import { CompressIcon } from '../component/icons.tsx';
 import { BackButton } from '../component/page_buttons.tsx';
 import { ShowcaseFeatureButton } from '../component/showcase_feature_button.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
-import { pop, type Route } from '../navigation/navigator.tsx';
+import { useBackAction } from '../navigation/back_action.ts';
+import { FADE, pop, transitionMs, type Route } from '../navigation/navigator.tsx';
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag, withFlight } from '../navigation/hero.ts';
 import { resolveFeatureOnAdd, resolveFeatureOnPressed } from './home/feature_actions.ts';
 
@@ -46,8 +46,6 @@ export interface ExpandedCommitsInputs {
   remoteWebUrl: string | null;
 }
 
-const FADE_MS = 300;
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const LIST_FADE = 'linear-gradient(to bottom, transparent 0%, black 10%)';
 const NO_BRANCHES: ReadonlyMap<string, string> = new Map();
 const FEATURE_ROWS: readonly (readonly ShowcaseFeature[])[] = [
@@ -107,14 +105,10 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   const close = useCallback(() => void withFlight(() => pop(list.current === null ? null : -list.current.scrollTop)), []);
   const back = useCallback(() => (selectMode ? exitSelectMode() : close()), [selectMode, exitSelectMode, close]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      // Escape is the page's back action unless a dialog above it takes it.
-      if (event.key === 'Escape' && !event.defaultPrevented && document.querySelector('[role="dialog"]') === null) back();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [back]);
+  useBackAction(() => {
+    back();
+    return true;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -125,7 +119,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
     // Counted afresh at each opening.
     if (toolsShown) container.invalidate(allFeatureCountsProvider);
     // The pending feature opens once the page's own entry has ended.
-    const timer = pendingFeature === null ? null : setTimeout(() => void resolveFeatureOnPressed(pendingFeature, provider, remoteWebUrl, () => mounted.current)().catch(logGlobal), FADE_MS);
+    const timer = pendingFeature === null ? null : setTimeout(() => void resolveFeatureOnPressed(pendingFeature, provider, remoteWebUrl, () => mounted.current)().catch(logGlobal), transitionMs(FADE));
     return () => {
       mounted.current = false;
       if (timer !== null) clearTimeout(timer);
@@ -145,7 +139,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   const hasItems = commits.length > 0 || conflicts.length > 0;
   const radius = '11.28px';
   return (
-    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark, animation: `${fadeIn} ${FADE_MS}ms ease` }}>
+    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark}}>
       <BackButton onBack={back} />
       <Box data-hero="hero_commits_list" sx={heroTag(HERO_COMMITS_LIST)}>
         <Card label={l10n.recentCommits}>
@@ -252,5 +246,5 @@ function ProviderTools({ provider, remoteWebUrl, pinned, onTogglePin, mounted }:
 
 /** The page's route: it fades in and out, and closes with the list's scroll offset (none without a list). */
 export function createExpandedCommitsRoute(inputs: ExpandedCommitsInputs): Route {
-  return { name: '/expanded_commits', build: () => <ExpandedCommits {...inputs} /> };
+  return { name: '/expanded_commits', build: () => <ExpandedCommits {...inputs} />, transition: FADE };
 }

@@ -68,5 +68,7 @@ describe('BaseAlertDialog', () => {
     expect(body()).toBe(shown);
     expect(card()).toEqual(shown === 'expanded' ? FULL_SCREEN : COLLAPSED);
     expect(screen.queryByTestId('dialog-expand-toggle') !== null).toBe(expandable);
+    // The ordinary barrier stays under an expandable frame's own shade.
+    expect(getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor).toMatch(/^rgba\(0, 0, 0, 0\.54\d*\)$/);
   });
 });

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../src/platform/json.ts';
 import { showDialog } from '../../../../src/app/ui/dialog/diff_view.tsx';
-import { mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
+import { DIALOG_CLOSED_MS, mountDialogHost, unmountDialogHost } from '../../../support/dialog_host.tsx';
 import { installLayoutShims } from '../../../support/jsdom_layout.ts';
 import { installMemoryPlatform } from '../../../support/memory_platform.ts';
 import { installServiceStandIn, type ServiceStandIn } from '../../../support/service_stand_in.ts';
@@ -47,5 +47,18 @@ it('keeps a commit diff key that holds the separator a file entry, titled by its
 it('asks for nothing without a second reference', async () => {
   await open(['abc', null]);
   expect(service.received).toEqual([]);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+it('shows over a transparent barrier, where a tap closes it', async () => {
+  service.answer.set('CommitDiff', () => ({ result: { insertions: 0, deletions: 0, diffParts: {} } }));
+  let closed = false;
+  await act(async () => void showDialog([], ['abc', 'abc^'], 'title', null).then(() => (closed = true)));
+  await settle();
+  const barrier = document.querySelector('.MuiBackdrop-root')!;
+  expect(getComputedStyle(barrier).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  fireEvent.click(barrier);
+  await act(() => new Promise((resolve) => setTimeout(resolve, DIALOG_CLOSED_MS)));
+  expect(closed).toBe(true);
   expect(screen.queryByRole('dialog')).toBeNull();
 });

@@ -12,6 +12,7 @@ import type { Commit } from '../../../engine/value_types.ts';
 import { showDialog as showDiffView } from '../../dialog/diff_view.tsx';
 import { useColours } from '../../component/colours.ts';
 import { Editor } from '../../component/editor/editor.tsx';
+import { SlideSwitcher } from '../../component/slide_switcher.tsx';
 import { useProvider } from '../../component/state_scope.tsx';
 import { viewOrEditFile } from '../../component/view_or_edit_file.ts';
 import { showDialog as askFileName } from '../../dialog/create_file.tsx';
@@ -191,13 +192,15 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
         onCreateFolder={createFolder}
         onCreateFile={createFile}
       />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <ExplorerRows listing={view.listing} selected={view.selectedPaths} onTap={onTap} onLongPress={(entry) => state.toggle(entry.path)} />
-        {view.openFilePath !== null && (
-          <Box key={editorKey} data-testid="explorer-inline-editor" sx={{ position: 'absolute', inset: 0, backgroundColor: colours.primaryDark, ...PAGE_ENTRY }}>
-            <Editor path={view.openFilePath} type="DEFAULT" />
-          </Box>
-        )}
+        <SlideSwitcher childKey={editorKey}>
+          {view.openFilePath !== null && (
+            <Box data-testid="explorer-inline-editor" sx={{ height: '100%', backgroundColor: colours.primaryDark }}>
+              <Editor path={view.openFilePath} type="DEFAULT" />
+            </Box>
+          )}
+        </SlideSwitcher>
       </Box>
       <OptionsMenu anchor={menuAnchor} rows={menuRows({ selected: view.selectedPaths, visible: view.visiblePaths, git: scope !== null, openable })} onClose={() => setMenuAnchor(null)} onChoose={choose} />
     </Box>

@@ -21,7 +21,7 @@ import { CaretDownIcon, ExpandIcon } from '../../component/icons.tsx';
 import { CommitListItems } from '../../component/commit_list_items.tsx';
 import { CommitSelectActionBar } from '../../component/commit_select_action_bar.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
-import { useHomeBackAction } from '../../navigation/back_action.ts';
+import { useBackAction } from '../../navigation/back_action.ts';
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag } from '../../navigation/hero.ts';
 import { useRestorableBool } from '../../navigation/restorable.ts';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
@@ -61,7 +61,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
     setSelection(new Set());
   }, []);
   // Back ends select mode first, while the repository page is the one shown.
-  useHomeBackAction(() => {
+  useBackAction(() => {
     if (!selectMode || card.current?.offsetParent === null) return false;
     exitSelectMode();
     return true;

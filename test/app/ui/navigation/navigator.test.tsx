@@ -1,0 +1,85 @@
+// A route that fades goes out while the page below takes over: drawn and unreachable until its fade ends.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { useBackAction } from '../../../../src/app/ui/navigation/back_action.ts';
+import { FADE, NavigatorView, pop, push, routeNames, type Route } from '../../../../src/app/ui/navigation/navigator.tsx';
+
+afterEach(() => {
+  while (routeNames().length > 0) act(() => pop());
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const escape = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+
+function Page({ name, backs }: { name: string; backs: string[] }) {
+  useBackAction(() => {
+    backs.push(name);
+    if (name !== 'home') pop();
+    return true;
+  });
+  return <button data-testid={`${name}-button`}>{name}</button>;
+}
+
+const route = (name: `/${string}`, backs: string[], fades = true): Route => ({
+  name,
+  build: () => <Page name={name.slice(1)} backs={backs} />,
+  ...(fades ? { transition: FADE } : {}),
+});
+
+function mount(backs: string[]) {
+  render(<NavigatorView home={<Page name="home" backs={backs} />} />);
+}
+
+it('keeps a fading route drawn but unreachable until its fade ends, and gives the focus back to the page below', async () => {
+  const backs: string[] = [];
+  mount(backs);
+  screen.getByTestId('home-button').focus();
+  let result: unknown;
+  act(() => void push<string>(route('/faded', backs)).then((value) => (result = value)));
+  screen.getByTestId('faded-button').focus();
+
+  act(() => pop('offset'));
+  await act(async () => {});
+  expect(result).toBe('offset');
+  expect(routeNames()).toEqual([]);
+  const leaving = document.querySelector('[data-route="/faded"]')!;
+  expect(leaving.hasAttribute('inert')).toBe(true);
+  expect(document.activeElement).toBe(screen.getByTestId('home-button'));
+
+  // A second back goes to the page shown now, not again to the one going out.
+  escape();
+  expect(backs).toEqual(['home']);
+  await wait(FADE.ms / 2);
+  expect(document.querySelector('[data-route="/faded"]')).toBe(leaving);
+  await wait(FADE.ms);
+  expect(document.querySelector('[data-route="/faded"]')).toBeNull();
+});
+
+it('closes one route per back action while the top one fades out', async () => {
+  const backs: string[] = [];
+  mount(backs);
+  act(() => void push(route('/below', backs, false)));
+  act(() => void push(route('/faded', backs)));
+  escape();
+  escape();
+  expect(backs).toEqual(['faded', 'below']);
+  expect(routeNames()).toEqual([]);
+  await wait(FADE.ms + 50);
+  expect(document.querySelector('[data-route]:not([data-route="/"])')).toBeNull();
+});
+
+const lessMotion = () => vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+
+it.each<[string, () => void, () => void, string[]]>([
+  ['a route pushed over it', () => {}, () => act(() => void push(route('/next', [], false))), ['/next']],
+  ['the user asking for less motion', lessMotion, () => {}, []],
+])('removes a fading route at once for %s', (_case, before, after, shown) => {
+  before();
+  mount([]);
+  act(() => void push(route('/faded', [])));
+  act(() => pop());
+  after();
+  expect([...document.querySelectorAll('[data-route]:not([data-route="/"])')].map((frame) => frame.getAttribute('data-route'))).toEqual(shown);
+});
