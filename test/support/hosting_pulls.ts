@@ -1,7 +1,8 @@
 // The reading side of one pull request (GitLab: merge request) on the hosting stand-in, per service in its
 // own wire format: GitHub's GraphQL detail query and REST files, GitLab's merge request with notes, commits,
-// diffs, pipelines and award emoji, Gitea's REST. Comments live in the tracker, so what the app posts it reads
-// back; GitLab's merge-request awards are live too. Tests may reorder `files` between reads.
+// diffs, pipelines and award emoji, Gitea's REST; and the repository's pull-request list with this one as its
+// row. Comments live in the tracker, so what the app posts it reads back; GitLab's merge-request awards are
+// live too. Tests may reorder `files` between reads.
 import type { HostingStandIn, Reply, TrackedIssue } from './hosting_stand_in.ts';
 
 export type PullService = 'githubApi' | 'gitlab' | 'gitea';
@@ -60,8 +61,20 @@ export function servePull(standIn: HostingStandIn, service: PullService, fixture
   const restFiles = () => served.files.map((f) => ({ filename: f.filename, status: f.status, patch: f.patch, ...counts(f.patch) }));
 
   if (service === 'githubApi') {
+    const listRow = () => ({
+      title: pull.title,
+      number: n,
+      state: pull.state.toUpperCase(),
+      author: { login: fixture.author },
+      createdAt: time(0),
+      comments: { totalCount: pull.comments.length },
+      labels: { nodes: pull.labels.map((name) => ({ name, color: '0e8a16' })) },
+      closingIssuesReferences: { totalCount: 1 },
+      commits: { nodes: [{ commit: { statusCheckRollup: { state: fixture.combined } } }] },
+    });
     standIn.on(service, 'POST', '/graphql', (request) => {
       const body = request.json as { query?: string; variables?: { number?: number } };
+      if (body?.query?.includes('pullRequests(first: 30')) return { body: { data: { repository: { pullRequests: { nodes: [listRow()], pageInfo: { hasNextPage: false, endCursor: null } } } } } };
       if (!body?.query?.includes('pullRequest(number:') || body.variables?.number !== n) return null;
       return (
         failed() ?? {
@@ -117,6 +130,7 @@ export function servePull(standIn: HostingStandIn, service: PullService, fixture
   } else if (service === 'gitlab') {
     const item = `/api/v4/projects/${owner}%2F${repo}/merge_requests/${n}`;
     let nextAward = 1;
+    standIn.on(service, 'GET', `/api/v4/projects/${owner}%2F${repo}/merge_requests`, () => ({ body: [{ iid: n, title: pull.title, state: pull.state === 'open' ? 'opened' : pull.state, author: { username: fixture.author }, created_at: time(0), user_notes_count: pull.comments.length, labels: pull.labels }] }));
     standIn.on(service, 'GET', item, () => failed() ?? { body: { iid: n, title: pull.title, description: pull.body, state: pull.state === 'open' ? 'opened' : pull.state, author: { username: fixture.author }, target_branch: pull.base, source_branch: pull.head, source_project_id: 22, target_project_id: 11, created_at: time(0), labels: pull.labels } });
     standIn.on(service, 'GET', `/api/v4/projects/22`, () => ({ body: { namespace: { full_path: fixture.headOwner } } }));
     standIn.on(service, 'GET', `${item}/notes`, () => ({ body: pull.comments.map((text, i) => ({ id: 700 + i, body: text, system: false, author: { username: viewer() }, created_at: time(10 + i) })) }));
@@ -132,6 +146,7 @@ export function servePull(standIn: HostingStandIn, service: PullService, fixture
     for (let i = 0; i < pull.comments.length + 2; i++) standIn.on(service, 'GET', `${item}/notes/${700 + i}/award_emoji`, { body: [] });
   } else {
     const base = `/api/v1/repos/${owner}/${repo}`;
+    standIn.on(service, 'GET', `${base}/pulls`, () => ({ body: [{ number: n, title: pull.title, state: pull.state, merged: false, created_at: time(0), user: { login: fixture.author }, comments: pull.comments.length, labels: pull.labels.map((name) => ({ name, color: '0e8a16' })), head: { sha: 'h'.repeat(40) } }] }));
     standIn.on(service, 'GET', `${base}/pulls/${n}`, () => failed() ?? { body: { id: 900 + n, number: n, title: pull.title, body: pull.body, state: pull.state, merged: false, created_at: time(0), user: { login: fixture.author }, labels: pull.labels.map((name) => ({ name, color: '0e8a16' })), head: { ref: pull.head, sha: 'h'.repeat(40), repo: { owner: { login: fixture.headOwner } } }, base: { ref: pull.base } } });
     standIn.on(service, 'GET', `${base}/issues/${n}/comments`, () => ({ body: pull.comments.map((text, i) => ({ id: 600 + i, body: text, user: { login: viewer() }, created_at: time(10 + i) })) }));
     standIn.on(service, 'GET', `${base}/pulls/${n}/commits`, () => ({ body: fixture.commits.map((c, i) => ({ sha: c.sha, author: { login: c.author }, commit: { message: c.message, author: { name: c.author, date: time(i + 1) } } })) }));
