@@ -1,7 +1,13 @@
 // The state of a hosting detail page and who listens to it; a closed page takes no more changes.
 import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
 
-export abstract class DetailStore<S extends { readonly loading: boolean; readonly noApi: boolean }> {
+/** Until the first fetch has answered; whether the remote has a hosting service to ask. */
+export interface DetailFlags {
+  readonly loading: boolean;
+  readonly noApi: boolean;
+}
+
+export abstract class DetailStore<S extends DetailFlags> {
   protected state: S;
   /** Raised by every fetch, so an older answer never overwrites a newer one. */
   protected generation = 0;

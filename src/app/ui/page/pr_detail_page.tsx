@@ -1,37 +1,28 @@
 // One pull request (GitLab: merge request) of the repository's hosting service: the header with its state
 // and branches, then the Conversation, Commits, Checks and Files tabs. Comments and reactions are the only writes.
-import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { platform } from '../../../platform/realm.ts';
+import { Box, Tab, Tabs, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
 import { withAlpha } from '../../api/colour_provider.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { valueOf } from '../../providers/provider_container.ts';
-import { postFooterProvider } from '../../providers/providers.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import type { PrCommit, PrCrossReference, PrDetail, PrForcePush, PrReview, PrTimelineItem } from '../../type/pull_request.ts';
 import { useColours } from '../component/colours.ts';
 import { CommentCard, itemAge } from '../component/comment_card.tsx';
-import { CommentComposer } from '../component/comment_composer.tsx';
 import { BranchIcon } from '../component/home_icons.tsx';
 import { HostedMarkdown } from '../component/hosted_markdown.tsx';
-import { DotCircleIcon, LockIcon } from '../component/issue_icons.tsx';
+import { DotCircleIcon } from '../component/issue_icons.tsx';
 import { ClipboardCheckIcon } from '../component/key_icons.tsx';
-import { LabelChip } from '../component/label_chip.tsx';
-import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
 import { ArrowLeftIcon, BoltIcon, ClipboardQuestionIcon, CommentsIcon, MergeIcon } from '../component/pr_icons.tsx';
-import { AddReactionButton, ReactionBar, type ToggleReaction } from '../component/reaction_bar.tsx';
+import type { ToggleReaction } from '../component/reaction_bar.tsx';
 import { DocumentIcon, PullRequestIcon } from '../component/sync_settings_icons.tsx';
-import { useContainer } from '../component/state_scope.tsx';
 import { viewerAccess, type ViewerAccess } from '../component/viewer_access.ts';
 import { pop, type Route } from '../navigation/navigator.tsx';
+import { DetailComposer, DetailFrame, DetailHeader, DetailLabels, Italic, ItemReactions, NumberLine, WriteAccessNote, reactionToggle, useDetailController } from './detail_page_parts.tsx';
 import type { IssueDetailArgs } from './issue_detail_page.tsx';
-import { PAGE_FADE } from './page_transition.ts';
 import { PrDetailController, type PrDetailState } from './pr_detail_controller.ts';
-import { CentreText, ChecksSummaryStamp, ChecksTab, CommitsTab, FilesTab, MONO } from './pr_detail_tabs.tsx';
+import { ChecksSummaryStamp, ChecksTab, CommitsTab, FilesTab, MONO } from './pr_detail_tabs.tsx';
 import { activityCount, crossReferenceLabel, firstLine, reviewsSummary } from './pr_detail_text.ts';
 import { providerSource } from './provider_source.ts';
-
-const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
 
 export type PrDetailArgs = IssueDetailArgs;
 
@@ -58,30 +49,23 @@ function StateIcon({ pr }: { pr: PrDetail }) {
 function Header({ args, owner, pr }: { args: PrDetailArgs; owner: string; pr: PrDetail | null }) {
   const colours = useColours();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px', gap: '3.76px' }}>
-      <BackButton onBack={() => pop(undefined)} />
-      {pr && <StateIcon pr={pr} />}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '1.88px' }}>
-        <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap' }}>
-          <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
-            {pr?.title ?? args.title}
-          </Typography>
-        </Box>
-        {pr && (
-          <>
-            <Typography data-testid="pr-number-line" variant="textXs" noWrap sx={{ color: colours.secondaryLight }}>
-              {`#${pr.number} • ${pr.author} • ${itemAge(pr.createdAt)}`}
-            </Typography>
-            <Box data-testid="pr-branches" sx={{ display: 'flex', alignItems: 'center', gap: '3.76px', minWidth: 0 }}>
-              <BranchBox text={`${owner}:${pr.baseRef}`} />
-              <ArrowLeftIcon fontSize="textXs" sx={{ color: colours.tertiaryLight }} />
-              <BranchBox text={`${pr.headOwner}:${pr.headRef}`} />
-            </Box>
-          </>
-        )}
+    <DetailHeader onBack={() => pop(undefined)} icon={pr && <StateIcon pr={pr} />} address={GitProvider.pullRequestUrl(args.provider, args.webAddress, args.number)}>
+      <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap' }}>
+        <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
+          {pr?.title ?? args.title}
+        </Typography>
       </Box>
-      <OpenInBrowserButton address={GitProvider.pullRequestUrl(args.provider, args.webAddress, args.number)} />
-    </Box>
+      {pr && (
+        <>
+          <NumberLine testId="pr-number-line" item={pr} />
+          <Box data-testid="pr-branches" sx={{ display: 'flex', alignItems: 'center', gap: '3.76px', minWidth: 0 }}>
+            <BranchBox text={`${owner}:${pr.baseRef}`} />
+            <ArrowLeftIcon fontSize="textXs" sx={{ color: colours.tertiaryLight }} />
+            <BranchBox text={`${pr.headOwner}:${pr.headRef}`} />
+          </Box>
+        </>
+      )}
+    </DetailHeader>
   );
 }
 
@@ -198,57 +182,23 @@ function Heading({ text }: { text: string }) {
   );
 }
 
-function Italic({ text }: { text: string }) {
-  return (
-    <Typography variant="textSm" sx={{ fontStyle: 'italic', color: useColours().tertiaryLight }}>
-      {text}
-    </Typography>
-  );
-}
-
 function ConversationTab({ pr, state, controller, access, scroller }: { pr: PrDetail; state: PrDetailState; controller: PrDetailController; access: ViewerAccess; scroller: React.RefObject<HTMLDivElement | null> }) {
-  const colours = useColours();
   const l10n = useL10n();
-  const toggle: ToggleReaction | null = access.any ? (target, content, reacted) => void controller.toggleReaction(target, content, reacted) : null;
-  const target = { id: pr.id, onComment: false };
+  const toggle = reactionToggle(access, controller);
   return (
     <Box ref={scroller} data-testid="pr-conversation" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15.04px', py: '11.28px', display: 'flex', flexDirection: 'column', gap: '11.28px' }}>
-      {pr.labels.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5.64px' }}>
-          {pr.labels.map((label) => (
-            <LabelChip key={label.name} label={label} />
-          ))}
-        </Box>
-      )}
+      <DetailLabels labels={pr.labels} />
       <Heading text={l10n.issueDescription.toUpperCase()} />
       {pr.body !== '' ? <HostedMarkdown text={pr.body} /> : <Italic text={l10n.issueNoDescription} />}
-      {pr.reactions.length > 0 && <ReactionBar reactions={pr.reactions} target={target} onToggle={toggle} />}
-      {toggle && <AddReactionButton target={target} onToggle={toggle} />}
+      <ItemReactions id={pr.id} reactions={pr.reactions} toggle={toggle} />
       <Heading text={`${l10n.prActivity.toUpperCase()} (${activityCount(pr)})`} />
       <Box role="list" aria-label={l10n.prActivity} sx={{ display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
         {pr.timeline.length > 0 ? pr.timeline.map((item, i) => <TimelineRow key={`${i}:${item.type}`} item={item} toggle={toggle} />) : <Italic text={l10n.prNoActivity} />}
       </Box>
       {pr.checkRuns.length > 0 && <ChecksSummaryStamp pr={pr} />}
       <ReviewsSummary reviews={pr.reviews} />
-      {access.any && (
-        <CommentComposer
-          text={state.comment}
-          onText={(comment) => controller.set({ comment })}
-          write={state.composerWrite}
-          onWrite={(composerWrite) => controller.set({ composerWrite })}
-          sending={state.commentSending}
-          onSend={() => void controller.submitComment()}
-          onWand={controller.commentWand}
-        />
-      )}
-      {access.note && (
-        <Box data-testid="write-access-note" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '7.52px', p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}>
-          <LockIcon fontSize="textSm" sx={{ color: colours.secondaryLight }} />
-          <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>
-            {l10n.issueWriteDisabled}
-          </Typography>
-        </Box>
-      )}
+      {access.any && <DetailComposer state={state} controller={controller} />}
+      {access.note && <WriteAccessNote />}
     </Box>
   );
 }
@@ -286,55 +236,21 @@ function TabBar({ pr, tab, onTab }: { pr: PrDetail; tab: number; onTab: (tab: nu
 }
 
 export function PrDetailPage({ args }: { args: PrDetailArgs }) {
-  const colours = useColours();
   const l10n = useL10n();
-  const container = useContainer();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
   const [source] = useState(() => ({ ...providerSource(args), number: args.number }));
-  const [controller] = useState(
-    () =>
-      new PrDetailController(source, {
-        l10n: () => l10nRef.current,
-        toast,
-        footer: () => valueOf(container.state(postFooterProvider))?.value ?? null,
-        commented: () => requestAnimationFrame(() => scroller.current?.scrollTo({ top: scroller.current.scrollHeight, behavior: 'smooth' })),
-      }),
-  );
+  const [controller, state] = useDetailController<PrDetailState, PrDetailController>((env) => new PrDetailController(source, env), scroller);
   // The selected tab outlives refetches.
   const [tab, setTab] = useState(0);
-  useEffect(() => {
-    void controller.fetch();
-    return () => controller.close();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const { pr } = state;
-
-  let body;
-  if (state.noApi) body = <CentreText text={l10n.noHostingApi} />;
-  else if (state.loading)
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={18.8} sx={{ color: colours.primaryLight }} />
-      </Box>
-    );
-  else if (pr === null) body = <CentreText text={l10n.prNotFound} />;
-  else
-    body = (
-      <>
-        <TabBar pr={pr} tab={tab} onTab={setTab} />
-        {tab === 0 && <ConversationTab pr={pr} state={state} controller={controller} access={viewerAccess(pr.viewerPermission)} scroller={scroller} />}
-        {tab === 1 && <CommitsTab pr={pr} />}
-        {tab === 2 && <ChecksTab pr={pr} />}
-        {tab === 3 && <FilesTab pr={pr} expanded={state.expandedFiles} onToggle={(filename) => controller.toggleFile(filename)} />}
-      </>
-    );
-
-  return (
-    <Box component="main" data-testid="pr-detail-page" sx={{ ...PAGE_FADE, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
-      <Header args={args} owner={source.owner} pr={pr} />
-      {body}
-    </Box>
+  const content = pr && (
+    <>
+      <TabBar pr={pr} tab={tab} onTab={setTab} />
+      {tab === 0 && <ConversationTab pr={pr} state={state} controller={controller} access={viewerAccess(pr.viewerPermission)} scroller={scroller} />}
+      {tab === 1 && <CommitsTab pr={pr} />}
+      {tab === 2 && <ChecksTab pr={pr} />}
+      {tab === 3 && <FilesTab pr={pr} expanded={state.expandedFiles} onToggle={(filename) => controller.toggleFile(filename)} />}
+    </>
   );
+  return <DetailFrame testId="pr-detail-page" header={<Header args={args} owner={source.owner} pr={pr} />} state={state} notFoundText={l10n.prNotFound} content={content} />;
 }

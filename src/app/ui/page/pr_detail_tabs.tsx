@@ -12,22 +12,12 @@ import { ArrowRightIcon, MinusIcon } from '../component/pr_icons.tsx';
 import { CircleCheckIcon, CircleMinusIcon, ClockIcon } from '../component/provider_icons.tsx';
 import { CircleXmarkIcon, PenIcon, PlusIcon } from '../component/repo_icons.tsx';
 import { ChevronDownIcon, ChevronUpIcon, EmptyCircleIcon } from '../component/sync_settings_icons.tsx';
+import { CentreText } from './detail_page_parts.tsx';
 import { convertPatchToMarkerFormat, failedCheckCount, fileMark, type FileMark, patchViewHeight, runDuration, runMark, type RunMark } from './pr_detail_text.ts';
 
 export const MONO = { fontFamily: 'RobotoMono, monospace' } as const;
 
 type Icon = typeof CircleCheckIcon;
-
-export function CentreText({ text }: { text: string }) {
-  const colours = useColours();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '15.04px' }}>
-      <Typography variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', textAlign: 'center' }}>
-        {text.toUpperCase()}
-      </Typography>
-    </Box>
-  );
-}
 
 function TabList({ label, children }: { label: string; children: ReactNode }) {
   return (
