@@ -1,40 +1,16 @@
 // The create-issue page in the browser, opened with the issues button's plus on the home screen, against
 // the hosting stand-in (GitHub with an issue form and a markdown template) and an AI stand-in for the wand.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startAiStandIn, type AiStandIn } from '../test/support/ai_stand_in.ts';
 import { call } from '../test/support/background.ts';
-import { launchBrowser } from '../test/support/browser.ts';
-import { tempDir, twoClones } from '../test/support/git/repos.ts';
-import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
-import { openFeaturePage } from '../test/support/hosting_page.ts';
-import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { useHostingPages } from '../test/support/hosting_page.ts';
 
-let browser: Browser;
-let standIn: HostingStandIn;
+const pages = useHostingPages();
 let ai: AiStandIn;
-beforeAll(async () => {
-  [browser, standIn, ai] = await Promise.all([launchBrowser(), startHostingStandIn(), startAiStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-  await ai?.close();
-});
-
-let host: TestHost;
-let dir: Awaited<ReturnType<typeof tempDir>>;
-beforeEach(async () => {
-  standIn.reset();
-  ai.reset();
-  dir = await tempDir();
-  host = await startTestHost({ buildSettings: standIn.buildSettings });
-  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
-});
-afterEach(async () => {
-  await host?.dispose();
-  await dir?.cleanup();
-});
+beforeAll(async () => void (ai = await startAiStandIn()));
+afterAll(() => ai?.close());
+beforeEach(() => ai.reset());
 
 const BUG_FORM = `name: Bug report
 description: Something broke
@@ -78,6 +54,7 @@ title: "Idea: "
 `;
 
 function serveTemplates(): void {
+  const { standIn } = pages;
   const contents = '/repos/alice/notes/contents/.github/ISSUE_TEMPLATE';
   const file = (text: string) => ({ body: { encoding: 'base64', content: Buffer.from(text).toString('base64') } });
   standIn.on('githubApi', 'GET', contents, { body: ['bug.yml', 'idea.md'].map((name) => ({ name, type: 'file', download_url: standIn.url('github', `/raw/${name}`) })) });
@@ -85,10 +62,7 @@ function serveTemplates(): void {
   standIn.on('githubApi', 'GET', `${contents}/idea.md`, file(IDEA));
 }
 
-async function openCreatePage(settings: Record<string, string> = {}): Promise<{ page: Page; problems: string[] }> {
-  const clones = await twoClones(dir.path);
-  return openFeaturePage(browser, host, clones.a, { provider: 'GITHUB', feature: 'issues', create: true, settings: { postFooter: 'Filed from my desk', ...settings } });
-}
+const openCreatePage = (settings: Record<string, string> = {}) => pages.open({ provider: 'GITHUB', feature: 'issues', create: true, settings: { postFooter: 'Filed from my desk', ...settings } });
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Submit Issue' });
 
@@ -119,20 +93,20 @@ it('files an issue from a form with a dropdown and checkboxes: required answers 
 
   await submit(page).click();
   await page.getByTestId('create-issue-page').waitFor({ state: 'detached', timeout: 20_000 });
-  const [issue] = standIn.githubIssues('alice', 'notes');
+  const [issue] = pages.standIn.githubIssues('alice', 'notes');
   expect(issue).toMatchObject({
     title: '[Bug] Sync stops after sleep',
     body: '### Version\n\n1.4.2\n\n### System\n\nmacOS\n\n### Checks\n\n- [x] I searched the issues\n- [x] I can help fix it\nFiled from my desk',
     labels: ['bug', 'triage'],
   });
-  const [posted] = standIn.requestsTo('githubApi', '/repos/alice/notes/issues').filter((r) => r.method === 'POST');
+  const [posted] = pages.standIn.requestsTo('githubApi', '/repos/alice/notes/issues').filter((r) => r.method === 'POST');
   expect(posted!.json).not.toHaveProperty('assignees');
   expect(problems).toEqual([]);
   await page.close();
 });
 
 it('keeps everything entered when the service refuses, with its message in the toast', async () => {
-  standIn.on('githubApi', 'POST', '/repos/alice/notes/issues', { status: 422, body: { message: 'Validation Failed' } });
+  pages.standIn.on('githubApi', 'POST', '/repos/alice/notes/issues', { status: 422, body: { message: 'Validation Failed' } });
   const { page } = await openCreatePage();
   await page.getByLabel('Title', { exact: true }).fill('Crash');
   await page.getByLabel('Describe the issue…').fill('  it crashes  ');
@@ -144,7 +118,7 @@ it('keeps everything entered when the service refuses, with its message in the t
 });
 
 it('fills title and body from the title wand, and a late answer never replaces what was typed meanwhile', async () => {
-  for (const [key, value] of Object.entries({ aiProvider: 'Self-hosted', aiApiKey: 'sk-41', aiEndpoint: `${ai.base}/v1/`, aiWandModel: 'wand-1' })) await call(host, 'secureStorage.write', key, value, 'quorvel_repos');
+  for (const [key, value] of Object.entries({ aiProvider: 'Self-hosted', aiApiKey: 'sk-41', aiEndpoint: `${ai.base}/v1/`, aiWandModel: 'wand-1' })) await call(pages.host, 'secureStorage.write', key, value, 'quorvel_repos');
   const { page } = await openCreatePage();
   const answer = (content: string, until?: Promise<void>) => ({ kind: 'json' as const, body: { choices: [{ message: { role: 'assistant', content } }] }, until });
   ai.on('POST /v1/chat/completions', answer(' Sync stops after sleep \n\n## Steps\n1. close the lid\n'));

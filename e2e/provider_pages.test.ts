@@ -4,56 +4,31 @@
 // the service hosts them.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser, saveInPicker } from '../test/support/browser.ts';
-import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
+import { saveInPicker } from '../test/support/browser.ts';
+import { gitIn } from '../test/support/git/repos.ts';
 import { answerGraphQl, connectionPage } from '../test/support/hosting_lists.ts';
-import { openFeaturePage, type HostingProvider } from '../test/support/hosting_page.ts';
-import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
+import { FEATURE_TOKEN as TOKEN, useHostingPages, type HostingProvider } from '../test/support/hosting_page.ts';
+import type { HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { listenLocal, type LocalServer } from '../test/support/local_server.ts';
-import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
-const TOKEN = 'tok-e2e-4711';
-
-let browser: Browser;
-let standIn: HostingStandIn;
+const pages = useHostingPages();
 let foreign: LocalServer;
 const foreignSeen: Array<{ path: string; authorization: string | undefined }> = [];
 beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startHostingStandIn();
   foreign = await listenLocal(async (request, response) => {
     foreignSeen.push({ path: request.url ?? '', authorization: request.headers.authorization });
     response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(Buffer.from(`foreign ${request.url}`));
   });
 });
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-  await foreign?.close();
-});
-
-let host: TestHost;
-let dir: Awaited<ReturnType<typeof tempDir>>;
-let clones: Awaited<ReturnType<typeof twoClones>>;
-beforeEach(async () => {
-  standIn.reset();
-  foreignSeen.length = 0;
-  dir = await tempDir();
-  clones = await twoClones(dir.path);
-  host = await startTestHost({ buildSettings: standIn.buildSettings });
-  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
-});
-afterEach(async () => {
-  await host?.dispose();
-  await dir?.cleanup();
-});
+afterAll(() => foreign?.close());
+beforeEach(() => void (foreignSeen.length = 0));
 
 type Feature = 'releases' | 'tags' | 'actions';
 
-const openPage = (provider: HostingProvider, feature: Feature, webPath = 'alice/notes') => openFeaturePage(browser, host, clones.a, { provider, feature, webPath, token: TOKEN });
+const openPage = (provider: HostingProvider, feature: Feature, webPath = 'alice/notes') => pages.open({ provider, feature, webPath });
 
 const rows = (page: Page) => page.getByTestId('provider-list-row');
 const waitIdle = (page: Page) => expect.poll(() => page.getByTestId('list-loading').count(), { timeout: 20_000 }).toBe(0);
@@ -81,20 +56,20 @@ const HOSTILE = [
 describe('the releases page', () => {
   it('pages GitHub releases, keeps hostile notes inert, opens the commit diff and downloads assets with the token only on the service', async () => {
     const assets = [
-      { name: 'on-service.bin', downloadUrl: standIn.url('github', '/alice/notes/releases/download/v2/on-service.bin'), size: 2048, downloadCount: 7 },
+      { name: 'on-service.bin', downloadUrl: pages.standIn.url('github', '/alice/notes/releases/download/v2/on-service.bin'), size: 2048, downloadCount: 7 },
       { name: 'foreign.bin', downloadUrl: `${foreign.base}/foreign.bin`, size: null, downloadCount: null },
-      { name: 'redirected.bin', downloadUrl: standIn.url('githubApi', '/redirect/asset'), size: null, downloadCount: null },
-      { name: 'missing.bin', downloadUrl: standIn.url('github', '/missing.bin'), size: null, downloadCount: null },
-      { name: 'dir/nested.bin', downloadUrl: standIn.url('github', '/nested.bin'), size: null, downloadCount: null },
+      { name: 'redirected.bin', downloadUrl: pages.standIn.url('githubApi', '/redirect/asset'), size: null, downloadCount: null },
+      { name: 'missing.bin', downloadUrl: pages.standIn.url('github', '/missing.bin'), size: null, downloadCount: null },
+      { name: 'dir/nested.bin', downloadUrl: pages.standIn.url('github', '/nested.bin'), size: null, downloadCount: null },
     ];
-    const head = (await gitIn(clones.a, 'rev-parse', 'HEAD')).trim();
+    const head = (await gitIn(pages.clones.a, 'rev-parse', 'HEAD')).trim();
     const first = [githubRelease('v2', { description: HOSTILE, tagCommit: { oid: head }, isPrerelease: true, isDraft: true, releaseAssets: { nodes: assets } })];
-    answerGraphQl(standIn, (request) => (request.query.includes('releases(first: 20') ? connectionPage('releases', [first, [githubRelease('v1')]], request.variables.after) : null));
-    standIn.on('github', 'GET', '/alice/notes/releases/download/v2/on-service.bin', { text: 'service bytes' });
-    standIn.on('githubApi', 'GET', '/redirect/asset', { status: 302, headers: { Location: `${foreign.base}/after-redirect.bin` } });
-    standIn.on('github', 'GET', '/missing.bin', { status: 404 });
-    standIn.on('github', 'GET', '/nested.bin', { text: 'nested' });
-    await call(host, 'files.grant', dir.path);
+    answerGraphQl(pages.standIn, (request) => (request.query.includes('releases(first: 20') ? connectionPage('releases', [first, [githubRelease('v1')]], request.variables.after) : null));
+    pages.standIn.on('github', 'GET', '/alice/notes/releases/download/v2/on-service.bin', { text: 'service bytes' });
+    pages.standIn.on('githubApi', 'GET', '/redirect/asset', { status: 302, headers: { Location: `${foreign.base}/after-redirect.bin` } });
+    pages.standIn.on('github', 'GET', '/missing.bin', { status: 404 });
+    pages.standIn.on('github', 'GET', '/nested.bin', { text: 'nested' });
+    await call(pages.host, 'files.grant', pages.dir.path);
 
     const { page, problems } = await openPage('GITHUB', 'releases');
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
@@ -142,29 +117,29 @@ describe('the releases page', () => {
     const assetRow = (name: string) => card.getByTestId('release-asset').filter({ hasText: name });
     expect(await assetRow('on-service.bin').textContent()).toMatch(/on-service\.bin2\.00 KB7/);
     await assetRow('on-service.bin').click();
-    expect(await saveInPicker(page, dir.path)).toEqual({ title: 'Save asset', name: 'on-service.bin' });
-    await expect.poll(() => readFile(join(dir.path, 'on-service.bin'), 'utf8').catch(() => null)).toBe('service bytes');
+    expect(await saveInPicker(page, pages.dir.path)).toEqual({ title: 'Save asset', name: 'on-service.bin' });
+    await expect.poll(() => readFile(join(pages.dir.path, 'on-service.bin'), 'utf8').catch(() => null)).toBe('service bytes');
     await expect.poll(toastsSeen, { timeout: 20_000 }).toEqual(['Downloading…', 'Saved to on-service.bin']);
-    expect(standIn.requestsTo('github', '/alice/notes/releases/download/v2/on-service.bin').map((r) => r.headers.authorization)).toEqual([`token ${TOKEN}`]);
+    expect(pages.standIn.requestsTo('github', '/alice/notes/releases/download/v2/on-service.bin').map((r) => r.headers.authorization)).toEqual([`token ${TOKEN}`]);
 
     await assetRow('foreign.bin').click();
-    await saveInPicker(page, dir.path);
+    await saveInPicker(page, pages.dir.path);
     await assetRow('redirected.bin').click();
-    await saveInPicker(page, dir.path);
+    await saveInPicker(page, pages.dir.path);
     expect(foreignSeen).toEqual([
       { path: '/foreign.bin', authorization: undefined },
       { path: '/after-redirect.bin', authorization: undefined },
     ]);
-    expect(standIn.requestsTo('githubApi', '/redirect/asset').map((r) => r.headers.authorization)).toEqual([`token ${TOKEN}`]);
-    expect(await readFile(join(dir.path, 'redirected.bin'), 'utf8')).toBe('foreign /after-redirect.bin');
+    expect(pages.standIn.requestsTo('githubApi', '/redirect/asset').map((r) => r.headers.authorization)).toEqual([`token ${TOKEN}`]);
+    expect(await readFile(join(pages.dir.path, 'redirected.bin'), 'utf8')).toBe('foreign /after-redirect.bin');
 
     await assetRow('missing.bin').click();
     await expect.poll(toastsSeen, { timeout: 30_000 }).toContain('Download failed');
     expect(await page.getByTestId('picker-dialog').count()).toBe(0);
 
     await assetRow('nested.bin').click();
-    expect((await saveInPicker(page, dir.path)).name).toBe('nested.bin');
-    await expect.poll(() => readFile(join(dir.path, 'nested.bin'), 'utf8').catch(() => null)).toBe('nested');
+    expect((await saveInPicker(page, pages.dir.path)).name).toBe('nested.bin');
+    await expect.poll(() => readFile(join(pages.dir.path, 'nested.bin'), 'utf8').catch(() => null)).toBe('nested');
 
     await card.getByTestId('release-commit').click();
     // The seed commit against its parent: the root commit's diff against the empty tree.
@@ -180,14 +155,14 @@ describe('the tags page', () => {
   it('ends a failed second GitLab page with a retry row that loads it, and downloads an archive from the service', async () => {
     const TAGS = '/api/v4/projects/group%2Fsub%2Fnotes/repository/tags';
     let failed = false;
-    standIn.on('gitlab', 'GET', TAGS, (request) => {
+    pages.standIn.on('gitlab', 'GET', TAGS, (request) => {
       if (request.query.get('page') !== '2') return { body: [gitlabTag('release/1.0'), gitlabTag('v0.9')], headers: { 'x-next-page': '2' } };
       if (!failed) return (failed = true), { status: 500, body: { message: 'boom' } };
       return { body: [gitlabTag('v0.1')], headers: { 'x-next-page': '' } };
     });
     const ARCHIVE = '/group/sub/notes/-/archive/release%2F1.0/notes-release%2F1.0.zip';
-    standIn.on('gitlab', 'GET', ARCHIVE, { text: 'PK zip' });
-    await call(host, 'files.grant', dir.path);
+    pages.standIn.on('gitlab', 'GET', ARCHIVE, { text: 'PK zip' });
+    await call(pages.host, 'files.grant', pages.dir.path);
 
     const { page } = await openPage('GITLAB', 'tags', 'group/sub/notes');
     await page.getByTestId('list-retry').waitFor({ timeout: 20_000 });
@@ -197,15 +172,15 @@ describe('the tags page', () => {
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(3);
     expect(await page.getByTestId('list-retry').count()).toBe(0);
     // The home screen's count asks for one tag; the list asks for 30 a page.
-    expect(standIn.requestsTo('gitlab', TAGS).filter((r) => r.query.get('per_page') === '30').map((r) => r.query.get('page'))).toEqual([null, '2', '2']);
+    expect(pages.standIn.requestsTo('gitlab', TAGS).filter((r) => r.query.get('per_page') === '30').map((r) => r.query.get('page'))).toEqual([null, '2', '2']);
 
     const card = page.getByTestId('tag-card').first();
     expect(await card.getByTestId('tag-commit').textContent()).toBe('0123456');
     await card.getByRole('button', { name: 'Save archive' }).click();
     await page.getByRole('menuitem', { name: 'ZIP' }).click();
-    expect(await saveInPicker(page, dir.path)).toEqual({ title: 'Save archive', name: 'notes-release-1.0.zip' });
-    await expect.poll(() => readFile(join(dir.path, 'notes-release-1.0.zip'), 'utf8').catch(() => null)).toBe('PK zip');
-    expect(standIn.requestsTo('gitlab', ARCHIVE).map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
+    expect(await saveInPicker(page, pages.dir.path)).toEqual({ title: 'Save archive', name: 'notes-release-1.0.zip' });
+    await expect.poll(() => readFile(join(pages.dir.path, 'notes-release-1.0.zip'), 'utf8').catch(() => null)).toBe('PK zip');
+    expect(pages.standIn.requestsTo('gitlab', ARCHIVE).map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
     await page.close();
   });
 });
@@ -215,7 +190,7 @@ describe('the CI runs page', () => {
     const RUNS = '/api/v1/repos/alice/notes/actions/runs';
     let releaseFailed!: () => void;
     const failedHeld = new Promise<void>((resolve) => (releaseFailed = resolve));
-    standIn.on('gitea', 'GET', RUNS, async (request) => {
+    pages.standIn.on('gitea', 'GET', RUNS, async (request) => {
       const status = request.query.get('status');
       if (status === 'failure') {
         await failedHeld;
@@ -223,7 +198,7 @@ describe('the CI runs page', () => {
       }
       const conclusion = status === 'success' ? 'success' : 'failure';
       if (request.query.get('page') === '2') return { body: { workflow_runs: [giteaRun(2, conclusion)] } };
-      const next = `${standIn.url('gitea', RUNS)}?${request.rawQuery}&page=2`;
+      const next = `${pages.standIn.url('gitea', RUNS)}?${request.rawQuery}&page=2`;
       return { body: { workflow_runs: [giteaRun(1, conclusion)] }, headers: { link: `<${next}>; rel="next"` } };
     });
 
@@ -234,7 +209,7 @@ describe('the CI runs page', () => {
         expect(await rows(page).first().textContent()).toMatch(/^build 1#1 • ada • .+ ago • 2m 5s main$/);
 
     await chip('FAILED').click();
-    await expect.poll(() => standIn.requestsTo('gitea', RUNS).filter((r) => r.query.get('status') === 'failure').length).toBe(1);
+    await expect.poll(() => pages.standIn.requestsTo('gitea', RUNS).filter((r) => r.query.get('status') === 'failure').length).toBe(1);
     await chip('SUCCESS').click();
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
     // The held answer for "failed" arrives late and must be dropped.
@@ -245,10 +220,10 @@ describe('the CI runs page', () => {
     expect(await chip('SUCCESS').getAttribute('aria-pressed')).toBe('true');
 
     // The selected chip asks for nothing.
-    const asked = standIn.requestsTo('gitea', RUNS).length;
+    const asked = pages.standIn.requestsTo('gitea', RUNS).length;
     await chip('SUCCESS').click();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(standIn.requestsTo('gitea', RUNS)).toHaveLength(asked);
+    expect(pages.standIn.requestsTo('gitea', RUNS)).toHaveLength(asked);
     await page.close();
   });
 });
@@ -267,7 +242,7 @@ describe('every service pages its lists', () => {
       'TAGS',
     ],
   ])('%s %s over two pages', async (provider, feature, fixture, titles, heading) => {
-    fixture(standIn);
+    fixture(pages.standIn);
     const { page } = await openPage(provider, feature);
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
     await waitIdle(page);
@@ -282,7 +257,7 @@ describe('a repository without a hosting API', () => {
     const { page } = await openPage('GITHUB', 'releases', 'alice');
     await page.getByText('NO HOSTING API FOR THIS REMOTE').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('list-loading').count()).toBe(0);
-    expect(standIn.requestsTo('githubApi', '/graphql').filter((r) => String((r.json as { query?: string }).query).includes('releases(first'))).toEqual([]);
+    expect(pages.standIn.requestsTo('githubApi', '/graphql').filter((r) => String((r.json as { query?: string }).query).includes('releases(first'))).toEqual([]);
     await page.close();
   });
 });

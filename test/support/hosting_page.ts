@@ -2,10 +2,13 @@
 // the device repository set up for a service with a token and the feature pinned, its remote a made-up
 // https address whose path names the repository on the stand-in.
 import type { Browser, Page } from 'playwright-core';
-import { pageProblems, openSyncReadyHome } from './browser.ts';
-import { gitIn } from './git/repos.ts';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { call } from './background.ts';
+import { launchBrowser, openSyncReadyHome, pageProblems } from './browser.ts';
+import { gitIn, tempDir, twoClones } from './git/repos.ts';
+import { startHostingStandIn, type HostingStandIn } from './hosting_stand_in.ts';
 import { configureSync } from './sync/sync_fixture.ts';
-import type { TestHost } from './test_host.ts';
+import { startTestHost, type TestHost } from './test_host.ts';
 
 /** The feature buttons by their stored key. */
 export type HostingFeature = 'issues' | 'pull_requests' | 'tags' | 'releases' | 'actions';
@@ -53,4 +56,66 @@ export async function openFeaturePage(browser: Browser, host: TestHost, device: 
   await (options.create ? button.getByTestId('feature-add') : button.getByRole('button').first()).click();
   await page.getByTestId(pageId).waitFor({ timeout: 20_000 });
   return { page, problems };
+}
+
+type TempDir = Awaited<ReturnType<typeof tempDir>>;
+type Clones = Awaited<ReturnType<typeof twoClones>>;
+
+export interface HostingPages {
+  readonly browser: Browser;
+  readonly standIn: HostingStandIn;
+  /** A fresh host past onboarding for each test, pointed at the stand-in. */
+  readonly host: TestHost;
+  /** A temp folder for each test, holding `clones`. */
+  readonly dir: TempDir;
+  readonly clones: Clones;
+  /** The feature's page on this test's host, the first clone as the device repository. */
+  open(options: FeaturePageOptions): Promise<{ page: Page; problems: string[] }>;
+}
+
+/** One browser and hosting stand-in for the file's tests; for each test an emptied stand-in, a fresh host, a temp folder and two clones. */
+export function useHostingPages(): HostingPages {
+  const shared = {} as { browser?: Browser; standIn?: HostingStandIn };
+  const each = {} as { host?: TestHost; dir?: TempDir; clones?: Clones };
+  beforeAll(async () => {
+    [shared.browser, shared.standIn] = await Promise.all([launchBrowser(), startHostingStandIn()]);
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.standIn?.close();
+  });
+  beforeEach(async () => {
+    pages.standIn.reset();
+    each.dir = await tempDir();
+    each.clones = await twoClones(each.dir.path);
+    each.host = await startTestHost({ buildSettings: pages.standIn.buildSettings });
+    await call(each.host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+  });
+  afterEach(async () => {
+    await each.host?.dispose();
+    await each.dir?.cleanup();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the hosting pages start in beforeAll and beforeEach');
+    return value;
+  };
+  const pages: HostingPages = {
+    get browser() {
+      return started(shared.browser);
+    },
+    get standIn() {
+      return started(shared.standIn);
+    },
+    get host() {
+      return started(each.host);
+    },
+    get dir() {
+      return started(each.dir);
+    },
+    get clones() {
+      return started(each.clones);
+    },
+    open: (options) => openFeaturePage(pages.browser, pages.host, pages.clones.a, options),
+  };
+  return pages;
 }

@@ -1,7 +1,8 @@
 // The reading side of one tracked issue on the hosting stand-in, per service in its own wire format: the
 // issue with its labels, comments and reactions (GitHub's GraphQL detail query, GitLab's notes and award
-// emoji, Gitea's and Codeberg's REST), the viewer's role, and the reaction writes. The tracker keeps the
-// issue's title, body, state and comments, so what the app wrote is what it reads back.
+// emoji, Gitea's and Codeberg's REST), the viewer's role, and the reaction writes; and the repository's
+// issue list by state, read live from the tracker. The tracker keeps the issue's title, body, state and
+// comments, so what the app wrote is what it reads back.
 import type { HostingService, HostingStandIn, RecordedRequest, Reply, TrackedIssue } from './hosting_stand_in.ts';
 import { githubNodeId } from './hosting_trackers.ts';
 
@@ -77,12 +78,29 @@ export function serveThread(standIn: HostingStandIn, service: ThreadService, opt
     );
     return list(target).length < before.length;
   };
+  /** The repository's issues (not its pull requests) in one of the states a list asks for (any case), all when none is named. */
+  const listed = (states: readonly string[] | undefined) => issues.filter((i) => !i.pullRequest && (!states || states.some((s) => s.toLowerCase() === i.state)));
+  const byState = (request: RecordedRequest, openName: string) => {
+    const state = request.query.get('state') ?? 'open';
+    return listed(state === 'all' ? undefined : [state === openName ? 'open' : state]);
+  };
+  const githubRow = (i: TrackedIssue) => ({
+    title: i.title,
+    number: i.number,
+    state: i.state.toUpperCase(),
+    author: { login: viewer() },
+    createdAt: CREATED,
+    comments: { totalCount: i.comments.length },
+    labels: { nodes: i.labels.map((name) => ({ name, color: colour(name) })) },
+    timelineItems: { nodes: [] },
+  });
   const slots = Array.from({ length: options.commentSlots ?? issue.comments.length + 2 }, (_, i) => commentId(i));
 
   if (service === 'githubApi') {
     const graphNodes = (target: string) => ({ nodes: list(target).map((r) => ({ content: r.name.toUpperCase().replace('+1', 'THUMBS_UP').replace('-1', 'THUMBS_DOWN'), user: { login: r.login } })) });
     standIn.on(service, 'POST', '/graphql', (request) => {
-      const body = request.json as { query?: string; variables?: { number?: number } };
+      const body = request.json as { query?: string; variables?: { number?: number; states?: string[] } };
+      if (body?.query?.includes('issues(first: 30')) return { body: { data: { repository: { issues: { nodes: listed(body.variables?.states).map(githubRow), pageInfo: { hasNextPage: false, endCursor: null } } } } } };
       if (!body?.query?.includes('issue(number:') || body.variables?.number !== issue.number) return null;
       const fail = failed();
       if (fail) return fail;
@@ -126,6 +144,9 @@ export function serveThread(standIn: HostingStandIn, service: ThreadService, opt
         }
       );
     });
+    standIn.on(service, 'GET', `/api/v4/projects/${owner}%2F${repo}/issues`, (request) => ({
+      body: byState(request, 'opened').map((i) => ({ iid: i.number, title: i.title, state: i.state === 'open' ? 'opened' : 'closed', author: { username: viewer() }, created_at: CREATED, user_notes_count: i.comments.length, labels: i.labels })),
+    }));
     standIn.on(service, 'GET', `${item}/notes`, () => ({ body: comments().map((c) => ({ id: Number(c.id), body: c.body, system: false, author: { username: c.author }, created_at: CREATED })) }));
     const awardRoutes = (path: string, target: string) => {
       standIn.on(service, 'GET', path, () => ({ body: awards(target) }));
@@ -145,6 +166,9 @@ export function serveThread(standIn: HostingStandIn, service: ThreadService, opt
         }
       );
     });
+    standIn.on(service, 'GET', `${base}/issues`, (request) => ({
+      body: byState(request, 'open').map((i) => ({ number: i.number, title: i.title, state: i.state, user: { login: viewer() }, created_at: CREATED, comments: i.comments.length, labels: i.labels.map((name) => ({ name, color: colour(name) })) })),
+    }));
     standIn.on(service, 'GET', `${item}/comments`, () => ({ body: comments().map((c) => ({ id: Number(c.id), body: c.body, user: { login: c.author }, created_at: CREATED })) }));
     const push = permission !== 'READ';
     standIn.on(service, 'GET', base, () => ({ body: { permissions: { admin: permission === 'ADMIN', push, pull: true } } }));
