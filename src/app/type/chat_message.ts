@@ -26,16 +26,18 @@ export interface TextBlock {
   readonly text: string;
 }
 
-/** One tool call; the executor moves `status`, `output` and `error` in place. */
+/** One tool call; its progress is a new block each time, so whoever shows it sees every step. */
 export interface ToolUseBlock {
   readonly type: 'tool_use';
   readonly toolCallId: string;
   readonly toolName: string;
   readonly input: JsonMap;
-  status: ToolCallStatus;
-  output: string | null;
-  error: string | null;
+  readonly status: ToolCallStatus;
+  readonly output: string | null;
+  readonly error: string | null;
 }
+
+export type ToolUseProgress = Partial<Pick<ToolUseBlock, 'status' | 'output' | 'error'>>;
 
 export type ContentBlock = TextBlock | ToolUseBlock;
 
@@ -57,6 +59,8 @@ export const textBlock = (text: string): TextBlock => ({ type: 'text', text });
 export function toolUseBlock(toolCallId: string, toolName: string, input: JsonMap): ToolUseBlock {
   return { type: 'tool_use', toolCallId, toolName, input, status: 'pending', output: null, error: null };
 }
+
+export const advanceToolUse = (block: ToolUseBlock, progress: ToolUseProgress): ToolUseBlock => ({ ...block, ...progress });
 
 /** The texts of all text blocks, joined with no separator. */
 export function textContent(message: ChatMessage): string {

@@ -3,7 +3,7 @@
 // user's confirmation, feeds the results back and repeats until the model stops calling tools.
 import type { JsonMap } from '../../../platform/json.ts';
 import { ValueNotifier } from '../../providers/value_notifier.ts';
-import { addUsage, chatMessage, EMPTY_USAGE, textBlock, toolUseBlocks, type ChatMessage, type TokenUsage } from '../../type/chat_message.ts';
+import { addUsage, chatMessage, EMPTY_USAGE, textBlock, toolUseBlocks, type ChatMessage, type TokenUsage, type ToolUseBlock } from '../../type/chat_message.ts';
 import { Logger } from '../logger.ts';
 import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
@@ -20,7 +20,7 @@ import { allFileTools } from './tools/file_tools.ts';
 import { allGitTools } from './tools/git_tools.ts';
 import { allProviderTools } from './tools/provider_tools.ts';
 import { ArgumentTool, type ToolEffect, type ToolWarning } from './tools/tool_base.ts';
-import { confirmationGate, ToolExecutor } from './tools/tool_executor.ts';
+import { confirmationGate, ToolExecutor, type PublishToolUse } from './tools/tool_executor.ts';
 import { ListAvailableToolsTool, ToolRegistry } from './tools/tool_registry.ts';
 
 export const MAX_ROUNDS = 25;
@@ -279,15 +279,17 @@ export class AiChatService {
         this.save(index);
         const calls = toolUseBlocks(message);
         if (calls.length === 0 || cancelled()) return;
+        let allRejected = true;
         for (const block of calls) {
           if (cancelled()) break;
           this.registry.activateOnCall(block.toolName, conversation.activatedTools);
-          const answer = await this._toolExecutor.execute(block, context);
-          conversation.append(chatMessage({ id: conversation.nextId(), role: 'tool', content: [textBlock(answer)] }));
+          const run = await this._toolExecutor.execute(block, context, this._blockPublisher(index, conversation, block));
+          allRejected &&= run.block.status === 'rejected';
+          conversation.append(chatMessage({ id: conversation.nextId(), role: 'tool', content: [textBlock(run.result)] }));
           this._syncIfActive(index);
           this.save(index);
         }
-        if (calls.every((block) => block.status === 'rejected')) return;
+        if (allRejected) return;
         if (++rounds === MAX_ROUNDS) {
           conversation.error = ROUND_CAP_NOTICE;
           this._syncIfActive(index);
@@ -305,6 +307,21 @@ export class AiChatService {
       }
       this.save(index);
     }
+  }
+
+  /**
+   * Puts each new form of a call in its message and shows it at once; a form that comes after the turn
+   * (a late outcome) is saved too. A conversation cleared meanwhile is left alone.
+   */
+  private _blockPublisher(index: number, conversation: _RepoConversation, block: ToolUseBlock): PublishToolUse {
+    let shown = block;
+    return (next) => {
+      conversation.replaceBlock(shown, next);
+      shown = next;
+      if (this.conversations.get(index) !== conversation) return;
+      this._syncIfActive(index);
+      if (!conversation.isStreaming) this.save(index);
+    };
   }
 
   /** One streamed answer of `model` to the conversation as it is now. */

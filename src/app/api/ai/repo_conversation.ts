@@ -114,6 +114,13 @@ export class _RepoConversation {
     this.messages = [...this.messages, message];
   }
 
+  /** Swaps one block of a message for its new form; every other message stays the same object. */
+  replaceBlock(previous: ContentBlock, next: ContentBlock): void {
+    this.messages = this.messages.map((message) =>
+      message.content.includes(previous) ? { ...message, content: message.content.map((block) => (block === previous ? next : block)) } : message,
+    );
+  }
+
   nextId(): string {
     return `msg_${this.messageCounter++}_${Date.now()}`;
   }

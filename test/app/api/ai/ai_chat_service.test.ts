@@ -6,7 +6,8 @@ import { TOOL_TIERS, TOOLS_BY_TIER, toolPolicy } from '../../../../src/app/api/a
 import { SettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { repoManager } from '../../../../src/app/api/manager/repo_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
-import { textContent, toolUseBlocks, type ChatMessage } from '../../../../src/app/type/chat_message.ts';
+import { textContent, toolUseBlocks, type ChatMessage, type ToolCallStatus } from '../../../../src/app/type/chat_message.ts';
+import { AiTool, type InputSchema } from '../../../../src/app/api/ai/tools/ai_tool.ts';
 import { anthropicStream, useAiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../../../support/git/repos.ts';
 import { installWorld, useRepo } from '../../../support/git_manager.ts';
@@ -161,6 +162,57 @@ describe('a turn with tool calls against real repositories', () => {
     await repoManager.setInt(StorageKey.repoman_repoIndex, 0);
     await chat.switchToRepo();
     expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
+  });
+});
+
+describe('what the page sees of a call', () => {
+  /** A push that runs until the test answers for it. */
+  function heldPush() {
+    let release: (outcome: string | Error) => void = () => undefined;
+    const outcome = new Promise<string | Error>((resolve) => (release = resolve));
+    class HeldPush extends AiTool {
+      readonly name = 'git_push';
+      readonly description = 'held';
+      readonly inputSchema: InputSchema = { type: 'object', properties: {} };
+      async execute() {
+        const answer = await outcome;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }
+    }
+    return { tool: new HeldPush(), release };
+  }
+
+  /** The call's status in every published list of messages, repeats of one status run together. */
+  function statusesOf(chat: AiChatService, id: string): ToolCallStatus[] {
+    const seen: ToolCallStatus[] = [];
+    chat.messages.subscribe(() => {
+      const block = chat.messages.value.flatMap(toolUseBlocks).find((b) => b.toolCallId === id);
+      if (block && block.status !== seen.at(-1)) seen.push(block.status);
+    });
+    return seen;
+  }
+
+  it.each([
+    ['approved and answered', true, '{"result":"pushed"}', ['pending', 'approved', 'running', 'completed']],
+    ['approved and thrown', true, new Error('remote hung up'), ['pending', 'approved', 'running', 'failed']],
+    ['rejected', false, null, ['pending', 'rejected']],
+  ] as const)('a call %s shows each status as it happens', async (_, approve, outcome, statuses) => {
+    await twoRepos();
+    await configure();
+    script({ toolCalls: [call('t1', 'git_push')] }, { text: ['over'] });
+    const { chat } = service(async () => approve);
+    const push = heldPush();
+    chat.registry.register(push.tool);
+    const seen = statusesOf(chat, 't1');
+    const turn = chat.sendMessage('push');
+    if (outcome !== null) {
+      await vi.waitFor(() => expect(seen.at(-1)).toBe('running'), { timeout: 10_000 });
+      push.release(outcome);
+    }
+    await turn;
+    expect(seen).toEqual(statuses);
+    expect(toolUseBlocks(chat.messages.value.find((m) => m.role === 'assistant')!)[0]!.status).toBe(statuses.at(-1));
   });
 });
 

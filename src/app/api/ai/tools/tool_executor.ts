@@ -1,7 +1,7 @@
 // Runs one tool call: asks the user when the tool's policy says so, runs it with a time limit, and turns
 // every outcome into the result text the model receives, moving the call's status as it goes.
 import type { JsonMap } from '../../../../platform/json.ts';
-import type { ToolUseBlock } from '../../../type/chat_message.ts';
+import { advanceToolUse, type ToolUseBlock, type ToolUseProgress } from '../../../type/chat_message.ts';
 import type { AiTool, ToolContext } from './ai_tool.ts';
 import type { ToolRegistry } from './tool_registry.ts';
 
@@ -30,6 +30,15 @@ export function confirmationGate(sessionAllowed: (context: ToolContext) => Reado
   };
 }
 
+/** Each new form of the call, as it moves from pending to its outcome. */
+export type PublishToolUse = (block: ToolUseBlock) => void;
+
+/** What a call answered the model, and the call as it stood then. */
+export interface ToolRun {
+  readonly result: string;
+  readonly block: ToolUseBlock;
+}
+
 export class ToolExecutor {
   constructor(
     readonly registry: ToolRegistry,
@@ -37,57 +46,44 @@ export class ToolExecutor {
     private readonly timeLimitMs = TOOL_TIME_LIMIT_MS,
   ) {}
 
-  /** A failure of the confirmation step itself is not caught: it ends the turn. */
-  async execute(block: ToolUseBlock, context: ToolContext): Promise<string> {
-    const tool = this.registry.get(block.toolName);
-    if (!tool) return this.fail(block, `Unknown tool: ${block.toolName}`);
+  /**
+   * Publishes every change of the call as a new block, a late outcome after the time limit included.
+   * A failure of the confirmation step itself is not caught: it ends the turn.
+   */
+  async execute(initial: ToolUseBlock, context: ToolContext, publish: PublishToolUse = () => undefined): Promise<ToolRun> {
+    let block = initial;
+    const move = (progress: ToolUseProgress) => {
+      block = advanceToolUse(block, progress);
+      publish(block);
+      return block;
+    };
+    const ended = (result: string, progress: ToolUseProgress): ToolRun => ({ result, block: move(progress) });
+    const failed = (message: string) => ended(errorResult(message), { status: 'failed', error: message });
+    const completed = (answer: string) => ended(answer, { status: 'completed', output: answer, error: null });
+
+    const tool = this.registry.get(initial.toolName);
+    if (!tool) return failed(`Unknown tool: ${initial.toolName}`);
     if (tool.confirmation !== 'none') {
-      block.status = 'pending';
-      if ((await this.requestConfirmation(tool, block.input, context)) !== true) {
-        block.status = 'rejected';
-        block.error = REJECTED_TEXT;
-        return errorResult(REJECTED_TEXT);
-      }
-      block.status = 'approved';
+      if (block.status !== 'pending') move({ status: 'pending' });
+      if ((await this.requestConfirmation(tool, block.input, context)) !== true) return ended(errorResult(REJECTED_TEXT), { status: 'rejected', error: REJECTED_TEXT });
+      move({ status: 'approved' });
     }
-    block.status = 'running';
+    move({ status: 'running' });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const work = Promise.resolve().then(() => tool.execute(block.input, context));
     const limit = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), this.timeLimitMs)));
     try {
       const answer = await Promise.race([work, limit]);
       if (answer === 'late') {
-        block.error = STILL_RUNNING_TEXT;
         // The card shows what finally happened; the model was told the outcome is unknown.
-        work.then(
-          (late) => this.settle(block, late),
-          (error: unknown) => this.settleFailed(block, failureText(error)),
-        );
-        return errorResult(STILL_RUNNING_TEXT);
+        work.then(completed, (error: unknown) => failed(failureText(error)));
+        return ended(errorResult(STILL_RUNNING_TEXT), { error: STILL_RUNNING_TEXT });
       }
-      if (block.status !== 'running') return answer;
-      return this.settle(block, answer);
+      return completed(answer);
     } catch (error) {
-      return this.fail(block, failureText(error));
+      return failed(failureText(error));
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  private settle(block: ToolUseBlock, answer: string): string {
-    block.status = 'completed';
-    block.output = answer;
-    block.error = null;
-    return answer;
-  }
-
-  private settleFailed(block: ToolUseBlock, message: string): void {
-    block.status = 'failed';
-    block.error = message;
-  }
-
-  private fail(block: ToolUseBlock, message: string): string {
-    this.settleFailed(block, message);
-    return errorResult(message);
   }
 }

@@ -4,7 +4,7 @@ import { AiTool, type InputSchema, type ToolContext } from '../../../../../src/a
 import { confirmationGate, STILL_RUNNING_TEXT, ToolExecutor, type RequestConfirmation } from '../../../../../src/app/api/ai/tools/tool_executor.ts';
 import type { ToolName } from '../../../../../src/app/api/ai/tools/tool_policy.ts';
 import { ListAvailableToolsTool, ToolRegistry } from '../../../../../src/app/api/ai/tools/tool_registry.ts';
-import { toolUseBlock } from '../../../../../src/app/type/chat_message.ts';
+import { toolUseBlock, type ToolUseBlock } from '../../../../../src/app/type/chat_message.ts';
 
 const CONTEXT: ToolContext = { repoIndex: 0, gitDirPath: '/r', gitProvider: 'GITHUB', token: '', username: '', owner: '', repo: '', providerManager: null, authorName: '', authorEmail: '' };
 
@@ -52,8 +52,14 @@ describe('running a call', () => {
     const { registry, executor, asked: seen } = setUp(approve);
     if (tool) registry.register(tool);
     const block = toolUseBlock('c1', tool?.name ?? 'nope', { path: 3 });
-    expect(await executor.execute(block, CONTEXT)).toBe(result);
-    expect(block).toMatchObject({ status, output, error });
+    const published: ToolUseBlock[] = [];
+    const run = await executor.execute(block, CONTEXT, (next) => published.push(next));
+    expect(run.result).toBe(result);
+    expect(run.block).toMatchObject({ status, output, error });
+    // Each step is a new block, the last one what the run answered; the block handed in stays as it was.
+    expect(published.at(-1)).toBe(run.block);
+    expect(new Set([block, ...published]).size).toBe(published.length + 1);
+    expect(block.status).toBe('pending');
     expect(seen.length > 0).toBe(asked);
     if (status === 'rejected') expect((tool as StubTool).calls).toBe(0);
   });
@@ -63,12 +69,14 @@ describe('running a call', () => {
     const slow = new StubTool('git_push', () => new Promise((resolve) => (finish = resolve)));
     const { registry, executor } = setUp(true, 50);
     registry.register(slow);
-    const block = toolUseBlock('c1', 'git_push', {});
-    expect(await executor.execute(block, CONTEXT)).toBe(JSON.stringify({ error: STILL_RUNNING_TEXT }));
-    expect(block).toMatchObject({ status: 'running', output: null, error: STILL_RUNNING_TEXT });
+    const published: ToolUseBlock[] = [];
+    const run = await executor.execute(toolUseBlock('c1', 'git_push', {}), CONTEXT, (next) => published.push(next));
+    expect(run.result).toBe(JSON.stringify({ error: STILL_RUNNING_TEXT }));
+    expect(run.block).toMatchObject({ status: 'running', output: null, error: STILL_RUNNING_TEXT });
     finish('{"result":"pushed"}');
-    await expect.poll(() => block.status).toBe('completed');
-    expect(block).toMatchObject({ output: '{"result":"pushed"}', error: null });
+    await expect.poll(() => published.at(-1)?.status).toBe('completed');
+    expect(published.at(-1)).toMatchObject({ output: '{"result":"pushed"}', error: null });
+    expect(published.map((b) => b.status)).toEqual(['approved', 'running', 'running', 'completed']);
   });
 
   it('a failing confirmation step ends the turn', async () => {
