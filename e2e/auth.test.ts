@@ -5,40 +5,21 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser, openSyncReadyHome } from '../test/support/browser.ts';
-import { gitIn, tempDir, writeFiles } from '../test/support/git/repos.ts';
+import { openSyncReadyHome } from '../test/support/browser.ts';
+import { gitIn, writeFiles } from '../test/support/git/repos.ts';
 import { sshdAvailable, startSshd, type Sshd } from '../test/support/git/ssh_remote.ts';
-import { configureSync, seededRemote, SETTINGS_PREFIX, writeStored, type SeededRemote } from '../test/support/sync/sync_fixture.ts';
-import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { configureSync, seededRemote, SETTINGS_PREFIX, writeStored } from '../test/support/sync/sync_fixture.ts';
+import { useFreshHost } from '../test/support/fresh_host.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
+const app = useFreshHost(seededRemote);
 
-let host: TestHost;
-let dir: Awaited<ReturnType<typeof tempDir>>;
-let repo: SeededRemote;
-
-beforeEach(async () => {
-  dir = await tempDir();
-  repo = await seededRemote(dir.path);
-  host = await startTestHost();
-  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
-});
-afterEach(async () => {
-  await host?.dispose();
-  await dir?.cleanup();
-});
-
-const stored = (key: string) => call(host, 'secureStorage.read', `${SETTINGS_PREFIX}${key}`, null) as Promise<string | null>;
+const stored = (key: string) => call(app.host, 'secureStorage.read', `${SETTINGS_PREFIX}${key}`, null) as Promise<string | null>;
 
 async function openAuth(): Promise<Page> {
-  const page = await openSyncReadyHome(browser, host);
+  const page = await openSyncReadyHome(app.browser, app.host);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.getByTestId('auth-button').click();
   await page.getByText('Select your git provider and authenticate').waitFor();
@@ -69,9 +50,9 @@ describe.skipIf(!sshdAvailable())('SSH credentials', () => {
   afterEach(async () => sshd?.close());
 
   it('generates a key with a passphrase, stores it only once the public key was copied, and syncs with it over SSH', async () => {
-    sshd = await startSshd(dir.path);
-    await gitIn(repo.device, 'remote', 'set-url', 'origin', sshd.url(repo.remote.path));
-    await configureSync(host, repo.device);
+    sshd = await startSshd(app.dir.path);
+    await gitIn(app.repo.device, 'remote', 'set-url', 'origin', sshd.url(app.repo.remote.path));
+    await configureSync(app.host, app.repo.device);
     const page = await openAuth();
     await chooseProvider(page, 'SSH');
     const dialog = page.getByRole('dialog');
@@ -97,19 +78,19 @@ describe.skipIf(!sshdAvailable())('SSH credentials', () => {
     expect(await stored('gitSshPassphrase')).toBe('correct horse');
     expect([await sshReads(privateKey, 'correct horse'), await sshReads(privateKey, '')]).toEqual([true, false]);
 
-    await writeFiles(repo.device, { 'over-ssh.md': 'sent with the new key\n' });
+    await writeFiles(app.repo.device, { 'over-ssh.md': 'sent with the new key\n' });
     await page.reload();
     const sync = page.getByTestId('sync-main-button');
     await expect.poll(() => sync.textContent(), { timeout: 20_000 }).toBe('Sync Changes');
     await sync.click();
-    await expect.poll(() => gitIn(repo.remote.path, 'show', 'main:over-ssh.md').catch(() => ''), { timeout: 60_000, interval: 300 }).toBe('sent with the new key\n');
+    await expect.poll(() => gitIn(app.repo.remote.path, 'show', 'main:over-ssh.md').catch(() => ''), { timeout: 60_000, interval: 300 }).toBe('sent with the new key\n');
     await page.close();
   });
 });
 
 describe('refused credentials', () => {
   it('refuses an imported key its passphrase does not unlock, and HTTPS credentials of blanks', async () => {
-    await configureSync(host, repo.device);
+    await configureSync(app.host, app.repo.device);
     const page = await openAuth();
     await chooseProvider(page, 'SSH');
     await page.getByRole('button', { name: 'Import Private Key' }).click();
@@ -139,7 +120,7 @@ describe('refused credentials', () => {
 
 describe('HTTPS credentials', () => {
   it('stores the trimmed user as author with an empty e-mail, and the home screen then asks for author details', async () => {
-    await configureSync(host, repo.device);
+    await configureSync(app.host, app.repo.device);
     const page = await openAuth();
     await chooseProvider(page, 'HTTPS');
     const dialog = page.getByRole('dialog');
@@ -157,48 +138,48 @@ describe('removing a container', () => {
   const second = 'quorvel_settings---second::';
 
   async function twoContainers(secondFolder: string): Promise<void> {
-    await configureSync(host, repo.device);
-    await call(host, 'files.grant', secondFolder);
-    await writeStored(host, 'repoNames', 'default,second', 'quorvel_repos');
-    await writeStored(host, 'repoIndex', '1', 'quorvel_repos');
+    await configureSync(app.host, app.repo.device);
+    await call(app.host, 'files.grant', secondFolder);
+    await writeStored(app.host, 'repoNames', 'default,second', 'quorvel_repos');
+    await writeStored(app.host, 'repoIndex', '1', 'quorvel_repos');
     for (const [key, value] of Object.entries({ gitDirPath: secondFolder, gitProvider: 'HTTPS', authorName: 'Second', authorEmail: 'second@example.test' })) {
-      await writeStored(host, `${second}${key}`, value, null);
+      await writeStored(app.host, `${second}${key}`, value, null);
     }
   }
 
   async function openRemove(): Promise<Page> {
-    const page = await openSyncReadyHome(browser, host);
+    const page = await openSyncReadyHome(app.browser, app.host);
     await page.getByTestId('container-main').click();
     await page.getByTestId('container-remove').click();
     await page.getByText('Confirm Container Deletion').waitFor();
     return page;
   }
 
-  const names = async () => String(await call(host, 'secureStorage.read', 'repoNames', 'quorvel_repos'));
+  const names = async () => String(await call(app.host, 'secureStorage.read', 'repoNames', 'quorvel_repos'));
 
   it('deletes its own folder after both confirmations, showing which folder goes', async () => {
-    await twoContainers(repo.other);
+    await twoContainers(app.repo.other);
     const page = await openRemove();
     const dialog = page.getByRole('dialog');
-    expect(await dialog.getByTestId('container-folder').textContent()).toBe(repo.other);
+    expect(await dialog.getByTestId('container-folder').textContent()).toBe(app.repo.other);
     await dialog.getByLabel('Also delete the repository’s directory and all its contents').check();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').filter({ hasText: 'and it\'s contents?' }).getByRole('button', { name: 'Delete' }).click();
     await expect.poll(names, { timeout: 20_000 }).toBe('default');
-    await expect.poll(() => readdir(repo.other), { timeout: 20_000 }).toEqual([]);
-    expect((await readdir(repo.device)).sort()).toEqual(['.git', 'notes.md']);
+    await expect.poll(() => readdir(app.repo.other), { timeout: 20_000 }).toEqual([]);
+    expect((await readdir(app.repo.device)).sort()).toEqual(['.git', 'notes.md']);
     await page.close();
   });
 
   it('keeps a folder that another container uses, and says so', async () => {
-    await twoContainers(repo.device);
+    await twoContainers(app.repo.device);
     const page = await openRemove();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Another container uses this folder, so it is not deleted with this one.').waitFor();
     expect(await dialog.getByRole('checkbox').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(names, { timeout: 20_000 }).toBe('default');
-    expect((await readdir(repo.device)).sort()).toEqual(['.git', 'notes.md']);
+    expect((await readdir(app.repo.device)).sort()).toEqual(['.git', 'notes.md']);
     await page.close();
   });
 });

@@ -3,34 +3,16 @@
 // itself, and the folder choice of the files page makes a repository current.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser, pickFolderInPicker } from '../test/support/browser.ts';
-import { bareRemote, gitIn, tempDir } from '../test/support/git/repos.ts';
-import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { configureSync, seededRemote, type SeededRemote } from '../test/support/sync/sync_fixture.ts';
+import { pickFolderInPicker } from '../test/support/browser.ts';
+import { bareRemote, gitIn } from '../test/support/git/repos.ts';
+import { useFreshHost } from '../test/support/fresh_host.ts';
+import type { TestHost } from '../test/support/test_host.ts';
+import { configureSync, seededRemote } from '../test/support/sync/sync_fixture.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser?.close());
-
-let host: TestHost;
-let dir: Awaited<ReturnType<typeof tempDir>>;
-let repo: SeededRemote;
-
-beforeEach(async () => {
-  dir = await tempDir();
-  repo = await seededRemote(dir.path);
-  host = await startTestHost();
-  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
-});
-afterEach(async () => {
-  await host?.dispose();
-  await dir?.cleanup();
-});
+const app = useFreshHost(seededRemote);
 
 const remotes = (path: string) => gitIn(path, 'remote', '-v').then((out) => out.trim().split('\n').filter((line) => line.endsWith('(fetch)')).map((line) => line.replace(/\s+\(fetch\)$/, '')));
 const branches = (path: string) => gitIn(path, 'branch', '-a', '--format=%(refname:short)').then((out) => out.trim().split('\n'));
@@ -43,8 +25,8 @@ async function logText(of: TestHost): Promise<string> {
 }
 
 async function openHome(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(host.url);
+  const page = await app.browser.newPage();
+  await page.goto(app.host.url);
   await page.getByTestId('repository-card').waitFor({ timeout: 30_000 });
   return page;
 }
@@ -70,8 +52,8 @@ const branchName = (page: Page) => page.getByTestId('branch-name').textContent()
 
 describe('remotes on the repository card', () => {
   it('adds, chooses, renames, re-addresses and deletes a remote, each visible in git remote -v', async () => {
-    const second = await bareRemote(dir.path, 'second.git');
-    await configureSync(host, repo.device);
+    const second = await bareRemote(app.dir.path, 'second.git');
+    await configureSync(app.host, app.repo.device);
     const page = await openHome();
     await expect.poll(() => caption(page), { timeout: 20_000 }).toBe('REMOTE · ORIGIN');
 
@@ -80,7 +62,7 @@ describe('remotes on the repository card', () => {
     await dialogField(page, 'Remote Name', 'backup');
     const add = await dialogField(page, 'Remote URL', second.url);
     await add.getByRole('button', { name: 'ADD' }).click();
-    await expect.poll(() => remotes(repo.device), { timeout: 20_000 }).toEqual([`backup\t${second.url}`, `origin\t${repo.remote.url}`]);
+    await expect.poll(() => remotes(app.repo.device), { timeout: 20_000 }).toEqual([`backup\t${second.url}`, `origin\t${app.repo.remote.url}`]);
     // A remote added is the one that syncs.
     await expect.poll(() => caption(page), { timeout: 20_000 }).toBe('REMOTE · BACKUP');
 
@@ -95,19 +77,19 @@ describe('remotes on the repository card', () => {
     await remoteMenu(page, 'RENAME REMOTE');
     const rename = await dialogField(page, 'Remote Name', 'mirror');
     await rename.getByRole('button', { name: 'RENAME' }).click();
-    await expect.poll(() => remotes(repo.device), { timeout: 20_000 }).toEqual([`mirror\t${second.url}`, `origin\t${repo.remote.url}`]);
+    await expect.poll(() => remotes(app.repo.device), { timeout: 20_000 }).toEqual([`mirror\t${second.url}`, `origin\t${app.repo.remote.url}`]);
     await expect.poll(() => caption(page), { timeout: 20_000 }).toBe('REMOTE · MIRROR');
 
-    const moved = `file://${dir.path}/moved.git`;
+    const moved = `file://${app.dir.path}/moved.git`;
     await remoteMenu(page, 'MODIFY REMOTE URL');
     expect(await page.getByRole('dialog').getByLabel('Remote URL').inputValue()).toBe(second.url);
     const modify = await dialogField(page, 'Remote URL', moved);
     await modify.getByRole('button', { name: 'MODIFY' }).click();
-    await expect.poll(() => remotes(repo.device), { timeout: 20_000 }).toEqual([`mirror\t${moved}`, `origin\t${repo.remote.url}`]);
+    await expect.poll(() => remotes(app.repo.device), { timeout: 20_000 }).toEqual([`mirror\t${moved}`, `origin\t${app.repo.remote.url}`]);
 
     await remoteMenu(page, 'DELETE REMOTE');
     await page.getByRole('dialog').getByRole('button', { name: 'DELETE' }).click();
-    await expect.poll(() => remotes(repo.device), { timeout: 20_000 }).toEqual([`origin\t${repo.remote.url}`]);
+    await expect.poll(() => remotes(app.repo.device), { timeout: 20_000 }).toEqual([`origin\t${app.repo.remote.url}`]);
     // The stored remote falls back on the one left, never on the one gone.
     await expect.poll(() => caption(page), { timeout: 20_000 }).toBe('REMOTE · ORIGIN');
     // With one remote left, deleting cannot be asked for.
@@ -119,16 +101,16 @@ describe('remotes on the repository card', () => {
 
 describe('branches in the branch row', () => {
   it('creates, checks out, renames and deletes branches; a remote-only branch is checked out tracking it and never deleted on the server', async () => {
-    for (const branch of ['remote-only', 'server-kept']) await gitIn(repo.other, 'push', '-q', 'origin', `HEAD:refs/heads/${branch}`);
-    await gitIn(repo.device, 'fetch', '-q', 'origin');
-    await configureSync(host, repo.device);
+    for (const branch of ['remote-only', 'server-kept']) await gitIn(app.repo.other, 'push', '-q', 'origin', `HEAD:refs/heads/${branch}`);
+    await gitIn(app.repo.device, 'fetch', '-q', 'origin');
+    await configureSync(app.host, app.repo.device);
     const page = await openHome();
     await expect.poll(() => branchName(page), { timeout: 20_000 }).toBe('MAIN');
 
     await page.getByRole('button', { name: 'add branch' }).click();
     const create = await dialogField(page, 'Branch Name', 'feature');
     await create.getByRole('button', { name: 'ADD' }).click();
-    await expect.poll(() => head(repo.device), { timeout: 20_000 }).toBe('feature');
+    await expect.poll(() => head(app.repo.device), { timeout: 20_000 }).toBe('feature');
     await expect.poll(() => branchName(page), { timeout: 20_000 }).toBe('FEATURE');
 
     await (await branchMenuEntry(page, 'main')).getByRole('button', { name: 'MAIN' }).click();
@@ -137,7 +119,7 @@ describe('branches in the branch row', () => {
     await checkout.getByRole('button', { name: 'CHECKOUT' }).click();
     // The checkout dialog stays until the checkout has run.
     await checkout.waitFor({ state: 'detached', timeout: 20_000 });
-    expect(await head(repo.device)).toBe('main');
+    expect(await head(app.repo.device)).toBe('main');
     await expect.poll(() => branchName(page), { timeout: 20_000 }).toBe('MAIN');
 
     await (await branchMenuEntry(page, 'feature')).getByRole('button', { name: 'Rename Branch' }).click();
@@ -145,40 +127,40 @@ describe('branches in the branch row', () => {
     expect(await rename.getByLabel('Branch Name').inputValue()).toBe('feature');
     await rename.getByLabel('Branch Name').fill('  topic  ');
     await rename.getByRole('button', { name: 'RENAME' }).click();
-    await expect.poll(() => branches(repo.device), { timeout: 20_000 }).toContain('topic');
-    expect(await branches(repo.device)).not.toContain('feature');
+    await expect.poll(() => branches(app.repo.device), { timeout: 20_000 }).toContain('topic');
+    expect(await branches(app.repo.device)).not.toContain('feature');
 
     await (await branchMenuEntry(page, 'topic')).getByRole('button', { name: 'Delete Branch?' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'DELETE' }).click();
-    await expect.poll(() => branches(repo.device), { timeout: 20_000 }).not.toContain('topic');
+    await expect.poll(() => branches(app.repo.device), { timeout: 20_000 }).not.toContain('topic');
 
     await (await branchMenuEntry(page, 'remote-only')).getByRole('button', { name: 'REMOTE-ONLY' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'CHECKOUT' }).click();
-    await expect.poll(() => head(repo.device), { timeout: 20_000 }).toBe('remote-only');
-    expect((await gitIn(repo.device, 'rev-parse', '--abbrev-ref', '@{u}')).trim()).toBe('origin/remote-only');
+    await expect.poll(() => head(app.repo.device), { timeout: 20_000 }).toBe('remote-only');
+    expect((await gitIn(app.repo.device, 'rev-parse', '--abbrev-ref', '@{u}')).trim()).toBe('origin/remote-only');
 
     await expect.poll(() => branchName(page), { timeout: 20_000 }).toBe('REMOTE-ONLY');
     await (await branchMenuEntry(page, 'server-kept')).getByRole('button', { name: 'Delete Branch?' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'DELETE' }).click();
     // The engine refuses and says why in the log; the branch stays here and on the server.
-    await expect.poll(() => logText(host), { timeout: 20_000, interval: 300 }).toContain('the branch server-kept is not in this repository (it may exist only on a remote)');
-    expect(await branches(repo.device)).toContain('origin/server-kept');
-    expect((await gitIn(repo.remote.path, 'branch', '--list', 'server-kept')).trim()).toBe('server-kept');
+    await expect.poll(() => logText(app.host), { timeout: 20_000, interval: 300 }).toContain('the branch server-kept is not in this repository (it may exist only on a remote)');
+    expect(await branches(app.repo.device)).toContain('origin/server-kept');
+    expect((await gitIn(app.repo.remote.path, 'branch', '--list', 'server-kept')).trim()).toBe('server-kept');
     await page.close();
   });
 });
 
 describe('the folder choice', () => {
   it('makes a folder picked on the files page the current repository', async () => {
-    await call(host, 'secureStorage.write', 'repoNames', 'default', 'quorvel_repos');
-    await call(host, 'secureStorage.write', 'repoIndex', '0', 'quorvel_repos');
+    await call(app.host, 'secureStorage.write', 'repoNames', 'default', 'quorvel_repos');
+    await call(app.host, 'secureStorage.write', 'repoIndex', '0', 'quorvel_repos');
     const page = await openHome();
     expect(await page.getByTestId('directory-path').textContent()).toBe('No repo found…');
     await page.getByRole('button', { name: 'Files' }).click();
     await page.getByRole('button', { name: 'SELECT DIRECTORY' }).click();
-    await pickFolderInPicker(page, repo.device);
+    await pickFolderInPicker(page, app.repo.device);
     await page.getByRole('button', { name: 'Home' }).click();
-    await expect.poll(() => page.getByTestId('directory-path').textContent(), { timeout: 20_000 }).toContain(repo.device);
+    await expect.poll(() => page.getByTestId('directory-path').textContent(), { timeout: 20_000 }).toContain(app.repo.device);
     await expect.poll(() => branchName(page), { timeout: 20_000 }).toBe('MAIN');
     await expect.poll(() => caption(page), { timeout: 20_000 }).toBe('REMOTE · ORIGIN');
     await page.close();
