@@ -15,7 +15,7 @@ import { CardTitle, FactLine, ProviderCard, SmallChip, relativeAge } from '../co
 import { CircleCheckIcon, CircleMinusIcon, CirclePlayIcon, CircleStopIcon, ClockIcon } from '../component/provider_icons.tsx';
 import { CircleXmarkIcon } from '../component/repo_icons.tsx';
 import { PullRequestIcon } from '../component/sync_settings_icons.tsx';
-import type { Route } from '../navigation/navigator.tsx';
+import { FADE, type Route } from '../navigation/navigator.tsx';
 import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from './provider_list_page.tsx';
 
 export const ACTION_FILTERS = ['all', 'success', 'failed'] as const;
@@ -100,5 +100,5 @@ function ActionsPage({ args }: { args: ProviderPageArgs }) {
 }
 
 export function createActionsPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
-  return { name: '/actions_page', build: () => <ActionsPage args={{ token, provider, scoped, webAddress }} /> };
+  return { name: '/actions_page', build: () => <ActionsPage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }

@@ -22,16 +22,15 @@ import { ChevronDownIcon } from '../component/icons.tsx';
 import { useContainer } from '../component/state_scope.tsx';
 import { TemplateChip, WritePreview } from '../component/write_preview_tab.tsx';
 import { confirmTemplateSwitch } from '../dialog/confirm_template_switch.tsx';
-import { pop, type Route } from '../navigation/navigator.tsx';
+import { FADE, pop, type Route } from '../navigation/navigator.tsx';
 import { canSubmit, formFor, hasUserContent, holdsUserInput, issueBody, sentList, type IssueFormState } from './create_issue_form.ts';
 import { splitTitleAnswer, TITLE_WAND_SYSTEM_PROMPT, titleWandPrompt } from './issue_wand_prompts.ts';
-import { PAGE_FADE } from './page_transition.ts';
 import type { ProviderPageArgs } from './provider_list_page.tsx';
 import { providerSource } from './provider_source.ts';
 
 /** The route of the page; it closes with true once an issue was filed. */
 export function createCreateIssuePageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
-  return { name: '/create_issue_page', build: () => <CreateIssuePage args={{ token, provider, scoped, webAddress }} /> };
+  return { name: '/create_issue_page', build: () => <CreateIssuePage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }
 
 const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
@@ -234,7 +233,7 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
   const fields = form.template?.fields ?? [];
   const ready = canSubmit(form) && source.client !== null;
   return (
-    <Box component="main" data-testid="create-issue-page" sx={{ ...PAGE_FADE, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid="create-issue-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>

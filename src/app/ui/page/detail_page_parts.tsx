@@ -20,7 +20,6 @@ import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
 import type { DetailFlags, DetailStore } from './detail_store.ts';
 import type { IssueDetailEnv } from './issue_detail_controller.ts';
-import { PAGE_FADE } from './page_transition.ts';
 
 const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
 
@@ -79,7 +78,7 @@ export function DetailFrame({ testId, header, state, notFoundText, content }: { 
     );
   else body = content ?? <CentreText text={notFoundText} />;
   return (
-    <Box component="main" data-testid={testId} sx={{ ...PAGE_FADE, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
       {header}
       {body}
     </Box>

@@ -17,7 +17,7 @@ import { DotCircleIcon } from '../component/issue_icons.tsx';
 import { PenIcon } from '../component/repo_icons.tsx';
 import { viewerAccess, type ViewerAccess } from '../component/viewer_access.ts';
 import { WritePreview } from '../component/write_preview_tab.tsx';
-import { pop, type Route } from '../navigation/navigator.tsx';
+import { FADE, pop, type Route } from '../navigation/navigator.tsx';
 import { DetailComposer, DetailFrame, DetailHeader, DetailLabels, Italic, ItemReactions, NumberLine, WriteAccessNote, reactionToggle, useDetailController } from './detail_page_parts.tsx';
 import { IssueDetailController, type IssueDetailState } from './issue_detail_controller.ts';
 import type { ProviderPageArgs } from './provider_list_page.tsx';
@@ -31,7 +31,7 @@ export interface IssueDetailArgs extends ProviderPageArgs {
 
 /** The route of the page; it closes with the issue's open flag, or none before the issue loaded. */
 export function createIssueDetailPageRoute(token: string, provider: GitProvider, scoped: boolean, number: number, title: string, webAddress: string): Route {
-  return { name: '/issue_detail_page', build: () => <IssueDetailPage args={{ token, provider, scoped, number, title, webAddress }} /> };
+  return { name: '/issue_detail_page', build: () => <IssueDetailPage args={{ token, provider, scoped, number, title, webAddress }} />, transition: FADE };
 }
 
 function Pen({ label, onTap }: { label: string; onTap?: () => void }) {

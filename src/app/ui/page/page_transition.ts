@@ -1,4 +1,5 @@
-// How pages reached through a route builder enter: sliding up from the bottom edge on an ease curve, or (the provider pages) fading in.
+// How pages reached through a route builder enter: sliding up from the bottom edge on an ease curve. (Fading
+// pages take the navigator's FADE transition, which also fades them out.)
 import { keyframes } from '@mui/material/styles';
 
 const slideUp = keyframes`
@@ -7,11 +8,3 @@ const slideUp = keyframes`
 `;
 
 export const PAGE_ENTRY = { animation: `${slideUp} 300ms ease` };
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-
-/** The provider pages fade in. */
-export const PAGE_FADE = { animation: `${fadeIn} 300ms ease` };

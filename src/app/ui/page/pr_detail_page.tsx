@@ -16,7 +16,7 @@ import { ArrowLeftIcon, BoltIcon, ClipboardQuestionIcon, CommentsIcon, MergeIcon
 import type { ToggleReaction } from '../component/reaction_bar.tsx';
 import { DocumentIcon, PullRequestIcon } from '../component/sync_settings_icons.tsx';
 import { viewerAccess, type ViewerAccess } from '../component/viewer_access.ts';
-import { pop, type Route } from '../navigation/navigator.tsx';
+import { FADE, pop, type Route } from '../navigation/navigator.tsx';
 import { DetailComposer, DetailFrame, DetailHeader, DetailLabels, Italic, ItemReactions, NumberLine, WriteAccessNote, reactionToggle, useDetailController } from './detail_page_parts.tsx';
 import type { IssueDetailArgs } from './issue_detail_page.tsx';
 import { PrDetailController, type PrDetailState } from './pr_detail_controller.ts';
@@ -28,7 +28,7 @@ export type PrDetailArgs = IssueDetailArgs;
 
 /** The route of the page; it closes with no result. */
 export function createPrDetailPageRoute(token: string, provider: GitProvider, scoped: boolean, number: number, title: string, webAddress: string): Route {
-  return { name: '/pr_detail_page', build: () => <PrDetailPage args={{ token, provider, scoped, number, title, webAddress }} /> };
+  return { name: '/pr_detail_page', build: () => <PrDetailPage args={{ token, provider, scoped, number, title, webAddress }} />, transition: FADE };
 }
 
 function BranchBox({ text }: { text: string }) {

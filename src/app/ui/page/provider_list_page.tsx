@@ -12,7 +12,6 @@ import { FetchErrorState } from '../component/fetch_error_state.tsx';
 import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
 import { SyncIcon } from '../component/sync_settings_icons.tsx';
 import { pop } from '../navigation/navigator.tsx';
-import { PAGE_FADE } from './page_transition.ts';
 import { PagedList, parseOwnerRepo, type ListStart, type OwnerRepo } from './provider_list_paging.ts';
 
 /** What every provider page is opened with, fixed for its life. */
@@ -117,7 +116,7 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
   }
 
   return (
-    <Box component="main" data-testid={testId} sx={{ ...PAGE_FADE, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>

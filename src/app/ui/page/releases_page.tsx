@@ -15,7 +15,7 @@ import { CODE_FONT, MarkdownBlock, buildMarkdownConfig, buildMarkdownGenerator }
 import { CardTitle, FactLine, ProviderCard, SmallChip, relativeAge } from '../component/provider_card.tsx';
 import { ArrowDownIcon } from '../component/provider_icons.tsx';
 import { ReleaseIcon } from '../component/sync_settings_icons.tsx';
-import type { Route } from '../navigation/navigator.tsx';
+import { FADE, type Route } from '../navigation/navigator.tsx';
 import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from './provider_list_page.tsx';
 
 const ANIMATION_MS = 200;
@@ -123,5 +123,5 @@ function ReleasesPage({ args }: { args: ProviderPageArgs }) {
 }
 
 export function createReleasesPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
-  return { name: '/releases_page', build: () => <ReleasesPage args={{ token, provider, scoped, webAddress }} /> };
+  return { name: '/releases_page', build: () => <ReleasesPage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }

@@ -12,7 +12,7 @@ import { openReferenceDiff } from '../component/commit/commit_diff.ts';
 import { DownloadIcon } from '../component/icons.tsx';
 import { CardTitle, FactLine, ProviderCard, SmallChip, relativeAge } from '../component/provider_card.tsx';
 import { TagIcon } from '../component/sync_settings_icons.tsx';
-import type { Route } from '../navigation/navigator.tsx';
+import { FADE, type Route } from '../navigation/navigator.tsx';
 import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from './provider_list_page.tsx';
 import { ARCHIVE_FORMATS, archiveFileName, archiveUrl, type ArchiveFormat } from './tag_archive.ts';
 
@@ -93,5 +93,5 @@ function TagsPage({ args }: { args: ProviderPageArgs }) {
 }
 
 export function createTagsPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
-  return { name: '/tags_page', build: () => <TagsPage args={{ token, provider, scoped, webAddress }} /> };
+  return { name: '/tags_page', build: () => <TagsPage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }

@@ -21,8 +21,7 @@ import { MarkdownBlock, buildMarkdownConfig, buildMarkdownGenerator } from '../.
 import { BackButton } from '../../component/page_buttons.tsx';
 import { PostFooterIndicator } from '../../component/post_footer_indicator.tsx';
 import { useProvider } from '../../component/state_scope.tsx';
-import { pop, type Route } from '../../navigation/navigator.tsx';
-import { PAGE_FADE } from '../page_transition.ts';
+import { FADE, pop, type Route } from '../../navigation/navigator.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { parseOwnerRepo } from '../provider_list_paging.ts';
 import { PR_WAND_SYSTEM_PROMPT, bodyWithFooter, canSubmitPr, comparePreset, prWandPrompt, splitPrAnswer } from './create_pr_text.ts';
@@ -180,7 +179,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
 
   const templates = loaded?.templates ?? [];
   return (
-    <Box component="main" data-testid="create-pr-page" sx={{ ...PAGE_FADE, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid="create-pr-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
@@ -258,5 +257,5 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
 }
 
 export function createCreatePrPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
-  return { name: '/create_pr_page', build: () => <CreatePrPage args={{ token, provider, scoped, webAddress }} /> };
+  return { name: '/create_pr_page', build: () => <CreatePrPage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }

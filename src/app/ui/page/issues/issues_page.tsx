@@ -14,7 +14,7 @@ import { FilterChip } from '../../component/fetch_error_state.tsx';
 import { CircleCheckIcon } from '../../component/provider_icons.tsx';
 import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
 import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
-import { push, type Route } from '../../navigation/navigator.tsx';
+import { FADE, push, type Route } from '../../navigation/navigator.tsx';
 import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
 import { createIssueDetailPageRoute } from '../issue_detail_page.tsx';
 import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
@@ -237,5 +237,5 @@ const DEFAULT_LINKS: IssueLinks = {
 };
 
 export function createIssuesPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string, links: IssueLinks = DEFAULT_LINKS): Route {
-  return { name: '/issues_page', build: () => <IssuesPage args={{ token, provider, scoped, webAddress }} links={links} /> };
+  return { name: '/issues_page', build: () => <IssuesPage args={{ token, provider, scoped, webAddress }} links={links} />, transition: FADE };
 }

@@ -15,7 +15,7 @@ import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/
 import { CircleCheckIcon, ClockIcon } from '../../component/provider_icons.tsx';
 import { CircleXmarkIcon } from '../../component/repo_icons.tsx';
 import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
-import { push, type Route } from '../../navigation/navigator.tsx';
+import { FADE, push, type Route } from '../../navigation/navigator.tsx';
 import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from '../provider_list_page.tsx';
 import type { PagedList } from '../provider_list_paging.ts';
 import { AddButton, FilterButton, FilterDrawer, LabelChips, SearchRow, SuggestionField, type SortItem } from './list_controls.tsx';
@@ -181,5 +181,5 @@ const DEFAULT_LINKS: PrLinks = {
 };
 
 export function createPullRequestsPageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string, links: PrLinks = DEFAULT_LINKS): Route {
-  return { name: '/pull_requests_page', build: () => <PullRequestsPage args={{ token, provider, scoped, webAddress }} links={links} /> };
+  return { name: '/pull_requests_page', build: () => <PullRequestsPage args={{ token, provider, scoped, webAddress }} links={links} />, transition: FADE };
 }
