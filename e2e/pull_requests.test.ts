@@ -1,7 +1,8 @@
 // The pull-request list and page in the browser, opened from the home screen's feature button, against the
 // hosting stand-in on GitHub, GitLab and Gitea: a row opens the page, its four tabs, a comment with the footer
 // that lands on the service, back to the list; the comment wand against an AI stand-in; and the create page
-// over a real repository whose branches were pushed to a bare file:// remote, its wand fed their real diff.
+// over a real repository whose branches were pushed to a bare file:// remote, its wand fed their real diff,
+// the local branches' when the remote has not got them, and none for a branch known only to the service.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAiStandIn, type AiStandIn } from '../test/support/ai_stand_in.ts';
@@ -162,28 +163,39 @@ describe('the comment wand', () => {
 describe('the create page', () => {
   const TEMPLATE = '## What\n\n## Why\n';
 
-  it('presets the checked-out branch, writes title and body from the pushed branches’ diff, and files head and base with the footer', async () => {
-    // The device is on "feature", two commits ahead of main on the remote and one more that was never pushed.
+  /** The device on "feature": two commits ahead of main, pushed to the remote or not, and one more never pushed. */
+  async function deviceOnFeature(pushed: boolean): Promise<string> {
     const { a: repo } = await twoClones(dir.path);
     await gitIn(repo, 'checkout', '-q', '-b', 'feature');
     await writeFiles(repo, { 'notes/plan.md': '# Plan\nship it\n', 'shared.txt': 'one\n2\nthree\n' });
     await commitAll(repo, 'Add the plan');
     await writeFiles(repo, { 'notes/todo.md': 'tidy\n' });
     await commitAll(repo, 'Add a todo');
-    await gitIn(repo, 'push', '-q', 'origin', 'feature');
+    if (pushed) await gitIn(repo, 'push', '-q', 'origin', 'feature');
     await writeFiles(repo, { 'local-only.md': 'not pushed\n' });
     await commitAll(repo, 'Not pushed yet');
+    return repo;
+  }
 
+  /** The service's branches, main the default, and its one pull-request template; the page opened on them. */
+  async function openCreatePage(repo: string, branches: string[]) {
     const api = '/repos/alice/notes';
-    standIn.on('githubApi', 'GET', `${api}/branches`, { body: [{ name: 'main' }, { name: 'feature' }] });
+    standIn.on('githubApi', 'GET', `${api}/branches`, { body: branches.map((name) => ({ name })) });
     standIn.on('githubApi', 'GET', api, { body: { default_branch: 'main' } });
     standIn.on('githubApi', 'GET', `${api}/contents/.github/pull_request_template.md`, { body: { encoding: 'base64', content: Buffer.from(TEMPLATE).toString('base64') } });
     await storeAi();
-    ai.on('POST /v1/chat/completions', aiAnswer(' Add the plan and a todo \n\n## Summary\n- the plan\n- a todo\n'));
-
-    const { page, problems } = await openFeaturePage(browser, host, repo, { provider: 'GITHUB', feature: 'pull_requests', create: true, settings: { postFooter: FOOTER } });
-    const compare = page.getByRole('button', { name: 'Compare' });
+    const opened = await openFeaturePage(browser, host, repo, { provider: 'GITHUB', feature: 'pull_requests', create: true, settings: { postFooter: FOOTER } });
+    const compare = opened.page.getByRole('button', { name: 'Compare' });
     await expect.poll(() => compare.textContent(), { timeout: 20_000 }).toBe('feature');
+    return { ...opened, compare };
+  }
+
+  const promptOf = (n: number) => (JSON.parse(ai.requests[n]!.body) as { messages: { content: string }[] }).messages[1]!.content;
+
+  it('presets the checked-out branch, writes title and body from the pushed branches’ diff, and files head and base with the footer', async () => {
+    const repo = await deviceOnFeature(true);
+    ai.on('POST /v1/chat/completions', aiAnswer(' Add the plan and a todo \n\n## Summary\n- the plan\n- a todo\n'));
+    const { page, problems } = await openCreatePage(repo, ['main', 'feature']);
     expect(await page.getByRole('button', { name: 'Base' }).textContent()).toBe('main');
     const body = page.getByRole('textbox', { name: 'Describe your changes…' });
     // The repository's only template is used at once.
@@ -194,7 +206,7 @@ describe('the create page', () => {
     await expect.poll(() => title.inputValue(), { timeout: 20_000 }).toBe('Add the plan and a todo');
     expect(await body.inputValue()).toBe('## Summary\n- the plan\n- a todo');
 
-    const prompt = (JSON.parse(ai.requests[0]!.body) as { messages: { content: string }[] }).messages[1]!.content;
+    const prompt = promptOf(0);
     // origin/feature against origin/main: the feature side is the newer one, and the unpushed commit is not in it.
     expect(prompt.split('File:')[0]).toBe('Branch: feature → main\n+4/-1\n\nChanged files:\n');
     expect(prompt.match(/^File: .+$/gm)).toEqual(['File: notes/plan.md', 'File: notes/todo.md', 'File: shared.txt']);
@@ -208,6 +220,28 @@ describe('the create page', () => {
     await page.getByTestId('create-pr-page').waitFor({ state: 'detached', timeout: 20_000 });
     expect(standIn.issues('githubApi', 'alice', 'notes')).toMatchObject([{ pullRequest: true, title: 'Add the plan and a todo', head: 'feature', base: 'main', body: `## Summary\n- the plan\n- a todo\n${FOOTER}` }]);
     expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('diffs the local branches when the remote has not got the compare branch, and leaves the diff out for a branch known only to the service', async () => {
+    const repo = await deviceOnFeature(false);
+    ai.on('POST /v1/chat/completions', aiAnswer('First\n\nOne'), aiAnswer('Second\n\nTwo'));
+    const { page, compare } = await openCreatePage(repo, ['main', 'feature', 'elsewhere']);
+    const wand = page.getByRole('button', { name: 'Suggest with AI' });
+    const title = page.getByRole('textbox', { name: 'TITLE' });
+
+    await wand.click();
+    await expect.poll(() => title.inputValue(), { timeout: 20_000 }).toBe('First');
+    // feature against main as the device has them: the unpushed commit is part of it.
+    expect(promptOf(0).split('File:')[0]).toBe('Branch: feature → main\n+5/-1\n\nChanged files:\n');
+    expect(promptOf(0).match(/^File: .+$/gm)).toEqual(['File: local-only.md', 'File: notes/plan.md', 'File: notes/todo.md', 'File: shared.txt']);
+
+    await compare.click();
+    await page.getByTestId('branch-sheet').getByRole('button', { name: 'elsewhere' }).click();
+    await expect.poll(() => compare.textContent()).toBe('elsewhere');
+    await wand.click();
+    await expect.poll(() => title.inputValue(), { timeout: 20_000 }).toBe('Second');
+    expect(promptOf(1)).toBe(`Branch: elsewhere → main\n\nTemplate:\n${TEMPLATE}\n`);
     await page.close();
   });
 });
