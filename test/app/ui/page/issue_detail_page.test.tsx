@@ -1,27 +1,18 @@
 // The issue page as drawn in jsdom over the real GitHub client and the hosting stand-in: what each role
 // is offered, the add-reaction sheet, a sanitised preview, and the value the page closes with.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
-import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
-import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
-import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
-import { NavigatorView, pop, push } from '../../../../src/app/ui/navigation/navigator.tsx';
+import { pop, push } from '../../../../src/app/ui/navigation/navigator.tsx';
 import { createCreateIssuePageRoute } from '../../../../src/app/ui/page/create_issue_page.tsx';
 import { createIssueDetailPageRoute } from '../../../../src/app/ui/page/issue_detail_page.tsx';
+import { mountPageHost, unmountPageHost } from '../../../support/dialog_host.tsx';
 import { useHostingRealm } from '../../../support/hosting_realm.ts';
 import { serveThread } from '../../../support/hosting_threads.ts';
 import { installLayoutShims } from '../../../support/jsdom_layout.ts';
 
 installLayoutShims();
 const hosting = useHostingRealm();
-afterEach(() => {
-  act(() => {
-    while (closeTopDialog());
-    pop();
-  });
-  cleanup();
-});
+afterEach(unmountPageHost);
 
 function openPage(permission = 'WRITE') {
   const thread = serveThread(hosting.standIn, 'githubApi', {
@@ -31,14 +22,7 @@ function openPage(permission = 'WRITE') {
     labelColours: { bug: 'd73a4a' },
     issue: { number: 7, title: 'Sync stops', body: 'It stops.', labels: ['bug'], state: 'open', comments: ['first'] },
   });
-  render(
-    <L10nProvider locale={{ languageCode: 'en' }}>
-      <StateScope container={new ProviderContainer()}>
-        <NavigatorView home={<div />} />
-        <DialogHost />
-      </StateScope>
-    </L10nProvider>,
-  );
+  mountPageHost();
   let closed!: Promise<boolean | undefined>;
   act(() => {
     closed = push<boolean>(createIssueDetailPageRoute('tok', 'GITHUB', false, 7, 'from the list', 'https://github.com/alice/notes'));
@@ -102,7 +86,7 @@ it('closes with the open flag: false after closing the issue, none before it loa
   expect(first.thread.issue.state).toBe('closed');
   fireEvent.click(screen.getByRole('button', { name: 'back' }));
   expect(await first.closed).toBe(false);
-  cleanup();
+  await unmountPageHost();
 
   hosting.standIn.reset();
   const second = openPage();
@@ -112,13 +96,7 @@ it('closes with the open flag: false after closing the issue, none before it loa
 });
 
 it('shows the no-API state on both pages for a remote without a hosting service, never a spinner', async () => {
-  render(
-    <L10nProvider locale={{ languageCode: 'en' }}>
-      <StateScope container={new ProviderContainer()}>
-        <NavigatorView home={<div />} />
-      </StateScope>
-    </L10nProvider>,
-  );
+  mountPageHost();
   act(() => void push(createIssueDetailPageRoute('tok', 'SSH', false, 7, 'from the list', 'ssh://git.example.test/alice/notes')));
   expect(screen.getByText('NO HOSTING API FOR THIS REMOTE')).toBeTruthy();
   act(() => void push(createCreateIssuePageRoute('tok', 'HTTPS', false, 'https://git.example.test/alice/notes')));

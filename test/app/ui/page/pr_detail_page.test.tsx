@@ -1,16 +1,13 @@
 // The pull-request page as drawn in jsdom over the real hosting clients and the stand-in: one rich pull
 // request through all four tabs on each service, files kept open across a reordering refetch, and a comment
 // and a reaction that land on the GitLab merge request.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
-import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
 import type { GitProvider } from '../../../../src/app/type/git_provider.ts';
-import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
-import { closeTopDialog, DialogHost } from '../../../../src/app/ui/navigation/dialog_host.tsx';
-import { NavigatorView, pop, push } from '../../../../src/app/ui/navigation/navigator.tsx';
+import { push } from '../../../../src/app/ui/navigation/navigator.tsx';
 import { createPrDetailPageRoute } from '../../../../src/app/ui/page/pr_detail_page.tsx';
 import { richPull, servePull, type PullService } from '../../../support/hosting_pulls.ts';
+import { mountPageHost, unmountPageHost } from '../../../support/dialog_host.tsx';
 import { useHostingRealm } from '../../../support/hosting_realm.ts';
 import { installLayoutShims } from '../../../support/jsdom_layout.ts';
 
@@ -18,24 +15,11 @@ installLayoutShims();
 // jsdom does not scroll; the page scrolls a posted comment into view.
 Element.prototype.scrollTo ??= () => undefined;
 const hosting = useHostingRealm();
-afterEach(() => {
-  act(() => {
-    while (closeTopDialog());
-    pop();
-  });
-  cleanup();
-});
+afterEach(unmountPageHost);
 
 function openPage(service: PullService, provider: GitProvider) {
   const served = servePull(hosting.standIn, service, richPull());
-  render(
-    <L10nProvider locale={{ languageCode: 'en' }}>
-      <StateScope container={new ProviderContainer()}>
-        <NavigatorView home={<div />} />
-        <DialogHost />
-      </StateScope>
-    </L10nProvider>,
-  );
+  mountPageHost();
   act(() => void push(createPrDetailPageRoute('tok', provider, false, 5, 'from the list', 'https://git.example.test/alice/notes')));
   return served;
 }
