@@ -3,57 +3,31 @@
 // that lands on the service, back to the list; the comment wand against an AI stand-in; and the create page
 // over a real repository whose branches were pushed to a bare file:// remote, its wand fed their real diff,
 // the local branches' when the remote has not got them, and none for a branch known only to the service.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAiStandIn, type AiStandIn } from '../test/support/ai_stand_in.ts';
 import { call } from '../test/support/background.ts';
-import { launchBrowser } from '../test/support/browser.ts';
-import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
-import { openFeaturePage, type HostingProvider } from '../test/support/hosting_page.ts';
+import { commitAll, gitIn, writeFiles } from '../test/support/git/repos.ts';
+import { useHostingPages, type HostingProvider } from '../test/support/hosting_page.ts';
 import { richPull, servePull, type PullService } from '../test/support/hosting_pulls.ts';
-import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
-import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 const FOOTER = 'Sent from my desk';
 
-let browser: Browser;
-let standIn: HostingStandIn;
+const pages = useHostingPages();
 let ai: AiStandIn;
-beforeAll(async () => {
-  [browser, standIn, ai] = await Promise.all([launchBrowser(), startHostingStandIn(), startAiStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-  await ai?.close();
-});
-
-let host: TestHost;
-let dir: Awaited<ReturnType<typeof tempDir>>;
-beforeEach(async () => {
-  standIn.reset();
-  ai.reset();
-  dir = await tempDir();
-  host = await startTestHost({ buildSettings: standIn.buildSettings });
-  await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
-});
-afterEach(async () => {
-  await host?.dispose();
-  await dir?.cleanup();
-});
+beforeAll(async () => void (ai = await startAiStandIn()));
+afterAll(() => ai?.close());
+beforeEach(() => ai.reset());
 
 /** The AI stand-in as the user's self-hosted server, as the set-up dialog stores it. */
 async function storeAi(): Promise<void> {
   const settings = { aiProvider: 'Self-hosted', aiApiKey: 'sk-42', aiEndpoint: `${ai.base}/v1/`, aiWandModel: 'wand-1' };
-  for (const [key, value] of Object.entries(settings)) await call(host, 'secureStorage.write', key, value, 'quorvel_repos');
+  for (const [key, value] of Object.entries(settings)) await call(pages.host, 'secureStorage.write', key, value, 'quorvel_repos');
 }
 
 const aiAnswer = (content: string, until?: Promise<void>) => ({ kind: 'json' as const, body: { choices: [{ message: { role: 'assistant', content } }] }, until });
 
-async function openList(provider: HostingProvider): Promise<{ page: Page; problems: string[] }> {
-  const clones = await twoClones(dir.path);
-  return openFeaturePage(browser, host, clones.a, { provider, feature: 'pull_requests', settings: { postFooter: FOOTER } });
-}
+const openList = (provider: HostingProvider) => pages.open({ provider, feature: 'pull_requests', settings: { postFooter: FOOTER } });
 
 /** From the list's only row to the page, once the pull request is drawn. */
 async function openFromList(page: Page): Promise<void> {
@@ -72,7 +46,7 @@ describe.each<[HostingProvider, PullService, string[], string]>([
   ['GITEA', 'gitea', ['build', 'e2e'], '/api/v1/repos/alice/notes/issues/5/comments'],
 ])('on %s', (provider, service, runs, commentPath) => {
   it('opens a pull request from the list, through its four tabs with a posted comment, and back', async () => {
-    const served = servePull(standIn, service, richPull());
+    const served = servePull(pages.standIn, service, richPull());
     const { page, problems } = await openList(provider);
     const search = page.getByRole('textbox', { name: 'Search…' });
     await page.getByTestId('pr-card').waitFor({ timeout: 20_000 });
@@ -91,7 +65,7 @@ describe.each<[HostingProvider, PullService, string[], string]>([
     await conversation.getByRole('button', { name: 'Comment' }).click();
     await conversation.getByText('ACTIVITY (3)').waitFor({ timeout: 20_000 });
     expect(served.pull.comments.at(-1)).toBe(`ship it\n${FOOTER}`);
-    expect(standIn.requestsTo(service).filter((r) => r.method === 'POST' && r.path !== '/graphql').map((r) => r.path)).toEqual([commentPath]);
+    expect(pages.standIn.requestsTo(service).filter((r) => r.method === 'POST' && r.path !== '/graphql').map((r) => r.path)).toEqual([commentPath]);
     expect((await texts(page, 'comment-card')).at(-1)).toContain('ship it');
     expect(await conversation.getByLabel('Add a comment…').inputValue()).toBe('');
 
@@ -123,7 +97,7 @@ describe('the comment wand', () => {
     const fixture = richPull();
     const long = `+${'y'.repeat(6000)}`;
     fixture.files.splice(1, 0, { filename: 'src/big.ts', status: 'added', patch: `@@ -0,0 +1 @@\n${long}` });
-    servePull(standIn, 'githubApi', fixture);
+    servePull(pages.standIn, 'githubApi', fixture);
     await storeAi();
     ai.on('POST /v1/chat/completions', aiAnswer('  Looks good, one nit on the cache.  \n'));
     const { page } = await openList('GITHUB');
@@ -164,8 +138,8 @@ describe('the create page', () => {
   const TEMPLATE = '## What\n\n## Why\n';
 
   /** The device on "feature": two commits ahead of main, pushed to the remote or not, and one more never pushed. */
-  async function deviceOnFeature(pushed: boolean): Promise<string> {
-    const { a: repo } = await twoClones(dir.path);
+  async function deviceOnFeature(pushed: boolean): Promise<void> {
+    const repo = pages.clones.a;
     await gitIn(repo, 'checkout', '-q', '-b', 'feature');
     await writeFiles(repo, { 'notes/plan.md': '# Plan\nship it\n', 'shared.txt': 'one\n2\nthree\n' });
     await commitAll(repo, 'Add the plan');
@@ -174,17 +148,17 @@ describe('the create page', () => {
     if (pushed) await gitIn(repo, 'push', '-q', 'origin', 'feature');
     await writeFiles(repo, { 'local-only.md': 'not pushed\n' });
     await commitAll(repo, 'Not pushed yet');
-    return repo;
   }
 
   /** The service's branches, main the default, and its one pull-request template; the page opened on them. */
-  async function openCreatePage(repo: string, branches: string[]) {
+  async function openCreatePage(branches: string[]) {
+    const { standIn } = pages;
     const api = '/repos/alice/notes';
     standIn.on('githubApi', 'GET', `${api}/branches`, { body: branches.map((name) => ({ name })) });
     standIn.on('githubApi', 'GET', api, { body: { default_branch: 'main' } });
     standIn.on('githubApi', 'GET', `${api}/contents/.github/pull_request_template.md`, { body: { encoding: 'base64', content: Buffer.from(TEMPLATE).toString('base64') } });
     await storeAi();
-    const opened = await openFeaturePage(browser, host, repo, { provider: 'GITHUB', feature: 'pull_requests', create: true, settings: { postFooter: FOOTER } });
+    const opened = await pages.open({ provider: 'GITHUB', feature: 'pull_requests', create: true, settings: { postFooter: FOOTER } });
     const compare = opened.page.getByRole('button', { name: 'Compare' });
     await expect.poll(() => compare.textContent(), { timeout: 20_000 }).toBe('feature');
     return { ...opened, compare };
@@ -193,9 +167,9 @@ describe('the create page', () => {
   const promptOf = (n: number) => (JSON.parse(ai.requests[n]!.body) as { messages: { content: string }[] }).messages[1]!.content;
 
   it('presets the checked-out branch, writes title and body from the pushed branches’ diff, and files head and base with the footer', async () => {
-    const repo = await deviceOnFeature(true);
+    await deviceOnFeature(true);
     ai.on('POST /v1/chat/completions', aiAnswer(' Add the plan and a todo \n\n## Summary\n- the plan\n- a todo\n'));
-    const { page, problems } = await openCreatePage(repo, ['main', 'feature']);
+    const { page, problems } = await openCreatePage(['main', 'feature']);
     expect(await page.getByRole('button', { name: 'Base' }).textContent()).toBe('main');
     const body = page.getByRole('textbox', { name: 'Describe your changes…' });
     // The repository's only template is used at once.
@@ -218,15 +192,15 @@ describe('the create page', () => {
 
     await page.getByRole('button', { name: 'CREATE PULL REQUEST' }).click();
     await page.getByTestId('create-pr-page').waitFor({ state: 'detached', timeout: 20_000 });
-    expect(standIn.issues('githubApi', 'alice', 'notes')).toMatchObject([{ pullRequest: true, title: 'Add the plan and a todo', head: 'feature', base: 'main', body: `## Summary\n- the plan\n- a todo\n${FOOTER}` }]);
+    expect(pages.standIn.issues('githubApi', 'alice', 'notes')).toMatchObject([{ pullRequest: true, title: 'Add the plan and a todo', head: 'feature', base: 'main', body: `## Summary\n- the plan\n- a todo\n${FOOTER}` }]);
     expect(problems).toEqual([]);
     await page.close();
   });
 
   it('diffs the local branches when the remote has not got the compare branch, and leaves the diff out for a branch known only to the service', async () => {
-    const repo = await deviceOnFeature(false);
+    await deviceOnFeature(false);
     ai.on('POST /v1/chat/completions', aiAnswer('First\n\nOne'), aiAnswer('Second\n\nTwo'));
-    const { page, compare } = await openCreatePage(repo, ['main', 'feature', 'elsewhere']);
+    const { page, compare } = await openCreatePage(['main', 'feature', 'elsewhere']);
     const wand = page.getByRole('button', { name: 'Suggest with AI' });
     const title = page.getByRole('textbox', { name: 'TITLE' });
 
