@@ -23,20 +23,40 @@ async function addContainer(host: TestHost, name: string, folder: string): Promi
 }
 
 /**
- * Picks container `to` while `from` is current and waits until the list's newest row is `to`'s HEAD; timed from
- * the pick. The menu is opened only once the bar names `from`: the previous switch's reload has then read the
- * containers again, which builds the bar anew and would close a menu opened before.
+ * In the page: from the next click, each frame looks for the row; the first frame that finds it is the one that
+ * draws it. Source text, so that nothing the bundler adds to named functions has to exist in the page.
+ */
+const WATCH_PICK = `(reference) => {
+  const row = '[data-testid="commit-row"][data-reference="' + reference + '"]';
+  window.drawn = new Promise((resolve, reject) => {
+    const given = setTimeout(() => reject(new Error('no row ' + reference + ' within 120 s of the pick')), 120000);
+    document.addEventListener('click', () => {
+      const picked = performance.now();
+      const frame = () => {
+        if (!document.querySelector(row)) return requestAnimationFrame(frame);
+        clearTimeout(given);
+        setTimeout(() => resolve(performance.now() - picked));
+      };
+      requestAnimationFrame(frame);
+    }, { capture: true, once: true });
+  });
+}`;
+
+/**
+ * Picks container `to` while `from` is current and gives the time from the click on its entry to the frame
+ * that first draws `to`'s HEAD row, both taken in the page. The menu is opened only once the bar names `from`:
+ * the previous switch's reload has then read the containers again, which builds the bar anew and would close a
+ * menu opened before. The click waits until the menu has finished opening, which is no part of the switch.
  */
 async function switchTo(page: Page, from: string, to: string, head: string): Promise<number> {
   const bar = page.getByTestId('container-bar');
   await bar.getByText(from.toUpperCase(), { exact: true }).waitFor({ timeout: 60_000 });
   await bar.getByRole('combobox').click();
   const option = page.getByRole('option', { name: to.toUpperCase(), exact: true });
-  await option.waitFor();
-  return timed(async () => {
-    await option.click();
-    await page.locator(`[data-testid="commit-row"][data-reference="${head}"]`).first().waitFor({ timeout: 120_000 });
-  });
+  await option.click({ trial: true });
+  await page.evaluate(`(${WATCH_PICK})(${JSON.stringify(head)})`);
+  await option.click();
+  return page.evaluate(() => (window as unknown as { drawn: Promise<number> }).drawn);
 }
 
 export async function benchCommitList(): Promise<void> {
