@@ -174,27 +174,50 @@ describe('the list on the repository page', () => {
     expect(await page.locator('[data-testid="commit-row"][data-selected="true"]').count()).toBe(0);
   });
 
-  it('flies the list, the expand button and the branch row into the full history', async () => {
+  it('flies the list, the expand button and the branch row into the full history, the button swapping its icon halfway', async () => {
     await page.evaluate(() => {
       const flights: string[] = [];
-      (window as unknown as { flights: string[] }).flights = flights;
+      // Per flight: the opacity of the button's leaving and reached pictures at 40 % and at 60 % of the flight.
+      const swaps: string[][] = [];
+      Object.assign(window, { flights, swaps });
       const start = document.startViewTransition.bind(document);
       document.startViewTransition = ((update: () => void) => {
         const transition = start(update);
-        void transition.ready.then(() => flights.push(...document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? '')));
+        void transition.ready.then(() => {
+          const animations = document.getAnimations();
+          flights.push(...animations.map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? ''));
+          const pictures = ['old', 'new'].map((side) => `::view-transition-${side}(hero_expand_contract)`);
+          animations.forEach((a) => a.pause());
+          const opacityAt = (share: number) =>
+            pictures.map((picture) => {
+              for (const a of animations) a.currentTime = share * Number(a.effect?.getComputedTiming().duration);
+              return getComputedStyle(document.documentElement, picture).opacity;
+            });
+          swaps.push([...opacityAt(0.4), ...opacityAt(0.6)]);
+          animations.forEach((a) => a.play());
+        });
         return transition;
       }) as typeof document.startViewTransition;
     });
     await page.getByTestId('expand-commits').click();
     await page.getByTestId('expanded-commits').waitFor();
-    const flights = () => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+    const seen = () =>
+      page.evaluate(() => {
+        const { flights, swaps } = window as unknown as { flights: string[]; swaps: string[][] };
+        return { flights, swaps };
+      });
     // Each tagged element moves from its place on the home page to its place on the history page.
     const groups = ['::view-transition-group(hero_commits_list)', '::view-transition-group(hero_expand_contract)', '::view-transition-group(hero_branch_row)'];
-    await expect.poll(flights).toEqual(expect.arrayContaining(groups));
+    await expect.poll(async () => (await seen()).flights).toEqual(expect.arrayContaining(groups));
     // And back, while the page fades out.
     await page.evaluate(() => ((window as unknown as { flights: string[] }).flights.length = 0));
     await page.getByTestId('contract-commits').click();
-    await expect.poll(flights).toEqual(expect.arrayContaining(groups));
+    await expect.poll(async () => (await seen()).flights).toEqual(expect.arrayContaining(groups));
+    // Both ways: the icon left is shown up to the middle of the flight and the icon reached from then on.
+    await expect.poll(async () => (await seen()).swaps).toEqual([
+      ['1', '0', '0', '1'],
+      ['1', '0', '0', '1'],
+    ]);
   });
 
   it('puts the panel beside the repository area in landscape, the sync row on top, and stacks them in portrait', async () => {

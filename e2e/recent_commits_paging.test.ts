@@ -1,5 +1,5 @@
 // Paging the recent commits of a 2,000-commit repository: each scroll to the older end loads the next page,
-// until the list holds every commit once, in history order, with no gap.
+// until the list holds every commit once, in history order, with no gap, each with its line counts.
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 describe('paging the recent commits', () => {
-  it('loads page after page as the list is scrolled to its older end, with no duplicate and no gap', async () => {
+  it('loads page after page as the list is scrolled to its older end, with no duplicate and no gap, and counts every row', async () => {
     const page = await browser.newPage();
     await page.goto(host.url);
     const rows = page.getByTestId('commit-row');
@@ -51,6 +51,9 @@ describe('paging the recent commits', () => {
     const history = (await gitIn(repo, 'rev-list', 'main')).trim().split('\n');
     expect(shown).toEqual(history);
     expect(counts.length).toBeGreaterThan(10);
+    // Every page's rows get their line counts: no row is left waiting for them.
+    await expect.poll(() => page.getByTestId('commit-counts-pending').count(), { timeout: 30_000 }).toBe(0);
+    expect(await page.getByTestId('commit-counts').count()).toBe(COMMITS);
     // The end reached, a further scroll asks for nothing more.
     await page.getByTestId('recent-commits-list').evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
     await page.waitForTimeout(1_000);

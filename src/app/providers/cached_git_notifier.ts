@@ -2,6 +2,7 @@
 // the live value from the background service, and stores it only while the same repository is current.
 import { Logger } from '../api/logger.ts';
 import { OperationNotExecuted } from '../api/manager/git_manager/operation_not_executed.ts';
+import type { Container } from '../api/manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { LogType } from '../type/log_type.ts';
 import { NoResultReply } from './git_state_source.ts';
@@ -49,7 +50,18 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
   protected async bindCurrent(): Promise<{ index: number; manager: SettingsManager }> {
     const ticket = ++this.binds;
     const index = await currentRepoIndex();
-    const manager = await SettingsManager.scoped(index);
+    return this.bindAt(ticket, index, await SettingsManager.scoped(index));
+  }
+
+  /**
+   * Shows the cache of `container` while it is being made current, before the store says so:
+   * until it does, `showsCurrent` is false, so nothing acts on the rows shown.
+   */
+  async showContainer(container: Container): Promise<void> {
+    await this.bindAt(++this.binds, container.index, SettingsManager.of(container));
+  }
+
+  private async bindAt(ticket: number, index: number, manager: SettingsManager): Promise<{ index: number; manager: SettingsManager }> {
     if (ticket < this.boundBy) return { index, manager };
     this.boundBy = ticket;
     if (this.boundIndex === index) return { index, manager: this.bound ?? manager };

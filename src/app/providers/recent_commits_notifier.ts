@@ -13,6 +13,9 @@ import { currentRepoIndex } from './setting_notifier.ts';
 
 export const isLoadingCommitsProvider: PrimitiveAtom<boolean> = stateProvider(false);
 
+/** Whether `now` holds the same commits as `held` did, in the same places (their counts may have come since). */
+const continues = (now: readonly Commit[], held: readonly Commit[]) => now.length === held.length && now.at(-1)?.reference === held.at(-1)?.reference;
+
 const hasNoStats = (commit: Commit) => commit.additions === UNKNOWN_COUNT && commit.deletions === UNKNOWN_COUNT;
 
 /** The statistics put into whichever list is current, by commit id; commits not in the map stay as they are. */
@@ -90,8 +93,9 @@ export class RecentCommitsNotifier extends CachedGitNotifier<Commit[]> {
   }
 
   /**
-   * Appends the page after the held commits. Only the page is worked on: the cache keeps the newest commits
-   * as the last fetch stored them (what the next start shows), so a page never rewrites the whole list.
+   * Appends the page after the held commits, then asks for the line counts of its rows alone. Only the page is
+   * worked on: the cache keeps the newest commits as the last fetch stored them (what the next start shows), so
+   * a page never rewrites the whole list.
    */
   async loadMore(): Promise<void> {
     if (!this.hasMore || this.loading) return;
@@ -99,30 +103,42 @@ export class RecentCommitsNotifier extends CachedGitNotifier<Commit[]> {
     // Just after a container switch the held list may still be the previous container's.
     if (!(await this.showsCurrent())) return;
     const held = valueOf(this.state)?.value ?? [];
+    let page: Commit[] | null;
     this.loading = true;
     try {
-      const page = await getCommitPages().getMoreRecentCommits(held.length, index);
+      page = await getCommitPages().getMoreRecentCommits(held.length, index);
       if (page === null) return;
       if (page.length === 0) {
         this.hasMore = false;
         return;
       }
-      if (await this._isCurrentIndex(index)) this.state = { status: 'data', value: [...held, ...page] };
+      // Appended to the list as it is now (counts merged meanwhile are kept), unless it was replaced meanwhile.
+      const now = valueOf(this.state)?.value ?? [];
+      if (!(await this._isCurrentIndex(index)) || !continues(now, held)) return;
+      this.state = { status: 'data', value: [...now, ...page] };
     } finally {
       this.loading = false;
     }
+    await this.mergeStatsOf(page, index);
   }
 
+  /** The line counts of the held commits that lack them, shown and cached. */
   async loadDiffStats(): Promise<void> {
     const { index, manager } = await this.bindCurrent();
-    const references = (valueOf(this.state)?.value ?? []).filter(hasNoStats).map((commit) => commit.reference);
-    if (references.length === 0) return;
+    const next = await this.mergeStatsOf(valueOf(this.state)?.value ?? [], index);
+    if (next !== null) await this.writeCache(manager, next);
+  }
+
+  /** Asks in one call for the counts of those of `commits` that lack them; the list shown with them, if any came. */
+  private async mergeStatsOf(commits: readonly Commit[], index: number): Promise<Commit[] | null> {
+    const references = commits.filter(hasNoStats).map((commit) => commit.reference);
+    if (references.length === 0) return null;
     const stats = await getCommitPages().getCommitDiffStats(references, index);
-    if (stats.size === 0 || !(await this._isCurrentIndex(index))) return;
+    if (stats.size === 0 || !(await this._isCurrentIndex(index))) return null;
     // Merged into the list as it is now: pages or a refresh that arrived meanwhile are kept.
     const next = mergeDiffStats(valueOf(this.state)?.value ?? [], stats);
     this.state = { status: 'data', value: next };
-    await this.writeCache(manager, next);
+    return next;
   }
 }
 

@@ -18,6 +18,22 @@ beforeEach(() => {
   registerGitRequest(() => reply());
 });
 
+/** The branch-name holder showing the first of `names`, whose second container has a cached branch name too. */
+async function showingFirstOfContainers(names: string) {
+  memory.store('quorvel_repos').set('repoNames', names);
+  memory.store().set(cacheKey('branchName'), 'main');
+  memory.store().set('quorvel_settings---second::branchName', 'second-main');
+  let answerNow!: (map: JsonMap) => void;
+  reply = () => new Promise((resolve) => (answerNow = resolve));
+  const answer = (map: JsonMap) => answerNow(map);
+  const container = new ProviderContainer();
+  const holder = container.holder(branchNameProvider);
+  expect(await container.future(branchNameProvider)).toBe('main');
+  answer({ result: 'main' });
+  await settle();
+  return { container, holder, answer };
+}
+
 describe('CachedGitNotifier', () => {
   it('shows the cache at once, then the live value, which it also caches', async () => {
     memory.store().set(cacheKey('remotes'), 'old');
@@ -60,16 +76,7 @@ describe('CachedGitNotifier', () => {
   });
 
   it('after a container switch shows the new container\'s cache, or nothing, never the previous value', async () => {
-    memory.store('quorvel_repos').set('repoNames', 'default,second,third');
-    memory.store().set(cacheKey('branchName'), 'main');
-    memory.store().set('quorvel_settings---second::branchName', 'second-main');
-    let answer!: (map: JsonMap) => void;
-    reply = () => new Promise((resolve) => (answer = resolve));
-    const container = new ProviderContainer();
-    const holder = container.holder(branchNameProvider);
-    expect(await container.future(branchNameProvider)).toBe('main');
-    answer({ result: 'main' });
-    await settle();
+    const { container, holder, answer } = await showingFirstOfContainers('default,second,third');
 
     memory.store('quorvel_repos').set('repoIndex', '1');
     // In the moment before anything re-reads, what is shown is known to be the previous container's.
@@ -85,6 +92,33 @@ describe('CachedGitNotifier', () => {
     void holder.refresh();
     await settle();
     expect(container.state(branchNameProvider)).toEqual({ status: 'loading' });
+  });
+
+  it('at a pick shows the chosen container\'s cache before the switch is stored, and acts on it only once it is', async () => {
+    const { container, holder, answer } = await showingFirstOfContainers('default,second');
+
+    await holder.showContainer({ index: 1, name: 'second' });
+    expect(container.state(branchNameProvider)).toEqual({ status: 'data', value: 'second-main' });
+    expect(await holder.showsCurrent()).toBe(false);
+    // A switch that was never stored: the reload after it shows the container that stayed current.
+    void holder.refresh();
+    await settle();
+    expect(container.state(branchNameProvider)).toEqual({ status: 'data', value: 'main' });
+    answer({ result: 'main' });
+    await settle();
+
+    await holder.showContainer({ index: 1, name: 'second' });
+    memory.store('quorvel_repos').set('repoIndex', '1');
+    expect(await holder.showsCurrent()).toBe(true);
+    const seen: unknown[] = [];
+    const stop = container.store.sub(container.atomOf(branchNameProvider), () => seen.push(container.state(branchNameProvider)));
+    const refreshed = holder.refresh();
+    await settle();
+    answer({ result: 'feature' });
+    expect(await refreshed).toBe('feature');
+    stop();
+    // The reload after a stored switch goes straight from the cache shown to the live value.
+    expect(seen).toEqual([{ status: 'data', value: 'feature' }]);
   });
 
   it('reads branch entries without a status as "both"', async () => {

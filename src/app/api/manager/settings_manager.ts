@@ -41,6 +41,13 @@ export class SettingsManager extends Storage<SettingKeyName> {
     return new SettingsManager().reinit({ repoIndex });
   }
 
+  /** A manager bound to a container known by name, with nothing read from the store. */
+  static of(container: Container): SettingsManager {
+    const manager = new SettingsManager();
+    manager.namespace = namespaceOf(container.name);
+    return manager;
+  }
+
   /** Binds this manager (only this one) to the container at `repoIndex`, else to the current container. */
   async reinit(options: { repoIndex?: number } = {}): Promise<this> {
     const container: Container = options.repoIndex === undefined ? await repoManager.currentContainer() : await repoManager.containerAt(options.repoIndex);

@@ -5,6 +5,7 @@ import type { Commit } from '../../engine/value_types.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 import { commitEntries, MERGE_CONFLICT_REFERENCE } from '../page/home/recent_commits_entries.ts';
 import { ItemCommit } from './item_commit.tsx';
+import { useStagedEntries } from './commit/staged_rows.ts';
 import { ItemMergeConflict, type ItemMergeConflictProps } from './item_merge_conflict.tsx';
 
 export interface CommitListItemsProps {
@@ -21,11 +22,13 @@ export interface CommitListItemsProps {
 }
 
 export function CommitListItems({ commits, conflicts, clientMode, provider, remoteWebUrl, onRefresh, selectMode, selection, onSelectionChange, onSelect }: CommitListItemsProps) {
-  const entries = commitEntries(commits, conflicts.length > 0);
+  const all = commitEntries(commits, conflicts.length > 0);
+  const entries = useStagedEntries(all);
+  const older = new Map(all.map((entry, index) => [entry.reference, all[index + 1] ?? null]));
   return (
     // column-reverse: the first child sits at the bottom edge
     <Box sx={{ display: 'flex', flexDirection: 'column-reverse' }}>
-      {entries.map((entry, index) =>
+      {entries.map((entry) =>
         entry.reference === MERGE_CONFLICT_REFERENCE ? (
           <Box key={MERGE_CONFLICT_REFERENCE} sx={{ mb: '7.52px' }}>
             <ItemMergeConflict onReload={onRefresh} conflictingFiles={conflicts} clientMode={clientMode} />
@@ -34,7 +37,7 @@ export function CommitListItems({ commits, conflicts, clientMode, provider, remo
           <ItemCommit
             key={entry.reference}
             commit={entry}
-            olderCommit={entries[index + 1] ?? null}
+            olderCommit={older.get(entry.reference) ?? null}
             listedCommits={commits}
             provider={provider}
             remoteWebUrl={remoteWebUrl}

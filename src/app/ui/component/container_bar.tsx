@@ -5,14 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
-import { repoIndexProvider, repoNamesProvider } from '../../providers/providers.ts';
+import { recentCommitsProvider, repoIndexProvider, repoNamesProvider } from '../../providers/providers.ts';
 import { showDialog as showAddContainer } from '../dialog/add_container.tsx';
 import { showDialog as showRemoveContainer } from '../dialog/remove_container.tsx';
 import { showDialog as showRenameContainer } from '../dialog/rename_container.tsx';
 import { addContainer, currentFolderRemoval, removeCurrentContainer, renameCurrentContainer, switchContainer } from '../page/home/container_operations.ts';
 import { useColours } from './colours.ts';
 import { EllipsisIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from './home_icons.tsx';
-import { useProvider } from './state_scope.tsx';
+import { useContainer, useProvider } from './state_scope.tsx';
 
 export const EDIT_MODE_MS = 5000;
 
@@ -23,6 +23,7 @@ function thenReload(work: () => Promise<unknown>, reload: () => Promise<void>): 
 
 export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) {
   const l10n = useL10n();
+  const container = useContainer();
   const colours = useColours();
   const names = valueOf(useProvider(repoNamesProvider))?.value;
   const index = valueOf(useProvider(repoIndexProvider))?.value ?? 0;
@@ -62,6 +63,17 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
       .catch((error: unknown) => void logGlobal(error));
   };
   const plus = n === 1 || editMode;
+  // The chosen container's commits are read first, alongside the switch, not behind the reload; a failed
+  // switch still reloads, so the screen shows the container that stayed current.
+  const pick = async (chosen: number) => {
+    const name = names[chosen];
+    if (name !== undefined) void container.holder(recentCommitsProvider).showContainer({ index: chosen, name }).catch(logGlobal);
+    try {
+      await switchContainer(chosen);
+    } finally {
+      await reloadAll();
+    }
+  };
 
   return (
     <Box data-testid="container-bar" sx={{ display: 'flex', alignItems: 'center', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, px: '3.76px' }}>
@@ -91,8 +103,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
             </Typography>
           )}
           onChange={(event) => {
-            const chosen = Number(event.target.value);
-            void thenReload(() => switchContainer(chosen), reloadAll);
+            void pick(Number(event.target.value));
           }}
           sx={{ ml: '3.76px', '& .MuiSelect-icon': { color: colours.secondaryLight } }}
         >

@@ -1,7 +1,7 @@
 // The card of the newest commits on the repository page: newest at the bottom and older ones upward, the
 // merge-conflict entry at its head while a conflict is open, older pages loaded near the top, select mode,
 // and the way into the full history.
-import { Box, Button, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, GlobalStyles, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState, type UIEvent } from 'react';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
@@ -29,6 +29,17 @@ import { commitEntries, isNearOlderEnd } from './recent_commits_entries.ts';
 
 const LIST_HEIGHT = 220;
 const FADE = 'linear-gradient(to bottom, transparent 0%, black 10%)';
+/**
+ * The expand button's flight to and from the full history shows the icon it leaves for the first half and the
+ * icon it reaches for the second (expand, then contract on the way in; the reverse on the way back), with no
+ * cross-fade between the two.
+ */
+const ICON_SWAP = {
+  [`::view-transition-old(${HERO_EXPAND_CONTRACT})`]: { animationName: 'hero-icon-leave', animationTimingFunction: 'step-end' },
+  [`::view-transition-new(${HERO_EXPAND_CONTRACT})`]: { animationName: 'hero-icon-reach', animationTimingFunction: 'step-end' },
+  '@keyframes hero-icon-leave': { from: { opacity: 1 }, '50%': { opacity: 0 }, to: { opacity: 0 } },
+  '@keyframes hero-icon-reach': { from: { opacity: 0 }, '50%': { opacity: 1 }, to: { opacity: 1 } },
+} as const;
 
 export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void> }) {
   const l10n = useL10n();
@@ -135,6 +146,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
       data-testid="recent-commits-card"
       sx={{ position: 'relative', height: landscape ? '100%' : LIST_HEIGHT, minHeight: LIST_HEIGHT, borderRadius: '15.04px', backgroundColor: colours.secondaryDark, overflow: 'hidden', ...heroTag(HERO_COMMITS_LIST) }}
     >
+      <GlobalStyles styles={ICON_SWAP} />
       <Box sx={{ height: '100%', maskImage: FADE, WebkitMaskImage: FADE }}>{content}</Box>
       {commits.length > 0 && loadingMore && (
         <LinearProgress data-testid="recent-commits-loading-more" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: colours.secondaryDark, '& .MuiLinearProgress-bar': { backgroundColor: colours.tertiaryDark } }} />
