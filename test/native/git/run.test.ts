@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
+import { listenLocal } from '../../support/local_server.ts';
 import type { Server, Socket } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -69,4 +70,24 @@ describe('a remote that never answers', () => {
     while (server.open() > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
     expect(server.open()).toBe(0);
   }, 20_000);
+});
+
+describe('a remote that answers 404', () => {
+  it.each([
+    ['a fetch', (c: EngineClient, repo: string) => c.failure('fetchRemote', repo, 'origin', 'HTTPS', ['ada', 'token'], c.log)],
+    ["the sync's download", (c: EngineClient, repo: string) => c.failure('downloadChanges', repo, 'origin', 'HTTPS', ['ada', 'token'], null, TEST_AUTHOR, c.fn(() => undefined), c.log)],
+  ])('%s fails at once with git\'s reason, however long the stall time', async (_name, run) => {
+    const dir = await mkdtemp(join(tmpdir(), 'quorvel-404-'));
+    cleanup.push(() => rm(dir, { recursive: true, force: true }));
+    const server = await listenLocal(async (_request, response) => void response.writeHead(404, { 'content-type': 'text/plain' }).end('no such repository'));
+    cleanup.push(server.close);
+    const repo = await initRepo(dir, 'repo');
+    await writeFiles(repo, { 'f.txt': 'f\n' });
+    await commitAll(repo, 'first');
+    await gitIn(repo, 'remote', 'add', 'origin', `${server.base}/gone.git`);
+    const c = new EngineClient({ network: { lowSpeedTime: 60 } });
+    const started = Date.now();
+    expect(await run(c, repo)).toMatch(/repository '.*gone\.git\/' not found/);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
 });

@@ -22,7 +22,7 @@ export async function buildToolContext(repoIndex: number): Promise<ToolContext> 
   const settings = await SettingsManager.scoped(repoIndex);
   const gitProvider = await settings.getGitProvider();
   const [username, token] = await settings.getGitHttpAuthCredentials();
-  const { owner, repo } = ownerAndRepo(await GitManager.getRemoteUrlLink(repoIndex), gitProvider);
+  const { owner, repo } = ownerAndRepo(await GitManager.readRemoteUrlLink(repoIndex), gitProvider);
   const gitDirPath = (await settings.getGitDirPath())?.[1] ?? '';
   const providerManager = GitProvider.isHosted(gitProvider) ? getGitProviderManager(gitProvider, await settings.getBool(StorageKey.setman_githubScopedOauth)) : null;
   const [authorName, authorEmail] = await Promise.all([settings.getAuthorName(), settings.getAuthorEmail()]);

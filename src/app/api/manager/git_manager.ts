@@ -103,6 +103,7 @@ export class GitManager {
   static readonly initialPush = writes.initialPush;
 
   static readonly getRemoteUrlLink = files.getRemoteUrlLink;
+  static readonly readRemoteUrlLink = files.readRemoteUrlLink;
   static readonly hasGitFilters = files.hasGitFilters;
   static readonly readIgnoreFile = files.readIgnoreFile;
   static readonly readGitignore = files.readGitignore;

@@ -3,9 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AiChatService, MAX_ROUNDS, NOT_CONFIGURED, ROUND_CAP_NOTICE, STILL_ANSWERING, type ConfirmationRequest } from '../../../../src/app/api/ai/ai_chat_service.ts';
 import { loadConversation } from '../../../../src/app/api/ai/conversation_file.ts';
 import { TOOL_TIERS, TOOLS_BY_TIER, toolPolicy } from '../../../../src/app/api/ai/tools/tool_policy.ts';
+import { GitManager } from '../../../../src/app/api/manager/git_manager.ts';
 import { SettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { repoManager } from '../../../../src/app/api/manager/repo_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
+import { LogType } from '../../../../src/app/type/log_type.ts';
 import { textContent, toolUseBlocks, type ChatMessage, type ToolCallStatus } from '../../../../src/app/type/chat_message.ts';
 import { AiTool, type InputSchema } from '../../../../src/app/api/ai/tools/ai_tool.ts';
 import { anthropicStream, useAiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
@@ -162,6 +164,24 @@ describe('a turn with tool calls against real repositories', () => {
     await repoManager.setInt(StorageKey.repoman_repoIndex, 0);
     await chat.switchToRepo();
     expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
+  });
+
+  it('reaches the model while a sync holds the repository\'s lock', async () => {
+    await twoRepos();
+    await configure();
+    script({ text: ['Here.'] });
+    let release!: () => void;
+    const holder = GitManager._runWithLock('boolRunWithLock', 0, LogType.Sync, () => new Promise<boolean>((r) => (release = () => r(true))));
+    await vi.waitFor(async () => expect(await GitManager.isLocked(false)).toBe('Sync'), { timeout: 10_000 });
+    try {
+      const { chat } = service();
+      const turn = chat.sendMessage('hello').then(() => 'answered');
+      expect(await Promise.race([turn, new Promise((r) => setTimeout(() => r('still waiting'), 5000))])).toBe('answered');
+      expect(chat.messages.value.map(textContent)).toEqual(['hello', 'Here.']);
+    } finally {
+      release();
+      await holder;
+    }
   });
 });
 

@@ -5,7 +5,8 @@ import type { TextPair } from '../../../engine/value_types.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
 import { censorRemote } from '../../remote_censor.ts';
-import { _remote, _resolveRepoIndex, _runWithLock } from './frame.ts';
+import type { SettingsManager } from '../settings_manager.ts';
+import { _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock } from './frame.ts';
 import { _convertToWebUrl, linkedGitDir, remoteUrlFromConfig } from './remote_link.ts';
 import { bound } from './repository_reads.ts';
 import { runWrite } from './repository_writes.ts';
@@ -26,24 +27,35 @@ async function configPathOf(folder: string): Promise<string> {
 /** (remote URL, browser address) of the repository's remote, or none. */
 export async function getRemoteUrlLink(repoIndex?: number): Promise<TextPair | null> {
   const { index, settings } = await bound(repoIndex);
-  return _runWithLock('stringPairRunWithLock', index, LogType.GetRemoteUrlLink, async (folder) => {
-    const remote = await _remote(settings);
-    try {
-      const configPath = await configPathOf(folder);
-      const config = await readIfFile(configPath);
-      if (config === null) throw new Error(`Not a Git repository: ${folder}`);
-      const url = remoteUrlFromConfig(config, remote);
-      debug(`remote ${remote}: ${url === null ? 'no url' : censorRemote(url)}`);
-      if (url === null) return null;
-      const link: TextPair = [url, _convertToWebUrl(url)];
-      debug(`browser address: ${censorRemote(link[1])}`);
-      return link;
-    } catch (error) {
-      // The debug console is not censored by the logger: censor here.
-      debug(`Error getting Git remote URL: ${censorRemote(String(error))}`);
-      return null;
-    }
-  }, { priority: 1 });
+  return _runWithLock('stringPairRunWithLock', index, LogType.GetRemoteUrlLink, (folder) => remoteLinkIn(folder, settings), { priority: 1 });
+}
+
+/**
+ * The same pair read beside whatever holds the lock (an AI turn must not wait out a stalled sync to reach
+ * its model): git replaces its config file whole, so the read sees the old file or the new one.
+ */
+export async function readRemoteUrlLink(repoIndex?: number): Promise<TextPair | null> {
+  const { index, settings } = await bound(repoIndex);
+  return _runWithoutLock(index, LogType.GetRemoteUrlLink, (folder) => remoteLinkIn(folder, settings));
+}
+
+async function remoteLinkIn(folder: string, settings: SettingsManager): Promise<TextPair | null> {
+  const remote = await _remote(settings);
+  try {
+    const configPath = await configPathOf(folder);
+    const config = await readIfFile(configPath);
+    if (config === null) throw new Error(`Not a Git repository: ${folder}`);
+    const url = remoteUrlFromConfig(config, remote);
+    debug(`remote ${remote}: ${url === null ? 'no url' : censorRemote(url)}`);
+    if (url === null) return null;
+    const link: TextPair = [url, _convertToWebUrl(url)];
+    debug(`browser address: ${censorRemote(link[1])}`);
+    return link;
+  } catch (error) {
+    // The debug console is not censored by the logger: censor here.
+    debug(`Error getting Git remote URL: ${censorRemote(String(error))}`);
+    return null;
+  }
 }
 
 export async function hasGitFilters(repoIndex?: number): Promise<boolean> {

@@ -5,6 +5,7 @@ import {
   GitAddRemoteTool,
   GitBranchCheckoutTool,
   GitBranchCreateTool,
+  GitFetchTool,
   GitIgnoreWriteTool,
   GitSetDisableSslTool,
   GitSetRemoteUrlTool,
@@ -15,6 +16,7 @@ import {
 import { toolAnswer, toolContext } from '../../../../support/ai_tool_context.ts';
 import { commitAll, gitIn, initRepo, tempDir, writeFiles } from '../../../../support/git/repos.ts';
 import { installWorld, useRepo } from '../../../../support/git_manager.ts';
+import { listenLocal } from '../../../../support/local_server.ts';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let repo: string;
@@ -91,5 +93,21 @@ describe('changing the repository', () => {
     await writeFiles(dir.path, { [`target${n}.txt`]: 'keep\n' });
     await symlink(join(dir.path, `target${n}.txt`), join(other, '.gitignore'));
     expect((await toolAnswer(new GitIgnoreWriteTool(), { content: 'x' }, toolContext({ gitDirPath: other }))).error).toMatch(/outside/);
+  });
+});
+
+describe('talking to the remote', () => {
+  it('git_fetch from a remote that answers 404 fails at once with git\'s reason, far inside the time limit', async () => {
+    const server = await listenLocal(async (_request, response) => void response.writeHead(404, { 'content-type': 'text/plain' }).end('no such repository'));
+    try {
+      await gitIn(repo, 'remote', 'add', 'origin', `${server.base}/gone.git`);
+      await (await useRepo(repo, 0)).setGitHttpAuthCredentials('ada', 'ada@example.test', 'token');
+      const started = Date.now();
+      const { error } = await toolAnswer(new GitFetchTool(), {}, context());
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(error).toMatch(/^Fetch failed: Remote not found/);
+    } finally {
+      await server.close();
+    }
   });
 });
