@@ -1,16 +1,14 @@
 // The repository's issues: state chips, a debounced search, a sort menu and a filter drawer whose pickers
 // load once; a row carries its labels and its linked pull requests.
-import { Box, ButtonBase } from '@mui/material';
-import { useRef, useState } from 'react';
+import { ButtonBase } from '@mui/material';
+import { useState } from 'react';
 import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
 import { GitlabManager } from '../../../api/manager/auth/gitlab_manager.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { Issue, IssueSortOption } from '../../../type/issue.ts';
-import { LIST_STATES, type ListState } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import { GitProvider } from '../../../type/git_provider.ts';
 import { useColours } from '../../component/colours.ts';
-import { FilterChip } from '../../component/fetch_error_state.tsx';
 import { CircleCheckIcon } from '../../component/provider_icons.tsx';
 import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
 import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
@@ -18,12 +16,12 @@ import { FADE, push, type Route } from '../../navigation/navigator.tsx';
 import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
 import { createIssueDetailPageRoute } from '../issue_detail_page.tsx';
 import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
-import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from '../provider_list_page.tsx';
-import type { PagedList } from '../provider_list_paging.ts';
-import { useListFilters, useMounted, usePickerList } from './list_hooks.ts';
-import { AddButton, FilterButton, FilterDrawer, LabelChips, OptionSheet, SearchRow, SelectorField, SuggestionField, type SheetOption, type SortItem } from './list_controls.tsx';
+import type { ProviderPageArgs } from '../provider_list_page.tsx';
+import { FilteredListPage, useFilteredList } from './filtered_list_page.tsx';
+import { useMounted, usePickerList } from './list_hooks.ts';
+import { countedFact, LabelChips, OptionSheet, SelectorField, SuggestionField, type SheetOption, type SortItem } from './list_controls.tsx';
 import { CommentIcon, DottedCircleIcon } from './list_filter_icons.tsx';
-import { INITIAL_ISSUE_FILTERS, hasActiveIssueFilters, issueListFilter, withOpenFlag } from './list_filters.ts';
+import { INITIAL_ISSUE_FILTERS, hasActiveIssueFilters, issueListFilter, withOpenFlag, type IssueFilters } from './list_filters.ts';
 
 /** Where a row, a linked pull request and the plus button lead; absent until those pages exist. */
 export interface IssueLinks {
@@ -58,13 +56,7 @@ function ItemIssue({ issue, onTap, onLinkedPrs }: { issue: Issue; onTap?: () => 
           </ButtonBase>,
         ]
       : []),
-    ...(issue.commentCount > 0
-      ? [
-          <Box key="comments" component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3.76px' }}>
-            <CommentIcon fontSize="textXs" /> {issue.commentCount}
-          </Box>,
-        ]
-      : []),
+    ...countedFact('comments', CommentIcon, issue.commentCount),
   ];
   return (
     <ProviderCard testId="issue-card" {...(onTap ? { onTap } : {})}>
@@ -78,13 +70,10 @@ function ItemIssue({ issue, onTap, onLinkedPrs }: { issue: Issue; onTap?: () => 
 function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks }) {
   const l10n = useL10n();
   const mounted = useMounted();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [sheet, setSheet] = useState<{ heading: string; empty: string; options: SheetOption[] } | null>(null);
   const [client] = useState(() => getGitProviderManager(args.provider, args.scoped));
-  const listRef = useRef<PagedList<Issue> | null>(null);
-  const { filters, current, change, typed, fetchNow: fetchIssues } = useListFilters(INITIAL_ISSUE_FILTERS, () => listRef.current!);
-  const list = usePagedList(listStart<Issue>(args, (c, { owner, repo }, callbacks) => c.getIssues(args.token, owner, repo, issueListFilter(current.current), callbacks)));
-  listRef.current = list;
+  const { list, filters: filterState } = useFilteredList<Issue, IssueFilters>(args, INITIAL_ISSUE_FILTERS, (c, { owner, repo }, filters, callbacks) => c.getIssues(args.token, owner, repo, issueListFilter(filters), callbacks));
+  const { filters, change, typed } = filterState;
   const [collaborators, ensureCollaborators] = usePickerList(args, (c, o, r) => c.getCollaborators(args.token, o, r));
   const [labels, ensureLabels] = usePickerList(args, (c, o, r) => c.getLabels(args.token, o, r));
   const [, ensureMilestones] = usePickerList<Milestone>(args, (c, o, r) => c.getMilestones(args.token, o, r));
@@ -96,7 +85,6 @@ function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks
     ...(client instanceof GitlabManager ? [] : [{ value: 'mostCommented' as const, label: l10n.sortMostCommented }]),
     { value: 'recentlyUpdated', label: l10n.sortRecentlyUpdated },
   ];
-  const chipLabels: Readonly<Record<ListState, string>> = { open: l10n.issueFilterOpen, closed: l10n.issueFilterClosed, all: l10n.issueFilterAll };
 
   const closeSheet = () => setSheet(null);
   const pickerSheet = <T,>(heading: string, empty: string, ensure: () => Promise<T[]>, title: (t: T) => string, chosen: T | null, choose: (t: T | null) => void) =>
@@ -130,62 +118,21 @@ function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks
       })),
     });
   };
-  const openIssue = links.openIssue;
+  const { openIssue, createIssue } = links;
 
   return (
     <>
-      <ProviderListPage
+      <FilteredListPage
         testId="issues-page"
         title={l10n.issues}
         emptyText={l10n.issuesNotFound}
         browserUrl={GitProvider.issuesUrl(args.provider, args.webAddress)}
         list={list}
-        onFetch={fetchIssues}
-        actions={
-          <>
-            <FilterButton
-              active={hasActiveIssueFilters(filters)}
-              onTap={() => {
-                void ensureProjects();
-                setDrawerOpen(true);
-              }}
-            />
-            {links.createIssue && (
-              <AddButton
-                label={l10n.createIssue}
-                onTap={() =>
-                  void links.createIssue!(args).then((created) => {
-                    if (created === true && mounted.current) fetchIssues();
-                  })
-                }
-              />
-            )}
-          </>
-        }
-        searchRow={
-          <SearchRow
-            search={filters.search}
-            onSearch={(search) => typed({ search })}
-            sort={filters.sort}
-            sortItems={sortItems}
-            onSort={(sort) => {
-              change({ sort });
-              fetchIssues();
-            }}
-          />
-        }
-        filterRow={LIST_STATES.map((value) => (
-          <FilterChip
-            key={value}
-            label={chipLabels[value].toUpperCase()}
-            selected={filters.state === value}
-            onTap={() => {
-              if (value === current.current.state) return;
-              change({ state: value });
-              fetchIssues();
-            }}
-          />
-        ))}
+        filters={filterState}
+        filtersActive={hasActiveIssueFilters(filters)}
+        sortItems={sortItems}
+        onDrawer={() => void ensureProjects()}
+        create={createIssue ? { label: l10n.createIssue, open: () => createIssue(args) } : null}
         renderItem={(issue) => (
           <ItemIssue
             issue={issue}
@@ -201,30 +148,26 @@ function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks
               : {})}
           />
         )}
+        drawerFields={
+          <>
+            <SuggestionField label={l10n.filterAuthor} value={filters.author} entries={collaborators} load={() => void ensureCollaborators()} onType={(author) => typed({ author })} onPick={(author) => change({ author })} />
+            <SuggestionField label={l10n.filterLabels} value={filters.labels} entries={labels} load={() => void ensureLabels()} onType={(labels) => typed({ labels })} onPick={(labels) => change({ labels })} />
+            <SuggestionField label={l10n.filterAssignee} value={filters.assignee} entries={collaborators} load={() => void ensureCollaborators()} onType={(assignee) => typed({ assignee })} onPick={(assignee) => change({ assignee })} />
+            <SelectorField
+              label={l10n.filterMilestone}
+              value={filters.milestone?.title ?? null}
+              onTap={() => pickerSheet(l10n.filterMilestone, l10n.filterMilestonesEmpty, ensureMilestones, (m) => m.title, filters.milestone, (milestone) => change({ milestone }))}
+            />
+            {projects !== null && projects.length > 0 && (
+              <SelectorField
+                label={l10n.filterProject}
+                value={filters.project?.title ?? null}
+                onTap={() => pickerSheet(l10n.filterProject, l10n.filterProjectsEmpty, ensureProjects, (p) => p.title, filters.project, (project) => change({ project }))}
+              />
+            )}
+          </>
+        }
       />
-      <FilterDrawer
-        open={drawerOpen}
-        onClosed={() => {
-          setDrawerOpen(false);
-          fetchIssues();
-        }}
-      >
-        <SuggestionField label={l10n.filterAuthor} value={filters.author} entries={collaborators} load={() => void ensureCollaborators()} onType={(author) => typed({ author })} onPick={(author) => change({ author })} />
-        <SuggestionField label={l10n.filterLabels} value={filters.labels} entries={labels} load={() => void ensureLabels()} onType={(labels) => typed({ labels })} onPick={(labels) => change({ labels })} />
-        <SuggestionField label={l10n.filterAssignee} value={filters.assignee} entries={collaborators} load={() => void ensureCollaborators()} onType={(assignee) => typed({ assignee })} onPick={(assignee) => change({ assignee })} />
-        <SelectorField
-          label={l10n.filterMilestone}
-          value={filters.milestone?.title ?? null}
-          onTap={() => pickerSheet(l10n.filterMilestone, l10n.filterMilestonesEmpty, ensureMilestones, (m) => m.title, filters.milestone, (milestone) => change({ milestone }))}
-        />
-        {projects !== null && projects.length > 0 && (
-          <SelectorField
-            label={l10n.filterProject}
-            value={filters.project?.title ?? null}
-            onTap={() => pickerSheet(l10n.filterProject, l10n.filterProjectsEmpty, ensureProjects, (p) => p.title, filters.project, (project) => change({ project }))}
-          />
-        )}
-      </FilterDrawer>
       <OptionSheet heading={sheet?.heading ?? ''} empty={sheet?.empty ?? ''} options={sheet?.options ?? null} onClose={closeSheet} />
     </>
   );

@@ -219,6 +219,16 @@ export function OptionSheet({ heading, empty, options, onClose }: { heading: str
   );
 }
 
+/** A fact with its icon and count, left out at zero. */
+export const countedFact = (key: string, Icon: typeof CheckMarkIcon, count: number): ReactNode[] =>
+  count > 0
+    ? [
+        <Box key={key} component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3.76px' }}>
+          <Icon fontSize="textXs" /> {count}
+        </Box>,
+      ]
+    : [];
+
 export function LabelChips({ labels }: { labels: readonly IssueLabel[] }) {
   const colours = useColours();
   if (labels.length === 0) return null;

@@ -1,29 +1,27 @@
 // The repository's pull requests (GitLab: merge requests) with the issue list's chips, search, sort and
 // drawer; where the service filters by author alone, the other filters are off and say so.
-import { Box, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { Typography } from '@mui/material';
+import { useState } from 'react';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
 import { GiteaManager } from '../../../api/manager/auth/gitea_manager.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../../type/git_provider.ts';
-import { LIST_STATES, type ListState } from '../../../type/list_filter.ts';
 import type { CheckStatus, PrSortOption, PrState, PullRequest } from '../../../type/pull_request.ts';
 import { useColours } from '../../component/colours.ts';
-import { FilterChip } from '../../component/fetch_error_state.tsx';
 import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
 import { CircleCheckIcon, ClockIcon } from '../../component/provider_icons.tsx';
 import { CircleXmarkIcon } from '../../component/repo_icons.tsx';
 import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
 import { FADE, push, type Route } from '../../navigation/navigator.tsx';
-import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from '../provider_list_page.tsx';
-import type { PagedList } from '../provider_list_paging.ts';
-import { AddButton, FilterButton, FilterDrawer, LabelChips, SearchRow, SuggestionField, type SortItem } from './list_controls.tsx';
+import type { ProviderPageArgs } from '../provider_list_page.tsx';
+import { FilteredListPage, useFilteredList } from './filtered_list_page.tsx';
+import { countedFact, LabelChips, SuggestionField, type SortItem } from './list_controls.tsx';
 import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
 import { createCreatePrPageRoute } from './create_pr_page.tsx';
 import { CommentIcon, DottedCircleIcon, MergeIcon } from './list_filter_icons.tsx';
 import { INITIAL_PR_FILTERS, hasActivePrFilters, prListFilter, type PrFilters } from './list_filters.ts';
-import { useListFilters, useMounted, usePickerList } from './list_hooks.ts';
+import { usePickerList } from './list_hooks.ts';
 
 /** Where a row and the plus button lead; absent until those pages exist. */
 export interface PrLinks {
@@ -43,20 +41,11 @@ const CHECK_ICONS: Readonly<Record<Exclude<CheckStatus, 'none'>, readonly [typeo
   pending: [ClockIcon, 'tertiaryWarning'],
 };
 
-const counted = (key: string, Icon: typeof CommentIcon, count: number) =>
-  count > 0
-    ? [
-        <Box key={key} component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3.76px' }}>
-          <Icon fontSize="textXs" /> {count}
-        </Box>,
-      ]
-    : [];
-
 function ItemPullRequest({ pr, onTap }: { pr: PullRequest; onTap?: () => void }) {
   const colours = useColours();
   const [StateIcon, stateRole] = STATE_ICONS[pr.state];
   const [CheckIcon, checkRole] = pr.checkStatus === 'none' ? [null, null] : CHECK_ICONS[pr.checkStatus];
-  const facts = [`#${pr.number}`, pr.author, relativeAge(pr.createdAt), ...counted('issues', DottedCircleIcon, pr.linkedIssueCount), ...counted('comments', CommentIcon, pr.commentCount)];
+  const facts = [`#${pr.number}`, pr.author, relativeAge(pr.createdAt), ...countedFact('issues', DottedCircleIcon, pr.linkedIssueCount), ...countedFact('comments', CommentIcon, pr.commentCount)];
   return (
     <ProviderCard testId="pr-card" {...(onTap ? { onTap } : {})}>
       <CardTitle
@@ -73,14 +62,10 @@ function ItemPullRequest({ pr, onTap }: { pr: PullRequest; onTap?: () => void })
 function PullRequestsPage({ args, links }: { args: ProviderPageArgs; links: PrLinks }) {
   const l10n = useL10n();
   const colours = useColours();
-  const mounted = useMounted();
   // Gitea and Codeberg list pull requests by author alone.
   const [authorOnly] = useState(() => getGitProviderManager(args.provider, args.scoped) instanceof GiteaManager);
-  const listRef = useRef<PagedList<PullRequest> | null>(null);
-  const { filters, current, change, typed, fetchNow } = useListFilters(INITIAL_PR_FILTERS, () => listRef.current!);
-  const list = usePagedList(listStart<PullRequest>(args, (c, { owner, repo }, callbacks) => c.getPullRequests(args.token, owner, repo, prListFilter(current.current, authorOnly), callbacks)));
-  listRef.current = list;
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { list, filters: filterState } = useFilteredList<PullRequest, PrFilters>(args, INITIAL_PR_FILTERS, (c, { owner, repo }, filters, callbacks) => c.getPullRequests(args.token, owner, repo, prListFilter(filters, authorOnly), callbacks));
+  const { filters, change, typed } = filterState;
   const [collaborators, ensureCollaborators] = usePickerList(args, (c, o, r) => c.getCollaborators(args.token, o, r));
   const [labels, ensureLabels] = usePickerList(args, (c, o, r) => c.getLabels(args.token, o, r));
   const [milestones, ensureMilestones] = usePickerList(args, async (c, o, r) => (await c.getMilestones(args.token, o, r)).map((m) => m.title));
@@ -90,7 +75,6 @@ function PullRequestsPage({ args, links }: { args: ProviderPageArgs; links: PrLi
     { value: 'oldest', label: l10n.sortOldest },
     { value: 'recentlyUpdated', label: l10n.sortRecentlyUpdated },
   ];
-  const chipLabels: Readonly<Record<ListState, string>> = { open: l10n.issueFilterOpen, closed: l10n.issueFilterClosed, all: l10n.issueFilterAll };
   const field = (key: 'author' | 'labels' | 'assignee' | 'reviewer' | 'milestone', label: string, entries: string[] | null, ensure: () => Promise<unknown>) => (
     <SuggestionField
       key={key}
@@ -102,76 +86,34 @@ function PullRequestsPage({ args, links }: { args: ProviderPageArgs; links: PrLi
       onPick={(text) => change({ [key]: text } as Partial<PrFilters>)}
     />
   );
-  const openPr = links.openPr;
+  const { openPr, createPr } = links;
 
   return (
-    <>
-      <ProviderListPage
-        testId="pull-requests-page"
-        title={l10n.pullRequests}
-        emptyText={l10n.pullRequestsNotFound}
-        browserUrl={GitProvider.pullRequestsUrl(args.provider, args.webAddress)}
-        list={list}
-        onFetch={fetchNow}
-        actions={
-          <>
-            <FilterButton active={hasActivePrFilters(filters)} onTap={() => setDrawerOpen(true)} />
-            {links.createPr && (
-              <AddButton
-                label={l10n.createPr}
-                onTap={() =>
-                  void links.createPr!(args).then((created) => {
-                    if (created === true && mounted.current) fetchNow();
-                  })
-                }
-              />
-            )}
-          </>
-        }
-        searchRow={
-          <SearchRow
-            search={filters.search}
-            onSearch={(search) => typed({ search })}
-            disabledNote={authorOnly ? l10n.filterNotSupported : null}
-            sort={filters.sort}
-            sortItems={sortItems}
-            onSort={(sort) => {
-              change({ sort });
-              fetchNow();
-            }}
-          />
-        }
-        filterRow={LIST_STATES.map((value) => (
-          <FilterChip
-            key={value}
-            label={chipLabels[value].toUpperCase()}
-            selected={filters.state === value}
-            onTap={() => {
-              if (value === current.current.state) return;
-              change({ state: value });
-              fetchNow();
-            }}
-          />
-        ))}
-        renderItem={(pr) => <ItemPullRequest pr={pr} {...(openPr ? { onTap: () => openPr(args, pr) } : {})} />}
-      />
-      <FilterDrawer
-        open={drawerOpen}
-        onClosed={() => {
-          setDrawerOpen(false);
-          fetchNow();
-        }}
-      >
-        {field('author', l10n.filterAuthor, collaborators, ensureCollaborators)}
-        {!authorOnly && [
-          field('labels', l10n.filterLabels, labels, ensureLabels),
-          field('assignee', l10n.filterAssignee, collaborators, ensureCollaborators),
-          field('reviewer', l10n.filterReviewer, collaborators, ensureCollaborators),
-          field('milestone', l10n.filterMilestone, milestones, ensureMilestones),
-        ]}
-        {authorOnly && <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{l10n.filterNotSupported}</Typography>}
-      </FilterDrawer>
-    </>
+    <FilteredListPage
+      testId="pull-requests-page"
+      title={l10n.pullRequests}
+      emptyText={l10n.pullRequestsNotFound}
+      browserUrl={GitProvider.pullRequestsUrl(args.provider, args.webAddress)}
+      list={list}
+      filters={filterState}
+      filtersActive={hasActivePrFilters(filters)}
+      sortItems={sortItems}
+      searchNote={authorOnly ? l10n.filterNotSupported : null}
+      create={createPr ? { label: l10n.createPr, open: () => createPr(args) } : null}
+      renderItem={(pr) => <ItemPullRequest pr={pr} {...(openPr ? { onTap: () => openPr(args, pr) } : {})} />}
+      drawerFields={
+        <>
+          {field('author', l10n.filterAuthor, collaborators, ensureCollaborators)}
+          {!authorOnly && [
+            field('labels', l10n.filterLabels, labels, ensureLabels),
+            field('assignee', l10n.filterAssignee, collaborators, ensureCollaborators),
+            field('reviewer', l10n.filterReviewer, collaborators, ensureCollaborators),
+            field('milestone', l10n.filterMilestone, milestones, ensureMilestones),
+          ]}
+          {authorOnly && <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{l10n.filterNotSupported}</Typography>}
+        </>
+      }
+    />
   );
 }
 
