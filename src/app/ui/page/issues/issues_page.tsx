@@ -10,7 +10,6 @@ import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import { GitProvider } from '../../../type/git_provider.ts';
 import { useColours } from '../../component/colours.ts';
 import { CircleCheckIcon } from '../../component/provider_icons.tsx';
-import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
 import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
 import { FADE, push, type Route } from '../../navigation/navigator.tsx';
 import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
@@ -19,7 +18,7 @@ import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { FilteredListPage, useFilteredList } from './filtered_list_page.tsx';
 import { useMounted, usePickerList } from './list_hooks.ts';
-import { countedFact, LabelChips, OptionSheet, SelectorField, SuggestionField, type SheetOption, type SortItem } from './list_controls.tsx';
+import { countedFact, ItemRow, OptionSheet, SelectorField, SuggestionField, type SheetOption, type SortItem } from './list_controls.tsx';
 import { CommentIcon, DottedCircleIcon } from './list_filter_icons.tsx';
 import { INITIAL_ISSUE_FILTERS, hasActiveIssueFilters, issueListFilter, withOpenFlag, type IssueFilters } from './list_filters.ts';
 
@@ -38,9 +37,6 @@ function ItemIssue({ issue, onTap, onLinkedPrs }: { issue: Issue; onTap?: () => 
     <CircleCheckIcon data-open="false" fontSize="textMd" sx={{ color: colours.primaryNegative }} />
   );
   const facts = [
-    `#${issue.number}`,
-    issue.author,
-    relativeAge(issue.createdAt),
     ...(issue.linkedPrNumbers.length > 0
       ? [
           <ButtonBase
@@ -58,13 +54,7 @@ function ItemIssue({ issue, onTap, onLinkedPrs }: { issue: Issue; onTap?: () => 
       : []),
     ...countedFact('comments', CommentIcon, issue.commentCount),
   ];
-  return (
-    <ProviderCard testId="issue-card" {...(onTap ? { onTap } : {})}>
-      <CardTitle icon={icon} title={issue.title} />
-      <FactLine parts={facts} />
-      <LabelChips labels={issue.labels} />
-    </ProviderCard>
-  );
+  return <ItemRow testId="issue-card" item={issue} icon={icon} facts={facts} {...(onTap ? { onTap } : {})} />;
 }
 
 function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks }) {

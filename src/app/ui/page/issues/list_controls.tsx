@@ -1,11 +1,12 @@
 // The parts the issue and pull-request lists share: the search row with its sort menu, the filter and add
-// buttons, the filter drawer with its suggestion fields and selectors, the bottom sheets and label chips.
+// buttons, the filter drawer with its suggestion fields and selectors, the bottom sheets, rows and label chips.
 import { Autocomplete, Badge, Box, Drawer, IconButton, InputAdornment, ListItemButton, Menu, MenuItem, TextField, Typography, ButtonBase } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import type { IssueLabel } from '../../../type/issue.ts';
+import type { Issue, IssueLabel } from '../../../type/issue.ts';
 import { useColours } from '../../component/colours.ts';
 import { CheckMarkIcon, ChevronDownIcon, CloseIcon, SearchIcon } from '../../component/icons.tsx';
+import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
 import { PlusIcon } from '../../component/sync_settings_icons.tsx';
 import { FunnelIcon, SortIcon } from './list_filter_icons.tsx';
 import { labelChipColours, suggestionsFor } from './list_filters.ts';
@@ -228,6 +229,17 @@ export const countedFact = (key: string, Icon: typeof CheckMarkIcon, count: numb
         </Box>,
       ]
     : [];
+
+/** A row of either list: its state icon and title, then number, author and age before its own facts, then its labels. */
+export function ItemRow({ testId, item, icon, end, facts, onTap }: { testId: string; item: Pick<Issue, 'number' | 'author' | 'createdAt' | 'title' | 'labels'>; icon: ReactNode; end?: ReactNode; facts: ReactNode[]; onTap?: () => void }) {
+  return (
+    <ProviderCard testId={testId} {...(onTap ? { onTap } : {})}>
+      <CardTitle icon={icon} title={item.title} end={end} />
+      <FactLine parts={[`#${item.number}`, item.author, relativeAge(item.createdAt), ...facts]} />
+      <LabelChips labels={item.labels} />
+    </ProviderCard>
+  );
+}
 
 export function LabelChips({ labels }: { labels: readonly IssueLabel[] }) {
   const colours = useColours();

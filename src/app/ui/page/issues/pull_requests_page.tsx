@@ -9,14 +9,13 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../../type/git_provider.ts';
 import type { CheckStatus, PrSortOption, PrState, PullRequest } from '../../../type/pull_request.ts';
 import { useColours } from '../../component/colours.ts';
-import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
 import { CircleCheckIcon, ClockIcon } from '../../component/provider_icons.tsx';
 import { CircleXmarkIcon } from '../../component/repo_icons.tsx';
 import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
 import { FADE, push, type Route } from '../../navigation/navigator.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { FilteredListPage, useFilteredList } from './filtered_list_page.tsx';
-import { countedFact, LabelChips, SuggestionField, type SortItem } from './list_controls.tsx';
+import { countedFact, ItemRow, SuggestionField, type SortItem } from './list_controls.tsx';
 import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
 import { createCreatePrPageRoute } from './create_pr_page.tsx';
 import { CommentIcon, DottedCircleIcon, MergeIcon } from './list_filter_icons.tsx';
@@ -45,17 +44,16 @@ function ItemPullRequest({ pr, onTap }: { pr: PullRequest; onTap?: () => void })
   const colours = useColours();
   const [StateIcon, stateRole] = STATE_ICONS[pr.state];
   const [CheckIcon, checkRole] = pr.checkStatus === 'none' ? [null, null] : CHECK_ICONS[pr.checkStatus];
-  const facts = [`#${pr.number}`, pr.author, relativeAge(pr.createdAt), ...countedFact('issues', DottedCircleIcon, pr.linkedIssueCount), ...countedFact('comments', CommentIcon, pr.commentCount)];
+  const facts = [...countedFact('issues', DottedCircleIcon, pr.linkedIssueCount), ...countedFact('comments', CommentIcon, pr.commentCount)];
   return (
-    <ProviderCard testId="pr-card" {...(onTap ? { onTap } : {})}>
-      <CardTitle
-        icon={<StateIcon data-state={pr.state} fontSize="textMd" sx={{ color: colours[stateRole] as string }} />}
-        title={pr.title}
-        end={CheckIcon && <CheckIcon data-check={pr.checkStatus} fontSize="textMd" sx={{ color: colours[checkRole] as string }} />}
-      />
-      <FactLine parts={facts} />
-      <LabelChips labels={pr.labels} />
-    </ProviderCard>
+    <ItemRow
+      testId="pr-card"
+      item={pr}
+      icon={<StateIcon data-state={pr.state} fontSize="textMd" sx={{ color: colours[stateRole] as string }} />}
+      end={CheckIcon && <CheckIcon data-check={pr.checkStatus} fontSize="textMd" sx={{ color: colours[checkRole] as string }} />}
+      facts={facts}
+      {...(onTap ? { onTap } : {})}
+    />
   );
 }
 
