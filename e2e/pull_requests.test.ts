@@ -2,7 +2,8 @@
 // hosting stand-in on GitHub, GitLab and Gitea: a row opens the page, its four tabs, a comment with the footer
 // that lands on the service, back to the list; the comment wand against an AI stand-in; and the create page
 // over a real repository whose branches were pushed to a bare file:// remote, its wand fed their real diff,
-// the local branches' when the remote has not got them, and none for a branch known only to the service.
+// the local branches' when the remote has not got them, and none for a branch known only to the service; a
+// refused pull request keeps the page as it was.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAiStandIn, type AiStandIn } from '../test/support/ai_stand_in.ts';
@@ -197,7 +198,7 @@ describe('the create page', () => {
     await page.close();
   });
 
-  it('diffs the local branches when the remote has not got the compare branch, and leaves the diff out for a branch known only to the service', async () => {
+  it('diffs the local branches when the remote has not got the compare branch, leaves the diff out for a branch known only to the service, and keeps everything when the service refuses', async () => {
     await deviceOnFeature(false);
     ai.on('POST /v1/chat/completions', aiAnswer('First\n\nOne'), aiAnswer('Second\n\nTwo'));
     const { page, compare } = await openCreatePage(['main', 'feature', 'elsewhere']);
@@ -216,6 +217,15 @@ describe('the create page', () => {
     await wand.click();
     await expect.poll(() => title.inputValue(), { timeout: 20_000 }).toBe('Second');
     expect(promptOf(1)).toBe(`Branch: elsewhere → main\n\nTemplate:\n${TEMPLATE}\n`);
+
+    // A refused pull request keeps the page as it was, with the service's words in the toast.
+    pages.standIn.on('githubApi', 'POST', '/repos/alice/notes/pulls', { status: 422, body: { message: 'Validation Failed', errors: [{ message: 'No commits between main and elsewhere' }] } });
+    const submit = page.getByRole('button', { name: 'CREATE PULL REQUEST' });
+    await submit.click();
+    await page.getByText('Failed to create pull request: No commits between main and elsewhere').waitFor({ timeout: 20_000 });
+    expect([await title.inputValue(), await page.getByRole('textbox', { name: 'Describe your changes…' }).inputValue()]).toEqual(['Second', 'Two']);
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    expect(pages.standIn.issues('githubApi', 'alice', 'notes')).toEqual([]);
     await page.close();
   });
 });
