@@ -18,8 +18,7 @@ import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
 import { AddReactionButton, ReactionBar, type ReactionTarget, type ToggleReaction } from '../component/reaction_bar.tsx';
 import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
-import type { DetailFlags, DetailStore } from './detail_store.ts';
-import type { IssueDetailEnv } from './issue_detail_controller.ts';
+import type { DetailFlags, DetailState, DetailStore, IssueDetailEnv } from './detail_store.ts';
 
 const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
 
@@ -27,7 +26,7 @@ const toast = (text: string, length: 'short' | 'long') => void platform().toasts
  * The page's controller, made once over the page's texts, toasts and footer, fetching while the page is
  * shown; a posted comment is scrolled into view in `scroller`.
  */
-export function useDetailController<S extends DetailFlags, C extends DetailStore<S> & { fetch(): Promise<void> }>(create: (env: IssueDetailEnv) => C, scroller: RefObject<HTMLDivElement | null>): [C, S] {
+export function useDetailController<S extends DetailState, C extends Pick<DetailStore<S, unknown>, 'fetch' | 'close' | 'subscribe' | 'snapshot'>>(create: (env: IssueDetailEnv) => C, scroller: RefObject<HTMLDivElement | null>): [C, S] {
   const l10n = useL10n();
   const container = useContainer();
   const l10nRef = useRef(l10n);
