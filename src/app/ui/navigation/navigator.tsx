@@ -118,7 +118,9 @@ function RouteFrame({ entry, shown }: { entry: Entry; shown: boolean }) {
     if (exit !== null && frame.current) frame.current.scrollTop = exit.scrollY;
   }, [exit]);
 
-  const page = <RouteIdContext value={entry.id}>{route.build()}</RouteIdContext>;
+  // Built once: a page given new props on every navigator change would rerun its effects (a reload over
+  // what the user typed) each time a route above it came or went.
+  const [page] = useState(() => <RouteIdContext value={entry.id}>{route.build()}</RouteIdContext>);
   if (ms === 0 && !leaving) return <Box data-route={route.name} sx={{ display: shown ? 'contents' : 'none' }}>{page}</Box>;
   return (
     <Box

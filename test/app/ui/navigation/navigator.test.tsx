@@ -1,5 +1,6 @@
 // A route that fades goes out while the page below takes over: drawn and unreachable until its fade ends.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { useBackAction } from '../../../../src/app/ui/navigation/back_action.ts';
 import { FADE, NavigatorView, pop, push, routeNames, type Route } from '../../../../src/app/ui/navigation/navigator.tsx';
@@ -82,4 +83,22 @@ it.each<[string, () => void, () => void, string[]]>([
   act(() => pop());
   after();
   expect([...document.querySelectorAll('[data-route]:not([data-route="/"])')].map((frame) => frame.getAttribute('data-route'))).toEqual(shown);
+});
+
+it('builds a page once, so routes coming and going above it never rerun its effects', async () => {
+  const backs: string[] = [];
+  mount(backs);
+  const loads: string[] = [];
+  function Loading({ args }: { args: { name: string } }) {
+    useEffect(() => void loads.push(args.name), [args]);
+    return null;
+  }
+  // A fresh argument object on every build, as route builders make them.
+  act(() => void push({ name: '/form', build: () => <Loading args={{ name: 'form' }} />, transition: FADE }));
+  await wait(FADE.ms * 1.5);
+  act(() => void push(route('/above', backs, false)));
+  act(() => pop());
+  await act(async () => {});
+  expect(routeNames()).toEqual(['/form']);
+  expect(loads).toEqual(['form']);
 });
