@@ -21,13 +21,18 @@ export function addUsage(a: TokenUsage, b: TokenUsage): TokenUsage {
   return { input: a.input + b.input, output: a.output + b.output };
 }
 
-export interface TextBlock {
+/** Google's opaque signature of the part a block came in, which the model wants back with the part. */
+interface Signed {
+  readonly thoughtSignature?: string;
+}
+
+export interface TextBlock extends Signed {
   readonly type: 'text';
   readonly text: string;
 }
 
 /** One tool call; its progress is a new block each time, so whoever shows it sees every step. */
-export interface ToolUseBlock {
+export interface ToolUseBlock extends Signed {
   readonly type: 'tool_use';
   readonly toolCallId: string;
   readonly toolName: string;
@@ -54,10 +59,14 @@ export function chatMessage(fields: Omit<ChatMessage, 'timestamp' | 'usage'> & {
   return { id: fields.id, role: fields.role, timestamp: fields.timestamp ?? new Date(), content: fields.content, usage: fields.usage ?? null };
 }
 
-export const textBlock = (text: string): TextBlock => ({ type: 'text', text });
+/** The signature field of a block, an event or a part: none at all when there is no signature. */
+export const signedWith = (thoughtSignature: string | null | undefined): { thoughtSignature: string } | Record<never, never> =>
+  thoughtSignature === null || thoughtSignature === undefined ? {} : { thoughtSignature };
 
-export function toolUseBlock(toolCallId: string, toolName: string, input: JsonMap): ToolUseBlock {
-  return { type: 'tool_use', toolCallId, toolName, input, status: 'pending', output: null, error: null };
+export const textBlock = (text: string, thoughtSignature: string | null = null): TextBlock => ({ type: 'text', text, ...signedWith(thoughtSignature) });
+
+export function toolUseBlock(toolCallId: string, toolName: string, input: JsonMap, thoughtSignature: string | null = null): ToolUseBlock {
+  return { type: 'tool_use', toolCallId, toolName, input, status: 'pending', output: null, error: null, ...signedWith(thoughtSignature) };
 }
 
 export const advanceToolUse = (block: ToolUseBlock, progress: ToolUseProgress): ToolUseBlock => ({ ...block, ...progress });

@@ -262,13 +262,14 @@ export class AiChatService {
     const round = (model: string, prompt: string, tools: boolean) => this._streamRound(index, conversation, completer.signal, settings, model, prompt, tools && providerTools, tools);
     try {
       for (let rounds = 0; rounds < MAX_ROUNDS && !cancelled(); ) {
+        // A round the provider broke off is kept like a stopped one: its text, none of its calls.
         let result = await round(settings.toolModel, toolPrompt, true);
-        if (cancelled()) return this._appendPartialTurn(index, conversation, result);
+        if (cancelled() || result.failed) return this._appendPartialTurn(index, conversation, result);
         if (settings.chatModel !== settings.toolModel && !hasToolUse(result.blocks)) {
           const answer = await round(settings.chatModel, chatPrompt, false);
           const usage = addUsage(result.usage, answer.usage);
-          if (cancelled()) return this._appendPartialTurn(index, conversation, { blocks: hasText(answer.blocks) ? answer.blocks : result.blocks, usage });
-          result = { blocks: hasText(answer.blocks) || hasToolUse(answer.blocks) ? answer.blocks : result.blocks, usage };
+          if (cancelled() || answer.failed) return this._appendPartialTurn(index, conversation, { blocks: hasText(answer.blocks) ? answer.blocks : result.blocks, usage });
+          result = { blocks: hasText(answer.blocks) || hasToolUse(answer.blocks) ? answer.blocks : result.blocks, usage, failed: false };
         }
         conversation.lastTurnUsage = result.usage;
         conversation.sessionUsage = addUsage(conversation.sessionUsage, result.usage);
@@ -324,7 +325,7 @@ export class AiChatService {
     };
   }
 
-  /** One streamed answer of `model` to the conversation as it is now. */
+  /** One streamed answer of `model` to the conversation as it is now; a `StreamError` fails it with its text shown. */
   async _streamRound(
     index: number,
     conversation: _RepoConversation,
@@ -334,7 +335,7 @@ export class AiChatService {
     systemPrompt: string,
     providerTools: boolean,
     withTools: boolean,
-  ): Promise<Round> {
+  ): Promise<Round & { readonly failed: boolean }> {
     const messages = _buildApiMessages(settings.provider, conversation.messages);
     const tools = withTools ? this.registry.getFiltered(conversation.activatedTools, providerTools) : [];
     const builder = new RoundBuilder();
@@ -345,7 +346,7 @@ export class AiChatService {
         conversation.error = event.message;
         Logger.errorEntry(`AiChatService._streamRound: ${event.message}`);
         this._syncIfActive(index);
-        continue;
+        return { ...builder.finish(), failed: true };
       }
       const text = builder.take(event);
       if (text !== null) {
@@ -353,10 +354,10 @@ export class AiChatService {
         this._syncIfActive(index);
       }
     }
-    return builder.finish();
+    return { ...builder.finish(), failed: false };
   }
 
-  /** A cancelled round keeps its text, without its calls; a round without text leaves nothing. */
+  /** A cancelled or failed round keeps its text, without its calls; a round without text leaves nothing. */
   _appendPartialTurn(index: number, conversation: _RepoConversation, round: Round): void {
     const texts = round.blocks.filter((block) => block.type === 'text' && block.text !== '');
     if (texts.length === 0) return;

@@ -37,9 +37,10 @@ function request(provider: AiProvider, base: string, model: string, systemPrompt
     case 'selfHosted':
       return { url: `${base}/chat/completions`, body: openAi };
     case 'google':
+      // The API version of the chat, which takes a system instruction.
       return {
-        url: `${base}/v1/models/${modelSegment(model)}:generateContent`,
-        body: { system_instruction: { parts: [{ text: systemPrompt }] }, contents: [{ parts: [{ text: userText }] }] },
+        url: `${base}/v1beta/models/${modelSegment(model)}:generateContent`,
+        body: { systemInstruction: { parts: [{ text: systemPrompt }] }, contents: [{ parts: [{ text: userText }] }] },
       };
   }
 }

@@ -4,7 +4,7 @@ import type { JsonMap, JsonValue } from '../../../platform/json.ts';
 import type { HttpRequest, ServerSentEvent } from '../../../platform/http.ts';
 import { platform } from '../../../platform/realm.ts';
 import { apiBase, keyHeaders, maskKey, modelSegment, providerLabel, type AiProvider } from './ai_provider.ts';
-import { _parse, _toGoogleMessage, type ToolIds } from './ai_stream_parsers.ts';
+import { _parse, _toGoogleMessage, newStreamState, type StreamState } from './ai_stream_parsers.ts';
 import { StreamComplete, StreamError, type StreamEvent } from './stream_event.ts';
 import type { AiTool } from './tools/ai_tool.ts';
 
@@ -60,21 +60,21 @@ export function streamRequest(o: StreamCompletionOptions): HttpRequest {
       return post(`${base}/chat/completions`, openAiBody(o));
     case 'google':
       return post(`${base}/v1beta/models/${modelSegment(o.model)}:streamGenerateContent?alt=sse`, {
-        system_instruction: { parts: [{ text: o.systemPrompt }] },
+        systemInstruction: { parts: [{ text: o.systemPrompt }] },
         contents: o.messages.map(_toGoogleMessage),
         ...(o.tools.length > 0 ? { tools: [{ functionDeclarations: o.tools.map((tool) => tool.toGoogle()) }] } : {}),
       });
   }
 }
 
-function parsedData(provider: AiProvider, event: ServerSentEvent, anthropicIds: ToolIds, openAiIds: ToolIds): StreamEvent[] {
+function parsedData(provider: AiProvider, event: ServerSentEvent, state: StreamState): StreamEvent[] {
   const data = event.data.trim();
   if (data === '') return [];
   if (data === '[DONE]') return [StreamComplete];
   try {
     const chunk: unknown = JSON.parse(data);
     if (typeof chunk !== 'object' || chunk === null || Array.isArray(chunk)) throw new TypeError('the chunk is not a JSON object');
-    return _parse(provider, chunk as JsonMap, anthropicIds, openAiIds);
+    return _parse(provider, chunk as JsonMap, state);
   } catch (error) {
     console(`[AI Stream] Malformed chunk: ${error instanceof Error ? error.message : String(error)}`);
     return [];
@@ -85,14 +85,14 @@ const DONE: IteratorReturnResult<undefined> = Object.freeze({ value: undefined, 
 
 /**
  * Streams one answer. The request starts at the first `next()`; the stream ends when the body ends, after
- * a `StreamError`, when the consumer stops iterating (the request goes at once), or at once when the
- * cancel signal fires, then without any further event. Events wait in a queue while the consumer is busy.
+ * a `StreamError` (the provider's error inside the stream included), when the consumer stops iterating
+ * (the request goes at once), or at once when the cancel signal fires, then without any further event.
+ * Events wait in a queue while the consumer is busy.
  */
 export function streamCompletion(options: StreamCompletionOptions): AsyncIterableIterator<StreamEvent, undefined> {
   const { provider, apiKey, cancelSignal } = options;
   const mask = (text: string) => maskKey(text, apiKey);
-  const anthropicIds: ToolIds = new Map();
-  const openAiIds: ToolIds = new Map();
+  const state = newStreamState();
   const abort = new AbortController();
   let queue: StreamEvent[] = [];
   let head = 0;
@@ -143,7 +143,12 @@ export function streamCompletion(options: StreamCompletionOptions): AsyncIterabl
       return end(StreamError(mask(error instanceof Error ? error.message : String(error))));
     }
     const onEvent = (event: ServerSentEvent) => {
-      if (!ended) push(parsedData(provider, event, anthropicIds, openAiIds));
+      if (ended) return;
+      const events = parsedData(provider, event, state);
+      const error = events.find((e) => e.kind === 'StreamError');
+      // The provider's error inside the stream ends it, as any other failure does.
+      if (error) end(StreamError(mask(error.message)));
+      else push(events);
     };
     platform()
       .http.stream(request, onEvent, abort.signal)

@@ -2,7 +2,7 @@
 // sent is answered: a call that never ran (a stopped turn) gets a result that says so, a call without an
 // id gets one, and a result that answers no call is left out, so no history can be refused for its pairing.
 import type { JsonMap, JsonValue } from '../../../platform/json.ts';
-import { textContent, toolUseBlocks, type ChatMessage, type ToolUseBlock } from '../../type/chat_message.ts';
+import { signedWith, textContent, toolUseBlocks, type ChatMessage, type ToolUseBlock } from '../../type/chat_message.ts';
 import type { AiProvider } from './ai_provider.ts';
 
 type Family = 'anthropic' | 'google' | 'openai';
@@ -37,8 +37,8 @@ export function _anthropicAssistantMessage(message: ChatMessage, idOf: (block: T
 
 export function _googleAssistantMessage(message: ChatMessage): JsonMap | null {
   const parts: JsonValue[] = message.content.flatMap((block): JsonValue[] => {
-    if (block.type === 'text') return block.text === '' ? [] : [{ text: block.text }];
-    return [{ functionCall: { name: block.toolName, args: block.input } }];
+    if (block.type === 'text') return block.text === '' ? [] : [{ text: block.text, ...signedWith(block.thoughtSignature) }];
+    return [{ functionCall: { name: block.toolName, args: block.input }, ...signedWith(block.thoughtSignature) }];
   });
   return parts.length === 0 ? null : { role: 'model', parts };
 }
@@ -73,7 +73,8 @@ export function _buildApiMessages(provider: AiProvider, messages: readonly ChatM
     for (const call of calls) if (!answered.has(call.block)) pending.push(resultItem(family, call, NOT_RUN_RESULT));
     if (pending.length > 0) {
       if (family === 'anthropic') out.push({ role: 'user', content: pending });
-      else if (family === 'google') out.push({ role: 'function', parts: pending });
+      // Google takes function results as the user's turn.
+      else if (family === 'google') out.push({ role: 'user', parts: pending });
       else out.push(...pending);
     }
     pending = [];

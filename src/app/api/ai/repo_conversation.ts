@@ -4,6 +4,7 @@ import type { JsonMap, JsonValue } from '../../../platform/json.ts';
 import {
   CHAT_ROLES,
   EMPTY_USAGE,
+  signedWith,
   TOOL_CALL_STATUSES,
   type ChatMessage,
   type ChatRole,
@@ -54,13 +55,16 @@ export function _parseToolCallStatus(value: JsonValue | undefined): ToolCallStat
   return typeof value === 'string' && (TOOL_CALL_STATUSES as readonly string[]).includes(value) ? (value as ToolCallStatus) : 'completed';
 }
 
+/** A block's signature is written only when it has one, so a conversation without signatures keeps its form. */
 function blockJson(block: ContentBlock): JsonMap {
-  if (block.type === 'text') return { type: 'text', text: block.text };
-  return { type: 'tool_use', toolCallId: block.toolCallId, toolName: block.toolName, input: block.input, status: block.status, output: block.output, error: block.error };
+  const signature = signedWith(block.thoughtSignature);
+  if (block.type === 'text') return { type: 'text', text: block.text, ...signature };
+  return { type: 'tool_use', toolCallId: block.toolCallId, toolName: block.toolName, input: block.input, status: block.status, output: block.output, error: block.error, ...signature };
 }
 
 function blockFrom(value: JsonValue): ContentBlock {
   const block = object(value, 'a content block') ?? wrong('a content block', value);
+  const signature = signedWith(absent(block.thoughtSignature) ? null : text(block.thoughtSignature, 'thoughtSignature', ''));
   if (block.type === 'tool_use') {
     return {
       type: 'tool_use',
@@ -70,9 +74,10 @@ function blockFrom(value: JsonValue): ContentBlock {
       status: _parseToolCallStatus(block.status),
       output: absent(block.output) ? null : text(block.output, 'output', ''),
       error: absent(block.error) ? null : text(block.error, 'error', ''),
+      ...signature,
     };
   }
-  return { type: 'text', text: block.type === 'text' ? text(block.text, 'text', '') : '' };
+  return block.type === 'text' ? { type: 'text', text: text(block.text, 'text', ''), ...signature } : { type: 'text', text: '' };
 }
 
 export function messageToJson(message: ChatMessage): JsonMap {

@@ -7,10 +7,19 @@ import type { StreamEvent } from './stream_event.ts';
 interface _ToolCallBuilder {
   readonly id: string;
   readonly name: string;
+  readonly thoughtSignature: string | null;
   args: string;
 }
 
-type Piece = { kind: 'text'; text: string } | { kind: 'call'; block: ToolUseBlock };
+interface TextPiece {
+  kind: 'text';
+  text: string;
+  thoughtSignature: string | null;
+}
+
+type Piece = TextPiece | { kind: 'call'; block: ToolUseBlock };
+
+const textPiece = (): TextPiece => ({ kind: 'text', text: '', thoughtSignature: null });
 
 /** The argument object of a call: empty when the text is empty, not JSON or not an object. */
 export function parseArguments(text: string): JsonMap {
@@ -29,12 +38,16 @@ export interface Round {
 }
 
 export class RoundBuilder {
-  private readonly pieces: Piece[] = [{ kind: 'text', text: '' }];
+  private readonly pieces: Piece[] = [textPiece()];
   private readonly builders = new Map<string, _ToolCallBuilder>();
   private usage: TokenUsage = EMPTY_USAGE;
 
-  private get current(): { kind: 'text'; text: string } {
-    return this.pieces.at(-1) as { kind: 'text'; text: string };
+  private get current(): TextPiece {
+    return this.pieces.at(-1) as TextPiece;
+  }
+
+  private call(builder: _ToolCallBuilder): ToolUseBlock {
+    return toolUseBlock(builder.id, builder.name, parseArguments(builder.args), builder.thoughtSignature);
   }
 
   /** Takes one event; answers the current text block's whole text when the event added to it. */
@@ -42,12 +55,13 @@ export class RoundBuilder {
     switch (event.kind) {
       case 'TextDelta':
         this.current.text += event.text;
+        if (event.thoughtSignature !== undefined) this.current.thoughtSignature = event.thoughtSignature;
         return this.current.text;
       case 'ToolCallStart':
         // A new builder of the same id keeps the place of the first in the creation order.
         this.builders.delete(event.id);
-        this.builders.set(event.id, { id: event.id, name: event.name, args: '' });
-        if (this.current.text !== '') this.pieces.push({ kind: 'text', text: '' });
+        this.builders.set(event.id, { id: event.id, name: event.name, thoughtSignature: event.thoughtSignature ?? null, args: '' });
+        if (this.current.text !== '') this.pieces.push(textPiece());
         return null;
       case 'ToolCallInputDelta': {
         const builder = this.builders.get(event.id);
@@ -57,7 +71,7 @@ export class RoundBuilder {
       case 'ToolCallEnd': {
         const builder = this.builders.get(event.id);
         if (!builder || builder.name === '') return null;
-        this.pieces.push({ kind: 'call', block: toolUseBlock(builder.id, builder.name, parseArguments(builder.args)) }, { kind: 'text', text: '' });
+        this.pieces.push({ kind: 'call', block: this.call(builder) }, textPiece());
         return null;
       }
       case 'UsageUpdate':
@@ -70,10 +84,10 @@ export class RoundBuilder {
 
   /** The round's blocks without empty text blocks, then every started call that never ended, as pending calls. */
   finish(): Round {
-    const blocks: ContentBlock[] = this.pieces.flatMap((piece): ContentBlock[] => (piece.kind === 'call' ? [piece.block] : piece.text === '' ? [] : [textBlock(piece.text)]));
+    const blocks: ContentBlock[] = this.pieces.flatMap((piece): ContentBlock[] => (piece.kind === 'call' ? [piece.block] : piece.text === '' ? [] : [textBlock(piece.text, piece.thoughtSignature)]));
     const ended = new Set(blocks.flatMap((block) => (block.type === 'tool_use' ? [block.toolCallId] : [])));
     for (const builder of this.builders.values()) {
-      if (builder.name !== '' && !ended.has(builder.id)) blocks.push(toolUseBlock(builder.id, builder.name, parseArguments(builder.args)));
+      if (builder.name !== '' && !ended.has(builder.id)) blocks.push(this.call(builder));
     }
     return { blocks, usage: this.usage };
   }

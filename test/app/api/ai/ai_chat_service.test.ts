@@ -10,7 +10,7 @@ import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
 import { LogType } from '../../../../src/app/type/log_type.ts';
 import { textContent, toolUseBlocks, type ChatMessage, type ToolCallStatus } from '../../../../src/app/type/chat_message.ts';
 import { AiTool, type InputSchema } from '../../../../src/app/api/ai/tools/ai_tool.ts';
-import { anthropicStream, useAiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
+import { anthropicStream, anthropicStreamError, googleStream, STREAM_ROUTES, useAiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../../../support/git/repos.ts';
 import { installWorld, useRepo } from '../../../support/git_manager.ts';
 
@@ -24,8 +24,8 @@ beforeAll(async () => {
 afterAll(() => dir.cleanup());
 afterEach(() => vi.restoreAllMocks());
 
-async function configure(models: [chat: string, tool: string] = ['m', 'm']) {
-  await repoManager.setStringNullable(StorageKey.repoman_aiProvider, 'Anthropic');
+async function configure(models: [chat: string, tool: string] = ['m', 'm'], provider = 'Anthropic') {
+  await repoManager.setStringNullable(StorageKey.repoman_aiProvider, provider);
   await repoManager.setStringNullable(StorageKey.repoman_aiApiKey, 'sk-secret');
   await repoManager.setStringNullable(StorageKey.repoman_aiChatModel, models[0]);
   await repoManager.setStringNullable(StorageKey.repoman_aiToolModel, models[1]);
@@ -182,6 +182,43 @@ describe('a turn with tool calls against real repositories', () => {
       release();
       await holder;
     }
+  });
+});
+
+describe('answers the provider breaks off or signs', () => {
+  it('an error inside the stream fails the turn with the provider\'s words; the cut-off answer keeps its text and none of its calls', async () => {
+    await twoRepos();
+    await configure();
+    // The text block, then the call's start: the error comes before the call's arguments are whole.
+    const cut = anthropicStream({ text: ['Half an '], toolCalls: [{ id: 't1', name: 'git_fetch', args: ['{"re', 'mote":"origin"}'] }] }).slice(0, 6);
+    ai.stand.on('POST /v1/messages', { kind: 'sse', pieces: [...cut, anthropicStreamError('Overloaded')] });
+    const { chat, asked } = service();
+    await chat.sendMessage('fetch');
+    expect(chat.error.value).toBe('Overloaded');
+    expect(chat.messages.value.map((m) => [m.role, m.content])).toEqual([
+      ['user', [{ type: 'text', text: 'fetch' }]],
+      ['assistant', [{ type: 'text', text: 'Half an ' }]],
+    ]);
+    expect(asked).toEqual([]);
+    expect(ai.stand.requests).toHaveLength(1);
+    expect(chat.isStreaming.value).toBe(false);
+  });
+
+  it('Google: a tool round goes back as Google takes it, results in the user\'s turn and each part with its signature, also after a restart', async () => {
+    await twoRepos();
+    await configure(['m', 'm'], 'Google');
+    const signed: ScriptedTurn = { text: ['Checking.'], textSignature: 'c2lnLXRleHQ=', toolCalls: [{ id: 'x', name: 'git_status', args: ['{}'], signature: 'c2lnLWNhbGw=' }] };
+    ai.stand.on(STREAM_ROUTES.google('m'), { kind: 'sse', pieces: googleStream(signed) }, { kind: 'sse', pieces: googleStream({ text: ['All clean.'] }) });
+    const { chat } = service();
+    await chat.sendMessage('status?');
+    expect(chat.error.value).toBeNull();
+    expect(textContent(chat.messages.value.at(-1)!)).toBe('All clean.');
+    const second = JSON.parse(ai.stand.requests[1]!.body) as { contents: unknown[] };
+    expect(second.contents.slice(1)).toEqual([
+      { role: 'model', parts: [{ text: 'Checking.', thoughtSignature: 'c2lnLXRleHQ=' }, { functionCall: { name: 'git_status', args: {} }, thoughtSignature: 'c2lnLWNhbGw=' }] },
+      { role: 'user', parts: [{ functionResponse: { name: 'git_status', response: { result: expect.stringContaining('"result"') } } }] },
+    ]);
+    await expect.poll(async () => (await loadConversation(0))?.messages[1]?.content).toEqual(chat.messages.value[1]!.content);
   });
 });
 

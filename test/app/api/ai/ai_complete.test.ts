@@ -3,7 +3,7 @@ import { aiComplete, formatDiffParts } from '../../../../src/app/api/ai/ai_compl
 import { AI_PROVIDER_STORED_NAMES, type AiProvider } from '../../../../src/app/api/ai/ai_provider.ts';
 import { repoManager } from '../../../../src/app/api/manager/repo_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
-import { useAiStandIn } from '../../../support/ai_stand_in.ts';
+import { anthropicMessage, googleAnswer, openAiAnswer, useAiStandIn } from '../../../support/ai_stand_in.ts';
 
 const KEY = 'key-SECRET';
 const ai = useAiStandIn();
@@ -16,10 +16,11 @@ async function store(provider: string | null, key: string | null, model: string 
 }
 
 const ANSWERS: Record<AiProvider, [route: string, body: unknown, keys: string[]]> = {
-  anthropic: ['POST /v1/messages', { content: [{ type: 'text', text: ' feat: x\n' }] }, ['model', 'max_tokens', 'system', 'messages']],
-  openai: ['POST /v1/chat/completions', { choices: [{ message: { role: 'assistant', content: ' feat: x\n' } }] }, ['model', 'messages']],
+  anthropic: ['POST /v1/messages', anthropicMessage([{ type: 'text', text: ' feat: x\n', citations: null }]), ['model', 'max_tokens', 'system', 'messages']],
+  openai: ['POST /v1/chat/completions', openAiAnswer(' feat: x\n'), ['model', 'messages']],
   selfHosted: ['POST /v1/chat/completions', { choices: [{ message: { content: ' feat: x\n' } }] }, ['model', 'messages']],
-  google: ['POST /v1/models/gem%2Fx:generateContent', { candidates: [{ content: { parts: [{ text: ' feat: x\n' }] } }] }, ['system_instruction', 'contents']],
+  // The version of the chat, which takes a system instruction.
+  google: ['POST /v1beta/models/gem%2Fx:generateContent', googleAnswer(' feat: x\n'), ['systemInstruction', 'contents']],
 };
 
 describe.each(Object.keys(ANSWERS) as AiProvider[])('%s', (provider) => {
@@ -30,7 +31,7 @@ describe.each(Object.keys(ANSWERS) as AiProvider[])('%s', (provider) => {
     expect(await aiComplete('SYS', 'USER')).toEqual({ text: ' feat: x\n' });
     const sent = JSON.parse(ai.stand.requests[0]!.body) as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(keys);
-    if (provider === 'google') expect(sent).toEqual({ system_instruction: { parts: [{ text: 'SYS' }] }, contents: [{ parts: [{ text: 'USER' }] }] });
+    if (provider === 'google') expect(sent).toEqual({ systemInstruction: { parts: [{ text: 'SYS' }] }, contents: [{ parts: [{ text: 'USER' }] }] });
     if (provider === 'anthropic') expect(sent).toEqual({ model: 'wand-1', max_tokens: 1024, system: 'SYS', messages: [{ role: 'user', content: 'USER' }] });
     if (provider === 'openai') expect(sent.messages).toEqual([{ role: 'system', content: 'SYS' }, { role: 'user', content: 'USER' }]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AiProvider } from '../../../../src/app/api/ai/ai_provider.ts';
 import { fetchAvailableModels, validateAiApiKey } from '../../../../src/app/api/ai/ai_key_validation.ts';
-import { useAiStandIn } from '../../../support/ai_stand_in.ts';
+import { anthropicModels, googleModel, googleModels, useAiStandIn } from '../../../support/ai_stand_in.ts';
 
 const KEY = 'key-SECRET';
 const ai = useAiStandIn();
@@ -16,7 +16,7 @@ describe.each(PROVIDERS)('%s', (provider) => {
     expect(await validateAiApiKey(KEY, endpoint(), provider)).toBeNull();
     const [request] = ai.stand.requests;
     expect(request!.path).toBe('/v1/models');
-    expect([...request!.query]).toEqual([]);
+    expect([...request!.query]).toEqual({ anthropic: [['limit', '1000']], google: [['pageSize', '1000']], openai: [], selfHosted: [] }[provider]);
     const expected = { anthropic: { 'x-api-key': KEY, 'anthropic-version': '2023-06-01' }, google: { 'x-goog-api-key': KEY }, openai: { authorization: `Bearer ${KEY}` }, selfHosted: { authorization: `Bearer ${KEY}` } }[provider];
     expect(request!.headers).toMatchObject(expected);
   });
@@ -24,6 +24,28 @@ describe.each(PROVIDERS)('%s', (provider) => {
   it('a key of blanks is refused without a request', async () => {
     expect(await validateAiApiKey('   ', endpoint(), provider)).toBe('API key cannot be empty');
     expect(ai.stand.requests).toEqual([]);
+  });
+});
+
+describe('paged lists', () => {
+  // More than the largest page either service gives.
+  const ids = Array.from({ length: 1500 }, (_, i) => `model-${i}`);
+
+  it.each(['anthropic', 'google'] as const)('%s: every page is read, in order', async (provider) => {
+    ai.stand.on('GET /v1/models', provider === 'anthropic' ? anthropicModels(ids) : googleModels(ids.map((id) => googleModel(id))));
+    expect(await fetchAvailableModels(KEY, null, provider)).toEqual([ids, null]);
+    expect(ai.stand.requests.map((r) => r.query.has(provider === 'anthropic' ? 'after_id' : 'pageToken'))).toEqual([false, true]);
+  });
+
+  it('a later page that fails gives the failure, not part of the list', async () => {
+    ai.stand.on('GET /v1/models', anthropicModels(ids), { kind: 'json', status: 500, body: { type: 'error', error: { type: 'api_error', message: 'Internal server error' }, request_id: null } });
+    expect(await fetchAvailableModels(KEY, null, 'anthropic')).toEqual([[], 'Failed to load models (500)']);
+  });
+
+  it('Google models that cannot chat are not offered', async () => {
+    const models = [googleModel('gemini-x'), googleModel('text-embedding-004', ['embedContent', 'countTextTokens']), googleModel('imagen-4', ['predict']), googleModel('gemini-y', ['generateContent'])];
+    ai.stand.on('GET /v1/models', googleModels(models));
+    expect(await fetchAvailableModels(KEY, null, 'google')).toEqual([['gemini-x', 'gemini-y'], null]);
   });
 });
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../src/platform/json.ts';
-import { _parseAnthropic, _parseGoogle, _parseOpenAI, _toGoogleMessage } from '../../../../src/app/api/ai/ai_stream_parsers.ts';
+import { _parseAnthropic, _parseGoogle, _parseOpenAI, _toGoogleMessage, newStreamState } from '../../../../src/app/api/ai/ai_stream_parsers.ts';
 
 describe('Google chunks', () => {
   const call: JsonMap = { candidates: [{ content: { parts: [{ text: 'a', functionCall: { name: 'git_log' } }, { functionCall: { name: 'git_log', args: { n: 2 } } }] } }] };
   it('a call without args starts and ends; two calls of one function get different ids; the text comes first', () => {
-    const events = _parseGoogle(call);
+    const events = _parseGoogle(call, newStreamState());
     expect(events.map((e) => e.kind)).toEqual(['TextDelta', 'ToolCallStart', 'ToolCallEnd', 'ToolCallStart', 'ToolCallInputDelta', 'ToolCallEnd']);
     const ids = events.filter((e) => e.kind === 'ToolCallStart').map((e) => e.id);
     expect(ids[0]).toMatch(/^google_git_log_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -15,7 +15,7 @@ describe('Google chunks', () => {
     ['STOP', []],
     ['MAX_TOKENS', ['StreamComplete']],
   ])('finish reason %s', (finishReason, kinds) => {
-    expect(_parseGoogle({ candidates: [{ content: { parts: [] }, finishReason }] }).map((e) => e.kind)).toEqual(kinds);
+    expect(_parseGoogle({ candidates: [{ content: { parts: [] }, finishReason }] }, newStreamState()).map((e) => e.kind)).toEqual(kinds);
   });
 });
 
@@ -32,7 +32,8 @@ it('an unexpected value type fails the chunk', () => {
 describe('messages in the Google form', () => {
   it.each([
     ['already Google', { role: 'model', parts: [{ text: 'x' }] }, { role: 'model', parts: [{ text: 'x' }] }],
-    ['a tool result', { role: 'tool', name: 'git_log', content: 'r' }, { role: 'function', parts: [{ functionResponse: { name: 'git_log', response: { result: 'r' } } }] }],
+    ['results already in Google form', { role: 'user', parts: [{ functionResponse: { name: 'a', response: {} } }] }, { role: 'user', parts: [{ functionResponse: { name: 'a', response: {} } }] }],
+    ['a tool result', { role: 'tool', name: 'git_log', content: 'r' }, { role: 'user', parts: [{ functionResponse: { name: 'git_log', response: { result: 'r' } } }] }],
     ['a user text', { role: 'user', content: 'hi' }, { role: 'user', parts: [{ text: 'hi' }] }],
     ['an assistant text', { role: 'assistant' }, { role: 'model', parts: [{ text: '' }] }],
     [

@@ -4,7 +4,18 @@ import { type AiProvider } from '../../../../src/app/api/ai/ai_provider.ts';
 import { streamCompletion, type StreamCompletionOptions } from '../../../../src/app/api/ai/ai_streaming_client.ts';
 import type { StreamEvent } from '../../../../src/app/api/ai/stream_event.ts';
 import { AiTool, type InputSchema } from '../../../../src/app/api/ai/tools/ai_tool.ts';
-import { anthropicStream, googleStream, openAiStream, sseEvent, STREAM_ROUTES, useAiStandIn, type ScriptedTurn } from '../../../support/ai_stand_in.ts';
+import {
+  anthropicStream,
+  anthropicStreamError,
+  googleStream,
+  googleStreamError,
+  openAiStream,
+  openAiStreamError,
+  sseEvent,
+  STREAM_ROUTES,
+  useAiStandIn,
+  type ScriptedTurn,
+} from '../../../support/ai_stand_in.ts';
 
 const KEY = 'sk-test-SECRET-123';
 const ai = useAiStandIn();
@@ -65,7 +76,7 @@ describe('requests', () => {
       expect(request!.path).toBe(`/v1beta/models/${encodeURIComponent(MODEL)}:streamGenerateContent`);
       expect([...request!.query]).toEqual([['alt', 'sse']]);
       expect(request!.headers['x-goog-api-key']).toBe(KEY);
-      expect(Object.keys(body)).toEqual(['system_instruction', 'contents', 'tools']);
+      expect(Object.keys(body)).toEqual(['systemInstruction', 'contents', 'tools']);
       expect(body.contents).toEqual([{ role: 'user', parts: [{ text: 'hi' }] }]);
       expect(body.tools).toEqual([{ functionDeclarations: [new EchoTool().toGoogle()] }]);
     } else {
@@ -115,6 +126,14 @@ describe.each(PROVIDERS)('%s answers', (provider) => {
     expect(ai.memory.debugLines.at(-1)).toBe(`[AI Stream] AiProvider.${provider} HTTP 500 body=boom for ••••`);
   });
 
+  it('an event of a kind it does not know changes nothing', async () => {
+    const pieces = streamOf[provider]({ text: ['a', 'b'], usage: { input: 3, output: 2 } });
+    ai.stand.on(route(provider), { kind: 'sse', pieces }, { kind: 'sse', pieces: [pieces[0]!, sseEvent({ type: 'future_event', future: { nested: [1] } }, 'future_event'), ...pieces.slice(1)] });
+    const plain = await collect(options(provider));
+    expect(await collect(options(provider))).toEqual(plain);
+    expect(ai.memory.debugLines).toEqual([]);
+  });
+
   it('skips a malformed chunk and goes on', async () => {
     const [first, ...rest] = streamOf[provider]({ text: ['a', 'b'] });
     ai.stand.on(route(provider), { kind: 'sse', pieces: [first!, 'data: {not json\n\n', sseEvent([1, 2]), ...rest] });
@@ -122,6 +141,34 @@ describe.each(PROVIDERS)('%s answers', (provider) => {
     expect(texts).toBe('ab');
     expect(ai.memory.debugLines.filter((l) => l.startsWith('[AI Stream] Malformed chunk: '))).toHaveLength(2);
   });
+});
+
+describe('an error inside the stream', () => {
+  const words = `The service is overloaded (${KEY})`;
+  const broken: Record<AiProvider, string[]> = {
+    anthropic: [...anthropicStream({ text: ['Half'] }).slice(0, 3), anthropicStreamError(words), ...anthropicStream({ text: ['never'] }).slice(1)],
+    openai: [...openAiStream({ text: ['Half'] }).slice(0, 2), openAiStreamError(words), ...openAiStream({ text: ['never'] })],
+    selfHosted: [...openAiStream({ text: ['Half'] }).slice(0, 2), openAiStreamError(words), ...openAiStream({ text: ['never'] })],
+    google: [...googleStream({ text: ['Half', 'more'] }).slice(0, 1), googleStreamError(words), ...googleStream({ text: ['never'] })],
+  };
+
+  it.each(PROVIDERS)('%s: ends the stream with the provider\'s words, the key masked, after what came before', async (provider) => {
+    ai.stand.on(route(provider), { kind: 'sse', pieces: broken[provider] });
+    const events = await collect(options(provider));
+    expect(events.filter((e) => e.kind === 'TextDelta').map((e) => e.text).join('')).toBe('Half');
+    expect(events.at(-1)).toEqual({ kind: 'StreamError', message: 'The service is overloaded (••••)' });
+    expect(events.filter((e) => e.kind === 'StreamError')).toHaveLength(1);
+  });
+});
+
+it('Google: each signature comes with its part', async () => {
+  const turn: ScriptedTurn = { text: ['Checking.'], textSignature: 'c2lnLXRleHQ=', toolCalls: [{ id: 'x', name: 'git_status', args: ['{}'], signature: 'c2lnLWNhbGw=' }] };
+  ai.stand.on(route('google'), { kind: 'sse', pieces: googleStream(turn) });
+  const signed = (await collect(options('google'))).filter((e) => 'thoughtSignature' in e);
+  expect(normalised(signed)).toEqual([
+    { kind: 'TextDelta', text: '', thoughtSignature: 'c2lnLXRleHQ=' },
+    { kind: 'ToolCallStart', id: 'g', name: 'git_status', thoughtSignature: 'c2lnLWNhbGw=' },
+  ]);
 });
 
 describe('ending and cancelling', () => {

@@ -7,12 +7,12 @@ let n = 0;
 const message = (role: ChatRole, ...content: ContentBlock[]): ChatMessage => chatMessage({ id: `m${n++}`, role, content });
 const user = (text: string) => message('user', textBlock(text));
 const tool = (text: string) => message('tool', textBlock(text));
-const call = (id: string, name: string, input = {}) => toolUseBlock(id, name, input);
+const call = (id: string, name: string, input = {}, signature: string | null = null) => toolUseBlock(id, name, input, signature);
 
-/** A turn with text and two calls, both answered, then the user again. */
+/** A turn with text and two calls (Google signed the text and the first), both answered, then the user again. */
 const TURN = [
   user('hi'),
-  message('assistant', textBlock('Let me look.'), textBlock(''), call('c1', 'git_status'), call('c2', 'file_read', { path: 'a.md' })),
+  message('assistant', textBlock('Let me look.', 'c2lnLXRleHQ='), textBlock(''), call('c1', 'git_status', {}, 'c2lnLWNhbGw='), call('c2', 'file_read', { path: 'a.md' })),
   tool('{"result":"clean"}'),
   tool('{"error":"User rejected this operation"}'),
   user('thanks'),
@@ -40,9 +40,16 @@ const GOLDEN: Record<'anthropic' | 'google' | 'openai', unknown[]> = {
   ],
   google: [
     { role: 'user', content: 'hi' },
-    { role: 'model', parts: [{ text: 'Let me look.' }, { functionCall: { name: 'git_status', args: {} } }, { functionCall: { name: 'file_read', args: { path: 'a.md' } } }] },
     {
-      role: 'function',
+      role: 'model',
+      parts: [
+        { text: 'Let me look.', thoughtSignature: 'c2lnLXRleHQ=' },
+        { functionCall: { name: 'git_status', args: {} }, thoughtSignature: 'c2lnLWNhbGw=' },
+        { functionCall: { name: 'file_read', args: { path: 'a.md' } } },
+      ],
+    },
+    {
+      role: 'user',
       parts: [
         { functionResponse: { name: 'git_status', response: { result: '{"result":"clean"}' } } },
         { functionResponse: { name: 'file_read', response: { result: '{"error":"User rejected this operation"}' } } },
@@ -94,7 +101,7 @@ describe.each([
       ],
       google: [
         { role: 'model', parts: [{ functionCall: { name: 'git_push', args: {} } }, { functionCall: { name: 'git_pull', args: {} } }] },
-        { role: 'function', parts: [{ functionResponse: { name: 'git_push', response: { result: '{"result":"pushed"}' } } }, { functionResponse: { name: 'git_pull', response: { result: NOT_RUN_RESULT } } }] },
+        { role: 'user', parts: [{ functionResponse: { name: 'git_push', response: { result: '{"result":"pushed"}' } } }, { functionResponse: { name: 'git_pull', response: { result: NOT_RUN_RESULT } } }] },
       ],
       openai: [
         {

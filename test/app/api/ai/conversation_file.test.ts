@@ -25,8 +25,9 @@ const FILE = JSON.stringify({
       role: 'assistant',
       timestamp: 1700000001000,
       content: [
-        { type: 'text', text: 'Checking.' },
-        { type: 'tool_use', toolCallId: 'c1', toolName: 'git_status', input: { path: 'a' }, status: 'completed', output: '{"result":"clean"}', error: null },
+        // Google's signatures of its parts go back with them.
+        { type: 'text', text: 'Checking.', thoughtSignature: 'c2lnLXRleHQ=' },
+        { type: 'tool_use', toolCallId: 'c1', toolName: 'git_status', input: { path: 'a' }, status: 'completed', output: '{"result":"clean"}', error: null, thoughtSignature: 'c2lnLWNhbGw=' },
       ],
       usage: { input: 10, output: 3 },
     },

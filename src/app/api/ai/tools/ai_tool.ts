@@ -40,6 +40,18 @@ function optional<T>(input: JsonMap, key: string, kind: JsonKind, accept: (value
   return value;
 }
 
+/** A schema as Google's declarations spell it: its type names in upper case, as its enumeration has them. */
+function googleSchema(schema: JsonMap): JsonMap {
+  const spelled = (value: JsonValue): JsonValue => (typeof value === 'object' && value !== null && !Array.isArray(value) ? googleSchema(value) : value);
+  return Object.fromEntries(
+    Object.entries(schema).map(([key, value]): [string, JsonValue] => {
+      if (key === 'type' && typeof value === 'string') return [key, value.toUpperCase()];
+      if (key === 'properties' && typeof value === 'object' && value !== null && !Array.isArray(value)) return [key, Object.fromEntries(Object.entries(value).map(([name, property]) => [name, spelled(property)]))];
+      return [key, key === 'items' ? spelled(value) : value];
+    }),
+  );
+}
+
 export abstract class AiTool {
   abstract readonly name: ToolName;
   abstract readonly description: string;
@@ -86,7 +98,9 @@ export abstract class AiTool {
     return { name: this.name, description: this.description, input_schema: this.inputSchema };
   }
 
+  /** Without arguments the declaration has no parameters: Google refuses an object schema without properties. */
   toGoogle(): JsonMap {
-    return { name: this.name, description: this.description, parameters: this.inputSchema };
+    const declared = Object.keys(this.inputSchema.properties).length > 0;
+    return { name: this.name, description: this.description, ...(declared ? { parameters: googleSchema(this.inputSchema) } : {}) };
   }
 }

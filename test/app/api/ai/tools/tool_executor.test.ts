@@ -133,13 +133,20 @@ describe('the registry', () => {
     expect(JSON.parse(answer)).toEqual({ result: { available_tools: [{ name: 'git_force_push', description: 'stub' }, { name: 'add_reaction', description: 'stub' }] } });
   });
 
-  it('declares a tool to each provider family', () => {
+  it('declares a tool to each provider family; Google spells the types its way and takes no empty parameters', () => {
     const tool = registry.get('git_log')!;
     const schema = { type: 'object', properties: {} };
     expect([tool.toAnthropic(), tool.toOpenAI(), tool.toGoogle()]).toEqual([
       { name: 'git_log', description: 'stub', input_schema: schema },
       { type: 'function', function: { name: 'git_log', description: 'stub', parameters: schema } },
-      { name: 'git_log', description: 'stub', parameters: schema },
+      { name: 'git_log', description: 'stub' },
     ]);
+    const typed = answering('git_stage', () => '');
+    Object.assign(typed, { inputSchema: { type: 'object', properties: { paths: { type: 'array', items: { type: 'string', enum: ['a', 'type'] } }, all: { type: 'boolean', default: false } }, required: ['paths'] } });
+    expect(typed.toGoogle().parameters).toEqual({
+      type: 'OBJECT',
+      properties: { paths: { type: 'ARRAY', items: { type: 'STRING', enum: ['a', 'type'] } }, all: { type: 'BOOLEAN', default: false } },
+      required: ['paths'],
+    });
   });
 });
