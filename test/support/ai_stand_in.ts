@@ -153,7 +153,7 @@ export async function startAiStandIn(): Promise<AiStandIn> {
     };
     response.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
     response.flushHeaders();
-    for (const piece of scripted.pieces) {
+    for (const piece of pieces) {
       if (response.destroyed) return;
       response.write(piece);
       if (scripted.gapMs) await sleep(scripted.gapMs);
