@@ -2,7 +2,7 @@
 // operation may answer with the failure tag. The content hash is derived from exactly this table.
 import {
   boolC, commitC, conflictPairC, diffC, fnC, i32C, i32ListC, listOf, noneC, optional, statsMapC, statusPairC,
-  textC, textListC, textPairC, u64C, workdirFileDiffC,
+  textC, textListC, textPairC, trailing, u64C, workdirFileDiffC,
 } from './wire.ts';
 import type { Codec } from './wire.ts';
 
@@ -71,9 +71,9 @@ export const OPS = {
   commitChanges: op(11, 'commitChanges', [folder, signing, author, textC, log], noneC),
   amendCommit: op(4, 'amendCommit', [folder, textC, optional(textC), optional(textC), signing, log], noneC),
   undoCommit: op(63, 'undoCommit', [folder, log], noneC),
-  revertCommit: op(51, 'revertCommit', [folder, textC, log], noneC),
+  revertCommit: op(51, 'revertCommit', [folder, textC, log, trailing(author)], noneC),
   resetToCommit: op(50, 'resetToCommit', [folder, textC, log], noneC),
-  cherryPickCommit: op(8, 'cherryPickCommit', [folder, textC, textC, log], noneC),
+  cherryPickCommit: op(8, 'cherryPickCommit', [folder, textC, textC, log, trailing(author)], noneC),
   squashCommits: op(55, 'squashCommits', [folder, textC, textC, signing, log], noneC),
   checkoutCommit: op(7, 'checkoutCommit', [folder, textC, log], noneC),
   createBranchFromCommit: op(14, 'createBranchFromCommit', [folder, textC, textC, log], noneC),
@@ -120,4 +120,4 @@ export function fnv1a32(text: string): number {
 }
 
 /** Fixed here so that the binding can carry the same literal; a test keeps it equal to the table's hash. */
-export const CONTENT_HASH = 494891919;
+export const CONTENT_HASH = -426597969;

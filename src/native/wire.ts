@@ -178,6 +178,15 @@ export function optional<T>(item: Codec<T>): Codec<T | null> {
   );
 }
 
+/**
+ * An optional argument added after an operation's last one: a frame that ends before it (from a binding
+ * that does not send it) reads as absent.
+ */
+export function trailing<T>(item: Codec<T>): Codec<T | null> {
+  const inner = optional(item);
+  return codec(`trail<${item.sig}>`, (r) => (r.remaining === 0 ? null : inner.read(r)), inner.write);
+}
+
 export function pairOf<A, B>(a: Codec<A>, b: Codec<B>): Codec<[A, B]> {
   return codec(
     `pair<${a.sig},${b.sig}>`,

@@ -57,6 +57,12 @@ export function optional<T>(item: Codec<T>): Codec<T | null> {
   );
 }
 
+/** An optional argument after an operation's last one; the engine reads a frame that ends before it as absent. */
+export function trailing<T>(item: Codec<T>): Codec<T | null> {
+  const inner = optional(item);
+  return codec(`trail<${item.sig}>`, inner.read, inner.write);
+}
+
 export function pairOf<A, B>(a: Codec<A>, b: Codec<B>): Codec<readonly [A, B]> {
   return codec(
     `pair<${a.sig},${b.sig}>`,

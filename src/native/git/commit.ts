@@ -11,6 +11,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { withSigning } from './credentials.ts';
 import type { Pair } from './credentials.ts';
+import { carriedConflict } from './in_progress.ts';
 import { authorEnv, git, gitDir, requireAuthor } from './repo.ts';
 import { EngineFailure, text } from './run.ts';
 
@@ -64,9 +65,9 @@ export async function commitOnto(cwd: string, base: CommitBase, message: string,
   return 'committed';
 }
 
-/** Clears the finished merge's state; an autostash goes back into the working tree, or stays in the stash list when it conflicts. */
+/** Clears the finished merge's state; an autostash goes back into the working tree, as a conflict with the local side first where it overlaps. */
 async function concludeMerge(cwd: string, dir: string): Promise<void> {
   const autostash = await fs.access(join(dir, 'MERGE_AUTOSTASH')).then(() => true, () => false);
   await git(cwd, ['merge', '--quit']);
-  if (autostash) await git(cwd, ['stash', 'pop', '--quiet'], { okCodes: [1] });
+  if (autostash && (await git(cwd, ['stash', 'pop', '--quiet'], { okCodes: [1] })).code !== 0) await carriedConflict(cwd, null);
 }

@@ -10,8 +10,13 @@
 //   files) the blob is rebuilt here.
 // - History rewriting never loses uncommitted work silently: reset uses `--keep`, checkouts and
 //   cherry-picks go through `git switch`, which refuse when local changes would be overwritten;
-//   squash refuses while changes are staged. Conflicts of revert and cherry-pick leave git's own
-//   conflict state and fail with a text that says so.
+//   squash refuses while changes are staged. reset goes only back along the branch, and its refusal
+//   names every file in the way. Conflicts of revert and cherry-pick leave git's own conflict state
+//   and fail with a text that says so, except a cherry-pick onto another branch: that one, like any
+//   other stop of either, is undone (nothing of it stays staged) and the user's branch is checked out
+//   again. Both commit as the author given, git's own identity without one.
+// - abortMerge undoes whatever git is in the middle of: merge, cherry-pick, revert, or a download
+//   whose carried edits conflicted (git/in_progress.ts).
 // - undo keeps the undone commit's changes staged; squash makes one commit of the oldest chosen
 //   commit up to HEAD (merges in the range included), authored by the oldest commit's author.
 // - Branch, tag and remote names pass git's check-ref-format and may not start with "-"; URLs must be
@@ -26,8 +31,9 @@ import { lstat, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HandlerTable } from '../context.ts';
 import { logTo } from '../context.ts';
-import { EngineFailure, GitError, text } from '../git/run.ts';
-import { git, lossy, nulFields, pathspecArgs, pathspecInput, revParse } from '../git/repo.ts';
+import { EngineFailure, text } from '../git/run.ts';
+import { authorEnv, git, lossy, nulFields, pathspecArgs, pathspecInput, requireAuthor, revParse } from '../git/repo.ts';
+import { abortInProgress, settleResolved } from '../git/in_progress.ts';
 import { withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import { commit } from '../git/commit.ts';
@@ -128,10 +134,44 @@ async function currentBranch(folder: string): Promise<string | null> {
   return r.code === 0 ? text(r).trim() : null;
 }
 
-async function conflictState(folder: string, what: string, e: unknown): Promise<never> {
-  const unmerged = (await git(folder, ['ls-files', '--unmerged', '-z'])).stdout.length > 0;
-  if (unmerged) throw new EngineFailure(`${what} stopped on conflicts: resolve them and commit, or abort`);
-  throw e;
+const hasUnmerged = async (folder: string) => (await git(folder, ['ls-files', '--unmerged', '-z'])).stdout.length > 0;
+
+/**
+ * A revert or cherry-pick of one commit, committed as `author` (git's own identity without one). When it
+ * stops on conflicts and `keepConflicts`, git's conflict state stays for the user to resolve or abort;
+ * any other stop takes back what it did, so nothing of it stays staged for a later commit.
+ */
+async function applyCommit(folder: string, kind: 'revert' | 'cherry-pick', args: readonly string[], author: Pair | null, what: string, keepConflicts: boolean): Promise<void> {
+  if (author) requireAuthor(author);
+  const cleanIndex = (await git(folder, ['diff', '--cached', '--quiet'], { okCodes: [1] })).code === 0;
+  try {
+    await git(folder, [kind, ...args], author ? { env: authorEnv(author) } : {});
+  } catch (e) {
+    const conflicts = await hasUnmerged(folder);
+    if (conflicts && keepConflicts) throw new EngineFailure(`${what} stopped on conflicts: resolve them and commit, or abort`);
+    if (await revParse(folder, kind === 'revert' ? 'REVERT_HEAD' : 'CHERRY_PICK_HEAD')) await git(folder, [kind, '--abort']);
+    // Stopped before git recorded it (its commit refused): what it staged is all that is staged.
+    else if (cleanIndex) await git(folder, ['reset', '--quiet', '--merge', 'HEAD']);
+    if (conflicts) throw new EngineFailure(`${what} stopped on conflicts and was undone`);
+    throw e;
+  }
+}
+
+/** Where HEAD is: the branch, else the detached commit. */
+async function headPlace(folder: string): Promise<{ branch: string } | { detached: string }> {
+  const branch = await currentBranch(folder);
+  return branch !== null ? { branch } : { detached: (await revParse(folder, 'HEAD'))! };
+}
+
+const switchTo = (folder: string, place: { branch: string } | { detached: string }) =>
+  git(folder, 'branch' in place ? ['switch', '--quiet', '--end-of-options', place.branch] : ['switch', '--quiet', '--detach', place.detached, '--']);
+
+/** The files reset --keep would have to overwrite: changed locally and changed between HEAD and `id`. */
+async function resetBlockers(folder: string, id: string): Promise<string[]> {
+  const names = (args: string[]) => git(folder, ['diff', '--name-only', '-z', '--no-renames', ...args, '--']).then((r) => nulFields(r.stdout));
+  const [local, moved] = await Promise.all([names(['HEAD']), names(['HEAD', id])]);
+  const changed = new Set(moved);
+  return local.filter((p) => changed.has(p));
 }
 
 async function authorOf(folder: string, rev: string): Promise<Pair> {
@@ -144,7 +184,10 @@ async function isMergeCommit(folder: string, id: string): Promise<boolean> {
 }
 
 export const changeHandlers: HandlerTable = {
-  stageFilePaths: (_ctx, folder, paths) => withPaths(folder, ['add', '--all'], paths),
+  stageFilePaths: async (_ctx, folder, paths) => {
+    await withPaths(folder, ['add', '--all'], paths);
+    await settleResolved(folder);
+  },
 
   unstageFilePaths: async (_ctx, folder, paths) => {
     if (await revParse(folder, 'HEAD')) await withPaths(folder, ['restore', '--staged'], paths);
@@ -189,29 +232,39 @@ export const changeHandlers: HandlerTable = {
     logTo(log, 'undoCommit')('Undid the last commit; its changes are staged');
   },
 
-  revertCommit: async (_ctx, folder, id) => {
+  revertCommit: async (_ctx, folder, id, _log, author) => {
     checkCommitId(id);
     const mainline = (await isMergeCommit(folder, id)) ? ['--mainline=1'] : [];
-    await git(folder, ['revert', '--no-edit', ...mainline, '--end-of-options', id]).catch((e) => conflictState(folder, `revert of ${id}`, e));
+    await applyCommit(folder, 'revert', ['--no-edit', ...mainline, '--end-of-options', id], author, `revert of ${id}`, true);
   },
 
   resetToCommit: async (_ctx, folder, id, log) => {
     checkCommitId(id);
+    // Only back along the branch: a commit the branch does not hold would drop its own commits.
+    const ancestor = await git(folder, ['merge-base', '--is-ancestor', id, 'HEAD'], { okCodes: [1] });
+    if (ancestor.code !== 0) throw new EngineFailure(`${id} is not in the history of the current branch`);
     // reset --keep judges files by their index stat data; refresh it so rewritten but unchanged
     // files do not count as local changes.
     await git(folder, ['update-index', '-q', '--refresh'], { okCodes: [1] });
-    await git(folder, ['reset', '--keep', '--quiet', id, '--']);
+    await git(folder, ['reset', '--keep', '--quiet', id, '--']).catch(async (e: unknown) => {
+      const blockers = await resetBlockers(folder, id);
+      // git names only the first file it stops at.
+      if (blockers.length > 0) throw new EngineFailure(`your local changes to ${blockers.join(', ')} would be overwritten by reset`);
+      throw e;
+    });
     logTo(log, 'resetToCommit')(`Reset the branch to ${id}; uncommitted changes were kept`);
   },
 
-  cherryPickCommit: async (_ctx, folder, id, target) => {
+  cherryPickCommit: async (_ctx, folder, id, target, _log, author) => {
     checkCommitId(id);
     await checkRefName('branch', target);
-    const back = await currentBranch(folder);
-    if (back !== target) await git(folder, ['switch', '--quiet', '--end-of-options', target]);
+    const back = await headPlace(folder);
+    const away = !('branch' in back) || back.branch !== target;
+    if (away) await git(folder, ['switch', '--quiet', '--end-of-options', target]);
     const mainline = (await isMergeCommit(folder, id)) ? ['--mainline=1'] : [];
-    await git(folder, ['cherry-pick', ...mainline, '--end-of-options', id]).catch((e) => conflictState(folder, `cherry-pick of ${id} onto ${target}`, e));
-    if (back && back !== target) await git(folder, ['switch', '--quiet', '--end-of-options', back]);
+    // On another branch a stop is undone and the user's branch checked out again, their edits with it.
+    const picked = applyCommit(folder, 'cherry-pick', [...mainline, '--end-of-options', id], author, `cherry-pick of ${id} onto ${target}`, !away);
+    await picked.finally(() => (away ? switchTo(folder, back) : undefined));
   },
 
   squashCommits: async (_ctx, folder, oldest, message, signing, log) => {
@@ -304,11 +357,9 @@ export const changeHandlers: HandlerTable = {
     await git(folder, ['remote', 'set-url', '--', remote, url]);
   },
 
-  abortMerge: async (_ctx, folder) => {
-    await git(folder, ['merge', '--abort']).catch((e: unknown) => {
-      if (e instanceof GitError && /MERGE_HEAD missing/.test(e.stderr)) throw new EngineFailure('there is no merge to abort');
-      throw e;
-    });
+  abortMerge: async (_ctx, folder, log) => {
+    const undone = await abortInProgress(folder);
+    logTo(log, 'abortMerge')(`Aborted the ${undone === 'carried' ? 'download whose carried edits conflicted; the edits are back as they were' : undone} in progress`);
   },
 
   setDisableSsl: async (_ctx, folder, disable) => {

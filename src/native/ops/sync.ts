@@ -5,7 +5,8 @@
 //   same name). Nothing new: false. Else call the sync callback and integrate: fast-forward where
 //   possible, else a merge commit with the author and signing pair. Local uncommitted work is
 //   carried across (git's autostash): edits on other lines merge; edits that conflict leave markers
-//   and unmerged paths, with the local side kept in the stash list. What still cannot merge (an
+//   and unmerged paths with the local edit as the first side, the edits kept in the stash list until
+//   the conflict is resolved (git/in_progress.ts). What still cannot merge (an
 //   untracked file in the way) is refused as "uncommitted changes would be overwritten by merge:
 //   <paths>". Conflicts leave the repository merging with conflict markers (result true; the app
 //   reads them with getConflicting).
@@ -46,6 +47,7 @@ import {
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
 import { commitOnto } from '../git/commit.ts';
+import { carriedConflict, settleResolved } from '../git/in_progress.ts';
 import { NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 import { forgetTip, recentAnswer, rememberTip } from '../git/remote_tips.ts';
 
@@ -115,20 +117,20 @@ interface Identity {
 /**
  * Brings `tracking` into the current branch. The caller has fetched and counted. With `carry`, local
  * changes are put aside and brought back on top (git's autostash): changes on other lines merge, a
- * change that conflicts leaves markers with the local side kept in the stash list.
+ * change that conflicts leaves markers with the local side first.
  */
 async function integrate(cwd: string, st: BranchInfo, tracking: string, behind: number, ahead: number, id: Identity, carry: boolean): Promise<Integration> {
   if (behind === 0) return 'none';
   const autostash = carry ? ['--autostash'] : [];
   if (st.head === null || ahead === 0) {
     const r = await git(cwd, ['merge', '--ff-only', '--quiet', ...autostash, '--end-of-options', tracking]);
-    return AUTOSTASH_CONFLICT.test(r.stderr) ? 'conflict' : 'fast-forward';
+    return (await carriedAcross(cwd, r.stderr, st.head)) ? 'conflict' : 'fast-forward';
   }
   if (id.author) requireAuthor(id.author);
   return withSigning(id.signing, async (config, signEnv) => {
     const env = { ...signEnv, ...(id.author ? authorEnv(id.author) : {}) };
     const r = await git(cwd, ['merge', '--no-ff', '--no-edit', '--quiet', ...autostash, '--end-of-options', tracking], { env, config, okCodes: [1] });
-    if (r.code === 0) return AUTOSTASH_CONFLICT.test(r.stderr) ? 'conflict' : 'merged';
+    if (r.code === 0) return (await carriedAcross(cwd, r.stderr, st.head)) ? 'conflict' : 'merged';
     const unmerged = await git(cwd, ['ls-files', '--unmerged', '-z']);
     if (unmerged.stdout.length > 0) return 'conflict';
     throw new GitError(text(r).split('\n')[0] || 'merge failed', 1, r.stderr, text(r), 'merge');
@@ -137,6 +139,13 @@ async function integrate(cwd: string, st: BranchInfo, tracking: string, behind: 
 
 // git's words when the put-aside changes conflict with what came in (commands run in the C locale).
 const AUTOSTASH_CONFLICT = /Applying autostash resulted in conflicts/;
+
+/** Whether the carried edits conflicted; if so they become the conflict's first side, an abort going back to `base`. */
+async function carriedAcross(cwd: string, stderr: string, base: string | null): Promise<boolean> {
+  if (!AUTOSTASH_CONFLICT.test(stderr)) return false;
+  await carriedConflict(cwd, base);
+  return true;
+}
 
 /** The text for local changes that stop integrating, as upload and push report it. */
 async function resyncText(cwd: string): Promise<string> {
@@ -240,6 +249,7 @@ async function stageAndCommit(cwd: string, paths: readonly string[] | null, mess
     await stage(cwd, paths);
     const index = await indexState(cwd);
     if (index.unmerged) return 'unmerged';
+    await settleResolved(cwd);
     if (!index.staged && !merging) return { st, committed: false };
     if ((await commitOnto(cwd, { branch, head: st.head }, message, author, signing)) === 'committed') return { st, committed: true };
   }

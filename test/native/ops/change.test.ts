@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFile, writeFile, truncate, rm, stat, symlink, utimes } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { scratch } from '../../support/native/scratch.ts';
+import { OPS } from '../../../src/native/operations.ts';
+import { fnC, TAG_FAILURE, textC, WireWriter } from '../../../src/native/wire.ts';
+import type { Codec } from '../../../src/native/wire.ts';
 import { bareRemote, commitAll, gitIn, initRepo, TEST_AUTHOR, twoClones, writeFiles } from '../../support/git/repos.ts';
 import { sshdAvailable, startSshd } from '../../support/git/ssh_remote.ts';
 
@@ -310,40 +313,113 @@ describe('history rewriting keeps uncommitted work', () => {
   it('reset, checkout and squash refuse or keep instead of overwriting local changes', async () => {
     const { a } = await twoClones(t.path);
     const base = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
-    await writeFiles(a, { 'shared.txt': 'v2\n' });
+    await writeFiles(a, { 'shared.txt': 'v2\n', 'second.txt': 'v2\n' });
     await commitAll(a, 'v2');
-    await writeFiles(a, { 'shared.txt': 'local edit\n', 'other.txt': 'o\n' });
+    const tip = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    await writeFiles(a, { 'shared.txt': 'local edit\n', 'second.txt': 'second edit\n', 'other.txt': 'o\n' });
     await gitIn(a, 'add', 'other.txt');
-    expect(await t.c.failure('resetToCommit', a, base, t.c.log)).toMatch(/shared\.txt/);
+    // git itself stops at the first file; the refusal names every file in the way.
+    expect(await t.c.failure('resetToCommit', a, base, t.c.log)).toBe('your local changes to second.txt, shared.txt would be overwritten by reset');
     expect(await t.c.failure('checkoutCommit', a, base, t.c.log)).toMatch(/shared\.txt/);
     expect(await t.c.failure('squashCommits', a, base, 'm', null, t.c.log)).toBe('cannot squash while changes are staged: commit or unstage them first');
     expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('local edit\n');
+    expect(await readFile(join(a, 'second.txt'), 'utf8')).toBe('second edit\n');
+    expect((await gitIn(a, 'rev-parse', 'HEAD')).trim()).toBe(tip);
     await gitIn(a, 'reset', '-q', 'other.txt');
     // Same content as committed, newer time: not a local change.
-    await writeFiles(a, { 'shared.txt': 'v2\n' });
+    await writeFiles(a, { 'shared.txt': 'v2\n', 'second.txt': 'v2\n' });
     const later = new Date(Date.now() + 10_000);
     await utimes(join(a, 'shared.txt'), later, later);
     await t.c.call('resetToCommit', a, base, t.c.log);
     expect(await readFile(join(a, 'other.txt'), 'utf8')).toBe('o\n');
   });
 
-  it('revert and cherry-pick conflicts leave the conflict state and say so', async () => {
+  it('reset moves only back along the branch, never onto a commit the branch does not hold', async () => {
+    const { a, b } = await twoClones(t.path);
+    await writeFiles(b, { 'theirs.txt': 'theirs\n' });
+    await commitAll(b, 'theirs');
+    await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+    await gitIn(a, 'fetch', '-q', 'origin');
+    await writeFiles(a, { 'mine.txt': 'mine\n' });
+    const mine = await commitAll(a, 'mine');
+    const theirs = (await gitIn(a, 'rev-parse', 'origin/main')).trim();
+    expect(await t.c.failure('resetToCommit', a, theirs, t.c.log)).toBe(`${theirs} is not in the history of the current branch`);
+    expect((await gitIn(a, 'rev-parse', 'HEAD')).trim()).toBe(mine);
+  });
+
+  // Two commits of one line: reverting the first, or picking it onto a branch that changed the line, conflicts.
+  const lineHistory = async () => {
     const { a } = await twoClones(t.path);
     await writeFiles(a, { 'shared.txt': 'one\nTWO\nthree\n' });
     const change = await commitAll(a, 'two upper');
     await writeFiles(a, { 'shared.txt': 'one\nTwo!\nthree\n' });
-    await commitAll(a, 'two again');
-    expect(await t.c.failure('revertCommit', a, change, t.c.log)).toBe(`revert of ${change} stopped on conflicts: resolve them and commit, or abort`);
-    expect(await t.c.call('getConflicting', a, t.c.log)).toEqual([['shared.txt', 'text']]);
-    await gitIn(a, 'revert', '--abort');
+    const again = await commitAll(a, 'two again');
+    await writeFiles(a, { 'wip.txt': 'work in progress\n' });
+    return { a, change, again };
+  };
+  const inProgress = async (repo: string) => (await gitIn(repo, 'status')).match(/You are currently (\w+)|All conflicts fixed/)?.[0] ?? null;
 
+  it('a revert or cherry-pick that conflicts on the current branch stays to be resolved; abort undoes whichever it is', async () => {
+    const { a, change, again } = await lineHistory();
     await gitIn(a, 'branch', 'target', 'HEAD~2');
+    expect(await t.c.failure('revertCommit', a, change, t.c.log, TEST_AUTHOR)).toBe(`revert of ${change} stopped on conflicts: resolve them and commit, or abort`);
+    expect(await t.c.call('getConflicting', a, t.c.log)).toEqual([['shared.txt', 'text']]);
+    await t.c.call('abortMerge', a, t.c.log);
+    expect(await inProgress(a)).toBeNull();
+    expect(await gitIn(a, 'status', '--porcelain')).toBe('?? wip.txt\n');
+
+    await gitIn(a, 'switch', '-q', 'target');
+    expect(await t.c.failure('cherryPickCommit', a, again, 'target', t.c.log, TEST_AUTHOR)).toBe(`cherry-pick of ${again} onto target stopped on conflicts: resolve them and commit, or abort`);
+    expect(await t.c.call('getConflicting', a, t.c.log)).toEqual([['shared.txt', 'text']]);
+    await t.c.call('abortMerge', a, t.c.log);
+    expect(await inProgress(a)).toBeNull();
+    expect(await t.c.failure('abortMerge', a, t.c.log)).toBe('there is no merge to abort');
+  });
+
+  it('a cherry-pick onto another branch that stops is undone, back on the user’s branch with their edits', async () => {
+    const { a, again } = await lineHistory();
+    await gitIn(a, 'branch', 'target', 'HEAD~2');
+    const [head, target] = await Promise.all([gitIn(a, 'rev-parse', 'HEAD'), gitIn(a, 'rev-parse', 'target')]);
+    await writeFiles(a, { 'wip.txt': 'work in progress, edited\n' });
+    expect(await t.c.failure('cherryPickCommit', a, again, 'target', t.c.log, TEST_AUTHOR)).toBe(`cherry-pick of ${again} onto target stopped on conflicts and was undone`);
+    expect(await t.c.call('getBranchName', a, t.c.log)).toBe('main');
+    expect([await gitIn(a, 'rev-parse', 'HEAD'), await gitIn(a, 'rev-parse', 'target')]).toEqual([head, target]);
+    expect(await inProgress(a)).toBeNull();
+    expect(await readFile(join(a, 'wip.txt'), 'utf8')).toBe('work in progress, edited\n');
+    expect(await gitIn(a, 'status', '--porcelain')).toBe('?? wip.txt\n');
+
+    // A pick that goes through lands on the target and comes back.
     await writeFiles(a, { 'pick.txt': 'p\n' });
+    await gitIn(a, 'add', 'pick.txt');
     const pick = await commitAll(a, 'pick me');
-    await t.c.call('cherryPickCommit', a, pick, 'target', t.c.log);
+    await t.c.call('cherryPickCommit', a, pick, 'target', t.c.log, TEST_AUTHOR);
     expect(await gitIn(a, 'log', '-1', '--format=%s', 'target')).toBe('pick me\n');
     expect(await t.c.call('getBranchName', a, t.c.log)).toBe('main');
-    expect(await t.c.failure('cherryPickCommit', a, change, 'main', t.c.log)).toMatch(/stopped on conflicts|empty/);
+    // Already on the branch: an empty pick is undone, not left pending.
+    expect(await t.c.failure('cherryPickCommit', a, pick, 'main', t.c.log, TEST_AUTHOR)).toMatch(/empty/);
+    expect(await inProgress(a)).toBeNull();
+  });
+
+  it('commits as the author it is given, and a revert whose commit git refuses leaves nothing staged', async () => {
+    const { a, again } = await lineHistory();
+    await gitIn(a, 'config', '--unset', 'user.name');
+    await gitIn(a, 'config', '--unset', 'user.email');
+    await gitIn(a, 'config', 'user.useConfigOnly', 'true');
+    vi.stubEnv('GIT_CONFIG_GLOBAL', '/dev/null');
+    try {
+      // A frame without the author: git's identity, of which there is none here.
+      const w = new WireWriter();
+      for (const [codec, value] of [[textC, a], [textC, again], [fnC, t.c.log]] as const) (codec as Codec<unknown>).write(w, value);
+      const reply = await t.c.raw(OPS.revertCommit.id, w.finish());
+      expect(reply[0]).toBe(TAG_FAILURE);
+      expect(await gitIn(a, 'status', '--porcelain')).toBe('?? wip.txt\n');
+      expect(await inProgress(a)).toBeNull();
+
+      await t.c.call('revertCommit', a, again, t.c.log, ['Repo Author', 'repo@example.test']);
+      expect(await gitIn(a, 'log', '-1', '--format=%an <%ae>|%cn <%ce>')).toBe('Repo Author <repo@example.test>|Repo Author <repo@example.test>\n');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

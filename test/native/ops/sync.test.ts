@@ -93,7 +93,7 @@ describe('sync road over file://', () => {
     expect(await gitIn(remote.path, 'show', 'main:shared.txt')).toBe('one\nTWO resolved\nthree\n');
   });
 
-  it('a download carries local edits across the merge: other lines merge, a true conflict keeps the local side', async () => {
+  it('a download carries local edits across the merge: other lines merge, a true conflict puts the local side first', async () => {
     const { a, b } = await twoClones(t.path);
     const lines = (...l: string[]) => `${l.join('\n')}\n`;
     await writeFiles(a, { 'shared.txt': lines('1', '2', '3', '4', '5') });
@@ -115,15 +115,55 @@ describe('sync road over file://', () => {
       expect(await gitIn(b, 'stash', 'list')).toBe('');
     }
 
-    // The same line on both sides: markers, the conflict listed, the local text kept in the stash.
+    // The same line on both sides: markers with the local line first (git's "ours" too), the conflict listed,
+    // the local text kept in the stash.
     await writeFiles(a, { 'shared.txt': (await readFile(join(a, 'shared.txt'), 'utf8')).replace(/^3$/m, '3 from a') });
     await upload(a, 'a edits line 3');
     await gitIn(b, 'checkout', '--', 'shared.txt');
     await writeFiles(b, { 'shared.txt': (await readFile(join(b, 'shared.txt'), 'utf8')).replace(/^3$/m, '3 from b') });
     expect(await download(b)).toBe(true);
-    expect(await readFile(join(b, 'shared.txt'), 'utf8')).toMatch(/<<<<<<< .*\n3 from a\n=======\n3 from b\n>>>>>>> /);
+    expect(await readFile(join(b, 'shared.txt'), 'utf8')).toMatch(/<<<<<<< .*\n3 from b\n=======\n3 from a\n>>>>>>> /);
+    expect(await gitIn(b, 'show', ':2:shared.txt')).toContain('3 from b\n');
     expect(await t.c.call('getConflicting', b, t.c.log)).toEqual([['shared.txt', 'text']]);
     expect(await gitIn(b, 'stash', 'show', '-p', 'stash@{0}')).toContain('+3 from b');
+  });
+
+  // a pushes a change of line 2; b has an uncommitted edit of the same line, a staged new file and, with
+  // `own`, an unpushed commit of its own (so the download is a merge, not a fast-forward).
+  const carriedConflict = async (own: boolean) => {
+    const { remote, a, b } = await twoClones(t.path);
+    await writeFiles(a, { 'shared.txt': 'one\nTWO from a\nthree\n' });
+    await upload(a, 'a edits');
+    if (own) {
+      await writeFiles(b, { 'own.txt': 'own\n' });
+      await commitAll(b, 'own');
+    }
+    const before = await gitIn(b, 'rev-parse', 'HEAD');
+    await writeFiles(b, { 'shared.txt': 'one\nTWO from b\nthree\n', 'staged.txt': 'staged\n' });
+    await gitIn(b, 'add', 'staged.txt');
+    expect(await download(b)).toBe(true);
+    expect(await t.c.call('getConflicting', b, t.c.log)).toEqual([['shared.txt', 'text']]);
+    return { remote, b, before };
+  };
+  const stashes = async (repo: string) => (await gitIn(repo, 'stash', 'list')).split('\n').filter(Boolean).length;
+
+  it.each([false, true])('carried edits that conflict: aborted, they come back as they were; resolved, the stash goes (own commit: %s)', async (own) => {
+    const { remote, b, before } = await carriedConflict(own);
+    expect(await stashes(b)).toBe(1);
+    await t.c.call('abortMerge', b, t.c.log);
+    expect(await gitIn(b, 'rev-parse', 'HEAD')).toBe(before);
+    expect(await readFile(join(b, 'shared.txt'), 'utf8')).toBe('one\nTWO from b\nthree\n');
+    expect(await gitIn(b, 'status', '--porcelain')).toBe(' M shared.txt\nA  staged.txt\n');
+    expect(await stashes(b)).toBe(0);
+
+    // The next download meets the same conflict; keeping the local line sends exactly that.
+    expect(await download(b)).toBe(true);
+    await writeFiles(b, { 'shared.txt': 'one\nTWO from b\nthree\n' });
+    expect(await upload(b, 'resolve', calls(), ['shared.txt'])).toBe(true);
+    expect(await gitIn(remote.path, 'show', 'main:shared.txt')).toBe('one\nTWO from b\nthree\n');
+    expect(await t.c.call('getConflicting', b, t.c.log)).toEqual([]);
+    expect(await stashes(b)).toBe(0);
+    expect(await t.c.failure('abortMerge', b, t.c.log)).toBe('there is no merge to abort');
   });
 
   it('local edits put aside for a conflicting merge come back when the merge is committed', async () => {

@@ -207,11 +207,11 @@ export async function runTour(places: TourPlaces): Promise<Record<OperationName,
   await step('renameBranch', async () => void (await gitEngine.renameBranch({ folder: work, oldName: 'from-commit', newName: 'renamed' })));
   await step('deleteBranch', async () => void (await gitEngine.deleteBranch({ folder: work, branchName: 'renamed' })));
   await step('revertCommit', async () => {
-    await gitEngine.revertCommit({ folder: work, commitId: tip });
+    await gitEngine.revertCommit({ folder: work, commitId: tip, author: TEST_AUTHOR });
     check((await head(work)) !== tip, 'a revert commit');
   });
   const reverted = await head(work);
-  await step('cherryPickCommit', async () => void (await gitEngine.cherryPickCommit({ folder: work, commitId: reverted, targetBranch: 'side' })));
+  await step('cherryPickCommit', async () => void (await gitEngine.cherryPickCommit({ folder: work, commitId: reverted, targetBranch: 'side', author: TEST_AUTHOR })));
   await step('squashCommits', async () => {
     await writeFiles(work, { 'extra.md': 'extra\n' });
     await commitAll(work, 'extra');

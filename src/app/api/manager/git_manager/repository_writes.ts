@@ -129,10 +129,12 @@ export const amendCommit = (message: string, authorName?: string | null, authorE
   );
 export const undoCommit = (repoIndex?: number) => runWrite(repoIndex, LogType.UndoCommit, (folder) => gitEngine.undoCommit({ folder }));
 export const resetToCommit = (commitId: string, repoIndex?: number) => runWrite(repoIndex, LogType.ResetToCommit, (folder) => gitEngine.resetToCommit({ folder, commitId }));
-export const revertCommit = (commitId: string, repoIndex?: number) => runWrite(repoIndex, LogType.RevertCommit, (folder) => gitEngine.revertCommit({ folder, commitId }));
+// Both commit: as the repository's author, as a commit of the app does, never under git's global identity.
+export const revertCommit = (commitId: string, repoIndex?: number) =>
+  runWrite(repoIndex, LogType.RevertCommit, async (folder, settings) => gitEngine.revertCommit({ folder, commitId, author: await _author(settings) }));
 export const checkoutCommit = (commitId: string, repoIndex?: number) => runWrite(repoIndex, LogType.CheckoutCommit, (folder) => gitEngine.checkoutCommit({ folder, commitId }));
 export const cherryPickCommit = (commitId: string, targetBranch: string, repoIndex?: number) =>
-  runWrite(repoIndex, LogType.CherryPickCommit, (folder) => gitEngine.cherryPickCommit({ folder, commitId, targetBranch }));
+  runWrite(repoIndex, LogType.CherryPickCommit, async (folder, settings) => gitEngine.cherryPickCommit({ folder, commitId, targetBranch, author: await _author(settings) }));
 export const squashCommits = (oldestCommitId: string, message: string, repoIndex?: number) =>
   runWrite(repoIndex, LogType.SquashCommits, async (folder, settings) =>
     gitEngine.squashCommits({ folder, oldestCommitId, message, commitSigningCredentials: await signing(settings) }),
