@@ -16,7 +16,7 @@ import { useColours } from './colours.ts';
 import { TagIcon } from './icons.tsx';
 import { relativeCommitDate } from './commit/commit_age.ts';
 import { openCommitDiff } from './commit/commit_diff.ts';
-import { commitMenuEntries, shortReference, viewOnName, type CommitMenuValue } from './commit/commit_menu_entries.ts';
+import { commitMenuEntries, newestHeldReference, shortReference, viewOnName, type CommitMenuValue } from './commit/commit_menu_entries.ts';
 import { runCommitMenuChoice } from './commit/commit_menu_choice.ts';
 import { useMinuteClock } from './commit/minute_clock.ts';
 import { useContainer } from './state_scope.tsx';
@@ -143,7 +143,7 @@ function ItemCommitView(props: ItemCommitProps) {
         {coloured && <ChevronPainter colour={`${commit.unpushed ? colours.secondaryInfo : colours.secondaryWarning}46`} pointsDown={!commit.unpushed} />}
         <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <Typography variant="textMd" data-testid="commit-message" sx={{ ...line, fontWeight: 'bold', color: coloured ? colours.secondaryDark : colours.primaryLight }}>
-            {commit.commitMessage}
+            {commit.commitMessage.split(/\r?\n/, 1)[0]}
           </Typography>
           <Typography variant="textSm" data-testid="commit-author-line" sx={{ ...line, color: coloured ? colours.tertiaryDark : colours.secondaryLight }}>
             {`${commit.authorUsername} ${l10n.committed} ${relativeCommitDate(commit.timestamp, now)}`}
@@ -216,10 +216,16 @@ function ItemCommitView(props: ItemCommitProps) {
   );
 }
 
-/** A row draws again only when what it shows changed: of the listed commits it reads only which is newest. */
+/**
+ * A row draws again only when what it shows changed: of the listed commits its menu reads only which is first
+ * and which is the newest the branch holds, so rows paging in below leave it alone, and a page that brings the
+ * branch's newest commit (above a run of the remote's) draws it again.
+ */
 function sameInputs(before: ItemCommitProps, after: ItemCommitProps): boolean {
   return (Object.keys(after) as (keyof ItemCommitProps)[]).every((key) =>
-    key === 'listedCommits' ? before.listedCommits[0]?.reference === after.listedCommits[0]?.reference : Object.is(before[key], after[key]),
+    key === 'listedCommits'
+      ? before.listedCommits[0]?.reference === after.listedCommits[0]?.reference && newestHeldReference(before.listedCommits) === newestHeldReference(after.listedCommits)
+      : Object.is(before[key], after[key]),
   );
 }
 

@@ -87,18 +87,24 @@ it.each([
 });
 
 describe('submodules_found', () => {
-  it('stays open while the submodules are added and when adding them fails; closes once they are added', async () => {
+  it('stays open and busy while the submodules are added, once however often pressed, and when adding them fails; closes once they are added', async () => {
     let finish: (ok: boolean) => void = () => undefined;
+    let runs = 0;
     const adding = (): Promise<void> =>
       new Promise((resolve, reject) => {
+        runs++;
         finish = (ok: boolean) => (ok ? resolve() : reject(new Error('no')));
       });
     const dialog = await opened(() => submodulesFound(adding));
     let closed = false;
     void dialog.result().then(() => (closed = true));
     const add = async (ok: boolean) => {
+      const before = runs;
       fireEvent.click(screen.getByText(texts.submodulesFoundAction));
       await act(async () => new Promise((r) => setTimeout(r, 20)));
+      fireEvent.click(screen.getByText(texts.submodulesFoundAction));
+      expect(runs).toBe(before + 1);
+      expect(screen.getByRole('button', { name: texts.submodulesFoundAction }).querySelector('[role="progressbar"]')).not.toBeNull();
       expect(closed).toBe(false);
       await act(async () => finish(ok));
       await act(async () => new Promise((r) => setTimeout(r, 20)));

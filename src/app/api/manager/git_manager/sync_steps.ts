@@ -38,8 +38,9 @@ export function isResyncFailure(error: unknown): error is GitEngineError {
   return error instanceof GitEngineError && resyncStrings.some((text) => error.message.includes(text));
 }
 
-function commitMessage(settings: SettingsManager, message: string | null | undefined): Promise<string> {
-  return message != null ? Promise.resolve(message) : syncMessageNow(settings);
+/** The merge dialog hands over the stored template itself when its field is left empty: that one is filled in too. */
+async function commitMessage(settings: SettingsManager, message: string | null | undefined): Promise<string> {
+  return message == null || message === (await settings.getSyncMessage()) ? syncMessageNow(settings) : message;
 }
 
 async function syncContext(settings: SettingsManager) {

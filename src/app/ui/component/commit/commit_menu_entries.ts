@@ -35,15 +35,33 @@ const WEB_PROVIDERS: readonly GitProvider[] = ['GITHUB', 'GITEA', 'CODEBERG', 'G
 const entry = (value: CommitMenuValue, title: MessageKey, description: MessageKey, enabled = true): CommitMenuEntry => ({ kind: 'entry', value, title, description, enabled });
 const divider: CommitMenuEntry = { kind: 'divider' };
 
+/** The local branch has the commit: it is not one of the remote's that waits to be pulled. */
+export const isHeld = (commit: Commit): boolean => !commit.unpulled || commit.unpushed;
+
+const newestHeld = new WeakMap<readonly Commit[], string | null>();
+
+/** The newest listed commit the local branch holds (its HEAD), which amend and undo act on; once per list. */
+export function newestHeldReference(listed: readonly Commit[]): string | null {
+  let reference = newestHeld.get(listed);
+  if (reference === undefined) {
+    reference = listed.find(isHeld)?.reference ?? null;
+    newestHeld.set(listed, reference);
+  }
+  return reference;
+}
+
 export function commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl }: CommitMenuInput): CommitMenuEntry[] {
-  const newest = listedCommits.length > 0 && listedCommits[0]!.reference === commit.reference;
+  const held = isHeld(commit);
+  // A commit only the remote has can be neither reset to nor undone here: its entries show, disabled.
+  const head = held && newestHeldReference(listedCommits) === commit.reference;
+  const topOfList = !held && listedCommits[0]?.reference === commit.reference;
   const viewable = provider !== null && WEB_PROVIDERS.includes(provider) && remoteWebUrl !== null && !commit.unpushed;
   return [
     entry('select', 'menuSelectCommits', 'menuSelectCommitsDesc'),
-    ...(newest ? [entry('amend-commit', 'menuAmendCommit', 'menuAmendCommitDesc')] : []),
-    ...(newest && commit.unpushed ? [entry('undo-commit', 'menuUndoCommit', 'menuUndoCommitDesc')] : []),
+    ...(head ? [entry('amend-commit', 'menuAmendCommit', 'menuAmendCommitDesc')] : []),
+    ...((head && commit.unpushed) || topOfList ? [entry('undo-commit', 'menuUndoCommit', 'menuUndoCommitDesc', held)] : []),
     divider,
-    entry('reset-commit', 'menuResetToCommit', 'menuResetToCommitDesc'),
+    entry('reset-commit', 'menuResetToCommit', 'menuResetToCommitDesc', held),
     entry('checkout', 'menuCheckoutCommit', 'menuCheckoutCommitDesc'),
     entry('revert', 'menuRevertCommit', 'menuRevertCommitDesc'),
     divider,

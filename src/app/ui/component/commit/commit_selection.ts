@@ -3,12 +3,17 @@
 import { formatDiffParts } from '../../../api/ai/ai_complete.ts';
 import type { Commit, Diff } from '../../../engine/value_types.ts';
 import { runCommitAction, type CommitActionOutcome } from './commit_action.ts';
+import { isHeld } from './commit_menu_entries.ts';
 
-/** Exactly the n ≥ 2 newest commits of the list, without a gap and without a reference the list no longer has. */
+/**
+ * Exactly the n ≥ 2 newest commits the branch holds, without a gap and without a reference the list no longer
+ * has; the remote's commits waiting to be pulled are not counted, and none of them may be selected.
+ */
 export function canSquash(commits: readonly Commit[], selected: ReadonlySet<string>): boolean {
   const n = selected.size;
-  if (n < 2 || commits.length < n) return false;
-  return commits.slice(0, n).every((commit) => selected.has(commit.reference));
+  if (n < 2 || commits.some((commit) => commit.unpulled && selected.has(commit.reference))) return false;
+  const held = commits.filter(isHeld);
+  return held.length >= n && held.slice(0, n).every((commit) => selected.has(commit.reference));
 }
 
 /** The selected commits still in the list, in its order (newest first). */

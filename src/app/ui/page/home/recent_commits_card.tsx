@@ -174,8 +174,9 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
           {l10n.mergeConflict.toUpperCase()}
         </Button>
       )}
-      {authenticated && (
-        <Box sx={{ position: 'absolute', ...(landscape ? { bottom: '7.52px' } : { top: '7.52px' }), left: '7.52px', display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+      {/* The bar follows select mode whatever the credentials; only the expand button waits for them. */}
+      <Box sx={{ position: 'absolute', ...(landscape ? { bottom: '7.52px' } : { top: '7.52px' }), left: '7.52px', display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+        {authenticated && (
           <IconButton
             aria-label={l10n.recentCommits}
             data-testid="expand-commits"
@@ -185,9 +186,9 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
           >
             <ExpandIcon fontSize="textMd" />
           </IconButton>
-          <CommitSelectActionBar isSelectMode={selectMode} selectedShas={selection} commits={commits} onRefresh={reloadAll} onExitSelectMode={exitSelectMode} borderRadius="11.28px" />
-        </Box>
-      )}
+        )}
+        <CommitSelectActionBar isSelectMode={selectMode} selectedShas={selection} commits={commits} onRefresh={reloadAll} onExitSelectMode={exitSelectMode} borderRadius="11.28px" />
+      </Box>
     </Box>
   );
 }

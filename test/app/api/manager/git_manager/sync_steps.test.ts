@@ -86,7 +86,7 @@ describe('sync steps over HTTP with Basic authentication', () => {
     expect(world.memory.shown.has(1758)).toBe(true);
   });
 
-  it('a download whose local edits conflict with what came in lists the conflict and notifies; the local text is kept', async () => {
+  it('a download whose local edits conflict with what came in lists the conflict with the local text first, and notifies', async () => {
     const { a, b } = await servedPair();
     const settingsA = await withHttpCredentials(a);
     await writeFiles(a, { 'notes.md': 'from a\n' });
@@ -94,11 +94,32 @@ describe('sync steps over HTTP with Basic authentication', () => {
     const settingsB = await withHttpCredentials(b, 1);
     await writeFiles(b, { 'notes.md': 'from b, not committed\n' });
     expect(await GitManager.backgroundDownloadChanges(1, settingsB, () => undefined)).toBe(true);
-    expect(await readFile(join(b, 'notes.md'), 'utf8')).toMatch(/^<<<<<<< .*\nfrom a\n=======\nfrom b, not committed\n>>>>>>> /);
+    expect(await readFile(join(b, 'notes.md'), 'utf8')).toMatch(/^<<<<<<< .*\nfrom b, not committed\n=======\nfrom a\n>>>>>>> /);
     expect(await settingsB.getStringList(StorageKey.setman_conflicting)).toEqual(['notes.md=======text']);
     await new Promise((r) => setTimeout(r, 50));
     expect(world.memory.shown.has(1758)).toBe(true);
     expect(await gitIn(b, 'stash', 'show', '-p')).toContain('+from b, not committed');
+  });
+
+  // What the merge dialog writes for each choice, and hands back with the stored template as its message.
+  it.each([
+    ['the local text (Current)', 'from b, not committed\n'],
+    ['the downloaded text (Incoming)', 'from a\n'],
+    ['a hand edit', 'from a and b, by hand\n'],
+  ])('a resolved conflict of carried edits sends exactly %s, leaves no stash, and fills in the template', async (_choice, chosen) => {
+    const { a, b, remote } = await servedPair();
+    const settingsA = await withHttpCredentials(a);
+    await writeFiles(a, { 'notes.md': 'from a\n' });
+    expect(await GitManager.backgroundUploadChanges(0, settingsA, () => undefined)).toBe(true);
+    const settingsB = await withHttpCredentials(b, 1);
+    await writeFiles(b, { 'notes.md': 'from b, not committed\n' });
+    expect(await GitManager.backgroundDownloadChanges(1, settingsB, () => undefined)).toBe(true);
+    await writeFiles(b, { 'notes.md': chosen });
+    expect(await GitManager.backgroundUploadChanges(1, settingsB, () => undefined, ['notes.md'], await settingsB.getSyncMessage())).not.toBeNull();
+    expect(await gitIn(remote, 'show', 'main:notes.md')).toBe(chosen);
+    expect(await gitIn(b, 'status', '--porcelain')).toBe('');
+    expect(await gitIn(b, 'stash', 'list')).toBe('');
+    expect(await gitIn(b, 'log', '-1', '--format=%s')).toMatch(/^(Last Sync: \d{4}-\d\d-\d\d \d\d:\d\d \(Mobile\)|seed)\n$/);
   });
 
   it.each([
@@ -133,6 +154,10 @@ describe('sync steps over HTTP with Basic authentication', () => {
     expect(await gitIn(a, 'status', '--porcelain')).toBe('?? other.md\n');
     // A message the user typed is theirs: its "%s" is not a time slot.
     expect(await gitIn(a, 'log', '-1', '--format=%s')).toBe('Merge %s\n');
+    // The stored template, as the merge dialog sends it for an empty message, is filled in.
+    await writeFiles(a, { 'notes.md': 'resolved again\n' });
+    expect(await GitManager.backgroundStageAndCommit(0, settings, ['notes.md'], await settings.getSyncMessage())).toBe(true);
+    expect(await gitIn(a, 'log', '-1', '--format=%s')).toMatch(/^Last Sync: \d{4}-\d\d-\d\d \d\d:\d\d \(Mobile\)\n$/);
   });
 });
 

@@ -34,6 +34,18 @@ describe('commitMenuEntries', () => {
     expect(shown({ ...base, commit: pressed, listedCommits: listed }).slice(0, first.length + 1)).toEqual([...first, 'reset-commit']);
   });
 
+  // Above the branch's own commits, the remote's two waiting to be pulled: the menu goes by what the branch holds.
+  const theirs = [commit('e'.repeat(40), { unpulled: true }), commit('d'.repeat(40), { unpulled: true })];
+  const mine = commit(newest.reference, { unpushed: true });
+  it.each([
+    ['the remote’s newest, listed first', theirs[0]!, ['select', 'undo-commit (off)', 'reset-commit (off)']],
+    ['the remote’s older one', theirs[1]!, ['select', 'reset-commit (off)']],
+    ['the branch’s newest, below them', mine, ['select', 'amend-commit', 'undo-commit', 'reset-commit']],
+    ['the branch’s older one', older, ['select', 'reset-commit']],
+  ])('with the remote ahead, %s', (_, pressed, first) => {
+    expect(shown({ ...base, commit: pressed, listedCommits: [...theirs, mine, older] }).slice(0, first.length)).toEqual(first);
+  });
+
   it.each([
     ['a pushed commit with a GitHub remote', base.provider, base.remoteWebUrl, {}, 'view'],
     ['an unpushed commit', base.provider, base.remoteWebUrl, { unpushed: true }, 'view (off)'],

@@ -31,6 +31,19 @@ describe('canSquash', () => {
   });
 
   it('is false on an empty list', () => expect(canSquash([], new Set(['c', 'b']))).toBe(false));
+
+  // The remote's two commits waiting to be pulled stand above the branch's own: y, x (unpulled), then c, b, a.
+  const behind = [...['y', 'x'].map((ref) => ({ ...commit(ref), unpulled: true, unpushed: false })), ...list];
+  it.each([
+    [['c', 'b'], true],
+    [['c', 'b', 'a'], true],
+    [['y', 'c'], false],
+    [['x', 'c', 'b'], false],
+    [['y', 'x'], false],
+    [['b', 'a'], false],
+  ])('counts only the commits the branch holds, none of the remote’s selected: %j of y, x (unpulled), c, b, a: %s', (selected, expected) => {
+    expect(canSquash(behind, new Set(selected))).toBe(expected);
+  });
 });
 
 it('proposes the messages from the oldest to the newest, an empty line between them, of the commits still listed', () => {

@@ -1,0 +1,60 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import type { Commit } from '../../../../src/app/engine/value_types.ts';
+import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
+import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
+import { CommitListItems } from '../../../../src/app/ui/component/commit_list_items.tsx';
+import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
+import { installLayoutShims } from '../../../support/jsdom_layout.ts';
+
+installLayoutShims();
+afterEach(cleanup);
+
+const commit = (reference: string, extra: Partial<Commit> = {}): Commit => ({
+  timestamp: 0,
+  authorUsername: 'a',
+  authorEmail: 'a@example.test',
+  reference: reference.repeat(40),
+  commitMessage: `${reference} subject\n\nthe body, never on the row\n`,
+  additions: 1,
+  deletions: 1,
+  unpulled: false,
+  unpushed: false,
+  tags: [],
+  ...extra,
+});
+const container = new ProviderContainer();
+// As the hosts hand them: the same callbacks and selection from one drawing to the next.
+const [refresh, nothing, noSelection] = [async () => undefined, () => undefined, new Set<string>()];
+
+function list(commits: readonly Commit[]) {
+  return (
+    <L10nProvider locale={{ languageCode: 'en' }}>
+      <StateScope container={container}>
+        <CommitListItems commits={commits} conflicts={[]} clientMode={false} provider={null} remoteWebUrl={null} onRefresh={refresh} selectMode={false} selection={noSelection} onSelectionChange={nothing} onSelect={nothing} />
+      </StateScope>
+    </L10nProvider>
+  );
+}
+
+function menuOf(reference: string): string[] {
+  const row = screen.getAllByTestId('commit-row').find((r) => r.getAttribute('data-reference') === reference.repeat(40))!;
+  fireEvent.contextMenu(within(row).getByRole('button'));
+  const values = screen.getAllByRole('menuitem').map((item) => `${item.getAttribute('data-value')}${item.getAttribute('aria-disabled') === 'true' ? ' (off)' : ''}`);
+  fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+  return values;
+}
+
+it('shows the first line of the message, and offers amend on the newest commit the branch holds as the list changes', () => {
+  const theirs = [commit('f', { unpulled: true }), commit('e', { unpulled: true })];
+  const [mine, older] = [commit('d', { unpushed: true }), commit('c')];
+  const view = render(list([...theirs, mine, older]));
+  expect(screen.getAllByTestId('commit-message').map((m) => m.textContent)).toEqual(['f subject', 'e subject', 'd subject', 'c subject']);
+  expect(menuOf('f').slice(0, 3)).toEqual(['select', 'undo-commit (off)', 'reset-commit (off)']);
+  expect(menuOf('d').slice(0, 4)).toEqual(['select', 'amend-commit', 'undo-commit', 'reset-commit']);
+  expect(menuOf('c').slice(0, 2)).toEqual(['select', 'reset-commit']);
+
+  // The newest commit undone: the same row of the older one, now the branch's newest, below the same first row.
+  view.rerender(list([...theirs, older]));
+  expect(menuOf('c').slice(0, 3)).toEqual(['select', 'amend-commit', 'reset-commit']);
+});
