@@ -5,24 +5,13 @@ import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
 import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
 import { CommitListItems } from '../../../../src/app/ui/component/commit_list_items.tsx';
 import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
+import { commitValue } from '../../../support/commit_values.ts';
 import { installLayoutShims } from '../../../support/jsdom_layout.ts';
 
 installLayoutShims();
 afterEach(cleanup);
 
-const commit = (reference: string, extra: Partial<Commit> = {}): Commit => ({
-  timestamp: 0,
-  authorUsername: 'a',
-  authorEmail: 'a@example.test',
-  reference: reference.repeat(40),
-  commitMessage: `${reference} subject\n\nthe body, never on the row\n`,
-  additions: 1,
-  deletions: 1,
-  unpulled: false,
-  unpushed: false,
-  tags: [],
-  ...extra,
-});
+const commit = (reference: string, extra: Partial<Commit> = {}) => commitValue(reference.repeat(40), { commitMessage: `${reference} subject\n\nthe body, never on the row\n`, ...extra });
 const container = new ProviderContainer();
 // As the hosts hand them: the same callbacks and selection from one drawing to the next.
 const [refresh, nothing, noSelection] = [async () => undefined, () => undefined, new Set<string>()];

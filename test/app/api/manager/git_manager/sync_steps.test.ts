@@ -86,14 +86,20 @@ describe('sync steps over HTTP with Basic authentication', () => {
     expect(world.memory.shown.has(1758)).toBe(true);
   });
 
-  it('a download whose local edits conflict with what came in lists the conflict with the local text first, and notifies', async () => {
-    const { a, b } = await servedPair();
+  /** a pushes an edit of notes.md; b, with an uncommitted edit of the same line, downloads it. */
+  async function carriedConflict() {
+    const { a, b, remote } = await servedPair();
     const settingsA = await withHttpCredentials(a);
     await writeFiles(a, { 'notes.md': 'from a\n' });
     expect(await GitManager.backgroundUploadChanges(0, settingsA, () => undefined)).toBe(true);
     const settingsB = await withHttpCredentials(b, 1);
     await writeFiles(b, { 'notes.md': 'from b, not committed\n' });
     expect(await GitManager.backgroundDownloadChanges(1, settingsB, () => undefined)).toBe(true);
+    return { b, remote, settingsB };
+  }
+
+  it('a download whose local edits conflict with what came in lists the conflict with the local text first, and notifies', async () => {
+    const { b, settingsB } = await carriedConflict();
     expect(await readFile(join(b, 'notes.md'), 'utf8')).toMatch(/^<<<<<<< .*\nfrom b, not committed\n=======\nfrom a\n>>>>>>> /);
     expect(await settingsB.getStringList(StorageKey.setman_conflicting)).toEqual(['notes.md=======text']);
     await new Promise((r) => setTimeout(r, 50));
@@ -107,19 +113,13 @@ describe('sync steps over HTTP with Basic authentication', () => {
     ['the downloaded text (Incoming)', 'from a\n'],
     ['a hand edit', 'from a and b, by hand\n'],
   ])('a resolved conflict of carried edits sends exactly %s, leaves no stash, and fills in the template', async (_choice, chosen) => {
-    const { a, b, remote } = await servedPair();
-    const settingsA = await withHttpCredentials(a);
-    await writeFiles(a, { 'notes.md': 'from a\n' });
-    expect(await GitManager.backgroundUploadChanges(0, settingsA, () => undefined)).toBe(true);
-    const settingsB = await withHttpCredentials(b, 1);
-    await writeFiles(b, { 'notes.md': 'from b, not committed\n' });
-    expect(await GitManager.backgroundDownloadChanges(1, settingsB, () => undefined)).toBe(true);
+    const { b, remote, settingsB } = await carriedConflict();
     await writeFiles(b, { 'notes.md': chosen });
     expect(await GitManager.backgroundUploadChanges(1, settingsB, () => undefined, ['notes.md'], await settingsB.getSyncMessage())).not.toBeNull();
     expect(await gitIn(remote, 'show', 'main:notes.md')).toBe(chosen);
     expect(await gitIn(b, 'status', '--porcelain')).toBe('');
     expect(await gitIn(b, 'stash', 'list')).toBe('');
-    expect(await gitIn(b, 'log', '-1', '--format=%s')).toMatch(/^(Last Sync: \d{4}-\d\d-\d\d \d\d:\d\d \(Mobile\)|seed)\n$/);
+    expect(await gitIn(b, 'log', '-1', '--format=%s')).toMatch(/^Last Sync: \d{4}-\d\d-\d\d \d\d:\d\d \(Mobile\)\n$/);
   });
 
   it.each([

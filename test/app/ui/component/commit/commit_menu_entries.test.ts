@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Commit } from '../../../../../src/app/engine/value_types.ts';
 import { commitMenuEntries, commitWebUrl, type CommitMenuInput } from '../../../../../src/app/ui/component/commit/commit_menu_entries.ts';
+import { commitValue } from '../../../../support/commit_values.ts';
 
-const commit = (reference: string, extra: Partial<Commit> = {}): Commit => ({
-  timestamp: 0,
-  authorUsername: 'a',
-  authorEmail: 'a@example.test',
-  reference,
-  commitMessage: 'm',
-  additions: 1,
-  deletions: 1,
-  unpulled: false,
-  unpushed: false,
-  tags: [],
-  ...extra,
-});
+const commit = commitValue;
 
 const newest = commit('b'.repeat(40));
 const older = commit('a'.repeat(40));
