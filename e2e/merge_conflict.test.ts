@@ -44,15 +44,23 @@ afterEach(async () => {
   await dir?.cleanup();
 });
 
+const conflicted = (repo: string) => gitIn(repo, 'ls-files', '--unmerged').then((out) => out !== '');
+
+/** a's own change as uncommitted edits instead of a commit: the sync carries them across the download. */
+async function carryInstead(): Promise<string> {
+  await gitIn(clones.a, 'reset', '-q', 'HEAD~1');
+  return (await gitIn(clones.a, 'rev-parse', 'HEAD')).trim();
+}
+
 /** The home page after a sync from it left the conflict: its entry is shown. */
-async function conflictEntry(): Promise<{ page: Page; entry: Locator }> {
+async function conflictEntry(stopped: (repo: string) => Promise<boolean> = merging): Promise<{ page: Page; entry: Locator }> {
   const page = await browser.newPage();
   await page.goto(host.url);
   const button = page.getByTestId('sync-main-button');
   await button.waitFor({ timeout: 30_000 });
   await expect.poll(() => button.isEnabled(), { timeout: 20_000 }).toBe(true);
   await button.click();
-  await expect.poll(() => merging(clones.a), { timeout: 60_000, interval: 300 }).toBe(true);
+  await expect.poll(() => stopped(clones.a), { timeout: 60_000, interval: 300 }).toBe(true);
   // The sync indicator may not see a sync this short end; opening the page again reads the state anew.
   await page.reload();
   const entry = page.getByTestId('merge-conflict-entry');
@@ -99,6 +107,49 @@ describe('the merge-conflict dialog', () => {
     expect(await gitIn(clones.remote.path, 'show', 'main:list.md')).toBe('apples\npears from a\nPLUMS from b\n');
     expect(await gitIn(clones.remote.path, 'show', 'main:notes.md')).toBe('title\nbody from b\n');
     expect(await merging(clones.a)).toBe(false);
+    await entry.waitFor({ state: 'detached', timeout: 20_000 });
+    await page.close();
+  });
+
+  it('names the sides of carried edits as the user sees them: Current keeps the local lines, and the remote gets exactly the choices', async () => {
+    await carryInstead();
+    const { page, entry } = await conflictEntry(conflicted);
+    const dialog = await openDialog(entry, page);
+    const section = dialog.getByTestId('conflict-section');
+    await expect.poll(() => dialog.getByTestId('conflict-file-name').textContent()).toBe('LIST.MD');
+    expect(await section.locator('[data-side="local"]').allTextContents()).toEqual([expect.stringContaining('pears from a'), expect.stringContaining('plums from a')]);
+    await section.getByRole('button', { name: 'CURRENT' }).click();
+    await expect.poll(() => readFile(`${clones.a}/list.md`, 'utf8')).toBe('apples\npears from a\nplums from a\n');
+    const confirm = dialog.getByTestId('merge-confirm');
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+
+    await expect.poll(() => dialog.getByTestId('conflict-file-name').textContent(), { timeout: 10_000 }).toBe('NOTES.MD');
+    await expect.poll(() => section.locator('[data-side="incoming"]').allTextContents()).toEqual([expect.stringContaining('body from b')]);
+    await section.getByRole('button', { name: 'INCOMING' }).click();
+    // The message left empty: the repository's template, filled in.
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+
+    await expect.poll(() => gitIn(clones.remote.path, 'show', 'main:list.md'), { timeout: 60_000, interval: 300 }).toBe('apples\npears from a\nplums from a\n');
+    expect(await gitIn(clones.remote.path, 'show', 'main:notes.md')).toBe('title\nbody from b\n');
+    expect((await gitIn(clones.remote.path, 'log', '-1', '--format=%s', 'main')).trim()).toMatch(/^Last Sync: \d{4}-\d\d-\d\d \d\d:\d\d \(Mobile\)$/);
+    expect(await gitIn(clones.a, 'stash', 'list')).toBe('');
+    await page.close();
+  });
+
+  it('Resolve Later puts carried edits back as they were, before the download', async () => {
+    const before = await carryInstead();
+    const { page, entry } = await conflictEntry(conflicted);
+    const dialog = await openDialog(entry, page);
+    await dialog.getByRole('button', { name: 'RESOLVE LATER' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    expect((await gitIn(clones.a, 'rev-parse', 'HEAD')).trim()).toBe(before);
+    expect(await readFile(`${clones.a}/list.md`, 'utf8')).toBe('apples\npears from a\nplums from a\n');
+    expect(await readFile(`${clones.a}/notes.md`, 'utf8')).toBe('title\nbody from a\n');
+    expect(await gitIn(clones.a, 'status', '--porcelain')).toBe(' M list.md\n M notes.md\n');
+    expect(await gitIn(clones.a, 'stash', 'list')).toBe('');
     await entry.waitFor({ state: 'detached', timeout: 20_000 });
     await page.close();
   });

@@ -1,13 +1,15 @@
 // The recent commits on the home screen, in the browser against a real host and a clone of a bare file://
 // remote: each action of a commit's menu on the commit it names, with the list reloaded after it; a revert
 // that conflicts keeps its dialog with git's text; a tap on a merge commit diffs it against its first parent.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
-import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { commitAll, gitEnv, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
-import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { configureSync, SETTINGS_PREFIX, writeStored } from '../test/support/sync/sync_fixture.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,6 +20,7 @@ afterAll(async () => browser?.close());
 let host: TestHost;
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let repo: string;
+let other: string;
 let page: Page;
 
 const git = async (...args: string[]) => (await gitIn(repo, ...args)).trim();
@@ -29,6 +32,7 @@ beforeEach(async () => {
   dir = await tempDir();
   const clones = await twoClones(dir.path);
   repo = clones.a;
+  other = clones.b;
   await writeFiles(repo, { 'older.md': 'older\n' });
   await commitAll(repo, 'older');
   await gitIn(repo, 'push', '-q', 'origin', 'HEAD:main');
@@ -92,7 +96,7 @@ describe('the commit menu', () => {
   it('reverts an older commit with a new commit', async () => {
     const dialog = await choose('older', 'revert');
     await dialog.getByRole('button', { name: 'Revert' }).click();
-    await expect.poll(async () => (await messages())[0], { timeout: 20_000 }).toMatch(/^Revert "older"\n/);
+    await expect.poll(async () => (await messages())[0], { timeout: 20_000 }).toBe('Revert "older"');
     expect(await git('ls-files', 'older.md')).toBe('');
   });
 
@@ -127,16 +131,45 @@ describe('the commit menu', () => {
     await expect.poll(async () => (await messages()).filter((m) => m === 'theirs').length, { timeout: 20_000 }).toBe(2);
   });
 
-  it('keeps a conflicting revert’s dialog open with git’s text', async () => {
+  it('keeps a conflicting revert’s dialog open with git’s text; the merge-conflict entry then aborts the revert', async () => {
     await writeFiles(repo, { 'older.md': 'changed again\n' });
-    await commitAll(repo, 'touches older.md');
+    const tip = await commitAll(repo, 'touches older.md');
     await page.reload();
     const dialog = await choose('older', 'revert');
     await dialog.getByRole('button', { name: 'Revert' }).click();
     const failure = dialog.getByTestId('commit-operation-failure');
     await failure.waitFor({ timeout: 20_000 });
-    expect((await failure.textContent())!.length).toBeGreaterThan(0);
+    expect(await failure.textContent()).toMatch(/^revert of [0-9a-f]{40} stopped on conflicts/);
     expect(await dialog.getByRole('button', { name: 'Revert' }).isEnabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+    const entry = page.getByTestId('merge-conflict-entry');
+    await entry.waitFor({ timeout: 20_000 });
+    await entry.getByRole('button', { name: 'Resolve Later' }).click();
+    await entry.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await git('status', '--porcelain')).toBe('');
+    expect(await git('rev-parse', 'HEAD')).toBe(tip);
+    expect(await gitIn(repo, 'rev-parse', '-q', '--verify', 'REVERT_HEAD').catch(() => 'none')).toBe('none');
+  });
+
+  it('undoes a cherry-pick that conflicts on another branch and stays on the branch, edits kept', async () => {
+    await gitIn(repo, 'switch', '-q', '-c', 'target', 'HEAD~2');
+    await writeFiles(repo, { 'older.md': 'something else\n' });
+    await commitAll(repo, 'older.md on target');
+    await gitIn(repo, 'switch', '-q', 'main');
+    const [head, target] = [await git('rev-parse', 'HEAD'), await git('rev-parse', 'target')];
+    await writeFiles(repo, { 'shared.txt': 'shared, edited\n' });
+    await page.reload();
+    const dialog = await choose('older', 'cherry-pick');
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'TARGET' }).click();
+    await dialog.getByRole('button', { name: 'Cherry Pick' }).click();
+    const failure = dialog.getByTestId('commit-operation-failure');
+    await failure.waitFor({ timeout: 20_000 });
+    expect(await failure.textContent()).toMatch(/stopped on conflicts and was undone/);
+    expect([await git('branch', '--show-current'), await git('rev-parse', 'HEAD'), await git('rev-parse', 'target')]).toEqual(['main', head, target]);
+    expect(await git('status', '--porcelain')).toBe('M shared.txt');
+    expect(await page.getByTestId('merge-conflict-entry').count()).toBe(0);
   });
 
   it('copies the full id', async () => {
@@ -144,6 +177,61 @@ describe('the commit menu', () => {
     await row('older').click({ button: 'right' });
     await page.locator('[role="menuitem"][data-value="copy-sha"]').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(await git('rev-parse', 'HEAD~1'));
+  });
+});
+
+describe('with the remote ahead by two, one unpushed commit and an uncommitted edit', () => {
+  /** A commit of the other clone dated after everything else, so the list shows it first. */
+  const laterCommit = async (message: string, seconds: number) => {
+    await writeFiles(other, { [`${message}.md`]: `${message}\n` });
+    await gitIn(other, 'add', '-A');
+    const when = `${Math.floor(Date.now() / 1000) + seconds} +0000`;
+    await promisify(execFile)('git', ['commit', '-q', '-m', message], { cwd: other, env: { ...gitEnv, GIT_COMMITTER_DATE: when, GIT_AUTHOR_DATE: when } });
+  };
+  const menu = async (message: string) => {
+    await row(message).click({ button: 'right' });
+    await page.getByRole('menu').waitFor();
+    const values = await page.getByRole('menuitem').evaluateAll((items) => items.map((i) => `${i.getAttribute('data-value')}${i.getAttribute('aria-disabled') === 'true' ? ' (off)' : ''}`));
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    return values.slice(0, values.indexOf('checkout'));
+  };
+
+  it('offers nothing that moves the branch onto the remote’s commits, and squashes only the branch’s own; work stays', async () => {
+    await laterCommit('theirs 2', 100);
+    await gitIn(other, 'push', '-q', 'origin', 'HEAD:main');
+    await gitIn(repo, 'fetch', '-q', 'origin');
+    await writeFiles(repo, { 'older.md': 'older, edited\n' });
+    const newest = await git('rev-parse', 'HEAD');
+    // Without credentials: the selection bar still comes with select mode.
+    await writeStored(host, `${SETTINGS_PREFIX}gitAuthToken`, '', null);
+    await page.reload();
+    await expect.poll(messages, { timeout: 30_000 }).toEqual(['theirs 2', 'newest', 'theirs', 'older', 'seed']);
+
+    expect(await menu('theirs 2')).toEqual(['select', 'undo-commit (off)', 'reset-commit (off)']);
+    expect(await menu('theirs')).toEqual(['select', 'reset-commit (off)']);
+    expect(await menu('newest')).toEqual(['select', 'amend-commit', 'undo-commit', 'reset-commit']);
+    await row('theirs 2').click({ button: 'right' });
+    await page.locator('[role="menuitem"][data-value="reset-commit"]').click({ force: true });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.keyboard.press('Escape');
+
+    await row('newest').click({ button: 'right' });
+    await page.locator('[role="menuitem"][data-value="select"]').click();
+    const bar = page.getByTestId('commit-select-bar');
+    await bar.waitFor();
+    expect(await page.getByTestId('expand-commits').count()).toBe(0);
+    const squash = page.getByTestId('commit-select-squash');
+    await row('theirs 2').click();
+    expect(await squash.isDisabled()).toBe(true);
+    await row('theirs 2').click();
+    await row('older').click();
+    await expect.poll(() => squash.isEnabled()).toBe(true);
+    await row('theirs').click();
+    await expect.poll(() => squash.isDisabled()).toBe(true);
+
+    expect(await git('rev-parse', 'HEAD')).toBe(newest);
+    expect(await git('status', '--porcelain')).toBe('M older.md');
   });
 });
 
