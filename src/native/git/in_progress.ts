@@ -9,7 +9,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { git, gitDir, nulFields, pathspecArgs, pathspecInput, revParse } from './repo.ts';
-import { EngineFailure, text } from './run.ts';
+import { text } from './run.ts';
 
 export type InProgress = 'merge' | 'cherry-pick' | 'revert' | 'carried';
 
@@ -89,19 +89,26 @@ export async function settleResolved(cwd: string): Promise<void> {
   if (open.includes('revert')) await git(cwd, ['revert', '--quit']);
   const carried = await readCarried(dir);
   if (carried) await dropStash(cwd, carried.stash);
-  await fs.rm(join(dir, 'quorvel-carried'), { force: true });
+  await forgetCarried(cwd);
 }
 
-/** Undoes whatever git is in the middle of: a merge, a cherry-pick, a revert, or a download whose carried edits conflicted. */
-export async function abortInProgress(cwd: string): Promise<InProgress> {
+/**
+ * Undoes whatever git is in the middle of: a merge, a cherry-pick, a revert, or a download whose carried
+ * edits conflicted; null when there is nothing to undo.
+ */
+export async function abortInProgress(cwd: string): Promise<InProgress | null> {
   const { dir, kinds } = await pending(cwd);
   const carried = kinds.includes('carried') ? await readCarried(dir) : null;
   const kind = kinds.find((k) => k !== 'carried') ?? (carried && (await unmergedEntries(cwd)).size > 0 ? 'carried' : null);
-  if (kind === null) throw new EngineFailure('there is no merge to abort');
-  if (kind !== 'carried') await git(cwd, [kind, '--abort']);
-  else if (carried) await restoreCarried(cwd, carried);
-  await fs.rm(join(dir, 'quorvel-carried'), { force: true });
+  if (kind !== null && kind !== 'carried') await git(cwd, [kind, '--abort']);
+  else if (carried && kind === 'carried') await restoreCarried(cwd, carried);
+  await forgetCarried(cwd);
   return kind;
+}
+
+/** The branch and work tree were overwritten: the carried edits stay in the stash list, for the user to take back. */
+export async function forgetCarried(cwd: string): Promise<void> {
+  await fs.rm(join(await gitDir(cwd), 'quorvel-carried'), { force: true });
 }
 
 /** The branch back on `base` and the edits as they were put aside, staged parts staged again. */

@@ -359,6 +359,7 @@ export const changeHandlers: HandlerTable = {
 
   abortMerge: async (_ctx, folder, log) => {
     const undone = await abortInProgress(folder);
+    if (undone === null) throw new EngineFailure('there is no merge to abort');
     logTo(log, 'abortMerge')(`Aborted the ${undone === 'carried' ? 'download whose carried edits conflicted; the edits are back as they were' : undone} in progress`);
   },
 

@@ -27,7 +27,7 @@
 //   3 push (local commits the remote lacks); absent on a detached HEAD or a missing remote.
 // - forcePull overwrites the local branch and working tree with the last fetched remote branch;
 //   downloadAndOverwrite fetches first. forcePush and uploadAndOverwrite overwrite the remote branch
-//   (the latter commits all changes first, abandoning a merge in progress). Each says which side it
+//   (the latter commits all changes first, abandoning whatever git is in the middle of). Each says which side it
 //   overwrote in its log line. Untracked files are never deleted.
 // - Every command that talks to a remote reports progress and is given up as "network stall
 //   detected" once it shows none for the engine's stall time.
@@ -47,7 +47,7 @@ import {
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
 import { commitOnto } from '../git/commit.ts';
-import { carriedConflict, settleResolved } from '../git/in_progress.ts';
+import { abortInProgress, carriedConflict, forgetCarried, settleResolved } from '../git/in_progress.ts';
 import { NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 import { forgetTip, recentAnswer, rememberTip } from '../git/remote_tips.ts';
 
@@ -281,6 +281,7 @@ async function trackingRefOf(cwd: string, branch: string): Promise<string> {
 
 async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: string): Promise<void> {
   await git(cwd, ['reset', '--hard', '--quiet', tracking, '--']);
+  await forgetCarried(cwd);
   log(`${kind}: local branch and working tree overwritten with ${tracking.replace(/^refs\/remotes\//, '')}; the remote was not changed`);
 }
 
@@ -374,10 +375,8 @@ export const syncHandlers: HandlerTable = {
 
   uploadAndOverwrite: (ctx, folder, remote, provider, creds, signing, author, message, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'uploadAndOverwrite', async (l) => {
-      if (await isMerging(folder)) {
-        await git(folder, ['merge', '--abort']);
-        l.log('Abandoned the merge in progress');
-      }
+      const abandoned = await abortInProgress(folder);
+      if (abandoned !== null) l.log(`Abandoned the ${abandoned === 'carried' ? 'download whose carried edits conflicted' : abandoned} in progress`);
       await stageAndCommit(folder, null, message, author, signing);
       const st = await branchInfo(folder);
       const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, remote);

@@ -166,6 +166,14 @@ describe('sync road over file://', () => {
     expect(await t.c.failure('abortMerge', b, t.c.log)).toBe('there is no merge to abort');
   });
 
+  it('upload and overwrite over a conflict of carried edits sends the edits, never the markers', async () => {
+    const { remote, b } = await carriedConflict(false);
+    await t.c.call('uploadAndOverwrite', b, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, 'overwrite', t.c.log);
+    expect(await gitIn(remote.path, 'show', 'main:shared.txt')).toBe('one\nTWO from b\nthree\n');
+    expect(await gitIn(remote.path, 'show', 'main:staged.txt')).toBe('staged\n');
+    expect(await stashes(b)).toBe(0);
+  });
+
   it('local edits put aside for a conflicting merge come back when the merge is committed', async () => {
     const { remote, a, b } = await twoClones(t.path);
     await writeFiles(a, { 'shared.txt': 'a\n' });
