@@ -1,6 +1,6 @@
 // The full history page and its selection bar in the browser against a real host and a clone of a bare file://
 // remote: in from the home screen and back with the list's offset kept, a squash of the newest commits, and a
-// multi cherry-pick onto another branch that stops at the first pick that conflicts.
+// multi cherry-pick onto another branch that stops, undone, at the first pick that conflicts.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
@@ -143,9 +143,10 @@ describe('multi cherry-pick', () => {
     const failure = dialog.getByTestId('commit-operation-failure');
     await failure.waitFor({ timeout: 20_000 });
     expect(await failure.textContent()).toContain(`Stopped at commit ${c1.slice(0, 7).toUpperCase()}`);
-    // c2 was never tried: "other" holds its own change and the conflicted pick of c1 alone.
+    // c2 was never tried, and the pick of c1 was undone: "other" holds its own change, the user is back on main.
     expect((await subjects('other'))[0]).toBe('other change');
-    expect(await git('ls-files', '-u', '--', 'c1.md')).not.toBe('');
+    expect(await git('ls-files', '-u')).toBe('');
+    expect(await git('branch', '--show-current')).toBe('main');
     expect(await expanded().getByTestId('commit-select-count').textContent()).toBe('2 SELECTED');
   });
 });

@@ -312,11 +312,13 @@ describe('staging and commits', () => {
 describe('history rewriting keeps uncommitted work', () => {
   it('reset, checkout and squash refuse or keep instead of overwriting local changes', async () => {
     const { a } = await twoClones(t.path);
-    const base = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
+    await writeFiles(a, { 'kept.txt': 'kept\n' });
+    const base = await commitAll(a, 'kept');
     await writeFiles(a, { 'shared.txt': 'v2\n', 'second.txt': 'v2\n' });
     await commitAll(a, 'v2');
     const tip = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
-    await writeFiles(a, { 'shared.txt': 'local edit\n', 'second.txt': 'second edit\n', 'other.txt': 'o\n' });
+    // kept.txt is the same at both commits: its edit is in nobody's way.
+    await writeFiles(a, { 'shared.txt': 'local edit\n', 'second.txt': 'second edit\n', 'other.txt': 'o\n', 'kept.txt': 'kept, edited\n' });
     await gitIn(a, 'add', 'other.txt');
     // git itself stops at the first file; the refusal names every file in the way.
     expect(await t.c.failure('resetToCommit', a, base, t.c.log)).toBe('your local changes to second.txt, shared.txt would be overwritten by reset');
@@ -331,7 +333,9 @@ describe('history rewriting keeps uncommitted work', () => {
     const later = new Date(Date.now() + 10_000);
     await utimes(join(a, 'shared.txt'), later, later);
     await t.c.call('resetToCommit', a, base, t.c.log);
+    expect((await gitIn(a, 'rev-parse', 'HEAD')).trim()).toBe(base);
     expect(await readFile(join(a, 'other.txt'), 'utf8')).toBe('o\n');
+    expect(await readFile(join(a, 'kept.txt'), 'utf8')).toBe('kept, edited\n');
   });
 
   it('reset moves only back along the branch, never onto a commit the branch does not hold', async () => {
