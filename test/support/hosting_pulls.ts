@@ -150,7 +150,19 @@ export function servePull(standIn: HostingStandIn, service: PullService, fixture
     standIn.on(service, 'GET', `${base}/pulls/${n}`, () => failed() ?? { body: { id: 900 + n, number: n, title: pull.title, body: pull.body, state: pull.state, merged: false, created_at: time(0), user: { login: fixture.author }, labels: pull.labels.map((name) => ({ name, color: '0e8a16' })), head: { ref: pull.head, sha: 'h'.repeat(40), repo: { owner: { login: fixture.headOwner } } }, base: { ref: pull.base } } });
     standIn.on(service, 'GET', `${base}/issues/${n}/comments`, () => ({ body: pull.comments.map((text, i) => ({ id: 600 + i, body: text, user: { login: viewer() }, created_at: time(10 + i) })) }));
     standIn.on(service, 'GET', `${base}/pulls/${n}/commits`, () => ({ body: fixture.commits.map((c, i) => ({ sha: c.sha, author: { login: c.author }, commit: { message: c.message, author: { name: c.author, date: time(i + 1) } } })) }));
-    standIn.on(service, 'GET', `${base}/pulls/${n}/files`, () => ({ body: restFiles() }));
+    // Gitea's changed files carry no patch.
+    standIn.on(service, 'GET', `${base}/pulls/${n}/files`, () => ({ body: restFiles().map(({ patch: _patch, ...file }) => file) }));
+    const reference = (type: string, minutes: number, issue: object | null, extra: object = {}) => ({ id: 800 + minutes, type, user: { login: 'cy' }, created_at: time(minutes), ...(issue ? { ref_issue: issue } : {}), ...extra });
+    standIn.on(service, 'GET', `${base}/issues/${n}/timeline`, () => ({
+      body: [
+        { id: 801, type: 'comment', body: pull.comments[0] ?? '', user: { login: viewer() }, created_at: time(10) },
+        reference('issue_ref', 6, { number: 12, title: 'Notes lost', html_url: 'https://gitea.test/alice/notes/issues/12' }, { ref_action: 'references' }),
+        reference('pull_ref', 7, { number: 9, title: 'Other fix', pull_request: { merged: false } }, { ref_action: 'references' }),
+        reference('comment_ref', 8, { number: 13, title: 'Asked again' }, { ref_comment: { id: 77, body: 'see #5', user: { login: 'cy' }, created_at: time(8) }, ref_action: 'references' }),
+        reference('commit_ref', 9, null, { ref_commit_sha: 'd'.repeat(40), body: '<a href="x">fix #5</a>' }),
+        { id: 890, type: 'label', user: { login: 'cy' }, created_at: time(11), label: { id: 3, name: 'perf', color: '0e8a16' } },
+      ],
+    }));
     standIn.on(service, 'GET', `${base}/pulls/${n}/reviews`, () => ({ body: fixture.reviews.map((r) => ({ user: { login: r.author }, state: r.state === 'CHANGES_REQUESTED' ? 'REQUEST_CHANGES' : r.state })) }));
     standIn.on(service, 'GET', `${base}/commits/${'h'.repeat(40)}/status`, () => ({ body: { state: fixture.combined.toLowerCase(), statuses: fixture.checks.map((c) => ({ context: c.name, status: c.conclusion === null ? 'pending' : c.conclusion === 'success' ? 'success' : 'failure', created_at: time(0) })) } }));
     standIn.on(service, 'GET', base, () => ({ body: { permissions: { admin: false, push: true, pull: true } } }));

@@ -33,6 +33,8 @@ export interface RecordedRequest {
   /** The body read as JSON or as a form, when it is one. */
   json: unknown;
   form: URLSearchParams | null;
+  /** What the stand-in answered, once it has (none for a stall or a cut connection). */
+  reply?: { status: number; text: string };
 }
 
 export interface Reply {
@@ -257,6 +259,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
       return;
     }
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+    request.reply = { status: reply.status ?? 200, text };
     response.writeHead(reply.status ?? 200, { 'Content-Type': reply.text === undefined ? 'application/json' : 'text/plain', ...reply.headers });
     response.end(text);
   }

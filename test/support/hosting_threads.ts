@@ -63,12 +63,14 @@ export function serveThread(standIn: HostingStandIn, service: ThreadService, opt
     return reply;
   };
 
+  // Gitea answers with the reaction itself, which has no id; the others with the reaction and its id.
+  const reactionJson = (r: StoredReaction) => (service === 'gitea' || service === 'codeberg' ? { content: r.name, user: { login: r.login }, created_at: CREATED } : { id: r.id });
   const add = (target: string, name: string): Reply => {
     const mine = list(target).find((r) => r.name === name && r.login === viewer());
-    if (mine) return { status: 200, body: { id: mine.id } };
+    if (mine) return { status: 200, body: reactionJson(mine) };
     const stored = { id: nextReaction++, name, login: viewer() };
     reactions.set(target, [...list(target), stored]);
-    return { status: 201, body: { id: stored.id } };
+    return { status: 201, body: reactionJson(stored) };
   };
   const remove = (target: string, test: (r: StoredReaction) => boolean): boolean => {
     const before = list(target);

@@ -87,7 +87,7 @@ export function createTrackers(url: (service: HostingService, path?: string) => 
   const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : []);
   const userJson = (family: Family, name: string) => (family === 'gitlab' ? { username: name } : { login: name });
 
-  function issueJson(family: Family, service: HostingService, name: string, issue: TrackedIssue, labels: readonly TrackedLabel[]) {
+  function issueJson(family: Family, service: HostingService, name: string, issue: TrackedIssue, labels: readonly TrackedLabel[], asIssue: boolean) {
     const kind = issue.pullRequest ? (family === 'gitlab' ? 'merge_requests' : 'pull') : 'issues';
     const address = webUrl(service, name, family === 'gitlab' ? `/-/${kind}/${issue.number}` : `/${kind}/${issue.number}`);
     const assignees = (issue.assignees ?? []).map((who) => userJson(family, who));
@@ -97,14 +97,15 @@ export function createTrackers(url: (service: HostingService, path?: string) => 
     const labelJson = (label: string) => ({ id: labels.find((l) => l.name === label)?.id ?? 0, name: label });
     return {
       number: issue.number,
-      node_id: nodeIdOf(name, issue),
+      ...(family === 'github' ? { node_id: nodeIdOf(name, issue) } : {}),
       title: issue.title,
       body: issue.body,
       state: issue.state,
       labels: issue.labels.map(labelJson),
       assignees,
       html_url: address,
-      ...(issue.pullRequest && family === 'github' ? { pull_request: { url: `${address}/pulls` } } : {}),
+      // GitHub's issue answers mark a pull request; its pull-request answers do not.
+      ...(issue.pullRequest && family === 'github' && asIssue ? { pull_request: { url: `${address}/pulls` } } : {}),
     };
   }
 
@@ -176,7 +177,7 @@ export function createTrackers(url: (service: HostingService, path?: string) => 
     const isPull = collection === 'pulls' || collection === 'merge_requests';
     // GitLab counts merge requests apart from issues; GitHub and Gitea number both in one row.
     const sameKind = (i: TrackedIssue) => family !== 'gitlab' || Boolean(i.pullRequest) === isPull;
-    const json = (issue: TrackedIssue) => issueJson(family, request.service, name, issue, repo.labels);
+    const json = (issue: TrackedIssue) => issueJson(family, request.service, name, issue, repo.labels, !isPull);
 
     if (collection === 'labels') {
       if (request.method !== 'GET') return notFound;

@@ -30,7 +30,7 @@ const texts = (testId: string) => screen.queryAllByTestId(testId).map((node) => 
 describe.each<[PullService, GitProvider, number, string[]]>([
   ['githubApi', 'GITHUB', 2, ['timeline-commit', 'timeline-commit', 'timeline-commit', 'timeline-force-push', 'timeline-cross-reference', 'comment-card', 'comment-card']],
   ['gitlab', 'GITLAB', 1, ['timeline-commit', 'timeline-commit', 'timeline-commit', 'comment-card', 'comment-card']],
-  ['gitea', 'GITEA', 2, ['timeline-commit', 'timeline-commit', 'timeline-commit', 'comment-card', 'comment-card']],
+  ['gitea', 'GITEA', 2, ['timeline-commit', 'timeline-commit', 'timeline-commit', 'timeline-cross-reference', 'timeline-cross-reference', 'timeline-cross-reference', 'comment-card', 'comment-card']],
 ])('on %s', (service, provider, checks, rows) => {
   it('shows the header and all four tabs', async () => {
     openPage(service, provider);
@@ -50,6 +50,7 @@ describe.each<[PullService, GitProvider, number, string[]]>([
       // Timed-out runs count as failed: the stamp never says 0 on a failure.
       expect(screen.getByTestId('checks-stamp').textContent).toBe('1 check(s) failed');
     }
+    if (service === 'gitea') expect(texts('timeline-cross-reference').map((t) => t!.split(' • ')[0])).toEqual([expect.stringMatching(/^cy mentioned this in issue #12 Notes lost/), expect.stringMatching(/^cy mentioned this in pull request #9/), expect.stringMatching(/^cy mentioned this in issue #13/)]);
     if (service !== 'gitlab') expect(texts('review-chip')).toEqual(['bob Changes Requested']);
     expect(screen.getByTestId('comment-composer')).toBeTruthy();
 
@@ -62,6 +63,13 @@ describe.each<[PullService, GitProvider, number, string[]]>([
     expect(screen.getByTestId('pr-files-totals').textContent).toBe('3 files changed+3-2');
     const files = screen.getAllByTestId('pr-file');
     expect(files.map((f) => f.querySelector('[data-mark]')!.getAttribute('data-mark'))).toEqual(['modified', 'added', 'removed']);
+    if (service === 'gitea') {
+      // The service gives no patch: nothing to open.
+      expect(files.map((f) => within(f).getByRole('button').getAttribute('aria-expanded'))).toEqual([null, null, null]);
+      fireEvent.click(within(files[0]!).getByRole('button'));
+      expect(screen.queryByTestId('pr-file-diff')).toBeNull();
+      return;
+    }
     fireEvent.click(within(files[0]!).getByRole('button'));
     const diff = await within(files[0]!).findByTestId('pr-file-diff');
     expect(diff.style.height).toBe('100px');

@@ -1,4 +1,4 @@
-// CI runs as the services list them: workflow runs (GitHub, Gitea) and GitLab pipelines.
+// CI runs as the services list them: workflow runs (GitHub's and Gitea's, each in its own form) and GitLab pipelines.
 import type { ActionRun, ActionRunStatus } from '../../../type/action_run.ts';
 import { asObject, field, HostingFormatError, type JsonObject } from './json_fields.ts';
 
@@ -38,7 +38,7 @@ export function pipelineStatus(status: string): ActionRunStatus {
   return ownEntry(PIPELINE_STATUSES, status) ?? 'pending';
 }
 
-/** GitHub and Gitea workflow runs. */
+/** GitHub workflow runs. */
 export function workflowRunRow(json: JsonObject): ActionRun {
   const conclusion = field.optionalText(json, 'conclusion');
   const [pr] = field.list(json, 'pull_requests');
@@ -53,6 +53,27 @@ export function workflowRunRow(json: JsonObject): ActionRun {
     actor: field.text(field.optionalObject(json, 'actor') ?? {}, 'login'),
     createdAt: field.time(json, 'created_at'),
     duration: conclusion !== null && started && updated ? updated.getTime() - started.getTime() : null,
+    branch: field.optionalText(json, 'head_branch'),
+    url: field.optionalText(json, 'html_url'),
+  };
+}
+
+/** Gitea's workflow runs: their own title, start and end times and actor; they name no pull request. */
+export function giteaRunRow(json: JsonObject): ActionRun {
+  const conclusion = field.optionalText(json, 'conclusion');
+  const finished = conclusion !== null && conclusion !== '';
+  const started = field.optionalTime(json, 'started_at');
+  const completed = field.optionalTime(json, 'completed_at');
+  return {
+    name: field.text(json, 'display_title'),
+    number: field.count(json, 'run_number'),
+    status: workflowRunStatus(finished ? conclusion : null, field.text(json, 'status')),
+    event: field.text(json, 'event'),
+    prNumber: null,
+    actor: field.text(field.optionalObject(json, 'actor') ?? {}, 'login'),
+    createdAt: started ?? new Date(),
+    // An unfinished run's end is Go's zero time.
+    duration: finished && started && completed && completed >= started ? completed.getTime() - started.getTime() : null,
     branch: field.optionalText(json, 'head_branch'),
     url: field.optionalText(json, 'html_url'),
   };

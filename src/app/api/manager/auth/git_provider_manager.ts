@@ -5,7 +5,7 @@ import { platform } from '../../../../platform/realm.ts';
 import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
-import type { CreateIssueResult, Issue, IssueComment, IssueDetail } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueSortOption } from '../../../type/issue.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
@@ -44,6 +44,11 @@ export abstract class GitProviderManager {
   /** Whether an expired stored token is renewed with its refresh token. */
   protected get renewsTokens(): boolean {
     return true;
+  }
+
+  /** The issue-list orders the service honours, in menu order. */
+  get issueSortOptions(): readonly IssueSortOption[] {
+    return ISSUE_SORT_OPTIONS;
   }
 
   /** (login, e-mail), or none when the service does not answer 200; a malformed answer raises. */

@@ -2,14 +2,14 @@
 // another host and client id.
 import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
-import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption, type ViewerPermission } from '../../../type/issue.ts';
+import { type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption, type ViewerPermission } from '../../../type/issue.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
-import { PR_SORT_OPTIONS, type CheckStatus, type PrCheckRun, type PrCommit, type PrDetail, type PrReviewState, type PullRequest } from '../../../type/pull_request.ts';
+import { PR_SORT_OPTIONS, type CheckStatus, type PrSortOption, type PrCheckRun, type PrCommit, type PrDetail, type PrReviewState, type PullRequest } from '../../../type/pull_request.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
 import type { Release, Tag } from '../../../type/release.ts';
-import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
+import { giteaRunRow, runFilterParam } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
 import { httpDelete, httpGet, httpPatch, httpPost } from '../../http_calls.ts';
 import { createRepository, listRepos, readBranches, type CreatedRepo, type RepoBranches, type RepoEntry } from './account_repos.ts';
@@ -24,7 +24,7 @@ import { listElements, milestonesByTitle, namesOf, pickerList } from './picker_l
 import { aggregateReactions, COMMENT_REACTIONS_IN_FLIGHT, mapBounded, quietReactions, rawReactions, type HostedItemKind } from './reactions.ts';
 import { itemSegment, repoPath } from './repo_path.ts';
 import { createdItem, given, givenFields, namesIn, postedComment, restErrorMessage } from './write_answers.ts';
-import { commitStatusChecks, restChangedFile, reviewState, shortSha, sortedTimeline, type ReferenceEvent } from './rest_pr_detail.ts';
+import { commitStatusChecks, giteaChangedFile, reviewState, shortSha, sortedTimeline, type ReferenceEvent } from './rest_pr_detail.ts';
 
 const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
   issues: '/issues?state=open&type=issues&limit=1',
@@ -34,7 +34,8 @@ const COUNT_PAGES: Readonly<Record<ShowcaseFeature, string>> = {
   actions: '/actions/tasks?limit=1',
 };
 
-const SORTS: Readonly<Record<IssueSortOption, string>> = { newest: 'newest', oldest: 'oldest', mostCommented: 'mostcomment', recentlyUpdated: 'recentupdate' };
+/** The pull-request list's "sort" values; newest first is its order without one. The issue list takes none. */
+const PR_SORTS: Readonly<Record<PrSortOption, string | null>> = { newest: null, oldest: 'oldest', recentlyUpdated: 'recentupdate' };
 
 /** "owner/repo" of a list address below "/repos/", as it stands there (still encoded). */
 function repositoryIn(url: string): string {
@@ -66,7 +67,8 @@ const MAX_LABEL_PAGES = 20;
 const edited = (status: number) => status === 200 || status === 201;
 
 const REVIEW_STATES: Readonly<Record<string, PrReviewState>> = { APPROVED: 'approved', REQUEST_CHANGES: 'changesRequested', COMMENT: 'commented' };
-const REFERENCE_TYPES: ReadonlySet<string> = new Set(['commit_ref', 'cross_ref', 'ref']);
+/** Timeline entries that tell of another issue or pull request naming this one ("commit_ref" names a commit). */
+const REFERENCE_TYPES: ReadonlySet<string> = new Set(['issue_ref', 'comment_ref', 'pull_ref']);
 
 function giteaCommit(entry: JsonObject): PrCommit {
   const commit = field.optionalObject(entry, 'commit');
@@ -85,8 +87,8 @@ function giteaCommit(entry: JsonObject): PrCommit {
 /** A mention from the issue timeline, none for other events. */
 function timelineReference(entry: JsonObject): ReferenceEvent | null {
   if (!REFERENCE_TYPES.has(field.text(entry, 'type'))) return null;
-  const viaComment = field.optionalObject(entry, 'ref_comment');
-  const issue = field.optionalObject(entry, 'ref_issue') ?? (viaComment && field.optionalObject(viaComment, 'ref_issue'));
+  // The issue or pull request that holds the mention, whether in its text or in one of its comments.
+  const issue = field.optionalObject(entry, 'ref_issue');
   if (!issue) return null;
   const createdAt = field.time(entry, 'created_at');
   const sourceType = field.optionalObject(issue, 'pull_request') ? 'PullRequest' : 'Issue';
@@ -105,6 +107,11 @@ export class GiteaManager extends GitProviderManager {
 
   get clientId(): string {
     return buildSetting(this.service.clientId);
+  }
+
+  /** The issue list takes no order. */
+  override get issueSortOptions(): readonly IssueSortOption[] {
+    return [];
   }
 
   protected get signIn(): SignInSettings {
@@ -147,10 +154,10 @@ export class GiteaManager extends GitProviderManager {
     return pickerList(token, () => httpGet(this.repoApi(owner, repo, '/milestones?state=open&limit=100'), { headers: this.headers(token) }), (r) => milestonesByTitle(listElements(r)));
   }
 
-  /** Projects are not sent: Gitea has none of GitHub's kind. */
+  /** Projects are not sent: Gitea has none of GitHub's kind; nor is an order, which its issue list does not take. */
   async getIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void> {
     const url = () =>
-      this.repoApi(owner, repo, `/issues?state=${encodeURIComponent(filter.state)}&type=issues&limit=30&sort=${SORTS[sortOption(ISSUE_SORT_OPTIONS, filter.sort)]}`) +
+      this.repoApi(owner, repo, `/issues?state=${encodeURIComponent(filter.state)}&type=issues&limit=30`) +
       queryParams([
         ['created_by', filter.author],
         ['labels', labelPieces(filter.labels).join(',')],
@@ -168,7 +175,12 @@ export class GiteaManager extends GitProviderManager {
 
   /** Only the author filter: the service's pull-request list has none of the others. */
   async getPullRequests(token: string, owner: string, repo: string, filter: PrListFilter, callbacks: PageCallbacks<PullRequest>): Promise<void> {
-    const url = () => this.repoApi(owner, repo, `/pulls?state=${encodeURIComponent(filter.state)}&limit=30&sort=${SORTS[sortOption(PR_SORT_OPTIONS, filter.sort)]}`) + queryParams([['poster', filter.author]]);
+    const url = () =>
+      this.repoApi(owner, repo, `/pulls?state=${encodeURIComponent(filter.state)}&limit=30`) +
+      queryParams([
+        ['sort', PR_SORTS[sortOption(PR_SORT_OPTIONS, filter.sort)]],
+        ['poster', filter.author],
+      ]);
     return startList({ logType: LogType.GetPullRequests, token }, callbacks, url, (first) => this._getPullRequestsRequest(token, first, callbacks));
   }
 
@@ -221,7 +233,7 @@ export class GiteaManager extends GitProviderManager {
   }
 
   private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
-    const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map(workflowRunRow);
+    const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map(giteaRunRow);
     return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
   }
 
@@ -350,7 +362,7 @@ export class GiteaManager extends GitProviderManager {
       const commits = list(commitList, 'commit').map(giteaCommit);
       const comments = await this.comments(token, owner, repo, list(commentList, 'comment'), viewer);
       const events = await this.references(token, this.repoApi(owner, repo, `/issues/${n}/timeline`));
-      const files = list(fileList, 'file').map(restChangedFile);
+      const files = list(fileList, 'file').map(giteaChangedFile);
       const head = field.optionalObject(json, 'head');
       const base = field.optionalObject(json, 'base');
       const checks = await this.headChecks(token, owner, repo, head ? field.text(head, 'sha') : '');

@@ -83,6 +83,11 @@ export class GitlabManager extends GitProviderManager {
     return buildSetting('gitlabClientId');
   }
 
+  /** GitLab has no order by comment count. */
+  override get issueSortOptions(): readonly IssueSortOption[] {
+    return ISSUE_SORT_OPTIONS.filter((option) => option !== 'mostCommented');
+  }
+
   protected get signIn(): SignInSettings {
     const web = buildSetting('gitlabHost');
     return { clientName: 'gitlab', authorizationEndpoint: `${web}/oauth/authorize`, tokenEndpoint: `${web}/oauth/token`, defaultScopes: DEFAULT_SCOPES };

@@ -1,6 +1,6 @@
 // The parts of a GitLab or Gitea pull-request detail that their REST answers leave to the client: the
 // reference events in GitLab's system notes, the line counts of GitLab's diffs, GitLab pipelines and Gitea
-// commit statuses as check runs, and the timeline, sorted by time.
+// commit statuses as check runs, the changed files, and the timeline, sorted by time.
 import type { IssueComment } from '../../../type/issue.ts';
 import { PrTimelineItem, type CheckRunStatus, type CheckStatus, type PrChangedFile, type PrCheckRun, type PrReviewState, type PrCommit, type PrCrossReference, type PrForcePush } from '../../../type/pull_request.ts';
 import { field, type JsonObject } from './json_fields.ts';
@@ -92,12 +92,15 @@ export const shortSha = (sha: string): string => sha.slice(0, 7);
 
 export const reviewState = (table: Readonly<Record<string, PrReviewState>>, state: string | null): PrReviewState => (state !== null && Object.hasOwn(table, state) ? table[state]! : 'pending');
 
-/** A REST changed-file entry (GitHub and Gitea). */
-export const restChangedFile = (entry: JsonObject): PrChangedFile => ({
+/** A Gitea changed-file entry: the service gives no patch. */
+export const giteaChangedFile = (entry: JsonObject): PrChangedFile => ({
   filename: field.text(entry, 'filename'),
   additions: field.count(entry, 'additions'),
   deletions: field.count(entry, 'deletions'),
   status: field.optionalText(entry, 'status') ?? 'modified',
-  patch: field.optionalText(entry, 'patch'),
+  patch: null,
 });
+
+/** A GitHub changed-file entry, with its patch where the service gives one. */
+export const restChangedFile = (entry: JsonObject): PrChangedFile => ({ ...giteaChangedFile(entry), patch: field.optionalText(entry, 'patch') });
 

@@ -3,9 +3,8 @@
 import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
-import { GitlabManager } from '../../../api/manager/auth/gitlab_manager.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import type { Issue, IssueSortOption } from '../../../type/issue.ts';
+import { ISSUE_SORT_OPTIONS, type Issue, type IssueSortOption } from '../../../type/issue.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import { GitProvider } from '../../../type/git_provider.ts';
 import { useColours } from '../../component/colours.ts';
@@ -69,12 +68,8 @@ function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks
   const [, ensureMilestones] = usePickerList<Milestone>(args, (c, o, r) => c.getMilestones(args.token, o, r));
   const [projects, ensureProjects] = usePickerList<GitProject>(args, (c, o, r) => c.getProjects(args.token, o, r));
 
-  const sortItems: SortItem<IssueSortOption>[] = [
-    { value: 'newest', label: l10n.sortNewest },
-    { value: 'oldest', label: l10n.sortOldest },
-    ...(client instanceof GitlabManager ? [] : [{ value: 'mostCommented' as const, label: l10n.sortMostCommented }]),
-    { value: 'recentlyUpdated', label: l10n.sortRecentlyUpdated },
-  ];
+  const sortLabels: Readonly<Record<IssueSortOption, string>> = { newest: l10n.sortNewest, oldest: l10n.sortOldest, mostCommented: l10n.sortMostCommented, recentlyUpdated: l10n.sortRecentlyUpdated };
+  const sortItems: SortItem<IssueSortOption>[] = (client?.issueSortOptions ?? ISSUE_SORT_OPTIONS).map((value) => ({ value, label: sortLabels[value] }));
 
   const closeSheet = () => setSheet(null);
   const pickerSheet = <T,>(heading: string, empty: string, ensure: () => Promise<T[]>, title: (t: T) => string, chosen: T | null, choose: (t: T | null) => void) =>

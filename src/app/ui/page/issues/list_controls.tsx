@@ -37,7 +37,7 @@ export interface SortItem<S extends string> {
   readonly label: string;
 }
 
-/** The search field and the sort button with its menu; `disabledNote` greys both out with the reason. */
+/** The search field and the sort button with its menu (none without orders); `disabledNote` greys both out with the reason. */
 export function SearchRow<S extends string>({
   search,
   onSearch,
@@ -86,9 +86,11 @@ export function SearchRow<S extends string>({
           },
         }}
       />
-      <IconButton aria-label={l10n.sortOrder} onClick={(e) => setAnchor(e.currentTarget)}>
-        <SortIcon fontSize="textMd" sx={{ color: sort === 'newest' ? colours.primaryLight : colours.showcaseBtnPrimary }} />
-      </IconButton>
+      {sortItems.length > 0 && (
+        <IconButton aria-label={l10n.sortOrder} onClick={(e) => setAnchor(e.currentTarget)}>
+          <SortIcon fontSize="textMd" sx={{ color: sort === 'newest' ? colours.primaryLight : colours.showcaseBtnPrimary }} />
+        </IconButton>
+      )}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark } } }}>
         {sortItems.map((item) => (
           <MenuItem

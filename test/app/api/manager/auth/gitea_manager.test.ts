@@ -3,11 +3,12 @@ import { CodebergManager } from '../../../../../src/app/api/manager/auth/codeber
 import { GiteaManager } from '../../../../../src/app/api/manager/auth/gitea_manager.ts';
 import type { Issue } from '../../../../../src/app/type/issue.ts';
 import type { IssueListFilter } from '../../../../../src/app/type/list_filter.ts';
-import type { PullRequest } from '../../../../../src/app/type/pull_request.ts';
+import type { PrSortOption, PullRequest } from '../../../../../src/app/type/pull_request.ts';
 import type { ActionRun } from '../../../../../src/app/type/action_run.ts';
 import type { Release, Tag } from '../../../../../src/app/type/release.ts';
 import { pageRecorder } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
+import { giteaRun } from '../../../../support/hosting_fixtures.ts';
 import type { Reply } from '../../../../support/hosting_stand_in.ts';
 
 const hosting = useHostingRealm();
@@ -19,13 +20,13 @@ const entry = (number: number, extra: object = {}) => ({ number, title: `t${numb
 
 describe('getIssues on Gitea and Codeberg', () => {
   it.each<[string, IssueListFilter, string]>([
-    ['open, newest first', { state: 'open' }, 'state=open&type=issues&limit=30&sort=newest'],
+    ['open, in the order the service gives (it takes none)', { state: 'open', sort: 'oldest' }, 'state=open&type=issues&limit=30'],
     [
       'every filter, in order; the project ignored',
       { state: 'all', author: 'al', labels: 'a,,b', assignee: 'bo', query: 'crash log', milestone: 'v 1', project: '4', sort: 'mostCommented' },
-      'state=all&type=issues&limit=30&sort=mostcomment&created_by=al&labels=a%2Cb&assigned_by=bo&q=crash%20log&milestones=v%201',
+      'state=all&type=issues&limit=30&created_by=al&labels=a%2Cb&assigned_by=bo&q=crash%20log&milestones=v%201',
     ],
-    ['hostile values, encoded', { state: 'closed', author: 'a&state=all', labels: 'l#1', sort: 'recentlyUpdated' }, 'state=closed&type=issues&limit=30&sort=recentupdate&created_by=a%26state%3Dall&labels=l%231'],
+    ['hostile values, encoded', { state: 'closed', author: 'a&state=all', labels: 'l#1', sort: 'recentlyUpdated' }, 'state=closed&type=issues&limit=30&created_by=a%26state%3Dall&labels=l%231'],
   ])('asks for %s', async (_case, filter, query) => {
     hosting.standIn.pages('gitea', ISSUES, [[]]);
     await new GiteaManager().getIssues('tok', 'o', 'r', filter, pageRecorder<Issue>().callbacks);
@@ -39,11 +40,7 @@ describe('getIssues on Gitea and Codeberg', () => {
     const list = pageRecorder<Issue>();
     await new CodebergManager().getIssues('tok', 'o', 'r', { state: 'all', sort: 'oldest' }, list.callbacks);
     await list.drain();
-    expect(hosting.standIn.requestsTo('codeberg', ISSUES).map((r) => [r.query.get('page'), r.query.get('sort')])).toEqual([
-      [null, 'oldest'],
-      ['2', 'oldest'],
-      ['3', 'oldest'],
-    ]);
+    expect(hosting.standIn.requestsTo('codeberg', ISSUES).map((r) => r.query.get('page'))).toEqual([null, '2', '3']);
     expect(hosting.standIn.requestsTo('gitea')).toEqual([]);
     expect(list.seen.filter(([kind]) => kind === 'next')).toEqual([['next', true], ['next', true], ['next', false]]);
     const [first, second] = list.rows();
@@ -60,10 +57,20 @@ describe('getIssues on Gitea and Codeberg', () => {
 });
 
 describe('getPullRequests on Gitea and Codeberg', () => {
-  it('sends the author alone, encoded, whatever else is asked', async () => {
+  it('sends the order and the author alone, encoded, whatever else is asked', async () => {
     hosting.standIn.pages('gitea', PULLS, [[]]);
     await new GiteaManager().getPullRequests('tok', 'o', 'r', { state: 'all', author: 'a&b', labels: 'x', assignee: 'bo', query: 'q', reviewer: 'rv', milestone: 'm', sort: 'recentlyUpdated' }, pageRecorder<PullRequest>().callbacks);
     expect(hosting.standIn.requestsTo('gitea', PULLS)[0]!.rawQuery).toBe('state=all&limit=30&sort=recentupdate&poster=a%26b');
+  });
+
+  it.each<[PrSortOption, string]>([
+    ['newest', 'state=open&limit=30'],
+    ['oldest', 'state=open&limit=30&sort=oldest'],
+    ['recentlyUpdated', 'state=open&limit=30&sort=recentupdate'],
+  ])("asks for the order %s by the service's own sort values (newest first is its order without one)", async (sort, query) => {
+    hosting.standIn.pages('gitea', PULLS, [[]]);
+    await new GiteaManager().getPullRequests('tok', 'o', 'r', { state: 'open', sort }, pageRecorder<PullRequest>().callbacks);
+    expect(hosting.standIn.requestsTo('gitea', PULLS)[0]!.rawQuery).toBe(query);
   });
 
   it('gives each row the status of its head commit, all asked at once, one failure leaving that row at none', async () => {
@@ -164,7 +171,7 @@ describe('releases, tags and CI runs on Gitea and Codeberg', () => {
 
   it('asks for failed runs as "failure" and reads "workflow_runs", and logs a body that is not JSON', async () => {
     const RUNS = '/api/v1/repos/o/r/actions/runs';
-    hosting.standIn.on('gitea', 'GET', RUNS, { body: { total_count: 1, workflow_runs: [{ run_number: 3, conclusion: 'timed_out' }] } });
+    hosting.standIn.on('gitea', 'GET', RUNS, { body: { total_count: 1, workflow_runs: [giteaRun(3, { conclusion: 'timed_out' })] } });
     const list = pageRecorder<ActionRun>();
     await new GiteaManager().getActionRuns('tok', 'o', 'r', 'failed', list.callbacks);
     expect(hosting.standIn.requestsTo('gitea', RUNS)[0]!.rawQuery).toBe('limit=30&status=failure');
@@ -176,6 +183,29 @@ describe('releases, tags and CI runs on Gitea and Codeberg', () => {
     expect(broken.seen).toEqual([['error'], ['next', false]]);
     expect(errorLines()).toHaveLength(1);
     expect(errorLines()[0]).not.toContain('tok');
+  });
+});
+
+describe('getActionRuns on Gitea and Codeberg', () => {
+  const RUNS = '/api/v1/repos/alice/notes/actions/runs';
+
+  it("reads a run's title, start, end and actor, and gives an unfinished run no duration", async () => {
+    const unfinished = giteaRun(2, { status: 'in_progress', conclusion: '', completed_at: '0001-01-01T00:00:00Z', actor: null, a_member_added_later: { x: 1 } });
+    hosting.standIn.on('gitea', 'GET', RUNS, { body: { total_count: 2, workflow_runs: [giteaRun(3), unfinished] } });
+    const list = pageRecorder<ActionRun>();
+    await new GiteaManager().getActionRuns('tok', 'alice', 'notes', 'all', list.callbacks);
+    expect(list.rows()).toEqual([
+      { name: 'Run 3', number: 3, status: 'success', event: 'push', prNumber: null, actor: 'al', createdAt: new Date('2024-05-01T10:00:00Z'), duration: 245_000, branch: 'main', url: 'https://gitea.example.test/alice/notes/actions/runs/3' },
+      expect.objectContaining({ name: 'Run 2', status: 'inProgress', actor: '', createdAt: new Date('2024-05-01T10:00:00Z'), duration: null }),
+    ]);
+  });
+
+  it('fails the list where the instance has no run list (an older one), without a log line', async () => {
+    hosting.standIn.on('codeberg', 'GET', RUNS, { status: 404, body: { message: 'Not Found' } });
+    const list = pageRecorder<ActionRun>();
+    await new CodebergManager().getActionRuns('tok', 'alice', 'notes', 'all', list.callbacks);
+    expect(list.seen).toEqual([['error'], ['next', false]]);
+    expect(errorLines()).toEqual([]);
   });
 });
 
@@ -283,7 +313,7 @@ describe('getPrDetail on Gitea and Codeberg', () => {
     labels: [{ name: 'big', color: 'ffffff' }],
   };
 
-  it('uses the service totals and head "ref", sorts the timeline, and reads statuses, reviews and references', async () => {
+  it('uses the service totals and head "ref", sorts the timeline, and reads statuses, reviews and the references of issues, comments and pull requests', async () => {
     hosting.standIn.on('gitea', 'GET', `${B}/pulls/5`, { body: pull });
     hosting.standIn.on('gitea', 'GET', `${B}/pulls/5/files`, { body: Array.from({ length: 30 }, (_, i) => ({ filename: `f${i}`, additions: 1, deletions: 1, status: 'modified' })) });
     hosting.standIn.on('gitea', 'GET', `${B}/issues/5/comments`, { body: [{ id: 61, body: 'c', user: { login: 'bo' }, created_at: '2024-05-04T00:00:00Z' }] });
@@ -293,10 +323,12 @@ describe('getPrDetail on Gitea and Codeberg', () => {
     hosting.standIn.on('gitea', 'GET', `${B}/pulls/5/reviews`, { body: [{ user: { login: 'bo' }, state: 'APPROVED' }, { user: { login: 'cy' }, state: 'REQUEST_CHANGES' }, { state: 'COMMENT' }, { state: 'REQUEST_REVIEW' }] });
     hosting.standIn.on('gitea', 'GET', `${B}/issues/5/timeline`, {
       body: [
-        { type: 'cross_ref', user: { login: 'cy' }, created_at: '2024-05-03T00:00:00Z', ref_comment: { ref_issue: { number: 8, title: 'Other', pull_request: { merged: false } } } },
-        { type: 'ref', user: { login: 'cy' }, created_at: '2024-05-05T00:00:00Z', ref_issue: { number: 2, title: 'Bug', pull_request: null } },
+        { type: 'pull_ref', user: { login: 'cy' }, created_at: '2024-05-03T00:00:00Z', ref_action: 'references', ref_issue: { number: 8, title: 'Other', pull_request: { merged: false } } },
+        { type: 'issue_ref', user: { login: 'cy' }, created_at: '2024-05-05T00:00:00Z', ref_action: 'references', ref_issue: { number: 2, title: 'Bug', pull_request: null } },
+        { type: 'comment_ref', user: { login: 'dee' }, created_at: '2024-05-06T00:00:00Z', ref_comment: { id: 70, body: 'see !5' }, ref_issue: { number: 3, title: 'Asked' } },
         { type: 'comment', ref_issue: { number: 1 } },
-        { type: 'commit_ref', user: { login: 'cy' } },
+        { type: 'commit_ref', user: { login: 'cy' }, created_at: '2024-05-06T00:00:00Z', ref_commit_sha: 'f'.repeat(40) },
+        { type: 'a_kind_added_later', user: { login: 'cy' }, created_at: '2024-05-06T00:00:00Z', ref_issue: { number: 4 } },
       ],
     });
     hosting.standIn.on('gitea', 'GET', `${B}/commits/abc123/status`, { body: { state: 'warning', statuses: [{ status: 'warning', description: 'slow', created_at: '2024-05-02T00:00:00Z' }, { context: 'ci', status: 'error' }] } });
@@ -304,9 +336,10 @@ describe('getPrDetail on Gitea and Codeberg', () => {
     const detail = (await new GiteaManager().getPrDetail('tok', 'o', 'r', 5))!;
     expect(detail).toMatchObject({ id: '900', number: 5, state: 'closed', baseRef: 'main', headRef: 'feature', headOwner: 'forker', additions: 4000, deletions: 700, changedFiles: 300, checkStatus: 'pending', viewerPermission: 'admin' });
     expect(detail.files).toHaveLength(30);
-    expect(detail.timeline.map((item) => item.type)).toEqual(['commit', 'crossReference', 'comment', 'crossReference']);
+    expect(detail.timeline.map((item) => item.type)).toEqual(['commit', 'crossReference', 'comment', 'crossReference', 'crossReference']);
     expect(detail.timeline[1]!.crossReference).toMatchObject({ sourceType: 'PullRequest', number: 8, title: 'Other', actor: 'cy' });
     expect(detail.timeline[3]!.crossReference).toMatchObject({ sourceType: 'Issue', number: 2 });
+    expect(detail.timeline[4]!.crossReference).toMatchObject({ sourceType: 'Issue', number: 3, title: 'Asked', actor: 'dee' });
     expect(detail.timeline[2]!.comment!.reactions).toEqual([{ content: 'eyes', count: 1, viewerReacted: true }]);
     expect(detail.commits).toEqual([{ sha: 'abc1234567', shortSha: 'abc1234', message: 'm', author: 'Al', date: new Date('2024-05-02T00:00:00Z') }]);
     expect(detail.reactions).toEqual([{ content: 'heart', count: 1, viewerReacted: false }]);

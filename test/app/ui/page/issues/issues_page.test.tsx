@@ -37,6 +37,25 @@ function fileIssues(...titles: string[]): unknown[] {
   return rows;
 }
 
+describe('the orders the issues list offers', () => {
+  it.each<[GitProvider, string, readonly string[]]>([
+    ['GITHUB', 'https://github.com/o/r', ['Newest', 'Oldest', 'Most commented', 'Recently updated']],
+    ['GITEA', 'https://gitea.com/o/r', []],
+    ['CODEBERG', 'https://codeberg.org/o/r', []],
+  ])('on %s: %j, and no sort button without any', async (provider, web, orders) => {
+    const row = { number: 1, title: 'first', state: 'open', user: { login: 'al' }, created_at: '2024-05-01T10:00:00Z', comments: 0, labels: [] };
+    standIn.on('gitea', 'GET', '/api/v1/repos/o/r/issues', { body: [row] });
+    standIn.on('codeberg', 'GET', '/api/v1/repos/o/r/issues', { body: [row] });
+    standIn.on('githubApi', 'POST', '/graphql', { body: { data: { repository: { issues: { nodes: [{ title: 'first', number: 1, state: 'OPEN', createdAt: '2024-05-01T10:00:00Z' }], pageInfo: { hasNextPage: false, endCursor: null } } } } } });
+    show(provider, web);
+    await screen.findByText('first');
+    const button = screen.queryByRole('button', { name: 'Sort order' });
+    if (orders.length === 0) return expect(button).toBeNull();
+    fireEvent.click(button!);
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual(orders);
+  });
+});
+
 describe('the issues list on GitLab', () => {
   it('asks once per chip change, never for the chip already chosen, and offers three sorts', async () => {
     fileIssues('first');
