@@ -45,6 +45,7 @@ function github(standIn: HostingStandIn): void {
     if (query.includes('n7: pullRequest(')) return answer({ n7: { number: 7, ...prDetails } });
     if (query.includes('issues(first: 30')) return answer({ issues: connection([{ ...row, ...references }]) });
     if (query.includes('pullRequests(first: 30')) return answer({ pullRequests: connection([{ ...row, ...prDetails }]) });
+    if (query.includes('milestone(number:')) return answer({ milestone: { title: 'v1' } });
     if (query.includes('milestones(')) return answer({ milestones: { nodes: [{ number: 2, title: 'v1' }] } });
     if (query.includes('projectsV2(')) return answer({ projectsV2: { nodes: [{ number: 4, title: 'Roadmap' }] } });
     if (query.includes('releases(first: 20')) {

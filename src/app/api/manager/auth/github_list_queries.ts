@@ -21,6 +21,7 @@ export const PULL_REQUESTS_QUERY = IN_REPOSITORY(
 );
 
 export const MILESTONES_QUERY = IN_REPOSITORY('', 'milestones(first: 100, states: [OPEN], orderBy: {field: DUE_DATE, direction: ASC}) { nodes { number title } }');
+export const MILESTONE_TITLE_QUERY = IN_REPOSITORY(', $number: Int!', 'milestone(number: $number) { title }');
 export const PROJECTS_QUERY = IN_REPOSITORY('', 'projectsV2(first: 20, orderBy: {field: TITLE, direction: ASC}) { nodes { number title } }');
 
 /** One aliased field per number, "n" and the number, in one query. Numbers only: nothing else reaches the text. */

@@ -19,7 +19,7 @@ import { httpDelete, httpGet, httpPatch, httpPost } from '../../http_calls.ts';
 import { Logger } from '../../logger.ts';
 import { GitProviderManager, type Account, type FeatureCounts, type SignInSettings } from './git_provider_manager.ts';
 import { aliasedLookup, graphQlData, loadGraphQlPage, postGraphQl } from './github_graphql.ts';
-import { ISSUES_QUERY, LIST_ORDERS, MILESTONES_QUERY, PROJECTS_QUERY, PULL_REQUESTS_QUERY, type ListOrder } from './github_list_queries.ts';
+import { ISSUES_QUERY, LIST_ORDERS, MILESTONE_TITLE_QUERY, MILESTONES_QUERY, PROJECTS_QUERY, PULL_REQUESTS_QUERY, type ListOrder } from './github_list_queries.ts';
 import { githubIssueDetail, ISSUE_DETAIL_QUERY, loginOf } from './github_issue_detail.ts';
 import { githubPrDetail, PR_DETAIL_QUERY } from './github_pr_detail.ts';
 import { restChangedFile } from './rest_pr_detail.ts';
@@ -182,7 +182,28 @@ export class GithubManager extends GitProviderManager {
     return LIST_ORDERS[sortOption(ISSUE_SORT_OPTIONS, sort)].graphQl;
   }
 
-  private _searchIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>, page = 1): Promise<void> {
+  /** The search's milestone qualifier matches titles, where the list's filter names a milestone by number. */
+  private async _searchIssues(token: string, owner: string, repo: string, filter: IssueListFilter, callbacks: PageCallbacks<Issue>): Promise<void> {
+    const number = filter.milestone ?? '';
+    if (number === '') return this._searchIssuesPage(token, owner, repo, filter, null, callbacks, 1);
+    try {
+      const title = /^\d+$/.test(number) ? await this.milestoneTitle(token, owner, repo, Number(number)) : null;
+      // An unknown milestone left out would widen the list.
+      if (title === null) return pageFailed(callbacks);
+      return await this._searchIssuesPage(token, owner, repo, filter, title, callbacks, 1);
+    } catch (error) {
+      void logHostingFailure(LogType.GetIssues, error, token);
+      return pageFailed(callbacks);
+    }
+  }
+
+  private async milestoneTitle(token: string, owner: string, repo: string, number: number): Promise<string | null> {
+    const repository = field.optionalObject(graphQlData(await postGraphQl(token, MILESTONE_TITLE_QUERY, { owner, repo, number })) ?? {}, 'repository');
+    const milestone = repository && field.optionalObject(repository, 'milestone');
+    return milestone && field.text(milestone, 'title');
+  }
+
+  private _searchIssuesPage(token: string, owner: string, repo: string, filter: IssueListFilter, milestone: string | null, callbacks: PageCallbacks<Issue>, page: number): Promise<void> {
     const terms: SearchTerms = {
       owner,
       repo,
@@ -193,7 +214,7 @@ export class GithubManager extends GitProviderManager {
       labels: filter.labels,
       qualifiers: [
         { kind: 'login', name: 'assignee', value: filter.assignee },
-        { kind: 'quoted', name: 'milestone', value: filter.milestone },
+        { kind: 'quoted', name: 'milestone', value: milestone },
         { kind: 'project', value: filter.project },
       ],
     };
@@ -202,7 +223,7 @@ export class GithubManager extends GitProviderManager {
         const linked = await this._fetchLinkedPrNumbers(token, owner, repo, items.map((item) => field.count(item, 'number')));
         return items.map((item) => issueRow('search', item, linked.get(field.count(item, 'number')) ?? []));
       },
-      next: () => this._searchIssues(token, owner, repo, filter, callbacks, page + 1),
+      next: () => this._searchIssuesPage(token, owner, repo, filter, milestone, callbacks, page + 1),
     });
   }
 

@@ -53,7 +53,8 @@ export function searchText(terms: SearchTerms): string | null {
     if (value === '') continue;
     if (qualifier.kind === 'login') parts.push(`${qualifier.name}:${encodeURIComponent(value)}`);
     else if (qualifier.kind === 'quoted') parts.push(`${qualifier.name}:${quoted(value)}`);
-    else parts.push(`project:${repository}/${value}`);
+    // Projects belong to the repository's owner: "project:OWNER/NUMBER" (the owner/repo/number form named the retired repository boards).
+    else parts.push(`project:${encodeURIComponent(terms.owner)}/${value}`);
   }
   return parts.join('+');
 }

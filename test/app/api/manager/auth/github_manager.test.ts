@@ -171,17 +171,32 @@ describe('getIssues on GitHub', () => {
     [
       'free text with every filter',
       { state: 'open', query: 'crash', author: 'al', labels: 'a,,b', assignee: 'bo', milestone: '3', project: '4', sort: 'oldest' },
-      'q=crash+repo:o/r+type:issue+state:open+author:al+label:%22a%22+label:%22b%22+assignee:bo+milestone:%223%22+project:o/r/4&sort=created&order=asc&per_page=30&page=1',
+      'q=crash+repo:o/r+type:issue+state:open+author:al+label:%22a%22+label:%22b%22+assignee:bo+milestone:%22Sprint%202%22+project:o/4&sort=created&order=asc&per_page=30&page=1',
     ],
-    ['a project alone', { state: 'all', project: '4' }, 'q=repo:o/r+type:issue+project:o/r/4&sort=created&order=desc&per_page=30&page=1'],
+    ['a project alone', { state: 'all', project: '4' }, 'q=repo:o/r+type:issue+project:o/4&sort=created&order=desc&per_page=30&page=1'],
     ['a query of one space', { state: 'closed', query: ' ', sort: 'mostCommented' }, 'q=%20+repo:o/r+type:issue+state:closed&sort=comments&order=desc&per_page=30&page=1'],
     ['hostile text and labels, encoded', { state: 'all', query: 'a&state=all', labels: 'l#1' }, 'q=a%26state%3Dall+repo:o/r+type:issue+label:%22l%231%22&sort=created&order=desc&per_page=30&page=1'],
   ])('searches for %s', async (_case, filter, query) => {
     searchPages(hosting.standIn, [[]]);
+    answerGraphQl(hosting.standIn, ({ query: text, variables }) => (text.includes('milestone(number: $number)') && variables.number === 3 ? { body: { data: { repository: { milestone: { title: 'Sprint "2"' } } } } } : null));
     expect((await listIssues(filter)).seen).toEqual([['page', []], ['next', false]]);
     const [request] = searches();
     expect(request!.rawQuery).toBe(query);
     expect([request!.headers.authorization, request!.headers.accept]).toEqual(['token tok', 'application/vnd.github+json']);
+  });
+
+  it('names the milestone by its title on every page, and fails the list for a milestone the repository does not have', async () => {
+    searchPages(hosting.standIn, [[searchItem(1)], [searchItem(2)]], 31);
+    answerGraphQl(hosting.standIn, ({ variables }) => ({ body: { data: { repository: { milestone: variables.number === 3 ? { title: 'v1' } : null } } } }));
+    const list = await listIssues({ state: 'all', query: 'x', milestone: '3' });
+    await list.drain();
+    expect(searches().map((r) => r.query.get('q'))).toEqual(['x repo:o/r type:issue milestone:"v1"', 'x repo:o/r type:issue milestone:"v1"']);
+    expect(hosting.standIn.requestsTo('githubApi', '/graphql').filter((r) => graphQlOf(r).query.includes('milestone(number:'))).toHaveLength(1);
+
+    hosting.standIn.reset();
+    answerGraphQl(hosting.standIn, () => ({ body: { data: { repository: { milestone: null } } } }));
+    expect((await listIssues({ state: 'all', query: 'x', milestone: '9' })).seen).toEqual([['error'], ['next', false]]);
+    expect(searches()).toEqual([]);
   });
 
   it('refuses a login that would add a qualifier, without asking the service', async () => {

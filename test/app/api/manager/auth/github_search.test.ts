@@ -13,7 +13,7 @@ describe('the search text', () => {
     ['every filter in order', { type: 'pr', query: 'crash log', state: 'open', author: 'al', labels: ' a, b ', qualifiers: [assignee('bo'), milestone('v 1')] }, 'crash%20log+repo:o/r+type:pr+state:open+author:al+label:%22a%22+label:%22b%22+assignee:bo+milestone:%22v%201%22'],
     ['a state the service does not know left out', { state: 'open repo:other/secret' as never }, 'repo:o/r+type:issue'],
     ['empty label pieces dropped', { labels: 'a,, ,b' }, 'repo:o/r+type:issue+label:%22a%22+label:%22b%22'],
-    ['a project of this repository', { qualifiers: [project('4')] }, 'repo:o/r+type:issue+project:o/r/4'],
+    ['a project of the repository\'s owner', { qualifiers: [project('4')] }, 'repo:o/r+type:issue+project:o/4'],
     ['"&", "=" and "#" encoded, so no parameter is added or cut', { query: 'a&state=all', labels: 'l#1' }, 'a%26state%3Dall+repo:o/r+type:issue+label:%22l%231%22'],
     ['"+" in free text stays a character, not a space', { query: 'c++' }, 'c%2B%2B+repo:o/r+type:issue'],
     ['double quotes taken out of quoted values', { labels: 'x" repo:other/secret "', qualifiers: [milestone('"m"')] }, 'repo:o/r+type:issue+label:%22x%20repo%3Aother%2Fsecret%22+milestone:%22m%22'],
