@@ -160,7 +160,7 @@ describe('the tags page', () => {
       if (!failed) return (failed = true), { status: 500, body: { message: 'boom' } };
       return { body: [gitlabTag('v0.1')], headers: { 'x-next-page': '' } };
     });
-    const ARCHIVE = '/group/sub/notes/-/archive/release%2F1.0/notes-release%2F1.0.zip';
+    const ARCHIVE = '/api/v4/projects/group%2Fsub%2Fnotes/repository/archive.zip';
     pages.standIn.on('gitlab', 'GET', ARCHIVE, { text: 'PK zip' });
     await call(pages.host, 'files.grant', pages.dir.path);
 
@@ -180,7 +180,7 @@ describe('the tags page', () => {
     await page.getByRole('menuitem', { name: 'ZIP' }).click();
     expect(await saveInPicker(page, pages.dir.path)).toEqual({ title: 'Save archive', name: 'notes-release-1.0.zip' });
     await expect.poll(() => readFile(join(pages.dir.path, 'notes-release-1.0.zip'), 'utf8').catch(() => null)).toBe('PK zip');
-    expect(pages.standIn.requestsTo('gitlab', ARCHIVE).map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
+    expect(pages.standIn.requestsTo('gitlab', ARCHIVE).map((r) => [r.rawQuery, r.headers.authorization])).toEqual([['sha=release%2F1.0', `Bearer ${TOKEN}`]]);
     await page.close();
   });
 });

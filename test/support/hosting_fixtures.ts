@@ -67,6 +67,9 @@ function github(standIn: HostingStandIn): void {
   standIn.on('githubApi', 'GET', '/user/repos', { body: [{ id: 1, name: 'notes', full_name: 'alice/notes', clone_url: 'https://github.test/alice/notes.git', private: false }] });
   standIn.on('githubApi', 'GET', `${repository}/branches`, { body: [{ name: 'main', commit: { sha: SHA, url: 'https://api.github.test/c' }, protected: false }] });
   standIn.on('githubApi', 'GET', repository, { body: { id: 1, name: 'notes', full_name: 'alice/notes', default_branch: 'main' } });
+  for (const kind of ['zipball', 'tarball']) standIn.on('githubApi', 'GET', `${repository}/${kind}/v1`, { status: 302, headers: { Location: standIn.url('github', `/codeload/${kind}/v1?token=short`) } });
+  standIn.on('github', 'GET', '/codeload/zipball/v1', { text: 'PK' });
+  standIn.on('github', 'GET', '/codeload/tarball/v1', { text: 'tar' });
 }
 
 function gitlab(standIn: HostingStandIn): void {
@@ -82,6 +85,8 @@ function gitlab(standIn: HostingStandIn): void {
   standIn.pages('gitlab', `${project}/pipelines`, [[{ id: 30, iid: 3, status: 'success', source: 'push', ref: 'main', sha: SHA, created_at: AT, updated_at: LATER, web_url: 'https://gitlab.test/p/3' }]]);
   standIn.pages('gitlab', '/api/v4/projects', [[{ id: 11, name: 'notes', http_url_to_repo: 'https://gitlab.test/alice/notes.git' }]]);
   standIn.on('gitlab', 'GET', `${project}/repository/branches`, { body: [{ name: 'main', default: true }] });
+  standIn.on('gitlab', 'GET', `${project}/repository/archive.zip`, { text: 'PK' });
+  standIn.on('gitlab', 'GET', `${project}/repository/archive.tar.gz`, { text: 'tar' });
   standIn.on('gitlab', 'GET', project, { body: { id: 11, name: 'notes', default_branch: 'main', http_url_to_repo: 'https://gitlab.test/alice/notes.git' } });
 }
 
@@ -101,6 +106,8 @@ function gitea(standIn: HostingStandIn, service: HostingService): void {
   standIn.on(service, 'GET', `${repository}/actions/tasks`, { body: { total_count: 1, workflow_runs: [] }, headers: { 'x-total-count': '1' } });
   standIn.pages(service, '/api/v1/user/repos', [[{ id: 1, name: 'notes', full_name: 'alice/notes', clone_url: 'https://gitea.test/alice/notes.git' }]]);
   standIn.on(service, 'GET', `${repository}/branches`, { body: [{ name: 'main', commit: { id: SHA } }] });
+  standIn.on(service, 'GET', `${repository}/archive/v1.zip`, { text: 'PK' });
+  standIn.on(service, 'GET', `${repository}/archive/v1.tar.gz`, { text: 'tar' });
   standIn.on(service, 'GET', repository, { body: { id: 1, name: 'notes', default_branch: 'main', permissions: { admin: false, push: true, pull: true } } });
 }
 

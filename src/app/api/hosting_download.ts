@@ -19,13 +19,6 @@ const SERVICE_HOSTS: Readonly<Record<HostedProvider, readonly BuildSettingName[]
   CODEBERG: ['codebergHost'],
 };
 
-const WEB_HOSTS: Readonly<Record<HostedProvider, BuildSettingName>> = { GITHUB: 'githubWebHost', GITLAB: 'gitlabHost', GITEA: 'giteaHost', CODEBERG: 'codebergHost' };
-
-/** The service's own web site (its build setting), where tag archives are built; none for plain remotes. */
-export function serviceWebHost(provider: GitProvider): string | null {
-  return provider in WEB_HOSTS ? buildSetting(WEB_HOSTS[provider as HostedProvider]).replace(/\/+$/, '') : null;
-}
-
 /** Whether a request to this address may carry the repository's token: only on the service's API or web host (and below its path). */
 export function carriesToken(address: string, provider: GitProvider): boolean {
   return provider in SERVICE_HOSTS && SERVICE_HOSTS[provider as HostedProvider].some((name) => isUnder(address, buildSetting(name)));

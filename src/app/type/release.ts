@@ -32,3 +32,6 @@ export interface Tag {
   /** The annotation; none when absent or empty. */
   readonly message: string | null;
 }
+
+/** The source archives a service builds of a tag. */
+export type ArchiveFormat = 'zip' | 'tar.gz';

@@ -81,20 +81,45 @@ describe('downloadAndSave', () => {
 });
 
 describe('tag archives', () => {
-  const web = (service: 'github' | 'gitlab' | 'gitea', path: string) => `${hosting.standIn.url(service)}${path}`;
+  const api = (service: 'githubApi' | 'gitlab' | 'gitea' | 'codeberg', path: string) => `${hosting.standIn.url(service)}${path}`;
 
   it.each([
-    ['GITHUB', 'https://elsewhere.test/alice/notes.git', '2.0', 'zip', 'github', '/alice/notes/archive/2.0.zip', 'notes-2.0.zip'],
-    ['GITHUB', 'https://elsewhere.test/alice/notes', '2.0', 'tar.gz', 'github', '/alice/notes/archive/2.0.tar.gz', 'notes-2.0.tar.gz'],
-    ['GITLAB', 'https://gitlab.test/group/sub/notes', 'release/1.0', 'zip', 'gitlab', '/group/sub/notes/-/archive/release%2F1.0/notes-release%2F1.0.zip', 'notes-release-1.0.zip'],
-    ['GITEA', 'https://gitea.test/o/r', 'v1 beta', 'tar.gz', 'gitea', '/o/r/archive/v1%20beta.tar.gz', 'r-v1 beta.tar.gz'],
-  ] as const)('%s %s tag %s as %s', (provider, webUrl, tag, format, service, path, fileName) => {
-    expect(archiveUrl(provider, webUrl, tag, format)).toBe(web(service, path));
+    ['GITHUB', 'https://elsewhere.test/alice/notes.git', '2.0', 'zip', 'githubApi', '/repos/alice/notes/zipball/2.0', 'notes-2.0.zip'],
+    ['GITHUB', 'https://elsewhere.test/alice/notes', 'release/1.0', 'tar.gz', 'githubApi', '/repos/alice/notes/tarball/release%2F1.0', 'notes-release-1.0.tar.gz'],
+    ['GITLAB', 'https://gitlab.test/group/sub/notes', 'release/1.0', 'zip', 'gitlab', '/api/v4/projects/group%2Fsub%2Fnotes/repository/archive.zip?sha=release%2F1.0', 'notes-release-1.0.zip'],
+    ['GITEA', 'https://gitea.test/o/r', 'v1 beta', 'tar.gz', 'gitea', '/api/v1/repos/o/r/archive/v1%20beta.tar.gz', 'r-v1 beta.tar.gz'],
+    ['CODEBERG', 'https://codeberg.test/o/r.git', 'v2', 'zip', 'codeberg', '/api/v1/repos/o/r/archive/v2.zip', 'r-v2.zip'],
+  ] as const)('%s %s tag %s as %s: through the API', (provider, webUrl, tag, format, service, path, fileName) => {
+    expect(archiveUrl(provider, webUrl, tag, format)).toBe(api(service, path));
     expect(archiveFileName(provider, webUrl, tag, format)).toBe(fileName);
   });
 
-  it('has no archive for a plain remote or a web address without a repository', () => {
+  it('has no archive for a plain remote, a web address without a repository, or a tag that is no path segment', () => {
     expect(archiveUrl('HTTPS', 'https://host.test/o/r', 'v1', 'zip')).toBeNull();
     expect(archiveUrl('GITHUB', 'https://github.test/o', 'v1', 'zip')).toBeNull();
+    expect(archiveUrl('GITEA', 'https://gitea.test/o/r', '..', 'zip')).toBeNull();
+  });
+
+  // A private repository: its web pages refuse an API token, as they do anyone not signed in to the site.
+  it.each([
+    ['GITHUB', 'githubApi', 'github', '/alice/notes/archive/v1.zip', 'token tok-123'],
+    ['GITLAB', 'gitlab', 'gitlab', '/alice/notes/-/archive/v1/notes-v1.zip', 'Bearer tok-123'],
+    ['GITEA', 'gitea', 'gitea', '/alice/notes/archive/v1.zip', 'token tok-123'],
+  ] as const)("saves a private %s repository's archive, asked of the API with the token", async (provider, apiService, webService, webPath, header) => {
+    const { saved } = saving();
+    hosting.standIn.on(webService, 'GET', webPath, { status: 404, text: 'Not Found' });
+    const bytes = (request: { headers: { authorization?: string } }) => (request.headers.authorization === header ? { text: 'PK private' } : { status: 404, text: 'Not Found' });
+    const address = archiveUrl(provider, 'https://example.test/alice/notes', 'v1', 'zip')!;
+    const path = new URL(address).pathname.slice(new URL(hosting.standIn.url(apiService)).pathname.length);
+    if (provider === 'GITHUB') {
+      // The API sends the download on to a short-lived address elsewhere, which takes no token.
+      hosting.standIn.on(apiService, 'GET', path, (request) => (request.headers.authorization === header ? { status: 302, headers: { Location: `${foreign.base}/codeload/v1.zip?token=short` } } : { status: 404 }));
+    } else hosting.standIn.on(apiService, 'GET', path, bytes);
+    foreignSeen.length = 0;
+    await downloadAndSave({ address, provider, token: 'tok-123', fileName: 'notes-v1.zip', dialogTitle: en.saveArchive }, en);
+    expect(hosting.memory.toasts).toEqual(['Downloading…', 'Saved to notes-v1.zip']);
+    expect(Buffer.from(saved[0]!.bytes)).toEqual(provider === 'GITHUB' ? Buffer.from([0, 255, 1]) : Buffer.from('PK private'));
+    if (provider === 'GITHUB') expect(foreignSeen).toEqual([undefined]);
+    expect(hosting.standIn.requestsTo(webService, webPath)).toEqual([]);
   });
 });

@@ -91,6 +91,8 @@ function gitlab(): ServiceDescription {
     ['GET', `${project}/merge_requests/{iid}/pipelines`, list('PipelineSchema')],
     ['GET', `${project}/repository/tags`, list('TagSchema')],
     ['GET', `${project}/repository/branches`, list('BranchSchema')],
+    ['GET', `${project}/repository/archive.zip`, null],
+    ['GET', `${project}/repository/archive.tar.gz`, null],
     ['GET', `${project}/releases`, list('ReleaseSchema')],
     ['GET', `${project}/pipelines`, list('PipelineSchema')],
     ['GET', `${project}/labels`, list('LabelSchema')],

@@ -1,27 +1,28 @@
-// A tag's source archive on the service's own web site, and the name it is saved under.
-import { serviceWebHost } from '../../api/hosting_download.ts';
+// A tag's source archive through the service's API, and the name it is saved under.
+import { getGitProviderManager } from '../../api/manager/auth/get_git_provider_manager.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
+import type { ArchiveFormat } from '../../type/release.ts';
 import { parseOwnerRepo } from './provider_list_paging.ts';
 
-export const ARCHIVE_FORMATS = [
+export const ARCHIVE_CHOICES: ReadonlyArray<{ label: string; format: ArchiveFormat }> = [
   { label: 'ZIP', format: 'zip' },
   { label: 'TAR.GZ', format: 'tar.gz' },
-] as const;
-export type ArchiveFormat = (typeof ARCHIVE_FORMATS)[number]['format'];
-
-const pathOf = (name: string) => name.split('/').map(encodeURIComponent).join('/');
+];
 
 /**
- * The archive's address on the provider's known web host (never a host taken from the remote, since the
- * request carries the token); none without a hosted provider or without owner and repository.
+ * The archive's address on the provider's known API host (never a host taken from the remote, since the
+ * request carries the token); none without a hosted provider, without owner and repository, or for a tag
+ * name that is no path segment.
  */
 export function archiveUrl(provider: GitProvider, webUrl: string, tagName: string, format: ArchiveFormat): string | null {
-  const site = serviceWebHost(provider);
+  const client = getGitProviderManager(provider, false);
   const names = parseOwnerRepo(webUrl, provider);
-  if (site === null || names === null) return null;
-  const project = `${site}/${pathOf(names.owner)}/${encodeURIComponent(names.repo)}`;
-  const tag = encodeURIComponent(tagName);
-  return provider === 'GITLAB' ? `${project}/-/archive/${tag}/${encodeURIComponent(names.repo)}-${tag}.${format}` : `${project}/archive/${tag}.${format}`;
+  if (client === null || names === null) return null;
+  try {
+    return client.tagArchiveUrl(names.owner, names.repo, tagName, format);
+  } catch {
+    return null;
+  }
 }
 
 /** "notes-2.0.zip"; a tag's "/" is no folder, so it becomes "-". */

@@ -6,7 +6,7 @@ import { platform } from '../../../platform/realm.ts';
 import { downloadAndSave } from '../../api/hosting_download.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../type/git_provider.ts';
-import type { Tag } from '../../type/release.ts';
+import type { ArchiveFormat, Tag } from '../../type/release.ts';
 import { useColours } from '../component/colours.ts';
 import { openReferenceDiff } from '../component/commit/commit_diff.ts';
 import { DownloadIcon } from '../component/icons.tsx';
@@ -14,7 +14,7 @@ import { CardTitle, FactLine, ProviderCard, SmallChip, relativeAge } from '../co
 import { TagIcon } from '../component/sync_settings_icons.tsx';
 import { FADE, type Route } from '../navigation/navigator.tsx';
 import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from './provider_list_page.tsx';
-import { ARCHIVE_FORMATS, archiveFileName, archiveUrl, type ArchiveFormat } from './tag_archive.ts';
+import { ARCHIVE_CHOICES, archiveFileName, archiveUrl } from './tag_archive.ts';
 
 const MONOSPACE = 'monospace';
 
@@ -60,14 +60,14 @@ function ItemTag({ tag, args }: { tag: Tag; args: ProviderPageArgs }) {
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: '5.64px', pl: '22.56px', mt: '7.52px' }}>
-        {ARCHIVE_FORMATS.map(({ label }) => (
+        {ARCHIVE_CHOICES.map(({ label }) => (
           <SmallChip key={label} color={colours.secondaryLight} background={colours.tertiaryDark}>
             {label}
           </SmallChip>
         ))}
       </Box>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderRadius: '11.28px' } } }}>
-        {ARCHIVE_FORMATS.map(({ label, format }) => (
+        {ARCHIVE_CHOICES.map(({ label, format }) => (
           <MenuItem key={format} onClick={() => download(format)} sx={{ minHeight: '48px', color: colours.primaryLight, fontWeight: 'bold' }}>
             {label}
           </MenuItem>

@@ -10,7 +10,7 @@ import type { IssueTemplate } from '../../../type/issue_template.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import type { PrDetail, PullRequest } from '../../../type/pull_request.ts';
-import type { Release, Tag } from '../../../type/release.ts';
+import type { ArchiveFormat, Release, Tag } from '../../../type/release.ts';
 import type { CreatedRepo, RepoBranches, RepoEntry } from './account_repos.ts';
 import type { PageCallbacks } from './paged_list.ts';
 import type { HostedItemKind } from './reactions.ts';
@@ -83,6 +83,8 @@ export abstract class GitProviderManager {
   abstract getTags(token: string, owner: string, repo: string, callbacks: PageCallbacks<Tag>): Promise<void>;
   /** Pages through the CI runs, 30 a page; "success" and "failed" narrow them, any other filter asks for all. */
   abstract getActionRuns(token: string, owner: string, repo: string, filter: string, callbacks: PageCallbacks<ActionRun>): Promise<void>;
+  /** Where the service's API builds a tag's source archive: the web pages' archives take no API token, so a private repository's would be refused. */
+  abstract tagArchiveUrl(owner: string, repo: string, tagName: string, format: ArchiveFormat): string;
   /** One issue with its labels, reactions, comments and the viewer's role; none when it cannot be read. */
   abstract getIssueDetail(token: string, owner: string, repo: string, number: number): Promise<IssueDetail | null>;
   /** One pull request (GitLab: merge request) with everything its page shows; none when it cannot be read. */

@@ -8,7 +8,7 @@ import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
 import { PR_SORT_OPTIONS, type CheckStatus, type PrSortOption, type PrCheckRun, type PrCommit, type PrDetail, type PrReviewState, type PullRequest } from '../../../type/pull_request.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
-import type { Release, Tag } from '../../../type/release.ts';
+import type { ArchiveFormat, Release, Tag } from '../../../type/release.ts';
 import { giteaRunRow, runFilterParam } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
 import { httpDelete, httpGet, httpPatch, httpPost } from '../../http_calls.ts';
@@ -224,6 +224,10 @@ export class GiteaManager extends GitProviderManager {
   private _getTagsRequest(token: string, url: string, callbacks: PageCallbacks<Tag>): Promise<void> {
     const rows = (json: unknown) => asObjectList(json, 'tag').map((entry) => tagRow('gitea', entry));
     return loadRestPage({ logType: LogType.GetTags, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
+  }
+
+  tagArchiveUrl(owner: string, repo: string, tagName: string, format: ArchiveFormat): string {
+    return this.repoApi(owner, repo, `/archive/${itemSegment(tagName, 'the tag')}.${format}`);
   }
 
   /** Workflow runs, 30 a page; the filter "success" or "failed" narrows them, any other asks for all. */

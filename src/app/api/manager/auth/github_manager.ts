@@ -8,7 +8,7 @@ import { LogType } from '../../../type/log_type.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import { PR_SORT_OPTIONS, type PrChangedFile, type PrDetail, type PullRequest } from '../../../type/pull_request.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
-import type { Release, Tag } from '../../../type/release.ts';
+import type { ArchiveFormat, Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { RELEASES_QUERY, TAGS_QUERY } from './github_release_queries.ts';
 import { fetchIssueTemplates, fetchPrTemplates } from './github_templates.ts';
@@ -314,6 +314,11 @@ export class GithubManager extends GitProviderManager {
   private _getTagsGraphQL(token: string, variables: Readonly<Record<string, unknown>>, callbacks: PageCallbacks<Tag>): Promise<void> {
     const rows = (connection: JsonObject) => nodesOf(connection, 'nodes').map((node) => tagRow('graphQl', node));
     return loadGraphQlPage({ logType: LogType.GetTags, token, query: TAGS_QUERY, variables, connection: repositoryConnection('refs'), rows }, callbacks);
+  }
+
+  /** The API answers with a redirect to a short-lived address of the archive. */
+  tagArchiveUrl(owner: string, repo: string, tagName: string, format: ArchiveFormat): string {
+    return githubApi(`/repos/${repoPath(owner, repo)}/${format === 'zip' ? 'zipball' : 'tarball'}/${itemSegment(tagName, 'the tag')}`);
   }
 
   /** Workflow runs, 30 a page; the filter "success" or "failed" narrows them, any other asks for all. */

@@ -7,7 +7,7 @@ import { LogType } from '../../../type/log_type.ts';
 import type { Milestone } from '../../../type/milestone.ts';
 import { PR_SORT_OPTIONS, type PrChangedFile, type PrCommit, type PrDetail, type PullRequest } from '../../../type/pull_request.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
-import type { Release, Tag } from '../../../type/release.ts';
+import type { ArchiveFormat, Release, Tag } from '../../../type/release.ts';
 import { pipelineRow, runFilterParam } from './action_run_rows.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
 import { httpDelete, httpGet, httpPost, httpPut } from '../../http_calls.ts';
@@ -174,6 +174,10 @@ export class GitlabManager extends GitProviderManager {
   private _getTagsRequest(token: string, url: string, callbacks: PageCallbacks<Tag>): Promise<void> {
     const rows = (json: unknown) => asObjectList(json, 'tag').map((entry) => tagRow('gitlab', entry));
     return loadRestPage({ logType: LogType.GetTags, token, url, headers: gitlabHeaders(token), rows, next: gitlabNextPage }, callbacks);
+  }
+
+  tagArchiveUrl(owner: string, repo: string, tagName: string, format: ArchiveFormat): string {
+    return projectApi(owner, repo, `/repository/archive.${format}?sha=${encodeURIComponent(tagName)}`);
   }
 
   /** Pipelines, 30 a page; the filter "success" or "failed" narrows them, any other asks for all. */

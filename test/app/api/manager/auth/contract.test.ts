@@ -2,6 +2,7 @@
 // request (path, method, query, body) and each answer the stand-in gives, and each field the client reads
 // of an answer. A client and a stand-in that share a misreading of a service fail here.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadBytes } from '../../../../../src/app/api/hosting_download.ts';
 import { getGitProviderManager } from '../../../../../src/app/api/manager/auth/get_git_provider_manager.ts';
 import type { GitProviderManager } from '../../../../../src/app/api/manager/auth/git_provider_manager.ts';
 import { ISSUE_SORT_OPTIONS } from '../../../../../src/app/type/issue.ts';
@@ -95,6 +96,7 @@ describe.each(Object.keys(PROVIDERS) as ContractService[])('the %s client agains
     await c.addIssueComment('tok', 'alice', 'notes', 7, 'fixed', 'issue');
     await c.createPullRequest('tok', 'alice', 'notes', 'Faster', 'Body', 'fast', 'main');
     await c.createRepo('tok', hosting.standIn.account[service].login, 'fresh', true);
+    for (const format of ['zip', 'tar.gz'] as const) expect((await downloadBytes(c.tagArchiveUrl('alice', 'notes', 'v1', format), PROVIDERS[service], 'tok')).status).toBe(200);
     expect(departures()).toEqual([]);
   });
 });
