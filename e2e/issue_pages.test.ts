@@ -106,3 +106,22 @@ it.each([
   expect(problems.filter((p) => !p.includes('500'))).toEqual([]);
   await page.close();
 });
+
+it("draws a description's image without asking the browser to load another origin, whose images the page's policy refuses", async () => {
+  const { standIn } = pages;
+  // Port 9 refuses: the host's request fails, and the alternative text stands in.
+  serveThread(standIn, 'gitea', { owner: 'alice', repo: 'notes', issue: { number: 2, title: 'Sync stops', body: 'Look: ![the stopped dialog](https://127.0.0.1:9/stopped.png)', labels: [], state: 'open', comments: [] } });
+  const { page, problems } = await pages.open({ provider: 'GITEA', feature: 'issues' });
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (uri: string) => void violations.push(uri));
+  await page.evaluate(() => document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { reportViolation(uri: string): void }).reportViolation(e.blockedURI)));
+  await page.getByTestId('issue-card').filter({ hasText: 'Sync stops' }).click();
+  const content = page.getByTestId('issue-content');
+  await content.getByText('Look:').waitFor({ timeout: 20_000 });
+  const foreignImages = () => content.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src).filter((src) => !src.startsWith('blob:')));
+  await expect.poll(foreignImages, { timeout: 5_000 }).toEqual([]);
+  await content.getByText('the stopped dialog').waitFor({ timeout: 20_000 });
+  expect(violations).toEqual([]);
+  expect(problems).toEqual([]);
+  await page.close();
+});

@@ -2,12 +2,13 @@
 // blocks and HTML inside markdown, and the block view that draws a text with them. Whatever the generator,
 // the tree passes the sanitiser before anything reaches the page.
 import { Box } from '@mui/material';
-import { useState, type JSX, type ReactNode } from 'react';
+import { useEffect, useState, type JSX, type ReactNode } from 'react';
 import Markdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
 import type { Colours } from '../../api/colour_provider.ts';
+import { fetchImage } from '../../api/hosting_download.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
 import { CaretDownIcon, CaretRightIcon } from './icons.tsx';
 import { DetailsBlockSyntax, MARKDOWN_SANITIZE_SCHEMA, detailsParts, loadableImage, openableLink, rehypeDropFormFields, rehypeListMarkers } from './html_markdown.ts';
@@ -44,10 +45,35 @@ function checkBox(colours: Colours) {
   };
 }
 
+/** The image's bytes as a local address while it is shown: undefined while it loads, none when it cannot. */
+function useFetchedImage(address: string | null): string | null | undefined {
+  const [shown, setShown] = useState<{ address: string; local: string | null } | null>(null);
+  useEffect(() => {
+    if (address === null) return;
+    let live = true;
+    let local: string | null = null;
+    void fetchImage(address)
+      .catch(() => null)
+      .then((image) => {
+        if (!live) return;
+        local = image && URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.type }));
+        setShown({ address, local });
+      });
+    return () => {
+      live = false;
+      if (local !== null) URL.revokeObjectURL(local);
+    };
+  }, [address]);
+  if (address === null) return null;
+  return shown?.address === address ? shown.local : undefined;
+}
+
+/** The page may load images only from itself, so the host fetches them and the page draws the bytes. */
 function SafeImage({ src, alt, width, height, title }: Props<'img'>) {
-  const address = loadableImage(src);
-  if (address === null) return alt ? <span>{alt}</span> : null;
-  return <img src={address} alt={alt ?? ''} title={title} width={width} height={height} loading="lazy" referrerPolicy="no-referrer" style={{ maxWidth: '100%' }} />;
+  const shown = useFetchedImage(loadableImage(src));
+  if (shown === undefined) return null;
+  if (shown === null) return alt ? <span>{alt}</span> : null;
+  return <img src={shown} alt={alt ?? ''} title={title} width={width} height={height} style={{ maxWidth: '100%' }} />;
 }
 
 const text = (color: string, fontSize: number, bold = false) => ({ color, fontSize, fontWeight: bold ? 'bold' : undefined, m: 0 });

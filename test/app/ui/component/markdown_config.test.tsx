@@ -1,8 +1,11 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { darkColours } from '../../../../src/app/api/colour_provider.ts';
 import { DetailsBlockSyntax, detailsParts } from '../../../../src/app/ui/component/html_markdown.ts';
 import { MarkdownBlock, buildFooterMarkdownConfig, buildMarkdownConfig, buildMarkdownGenerator } from '../../../../src/app/ui/component/markdown_config.tsx';
+import { createFetchHttp } from '../../../../src/platform/node/fetch_http.ts';
+import { listenLocal, type LocalServer } from '../../../support/local_server.ts';
+import { installMemoryPlatform } from '../../../support/memory_platform.ts';
 
 afterEach(cleanup);
 
@@ -111,9 +114,56 @@ describe('MarkdownBlock', () => {
     }
   });
 
-  it('loads images only from https', () => {
-    const root = draw('![a](https://img.test/a.png) ![b](http://img.test/b.png) <img src="http://img.test/c.png" alt="c">');
-    expect([...root.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.test/a.png']);
+  describe('images', () => {
+    // The images' site: "https://img.test" reaches this server, as a name would through the host's network.
+    let site: LocalServer;
+    const asked: Array<[string, string | undefined]> = [];
+    const made = new Map<string, Blob>();
+    const revoked: string[] = [];
+    beforeAll(async () => {
+      site = await listenLocal(async (request, response) => {
+        asked.push([request.url ?? '', request.headers.authorization]);
+        if (request.url === '/moved.png') return void response.writeHead(302, { Location: '/a.png' }).end();
+        const png = request.url === '/a.png';
+        response.writeHead(png ? 200 : 404, { 'Content-Type': png ? 'image/png' : 'text/html' }).end(png ? Buffer.from([137, 80, 78, 71]) : '<html>');
+      });
+    });
+    afterAll(() => site.close());
+    beforeEach(() => {
+      const memory = installMemoryPlatform();
+      const http = createFetchHttp();
+      memory.supplied.http = { ...http, fetchBytes: (request) => http.fetchBytes({ ...request, url: request.url.replace('https://img.test', site.base) }) };
+      asked.length = 0;
+      made.clear();
+      revoked.length = 0;
+      URL.createObjectURL = (blob: Blob) => {
+        const address = `blob:local/${made.size + 1}`;
+        made.set(address, blob);
+        return address;
+      };
+      URL.revokeObjectURL = (address: string) => void revoked.push(address);
+    });
+
+    it('draws an https image from bytes the host fetched, and only such images', async () => {
+      const { container, unmount } = render(
+        <MarkdownBlock data={'![a](https://img.test/moved.png) ![b](http://img.test/b.png) <img src="https://img.test/page.html" alt="c">'} config={buildMarkdownConfig(darkColours)} generator={buildMarkdownGenerator()} />,
+      );
+      await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(1));
+      const [image] = container.querySelectorAll('img');
+      expect([image!.getAttribute('src'), image!.getAttribute('alt')]).toEqual(['blob:local/1', 'a']);
+      expect([...new Uint8Array(await made.get('blob:local/1')!.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+      expect(made.get('blob:local/1')!.type).toBe('image/png');
+      // The http one is never asked for; what is no image shows its alternative text.
+      await waitFor(() => expect(container.textContent).toContain('c'));
+      expect(container.textContent).toContain('b');
+      expect(asked.sort()).toEqual([
+        ['/a.png', undefined],
+        ['/moved.png', undefined],
+        ['/page.html', undefined],
+      ]);
+      unmount();
+      expect(revoked).toEqual(['blob:local/1']);
+    });
   });
 
   it('marks footer links without opening them', () => {
