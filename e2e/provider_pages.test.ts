@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { saveInPicker } from '../test/support/browser.ts';
 import { gitIn } from '../test/support/git/repos.ts';
+import { giteaRun } from '../test/support/hosting_fixtures.ts';
 import { answerGraphQl, connectionPage } from '../test/support/hosting_lists.ts';
 import { FEATURE_TOKEN as TOKEN, useHostingPages, type HostingProvider } from '../test/support/hosting_page.ts';
 import type { HostingStandIn } from '../test/support/hosting_stand_in.ts';
@@ -36,7 +37,7 @@ const waitIdle = (page: Page) => expect.poll(() => page.getByTestId('list-loadin
 const iso = '2024-05-01T10:00:00Z';
 const githubRelease = (tag: string, extra: Record<string, unknown> = {}) => ({ name: `Release ${tag}`, tagName: tag, description: '', author: { login: 'ada' }, createdAt: iso, releaseAssets: { nodes: [] }, ...extra });
 const gitlabTag = (name: string) => ({ name, target: '0123456789abcdef0123456789abcdef01234567', commit: { created_at: iso }, message: `tag ${name}` });
-const giteaRun = (n: number, conclusion: string) => ({ name: `build ${n}`, run_number: n, status: 'completed', conclusion, event: 'push', actor: { login: 'ada' }, created_at: iso, run_started_at: iso, updated_at: '2024-05-01T10:02:05Z', head_branch: 'main', html_url: `https://ci.example.test/runs/${n}`, pull_requests: [] });
+const run = (n: number, conclusion: string) => giteaRun(n, { display_title: `build ${n}`, conclusion, actor: { id: 7, login: 'ada' }, started_at: iso, completed_at: '2024-05-01T10:02:05Z', html_url: `https://ci.example.test/runs/${n}` });
 
 const HOSTILE = [
   '<script>window.__pwned = "script"</script>',
@@ -194,12 +195,12 @@ describe('the CI runs page', () => {
       const status = request.query.get('status');
       if (status === 'failure') {
         await failedHeld;
-        return { body: { workflow_runs: [giteaRun(66, 'failure')] } };
+        return { body: { workflow_runs: [run(66, 'failure')] } };
       }
       const conclusion = status === 'success' ? 'success' : 'failure';
-      if (request.query.get('page') === '2') return { body: { workflow_runs: [giteaRun(2, conclusion)] } };
+      if (request.query.get('page') === '2') return { body: { workflow_runs: [run(2, conclusion)] } };
       const next = `${pages.standIn.url('gitea', RUNS)}?${request.rawQuery}&page=2`;
-      return { body: { workflow_runs: [giteaRun(1, conclusion)] }, headers: { link: `<${next}>; rel="next"` } };
+      return { body: { workflow_runs: [run(1, conclusion)] }, headers: { link: `<${next}>; rel="next"` } };
     });
 
     const { page } = await openPage('GITEA', 'actions');
@@ -224,6 +225,15 @@ describe('the CI runs page', () => {
     await chip('SUCCESS').click();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(pages.standIn.requestsTo('gitea', RUNS)).toHaveLength(asked);
+    await page.close();
+  });
+
+  it('shows the failed state on an instance without the run list', async () => {
+    pages.standIn.on('codeberg', 'GET', '/api/v1/repos/alice/notes/actions/runs', { status: 404, body: { message: 'Not Found' } });
+    const { page, problems } = await openPage('CODEBERG', 'actions');
+    await page.getByTestId('actions-page').getByText('Could not load…').waitFor({ timeout: 20_000 });
+    expect(await rows(page).count()).toBe(0);
+    expect(problems).toEqual([]);
     await page.close();
   });
 });
