@@ -78,12 +78,17 @@ describe.each<[HostingProvider, PullService, string[], string]>([
 
     await tab(page, /^FILES/);
     const file = page.getByRole('listitem', { name: 'src/sync.ts' });
-    await file.getByRole('button').first().click();
-    const diff = file.getByTestId('pr-file-diff');
-    await diff.locator('.cm-line').first().waitFor({ timeout: 20_000 });
-    // The markers that colour the changed lines are hidden.
-    expect(await diff.locator('.cm-line').evaluateAll((lines) => lines.map((line) => (line as HTMLElement).innerText))).toEqual(['@@ -1,3 +1,3 @@', 'keep', 'old line', 'new line', 'ctx']);
-    expect(await diff.evaluate((node) => node.style.height)).toBe('100px');
+    if (provider === 'GITEA') {
+      // The service gives no patch: the file has nothing to open.
+      expect(await file.getByRole('button').first().isDisabled()).toBe(true);
+    } else {
+      await file.getByRole('button').first().click();
+      const diff = file.getByTestId('pr-file-diff');
+      await diff.locator('.cm-line').first().waitFor({ timeout: 20_000 });
+      // The markers that colour the changed lines are hidden.
+      expect(await diff.locator('.cm-line').evaluateAll((lines) => lines.map((line) => (line as HTMLElement).innerText))).toEqual(['@@ -1,3 +1,3 @@', 'keep', 'old line', 'new line', 'ctx']);
+      expect(await diff.evaluate((node) => node.style.height)).toBe('100px');
+    }
 
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('pr-detail-page').waitFor({ state: 'detached', timeout: 20_000 });
