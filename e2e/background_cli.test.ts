@@ -145,8 +145,8 @@ describe('quorvel without the pieces it needs', () => {
   });
   afterAll(() => rm(home, { recursive: true, force: true }));
 
-  it('says when no host runs', async () => {
-    expect(await quorvel(home, 'app-event', 'open', 'x')).toMatchObject({ code: 1, stderr: expect.stringContaining('Quorvel is not running') });
+  it('says when no host runs, naming the home it looked in', async () => {
+    expect(await quorvel(home, 'app-event', 'open', 'x')).toMatchObject({ code: 1, stderr: expect.stringContaining(`Quorvel is not running with the home ${home};`) });
   });
 
   it('sends the tile as TILE_SYNC while no widget callback is registered', async () => {

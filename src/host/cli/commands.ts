@@ -93,7 +93,8 @@ async function deliver(home: string, path: string, body: unknown, out: Output): 
     return 1;
   }
   if (!host) {
-    out.stderr('quorvel: Quorvel is not running; start it with "quorvel start".');
+    // A host started with another --home or QUORVEL_HOME is not found here: say where we looked.
+    out.stderr(`quorvel: Quorvel is not running with the home ${home}; start it with "quorvel start" (or name its home with --home DIR).`);
     return 1;
   }
   const answer = await call(host, 'POST', path, body);
