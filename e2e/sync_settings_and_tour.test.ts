@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { call, storeValues } from '../test/support/background.ts';
-import { launchBrowser } from '../test/support/browser.ts';
+import { launchBrowser, pageProblems } from '../test/support/browser.ts';
 import { tempDir } from '../test/support/git/repos.ts';
 import { SETTINGS_PREFIX } from '../test/support/sync/sync_fixture.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
@@ -41,21 +41,23 @@ async function applicationsFolder(root: string): Promise<string> {
 
 const repoSetting = async (of: TestHost, key: string) => ((await call(of, 'secureStorage.readAll', null)) as Record<string, string>)[`${SETTINGS_PREFIX}${key}`];
 
-async function openHome(of: TestHost): Promise<Page> {
+/** The home screen, and the console errors and uncaught exceptions of its page from the first load on. */
+async function openHome(of: TestHost): Promise<{ page: Page; problems: string[] }> {
   const page = await browser.newPage();
+  const problems = pageProblems(page);
   await page.goto(of.url);
   await page.getByTestId('repository-card').waitFor({ timeout: 30_000 });
-  return page;
+  return { page, problems };
 }
 
 describe('the guided tour', () => {
-  it('walks the six steps in sync mode, ends in the global settings and leaves the stored client mode', async () => {
+  it('walks the six steps in sync mode with their texts shown, ends in the global settings and leaves the stored client mode', async () => {
     host = await startTestHost();
     await call(host, 'secureStorage.write', 'onboardingStep', '5', 'quorvel_repos');
     await call(host, 'secureStorage.write', `${SETTINGS_PREFIX}clientModeEnabled`, 'true', null);
-    const page = await openHome(host);
+    const { page, problems } = await openHome(host);
     const popover = page.locator('.driver-popover');
-    const titles = [
+    const titles: Array<[string, string]> = [
       ['Your Repository', 'Your command center for managing this repository.'],
       ['Auto Sync', 'Keep your repos in sync automatically.'],
       ['Sync Controls', 'Your hands-on sync and commit tools.'],
@@ -65,7 +67,9 @@ describe('the guided tour', () => {
     ];
     for (const [i, [title, description]] of titles.entries()) {
       await expect.poll(() => popover.getByTestId('showcase-tooltip').textContent(), { timeout: 10_000 }).toContain(title);
-      expect(await popover.textContent()).toContain(description);
+      // Drawn, not merely there: the bubble's texts take room on the screen in the tour's colours.
+      expect(await popover.getByText(title, { exact: true }).isVisible()).toBe(true);
+      expect(await popover.getByText(description, { exact: true }).isVisible()).toBe(true);
       // Previous on every step but the first; the last home step still reads Next.
       expect(await popover.locator('.driver-popover-prev-btn').isVisible()).toBe(i > 0);
       expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('NEXT');
@@ -88,6 +92,8 @@ describe('the guided tour', () => {
     // Back in client mode: the button to the sync settings page instead of the group.
     await page.getByTestId('sync-settings-button').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('group-sync-settings').count()).toBe(0);
+    // Not one style the page's policy refused, nor any other console error, over the whole walk.
+    expect(problems).toEqual([]);
     await page.close();
   }, 90_000);
 });
@@ -97,7 +103,7 @@ describe('the app-based sync card', () => {
     dir = await tempDir();
     host = await startTestHost({ applicationDirs: [await applicationsFolder(dir.path)] });
     await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
-    const page = await openHome(host);
+    const { page } = await openHome(host);
     const card = page.getByTestId('auto-sync-settings');
     // No application chosen: both switches off and inert.
     await card.getByText('SELECT APP(S)').waitFor({ timeout: 10_000 });

@@ -1,7 +1,6 @@
 // The page's entry: the handlers of uncaught errors, the platform, the engine, the log files, the settings
 // binding and the first providers, then the root view. A failing step is logged and start-up goes on, so
 // the root view is always shown.
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -20,6 +19,7 @@ import { fillProviders } from './providers/fill_providers.ts';
 import { ProviderContainer } from './providers/provider_container.ts';
 import { STARTUP_PROVIDERS } from './providers/providers.ts';
 import { QuorvelService } from './quorvel_service.ts';
+import { pageStyleCache } from './ui/component/page_styles.tsx';
 import { StateScope } from './ui/component/state_scope.tsx';
 import { MyApp } from './ui/my_app.tsx';
 
@@ -69,12 +69,9 @@ export async function main(): Promise<void> {
   const container = new ProviderContainer();
   await fillProviders(container, STARTUP_PROVIDERS);
 
-  // Styles are injected with the nonce the host put in this response, so the policy needs no 'unsafe-inline'.
-  const nonce = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce;
-  const cache = createCache({ key: 'qv', nonce });
   createRoot(rootElement).render(
     <StrictMode>
-      <CacheProvider value={cache}>
+      <CacheProvider value={pageStyleCache()}>
         <StateScope container={container}>
           <MyApp />
         </StateScope>

@@ -4,7 +4,7 @@ import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../platform/json.ts';
 import { platform } from '../../platform/realm.ts';
-import { buildTheme, darkColours, lightColours, reloadTheme, themeDarkMode } from '../api/colour_provider.ts';
+import { reloadTheme, themeDarkMode } from '../api/colour_provider.ts';
 import { initAsync } from '../api/timers.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
@@ -13,6 +13,7 @@ import { languageTag, localeFromTag, requestedLocale, resolveLocale, textDirecti
 import { SERVICE_STRING_KEYS } from '../quorvel_service/service_strings.ts';
 import { useColours } from './component/colours.ts';
 import { FeatureTourHost } from './component/feature_tour_host.tsx';
+import { themeOf } from './component/page_styles.tsx';
 import { DialogHost } from './navigation/dialog_host.tsx';
 import { NavigatorView } from './navigation/navigator.tsx';
 import { MyHomePage } from './page/my_home_page.tsx';
@@ -20,9 +21,6 @@ import { MyHomePage } from './page/my_home_page.tsx';
 export const APP_TITLE = 'Quorvel';
 const WIDGET_GROUP = 'group.ForceSyncWidget';
 const BACKGROUND_CALLBACK = { module: 'src/app/quorvel_service.ts', exportName: 'backgroundCallback' };
-
-const lightTheme = buildTheme(lightColours);
-const darkTheme = buildTheme(darkColours);
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
 
@@ -77,7 +75,7 @@ export function MyApp() {
   }, [locale]);
 
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={themeOf(dark)}>
       <CssBaseline />
       <L10nProvider locale={locale}>
         <Home reloadLocale={reloadLocale} />

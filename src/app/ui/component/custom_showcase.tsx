@@ -8,6 +8,7 @@ import { flushSync } from 'react-dom';
 import type { Colours } from '../../api/colour_provider.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import type { TourLook } from './feature_tour_host.tsx';
+import { PageStyles } from './page_styles.tsx';
 
 export const DEFAULT_TARGET_PADDING = 11.28;
 /** Large enough to make any highlighted area a circle or a pill. */
@@ -86,9 +87,17 @@ export function CustomShowcase(props: CustomShowcaseProps, colours: Colours, l10
       onPopoverRender: (popover) => {
         Object.assign(popover.wrapper.style, { background: colours.showcaseBg, border: `1px solid ${colours.showcaseBtnSecondary}`, borderRadius: '15.04px', padding: '15.04px', maxWidth: '340px' });
         popover.title.style.display = 'none';
+        // The tour library hides the description of a step that gives it no text; ours is drawn into it.
+        popover.description.style.display = 'block';
         const root = createRoot(popover.description);
         roots.add(root);
-        flushSync(() => root.render(<ShowcaseTooltipView content={content} colours={colours} />));
+        flushSync(() =>
+          root.render(
+            <PageStyles colours={colours}>
+              <ShowcaseTooltipView content={content} colours={colours} />
+            </PageStyles>,
+          ),
+        );
         Object.assign(popover.footerButtons.style, { display: 'flex', gap: '7.52px', justifyContent: 'flex-end' });
         styleButton(popover.previousButton, colours.showcaseBtnSecondary, colours.showcaseBtnPrimary, l10n.previous);
         // The tour's final step ends it with the same button, which reads Finish only on a step marked last.

@@ -28,6 +28,7 @@ import { editorTheme } from './editor_theme.ts';
 import { EDITOR_MODES, type EditorType } from './editor_type.ts';
 import { LogsChunkAnalyzer, reverseLines, type LineRun } from './logs_chunk_analyzer.ts';
 import { _ThumbAwareScrollbar } from './thumb_aware_scrollbar.tsx';
+import { pageNonce } from '../page_styles.tsx';
 
 export const AUTOSAVE_DELAY_MS = 1000;
 
@@ -174,7 +175,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
           highlightSelectionMatches(),
           keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...historyKeymap, ...searchKeymap, ...foldKeymap]),
           EditorState.readOnly.of(!writes),
-          EditorView.cspNonce.of(document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce ?? ''),
+          EditorView.cspNonce.of(pageNonce() ?? ''),
           EditorView.contentAttributes.of({ 'aria-label': path ?? 'text', 'data-testid': 'code-editor-content' }),
           EditorView.updateListener.of(onTextChanged),
           EditorView.domEventHandlers({
