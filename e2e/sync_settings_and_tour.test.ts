@@ -129,4 +129,28 @@ describe('the app-based sync card', () => {
     expect(await repoSetting(host, 'packageNames')).toBe('org.example.Mail');
     await page.close();
   }, 90_000);
+
+  it("shows the set-up's choice on the home screen's card behind it once the set-up is done", async () => {
+    dir = await tempDir();
+    host = await startTestHost({ applicationDirs: [await applicationsFolder(dir.path)] });
+    await call(host, 'secureStorage.write', 'onboardingStep', '4', 'quorvel_repos');
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    const setup = page.getByTestId('onboarding-setup');
+    await setup.getByRole('button', { name: 'App Sync Settings' }).click();
+    await setup.getByTestId('onboarding-sync-card-view').getByTestId('application-row').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByTestId('app-tile-org.example.Mail').click();
+    await dialog.getByRole('button', { name: 'SAVE' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await setup.getByText('MAIL CLIENT').waitFor({ timeout: 10_000 });
+    await setup.getByRole('button', { name: 'DONE', exact: true }).click();
+    await setup.waitFor({ state: 'detached' });
+    // The card that was there all along reads the choice again: its picker would start from it.
+    const card = page.getByTestId('auto-sync-settings');
+    await card.getByText('MAIL CLIENT').waitFor({ timeout: 10_000 });
+    expect(await card.getByRole('switch').evaluateAll((all) => all.map((s) => (s as HTMLInputElement).disabled))).toEqual([false, false]);
+    expect(await repoSetting(host, 'packageNames')).toBe('org.example.Mail');
+    await page.close();
+  }, 90_000);
 });

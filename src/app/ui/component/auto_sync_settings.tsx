@@ -1,7 +1,7 @@
 // The app-based sync card: leads to the app-switch observer while it is off, then holds the two switches
 // (sync when a chosen application opens, when one closes) and the chosen applications.
 import { Box, ButtonBase, Switch, Typography } from '@mui/material';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AccessibilityServiceHelper } from '../../api/accessibility_service_helper.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
@@ -13,7 +13,7 @@ import { showDialog as showDisclosure } from '../dialog/prominent_disclosure.tsx
 import { showDialog as selectApplications } from '../dialog/select_application.tsx';
 import { ApplicationIcon, newApplicationCache, releaseApplicationCache, useApplicationInfo, type ApplicationCache } from './application_info.tsx';
 import { useColours } from './colours.ts';
-import { useStoredValue } from './stored_value.ts';
+import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
 import { PlusCircleIcon } from './sync_settings_icons.tsx';
 
@@ -105,7 +105,7 @@ function AutoSyncBody({ build, rebuild }: { build: number; rebuild: () => void }
 
 export function AutoSyncSettings({ embedded }: { embedded: boolean }) {
   const l10n = useL10n();
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [build, rebuild] = useStoredBuild();
   const state = useStoredValue(
     async () => {
       if (embedded) return { service: true, expanded: true };

@@ -1,7 +1,6 @@
 // The quick sync card: makes the current repository the target of the tile, the launcher shortcuts and the
 // widget, each stored app-wide as a container index.
 import { Box } from '@mui/material';
-import { useReducer } from 'react';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
@@ -9,7 +8,7 @@ import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { useColours } from './colours.ts';
-import { useStoredValue } from './stored_value.ts';
+import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
 import { EmptyCircleIcon, FilledCheckCircleIcon } from './sync_settings_icons.tsx';
 
@@ -27,7 +26,7 @@ type Target = (typeof QUICK_SYNC_TARGETS)[number];
 function TargetRow({ target }: { target: Target }) {
   const l10n = useL10n();
   const colours = useColours();
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [build, rebuild] = useStoredBuild();
   const marked = useStoredValue(async () => (await repoManager.getInt(target.key)) === (await repoManager.getInt(StorageKey.repoman_repoIndex)), false, [build]);
   const press = async () => {
     await repoManager.setInt(target.key, await repoManager.getInt(StorageKey.repoman_repoIndex));
@@ -61,7 +60,7 @@ function QuickSyncBody({ embedded }: { embedded: boolean }) {
 
 export function QuickSyncSettings({ embedded }: { embedded: boolean }) {
   const l10n = useL10n();
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [build, rebuild] = useStoredBuild();
   const expanded = useStoredValue(() => uiSettingsManager.getBool(StorageKey.setman_otherSyncSettingsExpanded), false, [build]);
   if (embedded) return <QuickSyncBody embedded />;
   return (

@@ -1,7 +1,7 @@
 // The scheduled sync card: the switch that turns periodic background sync on and off, the preset
 // intervals, and a custom count of a unit, checked before it is stored.
 import { Box, ButtonBase, CircularProgress, Collapse, MenuItem, Select, Switch, TextField, Typography } from '@mui/material';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
@@ -24,7 +24,7 @@ import {
   type Schedule,
 } from './schedule_rules.ts';
 import { setScheduledSync } from './set_scheduled_sync.ts';
-import { useStoredValue } from './stored_value.ts';
+import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { ANIMATION_MS, SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
 
 interface Pending {
@@ -52,7 +52,7 @@ function Chip({ label, selected, onTap, testId }: { label: string; selected: boo
 function ScheduleBody({ embedded }: { embedded: boolean }) {
   const l10n = useL10n();
   const colours = useColours();
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [build, rebuild] = useStoredBuild();
   const stored = useStoredValue(async () => parseSchedule(await uiSettingsManager.getString(StorageKey.setman_schedule)), SCHEDULE_OFF, [build]);
   const [pending, setPending] = useState<Pending | null>(null);
   const [invalid, setInvalid] = useState(false);
@@ -157,7 +157,7 @@ function ScheduleBody({ embedded }: { embedded: boolean }) {
 
 export function ScheduledSyncSettings({ embedded }: { embedded: boolean }) {
   const l10n = useL10n();
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [build, rebuild] = useStoredBuild();
   const expanded = useStoredValue(() => uiSettingsManager.getBool(StorageKey.setman_scheduledSyncSettingsExpanded), false, [build]);
   if (embedded) return <ScheduleBody embedded />;
   return (

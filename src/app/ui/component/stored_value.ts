@@ -1,5 +1,6 @@
-// A stored value read anew on every build of its view, so a rebuild (resume, a closed dialog) shows the store.
-import { useEffect, useState } from 'react';
+// A stored value read anew on every build of its view, so a rebuild (resume, a closed dialog, a write made
+// through another view) shows the store.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 
 /** The value read for this build, or `initial` until that read completes. */
@@ -11,4 +12,24 @@ export function useStoredValue<T>(read: () => Promise<T>, initial: T, deps: read
     return () => void (live = false);
   }, deps);
   return value;
+}
+
+// One build count for all the page's views of stored settings: a write through one of them rebuilds them
+// all, so two views of one setting (the set-up's cards over the home screen's) never show different values.
+let builds = 0;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function rebuildStoredViews(): void {
+  builds += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The shared build count, to read stored values by, and the rebuild to call once a write is done. */
+export function useStoredBuild(): readonly [build: number, rebuild: () => void] {
+  return [useSyncExternalStore(subscribe, () => builds), rebuildStoredViews];
 }

@@ -1,7 +1,6 @@
 // The switch between sync mode and client mode: of the current repository, or (`global`) the default of
 // every repository without a mode of its own.
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useReducer } from 'react';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -11,7 +10,7 @@ import { clientModeEnabledProvider } from '../../providers/providers.ts';
 import { ANIMATION_MS } from './sync_settings_card.tsx';
 import { useColours } from './colours.ts';
 import { useContainer, useProvider } from './state_scope.tsx';
-import { useStoredValue } from './stored_value.ts';
+import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SyncIcon, TerminalIcon } from './sync_settings_icons.tsx';
 
 function Half({ client, selected, global, onPress }: { client: boolean; selected: boolean; global: boolean; onPress: () => void }) {
@@ -70,7 +69,7 @@ function RepositoryToggle() {
 }
 
 function AppWideToggle() {
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [build, rebuild] = useStoredBuild();
   const value = useStoredValue(() => repoManager.getBool(StorageKey.repoman_defaultClientModeEnabled), false, [build]);
   return _buildToggle(value, true, (next) => void repoManager.setBool(StorageKey.repoman_defaultClientModeEnabled, next).then(rebuild, logGlobal));
 }
