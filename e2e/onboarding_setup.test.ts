@@ -165,6 +165,41 @@ describe('resuming', () => {
   });
 });
 
+describe('the look of the set-up', () => {
+  /** The icon's picture (its own source, or the shape it is tinted through): the opacity at the middle of each edge, and whether anything is drawn. */
+  const iconPicture = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate(async (icon) => {
+      const style = getComputedStyle(icon);
+      const url = icon instanceof HTMLImageElement ? icon.currentSrc : /url\("?([^")]+)"?\)/.exec(style.maskImage || style.webkitMaskImage)?.[1];
+      const image = new Image(64, 64);
+      image.src = url!;
+      await image.decode();
+      const canvas = new OffscreenCanvas(64, 64);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0, 64, 64);
+      const edges = [[32, 2], [2, 32], [61, 32], [32, 61]].map(([x, y]) => context.getImageData(x!, y!, 1, 1).data[3]);
+      return { edges, drawn: context.getImageData(0, 0, 64, 64).data.some((value, i) => i % 4 === 3 && value > 0) };
+    });
+  const bundledFont = (page: Page) =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family} ${face.weight}`);
+    });
+
+  it.each([
+    ['0', 'onboarding-setup', 'onboarding-app-icon'],
+    ['3', 'clone-repo-main', 'clone-app-icon'],
+  ])('at the step %s shows the mark on a transparent ground and its texts in the bundled font', async (stored, screen, icon) => {
+    await writeStored(host, 'onboardingStep', stored, 'quorvel_repos');
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.getByTestId(screen).waitFor({ timeout: 30_000 });
+    expect(await iconPicture(page, icon)).toEqual({ edges: [0, 0, 0, 0], drawn: true });
+    await expect.poll(() => bundledFont(page), { timeout: 10_000 }).toContain('Atkinson Hyperlegible 700');
+    await page.close();
+  });
+});
+
 describe('the scoped GitHub sign-in', () => {
   it('passes both guides, opens the settings page of the first installation and stores the account with the GitHub App client', async () => {
     await writeStored(host, 'onboardingStep', '2', 'quorvel_repos');

@@ -19,6 +19,23 @@ export const TEXT_SIZES = {
   display: 60.16,
 } as const;
 
+// The system's own fonts for the scripts the bundled fonts lack (Chinese, Japanese, Korean, Arabic), tried
+// glyph by glyph before the generic family. Noto's CJK families follow the page's language in their glyph forms.
+const SCRIPT_FONTS = [
+  'Noto Sans CJK SC', 'Noto Sans CJK TC', 'Noto Sans CJK JP', 'Noto Sans CJK KR', 'Source Han Sans SC', 'PingFang SC', 'PingFang TC',
+  'Hiragino Sans', 'Microsoft YaHei', 'Microsoft JhengHei', 'Yu Gothic', 'Malgun Gothic',
+  'Noto Sans Arabic', 'Noto Naskh Arabic', 'Geeza Pro', 'Segoe UI', 'Tahoma',
+];
+
+const stack = (...families: string[]) => families.map((f) => (/^[a-z-]+$/.test(f) ? f : `"${f}"`)).join(', ');
+
+/** The app's font, bundled with the page. */
+export const APP_FONT = stack('Atkinson Hyperlegible', ...SCRIPT_FONTS, 'sans-serif');
+/** Code, hashes and logs: the bundled monospace font. */
+export const MONO_FONT = stack('Roboto Mono', 'ui-monospace', ...SCRIPT_FONTS, 'monospace');
+/** The toolkit's body text. */
+const BODY_FONT = stack('Roboto', 'Helvetica', 'Arial', ...SCRIPT_FONTS, 'sans-serif');
+
 export type TextVariant = Exclude<keyof typeof TEXT_SIZES, 'display'>;
 export type IconSize = keyof typeof TEXT_SIZES;
 
@@ -48,10 +65,10 @@ type TypographyOptions = Pick<ThemeOptions, 'typography'> & { components: Pick<N
 
 /** Each variant is the toolkit's body text at its own size, and a block element like it. */
 export function typographyOptions(): TypographyOptions {
-  const { fontFamily, fontWeight, lineHeight, letterSpacing } = createTheme().typography.body1;
-  const body = { fontFamily, fontWeight, lineHeight, letterSpacing };
+  const { fontWeight, lineHeight, letterSpacing } = createTheme().typography.body1;
+  const body = { fontFamily: BODY_FONT, fontWeight, lineHeight, letterSpacing };
   return {
-    typography: { fontWeightBold: 700, ...Object.fromEntries(TEXT_VARIANTS.map((variant) => [variant, { ...body, fontSize: TEXT_SIZES[variant] }])) },
+    typography: { fontFamily: BODY_FONT, fontWeightBold: 700, ...Object.fromEntries(TEXT_VARIANTS.map((variant) => [variant, { ...body, fontSize: TEXT_SIZES[variant] }])) },
     components: {
       MuiTypography: { defaultProps: { variantMapping: Object.fromEntries(TEXT_VARIANTS.map((variant) => [variant, 'p'])) } },
       MuiSvgIcon: { variants: (Object.keys(TEXT_SIZES) as IconSize[]).map((size) => ({ props: { fontSize: size }, style: { fontSize: TEXT_SIZES[size] } })) },

@@ -9,11 +9,12 @@ import type { Colours } from '../../api/colour_provider.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import type { TourLook } from './feature_tour_host.tsx';
 import { PageStyles } from './page_styles.tsx';
+import { APP_FONT } from '../../api/typography.ts';
 
 export const DEFAULT_TARGET_PADDING = 11.28;
 /** Large enough to make any highlighted area a circle or a pill. */
 export const CIRCULAR = 940;
-const FONT = 'AtkinsonHyperlegible, sans-serif';
+const FONT = APP_FONT;
 
 export interface ShowcaseFeatureRow {
   icon: ComponentType<{ sx?: object }>;

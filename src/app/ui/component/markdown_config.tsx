@@ -9,7 +9,7 @@ import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
 import type { Colours } from '../../api/colour_provider.ts';
 import { fetchImage } from '../../api/hosting_download.ts';
-import { TEXT_SIZES } from '../../api/typography.ts';
+import { TEXT_SIZES, MONO_FONT } from '../../api/typography.ts';
 import { CaretDownIcon, CaretRightIcon } from './icons.tsx';
 import { DetailsBlockSyntax, MARKDOWN_SANITIZE_SCHEMA, detailsParts, loadableImage, openableLink, rehypeDropFormFields, rehypeListMarkers } from './html_markdown.ts';
 import { SquareCheckIcon, SquareCheckOutlineIcon } from './provider_icons.tsx';
@@ -29,7 +29,7 @@ export interface MarkdownGenerator {
   readonly details: boolean;
 }
 
-export const CODE_FONT = 'RobotoMono, monospace';
+export const CODE_FONT = MONO_FONT;
 const CODE_SIZE = TEXT_SIZES.textXs * 1.1;
 
 type Props<K extends keyof JSX.IntrinsicElements> = JSX.IntrinsicElements[K] & ExtraProps;

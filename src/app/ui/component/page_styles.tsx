@@ -1,6 +1,11 @@
 // The page's styles for every React root it mounts (the app's own and those a library asks for, like the
 // tour's bubbles): one style cache carrying the nonce the host put in this response, so the style policy
-// needs no 'unsafe-inline', and the theme of the palette in use.
+// needs no 'unsafe-inline', and the theme of the palette in use; and the fonts the page ships, as files the
+// build bundles, so no text falls back to the browser's serif default.
+import '@fontsource/atkinson-hyperlegible/400.css';
+import '@fontsource/atkinson-hyperlegible/700.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/700.css';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider, type Theme } from '@mui/material';

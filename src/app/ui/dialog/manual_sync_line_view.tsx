@@ -9,12 +9,12 @@ import { BackIcon } from '../component/icons.tsx';
 import type { ManualSyncController } from './manual_sync_controller.ts';
 import { CheckIcon, CircleFilledCheckIcon, outlineCircleMinus } from './manual_sync_icons.tsx';
 import { fileName, isSelectable, selectableIndices, type DiffLine } from './manual_sync_lines.ts';
-import { TEXT_SIZES } from '../../api/typography.ts';
+import { TEXT_SIZES, MONO_FONT } from '../../api/typography.ts';
 
 /** Rows are built a page at a time as the list is scrolled, so a large diff never blocks the page. */
 export const ROWS_PER_PAGE = 200;
 
-const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
+const MONO = MONO_FONT;
 
 export function lineBackground(line: DiffLine, selected: boolean, colours: Colours): string {
   const alpha = (selected ? 60 : 20).toString(16).padStart(2, '0');

@@ -3,7 +3,7 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useReducer, type CSSProperties } from 'react';
-import { TEXT_SIZES } from '../../api/typography.ts';
+import { TEXT_SIZES, MONO_FONT } from '../../api/typography.ts';
 import { withAlpha, type Colour } from '../../api/colour_provider.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { MessageKey } from '../../l10n/language_table.ts';
@@ -11,7 +11,7 @@ import { useColours } from '../component/colours.ts';
 import type { MergeConflictModel } from './merge_conflict_model.ts';
 import { padNumber, sectionParts, type ConflictItem } from './merge_conflict_sections.ts';
 
-const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
+const MONO = MONO_FONT;
 
 /** The look of one kind of line; made once per list, so a file of many lines costs no styling per line. */
 export interface LineLook {

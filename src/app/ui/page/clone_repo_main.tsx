@@ -14,6 +14,7 @@ import { debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { GitProvider } from '../../type/git_provider.ts';
+import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { FolderOpenIcon } from '../component/home_icons.tsx';
 import { ChevronDownIcon, DownloadIcon, InfoIcon, SearchIcon } from '../component/icons.tsx';
@@ -30,6 +31,7 @@ import { setupView } from '../dialog/setup_view.ts';
 import { canPop, pop, type Route } from '../navigation/navigator.tsx';
 import { cloneRepository, type CloneRunView } from './clone_run.ts';
 import { RepoListing } from './clone_repo_listing.ts';
+import { APP_FONT } from '../../api/typography.ts';
 
 const SEARCH_DEBOUNCE = 'clone_repo_search_string';
 
@@ -255,8 +257,8 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
     >
       {onboarding ? (
         <Stack sx={{ alignItems: 'center', pt: '22.56px' }}>
-          <Box component="img" src="favicon.svg" alt="" sx={{ width: '60px', height: '60px' }} />
-          <Typography component="h1" variant="textXl" sx={{ fontFamily: 'AtkinsonHyperlegible', color: colours.primaryLight, fontWeight: 'bold' }}>{texts.cloneRepo}</Typography>
+          <AppMark testId="clone-app-icon" sx={{ width: '60px', height: '60px' }} />
+          <Typography component="h1" variant="textXl" sx={{ fontFamily: APP_FONT, color: colours.primaryLight, fontWeight: 'bold' }}>{texts.cloneRepo}</Typography>
           <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>Initialise your workspace</Typography>
         </Stack>
       ) : (

@@ -10,6 +10,7 @@ import { requestStoragePerm } from '../../api/storage_permission.ts';
 import { platform } from '../../../platform/realm.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { clientModeEnabledProvider, syncMessageEnabledProvider } from '../../providers/providers.ts';
+import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { useContainer } from '../component/state_scope.tsx';
 import { pop, push, routeNames, type Route } from '../navigation/navigator.tsx';
@@ -27,10 +28,7 @@ import { SyncSettings } from './onboarding_setup/sync_settings.tsx';
 import { LegacyAppUser, Welcome } from './onboarding_setup/welcome.tsx';
 
 const ROUTE_NAME = '/onboarding_setup';
-const APP_ICON = 'favicon.svg';
-
 function AppIcon({ large }: { large: boolean }) {
-  const colours = useColours();
   const size = large ? 150.4 : 60.16;
   const place = {
     position: 'absolute',
@@ -41,9 +39,7 @@ function AppIcon({ large }: { large: boolean }) {
     transition: 'left 500ms ease-in-out, width 500ms ease-in-out, height 500ms ease-in-out',
     pointerEvents: 'none',
   } as const;
-  // In light mode the icon is drawn in one colour.
-  if (!colours.isDarkMode) return <Box data-testid="onboarding-app-icon" sx={{ ...place, backgroundColor: colours.primaryLight, mask: `url(${APP_ICON}) center / contain no-repeat` }} />;
-  return <Box data-testid="onboarding-app-icon" component="img" src={APP_ICON} alt="" sx={place} />;
+  return <AppMark testId="onboarding-app-icon" sx={place} />;
 }
 
 function BusyOverlay() {

@@ -14,8 +14,9 @@ import { CircleXmarkIcon, PenIcon, PlusIcon } from '../component/repo_icons.tsx'
 import { ChevronDownIcon, ChevronUpIcon, EmptyCircleIcon } from '../component/sync_settings_icons.tsx';
 import { CentreText } from './detail_page_parts.tsx';
 import { convertPatchToMarkerFormat, failedCheckCount, fileMark, type FileMark, patchViewHeight, runDuration, runMark, type RunMark } from './pr_detail_text.ts';
+import { MONO_FONT } from '../../api/typography.ts';
 
-export const MONO = { fontFamily: 'RobotoMono, monospace' } as const;
+export const MONO = { fontFamily: MONO_FONT } as const;
 
 type Icon = typeof CircleCheckIcon;
 

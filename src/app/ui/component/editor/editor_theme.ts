@@ -2,9 +2,9 @@
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import type { Colours } from '../../../api/colour_provider.ts';
-import { TEXT_SIZES } from '../../../api/typography.ts';
+import { TEXT_SIZES, MONO_FONT } from '../../../api/typography.ts';
 
-export const EDITOR_FONT = 'RobotoMono, monospace';
+export const EDITOR_FONT = MONO_FONT;
 const LOG_FONT = 'Roboto, sans-serif';
 
 interface ScopeStyle {

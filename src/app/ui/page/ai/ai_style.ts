@@ -1,2 +1,4 @@
 // The one monospace style of the AI chat screens.
-export const MONO = { fontFamily: 'RobotoMono, ui-monospace, monospace', lineHeight: 1.6 } as const;
+import { MONO_FONT } from '../../../api/typography.ts';
+
+export const MONO = { fontFamily: MONO_FONT, lineHeight: 1.6 } as const;

@@ -7,8 +7,9 @@ import { useColours } from '../../component/colours.ts';
 import { BackIcon } from '../../component/icons.tsx';
 import { ConnectorLines, type LinedScreen } from '../../component/onboarding_lines.tsx';
 import type { EntranceAnimation } from './onboarding_animation.ts';
+import { APP_FONT } from '../../../api/typography.ts';
 
-export const ONBOARDING_FONT = 'AtkinsonHyperlegible';
+export const ONBOARDING_FONT = APP_FONT;
 /** Room for the small app icon above every title but Welcome's. */
 export const ICON_ROOM = '105.28px';
 
