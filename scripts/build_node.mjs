@@ -1,9 +1,11 @@
 // Builds plain JavaScript for what runs under Node (the host and its CLI, the worker isolates' boot and
 // entries) into build/node/, so nothing transpiles at run time. Every output file sits in that one
 // folder, so a module's own location is rewritten relative to it before bundling.
-// Old chunks stay: a host still running may yet import the ones its own main names.
+// Old chunks stay: a host still running may yet import the ones its own main names. New files are written
+// beside build/node and moved in one by one, chunks before the entries that import them, so a worker that
+// starts meanwhile never finds a file half-written or a chunk not there yet.
 import { build } from 'esbuild';
-import { readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,22 +43,35 @@ const ownLocation = {
 export async function buildNode() {
   const { dependencies, devDependencies } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   const external = Object.keys({ ...dependencies, ...devDependencies }).filter((name) => !BUNDLED.has(name)).flatMap((name) => [name, `${name}/*`]);
-  await build({
-    absWorkingDir: root,
-    entryPoints: Object.fromEntries(ENTRIES.map((path) => [path.replace(/\.tsx?$/, '').replaceAll('/', '.'), path])),
-    outdir: OUT_DIR,
-    entryNames: '[name]',
-    chunkNames: 'chunk-[hash]',
-    bundle: true,
-    splitting: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    external,
-    define: { QUORVEL_PREBUILT: 'true' },
-    plugins: [ownLocation],
-    logLevel: 'warning',
-  });
+  const names = ENTRIES.map((path) => path.replace(/\.tsx?$/, '').replaceAll('/', '.'));
+  await mkdir(OUT_DIR, { recursive: true });
+  // At the depth of build/node, so the locations the plug-in rewrites hold there too.
+  const staging = await mkdtemp(join(root, 'build', '.node-'));
+  try {
+    await build({
+      absWorkingDir: root,
+      entryPoints: Object.fromEntries(names.map((name, i) => [name, ENTRIES[i]])),
+      outdir: staging,
+      entryNames: '[name]',
+      chunkNames: 'chunk-[hash]',
+      bundle: true,
+      splitting: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      external,
+      define: { QUORVEL_PREBUILT: 'true' },
+      plugins: [ownLocation],
+      logLevel: 'warning',
+    });
+    const files = await readdir(staging);
+    const entries = new Set(names.map((name) => `${name}.js`));
+    for (const file of [...files.filter((f) => !entries.has(f)), ...files.filter((f) => entries.has(f))]) {
+      await rename(join(staging, file), join(OUT_DIR, file));
+    }
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await buildNode();

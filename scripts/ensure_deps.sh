@@ -4,10 +4,16 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
-if [ ! -f node_modules/.qv-lock-hash ] || [ "$(cat node_modules/.qv-lock-hash)" != "$lock_hash" ]; then
+# npm ci empties node_modules before it fills it again: a host running from here would lose the modules
+# its workers and pages import while it runs. Such a host is stopped first, not broken.
+if ! node scripts/deps_state.mjs current; then
+  hosts=$(node scripts/deps_state.mjs hosts | paste -sd ' ' -)
+  if [ -n "$hosts" ]; then
+    echo "The installed packages differ from package-lock.json, and Quorvel runs from this checkout (process $hosts)." >&2
+    echo "Stop it, then run this again: reinstalling now would take its files away while it runs." >&2
+    exit 1
+  fi
   npm ci --no-audit --no-fund --loglevel=error
-  echo "$lock_hash" > node_modules/.qv-lock-hash
 fi
 
 # Runs an apt-get command, waiting (up to ten minutes) while another apt-get or dpkg holds the package lock.
