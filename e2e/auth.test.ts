@@ -119,17 +119,35 @@ describe('refused credentials', () => {
 });
 
 describe('HTTPS credentials', () => {
-  it('stores the trimmed user as author with an empty e-mail, and the home screen then asks for author details', async () => {
-    await configureSync(app.host, app.repo.device);
+  async function signInWithHttps(user: string): Promise<Page> {
     const page = await openAuth();
     await chooseProvider(page, 'HTTPS');
     const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('user').fill('  someone ');
+    await dialog.getByLabel('user').fill(user);
     await dialog.getByLabel('token').fill('a-token');
     await dialog.getByRole('button', { name: 'login' }).click();
+    return page;
+  }
+
+  it('stores the trimmed user as author with an empty e-mail, and the home screen then asks for author details', async () => {
+    await configureSync(app.host, app.repo.device);
+    const page = await signInWithHttps('  someone ');
     await page.getByText('Author Details Required').waitFor({ timeout: 20_000 });
     expect([await stored('gitAuthUsername'), await stored('gitAuthToken'), await stored('authorName'), await stored('authorEmail')]).toEqual(['someone', 'a-token', 'someone', '']);
     expect(await stored('gitProvider')).toBe('HTTPS');
+    await page.close();
+  });
+
+  it('takes the app-wide author where the sign-in left the e-mail empty: no prompt, and the sync commits as that author', async () => {
+    await configureSync(app.host, app.repo.device);
+    await writeStored(app.host, 'defaultAuthorName', 'Ada', 'quorvel_repos');
+    await writeStored(app.host, 'defaultAuthorEmail', 'ada@example.test', 'quorvel_repos');
+    const page = await signInWithHttps('someone');
+    await page.getByText('Select your git provider and authenticate').waitFor({ state: 'detached', timeout: 20_000 });
+    await writeFiles(app.repo.device, { 'added.md': 'added\n' });
+    await page.getByTestId('sync-main-button').click();
+    await expect.poll(async () => (await gitIn(app.repo.remote.path, 'log', '-1', '--format=%an <%ae>', 'main')).trim(), { timeout: 30_000 }).toBe('someone <ada@example.test>');
+    expect(await page.getByText('Author Details Required').count()).toBe(0);
     await page.close();
   });
 });

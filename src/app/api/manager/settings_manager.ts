@@ -111,10 +111,15 @@ export class SettingsManager extends Storage<SettingKeyName> {
     return this.stringOrDefault([StorageKey.setman_syncMessageTimeFormat, StorageKey.repoman_defaultSyncMessageTimeFormat]);
   }
   getAuthorName(): Promise<string> {
-    return this.stringOrDefault([StorageKey.setman_authorName, StorageKey.repoman_defaultAuthorName]);
+    return this.authorPart([StorageKey.setman_authorName, StorageKey.repoman_defaultAuthorName]);
   }
   getAuthorEmail(): Promise<string> {
-    return this.stringOrDefault([StorageKey.setman_authorEmail, StorageKey.repoman_defaultAuthorEmail]);
+    return this.authorPart([StorageKey.setman_authorEmail, StorageKey.repoman_defaultAuthorEmail]);
+  }
+
+  /** An author part stored empty (a sign-in that gave no e-mail) cannot sign a commit: the app-wide one stands in. */
+  private async authorPart(keys: FallbackPair): Promise<string> {
+    return (await this.getStringNullable(keys[0], true)) || repoManager.getString(keys[1]);
   }
   getPostFooter(): Promise<string> {
     return this.stringOrDefault([StorageKey.setman_postFooter, StorageKey.repoman_defaultPostFooter]);

@@ -59,6 +59,21 @@ describe('fallbacks', () => {
     expect(await (await SettingsManager.scoped(0)).getRemote()).toBe(expected);
   });
 
+  it.each([
+    ['none stored', undefined, 'Ada'],
+    ['one stored empty (a sign-in that gave none)', '', 'Ada'],
+    ['one stored', 'Grace', 'Grace'],
+  ])('reads the author with %s as the app-wide one unless the repository has its own', async (_case, own, expected) => {
+    repos().set('defaultAuthorName', 'Ada');
+    repos().set('defaultAuthorEmail', 'ada@example.test');
+    if (own !== undefined) {
+      settings().set(ns('default', 'authorName'), own);
+      settings().set(ns('default', 'authorEmail'), own && `${own.toLowerCase()}@example.test`);
+    }
+    const manager = await SettingsManager.scoped(0);
+    expect([await manager.getAuthorName(), await manager.getAuthorEmail()]).toEqual([expected, `${expected.toLowerCase()}@example.test`]);
+  });
+
   it('falls back for client mode too', async () => {
     const manager = await SettingsManager.scoped(0);
     repos().set('defaultClientModeEnabled', 'true');
