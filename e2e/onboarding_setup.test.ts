@@ -165,6 +165,63 @@ describe('resuming', () => {
   });
 });
 
+describe('a sign-in the desktop does not route back', () => {
+  /** The redirect address the sign-in tab ends on, caught as the browser gets it and not delivered. */
+  function redirectOf(page: Page): Promise<string> {
+    return new Promise((resolve) =>
+      page.context().on('response', (response) => {
+        const location = response.headers().location;
+        if (response.status() === 302 && location?.startsWith('quorvel://auth')) resolve(location);
+      }),
+    );
+  }
+
+  it('shows the address it opened and takes the address pasted from the browser, refusing one of another sign-in', async () => {
+    await writeStored(host, 'onboardingStep', '2', 'quorvel_repos');
+    standIn.account.gitea = { login: 'gina', email: 'gina@example.test' };
+    const page = await browser.newPage();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const redirect = redirectOf(page);
+    await page.goto(host.url);
+    await onScreen(page, 'Authenticate');
+    await press(page, 'GITEA');
+    const wait = page.getByTestId('sign-in-wait');
+    const opened = await wait.getByLabel('Sign-in address').inputValue();
+    expect(opened.startsWith(standIn.url('gitea', '/login/oauth/authorize?'))).toBe(true);
+    await wait.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(opened);
+
+    const address = await redirect;
+    const field = wait.getByLabel('Address the browser ended on');
+    await field.fill(address.replace(/state=[^&]+/, 'state=wrong'));
+    await wait.getByRole('button', { name: 'Continue' }).click();
+    await wait.getByText('Not accepted: the address is not the redirect of this sign-in.').waitFor();
+    expect(await setting('gitAuthToken')).toBeNull();
+
+    await field.fill(address);
+    await wait.getByRole('button', { name: 'Continue' }).click();
+    await wait.waitFor({ state: 'detached' });
+    await page.getByTestId('clone-repo-main').waitFor({ timeout: 30_000 });
+    expect([await setting('gitAuthUsername'), await setting('gitProvider')]).toEqual(['gina', 'GITEA']);
+    expect(await setting('gitAuthToken')).toBeTruthy();
+    await page.close();
+  });
+
+  it('ends without a token on Cancel, back on the sign-in screen', async () => {
+    await writeStored(host, 'onboardingStep', '2', 'quorvel_repos');
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await onScreen(page, 'Authenticate');
+    await press(page, 'GITEA');
+    const wait = page.getByTestId('sign-in-wait');
+    await wait.getByRole('button', { name: 'Cancel' }).click();
+    await wait.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('onboarding-busy').count()).toBe(0);
+    expect([await screenOf(page), await step(), await setting('gitAuthToken')]).toEqual(['Authenticate', '2', null]);
+    await page.close();
+  });
+});
+
 describe('the look of the set-up', () => {
   /** The icon's picture (its own source, or the shape it is tinted through): the opacity at the middle of each edge, and whether anything is drawn. */
   const iconPicture = (page: Page, testId: string) =>

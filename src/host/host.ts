@@ -41,6 +41,8 @@ export interface HostOptions {
   applicationDirs?: string[];
   /** Report the desktop session's app switches. */
   watchDesktop?: boolean;
+  /** Make the desktop hand "quorvel://" addresses to this host when a sign-in waits for one (the real start; tests leave the user's desktop alone). */
+  routeScheme?: boolean;
   /** Build settings to replace; by default those of the file QUORVEL_BUILD_SETTINGS names. Tests point outside services at stand-ins here. */
   buildSettings?: BuildSettingEntries;
 }
@@ -57,6 +59,17 @@ export interface RunningHost {
   /** A "quorvel://auth" redirect handed over by the CLI's open-uri. */
   deliverOAuthRedirect(uri: string): DeliveryResult;
   stop(): Promise<void>;
+}
+
+/** The desktop's route of "quorvel://" to this host; where it cannot be made, the page's paste field is the way back. */
+async function routeSchemeHere(home: string, warn: (text: string) => void): Promise<void> {
+  try {
+    const { ensureSchemeHandler, launcherPath } = await import('./cli/desktop_entry.ts');
+    const { entry, registered } = await ensureSchemeHandler(home, await launcherPath());
+    if (registered === false) warn(`The desktop did not take ${entry} as the handler of quorvel:// addresses: paste the address the browser ends on into Quorvel's page.`);
+  } catch (error) {
+    warn(`Routing quorvel:// addresses to Quorvel failed: ${String(error)}`);
+  }
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
@@ -99,6 +112,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port: () => boundPort,
     clientSecret: buildSettings.secretFor,
     log: (caller, text) => void fileLogger.write(caller, { level: 'I', text, time: Date.now() }),
+    beforeSignIn: options.routeScheme ? () => routeSchemeHere(paths.home, warn) : undefined,
   });
 
   launcher.onCrash((handle, error) => {

@@ -29,6 +29,19 @@ export type OAuthOutcome =
 
 export type RefreshOutcome = Exclude<OAuthOutcome, { kind: 'cancelled' }>;
 
+/** What became of a redirect address handed to the host: taken by its sign-in, or why not. */
+export type RedirectDelivery = { accepted: true } | { accepted: false; reason: string };
+
+/** A sign-in waiting for its redirect, as the page shows it. */
+export interface SignInWait {
+  /** The service's sign-in page, opened in a browser tab. */
+  authorizationUrl: string;
+  /** Ends the sign-in without a token, as closing the service's page does. */
+  cancel(): void;
+  /** Hands over the address the browser ended on, where the desktop did not route it back by itself. */
+  paste(address: string): Promise<RedirectDelivery>;
+}
+
 /** A redirect that does not belong to the sign-in (wrong or missing state, no code). */
 export const OAUTH_BAD_REDIRECT = 'OAUTH_BAD_REDIRECT';
 /** The token answer could not be read. */
@@ -47,6 +60,8 @@ export interface OAuthHost {
   begin(config: OAuthClientConfig): Promise<{ flowId: string; authorizationUrl: string }>;
   /** Waits for the redirect of this flow. */
   finish(flowId: string): Promise<OAuthOutcome>;
+  /** Hands this flow the redirect address the user pasted; refused unless it is this flow's own. */
+  deliver(flowId: string, address: string): Promise<RedirectDelivery>;
   cancel(flowId: string): Promise<void>;
   refresh(config: OAuthClientConfig, refreshToken: string): Promise<RefreshOutcome>;
   loopbackRedirectUri(): Promise<string>;

@@ -22,6 +22,7 @@ export function installHostingRealm(standIn: HostingStandIn): MemoryPlatform {
     begin: async (config) => oauth.service.begin(PAGE, config),
     finish: async (flowId) => oauth.service.finish(PAGE, flowId),
     cancel: async (flowId) => oauth.service.cancel(PAGE, flowId),
+    deliver: async (flowId, address) => oauth.service.deliver(PAGE, flowId, address),
     refresh: async (config, refreshToken) => oauth.service.refresh(PAGE, config, refreshToken),
     loopbackRedirectUri: async () => oauth.service.loopbackRedirectUri(PAGE),
   };

@@ -1,8 +1,6 @@
 // The `quorvel` command line: `start` (the default) runs the host; the others deliver one thing to
 // the running host and print what became of it. Each command loads only the modules it needs: a
 // delivery never loads the host.
-import { realpath } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { defaultHome } from '../paths.ts';
 import { call, findRunningHost } from './client.ts';
@@ -68,9 +66,8 @@ export async function runCli(argv: string[], out: Output, env: NodeJS.ProcessEnv
     }
     case 'install-desktop-entry': {
       if (rest.length > 0) return usage(out, 'install-desktop-entry takes no arguments');
-      const { installDesktopEntry } = await import('./desktop_entry.ts');
-      const launcher = await realpath(fileURLToPath(new URL('../../../bin/quorvel', import.meta.url)));
-      const path = await installDesktopEntry(home, launcher, env);
+      const { installDesktopEntry, launcherPath } = await import('./desktop_entry.ts');
+      const path = await installDesktopEntry(home, await launcherPath(), env);
       out.stdout(`Wrote ${path}. Run it again after changing Quorvel's language to update the shortcut titles.`);
       return 0;
     }

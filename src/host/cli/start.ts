@@ -19,7 +19,7 @@ export async function startCommand(options: { home: string; port: number; open: 
   if (!(await access(join(REPO_ROOT, 'dist', 'index.html')).then(() => true, () => false))) {
     out.stderr('The page is not built yet: run "npm start" once (or "npm run build").');
   }
-  const host = await startHost({ home: options.home, port: options.port, watchDesktop: true });
+  const host = await startHost({ home: options.home, port: options.port, watchDesktop: true, routeScheme: true });
   out.stdout(`Quorvel is running. Open ${host.url}`);
   if (options.open) await openInBrowser(options.home, host.url);
 

@@ -30,6 +30,8 @@ export interface DeviceServiceDeps {
   desktopNotifier?: DesktopNotifier;
   /** The build's secret of a sign-in client for a token request to that address, if it has one. */
   clientSecret: ClientSecrets;
+  /** Runs as a sign-in by "quorvel://auth" begins; it reports its own failures. */
+  beforeSignIn?: () => Promise<void>;
 }
 
 export interface DeviceServices {
@@ -46,7 +48,7 @@ export async function registerDeviceServices(deps: DeviceServiceDeps): Promise<D
   const desktop = deps.desktopNotifier ?? notifySend();
   const mapped = createMappedFiles(access);
   const http = createHttpService(createFetchHttp(), hub);
-  const oauth = createOAuthService(() => `http://127.0.0.1:${deps.port()}${OAUTH_CALLBACK_PATH}`, deps.clientSecret);
+  const oauth = createOAuthService(() => `http://127.0.0.1:${deps.port()}${OAUTH_CALLBACK_PATH}`, deps.clientSecret, deps.beforeSignIn);
 
   registry.register('files', createFiles(access));
   registry.register('mappedFileHost', mapped.service);

@@ -1,6 +1,7 @@
 // The OAuth 2.0 authorization-code flow with state and PKCE. The host keeps each flow's state and
 // verifier; a redirect reaches its flow only through its state, so an unknown state never touches a
-// code. Redirects arrive as "quorvel://auth" (from the CLI's open-uri) or on the loopback callback.
+// code. Redirects arrive as "quorvel://auth" (from the CLI's open-uri, which the desktop runs for that
+// scheme), on the loopback callback, or pasted by the user into the page for the flow it shows.
 // A client's secret comes from the host's build settings by the client's name, never from a realm.
 import { randomInt, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -12,6 +13,7 @@ import {
   type OAuthClientConfig,
   type OAuthHost,
   type OAuthOutcome,
+  type RedirectDelivery,
   type RefreshOutcome,
 } from '../../platform/oauth.ts';
 import { HTTP_FAILED } from '../../platform/http.ts';
@@ -40,7 +42,7 @@ interface Flow {
 /** The secret of the named client for a token request to that address, or none (a public client). */
 export type ClientSecrets = (clientName: string, tokenEndpoint: string) => string | null;
 
-export type DeliveryResult = { accepted: true } | { accepted: false; reason: string };
+export type DeliveryResult = RedirectDelivery;
 
 export interface OAuthService {
   service: HostImpl<OAuthHost>;
@@ -131,7 +133,8 @@ function respond(response: ServerResponse, status: number, text: string): void {
   response.end(text);
 }
 
-export function createOAuthService(loopbackUri: () => string, secrets: ClientSecrets): OAuthService {
+/** `beforeSignIn` runs as each sign-in by "quorvel://auth" begins: the host makes the desktop route the scheme to it. */
+export function createOAuthService(loopbackUri: () => string, secrets: ClientSecrets, beforeSignIn?: () => Promise<void>): OAuthService {
   const flows = new Map<string, Flow>();
   const byState = new Map<string, string>();
   const ownerOf = (caller: Caller) => `${caller.kind}:${caller.id}`;
@@ -142,29 +145,40 @@ export function createOAuthService(loopbackUri: () => string, secrets: ClientSec
     return flow;
   }
 
-  function deliverRedirect(uri: string): DeliveryResult {
+  /** The redirect's parameters when `uri` is a sign-in redirect address, else why not. */
+  function redirectParams(uri: string): URLSearchParams | string {
     let url: URL;
     try {
-      url = new URL(uri);
+      url = new URL(uri.trim());
     } catch {
-      return { accepted: false, reason: 'the redirect address is not a URL' };
+      return 'the redirect address is not a URL';
     }
     const own = new URL(OAUTH_REDIRECT_URI);
     const loopback = new URL(loopbackUri());
     const isOwn = url.protocol === own.protocol && url.host === own.host;
     const isLoopback = url.origin === loopback.origin && url.pathname === loopback.pathname;
-    if (!isOwn && !isLoopback) return { accepted: false, reason: 'the address is not a sign-in redirect' };
-    const state = url.searchParams.get('state');
+    return isOwn || isLoopback ? url.searchParams : 'the address is not a sign-in redirect';
+  }
+
+  function settleWith(flowId: string, params: URLSearchParams): DeliveryResult {
+    byState.delete(params.get('state')!);
+    flows.get(flowId)?.settle({ kind: 'redirect', params });
+    return { accepted: true };
+  }
+
+  function deliverRedirect(uri: string): DeliveryResult {
+    const params = redirectParams(uri);
+    if (typeof params === 'string') return { accepted: false, reason: params };
+    const state = params.get('state');
     const flowId = state === null ? undefined : byState.get(state);
     if (flowId === undefined) return { accepted: false, reason: 'this sign-in is unknown or has expired' };
-    byState.delete(state!);
-    flows.get(flowId)?.settle({ kind: 'redirect', params: url.searchParams });
-    return { accepted: true };
+    return settleWith(flowId, params);
   }
 
   const service: HostImpl<OAuthHost> = {
     async begin(caller, given) {
       const config = parseConfig(given, [OAUTH_REDIRECT_URI, loopbackUri()]);
+      if (config.redirectUri === OAUTH_REDIRECT_URI) await beforeSignIn?.();
       const state = randomAlphanumeric(25);
       const verifier = randomAlphanumeric(80);
       const url = new URL(config.authorizationEndpoint);
@@ -223,6 +237,15 @@ export function createOAuthService(loopbackUri: () => string, secrets: ClientSec
 
     cancel(caller, flowId) {
       flowOf(caller, flowId).settle({ kind: 'cancelled' });
+    },
+
+    // Another flow's address is refused here as the desktop's route refuses an unknown one: its code is never looked at.
+    deliver(caller, flowId, address) {
+      const flow = flowOf(caller, flowId);
+      const params = redirectParams(check.text(address, 'redirect address'));
+      if (typeof params === 'string') return { accepted: false, reason: params };
+      if (params.get('state') !== flow.state || byState.get(flow.state) === undefined) return { accepted: false, reason: 'the address is not the redirect of this sign-in' };
+      return settleWith(check.text(flowId, 'flow id'), params);
     },
 
     async refresh(_caller, given, refreshToken) {

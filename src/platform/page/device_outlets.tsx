@@ -1,12 +1,13 @@
-// The page-wide outlets of the device facilities: one toast outlet, the notifications shown now, and
-// the app's own file dialogs. The root view mounts <DeviceOutlets /> once.
+// The page-wide outlets of the device facilities: one toast outlet, the notifications shown now, the
+// app's own file dialogs and the wait of a sign-in. The root view mounts <DeviceOutlets /> once.
 // First: the toast library's style element must exist, with the nonce, before that library loads.
 import './toast_styles.ts';
 import { Alert, AlertTitle, Box, Stack } from '@mui/material';
 import { SnackbarProvider, useSnackbar } from 'notistack';
 import { useEffect, useSyncExternalStore } from 'react';
 import { PickerDialog } from './picker_dialog.tsx';
-import { pickerRequests, shownNotifications, toastQueue } from './outlet_stores.ts';
+import { pickerRequests, shownNotifications, signInWaits, toastQueue } from './outlet_stores.ts';
+import { SignInWaitDialog } from './sign_in_wait_dialog.tsx';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
@@ -49,6 +50,12 @@ function PickerOutlet() {
   return first ? <PickerDialog key={first.id} request={first} /> : null;
 }
 
+function SignInWaitOutlet() {
+  const waits = useSyncExternalStore(signInWaits.subscribe, signInWaits.snapshot);
+  const first = waits[0];
+  return first ? <SignInWaitDialog key={first.authorizationUrl} wait={first} /> : null;
+}
+
 export function DeviceOutlets() {
   return (
     <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
@@ -56,6 +63,7 @@ export function DeviceOutlets() {
       <Box component="span" sx={{ display: 'contents' }}>
         <NotificationOutlet />
         <PickerOutlet />
+        <SignInWaitOutlet />
       </Box>
     </SnackbarProvider>
   );

@@ -13,7 +13,7 @@ import { TOAST_EVENT, type Toast, type Toasts } from '../toasts.ts';
 import type { Permissions } from '../permissions.ts';
 import type { Pickers } from '../pickers.ts';
 import { pageClipboard, pageScreenLocks, pageUrlLauncher } from './launchers.ts';
-import { pickerRequests, shownNotifications, toastQueue, type PickerRequest } from './outlet_stores.ts';
+import { pickerRequests, shownNotifications, signInWaits, toastQueue, type PickerRequest } from './outlet_stores.ts';
 
 type PageDevices = Pick<Platform, 'toasts' | 'urlLauncher' | 'permissions' | 'notifications' | 'mappedFiles' | 'pickers' | 'clipboard' | 'emailComposer' | 'screenLocks' | 'http' | 'oauth'>;
 
@@ -103,6 +103,13 @@ export function pageDevices(channel: HostChannel, services: HostServices): PageD
     emailComposer: createEmailComposer(services.emailHost, urlLauncher),
     screenLocks: pageScreenLocks(),
     http: createRemoteHttp(channel, services.httpHost),
-    oauth: createOAuthClient(services.oauthHost, (url) => urlLauncher.launch(url, 'inAppBrowserView')),
+    oauth: createOAuthClient(
+      services.oauthHost,
+      (url) => urlLauncher.launch(url, 'inAppBrowserView'),
+      (wait) => {
+        signInWaits.update((items) => [...items, wait]);
+        return () => signInWaits.update((items) => items.filter((item) => item !== wait));
+      },
+    ),
   };
 }

@@ -1,6 +1,7 @@
-// What the page's outlets show: toasts waiting for the toast outlet, notifications shown now, and the
-// dialogs asked for. One copy per page; the outlets subscribe, the facilities push.
+// What the page's outlets show: toasts waiting for the toast outlet, notifications shown now, the
+// dialogs asked for and the sign-ins waiting for their redirect. One copy per page; the outlets subscribe, the facilities push.
 import type { NotificationSpec } from '../notifications.ts';
+import type { SignInWait } from '../oauth.ts';
 import type { PickerHost } from '../pickers.ts';
 import type { Toast } from '../toasts.ts';
 
@@ -59,3 +60,4 @@ export type PickerRequest = { id: number; host: PickerHost; initialPath?: string
 export const toastQueue = new ToastQueue();
 export const shownNotifications = new ListStore<ShownNotification>();
 export const pickerRequests = new ListStore<PickerRequest>();
+export const signInWaits = new ListStore<SignInWait>();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OAuthClient, OAuthClientConfig } from '../../../src/platform/oauth.ts';
+import type { OAuthClient, OAuthClientConfig, OAuthHost, SignInWait } from '../../../src/platform/oauth.ts';
 import { createOAuthClient } from '../../../src/platform/remote/oauth_client.ts';
 import { remoteFacility } from '../../../src/platform/remote/remote_facility.ts';
 import type { Caller } from '../../../src/host/services/registry.ts';
@@ -21,6 +21,7 @@ let server: LocalServer;
 let base: string;
 let host: TestHost;
 let oauth: OAuthClient;
+let facility: OAuthHost;
 let closeBridge: () => void;
 /** What the browser tab does: open the sign-in page and follow its redirect. */
 let tab: (url: string) => Promise<void>;
@@ -81,7 +82,8 @@ beforeAll(async () => {
   host = await startTestHost({ buildSettings: { githubWebHost: base, githubClientSecret: 's3cret' } });
   const { channel, close } = await pageChannel(host);
   closeBridge = close;
-  oauth = createOAuthClient(remoteFacility(channel, 'oauthHost'), async (url) => {
+  facility = remoteFacility(channel, 'oauthHost');
+  oauth = createOAuthClient(facility, async (url) => {
     void tab(url);
     return true;
   });
@@ -148,6 +150,43 @@ describe('OAuth sign-in', () => {
     expect((await oauth.authorize(config())).kind).toBe('signedIn');
     expect(host.deliverOAuthRedirect(first)).toMatchObject({ accepted: false });
     expect(seen.token).toHaveLength(1);
+  });
+
+  describe('shown while it waits', () => {
+    let wait: SignInWait | undefined;
+    let location: string;
+    let shown: OAuthClient;
+    beforeEach(() => {
+      wait = undefined;
+      location = '';
+      // The desktop routes nothing here: the browser tab just ends on the redirect address.
+      tab = async (url) => void (location = (await fetch(url, { redirect: 'manual' })).headers.get('location')!);
+      shown = createOAuthClient(facility, async (url) => (void tab(url), true), (w) => {
+        wait = w;
+        return () => (wait = undefined);
+      });
+    });
+    const waiting = () => expect.poll(() => (wait !== undefined && location !== '' ? wait.authorizationUrl : null)).toMatch(/^http:.*\/authorize\?/);
+
+    it("takes the address the user pastes, refusing one of another sign-in without using its code", async () => {
+      const outcome = shown.authorize(config());
+      await waiting();
+      expect(await wait!.paste(location.replace(/state=[^&]+/, 'state=wrong'))).toEqual({ accepted: false, reason: 'the address is not the redirect of this sign-in' });
+      expect(await wait!.paste('https://example.com/?code=the-code')).toEqual({ accepted: false, reason: 'the address is not a sign-in redirect' });
+      expect(seen.token).toEqual([]);
+      expect(await wait!.paste(`  ${location}\n`)).toEqual({ accepted: true });
+      expect((await outcome).kind).toBe('signedIn');
+      expect(wait).toBeUndefined();
+    });
+
+    it('ends without a token when the user cancels', async () => {
+      const outcome = shown.authorize(config());
+      await waiting();
+      wait!.cancel();
+      expect(await outcome).toEqual({ kind: 'cancelled' });
+      expect(host.deliverOAuthRedirect(location)).toMatchObject({ accepted: false });
+      expect(seen.token).toEqual([]);
+    });
   });
 
   it.each([
