@@ -68,13 +68,13 @@ async function choose(message: string, value: string): Promise<Locator> {
 }
 
 describe('the commit menu', () => {
-  it('amends the newest commit with a new message and author', async () => {
+  it('amends the newest commit with a new message and author, committed by the repository\'s author', async () => {
     const dialog = await choose('newest', 'amend-commit');
     await dialog.getByLabel('Commit Message').fill('  newest, amended  ');
     await dialog.getByLabel('Author Name').fill('Someone Else');
     await dialog.getByRole('button', { name: 'Amend' }).click();
     await row('newest, amended').waitFor({ timeout: 20_000 });
-    expect(await git('log', '-1', '--format=%s|%an')).toBe('newest, amended|Someone Else');
+    expect(await git('log', '-1', '--format=%s|%an|%cn <%ce>')).toBe('newest, amended|Someone Else|Device <device@example.test>');
     await expect.poll(() => dialog.count()).toBe(0);
   });
 

@@ -69,7 +69,7 @@ export const OPS = {
   discardChanges: op(19, 'discardChanges', [folder, textListC, log], noneC),
   untrackAll: op(65, 'untrackAll', [folder, optional(textListC), log], noneC),
   commitChanges: op(11, 'commitChanges', [folder, signing, author, textC, log], noneC),
-  amendCommit: op(4, 'amendCommit', [folder, textC, optional(textC), optional(textC), signing, log], noneC),
+  amendCommit: op(4, 'amendCommit', [folder, textC, optional(textC), optional(textC), signing, log, trailing(author)], noneC),
   undoCommit: op(63, 'undoCommit', [folder, log], noneC),
   revertCommit: op(51, 'revertCommit', [folder, textC, log, trailing(author)], noneC),
   resetToCommit: op(50, 'resetToCommit', [folder, textC, log], noneC),
@@ -120,4 +120,4 @@ export function fnv1a32(text: string): number {
 }
 
 /** Fixed here so that the binding can carry the same literal; a test keeps it equal to the table's hash. */
-export const CONTENT_HASH = -426597969;
+export const CONTENT_HASH = 401067889;

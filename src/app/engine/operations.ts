@@ -138,7 +138,7 @@ export const OPERATIONS = {
   discardChanges: op(19, { folder, filePaths: textListC, log }, noneC),
   untrackAll: op(65, { folder, filePaths: optionalTextList, log }, noneC),
   commitChanges: op(11, { folder, commitSigningCredentials: omittable(signing), author, commitMessage: textC, log }, noneC),
-  amendCommit: op(4, { folder, newMessage: textC, authorName: optionalText, authorEmail: optionalText, commitSigningCredentials: signing, log }, noneC),
+  amendCommit: op(4, { folder, newMessage: textC, authorName: optionalText, authorEmail: optionalText, commitSigningCredentials: signing, log, committer: trailing(textPairC) }, noneC),
   undoCommit: op(63, { folder, log }, noneC),
   revertCommit: op(51, { folder, commitId: textC, log, author: trailing(textPairC) }, noneC),
   resetToCommit: op(50, { folder, commitId: textC, log }, noneC),

@@ -22,6 +22,21 @@ export async function commit(cwd: string, message: string, author: Pair, signing
   );
 }
 
+/**
+ * Rewrites HEAD with `message`, as `author` when one is given (its author stays otherwise), committed by
+ * `committer`: the user who amends, not the commit's author. Without one, the author given commits, or
+ * git's own identity.
+ */
+export async function amendHead(cwd: string, message: string, author: Pair | null, committer: Pair | null, signing: Pair | null): Promise<void> {
+  if (author) requireAuthor(author);
+  if (committer) requireAuthor(committer);
+  const identity = { ...(author ? authorEnv(author) : {}), ...(committer ? { GIT_COMMITTER_NAME: committer[0], GIT_COMMITTER_EMAIL: committer[1] } : {}) };
+  const reset = author ? ['--reset-author'] : [];
+  await withSigning(signing, (config, env) =>
+    git(cwd, ['commit', '--quiet', '--amend', '--cleanup=whitespace', ...reset, '--file=-'], { input: message, config, env: { ...env, ...identity } }),
+  );
+}
+
 /** git's "whitespace" clean-up of a message: no trailing blanks, no runs of empty lines, none at the ends. */
 export function cleanMessage(message: string): string {
   const lines = message.split('\n').map((l) => l.replace(/\s+$/, ''));

@@ -34,9 +34,8 @@ import { logTo } from '../context.ts';
 import { EngineFailure, text } from '../git/run.ts';
 import { authorEnv, git, lossy, nulFields, pathspecArgs, pathspecInput, requireAuthor, revParse } from '../git/repo.ts';
 import { abortInProgress, settleResolved } from '../git/in_progress.ts';
-import { withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
-import { commit } from '../git/commit.ts';
+import { amendHead, commit } from '../git/commit.ts';
 import { checkCommitId, checkRefName, checkRepositoryPath, checkRepositoryUrl } from '../git/names.ts';
 import { workdirPatch } from './history.ts';
 import type { WorkdirPatch } from './history.ts';
@@ -217,13 +216,10 @@ export const changeHandlers: HandlerTable = {
   commitChanges: async (_ctx, folder, signing, author, message) =>
     commit(folder, message, author, signing, (await revParse(folder, 'HEAD')) === null ? ['--allow-empty'] : []),
 
-  amendCommit: async (_ctx, folder, message, name, email, signing) => {
-    const [oldName, oldEmail] = await authorOf(folder, 'HEAD');
-    const author: Pair = [name ?? oldName, email ?? oldEmail];
-    const reset = name !== null || email !== null ? ['--reset-author'] : [];
-    if (reset.length === 0) {
-      await withSigning(signing, (config, env) => git(folder, ['commit', '--quiet', '--amend', '--cleanup=whitespace', '--file=-'], { input: message, config, env }));
-    } else await commit(folder, message, author, signing, ['--amend', ...reset]);
+  amendCommit: async (_ctx, folder, message, name, email, signing, _log, committer) => {
+    const [oldName, oldEmail] = name !== null && email !== null ? [name, email] : await authorOf(folder, 'HEAD');
+    const author: Pair | null = name !== null || email !== null ? [name ?? oldName, email ?? oldEmail] : null;
+    await amendHead(folder, message, author, committer, signing);
   },
 
   undoCommit: async (_ctx, folder, log) => {

@@ -284,13 +284,16 @@ describe('staging and commits', () => {
     expect(await t.c.failure('commitChanges', repo, null, TEST_AUTHOR, 'again', t.c.log)).toMatch(/nothing/i);
   });
 
-  it('amends with a new author, undoes keeping changes staged, and squashes a range with a merge', async () => {
+  it('amends with a new author as the user who amends, undoes keeping changes staged, and squashes a range with a merge', async () => {
     const { a } = await twoClones(t.path);
     const base = (await gitIn(a, 'rev-parse', 'HEAD')).trim();
     await writeFiles(a, { 'one.txt': '1\n' });
     const first = await commitAll(a, 'one');
-    await t.c.call('amendCommit', a, 'one, amended', 'New Name', null, null, t.c.log);
-    expect(await gitIn(a, 'log', '-1', '--format=%s|%an|%ae')).toBe(`one, amended|New Name|${TEST_AUTHOR[1]}\n`);
+    await t.c.call('amendCommit', a, 'one, amended', 'New Name', null, null, t.c.log, ['The User', 'user@example.test']);
+    expect(await gitIn(a, 'log', '-1', '--format=%s|%an <%ae>|%cn <%ce>')).toBe(`one, amended|New Name <${TEST_AUTHOR[1]}>|The User <user@example.test>\n`);
+    // The message alone: its author stays, and the user commits it again.
+    await t.c.call('amendCommit', a, 'one, again', null, null, null, t.c.log, ['Another User', 'another@example.test']);
+    expect(await gitIn(a, 'log', '-1', '--format=%s|%an|%cn')).toBe('one, again|New Name|Another User\n');
     await t.c.call('undoCommit', a, t.c.log);
     expect((await gitIn(a, 'rev-parse', 'HEAD')).trim()).toBe(base);
     expect(await t.c.call('getStagedFilePaths', a, t.c.log)).toEqual([['one.txt', 3]]);

@@ -160,7 +160,7 @@ export async function runTour(places: TourPlaces): Promise<Record<OperationName,
     check((await gitIn(work, 'log', '-1', '--format=%s')).trim() === 'notes', 'committed');
   });
   await step('amendCommit', async () => {
-    await gitEngine.amendCommit({ folder: work, newMessage: 'notes, amended', authorName: null, authorEmail: null, commitSigningCredentials: null });
+    await gitEngine.amendCommit({ folder: work, newMessage: 'notes, amended', authorName: null, authorEmail: null, commitSigningCredentials: null, committer: null });
     check((await gitIn(work, 'log', '-1', '--format=%s')).trim() === 'notes, amended', 'amended');
   });
 

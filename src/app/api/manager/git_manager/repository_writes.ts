@@ -123,10 +123,20 @@ export const deleteRemote = (name: string, repoIndex?: number) => runWrite(repoI
 export const setRemoteUrl = (newRemoteUrl: string, repoIndex?: number) =>
   runWrite(repoIndex, LogType.SetRemoteUrl, async (folder, settings) => gitEngine.setRemoteUrl({ folder, remote: await _remote(settings), newUrl: newRemoteUrl }));
 
+// The user amends: the repository's author commits the rewritten commit, whoever wrote it (git's own
+// identity while the repository has no complete author).
 export const amendCommit = (message: string, authorName?: string | null, authorEmail?: string | null, repoIndex?: number) =>
-  runWrite(repoIndex, LogType.AmendCommit, async (folder, settings) =>
-    gitEngine.amendCommit({ folder, newMessage: message, authorName: authorName ?? null, authorEmail: authorEmail ?? null, commitSigningCredentials: await signing(settings) }),
-  );
+  runWrite(repoIndex, LogType.AmendCommit, async (folder, settings) => {
+    const user = await _author(settings);
+    return gitEngine.amendCommit({
+      folder,
+      newMessage: message,
+      authorName: authorName ?? null,
+      authorEmail: authorEmail ?? null,
+      commitSigningCredentials: await signing(settings),
+      committer: user[0] && user[1] ? user : null,
+    });
+  });
 export const undoCommit = (repoIndex?: number) => runWrite(repoIndex, LogType.UndoCommit, (folder) => gitEngine.undoCommit({ folder }));
 export const resetToCommit = (commitId: string, repoIndex?: number) => runWrite(repoIndex, LogType.ResetToCommit, (folder) => gitEngine.resetToCommit({ folder, commitId }));
 // Both commit: as the repository's author, as a commit of the app does, never under git's global identity.
