@@ -85,8 +85,13 @@ describe('the guided tour', () => {
     await page.locator('[data-route="/global_settings_main"]').waitFor({ timeout: 10_000 });
     await expect.poll(async () => (await storeValues(host!, 'quorvel_repos')).onboardingStep).toBe('-1');
     expect(await repoSetting(host, 'clientModeEnabled')).toBe('true');
-    await expect.poll(() => popover.textContent(), { timeout: 10_000 }).toContain('Setup & Guide');
-    expect((await popover.locator('.driver-popover-next-btn').textContent())?.toUpperCase()).toBe('FINISH');
+    // In the tour's own look, as every step before it: its title, text and two rows, and Finish alone.
+    await expect.poll(() => popover.getByTestId('showcase-tooltip').textContent(), { timeout: 10_000 }).toContain('Setup & Guide');
+    for (const text of ['Revisit the walkthrough anytime.', 'Re-run the guided setup from scratch', 'Take a quick tour of the UI highlights']) {
+      expect(await popover.getByText(text, { exact: true }).isVisible()).toBe(true);
+    }
+    expect(await popover.locator('.driver-popover-prev-btn').isVisible()).toBe(false);
+    expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('FINISH');
     await popover.locator('.driver-popover-next-btn').click();
     await page.locator('[data-route="/global_settings_main"]').waitFor({ state: 'detached', timeout: 10_000 });
     // Back in client mode: the button to the sync settings page instead of the group.

@@ -7,7 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { Colours } from '../../api/colour_provider.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
-import type { TourLook } from './feature_tour_host.tsx';
+import type { FeatureTour, TourLook } from './feature_tour_host.tsx';
 import { PageStyles } from './page_styles.tsx';
 import { APP_FONT } from '../../api/typography.ts';
 
@@ -112,4 +112,12 @@ export function CustomShowcase(props: CustomShowcaseProps, colours: Colours, l10
       },
     },
   };
+}
+
+/** Runs the steps as one tour in the app's look; settles once it has ended, every way out alike. */
+export async function runShowcase(tour: FeatureTour, steps: readonly CustomShowcaseProps[], colours: Colours, l10n: Pick<AppLocalizations, 'previous' | 'next' | 'finish'>): Promise<void> {
+  const roots = new Set<Root>();
+  await new Promise<void>((resolve) => tour.start(steps.map((step) => CustomShowcase(step, colours, l10n, roots)), resolve, showcaseLook()));
+  // Unmounted after the overlay has gone, never while it renders.
+  setTimeout(() => roots.forEach((root) => root.unmount()), 0);
 }

@@ -24,6 +24,7 @@ import type { Commit } from '../../engine/value_types.ts';
 import { From } from '../../type/from.ts';
 import { LogType } from '../../type/log_type.ts';
 import { ButtonSetting } from '../component/button_setting.tsx';
+import { runShowcase } from '../component/custom_showcase.tsx';
 import { useColours } from '../component/colours.ts';
 import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
 import { ItemSetting } from '../component/item_setting.tsx';
@@ -31,6 +32,7 @@ import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { SectionTitle, SettingsFrame, SettingToggle } from '../component/settings_frame.tsx';
 import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
+import { DocumentIcon, SyncIcon } from '../component/sync_settings_icons.tsx';
 import { showDialog as showChangeLanguage } from '../dialog/change_language.tsx';
 import { showDialog as confirmClearData } from '../dialog/confirm_clear_data.tsx';
 import { showDialog as confirmRestore } from '../dialog/confirm_restore.tsx';
@@ -191,7 +193,15 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
           while (canPop()) pop();
         };
         if (!step) return leave();
-        tour.start([{ element: step, popover: { title: l10n.showcaseSetupGuideTitle, description: [l10n.showcaseSetupGuideSubtitle, l10n.showcaseSetupGuideFeatureSetup, l10n.showcaseSetupGuideFeatureTour].join('\n'), doneBtnText: l10n.finish, showButtons: ['next'] } }], leave);
+        const content = {
+          title: l10n.showcaseSetupGuideTitle,
+          description: l10n.showcaseSetupGuideSubtitle,
+          rows: [
+            { icon: SyncIcon, text: l10n.showcaseSetupGuideFeatureSetup },
+            { icon: DocumentIcon, text: l10n.showcaseSetupGuideFeatureTour },
+          ],
+        };
+        void runShowcase(tour, [{ target: () => step, content, radius: 15.04, first: true, last: true }], colours, l10n).then(leave);
       }, 700);
     });
     return () => {

@@ -1,6 +1,5 @@
 // The guided tour of the home screen: six steps over its parts, then the global settings screen in its
 // onboarding mode, and onboarding marked done.
-import type { Root } from 'react-dom/client';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { HELP_PAGES, openHelpPage } from '../../../constant/strings.ts';
@@ -8,7 +7,7 @@ import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { guidedTourRunningProvider } from '../../../providers/guided_tour_state.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
-import { CIRCULAR, CustomShowcase, showcaseLook, type CustomShowcaseProps } from '../../component/custom_showcase.tsx';
+import { CIRCULAR, runShowcase, type CustomShowcaseProps } from '../../component/custom_showcase.tsx';
 import type { FeatureTour } from '../../component/feature_tour_host.tsx';
 import { BranchIcon, FolderOpenIcon, GearIcon } from '../../component/home_icons.tsx';
 import { DocumentIcon, PlusIcon, SyncIcon } from '../../component/sync_settings_icons.tsx';
@@ -26,8 +25,8 @@ export const TOUR_TARGETS = {
 const ROUNDED = 15.04;
 const find = (selector: string) => () => document.querySelector(selector);
 
-export function tourSteps(l10n: AppLocalizations, colours: Colours, roots: Set<Root>) {
-  const steps: CustomShowcaseProps[] = [
+export function tourSteps(l10n: AppLocalizations, colours: Colours): CustomShowcaseProps[] {
+  return [
     {
       target: find(TOUR_TARGETS._configKey),
       first: true,
@@ -111,7 +110,6 @@ export function tourSteps(l10n: AppLocalizations, colours: Colours, roots: Set<R
       },
     },
   ];
-  return steps.map((step) => CustomShowcase(step, colours, l10n, roots));
 }
 
 export interface GuidedTourDeps {
@@ -132,10 +130,7 @@ export async function _triggerUiGuideShowcase(deps: GuidedTourDeps): Promise<voi
   container.store.set(guidedTourRunningProvider, true);
   await nextFrame();
   await nextFrame();
-  const roots = new Set<Root>();
-  await new Promise<void>((resolve) => tour.start(tourSteps(deps.l10n, deps.colours, roots), resolve, showcaseLook()));
-  // Unmounted after the overlay has gone, never while it renders.
-  setTimeout(() => roots.forEach((root) => root.unmount()), 0);
+  await runShowcase(tour, tourSteps(deps.l10n, deps.colours), deps.colours, deps.l10n);
   await completeUiGuideShowcase(deps);
 }
 
