@@ -8,8 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/host/host.ts';
 import { call, storeValues } from '../test/support/background.ts';
-import { launchBrowser } from '../test/support/browser.ts';
-import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { launchBrowser, pickFolderInPicker } from '../test/support/browser.ts';
+import { commitAll, gitIn, initRepo, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
@@ -30,6 +30,15 @@ async function openHome(host: TestHost): Promise<Page> {
   await page.goto(host.url);
   await page.getByTestId('sync-loader').waitFor({ timeout: 30_000 });
   return page;
+}
+
+/** Adds a container through the container bar (a first press may only show its edit buttons). */
+async function addContainer(page: Page, name: string) {
+  await page.getByTestId('container-main').click();
+  if ((await page.getByRole('dialog').count()) === 0) await page.getByTestId('container-main').click();
+  await page.getByLabel('Add Container').fill(name);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** Records every status the indicator shows, sampled in the page every 20 ms. */
@@ -100,14 +109,6 @@ describe('the container bar', () => {
 
   const repos = async () => storeValues(host, 'quorvel_repos');
 
-  async function addContainer(page: Page, name: string) {
-    await page.getByTestId('container-main').click();
-    if ((await page.getByRole('dialog').count()) === 0) await page.getByTestId('container-main').click();
-    await page.getByLabel('Add Container').fill(name);
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-
   it('adds, refuses names that would split the list, renames and removes, moving what later containers keyed by index', async () => {
     const page = await openHome(host);
     await expect.poll(() => page.getByTestId('container-main').textContent()).toBe('ADD MORE');
@@ -151,6 +152,90 @@ describe('the container bar', () => {
     await expect.poll(async () => [(await repos()).repoIndex, (await repos()).shortcutSyncIndex]).toEqual(['1', '1']);
     await expect.poll(() => readdir(chats)).toEqual(['1.json']);
     await expect.poll(() => page.getByTestId('container-bar').textContent()).toContain('NOTES');
+    await page.close();
+  });
+});
+
+describe('every screen shows its own repository', () => {
+  let host: TestHost;
+  let dir: Awaited<ReturnType<typeof tempDir>>;
+  let clones: Awaited<ReturnType<typeof twoClones>>;
+  let local: string;
+  const settings = (container: string, values: Record<string, string>) => Promise.all(Object.entries(values).map(([key, value]) => write(host, `quorvel_settings---${container}::${key}`, value)));
+
+  beforeAll(async () => {
+    dir = await tempDir();
+    clones = await twoClones(dir.path);
+    for (const n of [1, 2, 3]) {
+      await writeFiles(clones.a, { [`cloned-${n}.md`]: `${n}\n` });
+      await commitAll(clones.a, `cloned ${n}`);
+    }
+    await gitIn(clones.a, 'push', '-q', 'origin', 'HEAD:main');
+    local = await initRepo(dir.path, 'local');
+    await writeFiles(local, { 'only-here.md': 'x\n' });
+    await commitAll(local, 'local only');
+    await gitIn(local, 'checkout', '-q', '-b', 'work');
+    host = await startTestHost();
+    await write(host, 'onboardingStep', '-1', 'quorvel_repos');
+    await write(host, 'repoNames', 'default,local', 'quorvel_repos');
+    await write(host, 'repoIndex', '0', 'quorvel_repos');
+    for (const path of [clones.a, local]) await call(host, 'files.grant', path);
+    await settings('default', { gitDirPath: clones.a, gitProvider: 'HTTPS', scheduledSyncSettingsExpanded: 'true' });
+    await settings('local', { gitDirPath: local, gitProvider: 'HTTPS' });
+  });
+  afterAll(async () => {
+    await host?.dispose();
+    await dir?.cleanup();
+  });
+
+  const plain = (text: string | null) => (text ?? '').replace(/[\u200b-\u200f]/g, '').trim();
+  /** What the home screen shows of a repository: branch, remote, folder, commits and one of its sync settings. */
+  async function shown(page: Page) {
+    const card = page.getByTestId('repository-card');
+    return {
+      branch: plain(await page.getByTestId('branch-name').textContent()),
+      remote: plain(await card.locator('[data-testid="remote-caption"] + *').textContent()),
+      folder: plain(await card.getByTestId('directory-path').textContent()),
+      commits: (await page.getByTestId('commit-message').allTextContents()).map(plain),
+      scheduleExpanded: await page.getByTestId('scheduled-sync-settings').getAttribute('data-expanded'),
+    };
+  }
+  const nothing = { branch: 'UNBORN BRANCH', remote: 'No repo found…', folder: 'No repo found…', commits: [], scheduleExpanded: 'false' };
+
+  async function choose(page: Page, name: string) {
+    await page.getByTestId('container-bar').getByRole('combobox').click();
+    await page.getByRole('option', { name, exact: true }).click();
+  }
+
+  it('switches between a cloned, a local-only and a new empty container, each showing only its own state', async () => {
+    const own = {
+      DEFAULT: { branch: 'MAIN', remote: clones.remote.url, folder: clones.a, commits: ['cloned 3', 'cloned 2', 'cloned 1', 'seed'], scheduleExpanded: 'true' },
+      LOCAL: { branch: 'WORK', remote: 'Add Remote', folder: local, commits: ['local only'], scheduleExpanded: 'false' },
+      EMPTY: nothing,
+    };
+    const page = await openHome(host);
+    await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual(own.DEFAULT);
+    await choose(page, 'LOCAL');
+    await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual(own.LOCAL);
+    await addContainer(page, 'Empty');
+    await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual(own.EMPTY);
+    for (const name of ['DEFAULT', 'EMPTY', 'LOCAL', 'EMPTY', 'DEFAULT'] as const) {
+      await choose(page, name);
+      await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual(own[name]);
+    }
+    await page.close();
+  });
+
+  it('keeps the first folder chosen right after a container is added', async () => {
+    const chosen = await initRepo(dir.path, 'chosen');
+    await writeFiles(chosen, { 'a.md': 'a\n' });
+    await commitAll(chosen, 'chosen first');
+    const page = await openHome(host);
+    await addContainer(page, 'Fresh');
+    await page.getByRole('button', { name: 'select directory' }).click();
+    await pickFolderInPicker(page, chosen);
+    await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual({ ...nothing, branch: 'MAIN', remote: 'Add Remote', folder: chosen, commits: ['chosen first'] });
+    expect(await read(host, 'quorvel_settings---Fresh::gitDirPath')).toBe(chosen);
     await page.close();
   });
 });

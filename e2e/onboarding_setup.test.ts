@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { launchBrowser, pageProblems, pickFolderInPicker } from '../test/support/browser.ts';
-import { gitIn, tempDir } from '../test/support/git/repos.ts';
+import { commitAll, gitIn, tempDir, writeFiles } from '../test/support/git/repos.ts';
 import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { listenLocal, readBody, type LocalServer } from '../test/support/local_server.ts';
 import { SETTINGS_PREFIX, seededRemote, writeStored, type SeededRemote } from '../test/support/sync/sync_fixture.ts';
@@ -65,6 +65,21 @@ function deliverSignInRedirects(page: Page): void {
   });
 }
 
+/** On the clone screen: clones the seeded remote straight into a new folder and waits for the screen to close. */
+async function cloneOnScreen(page: Page): Promise<string> {
+  const target = join(dir.path, 'clone');
+  await mkdir(target);
+  await page.getByLabel('https://git.example.com/user/repo.git').fill(repo.remote.url);
+  await page.getByTestId('clone-repo-main').getByRole('button', { name: 'CLONE', exact: true }).click();
+  const choice = page.getByRole('dialog');
+  await choice.getByRole('button', { name: 'CLONE ANYWAY' }).click();
+  await choice.getByRole('button', { name: /^Direct/ }).click();
+  await choice.getByRole('button', { name: 'SELECT' }).click();
+  await pickFolderInPicker(page, target);
+  await page.getByTestId('clone-repo-main').waitFor({ state: 'detached', timeout: 30_000 });
+  return target;
+}
+
 describe('the full road', () => {
   it('leads from Welcome through the survey, a Gitea sign-in and a clone to the sync settings and the home screen', async () => {
     const page = await browser.newPage();
@@ -110,16 +125,7 @@ describe('the full road', () => {
     await page.getByTestId('clone-repo-main').waitFor({ timeout: 30_000 });
     expect(await step()).toBe('3');
     expect([await setting('gitAuthUsername'), await setting('authorEmail'), await setting('gitProvider')]).toEqual(['gina', 'gina@example.test', 'GITEA']);
-    const target = join(dir.path, 'clone');
-    await mkdir(target);
-    await page.getByLabel('https://git.example.com/user/repo.git').fill(repo.remote.url);
-    await page.getByTestId('clone-repo-main').getByRole('button', { name: 'CLONE', exact: true }).click();
-    const choice = page.getByRole('dialog');
-    await choice.getByRole('button', { name: 'CLONE ANYWAY' }).click();
-    await choice.getByRole('button', { name: /^Direct/ }).click();
-    await choice.getByRole('button', { name: 'SELECT' }).click();
-    await pickFolderInPicker(page, target);
-    await page.getByTestId('clone-repo-main').waitFor({ state: 'detached', timeout: 30_000 });
+    const target = await cloneOnScreen(page);
 
     await onScreen(page, 'SyncSettings');
     expect(await step()).toBe('4');
@@ -253,6 +259,33 @@ describe('the look of the set-up', () => {
     await page.getByTestId(screen).waitFor({ timeout: 30_000 });
     expect(await iconPicture(page, icon)).toEqual({ edges: [0, 0, 0, 0], drawn: true });
     await expect.poll(() => bundledFont(page), { timeout: 10_000 }).toContain('Atkinson Hyperlegible 700');
+    await page.close();
+  });
+});
+
+describe('the tour right after a clone', () => {
+  it('shows the cloned repository on the home screen while the tour runs', async () => {
+    for (const n of [1, 2]) {
+      await writeFiles(repo.other, { [`more-${n}.md`]: `${n}\n` });
+      await commitAll(repo.other, `pushed ${n}`);
+    }
+    await gitIn(repo.other, 'push', '-q', 'origin', 'HEAD:main');
+    await writeStored(host, 'onboardingStep', '3', 'quorvel_repos');
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.getByTestId('clone-repo-main').waitFor({ timeout: 30_000 });
+    await cloneOnScreen(page);
+    await onScreen(page, 'SyncSettings');
+    await press(page, 'DONE');
+    await page.locator('.driver-popover').waitFor({ timeout: 20_000 });
+    const home = async () => ({
+      commits: (await page.getByTestId('commit-message').allTextContents()).map((text) => text.trim()),
+      branch: await page.getByTestId('branch-name').textContent(),
+      remote: await page.getByTestId('remote-selector').textContent(),
+    });
+    await expect.poll(home, { timeout: 20_000 }).toEqual({ commits: ['pushed 2', 'pushed 1', 'seed'], branch: 'MAIN', remote: expect.stringContaining(repo.remote.url) });
+    // Still the tour: the home screen did not wait for it to end.
+    expect(await page.locator('.driver-popover').count()).toBe(1);
     await page.close();
   });
 });

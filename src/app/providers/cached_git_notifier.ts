@@ -64,7 +64,8 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
   private async bindAt(ticket: number, index: number, manager: SettingsManager): Promise<{ index: number; manager: SettingsManager }> {
     if (ticket < this.boundBy) return { index, manager };
     this.boundBy = ticket;
-    if (this.boundIndex === index) return { index, manager: this.bound ?? manager };
+    // The same index after a removal or a rename is another container, or the same one under a new name.
+    if (this.boundIndex === index && this.bound?.sameContainerAs(manager)) return { index, manager: this.bound };
     const switched = this.boundIndex !== null;
     this.bound = manager;
     this.boundIndex = index;
@@ -74,6 +75,17 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
       if (this.boundIndex === index && this.state.status === 'loading' && cached !== null && isPresent(cached)) this.state = { status: 'data', value: cached };
     }
     return { index, manager };
+  }
+
+  /** Shows the current container's cached value when another container was shown until now. */
+  async follow(): Promise<void> {
+    await this.bindCurrent();
+  }
+
+  /** Shows the empty value for the current container, which has no repository to ask; nothing is stored. */
+  async showNone(): Promise<void> {
+    await this.bindCurrent();
+    this.state = { status: 'data', value: this.empty };
   }
 
   async _isCurrentIndex(index: number): Promise<boolean> {

@@ -118,6 +118,11 @@ export class ProviderContainer {
     return this.entry(provider).future;
   }
 
+  /** The provider's holder when something has used it, without making one. */
+  holderInUse<T, N extends AsyncNotifier<T>>(provider: AsyncProvider<T, N>): N | null {
+    return (this.entries.get(provider as unknown as AsyncProvider<unknown>)?.holder as N | undefined) ?? null;
+  }
+
   /** Disposes the running build and builds again (only a provider already in use). */
   invalidate<T, N extends AsyncNotifier<T>>(provider: AsyncProvider<T, N>): void {
     const entry = this.entries.get(provider as unknown as AsyncProvider<unknown>);

@@ -94,6 +94,20 @@ describe('CachedGitNotifier', () => {
     expect(container.state(branchNameProvider)).toEqual({ status: 'loading' });
   });
 
+  it('takes the container that a removal moved to the current index for another one: its cache shown, the live value cached there', async () => {
+    const { container, holder, answer } = await showingFirstOfContainers('default,second');
+    // "default" removed: "second" is now at index 0, the index that stays current.
+    memory.store('quorvel_repos').set('repoNames', 'second');
+    memory.store().delete(cacheKey('branchName'));
+    const refreshed = holder.refresh();
+    await settle();
+    expect(container.state(branchNameProvider)).toEqual({ status: 'data', value: 'second-main' });
+    answer({ result: 'feature' });
+    await refreshed;
+    expect(memory.store().get('quorvel_settings---second::branchName')).toBe('feature');
+    expect(memory.store().has(cacheKey('branchName'))).toBe(false);
+  });
+
   it('at a pick shows the chosen container\'s cache before the switch is stored, and acts on it only once it is', async () => {
     const { container, holder, answer } = await showingFirstOfContainers('default,second');
 

@@ -90,6 +90,8 @@ describe('FeatureCountsNotifier', () => {
 
   it('counts again after the home screen reloads all state', async () => {
     await repository({});
+    // A repository with a folder: the reload refreshes its git state rather than showing none.
+    await uiSettingsManager.setString(StorageKey.setman_gitDirPath, '/repositories/r');
     const container = new ProviderContainer();
     await container.future(featureCountsProvider);
     const reloadAll = createReloadAll({ container, reloadTheme: async () => undefined, rebuild: () => undefined, report: (e) => { throw e; } });

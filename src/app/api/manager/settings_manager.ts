@@ -55,6 +55,11 @@ export class SettingsManager extends Storage<SettingKeyName> {
     return this;
   }
 
+  /** Whether both managers read and write the same container's settings. */
+  sameContainerAs(other: SettingsManager): boolean {
+    return this.namespace !== null && this.namespace === other.namespace;
+  }
+
   private boundNamespace(): string {
     if (this.namespace === null) throw new StateError('this settings manager is not bound to a repository container yet');
     return this.namespace;
@@ -214,5 +219,34 @@ export class SettingsManager extends Storage<SettingKeyName> {
   }
 }
 
+/**
+ * The manager of the current repository: it tells whoever listens when the repository it stands for has
+ * changed (another container made current, a folder stored or dropped), so what is shown can follow.
+ */
+class CurrentSettingsManager extends SettingsManager {
+  private readonly listeners = new Set<() => void>();
+
+  /** Calls `listener` after each such change; gives the way to stop. */
+  onRepositoryChanged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  override async reinit(options: { repoIndex?: number } = {}): Promise<this> {
+    await super.reinit(options);
+    this.changed();
+    return this;
+  }
+
+  override async setGitDirPath(path: string, keepCaches = false): Promise<void> {
+    await super.setGitDirPath(path, keepCaches);
+    this.changed();
+  }
+}
+
 /** This isolate's own manager, bound to the current container. */
-export const uiSettingsManager = new SettingsManager();
+export const uiSettingsManager = new CurrentSettingsManager();

@@ -1,16 +1,19 @@
-// A stored value read anew on every build of its view, so a rebuild (resume, a closed dialog, a write made
-// through another view) shows the store.
+// A stored value read anew on every build of its view and of the home screen, so a rebuild (resume, a closed
+// dialog, a write made through another view, another current repository) shows the store.
+import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { homeBuildProvider } from '../../providers/home_build_state.ts';
 
 /** The value read for this build, or `initial` until that read completes. */
 export function useStoredValue<T>(read: () => Promise<T>, initial: T, deps: readonly unknown[]): T {
   const [value, setValue] = useState<T>(initial);
+  const homeBuild = useAtomValue(homeBuildProvider);
   useEffect(() => {
     let live = true;
     read().then((next) => live && setValue(next), logGlobal);
     return () => void (live = false);
-  }, deps);
+  }, [...deps, homeBuild]);
   return value;
 }
 

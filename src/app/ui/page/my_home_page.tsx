@@ -1,7 +1,8 @@
 // The home screen: the app bar (settings, sync indicator, container bar), the row of pages with its tab
 // bar, the offline banner, and the hub that reloads all repository state and hears the outside world.
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { reloadTheme } from '../../api/colour_provider.ts';
 import { initAsync } from '../../api/timers.ts';
@@ -9,9 +10,11 @@ import { Logger } from '../../api/logger.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
 import { hasNetworkConnection } from '../../api/manager/git_manager/frame.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { homeBuildProvider } from '../../providers/home_build_state.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import {
   aiFeaturesEnabledProvider,
@@ -90,14 +93,15 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const l10n = useL10n();
   const colours = useColours();
   const container = useContainer();
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const build = useAtomValue(homeBuildProvider, { store: container.store });
+  const rebuild = useCallback(() => container.store.set(homeBuildProvider, (n) => n + 1), [container]);
   const aiEnabled = valueOf(useProvider(aiFeaturesEnabledProvider))?.value ?? true;
   const pages: PageKind[] = aiEnabled ? ['ai', 'home', 'files'] : ['home', 'files'];
   const [page, setPage] = useState<PageKind>('home');
   const [online, setOnline] = useState<boolean | null>(null);
   const landscape = useOrientation() === 'landscape';
 
-  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report }), [container]);
+  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report }), [container, rebuild]);
   const cycle = useMemo(() => new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null), [container]);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -162,6 +166,10 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
       cycle.cancel();
     };
   }, [container, reloadAll, manualSync, cycle, startTour]);
+
+  // Whoever makes another repository current (a container chosen, added or removed, a folder stored, a
+  // restore), the screen and its dialogs then show that repository's state.
+  useEffect(() => uiSettingsManager.onRepositoryChanged(() => void reloadAll().catch(report)), [reloadAll]);
 
   // Launcher shortcut titles follow the language.
   useEffect(() => {

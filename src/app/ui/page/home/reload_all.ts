@@ -1,6 +1,6 @@
 // The home screen's one refresh of all state of the current repository. The newest of overlapping calls
 // wins; the setting holders are invalidated even when a refresh failed, so a switched container never
-// keeps the previous one's settings.
+// keeps the previous one's settings, and a container without a folder shows none of another's git state.
 import { aiChatService } from '../../../api/ai/ai_chat_service.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
@@ -17,6 +17,7 @@ import {
   gitDirPathProvider,
   gitProviderProvider,
   githubScopedOauthProvider,
+  hasGitFiltersProvider,
   isAuthenticatedProvider,
   lastSyncMethodProvider,
   listRemotesProvider,
@@ -51,11 +52,13 @@ export const INVALIDATED_PROVIDERS: readonly AsyncProvider<unknown>[] = [
   remoteNameProvider,
 ] as AsyncProvider<unknown>[];
 
+type GitStateProvider = AsyncProvider<unknown, CachedGitNotifier<unknown>>;
+
 /** Refreshed without waiting, in this order. */
-const LIVE_STATE_PROVIDERS = [branchNameProvider, remoteUrlLinkProvider, listRemotesProvider, branchNamesProvider, conflictingFilesProvider] as unknown as readonly AsyncProvider<
-  unknown,
-  CachedGitNotifier<unknown>
->[];
+const LIVE_STATE_PROVIDERS = [branchNameProvider, remoteUrlLinkProvider, listRemotesProvider, branchNamesProvider, conflictingFilesProvider] as unknown as readonly GitStateProvider[];
+
+/** Every holder of git state: a container without a folder shows each one empty. */
+const GIT_STATE_PROVIDERS = [...LIVE_STATE_PROVIDERS, recentCommitsProvider, recommendedActionProvider, submodulePathsProvider, hasGitFiltersProvider] as unknown as readonly GitStateProvider[];
 
 export interface ReloadDeps {
   container: ProviderContainer;
@@ -85,9 +88,17 @@ export function createReloadAll({ container, reloadTheme, rebuild, report }: Rel
     try {
       if (hasDir) {
         for (const provider of LIVE_STATE_PROVIDERS) unawaited(container.holder(provider).refresh());
+        // Not read live here, but what it shows must be this container's.
+        const filters = container.holderInUse(hasGitFiltersProvider);
+        if (filters) unawaited(filters.follow());
         await container.holder(recentCommitsProvider).refresh().catch(ignoringSkipped);
         await container.holder(recommendedActionProvider).refresh().catch(ignoringSkipped);
         await container.holder(recentCommitsProvider).loadDiffStats().catch(ignoringSkipped);
+      } else {
+        for (const provider of GIT_STATE_PROVIDERS) {
+          const holder = container.holderInUse(provider);
+          if (holder) unawaited(holder.showNone());
+        }
       }
     } finally {
       for (const provider of INVALIDATED_PROVIDERS) container.invalidate(provider);
