@@ -53,6 +53,8 @@ export class MergeConflictModel {
   private map: MappedFile | null = null;
   private loaded: LoadedFile | null = null;
   private closed = false;
+  /** The folder of the repository the conflicts are of, read once: a switch meanwhile must not point elsewhere. */
+  private folder: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(conflicts: readonly ConflictPair[]) {
@@ -91,7 +93,7 @@ export class MergeConflictModel {
     this.loaded = null;
     this.changed();
     try {
-      const folder = await uiSettingsManager.getString(StorageKey.setman_gitDirPath);
+      const folder = (this.folder ??= await uiSettingsManager.getString(StorageKey.setman_gitDirPath));
       if (folder === '') throw new Error('no repository folder is set');
       const done = await useDirectory(folder, (dir) => this.load(dir, relative));
       if (done === null) throw new Error(`the repository folder ${folder} is not there`);

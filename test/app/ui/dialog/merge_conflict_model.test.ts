@@ -8,11 +8,13 @@ import { installMemoryPlatform } from '../../../support/memory_platform.ts';
 
 const REPO = '/repo';
 let files: MemoryMappedFiles;
+let device: ReturnType<typeof installMemoryPlatform>;
 
 beforeEach(async () => {
-  const device = installMemoryPlatform();
+  device = installMemoryPlatform();
   device.store('quorvel_repos').set('repoNames', 'default');
   device.addDirectory(REPO);
+  device.addDirectory('/other');
   files = installMappedFiles(device);
   await uiSettingsManager.reinit();
   await uiSettingsManager.setString(StorageKey.setman_gitDirPath, REPO);
@@ -84,6 +86,19 @@ describe('the file model', () => {
     await model.resolve(0, 'local');
     expect(files.writes).toEqual([{ path: `${REPO}/b.txt`, text: 'b\n' }]);
     expect(files.text(`${REPO}/a.txt`)).toBe(conflict('a', 'A'));
+  });
+
+  it('reads every file from the folder of the repository it opened for, also after another container became current', async () => {
+    files.put(`${REPO}/a.txt`, conflict('a', 'A'));
+    files.put(`${REPO}/b.txt`, conflict('b', 'B'));
+    files.put('/other/b.txt', conflict('other', 'OTHER'));
+    const model = await opened('a.txt', 'b.txt');
+    device.store('quorvel_repos').set('repoNames', 'default,second');
+    device.store('quorvel_repos').set('repoIndex', '1');
+    await uiSettingsManager.reinit();
+    await uiSettingsManager.setString(StorageKey.setman_gitDirPath, '/other');
+    await model.moveFile(1);
+    expect(model.items.map((item) => item.text)).toEqual([conflict('b', 'B'), '']);
   });
 
   it('names the file that failed to load, and steps on to the next one', async () => {
