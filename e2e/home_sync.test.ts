@@ -4,10 +4,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { launchBrowser, openSyncReadyHome } from '../test/support/browser.ts';
+import { boxesMeet, launchBrowser, openSyncReadyHome, recordToasts } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
+import { appEnTexts } from '../src/app/l10n/app_en.ts';
 import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
 
 let browser: Browser;
@@ -36,12 +37,37 @@ const openHome = () => openSyncReadyHome(browser, host);
 const remoteFile = (path: string) => gitIn(clones.remote.path, 'show', `main:${path}`);
 
 describe('the sync row', () => {
-  it('runs Sync Changes from the main button, and the remote gets the local change', async () => {
+  it('runs Sync Changes from the main button, and the remote gets the local change; the toasts keep off the button and go with the sync', async () => {
+    await configureSync(host, clones.a, { syncMessageEnabled: 'true' });
     await writeFiles(clones.a, { 'note.md': 'written on this device\n' });
     const page = await openHome();
-    await expect.poll(() => page.getByTestId('sync-main-button').textContent(), { timeout: 20_000 }).toBe('Sync Changes');
-    await page.getByTestId('sync-main-button').click();
+    const button = page.getByTestId('sync-main-button');
+    await expect.poll(() => button.textContent(), { timeout: 20_000 }).toBe('Sync Changes');
+    const toasts = await recordToasts(page);
+    // When the indicator last stopped showing the sync as busy, in page time.
+    await page.evaluate(() => {
+      const marks = { busy: false, endedAt: null as number | null };
+      (window as unknown as { syncMarks: typeof marks }).syncMarks = marks;
+      new MutationObserver(() => {
+        const busy = document.querySelector('[data-testid="sync-loader"]')?.getAttribute('data-status') === 'busy';
+        if (!busy && marks.busy) marks.endedAt = performance.now();
+        marks.busy = busy;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-status'] });
+    });
+    const pressed = (await button.boundingBox())!;
+    await button.click();
     await expect.poll(() => remoteFile('note.md').catch(() => ''), { timeout: 60_000, interval: 300 }).toBe('written on this device\n');
+
+    const endedAt = async () => page.evaluate(() => (window as unknown as { syncMarks: { endedAt: number | null } }).syncMarks.endedAt);
+    await expect.poll(endedAt, { timeout: 20_000 }).not.toBeNull();
+    // Each toast that told of the sync going on left within a second of its end.
+    const progressTexts: string[] = [appEnTexts.syncStartPull, appEnTexts.syncStartPush, appEnTexts.detectingChanges];
+    const progress = async () => (await toasts()).filter((toast) => progressTexts.includes(toast.text));
+    expect((await progress()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await progress()).every((toast) => toast.goneAt !== null), { timeout: 5000 }).toBe(true);
+    const ended = (await endedAt())!;
+    expect((await progress()).map((toast) => ({ text: toast.text, late: toast.goneAt! - ended >= 1000 }))).toEqual((await progress()).map((toast) => ({ text: toast.text, late: false })));
+    for (const toast of await toasts()) expect({ text: toast.text, meets: boxesMeet(pressed, toast.box), takesPointer: toast.takesPointer }).toEqual({ text: toast.text, meets: false, takesPointer: false });
     await page.close();
   });
 });

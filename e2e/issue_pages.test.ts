@@ -3,6 +3,7 @@
 // description edited, closed and reopened with the list row following by number after back, and a
 // refetch that fails leaving the issue shown.
 import { expect, it } from 'vitest';
+import { boxesMeet, recordToasts } from '../test/support/browser.ts';
 import { useHostingPages, type HostingProvider } from '../test/support/hosting_page.ts';
 import type { RecordedRequest } from '../test/support/hosting_stand_in.ts';
 import { serveThread, type ThreadService } from '../test/support/hosting_threads.ts';
@@ -84,13 +85,28 @@ it.each([
   await content.getByText('It stops once the lid closes.').waitFor({ timeout: 20_000 });
   expect([thread.issue.title, thread.issue.body]).toEqual(['Sync stops after sleep', 'It stops once the lid closes.']);
 
-  await content.getByRole('button', { name: 'Close Issue' }).click();
+  // The toast that answers the press keeps off the button pressed, and takes no pointer: on a phone-sized
+  // page the button, last on the page, sits where the toasts come in.
+  await page.setViewportSize({ width: 412, height: 640 });
+  const toasts = await recordToasts(page);
+  const pressForState = async (name: string) => {
+    const button = content.getByRole('button', { name });
+    await content.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const pressed = (await button.boundingBox())!;
+    expect(pressed.y + pressed.height).toBeGreaterThan(640 - 100);
+    const before = (await toasts()).length;
+    await button.click();
+    const answer = async () => (await toasts()).slice(before).find((toast) => toast.text === 'Issue state updated' && toast.box.width > 0);
+    await expect.poll(answer, { timeout: 20_000 }).toBeDefined();
+    expect({ meets: boxesMeet(pressed, (await answer())!.box), takesPointer: (await answer())!.takesPointer }).toEqual({ meets: false, takesPointer: false });
+  };
+  await pressForState('Close Issue');
   await content.getByRole('button', { name: 'Reopen Issue' }).waitFor({ timeout: 20_000 });
   expect(thread.issue.state).toBe('closed');
   await back(['false', 'true']);
 
   await openIssue();
-  await content.getByRole('button', { name: 'Reopen Issue' }).click();
+  await pressForState('Reopen Issue');
   await content.getByRole('button', { name: 'Close Issue' }).waitFor({ timeout: 20_000 });
   expect(thread.issue.state).toBe('open');
   await back(['true', 'true']);

@@ -39,7 +39,9 @@ export type MergeOutcome = (typeof MERGE_OUTCOMES)[number];
 export interface SyncEngineDeps {
   git: SyncGit;
   settings(repoIndex: number): Promise<SettingsManager>;
-  toast(text: string): Promise<void>;
+  /** A long toast; one naming a work goes when `endToasts` ends that work, if not before. */
+  toast(text: string, work?: string): Promise<void>;
+  endToasts(work: string): Promise<void>;
   /** Never fails: a widget that cannot be updated is only reported to the debug console. */
   updateWidget(status: WidgetStatus): Promise<void>;
   dismissError(): void;
@@ -54,6 +56,7 @@ export function deviceSyncEngineDeps(): SyncEngineDeps {
     git: gitManagerSyncGit,
     settings: (repoIndex) => SettingsManager.scoped(repoIndex),
     toast: showLongToast,
+    endToasts: (work) => platform().toasts.endWork(work),
     updateWidget: updateForceSyncWidget,
     dismissError: () => Logger.dismissError(),
     log: (text, type) => Logger.gmLog(text, type),
@@ -76,6 +79,10 @@ interface RunState {
   pulled: TransferResult;
   pushed: TransferResult;
 }
+
+/** The work a sync run's progress toasts name, and the texts that tell of a run going on. */
+const SYNC_WORK = 'sync';
+const PROGRESS_KEYS: ReadonlySet<ServiceStringKey> = new Set(['syncStartPull', 'syncStartPush', 'detectingChanges']);
 
 const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 
@@ -116,13 +123,13 @@ export class QuorvelService {
   }
 
   /** A long toast; with a settings manager, only while that repository's sync messages are on. */
-  async _displaySyncMessage(settings: SettingsManager | null, text: string): Promise<void> {
+  async _displaySyncMessage(settings: SettingsManager | null, text: string, work?: string): Promise<void> {
     if (settings && !(await settings.getBool(StorageKey.setman_syncMessageEnabled))) return;
-    await this.deps.toast(text);
+    await this.deps.toast(text, work);
   }
 
   private gated(settings: SettingsManager, key: ServiceStringKey): Promise<void> {
-    return this._displaySyncMessage(settings, this.strings.get(key));
+    return this._displaySyncMessage(settings, this.strings.get(key), PROGRESS_KEYS.has(key) ? SYNC_WORK : undefined);
   }
 
   async debouncedSync(repoIndex: number, forced = false, immediate = false, commitMessage: string | null = null, retryCount = 0): Promise<void> {
@@ -207,6 +214,8 @@ export class QuorvelService {
       }
     } finally {
       this.isSyncing = false;
+      // What told of the run going on must not outlast it.
+      await this.deps.endToasts(SYNC_WORK).catch((error: unknown) => debugLine(`the sync's toasts could not be ended: ${String(error)}`));
       if (generation === this.syncGeneration) await this._finishWidget(status ?? 'idle');
       this.drainPending();
     }

@@ -132,3 +132,43 @@ export async function watchLeaving(page: Page, selector: string): Promise<() => 
     return seen.length > 0 && seen.every(Boolean);
   };
 }
+
+export interface ToastSeen {
+  text: string;
+  /** Where it stood when it had come in, in viewport pixels. */
+  box: { x: number; y: number; width: number; height: number };
+  /** Whether a press at its middle reached the toast rather than what lies below. */
+  takesPointer: boolean;
+  /** Page times (performance.now) of its arrival and of its leaving the page, null while it stays. */
+  shownAt: number;
+  goneAt: number | null;
+}
+
+/** Records every toast (a snackbar of the toast outlet) the page shows from now on; the answer is what was seen so far. */
+export async function recordToasts(page: Page): Promise<() => Promise<ToastSeen[]>> {
+  await page.evaluate(() => {
+    const seen: (ToastSeen & { element: Element })[] = [];
+    (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
+    const look = () => {
+      for (const entry of seen) if (entry.goneAt === null && !entry.element.isConnected) entry.goneAt = performance.now();
+      for (const element of document.querySelectorAll('.notistack-Snackbar')) {
+        if (seen.some((entry) => entry.element === element)) continue;
+        const entry = { element, text: element.textContent ?? '', box: { x: 0, y: 0, width: 0, height: 0 }, takesPointer: false, shownAt: performance.now(), goneAt: null };
+        seen.push(entry);
+        // Measured once it has grown in.
+        setTimeout(() => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          entry.box = { x, y, width, height };
+          entry.takesPointer = element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+        }, 400);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: ToastSeen[] }).toastsSeen.map(({ text, box, takesPointer, shownAt, goneAt }) => ({ text, box, takesPointer, shownAt, goneAt })));
+}
+
+/** Whether two boxes share any area. */
+export function boxesMeet(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}

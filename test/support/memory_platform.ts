@@ -240,6 +240,7 @@ function build(state: MemoryState): MemoryPlatform {
       show: async (text: string) => {
         state.toasts.push(text);
       },
+      endWork: async () => {},
     },
     /** Real HTTP, for tests against local stand-in servers. */
     http: createFetchHttp(),

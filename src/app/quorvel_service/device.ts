@@ -11,8 +11,8 @@ import type { WidgetStatus } from './sync_rules.ts';
 export const WIDGET_GROUP = 'group.ForceSyncWidget';
 export const WIDGET_STATUS_KEY = 'forceSyncWidget_status';
 
-export async function showLongToast(text: string): Promise<void> {
-  await platform().toasts.show(text, 'long');
+export async function showLongToast(text: string, work?: string): Promise<void> {
+  await platform().toasts.show(text, 'long', work);
 }
 
 /** Saves the status and asks the widget to redraw; a failure only reaches the debug console. */

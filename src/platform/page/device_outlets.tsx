@@ -2,18 +2,40 @@
 // app's own file dialogs and the wait of a sign-in. The root view mounts <DeviceOutlets /> once.
 // First: the toast library's style element must exist, with the nonce, before that library loads.
 import './toast_styles.ts';
-import { Alert, AlertTitle, Box, Stack } from '@mui/material';
-import { SnackbarProvider, useSnackbar } from 'notistack';
+import { Alert, AlertTitle, Box, GlobalStyles, Stack } from '@mui/material';
+import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
 import { useEffect, useSyncExternalStore } from 'react';
 import { PickerDialog } from './picker_dialog.tsx';
 import { pickerRequests, shownNotifications, signInWaits, toastQueue } from './outlet_stores.ts';
 import { SignInWaitDialog } from './sign_in_wait_dialog.tsx';
+import { followPresses, toastEdge } from './toast_placement.ts';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
+const lastPressed = typeof document === 'undefined' ? () => null : followPresses();
+
+// Toasts only tell: they take no pointer, so what they lie over still answers, and nothing holds them.
+const TOASTS_TAKE_NO_POINTER = { '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': { pointerEvents: 'none !important' } } as const;
 
 function ToastTaker() {
-  const { enqueueSnackbar } = useSnackbar();
-  useEffect(() => toastQueue.take((toast) => enqueueSnackbar(toast.text, { autoHideDuration: TOAST_MS[toast.length] })), [enqueueSnackbar]);
+  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
+  useEffect(() => {
+    const byWork = new Map<string, Set<SnackbarKey>>();
+    return toastQueue.take({
+      show(toast) {
+        const vertical = toastEdge(lastPressed(), window.innerHeight);
+        const key = enqueueSnackbar(toast.text, {
+          autoHideDuration: TOAST_MS[toast.length],
+          anchorOrigin: { vertical, horizontal: 'center' },
+          onExited: () => (toast.work === undefined ? undefined : byWork.get(toast.work)?.delete(key)),
+        });
+        if (toast.work !== undefined) byWork.set(toast.work, (byWork.get(toast.work) ?? new Set()).add(key));
+      },
+      endWork(work) {
+        for (const key of byWork.get(work) ?? []) closeSnackbar(key);
+        byWork.delete(work);
+      },
+    });
+  }, [enqueueSnackbar, closeSnackbar]);
   return null;
 }
 
@@ -58,7 +80,8 @@ function SignInWaitOutlet() {
 
 export function DeviceOutlets() {
   return (
-    <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+    <SnackbarProvider maxSnack={3} disableWindowBlurListener anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <GlobalStyles styles={TOASTS_TAKE_NO_POINTER} />
       <ToastTaker />
       <Box component="span" sx={{ display: 'contents' }}>
         <NotificationOutlet />

@@ -9,7 +9,7 @@ import { createRemoteHttp } from '../remote/http_client.ts';
 import { createRemoteMappedFiles } from '../remote/mapped_files_client.ts';
 import { createNotifications, type RealmNotifications } from '../remote/notifications_client.ts';
 import { createOAuthClient } from '../remote/oauth_client.ts';
-import { TOAST_EVENT, type Toast, type Toasts } from '../toasts.ts';
+import { TOAST_EVENT, TOAST_WORK_ENDED_EVENT, type Toast, type Toasts } from '../toasts.ts';
 import type { Permissions } from '../permissions.ts';
 import type { Pickers } from '../pickers.ts';
 import { pageClipboard, pageScreenLocks, pageUrlLauncher } from './launchers.ts';
@@ -19,7 +19,11 @@ type PageDevices = Pick<Platform, 'toasts' | 'urlLauncher' | 'permissions' | 'no
 
 function pageToasts(channel: HostChannel): Toasts {
   channel.onEvent(TOAST_EVENT, (data) => toastQueue.push(data as Toast));
-  return { show: async (text, length = 'short') => toastQueue.push({ text, length }) };
+  channel.onEvent(TOAST_WORK_ENDED_EVENT, (data) => toastQueue.endWork((data as { work: string }).work));
+  return {
+    show: async (text, length = 'short', work) => toastQueue.push(work === undefined ? { text, length } : { text, length, work }),
+    endWork: async (work) => toastQueue.endWork(work),
+  };
 }
 
 function browserNotification(spec: NotificationSpec, onTap: () => void): Notification | null {

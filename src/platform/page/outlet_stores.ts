@@ -7,21 +7,33 @@ import type { Toast } from '../toasts.ts';
 
 type Listener = () => void;
 
+/** What shows toasts: each toast, and the end of a work whose toasts must go. */
+export interface ToastOutlet {
+  show(toast: Toast): void;
+  endWork(work: string): void;
+}
+
 /** Toasts wait here until an outlet takes them, so none made before the outlet mounts is lost. */
 export class ToastQueue {
-  private readonly waiting: Toast[] = [];
-  private taker: ((toast: Toast) => void) | null = null;
+  private waiting: Toast[] = [];
+  private outlet: ToastOutlet | null = null;
 
   push(toast: Toast): void {
-    if (this.taker) this.taker(toast);
+    if (this.outlet) this.outlet.show(toast);
     else this.waiting.push(toast);
   }
 
-  take(taker: (toast: Toast) => void): () => void {
-    this.taker = taker;
-    for (const toast of this.waiting.splice(0)) taker(toast);
+  /** A work has ended: its toasts still waiting are dropped, those shown go. */
+  endWork(work: string): void {
+    this.waiting = this.waiting.filter((toast) => toast.work !== work);
+    this.outlet?.endWork(work);
+  }
+
+  take(outlet: ToastOutlet): () => void {
+    this.outlet = outlet;
+    for (const toast of this.waiting.splice(0)) outlet.show(toast);
     return () => {
-      if (this.taker === taker) this.taker = null;
+      if (this.outlet === outlet) this.outlet = null;
     };
   }
 }

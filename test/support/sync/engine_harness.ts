@@ -52,6 +52,7 @@ export function makeHarness(): Harness {
     git: h.git,
     settings: async (i) => (await import('../../../src/app/api/manager/settings_manager.ts')).SettingsManager.scoped(i),
     toast: async (text) => void h.toasts.push(text),
+    endToasts: async () => undefined,
     updateWidget: async (status) => void h.widget.push(status),
     dismissError: () => void (h.dismissed += 1),
     log: (text: string, type: LogType) => void h.logs.push(`${type}: ${text}`),
