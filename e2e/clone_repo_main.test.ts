@@ -142,9 +142,12 @@ describe('cloning from a typed URL', () => {
     await page.close();
   });
 
-  it('shows a wrong token\'s failure in the clone error dialog and keeps the screen, the empty folder and no stored one', async () => {
+  it.each([
+    ['a wrong token', 'wrong'],
+    ['no token', ''],
+  ])('shows the failure for %s in the clone error dialog and keeps the screen, the empty folder and no stored one', async (_case, token) => {
     http = await startHttpGitServer(dir.path, { user: 'alice', token: 's3cret' });
-    await container({ gitProvider: 'HTTPS', gitAuthUsername: 'alice', gitAuthToken: 'wrong' });
+    await container({ gitProvider: 'HTTPS', gitAuthUsername: token === '' ? '' : 'alice', gitAuthToken: token });
     const target = join(dir.path, 'empty');
     await mkdir(target);
     const page = await openCloneScreen();
@@ -152,7 +155,10 @@ describe('cloning from a typed URL', () => {
     const failure = page.getByRole('dialog');
     await failure.getByText('Failed to clone repository!').waitFor({ timeout: 30_000 });
     // The error dialog: git's own text and the way to the troubleshooting help.
-    expect(await failure.getByTestId('error-text').textContent()).toMatch(/auth|401|credential/i);
+    const shown = await failure.getByTestId('error-text').textContent();
+    expect(shown).toMatch(/auth|401|credential/i);
+    // The server refused HTTPS credentials: nothing to do with SSH.
+    expect(shown).not.toMatch(/SSH/);
     await failure.getByRole('button', { name: /troubleshooting/i }).waitFor();
     await failure.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByTestId('clone-repo-main').waitFor();

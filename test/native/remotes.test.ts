@@ -44,7 +44,8 @@ describe('HTTP remote with Basic authentication', () => {
 
   it.each([
     ['a wrong token', [AUTH.user, 'wrong'], /^Authentication failed for 'http:\/\/127\.0\.0\.1:\d+\/remote\.git\/'$/, 'HTTPS'],
-    ['no credentials', ['', ''], /^authentication required but no callback set$/, 'HTTPS'],
+    ['no credentials', ['', ''], /^unexpected http status code: 401; http:\/\/127\.0\.0\.1:\d+ asks for credentials and none are set$/, 'HTTPS'],
+    ['no token for a hosted provider', ['', ''], /^unexpected http status code: 401; /, 'GITEA'],
     ['SSH credentials for an HTTPS remote', ['', ''], /^authentication required but no callback set$/, 'SSH'],
   ] as const)('%s fails with the authentication text', async (_n, creds, text, provider) => {
     const c = new EngineClient({ supportDir: join(t.path, 'support-http') });

@@ -7,11 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EngineFailure } from './run.ts';
 
+// An HTTPS server's question cannot be answered with SSH credentials: that refusal is the same as the SSH
+// wrapper's for the other way round.
 const ASKPASS = `#!/bin/sh
 case "$1" in
   *assphrase*) printf '%s\\n' "$QUORVEL_SSH_PASSPHRASE" ;;
-  Username*) [ -n "$QUORVEL_GIT_USERNAME$QUORVEL_GIT_PASSWORD" ] || exit 1; printf '%s\\n' "$QUORVEL_GIT_USERNAME" ;;
-  Password*) [ -n "$QUORVEL_GIT_USERNAME$QUORVEL_GIT_PASSWORD" ] || exit 1; printf '%s\\n' "$QUORVEL_GIT_PASSWORD" ;;
+  Username*|Password*)
+    if [ -n "$QUORVEL_SSH_CREDENTIALS" ]; then echo "authentication required but no callback set" >&2; exit 1; fi
+    [ -n "$QUORVEL_GIT_USERNAME$QUORVEL_GIT_PASSWORD" ] || exit 1
+    case "$1" in Username*) printf '%s\\n' "$QUORVEL_GIT_USERNAME" ;; *) printf '%s\\n' "$QUORVEL_GIT_PASSWORD" ;; esac ;;
   *) exit 1 ;;
 esac
 `;
@@ -89,6 +93,7 @@ export function withCredentials<T>(provider: string, credentials: Pair, supportD
       QUORVEL_GIT_PASSWORD: '',
       QUORVEL_SSH_KEY: '',
       QUORVEL_SSH_PASSPHRASE: '',
+      QUORVEL_SSH_CREDENTIALS: provider === 'SSH' ? '1' : '',
     };
     if (provider !== 'SSH') {
       env.QUORVEL_GIT_USERNAME = credentials[0];

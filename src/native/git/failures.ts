@@ -8,7 +8,7 @@ interface Rule {
 }
 
 const RULES: Rule[] = [
-  // Our own ssh wrapper's refusals come through git's stderr.
+  // Our own ssh wrapper's and askpass helper's refusals come through git's stderr.
   { test: /authentication required but no callback set/, text: () => 'authentication required but no callback set' },
   { test: /error loading known_hosts[^\n]*/, text: (m) => m[0] },
   { test: /REMOTE HOST IDENTIFICATION HAS CHANGED|Host key verification failed/, text: () => "host key verification failed: the server's SSH host key differs from the one recorded for it" },
@@ -38,8 +38,9 @@ const RULES: Rule[] = [
   { test: /timed out/i, text: (_m, e) => `timed out; ${e.message}` },
   // HTTP status.
   { test: /repository '([^']*)' not found|The requested URL returned error: 404/i, text: (_m, e) => `unexpected http status code: 404; ${e.message}` },
-  // Credentials that were never given, or given for the other transport.
-  { test: /could not read (Username|Password) for/i, text: () => 'authentication required but no callback set' },
+  // An HTTP server answered 401 and no credentials were set to give it (those of the other transport are
+  // refused by the askpass helper, above).
+  { test: /could not read (?:Username|Password) for '([^']*)'/i, text: (m) => `unexpected http status code: 401; ${m[1]} asks for credentials and none are set` },
   // Push rejected because the remote has work we lack.
   { test: /\[rejected\].*\((fetch first|non-fast-forward)\)|Updates were rejected because|denying non-fast-forward/i, text: () => 'cannot push non-fastforwardable reference' },
   // A key file ssh cannot read.
