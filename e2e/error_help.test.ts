@@ -48,8 +48,7 @@ describe('the error dialog and the bug report', () => {
     await page.getByTestId('sync-main-button').click();
     await expect.poll(() => page.getByTestId('sync-loader-error').evaluate((e) => getComputedStyle(e).opacity), { timeout: 60_000, interval: 300 }).toBe('1');
 
-    // The in-page notification lies over the indicator; the tap goes to the indicator itself.
-    await page.getByTestId('sync-loader').dispatchEvent('click');
+    await page.getByTestId('sync-loader').click();
     const errorDialog = page.getByRole('dialog');
     await errorDialog.getByText('An Error Occurred!').waitFor({ timeout: 10_000 });
     await errorDialog.getByRole('button', { name: 'Report a Bug' }).click();
@@ -75,6 +74,49 @@ describe('the error dialog and the bug report', () => {
     expect(posted.map((r) => r.headers.authorization)).toEqual(['token repo-token-123456']);
     // Used once, never kept as the report token.
     expect(await call(host, 'secureStorage.read', 'reportIssueToken', 'quorvel_repos')).toBeNull();
+    await page.close();
+  });
+});
+
+describe('the error notification', () => {
+  it('covers no control of the page, opens the error dialog when tapped, and goes when a sync succeeds', async () => {
+    await configureSync(host, clones.a);
+    await gitIn(clones.a, 'remote', 'set-url', 'origin', `file://${dir.path}/gone.git`);
+    const page = await openHome();
+    const notification = page.getByTestId('notification-1757');
+    const failSync = async () => {
+      await page.getByTestId('sync-main-button').click();
+      await notification.waitFor({ timeout: 60_000 });
+    };
+    await failSync();
+
+    const box = (await notification.boundingBox())!;
+    const covered = await page.evaluate(([x, y, width, height]) => {
+      const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="combobox"], [role="tab"]');
+      return [...controls]
+        .filter((control) => !control.closest('[data-testid^="notification-"]'))
+        .filter((control) => {
+          const r = control.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.left < x + width && x < r.right && r.top < y + height && y < r.bottom;
+        })
+        .map((control) => control.getAttribute('aria-label') ?? control.textContent);
+    }, [box.x, box.y, box.width, box.height] as const);
+    expect(covered).toEqual([]);
+
+    // A tap opens the dialog for the stored error.
+    await notification.getByText('<Quorvel Error> Tap to send a bug report').click();
+    const errorDialog = page.getByRole('dialog');
+    await errorDialog.getByText('An Error Occurred!').waitFor({ timeout: 10_000 });
+    expect(await errorDialog.getByTestId('error-text').textContent()).toContain('gone.git');
+    await errorDialog.getByRole('button', { name: 'Dismiss' }).click();
+    await errorDialog.waitFor({ state: 'detached' });
+
+    // Failing again, then mended: the sync that succeeds takes the notification away.
+    await failSync();
+    await gitIn(clones.a, 'remote', 'set-url', 'origin', clones.remote.url);
+    await page.getByTestId('sync-main-button').click();
+    await notification.waitFor({ state: 'detached', timeout: 60_000 });
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await page.close();
   });
 });

@@ -72,10 +72,11 @@ export async function main(): Promise<void> {
   createRoot(rootElement).render(
     <StrictMode>
       <CacheProvider value={pageStyleCache()}>
-        <StateScope container={container}>
-          <MyApp />
-        </StateScope>
-        <DeviceOutlets />
+        <DeviceOutlets>
+          <StateScope container={container}>
+            <MyApp />
+          </StateScope>
+        </DeviceOutlets>
       </CacheProvider>
     </StrictMode>,
   );

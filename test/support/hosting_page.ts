@@ -33,15 +33,6 @@ const CREATE_PAGES: Partial<Record<HostingFeature, string>> = { issues: 'create-
 /** The test id of the page the feature button opens. */
 export const featurePageId = (feature: HostingFeature): string => `${feature.replace('_', '-')}-page`;
 
-/** Hides the home screen's notifications, now and later: the check of the made-up remote fails with one over the page's top corner. */
-export async function hideNotifications(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hide = () => document.querySelectorAll<HTMLElement>('[data-testid^="notification-"]').forEach((n) => (n.style.display = 'none'));
-    new MutationObserver(hide).observe(document.body, { subtree: true, childList: true });
-    hide();
-  });
-}
-
 /** `device` set up for the service, the home screen opened, and the feature's page opened from its button. */
 export async function openFeaturePage(browser: Browser, host: TestHost, device: string, options: FeaturePageOptions): Promise<{ page: Page; problems: string[] }> {
   const { provider, feature, webPath = 'alice/notes', token = FEATURE_TOKEN } = options;
@@ -49,7 +40,6 @@ export async function openFeaturePage(browser: Browser, host: TestHost, device: 
   await gitIn(device, 'remote', 'set-url', 'origin', `https://git.example.test/${webPath}.git`);
   const page = await openSyncReadyHome(browser, host);
   const problems = pageProblems(page);
-  await hideNotifications(page);
   const button = page.getByTestId(`feature-${feature}`);
   const pageId = options.create ? CREATE_PAGES[feature] : featurePageId(feature);
   if (!pageId) throw new Error(`${feature} has no create page`);

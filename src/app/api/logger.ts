@@ -60,9 +60,12 @@ export async function sendMergeConflictNotification(): Promise<void> {
   });
 }
 
+const tapListeners = new Set<() => void>();
+
 /** The tap handler of both notifications; the home screen reads and clears the flag. */
 export function notificationClicked(): void {
   Logger.notificationTapped = true;
+  for (const listener of [...tapListeners]) listener();
 }
 
 export type DeviceInfoEntry = readonly [label: string, value: string];
@@ -97,6 +100,12 @@ export async function readStoredError(): Promise<StoredError | null> {
 export class Logger {
   /** Set by a tap on one of the app's notifications in this isolate. */
   static notificationTapped = false;
+
+  /** Calls `listener` after each tap in this isolate (a page open all along is not rebuilt by one); gives the way to stop. */
+  static onNotificationTapped(listener: () => void): () => void {
+    tapListeners.add(listener);
+    return () => void tapListeners.delete(listener);
+  }
 
   static async init(): Promise<void> {
     await platform().notifications.initialize({ entry: TAP_HANDLER, run: notificationClicked });

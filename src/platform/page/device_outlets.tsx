@@ -1,10 +1,10 @@
 // The page-wide outlets of the device facilities: one toast outlet, the notifications shown now, the
-// app's own file dialogs and the wait of a sign-in. The root view mounts <DeviceOutlets /> once.
+// app's own file dialogs and the wait of a sign-in. The root view mounts <DeviceOutlets> once, around the app.
 // First: the toast library's style element must exist, with the nonce, before that library loads.
 import './toast_styles.ts';
 import { Alert, AlertTitle, Box, GlobalStyles, Stack } from '@mui/material';
 import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PickerDialog } from './picker_dialog.tsx';
 import { pickerRequests, shownNotifications, signInWaits, toastQueue } from './outlet_stores.ts';
 import { SignInWaitDialog } from './sign_in_wait_dialog.tsx';
@@ -42,8 +42,9 @@ function ToastTaker() {
 function NotificationOutlet() {
   const shown = useSyncExternalStore(shownNotifications.subscribe, shownNotifications.snapshot);
   if (shown.length === 0) return null;
+  // Above the app in the page's flow, not over it: the page moves down and no control lies under it.
   return (
-    <Stack spacing={1} sx={{ position: 'fixed', top: 16, right: 16, zIndex: (theme) => theme.zIndex.snackbar + 1, maxWidth: 380 }} aria-live="polite">
+    <Stack component="aside" spacing={1} sx={{ p: 1 }} aria-live="polite">
       {shown.map(({ spec, tap, dismiss }) => (
         <Alert
           key={spec.id}
@@ -78,13 +79,14 @@ function SignInWaitOutlet() {
   return first ? <SignInWaitDialog key={first.authorizationUrl} wait={first} /> : null;
 }
 
-export function DeviceOutlets() {
+export function DeviceOutlets({ children }: { children: ReactNode }) {
   return (
     <SnackbarProvider maxSnack={3} disableWindowBlurListener anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
       <GlobalStyles styles={TOASTS_TAKE_NO_POINTER} />
       <ToastTaker />
+      <NotificationOutlet />
+      {children}
       <Box component="span" sx={{ display: 'contents' }}>
-        <NotificationOutlet />
         <PickerOutlet />
         <SignInWaitOutlet />
       </Box>

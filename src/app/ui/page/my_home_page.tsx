@@ -195,6 +195,9 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [cycle, reloadAll]);
 
+  // A tap on a notification builds the screen again, which then shows the stored error.
+  useEffect(() => Logger.onNotificationTapped(rebuild), [rebuild]);
+
   // Every build: the offline question anew, and a tapped notification shows the stored error.
   useEffect(() => {
     let live = true;
