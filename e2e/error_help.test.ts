@@ -2,12 +2,16 @@
 // stand-in: a sync that fails shows the error mark; a tap opens the error dialog; its report asks before it
 // uses the repository's GitHub sign-in, files the issue and shows where it landed. The detached-HEAD dialog
 // speaks the stored language.
-import type { Browser } from 'playwright-core';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { chmod, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
 import { call } from '../test/support/background.ts';
 import { launchBrowser, openSyncReadyHome } from '../test/support/browser.ts';
-import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
+import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
@@ -78,6 +82,16 @@ describe('the error dialog and the bug report', () => {
   });
 });
 
+/** Waits for the bug-report notification and taps it: the error dialog it opens. */
+async function tapErrorNotification(page: Page) {
+  const notification = page.getByTestId('notification-1757');
+  await notification.waitFor({ timeout: 60_000 });
+  await notification.getByText('<Quorvel Error> Tap to send a bug report').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('An Error Occurred!').waitFor({ timeout: 10_000 });
+  return dialog;
+}
+
 describe('the error notification', () => {
   it('covers no control of the page, opens the error dialog when tapped, and goes when a sync succeeds', async () => {
     await configureSync(host, clones.a);
@@ -104,9 +118,7 @@ describe('the error notification', () => {
     expect(covered).toEqual([]);
 
     // A tap opens the dialog for the stored error.
-    await notification.getByText('<Quorvel Error> Tap to send a bug report').click();
-    const errorDialog = page.getByRole('dialog');
-    await errorDialog.getByText('An Error Occurred!').waitFor({ timeout: 10_000 });
+    const errorDialog = await tapErrorNotification(page);
     expect(await errorDialog.getByTestId('error-text').textContent()).toContain('gone.git');
     await errorDialog.getByRole('button', { name: 'Dismiss' }).click();
     await errorDialog.waitFor({ state: 'detached' });
@@ -117,6 +129,101 @@ describe('the error notification', () => {
     await page.getByTestId('sync-main-button').click();
     await notification.waitFor({ state: 'detached', timeout: 60_000 });
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.close();
+  });
+});
+
+/** Damage that the sync's own repair cannot mend: a one-shot hook spoils the index again once it is rebuilt. */
+async function spoilIndexTwice(repo: string, spoil: string): Promise<void> {
+  await execInRepo(repo, spoil);
+  const hook = join(repo, '.git', 'hooks', 'post-index-change');
+  await writeFile(hook, `#!/bin/sh\nrm -f -- "$0"\n${spoil}\n`);
+  await chmod(hook, 0o755);
+}
+const execInRepo = (repo: string, script: string) => new Promise<void>((resolve, reject) => execFile('sh', ['-c', script], { cwd: repo }, (error) => (error ? reject(error) : resolve())));
+const indexKind = (repo: string) => stat(join(repo, '.git', 'index')).then((s) => (s.isFile() ? 'file' : 'folder'), () => 'none');
+
+describe('the error dialog on real failures, one row of its table each', () => {
+  const en = appLocalizations('en');
+  it.each([
+    {
+      failure: 'an index with a garbled header',
+      damage: (repo: string) => spoilIndexTwice(repo, 'printf "not an index, not at all, not even close" > .git/index'),
+      text: 'Invalid index data! Incorrect header signature detected.',
+      repaired: async (repo: string) => expect(await indexKind(repo)).toBe('none'),
+    },
+    {
+      failure: 'an index entry of an unknown format',
+      // The flags of the first entry, just after the 12-byte header and the entry's 60 bytes of stat data and id.
+      damage: (repo: string) => spoilIndexTwice(repo, "printf '\\377\\377' | dd of=.git/index bs=1 seek=72 conv=notrunc 2>/dev/null"),
+      text: 'invalid data in index - invalid entry',
+      repaired: async (repo: string) => expect(await indexKind(repo)).toBe('none'),
+    },
+    {
+      failure: 'a truncated index',
+      damage: (repo: string) => spoilIndexTwice(repo, 'printf x > .git/index'),
+      text: 'invalid data in index - extension is truncated',
+      repaired: async (repo: string) => expect(await indexKind(repo)).toBe('none'),
+    },
+    {
+      failure: 'an index that cannot be read',
+      damage: (repo: string) => spoilIndexTwice(repo, 'rm -f .git/index; mkdir .git/index'),
+      text: 'The repository index is corrupted or missing. Use Auto-Fix to rebuild it.',
+      repaired: async (repo: string) => {
+        expect(await indexKind(repo)).toBe('file');
+        // Readable again: git reads it without complaint.
+        await gitIn(repo, 'status', '--short');
+      },
+    },
+    {
+      failure: 'a host name that does not resolve',
+      damage: (repo: string) => gitIn(repo, 'remote', 'set-url', 'origin', 'https://no-such-host.invalid/alice/notes.git').then(() => undefined),
+      text: 'failed to resolve address for no-such-host.invalid: could not resolve host',
+      message: en.failedToResolveAddressMessage,
+    },
+  ])('$failure: the dialog says what happened and offers the repair its table has for it', async ({ damage, text, message, repaired }) => {
+    await configureSync(host, clones.a);
+    await writeFiles(clones.a, { 'local.md': 'written here\n' });
+    const page = await openHome();
+    await damage(clones.a);
+    await page.getByTestId('sync-main-button').click();
+    const dialog = await tapErrorNotification(page);
+    expect(await dialog.getByTestId('error-text').textContent()).toContain(text);
+    if (message !== undefined) expect(await dialog.getByText(message).count()).toBe(1);
+    const fix = dialog.getByTestId('attempt-auto-fix');
+    expect(await fix.count()).toBe(repaired === undefined ? 0 : 1);
+    if (repaired !== undefined) {
+      await fix.click();
+      await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+      await repaired(clones.a);
+      expect(await call(host, 'secureStorage.read', 'erroring', 'quorvel_repos')).toBeNull();
+    }
+    await page.close();
+  });
+
+  it('a lock file a running git may hold: the repair refuses while it runs, and takes the lock once it has ended', async () => {
+    await configureSync(host, clones.a);
+    await writeFiles(clones.b, { 'theirs.md': 'from elsewhere\n' });
+    await commitAll(clones.b, 'Theirs');
+    await gitIn(clones.b, 'push', '-q', 'origin', 'HEAD:main');
+    const page = await openHome();
+    await writeFile(join(clones.a, '.git', 'index.lock'), '');
+    const other = spawn('git', ['hash-object', '--stdin'], { cwd: clones.a, stdio: ['pipe', 'ignore', 'ignore'] });
+    try {
+      await page.getByTestId('sync-main-button').click();
+      const dialog = await tapErrorNotification(page);
+      expect(await dialog.getByTestId('error-text').textContent()).toContain('A previous operation left a lock file behind');
+      await dialog.getByTestId('attempt-auto-fix').click();
+      await dialog.getByText(en.autoFixFailed).waitFor({ timeout: 20_000 });
+      expect(await stat(join(clones.a, '.git', 'index.lock')).then(() => true, () => false)).toBe(true);
+      other.kill();
+      await once(other, 'exit');
+      await dialog.getByTestId('attempt-auto-fix').click();
+      await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+      expect(await stat(join(clones.a, '.git', 'index.lock')).then(() => true, () => false)).toBe(false);
+    } finally {
+      other.kill();
+    }
     await page.close();
   });
 });

@@ -19,6 +19,9 @@ const RULES: Rule[] = [
   { test: /index file smaller than expected|index uses .* extension, which we do not understand|index entry .* is truncated/i, text: () => 'invalid data in index - extension is truncated' },
   { test: /bad index file sha1 signature|index file corrupt|unknown index entry format|invalid path/i, text: (m) => `invalid data in index - invalid entry; ${m[0]}` },
   { test: /unable to read index|could not read index|index file open failed|unable to map index file/i, text: (m) => `failed to read index; ${m[0]}` },
+  // A lock file that another git holds, or that one left behind: the index's, or any other.
+  { test: /Unable to create '[^']*\bindex\.lock': File exists\.?/, text: (m) => `the index is locked; ${m[0]}` },
+  { test: /Unable to create '[^']*\.lock': File exists\.?|cannot lock ref '[^']*'[^\n]*/, text: (m) => `failed to lock file; ${m[0]}` },
   // A FETCH_HEAD that cannot be read or rewritten.
   { test: /cannot open '?[^']*FETCH_HEAD'?|FETCH_HEAD.*(Is a directory|Permission denied|corrupt)/i, text: () => 'corrupted loose reference file: FETCH_HEAD' },
   // Loose object damage.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { mkdir, rm, writeFile, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 import { scratch } from '../../support/native/scratch.ts';
@@ -20,6 +21,24 @@ describe('failure texts from real situations', () => {
     const { a } = await twoClones(t.path);
     await damage(a);
     expect(await t.c.failure('getUncommittedFilePaths', a, t.c.log)).toContain(text);
+  });
+
+  it.each([
+    ['the index', join('.git', 'index.lock'), 'the index is locked; '],
+    ['a branch', join('.git', 'refs', 'heads', 'main.lock'), 'failed to lock file; '],
+  ])('a lock on %s while another git runs in the repository, met by a pull', async (_n, lock, text) => {
+    const { a, b } = await twoClones(t.path);
+    await writeFiles(b, { 'b.txt': 'b\n' });
+    await commitAll(b, 'b');
+    await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+    await writeFile(join(a, lock), '');
+    // A git that waits for input: the lock may be its, so nothing takes it away.
+    const other = spawn('git', ['hash-object', '--stdin'], { cwd: a, stdio: ['pipe', 'ignore', 'ignore'] });
+    try {
+      expect(await t.c.failure('downloadChanges', a, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, noop(), t.c.log)).toMatch(new RegExp(`^${text}`));
+    } finally {
+      other.kill();
+    }
   });
 
   it('a FETCH_HEAD that cannot be rewritten', async () => {
