@@ -69,7 +69,7 @@ const submit = (page: Page) => page.getByRole('button', { name: 'Submit Issue' }
 it('files an issue from a form with a dropdown and checkboxes: required answers gate the button, the stored body is built from them', async () => {
   serveTemplates();
   const { page, problems } = await openCreatePage();
-  await page.getByRole('button', { name: 'BUG REPORT' }).click();
+  await page.getByTestId('template-row').getByRole('button', { name: 'BUG REPORT' }).click();
   const title = page.getByLabel('Title', { exact: true });
   await expect.poll(() => title.inputValue()).toBe('[Bug] ');
   expect(await page.getByLabel('Version').inputValue()).toBe('');
@@ -86,7 +86,7 @@ it('files an issue from a form with a dropdown and checkboxes: required answers 
   await expect.poll(() => submit(page).getAttribute('aria-disabled')).toBe('false');
 
   // Another template asks first, since the form holds the user's answers; Cancel keeps everything.
-  await page.getByRole('button', { name: 'IDEA' }).click();
+  await page.getByTestId('template-row').getByRole('button', { name: 'IDEA' }).click();
   const question = page.getByRole('dialog').filter({ hasText: 'Switch template?' });
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => page.getByLabel('Version').inputValue()).toBe('1.4.2');
