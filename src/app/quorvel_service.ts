@@ -8,6 +8,8 @@ import { cancelDebounce, debounce } from './api/timers.ts';
 import { configureLogFiles, Logger } from './api/logger.ts';
 import { GitManager } from './api/manager/git_manager.ts';
 import { OperationNotExecuted } from './api/manager/git_manager/operation_not_executed.ts';
+import { hasCredentialsFor } from './api/remote_credentials.ts';
+import { needsNoCredentials } from './api/remote_origin.ts';
 import { repoManager } from './api/manager/repo_manager.ts';
 import { SettingsManager } from './api/manager/settings_manager.ts';
 import { StorageKey } from './api/manager/storage.ts';
@@ -221,16 +223,18 @@ export class QuorvelService {
     }
   }
 
-  /** No remote, no credentials or open conflicts end the run before any transfer. */
+  /**
+   * No remote, no credentials that may go to the selected remote, or open conflicts end the run before any
+   * transfer; a file:// or local-path remote needs no credentials.
+   */
   private async precheck(repoIndex: number, settings: SettingsManager): Promise<boolean> {
     const { git } = this.deps;
-    const provider = await settings.getGitProvider();
     if ((await git.listRemotes(repoIndex, SYNC_PRIORITY)).length === 0) {
       this.log('No remote configured, skipping sync');
       return true;
     }
-    const [, secret] = provider === 'SSH' ? await settings.getGitSshAuthCredentials() : await settings.getGitHttpAuthCredentials();
-    if (secret === '') {
+    const remoteUrl = await git.selectedRemoteUrl(repoIndex);
+    if (!needsNoCredentials(remoteUrl) && !(await hasCredentialsFor(settings, remoteUrl))) {
       this.log('Credentials Not Found');
       await this._displaySyncMessage(null, 'Credentials not found');
       return true;

@@ -96,6 +96,8 @@ export interface HostingStandIn {
   buildSettings: Record<string, string>;
   /** The base address of a service, as the app's build settings name it. */
   url(service: HostingService, path?: string): string;
+  /** The clone address of a repository ("owner/repo") on the stand-in's host, which every service here shares. */
+  remoteUrl(webPath: string): string;
   requests: RecordedRequest[];
   requestsTo(service: HostingService, path?: string): RecordedRequest[];
   /** Answers a route (method and exact raw path) with a fixture or a handler, in place of what it answered. */
@@ -282,6 +284,7 @@ export async function startHostingStandIn(): Promise<HostingStandIn> {
     base: '',
     buildSettings: {},
     url,
+    remoteUrl: (webPath) => `${server.base}/${webPath}.git`,
     requests,
     requestsTo: (service, path) => requests.filter((r) => r.service === service && (path === undefined || r.path === path)),
     githubIssues: (owner, repo) => trackers.issues('githubApi', owner, repo),

@@ -1,7 +1,6 @@
-// Where a clone goes and what it may send: the URL check of the clone screen, the clone target inside the
-// chosen folder, the depth field, and which hosts may receive the container's credentials.
+// Where a clone goes: the URL check of the clone screen, the clone target inside the chosen folder, the
+// depth field, and whether its credentials would cross the network unencrypted.
 import { httpsPattern, sshPattern } from '../constant/strings.ts';
-import { GitProvider } from '../type/git_provider.ts';
 import { getDirectoryNameFromCloneUrl } from './remote_urls.ts';
 
 /** Whether the URL fits the container's kind of remote; the text is not trimmed, so blanks make it invalid. */
@@ -61,19 +60,4 @@ const urlOf = (text: string): URL | null => {
 export function isPlainHttpToRemoteHost(url: string): boolean {
   const parsed = urlOf(url);
   return parsed !== null && parsed.protocol === 'http:' && !LOOPBACK.has(parsed.hostname);
-}
-
-/**
- * Whether a clone of `url` may carry the container's credentials. A hosting account's token goes only to
- * its own service, over https; plain HTTPS credentials go anywhere but over unencrypted http to another
- * host, unless the user agreed to that; SSH keys serve any SSH address.
- */
-export function cloneMaySendCredentials(provider: GitProvider, url: string, serviceWebHost: string | null, plainHttpAgreed: boolean): boolean {
-  if (provider === GitProvider.SSH) return true;
-  if (GitProvider.isHosted(provider)) {
-    const parsed = urlOf(url);
-    const service = serviceWebHost === null ? null : urlOf(serviceWebHost);
-    return parsed !== null && service !== null && parsed.protocol === 'https:' && parsed.host.toLowerCase() === service.host.toLowerCase();
-  }
-  return plainHttpAgreed || !isPlainHttpToRemoteHost(url);
 }

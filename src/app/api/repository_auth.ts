@@ -7,9 +7,11 @@ import { getGitProviderManager } from './manager/auth/get_git_provider_manager.t
 import { GithubAppManager, installationPageFor } from './manager/auth/github_app_manager.ts';
 import { GithubManager } from './manager/auth/github_manager.ts';
 import { buildTokenText } from './manager/auth/token_text.ts';
+import { GitManager } from './manager/git_manager.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { SettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
+import { webOriginOf } from './remote_origin.ts';
 
 /** Credentials to store in a container, with the provider they are for. */
 export type AuthRecord =
@@ -21,15 +23,23 @@ export type AuthRecord =
       readonly token: string;
       /** The GitHub client to use from now on; none leaves the stored choice as it is. */
       readonly githubScoped?: boolean;
+      /** Plain HTTPS credentials copied from a container where they are bound to this origin. */
+      readonly origin?: string | null;
     }
   | { readonly kind: 'ssh'; readonly provider: 'SSH'; readonly passphrase: string; readonly privateKey: string };
 
 type HttpsAuthRecord = Extract<AuthRecord, { kind: 'https' }>;
 type SshAuthRecord = Extract<AuthRecord, { kind: 'ssh' }>;
 
-/** HTTPS credentials and, only with them, the GitHub client choice; then the provider. */
+/**
+ * HTTPS credentials and, only with them, the GitHub client choice; then the provider. Plain HTTPS credentials
+ * are bound to the origin of the container's remote (none without one: then to the first they go to); a
+ * hosting account's token needs no binding, as it goes to its own service alone.
+ */
 export async function setHttpAuth(settings: SettingsManager, record: HttpsAuthRecord): Promise<void> {
   await settings.setGitHttpAuthCredentials(record.username, record.email, record.token);
+  const origin = record.provider === 'HTTPS' ? (record.origin ?? webOriginOf((await GitManager.readRemoteUrlLink())?.[0] ?? null)) : null;
+  await settings.setGitHttpAuthOrigin(origin);
   if (record.githubScoped !== undefined) await settings.setBool(StorageKey.setman_githubScopedOauth, record.githubScoped);
   await finish(settings, record.provider);
 }
@@ -48,13 +58,14 @@ export function saveAuth(settings: SettingsManager, record: AuthRecord): Promise
   return record.kind === 'ssh' ? setSshAuth(settings, record) : setHttpAuth(settings, record);
 }
 
-const httpsRecord = (provider: Exclude<GitProvider, 'SSH'>, [username, email, token]: readonly [string, string, string], githubScoped?: boolean): AuthRecord => ({
+const httpsRecord = (provider: Exclude<GitProvider, 'SSH'>, [username, email, token]: readonly [string, string, string], githubScoped?: boolean, origin?: string | null): AuthRecord => ({
   kind: 'https',
   provider,
   username,
   email,
   token,
   ...(githubScoped === undefined ? {} : { githubScoped }),
+  ...(origin === undefined ? {} : { origin }),
 });
 
 /** OAuth on Codeberg, Gitea or GitLab; none when the user gave up or the service refused. */
@@ -99,7 +110,7 @@ export async function githubScopedSignIn(guides: ScopedGuides): Promise<AuthReco
 /**
  * The credentials of the container named `name`, read through a manager bound to it (so a token renewed on
  * the way is stored back there): its SSH pair for an SSH container, else its user name, author e-mail,
- * current access token and GitHub client choice.
+ * current access token, GitHub client choice and the origin they are bound to.
  */
 export async function copyFromContainer(name: string): Promise<AuthRecord | null> {
   const index = (await repoManager.getStringList(StorageKey.repoman_repoNames)).indexOf(name);
@@ -111,5 +122,5 @@ export async function copyFromContainer(name: string): Promise<AuthRecord | null
   const [username, token] = await source.getGitHttpAuthCredentials();
   const githubScoped = await source.getBool(StorageKey.setman_githubScopedOauth);
   const email = await source.getAuthorEmail();
-  return httpsRecord(provider, [username, email, token], githubScoped);
+  return httpsRecord(provider, [username, email, token], githubScoped, await source.getGitHttpAuthOrigin());
 }

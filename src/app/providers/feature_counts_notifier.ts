@@ -3,6 +3,7 @@ import { getGitProviderManager } from '../api/manager/auth/get_git_provider_mana
 import type { FeatureCounts } from '../api/manager/auth/git_provider_manager.ts';
 import { uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
+import { hostingWebAddress } from '../api/remote_origin.ts';
 import { GitProvider } from '../type/git_provider.ts';
 import type { TextPair } from '../engine/value_types.ts';
 import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_container.ts';
@@ -50,7 +51,7 @@ export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
     const provider = await ref.watch(this.sources.gitProvider);
     if (!GitProvider.isHosted(provider)) return NO_COUNTS;
     if (!(await ref.watch(this.sources.isAuthenticated))) return NO_COUNTS;
-    const browserAddress = (await ref.watch(this.sources.remoteUrlLink))?.[1];
+    const browserAddress = hostingWebAddress(provider, await ref.watch(this.sources.remoteUrlLink));
     if (!browserAddress) return NO_COUNTS;
     const scoped = await ref.watch(this.sources.githubScopedOauth);
     let token: string;

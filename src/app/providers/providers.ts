@@ -2,7 +2,9 @@
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { uiSettingsManager, type SettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
-import { GitProvider } from '../type/git_provider.ts';
+import { hasCredentialsFor } from '../api/remote_credentials.ts';
+import { needsNoCredentials } from '../api/remote_origin.ts';
+import type { GitProvider } from '../type/git_provider.ts';
 import { FeatureCountsNotifier } from './feature_counts_notifier.ts';
 import { gitDirPathProvider } from './git_dir_path_notifier.ts';
 import {
@@ -91,11 +93,20 @@ export class RepoIndexNotifier extends AsyncNotifier<number> {
   }
 }
 
+/** Credentials that may go to the selected remote: a remote moved to another host asks for its own. */
 export class IsAuthenticatedNotifier extends AsyncNotifier<boolean> {
   async build(ref: BuildRef): Promise<boolean> {
-    const provider = await ref.watch(gitProviderProvider);
-    if (provider === GitProvider.SSH) return (await uiSettingsManager.getGitSshAuthCredentials())[1] !== '';
-    return (await uiSettingsManager.getGitHttpAuthCredentials())[1] !== '';
+    await ref.watch(gitProviderProvider);
+    const link = await ref.watch(remoteUrlLinkProvider);
+    return hasCredentialsFor(uiSettingsManager, link?.[0] ?? null);
+  }
+}
+
+/** Whether the credential gates let the repository through: it is signed in, or its remote needs no credentials. */
+export class CredentialsReadyNotifier extends AsyncNotifier<boolean> {
+  async build(ref: BuildRef): Promise<boolean> {
+    const link = await ref.watch(remoteUrlLinkProvider);
+    return needsNoCredentials(link?.[0] ?? null) || ref.watch(isAuthenticatedProvider);
   }
 }
 
@@ -149,6 +160,7 @@ export const authorEmailProvider = asyncProvider('authorEmailProvider', () => ne
 export const syncMessageProvider = asyncProvider('syncMessageProvider', () => new SyncMessageNotifier());
 export const githubScopedOauthProvider = asyncProvider('githubScopedOauthProvider', () => new GithubScopedOauthNotifier());
 export const isAuthenticatedProvider = asyncProvider('isAuthenticatedProvider', () => new IsAuthenticatedNotifier());
+export const credentialsReadyProvider = asyncProvider('credentialsReadyProvider', () => new CredentialsReadyNotifier());
 export const repoNamesProvider = asyncProvider('repoNamesProvider', () => new RepoNamesNotifier());
 export const repoIndexProvider = asyncProvider('repoIndexProvider', () => new RepoIndexNotifier());
 export const pinnedShowcaseFeaturesProvider = asyncProvider('pinnedShowcaseFeaturesProvider', () => new PinnedShowcaseFeaturesNotifier());

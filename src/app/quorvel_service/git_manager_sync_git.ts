@@ -4,6 +4,7 @@ import type { SyncGit } from './sync_git.ts';
 
 export const gitManagerSyncGit: SyncGit = {
   listRemotes: (repoIndex, priority) => GitManager.listRemotes(repoIndex, priority),
+  selectedRemoteUrl: async (repoIndex) => (await GitManager.readRemoteUrlLink(repoIndex))?.[0] ?? null,
   getConflicting: (repoIndex, priority) => GitManager.getConflicting(repoIndex, priority),
   getRecommendedAction: (repoIndex, priority) => GitManager.getRecommendedAction(repoIndex, priority),
   getRecentCommits: (repoIndex, priority) => GitManager.getRecentCommits(repoIndex, priority),

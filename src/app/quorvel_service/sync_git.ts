@@ -5,6 +5,8 @@ import type { RecommendedAction, TransferResult } from './sync_rules.ts';
 
 export interface SyncGit {
   listRemotes(repoIndex: number, priority: number): Promise<readonly string[]>;
+  /** The URL of the repository's selected remote, read beside whatever holds the lock; none without one. */
+  selectedRemoteUrl(repoIndex: number): Promise<string | null>;
   getConflicting(repoIndex: number, priority: number): Promise<readonly ConflictPair[]>;
   getRecommendedAction(repoIndex: number, priority: number): Promise<RecommendedAction>;
   /** Without a priority: the operation's own default. */

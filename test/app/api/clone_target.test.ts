@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneMaySendCredentials, isPlainHttpToRemoteHost, parseDepth, resolveCloneTarget, validateGitRepoUrl } from '../../../src/app/api/clone_target.ts';
-import type { GitProvider } from '../../../src/app/type/git_provider.ts';
+import { isPlainHttpToRemoteHost, parseDepth, resolveCloneTarget, validateGitRepoUrl } from '../../../src/app/api/clone_target.ts';
 
 describe('resolveCloneTarget', () => {
   it.each([
@@ -55,27 +54,6 @@ it.each([
   [' 7 ', 7],
 ])('depth text %j gives %s', (text, depth) => expect(parseDepth(text)).toBe(depth));
 
-describe('where credentials may go', () => {
-  const github = 'https://github.com';
-  it.each<[GitProvider, string, string | null, boolean, boolean]>([
-    ['GITHUB', 'https://github.com/o/r.git', github, false, true],
-    ['GITHUB', 'https://GitHub.com/o/r.git', github, false, true],
-    ['GITHUB', 'https://evil.example/o/r.git', github, false, false],
-    ['GITHUB', 'http://github.com/o/r.git', github, true, false],
-    ['GITHUB', 'https://github.com.evil.example/o/r.git', github, false, false],
-    ['GITHUB', 'http://127.0.0.1:9000/o/r.git', github, true, false],
-    ['GITLAB', 'https://gitlab.example:8443/o/r.git', 'https://gitlab.example:8443', false, true],
-    ['HTTPS', 'https://any.example/o/r.git', null, false, true],
-    ['HTTPS', 'http://any.example/o/r.git', null, false, false],
-    ['HTTPS', 'http://any.example/o/r.git', null, true, true],
-    ['HTTPS', 'http://127.0.0.1:9000/o/r.git', null, false, true],
-    ['HTTPS', 'http://localhost/o/r.git', null, false, true],
-    ['SSH', 'git@any.example:o/r.git', null, false, true],
-  ])('%s to %s (agreed to http: %s) sends: %s', (provider, url, service, agreed, sends) => {
-    expect(cloneMaySendCredentials(provider, url, service, agreed)).toBe(sends);
-  });
-
-  it('asks about http only for another host', () => {
-    expect([isPlainHttpToRemoteHost('http://10.0.0.2/o/r'), isPlainHttpToRemoteHost('http://[::1]:80/o/r'), isPlainHttpToRemoteHost('https://x/o/r')]).toEqual([true, false, false]);
-  });
+it('asks about http only for another host', () => {
+  expect([isPlainHttpToRemoteHost('http://10.0.0.2/o/r'), isPlainHttpToRemoteHost('http://[::1]:80/o/r'), isPlainHttpToRemoteHost('https://x/o/r')]).toEqual([true, false, false]);
 });

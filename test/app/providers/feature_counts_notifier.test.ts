@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerGitEngineInit } from '../../../src/app/api/storage_permission.ts';
+import { _convertToWebUrl } from '../../../src/app/api/manager/git_manager/remote_link.ts';
 import { uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../src/app/api/manager/storage.ts';
 import { repositoryOf } from '../../../src/app/providers/feature_counts_notifier.ts';
@@ -41,10 +42,16 @@ describe('FeatureCountsNotifier', () => {
     await uiSettingsManager.reinit();
   });
 
+  /** A remote of the repository at that path on the stand-in's host, with its browser address. */
+  const onStandIn = (webPath: string): [string, string] => {
+    const url = standIn.remoteUrl(webPath);
+    return [url, _convertToWebUrl(url)];
+  };
+
   async function repository(options: { provider?: GitProvider; token?: string; link?: [string, string] | null }) {
     await uiSettingsManager.setString(StorageKey.setman_gitProvider, options.provider ?? 'GITEA');
     await uiSettingsManager.setString(StorageKey.setman_gitAuthToken, options.token ?? 'tok');
-    const link = options.link === undefined ? ['git@gitea.com:o/r.git', 'https://gitea.com/o/r'] : options.link;
+    const link = options.link === undefined ? onStandIn('o/r') : options.link;
     await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, link ?? []);
     await uiSettingsManager.setStringList(StorageKey.setman_pinnedShowcaseFeatures, ['tags', 'bogus', 'issues']);
   }
@@ -71,15 +78,19 @@ describe('FeatureCountsNotifier', () => {
     ['a plain HTTPS remote', { provider: 'HTTPS' as const }],
     ['no token', { token: '' }],
     ['no browser address', { link: null }],
-    ['an address without owner and name', { link: ['x', 'https://gitea.com/o'] as [string, string] }],
+    ['an address without owner and name', { link: 'o' }],
+    // Two folders of a path are no repository on the service.
+    ['a file:// remote', { link: ['file:///srv/o/r.git', 'file:///srv/o/r'] as [string, string] }],
+    ['a remote on another host', { link: ['https://gitea.example/o/r.git', 'https://gitea.example/o/r'] as [string, string] }],
   ])('gives no counts for %s, without asking', async (_name, options) => {
-    await repository(options);
+    const { link, ...rest } = options as { link?: [string, string] | null | string };
+    await repository({ ...rest, ...(link === undefined ? {} : { link: typeof link === 'string' ? onStandIn(link) : link }) });
     expect(await new ProviderContainer().future(featureCountsProvider)).toEqual(new Map());
     expect(standIn.requests).toEqual([]);
   });
 
   it('counts again when the provider kind changes, with the full group path on GitLab', async () => {
-    await repository({ link: ['git@gitlab.com:g/sub/p.git', 'https://gitlab.com/g/sub/p'] });
+    await repository({ link: onStandIn('g/sub/p') });
     const container = new ProviderContainer();
     await container.future(featureCountsProvider);
     expect(standIn.requests.map((r) => r.path)).toEqual(['/api/v1/repos/g/sub/issues', '/api/v1/repos/g/sub/tags']);

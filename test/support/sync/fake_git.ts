@@ -5,6 +5,8 @@ import type { RecommendedAction, TransferResult } from '../../../src/app/quorvel
 
 export interface Script {
   remotes: string[];
+  /** The selected remote's URL. */
+  remoteUrl: string | null;
   conflictsBefore: ConflictPair[];
   conflictsAfter: ConflictPair[];
   /** A1 then A2. */
@@ -15,7 +17,7 @@ export interface Script {
   pullMs: number;
 }
 
-export const defaultScript = (): Script => ({ remotes: ['origin'], conflictsBefore: [], conflictsAfter: [], actions: [null, null], pull: false, push: false, pullMs: 0 });
+export const defaultScript = (): Script => ({ remotes: ['origin'], remoteUrl: 'https://git.example.test/o/r.git', conflictsBefore: [], conflictsAfter: [], actions: [null, null], pull: false, push: false, pullMs: 0 });
 
 export class FakeGit implements SyncGit {
   calls: string[] = [];
@@ -32,6 +34,9 @@ export class FakeGit implements SyncGit {
   async listRemotes(i: number) {
     this.calls.push(`listRemotes ${i}`);
     return this.script(i).remotes;
+  }
+  async selectedRemoteUrl(i: number) {
+    return this.script(i).remoteUrl;
   }
   async getConflicting(i: number) {
     const n = this.conflictReads.get(i) ?? 0;

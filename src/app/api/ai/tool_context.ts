@@ -5,17 +5,20 @@ import { repositoryOf } from '../../providers/feature_counts_notifier.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import { getGitProviderManager } from '../manager/auth/get_git_provider_manager.ts';
 import { GitManager } from '../manager/git_manager.ts';
+import { hostingWebAddress } from '../remote_origin.ts';
 import { SettingsManager } from '../manager/settings_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import type { ToolContext } from './tools/ai_tool.ts';
 
 /**
  * Owner and repository of a remote (address, browser address) by the provider's rule: GitLab's owner is
- * the whole namespace path. Both empty when there is no remote or it names no repository.
+ * the whole namespace path. Both empty when there is no remote, it is not on the provider's service, or it
+ * names no repository.
  */
 export function ownerAndRepo(link: TextPair | null, provider: GitProvider): { owner: string; repo: string } {
-  if (link === null) return { owner: '', repo: '' };
-  return repositoryOf(link[1], provider) ?? repositoryOf(link[0], provider) ?? { owner: '', repo: '' };
+  const web = hostingWebAddress(provider, link);
+  if (link === null || web === null) return { owner: '', repo: '' };
+  return repositoryOf(web, provider) ?? repositoryOf(link[0], provider) ?? { owner: '', repo: '' };
 }
 
 export async function buildToolContext(repoIndex: number): Promise<ToolContext> {

@@ -172,6 +172,15 @@ export class SettingsManager extends Storage<SettingKeyName> {
     await this.setString(StorageKey.setman_gitAuthToken, token.trim());
   }
 
+  /** The origin ("scheme://host:port") the HTTPS credentials were made for; none while they are bound to none. */
+  getGitHttpAuthOrigin(): Promise<string | null> {
+    return this.getStringNullable(StorageKey.setman_gitAuthOrigin);
+  }
+
+  setGitHttpAuthOrigin(origin: string | null): Promise<void> {
+    return this.setStringNullable(StorageKey.setman_gitAuthOrigin, origin);
+  }
+
   async getGitSshAuthCredentials(): Promise<SshCredentials> {
     return [await this.getString(StorageKey.setman_gitSshPassphrase), await this.getString(StorageKey.setman_gitSshKey)];
   }

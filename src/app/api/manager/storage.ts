@@ -79,6 +79,8 @@ const specs = {
   setman_gitProvider: text(null),
   setman_gitAuthUsername: text(''),
   setman_gitAuthToken: text(''),
+  /** The origin the HTTPS credentials are bound to; none until they are first used, as in stores made before it. */
+  setman_gitAuthOrigin: text(null),
   setman_gitSshKey: text(''),
   setman_gitSshPassphrase: text(''),
   setman_applicationObserverExpanded: bool(true),

@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
-import { gitDirPathProvider, gitProviderProvider, githubScopedOauthProvider, isAuthenticatedProvider } from '../../providers/providers.ts';
+import { credentialsReadyProvider, gitDirPathProvider, gitProviderProvider, githubScopedOauthProvider, isAuthenticatedProvider } from '../../providers/providers.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import type { RemoteActionDeps } from '../page/home/remote_actions.ts';
 import { deselectRepositoryFolder, openGithubAppInstallation, pickRepositoryFolder, type FolderChoiceDeps } from '../page/home/repository_folder.ts';
@@ -37,9 +37,10 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
   const pulseStart = useRef(performance.now());
   const dir = valueOf(useProvider(gitDirPathProvider))?.value ?? null;
   const authenticated = valueOf(useProvider(isAuthenticatedProvider))?.value ?? false;
+  const ready = valueOf(useProvider(credentialsReadyProvider))?.value ?? false;
   const provider = valueOf(useProvider(gitProviderProvider))?.value ?? null;
   const scoped = valueOf(useProvider(githubScopedOauthProvider))?.value ?? false;
-  const highlights = cardHighlights(dir !== null, authenticated);
+  const highlights = cardHighlights(dir !== null, ready);
   const border = (highlight: (typeof highlights)['folder']) => highlightStyle(colours, highlight, pulseStart.current);
 
   const deselect = async () => {

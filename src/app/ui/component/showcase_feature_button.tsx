@@ -2,6 +2,7 @@
 // screen's row of the pinned ones.
 import { Box, ButtonBase, CircularProgress, Collapse, Typography } from '@mui/material';
 import { useEffect, useRef, type ComponentType } from 'react';
+import { hostingWebAddress } from '../../api/remote_origin.ts';
 import { heroShowcaseFeature } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
@@ -86,14 +87,14 @@ const isLoading = (state: AsyncValue<unknown>) => state.status === 'loading';
  */
 export function PinnedFeatureRow({ onOpen }: { onOpen: (feature: ShowcaseFeature) => Promise<unknown> }) {
   const provider = valueOf(useProvider(gitProviderProvider))?.value ?? 'GITHUB';
-  const webAddress = valueOf(useProvider(remoteUrlLinkProvider))?.value?.[1] ?? null;
+  const webAddress = hostingWebAddress(provider, valueOf(useProvider(remoteUrlLinkProvider))?.value ?? null);
   const authenticated = valueOf(useProvider(isAuthenticatedProvider))?.value ?? false;
   const dir = valueOf(useProvider(gitDirPathProvider))?.value ?? null;
   const countsState = useProvider(featureCountsProvider);
   const pinned = valueOf(useProvider(pinnedShowcaseFeaturesProvider))?.value;
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
-  const shown = pinned !== undefined && HOSTED.includes(provider) && authenticated && dir !== null;
+  const shown = pinned !== undefined && HOSTED.includes(provider) && authenticated && dir !== null && webAddress !== null;
   const features = shown ? ShowcaseFeature.fromStorageKeys(pinned).slice(0, 2) : [];
   const counts = valueOf(countsState)?.value;
   const run = (action: () => Promise<void>) => () => void action().catch(logGlobal);

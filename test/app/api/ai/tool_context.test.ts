@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ownerAndRepo } from '../../../../src/app/api/ai/tool_context.ts';
 import { _convertToWebUrl } from '../../../../src/app/api/manager/git_manager/remote_link.ts';
 import type { GitProvider } from '../../../../src/app/type/git_provider.ts';
+import { installMemoryPlatform } from '../../../support/memory_platform.ts';
+
+beforeEach(() => void installMemoryPlatform());
 
 describe('owner and repository of a remote', () => {
   it.each<[string, GitProvider, string, string]>([
@@ -11,6 +14,9 @@ describe('owner and repository of a remote', () => {
     ['git@gitlab.com:group/sub/notes.git', 'GITLAB', 'group/sub', 'notes'],
     ['https://codeberg.org/ada/notes', 'CODEBERG', 'ada', 'notes'],
     ['https://example.test/notes.git', 'HTTPS', '', ''],
+    // Off the provider's service no path is read as a repository there.
+    ['file:///srv/octo/notes.git', 'GITHUB', '', ''],
+    ['https://gitlab.com/octo/notes.git', 'GITHUB', '', ''],
   ])('%s on %s: %s / %s', (url, provider, owner, repo) => {
     expect(ownerAndRepo([url, _convertToWebUrl(url)], provider)).toEqual(owner === '' ? { owner: '', repo: '' } : { owner, repo });
   });

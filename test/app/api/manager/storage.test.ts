@@ -13,7 +13,7 @@ beforeEach(() => {
 describe('StorageKey', () => {
   it('stores every key under its member name without the prefix', () => {
     const keys = Object.values(StorageKey);
-    expect(keys).toHaveLength(69);
+    expect(keys).toHaveLength(70);
     for (const key of keys) expect(`${key.name.startsWith('repoman_') ? 'repoman_' : 'setman_'}${key.storedName}`).toBe(key.name);
     expect(keys.filter((k) => k.name.startsWith('repoman_'))).toHaveLength(30);
   });

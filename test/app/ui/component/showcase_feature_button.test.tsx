@@ -2,6 +2,7 @@
 // and plus buttons.
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { _convertToWebUrl } from '../../../../src/app/api/manager/git_manager/remote_link.ts';
 import { uiSettingsManager } from '../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../src/app/api/manager/storage.ts';
 import { registerGitEngineInit } from '../../../../src/app/api/storage_permission.ts';
@@ -30,11 +31,12 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-async function repository(provider: GitProvider, pins: string[], options: { token?: string; folder?: string } = {}) {
+async function repository(provider: GitProvider, pins: string[], options: { token?: string; folder?: string; remote?: string } = {}) {
   await uiSettingsManager.setString(StorageKey.setman_gitProvider, provider);
   await uiSettingsManager.setString(StorageKey.setman_gitAuthToken, options.token ?? 'tok');
   await uiSettingsManager.setString(StorageKey.setman_gitDirPath, options.folder ?? '/repo');
-  await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, ['git@gitlab.com:o/r.git', 'https://gitlab.com/o/r']);
+  const remote = options.remote ?? standIn.remoteUrl('o/r');
+  await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, [remote, _convertToWebUrl(remote)]);
   await uiSettingsManager.setStringList(StorageKey.setman_pinnedShowcaseFeatures, pins);
 }
 
@@ -75,5 +77,17 @@ describe('the pinned feature row', () => {
     // Long enough for every provider of the row to have been read.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(row.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a file:// remote, whose folders name no repository on the service', 'file:///srv/o/r.git'],
+    ['a remote on another host', 'https://gitlab.example/o/r.git'],
+  ])('shows nothing and asks the service nothing for %s', async (_case, remote) => {
+    await repository('GITLAB', ['issues', 'tags'], { remote });
+    showRow();
+    const row = await screen.findByTestId('pinned-features');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(row.children).toHaveLength(0);
+    expect(standIn.requests).toEqual([]);
   });
 });

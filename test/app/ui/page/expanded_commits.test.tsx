@@ -26,7 +26,7 @@ beforeEach(async () => {
   await uiSettingsManager.reinit();
   await uiSettingsManager.setString(StorageKey.setman_gitProvider, 'GITEA');
   await uiSettingsManager.setString(StorageKey.setman_gitAuthToken, 'tok');
-  await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, ['git@gitea.com:o/r.git', 'https://gitea.com/o/r']);
+  await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, [standIn.remoteUrl('o/r'), 'https://gitea.com/o/r']);
   await uiSettingsManager.setStringList(StorageKey.setman_pinnedShowcaseFeatures, ['issues', 'pull_requests']);
 });
 afterEach(() => {

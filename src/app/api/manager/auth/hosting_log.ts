@@ -1,8 +1,10 @@
 // How a hosting client logs a failure: the error's own text and stack, with the token taken out. What it
-// logs becomes the app's last error and may end up in a public bug report, so no answer body goes in
-// either (the readers' errors name fields, never values).
+// logs becomes the app's last error (unless the device is offline) and may end up in a public bug report,
+// so no answer body goes in either (the readers' errors name fields, never values).
+import { HTTP_FAILED, HTTP_TIMEOUT } from '../../../../platform/http.ts';
 import type { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
+import { hasNetworkConnection } from '../../network_connection.ts';
 
 const HIDDEN = '***';
 /** Enough of an answer's text to tell what went wrong, never a whole body. */
@@ -10,11 +12,18 @@ const SHORT_TEXT = 200;
 
 export const hideToken = (text: string, token: string): string => (token === '' ? text : text.split(token).join(HIDDEN));
 
-export function logHostingFailure(type: LogType, error: unknown, token: string): Promise<void> {
+/** No answer at all while the device has no network: being offline is no fault to report. */
+async function isOfflineFailure(error: unknown): Promise<boolean> {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (code === HTTP_FAILED || code === HTTP_TIMEOUT) && !(await hasNetworkConnection());
+}
+
+/** Logged with the pending error and the bug-report notification, unless the failure is that of being offline. */
+export async function logHostingFailure(type: LogType, error: unknown, token: string): Promise<void> {
   const hide = (text: string) => hideToken(text, token);
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = error instanceof Error && error.stack ? hide(error.stack) : null;
-  return Logger.logError(type, hide(message), stack);
+  return Logger.logError(type, hide(message), stack, (await isOfflineFailure(error)) ? { causeError: false } : {});
 }
 
 /** An answer with an unexpected status: the status and the start of what it said, with the caller's stack. */

@@ -11,6 +11,8 @@ import { LogType } from '../../../type/log_type.ts';
 import { useDirectory } from '../../folders.ts';
 import { waitFor } from '../../timers.ts';
 import { Logger } from '../../logger.ts';
+import { hasNetworkConnection } from '../../network_connection.ts';
+import { storedCredentials } from '../../remote_credentials.ts';
 import { repoManager } from '../repo_manager.ts';
 import { SettingsManager } from '../settings_manager.ts';
 import { StorageKey } from '../storage.ts';
@@ -50,14 +52,7 @@ export function stackOf(error: unknown): string | null {
 
 const directory = (kind: 'applicationSupport' | 'applicationDocuments') => platform().directories.path(kind);
 
-/** False only when the platform's connectivity check names no network first; never fails. */
-export async function hasNetworkConnection(): Promise<boolean> {
-  try {
-    return (await platform().connectivity.current())[0] !== 'none';
-  } catch {
-    return true;
-  }
-}
+export { hasNetworkConnection };
 
 /** The line a network failure is held with, or none when the failure is no network failure. */
 async function networkLine(message: string, retry: boolean): Promise<string | null> {
@@ -85,20 +80,12 @@ export async function _gitProvider(settings?: SettingsManager): Promise<GitProvi
 }
 
 export async function _getCredentials(settings?: SettingsManager): Promise<TextPair> {
-  const bound = settings ?? (await _resolveSettingsManager());
-  return (await bound.getGitProvider()) === 'SSH' ? bound.getGitSshAuthCredentials() : bound.getGitHttpAuthCredentials();
+  return storedCredentials(settings ?? (await _resolveSettingsManager()));
 }
 
 export async function _author(settings?: SettingsManager): Promise<TextPair> {
   const bound = settings ?? (await _resolveSettingsManager());
   return Promise.all([bound.getAuthorName(), bound.getAuthorEmail()]);
-}
-
-/** Remote, provider and credentials: what every operation that talks to the remote passes. */
-export async function remoteAccess(settings: SettingsManager): Promise<{ remote: string; provider: GitProvider; credentials: TextPair }> {
-  // Independent reads, each a trip to the store: side by side.
-  const [remote, provider, credentials] = await Promise.all([_remote(settings), _gitProvider(settings), _getCredentials(settings)]);
-  return { remote, provider, credentials };
 }
 
 export async function _getErrorContent(message: string, settings: SettingsManager): Promise<string | null> {

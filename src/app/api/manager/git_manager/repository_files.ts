@@ -7,22 +7,13 @@ import { Logger } from '../../logger.ts';
 import { censorRemote } from '../../remote_censor.ts';
 import type { SettingsManager } from '../settings_manager.ts';
 import { _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock } from './frame.ts';
-import { _convertToWebUrl, linkedGitDir, remoteUrlFromConfig } from './remote_link.ts';
+import { readIfFile, remoteUrlIn } from './remote_config.ts';
+import { _convertToWebUrl } from './remote_link.ts';
 import { bound } from './repository_reads.ts';
 import { runWrite } from './repository_writes.ts';
 
 const files = () => platform().files;
 const debug = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
-
-async function readIfFile(path: string): Promise<string | null> {
-  return (await files().stat(path))?.type === 'file' ? files().readText(path) : null;
-}
-
-async function configPathOf(folder: string): Promise<string> {
-  const dotGit = `${folder}/.git`;
-  const linked = (await files().stat(dotGit))?.type === 'file' ? linkedGitDir(await files().readText(dotGit), folder) : null;
-  return `${linked ?? dotGit}/config`;
-}
 
 /** (remote URL, browser address) of the repository's remote, or none. */
 export async function getRemoteUrlLink(repoIndex?: number): Promise<TextPair | null> {
@@ -42,10 +33,7 @@ export async function readRemoteUrlLink(repoIndex?: number): Promise<TextPair | 
 async function remoteLinkIn(folder: string, settings: SettingsManager): Promise<TextPair | null> {
   const remote = await _remote(settings);
   try {
-    const configPath = await configPathOf(folder);
-    const config = await readIfFile(configPath);
-    if (config === null) throw new Error(`Not a Git repository: ${folder}`);
-    const url = remoteUrlFromConfig(config, remote);
+    const url = await remoteUrlIn(folder, remote);
     debug(`remote ${remote}: ${url === null ? 'no url' : censorRemote(url)}`);
     if (url === null) return null;
     const link: TextPair = [url, _convertToWebUrl(url)];

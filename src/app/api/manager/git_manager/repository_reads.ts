@@ -7,7 +7,8 @@ import { Logger } from '../../logger.ts';
 import { SettingsManager } from '../settings_manager.ts';
 import { StorageKey } from '../storage.ts';
 import { isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, messageOf } from './classify.ts';
-import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, remoteAccess, stackOf, type Body, type LockOp, type LockResults } from './frame.ts';
+import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, stackOf, type Body, type LockOp, type LockResults } from './frame.ts';
+import { remoteAccess } from './remote_access.ts';
 
 export type BranchStatus = string;
 export type BranchPair = readonly [name: string, status: BranchStatus];
@@ -127,7 +128,7 @@ export async function getRecommendedAction(repoIndex?: number, priority = 1): Pr
   const { index, settings } = await bound(repoIndex);
   const code = await _runWithLock('intRunWithLock', index, LogType.RecommendedAction, async (folder) => {
     try {
-      return await gitEngine.getRecommendedAction({ folder, ...(await remoteAccess(settings)) });
+      return await gitEngine.getRecommendedAction({ folder, ...(await remoteAccess(settings, folder)) });
     } catch (error) {
       if (isNetworkMessage(messageOf(error))) throw error;
       await Logger.logError(LogType.RecommendedAction, error, stackOf(error), { causeError: false });

@@ -8,7 +8,8 @@ import { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
 import type { SettingsManager } from '../settings_manager.ts';
 import { syncMessageNow } from './commit_message.ts';
-import { _author, _remote, _runWithLock, remoteAccess, stackOf } from './frame.ts';
+import { _author, _remote, _runWithLock, stackOf } from './frame.ts';
+import { remoteAccess } from './remote_access.ts';
 import { deleteFetchHeadFile, deleteGitIndexFiles, deleteStaleIndexLock, pruneLooseObjects, recreateGitIndexFiles } from './repair.ts';
 import { bound } from './repository_reads.ts';
 import { INTERRUPTED_TEXT, isResyncFailure } from './sync_steps.ts';
@@ -55,7 +56,7 @@ export const commitChanges = (syncMessage?: string | null, repoIndex?: number) =
 
 export const pullChanges = (repoIndex?: number) =>
   runWrite(repoIndex, LogType.PullFromRepo, async (folder, settings) => {
-    const { provider, credentials } = await remoteAccess(settings);
+    const { provider, credentials } = await remoteAccess(settings, folder);
     await gitEngine.pullChanges({ folder, provider, credentials, syncCallback: nothing });
   });
 
@@ -63,7 +64,7 @@ export const pullChanges = (repoIndex?: number) =>
 export const pushChanges = (repoIndex?: number) =>
   runChecked(repoIndex, LogType.PushToRepo, async (folder, settings) => {
     try {
-      await gitEngine.pushChanges({ folder, ...(await remoteAccess(settings)), mergeConflictCallback: nothing });
+      await gitEngine.pushChanges({ folder, ...(await remoteAccess(settings, folder)), mergeConflictCallback: nothing });
       return true;
     } catch (error) {
       if (!(error instanceof GitEngineError)) throw error;
@@ -73,15 +74,15 @@ export const pushChanges = (repoIndex?: number) =>
   });
 
 export const fetchRemote = (repoIndex?: number) =>
-  runWrite(repoIndex, LogType.FetchRemote, async (folder, settings) => gitEngine.fetchRemote({ folder, ...(await remoteAccess(settings)) }));
+  runWrite(repoIndex, LogType.FetchRemote, async (folder, settings) => gitEngine.fetchRemote({ folder, ...(await remoteAccess(settings, folder)) }));
 export const forcePush = (repoIndex?: number) =>
-  runWrite(repoIndex, LogType.ForcePush, async (folder, settings) => gitEngine.forcePush({ folder, ...(await remoteAccess(settings)) }));
+  runWrite(repoIndex, LogType.ForcePush, async (folder, settings) => gitEngine.forcePush({ folder, ...(await remoteAccess(settings, folder)) }));
 export const forcePull = (repoIndex?: number) => runWrite(repoIndex, LogType.ForcePull, (folder) => gitEngine.forcePull({ folder }));
 export const uploadAndOverwrite = (repoIndex?: number) =>
   runWrite(repoIndex, LogType.UploadAndOverwrite, async (folder, settings) =>
     gitEngine.uploadAndOverwrite({
       folder,
-      ...(await remoteAccess(settings)),
+      ...(await remoteAccess(settings, folder)),
       commitSigningCredentials: await signing(settings),
       author: await _author(settings),
       commitMessage: await formattedMessage(settings),
@@ -89,11 +90,11 @@ export const uploadAndOverwrite = (repoIndex?: number) =>
   );
 export const downloadAndOverwrite = (repoIndex?: number) =>
   runWrite(repoIndex, LogType.DownloadAndOverwrite, async (folder, settings) =>
-    gitEngine.downloadAndOverwrite({ folder, ...(await remoteAccess(settings)), author: await _author(settings) }),
+    gitEngine.downloadAndOverwrite({ folder, ...(await remoteAccess(settings, folder)), author: await _author(settings) }),
   );
 export const updateSubmodules = (repoIndex?: number) =>
   runWrite(repoIndex, LogType.UpdateSubmodules, async (folder, settings) => {
-    const { provider, credentials } = await remoteAccess(settings);
+    const { provider, credentials } = await remoteAccess(settings, folder);
     await gitEngine.updateSubmodules({ folder, provider, credentials });
   });
 export const abortMerge = (repoIndex?: number) => runWrite(repoIndex, LogType.AbortMerge, (folder) => gitEngine.abortMerge({ folder }));

@@ -3,10 +3,10 @@
 import type { CloneProgressCallback, CloneTaskCallback, NotifyCallback } from '../../../engine/callbacks.ts';
 import { GitEngineError } from '../../../engine/errors.ts';
 import { gitEngine } from '../../../engine/git_engine.ts';
-import { buildSetting, BUSY_TEXT, type BuildSettingName } from '../../../constant/strings.ts';
-import { GitProvider, type HostedProvider } from '../../../type/git_provider.ts';
+import { BUSY_TEXT } from '../../../constant/strings.ts';
 import { LogType } from '../../../type/log_type.ts';
-import { cloneMaySendCredentials } from '../../clone_target.ts';
+import { isPlainHttpToRemoteHost } from '../../clone_target.ts';
+import { credentialsFor, NO_CREDENTIALS } from '../../remote_credentials.ts';
 import { Logger, sendMergeConflictNotification } from '../../logger.ts';
 import { repoManager } from '../repo_manager.ts';
 import type { SettingsManager } from '../settings_manager.ts';
@@ -14,16 +14,15 @@ import { StorageKey } from '../storage.ts';
 import { syncMessageNow } from './commit_message.ts';
 import {
   _author,
-  _getCredentials,
   _getErrorContent,
   _gitProvider,
   _resolveRepoIndex,
   _resolveSettingsManager,
   _runWithLock,
   isLocked,
-  remoteAccess,
   stackOf,
 } from './frame.ts';
+import { remoteAccess } from './remote_access.ts';
 import { getConflicting } from './repository_reads.ts';
 
 export const resyncStrings = ['uncommitted changes exist in index', 'unstaged changes exist in workdir'];
@@ -43,8 +42,8 @@ async function commitMessage(settings: SettingsManager, message: string | null |
   return message == null || message === (await settings.getSyncMessage()) ? syncMessageNow(settings) : message;
 }
 
-async function syncContext(settings: SettingsManager) {
-  const [access, commitSigningCredentials, author] = await Promise.all([remoteAccess(settings), settings.getGitCommitSigningCredentials(), _author(settings)]);
+async function syncContext(settings: SettingsManager, folder: string) {
+  const [access, commitSigningCredentials, author] = await Promise.all([remoteAccess(settings, folder), settings.getGitCommitSigningCredentials(), _author(settings)]);
   return { ...access, commitSigningCredentials, author };
 }
 
@@ -52,7 +51,7 @@ export async function backgroundDownloadChanges(repoIndex: number, settings: Set
   let conflicted = false;
   try {
     return await _runWithLock('boolRunWithLock', repoIndex, LogType.DownloadChanges, async (folder) => {
-      const pulled = await gitEngine.downloadChanges({ folder, ...(await syncContext(settings)), syncCallback });
+      const pulled = await gitEngine.downloadChanges({ folder, ...(await syncContext(settings, folder)), syncCallback });
       // The merge, or local edits carried across it, may have stopped at a conflict.
       if (pulled) conflicted = (await gitEngine.getConflicting({ folder })).length > 0;
       return pulled;
@@ -85,7 +84,7 @@ export async function backgroundUploadChanges(
   let conflicted = false;
   const body = async (folder: string): Promise<boolean | null> => {
     try {
-      const [context, message] = await Promise.all([syncContext(settings), commitMessage(settings, template)]);
+      const [context, message] = await Promise.all([syncContext(settings, folder), commitMessage(settings, template)]);
       return await gitEngine.uploadChanges({
         folder,
         ...context,
@@ -132,13 +131,9 @@ export function backgroundStageAndCommit(repoIndex: number, settings: SettingsMa
   });
 }
 
-const NO_CREDENTIALS = ['', ''] as const;
-const SERVICE_WEB_HOSTS: Readonly<Record<HostedProvider, BuildSettingName>> = { GITHUB: 'githubWebHost', GITLAB: 'gitlabHost', GITEA: 'giteaHost', CODEBERG: 'codebergHost' };
-const serviceWebHost = (provider: GitProvider): string | null => (GitProvider.isHosted(provider) ? buildSetting(SERVICE_WEB_HOSTS[provider]) : null);
-
 /**
  * Clones into an existing folder; none on success, else the text to show. The credentials go only where
- * they belong (`cloneMaySendCredentials`); `plainHttpAgreed` is the user's yes to sending them over http.
+ * they may (`credentialsFor`), and over http to another host only with the user's yes (`plainHttpAgreed`).
  */
 export async function clone(
   repoUrl: string,
@@ -158,13 +153,13 @@ export async function clone(
     async (folder) => {
       const settings = await _resolveSettingsManager();
       const provider = await _gitProvider(settings);
-      const sendCredentials = cloneMaySendCredentials(provider, repoUrl, serviceWebHost(provider), plainHttpAgreed);
+      const mayCrossUnencrypted = plainHttpAgreed || !isPlainHttpToRemoteHost(repoUrl);
       try {
         await gitEngine.cloneRepository({
           url: repoUrl,
           folder,
           provider,
-          credentials: sendCredentials ? await _getCredentials(settings) : NO_CREDENTIALS,
+          credentials: mayCrossUnencrypted ? await credentialsFor(settings, provider, repoUrl) : NO_CREDENTIALS,
           author: await _author(settings),
           depth,
           bare,

@@ -1,5 +1,6 @@
 // The way from the home screen into the full history: the page gets the repository's facts as they are now and
 // the home screen's branch operations, and gives back where its list was left.
+import { hostingWebAddress } from '../../../api/remote_origin.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { valueOf, type AsyncProvider } from '../../../providers/provider_container.ts';
 import {
@@ -25,11 +26,12 @@ export async function navigateToExpandedCommits(
 ): Promise<number | null> {
   const read = <T>(provider: AsyncProvider<T>): T | undefined => valueOf(container.state(provider))?.value;
   // The branch operations act on the branches as they are when used, not when the page opened.
+  const provider = read(gitProviderProvider) ?? 'GITHUB';
   const callbacks = () => branchCallbacks(deps, read(branchNameProvider) ?? null, read(branchNamesProvider) ?? new Map<string, string>());
   // The list, its expand button and the branch row fly into the page.
   const result = await (await withFlight(() => push<unknown>(
     createExpandedCommitsRoute({
-      provider: read(gitProviderProvider) ?? 'GITHUB',
+      provider,
       isAuthenticated: read(isAuthenticatedProvider) ?? false,
       clientModeEnabled: read(clientModeEnabledProvider) ?? false,
       onCheckoutBranch: (name) => callbacks().onCheckout(name),
@@ -39,7 +41,7 @@ export async function navigateToExpandedCommits(
       onRefresh: deps.reloadAll,
       onRenameBranch: (oldName, newName) => callbacks().onRename(oldName, newName),
       pendingFeature,
-      remoteWebUrl: read(remoteUrlLinkProvider)?.[1] ?? null,
+      remoteWebUrl: hostingWebAddress(provider, read(remoteUrlLinkProvider) ?? null),
     }),
   )));
   const offset = result === undefined || result === null ? NaN : parseFloat(String(result));

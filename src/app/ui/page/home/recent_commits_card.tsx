@@ -4,14 +4,15 @@
 import { Box, Button, CircularProgress, GlobalStyles, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState, type UIEvent } from 'react';
+import { hostingWebAddress } from '../../../api/remote_origin.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { isLoadingCommitsProvider } from '../../../providers/recent_commits_notifier.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import {
   clientModeEnabledProvider,
   conflictingFilesProvider,
+  credentialsReadyProvider,
   gitProviderProvider,
-  isAuthenticatedProvider,
   recentCommitsProvider,
   remoteUrlLinkProvider,
 } from '../../../providers/providers.ts';
@@ -49,9 +50,10 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
   const commits = valueOf(commitsState)?.value ?? [];
   const conflicts = valueOf(useProvider(conflictingFilesProvider))?.value ?? [];
   const loadingMore = useAtomValue(isLoadingCommitsProvider, { store: container.store });
-  const authenticated = valueOf(useProvider(isAuthenticatedProvider))?.value ?? false;
+  const ready = valueOf(useProvider(credentialsReadyProvider))?.value ?? false;
   const provider = valueOf(useProvider(gitProviderProvider))?.value ?? null;
-  const remoteWebUrl = valueOf(useProvider(remoteUrlLinkProvider))?.value?.[1] ?? null;
+  const link = valueOf(useProvider(remoteUrlLinkProvider))?.value ?? null;
+  const remoteWebUrl = provider === null ? null : hostingWebAddress(provider, link);
   const clientMode = valueOf(useProvider(clientModeEnabledProvider))?.value ?? false;
   const [selectMode, setSelectMode] = useState(false);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
@@ -176,7 +178,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
       )}
       {/* The bar follows select mode whatever the credentials; only the expand button waits for them. */}
       <Box sx={{ position: 'absolute', ...(landscape ? { bottom: '7.52px' } : { top: '7.52px' }), left: '7.52px', display: 'flex', gap: '7.52px', alignItems: 'center' }}>
-        {authenticated && (
+        {ready && (
           <IconButton
             aria-label={l10n.recentCommits}
             data-testid="expand-commits"

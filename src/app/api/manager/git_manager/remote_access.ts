@@ -1,0 +1,16 @@
+// What every operation that talks to the remote hands the engine: the selected remote, the provider, and
+// the credentials that may go to that remote's address (none where they may not, or where none are needed).
+import type { TextPair } from '../../../engine/value_types.ts';
+import type { GitProvider } from '../../../type/git_provider.ts';
+import { credentialsFor } from '../../remote_credentials.ts';
+import type { SettingsManager } from '../settings_manager.ts';
+import { _gitProvider, _remote } from './frame.ts';
+import { remoteUrlIn } from './remote_config.ts';
+
+export async function remoteAccess(settings: SettingsManager, folder: string): Promise<{ remote: string; provider: GitProvider; credentials: TextPair }> {
+  // Independent reads, each a trip to the store: side by side.
+  const [remote, provider] = await Promise.all([_remote(settings), _gitProvider(settings)]);
+  // An unreadable configuration names no address: nothing is sent, and the engine reports what is wrong.
+  const address = await remoteUrlIn(folder, remote).catch(() => null);
+  return { remote, provider, credentials: await credentialsFor(settings, provider, address) };
+}
