@@ -1,12 +1,13 @@
 // The sync row and the manual sync dialog in the browser, against a real host, a real repository and its
-// local remote: the main button syncs a commit to the remote; a force push asks first; two of five changed lines
-// are staged and synced.
+// local remote: the main button syncs a commit to the remote, with no credentials and no hosting requests for
+// a file:// remote; a force push asks first; two of five changed lines are staged and synced.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { boxesMeet, launchBrowser, openSyncReadyHome, recordToasts } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { appEnTexts } from '../src/app/l10n/app_en.ts';
 import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
@@ -68,6 +69,39 @@ describe('the sync row', () => {
     const ended = (await endedAt())!;
     expect((await progress()).map((toast) => ({ text: toast.text, late: toast.goneAt! - ended >= 1000 }))).toEqual((await progress()).map((toast) => ({ text: toast.text, late: false })));
     for (const toast of await toasts()) expect({ text: toast.text, meets: boxesMeet(pressed, toast.box), takesPointer: toast.takesPointer }).toEqual({ text: toast.text, meets: false, takesPointer: false });
+    await page.close();
+  });
+});
+
+describe('a repository whose remote needs no credentials', () => {
+  let standIn: HostingStandIn;
+  beforeAll(async () => (standIn = await startHostingStandIn()));
+  afterAll(() => standIn?.close());
+  beforeEach(async () => {
+    standIn.reset();
+    // The hosting services are the stand-in's, so any request the screens send for the repository shows.
+    await host.dispose();
+    host = await startTestHost({ buildSettings: standIn.buildSettings });
+    await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
+  });
+
+  it.each([
+    ['with no credentials at all', ''],
+    ['with a GitHub token left in the container', 'gh-token-0042'],
+  ])('syncs over file:// %s, and its path is read as no repository on GitHub: no feature buttons, no requests', async (_case, token) => {
+    await configureSync(host, clones.a, { gitProvider: 'GITHUB', gitAuthUsername: token === '' ? '' : 'octo', gitAuthToken: token });
+    await writeFiles(clones.a, { 'note.md': 'no credentials needed\n' });
+    const page = await openHome();
+    await page.getByTestId('sync-main-button').click();
+    await expect.poll(() => remoteFile('note.md').catch(() => ''), { timeout: 60_000, interval: 300 }).toBe('no credentials needed\n');
+
+    // Ready for the credential gates: the way into the full history is there, the feature buttons are not.
+    await page.getByTestId('expand-commits').click();
+    const expanded = page.getByTestId('expanded-commits');
+    await expanded.getByTestId('commit-row').first().waitFor();
+    expect(await page.getByTestId('pinned-features').evaluate((row) => row.children.length)).toBe(0);
+    expect(await page.locator('[data-testid^="feature-"]').count()).toBe(0);
+    expect(standIn.requests.map((r) => `${r.method} ${r.service} ${r.path}`)).toEqual([]);
     await page.close();
   });
 });

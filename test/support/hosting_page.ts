@@ -1,6 +1,6 @@
 // A hosting feature's page in the browser, opened from the home screen's feature button as a user does:
-// the device repository set up for a service with a token and the feature pinned, its remote a made-up
-// https address whose path names the repository on the stand-in.
+// the device repository set up for a service with a token and the feature pinned, its remote an address on
+// the stand-in's host whose path names the repository there.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { call } from './background.ts';
@@ -34,10 +34,10 @@ const CREATE_PAGES: Partial<Record<HostingFeature, string>> = { issues: 'create-
 export const featurePageId = (feature: HostingFeature): string => `${feature.replace('_', '-')}-page`;
 
 /** `device` set up for the service, the home screen opened, and the feature's page opened from its button. */
-export async function openFeaturePage(browser: Browser, host: TestHost, device: string, options: FeaturePageOptions): Promise<{ page: Page; problems: string[] }> {
+async function openFeaturePage(browser: Browser, standIn: HostingStandIn, host: TestHost, device: string, options: FeaturePageOptions): Promise<{ page: Page; problems: string[] }> {
   const { provider, feature, webPath = 'alice/notes', token = FEATURE_TOKEN } = options;
   await configureSync(host, device, { gitProvider: provider, gitAuthUsername: 'ada', gitAuthToken: token, pinnedShowcaseFeatures: feature, ...options.settings });
-  await gitIn(device, 'remote', 'set-url', 'origin', `https://git.example.test/${webPath}.git`);
+  await gitIn(device, 'remote', 'set-url', 'origin', standIn.remoteUrl(webPath));
   const page = await openSyncReadyHome(browser, host);
   const problems = pageProblems(page);
   const button = page.getByTestId(`feature-${feature}`);
@@ -105,7 +105,7 @@ export function useHostingPages(): HostingPages {
     get clones() {
       return started(each.clones);
     },
-    open: (options) => openFeaturePage(pages.browser, pages.host, pages.clones.a, options),
+    open: (options) => openFeaturePage(pages.browser, pages.standIn, pages.host, pages.clones.a, options),
   };
   return pages;
 }

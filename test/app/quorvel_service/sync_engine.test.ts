@@ -85,6 +85,31 @@ describe('runs that end early or fail', () => {
     expect(h.toasts).toEqual(['Credentials not found']);
   });
 
+  describe('the credential check asks only what the selected remote needs and may be given', () => {
+    type Case = [provider: string, remoteUrl: string, secret: string, boundOrigin: string | null, runs: boolean];
+    it.each<Case>([
+      ['HTTPS', 'file:///srv/git/notes.git', '', null, true],
+      ['HTTPS', '/srv/git/notes.git', '', null, true],
+      ['SSH', '../notes.git', '', null, true],
+      ['GITHUB', 'file:///srv/alice/notes.git', '', null, true],
+      ['HTTPS', 'https://git.example.test/o/r.git', '', null, false],
+      ['SSH', 'git@git.example.test:o/r.git', '', null, false],
+      ['HTTPS', 'https://git.example.test/o/r.git', 'token', null, true],
+      ['HTTPS', 'https://git.example.test/o/r.git', 'token', 'https://git.example.test:443', true],
+      // Made for another place: a remote moved to another host, a hosting token off its service.
+      ['HTTPS', 'https://moved.example.test/o/r.git', 'token', 'https://git.example.test:443', false],
+      ['GITHUB', 'https://gitlab.com/o/r.git', 'token', null, false],
+    ])('%s to %s (secret %j, bound to %s): runs %s', async (provider, remoteUrl, secret, boundOrigin, runs) => {
+      h.set(0, 'gitProvider', provider);
+      h.set(0, provider === 'SSH' ? 'gitSshKey' : 'gitAuthToken', secret);
+      if (boundOrigin !== null) h.set(0, 'gitAuthOrigin', boundOrigin);
+      h.git.script(0).remoteUrl = remoteUrl;
+      await h.engine.debouncedSync(0, true, true);
+      expect(h.git.transfers()).toEqual(runs ? ['pull 0', 'push 0'] : []);
+      expect(h.toasts.includes('Credentials not found')).toBe(!runs);
+    });
+  });
+
   it('messages off shows nothing for a run that succeeds', async () => {
     h.set(0, 'syncMessageEnabled', 'false');
     Object.assign(h.git.script(0), { pull: true });

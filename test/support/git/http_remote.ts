@@ -4,7 +4,8 @@
 //   server.url('remote.git')   // http://127.0.0.1:<port>/remote.git
 //   await server.close();
 //
-// Every request without the right user and token gets 401; a missing repository gives 404.
+// Every request without the right user and token gets 401; a missing repository gives 404. The server keeps
+// the "Authorization" header of every request, so a test can tell what reached it.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,14 +14,17 @@ export interface HttpGitServer {
   port: number;
   url(repo: string): string;
   requests: number;
+  /** The "Authorization" header of each request, in order; none where a request carried none. */
+  authorizations: readonly (string | undefined)[];
   close(): Promise<void>;
 }
 
 export async function startHttpGitServer(projectRoot: string, auth: { user: string; token: string }): Promise<HttpGitServer> {
   const expected = `Basic ${Buffer.from(`${auth.user}:${auth.token}`).toString('base64')}`;
-  const state = { requests: 0 };
+  const state = { requests: 0, authorizations: [] as (string | undefined)[] };
   const server = createServer((req, res) => {
     state.requests++;
+    state.authorizations.push(req.headers.authorization);
     if (req.headers.authorization !== expected) {
       res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="git"' }).end();
       return;
@@ -77,6 +81,7 @@ export async function startHttpGitServer(projectRoot: string, auth: { user: stri
     get requests() {
       return state.requests;
     },
+    authorizations: state.authorizations,
     close: () => new Promise((r) => server.close(() => r())),
   };
 }

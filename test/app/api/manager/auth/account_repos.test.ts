@@ -54,6 +54,23 @@ describe('getRepos', () => {
   });
 });
 
+describe('a listing that finds no server', () => {
+  it.each([
+    ['offline: logged, with no error state and no bug-report notification', ['none'], false],
+    ['online: an error like any other', ['wifi'], true],
+  ] as const)('%s', async (_case, network, raisesError) => {
+    hosting.memory.supplied.connectivity = { current: async () => [...network], onChange: () => () => {} };
+    // Nothing listens on port 1.
+    hosting.memory.buildSettings.githubApiHost = 'http://127.0.0.1:1';
+    const list = pageRecorder<RepoEntry>();
+    await new GithubManager().getRepos('', '', list.callbacks);
+    expect(list.seen).toEqual([['error'], ['next', false]]);
+    await expect.poll(() => errorLines()).toHaveLength(1);
+    expect(hosting.memory.store('quorvel_repos').has('erroring')).toBe(raisesError);
+    expect(hosting.memory.shown.size > 0).toBe(raisesError);
+  });
+});
+
 describe('getRepoBranches', () => {
   it('gives the branch names and the default branch, each answer counted on its own', async () => {
     hosting.standIn.on('githubApi', 'GET', '/repos/o/r/branches', { body: [{ name: 'main' }, { name: 'dev' }, {}] });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GitManager } from '../../../../../src/app/api/manager/git_manager.ts';
 import { StorageKey } from '../../../../../src/app/api/manager/storage.ts';
 import { INTERRUPTED_TEXT } from '../../../../../src/app/api/manager/git_manager/sync_steps.ts';
+import { saveAuth } from '../../../../../src/app/api/repository_auth.ts';
 import { LogType } from '../../../../../src/app/type/log_type.ts';
 import { startHttpGitServer, type HttpGitServer } from '../../../../support/git/http_remote.ts';
 import { bareRemote, cloneRepo, commitAll, gitIn, tempDir, writeFiles } from '../../../../support/git/repos.ts';
@@ -158,6 +159,50 @@ describe('sync steps over HTTP with Basic authentication', () => {
     await writeFiles(a, { 'notes.md': 'resolved again\n' });
     expect(await GitManager.backgroundStageAndCommit(0, settings, ['notes.md'], await settings.getSyncMessage())).toBe(true);
     expect(await gitIn(a, 'log', '-1', '--format=%s')).toMatch(/^Last Sync: \d{4}-\d\d-\d\d \d\d:\d\d \(Mobile\)\n$/);
+  });
+});
+
+describe('credentials go only where they were made for', () => {
+  // The same repositories behind a second origin that takes the same user and token: whatever reaches it shows.
+  let other: HttpGitServer;
+  beforeAll(async () => (other = await startHttpGitServer(dir.path, { user: 'ada', token: 's3cret' })));
+  afterAll(() => other.close());
+
+  const nameOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+  const noop = () => undefined;
+
+  it.each([
+    ['stored before origins were kept: bound where first used', false],
+    ['entered while the remote is set: bound to it at once', true],
+  ])('HTTPS credentials %s, and a remote moved to another host is sent none', async (_case, entered) => {
+    const { a, url } = await servedPair();
+    const settings = await useRepo(a);
+    if (entered) await saveAuth(settings, { kind: 'https', provider: 'HTTPS', username: 'ada', email: 'author@example.test', token: 's3cret' });
+    else await withHttpCredentials(a);
+    expect(await settings.getGitHttpAuthOrigin()).toBe(entered ? new URL(url).origin : null);
+    expect(await GitManager.backgroundDownloadChanges(0, settings, noop)).toBe(false);
+    expect(await settings.getGitHttpAuthOrigin()).toBe(new URL(url).origin);
+
+    await gitIn(a, 'remote', 'set-url', 'origin', other.url(nameOf(url)));
+    const seen = other.authorizations.length;
+    await writeFiles(a, { 'notes.md': 'for the moved remote\n' });
+    expect(await GitManager.backgroundDownloadChanges(0, settings, noop)).toBeNull();
+    expect(await GitManager.backgroundUploadChanges(0, settings, noop)).toBeNull();
+    expect(await GitManager.getRecommendedAction(0)).toBeNull();
+    const reached = other.authorizations.slice(seen);
+    expect(reached.length).toBeGreaterThan(0);
+    expect(reached.filter((header) => header !== undefined)).toEqual([]);
+  });
+
+  it('a hosting account\'s token goes to no git server but its service\'s', async () => {
+    const { a } = await servedPair();
+    const settings = await withHttpCredentials(a);
+    await settings.setString(StorageKey.setman_gitProvider, 'GITHUB');
+    const seen = server.authorizations.length;
+    expect(await GitManager.backgroundDownloadChanges(0, settings, noop)).toBeNull();
+    const reached = server.authorizations.slice(seen);
+    expect(reached.length).toBeGreaterThan(0);
+    expect(reached.filter((header) => header !== undefined)).toEqual([]);
   });
 });
 
