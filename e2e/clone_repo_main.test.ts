@@ -10,7 +10,8 @@ import { startHttpGitServer, type HttpGitServer } from '../test/support/git/http
 import { gitIn, tempDir } from '../test/support/git/repos.ts';
 import { listenLocal } from '../test/support/local_server.ts';
 import { SETTINGS_PREFIX, seededRemote, writeStored, type SeededRemote } from '../test/support/sync/sync_fixture.ts';
-import { startTestHost, type TestHost } from '../test/support/test_host.ts';
+import { startHostingStandIn } from '../test/support/hosting_stand_in.ts';
+import { logText, startTestHost, type TestHost } from '../test/support/test_host.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -174,6 +175,32 @@ describe('cloning from a typed URL', () => {
     await page.getByRole('dialog').getByText(/names no folder to clone into/).waitFor();
     expect((await readdir(dir.path)).sort()).toEqual(['device', 'other', 'remote.git', 'seed']);
     await page.close();
+  });
+});
+
+describe('the account listing when the hosting service gives no list', () => {
+  // Without a token the screen still asks GitHub for the account's repositories.
+  it.each([
+    ['offline, the service stopped: logged, with no error state and no bug-report notification', ['none'] as const, false, 'Request to http://127.0.0.1'],
+    ['online, the service refusing the missing token: silent', ['ethernet'] as const, true, null],
+  ])('%s', async (_case, network, running, logged) => {
+    const standIn = await startHostingStandIn();
+    try {
+      if (!running) await standIn.close();
+      await host.dispose();
+      host = await startTestHost({ buildSettings: standIn.buildSettings, connectivityProbe: async () => [...network] });
+      await writeStored(host, 'onboardingStep', '-1', 'quorvel_repos');
+      const page = await openCloneScreen();
+      if (logged === null) await expect.poll(() => standIn.requestsTo('githubApi', '/user/repos').length, { timeout: 20_000 }).toBe(1);
+      else await expect.poll(() => logText(host), { timeout: 20_000 }).toContain(logged);
+      // What an error would set follows its log line: give it the time.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await call(host, 'secureStorage.read', 'erroring', 'quorvel_repos')).toBeNull();
+      expect(await page.locator('[data-testid^="notification-"]').count()).toBe(0);
+      await page.close();
+    } finally {
+      if (running) await standIn.close();
+    }
   });
 });
 

@@ -1,15 +1,13 @@
 // The repository card, the remote summary and the branch row in the browser, against a real host and a
 // repository with two bare file:// remotes: every remote and branch action is checked in the repository
 // itself, and the folder choice of the files page makes a repository current.
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { pickFolderInPicker } from '../test/support/browser.ts';
 import { bareRemote, gitIn } from '../test/support/git/repos.ts';
 import { useFreshHost } from '../test/support/fresh_host.ts';
-import type { TestHost } from '../test/support/test_host.ts';
+import { logText } from '../test/support/test_host.ts';
 import { configureSync, seededRemote } from '../test/support/sync/sync_fixture.ts';
 
 const app = useFreshHost(seededRemote);
@@ -17,12 +15,6 @@ const app = useFreshHost(seededRemote);
 const remotes = (path: string) => gitIn(path, 'remote', '-v').then((out) => out.trim().split('\n').filter((line) => line.endsWith('(fetch)')).map((line) => line.replace(/\s+\(fetch\)$/, '')));
 const branches = (path: string) => gitIn(path, 'branch', '-a', '--format=%(refname:short)').then((out) => out.trim().split('\n'));
 const head = (path: string) => gitIn(path, 'rev-parse', '--abbrev-ref', 'HEAD').then((out) => out.trim());
-
-async function logText(of: TestHost): Promise<string> {
-  const folder = join(of.paths.temporary, 'logs');
-  const names = await readdir(folder).catch(() => [] as string[]);
-  return (await Promise.all(names.map((name) => readFile(join(folder, name), 'utf8').catch(() => '')))).join('\n');
-}
 
 async function openHome(): Promise<Page> {
   const page = await app.browser.newPage();

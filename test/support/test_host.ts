@@ -1,5 +1,5 @@
 // A real host in this process on a free port, with its data in a fresh temporary QUORVEL_HOME.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type HostOptions, type RunningHost } from '../../src/host/host.ts';
@@ -19,4 +19,11 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
       if (!options.home) await rm(home, { recursive: true, force: true });
     },
   };
+}
+
+/** Everything the host's log files hold so far. */
+export async function logText(of: RunningHost): Promise<string> {
+  const folder = join(of.paths.temporary, 'logs');
+  const names = await readdir(folder).catch(() => [] as string[]);
+  return (await Promise.all(names.map((name) => readFile(join(folder, name), 'utf8').catch(() => '')))).join('\n');
 }
