@@ -3,7 +3,7 @@
 import { platform } from '../../platform/realm.ts';
 import { WIDGET_NAME } from '../../platform/home_widget.ts';
 import { Logger } from '../api/logger.ts';
-import { hasNetworkConnection } from '../api/manager/git_manager/frame.ts';
+import { hasNetworkConnection } from '../api/network_connection.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import type { WidgetStatus } from './sync_rules.ts';

@@ -8,7 +8,7 @@ import { reloadTheme } from '../../api/colour_provider.ts';
 import { initAsync } from '../../api/timers.ts';
 import { Logger } from '../../api/logger.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
-import { hasNetworkConnection } from '../../api/manager/git_manager/frame.ts';
+import { hasNetworkConnection } from '../../api/network_connection.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';

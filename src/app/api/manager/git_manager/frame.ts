@@ -52,8 +52,6 @@ export function stackOf(error: unknown): string | null {
 
 const directory = (kind: 'applicationSupport' | 'applicationDocuments') => platform().directories.path(kind);
 
-export { hasNetworkConnection };
-
 /** The line a network failure is held with, or none when the failure is no network failure. */
 async function networkLine(message: string, retry: boolean): Promise<string | null> {
   if (isNetworkStallError(message)) return retry ? 'Network stall on retry' : 'Network stall detected';

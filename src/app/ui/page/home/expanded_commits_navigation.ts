@@ -25,8 +25,8 @@ export async function navigateToExpandedCommits(
   pendingFeature: ShowcaseFeature | null = null,
 ): Promise<number | null> {
   const read = <T>(provider: AsyncProvider<T>): T | undefined => valueOf(container.state(provider))?.value;
-  // The branch operations act on the branches as they are when used, not when the page opened.
   const provider = read(gitProviderProvider) ?? 'GITHUB';
+  // The branch operations act on the branches as they are when used, not when the page opened.
   const callbacks = () => branchCallbacks(deps, read(branchNameProvider) ?? null, read(branchNamesProvider) ?? new Map<string, string>());
   // The list, its expand button and the branch row fly into the page.
   const result = await (await withFlight(() => push<unknown>(
