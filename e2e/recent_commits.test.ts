@@ -203,7 +203,8 @@ describe('with the remote ahead by two, one unpushed commit and an uncommitted e
     await gitIn(repo, 'fetch', '-q', 'origin');
     await writeFiles(repo, { 'older.md': 'older, edited\n' });
     const newest = await git('rev-parse', 'HEAD');
-    // Without credentials: the selection bar still comes with select mode.
+    // Without credentials: the selection bar still comes with select mode, and the file:// remote, which
+    // needs none, keeps the way into the full history.
     await writeStored(host, `${SETTINGS_PREFIX}gitAuthToken`, '', null);
     await page.reload();
     await expect.poll(messages, { timeout: 30_000 }).toEqual(['theirs 2', 'newest', 'theirs', 'older', 'seed']);
@@ -220,7 +221,7 @@ describe('with the remote ahead by two, one unpushed commit and an uncommitted e
     await page.locator('[role="menuitem"][data-value="select"]').click();
     const bar = page.getByTestId('commit-select-bar');
     await bar.waitFor();
-    expect(await page.getByTestId('expand-commits').count()).toBe(0);
+    expect(await page.getByTestId('expand-commits').count()).toBe(1);
     const squash = page.getByTestId('commit-select-squash');
     await row('theirs 2').click();
     expect(await squash.isDisabled()).toBe(true);
