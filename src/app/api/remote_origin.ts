@@ -74,7 +74,7 @@ export function needsNoCredentials(address: string | null): boolean {
 const SERVICE_WEB_HOSTS: Readonly<Record<HostedProvider, BuildSettingName>> = { GITHUB: 'githubWebHost', GITLAB: 'gitlabHost', GITEA: 'giteaHost', CODEBERG: 'codebergHost' };
 
 /** The service's own web site (its build setting), where its repositories live; none for plain remotes. */
-export function serviceWebHost(provider: GitProvider): string | null {
+function serviceWebHost(provider: GitProvider): string | null {
   return GitProvider.isHosted(provider) ? buildSetting(SERVICE_WEB_HOSTS[provider]).replace(/\/+$/, '') : null;
 }
 
