@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { saveInPicker } from '../test/support/browser.ts';
 import { gitIn } from '../test/support/git/repos.ts';
-import { giteaRun } from '../test/support/hosting_fixtures.ts';
+import { forgejoRun, giteaRun } from '../test/support/hosting_fixtures.ts';
 import { answerGraphQl, connectionPage } from '../test/support/hosting_lists.ts';
 import { FEATURE_TOKEN as TOKEN, useHostingPages, type HostingProvider } from '../test/support/hosting_page.ts';
 import type { HostingStandIn } from '../test/support/hosting_stand_in.ts';
@@ -225,6 +225,17 @@ describe('the CI runs page', () => {
     await chip('SUCCESS').click();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(pages.standIn.requestsTo('gitea', RUNS)).toHaveLength(asked);
+    await page.close();
+  });
+
+  it("shows Codeberg's runs as Forgejo lists them", async () => {
+    const person = { trigger_user: { id: 7, login: 'ada' }, started: iso, stopped: '2024-05-01T10:02:05Z' };
+    const runs = [forgejoRun(2, { title: 'build 2', ...person }), forgejoRun(1, { title: 'build 1', ...person, status: 'running', event: 'pull_request', prettyref: '#12', stopped: '1970-01-01T00:00:00Z' })];
+    pages.standIn.on('codeberg', 'GET', '/api/v1/repos/alice/notes/actions/runs', { body: { total_count: 2, workflow_runs: runs } });
+    const { page, problems } = await openPage('CODEBERG', 'actions');
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
+    expect(await rows(page).allTextContents()).toEqual([expect.stringMatching(/^build 2#2 • ada • .+ ago • 2m 5s main$/), expect.stringMatching(/^build 1#1 • ada • .+ ago #12$/)]);
+    expect(problems).toEqual([]);
     await page.close();
   });
 

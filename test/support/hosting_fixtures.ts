@@ -1,6 +1,7 @@
-// One answer of each kind the hosting clients read, per service, as the service itself would give it: the
-// account, the pickers, the lists (issues, pull requests, releases, tags, CI runs, repositories, branches)
-// and the counts. The contract test holds them to the published descriptions.
+// One answer of each kind the hosting clients read, per service, as the service itself would give it
+// (Codeberg as Forgejo, which it runs): the account, the pickers, the lists (issues, pull requests,
+// releases, tags, CI runs, repositories, branches) and the counts. The contract test holds them to the
+// published descriptions.
 import type { HostingService, HostingStandIn, Reply } from './hosting_stand_in.ts';
 import { githubNodeId } from './hosting_trackers.ts';
 import { answerGraphQl } from './hosting_lists.ts';
@@ -29,6 +30,27 @@ export const giteaRun = (n: number, extra: Record<string, unknown> = {}) => ({
   url: `https://gitea.example.test/api/v1/repos/alice/notes/actions/runs/${100 + n}`,
   actor: { id: 1, login: 'al' },
   trigger_actor: { id: 1, login: 'al' },
+  ...extra,
+});
+
+/** A Codeberg run of its CI as Forgejo lists it; an unfinished one's times are the Unix epoch. */
+export const forgejoRun = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: 100 + n,
+  index_in_repo: n,
+  title: `Run ${n}`,
+  workflow_id: 'ci.yml',
+  event: 'push',
+  trigger_event: 'push',
+  status: 'success',
+  prettyref: 'main',
+  commit_sha: SHA,
+  created: AT,
+  updated: LATER,
+  started: AT,
+  stopped: LATER,
+  duration: 245_000_000_000,
+  html_url: `https://codeberg.example.test/alice/notes/actions/runs/${n}`,
+  trigger_user: { id: 1, login: 'al' },
   ...extra,
 });
 
@@ -102,7 +124,8 @@ function gitea(standIn: HostingStandIn, service: HostingService): void {
   standIn.on(service, 'GET', `${repository}/commits/${SHA}/status`, { body: { state: 'success', sha: SHA, statuses: [{ id: 1, context: 'ci', status: 'success', created_at: AT }] } });
   standIn.pages(service, `${repository}/releases`, [[{ id: 1, name: 'One', tag_name: 'v1', target_commitish: SHA, body: 'First', draft: false, prerelease: false, created_at: AT, author: user, assets: [{ id: 4, name: 'notes.zip', browser_download_url: 'https://gitea.test/notes.zip', size: 10, download_count: 2 }] }]]);
   standIn.pages(service, `${repository}/tags`, [[{ name: 'v1', message: 'One', id: SHA, commit: { sha: SHA, created: AT, url: 'https://gitea.test/c' } }]]);
-  standIn.on(service, 'GET', `${repository}/actions/runs`, { body: { total_count: 2, workflow_runs: [giteaRun(3), giteaRun(2, { status: 'in_progress', conclusion: '', completed_at: '0001-01-01T00:00:00Z' })] }, headers: { 'x-total-count': '2' } });
+  const runs = service === 'codeberg' ? [forgejoRun(3), forgejoRun(2, { status: 'running', stopped: '1970-01-01T00:00:00Z' })] : [giteaRun(3), giteaRun(2, { status: 'in_progress', conclusion: '', completed_at: '0001-01-01T00:00:00Z' })];
+  standIn.on(service, 'GET', `${repository}/actions/runs`, { body: { total_count: 2, workflow_runs: runs }, headers: { 'x-total-count': '2' } });
   standIn.on(service, 'GET', `${repository}/actions/tasks`, { body: { total_count: 1, workflow_runs: [] }, headers: { 'x-total-count': '1' } });
   standIn.pages(service, '/api/v1/user/repos', [[{ id: 1, name: 'notes', full_name: 'alice/notes', clone_url: 'https://gitea.test/alice/notes.git' }]]);
   standIn.on(service, 'GET', `${repository}/branches`, { body: [{ name: 'main', commit: { id: SHA } }] });

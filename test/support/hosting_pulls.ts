@@ -1,11 +1,11 @@
 // The reading side of one pull request (GitLab: merge request) on the hosting stand-in, per service in its
 // own wire format: GitHub's GraphQL detail query and REST files, GitLab's merge request with notes, commits,
-// diffs, pipelines and award emoji, Gitea's REST; and the repository's pull-request list with this one as its
-// row. Comments live in the tracker, so what the app posts it reads back; GitLab's merge-request awards are
-// live too. Tests may reorder `files` between reads.
+// diffs, pipelines and award emoji, Gitea's REST (Codeberg's too); and the repository's pull-request list
+// with this one as its row. Comments live in the tracker, so what the app posts it reads back; GitLab's
+// merge-request awards are live too. Tests may reorder `files` between reads.
 import type { HostingStandIn, Reply, TrackedIssue } from './hosting_stand_in.ts';
 
-export type PullService = 'githubApi' | 'gitlab' | 'gitea';
+export type PullService = 'githubApi' | 'gitlab' | 'gitea' | 'codeberg';
 
 export interface PullFile {
   filename: string;

@@ -1,7 +1,8 @@
 // The published description of each hosting service, loaded once, and the check of one recorded request
 // against its service's: GitHub REST (OpenAPI) and GraphQL (schema), Gitea (the generated client's
-// declarations, whose "@request" tags give every route), GitLab (the SDK's declarations of answers and
-// options over the table of routes below, since the SDK builds its paths in code).
+// declarations, whose "@request" tags give every route), Codeberg (Forgejo's: a client generated from its
+// swagger file, whose operations' types and calls give every route), GitLab (the SDK's declarations of
+// answers and options over the table of routes below, since the SDK builds its paths in code).
 import type { HostingService, RecordedRequest } from '../hosting_stand_in.ts';
 import { exchangeOf, routeProblems, Templates, type Checked, type ServiceDescription } from './exchange.ts';
 import { GraphQlDescription } from './graphql.ts';
@@ -60,6 +61,11 @@ function laterGiteaRoutes(types: Declarations): DeclaredRoute[] {
   return [{ method: 'GET', template: '/repos/{owner}/{repo}/actions/runs', query, body: null, answer }];
 }
 
+/** Codeberg runs Forgejo, whose API has parted from Gitea's (its CI runs, for one). */
+function forgejo(): ServiceDescription {
+  return new DeclaredDescription(new Declarations('@llamaduck/forgejo-ts').operationRoutes());
+}
+
 /**
  * GitLab's routes as its REST documentation names them, each with the SDK's type of its answer. The SDK
  * builds its paths in code and takes positional arguments apart from its options, and its types leave out
@@ -112,7 +118,7 @@ function gitlab(): ServiceDescription {
   return new DeclaredDescription(table.map(([method, template, answer]) => ({ method, template, query: ANY, body: ANY, answer })));
 }
 
-const FAMILIES: Readonly<Partial<Record<HostingService, () => ServiceDescription>>> = { githubApi: () => new GithubDescription(), gitea, codeberg: gitea, gitlab };
+const FAMILIES: Readonly<Partial<Record<HostingService, () => ServiceDescription>>> = { githubApi: () => new GithubDescription(), gitea, codeberg: forgejo, gitlab };
 const loaded = new Map<() => ServiceDescription, ServiceDescription>();
 
 /** The check of a request against its service's description; none for a request outside any API. */

@@ -109,10 +109,11 @@ export function readProblem(shape: Shape, key: string, kind: ReadKind): string |
 /** A query value is text on the wire: numbers and flags are read from it as the description's type asks. */
 export function queryDepartures(value: string, shape: Shape, name: string): string[] {
   // One value stands for a list of one.
-  if (shape.kind === 'array') return queryDepartures(value, shape.items(), name);
+  const single = (s: Shape): Shape => (s.kind === 'array' ? s.items() : s.kind === 'union' ? union(s.members.map(single)) : s);
+  const expected = single(shape);
   const candidates: unknown[] = [value];
   if (/^-?\d+(\.\d+)?$/.test(value)) candidates.push(Number(value));
   if (value === 'true' || value === 'false') candidates.push(value === 'true');
-  const tries = candidates.map((candidate) => departures(candidate, shape, `query ${name}`));
+  const tries = candidates.map((candidate) => departures(candidate, expected, `query ${name}`));
   return tries.find((t) => t.length === 0) ?? tries[0]!;
 }

@@ -1,5 +1,7 @@
 // Descriptions that registry packages ship only as TypeScript declarations, read with the compiler:
-// a declared type becomes a shape, and a generated client's JSDoc "@request METHOD:/path" gives its routes.
+// a declared type becomes a shape, and a generated client's routes come from its JSDoc "@request
+// METHOD:/path" tags, or from its operations' "…Data" and "…Responses" types and the calls its code makes.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import ts from 'typescript';
 import { ANY, objectShape, union, type Shape } from './shape.ts';
@@ -18,6 +20,7 @@ export class Declarations {
   private readonly checker: ts.TypeChecker;
   private readonly file: ts.SourceFile;
   private readonly shapes = new Map<ts.Type, Shape>();
+  private readonly entry: string;
 
   /**
    * The declarations beside a package's CommonJS entry. `lenient` declarations are known to leave out
@@ -27,7 +30,8 @@ export class Declarations {
     packageName: string,
     private readonly lenient = false,
   ) {
-    const path = createRequire(import.meta.url).resolve(packageName).replace(/\.js$/, '.d.ts');
+    this.entry = createRequire(import.meta.url).resolve(packageName);
+    const path = this.entry.replace(/\.js$/, '.d.ts');
     const program = ts.createProgram([path], { noEmit: true, strict: true, skipLibCheck: true, types: [], lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'] });
     this.checker = program.getTypeChecker();
     this.file = program.getSourceFile(path)!;
@@ -118,4 +122,60 @@ export class Declarations {
     const dataType = data && this.checker.getTypeOfSymbol(data);
     return { method, template, query: parameter((name) => name === 'query'), body: parameter((name) => !inPath.has(name) && name !== 'query' && name !== 'params'), answer: dataType && !(dataType.flags & ts.TypeFlags.Void) ? this.shape(dataType) : null };
   }
+
+  /**
+   * The routes of a client whose operations are declared as `op(options: Options<OpData>) =>
+   * RequestResult<OpResponses>`: the data type gives the path template, the query and the body, the
+   * successful answers' union the answer; the method is the one the operation's code calls.
+   */
+  operationRoutes(): DeclaredRoute[] {
+    const methods = operationMethods(readFileSync(this.entry, 'utf8'));
+    const routes: DeclaredRoute[] = [];
+    for (const statement of this.file.statements) {
+      if (!ts.isVariableStatement(statement)) continue;
+      for (const declaration of statement.declarationList.declarations) {
+        const method = ts.isIdentifier(declaration.name) ? methods.get(declaration.name.text) : undefined;
+        const signature = declaration.type && ts.isFunctionTypeNode(declaration.type) ? declaration.type : null;
+        const data = signature?.parameters[0]?.type;
+        const result = signature?.type;
+        if (!method || !data || !result || !ts.isTypeReferenceNode(data) || !ts.isTypeReferenceNode(result)) continue;
+        routes.push(this.operationRoute(method, data.typeArguments?.[0], result.typeArguments?.[0]));
+      }
+    }
+    return routes;
+  }
+
+  private operationRoute(method: string, dataNode: ts.TypeNode | undefined, responsesNode: ts.TypeNode | undefined): DeclaredRoute {
+    const data = dataNode && this.checker.getTypeFromTypeNode(dataNode);
+    const member = (type: ts.Type | undefined, name: string) => {
+      const symbol = type && this.checker.getPropertyOfType(type, name);
+      const memberType = symbol && this.checker.getNonNullableType(this.checker.getTypeOfSymbol(symbol));
+      return memberType && !(memberType.flags & (ts.TypeFlags.Never | ts.TypeFlags.Void | ts.TypeFlags.Undefined)) ? memberType : null;
+    };
+    const url = member(data, 'url');
+    if (!url?.isStringLiteral()) throw new Error('an operation declares no path');
+    const shapeOf = (type: ts.Type | null) => (type ? this.shape(type) : null);
+    const responses = responsesNode && this.checker.getTypeFromTypeNode(responsesNode);
+    const answers = responses
+      ? this.checker
+          .getPropertiesOfType(responses)
+          .filter((symbol) => /^2\d\d$/.test(symbol.name))
+          .flatMap((symbol) => shapeOf(member(responses, symbol.name)) ?? [])
+      : [];
+    return { method, template: url.value, query: shapeOf(member(data, 'query')), body: shapeOf(member(data, 'body')), answer: answers.length > 0 ? union(answers) : null };
+  }
+}
+
+/** Each operation's HTTP method, from generated code of the form `var op = (options) => client.get({ … })`. */
+function operationMethods(code: string): Map<string, string> {
+  const methods = new Map<string, string>();
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && ts.isArrowFunction(node.initializer)) {
+      const call = node.initializer.body;
+      if (ts.isCallExpression(call) && ts.isPropertyAccessExpression(call.expression)) methods.set(node.name.text, call.expression.name.text.toUpperCase());
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile('operations.js', code, ts.ScriptTarget.ES2022, false, ts.ScriptKind.JS));
+  return methods;
 }

@@ -1,4 +1,5 @@
-// CI runs as the services list them: workflow runs (GitHub's and Gitea's, each in its own form) and GitLab pipelines.
+// CI runs as the services list them: workflow runs (GitHub's, Gitea's and Forgejo's, each in its own form) and
+// GitLab pipelines.
 import type { ActionRun, ActionRunStatus } from '../../../type/action_run.ts';
 import { asObject, field, HostingFormatError, type JsonObject } from './json_fields.ts';
 
@@ -38,6 +39,17 @@ export function pipelineStatus(status: string): ActionRunStatus {
   return ownEntry(PIPELINE_STATUSES, status) ?? 'pending';
 }
 
+/** The login of the user a run names under `key`, "" without one. */
+const loginIn = (json: JsonObject, key: string): string => field.text(field.optionalObject(json, key) ?? {}, 'login');
+
+/** A run's time; none for Go's zero time (year 1 on Gitea, the Unix epoch on Forgejo), as a run not yet started or ended has. */
+function runTime(json: JsonObject, key: string): Date | null {
+  const time = field.optionalTime(json, key);
+  return time && time.getTime() > 0 ? time : null;
+}
+
+const elapsed = (start: Date | null, end: Date | null): number | null => (start && end && end >= start ? end.getTime() - start.getTime() : null);
+
 /** GitHub workflow runs. */
 export function workflowRunRow(json: JsonObject): ActionRun {
   const conclusion = field.optionalText(json, 'conclusion');
@@ -50,7 +62,7 @@ export function workflowRunRow(json: JsonObject): ActionRun {
     status: workflowRunStatus(conclusion, field.text(json, 'status')),
     event: field.text(json, 'event'),
     prNumber: pr === undefined ? null : field.optionalCount(asObject(pr, 'pull request'), 'number'),
-    actor: field.text(field.optionalObject(json, 'actor') ?? {}, 'login'),
+    actor: loginIn(json, 'actor'),
     createdAt: field.time(json, 'created_at'),
     duration: conclusion !== null && started && updated ? updated.getTime() - started.getTime() : null,
     branch: field.optionalText(json, 'head_branch'),
@@ -62,19 +74,40 @@ export function workflowRunRow(json: JsonObject): ActionRun {
 export function giteaRunRow(json: JsonObject): ActionRun {
   const conclusion = field.optionalText(json, 'conclusion');
   const finished = conclusion !== null && conclusion !== '';
-  const started = field.optionalTime(json, 'started_at');
-  const completed = field.optionalTime(json, 'completed_at');
+  const started = runTime(json, 'started_at');
   return {
     name: field.text(json, 'display_title'),
     number: field.count(json, 'run_number'),
     status: workflowRunStatus(finished ? conclusion : null, field.text(json, 'status')),
     event: field.text(json, 'event'),
     prNumber: null,
-    actor: field.text(field.optionalObject(json, 'actor') ?? {}, 'login'),
+    actor: loginIn(json, 'actor'),
     createdAt: started ?? new Date(),
-    // An unfinished run's end is Go's zero time.
-    duration: finished && started && completed && completed >= started ? completed.getTime() - started.getTime() : null,
+    duration: finished ? elapsed(started, runTime(json, 'completed_at')) : null,
     branch: field.optionalText(json, 'head_branch'),
+    url: field.optionalText(json, 'html_url'),
+  };
+}
+
+// Forgejo gives one status, no conclusion; "waiting", "blocked" and "unknown" runs have not started.
+const FORGEJO_STATUSES: Readonly<Record<string, ActionRunStatus>> = { success: 'success', failure: 'failure', cancelled: 'cancelled', skipped: 'skipped', running: 'inProgress' };
+
+/** Forgejo's (Codeberg's) action runs: its title, index in the repository and trigger user; a pull request's run is on the ref "#<number>". */
+export function forgejoRunRow(json: JsonObject): ActionRun {
+  const status = ownEntry(FORGEJO_STATUSES, field.text(json, 'status')) ?? 'pending';
+  const ref = field.optionalText(json, 'prettyref');
+  const pull = ref === null ? null : /^#(\d+)$/.exec(ref);
+  const finished = status !== 'inProgress' && status !== 'pending';
+  return {
+    name: field.text(json, 'title'),
+    number: field.count(json, 'index_in_repo'),
+    status,
+    event: field.text(json, 'event'),
+    prNumber: pull ? Number(pull[1]) : null,
+    actor: loginIn(json, 'trigger_user'),
+    createdAt: field.time(json, 'created'),
+    duration: finished ? elapsed(runTime(json, 'started'), runTime(json, 'stopped')) : null,
+    branch: pull ? null : ref,
     url: field.optionalText(json, 'html_url'),
   };
 }

@@ -1,5 +1,5 @@
-// Gitea: REST version 1 on the public Gitea instance. Codeberg runs Gitea: its client is this one with
-// another host and client id.
+// Gitea: REST version 1 on the public Gitea instance. Codeberg runs Forgejo, which speaks Gitea's API but
+// for its CI runs: its client is this one with another host, client id and run row.
 import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
 import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
 import { type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption, type ViewerPermission } from '../../../type/issue.ts';
@@ -95,9 +95,17 @@ function timelineReference(entry: JsonObject): ReferenceEvent | null {
   return { kind: 'crossReference', event: { sourceType, number: field.count(issue, 'number'), title: field.text(issue, 'title'), isCrossRepository: false, repository: null, actor: loginOf(entry, 'user'), createdAt } };
 }
 
+/** What sets one instance's client apart: its name, build settings and the form of its CI runs. */
+export interface GiteaInstance {
+  name: string;
+  host: BuildSettingName;
+  clientId: BuildSettingName;
+  runRow(json: JsonObject): ActionRun;
+}
+
 export class GiteaManager extends GitProviderManager {
-  protected get service(): { name: string; host: BuildSettingName; clientId: BuildSettingName } {
-    return { name: 'gitea', host: 'giteaHost', clientId: 'giteaClientId' };
+  protected get service(): GiteaInstance {
+    return { name: 'gitea', host: 'giteaHost', clientId: 'giteaClientId', runRow: giteaRunRow };
   }
 
   /** The instance this client talks to. */
@@ -237,7 +245,7 @@ export class GiteaManager extends GitProviderManager {
   }
 
   private _getActionRunsRequest(token: string, url: string, callbacks: PageCallbacks<ActionRun>): Promise<void> {
-    const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map(giteaRunRow);
+    const rows = (json: unknown) => asObjectList(field.list(asObject(json, 'the answer'), 'workflow_runs'), 'run').map((run) => this.service.runRow(run));
     return loadRestPage({ logType: LogType.GetActionRuns, token, url, headers: this.headers(token), rows, next: linkHeaderNext(this.api('')) }, callbacks);
   }
 

@@ -78,15 +78,14 @@ describe.each(Object.keys(PROVIDERS) as ContractService[])('the %s client agains
   });
 
   it('sends and reads only what the service describes in a thread and a pull request, and in every write', async () => {
-    const pullService = service === 'codeberg' ? null : service;
     HOSTING_FIXTURES.serve(hosting.standIn, service);
     const thread = serveThread(hosting.standIn, service, { owner: 'alice', repo: 'notes', issue: { number: 7, title: 'Crash', body: 'It breaks', labels: ['bug'], state: 'open', comments: ['me too'] } });
-    if (pullService) servePull(hosting.standIn, pullService, richPull());
+    servePull(hosting.standIn, service, richPull());
     hosting.standIn.people = ['bo'];
     hosting.standIn.labels(service, 'alice', 'notes').push({ id: 3, name: 'bug' });
     const c = client();
     await c.getIssueDetail('tok', 'alice', 'notes', 7);
-    if (pullService) await c.getPrDetail('tok', 'alice', 'notes', 5);
+    await c.getPrDetail('tok', 'alice', 'notes', 5);
     await c.addReaction('tok', 'alice', 'notes', 7, '', '+1', false, 'issue');
     await c.removeReaction('tok', 'alice', 'notes', 7, '', '+1', false, 'issue');
     await c.addReaction('tok', 'alice', 'notes', 7, thread.commentId(0), 'heart', true, 'issue');

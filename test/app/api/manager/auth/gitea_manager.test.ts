@@ -8,7 +8,7 @@ import type { ActionRun } from '../../../../../src/app/type/action_run.ts';
 import type { Release, Tag } from '../../../../../src/app/type/release.ts';
 import { pageRecorder } from '../../../../support/hosting_lists.ts';
 import { useHostingRealm } from '../../../../support/hosting_realm.ts';
-import { giteaRun } from '../../../../support/hosting_fixtures.ts';
+import { forgejoRun, giteaRun } from '../../../../support/hosting_fixtures.ts';
 import type { Reply } from '../../../../support/hosting_stand_in.ts';
 
 const hosting = useHostingRealm();
@@ -198,6 +198,30 @@ describe('getActionRuns on Gitea and Codeberg', () => {
       { name: 'Run 3', number: 3, status: 'success', event: 'push', prNumber: null, actor: 'al', createdAt: new Date('2024-05-01T10:00:00Z'), duration: 245_000, branch: 'main', url: 'https://gitea.example.test/alice/notes/actions/runs/3' },
       expect.objectContaining({ name: 'Run 2', status: 'inProgress', actor: '', createdAt: new Date('2024-05-01T10:00:00Z'), duration: null }),
     ]);
+  });
+
+  it("reads Codeberg's runs as Forgejo gives them: title, index, trigger user, creation, start and stop, a pull request's ref and each status", async () => {
+    const EPOCH = '1970-01-01T00:00:00Z';
+    const statuses = [
+      ['cancelled', 'cancelled', 245_000],
+      ['skipped', 'skipped', 245_000],
+      ['running', 'inProgress', null],
+      ['waiting', 'pending', null],
+      ['blocked', 'pending', null],
+      ['unknown', 'pending', null],
+    ] as const;
+    const runs = [
+      forgejoRun(9, { created: '2024-05-01T09:59:00Z' }),
+      forgejoRun(8, { status: 'failure', event: 'pull_request', prettyref: '#12', trigger_user: { id: 2, login: 'bo' } }),
+      ...statuses.map(([status, , duration], i) => forgejoRun(7 - i, { status, ...(duration === null ? { stopped: EPOCH } : {}), ...(status === 'waiting' ? { started: EPOCH } : {}) })),
+    ];
+    hosting.standIn.on('codeberg', 'GET', RUNS, { body: { total_count: runs.length, workflow_runs: runs } });
+    const list = pageRecorder<ActionRun>();
+    await new CodebergManager().getActionRuns('tok', 'alice', 'notes', 'all', list.callbacks);
+    const [first, pull, ...rest] = list.rows();
+    expect(first).toEqual({ name: 'Run 9', number: 9, status: 'success', event: 'push', prNumber: null, actor: 'al', createdAt: new Date('2024-05-01T09:59:00Z'), duration: 245_000, branch: 'main', url: 'https://codeberg.example.test/alice/notes/actions/runs/9' });
+    expect(pull).toMatchObject({ number: 8, status: 'failure', event: 'pull_request', prNumber: 12, branch: null, actor: 'bo' });
+    expect(rest.map((r) => [r.number, r.status, r.duration])).toEqual(statuses.map(([, status, duration], i) => [7 - i, status, duration]));
   });
 
   it('fails the list where the instance has no run list (an older one), without a log line', async () => {
