@@ -28,6 +28,8 @@ beforeEach(async () => {
   dir = await tempDir();
   repo = await seededRemote(dir.path);
   host = await startTestHost();
+  // The remote is a repository of this machine: the app clones it only from a folder it was given.
+  await call(host, 'files.grant', dir.path);
   await writeStored(host, 'onboardingStep', '-1', 'quorvel_repos');
   await writeStored(host, 'repoNames', 'default', 'quorvel_repos');
   await writeStored(host, 'repoIndex', '0', 'quorvel_repos');

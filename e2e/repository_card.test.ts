@@ -46,6 +46,8 @@ describe('remotes on the repository card', () => {
   it('adds, chooses, renames, re-addresses and deletes a remote, each visible in git remote -v', async () => {
     const second = await bareRemote(app.dir.path, 'second.git');
     await configureSync(app.host, app.repo.device);
+    // The new remote is a repository of this machine: the app takes it only from a folder it was given.
+    await call(app.host, 'files.grant', app.dir.path);
     const page = await openHome();
     await expect.poll(() => caption(page), { timeout: 20_000 }).toBe('REMOTE · ORIGIN');
 

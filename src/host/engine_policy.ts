@@ -1,5 +1,6 @@
 // The file policy for a page's engine: the folder an operation runs git in, keeps its lock queue in
-// or records as its own must pass it before the operation is dispatched.
+// or records as its own must pass it before the operation is dispatched, and so must a repository on
+// this machine that it clones or fetches from.
 import { OPS_BY_ID, type OpName } from '../native/operations.ts';
 import { fnC, TAG_FAILURE, TAG_PANIC, textReply, WireReader } from '../native/wire.ts';
 
@@ -9,8 +10,17 @@ const FOLDER_ARGUMENT: Partial<Record<OpName, number | null>> = {
   generateSshKey: null,
 };
 
+/** Where each operation names a repository address among its arguments. */
+const ADDRESS_ARGUMENT: Partial<Record<OpName, number>> = {
+  cloneRepository: 0,
+  addRemote: 2,
+  setRemoteUrl: 2,
+};
+
 export interface DispatchArguments {
   folder: string | null;
+  /** The repository address it names, if any. */
+  address: string | null;
   /** The app functions it brings: a refused operation hands them back. */
   handles: bigint[];
 }
@@ -18,14 +28,16 @@ export interface DispatchArguments {
 /** What the policy looks at in one dispatch; throws on arguments the engine could not read either. */
 export function readDispatch(operationId: number, args: Uint8Array): DispatchArguments {
   const spec = OPS_BY_ID.get(operationId);
-  if (!spec) return { folder: null, handles: [] };
+  if (!spec) return { folder: null, address: null, handles: [] };
   const name = spec.name as OpName;
   const index = name in FOLDER_ARGUMENT ? FOLDER_ARGUMENT[name] : 0;
   const reader = new WireReader(args);
   const values = spec.args.map((codec) => codec.read(reader));
   const folder = index === null || index === undefined ? null : values[index];
+  const address = ADDRESS_ARGUMENT[name] === undefined ? null : values[ADDRESS_ARGUMENT[name]];
   return {
     folder: typeof folder === 'string' ? folder : null,
+    address: typeof address === 'string' ? address : null,
     handles: values.filter((_, i) => spec.args[i] === fnC) as bigint[],
   };
 }

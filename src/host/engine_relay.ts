@@ -11,6 +11,7 @@ import {
   type HostEngineFrame,
   type PageEngineFrame,
 } from '../platform/native_runtime.ts';
+import { localRemotePath } from '../platform/shared/local_remote.ts';
 import { readDispatch, refusalReply } from './engine_policy.ts';
 import type { RealmHub } from './realm_hub.ts';
 import type { Caller } from './services/registry.ts';
@@ -26,9 +27,10 @@ interface PageEngine {
   checks: Promise<void>;
 }
 
-/** The policy's answer for a folder: its real path, or a refusal that says why. */
+/** The policy's answer for a folder, or for a repository on this machine: its real path, or a refusal that says why. */
 export interface GitFolderPolicy {
   resolveGitFolder(path: unknown, verb: string): Promise<string>;
+  resolve(path: unknown, verb: string): Promise<string>;
 }
 
 const callerKey = (caller: Caller) => `${caller.kind}:${caller.id}`;
@@ -111,9 +113,12 @@ async function refusalOf(policy: GitFolderPolicy, operationId: number, args: Uin
   } catch {
     return null; // arguments the engine cannot read either: it answers them itself
   }
-  if (dispatch.folder === null) return null;
+  const source = dispatch.address === null ? null : localRemotePath(dispatch.address);
+  if (dispatch.folder === null && source === null) return null;
   try {
-    await policy.resolveGitFolder(dispatch.folder, 'run Git in');
+    if (dispatch.folder !== null) await policy.resolveGitFolder(dispatch.folder, 'run Git in');
+    // A repository elsewhere on this machine is read only from where the files may be reached.
+    if (source !== null) await policy.resolve(source, 'clone from');
     return null;
   } catch (error) {
     return { reason: error instanceof Error ? error.message : String(error), handles: dispatch.handles };

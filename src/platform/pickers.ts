@@ -24,9 +24,11 @@ export interface FolderListing {
 
 /** The host's side of the dialogs: browsing shows names only; a choice grants the path. */
 export interface PickerHost {
-  /** The folder a dialog starts in when none is given: the user's storage folder. */
+  /** The folder a dialog starts in when none is given: where the user last chose, else the user's home folder. */
   startFolder(): Promise<string>;
   browse(path: string): Promise<FolderListing>;
+  /** Makes the folder `name` in `parent`, where it could then be chosen; answers its path. */
+  createFolder(parent: string, name: string): Promise<string>;
   chooseFolder(path: string): Promise<string>;
   chooseFile(path: string): Promise<string>;
   /** Writes into the chosen folder under `name` (reduced to a plain file name); answers the file's path. */

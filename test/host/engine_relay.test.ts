@@ -1,12 +1,13 @@
 // A page's engine runs git only where the file policy lets the page reach: granted folders and the
 // app's own folders, never in or above the app's private data.
-import { access, readdir, readFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
 import { decodeHostFrame, ENGINE_CHANNEL } from '../../src/platform/native_runtime.ts';
 import { pageNativeRuntime } from '../../src/platform/page/native_runtime.ts';
-import { commitAll, initRepo, tempDir, writeFiles } from '../support/git/repos.ts';
+import { commitAll, gitIn, initRepo, tempDir, writeFiles } from '../support/git/repos.ts';
 import { connectAsPage } from '../support/node_bridge.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 
@@ -17,6 +18,8 @@ let close: () => void;
 const released: bigint[] = [];
 let granted: string;
 let ungranted: string;
+/** A second granted folder, for clones. */
+let drop: string;
 const log = () => undefined;
 
 beforeAll(async () => {
@@ -38,6 +41,10 @@ beforeAll(async () => {
     await writeFiles(repo, { 'kept.txt': 'local work\n', 'new.txt': 'untracked work\n' });
   }
   expect(await channel.call('files.grant', [granted])).toBe(granted);
+  drop = join(dir.path, 'drop');
+  await mkdir(drop);
+  await symlink(ungranted, join(drop, 'link-out'));
+  expect(await channel.call('files.grant', [drop])).toBe(drop);
 });
 
 afterAll(async () => {
@@ -81,4 +88,27 @@ it('runs in a granted repository and in the app folders', async () => {
   await api().initRepository({ folder: join(host.paths.applicationDocuments, 'own'), log });
   expect(await exists(join(host.paths.applicationDocuments, 'own', '.git'))).toBe(true);
   expect(await api().isLocked({ queueDir: host.paths.applicationSupport, index: 0 })).toBeNull();
+});
+
+const cloneFrom = (url: string, folder: string) =>
+  api().cloneRepository({ url, folder, provider: 'HTTPS', credentials: ['', ''], author: ['A', 'a@x'], depth: null, bare: false, cloneTaskCallback: log, cloneProgressCallback: log, log });
+
+it.each([
+  ['a path', () => ungranted],
+  ['a path with a trailing slash', () => `${ungranted}/`],
+  ['a file:// address', () => pathToFileURL(ungranted).href],
+  ['a file:// address with a host and escapes', () => `file://localhost${ungranted.replace(/ungranted$/, '%75ngranted')}`],
+  ['a link in a granted folder', () => join(drop, 'link-out')],
+  ['a relative path', () => '../ungranted'],
+])('refuses to clone an ungranted repository given as %s, even into a granted folder', async (_name, url) => {
+  await expect(cloneFrom(url(), join(drop, 'copy'))).rejects.toThrow(/^Cannot clone from ".*": (it is outside the folders the app was given|the path is not absolute)$/);
+  expect(await exists(join(drop, 'copy'))).toBe(false);
+});
+
+it('refuses a remote that names an ungranted repository, and clones one the app may reach', async () => {
+  await expect(api().addRemote({ folder: granted, remoteName: 'out', url: pathToFileURL(ungranted).href, log })).rejects.toThrow(/^Cannot clone from/);
+  await expect(api().setRemoteUrl({ folder: granted, remote: 'origin', newUrl: join(drop, 'link-out'), log })).rejects.toThrow(/^Cannot clone from/);
+  expect(await gitIn(granted, 'remote')).toBe('');
+  await cloneFrom(pathToFileURL(granted).href, join(drop, 'copy'));
+  expect(await readFile(join(drop, 'copy', 'kept.txt'), 'utf8')).toBe('committed\n');
 });

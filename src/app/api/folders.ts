@@ -1,5 +1,7 @@
-// The folders the app works in: work on folders that exist, and the folder picker.
+// The folders the app works in: work on folders that exist, the folder picker, and repositories of
+// this machine used as remotes.
 import { platform } from '../../platform/realm.ts';
+import { localRemotePath } from '../../platform/shared/local_remote.ts';
 import { LogType } from '../type/log_type.ts';
 import { Logger } from './logger.ts';
 
@@ -31,4 +33,10 @@ export async function pickDirectory(): Promise<string | null> {
     await Logger.logError(LogType.SelectDirectory, error, error instanceof Error ? error.stack : null);
     return null;
   }
+}
+
+/** Refuses (with the host's reason) a remote address that names a folder of this machine the app was not given. */
+export async function checkLocalRemote(url: string): Promise<void> {
+  const path = localRemotePath(url);
+  if (path !== null) await platform().files.realPath(path);
 }

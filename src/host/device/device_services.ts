@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { IsolateLauncher } from '../isolates.ts';
 import type { HostPaths } from '../paths.ts';
 import type { RealmHub } from '../realm_hub.ts';
-import type { Caller, ServiceRegistry } from '../services/registry.ts';
+import { HOST_CALLER, type Caller, type ServiceRegistry } from '../services/registry.ts';
 import { createFetchHttp } from '../../platform/node/fetch_http.ts';
 import { FileAccess } from './file_access.ts';
 import { createFiles } from './files.ts';
@@ -54,7 +54,7 @@ export async function registerDeviceServices(deps: DeviceServiceDeps): Promise<D
   registry.register('mappedFileHost', mapped.service);
   registry.register('zipWriter', createZipWriter(access));
   registry.register('sshKeys', createSshKeys());
-  registry.register('pickerHost', createPickerHost(access, paths.externalStorage));
+  registry.register('pickerHost', createPickerHost(access, { home: paths.externalStorage, lastPlaceFile: join(paths.home, 'last_place.json'), warn: (text) => deps.log(HOST_CALLER, text) }));
   registry.register('urlLauncher', createUrlLauncher());
   registry.register('fileOpener', createFileOpener(access));
   registry.register('emailHost', createEmailHost(access, join(paths.applicationDocuments, 'outbox')));

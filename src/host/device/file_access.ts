@@ -6,7 +6,10 @@ import { FILE_EXISTS, FILE_FAILED, FILE_NOT_FOUND, FILE_REFUSED } from '../../pl
 import type { HostPaths } from '../paths.ts';
 import { writeFileAtomic } from '../services/atomic_file.ts';
 import { ServiceError } from '../services/registry.ts';
-import { decide, decideGitFolder, decideGrant, decideWrite, GIT_DIR_MARKS, namedGitDir, normalizeRequested, type AccessRoots, type PathDecision } from './file_policy.ts';
+import {
+  decide, decideGitFolder, decideGrant, decideWrite, GIT_DIR_MARKS, isSettingsPlace, isWithin, namedGitDir, normalizeRequested, SETTINGS_PLACE_REASON,
+  type AccessRoots, type PathDecision,
+} from './file_policy.ts';
 
 const REASONS: Record<string, string> = {
   ENOENT: 'no such file or folder',
@@ -37,7 +40,8 @@ export function fileFailure(error: unknown, verb: string, path: unknown): Servic
 }
 
 export function refused(verb: string, path: unknown, reason: string): ServiceError {
-  return new ServiceError(FILE_REFUSED, `Cannot ${verb} ${quoted(path)}: ${reason}`);
+  // A place of programs' settings is refused in the same words whatever was tried there.
+  return new ServiceError(FILE_REFUSED, `Cannot ${reason === SETTINGS_PLACE_REASON ? 'use' : verb} ${quoted(path)}: ${reason}`);
 }
 
 function isMissing(error: unknown): boolean {
@@ -113,23 +117,29 @@ export class FileAccess {
     }
     const access = new FileAccess(paths, grantsFile, []);
     // A grant kept from before the policy refused its kind (a system folder, the home folder) is dropped.
-    const { hostData, userHome } = await access.roots();
+    const roots = await access.roots();
     access.granted = granted.filter((folder) => {
-      const decision = decideGrant(folder, hostData, userHome);
+      const decision = decideGrant(folder, roots);
       if (!decision.ok) process.stderr.write(`dropped the granted folder ${folder}: ${decision.reason}\n`);
       return decision.ok;
     });
     return access;
   }
 
-  private fixedRoots: Promise<Omit<AccessRoots, 'granted'> & { userHome: string }> | null = null;
+  private fixedRoots: Promise<Omit<AccessRoots, 'granted'>> | null = null;
 
-  private async roots(): Promise<AccessRoots & { userHome: string }> {
+  private async roots(): Promise<AccessRoots> {
     // The app's folders are resolved once: every file call asks, and what they name does not move.
     this.fixedRoots ??= (async () => {
-      const { temporary, applicationSupport, applicationDocuments, home, externalStorage } = this.paths;
-      const [appDirectories, hostData, userHome] = await Promise.all([Promise.all([temporary, applicationSupport, applicationDocuments].map(realPathOf)), realPathOf(home), realPathOf(externalStorage)]);
-      return { appDirectories, hostData, userHome };
+      const { temporary, applicationSupport, applicationDocuments, home, externalStorage, settingsPlaces } = this.paths;
+      const [appDirectories, hostData, userHome, places] = await Promise.all([
+        Promise.all([temporary, applicationSupport, applicationDocuments].map(realPathOf)),
+        realPathOf(home),
+        realPathOf(externalStorage),
+        // A place is refused both where it is named and where its links lead.
+        Promise.all(settingsPlaces.map(async (place) => [place, await realPathOf(place).catch(() => place)])),
+      ]);
+      return { appDirectories, hostData, userHome, settingsPlaces: [...new Set(places.flat())] };
     })().catch((error: unknown) => {
       this.fixedRoots = null;
       throw error;
@@ -169,7 +179,7 @@ export class FileAccess {
   }
 
   /** Checks an existing folder or file the user chose in a dialog; answers its real path. */
-  async checkChosen(path: unknown, kind: 'directory' | 'file', verb: string): Promise<string> {
+  async checkChosen(path: unknown, kind: 'directory' | 'file', verb: string, home: 'refused' | 'allowed' = 'refused'): Promise<string> {
     const normal = normalizeRequested(path);
     if (!normal.ok) throw refused(verb, path, normal.reason);
     let real: string;
@@ -180,10 +190,41 @@ export class FileAccess {
     } catch (error) {
       throw fileFailure(error, verb, path);
     }
-    const { hostData, userHome } = await this.roots();
-    const decision = firstRefusal(decideGrant(real, hostData, userHome), decideWrite(real, 'change', await gitDirHolding(real)));
+    const decision = firstRefusal(decideGrant(real, await this.roots(), home), decideWrite(real, 'change', await gitDirHolding(real)));
     if (!decision.ok) throw refused(verb, path, decision.reason);
     return real;
+  }
+
+  /** Where the save dialog writes `name` in `folder`: a folder that could be given, or the home folder itself. */
+  async checkSaveTarget(folder: unknown, name: string): Promise<string> {
+    const real = await this.checkChosen(folder, 'directory', 'save into', 'allowed');
+    const target = join(real, name);
+    if (isSettingsPlace(target, await this.roots())) throw refused('save', target, SETTINGS_PLACE_REASON);
+    return target;
+  }
+
+  /** Where the folder dialog makes a new folder `name` in `parent`: only one that could then be chosen. */
+  async checkNewFolder(parent: unknown, name: string): Promise<string> {
+    const target = join((await this.browsable(parent)).real, name);
+    const decision = firstRefusal(decideGrant(target, await this.roots()), decideWrite(target, 'change', await gitDirHolding(target)));
+    if (!decision.ok) throw refused('create the folder', target, decision.reason);
+    return target;
+  }
+
+  /** A folder the pickers may show: its real path, and which of its entries they leave out. */
+  async browsable(path: unknown): Promise<{ real: string; hides(entry: string): boolean }> {
+    const normal = normalizeRequested(path);
+    if (!normal.ok) throw refused('open the folder', path, normal.reason);
+    let real: string;
+    try {
+      real = await realpath(normal.path);
+    } catch (error) {
+      throw fileFailure(error, 'open the folder', path);
+    }
+    const roots = await this.roots();
+    if (isWithin(roots.hostData, real)) throw refused('open the folder', path, "it is inside the app's private data");
+    if (isSettingsPlace(real, roots)) throw refused('open the folder', path, SETTINGS_PLACE_REASON);
+    return { real, hides: (entry) => isWithin(roots.hostData, entry) || isSettingsPlace(entry, roots) };
   }
 
   /** Allows an existing folder or file the user chose from now on; answers its real path. */

@@ -12,7 +12,7 @@ import type { EntryPoint } from '../../platform/background_service.ts';
 import { resolveAppEntry } from '../services/app_entry.ts';
 import type { IsolateLauncher } from '../isolates.ts';
 import type { RealmHub } from '../realm_hub.ts';
-import { badParams, check, type Caller, type HostImpl } from '../services/registry.ts';
+import { badParams, check, HOST_CALLER, type Caller, type HostImpl } from '../services/registry.ts';
 import { findProgram } from './desktop.ts';
 
 export interface DesktopNotice {
@@ -97,7 +97,7 @@ export function createNotificationCenter({ hub, launcher, desktop, log }: Notifi
   function runTapHandler(spec: NotificationSpec): void {
     const tap: NotificationTap = { id: spec.id, payload: spec.payload ?? null };
     if (!tapEntry) {
-      log({ kind: 'worker', id: 0, entry: 'host' }, `Notification ${spec.id} was tapped before any tap handler was set`);
+      log(HOST_CALLER, `Notification ${spec.id} was tapped before any tap handler was set`);
       return;
     }
     launcher.start(tapEntry, tap);

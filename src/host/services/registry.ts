@@ -5,6 +5,9 @@ import type { FacilityName, HostServices } from '../../platform/host_api.ts';
 /** Who is asking: one connected page (a UI isolate) or one worker isolate. */
 export type Caller = { kind: 'page'; id: number } | { kind: 'worker'; id: number; entry: string };
 
+/** The host itself, where it writes its own log lines. */
+export const HOST_CALLER: Caller = { kind: 'worker', id: 0, entry: 'host' };
+
 /** A host implementation of a facility: each member also learns who called it. */
 export type HostImpl<F> = {
   [K in keyof F]: F[K] extends (...args: infer A) => Promise<infer R> ? (caller: Caller, ...args: A) => Promise<R> | R : never;

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decide, decideGitFolder, decideGrant, decideWrite, isWithin, namedGitDir, normalizeRequested, type AccessRoots } from '../../../src/host/device/file_policy.ts';
+import { decide, decideGitFolder, decideGrant, decideWrite, isWithin, namedGitDir, normalizeRequested, SETTINGS_PLACE_REASON, type AccessRoots } from '../../../src/host/device/file_policy.ts';
 
 const roots: AccessRoots = {
   appDirectories: ['/data/qv/cache', '/data/qv/support', '/data/qv/documents'],
-  granted: ['/home/ann/notes', '/home/ann'],
+  granted: ['/home/ann/notes', '/home/ann', '/srv/ann'],
   hostData: '/home/ann/.local/share/qv',
+  userHome: '/home/ann',
+  // A configuration home moved out of the home folder, and the shell's ~/bin.
+  settingsPlaces: ['/home/ann/.config', '/srv/ann/config', '/home/ann/bin'],
 };
 
 describe('file policy', () => {
@@ -37,7 +40,15 @@ describe('file policy', () => {
     ['/data/qv/cache/logs/log_0.log', true],
     ['/data/qv/stores/default.json', false],
     ['/home/ann/notes/x', true],
-    ['/home/ann/.ssh/id_ed25519', true],
+    ['/home/ann/notes/.obsidian/app.json', true],
+    // Even inside a grant: the home folder's dot-entries, whatever their letter case, and the other settings places.
+    ['/home/ann/.ssh/id_ed25519', false],
+    ['/home/ann/.gitconfig', false],
+    ['/HOME/Ann/.Bashrc', false],
+    ['/srv/ann/config/autostart/x.desktop', false],
+    ['/srv/ann/CONFIG/git/config', false],
+    ['/home/ann/bin/git', false],
+    ['/srv/ann/configuration', true],
     // A grant of the home folder never opens the host's key and store files inside it.
     ['/home/ann/.local/share/qv/keys/wrap.key', false],
     ['/home/ann/.local/share/qv', false],
@@ -67,11 +78,14 @@ describe('file policy', () => {
     ['/tmp', false],
     ['/home/ann/notes/.git/hooks', false],
     ['/home/ann/notes', true],
-    ['/home/ann/.dotfiles', true],
+    ['/home/ann/.dotfiles', false],
+    ['/home/ann/.config/autostart', false],
+    ['/srv/ann', false],
+    ['/srv/ann/notes', true],
     ['/tmp/work', true],
     ['/srv/git/team', true],
   ])('grants %s: %s', (path, allowed) => {
-    const decision = decideGrant(path, roots.hostData, '/home/ann');
+    const decision = decideGrant(path, roots);
     expect(decision.ok && decideWrite(path, 'change', namedGitDir(path)).ok).toBe(allowed);
   });
 
@@ -82,6 +96,8 @@ describe('file policy', () => {
     expect(decideGitFolder('/home/ann', wide).ok).toBe(false);
     expect(decideGitFolder('/home/ann/.local/share/qv/keys', wide).ok).toBe(false);
     expect(decideGitFolder('/data/qv/documents/repo', wide).ok).toBe(true);
+    // A checkout there could write into the settings place it holds.
+    expect(decideGitFolder('/srv/ann', { ...wide, granted: ['/srv/ann'] })).toEqual({ ok: false, reason: SETTINGS_PLACE_REASON });
   });
 
   it.each([
@@ -90,6 +106,9 @@ describe('file policy', () => {
     ['/r/.git/info/exclude', 'change', true],
     ['/r/.git/info', 'change', true],
     ['/r/.git/index.lock', 'delete', true],
+    ['/r/.git/index', 'delete', true],
+    ['/r/.git/index', 'change', false],
+    ['/r/.git/index.lock', 'change', false],
     ['/r/.git/FETCH_HEAD', 'delete', true],
     ['/r/.git', 'delete', true],
     ['/r/.git', 'change', false],

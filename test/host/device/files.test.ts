@@ -43,7 +43,7 @@ beforeEach(async () => {
   registry.register('files', createFiles(access));
   registry.register('mappedFileHost', mapped.service);
   registry.register('zipWriter', createZipWriter(access));
-  registry.register('pickerHost', createPickerHost(access, root));
+  registry.register('pickerHost', createPickerHost(access, { home: root, lastPlaceFile: join(root, 'last_place.json'), warn: () => {} }));
 });
 afterEach(async () => {
   await closeAllOf(page);

@@ -5,6 +5,7 @@ import { GitEngineError } from '../../../engine/errors.ts';
 import { gitEngine } from '../../../engine/git_engine.ts';
 import type { TextPair } from '../../../engine/value_types.ts';
 import { LogType } from '../../../type/log_type.ts';
+import { checkLocalRemote } from '../../folders.ts';
 import { Logger } from '../../logger.ts';
 import type { SettingsManager } from '../settings_manager.ts';
 import { syncMessageNow } from './commit_message.ts';
@@ -113,16 +114,23 @@ export const deleteBranch = (branchName: string, repoIndex?: number) => runWrite
 /** With `dirPathOverride`: straight to the engine on that folder (a repository being created), failures to the caller. */
 export async function addRemote(name: string, url: string, dirPathOverride?: string | null, repoIndex?: number): Promise<boolean> {
   if (dirPathOverride) {
+    await checkLocalRemote(url);
     await gitEngine.addRemote({ folder: dirPathOverride, remoteName: name, url });
     return true;
   }
-  return runWrite(repoIndex, LogType.AddRemote, (folder) => gitEngine.addRemote({ folder, remoteName: name, url }));
+  return runWrite(repoIndex, LogType.AddRemote, async (folder) => {
+    await checkLocalRemote(url);
+    await gitEngine.addRemote({ folder, remoteName: name, url });
+  });
 }
 export const renameRemote = (oldName: string, newName: string, repoIndex?: number) =>
   runWrite(repoIndex, LogType.RenameRemote, (folder) => gitEngine.renameRemote({ folder, oldName, newName }));
 export const deleteRemote = (name: string, repoIndex?: number) => runWrite(repoIndex, LogType.DeleteRemote, (folder) => gitEngine.deleteRemote({ folder, remoteName: name }));
 export const setRemoteUrl = (newRemoteUrl: string, repoIndex?: number) =>
-  runWrite(repoIndex, LogType.SetRemoteUrl, async (folder, settings) => gitEngine.setRemoteUrl({ folder, remote: await _remote(settings), newUrl: newRemoteUrl }));
+  runWrite(repoIndex, LogType.SetRemoteUrl, async (folder, settings) => {
+    await checkLocalRemote(newRemoteUrl);
+    await gitEngine.setRemoteUrl({ folder, remote: await _remote(settings), newUrl: newRemoteUrl });
+  });
 
 // The user amends: the repository's author commits the rewritten commit, whoever wrote it (git's own
 // identity while the repository has no complete author).

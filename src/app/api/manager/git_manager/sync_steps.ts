@@ -6,6 +6,7 @@ import { gitEngine } from '../../../engine/git_engine.ts';
 import { BUSY_TEXT } from '../../../constant/strings.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { isPlainHttpToRemoteHost } from '../../clone_target.ts';
+import { checkLocalRemote } from '../../folders.ts';
 import { credentialsFor, NO_CREDENTIALS } from '../../remote_credentials.ts';
 import { Logger, sendMergeConflictNotification } from '../../logger.ts';
 import { repoManager } from '../repo_manager.ts';
@@ -145,6 +146,11 @@ export async function clone(
   plainHttpAgreed = false,
 ): Promise<string | null> {
   if ((await isLocked()) !== null) return BUSY_TEXT;
+  try {
+    await checkLocalRemote(repoUrl);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
   const repoIndex = await _resolveRepoIndex();
   const result = await _runWithLock(
     'stringRunWithLock',
