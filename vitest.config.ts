@@ -1,18 +1,18 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
-// Three runners in one run: node-side unit and integration tests, component tests under jsdom,
-// and browser tests that drive the system Chromium against a real host.
+const nodeTests = { environment: 'node', testTimeout: 30_000, hookTimeout: 60_000 } as const;
+
+// Four runners in one run: node-side unit and integration tests, the host's own (which fail on a
+// promise nobody handled), component tests under jsdom, and browser tests that drive the system
+// Chromium against a real host.
 export default defineConfig({
   test: {
     projects: [
       {
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['test/**/*.test.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
-        },
+        test: { ...nodeTests, name: 'node', include: ['test/**/*.test.ts'], exclude: [...configDefaults.exclude, 'test/host/**'] },
+      },
+      {
+        test: { ...nodeTests, name: 'host', include: ['test/host/**/*.test.ts'], setupFiles: ['test/support/unhandled_rejections.ts'] },
       },
       {
         test: {

@@ -71,12 +71,15 @@ export function startEngineRelay(hub: RealmHub, policy: GitFolderPolicy): void {
         return;
       case 'dispatch': {
         const port = { postMessage: (reply: Uint8Array) => void send(caller, { kind: 'reply', replyPort: frame.replyPort, reply }) };
-        page.checks = page.checks.then(async () => {
-          const refused = await refusalOf(policy, frame.operationId, frame.args);
-          if (refused === null) return page.engine.dispatch(frame.operationId, port, frame.args);
-          port.postMessage(refusalReply(frame.operationId, refused.reason));
-          for (const handle of refused.handles) send(caller, { kind: 'release', handle });
-        });
+        page.checks = page.checks
+          .then(async () => {
+            const refused = await refusalOf(policy, frame.operationId, frame.args);
+            if (refused === null) return page.engine.dispatch(frame.operationId, port, frame.args);
+            port.postMessage(refusalReply(frame.operationId, refused.reason));
+            for (const handle of refused.handles) send(caller, { kind: 'release', handle });
+          })
+          // The page still gets an answer, and the dispatches after this one still run.
+          .catch((error: unknown) => port.postMessage(refusalReply(frame.operationId, String(error))));
         return;
       }
       case 'answer':

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogLevel } from '../platform/file_logger.ts';
 import type { StoreFailure } from '../platform/secure_storage.ts';
 import type { Clock } from './background/clock.ts';
 import type { ConnectivityProbe } from './background/connectivity.ts';
@@ -23,7 +24,7 @@ import { createDebugConsole } from './device/debug_console.ts';
 import { createDeviceInfo } from './device/device_info.ts';
 import { createDirectories } from './device/directories.ts';
 import { createFileLogger } from './device/file_logger.ts';
-import { ServiceRegistry } from './services/registry.ts';
+import { HOST_CALLER, ServiceRegistry, type Caller } from './services/registry.ts';
 import { createSecureStore } from './device/secure_store.ts';
 import { BUILD_SETTINGS_ENV, hostBuildSettings, readBuildSettingsFile } from './services/build_settings.ts';
 import type { BuildSettingEntries } from '../platform/build_settings.ts';
@@ -80,16 +81,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const launcher = new IsolateLauncher(hub);
   const debugConsole = createDebugConsole();
   const fileLogger = createFileLogger(join(paths.temporary, 'logs'), [paths.temporary, paths.applicationSupport, paths.applicationDocuments]);
+  const logLine = (caller: Caller, level: LogLevel, text: string): void => {
+    // The logger itself says when its files cannot be written; the host goes on without them.
+    Promise.resolve(fileLogger.write(caller, { level, text, time: Date.now() })).catch(() => {});
+  };
   const warn = (text: string): void => {
     process.stderr.write(`${text}\n`);
-    void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'W', text, time: Date.now() });
+    logLine(HOST_CALLER, 'W', text);
   };
   const saved = await takeOverHostRecord(paths.home, warn);
   const token = saved.token;
   const reportStoreFailure = (failure: StoreFailure): void => {
     const text = `Settings store ${failure.store ?? '(default)'} could not be decrypted; it was kept as ${failure.keptAs} and started empty: ${failure.message}`;
     process.stderr.write(`${text}\n`);
-    void fileLogger.write({ kind: 'worker', id: 0, entry: 'host' }, { level: 'E', text, time: Date.now() });
+    logLine(HOST_CALLER, 'E', text);
     hub.emit('secureStorage.failure', failure);
   };
   const secureStore = await createSecureStore(paths, reportStoreFailure);
@@ -111,14 +116,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     paths,
     port: () => boundPort,
     clientSecret: buildSettings.secretFor,
-    log: (caller, text) => void fileLogger.write(caller, { level: 'I', text, time: Date.now() }),
+    log: (caller, text) => logLine(caller, 'I', text),
     beforeSignIn: options.routeScheme ? () => routeSchemeHere(paths.home, warn) : undefined,
   });
 
   launcher.onCrash((handle, error) => {
     const text = `Isolate ${handle.caller.kind === 'worker' ? handle.caller.entry : handle.caller.id} crashed: ${error}`;
     process.stderr.write(`${text}\n`);
-    void fileLogger.write(handle.caller, { level: 'E', text, time: Date.now() });
+    logLine(handle.caller, 'E', text);
     hub.emit('isolate.crashed', { entry: handle.entry, error });
   });
 

@@ -36,14 +36,19 @@ export class RealmHub {
 
   /** Handles one message from a realm; malformed messages are dropped (a call without an id cannot be answered). */
   async receive(connection: RealmConnection, message: RealmToHost): Promise<void> {
-    if (message.t === 'bin') {
-      this.binaryHandlers.get(message.channel)?.(connection.caller, message.bytes);
-      return;
+    try {
+      if (message.t === 'bin') {
+        this.binaryHandlers.get(message.channel)?.(connection.caller, message.bytes);
+        return;
+      }
+      const reply = await this.registry.dispatch(connection.caller, message.method, message.params);
+      // The realm may have gone while the call ran; its answer has nowhere to go.
+      if (this.connections.get(key(connection.caller)) !== connection) return;
+      connection.send({ t: 'reply', id: message.id, ...reply });
+    } catch (error) {
+      // One message the host could not handle must not end it.
+      process.stderr.write(`A message from a realm could not be handled: ${String(error)}\n`);
     }
-    const reply = await this.registry.dispatch(connection.caller, message.method, message.params);
-    // The realm may have gone while the call ran; its answer has nowhere to go.
-    if (this.connections.get(key(connection.caller)) !== connection) return;
-    connection.send({ t: 'reply', id: message.id, ...reply });
   }
 
   emit(name: string, data: unknown, to: (caller: Caller) => boolean = () => true): void {

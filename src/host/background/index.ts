@@ -13,7 +13,8 @@ import { systemClock, type Clock } from './clock.ts';
 import { createConnectivity, procProbe, type ConnectivityDevice, type ConnectivityProbe } from './connectivity.ts';
 import { applicationDirs, listDesktopApps, type DesktopApp } from './desktop_apps.ts';
 import { createHomeWidget, emptyWidgetState, parseWidgetState, type HomeWidgetDevice } from './home_widget.ts';
-import { markHostStopped, writeHostFile } from '../services/host_file.ts';
+import { fileFailure } from '../device/file_access.ts';
+import { hostFilePath, markHostStopped, writeHostFile } from '../services/host_file.ts';
 import { createShortcuts, parseShortcutsState, shortcutsStatePath, type ShortcutsDevice } from './shortcuts.ts';
 import { backgroundStateDir, stateFile } from './state_file.ts';
 import { createTaskScheduler, parseSchedulerState, type TaskSchedulerDevice } from './task_scheduler.ts';
@@ -91,7 +92,10 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
     routes: [widgetActions(widget), cliRoute({ service, widget, shortcuts, appSide, deliverOAuthRedirect: options.deliverOAuthRedirect }, info)],
     async started(where) {
       at = where;
-      await writeHostFile(paths.home, { port: where.port, token: where.token, pid: process.pid });
+      // A full disk or an unwritable host file costs the CLI its way here, not the host its start.
+      await writeHostFile(paths.home, { port: where.port, token: where.token, pid: process.pid }).catch((error: unknown) =>
+        log(`${fileFailure(error, 'save', hostFilePath(paths.home)).message}. Quorvel runs, but the quorvel commands cannot find it until the file can be written.`),
+      );
       await service.boot();
       scheduler.boot();
       if (options.watchDesktop) desktop = watchActiveWindow(recentApps(dirs), (app) => appSide.appSwitch('open', app));
@@ -101,7 +105,7 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
       desktop?.stop();
       connectivity.stop();
       await scheduler.stop();
-      if (at) await markHostStopped(paths.home, at.token);
+      if (at) await markHostStopped(paths.home, at.token).catch((error: unknown) => log(fileFailure(error, 'save', hostFilePath(paths.home)).message));
     },
   };
 }

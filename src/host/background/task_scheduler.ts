@@ -74,12 +74,17 @@ export async function createTaskScheduler(deps: {
 
   const persist = (): Promise<void> => file.save({ dispatcher, tasks: [...tasks.values()] });
 
+  /** Never fails: every caller starts it and goes on. */
   async function runDue(): Promise<void> {
     if (!booted || stopped) return;
-    const now = clock.now();
-    const connected = await deps.isConnected().catch(() => false);
-    if (dispatcher) {
-      for (const task of dueTasks(tasks.values(), now, running, connected)) run(task, dispatcher, now);
+    try {
+      const now = clock.now();
+      const connected = await deps.isConnected().catch(() => false);
+      if (dispatcher) {
+        for (const task of dueTasks(tasks.values(), now, running, connected)) run(task, dispatcher, now);
+      }
+    } catch (error) {
+      log(`Scheduled tasks could not be started: ${String(error)}`);
     }
     arm();
   }

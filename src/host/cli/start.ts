@@ -13,15 +13,17 @@ export async function startCommand(options: { home: string; port: number; open: 
   const running = await findRunningHost(options.home).catch(() => null);
   if (running) {
     out.stdout(`Quorvel is already running. Open ${hostUrl(running)}`);
-    if (options.open) await openInBrowser(options.home, hostUrl(running));
+    if (options.open) await openInBrowser(options.home, hostUrl(running), out);
     return 0;
   }
   if (!(await access(join(REPO_ROOT, 'dist', 'index.html')).then(() => true, () => false))) {
     out.stderr('The page is not built yet: run "npm start" once (or "npm run build").');
   }
   const host = await startHost({ home: options.home, port: options.port, watchDesktop: true, routeScheme: true });
+  // The host outlives its faults: a failure nobody waited for is reported, and the host serves on.
+  process.on('unhandledRejection', (reason) => out.stderr(`Quorvel went on after a failure nothing handled: ${String(reason)}`));
   out.stdout(`Quorvel is running. Open ${host.url}`);
-  if (options.open) await openInBrowser(options.home, host.url);
+  if (options.open) await openInBrowser(options.home, host.url, out);
 
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -43,10 +45,15 @@ export async function startCommand(options: { home: string; port: number; open: 
 /** Only where a desktop session exists; a headless machine just prints the address. The browser gets a
  *  file readable by the user alone that forwards to the address: a command line is visible to every
  *  local user, and the address carries the token. */
-async function openInBrowser(home: string, url: string): Promise<void> {
+async function openInBrowser(home: string, url: string, out: Output): Promise<void> {
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return;
   const page = join(home, 'open.html');
-  await writeFile(page, openPage(url), { mode: 0o600 });
+  try {
+    await writeFile(page, openPage(url), { mode: 0o600 });
+  } catch (error) {
+    out.stderr(`The browser could not be opened (${String(error)}): open the address yourself.`);
+    return;
+  }
   const child = spawn('xdg-open', [pathToFileURL(page).href], { stdio: 'ignore', detached: true });
   child.on('error', () => undefined);
   child.unref();

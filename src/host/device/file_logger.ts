@@ -6,6 +6,7 @@ import { isAbsolute, join, resolve, sep } from 'node:path';
 import { LOG_LEVELS, type FileLogger, type FileLoggerConfig, type LogEntry } from '../../platform/file_logger.ts';
 import { censorRemotesIn } from '../../platform/shared/remote_censor.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
+import { fileFailure } from './file_access.ts';
 
 export interface FileLoggerService extends HostImpl<FileLogger> {
   /** Writes what is queued and closes the open file; a later entry opens it again. */
@@ -108,14 +109,24 @@ interface OpenFile {
   size: number;
 }
 
-/** `allowedRoots`: the folders a configured log directory must lie in; without them, any absolute one. */
-export function createFileLogger(defaultDirectory: string, allowedRoots: readonly string[] | null = null): FileLoggerService {
+/**
+ * `allowedRoots`: the folders a configured log directory must lie in; without them, any absolute one.
+ * `say` hears, once each time it starts, that the files cannot be written (a full disk), since no log can carry that.
+ */
+export function createFileLogger(defaultDirectory: string, allowedRoots: readonly string[] | null = null, say: (text: string) => void = (text) => process.stderr.write(`${text}\n`)): FileLoggerService {
   let config: FileLoggerConfig = { directory: resolve(defaultDirectory), maxFileBytes: DEFAULT_MAX_FILE_BYTES, maxFiles: DEFAULT_MAX_FILES, fileNamePrefix: '' };
   /** The directory of the last configuration asked for, applied once the jobs before it are done. */
   let requestedDirectory = config.directory;
   let current: OpenFile | null = null;
   const jobs = new Fifo<Job>();
   let draining = false;
+  let failing = false;
+
+  function failed(error: unknown): void {
+    if (failing) return;
+    failing = true;
+    say(`${fileFailure(error, 'write the log files in', config.directory).message}; Quorvel goes on and tries again with the next line.`);
+  }
 
   function enqueue(job: JobBody): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -180,8 +191,10 @@ export function createFileLogger(defaultDirectory: string, allowedRoots: readonl
       const bytes = Buffer.concat(batch.map((job) => job.bytes));
       for (let offset = 0; offset < bytes.length; ) offset += (await file.handle.write(bytes, offset)).bytesWritten;
       file.size = size;
+      failing = false;
       for (const job of batch) job.resolve();
     } catch (error) {
+      failed(error);
       for (const job of batch) job.reject(error);
       // Start over from what is on disk.
       await closeCurrent().catch(() => {});
@@ -197,6 +210,7 @@ export function createFileLogger(defaultDirectory: string, allowedRoots: readonl
             await writeEntries();
           } catch (error) {
             // The file could not be opened or rotated: the entry at the head fails, the rest still try.
+            failed(error);
             jobs.shift()?.reject(error);
             await closeCurrent().catch(() => {});
           }

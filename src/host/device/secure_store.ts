@@ -6,6 +6,7 @@ import type { SecureStorage, StoreFailure, StoreName } from '../../platform/secu
 import type { HostPaths } from '../paths.ts';
 import { syncDirectory, tempPrefix, writeFileAtomic } from '../services/atomic_file.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
+import { fileFailure } from './file_access.ts';
 import { fileStamp, newDataKey, openKeyRing, openStore, sealStore, UnreadableStoreError } from './store_crypto.ts';
 
 export interface SecureStore extends HostImpl<SecureStorage> {
@@ -132,12 +133,13 @@ export async function createSecureStore(paths: HostPaths, report: (failure: Stor
         const saving = new Map(entries);
         const sealed = sealStore(ring, dataKey, saving, fileName);
         try {
+          await ring.saved();
           await writeFileAtomic(file, sealed, 0o600);
           persisted = saving;
         } catch (error) {
           loaded.dirty = true;
           revert(entries, saving, persisted);
-          throw error;
+          throw fileFailure(error, 'save the settings in', file);
         }
       }),
     };

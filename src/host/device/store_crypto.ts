@@ -27,6 +27,8 @@ const VERSION = 1;
 export interface KeyRing {
   wrap(dataKey: Buffer): Buffer;
   unwrap(wrapped: Buffer): Buffer;
+  /** Settles once the key is in its file, writing it now if that failed before: nothing may be sealed with a key that is not. */
+  saved(): Promise<void>;
 }
 
 /** A store file whose content cannot be turned back into entries. */
@@ -36,11 +38,12 @@ export class UnreadableStoreError extends Error {
 
 const oaep = { padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' } as const;
 
-function keyRing(privateKey: KeyObject): KeyRing {
+function keyRing(privateKey: KeyObject, saved: () => Promise<void> = () => Promise.resolve()): KeyRing {
   const publicKey = createPublicKey(privateKey);
   return {
     wrap: (dataKey) => publicEncrypt({ key: publicKey, ...oaep }, dataKey),
     unwrap: (wrapped) => privateDecrypt({ key: privateKey, ...oaep }, wrapped),
+    saved,
   };
 }
 
@@ -71,8 +74,14 @@ export async function openKeyRing(keysDir: string): Promise<KeyRing> {
     publicKeyEncoding: { type: 'spki', format: 'pem' },
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
-  await writeFileAtomic(path, generated.privateKey, 0o600);
-  return keyRing(createPrivateKey(generated.privateKey));
+  // A full disk does not stop the start: the key stays in memory until a store is first saved.
+  let write: Promise<void> | null = writeFileAtomic(path, generated.privateKey, 0o600);
+  const saved = (): Promise<void> => (write ??= writeFileAtomic(path, generated.privateKey, 0o600)).catch((error: unknown) => {
+    write = null;
+    throw error;
+  });
+  await saved().catch(() => {});
+  return keyRing(createPrivateKey(generated.privateKey), saved);
 }
 
 export function newDataKey(): Buffer {

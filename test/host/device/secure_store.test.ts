@@ -148,9 +148,9 @@ describe('secure store', () => {
     await store.write(page, 'c', 'kept', null);
     await rm(paths.stores, { recursive: true });
     await writeFile(paths.stores, 'not a folder');
-    await expect(store.write(page, 'b', '2', null)).rejects.toThrow(/ENOTDIR/);
-    await expect(store.write(page, 'a', 'changed', null)).rejects.toThrow(/ENOTDIR/);
-    await expect(store.delete(page, 'c', null)).rejects.toThrow(/ENOTDIR/);
+    await expect(store.write(page, 'b', '2', null)).rejects.toThrow('a part of the path is not a folder');
+    await expect(store.write(page, 'a', 'changed', null)).rejects.toThrow('a part of the path is not a folder');
+    await expect(store.delete(page, 'c', null)).rejects.toThrow('a part of the path is not a folder');
     expect(await store.readAll(page, null)).toEqual({ a: '1', c: 'kept' });
     await expect(store.flush()).rejects.toThrow('did not reach the disk');
     await rm(paths.stores);
@@ -267,7 +267,7 @@ describe('an interrupted write', () => {
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     const code = await new Promise((resolve) => child.once('exit', resolve));
     expect(code).not.toBe(0);
-    expect(stderr).toContain('EFBIG');
+    expect(stderr).toContain('the file would grow beyond what the system allows');
 
     const { store, reported } = await open(paths);
     expect(await store.read(page, 'k', null)).toBe('old');
