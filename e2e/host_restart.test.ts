@@ -46,7 +46,8 @@ describe('the page when its host stops and starts again', () => {
     await notConnected.waitFor({ timeout: 10_000 });
     expect(await notConnected.textContent()).toMatch(/^Not connected: Quorvel's host is not running/);
 
-    host = await startTestHost({ home, port });
+    // No port asked for: the host takes the one of its last start, so the open tab finds it again.
+    host = await startTestHost({ home });
     expect(host.port).toBe(port);
     await expect.poll(() => notConnected.count(), { timeout: 30_000, interval: 200 }).toBe(0);
     await button.waitFor({ timeout: 30_000 });
@@ -59,4 +60,29 @@ describe('the page when its host stops and starts again', () => {
     await expect.poll(remoteFile, { timeout: 60_000, interval: 300 }).toBe('written while the host was away\n');
     await page.close();
   }, 150_000);
+
+  it('takes the new address pasted into a tab that holds the old token, without a reload by hand', async () => {
+    host ??= await startTestHost({ home });
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.getByTestId('sync-main-button').waitFor({ timeout: 30_000 });
+    const { port, token: old } = host;
+    await host.dispose();
+    // A new token: the one the tab keeps is refused from now on.
+    await rm(join(home, 'host.json'));
+    host = await startTestHost({ home, port });
+    expect(host.token).not.toBe(old);
+    const notConnected = page.getByTestId('host-not-connected');
+    await notConnected.waitFor({ timeout: 10_000 });
+    // Long enough for the pauses between its tries to have grown to seconds.
+    await page.waitForTimeout(8000);
+    expect(await notConnected.count()).toBe(1);
+
+    await page.goto(host.url);
+    await expect.poll(() => notConnected.count(), { timeout: 4000, interval: 100 }).toBe(0);
+    await page.getByTestId('sync-main-button').waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => localStorage.getItem('quorvel.token'))).toBe(host.token);
+    expect(page.url()).not.toContain('token=');
+    await page.close();
+  }, 120_000);
 });

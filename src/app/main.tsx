@@ -5,7 +5,6 @@ import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceOutlets } from '../platform/page/device_outlets.tsx';
-import { NO_TOKEN } from '../platform/page/bridge_client.ts';
 import { pageHostLink, reconnect } from '../platform/page/host_link.ts';
 import { installPagePlatform } from '../platform/page/install.ts';
 import { platform } from '../platform/realm.ts';
@@ -52,10 +51,8 @@ export async function main(): Promise<void> {
   try {
     await installPagePlatform();
   } catch (error) {
-    // Without the host there is nothing to show but the reason; without a token nothing will change it.
-    const reason = `Quorvel cannot reach its host: ${String(error)}`;
-    if (error instanceof Error && error.message === NO_TOKEN) rootElement.textContent = reason;
-    else void reconnect({ ...pageHostLink(), showGone: (text) => (rootElement.textContent = text) }, reason);
+    // Without the host there is nothing to show but the reason, until it is back or the address it printed is pasted.
+    void reconnect({ ...pageHostLink(), showGone: (text) => (rootElement.textContent = text) }, `Quorvel cannot reach its host: ${String(error)}`);
     return;
   }
   void platform().channel.closed.then(() => reconnect(pageHostLink()));

@@ -47,8 +47,9 @@ export async function runCli(argv: string[], out: Output, env: NodeJS.ProcessEnv
   switch (command) {
     case 'start': {
       if (rest.length > 0) return usage(out, 'start takes no arguments');
-      const port = values.port === undefined ? 0 : Number(values.port);
-      if (!Number.isInteger(port) || port < 0 || port > 65535) return usage(out, `--port must be a port number, not ${values.port}`);
+      // Without --port the host takes the port of its last start.
+      const port = values.port === undefined ? undefined : Number(values.port);
+      if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) return usage(out, `--port must be a port number, not ${values.port}`);
       const { startCommand } = await import('./start.ts');
       return startCommand({ home, port, open: !values['no-open'] }, out);
     }

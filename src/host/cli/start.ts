@@ -8,7 +8,7 @@ import { REPO_ROOT, startHost } from '../host.ts';
 import { findRunningHost, hostUrl } from './client.ts';
 import type { Output } from './commands.ts';
 
-export async function startCommand(options: { home: string; port: number; open: boolean }, out: Output): Promise<'running' | number> {
+export async function startCommand(options: { home: string; port?: number; open: boolean }, out: Output): Promise<'running' | number> {
   // An unreadable host file names no running host; the starting host writes a new one.
   const running = await findRunningHost(options.home).catch(() => null);
   if (running) {

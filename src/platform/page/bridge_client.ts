@@ -6,7 +6,7 @@ import { takeSessionToken } from './session_token.ts';
 
 export const HOST_GONE_TEXT = "Not connected: Quorvel's host is not running. Start it again (quorvel start); this page reconnects by itself.";
 
-export const NO_TOKEN = 'Open Quorvel through the address the host printed: this page has no token for it.';
+const NO_TOKEN = 'Open Quorvel through the address the host printed: this page has no token for it.';
 
 /** Opens the bridge; resolves once the host has accepted it. */
 export function connectBridge(url = `ws://${location.host}/bridge`, token = takeSessionToken()): Promise<ChannelClient> {

@@ -1,7 +1,9 @@
 // The page without its host: it says so in a bar over the app, and comes back by itself. It asks the
-// host again after growing pauses and, once the host accepts its token, starts afresh: everything the
-// page knew came from the host, which may have changed meanwhile.
+// host again after growing pauses, at once when a new address is pasted into the tab, and, once the
+// host accepts its token, starts afresh: everything the page knew came from the host, which may have
+// changed meanwhile.
 import { connectBridge, HOST_GONE_TEXT } from './bridge_client.ts';
+import { addressCarriesToken } from './session_token.ts';
 
 export const RECONNECT_DELAYS_MS = { first: 500, max: 10_000 } as const;
 
@@ -43,12 +45,28 @@ export function showGoneBar(doc: Document, text: string): void {
   bar.textContent = text;
 }
 
+/** A pause that a new address pasted into the tab (one with a token) cuts short, so that it takes effect at once. */
+export function pauseOrNewAddress(win: Window, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      win.removeEventListener('hashchange', pasted);
+      resolve();
+    };
+    const pasted = () => {
+      if (addressCarriesToken(win)) done();
+    };
+    const timer = setTimeout(done, ms);
+    win.addEventListener('hashchange', pasted);
+  });
+}
+
 /** This page's link: the bridge, a reload, the bar. */
 export function pageHostLink(): HostLink {
   return {
     reachHost: async () => void (await connectBridge()),
     restart: () => location.reload(),
     showGone: (text) => showGoneBar(document, text),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    wait: (ms) => pauseOrNewAddress(window, ms),
   };
 }

@@ -2,6 +2,11 @@
 // page moves into its origin's storage (browsers keep that apart by port) and out of the address bar.
 export const TOKEN_STORAGE_KEY = 'quorvel.token';
 
+/** Whether the address carries a token, as one pasted from the host's printed address does. */
+export function addressCarriesToken(win: Pick<Window, 'location'> = window): boolean {
+  return new URLSearchParams(win.location.hash.slice(1)).has('token');
+}
+
 export function takeSessionToken(win: Pick<Window, 'location' | 'localStorage' | 'history'> = window): string | null {
   const fragment = new URLSearchParams(win.location.hash.slice(1));
   const given = fragment.get('token');
