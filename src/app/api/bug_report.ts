@@ -14,7 +14,9 @@ import { parseTokenText } from './manager/auth/token_text.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
-import { censorRemotesIn } from './remote_censor.ts';
+import { toBase64 } from '../../platform/shared/base64.ts';
+import { localRemotePath } from '../../platform/shared/local_remote.ts';
+import { censorRemote, censorRemotesIn } from './remote_censor.ts';
 
 export const ISSUE_TITLE_PREFIX = '[Bug]: (Android) ';
 export const MAX_LOG_BYTES = 63488;
@@ -81,10 +83,35 @@ export function reportBody(from: From, values: Omit<ReportFormValues, 'title' | 
 
 const PRIVATE_KEY_BLOCK = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----[\s\S]*?(?:-----END [A-Z0-9 ]*PRIVATE KEY-----|$)/g;
 const TOKEN_SHAPES = /\b(?:gh[pousr]_[A-Za-z0-9]{20,}|github_pat_[A-Za-z0-9_]{20,}|glpat-[A-Za-z0-9_-]{20,}|sk-[A-Za-z0-9_-]{20,})\b/g;
+// What follows an authorisation scheme is a credential, whoever wrote the header into a line.
+const CREDENTIALS = /(\b(?:authorization["']?\s*[:=]\s*["']?(?:(?:basic|bearer|token)\s+)?|(?:basic|bearer)\s+))[A-Za-z0-9+/=._~-]{8,}/gi;
 
-/** Every stored secret of the app: tokens (each part), keys and passphrases of every container, the AI key. */
-export async function storedSecrets(): Promise<string[]> {
+/** What a report must not show: the app's secrets, the repositories' addresses and the user's home folder. */
+export interface ReportPrivates {
+  readonly secrets: readonly string[];
+  readonly addresses: readonly string[];
+  /** Shown as "~" at the start of a path. */
+  readonly home: string | null;
+}
+
+/** A secret as it may appear in a line: as it is, escaped for an address or JSON, in Base64, and line by line. */
+function secretForms(secret: string): string[] {
+  const lines = secret.split(/\r?\n/);
+  // A short line of a key (its end, a blank) would blank ordinary words.
+  const pieces = lines.length > 1 ? lines.filter((line) => line.trim().length >= 6) : [];
+  return [secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1), toBase64(new TextEncoder().encode(secret)), ...pieces];
+}
+
+/** Every repository address the app keeps, in each form git takes it: a path and its file:// address. */
+function addressForms(address: string): string[] {
+  const path = localRemotePath(address);
+  return (path === null ? [address] : [address, path, `file://${path}`]).map((form) => form.replace(/\/+$/, '')).filter((form) => form !== '');
+}
+
+/** Every stored secret of the app (tokens, each part, keys and passphrases of every container, the AI key), every container's addresses, and the home folder. */
+export async function reportPrivates(): Promise<ReportPrivates> {
   const secrets = [await repoManager.getStringNullable(StorageKey.repoman_reportIssueToken), await repoManager.getStringNullable(StorageKey.repoman_aiApiKey)];
+  const addresses: string[] = [];
   const containers = (await repoManager.getStringList(StorageKey.repoman_repoNames)).length;
   for (let index = 0; index < containers; index++) {
     const settings = await SettingsManager.scoped(index);
@@ -95,16 +122,32 @@ export async function storedSecrets(): Promise<string[]> {
       await settings.getStringNullable(StorageKey.setman_gitCommitSigningKey),
       await settings.getStringNullable(StorageKey.setman_gitCommitSigningPassphrase),
     );
+    addresses.push(...(await settings.getStringList(StorageKey.setman_remoteUrlLink)).filter((link) => link.trim() !== ''));
   }
-  // Short values (an empty passphrase, "1") would blank ordinary words.
-  return secrets.flatMap((secret) => (secret ?? '').split(ITEM_SEPARATOR)).filter((part) => part.trim().length >= 6);
+  return {
+    // Short values (an empty passphrase, "1") would blank ordinary words.
+    secrets: secrets.flatMap((secret) => (secret ?? '').split(ITEM_SEPARATOR)).filter((part) => part.trim().length >= 6),
+    addresses,
+    home: await platform().directories.path('externalStorage').catch(() => null),
+  };
 }
 
-/** The text a public report may carry: addresses masked, secret-shaped texts and every known secret taken out. */
-export function scrubReportText(text: string, secrets: readonly string[]): string {
-  let scrubbed = censorRemotesIn(text).replace(PRIVATE_KEY_BLOCK, HIDDEN).replace(TOKEN_SHAPES, HIDDEN);
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) scrubbed = scrubbed.split(secret).join(HIDDEN);
-  return scrubbed;
+const longestFirst = (texts: Iterable<string>) => [...new Set(texts)].sort((a, b) => b.length - a.length);
+
+/** `text` with `path` replaced by `by` wherever it stands whole, not as a piece of a longer name. */
+function replaceWhole(text: string, path: string, by: string): string {
+  const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return text.replace(new RegExp(String.raw`(?<![\w.~/-])${escaped}(?=/|[\s"'<>)\]},;:!?]|$)`, 'g'), () => by);
+}
+
+/** The text a public report may carry: addresses masked, the home folder as "~", secret-shaped texts and every known secret taken out. */
+export function scrubReportText(text: string, privates: ReportPrivates): string {
+  let scrubbed = text;
+  for (const address of longestFirst(privates.addresses.flatMap(addressForms))) scrubbed = replaceWhole(scrubbed, address, censorRemote(address));
+  scrubbed = censorRemotesIn(scrubbed).replace(PRIVATE_KEY_BLOCK, HIDDEN).replace(TOKEN_SHAPES, HIDDEN).replace(CREDENTIALS, `$1${HIDDEN}`);
+  for (const secret of longestFirst(privates.secrets.flatMap(secretForms))) scrubbed = scrubbed.split(secret).join(HIDDEN);
+  const home = privates.home?.replace(/\/+$/, '');
+  return home ? replaceWhole(scrubbed, home, '~') : scrubbed;
 }
 
 /** A sign-in the GitHub API refuses outright; other failures (422, rate limits, 5xx) leave the token be. */
@@ -181,16 +224,18 @@ export async function reportIssue(ui: BugReportUi, from: From, errorMessage: str
   const deviceInfo = await Logger.generateDeviceInfoEntries(uiSettingsManager);
 
   const submit = async (values: ReportFormValues): Promise<void> => {
-    const logs = values.includeLogs ? reportLogs(await Logger._generateLogs()) : '';
-    const secrets = [token, ...(await storedSecrets())];
-    const body = scrubReportText(reportBody(from, values, deviceInfo, logs), secrets);
+    const stored = await reportPrivates();
+    const privates = { ...stored, secrets: [token, ...stored.secrets] };
+    // Scrubbed in the order written too: a secret across lines would not match once they are turned round.
+    const logs = values.includeLogs ? reportLogs(scrubReportText(await Logger._generateLogs(), privates)) : '';
+    const body = scrubReportText(reportBody(from, values, deviceInfo, logs), privates);
     if (duplicate !== null) {
       const url = await postIssueComment(token, duplicate.number, body);
       if (url === null) return failed(values, l10n.issueCommentFailedMsg);
       if (ui.mounted()) await ui.reportedSuccessfully(url, l10n.issueCommentSuccessTitle, l10n.issueCommentSuccessMsg);
       return;
     }
-    const outcome = await createIssue(token, scrubReportText(values.title, secrets), body);
+    const outcome = await createIssue(token, scrubReportText(values.title, privates), body);
     if (outcome.kind === 'failed') return failed(values, l10n.issueReportFailedMsg);
     if (ui.mounted()) void ui.reportedSuccessfully(outcome.url);
   };

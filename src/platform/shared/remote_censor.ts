@@ -7,6 +7,8 @@
 const schemeUrlPattern = /(?=[a-zA-Z])(?<![a-zA-Z][a-zA-Z0-9+.\-]*?)[a-zA-Z][a-zA-Z0-9+.\-]*:\/\/[^\s"'<>\\)\]}]+/g;
 const scpUrlPattern = /(?<![A-Za-z0-9._\-])[A-Za-z0-9._\-]+@[A-Za-z0-9.\-]+:(?:[A-Za-z0-9._\-]+\/[^\s"'<>\\)\]}]+|[A-Za-z0-9._\-]+\.git\b\/?)/gi;
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.\-]*:\/\//;
+// An absolute path standing alone (not inside an address or another path), which may name a repository of this machine.
+const localPathPattern = /(?<![\w.~:/\\-])\/[^\s"'<>\\)\]}]+/g;
 // The user-info of any address with a scheme, up to the last "@" before its path; masked even where the
 // address itself stays readable (an API endpoint, a deep link), and whatever characters the secret holds.
 const userInfoPattern = /(?=[a-zA-Z])(?<![a-zA-Z][a-zA-Z0-9+.\-]*?)([a-zA-Z][a-zA-Z0-9+.\-]*:\/\/)([^\s/?#]+)@/g;
@@ -37,6 +39,8 @@ function gitNamesRepository(text: string, offset: number, length: number): boole
 function looksLikeRepoUrl(address: string): boolean {
   const scheme = schemePattern.exec(address);
   if (!scheme) return true;
+  // A file address is a repository of this machine, never an API endpoint or a deep link.
+  if (scheme[0].toLowerCase() === 'file://') return true;
   const rest = address.slice(scheme[0].length);
   if (endsWithDotGit(rest)) return true;
   const slash = rest.indexOf('/');
@@ -57,6 +61,27 @@ function censorMatch(match: string, offset: number, text: string): string {
   return looksLikeRepoUrl(address) ? censorRemote(address) + trailing : match;
 }
 
+/** git names a repository given as a path in these phrases, and after "From " or "To " at the start of a line. */
+function gitNamesLocalRepository(text: string, offset: number, length: number): boolean {
+  if (text[offset - 1] === "'" && text[offset + length] === "'") {
+    return text.slice(Math.max(0, offset - 12), offset) === "repository '" || text.startsWith("' does not appear to be a git repository", offset + length);
+  }
+  const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
+  return /^\s*(?:From|To) $/.test(text.slice(lineStart, offset));
+}
+
+/** A path is masked where git names it as a repository, and wherever it ends in a bare repository's "name.git". */
+function censorLocalMatch(match: string, offset: number, text: string): string {
+  if (gitNamesLocalRepository(text, offset, match.length)) return censorRemote(match);
+  let path = match;
+  let trailing = '';
+  while (path !== '' && !endsWithDotGit(path) && TRAILING_PUNCTUATION.includes(path.slice(-1))) {
+    trailing = path.slice(-1) + trailing;
+    path = path.slice(0, -1);
+  }
+  return /[^/]\.git\/?$/i.test(path) ? censorRemote(path) + trailing : match;
+}
+
 /** One address masked whatever it looks like: the scheme and a ".git" ending stay, so do the slashes. */
 export function censorRemote(address: string): string {
   const trimmed = address.trim();
@@ -67,10 +92,11 @@ export function censorRemote(address: string): string {
   return scheme + mask(rest) + ending;
 }
 
-/** The text with every repository address masked, and the user-info of every other address. */
+/** The text with every repository address masked (paths of repositories on this machine too), and the user-info of every other address. */
 export function censorRemotesIn(text: string): string {
   return text
     .replace(schemeUrlPattern, censorMatch)
     .replace(scpUrlPattern, censorMatch)
+    .replace(localPathPattern, censorLocalMatch)
     .replace(userInfoPattern, (_match, scheme: string, userInfo: string) => `${scheme}${mask(userInfo)}@`);
 }

@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { errorLine, ISSUE_TITLE_PREFIX, reportBody, reportIssue, reportLogs, scrubReportText, titlePrefill, type BugReportUi, type ReportFormValues } from '../../../src/app/api/bug_report.ts';
 import type { DuplicateIssue } from '../../../src/app/api/issue_duplicate_finder.ts';
@@ -44,9 +48,37 @@ describe('the texts of a report', () => {
 
   it('takes addresses, keys and every known secret out', () => {
     const text = 'push https://ada:pw@github.com/ada/notes.git with ghp_abcdefghijklmnopqrstuvwxyz012345 and my-token-1234\n-----BEGIN OPENSSH PRIVATE KEY-----\nAAAA\n-----END OPENSSH PRIVATE KEY-----\nend';
-    const scrubbed = scrubReportText(text, ['my-token-1234']);
+    const scrubbed = scrubReportText(text, { secrets: ['my-token-1234'], addresses: [], home: null });
     for (const secret of ['ada:pw', 'ghp_abc', 'my-token-1234', 'AAAA']) expect(scrubbed).not.toContain(secret);
     expect(scrubbed).toMatch(/^push https:\/\/\*+.*\.git with \*\*\* and \*\*\*\n\*\*\*\nend$/);
+  });
+
+  it('leaves no remote given as a path, no home folder and no secret in any form', async () => {
+    const scratch = await mkdtemp(join(tmpdir(), 'qv-report-'));
+    const remote = join(scratch, 'remotes', 'notes');
+    // What git itself says about a remote that is a path, as a failed sync logs it.
+    const gitSays = await new Promise<string>((resolve) => execFile('git', ['ls-remote', remote], (_error, _out, stderr) => resolve(stderr)));
+    await rm(scratch, { recursive: true });
+    const key = '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAABG5vbmUAAAA\nQyNTUxOQAAACBvdGhlcmtleWxpbmUxMjM0\n-----END OPENSSH PRIVATE KEY-----';
+    const privates = { secrets: ['tok/SECRET+123=', key], addresses: [remote, 'https://git.example.com/team/deep/notes'], home: scratch };
+    const log = [
+      gitSays.trim(),
+      `DownloadChanges: remote origin at ${remote}, also file://${remote}/`,
+      'fetch https://git.example.com/team/deep/notes/ failed',
+      `opened ${scratch}/notes/a.md and ${scratch}x/b.md`,
+      'sent tok%2FSECRET%2B123%3D, dG9rL1NFQ1JFVCsxMjM9 and Authorization: Basic YW5uOnBhc3N3b3Jk',
+      `key: ${JSON.stringify(key)}`,
+      key,
+    ].join('\n');
+    // Turned round, as a report sends the newest lines first.
+    const scrubbed = scrubReportText(reportLogs(log), privates);
+    for (const kept of [remote, 'remotes/notes', 'git.example.com', 'team/deep', `${scratch}/`, 'SECRET', 'dG9rL1NFQ1JFVCsxMjM9', 'YW5uOnBhc3N3b3Jk', 'b3BlbnNzaC1rZXktdjEAAAAABG5vbmUAAAA', 'QyNTUxOQAAACBvdGhlcmtleWxpbmUxMjM0']) {
+      expect(scrubbed).not.toContain(kept);
+    }
+    expect(scrubbed).toContain('does not appear to be a git repository');
+    expect(scrubbed).toContain('opened ~/notes/a.md and ');
+    expect(scrubbed).toContain(`${scratch}x/b.md`);
+    expect(scrubbed).toContain('Authorization: Basic ***');
   });
 });
 

@@ -35,6 +35,26 @@ describe('censorRemotesIn', () => {
     expect(censorRemotesIn(expected)).toBe(expected);
   });
 
+  // A remote given as a path: where git names it, and wherever it reads as a bare repository.
+  it.each([
+    ['a path git finds no repository at', "fatal: '/srv/team/notes' does not appear to be a git repository", `fatal: '${stars('/srv/team/notes')}' does not appear to be a git repository`],
+    ['a repository git says is missing', "fatal: repository '/srv/team/notes' does not exist", `fatal: repository '${stars('/srv/team/notes')}' does not exist`],
+    ['the "From" line of a fetch from a path', 'From /srv/team/notes\n * branch main', `From ${stars('/srv/team/notes')}\n * branch main`],
+    ['a bare repository anywhere', 'Pushed to /home/ann/remotes/notes.git.', `Pushed to ${stars('/home/ann/remotes/notes')}.git.`],
+    ['a file address of any depth', 'set to file:///srv/team/deep/notes now', `set to file://${stars('/srv/team/deep/notes')} now`],
+  ])('masks %s', (_case, text, expected) => {
+    expect(censorRemotesIn(text)).toBe(expected);
+    expect(censorRemotesIn(expected)).toBe(expected);
+  });
+
+  it.each([
+    ['a working folder', "Cloning into '/home/ann/notes'..."],
+    ['a file in a repository', "Unable to create '/home/ann/notes/.git/index.lock': File exists."],
+    ['a stack frame', 'at decodeReply (/work/app/src/app/engine/call_frame.ts:29:33)'],
+  ])('leaves %s readable', (_case, text) => {
+    expect(censorRemotesIn(text)).toBe(text);
+  });
+
   it('masks a short-form address inside a readable address', () => {
     const text = 'https://example.com/a/b/c?u=git@host.com:o/r';
     expect(censorRemotesIn(text)).toBe(`https://example.com/a/b/c?u=${stars('git@host.com:o/r')}`);
