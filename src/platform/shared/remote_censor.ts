@@ -29,11 +29,23 @@ function endsWithDotGit(text: string): boolean {
   return dotGitEnding(text) !== '';
 }
 
-/** git names the repository it talks to in quotes ('URL') and after "From " or "To " at the start of a line. */
-function gitNamesRepository(text: string, offset: number, length: number): boolean {
-  if (text[offset - 1] === "'" && text[offset + length] === "'") return true;
+/** git names the repository it fetches from or pushes to after "From " or "To " at the start of a line. */
+function afterFromOrTo(text: string, offset: number): boolean {
   const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
   return /^\s*(?:From|To) $/.test(text.slice(lineStart, offset));
+}
+
+/** git names the repository it talks to in quotes ('URL') and after "From " or "To ". */
+function gitNamesRepository(text: string, offset: number, length: number): boolean {
+  return (text[offset - 1] === "'" && text[offset + length] === "'") || afterFromOrTo(text, offset);
+}
+
+/** A repository given as a path: git names it in these phrases (other quoted paths are folders and files), and after "From " or "To ". */
+function gitNamesLocalRepository(text: string, offset: number, length: number): boolean {
+  if (text[offset - 1] === "'" && text[offset + length] === "'") {
+    return text.slice(Math.max(0, offset - 12), offset) === "repository '" || text.startsWith("' does not appear to be a git repository", offset + length);
+  }
+  return afterFromOrTo(text, offset);
 }
 
 function looksLikeRepoUrl(address: string): boolean {
@@ -50,37 +62,23 @@ function looksLikeRepoUrl(address: string): boolean {
   return rest.slice(slash + 1).split('/').filter((piece) => piece !== '').length === 2;
 }
 
-function censorMatch(match: string, offset: number, text: string): string {
-  if (gitNamesRepository(text, offset, match.length)) return censorRemote(match);
-  let address = match;
-  let trailing = '';
-  while (address !== '' && !endsWithDotGit(address) && TRAILING_PUNCTUATION.includes(address.slice(-1))) {
-    trailing = address.slice(-1) + trailing;
-    address = address.slice(0, -1);
-  }
-  return looksLikeRepoUrl(address) ? censorRemote(address) + trailing : match;
+/** The replacer of one kind of match: masked whole where git names it as a repository, else, without its trailing punctuation, where it looks like one. */
+function censorWhere(gitNames: (text: string, offset: number, length: number) => boolean, looksLikeRepository: (address: string) => boolean) {
+  return (match: string, offset: number, text: string): string => {
+    if (gitNames(text, offset, match.length)) return censorRemote(match);
+    let address = match;
+    let trailing = '';
+    while (address !== '' && !endsWithDotGit(address) && TRAILING_PUNCTUATION.includes(address.slice(-1))) {
+      trailing = address.slice(-1) + trailing;
+      address = address.slice(0, -1);
+    }
+    return looksLikeRepository(address) ? censorRemote(address) + trailing : match;
+  };
 }
 
-/** git names a repository given as a path in these phrases, and after "From " or "To " at the start of a line. */
-function gitNamesLocalRepository(text: string, offset: number, length: number): boolean {
-  if (text[offset - 1] === "'" && text[offset + length] === "'") {
-    return text.slice(Math.max(0, offset - 12), offset) === "repository '" || text.startsWith("' does not appear to be a git repository", offset + length);
-  }
-  const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
-  return /^\s*(?:From|To) $/.test(text.slice(lineStart, offset));
-}
-
-/** A path is masked where git names it as a repository, and wherever it ends in a bare repository's "name.git". */
-function censorLocalMatch(match: string, offset: number, text: string): string {
-  if (gitNamesLocalRepository(text, offset, match.length)) return censorRemote(match);
-  let path = match;
-  let trailing = '';
-  while (path !== '' && !endsWithDotGit(path) && TRAILING_PUNCTUATION.includes(path.slice(-1))) {
-    trailing = path.slice(-1) + trailing;
-    path = path.slice(0, -1);
-  }
-  return /[^/]\.git\/?$/i.test(path) ? censorRemote(path) + trailing : match;
-}
+const censorMatch = censorWhere(gitNamesRepository, looksLikeRepoUrl);
+// A path elsewhere is masked where it ends in a bare repository's "name.git".
+const censorLocalMatch = censorWhere(gitNamesLocalRepository, (path) => /[^/]\.git\/?$/i.test(path));
 
 /** One address masked whatever it looks like: the scheme and a ".git" ending stay, so do the slashes. */
 export function censorRemote(address: string): string {
