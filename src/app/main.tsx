@@ -4,7 +4,7 @@
 import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceOutlets } from '../platform/page/device_outlets.tsx';
+import { DeviceDialogs, DeviceOutlets } from '../platform/page/device_outlets.tsx';
 import { pageHostLink, reconnect } from '../platform/page/host_link.ts';
 import { installPagePlatform } from '../platform/page/install.ts';
 import { platform } from '../platform/realm.ts';
@@ -71,7 +71,7 @@ export async function main(): Promise<void> {
       <CacheProvider value={pageStyleCache()}>
         <DeviceOutlets>
           <StateScope container={container}>
-            <MyApp />
+            <MyApp outlets={(texts) => <DeviceDialogs pickerTexts={texts} />} />
           </StateScope>
         </DeviceOutlets>
       </CacheProvider>

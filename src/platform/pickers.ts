@@ -8,6 +8,25 @@ export interface Pickers {
   saveFile(options: { suggestedName: string; bytes: Uint8Array; title?: string }): Promise<string | null>;
 }
 
+/** The dialogs' words, in the app's language, and its rule for a new folder's name. */
+export interface PickerTexts {
+  readonly folderTitle: string;
+  readonly fileTitle: string;
+  readonly saveTitle: string;
+  /** The label of the field that shows, and takes, the folder's path. */
+  readonly path: string;
+  readonly fileName: string;
+  readonly newFolder: string;
+  readonly folderName: string;
+  readonly create: string;
+  readonly select: string;
+  readonly save: string;
+  readonly overwrite: string;
+  readonly cancel: string;
+  /** Why `name` cannot name a new folder, or null. */
+  folderNameRefusal(name: string): string | null;
+}
+
 export interface FolderEntry {
   name: string;
   path: string;

@@ -1,5 +1,6 @@
 // The system's Chromium under Playwright, headless, with a fresh profile.
 import { execFileSync } from 'node:child_process';
+import { realpath } from 'node:fs/promises';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { startTestHost, type TestHost } from './test_host.ts';
@@ -79,22 +80,21 @@ export function useHostAndBrowser(): HostAndBrowser {
   };
 }
 
-/** Walks the host's picker, open on the page, from the top down to the folder `path`. */
+/** Takes the host's picker, open on the page, to the folder `path` through its path field. */
 async function walkPickerTo(page: Page, path: string) {
   const picker = page.getByTestId('picker-dialog');
   await picker.waitFor({ timeout: 20_000 });
-  const up = picker.getByRole('button', { name: 'Up', exact: true });
-  await expect.poll(() => up.isEnabled(), { timeout: 10_000 }).toBe(true);
-  while (await up.isEnabled()) {
-    const shown = await picker.locator('p').first().textContent();
-    await up.click();
-    await expect.poll(() => picker.locator('p').first().textContent()).not.toBe(shown);
-  }
-  for (const segment of path.split('/').filter(Boolean)) await picker.getByRole('button', { name: `${segment}/`, exact: true }).click();
+  const field = picker.getByLabel('Directory', { exact: true });
+  // The folder it starts in is shown first; a path typed before would be overtaken by it.
+  await expect.poll(() => field.inputValue(), { timeout: 10_000 }).not.toBe('');
+  await field.fill(path);
+  await field.press('Enter');
+  const real = await realpath(path);
+  await expect.poll(() => field.inputValue(), { timeout: 10_000 }).toBe(real);
   return picker;
 }
 
-/** Walks the host's folder picker, open on the page, from the top down to `path` and selects it. */
+/** Takes the host's folder picker, open on the page, to `path` and selects it. */
 export async function pickFolderInPicker(page: Page, path: string): Promise<void> {
   const picker = await walkPickerTo(page, path);
   await picker.getByRole('button', { name: 'Select' }).click();
@@ -104,7 +104,7 @@ export async function pickFolderInPicker(page: Page, path: string): Promise<void
 /** In the save dialog open on the page: its title and suggested name, then saves into `folder` (granted). */
 export async function saveInPicker(page: Page, folder: string): Promise<{ title: string; name: string }> {
   const picker = await walkPickerTo(page, folder);
-  const seen = { title: (await picker.getByRole('heading').first().textContent()) ?? '', name: await picker.getByLabel('File name').inputValue() };
+  const seen = { title: (await picker.getByRole('heading').first().textContent()) ?? '', name: await picker.getByLabel('File Name').inputValue() };
   await picker.getByRole('button', { name: 'Save', exact: true }).click();
   await picker.waitFor({ state: 'detached' });
   return seen;

@@ -62,10 +62,10 @@ export async function encryptSettings(password: string): Promise<string> {
   return encryptMap({ repoManager: appWide, settingsManager }, password);
 }
 
-/** Seals the settings and offers the file for saving; gives where it went, none when the user cancelled. */
-export async function exportSettings(password: string, fileName: (timestamp: string) => string, now = new Date()): Promise<string | null> {
+/** Seals the settings and offers the file for saving under the dialog title `title`; gives where it went, none when the user cancelled. */
+export async function exportSettings(password: string, fileName: (timestamp: string) => string, title: string, now = new Date()): Promise<string | null> {
   const text = await encryptSettings(password);
-  return platform().pickers.saveFile({ suggestedName: fileName(backupTimestamp(now)), bytes: new TextEncoder().encode(text) });
+  return platform().pickers.saveFile({ suggestedName: fileName(backupTimestamp(now)), bytes: new TextEncoder().encode(text), title });
 }
 
 function textEntries(value: unknown, where: string): StoreEntries {

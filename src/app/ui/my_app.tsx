@@ -1,8 +1,9 @@
 // The root view: the theme of the dark-mode flag, the language of the stored choice, the home page, and the
 // service texts of that language sent to the background service on every build of the home page.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { JsonMap } from '../../platform/json.ts';
+import type { PickerTexts } from '../../platform/pickers.ts';
 import { platform } from '../../platform/realm.ts';
 import { reloadTheme, themeDarkMode } from '../api/colour_provider.ts';
 import { initAsync } from '../api/timers.ts';
@@ -17,6 +18,7 @@ import { themeOf } from './component/page_styles.tsx';
 import { DialogHost } from './navigation/dialog_host.tsx';
 import { NavigatorView } from './navigation/navigator.tsx';
 import { MyHomePage } from './page/my_home_page.tsx';
+import { pickerTexts } from './picker_texts.ts';
 
 export const APP_TITLE = 'Quorvel';
 const WIDGET_GROUP = 'group.ForceSyncWidget';
@@ -44,7 +46,16 @@ function Home({ reloadLocale }: { reloadLocale: () => void }) {
   );
 }
 
-export function MyApp() {
+/** The device's dialogs (file dialogs, the wait of a sign-in), mounted inside the app's theme with the dialogs' words. */
+type Outlets = (texts: PickerTexts) => ReactNode;
+
+function LocalizedOutlets({ outlets }: { outlets: Outlets }) {
+  const l10n = useL10n();
+  const texts = useMemo(() => pickerTexts(l10n), [l10n]);
+  return outlets(texts);
+}
+
+export function MyApp({ outlets }: { outlets: Outlets }) {
   const dark = useSyncExternalStore(themeDarkMode.subscribe, themeDarkMode.snapshot);
   // The last finished read of the stored language; until the first finishes, the device's.
   const [stored, setStored] = useState<{ code: string | null } | null>(null);
@@ -79,6 +90,7 @@ export function MyApp() {
       <CssBaseline />
       <L10nProvider locale={locale}>
         <Home reloadLocale={reloadLocale} />
+        <LocalizedOutlets outlets={outlets} />
       </L10nProvider>
     </ThemeProvider>
   );

@@ -52,7 +52,9 @@ export function createPickerHost(access: FileAccess, places: PickerPlaces): Host
       );
     },
     async browse(_caller, path) {
-      const { real, hides } = await access.browsable(path);
+      // A path typed as in a shell: "~" is the home folder.
+      const typed = typeof path === 'string' && /^~(\/|$)/.test(path) ? places.home + path.slice(1) : path;
+      const { real, hides } = await access.browsable(typed);
       const dirents = await attempt('open the folder', real, () => readdir(real, { withFileTypes: true }));
       const shown = dirents.filter((d) => !hides(join(real, d.name)));
       const entries = (await Promise.all(shown.map((d) => entryOf(real, d)))).filter((e): e is FolderEntry => e !== null);

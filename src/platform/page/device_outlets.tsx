@@ -1,10 +1,12 @@
-// The page-wide outlets of the device facilities: one toast outlet, the notifications shown now, the
-// app's own file dialogs and the wait of a sign-in. The root view mounts <DeviceOutlets> once, around the app.
+// The page-wide outlets of the device facilities: one toast outlet and the notifications shown now, around
+// the app (<DeviceOutlets>, mounted once by the root view), and the app's own dialogs (file dialogs in the
+// words the app hands in, the wait of a sign-in), mounted inside the app's theme (<DeviceDialogs>).
 // First: the toast library's style element must exist, with the nonce, before that library loads.
 import './toast_styles.ts';
 import { Alert, AlertTitle, Box, GlobalStyles, Stack } from '@mui/material';
 import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { PickerTexts } from '../pickers.ts';
 import { PickerDialog } from './picker_dialog.tsx';
 import { pickerRequests, shownNotifications, signInWaits, toastQueue } from './outlet_stores.ts';
 import { SignInWaitDialog } from './sign_in_wait_dialog.tsx';
@@ -67,16 +69,25 @@ function NotificationOutlet() {
   );
 }
 
-function PickerOutlet() {
+function PickerOutlet({ texts }: { texts: PickerTexts }) {
   const requests = useSyncExternalStore(pickerRequests.subscribe, pickerRequests.snapshot);
   const first = requests[0];
-  return first ? <PickerDialog key={first.id} request={first} /> : null;
+  return first ? <PickerDialog key={first.id} request={first} texts={texts} /> : null;
 }
 
 function SignInWaitOutlet() {
   const waits = useSyncExternalStore(signInWaits.subscribe, signInWaits.snapshot);
   const first = waits[0];
   return first ? <SignInWaitDialog key={first.authorizationUrl} wait={first} /> : null;
+}
+
+export function DeviceDialogs({ pickerTexts }: { pickerTexts: PickerTexts }) {
+  return (
+    <Box component="span" sx={{ display: 'contents' }}>
+      <PickerOutlet texts={pickerTexts} />
+      <SignInWaitOutlet />
+    </Box>
+  );
 }
 
 export function DeviceOutlets({ children }: { children: ReactNode }) {
@@ -86,10 +97,6 @@ export function DeviceOutlets({ children }: { children: ReactNode }) {
       <ToastTaker />
       <NotificationOutlet />
       {children}
-      <Box component="span" sx={{ display: 'contents' }}>
-        <PickerOutlet />
-        <SignInWaitOutlet />
-      </Box>
     </SnackbarProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -70,6 +71,27 @@ describe('pickers', () => {
     expect(await call('pickerHost.chooseFolder', join(folder, 'docs', 'link-to-sub', '..'))).toEqual({ ok: true, value: join(folder, 'docs') });
     expect(await call('files.readText', inside)).toEqual({ ok: true, value: 'a' });
     expect(await call('pickerHost.chooseFolder', inside)).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED', message: expect.stringContaining('it is not a folder') } });
+  });
+});
+
+describe('the folder dialog on a desktop', () => {
+  it('makes a folder only where it could be chosen, starts where the user last chose, takes "~", and never lists the app\'s data', async () => {
+    const made = await call('pickerHost.createFolder', folder, 'made');
+    expect(made).toEqual({ ok: true, value: join(folder, 'made') });
+    expect(await call('pickerHost.createFolder', folder, 'made')).toMatchObject({ ok: false, error: { code: 'FILE_EXISTS' } });
+    for (const [parent, name] of [[host.paths.home, 'x'], ['/etc', 'x'], [join(folder, 'made'), '']]) {
+      expect(await call('pickerHost.createFolder', parent, name), `${parent} ${name}`).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+    }
+    expect(await call('pickerHost.chooseFolder', join(folder, 'made'))).toMatchObject({ ok: true });
+    expect(await call('pickerHost.startFolder')).toEqual({ ok: true, value: join(folder, 'made') });
+    await call('pickerHost.chooseFile', join(folder, 'docs', 'a.txt'));
+    expect(await call('pickerHost.startFolder')).toEqual({ ok: true, value: join(folder, 'docs') });
+    // A place that went away since: the home folder again.
+    await call('pickerHost.saveFile', join(folder, 'made'), 'x.bin', toBase64(new Uint8Array([1])), false);
+    await rm(join(folder, 'made'), { recursive: true });
+    expect(await call('pickerHost.startFolder')).toEqual({ ok: true, value: homedir() });
+    expect(await call('pickerHost.browse', '~')).toMatchObject({ ok: true, value: { path: homedir() } });
+    expect(await call('pickerHost.browse', host.paths.keys)).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED', message: expect.stringContaining("inside the app's private data") } });
   });
 });
 

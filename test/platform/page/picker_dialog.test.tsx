@@ -1,10 +1,12 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PickerRequest } from '../../../src/platform/page/outlet_stores.ts';
 import { PickerDialog } from '../../../src/platform/page/picker_dialog.tsx';
 import type { PickerHost } from '../../../src/platform/pickers.ts';
+import { appLocalizations } from '../../../src/app/l10n/app_localizations.ts';
+import { pickerTexts } from '../../../src/app/ui/picker_texts.ts';
 import { remoteFacility } from '../../../src/platform/remote/remote_facility.ts';
 import { connectAsPage } from '../../support/node_bridge.ts';
 import { spawnTestHost, type SpawnedHost } from '../../support/spawned_host.ts';
@@ -34,7 +36,7 @@ afterAll(async () => {
 });
 
 function ask<K extends PickerRequest['kind']>(request: Omit<Extract<PickerRequest, { kind: K }>, 'id' | 'host' | 'resolve'>): Promise<string | null> {
-  return new Promise((resolve) => render(<PickerDialog request={{ ...request, id: 1, host: pickerHost, resolve } as PickerRequest} />));
+  return new Promise((resolve) => render(<PickerDialog request={{ ...request, id: 1, host: pickerHost, resolve } as PickerRequest} texts={pickerTexts(appLocalizations('en'))} />));
 }
 
 describe('the app’s file dialogs', () => {
@@ -42,26 +44,25 @@ describe('the app’s file dialogs', () => {
     const saved = ask<'save'>({ kind: 'save', suggestedName: 'notes-release/1.0.zip', bytes: new Uint8Array([80, 75]), initialPath: folder });
     fireEvent.click(await screen.findByText('notes/'));
     await screen.findByText('drafts/');
-    expect(screen.getByLabelText('File name')).toHaveProperty('value', '1.0.zip');
+    expect(screen.getByLabelText('File Name')).toHaveProperty('value', '1.0.zip');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await saved).toBe(join(folder, 'notes', '1.0.zip'));
     expect([...(await readFile(join(folder, 'notes', '1.0.zip')))]).toEqual([80, 75]);
   });
 
-  it('ask before replacing a file', async () => {
+  it('ask before overwriting a file', async () => {
     await writeFile(join(folder, 'report.txt'), 'old');
     const saved = ask<'save'>({ kind: 'save', suggestedName: 'report.txt', bytes: new TextEncoder().encode('new'), initialPath: folder });
     await screen.findByText('notes/');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Replace' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Overwrite' }));
     expect(await saved).toBe(join(folder, 'report.txt'));
     expect(await readFile(join(folder, 'report.txt'), 'utf8')).toBe('new');
   });
 
   it('pick a file of the given kind, and move up to the parent', async () => {
     const picked = ask<'file'>({ kind: 'file', extensions: ['pem'], initialPath: join(folder, 'notes', 'drafts') });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Up' })).toHaveProperty('disabled', false));
-    fireEvent.click(screen.getByRole('button', { name: 'Up' }));
+    fireEvent.click(await screen.findByText('../'));
     expect((await screen.findByText('todo.md')).closest('[role="button"]')?.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(screen.getByText('key.pem'));
     fireEvent.click(screen.getByRole('button', { name: 'Select' }));

@@ -121,7 +121,7 @@ function LinkButton({ text, setting, askFirst = false }: { text: string; setting
 async function backup(l10n: AppLocalizations): Promise<void> {
   await enterPassword(true, async (password) => {
     try {
-      const saved = await exportSettings(password, (timestamp) => sprintf(l10n.backupFileTemplate, timestamp));
+      const saved = await exportSettings(password, (timestamp) => sprintf(l10n.backupFileTemplate, timestamp), l10n.selectBackupLocation);
       if (saved !== null) await toast(l10n.backupSaved);
     } catch (error) {
       await toast(l10n.backupFailed);
