@@ -25,7 +25,8 @@ beforeAll(async () => {
   await mkdir(join(folder, 'notes', 'drafts'), { recursive: true });
   await writeFile(join(folder, 'notes', 'todo.md'), 'x');
   await writeFile(join(folder, 'notes', 'key.pem'), 'x');
-});
+  // A host in a process of its own takes its time to start on a busy machine.
+}, 60_000);
 
 afterEach(cleanup);
 
