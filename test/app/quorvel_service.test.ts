@@ -1,10 +1,10 @@
 // The road of one sync on the real host: real worker isolates, real repositories and a bare remote.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chmod } from 'node:fs/promises';
+import { chmod, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonMap } from '../../src/platform/json.ts';
 import type { NotificationSpec } from '../../src/platform/notifications.ts';
-import { commitAll, gitIn, tempDir, writeFiles } from '../support/git/repos.ts';
+import { commitAll, gitIn, initRepo, tempDir, writeFiles } from '../support/git/repos.ts';
 import { startTestHost, type TestHost } from '../support/test_host.ts';
 import { call, openPage, type TestPage } from '../support/background.ts';
 import { configureSync, DEFAULT_SUBJECT, filesOn, quorvel, SETTINGS_PREFIX, seededRemote, subjectOf, writeStored } from '../support/sync/sync_fixture.ts';
@@ -111,6 +111,24 @@ describe('the background service on the real host', () => {
     await expect.poll(() => filesOn(remote.path), { timeout: 30_000, interval: 200 }).toContain(file);
     expect(await subjectOf(remote.path, file)).toMatch(DEFAULT_SUBJECT);
   }, 40_000);
+
+  it('runs git in a folder a request names only where the app may reach', async () => {
+    const outside = await initRepo(dir.path, 'outside');
+    await gitIn(outside, 'remote', 'add', 'private', 'https://git.example.test/team/private.git');
+    const page = await openPage(host);
+    try {
+      const replies: Record<string, JsonMap> = {};
+      for (const event of ['ListRemotes', 'InitRepo']) page.backgroundService.on(event, (data) => void (replies[event] = data!));
+      await page.backgroundService.invoke('ListRemotes', { _rid: 31, dirPath: outside });
+      await page.backgroundService.invoke('InitRepo', { _rid: 32, dirPath: join(dir.path, 'fresh') });
+      await expect.poll(() => Object.keys(replies).sort(), { timeout: 20_000 }).toEqual(['InitRepo', 'ListRemotes']);
+      expect(replies.ListRemotes).toEqual({ _rid: 31, _skipped: true });
+      expect(replies.InitRepo).toEqual({ _rid: 32, result: false });
+      await expect(stat(join(dir.path, 'fresh'))).rejects.toMatchObject({ code: 'ENOENT' });
+    } finally {
+      await page.close();
+    }
+  }, 30_000);
 
   // Last: it leaves the device's repository merging.
   it('a conflict met while pushing posts the merge-conflict notification and pushes nothing', async () => {

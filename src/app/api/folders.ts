@@ -35,8 +35,13 @@ export async function pickDirectory(): Promise<string | null> {
   }
 }
 
-/** Refuses (with the host's reason) a remote address that names a folder of this machine the app was not given. */
+/** Refuses, with the host's reason, a path the app may not reach (a folder it was not given, or a place of programs' settings). */
+export async function checkReachable(path: string): Promise<void> {
+  await platform().files.realPath(path);
+}
+
+/** Refuses, with the host's reason, a remote address that names a folder of this machine the app may not reach. */
 export async function checkLocalRemote(url: string): Promise<void> {
   const path = localRemotePath(url);
-  if (path !== null) await platform().files.realPath(path);
+  if (path !== null) await checkReachable(path);
 }

@@ -1,6 +1,7 @@
 // The 54 git operations the background service runs for other isolates: each reads its arguments, runs
 // the `GitManager` operation on the request's repository and gives the reply's "result".
 import type { JsonMap, JsonValue } from '../../platform/json.ts';
+import { checkReachable } from '../api/folders.ts';
 import { Logger } from '../api/logger.ts';
 import { GitManager } from '../api/manager/git_manager.ts';
 import { OperationNotExecuted } from '../api/manager/git_manager/operation_not_executed.ts';
@@ -140,13 +141,18 @@ export const SERVED_OPERATIONS: readonly ServedOperation[] = [
   op(LogType.ListRemotes, async ({ args, repoIndex }) => {
     const dirPath = args.optionalText('dirPath');
     if (dirPath === null) return result([...(await GitManager.listRemotes(repoIndex))]);
-    return result([...(await gitEngine.listRemotes({ folder: absoluteFolder(dirPath), log: ignoreLog }))]);
+    // A folder a request names: this isolate's engine runs git there only where the host lets the app reach.
+    const folder = absoluteFolder(dirPath);
+    await checkReachable(folder);
+    return result([...(await gitEngine.listRemotes({ folder, log: ignoreLog }))]);
   }),
   op(
     LogType.InitRepo,
     async ({ args }) => {
       try {
-        await gitEngine.initRepository({ folder: absoluteFolder(args.text('dirPath')), log: ignoreLog });
+        const folder = absoluteFolder(args.text('dirPath'));
+        await checkReachable(folder);
+        await gitEngine.initRepository({ folder, log: ignoreLog });
         return result(true);
       } catch (error) {
         if (error instanceof BadRequest) throw error;

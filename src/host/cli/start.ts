@@ -20,11 +20,7 @@ export async function startCommand(options: { home: string; port?: number; open:
     out.stderr('The page is not built yet: run "npm start" once (or "npm run build").');
   }
   const host = await startHost({ home: options.home, port: options.port, watchDesktop: true, routeScheme: true });
-  // The host outlives its faults: a failure nobody waited for is reported, and the host serves on.
-  process.on('unhandledRejection', (reason) => out.stderr(`Quorvel went on after a failure nothing handled: ${String(reason)}`));
-  out.stdout(`Quorvel is running. Open ${host.url}`);
-  if (options.open) await openInBrowser(options.home, host.url, out);
-
+  // Ready to stop cleanly before the address is out: a Ctrl+C at once still marks the host stopped.
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -39,6 +35,10 @@ export async function startCommand(options: { home: string; port?: number; open:
       );
     });
   }
+  // The host outlives its faults: a failure nobody waited for is reported, and the host serves on.
+  process.on('unhandledRejection', (reason) => out.stderr(`Quorvel went on after a failure nothing handled: ${String(reason)}`));
+  out.stdout(`Quorvel is running. Open ${host.url}`);
+  if (options.open) await openInBrowser(options.home, host.url, out);
   return 'running';
 }
 

@@ -19,7 +19,7 @@ async function startAndStop(): Promise<{ port: number; stderr: string }> {
   let stdout = '';
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal)));
   const port = await new Promise<number>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
@@ -29,7 +29,8 @@ async function startAndStop(): Promise<{ port: number; stderr: string }> {
     child.once('exit', (code) => reject(new Error(`quorvel start exited with ${code}: ${stderr}`)));
   });
   child.kill('SIGINT');
-  expect(await exited).toBe(0);
+  const code = await exited;
+  expect(code, `quorvel start ended with ${String(code)}: ${stderr}`).toBe(0);
   return { port, stderr };
 }
 
