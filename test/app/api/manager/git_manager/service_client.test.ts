@@ -27,6 +27,8 @@ beforeAll(async () => {
   await gitIn(repos.other, 'remote', 'add', 'upstream', repos.remote.url);
   host = await startTestHost({ clock: new ManualClock() });
   await configureSync(host, repos.device, { gitAuthUsername: 'device', gitAuthToken: 's3cret' });
+  // A folder a request names is one the user chose, so the app was given it.
+  await call(host, 'files.grant', repos.other);
 }, 60_000);
 
 afterAll(async () => {
