@@ -119,7 +119,10 @@ describe('the error notification', () => {
 
     // A tap opens the dialog for the stored error.
     const errorDialog = await tapErrorNotification(page);
-    expect(await errorDialog.getByTestId('error-text').textContent()).toContain('gone.git');
+    // The stored text is censored, the repository's path included.
+    const stored = await errorDialog.getByTestId('error-text').textContent();
+    expect(stored).toContain('does not appear to be a git repository');
+    expect(stored).not.toContain(dir.path);
     await errorDialog.getByRole('button', { name: 'Dismiss' }).click();
     await errorDialog.waitFor({ state: 'detached' });
 
@@ -141,6 +144,10 @@ async function spoilIndexTwice(repo: string, spoil: string): Promise<void> {
   await chmod(hook, 0o755);
 }
 const execInRepo = (repo: string, script: string) => new Promise<void>((resolve, reject) => execFile('sh', ['-c', script], { cwd: repo }, (error) => (error ? reject(error) : resolve())));
+// The repair drops the spoiled index; the page's next refresh may already have written a fresh one.
+const indexReadable = async (repo: string) => {
+  await gitIn(repo, 'status', '--short');
+};
 const indexKind = (repo: string) => stat(join(repo, '.git', 'index')).then((s) => (s.isFile() ? 'file' : 'folder'), () => 'none');
 
 describe('the error dialog on real failures, one row of its table each', () => {
@@ -150,20 +157,20 @@ describe('the error dialog on real failures, one row of its table each', () => {
       failure: 'an index with a garbled header',
       damage: (repo: string) => spoilIndexTwice(repo, 'printf "not an index, not at all, not even close" > .git/index'),
       text: 'Invalid index data! Incorrect header signature detected.',
-      repaired: async (repo: string) => expect(await indexKind(repo)).toBe('none'),
+      repaired: indexReadable,
     },
     {
       failure: 'an index entry of an unknown format',
       // The flags of the first entry, just after the 12-byte header and the entry's 60 bytes of stat data and id.
       damage: (repo: string) => spoilIndexTwice(repo, "printf '\\377\\377' | dd of=.git/index bs=1 seek=72 conv=notrunc 2>/dev/null"),
       text: 'invalid data in index - invalid entry',
-      repaired: async (repo: string) => expect(await indexKind(repo)).toBe('none'),
+      repaired: indexReadable,
     },
     {
       failure: 'a truncated index',
       damage: (repo: string) => spoilIndexTwice(repo, 'printf x > .git/index'),
       text: 'invalid data in index - extension is truncated',
-      repaired: async (repo: string) => expect(await indexKind(repo)).toBe('none'),
+      repaired: indexReadable,
     },
     {
       failure: 'an index that cannot be read',

@@ -232,7 +232,9 @@ describe('every screen shows its own repository', () => {
     await commitAll(chosen, 'chosen first');
     const page = await openHome(host);
     await addContainer(page, 'Fresh');
-    await page.getByRole('button', { name: 'select directory' }).click();
+    // The previous container's folder (and its deselect button) shows until the switch has reloaded the screen.
+    await page.getByRole('button', { name: 'deselect directory' }).waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'select directory', exact: true }).click();
     await pickFolderInPicker(page, chosen);
     await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual({ ...nothing, branch: 'MAIN', remote: 'Add Remote', folder: chosen, commits: ['chosen first'] });
     expect(await read(host, 'quorvel_settings---Fresh::gitDirPath')).toBe(chosen);
