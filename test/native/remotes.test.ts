@@ -54,6 +54,46 @@ describe('HTTP remote with Basic authentication', () => {
     expect(msg).not.toContain('wrong');
   });
 
+  describe('another server git is led to', () => {
+    let other: HttpGitServer;
+    beforeAll(async () => {
+      // It would take the token: only the askpass helper can keep it from there.
+      other = await startHttpGitServer(t.path, AUTH);
+    });
+    afterAll(() => other.close());
+
+    const head = async () => (await gitIn(remote.path, 'rev-parse', 'main')).trim();
+    const creds = (): [string, string] => [AUTH.user, AUTH.token];
+    const push = (c: EngineClient, dir: string) => c.failure('pushChanges', dir, 'origin', 'HTTPS', creds(), noop(c), c.log);
+    const fetch = (c: EngineClient, dir: string) => c.failure('fetchRemote', dir, 'origin', 'HTTPS', creds(), c.log);
+    const submodules = (c: EngineClient, dir: string) => c.failure('updateSubmodules', dir, 'HTTPS', creds(), c.log);
+    it.each([
+      ['a push URL', (dir: string) => gitIn(dir, 'config', 'remote.origin.pushurl', other.url('remote.git')), push],
+      ['a URL rewrite', (dir: string) => gitIn(dir, 'config', `url.${other.url('')}.insteadOf`, http.url('')), fetch],
+      ['a push URL rewrite', (dir: string) => gitIn(dir, 'config', `url.${other.url('')}.pushInsteadOf`, http.url('')), push],
+      [
+        'a submodule',
+        async (dir: string) => {
+          await writeFiles(dir, { '.gitmodules': `[submodule "sub"]\n\tpath = sub\n\turl = ${other.url('remote.git')}\n` });
+          await gitIn(dir, 'update-index', '--add', '--cacheinfo', `160000,${await head()},sub`);
+          await gitIn(dir, 'add', '.gitmodules');
+          await gitIn(dir, 'commit', '-q', '-m', 'add sub');
+        },
+        submodules,
+      ],
+    ])('gets no credentials through %s', async (_n, lead, run) => {
+      const c = new EngineClient({ supportDir: join(t.path, 'support-http') });
+      const dir = join(t.path, `led-${Math.random()}`);
+      await c.call('cloneRepository', http.url('remote.git'), dir, 'HTTPS', creds(), TEST_AUTHOR, null, false, noop(c), noop(c), c.log);
+      await gitIn(dir, 'commit', '-q', '--allow-empty', '-m', 'local');
+      await lead(dir);
+      const seen = other.authorizations.length;
+      expect(await run(c, dir)).toMatch(/^unexpected http status code: 401; http:\/\/127\.0\.0\.1:\d+ asks for credentials/);
+      expect(other.authorizations.length).toBeGreaterThan(seen);
+      expect(other.authorizations.slice(seen).filter(Boolean)).toEqual([]);
+    });
+  });
+
   it('a missing repository gives the 404 text', async () => {
     const c = new EngineClient();
     const msg = await c.failure('cloneRepository', http.url('missing.git'), join(t.path, 'nope'), 'HTTPS', [AUTH.user, AUTH.token], TEST_AUTHOR, null, false, noop(c), noop(c), c.log);

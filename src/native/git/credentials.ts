@@ -8,13 +8,27 @@ import { join } from 'node:path';
 import { EngineFailure } from './run.ts';
 
 // An HTTPS server's question cannot be answered with SSH credentials: that refusal is the same as the SSH
-// wrapper's for the other way round.
+// wrapper's for the other way round. A user name and token are given only to the origin they were handed
+// for: git asks "Username for 'https://host[:port]': ", and a push URL, a URL rewrite, a submodule or another
+// remote may lead it elsewhere.
 const ASKPASS = `#!/bin/sh
+asked_origin() {
+  u=\${1#*\\'}; u=\${u%\\'*}; scheme=\${u%%://*}; a=\${u#*://}
+  # With a path (or a "/" in the user name) the host cannot be told apart: none.
+  case "$a" in */*) return ;; esac
+  a=\${a##*@}
+  case "$a" in
+    *\\]:*|[!\\[]*:*) ;;
+    *) case "$scheme" in https) a=$a:443 ;; http) a=$a:80 ;; esac ;;
+  esac
+  printf '%s://%s' "$scheme" "$a" | tr 'A-Z' 'a-z'
+}
 case "$1" in
   *assphrase*) printf '%s\\n' "$QUORVEL_SSH_PASSPHRASE" ;;
   Username*|Password*)
     if [ -n "$QUORVEL_SSH_CREDENTIALS" ]; then echo "authentication required but no callback set" >&2; exit 1; fi
     [ -n "$QUORVEL_GIT_USERNAME$QUORVEL_GIT_PASSWORD" ] || exit 1
+    [ -n "$QUORVEL_GIT_ORIGIN" ] && [ "$(asked_origin "$1")" = "$QUORVEL_GIT_ORIGIN" ] || exit 1
     case "$1" in Username*) printf '%s\\n' "$QUORVEL_GIT_USERNAME" ;; *) printf '%s\\n' "$QUORVEL_GIT_PASSWORD" ;; esac ;;
   *) exit 1 ;;
 esac
@@ -74,11 +88,32 @@ export function knownHostsPath(supportDir: string | null): string {
   return supportDir ? join(supportDir, 'ssh', 'known_hosts') : '';
 }
 
+const WEB_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+/** "scheme://host:port" of an http(s) address, the default port written out; none for other addresses. */
+export function webOrigin(address: string | null): string {
+  let url: URL;
+  try {
+    url = new URL(address ?? '');
+  } catch {
+    return '';
+  }
+  const port = WEB_PORTS[url.protocol];
+  return port === undefined ? '' : `${url.protocol}//${url.hostname}:${url.port || port}`;
+}
+
 /**
  * Runs `fn` with the environment for `provider`'s credentials: (user name, token) for HTTPS
- * providers, (passphrase, private key) for "SSH". Temporary files are gone when it returns.
+ * providers, given only to the origin of the remote they were handed for (`address`, read only when
+ * they are set), or (passphrase, private key) for "SSH". Temporary files are gone when it returns.
  */
-export function withCredentials<T>(provider: string, credentials: Pair, supportDir: string | null, fn: (env: Record<string, string>) => Promise<T>): Promise<T> {
+export function withCredentials<T>(
+  provider: string,
+  credentials: Pair,
+  address: () => Promise<string | null>,
+  supportDir: string | null,
+  fn: (env: Record<string, string>) => Promise<T>,
+): Promise<T> {
   return withHelperScripts(async ({ askpass, ssh }) => {
     const knownHosts = knownHostsPath(supportDir);
     if (knownHosts) await fs.mkdir(join(supportDir!, 'ssh'), { recursive: true, mode: 0o700 });
@@ -91,6 +126,7 @@ export function withCredentials<T>(provider: string, credentials: Pair, supportD
       QUORVEL_KNOWN_HOSTS: knownHosts,
       QUORVEL_GIT_USERNAME: '',
       QUORVEL_GIT_PASSWORD: '',
+      QUORVEL_GIT_ORIGIN: '',
       QUORVEL_SSH_KEY: '',
       QUORVEL_SSH_PASSPHRASE: '',
       QUORVEL_SSH_CREDENTIALS: provider === 'SSH' ? '1' : '',
@@ -98,6 +134,7 @@ export function withCredentials<T>(provider: string, credentials: Pair, supportD
     if (provider !== 'SSH') {
       env.QUORVEL_GIT_USERNAME = credentials[0];
       env.QUORVEL_GIT_PASSWORD = credentials[1];
+      if (credentials.join('') !== '') env.QUORVEL_GIT_ORIGIN = webOrigin(await address());
       return fn(env);
     }
     if (!credentials[1].trim()) return fn(env);

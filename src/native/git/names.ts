@@ -64,6 +64,12 @@ export async function configuredRemotes(cwd: string): Promise<string[]> {
   return remotes;
 }
 
+/** The first address configured for `remote`, as written (before git's URL rewrites); none without one. */
+export async function configuredUrl(cwd: string, remote: string): Promise<string | null> {
+  const r = await runGit(['config', '--local', '--get-all', `remote.${remote}.url`], { cwd, okCodes: [1] });
+  return text(r).split('\n').find((l) => l !== '') ?? null;
+}
+
 // Each step of a sync names its remote; git's list is asked again unless it was asked a moment ago
 // and the repository's config file is still the very same (a removed remote rewrites it).
 const confirmedRemotes = new Map<string, { config: string; at: number }>();

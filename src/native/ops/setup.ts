@@ -55,7 +55,7 @@ export const setupHandlers: HandlerTable = {
     checkRepositoryUrl(url);
     if (depth !== null && depth < 1) throw new EngineFailure(`invalid clone depth ${depth}`);
     const onStderr = progressReader((t) => void taskCb.call(t), (p) => void progressCb.call(p));
-    await withCredentials(provider, creds, ctx.dirs.support, (env) =>
+    await withCredentials(provider, creds, async () => url, ctx.dirs.support, (env) =>
       git(process.cwd(), ['clone', '--progress', ...(bare ? ['--bare'] : []), ...(depth !== null ? [`--depth=${depth}`] : []), '--end-of-options', url, folder], { env, onStderr, network: true }),
     );
     void progressCb.call(100);

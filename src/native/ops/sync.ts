@@ -48,7 +48,7 @@ import {
 import type { BranchInfo } from '../git/repo.ts';
 import { commitOnto } from '../git/commit.ts';
 import { abortInProgress, carriedConflict, forgetCarried, settleResolved } from '../git/in_progress.ts';
-import { NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
+import { configuredUrl, NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 import { forgetTip, recentAnswer, rememberTip } from '../git/remote_tips.ts';
 
 /** One remote conversation's settings. */
@@ -61,7 +61,7 @@ interface Link {
 
 async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider: string, creds: Pair, log: Callback, kind: GitEngineLogType, fn: (l: Link) => Promise<T>): Promise<T> {
   await requireConfiguredRemote(cwd, remote);
-  return exclusive(ctx, cwd, kind, () => withCredentials(provider, creds, ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) })));
+  return exclusive(ctx, cwd, kind, () => withCredentials(provider, creds, () => configuredUrl(cwd, remote), ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) })));
 }
 
 /**
@@ -266,9 +266,13 @@ async function indexState(cwd: string): Promise<{ unmerged: boolean; staged: boo
 
 /** The remote a branch tracks, for the operations that are given none. */
 async function upstreamRemote(cwd: string): Promise<string> {
-  const st = await branchInfo(cwd);
-  const r = await git(cwd, ['config', '--get', `branch.${requireBranch(st)}.remote`], { okCodes: [1] });
-  return text(r).trim() || 'origin';
+  return remoteOf(cwd, requireBranch(await branchInfo(cwd)));
+}
+
+/** The remote `branch` pulls from, else "origin" (as git chooses it for submodules too). */
+async function remoteOf(cwd: string, branch: string | null): Promise<string> {
+  const r = branch === null ? null : await git(cwd, ['config', '--get', `branch.${branch}.remote`], { okCodes: [1] });
+  return (r && text(r).trim()) || 'origin';
 }
 
 async function trackingRefOf(cwd: string, branch: string): Promise<string> {
@@ -400,7 +404,7 @@ export const syncHandlers: HandlerTable = {
     }),
 
   updateSubmodules: (ctx, folder, provider, creds, log) =>
-    withCredentials(provider, creds, ctx.dirs.support, async (env) => {
+    withCredentials(provider, creds, async () => configuredUrl(folder, await remoteOf(folder, (await branchInfo(folder)).branch)), ctx.dirs.support, async (env) => {
       await git(folder, ['submodule', 'update', '--progress', '--init', '--recursive'], { env, network: true });
       logTo(log, 'updateSubmodules')('Submodules updated');
     }),

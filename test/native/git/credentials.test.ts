@@ -20,17 +20,43 @@ afterEach(() => {
 
 describe('the short-lived credential files', () => {
   it('answers the password prompt from the helper while the call runs, and leaves nothing behind', async () => {
-    const answer = await withCredentials('HTTPS', ['ada', 'tok3n'], null, async (env) =>
-      execFileSync(env.GIT_ASKPASS!, ['Password for https://host.test: '], { env: { ...process.env, ...env } }).toString(),
+    const answer = await withCredentials('HTTPS', ['ada', 'tok3n'], async () => 'https://host.test/r.git', null, async (env) =>
+      execFileSync(env.GIT_ASKPASS!, ["Password for 'https://ada@host.test': "], { env: { ...process.env, ...env } }).toString(),
     );
     expect(answer).toBe('tok3n\n');
     expect(readdirSync(temp)).toEqual([]);
   });
 
+  // git names the place it asks for as "scheme://[user@]host[:port][/path]".
+  it.each([
+    ['https://Host.test/r.git', "Username for 'https://host.test': ", 'ada'],
+    ['https://host.test:443/r.git', "Password for 'https://x@host.test': ", 'tok3n'],
+    ['http://[::1]:8080/r', "Password for 'http://[::1]:8080': ", 'tok3n'],
+    ['http://127.0.0.1/r', "Username for 'http://127.0.0.1:80': ", 'ada'],
+    ['https://host.test/r.git', "Username for 'https://other.test': ", null],
+    ['https://host.test/r.git', "Username for 'http://host.test': ", null],
+    ['https://host.test/r.git', "Username for 'https://host.test:8443': ", null],
+    ['https://host.test/r.git', "Password for 'https://host.test@other.test': ", null],
+    // A user name may hold "/", a path (credential.useHttpPath) "@": the host cannot be told.
+    ['https://host.test/r.git', "Password for 'https://other.test/@host.test': ", null],
+    ['https://host.test/r.git', 'Password: ', null],
+    ['ssh://host.test/r.git', "Username for 'https://host.test': ", null],
+    ['/srv/r.git', "Username for 'https://host.test': ", null],
+  ])('for %s answers %j with %s', async (address, prompt, answer) => {
+    const given = await withCredentials('HTTPS', ['ada', 'tok3n'], async () => address, null, async (env) => {
+      try {
+        return execFileSync(env.GIT_ASKPASS!, [prompt], { env: { ...process.env, ...env }, stdio: 'pipe' }).toString();
+      } catch {
+        return null;
+      }
+    });
+    expect(given).toBe(answer === null ? null : `${answer}\n`);
+  });
+
   it('removes the helpers when the call fails', async () => {
     let helper = '';
     await expect(
-      withCredentials('SSH', ['', ''], null, async (env) => {
+      withCredentials('SSH', ['', ''], async () => null, null, async (env) => {
         helper = env.GIT_SSH!;
         throw new Error('remote hung up');
       }),
@@ -40,7 +66,7 @@ describe('the short-lived credential files', () => {
   });
 
   it.each([
-    ['credentials', () => withCredentials('SSH', ['', 'not a key'], null, async () => 'ran')],
+    ['credentials', () => withCredentials('SSH', ['', 'not a key'], async () => null, null, async () => 'ran')],
     ['signing', () => withSigning(['', 'not a key'], async () => 'ran')],
   ])('refuses a key that is not PEM-framed (%s) without leaving a folder', async (_, call) => {
     await expect(call()).rejects.toThrow('PEM preamble contains invalid data');

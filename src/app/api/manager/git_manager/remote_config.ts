@@ -1,6 +1,6 @@
 // The remote's address as the repository's own git configuration holds it (a linked work tree's too).
 import { platform } from '../../../../platform/realm.ts';
-import { linkedGitDir, remoteUrlFromConfig } from './remote_link.ts';
+import { configEntry, linkedGitDir, remoteUrlFromConfig } from './remote_link.ts';
 
 const files = () => platform().files;
 
@@ -8,15 +8,26 @@ export async function readIfFile(path: string): Promise<string | null> {
   return (await files().stat(path))?.type === 'file' ? files().readText(path) : null;
 }
 
-async function configPathOf(folder: string): Promise<string> {
+async function gitDirOf(folder: string): Promise<string> {
   const dotGit = `${folder}/.git`;
   const linked = (await files().stat(dotGit))?.type === 'file' ? linkedGitDir(await files().readText(dotGit), folder) : null;
-  return `${linked ?? dotGit}/config`;
+  return linked ?? dotGit;
+}
+
+async function configOf(folder: string): Promise<string> {
+  const config = await readIfFile(`${await gitDirOf(folder)}/config`);
+  if (config === null) throw new Error(`Not a Git repository: ${folder}`);
+  return config;
 }
 
 /** The URL of the remote named `remote` in the repository at `folder`, none when it has none; fails without a config file. */
 export async function remoteUrlIn(folder: string, remote: string): Promise<string | null> {
-  const config = await readIfFile(await configPathOf(folder));
-  if (config === null) throw new Error(`Not a Git repository: ${folder}`);
-  return remoteUrlFromConfig(config, remote);
+  return remoteUrlFromConfig(await configOf(folder), remote);
+}
+
+/** The remote the checked-out branch pulls from, else "origin": where a pull and the submodules' update go. */
+export async function upstreamRemoteIn(folder: string): Promise<string> {
+  const [config, head] = await Promise.all([configOf(folder), gitDirOf(folder).then((dir) => readIfFile(`${dir}/HEAD`))]);
+  const branch = /^ref: refs\/heads\/(.+)$/m.exec(head ?? '')?.[1]?.trim();
+  return (branch !== undefined ? configEntry(config, 'branch', branch, 'remote') : null) ?? 'origin';
 }

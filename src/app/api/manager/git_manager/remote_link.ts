@@ -40,20 +40,25 @@ function sectionOf(header: string): { section: string; subsection: string | null
 
 /** The first `url` of `[remote "<name>"]`, wherever it stands in the section; none when there is none. */
 export function remoteUrlFromConfig(text: string, remoteName: string): string | null {
+  return configEntry(text, 'remote', remoteName, 'url');
+}
+
+/** The first non-empty value of `key` in `[<section> "<subsection>"]`; none when there is none. */
+export function configEntry(text: string, sectionName: string, subsectionName: string, key: string): string | null {
   // A backslash at a line's end continues the value on the next line.
   const lines = text.replace(/\\\r?\n/g, '').split(/\r?\n/);
-  let inRemote = false;
+  let inSection = false;
   for (const line of lines) {
     let rest = line;
     const header = /^\s*\[((?:[^\]"]|"(?:[^"\\]|\\.)*")*)\]/.exec(rest);
     if (header) {
       const { section, subsection } = sectionOf(header[1]!);
-      inRemote = section === 'remote' && subsection === remoteName;
+      inSection = section === sectionName && subsection === subsectionName;
       rest = rest.slice(header[0].length);
     }
-    if (!inRemote) continue;
+    if (!inSection) continue;
     const entry = /^\s*([A-Za-z][A-Za-z0-9-]*)\s*(=(.*))?$/.exec(rest);
-    if (entry && entry[1]!.toLowerCase() === 'url' && entry[2] !== undefined) {
+    if (entry && entry[1]!.toLowerCase() === key && entry[2] !== undefined) {
       const value = configValue(entry[3]!);
       if (value !== '') return value;
     }

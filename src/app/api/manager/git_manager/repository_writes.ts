@@ -57,7 +57,7 @@ export const commitChanges = (syncMessage?: string | null, repoIndex?: number) =
 
 export const pullChanges = (repoIndex?: number) =>
   runWrite(repoIndex, LogType.PullFromRepo, async (folder, settings) => {
-    const { provider, credentials } = await remoteAccess(settings, folder);
+    const { provider, credentials } = await remoteAccess(settings, folder, true);
     await gitEngine.pullChanges({ folder, provider, credentials, syncCallback: nothing });
   });
 
@@ -95,7 +95,7 @@ export const downloadAndOverwrite = (repoIndex?: number) =>
   );
 export const updateSubmodules = (repoIndex?: number) =>
   runWrite(repoIndex, LogType.UpdateSubmodules, async (folder, settings) => {
-    const { provider, credentials } = await remoteAccess(settings, folder);
+    const { provider, credentials } = await remoteAccess(settings, folder, true);
     await gitEngine.updateSubmodules({ folder, provider, credentials });
   });
 export const abortMerge = (repoIndex?: number) => runWrite(repoIndex, LogType.AbortMerge, (folder) => gitEngine.abortMerge({ folder }));

@@ -194,6 +194,19 @@ describe('credentials go only where they were made for', () => {
     expect(reached.filter((header) => header !== undefined)).toEqual([]);
   });
 
+  it('a pull from a branch that tracks a remote on another host sends it none', async () => {
+    const { a, url } = await servedPair();
+    const settings = await withHttpCredentials(a);
+    expect(await GitManager.backgroundDownloadChanges(0, settings, noop)).toBe(false);
+    await gitIn(a, 'remote', 'add', 'mirror', other.url(nameOf(url)));
+    await gitIn(a, 'config', 'branch.main.remote', 'mirror');
+    const seen = other.authorizations.length;
+    await GitManager.pullChanges(0);
+    const reached = other.authorizations.slice(seen);
+    expect(reached.length).toBeGreaterThan(0);
+    expect(reached.filter((header) => header !== undefined)).toEqual([]);
+  });
+
   it('a hosting account\'s token goes to no git server but its service\'s', async () => {
     const { a } = await servedPair();
     const settings = await withHttpCredentials(a);
