@@ -21,6 +21,8 @@ export interface DispatchArguments {
   folder: string | null;
   /** The repository address it names, if any. */
   address: string | null;
+  /** Whether it clones the repository's submodules, from addresses the repository names. */
+  clonesSubmodules: boolean;
   /** The app functions it brings: a refused operation hands them back. */
   handles: bigint[];
 }
@@ -28,7 +30,7 @@ export interface DispatchArguments {
 /** What the policy looks at in one dispatch; throws on arguments the engine could not read either. */
 export function readDispatch(operationId: number, args: Uint8Array): DispatchArguments {
   const spec = OPS_BY_ID.get(operationId);
-  if (!spec) return { folder: null, address: null, handles: [] };
+  if (!spec) return { folder: null, address: null, clonesSubmodules: false, handles: [] };
   const name = spec.name as OpName;
   const index = name in FOLDER_ARGUMENT ? FOLDER_ARGUMENT[name] : 0;
   const reader = new WireReader(args);
@@ -38,6 +40,7 @@ export function readDispatch(operationId: number, args: Uint8Array): DispatchArg
   return {
     folder: typeof folder === 'string' ? folder : null,
     address: typeof address === 'string' ? address : null,
+    clonesSubmodules: name === 'updateSubmodules',
     handles: values.filter((_, i) => spec.args[i] === fnC) as bigint[],
   };
 }

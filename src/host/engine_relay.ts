@@ -13,6 +13,7 @@ import {
 } from '../platform/native_runtime.ts';
 import { localRemotePath } from '../platform/shared/local_remote.ts';
 import { readDispatch, refusalReply } from './engine_policy.ts';
+import { localSubmoduleSources } from './submodule_sources.ts';
 import type { RealmHub } from './realm_hub.ts';
 import type { Caller } from './services/registry.ts';
 
@@ -119,9 +120,10 @@ async function refusalOf(policy: GitFolderPolicy, operationId: number, args: Uin
   const source = dispatch.address === null ? null : localRemotePath(dispatch.address);
   if (dispatch.folder === null && source === null) return null;
   try {
-    if (dispatch.folder !== null) await policy.resolveGitFolder(dispatch.folder, 'run Git in');
+    const folder = dispatch.folder === null ? null : await policy.resolveGitFolder(dispatch.folder, 'run Git in');
     // A repository elsewhere on this machine is read only from where the files may be reached.
     if (source !== null) await policy.resolve(source, 'clone from');
+    if (folder !== null && dispatch.clonesSubmodules) for (const path of await localSubmoduleSources(folder)) await policy.resolve(path, 'clone from');
     return null;
   } catch (error) {
     return { reason: error instanceof Error ? error.message : String(error), handles: dispatch.handles };

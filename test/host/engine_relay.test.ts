@@ -3,7 +3,7 @@
 import { access, mkdir, readdir, readFile, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GitEngineLib } from '../../src/app/engine/git_engine_lib.ts';
 import { decodeHostFrame, ENGINE_CHANNEL } from '../../src/platform/native_runtime.ts';
 import { pageNativeRuntime } from '../../src/platform/page/native_runtime.ts';
@@ -111,4 +111,38 @@ it('refuses a remote that names an ungranted repository, and clones one the app 
   expect(await gitIn(granted, 'remote')).toBe('');
   await cloneFrom(pathToFileURL(granted).href, join(drop, 'copy'));
   expect(await readFile(join(drop, 'copy', 'kept.txt'), 'utf8')).toBe('committed\n');
+});
+
+describe('the submodules of a granted repository', () => {
+  /** A granted repository whose one submodule is cloned from `url`, at the tip of `source`. */
+  async function withSubmodule(url: string, source = ungranted): Promise<string> {
+    const folder = await initRepo(drop, `super-${Math.random().toString(36).slice(2)}`);
+    const tip = (await gitIn(source, 'rev-parse', 'HEAD')).trim();
+    await writeFiles(folder, { '.gitmodules': `[submodule "sub"]\n\tpath = sub\n\turl = ${url}\n` });
+    await gitIn(folder, 'update-index', '--add', '--cacheinfo', `160000,${tip},sub`);
+    await gitIn(folder, 'add', '.gitmodules');
+    await gitIn(folder, 'commit', '-q', '-m', 'with a submodule');
+    return folder;
+  }
+  const update = (folder: string) => api().updateSubmodules({ folder, provider: 'HTTPS', credentials: ['', ''], log });
+
+  it.each([
+    ['a path', () => ungranted],
+    ['a file:// address', () => pathToFileURL(ungranted).href],
+    ['a link in a granted folder', () => join(drop, 'link-out')],
+    ['a relative address', () => '../../ungranted'],
+  ])('are not cloned from an ungranted repository given as %s', async (_name, url) => {
+    const folder = await withSubmodule(url());
+    await expect(update(folder)).rejects.toThrow(/^Cannot clone from ".*": it is outside the folders the app was given$/);
+    expect(await readdir(join(folder, 'sub')).catch(() => [])).toEqual([]);
+  });
+
+  it('nor, nested, from any repository on this machine; one the app may reach is cloned', async () => {
+    // A granted repository whose own submodule names the ungranted one.
+    const inner = await withSubmodule(ungranted);
+    const folder = await withSubmodule(inner, inner);
+    await expect(update(folder)).rejects.toThrow(/transport 'file' not allowed|clone of '.*' into submodule path .* failed/);
+    expect(await readFile(join(folder, 'sub', '.gitmodules'), 'utf8')).toContain(ungranted);
+    expect(await readdir(join(folder, 'sub', 'sub'))).toEqual([]);
+  });
 });

@@ -405,7 +405,10 @@ export const syncHandlers: HandlerTable = {
 
   updateSubmodules: (ctx, folder, provider, creds, log) =>
     withCredentials(provider, creds, async () => configuredUrl(folder, await remoteOf(folder, (await branchInfo(folder)).branch)), ctx.dirs.support, async (env) => {
-      await git(folder, ['submodule', 'update', '--progress', '--init', '--recursive'], { env, network: true });
+      await git(folder, ['submodule', 'update', '--progress', '--init'], { env, network: true });
+      // Nested submodules are named by repositories only now cloned, whose addresses no one has checked:
+      // none of them is taken from this machine.
+      await git(folder, ['submodule', 'update', '--progress', '--init', '--recursive'], { env, network: true, config: ['protocol.file.allow=user'] });
       logTo(log, 'updateSubmodules')('Submodules updated');
     }),
 };
