@@ -10,7 +10,12 @@ const HIDDEN = '***';
 /** Enough of an answer's text to tell what went wrong, never a whole body. */
 const SHORT_TEXT = 200;
 
-export const hideToken = (text: string, token: string): string => (token === '' ? text : text.split(token).join(HIDDEN));
+/** The token taken out wherever it stands whole: a short one would otherwise blank letters of ordinary words. */
+export function hideToken(text: string, token: string): string {
+  if (token === '') return text;
+  const escaped = token.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return text.replace(new RegExp(`(?<![A-Za-z0-9])${escaped}(?![A-Za-z0-9])`, 'g'), HIDDEN);
+}
 
 /** No answer at all while the device has no network: being offline is no fault to report. */
 async function isOfflineFailure(error: unknown): Promise<boolean> {
