@@ -2,7 +2,9 @@
 // sync and the screens count, and what git is handed.
 import type { TextPair } from '../engine/value_types.ts';
 import type { GitProvider } from '../type/git_provider.ts';
+import { parseTokenText } from './manager/auth/token_text.ts';
 import type { SettingsManager } from './manager/settings_manager.ts';
+import { StorageKey } from './manager/storage.ts';
 import { credentialVerdict, isOnService, webOriginOf } from './remote_origin.ts';
 
 export const NO_CREDENTIALS: TextPair = ['', ''];
@@ -21,8 +23,9 @@ export async function hasCredentialsFor(settings: SettingsManager, address: stri
   const provider = await settings.getGitProvider();
   const madeElsewhere = address !== null && credentialVerdict(provider, address, await settings.getGitHttpAuthOrigin()) === 'withhold' && !isOnService(provider, address);
   if (madeElsewhere) return false;
-  const [, secret] = await storedCredentials(settings, provider);
-  return secret !== '';
+  // Read as stored: an expired token is not renewed (nor its renewal's failure met) just to be counted.
+  if (provider === 'SSH') return (await settings.getGitSshAuthCredentials())[1] !== '';
+  return parseTokenText(await settings.getString(StorageKey.setman_gitAuthToken)).accessToken !== '';
 }
 
 /**

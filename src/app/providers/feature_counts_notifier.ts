@@ -1,13 +1,14 @@
 // The counts on the hosting-service feature buttons of the current repository.
 import { getGitProviderManager } from '../api/manager/auth/get_git_provider_manager.ts';
 import type { FeatureCounts } from '../api/manager/auth/git_provider_manager.ts';
+import { logHostingFailure } from '../api/manager/auth/hosting_log.ts';
 import { uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import { hostingWebAddress } from '../api/remote_origin.ts';
 import { GitProvider } from '../type/git_provider.ts';
+import { LogType } from '../type/log_type.ts';
 import type { TextPair } from '../engine/value_types.ts';
 import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_container.ts';
-import { logGlobal } from './cached_git_notifier.ts';
 import { SHOWCASE_FEATURES, ShowcaseFeature } from './showcase_feature.ts';
 
 const NO_COUNTS: FeatureCounts = new Map();
@@ -59,7 +60,7 @@ export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
       // Renewing an expired token may fail on the network: then there are no counts, and the failure is logged.
       [, token] = await uiSettingsManager.getGitHttpAuthCredentials();
     } catch (error) {
-      await logGlobal(error);
+      await logHostingFailure(LogType.Global, error, '');
       return NO_COUNTS;
     }
     if (token === '') return NO_COUNTS;

@@ -9,6 +9,7 @@ import { ProviderContainer } from '../../../src/app/providers/provider_container
 import { allFeatureCountsProvider, featureCountsProvider, gitProviderProvider } from '../../../src/app/providers/providers.ts';
 import { SHOWCASE_FEATURES, ShowcaseFeature } from '../../../src/app/providers/showcase_feature.ts';
 import type { GitProvider } from '../../../src/app/type/git_provider.ts';
+import { buildTokenText } from '../../../src/app/api/manager/auth/token_text.ts';
 import { installHostingRealm } from '../../support/hosting_realm.ts';
 import { startHostingStandIn, type HostingStandIn } from '../../support/hosting_stand_in.ts';
 import { createReloadAll } from '../../../src/app/ui/page/home/reload_all.ts';
@@ -109,5 +110,32 @@ describe('FeatureCountsNotifier', () => {
     await reloadAll();
     await container.future(featureCountsProvider);
     expect(standIn.requests.map((r) => r.path)).toEqual(['/api/v1/repos/o/r/issues', '/api/v1/repos/o/r/tags', '/api/v1/repos/o/r/issues', '/api/v1/repos/o/r/tags']);
+  });
+});
+
+describe('an expired token renewed while the service cannot be reached', () => {
+  beforeEach(() => {
+    registerGitEngineInit(async () => {});
+    registerGitRequest(async () => ({ _rid: 1 }));
+  });
+
+  it.each([
+    ['offline: logged, with no error state and no bug-report notification', ['none'], false],
+    ['online: an error like any other', ['wifi'], true],
+  ] as const)('%s', async (_case, network, raisesError) => {
+    const gone = await startHostingStandIn();
+    const memory = installHostingRealm(gone);
+    const url = gone.remoteUrl('o/r');
+    await gone.close();
+    memory.supplied.connectivity = { current: async () => [...network], onChange: () => () => {} };
+    await uiSettingsManager.reinit();
+    await uiSettingsManager.setString(StorageKey.setman_gitProvider, 'GITHUB');
+    await uiSettingsManager.setBool(StorageKey.setman_githubScopedOauth, true);
+    await uiSettingsManager.setString(StorageKey.setman_gitAuthToken, buildTokenText('expired', new Date(Date.now() - 60_000), 'refresh'));
+    await uiSettingsManager.setStringList(StorageKey.setman_remoteUrlLink, [url, _convertToWebUrl(url)]);
+    expect(await new ProviderContainer().future(featureCountsProvider)).toEqual(new Map());
+    await expect.poll(() => memory.log.filter((entry) => entry.level === 'E').map((entry) => entry.text)).toEqual([expect.stringMatching(/Request to .* failed/)]);
+    expect(memory.store('quorvel_repos').has('erroring')).toBe(raisesError);
+    expect(memory.shown.size > 0).toBe(raisesError);
   });
 });

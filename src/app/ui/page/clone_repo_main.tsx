@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { parseDepth, validateGitRepoUrl } from '../../api/clone_target.ts';
 import { pickDirectory } from '../../api/folders.ts';
 import { getGitProviderManager } from '../../api/manager/auth/get_git_provider_manager.ts';
+import { logHostingFailure } from '../../api/manager/auth/hosting_log.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
@@ -14,6 +15,7 @@ import { debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { GitProvider } from '../../type/git_provider.ts';
+import { LogType } from '../../type/log_type.ts';
 import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { FolderOpenIcon } from '../component/home_icons.tsx';
@@ -158,6 +160,8 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
   const urlNow = useRef(url);
   urlNow.current = url;
 
+  // The token's renewal may fail for lack of a network, which is no fault to report.
+  const logListingFailure = (error: unknown) => logHostingFailure(LogType.Global, error, '');
   const searchRepos = async (text: string) => {
     const lister = await listerForContainer();
     if (lister === null) return;
@@ -165,7 +169,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
     await listing.search(lister, (await uiSettingsManager.getUsableGitHttpToken()) ?? '', text);
   };
   useEffect(() => {
-    const timer = setTimeout(() => void searchRepos('').catch(logGlobal), 0);
+    const timer = setTimeout(() => void searchRepos('').catch(logListingFailure), 0);
     return () => clearTimeout(timer);
     // The first listing runs once, when the screen opens.
   }, []);
@@ -208,7 +212,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
           search={search}
           onSearch={(text) => {
             setSearch(text);
-            debounce(SEARCH_DEBOUNCE, SEARCH_DEBOUNCE_MS, () => void searchRepos(text).catch(logGlobal));
+            debounce(SEARCH_DEBOUNCE, SEARCH_DEBOUNCE_MS, () => void searchRepos(text).catch(logListingFailure));
           }}
           onClone={clone}
         />
