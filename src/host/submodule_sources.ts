@@ -25,10 +25,12 @@ export async function localSubmoduleSources(folder: string): Promise<string[]> {
   if (urls.length === 0) return [];
   const base = await defaultRemoteUrl(folder);
   const basePath = base === null ? folder : localRemotePath(base);
+  // An address that names the empty path (an undecodable file:// one) stays empty, which no rule accepts.
+  const inFolder = (path: string) => (path === '' ? '' : posix.resolve(folder, path));
   const sources = urls.flatMap((url) => {
-    if (url.startsWith('./') || url.startsWith('../')) return basePath === null ? [] : [posix.resolve(folder, basePath, url)];
+    if (url.startsWith('./') || url.startsWith('../')) return basePath === null ? [] : [inFolder(posix.join(basePath, url))];
     const path = localRemotePath(url);
-    return path === null ? [] : [posix.resolve(folder, path)];
+    return path === null ? [] : [inFolder(path)];
   });
   return [...new Set(sources)];
 }

@@ -91,7 +91,7 @@ export function knownHostsPath(supportDir: string | null): string {
 const WEB_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
 /** "scheme://host:port" of an http(s) address, the default port written out; none for other addresses. */
-export function webOrigin(address: string | null): string {
+function webOrigin(address: string | null): string {
   let url: URL;
   try {
     url = new URL(address ?? '');
