@@ -1,58 +1,30 @@
 // The home screen: the app bar (settings, sync indicator, container bar), the row of pages with its tab
-// bar, the offline banner, and the hub that reloads all repository state and hears the outside world.
+// bar and the offline banner, drawn over the home controller.
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { platform } from '../../../platform/realm.ts';
-import { reloadTheme } from '../../api/colour_provider.ts';
-import { initAsync } from '../../api/timers.ts';
-import { Logger } from '../../api/logger.ts';
-import { GitManager } from '../../api/manager/git_manager.ts';
-import { hasNetworkConnection } from '../../api/network_connection.ts';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
+import { useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
 import { valueOf } from '../../providers/provider_container.ts';
-import {
-  aiFeaturesEnabledProvider,
-  aiKeyConfiguredProvider,
-  gitDirPathProvider,
-  listRemotesProvider,
-  recentCommitsProvider,
-  recommendedActionProvider,
-} from '../../providers/providers.ts';
+import { aiFeaturesEnabledProvider, gitDirPathProvider, recentCommitsProvider } from '../../providers/providers.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useOrientation } from '../component/better_orientation_builder.tsx';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
 import { AiFeaturesPage } from './ai/ai_features_page.tsx';
 import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
-import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
-import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
-import { closeTopDialog } from '../navigation/dialog_host.tsx';
-import { canPop, pop } from '../navigation/navigator.tsx';
 import { FileExplorer, type FileExplorerHandle } from './file_explorer/file_explorer.tsx';
-import { decideFirstRoute, TOUR_STEP } from './home/first_route.ts';
-import { _triggerUiGuideShowcase } from './home/guided_tour.tsx';
-import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
-import { openOnboardingRoute } from './onboarding_setup.tsx';
-import { registerOpenAiPage } from './home/open_ai_page.ts';
-import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
+import { HomeController, homePages, shownPage, type HomePageKind } from './home/home_controller.ts';
 import { SelectDirectoryButton } from './home/repository_area.tsx';
-import { createReloadAll } from './home/reload_all.ts';
-import { openGlobalSettings, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
 import { RepositoryPage } from './home/repository_page.tsx';
 
-const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
 const report = (error: unknown) => void logGlobal(error);
 
-type PageKind = 'ai' | 'home' | 'files';
+type PageKind = HomePageKind;
 const NO_COMMITS: readonly Commit[] = [];
 
 function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Promise<void>; explorer: RefObject<FileExplorerHandle | null>; goToHomeTab: () => void }) {
@@ -93,150 +65,20 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const l10n = useL10n();
   const colours = useColours();
   const container = useContainer();
-  const build = useAtomValue(homeBuildProvider, { store: container.store });
-  const rebuild = useCallback(() => container.store.set(homeBuildProvider, (n) => n + 1), [container]);
-  const aiEnabled = valueOf(useProvider(aiFeaturesEnabledProvider))?.value ?? true;
-  const pages: PageKind[] = aiEnabled ? ['ai', 'home', 'files'] : ['home', 'files'];
-  const [page, setPage] = useState<PageKind>('home');
-  const [online, setOnline] = useState<boolean | null>(null);
-  const landscape = useOrientation() === 'landscape';
-
-  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report }), [container, rebuild]);
-  const cycle = useMemo(() => new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null), [container]);
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
   const tour = useOptionalFeatureTour();
-  const tourDeps = useRef({ tour, colours });
-  tourDeps.current = { tour, colours };
+  const view = { l10n, tour, colours, reloadLocale };
+  const [controller] = useState(() => new HomeController(container, view));
+  const build = useAtomValue(homeBuildProvider, { store: container.store });
+  const { page, online } = useSyncExternalStore(controller.state.subscribe, controller.state.snapshot);
+  const aiEnabled = valueOf(useProvider(aiFeaturesEnabledProvider))?.value ?? true;
+  const landscape = useOrientation() === 'landscape';
+  useEffect(() => controller.drawn(view));
+  useEffect(() => controller.start(), [controller]);
+  useEffect(() => controller.afterBuild());
 
-  // The tour ends in the global settings, whose handler is made anew with each build.
-  const globalSettingsNow = useRef<(args: { onboarding?: boolean }) => Promise<void>>(async () => {});
-  const startTour = useCallback(
-    () =>
-      _triggerUiGuideShowcase({
-        ...tourDeps.current,
-        l10n: l10nRef.current,
-        container,
-        rebuild,
-        openGlobalSettings: (args) => void globalSettingsNow.current(args).catch(report),
-      }),
-    [container],
-  );
-
-  const manualSync = useCallback(async () => {
-    const remotes = valueOf(container.state(listRemotesProvider))?.value ?? [];
-    await showManualSync({ hasRemotes: remotes.length > 0 });
-  }, [container]);
-
-  // The AI wand's set-up question brings the AI page to the front, unless the AI features are off.
-  const aiEnabledNow = useRef(aiEnabled);
-  aiEnabledNow.current = aiEnabled;
-  useEffect(
-    () =>
-      registerOpenAiPage(() => {
-        if (!aiEnabledNow.current) return;
-        while (closeTopDialog());
-        while (canPop()) pop();
-        setPage('ai');
-      }),
-    [],
-  );
-
-  // Start-up work and the listeners of the outside world.
-  useEffect(() => {
-    const actions: HomeActions = { reloadAll, openManualSync: manualSync, rebuild, cycle, report };
-    void initAsync(reloadAll).catch(report);
-    void initAsync(async () => {
-      const [provider, key] = await Promise.all([repoManager.getStringNullable(StorageKey.repoman_aiProvider), repoManager.getStringNullable(StorageKey.repoman_aiApiKey)]);
-      container.store.set(aiKeyConfiguredProvider, (provider ?? '') !== '' && (key ?? '') !== '');
-    }).catch(report);
-    const remove = installHomeListeners(actions);
-    void initAsync(() =>
-      decideFirstRoute({
-        openOnboarding: async (args) => {
-          await openOnboardingRoute(args);
-          if ((await repoManager.getInt(StorageKey.repoman_onboardingStep)) === TOUR_STEP) await startTour();
-          void reloadAll().catch(report);
-        },
-        startTour: () => void startTour().catch(report),
-      }),
-    ).catch(report);
-    return () => {
-      remove();
-      cycle.cancel();
-    };
-  }, [container, reloadAll, manualSync, cycle, startTour]);
-
-  // Whoever makes another repository current (a container chosen, added or removed, a folder stored, a
-  // restore), the screen and its dialogs then show that repository's state.
-  useEffect(() => uiSettingsManager.onRepositoryChanged(() => void reloadAll().catch(report)), [reloadAll]);
-
-  // Launcher shortcut titles follow the language.
-  useEffect(() => {
-    void platform()
-      .shortcuts.setShortcutItems([
-        { type: 'FORCE_SYNC', localizedTitle: l10n.syncNow, icon: 'sync_now' },
-        { type: 'MANUAL_SYNC', localizedTitle: l10n.manualSync, icon: 'manual_sync' },
-      ])
-      .catch(report);
-  }, [l10n]);
-
-  // Resumed: stale locks cleared, everything reloaded, the refresh cycle started again; hidden: it stops.
-  useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') return cycle.cancel();
-      void (async () => {
-        await GitManager.clearLocks();
-        await reloadAll();
-        cycle.startIfIdle();
-      })().catch(report);
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [cycle, reloadAll]);
-
-  // A tap on a notification builds the screen again, which then shows the stored error.
-  useEffect(() => Logger.onNotificationTapped(rebuild), [rebuild]);
-
-  // Every build: the offline question anew, and a tapped notification shows the stored error.
-  useEffect(() => {
-    let live = true;
-    void hasNetworkConnection().then((answer) => live && setOnline(answer));
-    const timer = setTimeout(() => {
-      if (!Logger.notificationTapped) return;
-      Logger.notificationTapped = false;
-      Logger.dismissError(loggerViewWithLogs(l10nRef.current));
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  });
-
-  const explorer = useRef<FileExplorerHandle | null>(null);
-  const showPage = (next: PageKind) => {
-    setPage(next);
-    if (next === 'home') void reloadAll().catch(report);
-    if (next === 'files') {
-      explorer.current?.reload();
-      explorer.current?.reloadOpenFile();
-    }
-  };
-  // The desktop's back press (Escape) on the files page goes to the explorer first, then to the home page.
-  const shownRef = useRef<PageKind>('home');
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || shownRef.current !== 'files' || canPop() || document.querySelector('[role="dialog"], [role="menu"]')) return;
-      if (!(explorer.current?.handleBack() ?? false)) setPage('home');
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
-  const globalSettings = (args: { onboarding?: boolean } = {}) => openGlobalSettings({ reloadAll, reloadLocale, startTour }, args);
-  globalSettingsNow.current = globalSettings;
-  const openSettingsMain = () => openRepositorySettings({ reloadAll, reloadLocale, startTour });
-  const shown = pages.includes(page) ? page : 'home';
-  shownRef.current = shown;
+  const { reloadAll, rebuild, cycle, settings, showPage } = controller;
+  const pages = homePages(aiEnabled);
+  const shown = shownPage(page, aiEnabled);
   const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
     home: { label: l10n.tabHome, icon: <BranchIcon /> },
@@ -250,7 +92,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
           <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
             {title}
           </Typography>
-          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(report)}>
+          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void controller.globalSettings().catch(report)}>
             <GearIcon sx={{ color: colours.tertiaryDark }} />
           </IconButton>
           <SyncLoader onSyncEnded={() => void reloadAll().catch(report)} />
@@ -262,8 +104,8 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         {pages.map((kind) => (
           <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: kind === 'ai' || landscape ? '100%' : undefined }}>
             {kind === 'ai' && <AiFeaturesPage />}
-            {kind === 'home' && <RepositoryPage reloadAll={reloadAll} rebuild={rebuild} cycle={cycle} openSettingsMain={openSettingsMain} settings={{ reloadAll, reloadLocale, startTour }} />}
-            {kind === 'files' && <FilesPage reloadAll={reloadAll} explorer={explorer} goToHomeTab={() => showPage('home')} />}
+            {kind === 'home' && <RepositoryPage reloadAll={reloadAll} rebuild={rebuild} cycle={cycle} openSettingsMain={controller.repositorySettings} settings={settings} />}
+            {kind === 'files' && <FilesPage reloadAll={reloadAll} explorer={controller.explorer} goToHomeTab={() => showPage('home')} />}
           </Box>
         ))}
       </Box>
