@@ -1,9 +1,8 @@
-// What the issue and pull-request pages share: the controller's set-up over the page's texts, toasts and
-// footer, the page frame with its header row and its loading, no-API and not-found states, the number line,
-// the labels, the reactions, the composer over the page's state and the note shown without write access.
+// What the issue and pull-request pages share: the controller's set-up over the page's texts and footer,
+// the page frame with its header row and its loading, no-API and not-found states, the number line, the
+// labels, the reactions, the composer over the page's state and the note shown without write access.
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { platform } from '../../../platform/realm.ts';
 import type { AiCompletion } from '../../api/ai/ai_complete.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
@@ -20,10 +19,8 @@ import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
 import type { DetailFlags, DetailState, DetailStore, IssueDetailEnv } from './detail_store.ts';
 
-const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
-
 /**
- * The page's controller, made once over the page's texts, toasts and footer, fetching while the page is
+ * The page's controller, made once over the page's texts and footer, fetching while the page is
  * shown; a posted comment is scrolled into view in `scroller`.
  */
 export function useDetailController<S extends DetailState, C extends Pick<DetailStore<S, unknown>, 'fetch' | 'close' | 'subscribe' | 'snapshot'>>(create: (env: IssueDetailEnv) => C, scroller: RefObject<HTMLDivElement | null>): [C, S] {
@@ -34,7 +31,6 @@ export function useDetailController<S extends DetailState, C extends Pick<Detail
   const [controller] = useState(() =>
     create({
       l10n: () => l10nRef.current,
-      toast,
       footer: () => valueOf(container.state(postFooterProvider))?.value ?? null,
       commented: () => requestAnimationFrame(() => scroller.current?.scrollTo({ top: scroller.current.scrollHeight, behavior: 'smooth' })),
     }),

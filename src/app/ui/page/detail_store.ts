@@ -2,6 +2,7 @@
 // (each a new generation, so an older answer never replaces a newer one), reactions (shown as the service
 // reports them after a refetch), the comment composer and its wand. Every busy flag ends on every path; a
 // closed page takes no more changes.
+import { platform } from '../../../platform/realm.ts';
 import { aiComplete, type AiCompletion } from '../../api/ai/ai_complete.ts';
 import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
 import type { HostedItemKind } from '../../api/manager/auth/reactions.ts';
@@ -29,7 +30,8 @@ export interface IssueSource extends ProviderSource {
 
 export interface IssueDetailEnv {
   readonly l10n: () => AppLocalizations;
-  readonly toast: (text: string, length: 'short' | 'long') => void;
+  /** Shows a toast; the device's when not given. */
+  readonly toast?: (text: string, length: 'short' | 'long') => void;
   /** The post footer as stored, none while it is unknown. */
   readonly footer: () => string | null;
   /** Called after a comment was added, to bring it into view. */
@@ -37,6 +39,8 @@ export interface IssueDetailEnv {
 }
 
 type Text = (l10n: AppLocalizations) => string;
+
+const deviceToast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
 
 /** What differs between the issue's thread and the pull request's. */
 export interface ThreadKind<T> {
@@ -97,7 +101,7 @@ export abstract class DetailStore<S extends DetailState, T> {
   }
 
   protected toast(text: Text, length: 'short' | 'long'): void {
-    if (!this.closed) this.env.toast(text(this.env.l10n()), length);
+    if (!this.closed) (this.env.toast ?? deviceToast)(text(this.env.l10n()), length);
   }
 
   /** Fetches the item; a refetch that fails keeps the one shown and says so. */

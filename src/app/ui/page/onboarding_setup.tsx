@@ -3,13 +3,8 @@
 // keeps its progress in the app-wide onboarding step, so that a set-up closed half-way resumes there.
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
-import { requestStoragePerm } from '../../api/storage_permission.ts';
-import { platform } from '../../../platform/realm.ts';
 import { valueOf } from '../../providers/provider_container.ts';
-import { clientModeEnabledProvider, syncMessageEnabledProvider } from '../../providers/providers.ts';
+import { clientModeEnabledProvider } from '../../providers/providers.ts';
 import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { useContainer } from '../component/state_scope.tsx';
@@ -20,7 +15,7 @@ import { BrowseAndEdit, ClientSyncMode } from './onboarding_setup/client_sync_mo
 import type { SurveyAnswer } from './onboarding_setup/discovery.ts';
 import { HowYouFoundUs } from './onboarding_setup/how_you_found_us.tsx';
 import { EntranceAnimation } from './onboarding_setup/onboarding_animation.ts';
-import { OnboardingController, type OnboardingDevice } from './onboarding_setup/onboarding_controller.ts';
+import { OnboardingController, storedOnboarding, type OnboardingDevice } from './onboarding_setup/onboarding_controller.ts';
 import type { Screen } from './onboarding_setup/onboarding_flow.ts';
 import { AlmostThere, EnableAllFilesAccess, EnableNotifications } from './onboarding_setup/permission_screens.tsx';
 import { uncaught, type SetupScope } from './onboarding_setup/setup_scope.ts';
@@ -63,16 +58,8 @@ export function OnboardingSetup({ legacy }: { legacy: boolean }) {
   const animation = useMemo(() => new EntranceAnimation(), []);
   const flow = useMemo(() => {
     const device: OnboardingDevice = {
+      ...storedOnboarding(container),
       exit: () => animation.reverse(),
-      readStep: () => repoManager.getInt(StorageKey.repoman_onboardingStep),
-      setStep: (step) => repoManager.setOnboardingStep(step),
-      enableSyncMessages: async () => {
-        await uiSettingsManager.setBool(StorageKey.setman_syncMessageEnabled, true);
-        container.invalidate(syncMessageEnabledProvider);
-      },
-      notificationsGranted: async () => (await platform().permissions.status('notification')) === 'granted',
-      filesGranted: () => requestStoragePerm(false),
-      hasFolder: async () => (await uiSettingsManager.getGitDirPath()) !== null,
       showClone: async () => void (await push(createOnboardingCloneRepoMainRoute())),
       close: () => isTop() && pop(),
       mounted: () => mounted.current,

@@ -1,7 +1,6 @@
 // The guided tour of the home screen: six steps over its parts, then the global settings screen in its
 // onboarding mode, and onboarding marked done.
 import type { Colours } from '../../../api/colour_provider.ts';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { HELP_PAGES, openHelpPage } from '../../../constant/strings.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { logGlobal } from '../../../providers/cached_git_notifier.ts';
@@ -119,6 +118,8 @@ export interface GuidedTourDeps {
   colours: Colours;
   openGlobalSettings: (args: { onboarding: boolean }) => void;
   rebuild: () => void;
+  /** Stores that the set-up, tour included, is done. */
+  finishOnboarding: () => Promise<void>;
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -136,7 +137,7 @@ export async function _triggerUiGuideShowcase(deps: GuidedTourDeps): Promise<voi
 
 export async function completeUiGuideShowcase(deps: GuidedTourDeps): Promise<void> {
   deps.openGlobalSettings({ onboarding: true });
-  await repoManager.setOnboardingStep(-1);
+  await deps.finishOnboarding();
   deps.container.store.set(guidedTourRunningProvider, false);
   deps.rebuild();
 }

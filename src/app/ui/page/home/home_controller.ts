@@ -23,7 +23,7 @@ import { closeTopDialog } from '../../navigation/dialog_host.tsx';
 import { canPop, pop } from '../../navigation/navigator.tsx';
 import type { FileExplorerHandle } from '../file_explorer/file_explorer.tsx';
 import { openOnboardingRoute } from '../onboarding_setup.tsx';
-import { decideFirstRoute, TOUR_STEP } from './first_route.ts';
+import { decideFirstRoute, ONBOARDING_DONE, TOUR_STEP } from './first_route.ts';
 import { _triggerUiGuideShowcase } from './guided_tour.tsx';
 import { installHomeListeners, type HomeActions } from './home_listeners.ts';
 import { registerOpenAiPage } from './open_ai_page.ts';
@@ -129,6 +129,7 @@ export class HomeController {
       l10n: this.view.l10n,
       container: this.container,
       rebuild: this.rebuild,
+      finishOnboarding: () => repoManager.setOnboardingStep(ONBOARDING_DONE),
       // The tour ends in the global settings.
       openGlobalSettings: (args) => void this.globalSettings(args).catch(report),
     });

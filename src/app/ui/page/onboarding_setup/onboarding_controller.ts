@@ -1,5 +1,13 @@
 // Runs the set-up's transitions against the device: reads the facts an event needs, does the work in
-// order (stopping once the view is gone) and publishes the screen shown.
+// order (stopping once the view is gone) and publishes the screen shown. `storedOnboarding` is the device's
+// half in the app's store and permissions; the view adds the animation and the routes.
+import { repoManager } from '../../../api/manager/repo_manager.ts';
+import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../../api/manager/storage.ts';
+import { requestStoragePerm } from '../../../api/storage_permission.ts';
+import { platform } from '../../../../platform/realm.ts';
+import type { ProviderContainer } from '../../../providers/provider_container.ts';
+import { syncMessageEnabledProvider } from '../../../providers/providers.ts';
 import { factsNeeded, initialFlowState, resume, transition, type Facts, type FlowEvent, type FlowState, type Screen, type Transition } from './onboarding_flow.ts';
 
 export interface OnboardingDevice {
@@ -11,6 +19,8 @@ export interface OnboardingDevice {
   notificationsGranted(): Promise<boolean>;
   /** Checks file access without asking. */
   filesGranted(): Promise<boolean>;
+  /** Asks for the permission; whether it is granted. */
+  request(permission: 'notifications' | 'files'): Promise<boolean>;
   hasFolder(): Promise<boolean>;
   /** Shows the clone route; resolves when it has closed. */
   showClone(): Promise<void>;
@@ -18,6 +28,21 @@ export interface OnboardingDevice {
   close(): void;
   mounted(): boolean;
 }
+
+type StoredDevice = Omit<OnboardingDevice, 'exit' | 'showClone' | 'close' | 'mounted'>;
+
+export const storedOnboarding = (container: ProviderContainer): StoredDevice => ({
+  readStep: () => repoManager.getInt(StorageKey.repoman_onboardingStep),
+  setStep: (step) => repoManager.setOnboardingStep(step),
+  enableSyncMessages: async () => {
+    await uiSettingsManager.setBool(StorageKey.setman_syncMessageEnabled, true);
+    container.invalidate(syncMessageEnabledProvider);
+  },
+  notificationsGranted: async () => (await platform().permissions.status('notification')) === 'granted',
+  filesGranted: () => requestStoragePerm(false),
+  request: async (permission) => (permission === 'files' ? requestStoragePerm(true) : (await platform().permissions.request('notification')) === 'granted'),
+  hasFolder: async () => (await uiSettingsManager.getGitDirPath()) !== null,
+});
 
 export class OnboardingController {
   private current: FlowState;
@@ -84,6 +109,11 @@ export class OnboardingController {
     const facts = await this.facts(needs);
     if (!this.device.mounted()) return;
     await this.run(transition(this.current, event, facts));
+  }
+
+  /** Asks for a permission, and goes on once it is granted. */
+  async grant(permission: 'notifications' | 'files'): Promise<void> {
+    if (await this.device.request(permission)) await this.dispatch(permission === 'files' ? 'filesGranted' : 'notificationsGranted');
   }
 
   /** System back: one transition at a time; a second back while one runs is ignored. */

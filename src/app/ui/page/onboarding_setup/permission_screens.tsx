@@ -2,10 +2,8 @@
 // almost-there screen that lists what comes next.
 import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { requestStoragePerm } from '../../../api/storage_permission.ts';
 import { openHelpPage } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { platform } from '../../../../platform/realm.ts';
 import { useColours } from '../../component/colours.ts';
 import { BellIcon, FolderOpenIcon, StepIcons } from './onboarding_icons.tsx';
 import { BackPill, ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage, useTextShadow } from './onboarding_page.tsx';
@@ -44,9 +42,6 @@ function WiggleButton({ label, icon, onPress }: { label: string; icon: ReactNode
 export function EnableNotifications({ setup }: { setup: SetupScope }) {
   const l10n = useL10n();
   const colours = useColours();
-  const grant = async () => {
-    if ((await platform().permissions.request('notification')) === 'granted') setup.go('notificationsGranted');
-  };
   return (
     <ScreenPage testId="onboarding-enable-notifications" screen="EnableNotifications" animation={setup.animation} title={l10n.notificationDialogTitle} subtitle={l10n.onboardingNotificationDescription}>
       <Stack spacing={1} sx={{ mt: '11.28px' }}>
@@ -57,7 +52,7 @@ export function EnableNotifications({ setup }: { setup: SetupScope }) {
       <Typography variant="textSm" sx={{ fontFamily: ONBOARDING_FONT, color: colours.secondaryLight, mt: '11.28px' }}>
         {l10n.onboardingNotificationDefault}
       </Typography>
-      <WiggleButton label="tap to grant notifications" icon={<BellIcon fontSize="display" />} onPress={() => void grant().catch(uncaught)} />
+      <WiggleButton label="tap to grant notifications" icon={<BellIcon fontSize="display" />} onPress={() => void setup.flow.grant('notifications').catch(uncaught)} />
       <ButtonRow end={<ForwardButton label={l10n.skip} onClick={() => setup.go('notificationsSkipped')} />} />
     </ScreenPage>
   );
@@ -65,9 +60,6 @@ export function EnableNotifications({ setup }: { setup: SetupScope }) {
 
 export function EnableAllFilesAccess({ setup }: { setup: SetupScope }) {
   const l10n = useL10n();
-  const grant = async () => {
-    if (await requestStoragePerm(true)) setup.go('filesGranted');
-  };
   return (
     <ScreenPage testId="onboarding-enable-all-files-access" screen="EnableAllFilesAccess" animation={setup.animation} title={l10n.allFilesAccessDialogTitle} subtitle={l10n.onboardingFileAccessDescription}>
       <Stack spacing={1} sx={{ mt: '11.28px' }}>
@@ -75,7 +67,7 @@ export function EnableAllFilesAccess({ setup }: { setup: SetupScope }) {
         <NotificationBulletItem text={l10n.onboardingFileAccessFeatureReadWrite} />
         <NotificationBulletItem text={l10n.onboardingFileAccessFeatureDirectory} />
       </Stack>
-      <WiggleButton label="tap to grant file access" icon={<FolderOpenIcon fontSize="display" />} onPress={() => void grant().catch(uncaught)} />
+      <WiggleButton label="tap to grant file access" icon={<FolderOpenIcon fontSize="display" />} onPress={() => void setup.flow.grant('files').catch(uncaught)} />
       <Box sx={{ height: '30.08px' }} />
     </ScreenPage>
   );

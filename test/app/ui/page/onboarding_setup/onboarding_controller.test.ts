@@ -6,7 +6,7 @@ import { OnboardingController, type OnboardingDevice } from '../../../../../src/
 
 function device(step = 0) {
   const log: string[] = [];
-  const state = { step, mounted: true, closed: 0, cloneCloses: null as (() => void) | null };
+  const state = { step, mounted: true, closed: 0, cloneCloses: null as (() => void) | null, granting: false };
   const d: OnboardingDevice = {
     exit: () => new Promise((resolve) => setTimeout(resolve, EXIT_MS)),
     readStep: async () => state.step,
@@ -17,6 +17,10 @@ function device(step = 0) {
     enableSyncMessages: async () => void log.push('sync messages'),
     notificationsGranted: async () => true,
     filesGranted: async () => true,
+    request: async (permission) => {
+      log.push(`asked ${permission}`);
+      return state.granting;
+    },
     hasFolder: async () => false,
     showClone: () => new Promise((resolve) => (state.cloneCloses = resolve)),
     close: () => void state.closed++,
@@ -86,5 +90,22 @@ describe('running a transition', () => {
     state.cloneCloses!();
     await resumed;
     expect([flow.state.screen, state.step, state.closed]).toEqual(['Welcome', 3, 1]);
+  });
+
+  it.each([
+    ['notifications', 'EnableNotifications', ['asked notifications', 'sync messages']],
+    ['files', 'EnableAllFilesAccess', ['asked files']],
+  ] as const)('asks for %s on %s and goes on only once they are granted', async (permission, screen, asked) => {
+    const { d, state, log } = device();
+    const flow = new OnboardingController(d, screen);
+    await flow.grant(permission);
+    expect([flow.state.screen, log]).toEqual([screen, [`asked ${permission}`]]);
+    log.length = 0;
+    state.granting = true;
+    const granted = flow.grant(permission);
+    await vi.runAllTimersAsync();
+    await granted;
+    expect(flow.state.screen).not.toBe(screen);
+    expect(log.slice(0, asked.length)).toEqual(asked);
   });
 });
