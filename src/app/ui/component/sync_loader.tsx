@@ -3,45 +3,14 @@
 import { Box, CircularProgress } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { platform } from '../../../platform/realm.ts';
-import { Logger } from '../../api/logger.ts';
-import { GitManager } from '../../api/manager/git_manager.ts';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
-import { gitEngine } from '../../engine/git_engine.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { quorvelService } from '../../quorvel_service.ts';
-import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
 import { useColours } from './colours.ts';
 import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIcon } from './home_icons.tsx';
-import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
-import { SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
+import { clearLockAfterAsking, deviceLockSource, showErrorOrLogs, SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
 import { arrowOf, statusOf } from './sync_loader_state.ts';
-
-const hasStoredError = async (): Promise<boolean> => ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) ?? '') !== '';
 
 const SIZE = 22.56;
 const LONG_PRESS_MS = 500;
-
-export const deviceLockSource: SyncLoaderSource = {
-  holder: () => GitManager.isLocked(false),
-  erroring: hasStoredError,
-};
-
-/** Clears the lock: a held one only after the user agreed (then by force), else stale locks alone. */
-export async function clearLockAfterAsking(holder: string | null): Promise<boolean> {
-  if (holder !== null && !(await confirmClearLock(holder))) return false;
-  try {
-    await gitEngine.clearStaleLocks({ queueDir: await platform().directories.path('applicationSupport'), force: holder !== null });
-  } catch {
-    // Nothing to clear, or no engine: the flags below are reset all the same.
-  }
-  quorvelService.pendingSyncs.clear();
-  quorvelService.isSyncing = false;
-  // The service keeps its own engine state: it clears its stale locks too.
-  void platform().backgroundService.invoke('clearLocks').catch(() => {});
-  return true;
-}
 
 // Position v: 1 → 0 (ease-out, 40 %), rest (20 %), 0 → -1 (ease-in, 40 %); alpha 1 − |v|.
 const rise = keyframes`
@@ -98,9 +67,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
     }, LONG_PRESS_MS);
   };
   const tap = async () => {
-    if (longPressed.current) return;
-    if (await hasStoredError()) Logger.dismissError(loggerViewWithLogs(l10n));
-    else await openLogViewer(l10n);
+    if (!longPressed.current) await showErrorOrLogs(l10n);
   };
 
   const arrowLayer = (direction: 'up' | 'down') => (

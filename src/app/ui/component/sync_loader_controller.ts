@@ -1,5 +1,16 @@
 // Drives the indicator's state machine: one poll at a time every 200 ms, the 10 ms step before a reload,
-// the 2 s check mark; views subscribe to its state.
+// the 2 s check mark; views subscribe to its state. Below it, what the indicator asks of the device: the
+// lock holder and stored error, the lock cleared on a long press, the error or the logs on a tap.
+import { platform } from '../../../platform/realm.ts';
+import { Logger } from '../../api/logger.ts';
+import { GitManager } from '../../api/manager/git_manager.ts';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { gitEngine } from '../../engine/git_engine.ts';
+import type { AppLocalizations } from '../../l10n/language_table.ts';
+import { quorvelService } from '../../quorvel_service.ts';
+import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
+import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
 import { INITIAL_STATE, reduce, UNKNOWN, type SyncLoaderEvent, type SyncLoaderState } from './sync_loader_state.ts';
 
 export const POLL_MS = 200;
@@ -93,4 +104,32 @@ export class SyncLoaderController {
     this.timers.delete(this.checkTimer);
     this.checkTimer = null;
   }
+}
+
+const hasStoredError = async (): Promise<boolean> => ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) ?? '') !== '';
+
+export const deviceLockSource: SyncLoaderSource = {
+  holder: () => GitManager.isLocked(false),
+  erroring: hasStoredError,
+};
+
+/** Clears the lock: a held one only after the user agreed (then by force), else stale locks alone. */
+export async function clearLockAfterAsking(holder: string | null): Promise<boolean> {
+  if (holder !== null && !(await confirmClearLock(holder))) return false;
+  try {
+    await gitEngine.clearStaleLocks({ queueDir: await platform().directories.path('applicationSupport'), force: holder !== null });
+  } catch {
+    // Nothing to clear, or no engine: the flags below are reset all the same.
+  }
+  quorvelService.pendingSyncs.clear();
+  quorvelService.isSyncing = false;
+  // The service keeps its own engine state: it clears its stale locks too.
+  void platform().backgroundService.invoke('clearLocks').catch(() => {});
+  return true;
+}
+
+/** A tap: the stored error when there is one, else the logs. */
+export async function showErrorOrLogs(l10n: AppLocalizations): Promise<void> {
+  if (await hasStoredError()) Logger.dismissError(loggerViewWithLogs(l10n));
+  else await openLogViewer(l10n);
 }
