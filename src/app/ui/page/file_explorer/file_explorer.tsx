@@ -2,7 +2,6 @@
 // inline over the list. Standalone (route "/file_explorer") files open on a page of their own.
 import { Box } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore } from 'react';
-import { platform } from '../../../../platform/realm.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { logGlobal } from '../../../providers/cached_git_notifier.ts';
@@ -61,8 +60,8 @@ export function headerTitle(view: ExplorerView, root: string, selectedWord: stri
 export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(function FileExplorer({ rootPath, recentCommits, embedded, onBackAtRoot }, ref) {
   const l10n = useL10n();
   const colours = useColours();
-  const files = platform().files;
-  const state = useMemo(() => new FileExplorerState(rootPath, files), [rootPath, files]);
+  const state = useMemo(() => new FileExplorerState(rootPath), [rootPath]);
+  const files = state.files;
   useEffect(() => () => state.dispose(), [state]);
   const view = useSyncExternalStore(state.view.subscribe, state.view.snapshot);
   const workTree = valueOf(useProvider(gitDirPathProvider))?.value?.[1] ?? null;
@@ -132,7 +131,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     const selected = view.selectedPaths;
     if (selected.includes(entry.path) || selected.length > 0) return state.toggle(entry.path);
     if (entry.kind === 'directory') return state.open(entry.path);
-    if (entry.kind === 'link') return void platform().toasts.show(sprintf(l10n.explorerOutsideRoot, entry.path), 'long');
+    if (entry.kind === 'link') return void state.toast(sprintf(l10n.explorerOutsideRoot, entry.path));
     void (async () => {
       if (!(embedded && (await tryOpenInline(entry.path)))) await viewOrEditFile(entry.path);
     })().catch(report);
@@ -164,14 +163,14 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
   const createFile = () =>
     void askFileName(async (name) => {
       const outcome = await createFileIn(files, state.guard, state.currentPath, name);
-      if (!outcome.ok) await platform().toasts.show(outcome.toast, 'long');
+      if (!outcome.ok) await state.toast(outcome.toast);
       await state.reload();
     }).catch(report);
   const createFolder = () =>
     void askFolderName(async (name) => {
       const outcome = await createFolderIn(files, state.guard, state.currentPath, name);
       if (outcome.ok) state.open(outcome.path);
-      else await platform().toasts.show(outcome.toast, 'long');
+      else await state.toast(outcome.toast);
     }).catch(report);
 
   const editorKey = view.openFilePath === null ? 'no-editor' : `editor-inner:${view.openFilePath}:${view.openFileGeneration}`;

@@ -1,6 +1,7 @@
 // The explorer's state apart from its views: the folder shown and its listing, the selection, the paste list,
 // the file open inline, and the moves between folders that never leave the root.
 import type { Files } from '../../../../platform/files.ts';
+import { platform } from '../../../../platform/realm.ts';
 import { createFileBrowserController } from '../../../../platform/remote/file_browser_controller.ts';
 import type { FileBrowserController } from '../../../../platform/pickers.ts';
 import { ValueNotifier } from '../../../providers/value_notifier.ts';
@@ -25,8 +26,6 @@ export interface ExplorerView {
   readonly openFileGeneration: number;
 }
 
-export type ExplorerFiles = Pick<Files, 'list' | 'stat' | 'realPath'>;
-
 const errorText = (error: unknown) => `Error: ${error instanceof Error ? error.message : String(error)}`;
 
 export class FileExplorerState {
@@ -39,7 +38,8 @@ export class FileExplorerState {
 
   constructor(
     readonly rootPath: string,
-    private readonly files: ExplorerFiles,
+    /** The device's files, which the page's actions use too. */
+    readonly files: Files = platform().files,
   ) {
     this.guard = rootGuard(files, rootPath);
     this.controller = createFileBrowserController(rootPath);
@@ -57,6 +57,11 @@ export class FileExplorerState {
     });
     this.stopFollowing = this.controller.onPathChanged(() => this.read());
     this.read();
+  }
+
+  /** Says what the page could not do. */
+  toast(text: string): Promise<void> {
+    return platform().toasts.show(text, 'long');
   }
 
   get value(): ExplorerView {
