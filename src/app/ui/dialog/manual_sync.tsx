@@ -2,27 +2,18 @@
 // client mode, stage, unstage and commit.
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import type { JsonMap } from '../../../platform/json.ts';
-import { aiComplete } from '../../api/ai/ai_complete.ts';
-import { GitManager } from '../../api/manager/git_manager.ts';
-import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { MessageKey } from '../../l10n/language_table.ts';
-import { LogType } from '../../type/log_type.ts';
 import { AiWandField } from '../component/ai_wand_field.tsx';
 import { useColours } from '../component/colours.ts';
 import { CheckCircleIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from '../component/home_icons.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { showDialog as confirmDiscardChanges } from './confirm_discard_changes.tsx';
-import { ManualSyncController, type FailedStep } from './manual_sync_controller.ts';
+import { currentManualSync, type FailedStep, type ManualSyncController } from './manual_sync_controller.ts';
 import { anySelected, displayedFiles, enabledActions, marksOf, statusKind, type FileEntry } from './manual_sync_files.ts';
 import { ChecklistIcon, CircleFilledCheckIcon, CircleFilledMinusIcon, EraserIcon, outlineCircleMinus } from './manual_sync_icons.tsx';
 import { ManualSyncLineView } from './manual_sync_line_view.tsx';
-import { COMMIT_MESSAGE_SYSTEM_PROMPT, commitMessageUserText, wandFiles } from './manual_sync_wand.ts';
 import { DialogTitleText } from './dialog_parts.tsx';
 
 /** What the dialog says when a step failed; the service has logged the details. */
@@ -36,8 +27,6 @@ export const FAILURE_TEXT: Record<FailedStep, MessageKey> = {
   lines: 'manualSyncLinesFailed',
   diff: 'manualSyncDiffFailed',
 };
-
-const call = (operation: LogType, args?: JsonMap) => runGitOperation(operation, (reply) => reply ?? {}, args);
 
 function StatusIcon({ status, staged }: { status: number; staged: boolean }) {
   const colours = useColours();
@@ -205,16 +194,8 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
     </Box>
   );
 
-  const suggestMessage = async () => {
-    const lists = controller.lists;
-    const userText = await commitMessageUserText(wandFiles(lists.staged, lists.uncommitted), (path) => GitManager.getWorkdirFileDiff(path));
-    const completion = await aiComplete(COMMIT_MESSAGE_SYSTEM_PROMPT, userText);
-    if (completion.text !== null) controller.setMessage(completion.text.trim());
-    return completion;
-  };
-
   const messageField = (
-    <AiWandField multiline enabled={lists.uncommitted.length > 0 || lists.staged.length > 0} onGenerate={suggestMessage}>
+    <AiWandField multiline enabled={lists.uncommitted.length > 0 || lists.staged.length > 0} onGenerate={controller.suggestMessage}>
       <TextField
         fullWidth
         multiline
@@ -276,17 +257,9 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
   );
 }
 
-async function remotesExist(): Promise<boolean> {
-  const names = (await call(LogType.ListRemotes)).result;
-  return Array.isArray(names) && names.length > 0;
-}
-
 /** Opens the dialog on the current repository; resolves, once it has closed, with whether a client-mode commit was made. */
 export async function showDialog(options: { hasRemotes?: boolean } = {}): Promise<boolean> {
-  const [clientMode, hint, lineWrap] = await Promise.all([uiSettingsManager.getClientModeEnabled(), uiSettingsManager.getSyncMessage(), repoManager.getBool(StorageKey.repoman_editorLineWrap).then((wrap) => wrap !== false)]);
-  const hasRemotes: boolean = options.hasRemotes ?? (await remotesExist());
-  const controller = new ManualSyncController({ call, clientMode, hasRemotes, repoIndex: () => repoManager.getInt(StorageKey.repoman_repoIndex) });
-  controller.reload();
+  const { controller, hint, lineWrap } = await currentManualSync(options.hasRemotes);
   await openDialog(<ManualSync controller={controller} hint={hint} lineWrap={lineWrap} />, { dismissible: false, barrierColor: 'transparent' });
   return controller.committed;
 }

@@ -1,6 +1,12 @@
 // The manual sync dialog's state and its git work through the background service. Every request of an
 // action is awaited before the next; a failed step ends the action, clears its progress and is named.
 import type { JsonMap } from '../../../platform/json.ts';
+import { aiComplete, type AiCompletion } from '../../api/ai/ai_complete.ts';
+import { GitManager } from '../../api/manager/git_manager.ts';
+import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
+import { repoManager } from '../../api/manager/repo_manager.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
 import { cancelDebounce, debounce } from '../../api/timers.ts';
 import { LogType } from '../../type/log_type.ts';
 import {
@@ -19,6 +25,7 @@ import {
   type Selection,
 } from './manual_sync_files.ts';
 import { fileDiff, preselection, toggleAllLines, toggleLine, type FileDiff } from './manual_sync_lines.ts';
+import { COMMIT_MESSAGE_SYSTEM_PROMPT, commitMessageUserText, wandFiles } from './manual_sync_wand.ts';
 
 /** Sends one operation and gives the reply; rejects when the service did not run it. */
 export type GitCall = (operation: LogType, args?: JsonMap) => Promise<JsonMap>;
@@ -152,6 +159,15 @@ export class ManualSyncController {
     this.selection = selectAllFiles(this.selection, shown);
     this.changed();
   }
+
+  /** A commit message from the assistant over the listed changes. */
+  readonly suggestMessage = async (): Promise<AiCompletion> => {
+    const lists = this.lists;
+    const userText = await commitMessageUserText(wandFiles(lists.staged, lists.uncommitted), (path) => GitManager.getWorkdirFileDiff(path));
+    const completion = await aiComplete(COMMIT_MESSAGE_SYSTEM_PROMPT, userText);
+    if (completion.text !== null) this.setMessage(completion.text.trim());
+    return completion;
+  };
 
   setMessage(text: string): void {
     this.message = text;
@@ -339,4 +355,19 @@ export class ManualSyncController {
     this.flushesInFlight.add(run);
     void run.finally(() => this.flushesInFlight.delete(run));
   }
+}
+
+const serviceCall: GitCall = (operation, args) => runGitOperation(operation, (reply) => reply ?? {}, args);
+
+async function remotesExist(): Promise<boolean> {
+  const names = (await serviceCall(LogType.ListRemotes)).result;
+  return Array.isArray(names) && names.length > 0;
+}
+
+/** The dialog's controller over the current repository, loading, with the stored hint and line wrap. */
+export async function currentManualSync(hasRemotes?: boolean): Promise<{ controller: ManualSyncController; hint: string; lineWrap: boolean }> {
+  const [clientMode, hint, lineWrap] = await Promise.all([uiSettingsManager.getClientModeEnabled(), uiSettingsManager.getSyncMessage(), repoManager.getBool(StorageKey.repoman_editorLineWrap).then((wrap) => wrap !== false)]);
+  const controller = new ManualSyncController({ call: serviceCall, clientMode, hasRemotes: hasRemotes ?? (await remotesExist()), repoIndex: () => repoManager.getInt(StorageKey.repoman_repoIndex) });
+  controller.reload();
+  return { controller, hint, lineWrap };
 }
