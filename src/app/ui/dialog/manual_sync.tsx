@@ -259,7 +259,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
 
 /** Opens the dialog on the current repository; resolves, once it has closed, with whether a client-mode commit was made. */
 export async function showDialog(options: { hasRemotes?: boolean } = {}): Promise<boolean> {
-  const { controller, hint, lineWrap } = await currentManualSync(options.hasRemotes);
-  await openDialog(<ManualSync controller={controller} hint={hint} lineWrap={lineWrap} />, { dismissible: false, barrierColor: 'transparent' });
+  const { controller, settings } = await currentManualSync(options.hasRemotes);
+  await openDialog(<ManualSync controller={controller} hint={settings.syncMessage} lineWrap={settings.lineWrap} />, { dismissible: false, barrierColor: 'transparent' });
   return controller.committed;
 }

@@ -5,7 +5,6 @@ import { aiComplete, type AiCompletion } from '../../api/ai/ai_complete.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
 import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { cancelDebounce, debounce } from '../../api/timers.ts';
 import { LogType } from '../../type/log_type.ts';
@@ -24,6 +23,7 @@ import {
   type Lists,
   type Selection,
 } from './manual_sync_files.ts';
+import { storedCommitSettings, type CommitSettings } from './commit_settings.ts';
 import { fileDiff, preselection, toggleAllLines, toggleLine, type FileDiff } from './manual_sync_lines.ts';
 import { COMMIT_MESSAGE_SYSTEM_PROMPT, commitMessageUserText, wandFiles } from './manual_sync_wand.ts';
 
@@ -364,10 +364,10 @@ async function remotesExist(): Promise<boolean> {
   return Array.isArray(names) && names.length > 0;
 }
 
-/** The dialog's controller over the current repository, loading, with the stored hint and line wrap. */
-export async function currentManualSync(hasRemotes?: boolean): Promise<{ controller: ManualSyncController; hint: string; lineWrap: boolean }> {
-  const [clientMode, hint, lineWrap] = await Promise.all([uiSettingsManager.getClientModeEnabled(), uiSettingsManager.getSyncMessage(), repoManager.getBool(StorageKey.repoman_editorLineWrap).then((wrap) => wrap !== false)]);
-  const controller = new ManualSyncController({ call: serviceCall, clientMode, hasRemotes: hasRemotes ?? (await remotesExist()), repoIndex: () => repoManager.getInt(StorageKey.repoman_repoIndex) });
+/** The dialog's controller over the current repository, loading, with the stored settings it draws by. */
+export async function currentManualSync(hasRemotes?: boolean): Promise<{ controller: ManualSyncController; settings: CommitSettings }> {
+  const settings = await storedCommitSettings();
+  const controller = new ManualSyncController({ call: serviceCall, clientMode: settings.clientMode, hasRemotes: hasRemotes ?? (await remotesExist()), repoIndex: () => repoManager.getInt(StorageKey.repoman_repoIndex) });
   controller.reload();
-  return { controller, hint, lineWrap };
+  return { controller, settings };
 }

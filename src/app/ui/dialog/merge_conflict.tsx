@@ -2,14 +2,7 @@
 // at once, then the merge handed to the background service with the commit message; or the merge aborted.
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { platform } from '../../../platform/realm.ts';
-import { aiComplete, type AiCompletion } from '../../api/ai/ai_complete.ts';
 import { withAlpha } from '../../api/colour_provider.ts';
-import { MERGE_CONFLICT_NOTIFICATION_ID } from '../../api/logger.ts';
-import { GitManager } from '../../api/manager/git_manager.ts';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import type { ConflictPair } from '../../engine/value_types.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -19,34 +12,16 @@ import { useColours } from '../component/colours.ts';
 import { CaretLeftIcon, CaretRightIcon, OpenExternallyIcon } from '../component/icons.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
-import { conflictFilePath } from './conflict_file_path.ts';
 import { DialogTitleText } from './dialog_parts.tsx';
-import { MergeConflictController, type ActionNote } from './merge_conflict_controller.ts';
+import { currentMergeConflict, type ActionNote, type MergeConflictController } from './merge_conflict_controller.ts';
 import type { FileNote, MergeConflictModel } from './merge_conflict_model.ts';
 import { PlainRow, SectionRow, useLineLook, type LineLook } from './merge_conflict_rows.tsx';
-import { MERGE_MESSAGE_SYSTEM_PROMPT, mergeMessageUserText } from './merge_conflict_wand.ts';
 import { isSection, sectionBounds, type ConflictItem, type ResolveAllMode } from './merge_conflict_sections.ts';
 
 function noteText(l10n: AppLocalizations, note: FileNote | ActionNote): string {
   if (typeof note === 'string') return l10n[note];
   if (note.kind === 'notUtf8') return sprintf(l10n.mergeFileNotUtf8, note.path);
   return `${sprintf(note.kind === 'loadFailed' ? l10n.mergeFileLoadFailed : l10n.mergeFileWriteFailed, note.path)}\n${note.reason}`;
-}
-
-async function openInAnotherApp(relative: string): Promise<void> {
-  const folder = await uiSettingsManager.getGitDirPath();
-  if (folder === null) return;
-  await platform().fileOpener.open(await conflictFilePath(folder[0], relative));
-}
-
-async function suggestMergeMessage(controller: MergeConflictController): Promise<AiCompletion> {
-  const userText = await mergeMessageUserText(
-    controller.conflicts.map(([path]) => path),
-    (path) => GitManager.getWorkdirFileDiff(path),
-  );
-  const completion = await aiComplete(MERGE_MESSAGE_SYSTEM_PROMPT, userText);
-  if (completion.text !== null) controller.setMessage(completion.text.trim());
-  return completion;
 }
 
 /** The first of the rows whose bottom edge lies below the list's top edge. */
@@ -72,7 +47,7 @@ function FileBar({ controller }: { controller: MergeConflictController }) {
     <Stack direction="row" sx={{ alignItems: 'center', gap: '3.76px' }}>
       <Button
         disabled={path === null}
-        onClick={() => path !== null && void openInAnotherApp(path).catch(() => {})}
+        onClick={() => path !== null && void controller.openInAnotherApp(path).catch(() => {})}
         startIcon={<OpenExternallyIcon fontSize="textLg" />}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', color: colours.primaryLight, fontWeight: 'bold', textTransform: 'none' }}
       >
@@ -197,7 +172,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
         <Typography variant="textMd" sx={{ color: colours.secondaryLight, textAlign: 'center' }}>
           {l10n.mergeDialogMessage}
         </Typography>
-        <AiWandField multiline enabled={model.remaining.length <= 1 && resolved} onGenerate={() => suggestMergeMessage(controller)}>
+        <AiWandField multiline enabled={model.remaining.length <= 1 && resolved} onGenerate={controller.suggestMessage}>
           <TextField
             fullWidth
             multiline
@@ -270,22 +245,9 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
   );
 }
 
-async function readSettings() {
-  const [clientMode, syncMessage, lineWrap] = await Promise.all([
-    uiSettingsManager.getClientModeEnabled(),
-    uiSettingsManager.getSyncMessage(),
-    repoManager.getBool(StorageKey.repoman_editorLineWrap).then((wrap) => wrap !== false),
-  ]);
-  return { clientMode, syncMessage, lineWrap };
-}
-
 /** Opens the dialog on the conflicting files of the current repository; resolves once it has closed. */
 export async function showDialog(conflicts: readonly ConflictPair[]): Promise<void> {
-  await platform()
-    .notifications.cancel(MERGE_CONFLICT_NOTIFICATION_ID)
-    .catch((error: unknown) => platform().debugConsole.debug(`merge conflict notification not withdrawn: ${String(error)}`));
-  const controller = new MergeConflictController(conflicts, await readSettings());
-  await controller.model.updateConflictSections();
+  const controller = await currentMergeConflict(conflicts);
   try {
     await openDialog(<MergeConflict controller={controller} />, { barrierColor: 'transparent' });
   } finally {

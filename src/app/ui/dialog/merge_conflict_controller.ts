@@ -1,13 +1,20 @@
 // The merge dialog's own state around its file model: moving between sections and files, the commit
 // message, handing the merge to the background service and waiting for its end, and aborting the merge.
 import { platform } from '../../../platform/realm.ts';
+import { aiComplete, type AiCompletion } from '../../api/ai/ai_complete.ts';
 import { debounce } from '../../api/helper.ts';
+import { MERGE_CONFLICT_NOTIFICATION_ID } from '../../api/logger.ts';
+import { GitManager } from '../../api/manager/git_manager.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { REPLY_LIMIT_MS, runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { PART_SEPARATOR, type ConflictPair } from '../../engine/value_types.ts';
 import type { MergeOutcome } from '../../quorvel_service.ts';
 import { LogType } from '../../type/log_type.ts';
 import { registerMergeDialog } from '../page/home/merge_dialog_handle.ts';
+import { storedCommitSettings, type CommitSettings } from './commit_settings.ts';
+import { conflictFilePath } from './conflict_file_path.ts';
 import { MergeConflictModel } from './merge_conflict_model.ts';
+import { MERGE_MESSAGE_SYSTEM_PROMPT, mergeMessageUserText } from './merge_conflict_wand.ts';
 import { isSection, sectionBounds } from './merge_conflict_sections.ts';
 
 export const SCROLL_DEBOUNCE_KEY = 'merge_conflict_scroll';
@@ -21,12 +28,7 @@ export type ActionNote = 'mergeNotCompleted' | 'abortMergeNotRun';
 /** The merge has run (or waits for the network retry): nothing is left for the dialog to do. */
 const FINISHED: readonly MergeOutcome[] = ['merged', 'notRequired', 'network'];
 
-export interface MergeConflictSettings {
-  clientMode: boolean;
-  /** The stored sync message, its "%s" included: sent when the field is empty. */
-  syncMessage: string;
-  lineWrap: boolean;
-}
+export type MergeConflictSettings = CommitSettings;
 
 export class MergeConflictController {
   readonly model: MergeConflictModel;
@@ -87,6 +89,24 @@ export class MergeConflictController {
     return () => {
       if (this.close === close) this.close = () => {};
     };
+  }
+
+  /** A merge message from the assistant over the conflicting files. */
+  readonly suggestMessage = async (): Promise<AiCompletion> => {
+    const userText = await mergeMessageUserText(
+      this.conflicts.map(([path]) => path),
+      (path) => GitManager.getWorkdirFileDiff(path),
+    );
+    const completion = await aiComplete(MERGE_MESSAGE_SYSTEM_PROMPT, userText);
+    if (completion.text !== null) this.setMessage(completion.text.trim());
+    return completion;
+  };
+
+  /** Opens a conflicting file, named from the repository's folder, in the app the device chooses. */
+  async openInAnotherApp(relative: string): Promise<void> {
+    const folder = await uiSettingsManager.getGitDirPath();
+    if (folder === null) return;
+    await platform().fileOpener.open(await conflictFilePath(folder[0], relative));
   }
 
   setMessage(text: string): void {
@@ -192,4 +212,14 @@ export class MergeConflictController {
     this.stopWaiting?.();
     await this.model.close();
   }
+}
+
+/** The controller over the current repository's conflicts, loaded, once the conflict notification is withdrawn. */
+export async function currentMergeConflict(conflicts: readonly ConflictPair[]): Promise<MergeConflictController> {
+  await platform()
+    .notifications.cancel(MERGE_CONFLICT_NOTIFICATION_ID)
+    .catch((error: unknown) => platform().debugConsole.debug(`merge conflict notification not withdrawn: ${String(error)}`));
+  const controller = new MergeConflictController(conflicts, await storedCommitSettings());
+  await controller.model.updateConflictSections();
+  return controller;
 }
