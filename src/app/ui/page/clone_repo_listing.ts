@@ -3,6 +3,11 @@
 import type { RepoEntry } from '../../api/manager/auth/account_repos.ts';
 import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
 import type { NextPageLoader } from '../../api/manager/auth/paged_list.ts';
+import { getGitProviderManager } from '../../api/manager/auth/get_git_provider_manager.ts';
+import { logHostingFailure } from '../../api/manager/auth/hosting_log.ts';
+import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { StorageKey } from '../../api/manager/storage.ts';
+import { LogType } from '../../type/log_type.ts';
 
 /** (name, clone URL) pairs in the service's order. */
 export type RepoPage = readonly RepoEntry[];
@@ -103,3 +108,16 @@ export class RepoListing {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** The hosting client of the current container's account, none for a service without one. */
+export async function containerLister(): Promise<GitProviderManager | null> {
+  const provider = await uiSettingsManager.getGitProvider();
+  const scoped = await uiSettingsManager.getBool(StorageKey.setman_githubScopedOauth);
+  return getGitProviderManager(provider, scoped);
+}
+
+/** The account's token for the listing. */
+export const listingToken = async (): Promise<string> => (await uiSettingsManager.getUsableGitHttpToken()) ?? '';
+
+/** A failed listing is logged; a token renewal that failed for lack of a network is no fault to report. */
+export const logListingFailure = (error: unknown): void => void logHostingFailure(LogType.Global, error, '');

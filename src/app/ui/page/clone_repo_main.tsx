@@ -2,20 +2,10 @@
 // holds (or is to hold) a repository; for the current container, from the home screen or the guided set-up.
 import { Box, Button, CircularProgress, Collapse, IconButton, InputAdornment, Stack, Switch, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { parseDepth, validateGitRepoUrl } from '../../api/clone_target.ts';
-import { pickDirectory } from '../../api/folders.ts';
-import { getGitProviderManager } from '../../api/manager/auth/get_git_provider_manager.ts';
-import { logHostingFailure } from '../../api/manager/auth/hosting_log.ts';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
-import { setGitDirPathGetSubmodules, validateOrInitGitDir } from '../../api/repository_setup.ts';
-import { requestStoragePerm } from '../../api/storage_permission.ts';
+import { parseDepth } from '../../api/clone_target.ts';
 import { debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
-import { GitProvider } from '../../type/git_provider.ts';
-import { LogType } from '../../type/log_type.ts';
 import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { FolderOpenIcon } from '../component/home_icons.tsx';
@@ -31,8 +21,8 @@ import { showDialog as repoUrlInvalid } from '../dialog/repo_url_invalid.tsx';
 import { showDialog as selectFolder } from '../dialog/select_folder.tsx';
 import { setupView } from '../dialog/setup_view.ts';
 import { canPop, pop, type Route } from '../navigation/navigator.tsx';
-import { cloneRepository, type CloneRunView } from './clone_run.ts';
-import { RepoListing } from './clone_repo_listing.ts';
+import { cloneRepository, adoptLocalRepository, typedUrlValid, type CloneRunView } from './clone_run.ts';
+import { containerLister, listingToken, logListingFailure, RepoListing } from './clone_repo_listing.ts';
 import { APP_FONT } from '../../api/typography.ts';
 
 const SEARCH_DEBOUNCE = 'clone_repo_search_string';
@@ -50,12 +40,6 @@ function useMounted(): () => boolean {
     return () => void (mounted.current = false);
   }, []);
   return () => mounted.current;
-}
-
-async function listerForContainer() {
-  const provider = await uiSettingsManager.getGitProvider();
-  const scoped = await uiSettingsManager.getBool(StorageKey.setman_githubScopedOauth);
-  return getGitProviderManager(provider, scoped);
 }
 
 function RepositoryArea({ listing, search, onSearch, onClone }: { listing: RepoListing; search: string; onSearch: (text: string) => void; onClone: (url: string) => void }) {
@@ -160,13 +144,11 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
   const urlNow = useRef(url);
   urlNow.current = url;
 
-  // The token's renewal may fail for lack of a network, which is no fault to report.
-  const logListingFailure = (error: unknown) => logHostingFailure(LogType.Global, error, '');
   const searchRepos = async (text: string) => {
-    const lister = await listerForContainer();
+    const lister = await containerLister();
     if (lister === null) return;
     setHosted(true);
-    await listing.search(lister, (await uiSettingsManager.getUsableGitHttpToken()) ?? '', text);
+    await listing.search(lister, await listingToken(), text);
   };
   useEffect(() => {
     const timer = setTimeout(() => void searchRepos('').catch(logListingFailure), 0);
@@ -189,18 +171,8 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
   };
   const clone = (cloneUrl: string) => void cloneRepository(view, cloneUrl, { bare, depth: parseDepth(depthText) }).catch(logGlobal);
   const cloneTyped = async () => {
-    const isSsh = (await uiSettingsManager.getGitProvider()) === GitProvider.SSH;
-    if (validateGitRepoUrl(isSsh, url)) clone(url);
+    if (await typedUrlValid(url)) clone(url);
     else await repoUrlInvalid(() => clone(urlNow.current));
-  };
-  const useLocalRepository = async () => {
-    if (!(await requestStoragePerm(true))) return;
-    const folder = await pickDirectory();
-    if (folder === null || !mounted()) return;
-    if (!(await validateOrInitGitDir(view.setup, folder)) || !mounted()) return;
-    await setGitDirPathGetSubmodules(view.setup, folder, container);
-    await repoManager.setOnboardingStep(4);
-    if (mounted()) view.close();
   };
 
   const body: ReactNode = (
@@ -239,7 +211,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
         </Button>
       </Stack>
       <Box sx={{ borderTop: `1px solid ${colours.tertiaryDark}` }} />
-      <Button fullWidth startIcon={<FolderOpenIcon />} onClick={() => void useLocalRepository().catch(logGlobal)} sx={{ color: colours.primaryLight, backgroundColor: colours.secondaryDark, fontWeight: 'bold' }}>
+      <Button fullWidth startIcon={<FolderOpenIcon />} onClick={() => void adoptLocalRepository(view).catch(logGlobal)} sx={{ color: colours.primaryLight, backgroundColor: colours.secondaryDark, fontWeight: 'bold' }}>
         {texts.iHaveALocalRepository.toUpperCase()}
       </Button>
     </Stack>

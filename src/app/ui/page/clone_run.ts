@@ -2,13 +2,13 @@
 // target inside it, the overwrite confirmation, the question about credentials over http, the clone with
 // its progress, and what follows.
 import { platform } from '../../../platform/realm.ts';
-import { isPlainHttpToRemoteHost, normalFolderPath, resolveCloneTarget } from '../../api/clone_target.ts';
+import { isPlainHttpToRemoteHost, normalFolderPath, resolveCloneTarget, validateGitRepoUrl } from '../../api/clone_target.ts';
 import { pickDirectory } from '../../api/folders.ts';
 import { OperationNotExecuted, runGitOperation } from '../../api/manager/git_manager.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
-import { setGitDirPathGetSubmodules, type SetupView } from '../../api/repository_setup.ts';
+import { setGitDirPathGetSubmodules, validateOrInitGitDir, type SetupView } from '../../api/repository_setup.ts';
 import { requestStoragePerm } from '../../api/storage_permission.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import type { ProviderContainer } from '../../providers/provider_container.ts';
@@ -117,4 +117,20 @@ async function discardDir(target: string): Promise<boolean> {
     if (error instanceof OperationNotExecuted) return false;
     throw error;
   }
+}
+
+/** Whether a typed address suits the container's kind of credentials (SSH or HTTPS). */
+export async function typedUrlValid(url: string): Promise<boolean> {
+  return validateGitRepoUrl((await uiSettingsManager.getGitProvider()) === GitProvider.SSH, url);
+}
+
+/** Makes a folder the user picks the container's repository (a git repository made there when asked), then closes. */
+export async function adoptLocalRepository(view: Pick<CloneRunView, 'setup' | 'container' | 'mounted' | 'close'>): Promise<void> {
+  if (!(await requestStoragePerm(true))) return;
+  const folder = await pickDirectory();
+  if (folder === null || !view.mounted()) return;
+  if (!(await validateOrInitGitDir(view.setup, folder)) || !view.mounted()) return;
+  await setGitDirPathGetSubmodules(view.setup, folder, view.container);
+  await repoManager.setOnboardingStep(4);
+  if (view.mounted()) view.close();
 }
