@@ -3,25 +3,17 @@
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
-import { getGitProviderManager } from '../../api/manager/auth/get_git_provider_manager.ts';
 import type { PageCallbacks } from '../../api/manager/auth/paged_list.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import type { GitProvider } from '../../type/git_provider.ts';
 import { useColours } from '../component/colours.ts';
 import { FetchErrorState } from '../component/fetch_error_state.tsx';
 import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
 import { SyncIcon } from '../component/sync_settings_icons.tsx';
 import { pop } from '../navigation/navigator.tsx';
 import { PagedList, parseOwnerRepo, type ListStart, type OwnerRepo } from './provider_list_paging.ts';
+import { providerClient, type ProviderPageArgs } from './provider_source.ts';
 
-/** What every provider page is opened with, fixed for its life. */
-export interface ProviderPageArgs {
-  token: string;
-  provider: GitProvider;
-  /** The repository's GitHub credentials come from the GitHub App sign-in. */
-  scoped: boolean;
-  webAddress: string;
-}
+export type { ProviderPageArgs } from './provider_source.ts';
 
 /** How long the refresh mark stays after a refresh starts. */
 const REFRESH_MS = 500;
@@ -30,7 +22,7 @@ const REFRESH_MS = 500;
 export function listStart<T>(args: ProviderPageArgs, call: (client: GitProviderManager, names: OwnerRepo, callbacks: PageCallbacks<T>) => Promise<void>): ListStart<T> {
   return (callbacks) => {
     const names = parseOwnerRepo(args.webAddress, args.provider);
-    const client = getGitProviderManager(args.provider, args.scoped);
+    const client = providerClient(args);
     if (names === null || client === null) return false;
     void call(client, names, callbacks);
     return true;

@@ -1,8 +1,18 @@
-// The client and repository a provider detail or creation page works on, from its route values.
+// The client and repository a provider page works on, from its route values.
 import { getGitProviderManager } from '../../api/manager/auth/get_git_provider_manager.ts';
 import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
-import type { ProviderPageArgs } from './provider_list_page.tsx';
+import { GiteaManager } from '../../api/manager/auth/gitea_manager.ts';
+import type { GitProvider } from '../../type/git_provider.ts';
 import { parseOwnerRepo } from './provider_list_paging.ts';
+
+/** What every provider page is opened with, fixed for its life. */
+export interface ProviderPageArgs {
+  token: string;
+  provider: GitProvider;
+  /** The repository's GitHub credentials come from the GitHub App sign-in. */
+  scoped: boolean;
+  webAddress: string;
+}
 
 export interface ProviderSource {
   /** None for a remote without a hosting service, or an address that names no repository. */
@@ -12,8 +22,14 @@ export interface ProviderSource {
   readonly token: string;
 }
 
+/** The hosting client the route names, none for a remote without a hosting service. */
+export const providerClient = (args: ProviderPageArgs): GitProviderManager | null => getGitProviderManager(args.provider, args.scoped);
+
+/** Gitea and Codeberg list pull requests by author alone. */
+export const listsPullsByAuthorOnly = (args: ProviderPageArgs): boolean => providerClient(args) instanceof GiteaManager;
+
 export function providerSource(args: ProviderPageArgs): ProviderSource {
   const names = parseOwnerRepo(args.webAddress, args.provider);
-  const client = names ? getGitProviderManager(args.provider, args.scoped) : null;
+  const client = names ? providerClient(args) : null;
   return { client, owner: names?.owner ?? '', repo: names?.repo ?? '', token: args.token };
 }

@@ -2,7 +2,6 @@
 // load once; a row carries its labels and its linked pull requests.
 import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
-import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { ISSUE_SORT_OPTIONS, type Issue, type IssueSortOption } from '../../../type/issue.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
@@ -15,6 +14,7 @@ import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
 import { createIssueDetailPageRoute } from '../issue_detail_page.tsx';
 import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
+import { providerClient } from '../provider_source.ts';
 import { FilteredListPage, useFilteredList } from './filtered_list_page.tsx';
 import { useMounted, usePickerList } from './list_hooks.ts';
 import { countedFact, ItemRow, OptionSheet, SelectorField, SuggestionField, type SheetOption, type SortItem } from './list_controls.tsx';
@@ -60,7 +60,7 @@ function IssuesPage({ args, links }: { args: ProviderPageArgs; links: IssueLinks
   const l10n = useL10n();
   const mounted = useMounted();
   const [sheet, setSheet] = useState<{ heading: string; empty: string; options: SheetOption[] } | null>(null);
-  const [client] = useState(() => getGitProviderManager(args.provider, args.scoped));
+  const [client] = useState(() => providerClient(args));
   const { list, filters: filterState } = useFilteredList<Issue, IssueFilters>(args, INITIAL_ISSUE_FILTERS, (c, { owner, repo }, filters, callbacks) => c.getIssues(args.token, owner, repo, issueListFilter(filters), callbacks));
   const { filters, change, typed } = filterState;
   const [collaborators, ensureCollaborators] = usePickerList(args, (c, o, r) => c.getCollaborators(args.token, o, r));

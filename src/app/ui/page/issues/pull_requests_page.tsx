@@ -3,8 +3,6 @@
 import { Typography } from '@mui/material';
 import { useState } from 'react';
 import type { Colours } from '../../../api/colour_provider.ts';
-import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
-import { GiteaManager } from '../../../api/manager/auth/gitea_manager.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../../type/git_provider.ts';
 import type { CheckStatus, PrSortOption, PrState, PullRequest } from '../../../type/pull_request.ts';
@@ -14,6 +12,7 @@ import { CircleXmarkIcon } from '../../component/repo_icons.tsx';
 import { PullRequestIcon } from '../../component/sync_settings_icons.tsx';
 import { FADE, push, type Route } from '../../navigation/navigator.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
+import { listsPullsByAuthorOnly } from '../provider_source.ts';
 import { FilteredListPage, useFilteredList } from './filtered_list_page.tsx';
 import { countedFact, ItemRow, SuggestionField, type SortItem } from './list_controls.tsx';
 import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
@@ -60,8 +59,7 @@ function ItemPullRequest({ pr, onTap }: { pr: PullRequest; onTap?: () => void })
 function PullRequestsPage({ args, links }: { args: ProviderPageArgs; links: PrLinks }) {
   const l10n = useL10n();
   const colours = useColours();
-  // Gitea and Codeberg list pull requests by author alone.
-  const [authorOnly] = useState(() => getGitProviderManager(args.provider, args.scoped) instanceof GiteaManager);
+  const [authorOnly] = useState(() => listsPullsByAuthorOnly(args));
   const { list, filters: filterState } = useFilteredList<PullRequest, PrFilters>(args, INITIAL_PR_FILTERS, (c, { owner, repo }, filters, callbacks) => c.getPullRequests(args.token, owner, repo, prListFilter(filters, authorOnly), callbacks));
   const { filters, change, typed } = filterState;
   const [collaborators, ensureCollaborators] = usePickerList(args, (c, o, r) => c.getCollaborators(args.token, o, r));
