@@ -4,7 +4,6 @@ import { Box, ButtonBase, CircularProgress, Drawer, Tab, Tabs, TextField, Typogr
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform/realm.ts';
 import { aiComplete, type AiCompletion } from '../../../api/ai/ai_complete.ts';
-import { getGitProviderManager } from '../../../api/manager/auth/get_git_provider_manager.ts';
 import { getBranchName, getCommitDiff } from '../../../api/manager/git_manager/repository_reads.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import type { Diff } from '../../../engine/value_types.ts';
@@ -23,6 +22,7 @@ import { PostFooterIndicator } from '../../component/post_footer_indicator.tsx';
 import { useProvider } from '../../component/state_scope.tsx';
 import { FADE, pop, type Route } from '../../navigation/navigator.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
+import { providerClient } from '../provider_source.ts';
 import { parseOwnerRepo } from '../provider_list_paging.ts';
 import { PR_WAND_SYSTEM_PROMPT, bodyWithFooter, canSubmitPr, comparePreset, prWandPrompt, splitPrAnswer } from './create_pr_text.ts';
 import { useMounted } from './list_hooks.ts';
@@ -121,7 +121,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
 
   useEffect(() => {
     const names = parseOwnerRepo(args.webAddress, args.provider);
-    const client = getGitProviderManager(args.provider, args.scoped);
+    const client = providerClient(args);
     if (names === null || client === null) {
       setLoaded({ branches: [], defaultBranch: null, templates: [] });
       return;
@@ -152,7 +152,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
     if (!canSubmit || submitting) return;
     setSubmitting(true);
     const names = parseOwnerRepo(args.webAddress, args.provider);
-    const client = getGitProviderManager(args.provider, args.scoped);
+    const client = providerClient(args);
     if (names === null || client === null) return setSubmitting(false);
     const result = await client.createPullRequest(args.token, names.owner, names.repo, title.trim(), bodyWithFooter(body, footer), compare!, base!).catch(() => null);
     if (!mounted.current) return;
