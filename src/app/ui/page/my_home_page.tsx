@@ -24,7 +24,6 @@ import { RepositoryPage } from './home/repository_page.tsx';
 
 const report = (error: unknown) => void logGlobal(error);
 
-type PageKind = HomePageKind;
 const NO_COMMITS: readonly Commit[] = [];
 
 function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Promise<void>; explorer: RefObject<FileExplorerHandle | null>; goToHomeTab: () => void }) {
@@ -79,7 +78,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const { reloadAll, rebuild, cycle, settings, showPage } = controller;
   const pages = homePages(aiEnabled);
   const shown = shownPage(page, aiEnabled);
-  const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
+  const tabs: Record<HomePageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
     home: { label: l10n.tabHome, icon: <BranchIcon /> },
     files: { label: l10n.tabFiles, icon: <FolderOpenIcon /> },
@@ -112,7 +111,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
       <BottomNavigation
         showLabels
         value={shown}
-        onChange={(_, next: PageKind) => showPage(next)}
+        onChange={(_, next: HomePageKind) => showPage(next)}
         sx={{ height: 64, backgroundColor: colours.primaryDark, '& .MuiBottomNavigationAction-root': { color: colours.secondaryLight }, '& .Mui-selected': { color: colours.tertiaryInfo, fontWeight: 'bold' } }}
       >
         {pages.map((kind) => (
