@@ -108,8 +108,11 @@ export class HomeController {
     return valueOf(this.container.state(aiFeaturesEnabledProvider))?.value ?? true;
   }
 
+  /** A change that changes nothing keeps the state as it is, so the view is not built again. */
   private set(change: Partial<HomeState>): void {
-    this.state.value = { ...this.state.value, ...change };
+    const now = this.state.value;
+    if ((Object.keys(change) as (keyof HomeState)[]).every((key) => Object.is(change[key], now[key]))) return;
+    this.state.value = { ...now, ...change };
   }
 
   /** Shows a page; the home page reloads the repository state, the files page its folder and open file. */

@@ -164,7 +164,7 @@ describe('HomeController', () => {
     stop();
   });
 
-  it('sets the launcher titles once per language, and drops an offline answer that comes after its build', async () => {
+  it('sets the launcher titles once per language, drops an offline answer that comes after its build, and ignores an unchanged one', async () => {
     const home = await setUp();
     const de = appLocalizations('de');
     home.controller.drawn(view());
@@ -184,5 +184,11 @@ describe('HomeController', () => {
     home.outside.network.answer = async () => ['none'];
     home.controller.afterBuild();
     await vi.waitFor(() => expect(home.controller.state.value.online).toBe(false));
+    // The same answer after the next build changes nothing, or each build would bring on the next.
+    const builds = vi.fn();
+    home.controller.state.subscribe(builds);
+    home.controller.afterBuild();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(builds).not.toHaveBeenCalled();
   });
 });
