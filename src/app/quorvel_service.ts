@@ -15,10 +15,11 @@ import { SettingsManager } from './api/manager/settings_manager.ts';
 import { StorageKey } from './api/manager/storage.ts';
 import { GitEngineLib } from './engine/git_engine_lib.ts';
 import { CONTROL_EVENTS, handleControlEvent } from './quorvel_service/control_events.ts';
+import type { MergeOutcome } from './quorvel_service/merge_outcome.ts';
 import { answerGitRequest } from './quorvel_service/git_requests.ts';
 import { SERVED_OPERATIONS } from './quorvel_service/operations.ts';
 import { resolveRepoIndex } from './quorvel_service/repo_index.ts';
-import { SCHEDULED_SYNC_MARKER, SCHEDULED_SYNC_TASK_NAME, schedulePeriodMinutes, taskEvent } from './quorvel_service/task_events.ts';
+import { taskEvent } from './quorvel_service/task_events.ts';
 import { widgetAction } from './quorvel_service/widget_uris.ts';
 import { LogType } from './type/log_type.ts';
 import { NO_PACKAGE, appSwitchEffect } from './quorvel_service/app_switch.ts';
@@ -33,10 +34,6 @@ export { ServiceStrings } from './quorvel_service/service_strings.ts';
 
 export { SYNC_DEBOUNCE_MS } from './quorvel_service/sync_rules.ts';
 export const WIDGET_IDLE_AFTER_MS = 2000;
-
-/** How a merge the user resolved ended; "MERGE_COMPLETE" carries it as "outcome". */
-export const MERGE_OUTCOMES = ['merged', 'notRequired', 'failed', 'network', 'skipped'] as const;
-export type MergeOutcome = (typeof MERGE_OUTCOMES)[number];
 
 export interface SyncEngineDeps {
   git: SyncGit;
@@ -466,16 +463,6 @@ export async function callbackDispatcher(): Promise<void> {
     await ensureServiceInvoke(forwarded.event, forwarded.args);
     return true;
   });
-}
-
-/** Replaces the repository's periodic sync task with the one its schedule ("hour|6") asks for, if any. */
-export async function registerScheduledSync(repoIndex: number, schedule: string): Promise<void> {
-  const scheduler = platform().taskScheduler;
-  const uniqueName = `${SCHEDULED_SYNC_MARKER}${repoIndex}`;
-  await scheduler.cancelByUniqueName(uniqueName);
-  const minutes = schedulePeriodMinutes(schedule);
-  if (minutes === null) return;
-  await scheduler.registerPeriodicTask({ uniqueName, taskName: SCHEDULED_SYNC_TASK_NAME, frequencyMs: minutes * 60_000, inputData: { repoIndex } });
 }
 
 /** The home-widget isolate's entry: widget, tile and launcher syncs run here at once, in English. */

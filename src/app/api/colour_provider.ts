@@ -1,6 +1,6 @@
 // The app's one palette in a dark and a light variant, the theme built from it, and the dark-mode flag.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { ValueNotifier } from '../providers/value_notifier.ts';
+import { ValueNotifier } from './value_notifier.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { StorageKey } from './manager/storage.ts';
 import { typographyOptions } from './typography.ts';

@@ -1,10 +1,10 @@
 // The settings backup: every entry of the app-wide store and of each container's namespace, sealed with the
 // user's password; and the restore, which checks the whole file before it replaces anything.
 import { platform } from '../../platform/realm.ts';
-import { registerScheduledSync } from '../quorvel_service.ts';
 import { BackupFormatError, decryptMap, encryptMap, WrongBackupPasswordError, type BackupMap } from './manager/backup_envelope.ts';
 import { GitManager } from './manager/git_manager.ts';
 import { checkContainerName, REPO_STORE, repoManager } from './manager/repo_manager.ts';
+import { registerScheduledSync } from './scheduled_sync.ts';
 import { namespaceOf, SettingsManager, uiSettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
 

@@ -9,7 +9,7 @@ import { GitProvider } from '../type/git_provider.ts';
 import { LogType } from '../type/log_type.ts';
 import type { TextPair } from '../engine/value_types.ts';
 import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_container.ts';
-import { SHOWCASE_FEATURES, ShowcaseFeature } from './showcase_feature.ts';
+import { SHOWCASE_FEATURES, ShowcaseFeature } from '../type/showcase_feature.ts';
 
 const NO_COUNTS: FeatureCounts = new Map();
 

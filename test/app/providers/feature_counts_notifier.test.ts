@@ -7,7 +7,7 @@ import { repositoryOf } from '../../../src/app/providers/feature_counts_notifier
 import { registerGitRequest } from '../../../src/app/providers/git_state_source.ts';
 import { ProviderContainer } from '../../../src/app/providers/provider_container.ts';
 import { allFeatureCountsProvider, featureCountsProvider, gitProviderProvider } from '../../../src/app/providers/providers.ts';
-import { SHOWCASE_FEATURES, ShowcaseFeature } from '../../../src/app/providers/showcase_feature.ts';
+import { SHOWCASE_FEATURES, ShowcaseFeature } from '../../../src/app/type/showcase_feature.ts';
 import type { GitProvider } from '../../../src/app/type/git_provider.ts';
 import { buildTokenText } from '../../../src/app/api/manager/auth/token_text.ts';
 import { installHostingRealm } from '../../support/hosting_realm.ts';

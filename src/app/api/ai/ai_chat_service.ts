@@ -2,7 +2,7 @@
 // observable values, and the turn that streams the model's answer, runs the tool calls it makes with the
 // user's confirmation, feeds the results back and repeats until the model stops calling tools.
 import type { JsonMap } from '../../../platform/json.ts';
-import { ValueNotifier } from '../../providers/value_notifier.ts';
+import { ValueNotifier } from '../value_notifier.ts';
 import { addUsage, chatMessage, EMPTY_USAGE, textBlock, toolUseBlocks, type ChatMessage, type TokenUsage, type ToolUseBlock } from '../../type/chat_message.ts';
 import { Logger } from '../logger.ts';
 import { repoManager } from '../manager/repo_manager.ts';

@@ -8,7 +8,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
 import { featureCountsProvider, gitDirPathProvider, gitProviderProvider, isAuthenticatedProvider, pinnedShowcaseFeaturesProvider, remoteUrlLinkProvider } from '../../providers/providers.ts';
-import { badgeText, ShowcaseFeature } from '../../providers/showcase_feature.ts';
+import { badgeText, ShowcaseFeature } from '../../type/showcase_feature.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 import { resolveFeatureOnAdd } from '../page/home/feature_actions.ts';
 import { useColours } from './colours.ts';

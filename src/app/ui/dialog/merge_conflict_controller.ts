@@ -4,7 +4,7 @@ import { platform } from '../../../platform/realm.ts';
 import { debounce } from '../../api/helper.ts';
 import { REPLY_LIMIT_MS, runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { PART_SEPARATOR, type ConflictPair } from '../../engine/value_types.ts';
-import type { MergeOutcome } from '../../quorvel_service.ts';
+import type { MergeOutcome } from '../../quorvel_service/merge_outcome.ts';
 import { LogType } from '../../type/log_type.ts';
 import { registerMergeDialog } from '../page/home/merge_dialog_handle.ts';
 import { MergeConflictModel } from './merge_conflict_model.ts';

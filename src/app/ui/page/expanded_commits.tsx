@@ -15,7 +15,7 @@ import {
   pinnedShowcaseFeaturesProvider,
   recentCommitsProvider,
 } from '../../providers/providers.ts';
-import { ShowcaseFeature, togglePin } from '../../providers/showcase_feature.ts';
+import { ShowcaseFeature, togglePin } from '../../type/showcase_feature.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import { BranchSelector } from '../component/branch_selector.tsx';
 import { useColours } from '../component/colours.ts';

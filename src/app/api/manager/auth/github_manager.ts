@@ -1,7 +1,7 @@
 // GitHub, signed in through the OAuth app: REST on the API host, GraphQL for the counts. Its tokens do
 // not expire, so a stored token is used as it is and never renewed.
 import { buildSetting } from '../../../constant/strings.ts';
-import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../providers/showcase_feature.ts';
+import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../type/showcase_feature.ts';
 import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction } from '../../../type/issue.ts';
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';

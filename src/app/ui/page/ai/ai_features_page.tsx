@@ -11,7 +11,7 @@ import { StorageKey } from '../../../api/manager/storage.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { repoIndexProvider } from '../../../providers/providers.ts';
-import type { ValueNotifier } from '../../../providers/value_notifier.ts';
+import type { ValueNotifier } from '../../../api/value_notifier.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';

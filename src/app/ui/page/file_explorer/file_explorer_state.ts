@@ -3,7 +3,7 @@
 import type { Files } from '../../../../platform/files.ts';
 import { createFileBrowserController } from '../../../../platform/remote/file_browser_controller.ts';
 import type { FileBrowserController } from '../../../../platform/pickers.ts';
-import { ValueNotifier } from '../../../providers/value_notifier.ts';
+import { ValueNotifier } from '../../../api/value_notifier.ts';
 import { backStep } from './explorer_back.ts';
 import { rootGuard, type RootGuard } from './explorer_guard.ts';
 import { listFolder, type ExplorerEntry } from './explorer_listing.ts';

@@ -6,9 +6,8 @@ import { freeContainerName, repoManager } from '../../../api/manager/repo_manage
 import { runGitOperation } from '../../../api/manager/git_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
-import { registerScheduledSync } from '../../../quorvel_service.ts';
 import { RETRY_TASK_MARKER } from '../../../quorvel_service/network_failure.ts';
-import { SCHEDULED_SYNC_MARKER } from '../../../quorvel_service/task_events.ts';
+import { registerScheduledSync, SCHEDULED_SYNC_MARKER } from '../../../api/scheduled_sync.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { indexAfterRemoval, shiftsAfterRemoval, withoutEntry } from './container_index_moves.ts';
 

@@ -2,7 +2,7 @@
 // create page, each given the repository's token, provider, scoped-access flag and web address.
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import type { GitProvider } from '../../../type/git_provider.ts';
 import { push, type Route } from '../../navigation/navigator.tsx';
 import { createActionsPageRoute } from '../actions_page.tsx';

@@ -11,7 +11,7 @@ import { HomeBranchRow } from '../../component/home_branch_row.tsx';
 import { FolderOpenIcon } from '../../component/home_icons.tsx';
 import { RemoteWarning } from '../../component/remote_warning.tsx';
 import { RepositoryCard } from '../../component/repository_card.tsx';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { showDialog as showAuth } from '../../dialog/auth.tsx';
