@@ -9,6 +9,7 @@ import { repoManager } from './manager/repo_manager.ts';
 import { StorageKey, type SettingKeyName, type Storage } from './manager/storage.ts';
 import { PLATFORM_NAME } from '../constant/strings.ts';
 import { censorRemote, censorRemotesIn } from './remote_censor.ts';
+import { ChangeCount } from './store.ts';
 
 export const LOG_DIRECTORY_NAME = 'logs';
 export const LOG_FILE_PATTERN = /log_(\d+)\.log$/;
@@ -64,12 +65,12 @@ export async function sendMergeConflictNotification(): Promise<void> {
   });
 }
 
-const tapListeners = new Set<() => void>();
+const taps = new ChangeCount();
 
 /** The tap handler of both notifications; the home screen reads and clears the flag. */
 export function notificationClicked(): void {
   Logger.notificationTapped = true;
-  for (const listener of [...tapListeners]) listener();
+  taps.changed();
 }
 
 export type DeviceInfoEntry = readonly [label: string, value: string];
@@ -107,8 +108,7 @@ export class Logger {
 
   /** Calls `listener` after each tap in this isolate (a page open all along is not rebuilt by one); gives the way to stop. */
   static onNotificationTapped(listener: () => void): () => void {
-    tapListeners.add(listener);
-    return () => void tapListeners.delete(listener);
+    return taps.subscribe(listener);
   }
 
   static async init(): Promise<void> {

@@ -2,6 +2,7 @@
 // value. A holder is made on first use, lives as long as the container, and is built again when
 // invalidated or when a provider whose future it watched changes.
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { Disposables } from '../api/disposables.ts';
 
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly previous?: { readonly value: T } }
@@ -89,7 +90,8 @@ interface Entry<T> {
   build: number;
   /** Counts state writes, so a build's own result never overwrites what the holder set meanwhile. */
   writes: number;
-  disposers: (() => void)[];
+  /** What the current build registered, undone when the next build starts. */
+  disposers: Disposables;
 }
 
 export class ProviderContainer {
@@ -134,7 +136,7 @@ export class ProviderContainer {
     let entry = this.entries.get(key) as Entry<T> | undefined;
     if (!entry) {
       const holder = provider.create();
-      entry = { holder, atom: atom<AsyncValue<T>>({ status: 'loading' }), future: Promise.resolve(undefined as T), build: 0, writes: 0, disposers: [] };
+      entry = { holder, atom: atom<AsyncValue<T>>({ status: 'loading' }), future: Promise.resolve(undefined as T), build: 0, writes: 0, disposers: new Disposables() };
       this.entries.set(key, entry as Entry<unknown>);
       holder.attach(this, entry);
       this.runBuild(entry);
@@ -143,15 +145,15 @@ export class ProviderContainer {
   }
 
   private runBuild<T>(entry: Entry<T>): void {
-    const disposers = entry.disposers;
-    entry.disposers = [];
-    for (const dispose of disposers) dispose();
+    entry.disposers.dispose();
+    const disposers = new Disposables();
+    entry.disposers = disposers;
     const build = ++entry.build;
     const isCurrent = () => entry.build === build;
     this.store.set(entry.atom, AsyncValue.loading(this.store.get(entry.atom)));
     const writesAtStart = ++entry.writes;
     const ref: BuildRef = {
-      onDispose: (callback) => (isCurrent() ? entry.disposers.push(callback) : callback()),
+      onDispose: (callback) => disposers.add(callback),
       get disposed() {
         return !isCurrent();
       },

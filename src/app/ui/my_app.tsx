@@ -56,7 +56,7 @@ function LocalizedOutlets({ outlets }: { outlets: Outlets }) {
 }
 
 export function MyApp({ outlets }: { outlets: Outlets }) {
-  const dark = useSyncExternalStore(themeDarkMode.subscribe, themeDarkMode.snapshot);
+  const dark = useSyncExternalStore(themeDarkMode.subscribe, themeDarkMode.get);
   // The last finished read of the stored language; until the first finishes, the device's.
   const [stored, setStored] = useState<{ code: string | null } | null>(null);
   const reloadLocale = useMemo(() => {

@@ -78,7 +78,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
     controller.start();
     return () => controller.stop();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const state = useSyncExternalStore(controller.subscribe, controller.get);
   const status = statusOf(state);
   const arrow = arrowOf(state.holder);
 
@@ -93,7 +93,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
     endPress();
     pressTimer.current = setTimeout(() => {
       longPressed.current = true;
-      const holder = controller.snapshot().holder;
+      const holder = controller.get().holder;
       void clearLock(holder).then((cleared) => cleared && controller.lockCleared());
     }, LONG_PRESS_MS);
   };

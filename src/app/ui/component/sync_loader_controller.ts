@@ -1,5 +1,6 @@
 // Drives the indicator's state machine: one poll at a time every 200 ms, the 10 ms step before a reload,
 // the 2 s check mark; views subscribe to its state.
+import { Store } from '../../api/store.ts';
 import { INITIAL_STATE, reduce, UNKNOWN, type SyncLoaderEvent, type SyncLoaderState } from './sync_loader_state.ts';
 
 export const POLL_MS = 200;
@@ -15,9 +16,7 @@ export interface SyncLoaderSource {
 
 const settled = <T>(work: () => Promise<T>): Promise<T | typeof UNKNOWN> => work().catch(() => UNKNOWN);
 
-export class SyncLoaderController {
-  private current: SyncLoaderState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+export class SyncLoaderController extends Store<SyncLoaderState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
@@ -25,14 +24,9 @@ export class SyncLoaderController {
   constructor(
     private readonly source: SyncLoaderSource,
     private readonly onSyncEnded: () => void,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): SyncLoaderState => this.current;
+  ) {
+    super(INITIAL_STATE);
+  }
 
   /** Polls at once, then every 200 ms; a tick starts only after the one before it has finished. */
   start(): void {
@@ -70,7 +64,7 @@ export class SyncLoaderController {
   }
 
   private dispatch(event: SyncLoaderEvent): void {
-    const { state, syncEnded, cancelCheck } = reduce(this.current, event);
+    const { state, syncEnded, cancelCheck } = reduce(this.get(), event);
     if (cancelCheck || syncEnded) this.cancelCheckTimer();
     if (syncEnded) {
       this.later(END_DELAY_MS, () => {
@@ -82,9 +76,7 @@ export class SyncLoaderController {
         this.dispatch({ kind: 'hideCheck' });
       });
     }
-    if (state === this.current) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    this.set(state);
   }
 
   private cancelCheckTimer(): void {

@@ -19,6 +19,7 @@ import {
   type Selection,
 } from './manual_sync_files.ts';
 import { fileDiff, preselection, toggleAllLines, toggleLine, type FileDiff } from './manual_sync_lines.ts';
+import { ChangeCount } from '../../api/store.ts';
 
 /** Sends one operation and gives the reply; rejects when the service did not run it. */
 export type GitCall = (operation: LogType, args?: JsonMap) => Promise<JsonMap>;
@@ -60,7 +61,9 @@ export class ManualSyncController {
   private generation = 0;
   private readonly pendingFlushes = new Set<string>();
   private readonly flushesInFlight = new Set<Promise<void>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeCount();
+  /** Hears every change of what the view shows. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(private readonly deps: ManualSyncDeps) {}
 
@@ -83,13 +86,8 @@ export class ManualSyncController {
     return this.uncommitted !== null || (this.deps.clientMode && (this.staged?.length ?? 0) > 0);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   /** Asks for both lists again; only the newest answers are shown. Does not wait. */

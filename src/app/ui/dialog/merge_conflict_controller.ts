@@ -9,6 +9,7 @@ import { LogType } from '../../type/log_type.ts';
 import { registerMergeDialog } from '../page/home/merge_dialog_handle.ts';
 import { MergeConflictModel } from './merge_conflict_model.ts';
 import { isSection, sectionBounds } from './merge_conflict_sections.ts';
+import { ChangeCount } from '../../api/store.ts';
 
 export const SCROLL_DEBOUNCE_KEY = 'merge_conflict_scroll';
 /** How far the last section must lie past the top row before Next scrolls instead of changing files. */
@@ -40,7 +41,9 @@ export class MergeConflictController {
   scrollTo: (position: number) => void = () => {};
   private stopWaiting: (() => void) | null = null;
   private close: () => void = () => {};
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeCount();
+  /** Hears every change of what the view shows. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(
     readonly conflicts: readonly ConflictPair[],
@@ -50,13 +53,8 @@ export class MergeConflictController {
     this.model.subscribe(() => this.changed());
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   private get settled(): boolean {

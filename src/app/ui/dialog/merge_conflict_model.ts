@@ -22,6 +22,7 @@ import {
   type ResolveAllMode,
 } from './merge_conflict_sections.ts';
 import { conflictFilePath } from './conflict_file_path.ts';
+import { ChangeCount } from '../../api/store.ts';
 
 export const LOAD_WAIT_MS = 500;
 
@@ -55,19 +56,16 @@ export class MergeConflictModel {
   private closed = false;
   /** The folder of the repository the conflicts are of, read once: a switch meanwhile must not point elsewhere. */
   private folder: string | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeCount();
+  /** Hears every change of what the view shows. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(conflicts: readonly ConflictPair[]) {
     this.remaining = [...conflicts];
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   get currentPath(): string | null {

@@ -61,7 +61,7 @@ async function listerForContainer() {
 function RepositoryArea({ listing, search, onSearch, onClone }: { listing: RepoListing; search: string; onSearch: (text: string) => void; onClone: (url: string) => void }) {
   const texts = useL10n();
   const colours = useColours();
-  const { rows, loadingMore } = useSyncExternalStore(listing.subscribe, listing.snapshot);
+  const { rows, loadingMore } = useSyncExternalStore(listing.subscribe, listing.get);
   const list = useRef<HTMLUListElement>(null);
   // At the end, or when the rows do not fill the list yet, the next page is fetched.
   const loadIfAtEnd = () => {
@@ -151,7 +151,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
   const container = useContainer();
   const mounted = useMounted();
   const listing = useMemo(() => new RepoListing(), []);
-  const { received, loading } = useSyncExternalStore(listing.subscribe, listing.snapshot);
+  const { received, loading } = useSyncExternalStore(listing.subscribe, listing.get);
   const [hosted, setHosted] = useState(false);
   const [search, setSearch] = useState('');
   const [url, setUrl] = useState('');

@@ -26,7 +26,7 @@ const toast = (text: string, length: 'short' | 'long') => void platform().toasts
  * The page's controller, made once over the page's texts, toasts and footer, fetching while the page is
  * shown; a posted comment is scrolled into view in `scroller`.
  */
-export function useDetailController<S extends DetailState, C extends Pick<DetailStore<S, unknown>, 'fetch' | 'close' | 'subscribe' | 'snapshot'>>(create: (env: IssueDetailEnv) => C, scroller: RefObject<HTMLDivElement | null>): [C, S] {
+export function useDetailController<S extends DetailState, C extends Pick<DetailStore<S, unknown>, 'fetch' | 'close' | 'subscribe' | 'get'>>(create: (env: IssueDetailEnv) => C, scroller: RefObject<HTMLDivElement | null>): [C, S] {
   const l10n = useL10n();
   const container = useContainer();
   const l10nRef = useRef(l10n);
@@ -43,7 +43,7 @@ export function useDetailController<S extends DetailState, C extends Pick<Detail
     void controller.fetch();
     return () => controller.close();
   }, [controller]);
-  return [controller, useSyncExternalStore(controller.subscribe, controller.snapshot)];
+  return [controller, useSyncExternalStore(controller.subscribe, controller.get)];
 }
 
 export function CentreText({ text }: { text: string }) {

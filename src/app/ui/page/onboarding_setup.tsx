@@ -79,7 +79,7 @@ export function OnboardingSetup({ legacy }: { legacy: boolean }) {
     };
     return new OnboardingController(device, legacy ? 'LegacyAppUser' : 'Welcome');
   }, []);
-  const { screen } = useSyncExternalStore(flow.subscribe, flow.snapshot);
+  const { screen } = useSyncExternalStore(flow.subscribe, flow.get);
 
   const setup: SetupScope = {
     flow,

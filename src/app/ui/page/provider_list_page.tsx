@@ -91,7 +91,7 @@ export interface ProviderListPageProps<T> {
 export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list, onFetch, filterRow, searchRow, actions, renderItem }: ProviderListPageProps<T>) {
   const colours = useColours();
   const l10n = useL10n();
-  const state = useSyncExternalStore(list.subscribe, list.snapshot);
+  const state = useSyncExternalStore(list.subscribe, list.get);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const fetch = onFetch ?? (() => list.fetch());

@@ -5,6 +5,7 @@ import { selectAll } from '@codemirror/commands';
 import type { EditorView } from '@codemirror/view';
 import { useSyncExternalStore } from 'react';
 import { platform } from '../../../../platform/realm.ts';
+import { Store } from '../../../api/store.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { useColours } from '../colours.ts';
@@ -67,12 +68,13 @@ interface Shown {
   readonly version: number;
 }
 
-export class ContextMenuControllerImpl {
-  private shown: Shown | null = null;
+/** Its value is the menu shown, if any. */
+export class ContextMenuControllerImpl extends Store<Shown | null> {
   private firstBuild = true;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(readonly readOnly: boolean) {}
+  constructor(readonly readOnly: boolean) {
+    super(null);
+  }
 
   show(x: number, y: number, view: EditorView): void {
     this.removeOverlayEntry();
@@ -81,32 +83,21 @@ export class ContextMenuControllerImpl {
 
   /** Called at every change of the editing value; once built, the menu closes as the selection collapses. */
   valueChanged(): void {
-    if (!this.shown) return;
+    const shown = this.get();
+    if (!shown) return;
     if (this.firstBuild) this.firstBuild = false;
-    else if (!selectionOf(this.shown.view).hasSelection) return this.removeOverlayEntry();
-    this.set({ ...this.shown, version: this.shown.version + 1 });
+    else if (!selectionOf(shown.view).hasSelection) return this.removeOverlayEntry();
+    this.set({ ...shown, version: shown.version + 1 });
   }
 
   removeOverlayEntry(): void {
     this.firstBuild = true;
-    if (this.shown) this.set(null);
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly snapshot = () => this.shown;
-
-  private set(shown: Shown | null) {
-    this.shown = shown;
-    for (const listener of [...this.listeners]) listener();
+    this.set(null);
   }
 }
 
 export function ContextMenu({ controller }: { controller: ContextMenuControllerImpl }) {
-  const shown = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const shown = useSyncExternalStore(controller.subscribe, controller.get);
   const colours = useColours();
   const l10n = useL10n();
   if (!shown) return null;

@@ -11,7 +11,7 @@ import { StorageKey } from '../../../api/manager/storage.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { repoIndexProvider } from '../../../providers/providers.ts';
-import type { ValueNotifier } from '../../../api/value_notifier.ts';
+import type { Store } from '../../../api/store.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';
@@ -31,7 +31,7 @@ import { MONO } from './ai_style.ts';
 /** The app bar and the tab bar of the home screen. */
 const HOME_CHROME_HEIGHT = 128;
 
-const useValue = <T,>(notifier: ValueNotifier<T>): T => useSyncExternalStore(notifier.subscribe, notifier.snapshot);
+const useValue = <T,>(store: Store<T>): T => useSyncExternalStore(store.subscribe, store.get);
 
 const toast = (text: string) => void platform().toasts.show(text, 'short').catch(() => undefined);
 
@@ -95,7 +95,7 @@ function ErrorStrip() {
       >
         {shown}
       </Typography>
-      <IconButton aria-label={l10n.aiDismissError} size="small" onClick={() => (service.error.value = null)} sx={{ color: colours.primaryNegative }}>
+      <IconButton aria-label={l10n.aiDismissError} size="small" onClick={() => service.error.set(null)} sx={{ color: colours.primaryNegative }}>
         <CloseIcon fontSize="textMd" />
       </IconButton>
     </Stack>

@@ -64,7 +64,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
   const files = platform().files;
   const state = useMemo(() => new FileExplorerState(rootPath, files), [rootPath, files]);
   useEffect(() => () => state.dispose(), [state]);
-  const view = useSyncExternalStore(state.view.subscribe, state.view.snapshot);
+  const view = useSyncExternalStore(state.view.subscribe, state.view.get);
   const workTree = valueOf(useProvider(gitDirPathProvider))?.value?.[1] ?? null;
   const [scope, setScope] = useState<GitScope | null>(null);
   useEffect(() => {

@@ -3,7 +3,7 @@
 import type { Files } from '../../../../platform/files.ts';
 import { createFileBrowserController } from '../../../../platform/remote/file_browser_controller.ts';
 import type { FileBrowserController } from '../../../../platform/pickers.ts';
-import { ValueNotifier } from '../../../api/value_notifier.ts';
+import { Store } from '../../../api/store.ts';
 import { backStep } from './explorer_back.ts';
 import { rootGuard, type RootGuard } from './explorer_guard.ts';
 import { listFolder, type ExplorerEntry } from './explorer_listing.ts';
@@ -30,7 +30,7 @@ export type ExplorerFiles = Pick<Files, 'list' | 'stat' | 'realPath'>;
 const errorText = (error: unknown) => `Error: ${error instanceof Error ? error.message : String(error)}`;
 
 export class FileExplorerState {
-  readonly view: ValueNotifier<ExplorerView>;
+  readonly view: Store<ExplorerView>;
   readonly guard: RootGuard;
   /** Keeps the current folder at or below the root; setting the folder shown does nothing. */
   private readonly controller: FileBrowserController;
@@ -43,7 +43,7 @@ export class FileExplorerState {
   ) {
     this.guard = rootGuard(files, rootPath);
     this.controller = createFileBrowserController(rootPath);
-    this.view = new ValueNotifier<ExplorerView>({
+    this.view = new Store<ExplorerView>({
       path: this.controller.path(),
       listing: { status: 'loading' },
       selectedPaths: [],
@@ -60,11 +60,11 @@ export class FileExplorerState {
   }
 
   get value(): ExplorerView {
-    return this.view.value;
+    return this.view.get();
   }
 
   update(change: Partial<ExplorerView>): void {
-    this.view.value = { ...this.view.value, ...change };
+    this.view.set({ ...this.view.get(), ...change });
   }
 
   get isAtRoot(): boolean {

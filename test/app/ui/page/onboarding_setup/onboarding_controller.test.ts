@@ -35,18 +35,18 @@ describe('the double-back guard', () => {
     const first = flow.systemBack();
     const second = flow.systemBack();
     await vi.advanceTimersByTimeAsync(EXIT_MS - 1);
-    expect(flow.state.screen).toBe('BrowseAndEdit');
+    expect(flow.get().screen).toBe('BrowseAndEdit');
     await vi.advanceTimersByTimeAsync(1);
     await Promise.all([first, second]);
-    expect(flow.state.screen).toBe('ClientSyncMode');
+    expect(flow.get().screen).toBe('ClientSyncMode');
     // Another 800 ms: the second back was dropped, not queued.
     await vi.advanceTimersByTimeAsync(EXIT_MS * 2);
-    expect(flow.state.screen).toBe('ClientSyncMode');
+    expect(flow.get().screen).toBe('ClientSyncMode');
 
     const third = flow.systemBack();
     await vi.advanceTimersByTimeAsync(EXIT_MS);
     await third;
-    expect(flow.state.screen).toBe('Welcome');
+    expect(flow.get().screen).toBe('Welcome');
   });
 });
 
@@ -57,12 +57,12 @@ describe('running a transition', () => {
     const familiar = flow.dispatch('familiar');
     await vi.advanceTimersByTimeAsync(EXIT_MS / 2);
     expect(state.step).toBe(-1);
-    expect(flow.state.screen).toBe('Welcome');
+    expect(flow.get().screen).toBe('Welcome');
     state.mounted = false;
     await vi.advanceTimersByTimeAsync(EXIT_MS);
     await familiar;
     // The view was gone when the animation ended: no screen change after it.
-    expect(flow.state.screen).toBe('Welcome');
+    expect(flow.get().screen).toBe('Welcome');
   });
 
   it('shows the clone route after a sign-in without a folder, then the sync settings once the clone stored the step 4', async () => {
@@ -74,7 +74,7 @@ describe('running a transition', () => {
     state.step = 4;
     state.cloneCloses!();
     await signIn;
-    expect(flow.state.screen).toBe('SyncSettings');
+    expect(flow.get().screen).toBe('SyncSettings');
     expect(state.closed).toBe(0);
   });
 
@@ -85,6 +85,6 @@ describe('running a transition', () => {
     await vi.waitFor(() => expect(state.cloneCloses).not.toBeNull());
     state.cloneCloses!();
     await resumed;
-    expect([flow.state.screen, state.step, state.closed]).toEqual(['Welcome', 3, 1]);
+    expect([flow.get().screen, state.step, state.closed]).toEqual(['Welcome', 3, 1]);
   });
 });
