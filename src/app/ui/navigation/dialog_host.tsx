@@ -1,5 +1,6 @@
 // Dialogs opened from anywhere: `showDialog` mounts one over the pages and resolves when it has closed.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Store } from '../../api/store.ts';
 
 export interface DialogRoute {
   readonly open: boolean;
@@ -26,17 +27,12 @@ interface OpenDialog {
   readonly route: DialogRoute;
 }
 
-let dialogs: readonly OpenDialog[] = [];
+/** The dialogs shown, the one nearest the user last; closing ones stay until their animation has ended. */
+const dialogs = new Store<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenDialog[]): void {
-  dialogs = next;
-  for (const listener of [...listeners]) listener();
-}
 
 function replace(id: number, change: (dialog: OpenDialog) => OpenDialog | null): void {
-  publish(dialogs.flatMap((dialog) => (dialog.id === id ? (change(dialog) ?? []) : [dialog])));
+  dialogs.set(dialogs.get().flatMap((dialog) => (dialog.id === id ? (change(dialog) ?? []) : [dialog])));
 }
 
 /** The ordinary barrier: the pages dimmed under 54 % black. */
@@ -63,30 +59,24 @@ export function showDialog<T = undefined>(node: ReactNode, options: DialogOption
       },
       exited: () => replace(id, () => null),
     });
-    publish([...dialogs, { id, node, route: make(true) }]);
+    dialogs.set([...dialogs.get(), { id, node, route: make(true) }]);
   });
 }
 
 /** Whether a dialog is open: it, not the page below, takes the back action. */
 export function anyDialogOpen(): boolean {
-  return dialogs.some((dialog) => dialog.route.open);
+  return dialogs.get().some((dialog) => dialog.route.open);
 }
 
 /** Closes the top open dialog without a result. */
 export function closeTopDialog(): boolean {
-  const top = dialogs.filter((dialog) => dialog.route.open).at(-1);
+  const top = dialogs.get().filter((dialog) => dialog.route.open).at(-1);
   top?.route.close();
   return top !== undefined;
 }
 
 export function DialogHost() {
-  const open = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => dialogs,
-  );
+  const open = useSyncExternalStore(dialogs.subscribe, dialogs.get);
   return open.map((dialog) => (
     <DialogRouteContext key={dialog.id} value={dialog.route}>
       {dialog.node}

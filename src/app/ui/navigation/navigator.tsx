@@ -5,6 +5,7 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Store } from '../../api/store.ts';
 import { reducedMotion } from './motion.ts';
 
 /** The fade: the page's opacity follows the route's animation, in and out. */
@@ -29,23 +30,13 @@ interface Entry {
   readonly exit: { readonly scrollY: number } | null;
 }
 
-let entries: readonly Entry[] = [];
+/** The routes over the home page, bottom first, with those still going out. */
+const entries = new Store<readonly Entry[]>([]);
 let nextId = 1;
 let focusAfterPop: HTMLElement | null = null;
 const exitTimers = new Map<number, ReturnType<typeof setTimeout>>();
-const listeners = new Set<() => void>();
 
-function publish(next: readonly Entry[]): void {
-  entries = next;
-  for (const listener of [...listeners]) listener();
-}
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-
-const stack = () => entries.filter((entry) => entry.exit === null);
+const stack = () => entries.get().filter((entry) => entry.exit === null);
 
 /** The time a route's animation takes: none when the user asked for less motion. */
 export const transitionMs = (transition: RouteTransition | undefined): number => (transition === undefined || reducedMotion() ? 0 : transition.ms);
@@ -53,17 +44,17 @@ export const transitionMs = (transition: RouteTransition | undefined): number =>
 function removeEntry(id: number): void {
   clearTimeout(exitTimers.get(id));
   exitTimers.delete(id);
-  if (entries.some((entry) => entry.id === id)) publish(entries.filter((entry) => entry.id !== id));
+  if (entries.get().some((entry) => entry.id === id)) entries.set(entries.get().filter((entry) => entry.id !== id));
 }
 
 export function push<T = undefined>(route: Route): Promise<T | undefined> {
   // A page still going out is not drawn over the new one.
-  for (const entry of entries) if (entry.exit !== null) removeEntry(entry.id);
+  for (const entry of entries.get()) if (entry.exit !== null) removeEntry(entry.id);
   focusAfterPop = null;
   const focused = document.activeElement;
   const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
   return new Promise((resolve) => {
-    publish([...entries, { id: nextId++, route, settle: resolve as (result: unknown) => void, opener, exit: null }]);
+    entries.set([...entries.get(), { id: nextId++, route, settle: resolve as (result: unknown) => void, opener, exit: null }]);
   });
 }
 
@@ -77,9 +68,9 @@ export function pop(result?: unknown): void {
   if (!top) return;
   focusAfterPop = top.opener;
   const ms = transitionMs(top.route.transition);
-  if (ms === 0) publish(entries.filter((entry) => entry !== top));
+  if (ms === 0) entries.set(entries.get().filter((entry) => entry !== top));
   else {
-    publish(entries.map((entry) => (entry === top ? { ...entry, exit: { scrollY: window.scrollY } } : entry)));
+    entries.set(entries.get().map((entry) => (entry === top ? { ...entry, exit: { scrollY: window.scrollY } } : entry)));
     exitTimers.set(top.id, setTimeout(() => removeEntry(top.id), ms));
   }
   top.settle(result);
@@ -151,7 +142,7 @@ function RouteFrame({ entry, shown }: { entry: Entry; shown: boolean }) {
 
 /** Shows the home page, and over it the pushed routes; pages below the top stay mounted but hidden. */
 export function NavigatorView({ home }: { home: ReactNode }) {
-  const mounted = useSyncExternalStore(subscribe, () => entries);
+  const mounted = useSyncExternalStore(entries.subscribe, entries.get);
   const top = mounted.findLast((entry) => entry.exit === null);
   useLayoutEffect(() => {
     const target = focusAfterPop;
