@@ -4,7 +4,7 @@ import type { FeatureCounts } from '../api/manager/auth/git_provider_manager.ts'
 import { logHostingFailure } from '../api/manager/auth/hosting_log.ts';
 import { uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
-import { hostingWebAddress } from '../api/remote_origin.ts';
+import { hostingWebAddress, repositoryOf } from '../api/remote_origin.ts';
 import { GitProvider } from '../type/git_provider.ts';
 import { LogType } from '../type/log_type.ts';
 import type { TextPair } from '../engine/value_types.ts';
@@ -12,22 +12,6 @@ import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_con
 import { SHOWCASE_FEATURES, ShowcaseFeature } from '../type/showcase_feature.ts';
 
 const NO_COUNTS: FeatureCounts = new Map();
-
-/**
- * Owner and name of the repository at a browser address; none when the address names none. On GitLab the
- * owner is the whole group path, so a project in a subgroup is the project asked about.
- */
-export function repositoryOf(browserAddress: string, provider: GitProvider): { owner: string; repo: string } | null {
-  let segments: string[];
-  try {
-    segments = new URL(browserAddress).pathname.split('/').filter((segment) => segment !== '');
-  } catch {
-    return null;
-  }
-  if (segments.length < 2) return null;
-  const [owner, name] = provider === GitProvider.GITLAB ? [segments.slice(0, -1).join('/'), segments.at(-1)!] : [segments[0]!, segments[1]!];
-  return { owner, repo: name.endsWith('.git') ? name.slice(0, -4) : name };
-}
 
 /** The providers the counts follow, handed in by the provider list that holds them. */
 export interface FeatureCountsSources {
