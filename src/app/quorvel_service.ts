@@ -28,6 +28,7 @@ import { ServiceStrings, type ServiceStringKey } from './quorvel_service/service
 import { SYNC_PRIORITY, type SyncGit } from './quorvel_service/sync_git.ts';
 import { gitManagerSyncGit } from './quorvel_service/git_manager_sync_git.ts';
 import { countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
+import { stackOf } from './api/errors.ts';
 
 export { ServiceStrings } from './quorvel_service/service_strings.ts';
 
@@ -85,8 +86,6 @@ interface RunState {
 /** The work a sync run's progress toasts name, and the texts that tell of a run going on. */
 const SYNC_WORK = 'sync';
 const PROGRESS_KEYS: ReadonlySet<ServiceStringKey> = new Set(['syncStartPull', 'syncStartPush', 'detectingChanges']);
-
-const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 
 export class QuorvelService {
   strings: ServiceStrings = ServiceStrings.english;
@@ -413,8 +412,6 @@ async function loadEngine(): Promise<void> {
   if (!GitEngineLib.instance.initialized) await GitEngineLib.init();
 }
 
-const stackText = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
-
 /** The background service's entry: serves the git operations and the control events of every other isolate. */
 export async function onServiceStart(service: ServiceInstance): Promise<void> {
   await loadEngine();
@@ -445,7 +442,7 @@ export async function onServiceStart(service: ServiceInstance): Promise<void> {
   for (const event of CONTROL_EVENTS) {
     service.on(event, (data) => {
       debugLine(event);
-      handleControlEvent(controlDeps, event, data).catch((error: unknown) => Logger.logError(LogType.Global, error, stackText(error), { causeError: false }));
+      handleControlEvent(controlDeps, event, data).catch((error: unknown) => Logger.logError(LogType.Global, error, stackOf(error), { causeError: false }));
     });
   }
 }

@@ -7,6 +7,7 @@ import { GitManager } from './manager/git_manager.ts';
 import { checkContainerName, REPO_STORE, repoManager } from './manager/repo_manager.ts';
 import { namespaceOf, SettingsManager, uiSettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
+import { messageOf } from './errors.ts';
 
 export type StoreEntries = Record<string, string>;
 
@@ -104,12 +105,12 @@ export async function loadBackup(text: string, password: string): Promise<Settin
     map = await decryptMap(sealed, password);
   } catch (error) {
     if (error instanceof WrongBackupPasswordError) throw new RestoreInputError('wrongPassword', error.message, { cause: error });
-    throw new RestoreInputError('notBackup', error instanceof Error ? error.message : String(error), { cause: error });
+    throw new RestoreInputError('notBackup', messageOf(error), { cause: error });
   }
   try {
     return checkBackup(map);
   } catch (error) {
-    throw new RestoreInputError('notBackup', error instanceof Error ? error.message : String(error), { cause: error });
+    throw new RestoreInputError('notBackup', messageOf(error), { cause: error });
   }
 }
 

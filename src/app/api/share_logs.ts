@@ -3,6 +3,7 @@
 import { platform } from '../../platform/realm.ts';
 import { LOG_DIRECTORY_NAME, Logger } from './logger.ts';
 import type { SettingsManager } from './manager/settings_manager.ts';
+import { messageOf } from './errors.ts';
 
 export const LOGS_ZIP_NAME = 'logs.zip';
 const BODY_INDENT = ' '.repeat(20);
@@ -36,4 +37,4 @@ export async function shareLogs(share: LogShare, settings: SettingsManager): Pro
   return true;
 }
 
-export const isNoEmailClientError = (error: unknown) => (error instanceof Error ? error.message : String(error)).includes('No email clients found!');
+export const isNoEmailClientError = (error: unknown) => messageOf(error).includes('No email clients found!');

@@ -6,6 +6,7 @@ import { SettingsManager, uiSettingsManager } from '../api/manager/settings_mana
 import { StorageKey } from '../api/manager/storage.ts';
 import { LogType } from '../type/log_type.ts';
 import { AsyncNotifier } from './provider_container.ts';
+import { stackOf } from '../api/errors.ts';
 
 export async function currentRepoIndex(): Promise<number> {
   return repoManager.getInt(StorageKey.repoman_repoIndex);
@@ -17,7 +18,7 @@ export async function reportedWrite(write: Promise<void>): Promise<boolean> {
     await write;
     return true;
   } catch (error) {
-    await Logger.logError(LogType.Global, error, error instanceof Error ? error.stack : null);
+    await Logger.logError(LogType.Global, error, stackOf(error));
     return false;
   }
 }

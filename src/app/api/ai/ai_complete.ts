@@ -8,6 +8,7 @@ import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import { apiBase, keyHeaders, maskKey, modelSegment, storedAiSettings, type AiProvider } from './ai_provider.ts';
 import { list, obj, str } from './ai_stream_parsers.ts';
+import { messageOf } from '../errors.ts';
 
 export const COMPLETE_LIMIT_MS = 60_000;
 
@@ -85,7 +86,7 @@ export async function aiComplete(systemPrompt: string, userText: string): Promis
     const text = answer && answerText(provider, answer);
     return text === null || text === undefined ? none({ kind: 'noText' }) : { text };
   } catch (error) {
-    console(mask(`[AI Complete] ${error instanceof Error ? error.message : String(error)}`));
+    console(mask(`[AI Complete] ${messageOf(error)}`));
     const code = (error as { code?: unknown } | null)?.code;
     return none(code === HTTP_TIMEOUT ? { kind: 'timedOut' } : code === HTTP_FAILED ? { kind: 'unreachable' } : { kind: 'noText' });
   }

@@ -3,7 +3,6 @@
 import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { recentCommitsProvider, repoIndexProvider, repoNamesProvider } from '../../providers/providers.ts';
 import { showDialog as showAddContainer } from '../dialog/add_container.tsx';
@@ -13,6 +12,7 @@ import { addContainer, currentFolderRemoval, removeCurrentContainer, renameCurre
 import { useColours } from './colours.ts';
 import { EllipsisIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from './home_icons.tsx';
 import { useContainer, useProvider } from './state_scope.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export const EDIT_MODE_MS = 5000;
 
@@ -60,7 +60,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
     setEditMode(false);
     void currentFolderRemoval()
       .then((folder) => showRemoveContainer(current, folder, (deleteDirectory) => thenReload(() => removeCurrentContainer(deleteDirectory), reloadAll)))
-      .catch((error: unknown) => void logGlobal(error));
+      .catch(logGlobal);
   };
   const plus = n === 1 || editMode;
   // The chosen container's commits are read first, alongside the switch, not behind the reload; a failed

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { conflictFilePath } from '../dialog/conflict_file_path.ts';
 import { historyEntry, titleWithoutFolder, type DiffPart } from '../dialog/diff_view_parts.ts';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
@@ -17,6 +16,7 @@ import { Editor } from './editor/editor.tsx';
 import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
 import { DocumentIcon } from './sync_settings_icons.tsx';
 import { viewOrEditFile } from './view_or_edit_file.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 /** Whether the entry is a file of a commit or a commit of a file's history: the diff view knows, the key does not tell. */
 export type DiffEntryKind = 'file' | 'history';

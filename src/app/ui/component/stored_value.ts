@@ -2,8 +2,8 @@
 // dialog, a write made through another view, another current repository) shows the store.
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 /** The value read for this build, or `initial` until that read completes. */
 export function useStoredValue<T>(read: () => Promise<T>, initial: T, deps: readonly unknown[]): T {

@@ -12,6 +12,7 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import type { CloneRequest } from '../page/clone_run.ts';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from './dialog_parts.tsx';
+import { messageOf } from '../../api/errors.ts';
 
 interface Progress {
   task: string;
@@ -95,7 +96,7 @@ export async function showDialog({ url, target, bare, depth, plainHttpCredential
   } catch (error) {
     // Not run at all (skipped, or no reply within the limit): the service was busy for this long.
     if (error instanceof OperationNotExecuted) return BUSY_TEXT;
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   } finally {
     for (const stop of stops) stop();
     await locks.keepScreenOn(false).catch(() => undefined);

@@ -9,7 +9,6 @@ import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import type { Commit, Diff } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { BetterOrientationBuilder } from '../component/better_orientation_builder.tsx';
 import { useColours } from '../component/colours.ts';
 import { DiffFile } from '../component/diff_file.tsx';
@@ -18,6 +17,7 @@ import { ChevronUpIcon } from '../component/sync_settings_icons.tsx';
 import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { diffFromReply, diffRequest, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export type { CommitPair, DiffReferences } from './diff_view_parts.ts';
 

@@ -22,6 +22,7 @@ import {
   type ResolveAllMode,
 } from './merge_conflict_sections.ts';
 import { conflictFilePath } from './conflict_file_path.ts';
+import { messageOf } from '../../api/errors.ts';
 
 export const LOAD_WAIT_MS = 500;
 
@@ -33,7 +34,6 @@ export type FileNote =
 type WriteOutcome = 'written' | 'failed' | 'stale';
 
 const EMPTY: LineSelection = { local: new Set(), incoming: new Set() };
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The file that the items were read from: every write goes there, whichever file is current meanwhile. */
@@ -100,7 +100,7 @@ export class MergeConflictModel {
     } catch (error) {
       await this.closeMmap().catch(() => {});
       // Nothing is shown and nothing can be resolved; the steps to the other files stay open.
-      this.note = { kind: 'loadFailed', path: relative, reason: reasonOf(error) };
+      this.note = { kind: 'loadFailed', path: relative, reason: messageOf(error) };
       this.loading = false;
       this.changed();
     }
@@ -167,7 +167,7 @@ export class MergeConflictModel {
       await map.write(bytes);
       await map.flush();
     } catch (error) {
-      this.note = { kind: 'writeFailed', path: file.relative, reason: reasonOf(error) };
+      this.note = { kind: 'writeFailed', path: file.relative, reason: messageOf(error) };
       return (error as { code?: unknown }).code === MAP_STALE ? 'stale' : 'failed';
     }
     this.items = next.map((item, index) => (item.index === index ? item : { index, text: item.text }));

@@ -13,7 +13,6 @@ import { setGitDirPathGetSubmodules, validateOrInitGitDir } from '../../api/repo
 import { requestStoragePerm } from '../../api/storage_permission.ts';
 import { debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import { LogType } from '../../type/log_type.ts';
 import { AppMark } from '../component/app_mark.tsx';
@@ -34,6 +33,7 @@ import { canPop, pop, type Route } from '../navigation/navigator.tsx';
 import { cloneRepository, type CloneRunView } from './clone_run.ts';
 import { RepoListing } from './clone_repo_listing.ts';
 import { APP_FONT } from '../../api/typography.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 const SEARCH_DEBOUNCE = 'clone_repo_search_string';
 

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
 import {
   allFeatureCountsProvider,
@@ -29,6 +28,7 @@ import { useBackAction } from '../navigation/back_action.ts';
 import { FADE, pop, transitionMs, type Route } from '../navigation/navigator.tsx';
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag, withFlight } from '../navigation/hero.ts';
 import { resolveFeatureOnAdd, resolveFeatureOnPressed } from './home/feature_actions.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export interface ExpandedCommitsInputs {
   provider: GitProvider;

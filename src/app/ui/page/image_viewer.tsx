@@ -8,6 +8,7 @@ import { BackButton } from '../component/page_buttons.tsx';
 import { canPop, pop, type Route } from '../navigation/navigator.tsx';
 import { fileName } from './code_editor.tsx';
 import { PAGE_ENTRY } from './page_transition.ts';
+import { logUncaught } from '../../api/error_sink.ts';
 
 const MIME_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', wbmp: 'image/vnd.wap.wbmp' };
 
@@ -24,7 +25,7 @@ export function ImageViewer({ path }: { path: string }) {
       .files.readBytes(path)
       .then(
         (base64) => live && setSource(`data:${mimeTypeOf(path)};base64,${base64}`),
-        (error: unknown) => Logger.errorEntry('Global', error),
+        (error: unknown) => logUncaught(error),
       );
     return () => {
       live = false;

@@ -13,7 +13,6 @@ import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import {
@@ -48,9 +47,9 @@ import { SelectDirectoryButton } from './home/repository_area.tsx';
 import { createReloadAll } from './home/reload_all.ts';
 import { openGlobalSettings, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
 import { RepositoryPage } from './home/repository_page.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
-const report = (error: unknown) => void logGlobal(error);
 
 type PageKind = 'ai' | 'home' | 'files';
 const NO_COMMITS: readonly Commit[] = [];
@@ -101,7 +100,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const [online, setOnline] = useState<boolean | null>(null);
   const landscape = useOrientation() === 'landscape';
 
-  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report }), [container, rebuild]);
+  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report: logGlobal }), [container, rebuild]);
   const cycle = useMemo(() => new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null), [container]);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -118,7 +117,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         l10n: l10nRef.current,
         container,
         rebuild,
-        openGlobalSettings: (args) => void globalSettingsNow.current(args).catch(report),
+        openGlobalSettings: (args) => void globalSettingsNow.current(args).catch(logGlobal),
       }),
     [container],
   );
@@ -144,23 +143,23 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
 
   // Start-up work and the listeners of the outside world.
   useEffect(() => {
-    const actions: HomeActions = { reloadAll, openManualSync: manualSync, rebuild, cycle, report };
-    void initAsync(reloadAll).catch(report);
+    const actions: HomeActions = { reloadAll, openManualSync: manualSync, rebuild, cycle, report: logGlobal };
+    void initAsync(reloadAll).catch(logGlobal);
     void initAsync(async () => {
       const [provider, key] = await Promise.all([repoManager.getStringNullable(StorageKey.repoman_aiProvider), repoManager.getStringNullable(StorageKey.repoman_aiApiKey)]);
       container.store.set(aiKeyConfiguredProvider, (provider ?? '') !== '' && (key ?? '') !== '');
-    }).catch(report);
+    }).catch(logGlobal);
     const remove = installHomeListeners(actions);
     void initAsync(() =>
       decideFirstRoute({
         openOnboarding: async (args) => {
           await openOnboardingRoute(args);
           if ((await repoManager.getInt(StorageKey.repoman_onboardingStep)) === TOUR_STEP) await startTour();
-          void reloadAll().catch(report);
+          void reloadAll().catch(logGlobal);
         },
-        startTour: () => void startTour().catch(report),
+        startTour: () => void startTour().catch(logGlobal),
       }),
-    ).catch(report);
+    ).catch(logGlobal);
     return () => {
       remove();
       cycle.cancel();
@@ -169,7 +168,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
 
   // Whoever makes another repository current (a container chosen, added or removed, a folder stored, a
   // restore), the screen and its dialogs then show that repository's state.
-  useEffect(() => uiSettingsManager.onRepositoryChanged(() => void reloadAll().catch(report)), [reloadAll]);
+  useEffect(() => uiSettingsManager.onRepositoryChanged(() => void reloadAll().catch(logGlobal)), [reloadAll]);
 
   // Launcher shortcut titles follow the language.
   useEffect(() => {
@@ -178,7 +177,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         { type: 'FORCE_SYNC', localizedTitle: l10n.syncNow, icon: 'sync_now' },
         { type: 'MANUAL_SYNC', localizedTitle: l10n.manualSync, icon: 'manual_sync' },
       ])
-      .catch(report);
+      .catch(logGlobal);
   }, [l10n]);
 
   // Resumed: stale locks cleared, everything reloaded, the refresh cycle started again; hidden: it stops.
@@ -189,7 +188,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         await GitManager.clearLocks();
         await reloadAll();
         cycle.startIfIdle();
-      })().catch(report);
+      })().catch(logGlobal);
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
@@ -216,7 +215,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const explorer = useRef<FileExplorerHandle | null>(null);
   const showPage = (next: PageKind) => {
     setPage(next);
-    if (next === 'home') void reloadAll().catch(report);
+    if (next === 'home') void reloadAll().catch(logGlobal);
     if (next === 'files') {
       explorer.current?.reload();
       explorer.current?.reloadOpenFile();
@@ -250,10 +249,10 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
           <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
             {title}
           </Typography>
-          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(report)}>
+          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(logGlobal)}>
             <GearIcon sx={{ color: colours.tertiaryDark }} />
           </IconButton>
-          <SyncLoader onSyncEnded={() => void reloadAll().catch(report)} />
+          <SyncLoader onSyncEnded={() => void reloadAll().catch(logGlobal)} />
           <ContainerBar reloadAll={reloadAll} />
         </Toolbar>
       </AppBar>

@@ -10,7 +10,6 @@ import { SettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { gitDirPathProvider } from '../../providers/providers.ts';
 import { LogType } from '../../type/log_type.ts';
@@ -26,6 +25,7 @@ import { showDialog as confirmDisableSsl } from '../dialog/confirm_disable_ssl.t
 import { showDialog as importPrivKey } from '../dialog/import_priv_key.tsx';
 import { pop, type Route } from '../navigation/navigator.tsx';
 import { IgnoreFileWriter } from './settings/ignore_file_writer.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export interface SettingsMainArgs {
   showcaseAuthorDetails?: boolean;
@@ -193,7 +193,7 @@ function SigningRow({ repo }: { repo: Repo }) {
                 await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, key);
                 await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningPassphrase, passphrase);
               };
-              void store().then(redraw, (error: unknown) => void logGlobal(error));
+              void store().then(redraw, logGlobal);
             })
           }
         />

@@ -7,6 +7,7 @@ import type { FileStat } from '../../../../platform/files.ts';
 import type { InputSchema, ToolContext } from './ai_tool.ts';
 import { ArgumentTool, objectSchema, prop, type ToolEffect } from './tool_base.ts';
 import { relativeTo, resolveInTree, type TreePath } from './tree_path.ts';
+import { messageOf } from '../../errors.ts';
 
 const files = () => platform().files;
 
@@ -37,7 +38,6 @@ export function splitLines(text: string): string[] {
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 abstract class FileTool extends ArgumentTool {
   _repoRoot(context: ToolContext): string {
@@ -70,7 +70,7 @@ export class FileReadTool extends FileTool {
     try {
       lines = splitLines(await readUtf8(place.path));
     } catch (error) {
-      return this.err(`Could not read file (may be binary): ${failureText(error)}`);
+      return this.err(`Could not read file (may be binary): ${messageOf(error)}`);
     }
     const start = clamp(offset, 0, lines.length);
     const end = clamp(start + limit, start, lines.length);

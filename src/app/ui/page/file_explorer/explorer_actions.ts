@@ -6,7 +6,6 @@ import { runGitOperation } from '../../../api/manager/git_manager.ts';
 import { initAsync } from '../../../api/timers.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { sprintf } from '../../../l10n/sprintf.ts';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { showDialog as confirmDelete } from '../../dialog/confirm_delete_file_folder.tsx';
 import { showDialog as askNewName } from '../../dialog/rename_file_folder.tsx';
@@ -17,6 +16,8 @@ import { IGNORE_OPTIONS, type IgnoreOption } from './explorer_options.ts';
 import type { FileExplorerState } from './file_explorer_state.ts';
 import type { GitScope } from './git_scope.ts';
 import { addToIgnore, UnignorablePath } from './ignore_entries.ts';
+import { messageOf } from '../../../api/errors.ts';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 export interface ActionEnv {
   readonly state: FileExplorerState;
@@ -36,7 +37,7 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export function failureText(l10n: AppLocalizations, error: unknown): string {
   if (error instanceof OutsideRoot) return sprintf(l10n.explorerOutsideRoot, error.path);
   if (error instanceof UnignorablePath) return sprintf(l10n.explorerNameHasLineBreak, error.path);
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }
 
 const failureLines = (l10n: AppLocalizations, failures: readonly EntryFailure[]) => failures.map((f) => `${nameOf(f.path)}: ${failureText(l10n, f.error)}`).join('; ');

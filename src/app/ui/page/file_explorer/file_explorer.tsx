@@ -5,7 +5,6 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, useSyncE
 import { platform } from '../../../../platform/realm.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { gitDirPathProvider } from '../../../providers/providers.ts';
 import type { Commit } from '../../../engine/value_types.ts';
@@ -29,6 +28,7 @@ import { ExplorerRows } from './explorer_rows.tsx';
 import { FileExplorerState, type ExplorerView } from './file_explorer_state.ts';
 import { gitScope, type GitScope } from './git_scope.ts';
 import { OptionsMenu } from './options_menu.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 export interface FileExplorerProps {
   rootPath: string;
@@ -47,7 +47,6 @@ export interface FileExplorerHandle {
   reloadOpenFile(): void;
 }
 
-const report = (error: unknown) => void logGlobal(error);
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The header's text: the open file, else the paste count, else the place from the root's name on. */
@@ -91,11 +90,11 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
   const openHistory = (path: string) => showDiffView(recentCommits, [null, path], path, null);
   const actions = new ExplorerActions({ state, files, l10n, embedded, scope, tryOpenInline, openHistory });
 
-  useImperativeHandle(ref, () => ({ reload: () => void state.reload().catch(report), handleBack: () => state.handleBack(), reloadOpenFile: () => state.reloadOpenFile() }), [state]);
+  useImperativeHandle(ref, () => ({ reload: () => void state.reload().catch(logGlobal), handleBack: () => state.handleBack(), reloadOpenFile: () => state.reloadOpenFile() }), [state]);
 
   // Back in the foreground: read the folder again.
   useEffect(() => {
-    const onVisible = () => document.visibilityState === 'visible' && void state.reload().catch(report);
+    const onVisible = () => document.visibilityState === 'visible' && void state.reload().catch(logGlobal);
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [state]);
@@ -135,7 +134,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     if (entry.kind === 'link') return void platform().toasts.show(sprintf(l10n.explorerOutsideRoot, entry.path), 'long');
     void (async () => {
       if (!(embedded && (await tryOpenInline(entry.path)))) await viewOrEditFile(entry.path);
-    })().catch(report);
+    })().catch(logGlobal);
   };
 
   const openMenu = (button: HTMLElement) => {
@@ -157,7 +156,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
         if (option === 'viewGitLog') return actions.history(single);
         if (option in IGNORE_OPTIONS) return actions.ignoreOrUntrack(option as IgnoreOption);
       };
-      void Promise.resolve(run()).catch(report);
+      void Promise.resolve(run()).catch(logGlobal);
     }, 0);
   };
 
@@ -166,13 +165,13 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
       const outcome = await createFileIn(files, state.guard, state.currentPath, name);
       if (!outcome.ok) await platform().toasts.show(outcome.toast, 'long');
       await state.reload();
-    }).catch(report);
+    }).catch(logGlobal);
   const createFolder = () =>
     void askFolderName(async (name) => {
       const outcome = await createFolderIn(files, state.guard, state.currentPath, name);
       if (outcome.ok) state.open(outcome.path);
       else await platform().toasts.show(outcome.toast, 'long');
-    }).catch(report);
+    }).catch(logGlobal);
 
   const editorKey = view.openFilePath === null ? 'no-editor' : `editor-inner:${view.openFilePath}:${view.openFileGeneration}`;
   return (
@@ -184,10 +183,10 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
         backEnabled={!closing || view.openFilePath !== null || onBackAtRoot !== undefined}
         onBack={onBack}
         onOptions={openMenu}
-        onDelete={() => void actions.delete().catch(report)}
+        onDelete={() => void actions.delete().catch(logGlobal)}
         onCopy={() => actions.choosePaste(true)}
         onMove={() => actions.choosePaste(false)}
-        onPaste={() => void actions.paste().catch(report)}
+        onPaste={() => void actions.paste().catch(logGlobal)}
         onCancelPaste={() => actions.cancelPaste()}
         onCreateFolder={createFolder}
         onCreateFile={createFile}

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { useColours } from '../../component/colours.ts';
 import { HomeBranchRow } from '../../component/home_branch_row.tsx';
 import { FolderOpenIcon } from '../../component/home_icons.tsx';
@@ -22,6 +21,7 @@ import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
 import { promptForAuthorDetails, type SettingsRouteDeps } from './settings_routes.ts';
 import { SyncSettingsEntry } from './sync_settings_entry.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 interface HomeWiring {
   reloadAll: () => Promise<void>;
@@ -64,7 +64,7 @@ async function afterAuth(settings: SettingsRouteDeps, view: SetupView): Promise<
 }
 
 function showAuthDialog(settings: SettingsRouteDeps, view: SetupView): Promise<void> {
-  return showAuth(() => afterAuth(settings, view).catch((error: unknown) => void logGlobal(error)));
+  return showAuth(() => afterAuth(settings, view).catch(logGlobal));
 }
 
 export function RepositoryArea({ reloadAll, rebuild, settings }: HomeWiring & { rebuild: () => void; settings: SettingsRouteDeps }) {
@@ -108,7 +108,7 @@ export function SelectDirectoryButton({ reloadAll }: HomeWiring) {
   return (
     <Button
       startIcon={<FolderOpenIcon />}
-      onClick={() => void pickRepositoryFolder(folderDeps).catch((error: unknown) => void logGlobal(error))}
+      onClick={() => void pickRepositoryFolder(folderDeps).catch(logGlobal)}
       sx={{ color: colours.primaryLight, backgroundColor: colours.secondaryDark, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
     >
       {l10n.selectDirLabel.toUpperCase()}

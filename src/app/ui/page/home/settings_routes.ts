@@ -1,10 +1,10 @@
 // How the home screen opens the two settings screens and what it does once they close.
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { showDialog as showAuthorDetailsPrompt } from '../../dialog/author_details_prompt.tsx';
 import { push } from '../../navigation/navigator.tsx';
 import { createGlobalSettingsMainRoute, type GlobalSettingsResult } from '../global_settings_main.tsx';
 import { createSettingsMainRoute } from '../settings_main.tsx';
 import { openOnboardingRoute } from '../onboarding_setup.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 export interface SettingsRouteDeps {
   reloadAll: () => Promise<void>;

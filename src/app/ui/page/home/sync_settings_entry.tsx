@@ -4,7 +4,6 @@ import { Box, Button, IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { HELP_PAGES, openHelpPage } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { guidedTourRunningProvider } from '../../../providers/guided_tour_state.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { clientModeEnabledProvider } from '../../../providers/providers.ts';
@@ -14,6 +13,7 @@ import { useContainer, useProvider } from '../../component/state_scope.tsx';
 import { HelpCircleIcon } from '../../component/sync_settings_icons.tsx';
 import { push } from '../../navigation/navigator.tsx';
 import { createSyncSettingsMainRoute } from '../sync_settings_main.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 export function SyncSettingsEntry({ reloadAll }: { reloadAll: () => Promise<void> }) {
   const l10n = useL10n();
