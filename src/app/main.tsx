@@ -11,7 +11,7 @@ import { platform } from '../platform/realm.ts';
 import { initAsync } from './api/timers.ts';
 import { requestStoragePerm } from './api/storage_permission.ts';
 import { logUncaught } from './api/error_sink.ts';
-import { stackOf } from './api/errors.ts';
+import { ignore, stackOf } from './api/errors.ts';
 import { configureLogFiles, Logger } from './api/logger.ts';
 import { GitManager } from './api/manager/git_manager.ts';
 import { uiSettingsManager } from './api/manager/settings_manager.ts';
@@ -40,7 +40,7 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
 
 async function deferredWork(): Promise<void> {
   await QuorvelService.initialise();
-  if (await platform().backgroundService.isRunning()) void platform().backgroundService.invoke('clearLocks').catch(() => {});
+  if (await platform().backgroundService.isRunning()) void ignore(platform().backgroundService.invoke('clearLocks'), 'unavailable');
   await Logger.init();
   await requestStoragePerm(false);
 }

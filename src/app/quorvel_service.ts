@@ -28,7 +28,7 @@ import { ServiceStrings, type ServiceStringKey } from './quorvel_service/service
 import { SYNC_PRIORITY, type SyncGit } from './quorvel_service/sync_git.ts';
 import { gitManagerSyncGit } from './quorvel_service/git_manager_sync_git.ts';
 import { countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
-import { stackOf } from './api/errors.ts';
+import { ignore, stackOf } from './api/errors.ts';
 
 export { ServiceStrings } from './quorvel_service/service_strings.ts';
 
@@ -478,7 +478,7 @@ export async function registerScheduledSync(repoIndex: number, schedule: string)
 /** The home-widget isolate's entry: widget, tile and launcher syncs run here at once, in English. */
 export async function backgroundCallback(uri: string | null): Promise<void> {
   try {
-    platform().homeWidget.setAppGroupId(WIDGET_GROUP).catch(() => undefined);
+    void ignore(platform().homeWidget.setAppGroupId(WIDGET_GROUP), 'unavailable');
     await loadEngine();
     debugLine(String(uri));
     const action = widgetAction(uri);

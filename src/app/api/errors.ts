@@ -7,12 +7,13 @@ export const stackOf = (error: unknown): string | null => (error instanceof Erro
 
 /**
  * Why a failure may pass unseen:
- * - feedback: it only loses a toast, a console line or a screen lock that the work does not need;
- * - cleanup: a release or close after the work has ended or failed, with nothing left to do about it;
+ * - feedback: only a toast or a console line is lost;
+ * - cleanup: releasing or undoing after the work has ended or failed, with nothing left to do about it;
  * - reported: the work has already logged or shown its failure itself;
- * - unsupported: a device facility this platform may not offer.
+ * - unavailable: a facility this device may lack, refuse or have stopped (clipboard, screen lock, home
+ *   widget, the background service), without which the app goes on as it is.
  */
-export type IgnoredBecause = 'feedback' | 'cleanup' | 'reported' | 'unsupported';
+export type IgnoredBecause = 'feedback' | 'cleanup' | 'reported' | 'unavailable';
 
 /** Lets `work` fail unseen for the reason given; resolves once it has settled. */
 export function ignore(work: Promise<unknown>, _because: IgnoredBecause): Promise<void> {

@@ -2,6 +2,7 @@
 // value. A holder is made on first use, lives as long as the container, and is built again when
 // invalidated or when a provider whose future it watched changes.
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { ignore } from '../api/errors.ts';
 
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly previous?: { readonly value: T } }
@@ -184,8 +185,8 @@ export class ProviderContainer {
         if (isCurrent()) this.store.set(entry.atom, { status: 'error', error, ...withPrevious(this.store.get(entry.atom)) });
       },
     );
-    // The failure is shown in the state; a reader of the future sees it too.
-    future.catch(() => {});
+    // A reader of the future sees the failure too.
+    void ignore(future, 'reported');
   }
 }
 

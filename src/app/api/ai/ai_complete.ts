@@ -8,7 +8,7 @@ import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import { apiBase, keyHeaders, maskKey, modelSegment, storedAiSettings, type AiProvider } from './ai_provider.ts';
 import { list, obj, str } from './ai_stream_parsers.ts';
-import { messageOf } from '../errors.ts';
+import { ignore, messageOf } from '../errors.ts';
 
 export const COMPLETE_LIMIT_MS = 60_000;
 
@@ -26,7 +26,7 @@ export type AiNoTextReason =
 export type AiCompletion = { readonly text: string } | { readonly text: null; readonly reason: AiNoTextReason };
 
 const none = (reason: AiNoTextReason): AiCompletion => ({ text: null, reason });
-const console = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
+const console = (text: string) => void ignore(platform().debugConsole.debug(text), 'feedback');
 
 function request(provider: AiProvider, base: string, model: string, systemPrompt: string, userText: string): { url: string; body: JsonMap } {
   const openAi = { model, messages: [{ role: 'system', content: systemPrompt }, { role: 'user', content: userText }] };

@@ -7,7 +7,7 @@ import { apiBase, keyHeaders, maskKey, modelSegment, providerLabel, type AiProvi
 import { _parse, _toGoogleMessage, newStreamState, type StreamState } from './ai_stream_parsers.ts';
 import { StreamComplete, StreamError, type StreamEvent } from './stream_event.ts';
 import type { AiTool } from './tools/ai_tool.ts';
-import { messageOf } from '../errors.ts';
+import { ignore, messageOf } from '../errors.ts';
 
 /** The longest wait for the answer's status and headers; once the body has begun no limit applies. */
 export const STREAM_START_LIMIT_MS = 120_000;
@@ -28,7 +28,7 @@ export interface StreamCompletionOptions {
 }
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
-const console = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
+const console = (text: string) => void ignore(platform().debugConsole.debug(text), 'feedback');
 
 function openAiBody(o: StreamCompletionOptions): JsonMap {
   return {

@@ -2,14 +2,14 @@
 // of one file run one after another and replace it atomically; a damaged file is kept aside, never lost.
 import { platform } from '../../../platform/realm.ts';
 import { _RepoConversation } from './repo_conversation.ts';
-import { messageOf } from '../errors.ts';
+import { ignore, messageOf } from '../errors.ts';
 
 /** The folder of the conversation files. */
 export const chatDirectory = async () => `${await platform().directories.path('applicationSupport')}/ai_chats`;
 
 export const conversationFile = async (index: number) => `${await chatDirectory()}/${index}.json`;
 
-const console = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
+const console = (text: string) => void ignore(platform().debugConsole.debug(text), 'feedback');
 
 /** The last save of each file, so the next one waits for it. */
 const saving = new Map<number, Promise<void>>();

@@ -7,6 +7,7 @@ import { initAsync } from '../../api/timers.ts';
 import { useColours } from '../component/colours.ts';
 import { CloseIcon, CompressIcon, ExpandIcon } from '../component/icons.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { logUncaught } from '../../api/error_sink.ts';
 
 export interface Insets {
   left: number;
@@ -75,7 +76,7 @@ export function BaseAlertDialog({
     // A repository in client mode opens its large dialogs full screen.
     void initAsync(() => uiSettingsManager.getClientModeEnabled())
       .then((clientMode) => live && setExpanded(clientMode))
-      .catch(() => {});
+      .catch(logUncaught);
     return () => {
       live = false;
     };

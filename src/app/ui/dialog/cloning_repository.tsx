@@ -12,7 +12,7 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import type { CloneRequest } from '../page/clone_run.ts';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from './dialog_parts.tsx';
-import { messageOf } from '../../api/errors.ts';
+import { ignore, messageOf } from '../../api/errors.ts';
 
 interface Progress {
   task: string;
@@ -78,7 +78,7 @@ export async function showDialog({ url, target, bare, depth, plainHttpCredential
   const progress = new CloneProgress();
   const service = platform().backgroundService;
   const locks = platform().screenLocks;
-  await locks.keepScreenOn(true).catch(() => undefined);
+  await ignore(locks.keepScreenOn(true), 'unavailable');
   // Subscribed before the request is sent, so that no early event is missed.
   const stops = [
     service.on('cloneTaskCallback', (data) => progress.update({ task: text(data?.task) })),
@@ -99,7 +99,7 @@ export async function showDialog({ url, target, bare, depth, plainHttpCredential
     return messageOf(error);
   } finally {
     for (const stop of stops) stop();
-    await locks.keepScreenOn(false).catch(() => undefined);
+    await ignore(locks.keepScreenOn(false), 'unavailable');
     progress.finish();
     await closed;
   }

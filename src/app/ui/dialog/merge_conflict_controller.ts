@@ -9,6 +9,7 @@ import { LogType } from '../../type/log_type.ts';
 import { registerMergeDialog } from '../page/home/merge_dialog_handle.ts';
 import { MergeConflictModel } from './merge_conflict_model.ts';
 import { isSection, sectionBounds } from './merge_conflict_sections.ts';
+import { ignore } from '../../api/errors.ts';
 
 export const SCROLL_DEBOUNCE_KEY = 'merge_conflict_scroll';
 /** How far the last section must lie past the top row before Next scrolls instead of changing files. */
@@ -110,7 +111,7 @@ export class MergeConflictController {
     this.merging = true;
     this.note = null;
     this.changed();
-    await this.model.closeMmap().catch(() => {});
+    await ignore(this.model.closeMmap(), 'cleanup');
     const outcome = await this.sendMerge();
     if (outcome === undefined) return;
     if (FINISHED.includes(outcome as MergeOutcome)) return this.close();
@@ -148,7 +149,7 @@ export class MergeConflictController {
     this.aborting = true;
     this.note = null;
     this.changed();
-    await this.model.closeMmap().catch(() => {});
+    await ignore(this.model.closeMmap(), 'cleanup');
     try {
       await runGitOperation(LogType.AbortMerge, () => null);
     } catch {

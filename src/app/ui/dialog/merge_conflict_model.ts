@@ -22,7 +22,7 @@ import {
   type ResolveAllMode,
 } from './merge_conflict_sections.ts';
 import { conflictFilePath } from './conflict_file_path.ts';
-import { messageOf } from '../../api/errors.ts';
+import { ignore, messageOf } from '../../api/errors.ts';
 
 export const LOAD_WAIT_MS = 500;
 
@@ -98,7 +98,7 @@ export class MergeConflictModel {
       const done = await useDirectory(folder, (dir) => this.load(dir, relative));
       if (done === null) throw new Error(`the repository folder ${folder} is not there`);
     } catch (error) {
-      await this.closeMmap().catch(() => {});
+      await ignore(this.closeMmap(), 'cleanup');
       // Nothing is shown and nothing can be resolved; the steps to the other files stay open.
       this.note = { kind: 'loadFailed', path: relative, reason: messageOf(error) };
       this.loading = false;

@@ -27,13 +27,14 @@ import { canSubmit, formFor, hasUserContent, holdsUserInput, issueBody, sentList
 import { splitTitleAnswer, TITLE_WAND_SYSTEM_PROMPT, titleWandPrompt } from './issue_wand_prompts.ts';
 import type { ProviderPageArgs } from './provider_list_page.tsx';
 import { providerSource } from './provider_source.ts';
+import { ignore } from '../../api/errors.ts';
 
 /** The route of the page; it closes with true once an issue was filed. */
 export function createCreateIssuePageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
   return { name: '/create_issue_page', build: () => <CreateIssuePage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }
 
-const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
+const toast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
 function FieldHeader({ field }: { field: IssueTemplateField }) {
   const colours = useColours();

@@ -19,8 +19,9 @@ import { AddReactionButton, ReactionBar, type ReactionTarget, type ToggleReactio
 import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
 import type { DetailFlags, DetailState, DetailStore, IssueDetailEnv } from './detail_store.ts';
+import { ignore } from '../../api/errors.ts';
 
-const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
+const toast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
 /**
  * The page's controller, made once over the page's texts, toasts and footer, fetching while the page is

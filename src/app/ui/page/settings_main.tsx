@@ -25,7 +25,7 @@ import { showDialog as confirmDisableSsl } from '../dialog/confirm_disable_ssl.t
 import { showDialog as importPrivKey } from '../dialog/import_priv_key.tsx';
 import { pop, type Route } from '../navigation/navigator.tsx';
 import { IgnoreFileWriter } from './settings/ignore_file_writer.ts';
-import { logGlobal } from '../../api/error_sink.ts';
+import { logGlobal, logUncaught } from '../../api/error_sink.ts';
 
 export interface SettingsMainArgs {
   showcaseAuthorDetails?: boolean;
@@ -126,7 +126,7 @@ function UntrackAllButton({ repo, suggested, onDone }: { repo: Repo; suggested: 
             setUntracking(false);
             onDone();
           })
-          .catch(() => undefined);
+          .catch(logUncaught);
       }}
       sx={{
         p: '15.04px',
@@ -213,7 +213,7 @@ function DisableSslToggle({ repo }: { repo: Repo }) {
   const l10n = useL10n();
   const [disabled, setDisabled] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
-  const read = () => repo.request(LogType.GetDisableSsl, (reply) => reply?.result === true).then(setDisabled, () => undefined);
+  const read = () => repo.request(LogType.GetDisableSsl, (reply) => reply?.result === true).then(setDisabled, logUncaught);
   useEffect(() => void read(), [repo]);
   return (
     <SettingToggle
@@ -232,7 +232,7 @@ function DisableSslToggle({ repo }: { repo: Repo }) {
           } finally {
             setBusy(false);
           }
-        })().catch(() => undefined);
+        })().catch(logUncaught);
       }}
     />
   );

@@ -4,6 +4,8 @@
 import { MAP_STALE, type Files, type MappedFile, type MappedFiles } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
 import { fromBase64 } from '../../../../platform/shared/base64.ts';
+import { ignore } from '../../../api/errors.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
 export type LineEnding = '\n' | '\r\n';
 
@@ -35,7 +37,7 @@ function decode(bytes: Uint8Array): { text: string; utf8: boolean } {
 }
 
 async function closeQuietly(mapping: MappedFile | null): Promise<void> {
-  await mapping?.close().catch(() => undefined);
+  if (mapping) await ignore(mapping.close(), 'cleanup');
 }
 
 /** The realm's own facilities unless a caller gives others. */
@@ -127,7 +129,7 @@ export class EditorFile {
   /** Waits for the saves already queued, then flushes and closes the mapping. */
   close(): Promise<void> {
     const closing = this.queue.then(async () => {
-      await this.mapping?.flush().catch(() => undefined);
+      await this.mapping?.flush().catch(logUncaught);
       await closeQuietly(this.mapping);
       this.mapping = null;
     });

@@ -27,13 +27,14 @@ import { _buildMessage, _responseStreaming } from './ai_message_views.tsx';
 import { showAiSettingsDialog, type AiModels } from './ai_settings_dialog.tsx';
 import { _UninitializedPage } from './ai_setup_page.tsx';
 import { MONO } from './ai_style.ts';
+import { ignore } from '../../../api/errors.ts';
 
 /** The app bar and the tab bar of the home screen. */
 const HOME_CHROME_HEIGHT = 128;
 
 const useValue = <T,>(notifier: ValueNotifier<T>): T => useSyncExternalStore(notifier.subscribe, notifier.snapshot);
 
-const toast = (text: string) => void platform().toasts.show(text, 'short').catch(() => undefined);
+const toast = (text: string) => void ignore(platform().toasts.show(text, 'short'), 'feedback');
 
 /** A plain question with a cancelling and a confirming button; true for the second. */
 function ChatQuestion({ title, message, cancel, confirm }: { title: string; message: string; cancel: string; confirm: string }) {
@@ -90,7 +91,7 @@ function ErrorStrip() {
     <Stack data-testid="ai-error" direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5, bgcolor: `${colours.primaryNegative}26` }}>
       <Typography
         variant="textSm"
-        onClick={() => void platform().clipboard.setText(shown).then(() => toast(l10n.aiErrorCopied), () => undefined)}
+        onClick={() => void ignore(platform().clipboard.setText(shown).then(() => toast(l10n.aiErrorCopied)), 'unavailable')}
         sx={{ ...MONO, flex: 1, cursor: 'pointer', color: colours.primaryNegative, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {shown}

@@ -27,6 +27,7 @@ import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag } from '../../navigati
 import { useRestorableBool } from '../../navigation/restorable.ts';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
 import { commitEntries, isNearOlderEnd } from './recent_commits_entries.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
 const LIST_HEIGHT = 220;
 const FADE = 'linear-gradient(to bottom, transparent 0%, black 10%)';
@@ -84,7 +85,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
     const area = event.currentTarget;
     // A reversed list: 0 at the newest end, growing (as a negative scrollTop) toward the older end.
     const pixels = -area.scrollTop;
-    if (isNearOlderEnd(pixels, area.scrollHeight - area.clientHeight)) void container.holder(recentCommitsProvider).loadMore().catch(() => {});
+    if (isNearOlderEnd(pixels, area.scrollHeight - area.clientHeight)) void container.holder(recentCommitsProvider).loadMore().catch(logUncaught);
     const head = area.lastElementChild?.firstElementChild as HTMLElement | null | undefined;
     setMergeConflictVisible(pixels < (head?.offsetHeight ?? 1));
   };
