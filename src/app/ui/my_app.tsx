@@ -17,6 +17,7 @@ import { FeatureTourHost } from './component/feature_tour_host.tsx';
 import { themeOf } from './component/page_styles.tsx';
 import { DialogHost } from './navigation/dialog_host.tsx';
 import { NavigatorView } from './navigation/navigator.tsx';
+import { RouteBoundary } from './navigation/route_boundary.tsx';
 import { MyHomePage } from './page/my_home_page.tsx';
 import { pickerTexts } from './picker_texts.ts';
 import { ignore } from '../api/errors.ts';
@@ -91,7 +92,9 @@ export function MyApp({ outlets }: { outlets: Outlets }) {
     <ThemeProvider theme={themeOf(dark)}>
       <CssBaseline />
       <L10nProvider locale={locale}>
-        <Home reloadLocale={reloadLocale} />
+        <RouteBoundary>
+          <Home reloadLocale={reloadLocale} />
+        </RouteBoundary>
         <LocalizedOutlets outlets={outlets} />
       </L10nProvider>
     </ThemeProvider>

@@ -1,5 +1,6 @@
 // Dialogs opened from anywhere: `showDialog` mounts one over the pages and resolves when it has closed.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ErrorBoundary } from '../component/error_boundary.tsx';
 
 export interface DialogRoute {
   readonly open: boolean;
@@ -79,6 +80,16 @@ export function closeTopDialog(): boolean {
   return top !== undefined;
 }
 
+/** A dialog that failed while drawing closes as if dismissed (the boundary has logged the error). */
+function DroppedDialog() {
+  const route = useDialogRoute();
+  useEffect(() => {
+    route.close();
+    route.exited();
+  }, [route]);
+  return null;
+}
+
 export function DialogHost() {
   const open = useSyncExternalStore(
     (listener) => {
@@ -89,7 +100,7 @@ export function DialogHost() {
   );
   return open.map((dialog) => (
     <DialogRouteContext key={dialog.id} value={dialog.route}>
-      {dialog.node}
+      <ErrorBoundary fallback={() => <DroppedDialog />}>{dialog.node}</ErrorBoundary>
     </DialogRouteContext>
   ));
 }

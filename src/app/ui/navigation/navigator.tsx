@@ -6,6 +6,7 @@ import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { reducedMotion } from './motion.ts';
+import { RouteBoundary } from './route_boundary.tsx';
 
 /** The fade: the page's opacity follows the route's animation, in and out. */
 export const FADE = { kind: 'fade', ms: 300 } as const;
@@ -120,7 +121,11 @@ function RouteFrame({ entry, shown }: { entry: Entry; shown: boolean }) {
 
   // Built once: a page given new props on every navigator change would rerun its effects (a reload over
   // what the user typed) each time a route above it came or went.
-  const [page] = useState(() => <RouteIdContext value={entry.id}>{route.build()}</RouteIdContext>);
+  const [page] = useState(() => (
+    <RouteIdContext value={entry.id}>
+      <RouteBoundary back={{ leave: () => pop(), isTop: () => stack().at(-1)?.id === entry.id }}>{route.build()}</RouteBoundary>
+    </RouteIdContext>
+  ));
   if (ms === 0 && !leaving) return <Box data-route={route.name} sx={{ display: shown ? 'contents' : 'none' }}>{page}</Box>;
   return (
     <Box
@@ -161,7 +166,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
   return (
     <>
       <Box data-route="/" sx={{ display: top === undefined ? 'contents' : 'none' }}>
-        {home}
+        <RouteBoundary>{home}</RouteBoundary>
       </Box>
       {mounted.map((entry) => (
         <RouteFrame key={entry.id} entry={entry} shown={entry === top} />
