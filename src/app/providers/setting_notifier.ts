@@ -1,12 +1,10 @@
 // The holder of one per-repository setting, read through a manager bound to the repository that was
 // current when the holder was built.
-import { Logger } from '../api/logger.ts';
+import { logGlobal } from '../api/error_sink.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
-import { LogType } from '../type/log_type.ts';
 import { AsyncNotifier } from './provider_container.ts';
-import { stackOf } from '../api/errors.ts';
 
 export async function currentRepoIndex(): Promise<number> {
   return repoManager.getInt(StorageKey.repoman_repoIndex);
@@ -18,7 +16,7 @@ export async function reportedWrite(write: Promise<void>): Promise<boolean> {
     await write;
     return true;
   } catch (error) {
-    await Logger.logError(LogType.Global, error, stackOf(error));
+    await logGlobal(error);
     return false;
   }
 }

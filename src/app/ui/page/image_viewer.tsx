@@ -2,7 +2,6 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
-import { Logger } from '../../api/logger.ts';
 import { useColours } from '../component/colours.ts';
 import { BackButton } from '../component/page_buttons.tsx';
 import { canPop, pop, type Route } from '../navigation/navigator.tsx';
@@ -45,7 +44,7 @@ export function ImageViewer({ path }: { path: string }) {
             src={source}
             alt={fileName(path)}
             onError={() => {
-              Logger.errorEntry('Global', new Error(`Cannot show the image ${path}`));
+              logUncaught(new Error(`Cannot show the image ${path}`));
               setSource(null);
             }}
             style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
