@@ -10,7 +10,6 @@ import { LogType } from '../type/log_type.ts';
 import type { TextPair } from '../engine/value_types.ts';
 import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_container.ts';
 import { SHOWCASE_FEATURES, ShowcaseFeature } from './showcase_feature.ts';
-import { logGlobal } from '../api/error_sink.ts';
 
 const NO_COUNTS: FeatureCounts = new Map();
 
