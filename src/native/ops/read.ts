@@ -11,6 +11,7 @@ import { git, nulFields, status } from '../git/repo.ts';
 import type { StatusEntry } from '../git/repo.ts';
 import { text } from '../git/run.ts';
 import { configuredRemotes } from '../git/names.ts';
+import { unmergedPaths } from '../git/index_file.ts';
 
 const STAGED_CODES: Record<string, number> = { A: 3, M: 1, D: 2, T: 1, U: 1 };
 
@@ -45,10 +46,7 @@ export const readHandlers: HandlerTable = {
 
   listRemotes: (_ctx, folder) => configuredRemotes(folder),
 
-  getConflicting: async (_ctx, folder) => {
-    const paths = new Set(nulFields((await git(folder, ['ls-files', '--unmerged', '-z'])).stdout).map((rec) => rec.slice(rec.indexOf('\t') + 1)));
-    return [...paths].map((p) => [p, 'text'] as [string, 'text']);
-  },
+  getConflicting: async (_ctx, folder) => (await unmergedPaths(folder)).map((p) => [p, 'text'] as [string, 'text']),
 
   getStagedFilePaths: async (_ctx, folder) => {
     const f = nulFields((await git(folder, ['diff', '--cached', '--name-status', '--no-renames', '-z'])).stdout);

@@ -4,7 +4,7 @@ import { runGit, text } from '../../../src/native/git/run.ts';
 import { tempDir } from '../../support/git/repos.ts';
 
 // A command that stays a moment, so that its process can be looked at while it runs.
-const nap = (cwd: string) => runGit(['nap'], { cwd, config: ['alias.nap=!sleep 0.4'] });
+const nap = (cwd: string) => runGit(['nap'], { cwd, config: ['alias.nap=!sleep 1'] });
 
 /** The git process whose working folder is `cwd`, and its parent's command line. */
 async function gitIn(cwd: string): Promise<{ pid: number; parent: number; parentCommand: string } | null> {
@@ -17,13 +17,14 @@ async function gitIn(cwd: string): Promise<{ pid: number; parent: number; parent
   return null;
 }
 
+/** The git process of `command`, looked for while it runs. */
 async function whileRunning<T>(cwd: string, command: Promise<T>): Promise<{ seen: Awaited<ReturnType<typeof gitIn>>; done: Promise<T> }> {
-  const done = command.then((v) => v);
+  let ended = false;
+  const done = command.finally(() => (ended = true));
   done.catch(() => undefined);
-  for (let i = 0; i < 100; i++) {
+  while (!ended) {
     const seen = await gitIn(cwd);
     if (seen) return { seen, done };
-    await new Promise((r) => setTimeout(r, 10));
   }
   return { seen: null, done };
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { writeFile, rm } from 'node:fs/promises';
+import { readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { scratch } from '../../support/native/scratch.ts';
 import { commitAll, gitIn, initRepo, twoClones, writeFiles } from '../../support/git/repos.ts';
+import { countingGit } from '../../support/git/counting_git.ts';
 import { RECENT_PAGE_SIZE } from '../../../src/native/ops/history.ts';
 
 const t = scratch();
@@ -87,6 +88,43 @@ describe('recent commits', () => {
       ['on main', true, false],
       ['seed', false, false],
     ]);
+  });
+
+  it('reads a page again only when what it shows changed, and splits nothing where HEAD is the remote branch', async () => {
+    const { a, b } = await twoClones(t.path);
+    const counting = await countingGit(t.path);
+    const path = process.env.PATH;
+    process.env.PATH = `${counting.bin}:${path}`;
+    // What the page rests on was written long enough ago for its stat data to tell a later change.
+    const aged = async () => {
+      const past = new Date(Date.now() - 10_000);
+      for (const name of ['config', 'packed-refs', 'refs/tags', ...(await readdir(join(a, '.git', 'refs', 'tags')).catch(() => [])).map((n) => `refs/tags/${n}`)]) {
+        await utimes(join(a, '.git', name), past, past).catch(() => undefined);
+      }
+    };
+    const page = async () => (await t.c.call('getRecentCommits', a, 'origin', new Map(), 0n, t.c.log)).map((x) => `${x.commitMessage.trim()}|${x.unpushed}|${x.unpulled}|${x.tags.join(',')}`);
+    const ran = async () => (await counting.commands()).map((c) => c.subcommand).filter((s) => s === 'log' || s === 'rev-list');
+    try {
+      await aged();
+      expect(await page()).toEqual(['seed|false|false|']);
+      expect(await page()).toEqual(['seed|false|false|']);
+      expect(await ran()).toEqual(['log']);
+
+      await gitIn(a, 'tag', 'v1');
+      await aged();
+      expect(await page()).toEqual(['seed|false|false|v1']);
+      await writeFiles(a, { 'mine.txt': 'm\n' });
+      await commitAll(a, 'mine');
+      expect(await page()).toEqual(['mine|true|false|', 'seed|false|false|v1']);
+      await writeFiles(b, { 'theirs.txt': 't\n' });
+      await commitAll(b, 'theirs');
+      await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+      await gitIn(a, 'fetch', '-q');
+      expect((await page()).sort()).toEqual(['mine|true|false|', 'seed|false|false|v1', 'theirs|false|true|']);
+      expect(await ran()).toEqual(['log', 'log', 'log', 'rev-list', 'log', 'rev-list']);
+    } finally {
+      process.env.PATH = path;
+    }
   });
 
   it('gives an empty list before the first commit', async () => {
