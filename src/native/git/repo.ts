@@ -173,6 +173,38 @@ export async function refTip(folder: string, ref: string): Promise<string | null
   return OBJECT_ID.test(id) ? id : revParse(folder, ref);
 }
 
+/**
+ * The names of the refs under `prefix` ("refs/heads/"), as for-each-ref lists them but for a
+ * remote's HEAD (a pointer, not a branch), from the loose ref files and packed-refs; null where the
+ * files cannot say for sure (a reftable store, a symbolic or broken ref), and git is asked.
+ */
+export async function refNames(folder: string, prefix: string): Promise<string[] | null> {
+  const common = await commonDir(folder);
+  if (await usesReftable(common)) return null;
+  const names = new Set<string>();
+  const walk = async (ref: string): Promise<boolean> => {
+    const entries = await fs.readdir(join(common, ref), { withFileTypes: true }).catch((e: NodeJS.ErrnoException) => (e.code === 'ENOENT' ? [] : null));
+    if (entries === null) return false;
+    for (const entry of entries) {
+      const name = `${ref}${entry.name}`;
+      if (ref === prefix && entry.name === 'HEAD') continue;
+      if (entry.isDirectory()) {
+        if (!(await walk(`${name}/`))) return false;
+      } else if (entry.name.endsWith('.lock')) continue;
+      else if (!OBJECT_ID.test((await fs.readFile(join(common, name), 'utf8').catch(() => '')).trim())) return false;
+      else names.add(name);
+    }
+    return true;
+  };
+  if (!(await walk(prefix))) return null;
+  const packed = await fs.readFile(join(common, 'packed-refs'), 'utf8').catch(() => '');
+  for (const line of packed.split('\n')) {
+    const ref = line.slice(line.indexOf(' ') + 1);
+    if (!line.startsWith('#') && !line.startsWith('^') && ref.startsWith(prefix) && ref !== `${prefix}HEAD`) names.add(ref);
+  }
+  return [...names];
+}
+
 /** The branch HEAD names, from the HEAD file; null when detached, unreadable or kept in a reftable store. */
 export async function headBranch(folder: string): Promise<string | null> {
   const [head, reftable] = await Promise.all([gitDir(folder).then((dir) => fs.readFile(join(dir, 'HEAD'), 'utf8')).catch(() => ''), commonDir(folder).then(usesReftable)]);

@@ -7,7 +7,9 @@
 //   working-tree content is not committed (staged, unstaged or untracked).
 // - Conflicts: every path with unmerged index entries, once.
 import type { HandlerTable } from '../context.ts';
-import { git, nulFields, status } from '../git/repo.ts';
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import { git, headBranch, nulFields, refNames, status } from '../git/repo.ts';
 import type { StatusEntry } from '../git/repo.ts';
 import { text } from '../git/run.ts';
 import { configuredRemotes } from '../git/names.ts';
@@ -23,18 +25,28 @@ export function uncommittedCode(e: StatusEntry): number {
   return 1;
 }
 
+/** The local branches and `prefix`'s remote branches, from the ref files where they say it (a remote's name that stays in its folder), else from git. */
+async function branchRefs(folder: string, prefix: string): Promise<string[]> {
+  if (/^refs\/remotes\/[A-Za-z0-9_][A-Za-z0-9._-]*\/$/.test(prefix)) {
+    const [local, remote] = await Promise.all([refNames(folder, 'refs/heads/'), refNames(folder, prefix)]);
+    if (local !== null && remote !== null) return [...local, ...remote];
+  }
+  return text(await git(folder, ['for-each-ref', '--format=%(refname)', 'refs/heads', prefix])).split('\n').filter(Boolean);
+}
+
 export const readHandlers: HandlerTable = {
   getBranchName: async (_ctx, folder) => {
+    const named = await headBranch(folder);
+    if (named !== null) return named;
     const r = await git(folder, ['symbolic-ref', '--quiet', '--short', 'HEAD'], { okCodes: [1] });
     return r.code === 0 ? text(r).trim() : null;
   },
 
   getBranchNames: async (_ctx, folder, remote) => {
     const prefix = `refs/remotes/${remote}/`;
-    const r = await git(folder, ['for-each-ref', '--format=%(refname)', 'refs/heads', prefix]);
     const local = new Set<string>();
     const onRemote = new Set<string>();
-    for (const ref of text(r).split('\n').filter(Boolean)) {
+    for (const ref of await branchRefs(folder, prefix)) {
       if (ref.startsWith('refs/heads/')) local.add(ref.slice(11));
       else if (ref !== `${prefix}HEAD`) onRemote.add(ref.slice(prefix.length));
     }
@@ -58,6 +70,8 @@ export const readHandlers: HandlerTable = {
   getUncommittedFilePaths: async (_ctx, folder) => (await status(folder, true)).entries.map((e) => [e.path, uncommittedCode(e)] as [string, number]),
 
   getSubmodulePaths: async (_ctx, folder) => {
+    // No such file, no submodules: nothing for git to read.
+    if (!(await fs.access(join(folder, '.gitmodules')).then(() => true, () => false))) return [];
     const r = await git(folder, ['config', '--file', '.gitmodules', '-z', '--get-regexp', '^submodule\\..*\\.path$'], { okCodes: [1] });
     return nulFields(r.stdout).map((rec) => rec.slice(rec.indexOf('\n') + 1));
   },

@@ -31,9 +31,12 @@
 //   overwrote in its log line. Untracked files are never deleted.
 // - Every command that talks to a remote reports progress and is given up as "network stall
 //   detected" once it shows none for the engine's stall time.
-// - What the remote said of a branch (ls-remote, fetch) answers the next recommended action for a
-//   moment (git/remote_tips.ts), and an ls-remote that found nothing new spares the fetch after it:
-//   one sync talks to the remote as often as pull and push do. A push, or a failed talk, forgets it.
+// - What the remote said of a branch (ls-remote, fetch, a push that went through) answers the
+//   recommended actions of the next few seconds, in every isolate (git/remote_tips.ts), and an
+//   ls-remote that found nothing new spares the fetch after it: one sync talks to the remote as often
+//   as pull and push do. A failed talk forgets it.
+// - The checks between the steps read the ref, config and index files where they say it plainly,
+//   and git only where they do not (git/config.ts, git/index_file.ts).
 import { join } from 'node:path';
 import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
 import { logTo } from '../context.ts';

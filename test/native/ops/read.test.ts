@@ -43,6 +43,31 @@ describe('branch, remote and file state', () => {
   });
 });
 
+describe('branch names, from the ref files where they say it', () => {
+  it.each([
+    ['loose and nested', async () => undefined],
+    ['packed, one deleted since', async (a: string) => (await gitIn(a, 'pack-refs', '--all'), gitIn(a, 'branch', '-D', 'feature/deep'))],
+    ['a symbolic branch', (a: string) => gitIn(a, 'symbolic-ref', 'refs/heads/alias', 'refs/heads/main')],
+    ['detached', (a: string) => gitIn(a, 'checkout', '-q', '--detach')],
+  ])('%s: as git lists them', async (_name, arrange) => {
+    const { a } = await twoClones(t.path);
+    await gitIn(a, 'branch', 'feature/deep');
+    await gitIn(a, 'branch', 'local-only');
+    await gitIn(a, 'push', '-q', 'origin', 'HEAD:refs/heads/remote/nested');
+    await gitIn(a, 'fetch', '-q');
+    await gitIn(a, 'remote', 'set-head', 'origin', 'main');
+    await arrange(a);
+    const refs = (await gitIn(a, 'for-each-ref', '--format=%(refname)', 'refs/heads', 'refs/remotes/origin/')).split('\n').filter((r) => r && r !== 'refs/remotes/origin/HEAD');
+    const local = refs.filter((r) => r.startsWith('refs/heads/')).map((r) => r.slice(11));
+    const remote = refs.filter((r) => r.startsWith('refs/remotes/')).map((r) => r.slice('refs/remotes/origin/'.length));
+    expect(await t.c.call('getBranchNames', a, 'origin', t.c.log)).toEqual([
+      ...local.sort().map((b) => `${b}=======${remote.includes(b) ? 'both' : 'local'}`),
+      ...remote.filter((b) => !local.includes(b)).sort().map((b) => `${b}=======remote`),
+    ]);
+    expect(await t.c.call('getBranchName', a, t.c.log)).toBe((await gitIn(a, 'symbolic-ref', '--quiet', '--short', 'HEAD').catch(() => '')).trim() || null);
+  });
+});
+
 describe('recent commits', () => {
   it('pages the history with unpulled and unpushed flags, tags and cached statistics', async () => {
     const { a, b } = await twoClones(t.path);
@@ -102,26 +127,30 @@ describe('recent commits', () => {
         await utimes(join(a, '.git', name), past, past).catch(() => undefined);
       }
     };
-    const page = async () => (await t.c.call('getRecentCommits', a, 'origin', new Map(), 0n, t.c.log)).map((x) => `${x.commitMessage.trim()}|${x.unpushed}|${x.unpulled}|${x.tags.join(',')}`);
+    const listed = async () => (await t.c.call('getRecentCommits', a, 'origin', new Map(), 0n, t.c.log)).map((x) => `${x.commitMessage.trim()}|${x.unpushed}|${x.unpulled}|${x.tags.join(',')}`);
     const ran = async () => (await counting.commands()).map((c) => c.subcommand).filter((s) => s === 'log' || s === 'rev-list');
+    /** The page, and the commands reading it started. */
+    const page = async () => {
+      const before = (await ran()).length;
+      const commits = await listed();
+      return { commits: commits.sort(), ran: (await ran()).slice(before).sort() };
+    };
     try {
       await aged();
-      expect(await page()).toEqual(['seed|false|false|']);
-      expect(await page()).toEqual(['seed|false|false|']);
-      expect(await ran()).toEqual(['log']);
+      expect(await page()).toEqual({ commits: ['seed|false|false|'], ran: ['log'] });
+      expect(await page()).toEqual({ commits: ['seed|false|false|'], ran: [] });
 
       await gitIn(a, 'tag', 'v1');
       await aged();
-      expect(await page()).toEqual(['seed|false|false|v1']);
+      expect(await page()).toEqual({ commits: ['seed|false|false|v1'], ran: ['log'] });
       await writeFiles(a, { 'mine.txt': 'm\n' });
       await commitAll(a, 'mine');
-      expect(await page()).toEqual(['mine|true|false|', 'seed|false|false|v1']);
+      expect(await page()).toEqual({ commits: ['mine|true|false|', 'seed|false|false|v1'], ran: ['log', 'rev-list'] });
       await writeFiles(b, { 'theirs.txt': 't\n' });
       await commitAll(b, 'theirs');
       await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
       await gitIn(a, 'fetch', '-q');
-      expect((await page()).sort()).toEqual(['mine|true|false|', 'seed|false|false|v1', 'theirs|false|true|']);
-      expect(await ran()).toEqual(['log', 'log', 'log', 'rev-list', 'log', 'rev-list']);
+      expect(await page()).toEqual({ commits: ['mine|true|false|', 'seed|false|false|v1', 'theirs|false|true|'], ran: ['log', 'rev-list'] });
     } finally {
       process.env.PATH = path;
     }
