@@ -31,7 +31,11 @@ export interface RunningGit {
   signal(name: NodeJS.Signals): void;
 }
 
-const SERVER = fileURLToPath(new URL('./spawner.mjs', import.meta.url));
+/** The spawner's program; none where this module was not loaded from a file (a bundle for a test DOM). */
+function serverPath(): string | null {
+  const url = new URL('./spawner.mjs', import.meta.url);
+  return url.protocol === 'file:' ? fileURLToPath(url) : null;
+}
 
 const { START, INPUT, INPUT_END, SIGNAL, READY, STDOUT, STDERR, FAILED, CLOSED } = FRAME;
 
@@ -44,11 +48,11 @@ class Spawner {
   private readonly commands = new Map<number, GitEvents>();
   private nextId = 0;
 
-  constructor() {
+  constructor(server: string) {
     // The spawner runs plain JavaScript: no loader options of ours reach it.
     const env = { ...process.env };
     delete env.NODE_OPTIONS;
-    this.child = spawn(process.execPath, [SERVER], { stdio: ['pipe', 'pipe', 'inherit'], env, shell: false });
+    this.child = spawn(process.execPath, [server], { stdio: ['pipe', 'pipe', 'inherit'], env, shell: false });
     this.child.on('error', () => this.end());
     this.child.on('exit', () => this.end());
     this.stdin.on('error', () => this.end());
@@ -151,6 +155,10 @@ export function startGit(start: GitStart, events: GitEvents): RunningGit {
     spawnerBroken ||= !spawner.ready;
     spawner = null;
   }
-  if (!spawner && !spawnerBroken) spawner = new Spawner();
+  if (!spawner && !spawnerBroken) {
+    const server = serverPath();
+    if (server === null) spawnerBroken = true;
+    else spawner = new Spawner(server);
+  }
   return spawner?.ready ? spawner.start(start, events) : startDirectly(start, events);
 }
