@@ -3,6 +3,7 @@
 // file on every write), once that data is old enough that a change within the same clock tick cannot
 // hide behind it. A form this reader does not know (a split index, another version or hash) gives
 // null, and the caller asks git.
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { configFacts } from './config.ts';
@@ -12,13 +13,16 @@ import { git, nulFields, settled } from './repo.ts';
 const SIGNATURE = 0x44495243; // "DIRC"
 const FIXED = 40; // ctime, mtime, dev, ino, mode, uid, gid, size
 
-/** The unmerged paths of an index, once each, in its order; null where this reader cannot be sure. */
+/** The unmerged paths of an index, once each, in its order; null where this reader cannot be sure (damage included: git names it). */
 export function unmergedIn(data: Buffer, hashBytes: number): string[] | null {
-  if (data.length < 12 || data.readUInt32BE(0) !== SIGNATURE) return null;
+  if (data.length < 12 + hashBytes || data.readUInt32BE(0) !== SIGNATURE) return null;
   const version = data.readUInt32BE(4);
   if (version < 2 || version > 4) return null;
   const count = data.readUInt32BE(8);
   const end = data.length - hashBytes;
+  // The file ends with the hash of all before it (all zeros where git was told to skip it).
+  const trailer = data.subarray(end);
+  if (trailer.every((b) => b === 0) || !createHash(hashBytes === 20 ? 'sha1' : 'sha256').update(data.subarray(0, end)).digest().equals(trailer)) return null;
   const paths: string[] = [];
   let previous: Buffer = Buffer.alloc(0);
   let at = 12;
@@ -73,10 +77,12 @@ async function fromFile(folder: string): Promise<string[] | null> {
   try {
     // The stat data and the bytes of one and the same file, however soon git replaces it.
     const st = await handle.stat({ bigint: true });
+    if (!st.isFile()) return null;
     const stamp = `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`;
     const kept = known.get(file);
     if (kept?.stamp === stamp) return kept.paths;
-    const [data, facts] = await Promise.all([handle.readFile(), configFacts(folder)]);
+    const [data, facts] = await Promise.all([handle.readFile().catch(() => null), configFacts(folder)]);
+    if (data === null) return null;
     const format = facts?.get('extensions', null, 'objectformat')?.toLowerCase() ?? (facts ? 'sha1' : null);
     if (format !== 'sha1' && format !== 'sha256') return null;
     const paths = unmergedIn(data, format === 'sha1' ? 20 : 32);
@@ -86,6 +92,8 @@ async function fromFile(folder: string): Promise<string[] | null> {
       known.set(file, { stamp, paths });
     }
     return paths;
+  } catch {
+    return null;
   } finally {
     await handle.close();
   }

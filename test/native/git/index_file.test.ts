@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { unmergedIn, unmergedPaths } from '../../../src/native/git/index_file.ts';
@@ -44,6 +44,21 @@ describe('the unmerged paths, from the index file', () => {
       expect(await unmergedPaths(repo)).toEqual(expected);
       await gitIn(repo, 'add', 'a.txt');
       expect(await unmergedPaths(repo)).toEqual(expected.slice(1));
+    } finally {
+      await dir.cleanup();
+    }
+  });
+
+  it('leaves a damaged index to git, which names the damage', async () => {
+    const dir = await tempDir('qv-index-');
+    try {
+      const repo = await conflicted(dir.path, 'damaged', [], []);
+      const data = await readFile(join(repo, '.git', 'index'));
+      // The first entry's flags: the hash at the end no longer matches.
+      data.writeUInt16BE(0xffff, 12 + 40 + 20);
+      await writeFile(join(repo, '.git', 'index'), data);
+      expect(unmergedIn(data, 20)).toBeNull();
+      await expect(unmergedPaths(repo)).rejects.toThrow(/index/);
     } finally {
       await dir.cleanup();
     }
