@@ -8,7 +8,8 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { configFacts } from './config.ts';
 import { gitDir } from './dirs.ts';
-import { git, nulFields, settled } from './repo.ts';
+import { Kept, settled, statStamp } from './kept.ts';
+import { git, nulFields } from './repo.ts';
 
 const SIGNATURE = 0x44495243; // "DIRC"
 const FIXED = 40; // ctime, mtime, dev, ino, mode, uid, gid, size
@@ -65,8 +66,7 @@ export function unmergedIn(data: Buffer, hashBytes: number): string[] | null {
   return paths;
 }
 
-const known = new Map<string, { stamp: string; paths: string[] }>();
-const KEPT = 64;
+const known = new Kept<string[]>(64);
 
 async function fromFile(folder: string): Promise<string[] | null> {
   const file = join(await gitDir(folder), 'index');
@@ -78,19 +78,16 @@ async function fromFile(folder: string): Promise<string[] | null> {
     // The stat data and the bytes of one and the same file, however soon git replaces it.
     const st = await handle.stat({ bigint: true });
     if (!st.isFile()) return null;
-    const stamp = `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`;
-    const kept = known.get(file);
-    if (kept?.stamp === stamp) return kept.paths;
+    const stamp = statStamp(st);
+    const kept = known.get(file, stamp);
+    if (kept) return kept;
     const [data, facts] = await Promise.all([handle.readFile().catch(() => null), configFacts(folder)]);
     if (data === null) return null;
     const format = facts?.get('extensions', null, 'objectformat')?.toLowerCase() ?? (facts ? 'sha1' : null);
     if (format !== 'sha1' && format !== 'sha256') return null;
     const paths = unmergedIn(data, format === 'sha1' ? 20 : 32);
     if (paths === null) return null;
-    if (settled(st.mtimeMs)) {
-      if (known.size >= KEPT) known.clear();
-      known.set(file, { stamp, paths });
-    }
+    if (settled(st.mtimeMs)) known.set(file, stamp, paths);
     return paths;
   } catch {
     return null;

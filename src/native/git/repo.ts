@@ -98,12 +98,6 @@ async function branchInfoFromGit(cwd: string): Promise<BranchInfo> {
   return { branch: ref?.replace(/^refs\/heads\//, '') ?? null, head: ref ? null : await revParse(cwd, 'HEAD'), upstream: null };
 }
 
-/**
- * A file's change time far enough in the past that a later change shows in its stat data: within one
- * tick of the file system's clock, two writes of the same size look alike.
- */
-export const settled = (mtimeMs: number | bigint) => Date.now() - Number(mtimeMs) > 1000;
-
 /** The name of the branch on `remote` that `branch` syncs with. */
 export function remoteBranchOf(st: BranchInfo, remote: string): string {
   if (st.upstream?.startsWith(`${remote}/`)) return st.upstream.slice(remote.length + 1);

@@ -26,7 +26,8 @@ import { join } from 'node:path';
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
-import { commonDir, git, headBranch, lossy, nulFields, refTip, remoteBranchOf, revParse, settled } from '../git/repo.ts';
+import { commonDir, git, headBranch, lossy, nulFields, refTip, remoteBranchOf, revParse } from '../git/repo.ts';
+import { filesStamp, Kept } from '../git/kept.ts';
 import { configFacts, outerConfigFiles, upstreamOf } from '../git/config.ts';
 import type { RunOptions, RunResult } from '../git/run.ts';
 import { countLines, hunkText, parsePatch, stagedMarks } from '../git/patch.ts';
@@ -157,15 +158,11 @@ async function pageStamp(folder: string): Promise<string | null> {
     return [dir, ...(await Promise.all(entries.filter((e) => e.isDirectory()).map((e) => dirs(join(dir, e.name))))).flat()];
   };
   const files = ['packed-refs', 'config', 'shallow', join('info', 'grafts'), join('refs', 'replace')].map((name) => join(common, name));
-  const paths = [...files, ...outerConfigFiles(), ...(await dirs(join(common, 'refs', 'tags')))];
-  const stats = await Promise.all(paths.map((path) => fs.stat(path, { bigint: true }).catch(() => null)));
-  if (stats.some((st) => st !== null && !settled(st.mtimeMs))) return null;
-  return stats.map((st) => (st ? `${st.ino}:${st.size}:${st.mtimeNs}` : '-')).join(' ');
+  return filesStamp([...files, ...outerConfigFiles(), ...(await dirs(join(common, 'refs', 'tags')))]);
 }
 
 // First pages kept per working copy while HEAD, the two tips and what pageStamp covers stay the same.
-const pages = new Map<string, { stamp: string; page: Page }>();
-const PAGES_KEPT = 32;
+const pages = new Kept<Page>(32);
 
 /** The page for the branch HEAD names and its remote branch, read at once; null when the files cannot say what that is. */
 async function fastPage(folder: string, remote: string, skip: bigint): Promise<Page | null> {
@@ -175,18 +172,15 @@ async function fastPage(folder: string, remote: string, skip: bigint): Promise<P
   const [head, trackingTip, stamp] = await Promise.all([refTip(folder, `refs/heads/${branch}`), refTip(folder, tracking), pageStamp(folder)]);
   const key = `${folder}\0${remote}\0${skip}`;
   const full = stamp === null ? null : `${branch}\0${head}\0${trackingTip}\0${stamp}`;
-  const kept = pages.get(key);
-  if (full !== null && kept?.stamp === full) return kept.page;
+  const kept = pages.get(key, full);
+  if (kept) return kept;
   // Where HEAD is the remote branch, nothing is unpushed or unpulled: no split to run.
   const tips = trackingTip && trackingTip !== head ? ['HEAD', tracking] : ['HEAD'];
   const [log, sides] = await pageOf(folder, skip, tips, tracking, [128]);
   // A branch without commits yet: the refs say what there is to show.
   if (log.code !== 0 || (sides !== null && sides.code !== 0)) return null;
   const page = { log, sides, head: 'HEAD', trackingTip };
-  if (full !== null) {
-    if (pages.size >= PAGES_KEPT) pages.clear();
-    pages.set(key, { stamp: full, page });
-  }
+  pages.set(key, full, page);
   return page;
 }
 

@@ -32,6 +32,49 @@ describe('branch, remote and file state', () => {
     expect(await t.c.call('getBranchName', a, t.c.log)).toBeNull();
   });
 
+  it('lists the staged files again without git only while HEAD and the index are what they were, each working copy its own', async () => {
+    const { a, b } = await twoClones(t.path);
+    const counting = await countingGit(t.path);
+    const path = process.env.PATH;
+    process.env.PATH = `${counting.bin}:${path}`;
+    // Written long enough ago for their stat data to tell a later change.
+    const aged = async (repo: string) => {
+      const past = new Date(Date.now() - 10_000);
+      for (const name of ['index', 'config', 'packed-refs']) await utimes(join(repo, '.git', name), past, past).catch(() => undefined);
+    };
+    const staged = (repo: string) => t.c.call('getStagedFilePaths', repo, t.c.log);
+    const diffs = async () => (await counting.commands()).filter((c) => c.subcommand === 'diff').length;
+    try {
+      await writeFiles(a, { 'one.txt': '1\n' });
+      await gitIn(a, 'add', 'one.txt');
+      // An index written this moment may change again unseen within the same tick: asked each time.
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await diffs()).toBe(2);
+
+      await Promise.all([aged(a), aged(b)]);
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await staged(b)).toEqual([]);
+      expect(await staged(b)).toEqual([]);
+      expect(await diffs()).toBe(4);
+
+      await writeFiles(a, { 'two.txt': '2\n' });
+      await gitIn(a, 'add', 'two.txt');
+      await aged(a);
+      expect(await staged(a)).toEqual([['one.txt', 3], ['two.txt', 3]]);
+      await commitAll(a, 'both');
+      await aged(a);
+      expect(await staged(a)).toEqual([]);
+      // HEAD moves back and the index stays as it was: the answer follows HEAD.
+      await gitIn(a, 'reset', '-q', '--soft', 'HEAD~1');
+      expect(await staged(a)).toEqual([['one.txt', 3], ['two.txt', 3]]);
+      expect(await diffs()).toBe(7);
+    } finally {
+      process.env.PATH = path;
+    }
+  });
+
   it('lists submodule paths and the SSL choice', async () => {
     const { a } = await twoClones(t.path);
     expect(await t.c.call('getSubmodulePaths', a)).toEqual([]);
