@@ -3,18 +3,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runGit, text } from '../../../src/native/git/run.ts';
 import { tempDir } from '../../support/git/repos.ts';
 
-// A command that stays a moment, so that its process can be looked at while it runs.
-const nap = (cwd: string) => runGit(['nap'], { cwd, config: ['alias.nap=!sleep 1'] });
+// A command that stays a while, so that its process can be looked at while it runs.
+const nap = (cwd: string, seconds = 1) => runGit(['nap'], { cwd, config: [`alias.nap=!sleep ${seconds}`] });
 
 /** The git process whose working folder is `cwd`, and its parent's command line. */
 async function gitIn(cwd: string): Promise<{ pid: number; parent: number; parentCommand: string } | null> {
-  for (const pid of (await readdir('/proc')).filter((p) => /^\d+$/.test(p))) {
-    const comm = await readFile(`/proc/${pid}/comm`, 'utf8').catch(() => '');
-    if (comm.trim() !== 'git' || (await readlink(`/proc/${pid}/cwd`).catch(() => '')) !== cwd) continue;
-    const parent = Number(/^PPid:\s+(\d+)/m.exec(await readFile(`/proc/${pid}/status`, 'utf8'))?.[1]);
-    return { pid: Number(pid), parent, parentCommand: (await readFile(`/proc/${parent}/cmdline`, 'utf8').catch(() => '')).replaceAll('\0', ' ') };
-  }
-  return null;
+  // All at once: on a busy machine a scan one process after another outlasts the command.
+  const pids = (await readdir('/proc')).filter((p) => /^\d+$/.test(p));
+  const names = await Promise.all(pids.map((pid) => readFile(`/proc/${pid}/comm`, 'utf8').catch(() => '')));
+  const gits = pids.filter((_, i) => names[i]!.trim() === 'git');
+  const folders = await Promise.all(gits.map((pid) => readlink(`/proc/${pid}/cwd`).catch(() => '')));
+  const pid = gits.find((_, i) => folders[i] === cwd);
+  if (pid === undefined) return null;
+  const parent = Number(/^PPid:\s+(\d+)/m.exec(await readFile(`/proc/${pid}/status`, 'utf8'))?.[1]);
+  return { pid: Number(pid), parent, parentCommand: (await readFile(`/proc/${parent}/cmdline`, 'utf8').catch(() => '')).replaceAll('\0', ' ') };
 }
 
 /** The git process of `command`, looked for while it runs. */
@@ -48,7 +50,8 @@ describe('the git spawner', () => {
     expect(found?.parentCommand).toContain('spawner.mjs');
     expect(found?.parent).not.toBe(process.pid);
 
-    const run = await whileRunning(dir.path, nap(dir.path));
+    // Long enough to be found however busy the machine; the spawner's end ends the wait at once.
+    const run = await whileRunning(dir.path, nap(dir.path, 10));
     process.kill(run.seen!.parent, 'SIGKILL');
     await expect(run.done).rejects.toThrow('the process that started git stopped before git ended');
     expect(text(await runGit(['--version'], { cwd: dir.path }))).toMatch(/^git version/);
