@@ -10,6 +10,7 @@ import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { conflictFilePath } from '../dialog/conflict_file_path.ts';
 import { historyEntry, titleWithoutFolder, type DiffPart } from '../dialog/diff_view_parts.ts';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { rootNavigator } from '../navigation/navigator.tsx';
 import type { Orientation } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
@@ -105,7 +106,8 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
   const openFile = async () => {
     if (folder === null) return;
     const path = await conflictFilePath(folder, history ? titleWithoutFolder(dialogTitle, folder) : entry.key);
-    await viewOrEditFile(path);
+    // A dialog stands on the root navigator: the file opens over the whole screen.
+    await viewOrEditFile(rootNavigator, path);
   };
   const run = (action: () => Promise<unknown>) => () => void action().catch(logGlobal);
 

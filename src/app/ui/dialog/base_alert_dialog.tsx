@@ -44,6 +44,8 @@ export interface BaseAlertDialogProps {
   actionsAlignment?: 'flex-start' | 'center' | 'flex-end' | 'space-between';
   backgroundColor?: string;
   expandable?: boolean;
+  /** The back action and a tap outside, when the dialog holds them itself rather than closing. */
+  onBack?: () => void;
 }
 
 export function BaseAlertDialog({
@@ -56,6 +58,7 @@ export function BaseAlertDialog({
   actionsAlignment = 'flex-end',
   backgroundColor,
   expandable = false,
+  onBack,
 }: BaseAlertDialogProps) {
   const route = useDialogRoute();
   const colours = useColours();
@@ -90,7 +93,7 @@ export function BaseAlertDialog({
   return (
     <Dialog
       open={route.open}
-      onClose={route.dismissible ? () => route.close() : undefined}
+      onClose={onBack ?? (route.dismissible ? () => route.close() : undefined)}
       slotProps={{
         transition: {
           onEnter: () => {

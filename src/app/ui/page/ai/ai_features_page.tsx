@@ -29,7 +29,6 @@ import { _UninitializedPage } from './ai_setup_page.tsx';
 import { MONO } from './ai_style.ts';
 
 /** The app bar and the tab bar of the home screen. */
-const HOME_CHROME_HEIGHT = 128;
 
 const useValue = <T,>(notifier: ValueNotifier<T>): T => useSyncExternalStore(notifier.subscribe, notifier.snapshot);
 
@@ -175,7 +174,7 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
 
   return (
     // The page fills the space between the app bar and the tab bar, so that only the list scrolls.
-    <Stack data-testid="ai-chat" sx={{ height: `calc(100vh - ${HOME_CHROME_HEIGHT}px)`, bgcolor: colours.primaryDark }}>
+    <Stack data-testid="ai-chat" sx={{ height: '100%', bgcolor: colours.primaryDark }}>
       <Stack direction="row" sx={{ justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button
           data-testid="ai-model-badge"

@@ -17,7 +17,8 @@ import { useProvider } from '../../component/state_scope.tsx';
 import { viewOrEditFile } from '../../component/view_or_edit_file.ts';
 import { showDialog as askFileName } from '../../dialog/create_file.tsx';
 import { showDialog as askFolderName } from '../../dialog/create_folder.tsx';
-import { canPop, pop, routeNames, type Route } from '../../navigation/navigator.tsx';
+import { useBackAction } from '../../navigation/back_action.ts';
+import { useNavigator, usePageHeight, type Route } from '../../navigation/navigator.tsx';
 import { PAGE_ENTRY } from '../page_transition.ts';
 import { createFileIn, createFolderIn } from './create_entry.ts';
 import { ExplorerActions } from './explorer_actions.ts';
@@ -62,6 +63,8 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
   const l10n = useL10n();
   const colours = useColours();
   const files = platform().files;
+  const navigator = useNavigator();
+  const pageHeight = usePageHeight();
   const state = useMemo(() => new FileExplorerState(rootPath, files), [rootPath, files]);
   useEffect(() => () => state.dispose(), [state]);
   const view = useSyncExternalStore(state.view.subscribe, state.view.snapshot);
@@ -89,7 +92,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     return true;
   };
   const openHistory = (path: string) => showDiffView(recentCommits, [null, path], path, null);
-  const actions = new ExplorerActions({ state, files, l10n, embedded, scope, tryOpenInline, openHistory });
+  const actions = new ExplorerActions({ state, files, l10n, embedded, scope, tryOpenInline, openHistory, navigator });
 
   useImperativeHandle(ref, () => ({ reload: () => void state.reload().catch(report), handleBack: () => state.handleBack(), reloadOpenFile: () => state.reloadOpenFile() }), [state]);
 
@@ -100,16 +103,9 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [state]);
 
-  // The standalone page takes the desktop's back press (Escape) itself: the selection, then the folder, then the page.
-  useEffect(() => {
-    if (embedded) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || routeNames().at(-1) !== '/file_explorer' || document.querySelector('[role="dialog"], [role="menu"]')) return;
-      if (!state.handleBack() && canPop()) pop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [embedded, state]);
+  // The standalone page holds the back action while it has a selection to clear or a folder to leave; at
+  // its root the route closes. The embedded page leaves it to the home screen.
+  useBackAction(() => !embedded && state.handleBack());
 
   const closeFile = () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -122,7 +118,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     if (view.selectedPaths.length > 0) return state.update({ selectedPaths: [] });
     if (state.isAtRoot) {
       if (view.pastePaths.length > 0) return state.update({ pastePaths: [] });
-      if (!embedded && canPop()) pop();
+      if (!embedded) navigator.pop();
       return;
     }
     state.toParent();
@@ -134,13 +130,13 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     if (entry.kind === 'directory') return state.open(entry.path);
     if (entry.kind === 'link') return void platform().toasts.show(sprintf(l10n.explorerOutsideRoot, entry.path), 'long');
     void (async () => {
-      if (!(embedded && (await tryOpenInline(entry.path)))) await viewOrEditFile(entry.path);
+      if (!(embedded && (await tryOpenInline(entry.path)))) await viewOrEditFile(navigator, entry.path);
     })().catch(report);
   };
 
   const openMenu = (button: HTMLElement) => {
     const single = view.selectedPaths.length === 1 ? view.selectedPaths[0]! : null;
-    void (single === null ? Promise.resolve(false) : viewOrEditFile(single, true)).then((answer) => {
+    void (single === null ? Promise.resolve(false) : viewOrEditFile(navigator, single, true)).then((answer) => {
       setOpenable(answer);
       setMenuAnchor(button);
     });
@@ -176,7 +172,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
 
   const editorKey = view.openFilePath === null ? 'no-editor' : `editor-inner:${view.openFilePath}:${view.openFileGeneration}`;
   return (
-    <Box data-testid="file-explorer" sx={{ display: 'flex', flexDirection: 'column', height: embedded ? 'calc(100vh - 128px)' : '100vh', backgroundColor: colours.primaryDark, ...(embedded ? {} : PAGE_ENTRY) }}>
+    <Box data-testid="file-explorer" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: colours.primaryDark, ...(embedded ? {} : PAGE_ENTRY) }}>
       <ExplorerHeader
         view={view}
         title={headerTitle(view, rootPath, l10n.selected)}

@@ -2,6 +2,7 @@
 import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { showDialog as showAuthorDetailsPrompt } from '../../dialog/author_details_prompt.tsx';
 import { push } from '../../navigation/navigator.tsx';
+import { repositoryNavigator } from './home_navigators.ts';
 import { createGlobalSettingsMainRoute, type GlobalSettingsResult } from '../global_settings_main.tsx';
 import { createSettingsMainRoute } from '../settings_main.tsx';
 import { openOnboardingRoute } from '../onboarding_setup.tsx';
@@ -24,7 +25,7 @@ export async function openGlobalSettings(deps: SettingsRouteDeps, args: { onboar
 }
 
 export async function openSettingsMain(deps: SettingsRouteDeps, showcaseAuthorDetails = false): Promise<void> {
-  await push(createSettingsMainRoute({ showcaseAuthorDetails, openGlobalSettings: () => openGlobalSettings(deps) }));
+  await repositoryNavigator.push(createSettingsMainRoute({ showcaseAuthorDetails, openGlobalSettings: () => openGlobalSettings(deps) }));
   await deps.reloadAll();
 }
 
