@@ -238,15 +238,18 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
 
   const framed = mode.framed;
   const notice = loaded?.readOnly ? (loaded.readOnly === 'notUtf8' ? l10n.editorNotUtf8Notice : l10n.editorReadOnlyNotice) : null;
+  // A notice stands under the code, never over it: the frame ends above it, and it keeps the frame's bottom spacing.
+  const status = notice || changedOnDisk;
+  const experimental = type === 'DEFAULT' && !status;
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="code-editor" data-editor-type={type}>
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, ...(framed ? { pb: '30.08px' } : {}) }} data-testid="code-editor" data-editor-type={type}>
       <Box
         sx={{
           position: 'relative',
           flex: 1,
           minHeight: 0,
           overflow: 'hidden',
-          ...(framed ? { backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: '11.28px', mb: '30.08px', pt: '1.88px', pr: '7.52px' } : {}),
+          ...(framed ? { backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: '11.28px', pt: '1.88px', pr: '7.52px' } : {}),
         }}
       >
         <Box ref={host} sx={{ height: '100%', visibility: type === 'LOGS' && !logsReady ? 'hidden' : 'visible' }} />
@@ -257,13 +260,8 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
           </Box>
         )}
       </Box>
-      {(notice || changedOnDisk) && (
-        <Stack
-          role="status"
-          direction="row"
-          spacing={4}
-          sx={{ position: 'absolute', left: '22.56px', right: '22.56px', bottom: '37.6px', alignItems: 'center', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px', zIndex: 3 }}
-        >
+      {status && (
+        <Stack role="status" direction="row" spacing={4} sx={{ mx: '22.56px', mt: '7.52px', alignItems: 'center', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px' }}>
           <Typography variant="textSm" sx={{ color: colours.primaryLight, flex: 1 }}>{changedOnDisk ? l10n.editorChangedOnDisk : notice}</Typography>
           {changedOnDisk && (
             <Button onClick={onReload} sx={{ color: colours.primaryInfo, typography: 'textSm', fontWeight: 'bold' }}>
@@ -272,7 +270,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
           )}
         </Stack>
       )}
-      {type === 'DEFAULT' && !notice && !changedOnDisk && <ExperimentalNotice />}
+      {experimental && <ExperimentalNotice />}
       {type === 'DEFAULT' && mark !== 'idle' && (
         <Box sx={{ position: 'absolute', top: '15.04px', right: '26.32px', zIndex: 3 }} data-testid="saving-mark" data-mark={mark}>
           {mark === 'saving' ? (

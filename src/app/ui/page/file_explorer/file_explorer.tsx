@@ -29,7 +29,7 @@ import { placeTitle } from './explorer_paths.ts';
 import { ExplorerRows } from './explorer_rows.tsx';
 import { FileExplorerState, type ExplorerView } from './file_explorer_state.ts';
 import { gitScope, type GitScope } from './git_scope.ts';
-import { OptionsMenu } from './options_menu.tsx';
+import { OptionsMenu, type MenuAnchor } from './options_menu.tsx';
 
 export interface FileExplorerProps {
   rootPath: string;
@@ -78,7 +78,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
       live = false;
     };
   }, [files, rootPath, workTree]);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null);
   const [openable, setOpenable] = useState(false);
 
   const tryOpenInline = async (path: string) => {
@@ -134,12 +134,18 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     })().catch(report);
   };
 
-  const openMenu = (button: HTMLElement) => {
-    const single = view.selectedPaths.length === 1 ? view.selectedPaths[0]! : null;
+  const openMenu = (anchor: MenuAnchor) => {
+    const selected = state.value.selectedPaths;
+    const single = selected.length === 1 ? selected[0]! : null;
     void (single === null ? Promise.resolve(false) : viewOrEditFile(navigator, single, true)).then((answer) => {
       setOpenable(answer);
-      setMenuAnchor(button);
+      setMenuAnchor(anchor);
     });
+  };
+  // The mouse's secondary button does what a long press does, then offers the selection's options where it was pressed.
+  const onSecondaryClick = (entry: ExplorerEntry, at: { x: number; y: number }) => {
+    state.toggle(entry.path);
+    if (state.value.selectedPaths.length > 0) openMenu(at);
   };
   const choose = (option: ExplorerOption) => {
     setMenuAnchor(null);
@@ -189,7 +195,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
         onCreateFile={createFile}
       />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        <ExplorerRows listing={view.listing} selected={view.selectedPaths} onTap={onTap} onLongPress={(entry) => state.toggle(entry.path)} />
+        <ExplorerRows listing={view.listing} selected={view.selectedPaths} onTap={onTap} onLongPress={(entry) => state.toggle(entry.path)} onSecondaryClick={onSecondaryClick} />
         <SlideSwitcher childKey={editorKey}>
           {view.openFilePath !== null && (
             <Box data-testid="explorer-inline-editor" sx={{ height: '100%', backgroundColor: colours.primaryDark }}>

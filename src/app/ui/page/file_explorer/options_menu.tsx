@@ -4,8 +4,11 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { OPTION_TEXTS, type ExplorerOption, type MenuRows } from './explorer_options.ts';
 
+/** Below the options button, or at the point the mouse's secondary button was pressed. */
+export type MenuAnchor = HTMLElement | { readonly x: number; readonly y: number };
+
 export interface OptionsMenuProps {
-  anchor: HTMLElement | null;
+  anchor: MenuAnchor | null;
   rows: MenuRows;
   onClose(): void;
   onChoose(option: ExplorerOption): void;
@@ -27,11 +30,11 @@ export function OptionsMenu({ anchor, rows, onClose, onChoose }: OptionsMenuProp
   return (
     <Menu
       data-testid="explorer-options"
-      anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      {...(anchor instanceof HTMLElement || anchor === null
+        ? { anchorEl: anchor, anchorOrigin: { vertical: 'bottom', horizontal: 'right' }, transformOrigin: { vertical: 'top', horizontal: 'right' } }
+        : { anchorReference: 'anchorPosition', anchorPosition: { top: anchor.y, left: anchor.x } })}
       slotProps={{ paper: { sx: { width: '66vw', backgroundColor: colours.secondaryDark } } }}
     >
       {rows.options.map(item)}
