@@ -248,6 +248,14 @@ describe('the report from the app-wide settings', () => {
     expect(await form.getByText(en.fieldCannotBeEmpty).count()).toBe(3);
     expect(await form.getByRole('button', { name: /^report$/i }).isEnabled()).toBe(false);
     await form.getByRole('textbox', { name: 'Title' }).fill('Settings report');
+    // The log review stands over the form, which waits out of reach below it and is back as it was.
+    await form.getByRole('button', { name: 'review logs' }).click();
+    const review = page.getByTestId('code-editor-page');
+    await review.getByText('Platform:').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await review.getByRole('button', { name: en.backLabel }).click();
+    await review.waitFor({ state: 'detached' });
+    expect(await form.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Settings report');
     await form.getByRole('textbox', { name: 'Description' }).fill('d');
     await form.getByRole('textbox', { name: 'Reproduction Steps' }).fill('r');
     await form.getByRole('button', { name: /^report$/i }).click();

@@ -62,10 +62,13 @@ async function chooseOption(label: string): Promise<void> {
 
 it('creates, renames, moves, copies and deletes files and folders, deleting a link out of the tree as a link', async () => {
   const problems = pageProblems(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(fixture.host.url);
   await page.getByRole('button', { name: 'Files' }).click();
   await row('a.md').waitFor({ timeout: 30_000 });
   expect(await title()).toContain('a');
+  // On a wide window the rows keep to a readable column.
+  expect((await row('a.md').boundingBox())!.width).toBeLessThanOrEqual(960);
 
   // A name that steps out of the folder is refused in the dialog itself.
   const refused = await nameDialog('create file', '../x', /create/i);

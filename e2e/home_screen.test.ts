@@ -273,6 +273,12 @@ describe("the repository page's own pages and the container bar's edit mode", ()
     const syncSettings = page.getByTestId('sync-settings-main');
     await syncSettings.waitFor();
     expect([await inView(appBar), await inView(homeTab)]).toEqual([true, true]);
+    // On a wide window the page's rows keep to a readable column.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const widths = await syncSettings.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
+    expect(widths.length).toBeGreaterThan(2);
+    expect(Math.max(...widths)).toBeLessThanOrEqual(960);
+    await page.setViewportSize({ width: 412, height: 915 });
     await homeTab.click();
     await syncSettings.waitFor({ state: 'detached' });
     expect(await inView(appBar)).toBe(true);

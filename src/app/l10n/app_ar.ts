@@ -749,6 +749,7 @@ export const appAr = {
     goToSettings: 'الانتقال إلى الإعدادات',
     reportABug: 'الإبلاغ عن خطأ',
     dismiss: 'تجاهل',
+    fullScreen: 'ملء الشاشة',
     attemptAutoFix: 'محاولة الإصلاح التلقائي؟',
     troubleshooting: 'استكشاف الأخطاء وإصلاحها',
     errorOccurredTitle: 'حدث خطأ!',

@@ -747,6 +747,7 @@ export const appDe = {
     goToSettings: 'Zu den Einstellungen',
     reportABug: 'Fehler melden',
     dismiss: 'Schließen',
+    fullScreen: 'Vollbild',
     attemptAutoFix: 'Automatische Behebung versuchen?',
     troubleshooting: 'Fehlerbehebung',
     errorOccurredTitle: 'Ein Fehler ist aufgetreten!',

@@ -1049,6 +1049,8 @@ export const appEnTexts = {
   // Error dialog
   reportABug: 'Report a Bug',
   dismiss: 'Dismiss',
+  // the accessible name of a dialog's expand-to-full-screen toggle
+  fullScreen: 'Full Screen',
   attemptAutoFix: 'Attempt Auto-Fix?',
   troubleshooting: 'Troubleshooting',
   errorOccurredTitle: 'An Error Occurred!',

@@ -748,6 +748,7 @@ export const appEs = {
     goToSettings: 'Ir a los ajustes',
     reportABug: 'Informar de un error',
     dismiss: 'Descartar',
+    fullScreen: 'Pantalla completa',
     attemptAutoFix: '¿Intentar corregirlo automáticamente?',
     troubleshooting: 'Solución de problemas',
     errorOccurredTitle: '¡Se ha producido un error!',

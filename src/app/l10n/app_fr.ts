@@ -748,6 +748,7 @@ export const appFr = {
     goToSettings: 'Aller aux paramètres',
     reportABug: 'Signaler un bug',
     dismiss: 'Ignorer',
+    fullScreen: 'Plein écran',
     attemptAutoFix: 'Tenter une correction automatique ?',
     troubleshooting: 'Dépannage',
     errorOccurredTitle: 'Une erreur s’est produite !',

@@ -746,6 +746,7 @@ export const appJa = {
     goToSettings: '設定を開く',
     reportABug: 'バグを報告',
     dismiss: '閉じる',
+    fullScreen: '全画面表示',
     attemptAutoFix: '自動修正を試しますか？',
     troubleshooting: 'トラブルシューティング',
     errorOccurredTitle: 'エラーが発生しました！',

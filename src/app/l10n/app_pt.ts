@@ -748,6 +748,7 @@ export const appPt = {
     goToSettings: 'Ir para as configurações',
     reportABug: 'Relatar um bug',
     dismiss: 'Dispensar',
+    fullScreen: 'Tela cheia',
     attemptAutoFix: 'Tentar correção automática?',
     troubleshooting: 'Solução de problemas',
     errorOccurredTitle: 'Ocorreu um erro!',

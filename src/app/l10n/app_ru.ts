@@ -748,6 +748,7 @@ export const appRu = {
     goToSettings: 'Перейти в настройки',
     reportABug: 'Сообщить об ошибке',
     dismiss: 'Закрыть',
+    fullScreen: 'Во весь экран',
     attemptAutoFix: 'Попробовать исправить автоматически?',
     troubleshooting: 'Устранение неполадок',
     errorOccurredTitle: 'Произошла ошибка!',

@@ -746,6 +746,7 @@ export const appZh = {
     goToSettings: '前往设置',
     reportABug: '报告错误',
     dismiss: '关闭',
+    fullScreen: '全屏',
     attemptAutoFix: '尝试自动修复？',
     troubleshooting: '故障排除',
     errorOccurredTitle: '发生错误！',

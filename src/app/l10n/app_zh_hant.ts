@@ -669,6 +669,7 @@ export const appZhHant = {
     goToSettings: '前往設定',
     reportABug: '報告錯誤',
     dismiss: '關閉',
+    fullScreen: '全螢幕',
     attemptAutoFix: '嘗試自動修復？',
     errorOccurredTitle: '發生錯誤！',
     errorOccurredMessagePart1: '如果這導致了任何問題，請使用下方按鈕快速建立錯誤報告。',

@@ -22,8 +22,18 @@ import { viewOrEditFile } from './view_or_edit_file.ts';
 /** Whether the entry is a file of a commit or a commit of a file's history: the diff view knows, the key does not tell. */
 export type DiffEntryKind = 'file' | 'history';
 
-/** Opens another diff view; handed in by the view, which is the one that knows how to open itself. */
-export type OpenDiff = (commits: readonly Commit[], references: readonly [string | null, string | null], title: string, pair: readonly [Commit, Commit | null] | null, openedFrom: string) => Promise<void>;
+/**
+ * Opens another diff view; handed in by the view, which is the one that knows how to open itself. `focus` names
+ * the entry it opens at: this file in a commit's diff, this commit in a file's history.
+ */
+export type OpenDiff = (
+  commits: readonly Commit[],
+  references: readonly [string | null, string | null],
+  title: string,
+  pair: readonly [Commit, Commit | null] | null,
+  openedFrom: string,
+  focus: string,
+) => Promise<void>;
 
 export interface DiffFileProps {
   commits: readonly Commit[];
@@ -31,6 +41,8 @@ export interface DiffFileProps {
   kind: DiffEntryKind;
   dialogTitle: string;
   initiallyExpanded: boolean;
+  /** The entry the view was opened at: it is brought into sight. */
+  focused: boolean;
   orientation: Orientation;
   openedFrom: string | null;
   /** The repository folder the files are opened in; none when it is not known. */
@@ -75,7 +87,7 @@ function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | nu
   return [box, height];
 }
 
-export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
+export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded, focused, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
@@ -83,6 +95,10 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
   const counts = useMemo(() => ({ insertions: countOf(entry.text, insertionRegex), deletions: countOf(entry.text, deletionRegex) }), [entry.text]);
   const history = kind === 'history' ? historyEntry(entry.key) : null;
   const [editorBox, editorHeight] = useContentHeight(expanded && entry.text !== '');
+  const cardRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (focused) cardRef.current?.scrollIntoView({ block: 'start' });
+  }, [focused]);
 
   const title = history ? (history.message.split('\n', 1)[0] ?? '') : entry.key;
   const badge = history ? history.reference.slice(0, 7).toUpperCase() : '';
@@ -97,9 +113,11 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
       const at = commits.findIndex((commit) => commit.reference === history.reference);
       const commit = commits[at];
       const pair = commit ? ([commit, commits[at + 1] ?? null] as const) : null;
-      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle);
+      // The commit opens at the file whose history this is.
+      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle, titleWithoutFolder(dialogTitle, folder));
     } else {
-      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle);
+      // The file's history opens at the commit it was reached from.
+      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle, dialogTitle);
     }
   };
 
@@ -169,7 +187,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
 
   const buttonSx = { flex: 1, gap: '7.52px', fontWeight: 'bold', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, color: colours.primaryLight, '&:hover': { backgroundColor: colours.tertiaryDark } } as const;
   return (
-    <Box data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
+    <Box ref={cardRef} data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
       <ButtonBase
         data-testid="diff-file-header"
         aria-expanded={expanded}

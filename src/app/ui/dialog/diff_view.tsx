@@ -17,7 +17,7 @@ import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../
 import { ChevronUpIcon } from '../component/sync_settings_icons.tsx';
 import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
-import { diffFromReply, diffRequest, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
+import { diffFromReply, diffRequest, focusedIndex, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
 
 export type { CommitPair, DiffReferences } from './diff_view_parts.ts';
 
@@ -26,6 +26,8 @@ export interface DiffViewOptions {
   openedFrom?: string | null;
   /** Tag names shown under the commit's facts. */
   tags?: readonly string[];
+  /** The entry opened instead of the first: a file's path in a commit's diff, a commit's reference (or its start) in a file's history. */
+  focus?: string | null;
 }
 
 type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
@@ -66,10 +68,11 @@ interface DiffViewProps {
   pair: CommitPair | null;
   openedFrom: string | null;
   tags: readonly string[];
+  focus: string | null;
   folderRead: Promise<string | null>;
 }
 
-function DiffView({ commits, request, title, pair, openedFrom, tags, folderRead }: DiffViewProps) {
+function DiffView({ commits, request, title, pair, openedFrom, tags, focus, folderRead }: DiffViewProps) {
   const l10n = useL10n();
   const colours = useColours();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
@@ -173,7 +176,7 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, folderRead 
           </Typography>
         </Box>
         {multiline && (
-          <IconButton size="small" data-testid="diff-message-toggle" aria-expanded={messageExpanded} onClick={() => setMessageExpanded((was) => !was)} sx={{ color: colours.secondaryLight, p: 0 }}>
+          <IconButton size="small" data-testid="diff-message-toggle" aria-label={l10n.commitMessage} aria-expanded={messageExpanded} onClick={() => setMessageExpanded((was) => !was)} sx={{ color: colours.secondaryLight, p: 0 }}>
             {messageExpanded ? <ChevronUpIcon fontSize="textMd" /> : <ChevronDownIcon fontSize="textMd" />}
           </IconButton>
         )}
@@ -227,15 +230,15 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, folderRead 
     </Box>
   );
 
-  const openDiff = (nextCommits: readonly Commit[], references: DiffReferences, nextTitle: string, nextPair: CommitPair | null, from: string) =>
-    showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from });
+  const openDiff = (nextCommits: readonly Commit[], references: DiffReferences, nextTitle: string, nextPair: CommitPair | null, from: string, at: string) =>
+    showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from, focus: at });
 
   return (
     <BaseAlertDialog
       expandable
       title={header}
       content={
-        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} folder={folder} openDiff={openDiff} />
+        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} focus={focus} folder={folder} openDiff={openDiff} />
       }
     />
   );
@@ -247,15 +250,17 @@ interface DiffContentProps {
   commits: readonly Commit[];
   title: string;
   openedFrom: string | null;
+  focus: string | null;
   folder: string | null;
   openDiff: Parameters<typeof DiffFile>[0]['openDiff'];
 }
 
-function DiffContent({ load, kind, commits, title, openedFrom, folder, openDiff }: DiffContentProps) {
+function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, openDiff }: DiffContentProps) {
   const l10n = useL10n();
   const colours = useColours();
   const parts = load.status === 'data' ? load.parts : [];
-  const shown = useGrowingCount(parts.length);
+  const opened = focusedIndex(parts, kind, focus);
+  const shown = Math.max(useGrowingCount(parts.length), opened + 1);
   if (load.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: '15.04px' }}>
@@ -282,7 +287,8 @@ function DiffContent({ load, kind, commits, title, openedFrom, folder, openDiff 
               entry={part}
               kind={kind === 'fileHistory' ? 'history' : 'file'}
               dialogTitle={title}
-              initiallyExpanded={index === 0}
+              initiallyExpanded={index === opened}
+              focused={index === opened && opened > 0}
               orientation={orientation}
               openedFrom={openedFrom}
               folder={folder}
@@ -305,7 +311,7 @@ export async function showDialog(commits: readonly Commit[], references: DiffRef
   // Read while the view opens and its diff loads: only the title and the Open/Edit action need it.
   const folder = uiSettingsManager.getGitDirPath().then((path) => path?.[1] ?? null, () => null);
   await openDialog(
-    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} folderRead={folder} />,
+    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} focus={options.focus ?? null} folderRead={folder} />,
     { dismissible: true, barrierColor: 'transparent' },
   );
 }

@@ -182,8 +182,9 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
           transition: 'transform 400ms ease-in-out',
         }}
       >
-        <Box sx={{ width: '50%', height: '100%' }}>{fileList}</Box>
-        <Box sx={{ width: '50%', height: '100%' }}>{controller.showingLines && <ManualSyncLineView controller={controller} lineWrap={lineWrap} />}</Box>
+        {/* Each page exactly half, whatever its longest line: the slide moves by half. */}
+        <Box sx={{ flex: '0 0 50%', minWidth: 0, height: '100%' }}>{fileList}</Box>
+        <Box sx={{ flex: '0 0 50%', minWidth: 0, height: '100%' }}>{controller.showingLines && <ManualSyncLineView controller={controller} lineWrap={lineWrap} />}</Box>
       </Box>
     </Box>
   );

@@ -22,12 +22,18 @@ export function useDialogRoute(): DialogRoute {
 
 interface OpenDialog {
   readonly id: number;
+  /** Its place among the dialogs and the pages pushed over them: higher is nearer the user. */
+  readonly layer: number;
   readonly node: ReactNode;
   readonly route: DialogRoute;
 }
 
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
+let layers = 0;
+
+/** A new place above every dialog and page shown so far. */
+export const nextLayer = (): number => ++layers;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly OpenDialog[]): void {
@@ -63,13 +69,18 @@ export function showDialog<T = undefined>(node: ReactNode, options: DialogOption
       },
       exited: () => replace(id, () => null),
     });
-    publish([...dialogs, { id, node, route: make(true) }]);
+    publish([...dialogs, { id, layer: nextLayer(), node, route: make(true) }]);
   });
 }
 
 /** Whether a dialog is open: it, not the page below, takes the back action. */
 export function anyDialogOpen(): boolean {
   return dialogs.some((dialog) => dialog.route.open);
+}
+
+/** The layer of the open dialog nearest the user; 0 without one. */
+export function topDialogLayer(): number {
+  return Math.max(0, ...dialogs.filter((dialog) => dialog.route.open).map((dialog) => dialog.layer));
 }
 
 /** Closes the top open dialog without a result. */

@@ -4,10 +4,10 @@
 // the module's `push` and `pop` are the root navigator's.
 // A route with a transition comes in and goes out with it: popped, it leaves the stack at once (its result
 // is given, the page below takes over) but stays drawn, unreachable, until its animation has ended.
-import { Box } from '@mui/material';
+import { Box, Modal } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { anyDialogOpen } from './dialog_host.tsx';
+import { anyDialogOpen, nextLayer, topDialogLayer } from './dialog_host.tsx';
 import { reducedMotion } from './motion.ts';
 
 /** The fade: the page's opacity follows the route's animation, in and out. */
@@ -30,6 +30,10 @@ interface Entry {
   readonly opener: HTMLElement | null;
   /** Set once popped: drawn, where the page was scrolled to, until its exit has ended. */
   readonly exit: { readonly scrollY: number } | null;
+  /** Its place among the dialogs and the pages over them. */
+  readonly layer: number;
+  /** Pushed while a dialog was open: the page stands over that dialog, which waits below it. */
+  readonly overDialog: boolean;
 }
 
 /** The time a route's animation takes: none when the user asked for less motion. */
@@ -90,6 +94,11 @@ export class StackNavigator {
     return this.stack().at(-1)?.id ?? null;
   }
 
+  /** The layer of the top route; 0 at the first page. */
+  topLayer(): number {
+    return this.stack().at(-1)?.layer ?? 0;
+  }
+
   private removeEntry(id: number): void {
     clearTimeout(this.exitTimers.get(id));
     this.exitTimers.delete(id);
@@ -103,7 +112,8 @@ export class StackNavigator {
     const focused = document.activeElement;
     const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
     return new Promise((resolve) => {
-      this.publish([...this.entries, { id: nextId++, route, settle: resolve as (result: unknown) => void, opener, exit: null }]);
+      const overDialog = !this.nested && anyDialogOpen();
+      this.publish([...this.entries, { id: nextId++, route, settle: resolve as (result: unknown) => void, opener, exit: null, layer: nextLayer(), overDialog }]);
     });
   }
 
@@ -196,6 +206,17 @@ function RouteFrame({ navigator, entry, shown }: { navigator: StackNavigator; en
   // Built once: a page given new props on every navigator change would rerun its effects (a reload over
   // what the user typed) each time a route above it came or went.
   const [page] = useState(() => <RoutePlaceContext value={{ navigator, id: entry.id }}>{route.build()}</RoutePlaceContext>);
+  // Over a dialog the page is a layer of the same kind: the dialog below it is out of reach until it closes.
+  if (entry.overDialog) {
+    return (
+      // The modal keeps the key from the window: it hands it to the back action itself, unless a view inside took it.
+      <Modal open={shown && !leaving} hideBackdrop onClose={(event: { defaultPrevented?: boolean }) => !event.defaultPrevented && backAction()}>
+        <Box data-route={route.name} sx={{ position: 'fixed', inset: 0, overflowY: 'auto', outline: 'none' }}>
+          {page}
+        </Box>
+      </Modal>
+    );
+  }
   // Inside a page each route scrolls on its own, so the page below keeps its place.
   const height = navigator.nested ? { height: '100%', overflowY: 'auto' } : {};
   if (ms === 0 && !leaving) return <Box data-route={route.name} sx={navigator.nested ? { display: shown ? 'block' : 'none', ...height } : { display: shown ? 'contents' : 'none' }}>{page}</Box>;
@@ -287,7 +308,8 @@ export function backAction(): boolean {
   return false;
 }
 
-const dialogOrMenuOpen = () => anyDialogOpen() || document.querySelector('[role="menu"]') !== null;
+// A dialog opened after the top page takes the key itself, as does an open menu.
+const dialogOrMenuOpen = () => topDialogLayer() > rootNavigator.topLayer() || document.querySelector('[role="menu"]') !== null;
 
 function onBackKey(event: KeyboardEvent): void {
   // Taken already by what has the focus: the editor's search panel, a field's own Escape.

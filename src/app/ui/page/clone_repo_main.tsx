@@ -34,6 +34,7 @@ import { useNavigator, usePageHeight, type Route } from '../navigation/navigator
 import { cloneRepository, type CloneRunView } from './clone_run.ts';
 import { RepoListing } from './clone_repo_listing.ts';
 import { APP_FONT } from '../../api/typography.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 const SEARCH_DEBOUNCE = 'clone_repo_search_string';
 
@@ -257,6 +258,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
         flexDirection: 'column',
         height: pageHeight,
         backgroundColor: colours.primaryDark,
+        ...READABLE_COLUMN,
         animation: 'clone-repo-slide-in 300ms ease',
         '@keyframes clone-repo-slide-in': { from: { transform: 'translateY(100%)' }, to: { transform: 'none' } },
       }}

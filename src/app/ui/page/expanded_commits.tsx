@@ -29,6 +29,7 @@ import { useBackAction } from '../navigation/back_action.ts';
 import { FADE, pop, transitionMs, type Route } from '../navigation/navigator.tsx';
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag, withFlight } from '../navigation/hero.ts';
 import { resolveFeatureOnAdd, resolveFeatureOnPressed } from './home/feature_actions.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 export interface ExpandedCommitsInputs {
   provider: GitProvider;
@@ -139,8 +140,10 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   const hasItems = commits.length > 0 || conflicts.length > 0;
   const radius = '11.28px';
   return (
-    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark}}>
-      <BackButton onBack={back} />
+    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark, '& > *': READABLE_COLUMN }}>
+      <Box>
+        <BackButton onBack={back} />
+      </Box>
       <Box data-hero="hero_commits_list" sx={heroTag(HERO_COMMITS_LIST)}>
         <Card label={l10n.recentCommits}>
           <Box sx={{ position: 'relative', height: '35vh' }}>

@@ -13,6 +13,7 @@ import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
 import { SyncIcon } from '../component/sync_settings_icons.tsx';
 import { pop } from '../navigation/navigator.tsx';
 import { PagedList, parseOwnerRepo, type ListStart, type OwnerRepo } from './provider_list_paging.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 /** What every provider page is opened with, fixed for its life. */
 export interface ProviderPageArgs {
@@ -116,7 +117,7 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
   }
 
   return (
-    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>

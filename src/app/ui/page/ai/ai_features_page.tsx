@@ -27,6 +27,7 @@ import { _buildMessage, _responseStreaming } from './ai_message_views.tsx';
 import { showAiSettingsDialog, type AiModels } from './ai_settings_dialog.tsx';
 import { _UninitializedPage } from './ai_setup_page.tsx';
 import { MONO } from './ai_style.ts';
+import { READABLE_COLUMN } from '../../component/readable_column.ts';
 
 /** The app bar and the tab bar of the home screen. */
 
@@ -288,7 +289,7 @@ export function AiFeaturesPage() {
   }, [service, repoIndex]);
 
   return (
-    <Box data-testid="ai-page" sx={{ height: '100%' }}>
+    <Box data-testid="ai-page" sx={{ height: '100%', ...READABLE_COLUMN }}>
       {configured ? (
         <Chat
           stored={stored}

@@ -30,6 +30,7 @@ import { ExplorerRows } from './explorer_rows.tsx';
 import { FileExplorerState, type ExplorerView } from './file_explorer_state.ts';
 import { gitScope, type GitScope } from './git_scope.ts';
 import { OptionsMenu, type MenuAnchor } from './options_menu.tsx';
+import { READABLE_COLUMN } from '../../component/readable_column.ts';
 
 export interface FileExplorerProps {
   rootPath: string;
@@ -178,7 +179,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
 
   const editorKey = view.openFilePath === null ? 'no-editor' : `editor-inner:${view.openFilePath}:${view.openFileGeneration}`;
   return (
-    <Box data-testid="file-explorer" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: colours.primaryDark, ...(embedded ? {} : PAGE_ENTRY) }}>
+    <Box data-testid="file-explorer" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: colours.primaryDark, ...READABLE_COLUMN, ...(embedded ? {} : PAGE_ENTRY) }}>
       <ExplorerHeader
         view={view}
         title={headerTitle(view, rootPath, l10n.selected)}

@@ -26,6 +26,7 @@ import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { parseOwnerRepo } from '../provider_list_paging.ts';
 import { PR_WAND_SYSTEM_PROMPT, bodyWithFooter, canSubmitPr, comparePreset, prWandPrompt, splitPrAnswer } from './create_pr_text.ts';
 import { useMounted } from './list_hooks.ts';
+import { READABLE_COLUMN } from '../../component/readable_column.ts';
 
 interface Loaded {
   readonly branches: readonly string[];
@@ -179,7 +180,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
 
   const templates = loaded?.templates ?? [];
   return (
-    <Box component="main" data-testid="create-pr-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid="create-pr-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
