@@ -15,6 +15,7 @@ import type { Orientation } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
 import { Editor } from './editor/editor.tsx';
+import { MiddleEllipsisText } from './middle_ellipsis_text.tsx';
 import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
 import { DocumentIcon } from './sync_settings_icons.tsx';
 import { viewOrEditFile } from './view_or_edit_file.ts';
@@ -149,11 +150,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
       {`\u200E${time}\u200E`}
     </Typography>
   );
-  const titleView = (
-    <Typography variant="textMd" data-testid="diff-file-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: colours.primaryLight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-      {title}
-    </Typography>
-  );
+  const titleView = <MiddleEllipsisText text={title} testId="diff-file-title" sx={{ flex: 1, fontWeight: 'bold', color: colours.primaryLight }} />;
 
   const row = { display: 'flex', alignItems: 'center', gap: '7.52px', minWidth: 0 } as const;
   let header;

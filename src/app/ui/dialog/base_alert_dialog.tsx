@@ -67,6 +67,10 @@ export function BaseAlertDialog({
   const [expanded, setExpanded] = useState(false);
   const entered = useRef(false);
   const { open, exited } = route;
+  // Also for a back action that reaches the dialog without the focus in it.
+  useEffect(() => {
+    route.holdBack(onBack ?? null);
+  });
 
   useEffect(() => {
     // Closed before its transition began (the modal's portal mounts a render late): no exit will run, so

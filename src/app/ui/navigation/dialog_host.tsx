@@ -10,6 +10,8 @@ export interface DialogRoute {
   close(result?: unknown): void;
   /** Called when the closing animation has ended. */
   exited(): void;
+  /** A dialog that holds the back action itself names what it does instead (none: it closes when dismissible). */
+  holdBack(handler: (() => void) | null): void;
 }
 
 const DialogRouteContext = createContext<DialogRoute | null>(null);
@@ -26,6 +28,7 @@ interface OpenDialog {
   readonly layer: number;
   readonly node: ReactNode;
   readonly route: DialogRoute;
+  readonly heldBack: () => (() => void) | null;
 }
 
 let dialogs: readonly OpenDialog[] = [];
@@ -57,6 +60,7 @@ export function showDialog<T = undefined>(node: ReactNode, options: DialogOption
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;
+    let back: (() => void) | null = null;
     const make = (open: boolean): DialogRoute => ({
       open,
       dismissible: options.dismissible ?? true,
@@ -68,14 +72,28 @@ export function showDialog<T = undefined>(node: ReactNode, options: DialogOption
         resolve(result as T | undefined);
       },
       exited: () => replace(id, () => null),
+      holdBack: (handler) => void (back = handler),
     });
-    publish([...dialogs, { id, layer: nextLayer(), node, route: make(true) }]);
+    publish([...dialogs, { id, layer: nextLayer(), node, route: make(true), heldBack: () => back }]);
   });
 }
 
 /** Whether a dialog is open: it, not the page below, takes the back action. */
 export function anyDialogOpen(): boolean {
   return dialogs.some((dialog) => dialog.route.open);
+}
+
+/**
+ * The back action given to the open dialog nearest the user, as when it had the focus: its own back, else it
+ * closes when it may be dismissed. False when no dialog is open.
+ */
+export function backTopDialog(): boolean {
+  const top = dialogs.filter((dialog) => dialog.route.open).sort((a, b) => a.layer - b.layer).at(-1);
+  if (!top) return false;
+  const held = top.heldBack();
+  if (held) held();
+  else if (top.route.dismissible) top.route.close();
+  return true;
 }
 
 /** The layer of the open dialog nearest the user; 0 without one. */

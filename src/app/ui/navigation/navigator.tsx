@@ -7,7 +7,7 @@
 import { Box, Modal } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { anyDialogOpen, nextLayer, topDialogLayer } from './dialog_host.tsx';
+import { anyDialogOpen, backTopDialog, nextLayer, topDialogLayer } from './dialog_host.tsx';
 import { reducedMotion } from './motion.ts';
 
 /** The fade: the page's opacity follows the route's animation, in and out. */
@@ -308,13 +308,14 @@ export function backAction(): boolean {
   return false;
 }
 
-// A dialog opened after the top page takes the key itself, as does an open menu.
-const dialogOrMenuOpen = () => topDialogLayer() > rootNavigator.topLayer() || document.querySelector('[role="menu"]') !== null;
+const menuOpen = () => document.querySelector('[role="menu"]') !== null;
 
 function onBackKey(event: KeyboardEvent): void {
-  // Taken already by what has the focus: the editor's search panel, a field's own Escape.
-  if (event.key !== 'Escape' || event.defaultPrevented || dialogOrMenuOpen()) return;
-  if (backAction()) event.preventDefault();
+  // Taken already by what has the focus: the editor's search panel, a field's own Escape, an open menu.
+  if (event.key !== 'Escape' || event.defaultPrevented || menuOpen()) return;
+  // A dialog opened after the top page gets it also when the focus is not in it (the one above it still going out).
+  const taken = topDialogLayer() > rootNavigator.topLayer() ? backTopDialog() : backAction();
+  if (taken) event.preventDefault();
 }
 
 function listenForBack(): () => void {
