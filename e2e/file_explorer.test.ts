@@ -196,6 +196,43 @@ it('keeps the editor notice off the code and the search, closes the innermost th
   expect(problems).toEqual([]);
 });
 
+it('opens an image in its viewer inside the files page, and says what a binary file or a link to nothing is', async () => {
+  const problems = pageProblems(page);
+  // A 1x1 PNG, not UTF-8 text.
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await writeFile(join(repo, 'pic.png'), png);
+  await writeFile(join(repo, 'blob.bin'), Buffer.from([0x00, 0xff, 0xfe, 0x01]));
+  await symlink(join(repo, 'nowhere.md'), join(repo, 'gone'));
+  await page.goto(fixture.host.url);
+  await page.getByRole('button', { name: 'Files' }).click();
+  await row('pic.png').click({ timeout: 30_000 });
+  const viewer = page.getByTestId('image-viewer-page');
+  await viewer.getByRole('img', { name: 'pic.png' }).waitFor();
+  // The files page's own page: the app bar and the tab bar stay.
+  expect(await page.getByRole('button', { name: 'Home', exact: true }).isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+
+  const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
+  await row('blob.bin').click();
+  await toast(`Editing unavailable for ${join(repo, 'blob.bin')}`);
+  expect(await explorer().getByTestId('explorer-inline-editor').count()).toBe(0);
+  await row('gone').click();
+  await toast(`${join(repo, 'gone')} is a link to something missing.`);
+  await row('away').click();
+  await toast(`${join(repo, 'away')} lies outside this folder.`);
+
+  // A link to a folder of the tree shows as a folder, and its deletion names it one.
+  await symlink(join(repo, 'docs'), join(repo, 'docs-link'));
+  await explorer().getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByRole('button', { name: 'Files' }).click();
+  await select('docs-link');
+  await explorer().getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('dialog').getByText('Are you sure you want to delete the directory "docs-link"', { exact: false }).waitFor();
+  await page.getByRole('dialog').getByRole('button', { name: /cancel/i }).click();
+  expect(problems).toEqual([]);
+});
+
 it("shows a file's history, then ignores and untracks it", async () => {
   await gitIn(repo, 'add', 'docs/b.md');
   await gitIn(repo, 'commit', '-qm', 'add b');

@@ -644,6 +644,7 @@ export const appAr = {
     entryNameDots: 'لا يمكن أن يكون الاسم "." أو "..".',
     entryNameBadChar: 'لا يمكن أن يحتوي الاسم على "/" أو على حرف فارغ.',
     explorerOutsideRoot: '%s يقع خارج هذا المجلد.',
+    explorerLinkMissing: '%s رابط إلى شيء مفقود.',
     explorerNameHasLineBreak: '%s يحتوي على فاصل أسطر ولا يمكن إضافته إلى ملف التجاهل.',
     explorerNotPasted: 'لم يُلصق %s من %s: %s',
     explorerAlreadyGone: 'لم يعد موجودًا، تم تخطيه: %s',

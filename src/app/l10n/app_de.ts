@@ -642,6 +642,7 @@ export const appDe = {
     entryNameDots: 'Ein Name darf nicht "." oder ".." sein.',
     entryNameBadChar: 'Ein Name darf weder "/" noch ein Nullzeichen enthalten.',
     explorerOutsideRoot: '%s liegt außerhalb dieses Ordners.',
+    explorerLinkMissing: '%s ist ein Link auf etwas, das fehlt.',
     explorerNameHasLineBreak: '%s enthält einen Zeilenumbruch und kann keiner Ignorier-Datei hinzugefügt werden.',
     explorerNotPasted: '%s von %s nicht eingefügt: %s',
     explorerAlreadyGone: 'Bereits entfernt, übersprungen: %s',

@@ -845,6 +845,7 @@ export const appEnTexts = {
   entryNameDots: 'A name cannot be "." or "..".',
   entryNameBadChar: 'A name cannot contain "/" or a null character.',
   explorerOutsideRoot: '%s lies outside this folder.',
+  explorerLinkMissing: '%s is a link to something missing.',
   explorerNameHasLineBreak: '%s holds a line break and cannot be added to an ignore file.',
   explorerNotPasted: '%s of %s not pasted: %s',
   explorerAlreadyGone: 'Already gone, skipped: %s',

@@ -643,6 +643,7 @@ export const appEs = {
     entryNameDots: 'Un nombre no puede ser "." ni "..".',
     entryNameBadChar: 'Un nombre no puede contener "/" ni un carácter nulo.',
     explorerOutsideRoot: '%s está fuera de esta carpeta.',
+    explorerLinkMissing: '%s es un enlace a algo que falta.',
     explorerNameHasLineBreak: '%s contiene un salto de línea y no se puede añadir a un archivo de ignorados.',
     explorerNotPasted: '%s de %s sin pegar: %s',
     explorerAlreadyGone: 'Ya no existe, omitido: %s',

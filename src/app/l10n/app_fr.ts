@@ -643,6 +643,7 @@ export const appFr = {
     entryNameDots: 'Un nom ne peut pas être "." ou "..".',
     entryNameBadChar: 'Un nom ne peut contenir ni "/" ni de caractère nul.',
     explorerOutsideRoot: '%s se trouve hors de ce dossier.',
+    explorerLinkMissing: '%s est un lien vers un élément manquant.',
     explorerNameHasLineBreak: '%s contient un saut de ligne et ne peut pas être ajouté à un fichier d’exclusion.',
     explorerNotPasted: '%s sur %s non collés : %s',
     explorerAlreadyGone: 'Déjà supprimé, ignoré : %s',

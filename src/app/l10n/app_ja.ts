@@ -641,6 +641,7 @@ export const appJa = {
     entryNameDots: '名前に "." や ".." は使えません。',
     entryNameBadChar: '名前に "/" やヌル文字は使えません。',
     explorerOutsideRoot: '%s はこのフォルダーの外にあります。',
+    explorerLinkMissing: '%s は存在しないものへのリンクです。',
     explorerNameHasLineBreak: '%s には改行が含まれるため、無視ファイルに追加できません。',
     explorerNotPasted: '%s / %s 件を貼り付けできませんでした: %s',
     explorerAlreadyGone: '既に存在しないためスキップ: %s',

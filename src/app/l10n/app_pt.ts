@@ -643,6 +643,7 @@ export const appPt = {
     entryNameDots: 'Um nome não pode ser "." nem "..".',
     entryNameBadChar: 'Um nome não pode conter "/" nem um caractere nulo.',
     explorerOutsideRoot: '%s está fora desta pasta.',
+    explorerLinkMissing: '%s é um link para algo que não existe.',
     explorerNameHasLineBreak: '%s contém uma quebra de linha e não pode ser adicionado a um arquivo de ignorados.',
     explorerNotPasted: '%s de %s não colados: %s',
     explorerAlreadyGone: 'Já não existe, ignorado: %s',

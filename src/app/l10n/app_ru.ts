@@ -643,6 +643,7 @@ export const appRu = {
     entryNameDots: 'Имя не может быть "." или "..".',
     entryNameBadChar: 'Имя не может содержать "/" или нулевой символ.',
     explorerOutsideRoot: '%s находится вне этой папки.',
+    explorerLinkMissing: '%s — ссылка на то, чего нет.',
     explorerNameHasLineBreak: '%s содержит перевод строки и не может быть добавлен в файл исключений.',
     explorerNotPasted: 'Не вставлено %s из %s: %s',
     explorerAlreadyGone: 'Уже нет, пропущено: %s',

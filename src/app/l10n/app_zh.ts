@@ -641,6 +641,7 @@ export const appZh = {
     entryNameDots: '名称不能是 "." 或 ".."。',
     entryNameBadChar: '名称不能包含 "/" 或空字符。',
     explorerOutsideRoot: '%s 位于此文件夹之外。',
+    explorerLinkMissing: '%s 是指向不存在内容的链接。',
     explorerNameHasLineBreak: '%s 含有换行符，无法添加到忽略文件。',
     explorerNotPasted: '%s / %s 项未粘贴：%s',
     explorerAlreadyGone: '已不存在，已跳过：%s',

@@ -575,6 +575,7 @@ export const appZhHant = {
     entryNameDots: '名稱不能是「.」或「..」。',
     entryNameBadChar: '名稱不能包含「/」或空字元。',
     explorerOutsideRoot: '%s 位於此資料夾之外。',
+    explorerLinkMissing: '%s 是指向不存在內容的連結。',
     explorerNameHasLineBreak: '%s 含有換行符號，無法加入忽略檔案。',
     explorerNotPasted: '%s / %s 項未貼上：%s',
     explorerAlreadyGone: '已不存在，已略過：%s',

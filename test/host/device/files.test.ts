@@ -92,7 +92,6 @@ describe('files', () => {
       ['files.readText', [join(repo, 'escape', 'secret.txt')]],
       ['files.list', [join(repo, 'escape')]],
       ['files.writeText', [join(repo, 'escape', 'planted.txt'), 'x']],
-      ['files.writeText', [join(repo, 'dangling'), 'x']],
       ['files.copy', [join(repo, 'escape', 'secret.txt'), join(repo, 'copy.txt')]],
       ['files.rename', [join(repo, 'a.md'), join(outside, 'a.md')]],
       ['files.readText', [join(paths.keys, 'wrap.key')]],
@@ -102,6 +101,8 @@ describe('files', () => {
     for (const [method, args] of attempts) {
       expect(await call(method, ...args), `${method} ${JSON.stringify(args)}`).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
     }
+    // A write through a link to nothing fails as what it is: its target is not there, and is not made.
+    expect(await call('files.writeText', join(repo, 'dangling'), 'x')).toMatchObject({ ok: false, error: { code: 'FILE_NOT_FOUND' } });
     await expect(readFile(join(outside, 'new.txt'))).rejects.toThrow();
     await expect(readFile(join(outside, 'planted.txt'))).rejects.toThrow();
   });
@@ -329,14 +330,14 @@ describe('mapped files', () => {
 });
 
 describe('link resolution and text search', () => {
-  it('resolves links, gives null for nothing there, and fails for a link to nothing or outside the grants', async () => {
+  it('resolves links, gives null for nothing there, and fails for a link to nothing (as not found) or outside the grants', async () => {
     await call('files.grant', repo);
     await writeFile(join(repo, 'a.md'), 'x');
     await symlink(join(repo, 'a.md'), join(repo, 'link'));
     await symlink(join(repo, 'gone.md'), join(repo, 'dangling'));
     expect(await call('files.realPath', join(repo, 'link'))).toEqual({ ok: true, value: join(repo, 'a.md') });
     expect(await call('files.realPath', join(repo, 'new.md'))).toEqual({ ok: true, value: null });
-    expect(await call('files.realPath', join(repo, 'dangling'))).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+    expect(await call('files.realPath', join(repo, 'dangling'))).toMatchObject({ ok: false, error: { code: 'FILE_NOT_FOUND' } });
     expect(await call('files.realPath', join(outside, 'secret.txt'))).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
   });
 

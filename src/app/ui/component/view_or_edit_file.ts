@@ -1,5 +1,6 @@
 // Opens a file in the code editor when it is text, in the image viewer when it is an image.
 import { platform } from '../../../platform/realm.ts';
+import { readUtf8 } from '../../api/text_file.ts';
 import { initAsync } from '../../api/timers.ts';
 import type { StackNavigator } from '../navigation/navigator.tsx';
 import { createCodeEditorRoute } from '../page/code_editor.tsx';
@@ -12,7 +13,7 @@ export async function viewOrEditFile(navigator: StackNavigator, path: string, ch
   if (checkOnly) return true;
   let readable = true;
   try {
-    await platform().files.readText(path);
+    await readUtf8(path);
   } catch {
     readable = false;
   }

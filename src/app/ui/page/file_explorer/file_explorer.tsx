@@ -3,6 +3,7 @@
 import { Box } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../../../platform/realm.ts';
+import { readUtf8 } from '../../../api/text_file.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { logGlobal } from '../../../providers/cached_git_notifier.ts';
@@ -84,7 +85,8 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
 
   const tryOpenInline = async (path: string) => {
     try {
-      await files.readText(path);
+      // Only text opens inline: an image or another binary file goes to viewOrEditFile.
+      await readUtf8(path);
     } catch {
       return false;
     }
@@ -129,7 +131,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     const selected = view.selectedPaths;
     if (selected.includes(entry.path) || selected.length > 0) return state.toggle(entry.path);
     if (entry.kind === 'directory') return state.open(entry.path);
-    if (entry.kind === 'link') return void platform().toasts.show(sprintf(l10n.explorerOutsideRoot, entry.path), 'long');
+    if (entry.kind === 'link') return void platform().toasts.show(sprintf(entry.leadsTo === 'outside' ? l10n.explorerOutsideRoot : l10n.explorerLinkMissing, entry.path), 'long');
     void (async () => {
       if (!(embedded && (await tryOpenInline(entry.path)))) await viewOrEditFile(navigator, entry.path);
     })().catch(report);
