@@ -78,6 +78,12 @@ describe('the app-wide settings', () => {
     expect(names).toContain('extra.log');
     expect(names.every((name) => name.endsWith('.log') && !name.includes('/'))).toBe(true);
     expect(new TextDecoder().decode(unzipSync(new Uint8Array(await readFile(join(temporary, 'logs.zip'))))['extra.log'])).toBe('an extra line\n');
+    // The zip to attach was saved for the mail program, and the page says where.
+    const saved = page.getByText(/^Saved to .*\/outbox\/[^/]+\/logs\.zip$/);
+    await saved.waitFor({ timeout: 15_000 });
+    const path = (await saved.textContent())!.replace('Saved to ', '');
+    expect(path.startsWith(world.host.paths.applicationDocuments)).toBe(true);
+    expect((await readFile(path)).length).toBeGreaterThan(0);
     await page.close();
   });
 });
