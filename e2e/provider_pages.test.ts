@@ -207,7 +207,7 @@ describe('the CI runs page', () => {
     const chip = (name: string) => page.getByTestId('actions-page').getByRole('button', { name, exact: true });
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
     expect(await page.getByTestId('actions-page').getByRole('heading').first().textContent()).toBe('ACTIONS');
-        expect(await rows(page).first().textContent()).toMatch(/^build 1#1 • ada • .+ ago • 2m 5s main$/);
+        expect(await rows(page).first().textContent()).toMatch(/^build 1#1 • ada • \u2066.+ ago\u2069 • 2m 5s main$/);
 
     await chip('FAILED').click();
     await expect.poll(() => pages.standIn.requestsTo('gitea', RUNS).filter((r) => r.query.get('status') === 'failure').length).toBe(1);
@@ -234,7 +234,7 @@ describe('the CI runs page', () => {
     pages.standIn.on('codeberg', 'GET', '/api/v1/repos/alice/notes/actions/runs', { body: { total_count: 2, workflow_runs: runs } });
     const { page, problems } = await openPage('CODEBERG', 'actions');
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
-    expect(await rows(page).allTextContents()).toEqual([expect.stringMatching(/^build 2#2 • ada • .+ ago • 2m 5s main$/), expect.stringMatching(/^build 1#1 • ada • .+ ago #12$/)]);
+    expect(await rows(page).allTextContents()).toEqual([expect.stringMatching(/^build 2#2 • ada • \u2066.+ ago\u2069 • 2m 5s main$/), expect.stringMatching(/^build 1#1 • ada • \u2066.+ ago\u2069 #12$/)]);
     expect(problems).toEqual([]);
     await page.close();
   });
