@@ -7,13 +7,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { saveInPicker } from '../test/support/browser.ts';
+import { openSyncReadyHome, saveInPicker } from '../test/support/browser.ts';
 import { gitIn } from '../test/support/git/repos.ts';
 import { forgejoRun, giteaRun } from '../test/support/hosting_fixtures.ts';
 import { answerGraphQl, connectionPage } from '../test/support/hosting_lists.ts';
 import { FEATURE_TOKEN as TOKEN, useHostingPages, type HostingProvider } from '../test/support/hosting_page.ts';
 import type { HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { listenLocal, type LocalServer } from '../test/support/local_server.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
 const pages = useHostingPages();
 let foreign: LocalServer;
@@ -182,6 +183,29 @@ describe('the tags page', () => {
     expect(await saveInPicker(page, pages.dir.path)).toEqual({ title: 'Save archive', name: 'notes-release-1.0.zip' });
     await expect.poll(() => readFile(join(pages.dir.path, 'notes-release-1.0.zip'), 'utf8').catch(() => null)).toBe('PK zip');
     expect(pages.standIn.requestsTo('gitlab', ARCHIVE).map((r) => [r.rawQuery, r.headers.authorization])).toEqual([['sha=release%2F1.0', `Bearer ${TOKEN}`]]);
+    await page.close();
+  });
+});
+
+describe("the home screen's counts", () => {
+  it('are asked for once on the way back from a pushed page', async () => {
+    const RELEASES = '/api/v1/repos/alice/notes/releases';
+    pages.standIn.on('gitea', 'GET', RELEASES, { body: [], headers: { 'x-total-count': '4' } });
+    await configureSync(pages.host, pages.clones.a, { gitProvider: 'GITEA', gitAuthUsername: 'ada', gitAuthToken: TOKEN, pinnedShowcaseFeatures: 'releases' });
+    await gitIn(pages.clones.a, 'remote', 'set-url', 'origin', pages.standIn.remoteUrl('alice/notes'));
+    const page = await openSyncReadyHome(pages.browser, pages.host);
+    const button = page.getByTestId('feature-releases');
+    await expect.poll(() => button.textContent(), { timeout: 20_000 }).toContain('4');
+    // The first loads settle before the count of asks starts.
+    await page.waitForTimeout(3000);
+    const counted = () => pages.standIn.requestsTo('gitea', RELEASES).filter((r) => r.query.get('limit') === '1').length;
+    const before = counted();
+    await page.getByRole('button', { name: 'repository settings' }).click();
+    await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(4000);
+    expect(counted() - before).toBe(1);
     await page.close();
   });
 });
