@@ -93,6 +93,8 @@ it('creates, renames, moves, copies and deletes files and folders, deleting a li
   const opened = (await menu.boundingBox())!;
   // At the pointer: from its left, and moved up only as far as the window needs.
   expect([Math.abs(opened.x - (at.x + 40)) < 20, opened.y <= at.y + 10 && at.y + 10 <= opened.y + opened.height]).toEqual([true, true]);
+  // Two thirds of the readable column on a wide window, not of the window.
+  expect(opened.width).toBeLessThanOrEqual(640);
   expect(await row('a.md').getAttribute('aria-pressed')).toBe('true');
   await page.getByRole('menuitem', { name: /^rename/i }).click();
   const rename = page.getByRole('dialog');
