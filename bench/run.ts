@@ -1,10 +1,11 @@
-// `npm run bench [startup|history|sync|ai|editor|search|explorer|more|crash]…`: every figure with its plain counterpart in one
+// `npm run bench [startup|bundle|history|sync|ai|editor|search|explorer|more|crash]…`: every figure with its plain counterpart in one
 // Markdown table (the README quotes one run's), then further engine figures ("more"). Nothing here
 // fails a build: these machines are noisy. BENCH_TIMELINE=1 with "sync" lists, instead of the
 // table's syncs, each git process of one counted sync with its time since the trigger.
 import { rows, table } from './ab.ts';
 import { benchAiStream } from './ai_stream.ts';
 import { benchBridge } from './bridge.ts';
+import { benchBundle } from './bundle.ts';
 import { benchCommitList } from './commit_list.ts';
 import { benchCrash } from './crash.ts';
 import { benchDiffView } from './diff_view.ts';
@@ -21,6 +22,7 @@ const asked = process.argv.slice(2);
 const wanted = (section: string) => asked.length === 0 || asked.includes(section);
 
 if (wanted('startup')) await benchStartup();
+if (wanted('bundle')) await benchBundle();
 if (wanted('history')) await benchHistory();
 if (wanted('commits')) await benchCommitList();
 if (wanted('diff')) await benchDiffView();

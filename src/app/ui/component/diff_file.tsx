@@ -13,7 +13,7 @@ import { useDialogRoute } from '../navigation/dialog_host.tsx';
 import type { Orientation } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
-import { Editor } from './editor/editor.tsx';
+import { LazyEditor } from './editor/lazy_editor.tsx';
 import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
 import { DocumentIcon } from './sync_settings_icons.tsx';
 import { viewOrEditFile } from './view_or_edit_file.ts';
@@ -191,7 +191,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
           </Box>
           {entry.text !== '' && (
             <Box ref={editorBox} data-testid="diff-file-editor" sx={{ height: `${editorHeight}px`, pl: `${INSET}px`, pb: `${INSET}px`, transition: 'height 200ms' }}>
-              <Editor text={entry.text} type="DIFF" scrollController />
+              <LazyEditor text={entry.text} type="DIFF" scrollController />
             </Box>
           )}
         </Box>

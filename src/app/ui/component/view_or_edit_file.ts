@@ -2,8 +2,6 @@
 import { platform } from '../../../platform/realm.ts';
 import { initAsync } from '../../api/timers.ts';
 import { push } from '../navigation/navigator.tsx';
-import { createCodeEditorRoute } from '../page/code_editor.tsx';
-import { createImageViewerRoute } from '../page/image_viewer.tsx';
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.wbmp'];
 
@@ -17,11 +15,11 @@ export async function viewOrEditFile(path: string, checkOnly = false): Promise<b
     readable = false;
   }
   if (readable) {
-    void initAsync(() => push(createCodeEditorRoute([path])));
+    void initAsync(async () => push((await import('../page/code_editor.tsx')).createCodeEditorRoute([path])));
     return true;
   }
   if (IMAGE_ENDINGS.some((ending) => path.endsWith(ending))) {
-    void initAsync(() => push(createImageViewerRoute(path)));
+    void initAsync(async () => push((await import('../page/image_viewer.tsx')).createImageViewerRoute(path)));
     return true;
   }
   await platform().toasts.show(`Editing unavailable for ${path}`, 'long');

@@ -17,7 +17,6 @@ import { useContainer } from '../../component/state_scope.tsx';
 import { showDialog as showAuth } from '../../dialog/auth.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
 import { push } from '../../navigation/navigator.tsx';
-import { createCloneRepoMainRoute } from '../clone_repo_main.tsx';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
 import { promptForAuthorDetails, type SettingsRouteDeps } from './settings_routes.ts';
@@ -41,7 +40,7 @@ function useFolderDeps({ reloadAll }: HomeWiring): FolderChoiceDeps {
 }
 
 async function showCloneRepoPage(reloadAll: () => Promise<void>): Promise<void> {
-  await push(createCloneRepoMainRoute());
+  await push((await import('../clone_repo_main.tsx')).createCloneRepoMainRoute());
   await reloadAll();
 }
 
