@@ -49,8 +49,7 @@ interface Loaded {
 }
 
 async function readLog(path: string): Promise<string> {
-  const base64 = await platform().files.readBytes(path).catch(() => '');
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const bytes = await platform().files.readBytes(path).catch(() => new Uint8Array());
   return reverseLines(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
 }
 
