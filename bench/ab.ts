@@ -47,7 +47,7 @@ export async function interleaved(rounds: number, app: (round: number) => Promis
 }
 
 const figure = (value: number, unit: Row['unit'] = 'ms') =>
-  unit === 'MiB' || unit === 'KiB' ? `${value.toFixed(0)} ${unit}` : value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`;
+  unit === 'MiB' || unit === 'KiB' ? `${value.toFixed(value < 20 ? 1 : 0)} ${unit}` : value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`;
 
 /** The table as Markdown, ready to quote in the README. */
 export function table(): string {

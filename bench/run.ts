@@ -1,4 +1,4 @@
-// `npm run bench [startup|bundle|history|sync|ai|editor|search|explorer|more|crash]…`: every figure with its plain counterpart in one
+// `npm run bench [startup|bundle|history|sync|memory|ai|editor|search|explorer|more|crash]…`: every figure with its plain counterpart in one
 // Markdown table (the README quotes one run's), then further engine figures ("more"). Nothing here
 // fails a build: these machines are noisy. BENCH_TIMELINE=1 with "sync" lists, instead of the
 // table's syncs, each git process of one counted sync with its time since the trigger.
@@ -14,6 +14,7 @@ import { benchEngine } from './engine.ts';
 import { benchFileSearch } from './file_search.ts';
 import { benchFileExplorer } from './file_explorer.ts';
 import { benchHistory } from './history.ts';
+import { benchHostMemory } from './host_memory.ts';
 import { benchNative } from './native.ts';
 import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
@@ -30,6 +31,7 @@ if (wanted('sync')) {
   const { peakMiB } = await benchSync();
   if (peakMiB > 0) rows.push({ what: 'host RSS, peak over the syncs', app: peakMiB, plain: null, unit: 'MiB' });
 }
+if (wanted('memory')) await benchHostMemory();
 if (wanted('ai')) await benchAiStream();
 if (wanted('editor')) await benchEditor();
 if (wanted('search')) await benchFileSearch();
