@@ -29,7 +29,9 @@ export interface DiffFileProps {
   entry: DiffPart;
   kind: DiffEntryKind;
   dialogTitle: string;
-  initiallyExpanded: boolean;
+  /** Kept by the view, so an entry scrolled out of its list and back is as the user left it. */
+  expanded: boolean;
+  onToggle: () => void;
   orientation: Orientation;
   openedFrom: string | null;
   /** The repository folder the files are opened in; none when it is not known. */
@@ -74,11 +76,10 @@ function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | nu
   return [box, height];
 }
 
-export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
+export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const [expanded, setExpanded] = useState(initiallyExpanded);
   const counts = useMemo(() => ({ insertions: countOf(entry.text, insertionRegex), deletions: countOf(entry.text, deletionRegex) }), [entry.text]);
   const history = kind === 'history' ? historyEntry(entry.key) : null;
   const [editorBox, editorHeight] = useContentHeight(expanded && entry.text !== '');
@@ -171,7 +172,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
       <ButtonBase
         data-testid="diff-file-header"
         aria-expanded={expanded}
-        onClick={() => setExpanded((was) => !was)}
+        onClick={onToggle}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '7.52px', p: '7.52px 11.28px', textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
       >
         {expanded ? <CaretDownIcon fontSize="textMd" sx={{ color: colours.primaryLight }} /> : <CaretRightIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />}

@@ -1,0 +1,167 @@
+// A long list as a virtual list: the DOM holds the rows in view and a few beyond, however many are loaded.
+// Laid out from the top, or from the bottom edge (the newest row there, older ones upward, and older rows
+// coming in above without moving what is shown). The arrow keys, Home and End move the focus from row to row,
+// scrolling in rows that are not drawn yet, and each row tells assistive technology its place in the list.
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
+import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
+
+/** Far enough from zero for every older row a bottom-up list may load to be put before it. */
+const FIRST_INDEX = 1_000_000_000;
+/** Drawn beyond the view, above and below. */
+const OVERSCAN_PX = 240;
+const FOCUSABLE = 'button, [href], [tabindex="0"]';
+
+/** Where a list's view is; for a bottom-up list counted from its newest end, as a reversed list counts it. */
+export interface ListScroll {
+  /** Pixels from the start: the top, or the newest end of a bottom-up list. */
+  readonly offset: number;
+  /** The farthest it can be. */
+  readonly maxExtent: number;
+  readonly scroller: HTMLElement;
+}
+
+/** Pixels from the newest end of a scrolled box that holds a bottom-up list. */
+export const fromNewestEnd = (scroller: HTMLElement): number => Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+
+/** Scrolls a bottom-up list's box to `offset` pixels from its newest end. */
+export function scrollToFromNewest(scroller: HTMLElement, offset: number, behavior: ScrollBehavior = 'instant'): void {
+  scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - offset), behavior });
+}
+
+export interface VirtualListProps<T> {
+  /** In the app's order: for a bottom-up list, newest first. */
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  /** One row; `index` is the item's in `items`. */
+  row: (item: T, index: number) => ReactNode;
+  /** Laid out from the bottom edge, `items[0]` there. */
+  fromBottom?: boolean;
+  /** After the last row of a list from the top; below the newest of a bottom-up one. */
+  footer?: ReactNode;
+  /** Rows added at the bottom, and a footer that grows, scroll into view when the list was at the bottom. */
+  followBottom?: boolean;
+  /** Where the view starts: pixels from the top, or from the newest end of a bottom-up list. */
+  initialOffset?: number;
+  onScroll?: (scroll: ListScroll) => void;
+  /** The rows' height together, each time it changes once they are laid out. */
+  onRowsHeight?: (height: number) => void;
+  /** The scrolled box, once there. */
+  scrollerRef?: (scroller: HTMLElement | null) => void;
+  /** A box around the list that scrolls it, in place of its own (a list from the top only). */
+  scrollParent?: HTMLElement;
+  testId: string;
+  label?: string;
+  style?: CSSProperties;
+}
+
+/** What the list's parts read beside their own props. */
+interface ListContext {
+  readonly count: number;
+  /** An item's place in the app's order (for a bottom-up list, from the newest), from its drawn index. */
+  readonly itemIndex: (drawn: number) => number;
+  readonly footer: ReactNode;
+}
+
+const RowList = forwardRef<HTMLDivElement, ListProps & ContextProp<ListContext>>(function RowList({ context: _context, ...props }, ref) {
+  return <div {...props} ref={ref} role="list" />;
+});
+
+function RowItem({ children, context, item: _item, ...props }: ItemProps<unknown> & ContextProp<ListContext>) {
+  return (
+    // Its own formatting context: a row's margins stay inside the height the list measures.
+    <div {...props} style={{ ...props.style, display: 'flow-root' }} role="listitem" aria-setsize={context.count} aria-posinset={context.itemIndex(props['data-index']) + 1}>
+      {children}
+    </div>
+  );
+}
+
+function Footer({ context }: ContextProp<ListContext>) {
+  return <>{context.footer}</>;
+}
+
+const COMPONENTS = { List: RowList, Item: RowItem, Footer };
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Drawn top to bottom: a bottom-up list's oldest row first.
+  const data = useMemo(() => (fromBottom ? [...items].reverse() : items), [items, fromBottom]);
+  const count = data.length;
+  const firstItemIndex = fromBottom ? FIRST_INDEX - count : 0;
+  const itemIndex = useCallback((drawn: number) => (fromBottom ? FIRST_INDEX - 1 - drawn : drawn), [fromBottom]);
+  const context = useMemo<ListContext>(() => ({ count, itemIndex, footer }), [count, itemIndex, footer]);
+
+  const setScroller = useCallback(
+    (element: HTMLElement | Window | null) => {
+      scroller.current = element instanceof HTMLElement ? element : null;
+      scrollerRef?.(scroller.current);
+    },
+    [scrollerRef],
+  );
+
+  // The start offset, once the first rows have been laid out.
+  const placed = useRef(false);
+  useEffect(() => {
+    if (placed.current || count === 0) return;
+    placed.current = true;
+    if (initialOffset <= 0) return;
+    const frame = requestAnimationFrame(() => {
+      const box = scroller.current;
+      if (box === null) return;
+      if (fromBottom) scrollToFromNewest(box, initialOffset);
+      else box.scrollTo({ top: initialOffset, behavior: 'instant' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [count, initialOffset, fromBottom]);
+
+  // A growing footer (an answer streaming in) keeps a list that was at the bottom there.
+  const atBottom = useRef(true);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (followBottom && atBottom.current && box !== null) box.scrollTop = box.scrollHeight;
+  });
+
+  const focusRow = (drawn: number) => {
+    const target = Math.min(Math.max(drawn, firstItemIndex), firstItemIndex + count - 1);
+    const focus = () => scroller.current?.querySelector<HTMLElement>(`[data-index="${target}"] :is(${FOCUSABLE})`)?.focus({ preventScroll: true });
+    virtuoso.current?.scrollIntoView({ index: target - firstItemIndex, done: () => requestAnimationFrame(focus) });
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const current = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    const at = current === null ? null : Number(current.dataset.index);
+    if (at !== null && event.key === 'ArrowUp') focusRow(at - 1);
+    else if (at !== null && event.key === 'ArrowDown') focusRow(at + 1);
+    else if (event.key === 'Home') focusRow(firstItemIndex);
+    else if (event.key === 'End') focusRow(firstItemIndex + count - 1);
+    else return;
+    event.preventDefault();
+  };
+
+  return (
+    <Virtuoso<T, ListContext>
+      ref={virtuoso}
+      data-testid={testId}
+      aria-label={label}
+      data={data}
+      firstItemIndex={firstItemIndex}
+      {...(fromBottom ? { initialTopMostItemIndex: { index: 'LAST', align: 'end' }, alignToBottom: true } as const : {})}
+      followOutput={followBottom ? 'auto' : false}
+      atBottomStateChange={(bottom) => void (atBottom.current = bottom)}
+      increaseViewportBy={OVERSCAN_PX}
+      computeItemKey={(drawn, item) => keyOf(item, itemIndex(drawn))}
+      itemContent={(drawn, item) => row(item, itemIndex(drawn))}
+      components={COMPONENTS as Components<T, ListContext>}
+      context={context}
+      scrollerRef={setScroller}
+      onScroll={(event: UIEvent<HTMLElement>) => {
+        const box = event.currentTarget;
+        onScroll?.({ offset: fromBottom ? fromNewestEnd(box) : box.scrollTop, maxExtent: box.scrollHeight - box.clientHeight, scroller: box });
+      }}
+      onKeyDown={onKeyDown}
+      {...(onRowsHeight ? { totalListHeightChanged: onRowsHeight } : {})}
+      {...(scrollParent ? { customScrollParent: scrollParent } : {})}
+      style={scrollParent ? style : { height: '100%', ...style }}
+    />
+  );
+}
