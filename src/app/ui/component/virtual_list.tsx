@@ -2,7 +2,7 @@
 // Laid out from the top, or from the bottom edge (the newest row there, older ones upward, and older rows
 // coming in above without moving what is shown). The arrow keys, Home and End move the focus from row to row,
 // scrolling in rows that are not drawn yet, and each row tells assistive technology its place in the list.
-import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
+import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 
 /** Far enough from zero for every older row a bottom-up list may load to be put before it. */
@@ -100,20 +100,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [scrollerRef],
   );
 
-  // The start offset, once the first rows have been laid out.
-  const placed = useRef(false);
-  useEffect(() => {
-    if (placed.current || count === 0) return;
-    placed.current = true;
-    if (initialOffset <= 0) return;
-    const frame = requestAnimationFrame(() => {
-      const box = scroller.current;
-      if (box === null) return;
-      if (fromBottom) scrollToFromNewest(box, initialOffset);
-      else box.scrollTo({ top: initialOffset, behavior: 'instant' });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [count, initialOffset, fromBottom]);
 
   // A growing footer (an answer streaming in) keeps a list that was at the bottom there.
   const atBottom = useRef(true);
@@ -145,7 +131,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       aria-label={label}
       data={data}
       firstItemIndex={firstItemIndex}
-      {...(fromBottom ? { initialTopMostItemIndex: { index: 'LAST', align: 'end' }, alignToBottom: true } as const : {})}
+      // The start: an offset from the newest end (from the top) is one from the last row's end (the first row's start).
+      initialTopMostItemIndex={fromBottom ? { index: 'LAST', align: 'end', offset: -initialOffset } : { index: 0, offset: initialOffset }}
+      alignToBottom={fromBottom}
       followOutput={followBottom ? 'auto' : false}
       atBottomStateChange={(bottom) => void (atBottom.current = bottom)}
       increaseViewportBy={OVERSCAN_PX}
