@@ -2,7 +2,7 @@
 // Laid out from the top, or from the bottom edge (the newest row there, older ones upward, and older rows
 // coming in above without moving what is shown). The arrow keys, Home and End move the focus from row to row,
 // scrolling in rows that are not drawn yet, and each row tells assistive technology its place in the list.
-import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
+import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 
 /** Far enough from zero for every older row a bottom-up list may load to be put before it. */
@@ -57,7 +57,7 @@ export interface VirtualListProps<T> {
 /** What the list's parts read beside their own props. */
 interface ListContext {
   readonly count: number;
-  /** An item's place in the app's order (for a bottom-up list, from the newest), from its drawn index. */
+  /** An item's place in the app's order (for a bottom-up list, from the newest), from its place in the drawn data. */
   readonly itemIndex: (drawn: number) => number;
   readonly footer: ReactNode;
 }
@@ -81,6 +81,17 @@ function Footer({ context }: ContextProp<ListContext>) {
 
 const COMPONENTS = { List: RowList, Item: RowItem, Footer };
 
+/**
+ * A bottom-up list's first drawn index after a change (both lists oldest first): the old first row's, less the
+ * rows now before it; counted anew when that row went.
+ */
+function shiftedFirstIndex<T>(before: readonly T[], after: readonly T[], first: number, keyOf: (item: T, index: number) => string): number {
+  if (before.length === 0) return FIRST_INDEX - after.length;
+  const oldFirst = keyOf(before[0]!, before.length - 1);
+  const now = after.findIndex((item, at) => keyOf(item, after.length - 1 - at) === oldFirst);
+  return now < 0 ? FIRST_INDEX - after.length : first - now;
+}
+
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -88,8 +99,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Drawn top to bottom: a bottom-up list's oldest row first.
   const data = useMemo(() => (fromBottom ? [...items].reverse() : items), [items, fromBottom]);
   const count = data.length;
-  const firstItemIndex = fromBottom ? FIRST_INDEX - count : 0;
-  const itemIndex = useCallback((drawn: number) => (fromBottom ? FIRST_INDEX - 1 - drawn : drawn), [fromBottom]);
+  // The drawn index of the first row moves back by as many rows as came in before it, and only then: rows
+  // coming or going at the newest end (a sync, the merge-conflict entry) leave the others where they are.
+  const [anchor, setAnchor] = useState(() => ({ data, first: fromBottom ? FIRST_INDEX - count : 0 }));
+  let firstItemIndex = anchor.first;
+  if (anchor.data !== data) {
+    firstItemIndex = fromBottom ? shiftedFirstIndex(anchor.data, data, anchor.first, keyOf) : 0;
+    setAnchor({ data, first: firstItemIndex });
+  }
+  // Rows name their place in the drawn data; the item callbacks are given it offset by the first index.
+  const itemIndex = useCallback((drawn: number) => (fromBottom ? count - 1 - drawn : drawn), [fromBottom, count]);
   const context = useMemo<ListContext>(() => ({ count, itemIndex, footer }), [count, itemIndex, footer]);
 
   const setScroller = useCallback(
@@ -109,17 +128,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   });
 
   const focusRow = (drawn: number) => {
-    const target = Math.min(Math.max(drawn, firstItemIndex), firstItemIndex + count - 1);
+    const target = Math.min(Math.max(drawn, 0), count - 1);
     const focus = () => scroller.current?.querySelector<HTMLElement>(`[data-index="${target}"] :is(${FOCUSABLE})`)?.focus({ preventScroll: true });
-    virtuoso.current?.scrollIntoView({ index: target - firstItemIndex, done: () => requestAnimationFrame(focus) });
+    virtuoso.current?.scrollIntoView({ index: target, done: () => requestAnimationFrame(focus) });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const current = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
     const at = current === null ? null : Number(current.dataset.index);
     if (at !== null && event.key === 'ArrowUp') focusRow(at - 1);
     else if (at !== null && event.key === 'ArrowDown') focusRow(at + 1);
-    else if (event.key === 'Home') focusRow(firstItemIndex);
-    else if (event.key === 'End') focusRow(firstItemIndex + count - 1);
+    else if (event.key === 'Home') focusRow(0);
+    else if (event.key === 'End') focusRow(count - 1);
     else return;
     event.preventDefault();
   };
@@ -137,8 +156,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       followOutput={followBottom ? 'auto' : false}
       atBottomStateChange={(bottom) => void (atBottom.current = bottom)}
       increaseViewportBy={OVERSCAN_PX}
-      computeItemKey={(drawn, item) => keyOf(item, itemIndex(drawn))}
-      itemContent={(drawn, item) => row(item, itemIndex(drawn))}
+      computeItemKey={(drawn, item) => keyOf(item, itemIndex(drawn - firstItemIndex))}
+      itemContent={(drawn, item) => row(item, itemIndex(drawn - firstItemIndex))}
       components={COMPONENTS as Components<T, ListContext>}
       context={context}
       scrollerRef={setScroller}

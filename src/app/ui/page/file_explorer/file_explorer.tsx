@@ -78,12 +78,13 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [openable, setOpenable] = useState(false);
 
+  // A plain file opens without being read first: the editor reads it once. A link opens if what it names reads.
+  const readable = async (path: string) => {
+    const type = (await files.stat(path).catch(() => null))?.type;
+    return type === 'file' || (type === 'link' && (await files.readText(path).then(() => true, () => false)));
+  };
   const tryOpenInline = async (path: string) => {
-    try {
-      await files.readText(path);
-    } catch {
-      return false;
-    }
+    if (!(await readable(path))) return false;
     (document.activeElement as HTMLElement | null)?.blur();
     state.update({ openFilePath: path });
     return true;
