@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
-import { AUTOSAVE_DELAY_MS } from '../src/app/ui/component/editor/editor.tsx';
+import { AUTOSAVE_DELAY_MS } from '../src/app/ui/component/editor/editor_file.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { commitAll, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';

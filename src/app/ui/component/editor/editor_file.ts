@@ -4,6 +4,9 @@
 import { MAP_STALE, type Files, type MappedFile, type MappedFiles } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
 
+/** An editable file is written back this long after each change of its text. */
+export const AUTOSAVE_DELAY_MS = 1000;
+
 export type LineEnding = '\n' | '\r\n';
 
 /** Why an editor shows a file it must not write. */
