@@ -1,7 +1,7 @@
 // Paging the recent commits of a 2,000-commit repository: each scroll to the older end loads the next page while
 // the page draws only the rows in view, until the list holds every commit once, in history order, with no gap.
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
@@ -36,6 +36,9 @@ afterAll(async () => {
 /** Bounded whatever is loaded: the rows in the card's view and the few drawn beyond it. */
 const MAX_DRAWN_ROWS = 40;
 
+/** How many commits the list holds: every row says so to assistive technology. */
+const loadedIn = (page: Page) => page.locator('[data-testid="recent-commits-list"] [role="listitem"]').first().evaluate((item) => Number(item.getAttribute('aria-setsize')));
+
 describe('paging the recent commits', () => {
   it('loads page after page as the list is scrolled to its older end, reaches the oldest commit, and stops there', async () => {
     const page = await browser.newPage();
@@ -43,8 +46,7 @@ describe('paging the recent commits', () => {
     const list = page.getByTestId('recent-commits-list');
     const rows = page.getByTestId('commit-row');
     await rows.first().waitFor({ timeout: 30_000 });
-    // How many commits the list holds: every row says so to assistive technology.
-    const loaded = () => page.locator('[data-testid="recent-commits-list"] [role="listitem"]').first().evaluate((item) => Number(item.getAttribute('aria-setsize')));
+    const loaded = () => loadedIn(page);
     const pages: number[] = [await loaded()];
     while (pages.at(-1)! < COMMITS) {
       await list.evaluate((box) => box.scrollTo({ top: 0 }));
@@ -80,4 +82,53 @@ describe('paging the recent commits', () => {
     expect(walked.map((row) => row.reference)).toEqual(history);
     expect(walked.filter((row) => !row.counted)).toEqual([]);
   }, 420_000);
+
+  it('keeps the rows in view and a selection in place as older pages come in, and the keys reach rows not drawn', async () => {
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    const list = page.getByTestId('recent-commits-list');
+    const history = (await gitIn(repo, 'rev-list', 'main')).trim().split('\n');
+    const row = (reference: string) => page.locator(`[data-testid="commit-row"][data-reference="${reference}"]`);
+    await row(history[0]!).waitFor({ timeout: 30_000 });
+    await row(history[0]!).click({ button: 'right' });
+    await page.locator('[role="menuitem"][data-value="select"]').click();
+    await expect.poll(() => row(history[0]!).getAttribute('data-selected')).toBe('true');
+
+    // The row at the top edge once scrolled to the older end, and where it is.
+    const topRow = () =>
+      list.evaluate((box) => {
+        const edge = box.getBoundingClientRect().top;
+        const item = [...box.querySelectorAll('[data-testid="commit-row"]')].find((element) => element.getBoundingClientRect().bottom > edge + 1)!;
+        return { reference: item.getAttribute('data-reference'), top: Math.round(item.getBoundingClientRect().top) };
+      });
+    const before = await loadedIn(page);
+    await list.evaluate((box) => box.scrollTo({ top: 0 }));
+    const shown = await topRow();
+    await expect.poll(() => loadedIn(page)).toBeGreaterThan(before);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(shown.reference).toBe(history[before - 1]);
+    const after = await topRow();
+    expect(after.reference).toBe(shown.reference);
+    // Within the rounding of a row's measured height.
+    expect(Math.abs(after.top - shown.top)).toBeLessThanOrEqual(2);
+
+    // The selected row left the page while out of view and comes back selected.
+    expect(await row(history[0]!).count()).toBe(0);
+    await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await expect.poll(() => row(history[0]!).getAttribute('data-selected')).toBe('true');
+    expect(await page.locator('[data-testid="commit-row"][data-selected="true"]').count()).toBe(1);
+
+    // From the newest row the keys walk to the oldest loaded one, far out of view, and back.
+    const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid="commit-row"]')?.getAttribute('data-reference') ?? null);
+    await row(history[0]!).locator('button').first().focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toBe(history[1]);
+    const all = await loadedIn(page);
+    await page.keyboard.press('Home');
+    await expect.poll(focused).toBe(history[all - 1]);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toBe(history[all - 2]);
+    await page.keyboard.press('End');
+    await expect.poll(focused).toBe(history[0]);
+  }, 120_000);
 });
