@@ -86,7 +86,7 @@ describe('the folder dialog on a desktop', () => {
     await call('pickerHost.chooseFile', join(folder, 'docs', 'a.txt'));
     expect(await call('pickerHost.startFolder')).toEqual({ ok: true, value: join(folder, 'docs') });
     // A place that went away since: the home folder again.
-    await call('pickerHost.saveFile', join(folder, 'made'), 'x.bin', toBase64(new Uint8Array([1])), false);
+    await call('pickerHost.saveFile', join(folder, 'made'), 'x.bin', new Uint8Array([1]), false);
     await rm(join(folder, 'made'), { recursive: true });
     expect(await call('pickerHost.startFolder')).toEqual({ ok: true, value: homedir() });
     expect(await call('pickerHost.browse', '~')).toMatchObject({ ok: true, value: { path: homedir() } });
