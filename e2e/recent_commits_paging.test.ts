@@ -94,23 +94,19 @@ describe('paging the recent commits', () => {
     await page.locator('[role="menuitem"][data-value="select"]').click();
     await expect.poll(() => row(history[0]!).getAttribute('data-selected')).toBe('true');
 
-    // The row at the top edge once scrolled to the older end, and where it is.
-    const topRow = () =>
-      list.evaluate((box) => {
-        const edge = box.getBoundingClientRect().top;
-        const item = [...box.querySelectorAll('[data-testid="commit-row"]')].find((element) => element.getBoundingClientRect().bottom > edge + 1)!;
-        return { reference: item.getAttribute('data-reference'), top: Math.round(item.getBoundingClientRect().top) };
-      });
+    // The oldest row loaded, at the top once scrolled to the older end: where it is, drawn, before and after the
+    // next page comes in above it (whichever comes first, the page or the first look, it must not move).
+    const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const before = await loadedIn(page);
+    const oldest = row(history[before - 1]!);
+    const placeOf = async () => Math.round((await oldest.boundingBox())?.y ?? Number.NaN);
     await list.evaluate((box) => box.scrollTo({ top: 0 }));
-    const shown = await topRow();
+    await frames();
+    const shown = await placeOf();
     await expect.poll(() => loadedIn(page)).toBeGreaterThan(before);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(shown.reference).toBe(history[before - 1]);
-    const after = await topRow();
-    expect(after.reference).toBe(shown.reference);
+    await frames();
     // Within the rounding of a row's measured height.
-    expect(Math.abs(after.top - shown.top)).toBeLessThanOrEqual(2);
+    expect(Math.abs((await placeOf()) - shown)).toBeLessThanOrEqual(2);
 
     // The selected row left the page while out of view and comes back selected.
     expect(await row(history[0]!).count()).toBe(0);

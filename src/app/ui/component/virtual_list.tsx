@@ -10,6 +10,8 @@ const FIRST_INDEX = 1_000_000_000;
 /** Drawn beyond the view, above and below. */
 const OVERSCAN_PX = 240;
 const FOCUSABLE = 'button, [href], [tabindex="0"]';
+/** Frames a row moved to by a key may take to be drawn. */
+const FOCUS_FRAMES = 30;
 
 /** Where a list's view is; for a bottom-up list counted from its newest end, as a reversed list counts it. */
 export interface ListScroll {
@@ -59,6 +61,8 @@ interface ListContext {
   readonly count: number;
   /** An item's place in the app's order (for a bottom-up list, from the newest), from its place in the drawn data. */
   readonly itemIndex: (drawn: number) => number;
+  /** A drawn item's key, which the keys find it by. */
+  readonly keyOfDrawn: (item: unknown, drawn: number) => string;
   readonly footer: ReactNode;
 }
 
@@ -66,10 +70,11 @@ const RowList = forwardRef<HTMLDivElement, ListProps & ContextProp<ListContext>>
   return <div {...props} ref={ref} role="list" />;
 });
 
-function RowItem({ children, context, item: _item, ...props }: ItemProps<unknown> & ContextProp<ListContext>) {
+function RowItem({ children, context, item, ...props }: ItemProps<unknown> & ContextProp<ListContext>) {
+  const drawn = props['data-index'];
   return (
     // Its own formatting context: a row's margins stay inside the height the list measures.
-    <div {...props} style={{ ...props.style, display: 'flow-root' }} role="listitem" aria-setsize={context.count} aria-posinset={context.itemIndex(props['data-index']) + 1}>
+    <div {...props} style={{ ...props.style, display: 'flow-root' }} role="listitem" aria-setsize={context.count} aria-posinset={context.itemIndex(drawn) + 1} data-row-key={context.keyOfDrawn(item, drawn)}>
       {children}
     </div>
   );
@@ -109,7 +114,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }
   // Rows name their place in the drawn data; the item callbacks are given it offset by the first index.
   const itemIndex = useCallback((drawn: number) => (fromBottom ? count - 1 - drawn : drawn), [fromBottom, count]);
-  const context = useMemo<ListContext>(() => ({ count, itemIndex, footer }), [count, itemIndex, footer]);
+  const keyOfDrawn = useCallback((item: unknown, drawn: number) => keyOf(item as T, itemIndex(drawn)), [keyOf, itemIndex]);
+  const context = useMemo<ListContext>(() => ({ count, itemIndex, keyOfDrawn, footer }), [count, itemIndex, keyOfDrawn, footer]);
 
   const setScroller = useCallback(
     (element: HTMLElement | Window | null) => {
@@ -127,14 +133,25 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (followBottom && atBottom.current && box !== null) box.scrollTop = box.scrollHeight;
   });
 
+  // The row is found by its key once scrolled to: a page coming in meanwhile moves its drawn index, and on a
+  // busy page it may be drawn a few frames after the scroll ends.
   const focusRow = (drawn: number) => {
     const target = Math.min(Math.max(drawn, 0), count - 1);
-    const focus = () => scroller.current?.querySelector<HTMLElement>(`[data-index="${target}"] :is(${FOCUSABLE})`)?.focus({ preventScroll: true });
-    virtuoso.current?.scrollIntoView({ index: target, done: () => requestAnimationFrame(focus) });
+    const item = data[target];
+    if (item === undefined) return;
+    const selector = `[data-row-key="${CSS.escape(keyOf(item, itemIndex(target)))}"] :is(${FOCUSABLE})`;
+    const focus = (frames: number) => {
+      const element = scroller.current?.querySelector<HTMLElement>(selector);
+      if (element) element.focus({ preventScroll: true });
+      else if (frames > 0) requestAnimationFrame(() => focus(frames - 1));
+    };
+    virtuoso.current?.scrollIntoView({ index: target, done: () => requestAnimationFrame(() => focus(FOCUS_FRAMES)) });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const current = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-    const at = current === null ? null : Number(current.dataset.index);
+    // The focused row's place in the data, by its key: its drawn index may be one the list has not redrawn yet.
+    const key = (event.target as HTMLElement).closest<HTMLElement>('[data-row-key]')?.dataset.rowKey;
+    const found = key === undefined ? -1 : data.findIndex((item, drawn) => keyOf(item, itemIndex(drawn)) === key);
+    const at = found < 0 ? null : found;
     if (at !== null && event.key === 'ArrowUp') focusRow(at - 1);
     else if (at !== null && event.key === 'ArrowDown') focusRow(at + 1);
     else if (event.key === 'Home') focusRow(0);
