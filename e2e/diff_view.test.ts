@@ -69,7 +69,8 @@ it('opens a commit, a file history from it, and goes back to the commit from tha
   await history.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
   expect(await history.getByTestId('diff-title').textContent()).toBe('NOTES.MD');
   expect(await history.getByTestId('diff-totals').textContent()).toMatch(/^2 commits/);
-  expect(await history.getByTestId('diff-file-hash').allTextContents()).toEqual([ids.second!.slice(0, 7).toUpperCase(), ids.first!.slice(0, 7).toUpperCase()]);
+  // The cards come a frame or more after the totals, once their list has measured its box.
+  await expect.poll(() => history.getByTestId('diff-file-hash').allTextContents()).toEqual([ids.second!.slice(0, 7).toUpperCase(), ids.first!.slice(0, 7).toUpperCase()]);
   expect(await history.getByTestId('diff-file-title').allTextContents()).toEqual(['second', 'first']);
 
   // The history's entry of the commit it was opened from goes back instead of stacking a second view.
