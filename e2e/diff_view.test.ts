@@ -57,7 +57,7 @@ it('opens a commit, a file history from it, and goes back to the commit from tha
   expect(await commit.getByTestId('diff-title').textContent()).toBe(ids.second!.slice(0, 7).toUpperCase());
   expect(await commit.getByTestId('diff-end-reference').textContent()).toBe(ids.first!.slice(0, 7).toUpperCase());
   expect(await commit.getByTestId('diff-totals').textContent()).toBe('2 file(s) changed3 ++0 --');
-  expect(await cardKeys(commit)).toEqual(['notes.md', 'todo.md']);
+  await expect.poll(() => cardKeys(commit)).toEqual(['notes.md', 'todo.md']);
   // The first card is open with its hunks in the diff editor; the others are closed.
   expect(await card(commit, 'notes.md').getAttribute('data-expanded')).toBe('true');
   expect(await card(commit, 'todo.md').getAttribute('data-expanded')).toBe('false');
@@ -69,7 +69,8 @@ it('opens a commit, a file history from it, and goes back to the commit from tha
   await history.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
   expect(await history.getByTestId('diff-title').textContent()).toBe('NOTES.MD');
   expect(await history.getByTestId('diff-totals').textContent()).toMatch(/^2 commits/);
-  expect(await history.getByTestId('diff-file-hash').allTextContents()).toEqual([ids.second!.slice(0, 7).toUpperCase(), ids.first!.slice(0, 7).toUpperCase()]);
+  // The cards come a frame or more after the totals, once their list has measured its box.
+  await expect.poll(() => history.getByTestId('diff-file-hash').allTextContents()).toEqual([ids.second!.slice(0, 7).toUpperCase(), ids.first!.slice(0, 7).toUpperCase()]);
   expect(await history.getByTestId('diff-file-title').allTextContents()).toEqual(['second', 'first']);
 
   // The history's entry of the commit it was opened from goes back instead of stacking a second view.
@@ -86,7 +87,7 @@ it('opens a commit, a file history from it, and goes back to the commit from tha
   await expect.poll(() => dialogs().count()).toBe(3);
   await top().getByTestId('diff-totals').waitFor({ timeout: 10_000 });
   expect(await top().getByTestId('diff-title').textContent()).toBe(ids.first!.slice(0, 7).toUpperCase());
-  expect(await cardKeys(top())).toEqual(['notes.md']);
+  await expect.poll(() => cardKeys(top())).toEqual(['notes.md']);
 });
 
 it('copies the end reference alone, and says so when a commit range has no changes', async () => {

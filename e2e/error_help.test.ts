@@ -8,7 +8,7 @@ import { chmod, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { appLocalizations, loadAppLocalizations } from '../src/app/l10n/app_localizations.ts';
 import { call } from '../test/support/background.ts';
 import { launchBrowser, openSyncReadyHome } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
@@ -275,7 +275,7 @@ describe('the detached-HEAD dialog', () => {
     await gitIn(clones.a, 'checkout', '-q', '--detach', 'HEAD');
     const page = await openHome();
     await page.getByTestId('sync-main-button').click();
-    const ar = appLocalizations('ar');
+    const ar = await loadAppLocalizations('ar');
     const dialog = page.getByRole('dialog');
     await dialog.getByText(ar.detachedHeadSyncTitle).waitFor({ timeout: 20_000 });
     await dialog.getByText(ar.detachedHeadSyncMsg.split('\n')[0]!).waitFor();

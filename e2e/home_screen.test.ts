@@ -196,7 +196,8 @@ describe('every screen shows its own repository', () => {
       branch: plain(await page.getByTestId('branch-name').textContent()),
       remote: plain(await card.locator('[data-testid="remote-caption"] + *').textContent()),
       folder: plain(await card.getByTestId('directory-path').textContent()),
-      commits: (await page.getByTestId('commit-message').allTextContents()).map(plain),
+      // Drawn oldest first, the newest at the bottom: newest first as the list counts them.
+      commits: (await page.getByTestId('commit-message').allTextContents()).map(plain).reverse(),
       scheduleExpanded: await page.getByTestId('scheduled-sync-settings').getAttribute('data-expanded'),
     };
   }

@@ -10,7 +10,7 @@ import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { appEnTexts } from '../src/app/l10n/app_en.ts';
-import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { loadAppLocalizations } from '../src/app/l10n/app_localizations.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -188,7 +188,7 @@ describe('the manual sync dialog', () => {
   it('shows the line view on screen in right-to-left Arabic', async () => {
     await call(host, 'secureStorage.write', 'appLocale', 'ar', 'quorvel_repos');
     await writeFiles(clones.a, { 'shared.txt': 'one\ntwo changed\nthree\n' });
-    const ar = appLocalizations('ar');
+    const ar = await loadAppLocalizations('ar');
     const page = await openHome();
     await page.getByRole('button', { name: ar.moreSyncOptionsLabel }).click();
     await page.getByRole('menuitem', { name: ar.manualSync }).click();

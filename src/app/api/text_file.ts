@@ -2,11 +2,10 @@
 import { platform } from '../../platform/realm.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const base64Bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 
 /** The file as text; fails when it is not UTF-8 text (or holds NUL bytes, as binary files do). */
 export async function readUtf8(path: string): Promise<string> {
-  const text = utf8.decode(base64Bytes(await platform().files.readBytes(path)));
+  const text = utf8.decode(await platform().files.readBytes(path));
   if (text.includes('\u0000')) throw new Error('the file holds NUL bytes');
   return text;
 }

@@ -14,7 +14,7 @@ import { rootNavigator } from '../navigation/navigator.tsx';
 import type { Orientation } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
-import { Editor } from './editor/editor.tsx';
+import { LazyEditor } from './editor/lazy_editor.tsx';
 import { MiddleEllipsisText } from './middle_ellipsis_text.tsx';
 import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
 import { DocumentIcon } from './sync_settings_icons.tsx';
@@ -41,9 +41,9 @@ export interface DiffFileProps {
   entry: DiffPart;
   kind: DiffEntryKind;
   dialogTitle: string;
-  initiallyExpanded: boolean;
-  /** The entry the view was opened at: it is brought into sight. */
-  focused: boolean;
+  /** Kept by the view, so an entry scrolled out of its list and back is as the user left it. */
+  expanded: boolean;
+  onToggle: () => void;
   orientation: Orientation;
   openedFrom: string | null;
   /** The repository folder the files are opened in; none when it is not known. */
@@ -88,18 +88,13 @@ function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | nu
   return [box, height];
 }
 
-export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded, focused, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
+export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const [expanded, setExpanded] = useState(initiallyExpanded);
   const counts = useMemo(() => ({ insertions: countOf(entry.text, insertionRegex), deletions: countOf(entry.text, deletionRegex) }), [entry.text]);
   const history = kind === 'history' ? historyEntry(entry.key) : null;
   const [editorBox, editorHeight] = useContentHeight(expanded && entry.text !== '');
-  const cardRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (focused) cardRef.current?.scrollIntoView({ block: 'start' });
-  }, [focused]);
 
   const title = history ? (history.message.split('\n', 1)[0] ?? '') : entry.key;
   const badge = history ? history.reference.slice(0, 7).toUpperCase() : '';
@@ -184,11 +179,11 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
 
   const buttonSx = { flex: 1, gap: '7.52px', fontWeight: 'bold', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, color: colours.primaryLight, '&:hover': { backgroundColor: colours.tertiaryDark } } as const;
   return (
-    <Box ref={cardRef} data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
+    <Box data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
       <ButtonBase
         data-testid="diff-file-header"
         aria-expanded={expanded}
-        onClick={() => setExpanded((was) => !was)}
+        onClick={onToggle}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '7.52px', p: '7.52px 11.28px', textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
       >
         {expanded ? <CaretDownIcon fontSize="textMd" sx={{ color: colours.primaryLight }} /> : <CaretRightIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />}
@@ -208,7 +203,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
           </Box>
           {entry.text !== '' && (
             <Box ref={editorBox} data-testid="diff-file-editor" sx={{ height: `${editorHeight}px`, pl: `${INSET}px`, pb: `${INSET}px`, transition: 'height 200ms' }}>
-              <Editor text={entry.text} type="DIFF" scrollController />
+              <LazyEditor text={entry.text} type="DIFF" scrollController />
             </Box>
           )}
         </Box>

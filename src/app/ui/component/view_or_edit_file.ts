@@ -3,8 +3,6 @@ import { platform } from '../../../platform/realm.ts';
 import { readUtf8 } from '../../api/text_file.ts';
 import { initAsync } from '../../api/timers.ts';
 import type { StackNavigator } from '../navigation/navigator.tsx';
-import { createCodeEditorRoute } from '../page/code_editor.tsx';
-import { createImageViewerRoute } from '../page/image_viewer.tsx';
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.wbmp'];
 
@@ -18,11 +16,11 @@ export async function viewOrEditFile(navigator: StackNavigator, path: string, ch
     readable = false;
   }
   if (readable) {
-    void initAsync(() => navigator.push(createCodeEditorRoute([path])));
+    void initAsync(async () => navigator.push((await import('../page/code_editor.tsx')).createCodeEditorRoute([path])));
     return true;
   }
   if (IMAGE_ENDINGS.some((ending) => path.endsWith(ending))) {
-    void initAsync(() => navigator.push(createImageViewerRoute(path)));
+    void initAsync(async () => navigator.push((await import('../page/image_viewer.tsx')).createImageViewerRoute(path)));
     return true;
   }
   await platform().toasts.show(`Editing unavailable for ${path}`, 'long');

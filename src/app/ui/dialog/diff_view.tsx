@@ -2,7 +2,7 @@
 // background service for the diff and shows the commit's facts and the totals over one card per entry.
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
@@ -15,6 +15,7 @@ import { useColours } from '../component/colours.ts';
 import { DiffFile } from '../component/diff_file.tsx';
 import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../component/icons.tsx';
 import { ChevronUpIcon } from '../component/sync_settings_icons.tsx';
+import { VirtualList } from '../component/virtual_list.tsx';
 import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { diffFromReply, diffRequest, focusedIndex, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
@@ -33,20 +34,7 @@ export interface DiffViewOptions {
 type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
 
 const COPIED_MS = 2000;
-const FIRST_CARDS = 12;
-const CARDS_PER_FRAME = 200;
 const TITLE_CHARS = 90;
-
-/** Cards beyond the first screenful are added frame by frame, so the first one shows at once. */
-function useGrowingCount(total: number): number {
-  const [limit, setLimit] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (limit >= total) return;
-    const frame = requestAnimationFrame(() => setLimit((n) => n + CARDS_PER_FRAME));
-    return () => cancelAnimationFrame(frame);
-  }, [limit, total]);
-  return Math.min(limit, total);
-}
 
 /** A flag that is set for two seconds after each `flash`. */
 function useFlash(): [boolean, () => void] {
@@ -259,8 +247,18 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
   const l10n = useL10n();
   const colours = useColours();
   const parts = load.status === 'data' ? load.parts : [];
-  const opened = focusedIndex(parts, kind, focus);
-  const shown = Math.max(useGrowingCount(parts.length), opened + 1);
+  const focused = focusedIndex(parts, kind, focus);
+  // Which entries are open: the one the view was opened at (the first unless asked), then as the user leaves them, wherever the list scrolls.
+  const [opened, setOpened] = useState<{ parts: readonly DiffPart[]; keys: ReadonlySet<string> } | null>(null);
+  const keys = opened?.parts === parts ? opened.keys : new Set(parts.slice(focused, focused + 1).map((part) => part.key));
+  const toggle = (key: string) => {
+    const next = new Set(keys);
+    if (!next.delete(key)) next.add(key);
+    setOpened({ parts, keys: next });
+  };
+  // The dialog's content box scrolls the list: only the entries in its view are drawn.
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const holder = useCallback((element: HTMLElement | null) => setScrollParent(element?.parentElement ?? null), []);
   if (load.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: '15.04px' }}>
@@ -279,22 +277,31 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
   return (
     <BetterOrientationBuilder
       builder={(orientation) => (
-        <Box data-testid="diff-files">
-          {parts.slice(0, shown).map((part, index) => (
-            <DiffFile
-              key={part.key}
-              commits={commits}
-              entry={part}
-              kind={kind === 'fileHistory' ? 'history' : 'file'}
-              dialogTitle={title}
-              initiallyExpanded={index === opened}
-              focused={index === opened && opened > 0}
-              orientation={orientation}
-              openedFrom={openedFrom}
-              folder={folder}
-              openDiff={openDiff}
+        <Box ref={holder}>
+          {scrollParent !== null && (
+            <VirtualList
+              testId="diff-files"
+              label={title}
+              scrollParent={scrollParent}
+              items={parts}
+              initialIndex={focused}
+              keyOf={(part) => part.key}
+              row={(part) => (
+                <DiffFile
+                  commits={commits}
+                  entry={part}
+                  kind={kind === 'fileHistory' ? 'history' : 'file'}
+                  dialogTitle={title}
+                  expanded={keys.has(part.key)}
+                  onToggle={() => toggle(part.key)}
+                  orientation={orientation}
+                  openedFrom={openedFrom}
+                  folder={folder}
+                  openDiff={openDiff}
+                />
+              )}
             />
-          ))}
+          )}
         </Box>
       )}
     />

@@ -22,14 +22,20 @@ export function ImageViewer({ path }: { path: string }) {
   const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
+    let url: string | null = null;
     void platform()
       .files.readBytes(path)
       .then(
-        (base64) => live && setSource(`data:${mimeTypeOf(path)};base64,${base64}`),
+        (bytes) => {
+          if (!live) return;
+          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) }));
+          setSource(url);
+        },
         (error: unknown) => Logger.errorEntry('Global', error),
       );
     return () => {
       live = false;
+      if (url !== null) URL.revokeObjectURL(url);
     };
   }, [path]);
   return (

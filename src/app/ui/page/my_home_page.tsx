@@ -2,7 +2,7 @@
 // bar, the offline banner, and the hub that reloads all repository state and hears the outside world.
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { reloadTheme } from '../../api/colour_provider.ts';
 import { initAsync } from '../../api/timers.ts';
@@ -27,7 +27,6 @@ import {
 import type { Commit } from '../../engine/value_types.ts';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
-import { AiFeaturesPage } from './ai/ai_features_page.tsx';
 import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
 import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
@@ -41,14 +40,16 @@ import { FileExplorer, type FileExplorerHandle } from './file_explorer/file_expl
 import { decideFirstRoute, TOUR_STEP } from './home/first_route.ts';
 import { _triggerUiGuideShowcase } from './home/guided_tour.tsx';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
-import { openOnboardingRoute } from './onboarding_setup.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { SelectDirectoryButton } from './home/repository_area.tsx';
 import { createReloadAll } from './home/reload_all.ts';
-import { openGlobalSettings, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
+import { openGlobalSettings, openOnboarding, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
 import { RepositoryPage } from './home/repository_page.tsx';
 import { filesNavigator, repositoryNavigator, showingHomePage, type HomePageKind } from './home/home_navigators.ts';
+
+// The AI pages are a chunk of the page's script of their own, fetched when the chat tab is first shown.
+const AiFeaturesPage = lazy(() => import('./ai/ai_features_page.tsx').then((module) => ({ default: module.AiFeaturesPage })));
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
 const report = (error: unknown) => void logGlobal(error);
@@ -160,7 +161,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     void initAsync(() =>
       decideFirstRoute({
         openOnboarding: async (args) => {
-          await openOnboardingRoute(args);
+          await openOnboarding(args);
           if ((await repoManager.getInt(StorageKey.repoman_onboardingStep)) === TOUR_STEP) await startTour();
           void reloadAll().catch(report);
         },
@@ -247,6 +248,9 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
     if (kind === 'home') repositoryNavigator.popToFirst();
     if (kind === 'files') filesNavigator.popToFirst();
   };
+  // Once shown, the chat stays mounted like the other pages.
+  const [chatOpened, setChatOpened] = useState(false);
+  if (shown === 'ai' && !chatOpened) setChatOpened(true);
   const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
     home: { label: l10n.tabHome, icon: <BranchIcon /> },
@@ -271,7 +275,11 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         {/* Every page stays mounted, so each keeps its state while another is shown. */}
         {pages.map((kind) => (
           <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: '100%', overflow: 'hidden', position: 'relative' }}>
-            {kind === 'ai' && <AiFeaturesPage />}
+            {kind === 'ai' && chatOpened && (
+              <Suspense fallback={null}>
+                <AiFeaturesPage />
+              </Suspense>
+            )}
             {kind === 'home' && (
               <NavigatorView
                 navigator={repositoryNavigator}

@@ -19,7 +19,7 @@ import { useColours } from '../colours.ts';
 import { codeLineNumber, type CodeLineNumberOptions } from './code_line_number.ts';
 import { ContextMenu, ContextMenuControllerImpl } from './context_menu_controller.tsx';
 import { diffLabels, type DiffLabel, type DiffLabels } from './diff_labels.ts';
-import { EditorFile, type ReadOnlyReason } from './editor_file.ts';
+import { AUTOSAVE_DELAY_MS, EditorFile, type ReadOnlyReason } from './editor_file.ts';
 import { foldRunsEffects, indentFolding, logFolding } from './editor_folding.ts';
 import { highlighting } from './editor_highlight.ts';
 import { editorLanguages } from './editor_languages.ts';
@@ -29,8 +29,6 @@ import { EDITOR_MODES, type EditorType } from './editor_type.ts';
 import { LogsChunkAnalyzer, reverseLines, type LineRun } from './logs_chunk_analyzer.ts';
 import { _ThumbAwareScrollbar } from './thumb_aware_scrollbar.tsx';
 import { pageNonce } from '../page_styles.tsx';
-
-export const AUTOSAVE_DELAY_MS = 1000;
 
 export interface EditorProps {
   /** The file to show and, in DEFAULT mode, edit. */
@@ -49,8 +47,7 @@ interface Loaded {
 }
 
 async function readLog(path: string): Promise<string> {
-  const base64 = await platform().files.readBytes(path).catch(() => '');
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const bytes = await platform().files.readBytes(path).catch(() => new Uint8Array());
   return reverseLines(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
 }
 

@@ -12,7 +12,7 @@ import { gitDirPathProvider } from '../../../providers/providers.ts';
 import type { Commit } from '../../../engine/value_types.ts';
 import { showDialog as showDiffView } from '../../dialog/diff_view.tsx';
 import { useColours } from '../../component/colours.ts';
-import { Editor } from '../../component/editor/editor.tsx';
+import { LazyEditor } from '../../component/editor/lazy_editor.tsx';
 import { SlideSwitcher } from '../../component/slide_switcher.tsx';
 import { useProvider } from '../../component/state_scope.tsx';
 import { viewOrEditFile } from '../../component/view_or_edit_file.ts';
@@ -202,7 +202,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
         <SlideSwitcher childKey={editorKey}>
           {view.openFilePath !== null && (
             <Box data-testid="explorer-inline-editor" sx={{ height: '100%', backgroundColor: colours.primaryDark }}>
-              <Editor path={view.openFilePath} type="DEFAULT" />
+              <LazyEditor path={view.openFilePath} type="DEFAULT" />
             </Box>
           )}
         </SlideSwitcher>

@@ -9,6 +9,7 @@ import type { GitProvider } from '../../../../../src/app/type/git_provider.ts';
 import { StateScope } from '../../../../../src/app/ui/component/state_scope.tsx';
 import { createIssuesPageRoute, type IssueLinks } from '../../../../../src/app/ui/page/issues/issues_page.tsx';
 import { installHostingRealm } from '../../../../support/hosting_realm.ts';
+import { ListViewport } from '../../../../support/list_viewport.tsx';
 import { startHostingStandIn, type HostingStandIn } from '../../../../support/hosting_stand_in.ts';
 
 let standIn: HostingStandIn;
@@ -26,7 +27,9 @@ const listRequests = () => standIn.requestsTo('gitlab', GITLAB_ISSUES);
 function show(provider: GitProvider, web: string, links: IssueLinks = {}) {
   render(
     <L10nProvider locale={{ languageCode: 'en' }}>
-      <StateScope container={new ProviderContainer()}>{createIssuesPageRoute('tok', provider, false, web, links).build()}</StateScope>
+      <StateScope container={new ProviderContainer()}>
+        <ListViewport>{createIssuesPageRoute('tok', provider, false, web, links).build()}</ListViewport>
+      </StateScope>
     </L10nProvider>,
   );
 }
