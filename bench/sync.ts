@@ -44,7 +44,7 @@ const run = promisify(execFile);
 const change = (tag: string) => Object.fromEntries(Array.from({ length: FILES }, (_, i) => [`f${i}.md`, `${tag} ${i}\n`]));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Transport {
+export interface Transport {
   name: string;
   url: string;
   /** The app's stored settings for it. */
@@ -54,7 +54,7 @@ interface Transport {
   close(): Promise<void>;
 }
 
-interface Side {
+export interface Side {
   remote: string;
   clone: string;
 }
@@ -80,7 +80,7 @@ async function until(done: () => Promise<boolean>, what: string): Promise<void> 
 
 const exists = (path: string) => access(path).then(() => true, () => false);
 
-async function seeded(parent: string, name: string, url: (bare: string) => string): Promise<Side> {
+export async function seeded(parent: string, name: string, url: (bare: string) => string): Promise<Side> {
   const remote = await bareRemote(parent, `${name}.git`);
   const seed = await cloneRepo(remote.url, parent, `${name}-seed`);
   await writeFiles(seed, change('seed'));
@@ -92,7 +92,7 @@ async function seeded(parent: string, name: string, url: (bare: string) => strin
   return { remote: remote.path, clone };
 }
 
-async function transports(dir: string): Promise<Transport[]> {
+export async function transports(dir: string): Promise<Transport[]> {
   const askpass = join(dir, 'askpass.sh');
   await writeFile(askpass, `#!/bin/sh\ncase "$1" in Username*) echo '${USER}';; *) echo '${TOKEN}';; esac\n`, { mode: 0o700 });
   const plainEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0' };
@@ -119,7 +119,7 @@ async function transports(dir: string): Promise<Transport[]> {
 }
 
 /** The app's side of one transport: a configured home and the prebuilt host running on it. */
-async function appSide(dir: string, t: Transport, home: string, env: NodeJS.ProcessEnv = process.env): Promise<{ side: Side; host: PrebuiltHost }> {
+export async function appSide(dir: string, t: Transport, home: string, env: NodeJS.ProcessEnv = process.env): Promise<{ side: Side; host: PrebuiltHost }> {
   const side = await seeded(dir, `app-${t.name.replace(/\W/g, '')}-${Math.random().toString(36).slice(2, 6)}`, (bare) => `${t.url}/${bare}`);
   // The set-up the page would do, made by a host in this process; then the prebuilt host takes over.
   const setup = await startTestHost({ home });
@@ -134,7 +134,7 @@ async function appSide(dir: string, t: Transport, home: string, env: NodeJS.Proc
 type Trigger = string[] | { page: Page; button: string };
 
 /** One side's clock and its shell: app rounds start once the remote's last answer can no longer stand in for asking it. */
-interface AppRunner {
+export interface AppRunner {
   home: string;
   shell: Shell;
   lastEnd: number;
@@ -165,7 +165,7 @@ async function cold(runner: AppRunner, side: Side): Promise<void> {
 }
 
 /** The home screen with the main button ready. */
-async function homePage(browser: Browser, host: PrebuiltHost): Promise<Page> {
+export async function homePage(browser: Browser, host: PrebuiltHost): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(host.url);
   await page.waitForSelector('[data-testid="sync-main-button"]:not([disabled])', { timeout: 30_000 });
@@ -180,7 +180,7 @@ async function widgetPage(browser: Browser, host: PrebuiltHost): Promise<Page> {
 }
 
 /** A trigger, to the commit on the remote; then waits for the run to end. */
-async function changedSync(runner: AppRunner, side: Side, tag: string, trigger: Trigger): Promise<number> {
+export async function changedSync(runner: AppRunner, side: Side, tag: string, trigger: Trigger): Promise<number> {
   await writeFiles(side.clone, change(tag));
   const before = await remoteTip(side.remote);
   await cold(runner, side);

@@ -19,6 +19,7 @@ import { AddReactionButton, ReactionBar, type ReactionTarget, type ToggleReactio
 import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
 import type { DetailFlags, DetailState, DetailStore, IssueDetailEnv } from './detail_store.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
 
@@ -77,7 +78,7 @@ export function DetailFrame({ testId, header, state, notFoundText, content }: { 
     );
   else body = content ?? <CentreText text={notFoundText} />;
   return (
-    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       {header}
       {body}
     </Box>
