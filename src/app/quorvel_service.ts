@@ -97,10 +97,6 @@ export class QuorvelService {
   onMergeComplete: ((outcome: MergeOutcome) => void) | null = null;
 
   private widgetResetTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly debouncing = new Set<number>();
-  /** Requests still deciding whether to run, queue or wait. */
-  private requestsInFlight = 0;
-  private readonly idleWaiters: Array<() => void> = [];
   private depsMade: SyncEngineDeps | null = null;
 
   constructor(private readonly makeDeps: () => SyncEngineDeps = deviceSyncEngineDeps) {}
@@ -134,13 +130,7 @@ export class QuorvelService {
   }
 
   async debouncedSync(repoIndex: number, forced = false, immediate = false, commitMessage: string | null = null, retryCount = 0): Promise<void> {
-    this.requestsInFlight += 1;
-    try {
-      await this.request({ repoIndex, forced, commitMessage, retryCount }, immediate);
-    } finally {
-      this.requestsInFlight -= 1;
-      this.notifyIfIdle();
-    }
+    await this.request({ repoIndex, forced, commitMessage, retryCount }, immediate);
   }
 
   private async request(request: SyncRequest, immediate: boolean): Promise<void> {
@@ -150,12 +140,9 @@ export class QuorvelService {
     if (this.isSyncing) return this.queue(repoIndex, settings);
     if (immediate) {
       cancelDebounce(String(repoIndex));
-      this.debouncing.delete(repoIndex);
       return this._sync(request);
     }
-    this.debouncing.add(repoIndex);
     debounce(String(repoIndex), SYNC_DEBOUNCE_MS, () => {
-      this.debouncing.delete(repoIndex);
       // Another run may have started since the timer was set: queue behind it rather than overlap.
       if (this.isSyncing) return this.queue(repoIndex, null);
       return this._sync(request);
@@ -308,7 +295,6 @@ export class QuorvelService {
       this.log('Scheduled Sync Starting');
       this.debouncedSync(repoIndex).catch((error: unknown) => this.deps.logError(LogType.SyncException, error, stackOf(error), repoIndex));
     }
-    this.notifyIfIdle();
   }
 
   async _updateForceSyncWidget(status: WidgetStatus): Promise<void> {
@@ -321,8 +307,7 @@ export class QuorvelService {
     if (this.widgetResetTimer !== null) clearTimeout(this.widgetResetTimer);
     this.widgetResetTimer = setTimeout(() => {
       this.widgetResetTimer = null;
-      const reset = generation === this.syncGeneration && !this.isSyncing ? this._updateForceSyncWidget('idle') : Promise.resolve();
-      void reset.finally(() => this.notifyIfIdle());
+      if (generation === this.syncGeneration && !this.isSyncing) void this._updateForceSyncWidget('idle');
     }, WIDGET_IDLE_AFTER_MS);
   }
 
@@ -383,19 +368,6 @@ export class QuorvelService {
         if (onOpened) await this.debouncedSync(i);
       }
     }
-  }
-
-  /** Settles once nothing is running, waiting or about to reset the widget: a short-lived isolate may then end. */
-  whenIdle(): Promise<void> {
-    return new Promise((resolve) => {
-      this.idleWaiters.push(resolve);
-      this.notifyIfIdle();
-    });
-  }
-
-  private notifyIfIdle(): void {
-    if (this.isSyncing || this.requestsInFlight > 0 || this.pendingSyncs.size > 0 || this.debouncing.size > 0 || this.widgetResetTimer !== null) return;
-    for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 }
 
@@ -475,7 +447,7 @@ export async function registerScheduledSync(repoIndex: number, schedule: string)
   await scheduler.registerPeriodicTask({ uniqueName, taskName: SCHEDULED_SYNC_TASK_NAME, frequencyMs: minutes * 60_000, inputData: { repoIndex } });
 }
 
-/** The home-widget isolate's entry: widget, tile and launcher syncs run here at once, in English. */
+/** The home-widget isolate's entry, for each use: widget, tile and launcher syncs run here at once, in English. */
 export async function backgroundCallback(uri: string | null): Promise<void> {
   try {
     void ignore(platform().homeWidget.setAppGroupId(WIDGET_GROUP), 'unavailable');
@@ -493,8 +465,6 @@ export async function backgroundCallback(uri: string | null): Promise<void> {
       return;
     }
     await quorvelService.debouncedSync(repoIndex, true, true);
-    // Requests queued meanwhile still run before this short-lived isolate ends.
-    await quorvelService.whenIdle();
   } catch (error) {
     debugLine(`Error in widget callback: ${String(error)}`);
   }

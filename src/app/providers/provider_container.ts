@@ -33,8 +33,11 @@ export interface BuildRef {
   readonly disposed: boolean;
   /** The first value of another provider, once. */
   read<U>(provider: AsyncProvider<U>): Promise<U>;
-  /** The same, and this holder is built again whenever that provider's value changes. */
-  watch<U>(provider: AsyncProvider<U>): Promise<U>;
+  /**
+   * The same, and this holder is built again whenever that provider's value changes; with `part`, only when
+   * that part of it changes (a refresh that reads an equal pair anew is no change of its address).
+   */
+  watch<U>(provider: AsyncProvider<U>, part?: (value: U) => unknown): Promise<U>;
   readonly container: ProviderContainer;
 }
 
@@ -157,7 +160,7 @@ export class ProviderContainer {
         return !isCurrent();
       },
       read: (provider) => this.future(provider),
-      watch: (provider) => {
+      watch: (provider, part) => {
         const watched = this.entry(provider);
         const future = watched.future;
         // Changes count from the value this build was given.
@@ -166,7 +169,7 @@ export class ProviderContainer {
           const seen = this.store.get(watched.atom);
           const unsubscribe = this.store.sub(watched.atom, () => {
             const now = this.store.get(watched.atom);
-            if (now.status !== 'loading' && !sameValue(now, seen) && isCurrent()) this.runBuild(entry);
+            if (now.status !== 'loading' && !sameValue(now, seen, part) && isCurrent()) this.runBuild(entry);
           });
           ref.onDispose(unsubscribe);
         };
@@ -195,8 +198,8 @@ function withPrevious<T>(state: AsyncValue<T>): { previous?: { value: T } } {
   return previous ? { previous } : {};
 }
 
-function sameValue<T>(a: AsyncValue<T>, b: AsyncValue<T>): boolean {
+function sameValue<T>(a: AsyncValue<T>, b: AsyncValue<T>, part: (value: T) => unknown = (value) => value): boolean {
   if (a.status !== b.status) return false;
-  if (a.status === 'data' && b.status === 'data') return Object.is(a.value, b.value);
+  if (a.status === 'data' && b.status === 'data') return Object.is(part(a.value), part(b.value));
   return a.status === 'error' && b.status === 'error' && a.error === b.error;
 }

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../platform/json.ts';
 import { ValueNotifier } from '../../providers/value_notifier.ts';
 import { addUsage, chatMessage, EMPTY_USAGE, textBlock, toolUseBlocks, type ChatMessage, type TokenUsage, type ToolUseBlock } from '../../type/chat_message.ts';
 import { Logger } from '../logger.ts';
+import { rememberAiChatService } from './chat_service_slot.ts';
 import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import { aiProviderFromStoredName, maskKey, type AiProvider } from './ai_provider.ts';
@@ -372,8 +373,5 @@ let instance: AiChatService | null = null;
 
 /** The one chat service of this realm, made on first use. */
 export function aiChatService(): AiChatService {
-  return (instance ??= new AiChatService());
+  return (instance ??= rememberAiChatService(new AiChatService()));
 }
-
-/** The chat service when it has been made; clearing all data forgets its conversations. */
-export const existingAiChatService = (): AiChatService | null => instance;

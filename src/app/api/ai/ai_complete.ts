@@ -21,7 +21,9 @@ export type AiNoTextReason =
   | { kind: 'httpStatus'; status: number }
   | { kind: 'timedOut' }
   | { kind: 'unreachable' }
-  | { kind: 'noText' };
+  | { kind: 'noText' }
+  /** Not an answer of the provider's form: an event stream, an error object, another shape. */
+  | { kind: 'unreadable' };
 
 export type AiCompletion = { readonly text: string } | { readonly text: null; readonly reason: AiNoTextReason };
 
@@ -45,6 +47,9 @@ function request(provider: AiProvider, base: string, model: string, systemPrompt
       };
   }
 }
+
+/** The member that holds a provider's answer; without it the reply is not an answer at all. */
+const ANSWER_MEMBER: Record<AiProvider, string> = { anthropic: 'content', openai: 'choices', selfHosted: 'choices', google: 'candidates' };
 
 const first = (value: JsonValue | undefined, what: string): JsonMap | null => obj(list(value, what)[0], what);
 
@@ -83,12 +88,16 @@ export async function aiComplete(systemPrompt: string, userText: string): Promis
       return none({ kind: 'httpStatus', status: response.status });
     }
     const answer = obj(JSON.parse(response.body), 'the answer');
-    const text = answer && answerText(provider, answer);
-    return text === null || text === undefined ? none({ kind: 'noText' }) : { text };
+    if (answer?.[ANSWER_MEMBER[provider]] === undefined) {
+      console(`[AI Complete] not an answer: ${mask(response.body).slice(0, 200)}`);
+      return none({ kind: 'unreadable' });
+    }
+    const text = answerText(provider, answer);
+    return text === null ? none({ kind: 'noText' }) : { text };
   } catch (error) {
     console(mask(`[AI Complete] ${messageOf(error)}`));
     const code = (error as { code?: unknown } | null)?.code;
-    return none(code === HTTP_TIMEOUT ? { kind: 'timedOut' } : code === HTTP_FAILED ? { kind: 'unreachable' } : { kind: 'noText' });
+    return none(code === HTTP_TIMEOUT ? { kind: 'timedOut' } : code === HTTP_FAILED ? { kind: 'unreachable' } : { kind: 'unreadable' });
   }
 }
 

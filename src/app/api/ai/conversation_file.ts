@@ -1,11 +1,9 @@
 // Each repository's conversation survives restarts in one JSON file named by its container index. Saves
 // of one file run one after another and replace it atomically; a damaged file is kept aside, never lost.
 import { platform } from '../../../platform/realm.ts';
+import { chatDirectory } from './chat_service_slot.ts';
 import { _RepoConversation } from './repo_conversation.ts';
 import { ignore, messageOf } from '../errors.ts';
-
-/** The folder of the conversation files. */
-export const chatDirectory = async () => `${await platform().directories.path('applicationSupport')}/ai_chats`;
 
 export const conversationFile = async (index: number) => `${await chatDirectory()}/${index}.json`;
 

@@ -53,6 +53,8 @@ export function noTextMessage(l10n: AppLocalizations, reason: AiNoTextReason): s
       return l10n.aiNoSuggestionUnreachable;
     case 'noText':
       return l10n.aiNoSuggestionNoText;
+    case 'unreadable':
+      return l10n.aiSuggestionFailed;
   }
 }
 

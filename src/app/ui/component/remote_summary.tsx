@@ -146,6 +146,7 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
           <IconButton
             ref={menuAnchor}
             aria-haspopup="menu"
+            aria-label={l10n.moreOptions}
             data-testid="remote-menu-button"
             onClick={() => setMenuOpen(true)}
             sx={{ backgroundColor: colours.secondaryDark, borderRadius: '0 999px 999px 0', '&:hover': { backgroundColor: colours.secondaryDark } }}

@@ -11,6 +11,8 @@ export interface DialogRoute {
   close(result?: unknown): void;
   /** Called when the closing animation has ended. */
   exited(): void;
+  /** A dialog that holds the back action itself names what it does instead (none: it closes when dismissible). */
+  holdBack(handler: (() => void) | null): void;
 }
 
 const DialogRouteContext = createContext<DialogRoute | null>(null);
@@ -23,12 +25,19 @@ export function useDialogRoute(): DialogRoute {
 
 interface OpenDialog {
   readonly id: number;
+  /** Its place among the dialogs and the pages pushed over them: higher is nearer the user. */
+  readonly layer: number;
   readonly node: ReactNode;
   readonly route: DialogRoute;
+  readonly heldBack: () => (() => void) | null;
 }
 
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
+let layers = 0;
+
+/** A new place above every dialog and page shown so far. */
+export const nextLayer = (): number => ++layers;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly OpenDialog[]): void {
@@ -52,6 +61,7 @@ export function showDialog<T = undefined>(node: ReactNode, options: DialogOption
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;
+    let back: (() => void) | null = null;
     const make = (open: boolean): DialogRoute => ({
       open,
       dismissible: options.dismissible ?? true,
@@ -63,14 +73,33 @@ export function showDialog<T = undefined>(node: ReactNode, options: DialogOption
         resolve(result as T | undefined);
       },
       exited: () => replace(id, () => null),
+      holdBack: (handler) => void (back = handler),
     });
-    publish([...dialogs, { id, node, route: make(true) }]);
+    publish([...dialogs, { id, layer: nextLayer(), node, route: make(true), heldBack: () => back }]);
   });
 }
 
 /** Whether a dialog is open: it, not the page below, takes the back action. */
 export function anyDialogOpen(): boolean {
   return dialogs.some((dialog) => dialog.route.open);
+}
+
+/**
+ * The back action given to the open dialog nearest the user, as when it had the focus: its own back, else it
+ * closes when it may be dismissed. False when no dialog is open.
+ */
+export function backTopDialog(): boolean {
+  const top = dialogs.filter((dialog) => dialog.route.open).sort((a, b) => a.layer - b.layer).at(-1);
+  if (!top) return false;
+  const held = top.heldBack();
+  if (held) held();
+  else if (top.route.dismissible) top.route.close();
+  return true;
+}
+
+/** The layer of the open dialog nearest the user; 0 without one. */
+export function topDialogLayer(): number {
+  return Math.max(0, ...dialogs.filter((dialog) => dialog.route.open).map((dialog) => dialog.layer));
 }
 
 /** Closes the top open dialog without a result. */

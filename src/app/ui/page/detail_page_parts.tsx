@@ -20,6 +20,7 @@ import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
 import type { DetailFlags, DetailState, DetailStore, IssueDetailEnv } from './detail_store.ts';
 import { ignore } from '../../api/errors.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 const toast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
@@ -78,7 +79,7 @@ export function DetailFrame({ testId, header, state, notFoundText, content }: { 
     );
   else body = content ?? <CentreText text={notFoundText} />;
   return (
-    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       {header}
       {body}
     </Box>

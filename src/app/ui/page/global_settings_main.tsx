@@ -224,7 +224,9 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
     setSharing(true);
     try {
       const shared = await shareLogs({ recipient: buildSetting('logsEmailRecipient'), subject: sprintf(l10n.logsEmailSubjectTemplate, l10n.android) }, uiSettingsManager);
-      if (!shared) await toast(l10n.noLogFilesFound, 'short');
+      if (shared === null) await toast(l10n.noLogFilesFound, 'short');
+      // The desktop's mail program gets no attachment by itself: the user attaches the zip from here.
+      else if (shared.savedTo !== null) await toast(l10n.savedTo(shared.savedTo), 'long');
     } catch (error) {
       if (isNoEmailClientError(error)) await toast(l10n.noCompatibleEmailApp);
       else await logGlobal(error);

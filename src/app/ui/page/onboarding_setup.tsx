@@ -13,6 +13,7 @@ import { clientModeEnabledProvider, syncMessageEnabledProvider } from '../../pro
 import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { useContainer } from '../component/state_scope.tsx';
+import { useBackAction } from '../navigation/back_action.ts';
 import { pop, push, routeNames, type Route } from '../navigation/navigator.tsx';
 import { createOnboardingCloneRepoMainRoute } from './clone_repo_main.tsx';
 import { Authenticate } from './onboarding_setup/authenticate.tsx';
@@ -113,15 +114,11 @@ export function OnboardingSetup({ legacy }: { legacy: boolean }) {
   }, [screen]);
 
   // System back: the route closes on the first screens; elsewhere the set-up's own way back.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || !isTop()) return;
-      if (screen === 'Welcome' || screen === 'LegacyAppUser') pop();
-      else void flow.systemBack().catch(logUncaught);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [screen]);
+  useBackAction(() => {
+    if (screen === 'Welcome' || screen === 'LegacyAppUser') return false;
+    void flow.systemBack().catch(logUncaught);
+    return true;
+  });
 
   const screens: Record<Screen, () => ReactNode> = {
     LegacyAppUser: () => <LegacyAppUser setup={setup} />,

@@ -23,7 +23,7 @@ import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useProvider } from '../component/state_scope.tsx';
 import { showDialog as confirmDisableSsl } from '../dialog/confirm_disable_ssl.tsx';
 import { showDialog as importPrivKey } from '../dialog/import_priv_key.tsx';
-import { pop, type Route } from '../navigation/navigator.tsx';
+import { useNavigator, type Route } from '../navigation/navigator.tsx';
 import { IgnoreFileWriter } from './settings/ignore_file_writer.ts';
 import { logGlobal, logUncaught } from '../../api/error_sink.ts';
 
@@ -257,6 +257,7 @@ function OptimisedSyncToggle({ repo }: { repo: Repo }) {
 
 function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
   const l10n = useL10n();
+  const navigator = useNavigator();
   const tour = useFeatureTour();
   const folderSet = (valueOf(useProvider(gitDirPathProvider))?.value ?? null) !== null;
   const authorDetails = useRef<HTMLDivElement>(null);
@@ -298,7 +299,7 @@ function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
       ]
     : [];
   second.push(<ButtonSetting key="more" text={l10n.moreOptions} icon={null} onPressed={async () => args.openGlobalSettings?.()} />);
-  return <SettingsFrame title={l10n.settings} onBack={() => pop()} first={first} second={second} />;
+  return <SettingsFrame title={l10n.settings} onBack={() => navigator.pop()} first={first} second={second} />;
 }
 
 /** Binds the screen to the repository that is current now, before any row is built. */

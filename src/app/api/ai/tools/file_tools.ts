@@ -3,6 +3,7 @@
 import { createPatch } from 'diff';
 import type { JsonMap } from '../../../../platform/json.ts';
 import { platform } from '../../../../platform/realm.ts';
+import { readUtf8 } from '../../text_file.ts';
 import type { FileStat } from '../../../../platform/files.ts';
 import type { InputSchema, ToolContext } from './ai_tool.ts';
 import { ArgumentTool, objectSchema, prop, type ToolEffect } from './tool_base.ts';
@@ -19,15 +20,6 @@ export const LIST_LIMIT = 500;
 export const SEARCH_LIMIT = 50;
 export const SEARCH_TIME_LIMIT_MS = 20_000;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-const base64Bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-
-/** The file as text; fails when it is not UTF-8 text (or holds NUL bytes, as binary files do). */
-export async function readUtf8(path: string): Promise<string> {
-  const text = utf8.decode(base64Bytes(await files().readBytes(path)));
-  if (text.includes('\u0000')) throw new Error('the file holds NUL bytes');
-  return text;
-}
 
 /** Lines split at "\n", "\r\n" and "\r"; a final line break ends the last line rather than starting one. */
 export function splitLines(text: string): string[] {

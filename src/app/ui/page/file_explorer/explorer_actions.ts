@@ -10,6 +10,7 @@ import { LogType } from '../../../type/log_type.ts';
 import { showDialog as confirmDelete } from '../../dialog/confirm_delete_file_folder.tsx';
 import { showDialog as askNewName } from '../../dialog/rename_file_folder.tsx';
 import { viewOrEditFile } from '../../component/view_or_edit_file.ts';
+import type { StackNavigator } from '../../navigation/navigator.tsx';
 import { deleteEntries, pasteEntries, renameEntry, type EntryFailure } from './entry_actions.ts';
 import { OutsideRoot, rootGuard } from './explorer_guard.ts';
 import { IGNORE_OPTIONS, type IgnoreOption } from './explorer_options.ts';
@@ -28,6 +29,8 @@ export interface ActionEnv {
   readonly scope: GitScope | null;
   tryOpenInline(path: string): Promise<boolean>;
   openHistory(relativePath: string): Promise<void>;
+  /** Where files open on a page of their own. */
+  readonly navigator: StackNavigator;
 }
 
 const toast = (text: string) => void platform().toasts.show(text, 'long');
@@ -102,7 +105,7 @@ export class ExplorerActions {
   open(path: string): void {
     this.state.update({ busy: true, selectedPaths: [] });
     void initAsync(async () => {
-      if (!(this.env.embedded && (await this.env.tryOpenInline(path)))) await viewOrEditFile(path);
+      if (!(this.env.embedded && (await this.env.tryOpenInline(path)))) await viewOrEditFile(this.env.navigator, path);
     });
     this.state.update({ busy: false });
   }

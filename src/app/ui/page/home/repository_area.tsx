@@ -15,9 +15,8 @@ import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { showDialog as showAuth } from '../../dialog/auth.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
-import { push } from '../../navigation/navigator.tsx';
-import { createCloneRepoMainRoute } from '../clone_repo_main.tsx';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
+import { repositoryNavigator } from './home_navigators.ts';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
 import { promptForAuthorDetails, type SettingsRouteDeps } from './settings_routes.ts';
 import { SyncSettingsEntry } from './sync_settings_entry.tsx';
@@ -41,7 +40,7 @@ function useFolderDeps({ reloadAll }: HomeWiring): FolderChoiceDeps {
 }
 
 async function showCloneRepoPage(reloadAll: () => Promise<void>): Promise<void> {
-  await push(createCloneRepoMainRoute());
+  await repositoryNavigator.push((await import('../clone_repo_main.tsx')).createCloneRepoMainRoute());
   await reloadAll();
 }
 
