@@ -36,7 +36,8 @@ export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
     const provider = await ref.watch(this.sources.gitProvider);
     if (!GitProvider.isHosted(provider)) return NO_COUNTS;
     if (!(await ref.watch(this.sources.isAuthenticated))) return NO_COUNTS;
-    const browserAddress = hostingWebAddress(provider, await ref.watch(this.sources.remoteUrlLink));
+    // Each reload reads the remote's pair anew: only another remote or address counts again.
+    const browserAddress = hostingWebAddress(provider, await ref.watch(this.sources.remoteUrlLink, (link) => link?.join('\n')));
     if (!browserAddress) return NO_COUNTS;
     const scoped = await ref.watch(this.sources.githubScopedOauth);
     let token: string;

@@ -3,6 +3,7 @@
 // invalidated or when a provider whose future it watched changes.
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { Disposables } from '../api/disposables.ts';
+import { ignore } from '../api/errors.ts';
 
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly previous?: { readonly value: T } }
@@ -33,8 +34,11 @@ export interface BuildRef {
   readonly disposed: boolean;
   /** The first value of another provider, once. */
   read<U>(provider: AsyncProvider<U>): Promise<U>;
-  /** The same, and this holder is built again whenever that provider's value changes. */
-  watch<U>(provider: AsyncProvider<U>): Promise<U>;
+  /**
+   * The same, and this holder is built again whenever that provider's value changes; with `part`, only when
+   * that part of it changes (a refresh that reads an equal pair anew is no change of its address).
+   */
+  watch<U>(provider: AsyncProvider<U>, part?: (value: U) => unknown): Promise<U>;
   readonly container: ProviderContainer;
 }
 
@@ -158,7 +162,7 @@ export class ProviderContainer {
         return !isCurrent();
       },
       read: (provider) => this.future(provider),
-      watch: (provider) => {
+      watch: (provider, part) => {
         const watched = this.entry(provider);
         const future = watched.future;
         // Changes count from the value this build was given.
@@ -167,7 +171,7 @@ export class ProviderContainer {
           const seen = this.store.get(watched.atom);
           const unsubscribe = this.store.sub(watched.atom, () => {
             const now = this.store.get(watched.atom);
-            if (now.status !== 'loading' && !sameValue(now, seen) && isCurrent()) this.runBuild(entry);
+            if (now.status !== 'loading' && !sameValue(now, seen, part) && isCurrent()) this.runBuild(entry);
           });
           ref.onDispose(unsubscribe);
         };
@@ -186,8 +190,8 @@ export class ProviderContainer {
         if (isCurrent()) this.store.set(entry.atom, { status: 'error', error, ...withPrevious(this.store.get(entry.atom)) });
       },
     );
-    // The failure is shown in the state; a reader of the future sees it too.
-    future.catch(() => {});
+    // A reader of the future sees the failure too.
+    void ignore(future, 'reported');
   }
 }
 
@@ -196,8 +200,8 @@ function withPrevious<T>(state: AsyncValue<T>): { previous?: { value: T } } {
   return previous ? { previous } : {};
 }
 
-function sameValue<T>(a: AsyncValue<T>, b: AsyncValue<T>): boolean {
+function sameValue<T>(a: AsyncValue<T>, b: AsyncValue<T>, part: (value: T) => unknown = (value) => value): boolean {
   if (a.status !== b.status) return false;
-  if (a.status === 'data' && b.status === 'data') return Object.is(a.value, b.value);
+  if (a.status === 'data' && b.status === 'data') return Object.is(part(a.value), part(b.value));
   return a.status === 'error' && b.status === 'error' && a.error === b.error;
 }

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../platform/json.ts';
 import { Store } from '../store.ts';
 import { addUsage, chatMessage, EMPTY_USAGE, textBlock, toolUseBlocks, type ChatMessage, type TokenUsage, type ToolUseBlock } from '../../type/chat_message.ts';
 import { Logger } from '../logger.ts';
+import { rememberAiChatService } from './chat_service_slot.ts';
 import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import { aiProviderFromStoredName, maskKey, type AiProvider } from './ai_provider.ts';
@@ -22,6 +23,7 @@ import { allProviderTools } from './tools/provider_tools.ts';
 import { ArgumentTool, type ToolEffect, type ToolWarning } from './tools/tool_base.ts';
 import { confirmationGate, ToolExecutor, type PublishToolUse } from './tools/tool_executor.ts';
 import { ListAvailableToolsTool, ToolRegistry } from './tools/tool_registry.ts';
+import { messageOf, stackOf } from '../errors.ts';
 
 export const MAX_ROUNDS = 25;
 export const NOT_CONFIGURED = 'AI not configured. Set up your API key first.';
@@ -53,9 +55,6 @@ interface TurnSettings {
   chatModel: string;
   toolModel: string;
 }
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const stackText = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
 /** The arguments in the order the tool's schema lists them, then any others. */
 export function describeArguments(tool: AiTool, input: JsonMap): [string, string][] {
@@ -163,8 +162,8 @@ export class AiChatService {
       context = await buildToolContext(index);
       prompts = [await buildToolModelSystemPrompt(), await buildChatModelSystemPrompt()];
     } catch (error) {
-      conversation.error = maskKey(failureText(error), settings.apiKey);
-      Logger.errorEntry(maskKey(`AiChatService.sendMessage: the turn's context could not be gathered: ${failureText(error)}\n${stackText(error)}`, settings.apiKey));
+      conversation.error = maskKey(messageOf(error), settings.apiKey);
+      Logger.errorEntry(maskKey(`AiChatService.sendMessage: the turn's context could not be gathered: ${messageOf(error)}\n${stackOf(error) ?? ''}`, settings.apiKey));
       return this._syncIfActive(index);
     }
     await this._runAgenticLoop(index, context, settings, prompts[0], prompts[1]);
@@ -297,8 +296,8 @@ export class AiChatService {
         }
       }
     } catch (error) {
-      conversation.error = maskKey(failureText(error), settings.apiKey);
-      Logger.errorEntry(maskKey(`AiChatService._runAgenticLoop: ${failureText(error)}\n${stackText(error)}`, settings.apiKey));
+      conversation.error = maskKey(messageOf(error), settings.apiKey);
+      Logger.errorEntry(maskKey(`AiChatService._runAgenticLoop: ${messageOf(error)}\n${stackOf(error) ?? ''}`, settings.apiKey));
       this._syncIfActive(index);
     } finally {
       if (conversation.cancelCompleter === completer) {
@@ -374,8 +373,5 @@ let instance: AiChatService | null = null;
 
 /** The one chat service of this realm, made on first use. */
 export function aiChatService(): AiChatService {
-  return (instance ??= new AiChatService());
+  return (instance ??= rememberAiChatService(new AiChatService()));
 }
-
-/** The chat service when it has been made; clearing all data forgets its conversations. */
-export const existingAiChatService = (): AiChatService | null => instance;

@@ -3,8 +3,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeCount } from '../../api/store.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 /** The value read for this build, or `initial` until that read completes. */
 export function useStoredValue<T>(read: () => Promise<T>, initial: T, deps: readonly unknown[]): T {

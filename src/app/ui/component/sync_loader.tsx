@@ -17,6 +17,8 @@ import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIco
 import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
 import { SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
 import { arrowOf, statusOf } from './sync_loader_state.ts';
+import { ignore } from '../../api/errors.ts';
+import { logUncaught } from '../../api/error_sink.ts';
 
 const hasStoredError = async (): Promise<boolean> => ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) ?? '') !== '';
 
@@ -39,7 +41,7 @@ export async function clearLockAfterAsking(holder: string | null): Promise<boole
   quorvelService.pendingSyncs.clear();
   quorvelService.isSyncing = false;
   // The service keeps its own engine state: it clears its stale locks too.
-  void platform().backgroundService.invoke('clearLocks').catch(() => {});
+  void ignore(platform().backgroundService.invoke('clearLocks'), 'unavailable');
   return true;
 }
 
@@ -122,7 +124,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
       data-holder={state.holder ?? ''}
       data-arrow={arrow ?? 'none'}
       data-error={String(state.error)}
-      onClick={() => void tap().catch(() => {})}
+      onClick={() => void tap().catch(logUncaught)}
       onPointerDown={startPress}
       onPointerUp={endPress}
       onPointerLeave={endPress}

@@ -14,6 +14,7 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import type { CloneRequest } from '../page/clone_run.ts';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from './dialog_parts.tsx';
+import { ignore, messageOf } from '../../api/errors.ts';
 
 interface Progress {
   task: string;
@@ -72,7 +73,7 @@ export async function showDialog({ url, target, bare, depth, plainHttpCredential
   const progress = new CloneProgress();
   const service = platform().backgroundService;
   const locks = platform().screenLocks;
-  await locks.keepScreenOn(true).catch(() => undefined);
+  await ignore(locks.keepScreenOn(true), 'unavailable');
   // Subscribed before the request is sent, so that no early event is missed.
   const subscriptions = new Disposables();
   subscriptions.add(service.on('cloneTaskCallback', (data) => progress.update({ task: text(data?.task) })));
@@ -89,10 +90,10 @@ export async function showDialog({ url, target, bare, depth, plainHttpCredential
   } catch (error) {
     // Not run at all (skipped, or no reply within the limit): the service was busy for this long.
     if (error instanceof OperationNotExecuted) return BUSY_TEXT;
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   } finally {
     subscriptions.dispose();
-    await locks.keepScreenOn(false).catch(() => undefined);
+    await ignore(locks.keepScreenOn(false), 'unavailable');
     progress.finish();
     await closed;
   }

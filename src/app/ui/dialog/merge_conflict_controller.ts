@@ -10,6 +10,7 @@ import { registerMergeDialog } from '../page/home/merge_dialog_handle.ts';
 import { MergeConflictModel } from './merge_conflict_model.ts';
 import { isSection, sectionBounds } from './merge_conflict_sections.ts';
 import { ChangeCount } from '../../api/store.ts';
+import { ignore } from '../../api/errors.ts';
 
 export const SCROLL_DEBOUNCE_KEY = 'merge_conflict_scroll';
 /** How far the last section must lie past the top row before Next scrolls instead of changing files. */
@@ -108,7 +109,7 @@ export class MergeConflictController {
     this.merging = true;
     this.note = null;
     this.changed();
-    await this.model.closeMmap().catch(() => {});
+    await ignore(this.model.closeMmap(), 'cleanup');
     const outcome = await this.sendMerge();
     if (outcome === undefined) return;
     if (FINISHED.includes(outcome as MergeOutcome)) return this.close();
@@ -146,7 +147,7 @@ export class MergeConflictController {
     this.aborting = true;
     this.note = null;
     this.changed();
-    await this.model.closeMmap().catch(() => {});
+    await ignore(this.model.closeMmap(), 'cleanup');
     try {
       await runGitOperation(LogType.AbortMerge, () => null);
     } catch {

@@ -23,6 +23,7 @@ import {
 } from './merge_conflict_sections.ts';
 import { conflictFilePath } from './conflict_file_path.ts';
 import { ChangeCount } from '../../api/store.ts';
+import { ignore, messageOf } from '../../api/errors.ts';
 
 export const LOAD_WAIT_MS = 500;
 
@@ -34,7 +35,6 @@ export type FileNote =
 type WriteOutcome = 'written' | 'failed' | 'stale';
 
 const EMPTY: LineSelection = { local: new Set(), incoming: new Set() };
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The file that the items were read from: every write goes there, whichever file is current meanwhile. */
@@ -96,9 +96,9 @@ export class MergeConflictModel {
       const done = await useDirectory(folder, (dir) => this.load(dir, relative));
       if (done === null) throw new Error(`the repository folder ${folder} is not there`);
     } catch (error) {
-      await this.closeMmap().catch(() => {});
+      await ignore(this.closeMmap(), 'cleanup');
       // Nothing is shown and nothing can be resolved; the steps to the other files stay open.
-      this.note = { kind: 'loadFailed', path: relative, reason: reasonOf(error) };
+      this.note = { kind: 'loadFailed', path: relative, reason: messageOf(error) };
       this.loading = false;
       this.changed();
     }
@@ -165,7 +165,7 @@ export class MergeConflictModel {
       await map.write(bytes);
       await map.flush();
     } catch (error) {
-      this.note = { kind: 'writeFailed', path: file.relative, reason: reasonOf(error) };
+      this.note = { kind: 'writeFailed', path: file.relative, reason: messageOf(error) };
       return (error as { code?: unknown }).code === MAP_STALE ? 'stale' : 'failed';
     }
     this.items = next.map((item, index) => (item.index === index ? item : { index, text: item.text }));

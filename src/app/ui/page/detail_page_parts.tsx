@@ -19,8 +19,10 @@ import { AddReactionButton, ReactionBar, type ReactionTarget, type ToggleReactio
 import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
 import type { DetailFlags, DetailState, DetailStore, IssueDetailEnv } from './detail_store.ts';
+import { ignore } from '../../api/errors.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
-const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
+const toast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
 /**
  * The page's controller, made once over the page's texts, toasts and footer, fetching while the page is
@@ -77,7 +79,7 @@ export function DetailFrame({ testId, header, state, notFoundText, content }: { 
     );
   else body = content ?? <CentreText text={notFoundText} />;
   return (
-    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       {header}
       {body}
     </Box>

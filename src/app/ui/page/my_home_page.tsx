@@ -2,7 +2,7 @@
 // bar, the offline banner, and the hub that reloads all repository state and hears the outside world.
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { reloadTheme } from '../../api/colour_provider.ts';
 import { initAsync } from '../../api/timers.ts';
@@ -13,7 +13,6 @@ import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import {
@@ -25,10 +24,8 @@ import {
   recommendedActionProvider,
 } from '../../providers/providers.ts';
 import type { Commit } from '../../engine/value_types.ts';
-import { useOrientation } from '../component/better_orientation_builder.tsx';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
-import { AiFeaturesPage } from './ai/ai_features_page.tsx';
 import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
 import { loggerViewWithLogs } from '../component/log_viewer.ts';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
@@ -36,23 +33,27 @@ import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
 import { showDialog as showManualSync } from '../dialog/manual_sync.tsx';
 import { closeTopDialog } from '../navigation/dialog_host.tsx';
-import { canPop, pop } from '../navigation/navigator.tsx';
+import { useBackAction } from '../navigation/back_action.ts';
+import { NavigatorView, rootNavigator } from '../navigation/navigator.tsx';
 import { FileExplorer, type FileExplorerHandle } from './file_explorer/file_explorer.tsx';
 import { decideFirstRoute, TOUR_STEP } from './home/first_route.ts';
 import { _triggerUiGuideShowcase } from './home/guided_tour.tsx';
 import { installHomeListeners, type HomeActions } from './home/home_listeners.ts';
-import { openOnboardingRoute } from './onboarding_setup.tsx';
 import { registerOpenAiPage } from './home/open_ai_page.ts';
 import { RecommendedActionCycle } from './home/recommended_action_cycle.ts';
 import { SelectDirectoryButton } from './home/repository_area.tsx';
 import { createReloadAll } from './home/reload_all.ts';
-import { openGlobalSettings, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
+import { openGlobalSettings, openOnboarding, openSettingsMain as openRepositorySettings } from './home/settings_routes.ts';
 import { RepositoryPage } from './home/repository_page.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
+import { filesNavigator, repositoryNavigator, showingHomePage, type HomePageKind } from './home/home_navigators.ts';
+
+// The AI pages are a chunk of the page's script of their own, fetched when the chat tab is first shown.
+const AiFeaturesPage = lazy(() => import('./ai/ai_features_page.tsx').then((module) => ({ default: module.AiFeaturesPage })));
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
-const report = (error: unknown) => void logGlobal(error);
 
-type PageKind = 'ai' | 'home' | 'files';
+type PageKind = HomePageKind;
 const NO_COMMITS: readonly Commit[] = [];
 
 function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Promise<void>; explorer: RefObject<FileExplorerHandle | null>; goToHomeTab: () => void }) {
@@ -60,6 +61,11 @@ function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Prom
   const colours = useColours();
   const dir = valueOf(useProvider(gitDirPathProvider))?.value ?? null;
   const commits = valueOf(useProvider(recentCommitsProvider))?.value ?? NO_COMMITS;
+  // Back closes what the explorer has open, walks up its folders, and then returns to the repository page.
+  useBackAction(() => {
+    if (!(explorer.current?.handleBack() ?? false)) goToHomeTab();
+    return true;
+  });
   if (dir === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '11.28px', p: '30.08px', backgroundColor: colours.primaryDark }}>
@@ -99,9 +105,8 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const pages: PageKind[] = aiEnabled ? ['ai', 'home', 'files'] : ['home', 'files'];
   const [page, setPage] = useState<PageKind>('home');
   const [online, setOnline] = useState<boolean | null>(null);
-  const landscape = useOrientation() === 'landscape';
 
-  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report }), [container, rebuild]);
+  const reloadAll = useMemo(() => createReloadAll({ container, reloadTheme: () => reloadTheme(platformIsDark), rebuild, report: logGlobal }), [container, rebuild]);
   const cycle = useMemo(() => new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null), [container]);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -118,7 +123,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         l10n: l10nRef.current,
         container,
         rebuild,
-        openGlobalSettings: (args) => void globalSettingsNow.current(args).catch(report),
+        openGlobalSettings: (args) => void globalSettingsNow.current(args).catch(logGlobal),
       }),
     [container],
   );
@@ -136,7 +141,8 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
       registerOpenAiPage(() => {
         if (!aiEnabledNow.current) return;
         while (closeTopDialog());
-        while (canPop()) pop();
+        rootNavigator.popToFirst();
+        repositoryNavigator.popToFirst();
         setPage('ai');
       }),
     [],
@@ -144,23 +150,23 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
 
   // Start-up work and the listeners of the outside world.
   useEffect(() => {
-    const actions: HomeActions = { reloadAll, openManualSync: manualSync, rebuild, cycle, report };
-    void initAsync(reloadAll).catch(report);
+    const actions: HomeActions = { reloadAll, openManualSync: manualSync, rebuild, cycle, report: logGlobal };
+    void initAsync(reloadAll).catch(logGlobal);
     void initAsync(async () => {
       const [provider, key] = await Promise.all([repoManager.getStringNullable(StorageKey.repoman_aiProvider), repoManager.getStringNullable(StorageKey.repoman_aiApiKey)]);
       container.store.set(aiKeyConfiguredProvider, (provider ?? '') !== '' && (key ?? '') !== '');
-    }).catch(report);
+    }).catch(logGlobal);
     const remove = installHomeListeners(actions);
     void initAsync(() =>
       decideFirstRoute({
         openOnboarding: async (args) => {
-          await openOnboardingRoute(args);
+          await openOnboarding(args);
           if ((await repoManager.getInt(StorageKey.repoman_onboardingStep)) === TOUR_STEP) await startTour();
-          void reloadAll().catch(report);
+          void reloadAll().catch(logGlobal);
         },
-        startTour: () => void startTour().catch(report),
+        startTour: () => void startTour().catch(logGlobal),
       }),
-    ).catch(report);
+    ).catch(logGlobal);
     return () => {
       remove();
       cycle.cancel();
@@ -169,7 +175,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
 
   // Whoever makes another repository current (a container chosen, added or removed, a folder stored, a
   // restore), the screen and its dialogs then show that repository's state.
-  useEffect(() => uiSettingsManager.onRepositoryChanged(() => void reloadAll().catch(report)), [reloadAll]);
+  useEffect(() => uiSettingsManager.onRepositoryChanged(() => void reloadAll().catch(logGlobal)), [reloadAll]);
 
   // Launcher shortcut titles follow the language.
   useEffect(() => {
@@ -178,7 +184,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         { type: 'FORCE_SYNC', localizedTitle: l10n.syncNow, icon: 'sync_now' },
         { type: 'MANUAL_SYNC', localizedTitle: l10n.manualSync, icon: 'manual_sync' },
       ])
-      .catch(report);
+      .catch(logGlobal);
   }, [l10n]);
 
   // Resumed: stale locks cleared, everything reloaded, the refresh cycle started again; hidden: it stops.
@@ -189,7 +195,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         await GitManager.clearLocks();
         await reloadAll();
         cycle.startIfIdle();
-      })().catch(report);
+      })().catch(logGlobal);
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
@@ -216,27 +222,34 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const explorer = useRef<FileExplorerHandle | null>(null);
   const showPage = (next: PageKind) => {
     setPage(next);
-    if (next === 'home') void reloadAll().catch(report);
+    if (next === 'home') void reloadAll().catch(logGlobal);
     if (next === 'files') {
       explorer.current?.reload();
       explorer.current?.reloadOpenFile();
     }
   };
-  // The desktop's back press (Escape) on the files page goes to the explorer first, then to the home page.
+  // Back on the Chat page returns to the repository page; the other pages' navigators take it first.
   const shownRef = useRef<PageKind>('home');
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || shownRef.current !== 'files' || canPop() || document.querySelector('[role="dialog"], [role="menu"]')) return;
-      if (!(explorer.current?.handleBack() ?? false)) setPage('home');
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useBackAction(() => {
+    if (shownRef.current !== 'ai') return false;
+    showPage('home');
+    return true;
+  });
   const globalSettings = (args: { onboarding?: boolean } = {}) => openGlobalSettings({ reloadAll, reloadLocale, startTour }, args);
   globalSettingsNow.current = globalSettings;
   const openSettingsMain = () => openRepositorySettings({ reloadAll, reloadLocale, startTour });
   const shown = pages.includes(page) ? page : 'home';
   shownRef.current = shown;
+  showingHomePage(shown);
+  // The current tab tapped again takes its page back to its first page.
+  const tappedAgain = (kind: PageKind) => {
+    if (kind !== shown) return;
+    if (kind === 'home') repositoryNavigator.popToFirst();
+    if (kind === 'files') filesNavigator.popToFirst();
+  };
+  // Once shown, the chat stays mounted like the other pages.
+  const [chatOpened, setChatOpened] = useState(false);
+  if (shown === 'ai' && !chatOpened) setChatOpened(true);
   const tabs: Record<PageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
     home: { label: l10n.tabHome, icon: <BranchIcon /> },
@@ -244,26 +257,35 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   };
 
   return (
-    <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', ...(landscape ? { height: '100dvh' } : { minHeight: '100vh' }), backgroundColor: colours.primaryDark }}>
+    <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: colours.primaryDark }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.primaryDark, backgroundImage: 'none' }}>
         <Toolbar sx={{ gap: '7.52px' }}>
           <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
             {title}
           </Typography>
-          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(report)}>
+          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void globalSettings().catch(logGlobal)}>
             <GearIcon sx={{ color: colours.tertiaryDark }} />
           </IconButton>
-          <SyncLoader onSyncEnded={() => void reloadAll().catch(report)} />
+          <SyncLoader onSyncEnded={() => void reloadAll().catch(logGlobal)} />
           <ContainerBar reloadAll={reloadAll} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         {/* Every page stays mounted, so each keeps its state while another is shown. */}
         {pages.map((kind) => (
-          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: kind === 'ai' || landscape ? '100%' : undefined }}>
-            {kind === 'ai' && <AiFeaturesPage />}
-            {kind === 'home' && <RepositoryPage reloadAll={reloadAll} rebuild={rebuild} cycle={cycle} openSettingsMain={openSettingsMain} settings={{ reloadAll, reloadLocale, startTour }} />}
-            {kind === 'files' && <FilesPage reloadAll={reloadAll} explorer={explorer} goToHomeTab={() => showPage('home')} />}
+          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: '100%', overflow: 'hidden', position: 'relative' }}>
+            {kind === 'ai' && chatOpened && (
+              <Suspense fallback={null}>
+                <AiFeaturesPage />
+              </Suspense>
+            )}
+            {kind === 'home' && (
+              <NavigatorView
+                navigator={repositoryNavigator}
+                home={<RepositoryPage reloadAll={reloadAll} rebuild={rebuild} cycle={cycle} openSettingsMain={openSettingsMain} settings={{ reloadAll, reloadLocale, startTour }} />}
+              />
+            )}
+            {kind === 'files' && <NavigatorView navigator={filesNavigator} home={<FilesPage reloadAll={reloadAll} explorer={explorer} goToHomeTab={() => showPage('home')} />} />}
           </Box>
         ))}
       </Box>
@@ -271,10 +293,11 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         showLabels
         value={shown}
         onChange={(_, next: PageKind) => showPage(next)}
+
         sx={{ height: 64, backgroundColor: colours.primaryDark, '& .MuiBottomNavigationAction-root': { color: colours.secondaryLight }, '& .Mui-selected': { color: colours.tertiaryInfo, fontWeight: 'bold' } }}
       >
         {pages.map((kind) => (
-          <BottomNavigationAction key={kind} value={kind} label={tabs[kind].label} icon={tabs[kind].icon} />
+          <BottomNavigationAction key={kind} value={kind} label={tabs[kind].label} icon={tabs[kind].icon} onClick={() => tappedAgain(kind)} />
         ))}
       </BottomNavigation>
       <OfflineBanner online={online} />

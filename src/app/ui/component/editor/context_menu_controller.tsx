@@ -1,6 +1,6 @@
 // The editor's text-selection menu: Copy, Paste, Cut and Select All, as far as the selection and the mode
 // allow, floating over the page in the app's toolbar look. There is never more than one.
-import { Button, Paper, Stack } from '@mui/material';
+import { Button, Stack } from '@mui/material';
 import { selectAll } from '@codemirror/commands';
 import type { EditorView } from '@codemirror/view';
 import { useSyncExternalStore } from 'react';
@@ -9,6 +9,7 @@ import { Store } from '../../../api/store.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { useColours } from '../colours.ts';
+import { FloatingBar } from '../floating_bar.tsx';
 
 export interface PopupMenuItemData {
   readonly label: string;
@@ -105,12 +106,7 @@ export function ContextMenu({ controller }: { controller: ContextMenuControllerI
   const items = menuItems(l10n, selectionOf(shown.view), controller.readOnly, actions);
   if (items.length === 0) return null;
   return (
-    <Paper
-      role="menu"
-      elevation={1}
-      onMouseDown={(event) => event.preventDefault()}
-      sx={{ position: 'fixed', left: shown.x, top: shown.y, zIndex: 1400, backgroundColor: colours.primaryDark, borderRadius: '999px', px: '7.52px', transition: 'opacity 200ms' }}
-    >
+    <FloatingBar x={shown.x} y={shown.y} role="menu" background={colours.primaryDark} onMouseDown={(event) => event.preventDefault()}>
       <Stack direction="row">
         {items.map((item) => (
           <Button
@@ -126,6 +122,6 @@ export function ContextMenu({ controller }: { controller: ContextMenuControllerI
           </Button>
         ))}
       </Stack>
-    </Paper>
+    </FloatingBar>
   );
 }

@@ -8,6 +8,7 @@ import { backStep } from './explorer_back.ts';
 import { rootGuard, type RootGuard } from './explorer_guard.ts';
 import { listFolder, type ExplorerEntry } from './explorer_listing.ts';
 import { isAtRoot, isInside, pathLeadingText, reloadTarget } from './explorer_paths.ts';
+import { messageOf } from '../../../api/errors.ts';
 
 export type Listing = { readonly status: 'loading' } | { readonly status: 'ready'; readonly entries: readonly ExplorerEntry[] } | { readonly status: 'error'; readonly message: string };
 
@@ -27,7 +28,7 @@ export interface ExplorerView {
 
 export type ExplorerFiles = Pick<Files, 'list' | 'stat' | 'realPath'>;
 
-const errorText = (error: unknown) => `Error: ${error instanceof Error ? error.message : String(error)}`;
+const errorText = (error: unknown) => `Error: ${messageOf(error)}`;
 
 export class FileExplorerState {
   readonly view: Store<ExplorerView>;

@@ -1,7 +1,7 @@
 // Adding, renaming and removing repository containers. Removal also moves or drops everything keyed by
 // the container's index: stored targets, scheduled and retry tasks, and AI conversation files.
 import { platform } from '../../../../platform/realm.ts';
-import { chatDirectory } from '../../../api/ai/conversation_file.ts';
+import { chatDirectory } from '../../../api/ai/chat_service_slot.ts';
 import { freeContainerName, repoManager } from '../../../api/manager/repo_manager.ts';
 import { runGitOperation } from '../../../api/manager/git_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../../../api/manager/settings_manager.ts';
