@@ -116,7 +116,8 @@ it("opens a file's history at the commit it came from, and the commit at the his
   const history = top();
   await history.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
   const expanded = () => history.getByTestId('diff-file').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-expanded')));
-  expect(await expanded()).toEqual(['false', 'true']);
+  // The cards come a frame after the totals, once the list has measured its box.
+  await expect.poll(expanded).toEqual(['false', 'true']);
 
   // From the newest entry's commit, the diff opens at notes.md, not at the first file of the commit.
   await page.keyboard.press('Escape');

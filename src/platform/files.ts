@@ -85,8 +85,11 @@ export interface MappedFile {
   readonly path: string;
   isOpen(): boolean;
   bytes(): Promise<Uint8Array>;
-  /** Same size: written in place; another size: the file is rewritten and mapped again. */
-  write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Same size: written in place; another size: the file is rewritten and mapped again. With `flush` the
+   * bytes are also on disk when it answers, as after a flush.
+   */
+  write(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
 }
@@ -100,7 +103,8 @@ export interface MappedFiles {
 export interface MappedFileHost {
   open(path: string): Promise<{ handle: number; path: string; size: number }>;
   read(handle: number): Promise<Uint8Array>;
-  write(handle: number, bytes: Uint8Array): Promise<void>;
+  /** `flush`: the file is flushed too, in the same call. */
+  write(handle: number, bytes: Uint8Array, flush?: boolean): Promise<void>;
   flush(handle: number): Promise<void>;
   close(handle: number): Promise<void>;
 }

@@ -2,7 +2,7 @@
 // bytes (a file's content, say) is a binary frame on MESSAGE_CHANNEL: its JSON with null where each byte array
 // was, the places of those arrays, and then the bytes themselves, never Base64. Other binary frames carry a
 // channel number and bytes.
-import { packBinaryFrame, unpackBinaryFrame, type HostToRealm, type RealmToHost } from './channel.ts';
+import { BINARY_HEADER, emptyBinaryFrame, packBinaryFrame, unpackBinaryFrame, type HostToRealm, type RealmToHost } from './channel.ts';
 
 /** The binary channel of messages that carry bytes; no facility may use it for frames of its own. */
 export const MESSAGE_CHANNEL = 0;
@@ -73,15 +73,16 @@ export function encodeWireMessage(message: RealmToHost | HostToRealm): string | 
   const stripped = withoutBytes(message, [], found);
   if (found.length === 0) return JSON.stringify(message);
   const head = encoder.encode(JSON.stringify({ m: stripped, b: found.map(({ path, bytes }) => [path, bytes.length]) } satisfies Head));
-  const frame = new Uint8Array(4 + head.length + found.reduce((total, { bytes }) => total + bytes.length, 0));
-  new DataView(frame.buffer).setUint32(0, head.length, true);
-  frame.set(head, 4);
-  let offset = 4 + head.length;
+  // Laid out in the channel's frame itself: a file's bytes are copied once.
+  const frame = emptyBinaryFrame(MESSAGE_CHANNEL, 4 + head.length + found.reduce((total, { bytes }) => total + bytes.length, 0));
+  new DataView(frame.buffer).setUint32(BINARY_HEADER, head.length, true);
+  frame.set(head, BINARY_HEADER + 4);
+  let offset = BINARY_HEADER + 4 + head.length;
   for (const { bytes } of found) {
     frame.set(bytes, offset);
     offset += bytes.length;
   }
-  return packBinaryFrame(MESSAGE_CHANNEL, frame);
+  return frame;
 }
 
 // Only own places that hold the null left for them: a path can never reach a prototype.

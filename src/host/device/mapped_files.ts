@@ -80,15 +80,17 @@ export function createMappedFiles(access: FileAccess): MappedFileService {
       await remember(mapping);
       return bytes;
     },
-    async write(caller, handle, given) {
+    async write(caller, handle, given, flush) {
       const mapping = mappingOf(caller, handle);
       const bytes = check.bytes(given, 'bytes');
+      const durable = check.optionalFlag(flush, 'flush');
       await ensureCurrent(mapping);
       await attempt('write', mapping.path, async () => {
         if (bytes.length !== mapping.seen.size) await mapping.handle.truncate(bytes.length);
         await mapping.handle.write(bytes, 0, bytes.length, 0);
       });
       await remember(mapping);
+      if (durable) await attempt('flush', mapping.path, () => mapping.handle.sync());
     },
     async flush(caller, handle) {
       const mapping = mappingOf(caller, handle);

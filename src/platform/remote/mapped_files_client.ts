@@ -14,7 +14,7 @@ export function createRemoteMappedFiles(host: MappedFileHost): MappedFiles {
         path: mapping.path,
         isOpen: () => open,
         bytes: async () => host.read(live()),
-        write: async (bytes) => host.write(live(), bytes),
+        write: async (bytes, options) => host.write(live(), bytes, options?.flush === true),
         flush: () => host.flush(live()),
         async close() {
           if (!open) return;

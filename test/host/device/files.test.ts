@@ -296,6 +296,10 @@ describe('mapped files', () => {
     await call('mappedFileHost.write', handle, Buffer.from('longer text'));
     expect(await call('mappedFileHost.flush', handle)).toEqual({ ok: true, value: null });
     expect(await readFile(file, 'utf8')).toBe('longer text');
+    // Written and flushed in one call; a flag that is not one is refused before anything is written.
+    expect(await call('mappedFileHost.write', handle, Buffer.from('flushed'), true)).toEqual({ ok: true, value: null });
+    expect(await call('mappedFileHost.write', handle, Buffer.from('not this'), 'yes')).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
+    expect(await readFile(file, 'utf8')).toBe('flushed');
     // Another realm cannot use this realm's mapping.
     expect(await registry.dispatch(otherPage, 'mappedFileHost.read', [handle])).toMatchObject({ ok: false, error: { code: 'MAP_FAILED' } });
     expect(await call('mappedFileHost.close', handle)).toEqual({ ok: true, value: null });

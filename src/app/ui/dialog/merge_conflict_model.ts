@@ -162,8 +162,7 @@ export class MergeConflictModel {
     const bytes = new TextEncoder().encode(textOf(next));
     try {
       const map = this.map?.isOpen() ? this.map : await this.mapFile(file.absolute);
-      await map.write(bytes);
-      await map.flush();
+      await map.write(bytes, { flush: true });
     } catch (error) {
       this.note = { kind: 'writeFailed', path: file.relative, reason: messageOf(error) };
       return (error as { code?: unknown }).code === MAP_STALE ? 'stale' : 'failed';

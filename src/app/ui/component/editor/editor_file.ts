@@ -109,8 +109,7 @@ export class EditorFile {
     const bytes = new TextEncoder().encode(withLineEnding(text, this.lineEnding));
     try {
       if (this.mapping === null || !this.mapping.isOpen()) await this.mapAgain();
-      await this.mapping!.write(bytes);
-      await this.mapping!.flush();
+      await this.mapping!.write(bytes, { flush: true });
       return { status: 'saved' };
     } catch (error) {
       if ((error as { code?: unknown }).code !== MAP_STALE) return { status: 'failed', error };
