@@ -12,6 +12,19 @@ const nodeGlobals = ['process', 'Buffer', 'global', 'require', 'module', '__dirn
   message: 'Node APIs belong in src/host, src/native or src/platform/node.',
 }));
 
+// Text sizes come from the theme's scale (src/app/api/typography.ts), never a number in a view.
+const fontSizeLiteral = { selector: "Property[key.name='fontSize'][value.type='Literal']", message: 'Use a typography variant, an icon fontSize or TEXT_SIZES.' };
+// A failure handler that does nothing: `.catch(() => {})`, `.catch(() => undefined)`, and the same as the second argument of `.then`.
+const silentHandlers = [
+  ['catch', 1],
+  ['then', 2],
+].flatMap(([method, argument]) =>
+  ["[body.type='BlockStatement'][body.body.length=0]", "[body.type='Identifier'][body.name='undefined']"].map((body) => ({
+    selector: `CallExpression[callee.property.name='${method}'] > ArrowFunctionExpression.arguments:nth-child(${argument})[params.length=0]${body}`,
+    message: 'Send the failure to logGlobal or logUncaught, or ignore() it with its reason.',
+  })),
+);
+
 const CONTRACTS = 'src/platform/*.ts';
 const REMOTE = 'src/platform/remote/**';
 const SHARED = 'src/platform/shared/**';
@@ -53,11 +66,9 @@ export default tseslint.config(
     },
   },
   ...realmBlocks,
-  // Text sizes come from the theme's scale (src/app/api/typography.ts), never a number in a view.
-  {
-    files: ['src/app/ui/**/*.tsx'],
-    rules: {
-      'no-restricted-syntax': ['error', { selector: "Property[key.name='fontSize'][value.type='Literal']", message: 'Use a typography variant, an icon fontSize or TEXT_SIZES.' }],
-    },
-  },
+  // A view's failure goes to src/app/api/error_sink.ts, or through ignore() with its reason, never into an empty handler.
+  ...[['src/app/ui/**/*.ts', []], ['src/app/ui/**/*.tsx', [fontSizeLiteral]]].map(([pattern, more]) => ({
+    files: [pattern],
+    rules: { 'no-restricted-syntax': ['error', ...silentHandlers, ...more] },
+  })),
 );

@@ -8,7 +8,7 @@ export interface Row {
   /** The plain side's median, or null where there is nothing to compare with. */
   plain: number | null;
   plainLabel?: string;
-  unit?: 'ms' | 'MiB';
+  unit?: 'ms' | 'MiB' | 'KiB';
   /** The figure the ratio (or, without a plain side, the value) should stay within. */
   target?: string;
   note?: string;
@@ -46,7 +46,8 @@ export async function interleaved(rounds: number, app: (round: number) => Promis
   return { app: median(appRuns), plain: median(plainRuns), appRuns, plainRuns };
 }
 
-const figure = (value: number, unit: Row['unit'] = 'ms') => (unit === 'MiB' ? `${value.toFixed(0)} MiB` : value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`);
+const figure = (value: number, unit: Row['unit'] = 'ms') =>
+  unit === 'MiB' || unit === 'KiB' ? `${value.toFixed(value < 20 ? 1 : 0)} ${unit}` : value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`;
 
 /** The table as Markdown, ready to quote in the README. */
 export function table(): string {

@@ -14,6 +14,8 @@ const run = promisify(execFile);
 export interface PrebuiltHost {
   pid: number;
   url: string;
+  /** What the host has written to stderr so far. */
+  stderr(): string;
   stop(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export async function startPrebuiltHost(home: string, env: NodeJS.ProcessEnv = p
   return {
     pid: child.pid!,
     url,
+    stderr: () => stderr,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

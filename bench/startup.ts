@@ -1,7 +1,8 @@
 // Start-up as users meet it, from the prebuilt JavaScript: the host from `quorvel start` to its first
-// served page, one CLI command against the running host (against `node -e 0`), a worker isolate to
-// the first line of the service's code (its first message to the host; against an empty worker
-// sending one), and the host's memory once idle.
+// served page, one CLI command against the running host (against `node -e 0`), the background
+// service's isolate until the service has loaded and listens for its first event (its calls
+// answered by a real host; against an empty worker sending one message), and the host's memory once
+// idle.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,8 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { REPO_ROOT } from '../src/host/host.ts';
+import { parseRealmMessage, type RealmConnection } from '../src/host/realm_hub.ts';
+import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { interleaved, median, rows, timed } from './ab.ts';
 import { LAUNCHER, memory, quorvel, startPrebuiltHost } from './prebuilt_host.ts';
 
@@ -18,7 +21,7 @@ const ROUNDS = 7;
 const run = promisify(execFile);
 const built = (name: string) => join(REPO_ROOT, 'build', 'node', name);
 
-/** A worker from `file` (or code), to its first message. */
+/** An empty worker, to its first message. */
 async function firstMessage(start: (port: MessagePort) => Worker): Promise<number> {
   const { port1, port2 } = new MessageChannel();
   const t0 = performance.now();
@@ -32,19 +35,36 @@ async function firstMessage(start: (port: MessagePort) => Worker): Promise<numbe
   return ms;
 }
 
-const serviceIsolate = () =>
-  firstMessage((port) =>
-    new Worker(built('src.platform.node.worker_boot.js'), {
-      workerData: {
-        entry: { module: pathToFileURL(join(REPO_ROOT, 'src/platform/node/service_runner.ts')).href, exportName: 'runBackgroundService' },
-        data: { entry: { module: pathToFileURL(join(REPO_ROOT, 'src/app/quorvel_service.ts')).href, exportName: 'onServiceStart' } },
-        port,
-      },
-      transferList: [port as never],
-      stdout: true,
-      stderr: true,
-    }),
-  );
+/** The prebuilt service isolate on `host`'s channel, as the host's launcher starts it, to the service's first listen. */
+async function serviceIsolate(host: TestHost): Promise<number> {
+  const { port1, port2 } = new MessageChannel();
+  const connection: RealmConnection = { caller: { kind: 'worker', id: host.hub.newCallerId(), entry: 'bench#service' }, send: (m) => port1.postMessage(m) };
+  host.hub.attach(connection);
+  const t0 = performance.now();
+  const worker = new Worker(built('src.platform.node.worker_boot.js'), {
+    workerData: {
+      entry: { module: pathToFileURL(join(REPO_ROOT, 'src/platform/node/service_runner.ts')).href, exportName: 'runBackgroundService' },
+      data: { entry: { module: pathToFileURL(join(REPO_ROOT, 'src/app/quorvel_service.ts')).href, exportName: 'onServiceStart' } },
+      port: port2,
+    },
+    transferList: [port2 as never],
+    stdout: true,
+    stderr: true,
+  });
+  const ms = await new Promise<number>((resolve, reject) => {
+    port1.on('message', (value: unknown) => {
+      const message = parseRealmMessage(value);
+      if (!message) return;
+      if (message.t === 'call' && message.method === 'backgroundServiceHost.listen') resolve(performance.now() - t0);
+      void host.hub.receive(connection, message);
+    });
+    worker.once('error', reject);
+  });
+  await worker.terminate();
+  host.hub.detach(connection.caller);
+  port1.close();
+  return ms;
+}
 
 const emptyIsolate = () =>
   firstMessage((port) => new Worker(`require('node:worker_threads').workerData.port.postMessage(0)`, { eval: true, workerData: { port }, transferList: [port as never] }));
@@ -72,8 +92,13 @@ export async function benchStartup(): Promise<void> {
       }
     }
     rows.unshift({ what: 'host start, quorvel start to first served page', app: median(starts), plain: null, target: '< 1 s' });
-    const isolate = await interleaved(ROUNDS, serviceIsolate, emptyIsolate);
-    rows.push({ what: "worker isolate to the service's first line", app: isolate.app, plain: isolate.plain, plainLabel: 'empty worker', target: '≤ 150 ms' });
+    const answering = await startTestHost();
+    try {
+      const isolate = await interleaved(ROUNDS, () => serviceIsolate(answering), emptyIsolate);
+      rows.push({ what: 'worker isolate until the service has loaded and listens', app: isolate.app, plain: isolate.plain, plainLabel: 'empty worker', target: '≤ 150 ms' });
+    } finally {
+      await answering.dispose();
+    }
   } finally {
     await rm(home, { recursive: true, force: true });
   }

@@ -1,21 +1,28 @@
 // Sync as users start it, against the plain git a user would type, on the same kind of repository
 // and remote and with the same network trips:
-// - a 100-file change, from the trigger (the tile URI through `quorvel open-uri`, the intent through
-//   `quorvel intent sync`, the page's main button) to the commit being on the remote, against
-//   `git pull && git add -A && git commit && git push`;
-// - a sync with nothing to do, to the end of its run, against `git fetch && git status`;
+// - a 100-file change, from the trigger to the commit being on the remote, against
+//   `git pull && git add -A && git commit && git push`. The triggers: the tile URI through
+//   `quorvel open-uri`, with no page open and with one; the widget's Sync button; the intent through
+//   `quorvel intent sync`; the page's main button;
+// - a sync with nothing to do, to the end of its run, against `git fetch && git status`.
 // over file://, HTTP (git http-backend, Basic authentication through askpass on both sides) and SSH
 // where the local sshd serves. The host is the prebuilt one, in its own process; the service's 500 ms
-// debounce is reported apart. Last, the git processes one sync of the service starts (with
-// BENCH_TIMELINE set, only those, each with its time since the trigger).
-import { chmod, readFile, writeFile } from 'node:fs/promises';
+// debounce is reported apart. Every program either side starts (git, the quorvel CLI) is started by a
+// small shell kept open, as a user's; each end is seen the same way, by polling a file. An app round
+// starts only once the remote's last answer is too old to be trusted, so it talks to the remote as a
+// plain pull does. Then: what a git start costs from a large process, through the engine's spawner
+// and directly; and the git processes one sync of the service starts, with no page open and with one
+// (with BENCH_TIMELINE set, each with its time since the trigger and its duration).
+import { execFile } from 'node:child_process';
+import { access, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { SYNC_DEBOUNCE_MS } from '../src/app/quorvel_service/sync_rules.ts';
+import { ANSWER_TRUSTED_MS } from '../src/native/git/remote_tips.ts';
 import { startHttpGitServer } from '../test/support/git/http_remote.ts';
+import { countingGit } from '../test/support/git/counting_git.ts';
 import { bareRemote, cloneRepo, commitAll, gitIn, tempDir, writeFiles } from '../test/support/git/repos.ts';
 import { sshdAvailable, startSshd } from '../test/support/git/ssh_remote.ts';
 import { launchBrowser } from '../test/support/browser.ts';
@@ -23,7 +30,8 @@ import { startTestHost } from '../test/support/test_host.ts';
 import { call } from '../test/support/background.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { interleaved, rows } from './ab.ts';
-import { memory, quorvel, startPrebuiltHost, widgetStatus, type PrebuiltHost } from './prebuilt_host.ts';
+import { LAUNCHER, memory, startPrebuiltHost, widgetStatus, type PrebuiltHost } from './prebuilt_host.ts';
+import { Shell, shellQuote } from './shell.ts';
 
 const FILES = 100;
 const ROUNDS = 5;
@@ -36,7 +44,7 @@ const run = promisify(execFile);
 const change = (tag: string) => Object.fromEntries(Array.from({ length: FILES }, (_, i) => [`f${i}.md`, `${tag} ${i}\n`]));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Transport {
+export interface Transport {
   name: string;
   url: string;
   /** The app's stored settings for it. */
@@ -46,7 +54,7 @@ interface Transport {
   close(): Promise<void>;
 }
 
-interface Side {
+export interface Side {
   remote: string;
   clone: string;
 }
@@ -70,7 +78,9 @@ async function until(done: () => Promise<boolean>, what: string): Promise<void> 
   }
 }
 
-async function seeded(parent: string, name: string, url: (bare: string) => string): Promise<Side> {
+const exists = (path: string) => access(path).then(() => true, () => false);
+
+export async function seeded(parent: string, name: string, url: (bare: string) => string): Promise<Side> {
   const remote = await bareRemote(parent, `${name}.git`);
   const seed = await cloneRepo(remote.url, parent, `${name}-seed`);
   await writeFiles(seed, change('seed'));
@@ -82,7 +92,7 @@ async function seeded(parent: string, name: string, url: (bare: string) => strin
   return { remote: remote.path, clone };
 }
 
-async function transports(dir: string): Promise<Transport[]> {
+export async function transports(dir: string): Promise<Transport[]> {
   const askpass = join(dir, 'askpass.sh');
   await writeFile(askpass, `#!/bin/sh\ncase "$1" in Username*) echo '${USER}';; *) echo '${TOKEN}';; esac\n`, { mode: 0o700 });
   const plainEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0' };
@@ -109,7 +119,7 @@ async function transports(dir: string): Promise<Transport[]> {
 }
 
 /** The app's side of one transport: a configured home and the prebuilt host running on it. */
-async function appSide(dir: string, t: Transport, home: string, env: NodeJS.ProcessEnv = process.env): Promise<{ side: Side; host: PrebuiltHost }> {
+export async function appSide(dir: string, t: Transport, home: string, env: NodeJS.ProcessEnv = process.env): Promise<{ side: Side; host: PrebuiltHost }> {
   const side = await seeded(dir, `app-${t.name.replace(/\W/g, '')}-${Math.random().toString(36).slice(2, 6)}`, (bare) => `${t.url}/${bare}`);
   // The set-up the page would do, made by a host in this process; then the prebuilt host takes over.
   const setup = await startTestHost({ home });
@@ -120,59 +130,100 @@ async function appSide(dir: string, t: Transport, home: string, env: NodeJS.Proc
   return { side, host };
 }
 
-/** How a user starts a sync: a CLI command, or the main button of the page. */
-type Trigger = string[] | Page;
+/** How a user starts a sync: a CLI command, or a button of the page or of the widget. */
+type Trigger = string[] | { page: Page; button: string };
 
-async function pull(trigger: Trigger, home: string): Promise<void> {
-  if (Array.isArray(trigger)) await quorvel(home, ...trigger);
-  else await trigger.getByTestId('sync-main-button').click();
+/** One side's clock and its shell: app rounds start once the remote's last answer can no longer stand in for asking it. */
+export interface AppRunner {
+  home: string;
+  shell: Shell;
+  lastEnd: number;
+}
+
+async function pull(runner: AppRunner, trigger: Trigger): Promise<void> {
+  if (Array.isArray(trigger)) await runner.shell.run([LAUNCHER, ...trigger, '--home', runner.home].map(shellQuote).join(' '), runner.home);
+  else await trigger.page.click(trigger.button);
+}
+
+/** When the remote last answered any isolate about `clone`, as the engine notes it for the others. */
+async function lastAnswer(clone: string): Promise<number> {
+  try {
+    const answers = JSON.parse(await readFile(join(clone, '.git', 'quorvel', 'remote_answers.json'), 'utf8')) as Record<string, { at: number }>;
+    return Math.max(0, ...Object.values(answers).map((a) => a.at));
+  } catch {
+    return 0;
+  }
+}
+
+/** Outside the clock: the remote's last answer (to the sync or to the page) is stale, as it would be for a plain pull. */
+async function cold(runner: AppRunner, side: Side): Promise<void> {
+  for (;;) {
+    const wait = Math.max(runner.lastEnd, await lastAnswer(side.clone)) + ANSWER_TRUSTED_MS + 100 - Date.now();
+    if (wait <= 0) return;
+    await pause(wait);
+  }
 }
 
 /** The home screen with the main button ready. */
-async function homePage(browser: Browser, host: PrebuiltHost): Promise<Page> {
+export async function homePage(browser: Browser, host: PrebuiltHost): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(host.url);
   await page.waitForSelector('[data-testid="sync-main-button"]:not([disabled])', { timeout: 30_000 });
   return page;
 }
 
+async function widgetPage(browser: Browser, host: PrebuiltHost): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(host.url.replace('/#', '/widget#'));
+  await page.waitForSelector('#sync');
+  return page;
+}
+
 /** A trigger, to the commit on the remote; then waits for the run to end. */
-async function changedSync(home: string, side: Side, tag: string, trigger: Trigger): Promise<number> {
+export async function changedSync(runner: AppRunner, side: Side, tag: string, trigger: Trigger): Promise<number> {
   await writeFiles(side.clone, change(tag));
   const before = await remoteTip(side.remote);
+  await cold(runner, side);
   const start = performance.now();
-  await pull(trigger, home);
+  await pull(runner, trigger);
   await until(async () => (await remoteTip(side.remote)) !== before, `the sync of "${tag}" to push`);
   const ms = performance.now() - start;
-  await settled(home);
+  await settled(runner);
   return ms;
 }
 
 /** The run has ended, and the page has had a moment to reload what it shows after one. */
-async function settled(home: string): Promise<void> {
-  await until(async () => (await widgetStatus(home)) !== 'syncing', 'the run to end');
+async function settled(runner: AppRunner): Promise<void> {
+  await until(async () => (await widgetStatus(runner.home)) !== 'syncing', 'the run to end');
+  runner.lastEnd = Date.now();
   await pause(300);
 }
 
 /** A trigger with nothing to do, to the end of its run (the widget's status leaves "syncing"). */
-async function unchangedSync(home: string): Promise<number> {
+async function unchangedSync(runner: AppRunner, side: Side): Promise<number> {
+  await cold(runner, side);
   const start = performance.now();
-  await quorvel(home, 'intent', 'sync');
-  await until(async () => (await widgetStatus(home)) === 'syncing', 'the run to start');
+  await pull(runner, ['intent', 'sync']);
+  await until(async () => (await widgetStatus(runner.home)) === 'syncing', 'the run to start');
   await until(async () => {
-    const status = await widgetStatus(home);
+    const status = await widgetStatus(runner.home);
     return status !== null && status !== 'syncing';
   }, 'the run to end');
   const ms = performance.now() - start;
-  await settled(home);
+  await settled(runner);
   return ms;
 }
 
-const plainShell = (cwd: string, env: NodeJS.ProcessEnv, script: string) => async () => {
+/** A plain script, started as the CLI is and seen to end as the app's runs are: by a file it leaves. */
+async function plainScript(shell: Shell, cwd: string, script: string): Promise<number> {
+  const marker = join(cwd, '..', `${Math.random().toString(36).slice(2)}.done`);
   const start = performance.now();
-  await run('sh', ['-c', script], { cwd, env });
-  return performance.now() - start;
-};
+  await shell.start(script, cwd, marker);
+  await until(() => exists(marker), `"${script}" to end`);
+  const ms = performance.now() - start;
+  await rm(marker);
+  return ms;
+}
 
 export async function benchSync(): Promise<{ peakMiB: number }> {
   const dir = await tempDir('qv-bench-sync-');
@@ -180,15 +231,18 @@ export async function benchSync(): Promise<{ peakMiB: number }> {
   const list = await transports(dir.path);
   const browser = await launchBrowser();
   try {
+    if (!process.env.BENCH_TIMELINE) await benchGitStart();
     for (const t of process.env.BENCH_TIMELINE ? [] : list) {
       const home = join(dir.path, `home-${t.name.replace(/\W/g, '')}`);
       const { side, host } = await appSide(dir.path, t, home);
       const plain = await seeded(dir.path, `plain-${t.name.replace(/\W/g, '')}`, (bare) => `${t.url}/${bare}`);
       await gitIn(plain.clone, 'config', 'user.name', 'Plain');
       await gitIn(plain.clone, 'config', 'user.email', 'plain@example.test');
+      const runner: AppRunner = { home, shell: new Shell(), lastEnd: 0 };
+      const plainShell = new Shell(t.env);
       const plainChange = async (round: number) => {
         await writeFiles(plain.clone, change(`plain ${round}`));
-        return plainShell(plain.clone, t.env, 'git pull -q && git add -A && git commit -q -m plain && git push -q')();
+        return plainScript(plainShell, plain.clone, 'git pull -q && git add -A && git commit -q -m plain && git push -q');
       };
       try {
         if (t === list[0]) {
@@ -196,35 +250,42 @@ export async function benchSync(): Promise<{ peakMiB: number }> {
           await pause(3000);
           rows.push({ what: 'host RSS, idle with the service running', app: (await memory(host.pid)).rss, plain: null, unit: 'MiB', target: '≤ 100 MiB' });
         }
-        // The page, once open, registers the widget callback, as it does for every user.
-        const page = await homePage(browser, host);
-        // The tile's callback runs at once in a new isolate; the intent and the main button reach the
-        // running service, which waits out the debounce first.
-        const triggers: Array<[string, Trigger, number]> = [
-          ['tile URI via quorvel open-uri', ['open-uri', 'quorvel://tile-sync'], 0],
-          ['intent via quorvel intent sync', ['intent', 'sync'], SYNC_DEBOUNCE_MS],
-          ["the page's main button", page, SYNC_DEBOUNCE_MS],
-        ];
         const target = t.name === 'HTTP' ? '≤ 1.1x' : t.name === 'file://' ? '≤ 1.2x' : undefined;
         const rounds = t.name === 'SSH' ? SSH_ROUNDS : ROUNDS;
-        for (const [label, trigger, debounce] of triggers) {
-          const r = await interleaved(rounds, (round) => changedSync(home, side, `${label} ${round}`, trigger), plainChange);
+        const measure = async (label: string, trigger: Trigger, debounce: number, rowTarget = target) => {
+          const r = await interleaved(rounds, (round) => changedSync(runner, side, `${label} ${round}`, trigger), plainChange);
           if (debounce === 0) {
-            rows.push({ what: `${FILES}-file change over ${t.name}, ${label}, to pushed`, app: r.app, plain: r.plain, plainLabel: 'pull, add, commit, push', target, note: 'no debounce' });
+            rows.push({ what: `${FILES}-file change over ${t.name}, ${label}, to pushed`, app: r.app, plain: r.plain, plainLabel: 'pull, add, commit, push', target: rowTarget, note: 'no debounce' });
           } else {
             rows.push({ what: `${FILES}-file change over ${t.name}, ${label}, to pushed`, app: r.app, plain: r.plain, note: `incl. ${debounce} ms debounce` });
             rows.push({ what: `  the same, sync work after the debounce`, app: r.app - debounce, plain: r.plain, plainLabel: 'pull, add, commit, push', target });
           }
-        }
-        const quiet = await interleaved(rounds, () => unchangedSync(home), plainShell(plain.clone, t.env, 'git fetch -q && git status >/dev/null'));
+        };
+        // The page, once opened, registers the widget callback, as it does for every user; the tile is
+        // then used with no page open, and again with one.
+        await (await homePage(browser, host)).close();
+        const tileTarget = 'within 1.2x of the intent';
+        await measure('tile URI via quorvel open-uri, no page open', ['open-uri', 'quorvel://tile-sync'], 0, tileTarget);
+        const page = await homePage(browser, host);
+        const widget = await widgetPage(browser, host);
+        // The tile's and the widget's callback runs at once in the widget's isolate; the intent and the
+        // main button reach the running service, which waits out the debounce first.
+        await measure('tile URI via quorvel open-uri, page open', ['open-uri', 'quorvel://tile-sync'], 0, tileTarget);
+        await measure("the widget's Sync button, page open", { page: widget, button: '#sync' }, 0, tileTarget);
+        await measure('intent via quorvel intent sync', ['intent', 'sync'], SYNC_DEBOUNCE_MS);
+        await measure("the page's main button", { page, button: '[data-testid="sync-main-button"]' }, SYNC_DEBOUNCE_MS);
+        const quiet = await interleaved(rounds, () => unchangedSync(runner, side), () => plainScript(plainShell, plain.clone, 'git fetch -q && git status >/dev/null'));
         rows.push({ what: `no-change sync over ${t.name} (intent), after the debounce`, app: quiet.app - SYNC_DEBOUNCE_MS, plain: quiet.plain, plainLabel: 'fetch, status', target: '≤ 1.5x' });
         peakMiB = Math.max(peakMiB, (await memory(host.pid)).peak);
+        await widget.close();
         await page.close();
       } finally {
+        runner.shell.close();
+        plainShell.close();
         await host.stop();
       }
     }
-    await countGitProcesses(dir.path, list[0]!);
+    await countGitProcesses(dir.path, list[0]!, browser);
   } finally {
     await browser.close();
     for (const t of list) await t.close();
@@ -233,37 +294,55 @@ export async function benchSync(): Promise<{ peakMiB: number }> {
   return { peakMiB };
 }
 
-/** A `git` first on PATH that logs each command line; the host started with it counts one sync's git processes. */
-async function countGitProcesses(dir: string, t: Transport): Promise<void> {
-  const bin = join(dir, 'counting-bin');
-  const log = join(dir, 'git-commands.log');
-  const real = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
-  await run('mkdir', ['-p', bin]);
-  await writeFile(join(bin, 'git'), `#!/bin/sh\nprintf '%s %s\\n' "$(date +%s%N)" "$*" >> '${log}'\nexec '${real}' "$@"\n`);
-  await chmod(join(bin, 'git'), 0o755);
+/** One git start from a process of a given size (bench/git_start.ts, in a process of its own), through the spawner and directly. */
+async function benchGitStart(): Promise<void> {
+  for (const mib of [0, 60, 300]) {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'git_start.ts'), String(mib)], { maxBuffer: 1 << 20 });
+    const { rss, spawner, direct } = JSON.parse(stdout.trim().split('\n').at(-1)!) as { rss: number; spawner: number; direct: number };
+    rows.push({ what: `one git start (rev-parse) from a ${rss.toFixed(0)} MiB process, through the spawner`, app: spawner, plain: direct, plainLabel: 'started directly' });
+  }
+}
+
+/** The git processes of one sync of the service, with no page open and with one (the page's own reads after it too). */
+async function countGitProcesses(dir: string, t: Transport, browser: Browser): Promise<void> {
+  const counting = await countingGit(dir);
   const home = join(dir, 'home-counted');
-  const { side, host } = await appSide(dir, t, home, { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` });
+  const { side, host } = await appSide(dir, t, home, { ...process.env, PATH: `${counting.bin}:${process.env.PATH ?? ''}` });
+  const runner: AppRunner = { home, shell: new Shell(), lastEnd: 0 };
+  let page: Page | null = null;
   try {
-    await changedSync(home, side, 'warm', ['intent', 'sync']);
-    for (const [what, sync] of [['a 100-file change', () => changedSync(home, side, 'counted', ['intent', 'sync'])], ['no change', () => unchangedSync(home)]] as const) {
-      await writeFile(log, '');
-      const triggered = Date.now();
-      await sync();
-      const lines = (await readFile(log, 'utf8')).split('\n').filter(Boolean);
-      if (process.env.BENCH_TIMELINE) {
-        for (const line of lines) console.log(`  +${(Number(line.slice(0, line.indexOf(' '))) / 1e6 - triggered).toFixed(0)} ms ${line.replace(/^\S+ /, '').replace(/(-c \S+ )+/, '').slice(0, 110)}`);
+    await changedSync(runner, side, 'warm', ['intent', 'sync']);
+    for (const open of [false, true]) {
+      if (open) page = await homePage(browser, host);
+      const syncs = [
+        ['a 100-file change', () => changedSync(runner, side, `counted ${open}`, ['intent', 'sync'])],
+        ['no change', () => unchangedSync(runner, side)],
+      ] as const;
+      for (const [what, sync] of syncs) {
+        await cold(runner, side);
+        await counting.clear();
+        const triggered = Date.now();
+        await sync();
+        // The page's reads after the run, until no git has started for a while.
+        for (let last = -1; ; ) {
+          await pause(700);
+          const now = (await counting.commands()).length;
+          if (now === last) break;
+          last = now;
+        }
+        const commands = (await counting.commands()).filter((c) => c.at >= triggered);
+        if (process.env.BENCH_TIMELINE) {
+          for (const c of commands) console.log(`  +${(c.at - triggered).toFixed(0)} ms (${c.took} ms) ${c.args.slice(0, 100)}`);
+        }
+        const bySubcommand = new Map<string, number>();
+        for (const c of commands) bySubcommand.set(c.subcommand, (bySubcommand.get(c.subcommand) ?? 0) + 1);
+        const breakdown = [...bySubcommand].sort((a, b) => b[1] - a[1]).map(([name, n]) => `${name} ${n}`).join(', ');
+        console.log(`sync of ${what} over ${t.name}, ${open ? 'page open (its reads after the run too)' : 'no page open'}: ${commands.length} git processes (${breakdown}); plain git ${what === 'no change' ? 2 : 4}`);
       }
-      const bySubcommand = new Map<string, number>();
-      for (const line of lines) {
-        const words = line.split(' ').slice(1);
-        let i = 0;
-        while (words[i] === '-c') i += 2;
-        bySubcommand.set(words[i] ?? '?', (bySubcommand.get(words[i] ?? '?') ?? 0) + 1);
-      }
-      const breakdown = [...bySubcommand].sort((a, b) => b[1] - a[1]).map(([name, n]) => `${name} ${n}`).join(', ');
-      console.log(`sync of ${what} over ${t.name}: ${lines.length} git processes (${breakdown}); plain git ${what === 'no change' ? 2 : 4}`);
     }
   } finally {
+    await page?.close();
+    runner.shell.close();
     await host.stop();
   }
 }

@@ -43,3 +43,19 @@ it('without a key it offers to set up AI, and OK shows the AI page', async () =>
   expect(ai.stand.requests).toEqual([]);
   await page.close();
 });
+
+it.each([
+  ['an event stream', { kind: 'sse', pieces: ['data: {"choices":[{"delta":{"content":"feat"}}]}\n\n', 'data: [DONE]\n\n'] }],
+  ['an error', { kind: 'json', status: 200, body: { error: { message: 'model overloaded' } } }],
+] as const)('stops and says the suggestion failed on an answer it cannot read: %s', async (_case, answer) => {
+  await ai.storeAi({ aiProvider: 'Self-hosted', aiApiKey: KEY, aiEndpoint: `${ai.stand.base}/v1/`, aiWandModel: 'wand-1' });
+  ai.stand.on('POST /v1/chat/completions', answer);
+  const page = await openManualSync();
+  const dialog = page.getByRole('dialog');
+  const wand = dialog.getByRole('button', { name: 'Suggest with AI' });
+  await wand.click();
+  await page.getByText('AI suggestion failed').waitFor({ timeout: 20_000 });
+  expect(await wand.getAttribute('aria-busy')).toBe('false');
+  expect(await dialog.getByLabel('Commit Message').inputValue()).toBe('');
+  await page.close();
+});

@@ -57,7 +57,7 @@ it('opens a commit, a file history from it, and goes back to the commit from tha
   expect(await commit.getByTestId('diff-title').textContent()).toBe(ids.second!.slice(0, 7).toUpperCase());
   expect(await commit.getByTestId('diff-end-reference').textContent()).toBe(ids.first!.slice(0, 7).toUpperCase());
   expect(await commit.getByTestId('diff-totals').textContent()).toBe('2 file(s) changed3 ++0 --');
-  expect(await cardKeys(commit)).toEqual(['notes.md', 'todo.md']);
+  await expect.poll(() => cardKeys(commit)).toEqual(['notes.md', 'todo.md']);
   // The first card is open with its hunks in the diff editor; the others are closed.
   expect(await card(commit, 'notes.md').getAttribute('data-expanded')).toBe('true');
   expect(await card(commit, 'todo.md').getAttribute('data-expanded')).toBe('false');
@@ -69,7 +69,8 @@ it('opens a commit, a file history from it, and goes back to the commit from tha
   await history.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
   expect(await history.getByTestId('diff-title').textContent()).toBe('NOTES.MD');
   expect(await history.getByTestId('diff-totals').textContent()).toMatch(/^2 commits/);
-  expect(await history.getByTestId('diff-file-hash').allTextContents()).toEqual([ids.second!.slice(0, 7).toUpperCase(), ids.first!.slice(0, 7).toUpperCase()]);
+  // The cards come a frame or more after the totals, once their list has measured its box.
+  await expect.poll(() => history.getByTestId('diff-file-hash').allTextContents()).toEqual([ids.second!.slice(0, 7).toUpperCase(), ids.first!.slice(0, 7).toUpperCase()]);
   expect(await history.getByTestId('diff-file-title').allTextContents()).toEqual(['second', 'first']);
 
   // The history's entry of the commit it was opened from goes back instead of stacking a second view.
@@ -86,7 +87,7 @@ it('opens a commit, a file history from it, and goes back to the commit from tha
   await expect.poll(() => dialogs().count()).toBe(3);
   await top().getByTestId('diff-totals').waitFor({ timeout: 10_000 });
   expect(await top().getByTestId('diff-title').textContent()).toBe(ids.first!.slice(0, 7).toUpperCase());
-  expect(await cardKeys(top())).toEqual(['notes.md']);
+  await expect.poll(() => cardKeys(top())).toEqual(['notes.md']);
 });
 
 it('copies the end reference alone, and says so when a commit range has no changes', async () => {
@@ -105,4 +106,74 @@ it('copies the end reference alone, and says so when a commit range has no chang
   await row('empty').click();
   await top().getByTestId('diff-empty').waitFor({ timeout: 10_000 });
   expect(await top().getByTestId('diff-progress').count()).toBe(0);
+});
+
+it("opens a file's history at the commit it came from, and the commit at the history's file", async () => {
+  await row('first').click();
+  const commit = top();
+  await card(commit, 'notes.md').getByTestId('diff-file-open').click();
+  await expect.poll(() => dialogs().count()).toBe(2);
+  const history = top();
+  await history.getByTestId('diff-totals').waitFor({ timeout: 10_000 });
+  const expanded = () => history.getByTestId('diff-file').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-expanded')));
+  // The cards come a frame after the totals, once the list has measured its box.
+  await expect.poll(expanded).toEqual(['false', 'true']);
+
+  // From the newest entry's commit, the diff opens at notes.md, not at the first file of the commit.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => dialogs().count()).toBe(0);
+  await writeFiles(repo, { 'a.md': 'x\n', 'notes.md': 'one\ntwo\nthree\n' });
+  await commitAll(repo, 'third');
+  await page.reload();
+  await row('third').click();
+  await card(top(), 'notes.md').getByTestId('diff-file-header').click();
+  await card(top(), 'notes.md').getByTestId('diff-file-open').click();
+  await expect.poll(() => dialogs().count()).toBe(2);
+  await top().getByTestId('diff-totals').waitFor({ timeout: 10_000 });
+  await top().getByTestId('diff-file').nth(1).getByTestId('diff-file-header').click();
+  await top().getByTestId('diff-file').nth(1).getByTestId('diff-file-open').click();
+  await expect.poll(() => dialogs().count()).toBe(3);
+  await top().getByTestId('diff-totals').waitFor({ timeout: 10_000 });
+  expect(await cardKeys(top())).toEqual(['notes.md', 'todo.md']);
+  expect(await card(top(), 'notes.md').getAttribute('data-expanded')).toBe('true');
+});
+
+it('fits a phone screen: ten lines and more in sight, each number beside its own line, the path cut in its middle, every button named', async () => {
+  const deep = 'a_very/deeply/nested/folder/structure/that/goes/on/and/on/for/a/while/notes_file_name.md';
+  const text = Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? `line ${i + 1} ${'that runs on and wraps around the narrow screen '.repeat(2)}` : `line ${i + 1}`));
+  await writeFiles(repo, { [deep]: `${text.join('\n')}\n` });
+  await commitAll(repo, 'deep');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.reload();
+  await row('deep').click();
+  const commit = top();
+  const editor = card(commit, deep).getByTestId('diff-file-editor');
+  await editor.locator('.cm-line').nth(12).waitFor({ timeout: 10_000 });
+
+  // Lines wholly inside the dialog's scrolling area.
+  const area = (await commit.boundingBox())!;
+  // The insertion marks take no room on screen but stay in the text.
+  const lines = await editor.locator('.cm-line').evaluateAll((all) => all.map((l) => ({ text: (l.textContent ?? '').replace('+++++insertion+++++', ''), ...l.getBoundingClientRect().toJSON() })));
+  const seen = lines.filter((l) => l.top >= area.y && l.bottom <= area.y + area.height);
+  expect(seen.length).toBeGreaterThanOrEqual(10);
+  expect(lines[0]!.text).toMatch(/^@@ -0,0 \+1,40 @@/);
+  // The new side's numbers stand beside their lines, one per line, none over another.
+  const labels = await editor.locator('.qv-new-side .cm-gutterElement').evaluateAll((all) => all.map((g) => ({ text: g.textContent ?? '', ...g.getBoundingClientRect().toJSON() })).filter((g) => g.height > 5));
+  const numbered = labels.filter((g) => /^\d+$/.test(g.text)).slice(0, 12);
+  for (const label of numbered) {
+    const line = lines.find((l) => l.text.startsWith(`line ${label.text} `) || l.text === `line ${label.text}`)!;
+    expect(Math.abs(label.top - line.top)).toBeLessThan(3);
+  }
+  for (let i = 1; i < numbered.length; i++) expect(numbered[i]!.top).toBeGreaterThanOrEqual(numbered[i - 1]!.bottom - 1);
+
+  // The card's title keeps its file name in sight.
+  const title = card(commit, deep).getByTestId('diff-file-title');
+  const header = (await card(commit, deep).getByTestId('diff-file-header').boundingBox())!;
+  const name = (await title.getByText('/notes_file_name.md', { exact: true }).boundingBox())!;
+  expect(name.x + name.width).toBeLessThanOrEqual(header.x + header.width);
+  expect(await title.textContent()).toBe(deep);
+
+  const unnamed = (await commit.ariaSnapshot()).split('\n').filter((line) => /- button(\s*\[[^\]]*\])*:?\s*$/.test(line));
+  expect(unnamed).toEqual([]);
 });

@@ -8,7 +8,7 @@ import { chmod, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { appLocalizations, loadAppLocalizations } from '../src/app/l10n/app_localizations.ts';
 import { call } from '../test/support/background.ts';
 import { launchBrowser, openSyncReadyHome } from '../test/support/browser.ts';
 import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
@@ -248,6 +248,14 @@ describe('the report from the app-wide settings', () => {
     expect(await form.getByText(en.fieldCannotBeEmpty).count()).toBe(3);
     expect(await form.getByRole('button', { name: /^report$/i }).isEnabled()).toBe(false);
     await form.getByRole('textbox', { name: 'Title' }).fill('Settings report');
+    // The log review stands over the form, which waits out of reach below it and is back as it was.
+    await form.getByRole('button', { name: 'review logs' }).click();
+    const review = page.getByTestId('code-editor-page');
+    await review.getByText('Platform:').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await review.getByRole('button', { name: en.backLabel }).click();
+    await review.waitFor({ state: 'detached' });
+    expect(await form.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Settings report');
     await form.getByRole('textbox', { name: 'Description' }).fill('d');
     await form.getByRole('textbox', { name: 'Reproduction Steps' }).fill('r');
     await form.getByRole('button', { name: /^report$/i }).click();
@@ -267,7 +275,7 @@ describe('the detached-HEAD dialog', () => {
     await gitIn(clones.a, 'checkout', '-q', '--detach', 'HEAD');
     const page = await openHome();
     await page.getByTestId('sync-main-button').click();
-    const ar = appLocalizations('ar');
+    const ar = await loadAppLocalizations('ar');
     const dialog = page.getByRole('dialog');
     await dialog.getByText(ar.detachedHeadSyncTitle).waitFor({ timeout: 20_000 });
     await dialog.getByText(ar.detachedHeadSyncMsg.split('\n')[0]!).waitFor();

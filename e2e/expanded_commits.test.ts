@@ -48,7 +48,9 @@ afterEach(async () => {
 const expanded = () => page.getByTestId('expanded-commits');
 const row = (message: string, within: Locator | Page = page): Locator =>
   within.getByTestId('commit-row').filter({ has: page.getByTestId('commit-message').getByText(message, { exact: true }) });
-const scrollTop = (testId: string) => page.getByTestId(testId).evaluate((list) => list.scrollTop);
+// Both lists run bottom-up: an offset counts from the newest end.
+const offsetOf = (testId: string) => page.getByTestId(testId).evaluate((list) => Math.round(list.scrollHeight - list.clientHeight - list.scrollTop));
+const scrollFromNewest = (testId: string, offset: number) => page.getByTestId(testId).evaluate((list, by) => list.scrollTo({ top: list.scrollHeight - list.clientHeight - by }), offset);
 
 async function select(messages: string[]): Promise<void> {
   const [first, ...rest] = messages;
@@ -62,23 +64,23 @@ describe('the page', () => {
   beforeEach(() => open(30));
 
   it('opens at the home list offset, leaves select mode before it closes, and hands its own offset back', async () => {
-    await page.getByTestId('recent-commits-list').evaluate((list) => list.scrollTo({ top: -200 }));
+    await scrollFromNewest('recent-commits-list', 200);
     await page.getByTestId('expand-commits').click();
     await expanded().waitFor();
-    expect(await scrollTop('expanded-commits-list')).toBe(-200);
+    await expect.poll(() => offsetOf('expanded-commits-list')).toBe(200);
 
     await select(['c30']);
     await page.keyboard.press('Escape');
     await expect.poll(() => expanded().getByTestId('commit-select-bar').count()).toBe(0);
     expect(await expanded().count()).toBe(1);
-    await page.getByTestId('expanded-commits-list').evaluate((list) => list.scrollTo({ top: -320 }));
+    await scrollFromNewest('expanded-commits-list', 320);
     // It fades out over the home page, out of reach, before it goes.
     const wentOut = await watchLeaving(page, '[data-route="/expanded_commits"]');
     await page.keyboard.press('Escape');
     await page.getByTestId('recent-commits-list').waitFor();
     await expanded().waitFor({ state: 'detached' });
     expect(await wentOut()).toBe(true);
-    await expect.poll(() => scrollTop('recent-commits-list')).toBe(-320);
+    await expect.poll(() => offsetOf('recent-commits-list')).toBe(320);
   });
 
   it('squashes the three newest commits into one, oldest message first', async () => {

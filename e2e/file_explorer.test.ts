@@ -47,6 +47,14 @@ async function nameDialog(button: string, text: string, confirm: RegExp): Promis
   return dialog;
 }
 
+/** Selects a row as a long press does, through the mouse's secondary button, and closes the menu it opens. */
+async function select(name: string): Promise<void> {
+  await row(name).click({ button: 'right' });
+  await page.getByTestId('explorer-options').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('explorer-options').waitFor({ state: 'detached' });
+}
+
 async function chooseOption(label: string): Promise<void> {
   await explorer().getByRole('button', { name: 'options', exact: true }).click();
   await page.getByRole('menuitem', { name: new RegExp(label, 'i') }).click();
@@ -54,10 +62,13 @@ async function chooseOption(label: string): Promise<void> {
 
 it('creates, renames, moves, copies and deletes files and folders, deleting a link out of the tree as a link', async () => {
   const problems = pageProblems(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(fixture.host.url);
   await page.getByRole('button', { name: 'Files' }).click();
   await row('a.md').waitFor({ timeout: 30_000 });
   expect(await title()).toContain('a');
+  // On a wide window the rows keep to a readable column.
+  expect((await row('a.md').boundingBox())!.width).toBeLessThanOrEqual(960);
 
   // A name that steps out of the folder is refused in the dialog itself.
   const refused = await nameDialog('create file', '../x', /create/i);
@@ -73,10 +84,18 @@ it('creates, renames, moves, copies and deletes files and folders, deleting a li
   await explorer().getByRole('button', { name: 'back', exact: true }).click();
   await row('notes').waitFor();
 
-  // Rename through the options menu, which offers the git options inside the repository.
-  await row('a.md').click({ button: 'right' });
-  await explorer().getByRole('button', { name: 'options', exact: true }).click();
-  await expect.poll(() => page.getByTestId('explorer-options').textContent()).toContain('IGNORE & UNTRACK');
+  // Rename through the options menu, which the mouse's secondary button opens where it was pressed, with the
+  // git options inside the repository.
+  const at = (await row('a.md').boundingBox())!;
+  await row('a.md').click({ button: 'right', position: { x: 40, y: 10 } });
+  const menu = page.locator('[data-testid="explorer-options"] .MuiPaper-root');
+  await expect.poll(() => menu.textContent()).toContain('IGNORE & UNTRACK');
+  const opened = (await menu.boundingBox())!;
+  // At the pointer: from its left, and moved up only as far as the window needs.
+  expect([Math.abs(opened.x - (at.x + 40)) < 20, opened.y <= at.y + 10 && at.y + 10 <= opened.y + opened.height]).toEqual([true, true]);
+  // Two thirds of the readable column on a wide window, not of the window.
+  expect(opened.width).toBeLessThanOrEqual(640);
+  expect(await row('a.md').getAttribute('aria-pressed')).toBe('true');
   await page.getByRole('menuitem', { name: /^rename/i }).click();
   const rename = page.getByRole('dialog');
   await rename.getByRole('textbox').fill('renamed.md');
@@ -84,14 +103,14 @@ it('creates, renames, moves, copies and deletes files and folders, deleting a li
   await row('renamed.md').waitFor();
 
   // Move renamed.md into docs; copy docs/b.md back to the top.
-  await row('renamed.md').click({ button: 'right' });
+  await select('renamed.md');
   await explorer().getByRole('button', { name: 'move', exact: true }).click();
   await expect.poll(title).toBe('(1) file selected');
   await row('docs').click();
   await row('b.md').waitFor();
   await explorer().getByRole('button', { name: 'Paste', exact: true }).click();
   await row('renamed.md').waitFor();
-  await row('b.md').click({ button: 'right' });
+  await select('b.md');
   await explorer().getByRole('button', { name: 'Copy', exact: true }).click();
   await explorer().getByRole('button', { name: 'back', exact: true }).click();
   await row('notes').waitFor();
@@ -101,7 +120,7 @@ it('creates, renames, moves, copies and deletes files and folders, deleting a li
   expect(await names(join(repo, 'docs'))).toEqual(['b.md', 'renamed.md']);
 
   // Delete the folder and the link together; the link's target keeps its file.
-  await row('notes').click({ button: 'right' });
+  await select('notes');
   await row('away').click();
   await explorer().getByRole('button', { name: 'Delete', exact: true }).click();
   const confirm = page.getByRole('dialog');
@@ -129,6 +148,93 @@ it('slides the inline editor down, out of reach, before it goes', async () => {
   await row('a.md').waitFor();
 });
 
+it('keeps the editor notice off the code and the search, closes the innermost thing per Escape, and keeps its menu on a phone screen', async () => {
+  const problems = pageProblems(page);
+  await writeFiles(repo, { 'a.md': Array.from({ length: 80 }, (_, i) => `alpha line ${i} ${'word '.repeat(i % 7)}`).join('\n') });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(fixture.host.url);
+  await page.getByRole('button', { name: 'Files' }).click();
+  await row('a.md').click({ timeout: 30_000 });
+  const editor = explorer().getByTestId('explorer-inline-editor');
+  await editor.locator('.cm-line').first().waitFor();
+  await editor.locator('.cm-content').click();
+  await page.keyboard.press('Control+f');
+  await page.keyboard.type('alpha');
+  await editor.locator('.cm-searchMatch').first().waitFor();
+  const notice = (await editor.getByTestId('editor-experimental-notice').boundingBox())!;
+  // Lines drawn past the scroller's edge are clipped away: only what shows counts.
+  const view = (await editor.locator('.cm-editor').boundingBox())!;
+  const overlaps = (box: { x: number; y: number; width: number; height: number }) => {
+    const top = Math.max(box.y, view.y);
+    const bottom = Math.min(box.y + box.height, view.y + view.height);
+    return top < bottom && box.x < notice.x + notice.width && notice.x < box.x + box.width && top < notice.y + notice.height && notice.y < bottom;
+  };
+  const covered = [];
+  for (const shown of await editor.locator('.cm-search, .cm-line, .cm-searchMatch').all()) {
+    const box = await shown.boundingBox();
+    if (box && overlaps(box)) covered.push(await shown.textContent());
+  }
+  expect(covered).toEqual([]);
+
+  // The search goes, then the file; the list stays.
+  await page.keyboard.press('Escape');
+  await editor.locator('.cm-search').waitFor({ state: 'detached' });
+  expect(await editor.isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await editor.waitFor({ state: 'detached' });
+  await row('a.md').waitFor();
+
+  // The text menu opened at the right edge stays whole on the screen.
+  await row('a.md').click();
+  // A line that wraps, selected whole, opened on at its right end.
+  const line = editor.locator('.cm-line').nth(6);
+  await line.click({ position: { x: 2, y: 5 } });
+  await page.keyboard.press('Shift+End');
+  await line.click({ button: 'right', position: { x: (await line.boundingBox())!.width - 6, y: 5 } });
+  const menu = page.getByRole('menu');
+  await menu.getByRole('menuitem', { name: 'Select All' }).waitFor();
+  const box = (await menu.boundingBox())!;
+  expect(box.x >= 0 && box.x + box.width <= 412).toBe(true);
+  expect(problems).toEqual([]);
+});
+
+it('opens an image in its viewer inside the files page, and says what a binary file or a link to nothing is', async () => {
+  const problems = pageProblems(page);
+  // A 1x1 PNG, not UTF-8 text.
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await writeFile(join(repo, 'pic.png'), png);
+  await writeFile(join(repo, 'blob.bin'), Buffer.from([0x00, 0xff, 0xfe, 0x01]));
+  await symlink(join(repo, 'nowhere.md'), join(repo, 'gone'));
+  await page.goto(fixture.host.url);
+  await page.getByRole('button', { name: 'Files' }).click();
+  await row('pic.png').click({ timeout: 30_000 });
+  const viewer = page.getByTestId('image-viewer-page');
+  await viewer.getByRole('img', { name: 'pic.png' }).waitFor();
+  // The files page's own page: the app bar and the tab bar stay.
+  expect(await page.getByRole('button', { name: 'Home', exact: true }).isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+
+  const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
+  await row('blob.bin').click();
+  await toast(`Editing unavailable for ${join(repo, 'blob.bin')}`);
+  expect(await explorer().getByTestId('explorer-inline-editor').count()).toBe(0);
+  await row('gone').click();
+  await toast(`${join(repo, 'gone')} is a link to something missing.`);
+  await row('away').click();
+  await toast(`${join(repo, 'away')} lies outside this folder.`);
+
+  // A link to a folder of the tree shows as a folder, and its deletion names it one.
+  await symlink(join(repo, 'docs'), join(repo, 'docs-link'));
+  await explorer().getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByRole('button', { name: 'Files' }).click();
+  await select('docs-link');
+  await explorer().getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('dialog').getByText('Are you sure you want to delete the directory "docs-link"', { exact: false }).waitFor();
+  await page.getByRole('dialog').getByRole('button', { name: /cancel/i }).click();
+  expect(problems).toEqual([]);
+});
+
 it("shows a file's history, then ignores and untracks it", async () => {
   await gitIn(repo, 'add', 'docs/b.md');
   await gitIn(repo, 'commit', '-qm', 'add b');
@@ -137,7 +243,7 @@ it("shows a file's history, then ignores and untracks it", async () => {
   await page.goto(fixture.host.url);
   await page.getByRole('button', { name: 'Files' }).click();
   await row('docs').click({ timeout: 30_000 });
-  await row('b.md').click({ button: 'right' });
+  await select('b.md');
   await chooseOption('view git log');
   const history = page.getByRole('dialog');
   await history.getByTestId('diff-totals').waitFor({ timeout: 20_000 });
@@ -146,7 +252,7 @@ it("shows a file's history, then ignores and untracks it", async () => {
   await page.keyboard.press('Escape');
   await history.waitFor({ state: 'detached' });
   await explorer().getByRole('button', { name: 'back', exact: true }).click();
-  await row('a.md').click({ button: 'right' });
+  await select('a.md');
   await chooseOption('.gitignore \\+ Untrack');
   await expect.poll(() => readFile(join(repo, '.gitignore'), 'utf8').catch(() => ''), { timeout: 20_000 }).toBe('\n/a.md\n');
   await expect.poll(() => gitIn(repo, 'ls-files'), { timeout: 20_000 }).not.toContain('a.md');
@@ -163,7 +269,6 @@ it('opens any folder from the global settings, without git options outside the r
   await row('p.md').waitFor({ timeout: 20_000 });
   expect(await title()).toBe('plain');
   await row('p.md').click({ button: 'right' });
-  await explorer().getByRole('button', { name: 'options', exact: true }).click();
   const menu = page.getByTestId('explorer-options');
   await expect.poll(() => menu.textContent()).toContain('RENAME');
   expect(await menu.textContent()).not.toMatch(/IGNORE|VIEW GIT LOG/);
@@ -175,7 +280,12 @@ it('opens any folder from the global settings, without git options outside the r
   await row('sub').waitFor();
   // Escape is the back press: it clears the selection, goes up a folder, and at the root closes the page.
   await row('sub').click();
+  // The menu the secondary button opened goes first, then the selection.
   await row('q.md').click({ button: 'right' });
+  await page.getByTestId('explorer-options').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('explorer-options').waitFor({ state: 'detached' });
+  expect(await row('q.md').getAttribute('aria-pressed')).toBe('true');
   await page.keyboard.press('Escape');
   await expect.poll(() => row('q.md').getAttribute('aria-pressed')).toBe('false');
   await page.keyboard.press('Escape');

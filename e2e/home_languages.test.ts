@@ -1,7 +1,7 @@
 // The stored language chosen in turn: the home screen's texts and the page's direction follow it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { loadAppLocalizations } from '../src/app/l10n/app_localizations.ts';
 import type { LocaleCode } from '../src/app/l10n/locale.ts';
 import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
@@ -35,8 +35,8 @@ async function homeTexts() {
   };
 }
 
-function expectedTexts(code: LocaleCode) {
-  const l10n = appLocalizations(code);
+async function expectedTexts(code: LocaleCode) {
+  const l10n = await loadAppLocalizations(code);
   return { tabs: [l10n.tabChat, l10n.tabHome, l10n.tabFiles], containerButton: l10n.addMore.toUpperCase(), settingsLabel: l10n.globalSettings };
 }
 
@@ -52,10 +52,12 @@ describe('the stored language', () => {
     else await page.reload();
     await page.getByTestId('container-main').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, dir]);
-    await expect.poll(homeTexts).toEqual(expectedTexts(code));
+    const expected = await expectedTexts(code);
+    await expect.poll(homeTexts).toEqual(expected);
     if (code !== 'en') {
       // The catalogue really differs from English here, so the check above could not pass by falling back.
-      for (const text of expectedTexts(code).tabs) expect(expectedTexts('en').tabs).not.toContain(text);
+      const english = await expectedTexts('en');
+      for (const text of expected.tabs) expect(english.tabs).not.toContain(text);
     }
     expect(await page.getByTestId('recent-commits-card').isVisible()).toBe(true);
     expect(problems).toEqual([]);

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { chmod, mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/host/host.ts';
 import { call, storeValues } from '../test/support/background.ts';
@@ -196,7 +196,8 @@ describe('every screen shows its own repository', () => {
       branch: plain(await page.getByTestId('branch-name').textContent()),
       remote: plain(await card.locator('[data-testid="remote-caption"] + *').textContent()),
       folder: plain(await card.getByTestId('directory-path').textContent()),
-      commits: (await page.getByTestId('commit-message').allTextContents()).map(plain),
+      // Drawn oldest first, the newest at the bottom: newest first as the list counts them.
+      commits: (await page.getByTestId('commit-message').allTextContents()).map(plain).reverse(),
       scheduleExpanded: await page.getByTestId('scheduled-sync-settings').getAttribute('data-expanded'),
     };
   }
@@ -238,6 +239,69 @@ describe('every screen shows its own repository', () => {
     await pickFolderInPicker(page, chosen);
     await expect.poll(() => shown(page), { timeout: 20_000 }).toEqual({ ...nothing, branch: 'MAIN', remote: 'Add Remote', folder: chosen, commits: ['chosen first'] });
     expect(await read(host, 'quorvel_settings---Fresh::gitDirPath')).toBe(chosen);
+    await page.close();
+  });
+});
+
+describe("the repository page's own pages and the container bar's edit mode", () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+    await write(host, 'onboardingStep', '-1', 'quorvel_repos');
+    await write(host, 'repoNames', 'default,second', 'quorvel_repos');
+    await write(host, 'quorvel_settings---default::clientModeEnabled', 'true');
+  });
+  afterAll(async () => host?.dispose());
+
+  it('opens its pages inside it, under the app bar and over the tab bar, left one at a time by Escape or the Home tab', async () => {
+    const page = await openHome(host);
+    await page.setViewportSize({ width: 412, height: 915 });
+    const appBar = page.getByRole('heading', { name: 'Quorvel', level: 1 });
+    const homeTab = page.getByRole('button', { name: 'Home', exact: true });
+    const inView = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 915;
+    };
+
+    await page.getByRole('button', { name: 'repository settings' }).click();
+    const settings = page.getByRole('heading', { name: 'Settings', exact: true });
+    await settings.waitFor();
+    expect([await inView(appBar), await inView(homeTab)]).toEqual([true, true]);
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
+
+    await page.getByTestId('sync-settings-button').click();
+    const syncSettings = page.getByTestId('sync-settings-main');
+    await syncSettings.waitFor();
+    expect([await inView(appBar), await inView(homeTab)]).toEqual([true, true]);
+    // On a wide window the page's rows keep to a readable column.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const widths = await syncSettings.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
+    expect(widths.length).toBeGreaterThan(2);
+    expect(Math.max(...widths)).toBeLessThanOrEqual(960);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await homeTab.click();
+    await syncSettings.waitFor({ state: 'detached' });
+    expect(await inView(appBar)).toBe(true);
+    await page.close();
+  });
+
+  it('keeps the edit buttons past their 5 s while the pointer is over the bar, and drops them once it and the focus have left', async () => {
+    const page = await openHome(host);
+    const main = page.getByTestId('container-main');
+    await main.click();
+    await page.getByTestId('container-rename').waitFor();
+    await page.waitForTimeout(6000);
+    await main.click();
+    await page.getByLabel('Add Container').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await main.click();
+    await page.getByTestId('container-rename').waitFor();
+    await page.mouse.move(5, 600);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.getByTestId('container-rename').waitFor({ state: 'detached', timeout: 7000 });
     await page.close();
   });
 });

@@ -10,7 +10,7 @@ import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { startHostingStandIn, type HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { appEnTexts } from '../src/app/l10n/app_en.ts';
-import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { loadAppLocalizations } from '../src/app/l10n/app_localizations.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -165,10 +165,30 @@ describe('the manual sync dialog', () => {
     await page.close();
   });
 
+  it('takes Escape as its back: in client mode the line view goes first, then the Stage & Commit sheet', async () => {
+    await configureSync(host, clones.a, { clientModeEnabled: 'true' });
+    await writeFiles(clones.a, { 'shared.txt': 'one\ntwo changed\nthree\n' });
+    const page = await openHome();
+    // With a change to commit, the recommended action is the main button's.
+    await expect.poll(() => page.getByTestId('sync-main-button').textContent(), { timeout: 20_000 }).toBe('Stage & Commit');
+    await page.getByTestId('sync-main-button').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('STAGE & COMMIT').waitFor();
+    await dialog.locator('[data-path="shared.txt"]').waitFor();
+    await dialog.getByRole('button', { name: 'lines of shared.txt' }).click();
+    await dialog.getByTestId('diff-lines').getByText('two changed', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.getByRole('button', { name: 'back' }).count()).toBe(0);
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it('shows the line view on screen in right-to-left Arabic', async () => {
     await call(host, 'secureStorage.write', 'appLocale', 'ar', 'quorvel_repos');
     await writeFiles(clones.a, { 'shared.txt': 'one\ntwo changed\nthree\n' });
-    const ar = appLocalizations('ar');
+    const ar = await loadAppLocalizations('ar');
     const page = await openHome();
     await page.getByRole('button', { name: ar.moreSyncOptionsLabel }).click();
     await page.getByRole('menuitem', { name: ar.manualSync }).click();

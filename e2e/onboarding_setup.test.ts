@@ -281,7 +281,8 @@ describe('the tour right after a clone', () => {
     await press(page, 'DONE');
     await page.locator('.driver-popover').waitFor({ timeout: 20_000 });
     const home = async () => ({
-      commits: (await page.getByTestId('commit-message').allTextContents()).map((text) => text.trim()),
+      // Drawn oldest first, the newest at the bottom: newest first as the list counts them.
+      commits: (await page.getByTestId('commit-message').allTextContents()).map((text) => text.trim()).reverse(),
       branch: await page.getByTestId('branch-name').textContent(),
       remote: await page.getByTestId('remote-selector').textContent(),
     });

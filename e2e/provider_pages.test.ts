@@ -7,13 +7,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
-import { saveInPicker } from '../test/support/browser.ts';
+import { openSyncReadyHome, saveInPicker } from '../test/support/browser.ts';
 import { gitIn } from '../test/support/git/repos.ts';
 import { forgejoRun, giteaRun } from '../test/support/hosting_fixtures.ts';
 import { answerGraphQl, connectionPage } from '../test/support/hosting_lists.ts';
 import { FEATURE_TOKEN as TOKEN, useHostingPages, type HostingProvider } from '../test/support/hosting_page.ts';
 import type { HostingStandIn } from '../test/support/hosting_stand_in.ts';
 import { listenLocal, type LocalServer } from '../test/support/local_server.ts';
+import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
 const pages = useHostingPages();
 let foreign: LocalServer;
@@ -186,6 +187,29 @@ describe('the tags page', () => {
   });
 });
 
+describe("the home screen's counts", () => {
+  it('are asked for once on the way back from a pushed page', async () => {
+    const RELEASES = '/api/v1/repos/alice/notes/releases';
+    pages.standIn.on('gitea', 'GET', RELEASES, { body: [], headers: { 'x-total-count': '4' } });
+    await configureSync(pages.host, pages.clones.a, { gitProvider: 'GITEA', gitAuthUsername: 'ada', gitAuthToken: TOKEN, pinnedShowcaseFeatures: 'releases' });
+    await gitIn(pages.clones.a, 'remote', 'set-url', 'origin', pages.standIn.remoteUrl('alice/notes'));
+    const page = await openSyncReadyHome(pages.browser, pages.host);
+    const button = page.getByTestId('feature-releases');
+    await expect.poll(() => button.textContent(), { timeout: 20_000 }).toContain('4');
+    // The first loads settle before the count of asks starts.
+    await page.waitForTimeout(3000);
+    const counted = () => pages.standIn.requestsTo('gitea', RELEASES).filter((r) => r.query.get('limit') === '1').length;
+    const before = counted();
+    await page.getByRole('button', { name: 'repository settings' }).click();
+    await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(4000);
+    expect(counted() - before).toBe(1);
+    await page.close();
+  });
+});
+
 describe('the CI runs page', () => {
   it('shows only the runs of the new filter when it is switched while a page loads, and pages them', async () => {
     const RUNS = '/api/v1/repos/alice/notes/actions/runs';
@@ -207,7 +231,7 @@ describe('the CI runs page', () => {
     const chip = (name: string) => page.getByTestId('actions-page').getByRole('button', { name, exact: true });
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
     expect(await page.getByTestId('actions-page').getByRole('heading').first().textContent()).toBe('ACTIONS');
-        expect(await rows(page).first().textContent()).toMatch(/^build 1#1 • ada • .+ ago • 2m 5s main$/);
+        expect(await rows(page).first().textContent()).toMatch(/^build 1#1 • ada • \u2066.+ ago\u2069 • 2m 5s main$/);
 
     await chip('FAILED').click();
     await expect.poll(() => pages.standIn.requestsTo('gitea', RUNS).filter((r) => r.query.get('status') === 'failure').length).toBe(1);
@@ -234,7 +258,7 @@ describe('the CI runs page', () => {
     pages.standIn.on('codeberg', 'GET', '/api/v1/repos/alice/notes/actions/runs', { body: { total_count: 2, workflow_runs: runs } });
     const { page, problems } = await openPage('CODEBERG', 'actions');
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
-    expect(await rows(page).allTextContents()).toEqual([expect.stringMatching(/^build 2#2 • ada • .+ ago • 2m 5s main$/), expect.stringMatching(/^build 1#1 • ada • .+ ago #12$/)]);
+    expect(await rows(page).allTextContents()).toEqual([expect.stringMatching(/^build 2#2 • ada • \u2066.+ ago\u2069 • 2m 5s main$/), expect.stringMatching(/^build 1#1 • ada • \u2066.+ ago\u2069 #12$/)]);
     expect(problems).toEqual([]);
     await page.close();
   });

@@ -51,7 +51,7 @@ describe.each<[HostingProvider, PullService, string[], string]>([
     const { page, problems } = await openList(provider);
     const search = page.getByRole('textbox', { name: 'Search…' });
     await page.getByTestId('pr-card').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('pr-card').textContent()).toMatch(/^Faster sync#5 • al • .+ ago/);
+    expect(await page.getByTestId('pr-card').textContent()).toMatch(/^Faster sync#5 • al • \u2066.+ ago\u2069/);
     // Gitea lists pull requests by author alone: the search is off and says why.
     expect(await search.isDisabled()).toBe(provider === 'GITEA');
     expect(await page.getByText('This service filters pull requests by author only').count()).toBe(provider === 'GITEA' ? 1 : 0);

@@ -57,7 +57,8 @@ afterEach(async () => {
 });
 
 const row = (message: string): Locator => page.getByTestId('commit-row').filter({ has: page.getByTestId('commit-message').getByText(message, { exact: true }) });
-const messages = async () => (await page.getByTestId('commit-row').getByTestId('commit-message').allTextContents()).map((text) => text.trim());
+// Newest first: the list is drawn from the bottom up, so the page holds its rows oldest first.
+const messages = async () => (await page.getByTestId('commit-row').getByTestId('commit-message').allTextContents()).map((text) => text.trim()).reverse();
 
 async function choose(message: string, value: string): Promise<Locator> {
   await row(message).click({ button: 'right' });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { appLocalizations, loadAppLocalizations } from '../src/app/l10n/app_localizations.ts';
 import { call, storeValues } from '../test/support/background.ts';
 import { pageProblems, useHostAndBrowser } from '../test/support/browser.ts';
 import { tempDir } from '../test/support/git/repos.ts';
@@ -56,7 +56,7 @@ describe('the app-wide settings', () => {
     expect(await choices.allTextContents()).toEqual(['English', '中文', '中文 (繁體)', 'português', 'español', 'русский', 'français', 'Deutsch', '日本語', 'العربية']);
     await page.getByRole('button', { name: 'Deutsch' }).click();
     await page.locator('[data-route="/global_settings_main"]').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('header button').first().getAttribute('aria-label')).toBe(appLocalizations('de').globalSettings);
+    await expect.poll(() => page.locator('header button').first().getAttribute('aria-label')).toBe((await loadAppLocalizations('de')).globalSettings);
     expect((await storeValues(world.host, 'quorvel_repos')).appLocale).toBe('de');
     await call(world.host, 'secureStorage.write', 'appLocale', 'en', 'quorvel_repos');
     expect(problems).toEqual([]);
@@ -78,6 +78,12 @@ describe('the app-wide settings', () => {
     expect(names).toContain('extra.log');
     expect(names.every((name) => name.endsWith('.log') && !name.includes('/'))).toBe(true);
     expect(new TextDecoder().decode(unzipSync(new Uint8Array(await readFile(join(temporary, 'logs.zip'))))['extra.log'])).toBe('an extra line\n');
+    // The zip to attach was saved for the mail program, and the page says where.
+    const saved = page.getByText(/^Saved to .*\/outbox\/[^/]+\/logs\.zip$/);
+    await saved.waitFor({ timeout: 15_000 });
+    const path = (await saved.textContent())!.replace('Saved to ', '');
+    expect(path.startsWith(world.host.paths.applicationDocuments)).toBe(true);
+    expect((await readFile(path)).length).toBeGreaterThan(0);
     await page.close();
   });
 });

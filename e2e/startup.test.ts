@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_INBOX_EVENT, type ServiceEvent } from '../src/platform/background_service.ts';
-import { appLocalizations } from '../src/app/l10n/app_localizations.ts';
+import { loadAppLocalizations } from '../src/app/l10n/app_localizations.ts';
 import type { LocaleCode } from '../src/app/l10n/locale.ts';
 import { SERVICE_STRING_KEYS } from '../src/app/quorvel_service/service_strings.ts';
 import { launchBrowser, pageProblems } from '../test/support/browser.ts';
@@ -32,7 +32,10 @@ function serviceStringsReceived(host: TestHost): unknown[] {
   return received;
 }
 
-const serviceTexts = (code: LocaleCode) => Object.fromEntries(SERVICE_STRING_KEYS.map((key) => [key, appLocalizations(code)[key]]));
+const serviceTexts = async (code: LocaleCode) => {
+  const texts = await loadAppLocalizations(code);
+  return Object.fromEntries(SERVICE_STRING_KEYS.map((key) => [key, texts[key]]));
+};
 
 // The platform is in dark mode: with no stored choice the app follows it, a stored choice wins.
 async function openApp(host: TestHost) {
@@ -80,7 +83,7 @@ describe('start-up with an empty store', () => {
     const worker = host.launcher.start(entry('echoStoredValue'), { key: 'greeting', store: 'e2e' });
     expect(await worker.exited).toEqual({ kind: 'finished' });
     expect(await host.registry.dispatch(asHost, 'secureStorage.read', ['greeting.seen', 'e2e'])).toEqual({ ok: true, value: 'héllo ✓' });
-    await expect.poll(() => received.at(-1), { timeout: 30_000 }).toEqual(serviceTexts('en'));
+    await expect.poll(() => received.at(-1), { timeout: 30_000 }).toEqual(await serviceTexts('en'));
     // The feature tour's styles come as a stylesheet file; every style element carries the page's nonce.
     const styles = await page.evaluate(() => ({
       tourRules: [...document.styleSheets].some((sheet) => sheet.href !== null && [...sheet.cssRules].some((rule) => rule.cssText.includes('.driver-popover'))),
@@ -118,8 +121,8 @@ describe('start-up with a filled store', () => {
     const { page, problems } = await openApp(host);
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
-    await expect.poll(() => received.at(-1), { timeout: 30_000 }).toEqual(serviceTexts('zh_Hant'));
-    expect(serviceTexts('zh_Hant')).not.toEqual(serviceTexts('en'));
+    await expect.poll(() => received.at(-1), { timeout: 30_000 }).toEqual(await serviceTexts('zh_Hant'));
+    expect(await serviceTexts('zh_Hant')).not.toEqual(await serviceTexts('en'));
     expect(problems).toEqual([]);
   });
 });

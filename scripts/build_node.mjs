@@ -18,6 +18,7 @@ export const ENTRIES = [
   'src/platform/node/worker_boot.ts',
   'src/platform/node/service_runner.ts',
   'src/platform/node/task_runner.ts',
+  'src/platform/node/widget_runner.ts',
   'src/app/quorvel_service.ts',
   'src/app/api/logger.ts',
 ];

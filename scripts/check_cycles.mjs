@@ -1,5 +1,5 @@
-// Fails when src/ has an import cycle. Counts every import that is there at run time: static imports and
-// re-exports that are not type-only, and import() expressions. Prints each cycle found as a chain of files.
+// Fails when src/ has an import cycle. Counts every import and re-export, type-only ones too (a type cycle
+// still ties two modules' designs together), and import() expressions. Prints each cycle found as a chain of files.
 import ts from 'typescript';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -14,18 +14,23 @@ function sourceFiles(dir) {
   });
 }
 
-// `import type` and `export type` vanish from the built code; `import { type A }` leaves an import behind.
-const typeOnly = (node) => (ts.isImportDeclaration(node) ? node.importClause?.isTypeOnly === true : node.isTypeOnly);
+// The one allowed circle: the English table is the catalogue's reference, so its type is read off the table
+// (every language must have its keys) while the table is checked against that type. Both imports are types only.
+const EXCEPTED_EDGE = { from: join('src', 'app', 'l10n', 'app_en.ts'), to: join('src', 'app', 'l10n', 'language_table.ts') };
+const typeOnly = (node) => (ts.isImportDeclaration(node) ? node.importClause?.isTypeOnly === true : node.isTypeOnly === true);
+const excepted = (from, to, node) => typeOnly(node) && from.endsWith(EXCEPTED_EDGE.from) && to.endsWith(EXCEPTED_EDGE.to);
 
-function runtimeSpecifiers(file) {
+function specifiers(file) {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const found = [];
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!typeOnly(node)) found.push(node.moduleSpecifier.text);
+      found.push({ text: node.moduleSpecifier.text, node });
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [arg] = node.arguments;
-      if (arg && ts.isStringLiteralLike(arg)) found.push(arg.text);
+      if (arg && ts.isStringLiteralLike(arg)) found.push({ text: arg.text, node });
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      found.push({ text: node.argument.literal.text, node });
     }
     ts.forEachChild(node, visit);
   };
@@ -41,7 +46,8 @@ const resolveLocal = (from, specifier) => {
 
 const graph = new Map();
 for (const file of sourceFiles(root)) {
-  graph.set(file, runtimeSpecifiers(file).map((s) => resolveLocal(file, s)).filter(Boolean));
+  const targets = specifiers(file).map(({ text, node }) => ({ target: resolveLocal(file, text), node }));
+  graph.set(file, targets.filter(({ target, node }) => target !== null && !excepted(file, target, node)).map(({ target }) => target));
 }
 
 // Depth-first search; a back edge closes a cycle.

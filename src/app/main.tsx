@@ -10,6 +10,8 @@ import { installPagePlatform } from '../platform/page/install.ts';
 import { platform } from '../platform/realm.ts';
 import { initAsync } from './api/timers.ts';
 import { requestStoragePerm } from './api/storage_permission.ts';
+import { logUncaught } from './api/error_sink.ts';
+import { ignore, stackOf } from './api/errors.ts';
 import { configureLogFiles, Logger } from './api/logger.ts';
 import { GitManager } from './api/manager/git_manager.ts';
 import { uiSettingsManager } from './api/manager/settings_manager.ts';
@@ -22,11 +24,9 @@ import { pageStyleCache } from './ui/component/page_styles.tsx';
 import { StateScope } from './ui/component/state_scope.tsx';
 import { MyApp } from './ui/my_app.tsx';
 
-const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
-
 function installErrorHandlers(): void {
-  window.addEventListener('error', (event) => Logger.errorEntry(`Global: ${stackOf(event.error)}\nError: ${String(event.error ?? event.message)}`));
-  window.addEventListener('unhandledrejection', (event) => Logger.errorEntry('Global', event.reason, stackOf(event.reason)));
+  window.addEventListener('error', (event) => logUncaught(event.error ?? event.message, 'framework'));
+  window.addEventListener('unhandledrejection', (event) => logUncaught(event.reason));
 }
 
 /** Runs one start-up step; a failure is logged and the next step still runs. */
@@ -40,7 +40,7 @@ async function step(name: string, work: () => Promise<unknown>): Promise<void> {
 
 async function deferredWork(): Promise<void> {
   await QuorvelService.initialise();
-  if (await platform().backgroundService.isRunning()) void platform().backgroundService.invoke('clearLocks').catch(() => {});
+  if (await platform().backgroundService.isRunning()) void ignore(platform().backgroundService.invoke('clearLocks'), 'unavailable');
   await Logger.init();
   await requestStoragePerm(false);
 }
@@ -60,7 +60,7 @@ export async function main(): Promise<void> {
     if (!GitEngineLib.instance.initialized) await GitEngineLib.init();
   });
   await step('clearLocks', () => GitManager.clearLocks());
-  void initAsync(deferredWork).catch((error: unknown) => Logger.errorEntry('Global', error, stackOf(error)));
+  void initAsync(deferredWork).catch((error: unknown) => logUncaught(error));
   await step('log files', configureLogFiles);
   await step('settings', () => uiSettingsManager.reinit());
   const container = new ProviderContainer();

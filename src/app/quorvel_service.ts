@@ -15,10 +15,11 @@ import { SettingsManager } from './api/manager/settings_manager.ts';
 import { StorageKey } from './api/manager/storage.ts';
 import { GitEngineLib } from './engine/git_engine_lib.ts';
 import { CONTROL_EVENTS, handleControlEvent } from './quorvel_service/control_events.ts';
+import type { MergeOutcome } from './quorvel_service/merge_outcome.ts';
 import { answerGitRequest } from './quorvel_service/git_requests.ts';
 import { SERVED_OPERATIONS } from './quorvel_service/operations.ts';
 import { resolveRepoIndex } from './quorvel_service/repo_index.ts';
-import { SCHEDULED_SYNC_MARKER, SCHEDULED_SYNC_TASK_NAME, schedulePeriodMinutes, taskEvent } from './quorvel_service/task_events.ts';
+import { taskEvent } from './quorvel_service/task_events.ts';
 import { widgetAction } from './quorvel_service/widget_uris.ts';
 import { LogType } from './type/log_type.ts';
 import { NO_PACKAGE, appSwitchEffect } from './quorvel_service/app_switch.ts';
@@ -28,15 +29,12 @@ import { ServiceStrings, type ServiceStringKey } from './quorvel_service/service
 import { SYNC_PRIORITY, type SyncGit } from './quorvel_service/sync_git.ts';
 import { gitManagerSyncGit } from './quorvel_service/git_manager_sync_git.ts';
 import { countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
+import { ignore, stackOf } from './api/errors.ts';
 
 export { ServiceStrings } from './quorvel_service/service_strings.ts';
 
 export { SYNC_DEBOUNCE_MS } from './quorvel_service/sync_rules.ts';
 export const WIDGET_IDLE_AFTER_MS = 2000;
-
-/** How a merge the user resolved ended; "MERGE_COMPLETE" carries it as "outcome". */
-export const MERGE_OUTCOMES = ['merged', 'notRequired', 'failed', 'network', 'skipped'] as const;
-export type MergeOutcome = (typeof MERGE_OUTCOMES)[number];
 
 export interface SyncEngineDeps {
   git: SyncGit;
@@ -86,8 +84,6 @@ interface RunState {
 const SYNC_WORK = 'sync';
 const PROGRESS_KEYS: ReadonlySet<ServiceStringKey> = new Set(['syncStartPull', 'syncStartPush', 'detectingChanges']);
 
-const stackOf = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
-
 export class QuorvelService {
   strings: ServiceStrings = ServiceStrings.english;
   readonly pendingSyncs = new Set<number>();
@@ -98,10 +94,6 @@ export class QuorvelService {
   onMergeComplete: ((outcome: MergeOutcome) => void) | null = null;
 
   private widgetResetTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly debouncing = new Set<number>();
-  /** Requests still deciding whether to run, queue or wait. */
-  private requestsInFlight = 0;
-  private readonly idleWaiters: Array<() => void> = [];
   private depsMade: SyncEngineDeps | null = null;
 
   constructor(private readonly makeDeps: () => SyncEngineDeps = deviceSyncEngineDeps) {}
@@ -135,13 +127,7 @@ export class QuorvelService {
   }
 
   async debouncedSync(repoIndex: number, forced = false, immediate = false, commitMessage: string | null = null, retryCount = 0): Promise<void> {
-    this.requestsInFlight += 1;
-    try {
-      await this.request({ repoIndex, forced, commitMessage, retryCount }, immediate);
-    } finally {
-      this.requestsInFlight -= 1;
-      this.notifyIfIdle();
-    }
+    await this.request({ repoIndex, forced, commitMessage, retryCount }, immediate);
   }
 
   private async request(request: SyncRequest, immediate: boolean): Promise<void> {
@@ -151,12 +137,9 @@ export class QuorvelService {
     if (this.isSyncing) return this.queue(repoIndex, settings);
     if (immediate) {
       cancelDebounce(String(repoIndex));
-      this.debouncing.delete(repoIndex);
       return this._sync(request);
     }
-    this.debouncing.add(repoIndex);
     debounce(String(repoIndex), SYNC_DEBOUNCE_MS, () => {
-      this.debouncing.delete(repoIndex);
       // Another run may have started since the timer was set: queue behind it rather than overlap.
       if (this.isSyncing) return this.queue(repoIndex, null);
       return this._sync(request);
@@ -309,7 +292,6 @@ export class QuorvelService {
       this.log('Scheduled Sync Starting');
       this.debouncedSync(repoIndex).catch((error: unknown) => this.deps.logError(LogType.SyncException, error, stackOf(error), repoIndex));
     }
-    this.notifyIfIdle();
   }
 
   async _updateForceSyncWidget(status: WidgetStatus): Promise<void> {
@@ -322,8 +304,7 @@ export class QuorvelService {
     if (this.widgetResetTimer !== null) clearTimeout(this.widgetResetTimer);
     this.widgetResetTimer = setTimeout(() => {
       this.widgetResetTimer = null;
-      const reset = generation === this.syncGeneration && !this.isSyncing ? this._updateForceSyncWidget('idle') : Promise.resolve();
-      void reset.finally(() => this.notifyIfIdle());
+      if (generation === this.syncGeneration && !this.isSyncing) void this._updateForceSyncWidget('idle');
     }, WIDGET_IDLE_AFTER_MS);
   }
 
@@ -385,19 +366,6 @@ export class QuorvelService {
       }
     }
   }
-
-  /** Settles once nothing is running, waiting or about to reset the widget: a short-lived isolate may then end. */
-  whenIdle(): Promise<void> {
-    return new Promise((resolve) => {
-      this.idleWaiters.push(resolve);
-      this.notifyIfIdle();
-    });
-  }
-
-  private notifyIfIdle(): void {
-    if (this.isSyncing || this.requestsInFlight > 0 || this.pendingSyncs.size > 0 || this.debouncing.size > 0 || this.widgetResetTimer !== null) return;
-    for (const resolve of this.idleWaiters.splice(0)) resolve();
-  }
 }
 
 /** This isolate's sync engine. */
@@ -412,8 +380,6 @@ async function loadEngine(): Promise<void> {
   await configureLogFiles();
   if (!GitEngineLib.instance.initialized) await GitEngineLib.init();
 }
-
-const stackText = (error: unknown): string | null => (error instanceof Error ? (error.stack ?? null) : null);
 
 /** The background service's entry: serves the git operations and the control events of every other isolate. */
 export async function onServiceStart(service: ServiceInstance): Promise<void> {
@@ -445,7 +411,7 @@ export async function onServiceStart(service: ServiceInstance): Promise<void> {
   for (const event of CONTROL_EVENTS) {
     service.on(event, (data) => {
       debugLine(event);
-      handleControlEvent(controlDeps, event, data).catch((error: unknown) => Logger.logError(LogType.Global, error, stackText(error), { causeError: false }));
+      handleControlEvent(controlDeps, event, data).catch((error: unknown) => Logger.logError(LogType.Global, error, stackOf(error), { causeError: false }));
     });
   }
 }
@@ -468,20 +434,10 @@ export async function callbackDispatcher(): Promise<void> {
   });
 }
 
-/** Replaces the repository's periodic sync task with the one its schedule ("hour|6") asks for, if any. */
-export async function registerScheduledSync(repoIndex: number, schedule: string): Promise<void> {
-  const scheduler = platform().taskScheduler;
-  const uniqueName = `${SCHEDULED_SYNC_MARKER}${repoIndex}`;
-  await scheduler.cancelByUniqueName(uniqueName);
-  const minutes = schedulePeriodMinutes(schedule);
-  if (minutes === null) return;
-  await scheduler.registerPeriodicTask({ uniqueName, taskName: SCHEDULED_SYNC_TASK_NAME, frequencyMs: minutes * 60_000, inputData: { repoIndex } });
-}
-
-/** The home-widget isolate's entry: widget, tile and launcher syncs run here at once, in English. */
+/** The home-widget isolate's entry, for each use: widget, tile and launcher syncs run here at once, in English. */
 export async function backgroundCallback(uri: string | null): Promise<void> {
   try {
-    platform().homeWidget.setAppGroupId(WIDGET_GROUP).catch(() => undefined);
+    void ignore(platform().homeWidget.setAppGroupId(WIDGET_GROUP), 'unavailable');
     await loadEngine();
     debugLine(String(uri));
     const action = widgetAction(uri);
@@ -496,8 +452,6 @@ export async function backgroundCallback(uri: string | null): Promise<void> {
       return;
     }
     await quorvelService.debouncedSync(repoIndex, true, true);
-    // Requests queued meanwhile still run before this short-lived isolate ends.
-    await quorvelService.whenIdle();
   } catch (error) {
     debugLine(`Error in widget callback: ${String(error)}`);
   }

@@ -1,10 +1,12 @@
 // The page's end of the channel: one WebSocket per page, each page one UI isolate.
-// Text frames carry JSON calls, replies and events; binary frames carry a channel number and bytes.
+// Text frames carry JSON calls, replies and events; binary frames carry a channel number and bytes, or
+// (src/platform/wire.ts) a call, reply or event with the bytes it holds.
 // The first frame must be the page's hello with the token; until it came, nothing else is read.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { BRIDGE_READY_EVENT, packBinaryFrame, parseBridgeHello, unpackBinaryFrame, type HostToRealm } from '../platform/channel.ts';
+import { BRIDGE_READY_EVENT, parseBridgeHello, type HostToRealm } from '../platform/channel.ts';
+import { decodeWireMessage, encodeWireMessage } from '../platform/wire.ts';
 import { parseRealmMessage, type RealmConnection, type RealmHub } from './realm_hub.ts';
 import { tokensMatch } from './security.ts';
 
@@ -40,8 +42,7 @@ export function createBridge(hub: RealmHub, token: string): Bridge {
       caller: { kind: 'page', id: hub.newCallerId() },
       send(message: HostToRealm) {
         if (socket.readyState !== socket.OPEN) return;
-        if (message.t === 'bin') socket.send(packBinaryFrame(message.channel, message.bytes));
-        else socket.send(JSON.stringify(message));
+        socket.send(encodeWireMessage(message));
       },
     };
     hub.attach(connection);
@@ -49,7 +50,8 @@ export function createBridge(hub: RealmHub, token: string): Bridge {
     socket.on('message', (data, isBinary) => {
       let message;
       try {
-        message = isBinary ? { t: 'bin' as const, ...unpackBinaryFrame(new Uint8Array(bufferOf(data))) } : parseRealmMessage(JSON.parse(textOf(data)));
+        const buffer = bufferOf(data);
+        message = parseRealmMessage(decodeWireMessage(isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length) : buffer.toString('utf8')));
       } catch {
         message = null;
       }

@@ -1,6 +1,7 @@
 // Every connected realm (pages over the bridge, worker isolates over their ports) as one set:
 // requests go to the service registry, events and binary frames go out by realm.
 import type { HostToRealm, RealmToHost } from '../platform/channel.ts';
+import { MESSAGE_CHANNEL } from '../platform/wire.ts';
 import type { Caller, ServiceRegistry } from './services/registry.ts';
 
 export interface RealmConnection {
@@ -65,7 +66,7 @@ export class RealmHub {
   }
 
   onBinary(channel: number, handler: BinaryHandler): void {
-    if (this.binaryHandlers.has(channel)) throw new Error(`binary channel ${channel} already has a handler`);
+    if (channel === MESSAGE_CHANNEL || this.binaryHandlers.has(channel)) throw new Error(`binary channel ${channel} is taken`);
     this.binaryHandlers.set(channel, handler);
   }
 

@@ -22,8 +22,8 @@ export interface BackgroundServiceConfig {
 }
 
 /**
- * The host's side. `listen`, `send`, `setForegroundMode` and `stopSelf` belong to the service isolate
- * (its realm client makes them) and are refused from any other realm.
+ * The host's side. `listen`, `send`, `setForegroundMode`, `stopSelf`, `serveTasks` and `taskFinished`
+ * belong to the service isolate (its realm client makes them) and are refused from any other realm.
  */
 export interface BackgroundServiceHost {
   /** Kept across host restarts. */
@@ -37,6 +37,10 @@ export interface BackgroundServiceHost {
   send(event: string, data?: JsonMap | null): Promise<void>;
   setForegroundMode(foreground: boolean): Promise<void>;
   stopSelf(): Promise<void>;
+  /** The service's isolate runs due scheduled tasks itself from now on ("backgroundService.task" events). */
+  serveTasks(): Promise<void>;
+  /** The service's isolate ran the task it was handed: null, or why it failed. */
+  taskFinished(id: number, failure: string | null): Promise<void>;
 }
 
 /** Every realm's side of the service. */
@@ -63,6 +67,8 @@ export interface ServiceInstance {
 /** Host events: to the service, and from it to everyone else. */
 export const SERVICE_INBOX_EVENT = 'backgroundService.toService';
 export const SERVICE_OUTBOX_EVENT = 'backgroundService.event';
+/** A due task for the running service's isolate: `{ id, run }`, answered by `taskFinished(id, …)`. */
+export const SERVICE_TASK_EVENT = 'backgroundService.task';
 
 export interface ServiceEvent {
   event: string;

@@ -65,16 +65,24 @@ export function parseBridgeHello(text: string): BridgeHello | null {
   }
 }
 
-/** Binary frames on the WebSocket carry their channel number as a little-endian u32 prefix. */
-export function packBinaryFrame(channel: number, bytes: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(4 + bytes.length);
+/** Binary frames on the WebSocket carry their channel number as a little-endian u32 prefix of this length. */
+export const BINARY_HEADER = 4;
+
+/** A binary frame on the channel with room for `length` bytes after its header, for the caller to fill. */
+export function emptyBinaryFrame(channel: number, length: number): Uint8Array {
+  const frame = new Uint8Array(BINARY_HEADER + length);
   new DataView(frame.buffer).setUint32(0, channel, true);
-  frame.set(bytes, 4);
+  return frame;
+}
+
+export function packBinaryFrame(channel: number, bytes: Uint8Array): Uint8Array {
+  const frame = emptyBinaryFrame(channel, bytes.length);
+  frame.set(bytes, BINARY_HEADER);
   return frame;
 }
 
 export function unpackBinaryFrame(frame: Uint8Array): { channel: number; bytes: Uint8Array } {
-  if (frame.length < 4) throw new RangeError('binary frame shorter than its header');
-  const channel = new DataView(frame.buffer, frame.byteOffset, 4).getUint32(0, true);
-  return { channel, bytes: frame.subarray(4) };
+  if (frame.length < BINARY_HEADER) throw new RangeError('binary frame shorter than its header');
+  const channel = new DataView(frame.buffer, frame.byteOffset, BINARY_HEADER).getUint32(0, true);
+  return { channel, bytes: frame.subarray(BINARY_HEADER) };
 }

@@ -48,11 +48,10 @@ export const SEARCH_TIMEOUT = 'SEARCH_TIMEOUT';
 
 export interface Files {
   readText(path: string): Promise<string>;
-  /** Base64 of the bytes: the bridge carries text. */
-  readBytes(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
   /** With `atomic`, the text goes to a temporary file that then replaces the target: a reader sees the old or the new text, never a part. */
   writeText(path: string, text: string, options?: { atomic?: boolean }): Promise<void>;
-  writeBytes(path: string, base64: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   list(path: string): Promise<FileStat[]>;
   /** null when nothing is there. */
   stat(path: string): Promise<FileStat | null>;
@@ -86,8 +85,11 @@ export interface MappedFile {
   readonly path: string;
   isOpen(): boolean;
   bytes(): Promise<Uint8Array>;
-  /** Same size: written in place; another size: the file is rewritten and mapped again. */
-  write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Same size: written in place; another size: the file is rewritten and mapped again. With `flush` the
+   * bytes are also on disk when it answers, as after a flush.
+   */
+  write(bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
 }
@@ -100,8 +102,9 @@ export interface MappedFiles {
 /** The host's side of mapped files: one handle per mapping, owned by the realm that opened it. */
 export interface MappedFileHost {
   open(path: string): Promise<{ handle: number; path: string; size: number }>;
-  read(handle: number): Promise<string>;
-  write(handle: number, base64: string): Promise<void>;
+  read(handle: number): Promise<Uint8Array>;
+  /** `flush`: the file is flushed too, in the same call. */
+  write(handle: number, bytes: Uint8Array, flush?: boolean): Promise<void>;
   flush(handle: number): Promise<void>;
   close(handle: number): Promise<void>;
 }

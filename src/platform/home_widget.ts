@@ -15,16 +15,23 @@ export interface HomeWidgetHost {
   saveWidgetData(key: string, value: WidgetValue): Promise<void>;
   getWidgetData(key: string): Promise<WidgetValue>;
   updateWidget(options: { name: string; qualifiedAndroidName?: string }): Promise<void>;
-  /** Runs in an isolate of its own with the URI each time the widget (or tile or launcher entry) is used. */
+  /**
+   * Runs with the URI each time the widget (or tile or launcher entry) is used, in an isolate of its
+   * own: started at the first use and handed every later one.
+   */
   registerInteractivityCallback(callback: EntryPoint): Promise<void>;
   /** The click that asked for the app while no page listened for clicks, once; null when there was none. */
   initiallyLaunchedFromHomeWidget(): Promise<string | null>;
   /** Made by the realm client when the first click listener subscribes. */
   listenForClicks(): Promise<void>;
+  /** Made by the callback's isolate once it can take uses ("homeWidget.use" events); refused from any other realm. */
+  listenForUses(): Promise<void>;
 }
 
-export interface HomeWidget extends Omit<HomeWidgetHost, 'listenForClicks'> {
+export interface HomeWidget extends Omit<HomeWidgetHost, 'listenForClicks' | 'listenForUses'> {
   onWidgetClicked(listener: (uri: string | null) => void): () => void;
 }
 
 export const WIDGET_CLICK_EVENT = 'homeWidget.clicked';
+/** A use for the callback's isolate: the URI. */
+export const WIDGET_USE_EVENT = 'homeWidget.use';

@@ -56,8 +56,7 @@ export interface Http {
 /** The host's side for the page: events of a stream travel as host events named HTTP_STREAM_EVENT. */
 export interface HttpHost {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** `fetchBytes`, its body as Base64 for the bridge. */
-  fetchBytes(request: HttpRequest): Promise<Omit<HttpBytesResponse, 'bytes'> & { base64: string }>;
+  fetchBytes(request: HttpRequest): Promise<HttpBytesResponse>;
   /** Answers once the stream has ended; its events arrive before the answer. */
   stream(streamId: string, request: HttpRequest): Promise<StreamOutcome>;
   cancel(streamId: string): Promise<void>;

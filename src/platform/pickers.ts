@@ -51,7 +51,7 @@ export interface PickerHost {
   chooseFolder(path: string): Promise<string>;
   chooseFile(path: string): Promise<string>;
   /** Writes into the chosen folder under `name` (reduced to a plain file name); answers the file's path. */
-  saveFile(folder: string, name: string, base64: string, overwrite: boolean): Promise<string>;
+  saveFile(folder: string, name: string, bytes: Uint8Array, overwrite: boolean): Promise<string>;
 }
 
 /** The file-browser view's controller: the current folder as an observable text. */

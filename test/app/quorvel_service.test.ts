@@ -1,5 +1,5 @@
 // The road of one sync on the real host: real worker isolates, real repositories and a bare remote.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chmod, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonMap } from '../../src/platform/json.ts';
@@ -31,12 +31,15 @@ afterAll(async () => {
 });
 
 describe('the background service on the real host', () => {
-  it('starts configured, and a scheduled sync with no page connected pushes a change', async () => {
+  it('starts configured, and a scheduled sync with no page connected pushes a change, its task handed to the service without a worker', async () => {
     expect(await call(host, 'backgroundServiceHost.isRunning')).toBe(true);
+    const starts = vi.spyOn(host.launcher, 'start');
     await writeFiles(device, { 'scheduled.md': 'from a schedule\n' });
     await call(host, 'taskSchedulerHost.registerOneOffTask', { uniqueName: 'scheduled_sync_0', taskName: 'scheduled_sync_set', inputData: { repoIndex: 0 } });
     await expect.poll(remoteHead, { timeout: 30_000, interval: 200 }).toMatch(/^Last Sync: .* \(Mobile\)$/);
     expect(await gitIn(remote.path, 'show', 'main:scheduled.md')).toBe('from a schedule\n');
+    expect(starts).not.toHaveBeenCalled();
+    starts.mockRestore();
   }, 40_000);
 
   it('"FORCE_SYNC" from a page pulls the remote\'s change and pushes the local one', async () => {

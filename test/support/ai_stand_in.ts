@@ -42,7 +42,7 @@ export type ScriptedAnswer =
    * A 200 event stream written piece by piece, each piece waited for `gapMs`; `then` says what follows the
    * last piece: the end of the body (default), a stall with the connection open, or a cut connection.
    */
-  | { kind: 'sse'; pieces: string[]; gapMs?: number; then?: 'end' | 'stall' | 'disconnect' }
+  | { kind: 'sse'; pieces: readonly string[]; gapMs?: number; then?: 'end' | 'stall' | 'disconnect' }
   /** No status and no headers, ever. */
   | { kind: 'stall' };
 

@@ -6,6 +6,7 @@ import { ProviderContainer } from '../../src/app/providers/provider_container.ts
 import { StateScope } from '../../src/app/ui/component/state_scope.tsx';
 import { closeTopDialog, DialogHost } from '../../src/app/ui/navigation/dialog_host.tsx';
 import { canPop, NavigatorView, pop } from '../../src/app/ui/navigation/navigator.tsx';
+import { ListViewport } from './list_viewport.tsx';
 
 /** Long enough for a closing dialog's transition (195 ms) to end and the host to drop it. */
 export const DIALOG_CLOSED_MS = 250;
@@ -14,7 +15,9 @@ export function mountDialogHost(languageCode = 'en', container = new ProviderCon
   render(
     <L10nProvider locale={{ languageCode }}>
       <StateScope container={container}>
-        <DialogHost />
+        <ListViewport>
+          <DialogHost />
+        </ListViewport>
       </StateScope>
     </L10nProvider>,
   );
@@ -35,8 +38,10 @@ export function mountPageHost(languageCode = 'en', container = new ProviderConta
   render(
     <L10nProvider locale={{ languageCode }}>
       <StateScope container={container}>
-        <NavigatorView home={<div />} />
-        <DialogHost />
+        <ListViewport>
+          <NavigatorView home={<div />} />
+          <DialogHost />
+        </ListViewport>
       </StateScope>
     </L10nProvider>,
   );

@@ -23,7 +23,7 @@ async function statOf(path: string): Promise<FileStat | null> {
 let writes = 0;
 const diskFiles: Partial<Files> = {
   readText: (path) => readFile(path, 'utf8'),
-  readBytes: async (path) => (await readFile(path)).toString('base64'),
+  readBytes: (path) => readFile(path),
   // As the host does: an atomic write replaces the file whole, so a reader never sees half of it.
   writeText: async (path, text, options) => {
     if (!options?.atomic) return writeFile(path, text);

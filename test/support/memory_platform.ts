@@ -143,9 +143,9 @@ function build(state: MemoryState): MemoryPlatform {
 
   const files: Files = {
     readText: async (path) => fileNode(path).text,
-    readBytes: async (path) => btoa(String.fromCharCode(...new TextEncoder().encode(fileNode(path).text))),
+    readBytes: async (path) => new TextEncoder().encode(fileNode(path).text),
     writeText: async (path, text) => addFile(path, text),
-    writeBytes: async (path, base64) => addFile(path, new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)))),
+    writeBytes: async (path, bytes) => addFile(path, new TextDecoder().decode(bytes)),
     list: async (path) => {
       if (state.files.get(normal(path))?.type !== 'directory') throw notFound(path);
       return below(path)

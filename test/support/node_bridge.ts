@@ -1,6 +1,7 @@
 // A page's side of the bridge from Node, for tests that talk to a host without a browser.
 import WebSocket from 'ws';
-import { BRIDGE_READY_EVENT, packBinaryFrame, unpackBinaryFrame, type HostToRealm } from '../../src/platform/channel.ts';
+import { BRIDGE_READY_EVENT, type HostToRealm } from '../../src/platform/channel.ts';
+import { decodeWireMessage, encodeWireMessage } from '../../src/platform/wire.ts';
 import { createChannelClient, type ChannelClient } from '../../src/platform/remote/channel_client.ts';
 
 export interface BridgeHeaders {
@@ -32,17 +33,11 @@ export function upgradeStatus(socket: WebSocket): Promise<number> {
 export async function connectNodeBridge(port: number, headers: BridgeHeaders, token: string): Promise<{ channel: ChannelClient; socket: WebSocket }> {
   const socket = openSocket(port, headers);
   const channel = createChannelClient({
-    send(message) {
-      if (message.t === 'bin') socket.send(packBinaryFrame(message.channel, message.bytes));
-      else socket.send(JSON.stringify(message));
-    },
+    send: (message) => socket.send(encodeWireMessage(message)),
   });
   socket.on('message', (data, isBinary) => {
     const buffer = data as Buffer;
-    const message: HostToRealm = isBinary
-      ? { t: 'bin', ...unpackBinaryFrame(new Uint8Array(buffer)) }
-      : (JSON.parse(buffer.toString('utf8')) as HostToRealm);
-    channel.receive(message);
+    channel.receive(decodeWireMessage(isBinary ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length) : buffer.toString('utf8')) as HostToRealm);
   });
   await new Promise<void>((resolve, reject) => {
     channel.onEvent(BRIDGE_READY_EVENT, () => resolve());

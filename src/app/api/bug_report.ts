@@ -17,6 +17,7 @@ import { StorageKey } from './manager/storage.ts';
 import { toBase64 } from '../../platform/shared/base64.ts';
 import { localRemotePath } from '../../platform/shared/local_remote.ts';
 import { censorRemote, censorRemotesIn } from './remote_censor.ts';
+import { stackOf } from './errors.ts';
 
 export const ISSUE_TITLE_PREFIX = '[Bug]: (Android) ';
 export const MAX_LOG_BYTES = 63488;
@@ -190,7 +191,7 @@ async function createIssue(token: string, title: string, body: string): Promise<
       timeoutMs: ISSUE_REQUEST_LIMIT_MS,
     });
   } catch (error) {
-    await Logger.logError(LogType.Global, error, error instanceof Error ? (error.stack ?? null) : null, { causeError: false });
+    await Logger.logError(LogType.Global, error, stackOf(error), { causeError: false });
     return { kind: 'failed' };
   }
   if (response.status !== 201) {

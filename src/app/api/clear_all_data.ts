@@ -1,8 +1,7 @@
 // The reset of all app data: both stores, every pending task and the AI conversations, so nothing of the old
 // configuration can act on the single fresh container that remains.
 import { platform } from '../../platform/realm.ts';
-import { existingAiChatService } from './ai/ai_chat_service.ts';
-import { chatDirectory } from './ai/conversation_file.ts';
+import { chatDirectory, existingAiChatService } from './ai/chat_service_slot.ts';
 import { REPO_STORE } from './manager/repo_manager.ts';
 import { uiSettingsManager } from './manager/settings_manager.ts';
 

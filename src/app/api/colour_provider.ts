@@ -1,6 +1,6 @@
 // The app's one palette in a dark and a light variant, the theme built from it, and the dark-mode flag.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { ValueNotifier } from '../providers/value_notifier.ts';
+import { Store } from './store.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { StorageKey } from './manager/storage.ts';
 import { typographyOptions } from './typography.ts';
@@ -106,10 +106,10 @@ export function buildTheme(colours: Colours): Theme {
 }
 
 /** Dark until the stored choice (or the platform's brightness) has been read. */
-export const themeDarkMode = new ValueNotifier(true);
+export const themeDarkMode = new Store(true);
 
 /** Sets `themeDarkMode` from the stored theme choice, else from whether the platform is in dark mode. */
 export async function reloadTheme(platformIsDark: () => boolean): Promise<void> {
   const stored = await repoManager.getBoolNullable(StorageKey.repoman_themeMode);
-  themeDarkMode.value = stored ?? platformIsDark();
+  themeDarkMode.set(stored ?? platformIsDark());
 }

@@ -4,6 +4,7 @@ import { platform } from '../../platform/realm.ts';
 import { localRemotePath } from '../../platform/shared/local_remote.ts';
 import { LogType } from '../type/log_type.ts';
 import { Logger } from './logger.ts';
+import { stackOf } from './errors.ts';
 
 /** Whether a folder is there that the app may use; a path the app was not given counts as none. */
 export async function isDirectory(path: string): Promise<boolean> {
@@ -30,7 +31,7 @@ export async function pickDirectory(): Promise<string | null> {
   try {
     return correctPickedPath(await platform().pickers.pickFolder());
   } catch (error) {
-    await Logger.logError(LogType.SelectDirectory, error, error instanceof Error ? error.stack : null);
+    await Logger.logError(LogType.SelectDirectory, error, stackOf(error));
     return null;
   }
 }

@@ -6,10 +6,10 @@ import { platform } from '../../platform/realm.ts';
 import type { From } from '../type/from.ts';
 import type { LogType } from '../type/log_type.ts';
 import { repoManager } from './manager/repo_manager.ts';
-import type { SettingsManager } from './manager/settings_manager.ts';
-import { StorageKey } from './manager/storage.ts';
+import { StorageKey, type SettingKeyName, type Storage } from './manager/storage.ts';
 import { PLATFORM_NAME } from '../constant/strings.ts';
 import { censorRemote, censorRemotesIn } from './remote_censor.ts';
+import { ChangeCount } from './store.ts';
 
 export const LOG_DIRECTORY_NAME = 'logs';
 export const LOG_FILE_PATTERN = /log_(\d+)\.log$/;
@@ -23,6 +23,11 @@ export const DISMISS_ERROR_MS = 500;
 const NOTIFICATION_ICON = 'quorvel_notif';
 /** On this platform the facility runs a tap handler from its module path inside the app's folder. */
 const TAP_HANDLER = { module: 'src/app/api/logger.ts', exportName: 'notificationClicked' };
+
+/** What the device facts read of a repository's settings; the settings manager itself logs through here. */
+export type DeviceInfoSettings = Pick<Storage<SettingKeyName>, 'getBool' | 'getString' | 'getStringList' | 'getStringNullable'> & {
+  getApplicationPackages(): Promise<Set<string>>;
+};
 
 /** Where this isolate's entries go: every isolate's entry calls this once at its start. */
 export async function configureLogFiles(): Promise<void> {
@@ -60,12 +65,12 @@ export async function sendMergeConflictNotification(): Promise<void> {
   });
 }
 
-const tapListeners = new Set<() => void>();
+const taps = new ChangeCount();
 
 /** The tap handler of both notifications; the home screen reads and clears the flag. */
 export function notificationClicked(): void {
   Logger.notificationTapped = true;
-  for (const listener of [...tapListeners]) listener();
+  taps.changed();
 }
 
 export type DeviceInfoEntry = readonly [label: string, value: string];
@@ -103,8 +108,7 @@ export class Logger {
 
   /** Calls `listener` after each tap in this isolate (a page open all along is not rebuilt by one); gives the way to stop. */
   static onNotificationTapped(listener: () => void): () => void {
-    tapListeners.add(listener);
-    return () => void tapListeners.delete(listener);
+    return taps.subscribe(listener);
   }
 
   static async init(): Promise<void> {
@@ -204,9 +208,9 @@ export class Logger {
 
   /**
    * Facts of the device, the app and the current repository's sync settings (`uiSettingsManager`, which the
-   * caller hands in: the settings build on the hosting clients, which log through here), for bug reports.
+   * caller hands in), for bug reports.
    */
-  static async generateDeviceInfoEntries(settings: SettingsManager): Promise<DeviceInfoEntry[]> {
+  static async generateDeviceInfoEntries(settings: DeviceInfoSettings): Promise<DeviceInfoEntry[]> {
     const [device, app] = await Promise.all([platform().deviceInfo.device(), platform().deviceInfo.app()]);
     const provider = await settings.getStringNullable(StorageKey.setman_gitProvider);
     const scoped = await settings.getBool(StorageKey.setman_githubScopedOauth);
@@ -232,7 +236,7 @@ export class Logger {
     return entries;
   }
 
-  static async generateDeviceInfo(settings: SettingsManager): Promise<string> {
+  static async generateDeviceInfo(settings: DeviceInfoSettings): Promise<string> {
     return (await Logger.generateDeviceInfoEntries(settings)).map(([label, value]) => `**${label}:** ${value}`).join('\n');
   }
 

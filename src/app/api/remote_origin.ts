@@ -102,6 +102,22 @@ export function hostingWebAddress(provider: GitProvider, link: readonly [url: st
 }
 
 /**
+ * Owner and name of the repository at a browser address; none when the address names none. On GitLab the
+ * owner is the whole group path, so a project in a subgroup is the project asked about.
+ */
+export function repositoryOf(browserAddress: string, provider: GitProvider): { owner: string; repo: string } | null {
+  let segments: string[];
+  try {
+    segments = new URL(browserAddress).pathname.split('/').filter((segment) => segment !== '');
+  } catch {
+    return null;
+  }
+  if (segments.length < 2) return null;
+  const [owner, name] = provider === GitProvider.GITLAB ? [segments.slice(0, -1).join('/'), segments.at(-1)!] : [segments[0]!, segments[1]!];
+  return { owner, repo: name.endsWith('.git') ? name.slice(0, -4) : name };
+}
+
+/**
  * What the container's credentials do for a remote:
  * - `needless`: a local remote; nothing is sent, and the container needs none;
  * - `send`: they were made for this remote;

@@ -15,6 +15,7 @@ import { GitManager, runGitOperation } from './manager/git_manager.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
+import { stackOf } from './errors.ts';
 
 /** What the user chose in the create-repository dialog. */
 export interface CreateRepoResult {
@@ -43,7 +44,6 @@ export interface OAuthAccount {
 
 const TROUBLESHOOTING_WIKI = `${PROJECT_PAGE_URL}/wiki/troubleshooting#concurrent-repository-access`;
 
-const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
 const toast = (text: string) => platform().toasts.show(text, 'short');
 const listResult = (reply: JsonMap | null): string[] => (Array.isArray(reply?.result) ? reply.result.filter((item): item is string => typeof item === 'string') : []);
 const folderNameOf = (path: string): string => path.split('/').at(-1)!.split('\\').at(-1)!;

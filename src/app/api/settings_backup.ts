@@ -1,12 +1,13 @@
 // The settings backup: every entry of the app-wide store and of each container's namespace, sealed with the
 // user's password; and the restore, which checks the whole file before it replaces anything.
 import { platform } from '../../platform/realm.ts';
-import { registerScheduledSync } from '../quorvel_service.ts';
 import { BackupFormatError, decryptMap, encryptMap, WrongBackupPasswordError, type BackupMap } from './manager/backup_envelope.ts';
 import { GitManager } from './manager/git_manager.ts';
 import { checkContainerName, REPO_STORE, repoManager } from './manager/repo_manager.ts';
+import { registerScheduledSync } from './scheduled_sync.ts';
 import { namespaceOf, SettingsManager, uiSettingsManager } from './manager/settings_manager.ts';
 import { StorageKey } from './manager/storage.ts';
+import { ignore, messageOf } from './errors.ts';
 
 export type StoreEntries = Record<string, string>;
 
@@ -104,12 +105,12 @@ export async function loadBackup(text: string, password: string): Promise<Settin
     map = await decryptMap(sealed, password);
   } catch (error) {
     if (error instanceof WrongBackupPasswordError) throw new RestoreInputError('wrongPassword', error.message, { cause: error });
-    throw new RestoreInputError('notBackup', error instanceof Error ? error.message : String(error), { cause: error });
+    throw new RestoreInputError('notBackup', messageOf(error), { cause: error });
   }
   try {
     return checkBackup(map);
   } catch (error) {
-    throw new RestoreInputError('notBackup', error instanceof Error ? error.message : String(error), { cause: error });
+    throw new RestoreInputError('notBackup', messageOf(error), { cause: error });
   }
 }
 
@@ -142,11 +143,11 @@ async function writeStores(backup: SettingsBackup, before: Snapshot): Promise<vo
 /** Puts both stores back as they were; every step is tried, so one failure does not stop the rest. */
 async function rollBack(before: Snapshot): Promise<void> {
   const store = platform().secureStorage;
-  await store.deleteAll(REPO_STORE).catch(() => undefined);
-  for (const [key, value] of Object.entries(before.appWide)) await store.write(key, value, REPO_STORE).catch(() => undefined);
+  await ignore(store.deleteAll(REPO_STORE), 'cleanup');
+  for (const [key, value] of Object.entries(before.appWide)) await ignore(store.write(key, value, REPO_STORE), 'cleanup');
   const now = await store.readAll(null).catch((): StoreEntries => ({}));
-  for (const key of Object.keys(now)) if (!(key in before.settings)) await store.delete(key, null).catch(() => undefined);
-  for (const [key, value] of Object.entries(before.settings)) if (now[key] !== value) await store.write(key, value, null).catch(() => undefined);
+  for (const key of Object.keys(now)) if (!(key in before.settings)) await ignore(store.delete(key, null), 'cleanup');
+  for (const [key, value] of Object.entries(before.settings)) if (now[key] !== value) await ignore(store.write(key, value, null), 'cleanup');
 }
 
 async function keepSyncMessagesAllowed(settings: SettingsManager): Promise<void> {

@@ -1,6 +1,7 @@
 // Keyed one-shot timers, deferred work and polling waits: one key space per isolate.
 import { LogType } from '../type/log_type.ts';
 import { Logger } from './logger.ts';
+import { stackOf } from './errors.ts';
 
 type Action = () => unknown;
 
@@ -12,7 +13,7 @@ function runAction(action: Action): void {
   // A failing action fails inside its timer; it is logged like any other uncaught error, never thrown.
   Promise.resolve()
     .then(action)
-    .catch((error: unknown) => Logger.logError(LogType.Global, error, error instanceof Error ? error.stack : null, { causeError: false }));
+    .catch((error: unknown) => Logger.logError(LogType.Global, error, stackOf(error), { causeError: false }));
 }
 
 /** Runs `action` once, `delayMs` after the last call with this key. */

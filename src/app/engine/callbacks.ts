@@ -6,6 +6,7 @@ import type { CallbackArg, NativeCallback } from '../../platform/native_runtime.
 import { optional, type Codec } from './codec.ts';
 import { GIT_ENGINE_LOG_TYPES, type GitEngineLogType } from './git_engine_log_type.ts';
 import { WireWriter } from './wire.ts';
+import { stackOf } from '../api/errors.ts';
 
 const TAG_OK = 0;
 const TAG_FAILURE = 1;
@@ -30,7 +31,7 @@ export interface ArgKind<V> {
 
 /** A stack trace's frames, without the header line(s) that repeat the failure's text. */
 function stackTraceText(error: unknown): string {
-  const stack = error instanceof Error ? error.stack : undefined;
+  const stack = stackOf(error);
   if (!stack) return '';
   const frames = stack.indexOf('\n    at ');
   return frames >= 0 ? stack.slice(frames + 1) : stack;

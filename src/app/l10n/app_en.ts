@@ -845,6 +845,7 @@ export const appEnTexts = {
   entryNameDots: 'A name cannot be "." or "..".',
   entryNameBadChar: 'A name cannot contain "/" or a null character.',
   explorerOutsideRoot: '%s lies outside this folder.',
+  explorerLinkMissing: '%s is a link to something missing.',
   explorerNameHasLineBreak: '%s holds a line break and cannot be added to an ignore file.',
   explorerNotPasted: '%s of %s not pasted: %s',
   explorerAlreadyGone: 'Already gone, skipped: %s',
@@ -1049,6 +1050,8 @@ export const appEnTexts = {
   // Error dialog
   reportABug: 'Report a Bug',
   dismiss: 'Dismiss',
+  // the accessible name of a dialog's expand-to-full-screen toggle
+  fullScreen: 'Full Screen',
   attemptAutoFix: 'Attempt Auto-Fix?',
   troubleshooting: 'Troubleshooting',
   errorOccurredTitle: 'An Error Occurred!',

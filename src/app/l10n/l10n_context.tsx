@@ -1,14 +1,30 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { lookupAppLocalizations } from './app_localizations.ts';
+import { appLocalizations, catalogueCodeOf, loadAppLocalizations } from './app_localizations.ts';
 import type { AppLocalizations } from './language_table.ts';
 import type { AppLocale } from './locale.ts';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
-/** Gives the views under it the texts of a supported locale (the one `resolveLocale` chose). */
+/**
+ * Gives the views under it the texts of a supported locale (the one `resolveLocale` chose). While a newly
+ * chosen language loads, the texts shown before stay; nothing is drawn before the first have loaded.
+ */
 export function L10nProvider({ locale, children }: { locale: AppLocale; children?: ReactNode }) {
-  return <L10nContext value={lookupAppLocalizations(locale)}>{children}</L10nContext>;
+  const code = catalogueCodeOf(locale);
+  const [shown, setShown] = useState<AppLocalizations | null>(() => appLocalizations(code) ?? null);
+  useEffect(() => {
+    let live = true;
+    loadAppLocalizations(code).then(
+      (loaded) => live && setShown(loaded),
+      () => live && setShown((before) => before ?? appLocalizations('en')),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  const texts = appLocalizations(code) ?? shown;
+  return texts === null ? null : <L10nContext value={texts}>{children}</L10nContext>;
 }
 
 /** The texts of the language in force; only views under an `L10nProvider` may ask. */

@@ -1,13 +1,12 @@
 // The holder of one piece of git state: shows the copy kept in the repository's settings at once, fetches
 // the live value from the background service, and stores it only while the same repository is current.
-import { Logger } from '../api/logger.ts';
 import { OperationNotExecuted } from '../api/manager/git_manager/operation_not_executed.ts';
 import type { Container } from '../api/manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../api/manager/settings_manager.ts';
-import { LogType } from '../type/log_type.ts';
 import { NoResultReply } from './git_state_source.ts';
 import { AsyncNotifier, valueOf, type BuildRef } from './provider_container.ts';
 import { currentRepoIndex, reportedWrite } from './setting_notifier.ts';
+import { logGlobal } from '../api/error_sink.ts';
 
 /** Failures after which what is shown stays as it is, unlogged: a skipped operation or a handled failure. */
 export function keepsState(error: unknown): boolean {
@@ -19,10 +18,6 @@ export function isPresent(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
   if (value instanceof Map) return value.size > 0;
   return true;
-}
-
-export function logGlobal(error: unknown): Promise<void> {
-  return Logger.logError(LogType.Global, error, error instanceof Error ? error.stack : null);
 }
 
 export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {

@@ -4,30 +4,14 @@ import type { FeatureCounts } from '../api/manager/auth/git_provider_manager.ts'
 import { logHostingFailure } from '../api/manager/auth/hosting_log.ts';
 import { uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
-import { hostingWebAddress } from '../api/remote_origin.ts';
+import { hostingWebAddress, repositoryOf } from '../api/remote_origin.ts';
 import { GitProvider } from '../type/git_provider.ts';
 import { LogType } from '../type/log_type.ts';
 import type { TextPair } from '../engine/value_types.ts';
 import { AsyncNotifier, type AsyncProvider, type BuildRef } from './provider_container.ts';
-import { SHOWCASE_FEATURES, ShowcaseFeature } from './showcase_feature.ts';
+import { SHOWCASE_FEATURES, ShowcaseFeature } from '../type/showcase_feature.ts';
 
 const NO_COUNTS: FeatureCounts = new Map();
-
-/**
- * Owner and name of the repository at a browser address; none when the address names none. On GitLab the
- * owner is the whole group path, so a project in a subgroup is the project asked about.
- */
-export function repositoryOf(browserAddress: string, provider: GitProvider): { owner: string; repo: string } | null {
-  let segments: string[];
-  try {
-    segments = new URL(browserAddress).pathname.split('/').filter((segment) => segment !== '');
-  } catch {
-    return null;
-  }
-  if (segments.length < 2) return null;
-  const [owner, name] = provider === GitProvider.GITLAB ? [segments.slice(0, -1).join('/'), segments.at(-1)!] : [segments[0]!, segments[1]!];
-  return { owner, repo: name.endsWith('.git') ? name.slice(0, -4) : name };
-}
 
 /** The providers the counts follow, handed in by the provider list that holds them. */
 export interface FeatureCountsSources {
@@ -52,7 +36,8 @@ export class FeatureCountsNotifier extends AsyncNotifier<FeatureCounts> {
     const provider = await ref.watch(this.sources.gitProvider);
     if (!GitProvider.isHosted(provider)) return NO_COUNTS;
     if (!(await ref.watch(this.sources.isAuthenticated))) return NO_COUNTS;
-    const browserAddress = hostingWebAddress(provider, await ref.watch(this.sources.remoteUrlLink));
+    // Each reload reads the remote's pair anew: only another remote or address counts again.
+    const browserAddress = hostingWebAddress(provider, await ref.watch(this.sources.remoteUrlLink, (link) => link?.join('\n')));
     if (!browserAddress) return NO_COUNTS;
     const scoped = await ref.watch(this.sources.githubScopedOauth);
     let token: string;

@@ -2,6 +2,7 @@
 // fails or is slow leaves its provider loading or failed instead of holding back the first screen.
 import { Logger } from '../api/logger.ts';
 import type { AsyncProvider, ProviderContainer } from './provider_container.ts';
+import { stackOf } from '../api/errors.ts';
 
 /** Long enough for a service reply queued behind a short sync; a longer wait shows the screen loading. */
 export const PROVIDER_FILL_LIMIT_MS = 4000;
@@ -13,7 +14,7 @@ export async function fillProviders(container: ProviderContainer, providers: rea
     try {
       if ((await Promise.race([container.future(provider), late])) === 'late') Logger.gmLog(`${provider.name} gave no first value within ${limitMs} ms`, 'Global');
     } catch (error) {
-      Logger.errorEntry(`Global: ${provider.name} failed to give its first value`, error, error instanceof Error ? error.stack : null);
+      Logger.errorEntry(`Global: ${provider.name} failed to give its first value`, error, stackOf(error));
     } finally {
       clearTimeout(timer);
     }

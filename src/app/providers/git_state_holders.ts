@@ -5,9 +5,10 @@ import { StorageKey } from '../api/manager/storage.ts';
 import { ITEM_SEPARATOR } from '../constant/strings.ts';
 import { conflictCacheText, conflictFromCacheText, type ConflictPair, type TextPair } from '../engine/value_types.ts';
 import { LogType } from '../type/log_type.ts';
-import { CachedGitNotifier, logGlobal } from './cached_git_notifier.ts';
+import { CachedGitNotifier } from './cached_git_notifier.ts';
 import { requestResult } from './git_state_source.ts';
 import { gitDirPathProvider } from './git_dir_path_notifier.ts';
+import { logGlobal } from '../api/error_sink.ts';
 
 interface GitStateSpec<T> {
   empty: T;

@@ -2,6 +2,8 @@
 // value. A holder is made on first use, lives as long as the container, and is built again when
 // invalidated or when a provider whose future it watched changes.
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { Disposables } from '../api/disposables.ts';
+import { ignore } from '../api/errors.ts';
 
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly previous?: { readonly value: T } }
@@ -32,8 +34,11 @@ export interface BuildRef {
   readonly disposed: boolean;
   /** The first value of another provider, once. */
   read<U>(provider: AsyncProvider<U>): Promise<U>;
-  /** The same, and this holder is built again whenever that provider's value changes. */
-  watch<U>(provider: AsyncProvider<U>): Promise<U>;
+  /**
+   * The same, and this holder is built again whenever that provider's value changes; with `part`, only when
+   * that part of it changes (a refresh that reads an equal pair anew is no change of its address).
+   */
+  watch<U>(provider: AsyncProvider<U>, part?: (value: U) => unknown): Promise<U>;
   readonly container: ProviderContainer;
 }
 
@@ -89,7 +94,8 @@ interface Entry<T> {
   build: number;
   /** Counts state writes, so a build's own result never overwrites what the holder set meanwhile. */
   writes: number;
-  disposers: (() => void)[];
+  /** What the current build registered, undone when the next build starts. */
+  disposers: Disposables;
 }
 
 export class ProviderContainer {
@@ -134,7 +140,7 @@ export class ProviderContainer {
     let entry = this.entries.get(key) as Entry<T> | undefined;
     if (!entry) {
       const holder = provider.create();
-      entry = { holder, atom: atom<AsyncValue<T>>({ status: 'loading' }), future: Promise.resolve(undefined as T), build: 0, writes: 0, disposers: [] };
+      entry = { holder, atom: atom<AsyncValue<T>>({ status: 'loading' }), future: Promise.resolve(undefined as T), build: 0, writes: 0, disposers: new Disposables() };
       this.entries.set(key, entry as Entry<unknown>);
       holder.attach(this, entry);
       this.runBuild(entry);
@@ -143,20 +149,20 @@ export class ProviderContainer {
   }
 
   private runBuild<T>(entry: Entry<T>): void {
-    const disposers = entry.disposers;
-    entry.disposers = [];
-    for (const dispose of disposers) dispose();
+    entry.disposers.dispose();
+    const disposers = new Disposables();
+    entry.disposers = disposers;
     const build = ++entry.build;
     const isCurrent = () => entry.build === build;
     this.store.set(entry.atom, AsyncValue.loading(this.store.get(entry.atom)));
     const writesAtStart = ++entry.writes;
     const ref: BuildRef = {
-      onDispose: (callback) => (isCurrent() ? entry.disposers.push(callback) : callback()),
+      onDispose: (callback) => disposers.add(callback),
       get disposed() {
         return !isCurrent();
       },
       read: (provider) => this.future(provider),
-      watch: (provider) => {
+      watch: (provider, part) => {
         const watched = this.entry(provider);
         const future = watched.future;
         // Changes count from the value this build was given.
@@ -165,7 +171,7 @@ export class ProviderContainer {
           const seen = this.store.get(watched.atom);
           const unsubscribe = this.store.sub(watched.atom, () => {
             const now = this.store.get(watched.atom);
-            if (now.status !== 'loading' && !sameValue(now, seen) && isCurrent()) this.runBuild(entry);
+            if (now.status !== 'loading' && !sameValue(now, seen, part) && isCurrent()) this.runBuild(entry);
           });
           ref.onDispose(unsubscribe);
         };
@@ -184,8 +190,8 @@ export class ProviderContainer {
         if (isCurrent()) this.store.set(entry.atom, { status: 'error', error, ...withPrevious(this.store.get(entry.atom)) });
       },
     );
-    // The failure is shown in the state; a reader of the future sees it too.
-    future.catch(() => {});
+    // A reader of the future sees the failure too.
+    void ignore(future, 'reported');
   }
 }
 
@@ -194,8 +200,8 @@ function withPrevious<T>(state: AsyncValue<T>): { previous?: { value: T } } {
   return previous ? { previous } : {};
 }
 
-function sameValue<T>(a: AsyncValue<T>, b: AsyncValue<T>): boolean {
+function sameValue<T>(a: AsyncValue<T>, b: AsyncValue<T>, part: (value: T) => unknown = (value) => value): boolean {
   if (a.status !== b.status) return false;
-  if (a.status === 'data' && b.status === 'data') return Object.is(a.value, b.value);
+  if (a.status === 'data' && b.status === 'data') return Object.is(part(a.value), part(b.value));
   return a.status === 'error' && b.status === 'error' && a.error === b.error;
 }

@@ -5,11 +5,12 @@ import { StorageKey } from '../api/manager/storage.ts';
 import { decodeCommitTransport, encodeCommitTransport } from '../engine/commit_json.ts';
 import { UNKNOWN_COUNT, type Commit, type StatsPair } from '../engine/value_types.ts';
 import { LogType } from '../type/log_type.ts';
-import { CachedGitNotifier, keepsState, logGlobal } from './cached_git_notifier.ts';
+import { CachedGitNotifier, keepsState } from './cached_git_notifier.ts';
 import { decodeCommitsLeniently } from './commit_transport.ts';
 import { getCommitPages, requestResult } from './git_state_source.ts';
 import { stateProvider, valueOf, type BuildRef } from './provider_container.ts';
 import { currentRepoIndex } from './setting_notifier.ts';
+import { logGlobal } from '../api/error_sink.ts';
 
 export const isLoadingCommitsProvider: PrimitiveAtom<boolean> = stateProvider(false);
 

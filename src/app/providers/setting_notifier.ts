@@ -1,10 +1,9 @@
 // The holder of one per-repository setting, read through a manager bound to the repository that was
 // current when the holder was built.
-import { Logger } from '../api/logger.ts';
+import { logGlobal } from '../api/error_sink.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../api/manager/settings_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
-import { LogType } from '../type/log_type.ts';
 import { AsyncNotifier } from './provider_container.ts';
 
 export async function currentRepoIndex(): Promise<number> {
@@ -17,7 +16,7 @@ export async function reportedWrite(write: Promise<void>): Promise<boolean> {
     await write;
     return true;
   } catch (error) {
-    await Logger.logError(LogType.Global, error, error instanceof Error ? error.stack : null);
+    await logGlobal(error);
     return false;
   }
 }

@@ -2,7 +2,7 @@
 // service's own mode. A malformed event is logged and changes nothing; a merge request is always answered.
 import type { JsonMap, JsonValue } from '../../platform/json.ts';
 import { StorageKey } from '../api/manager/storage.ts';
-import type { MergeOutcome } from '../quorvel_service.ts';
+import type { MergeOutcome } from './merge_outcome.ts';
 import { PART_SEPARATOR } from '../engine/value_types.ts';
 import { BadRequest, RequestArgs } from './request_args.ts';
 import { eventIndexText, resolveRepoIndex } from './repo_index.ts';

@@ -7,6 +7,7 @@ import { hasNetworkConnection } from '../api/network_connection.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
 import type { WidgetStatus } from './sync_rules.ts';
+import { ignore } from '../api/errors.ts';
 
 export const WIDGET_GROUP = 'group.ForceSyncWidget';
 export const WIDGET_STATUS_KEY = 'forceSyncWidget_status';
@@ -30,7 +31,7 @@ export async function updateForceSyncWidget(status: WidgetStatus): Promise<void>
 /** Diagnostics only: never the log files. */
 export function debugLine(text: string): void {
   try {
-    platform().debugConsole.debug(text).catch(() => undefined);
+    void ignore(platform().debugConsole.debug(text), 'feedback');
   } catch {
     // No platform yet: nowhere to print.
   }

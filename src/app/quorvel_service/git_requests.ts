@@ -6,6 +6,7 @@ import { OperationNotExecuted } from '../api/manager/git_manager/operation_not_e
 import type { LogType } from '../type/log_type.ts';
 import type { ServedOperation } from './operations.ts';
 import { BadRequest, RequestArgs } from './request_args.ts';
+import { stackOf } from '../api/errors.ts';
 
 export interface GitRequestDeps {
   send(event: string, data?: JsonMap | null): void;
@@ -42,7 +43,7 @@ export async function answerGitRequest(deps: GitRequestDeps, operation: ServedOp
     if (!(error instanceof BadRequest) && (await deps.handleIfNetworkError(error, operation.type, event, operation.retryOnNetworkError))) {
       return reply({ _network: true });
     }
-    await deps.logError(operation.type, error, error instanceof Error ? (error.stack ?? null) : null);
+    await deps.logError(operation.type, error, stackOf(error));
     reply({ _skipped: true });
   }
 }

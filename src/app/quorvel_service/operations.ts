@@ -11,6 +11,7 @@ import { gitEngine } from '../engine/git_engine.ts';
 import { PART_SEPARATOR, type Diff, type WorkdirFileDiff } from '../engine/value_types.ts';
 import { LogType } from '../type/log_type.ts';
 import { BadRequest, type RequestArgs } from './request_args.ts';
+import { stackOf } from '../api/errors.ts';
 
 export interface OperationContext {
   args: RequestArgs;
@@ -156,7 +157,7 @@ export const SERVED_OPERATIONS: readonly ServedOperation[] = [
         return result(true);
       } catch (error) {
         if (error instanceof BadRequest) throw error;
-        await Logger.logError(LogType.InitRepo, error, error instanceof Error ? (error.stack ?? null) : null);
+        await Logger.logError(LogType.InitRepo, error, stackOf(error));
         return result(false);
       }
     },

@@ -3,13 +3,8 @@
 import type { JsonValue } from '../../platform/json.ts';
 import { repoManager } from '../api/manager/repo_manager.ts';
 import { StorageKey } from '../api/manager/storage.ts';
+import { parseDecimalIndex } from '../type/decimal_index.ts';
 import { BadRequest } from './request_args.ts';
-
-export function parseDecimalIndex(text: string | null): number | null {
-  if (text === null || !/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
 
 /** A text index of an event; none when absent or unreadable. */
 export function eventIndexText(value: JsonValue | undefined): number | null {

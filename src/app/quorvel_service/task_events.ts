@@ -1,10 +1,8 @@
 // What a due task of the scheduler asks of the background service: scheduled syncs and network retries.
 import type { JsonMap } from '../../platform/json.ts';
 import { RETRY_TASK_MARKER } from './network_failure.ts';
-import { parseDecimalIndex } from './repo_index.ts';
-
-export const SCHEDULED_SYNC_MARKER = 'scheduled_sync_';
-export const SCHEDULED_SYNC_TASK_NAME = 'scheduled_sync_set';
+import { SCHEDULED_SYNC_MARKER } from '../api/scheduled_sync.ts';
+import { parseDecimalIndex } from '../type/decimal_index.ts';
 
 export interface ServiceEvent {
   event: string;
@@ -46,15 +44,4 @@ export async function taskEvent(taskName: string, input: JsonMap | null, current
     return { event: 'FORCE_SYNC', args: { repoman_repoIndex: String(index) } };
   }
   return null;
-}
-
-/** Minutes per schedule unit; any other unit counts minutes. */
-const MINUTES: Record<string, number> = { hour: 60, day: 1440, week: 10080 };
-
-/** The period of a stored schedule ("hour|6"), or none for "never" or a count that is not positive. */
-export function schedulePeriodMinutes(schedule: string): number | null {
-  const [unit = '', countText] = schedule.split('|');
-  const count = parseDecimalIndex(countText ?? null) ?? 0;
-  if (unit === 'never' || count <= 0) return null;
-  return count * (MINUTES[unit] ?? 1);
 }

@@ -1,6 +1,7 @@
 // The URIs of the home-screen widget, the quick-settings tile and the launcher sync entry.
 import { StorageKey } from '../api/manager/storage.ts';
-import { parseDecimalIndex, type StoredIndexKey } from './repo_index.ts';
+import { parseDecimalIndex } from '../type/decimal_index.ts';
+import type { StoredIndexKey } from './repo_index.ts';
 
 export interface WidgetAction {
   kind: 'sync' | 'manualSync';

@@ -17,8 +17,11 @@ import { FeatureTourHost } from './component/feature_tour_host.tsx';
 import { themeOf } from './component/page_styles.tsx';
 import { DialogHost } from './navigation/dialog_host.tsx';
 import { NavigatorView } from './navigation/navigator.tsx';
+import { RouteBoundary } from './navigation/route_boundary.tsx';
 import { MyHomePage } from './page/my_home_page.tsx';
 import { pickerTexts } from './picker_texts.ts';
+import { ignore } from '../api/errors.ts';
+import { logUncaught } from '../api/error_sink.ts';
 
 export const APP_TITLE = 'Quorvel';
 const WIDGET_GROUP = 'group.ForceSyncWidget';
@@ -28,7 +31,7 @@ const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').m
 
 function sendServiceStrings(texts: Readonly<Record<string, string>>): void {
   const map: JsonMap = Object.fromEntries(SERVICE_STRING_KEYS.map((key) => [key, texts[key] ?? '']));
-  void platform().backgroundService.invoke('UPDATE_SERVICE_STRINGS', map).catch(() => {});
+  void ignore(platform().backgroundService.invoke('UPDATE_SERVICE_STRINGS', map), 'unavailable');
 }
 
 function Home({ reloadLocale }: { reloadLocale: () => void }) {
@@ -56,7 +59,7 @@ function LocalizedOutlets({ outlets }: { outlets: Outlets }) {
 }
 
 export function MyApp({ outlets }: { outlets: Outlets }) {
-  const dark = useSyncExternalStore(themeDarkMode.subscribe, themeDarkMode.snapshot);
+  const dark = useSyncExternalStore(themeDarkMode.subscribe, themeDarkMode.get);
   // The last finished read of the stored language; until the first finishes, the device's.
   const [stored, setStored] = useState<{ code: string | null } | null>(null);
   const reloadLocale = useMemo(() => {
@@ -65,15 +68,15 @@ export function MyApp({ outlets }: { outlets: Outlets }) {
       const read = ++latest;
       repoManager.getStringNullable(StorageKey.repoman_appLocale).then(
         (code) => read === latest && setStored({ code }),
-        () => {},
+        logUncaught,
       );
     };
   }, []);
 
   useEffect(() => {
     const widget = platform().homeWidget;
-    void widget.setAppGroupId(WIDGET_GROUP).catch(() => {});
-    void widget.registerInteractivityCallback(BACKGROUND_CALLBACK).catch(() => {});
+    void ignore(widget.setAppGroupId(WIDGET_GROUP), 'unavailable');
+    void ignore(widget.registerInteractivityCallback(BACKGROUND_CALLBACK), 'unavailable');
     reloadLocale();
     void initAsync(() => reloadTheme(platformIsDark));
   }, [reloadLocale]);
@@ -89,7 +92,9 @@ export function MyApp({ outlets }: { outlets: Outlets }) {
     <ThemeProvider theme={themeOf(dark)}>
       <CssBaseline />
       <L10nProvider locale={locale}>
-        <Home reloadLocale={reloadLocale} />
+        <RouteBoundary>
+          <Home reloadLocale={reloadLocale} />
+        </RouteBoundary>
         <LocalizedOutlets outlets={outlets} />
       </L10nProvider>
     </ThemeProvider>

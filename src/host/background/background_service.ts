@@ -3,12 +3,14 @@
 import {
   SERVICE_INBOX_EVENT,
   SERVICE_OUTBOX_EVENT,
+  SERVICE_TASK_EVENT,
   type BackgroundServiceConfig,
   type BackgroundServiceHost,
   type ServiceEvent,
 } from '../../platform/background_service.ts';
 import type { JsonMap } from '../../platform/json.ts';
-import type { IsolateHandle, IsolateLauncher } from '../isolates.ts';
+import type { TaskRun } from '../../platform/node/task_runner.ts';
+import type { IsolateExit, IsolateHandle, IsolateLauncher } from '../isolates.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { check, ServiceError, type Caller, type HostImpl } from '../services/registry.ts';
 import { resolveAppEntry } from '../services/app_entry.ts';
@@ -31,6 +33,8 @@ export interface BackgroundServiceDevice {
   boot(): Promise<void>;
   /** An event from the device itself (the CLI's app switches and intents). */
   deliver(event: string, data: JsonMap | null): void;
+  /** Runs a due task in the service's own isolate while it runs (once it takes tasks); null when it does not run. */
+  runTask(run: TaskRun): Promise<IsolateExit> | null;
   readonly foreground: boolean;
 }
 
@@ -45,6 +49,10 @@ export async function createBackgroundService(deps: {
   let running: IsolateHandle | null = null;
   let listening = new Set<string>();
   let foreground = false;
+  /** The running service takes due tasks; until it does, they wait for it. */
+  let serving = false;
+  const tasks = new Map<number, { service: IsolateHandle; run: TaskRun; handed: boolean; done: (exit: IsolateExit) => void }>();
+  let lastTask = 0;
   const held = new Map<string, Array<JsonMap | null>>();
 
   function toService(event: string, data: JsonMap | null): void {
@@ -75,8 +83,15 @@ export async function createBackgroundService(deps: {
     const handle = launcher.start(RUNNER, { entry: config.entry });
     running = handle;
     listening = new Set();
+    serving = false;
     setForeground(config.foregroundMode);
     void handle.exited.then((exit) => {
+      // Tasks it had not finished: those it was running when it crashed failed with it; the others may run again.
+      for (const [id, task] of tasks) {
+        if (task.service !== handle) continue;
+        tasks.delete(id);
+        task.done(task.handed && exit.kind === 'crashed' ? exit : { kind: 'terminated' });
+      }
       if (running !== handle) return;
       running = null;
       listening = new Set();
@@ -132,11 +147,40 @@ export async function createBackgroundService(deps: {
       const service = serviceOnly(caller);
       running = null;
       listening = new Set();
+      serving = false;
       setForeground(false);
       // After this call's answer has gone out.
       setImmediate(() => void service.terminate());
     },
+    serveTasks(caller) {
+      const service = serviceOnly(caller);
+      serving = true;
+      for (const [id, task] of tasks) if (task.service === service && !task.handed) hand(id);
+    },
+    taskFinished(caller, id, failure) {
+      const service = serviceOnly(caller);
+      const task = tasks.get(check.integer(id, 'id', 1, Number.MAX_SAFE_INTEGER));
+      if (!task || task.service !== service) return;
+      tasks.delete(id as number);
+      task.done(failure === null ? { kind: 'finished' } : { kind: 'crashed', error: check.text(failure, 'failure') });
+    },
   };
+
+  function hand(id: number): void {
+    const task = tasks.get(id)!;
+    task.handed = true;
+    hub.emit(SERVICE_TASK_EVENT, { id, run: task.run }, (caller) => sameCaller(caller, task.service.caller));
+  }
+
+  function runTask(run: TaskRun): Promise<IsolateExit> | null {
+    const service = running;
+    if (!service) return null;
+    const id = ++lastTask;
+    return new Promise((done) => {
+      tasks.set(id, { service, run, handed: false, done });
+      if (serving) hand(id);
+    });
+  }
 
   return {
     impl,
@@ -144,6 +188,7 @@ export async function createBackgroundService(deps: {
       if (config?.startAtBoot) start();
     },
     deliver,
+    runTask,
     get foreground() {
       return foreground;
     },

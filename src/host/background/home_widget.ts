@@ -1,15 +1,19 @@
 // The home-screen widget: values saved per app group, redraw requests for the widget page, and uses
-// of the widget (and of the tile and launcher entry) as URIs for the registered callback isolate.
+// of the widget (and of the tile and launcher entry) as URIs for the registered callback's isolate,
+// which is started at the first use and handed every later one.
 import type { EntryPoint } from '../../platform/background_service.ts';
-import { WIDGET_CLICK_EVENT, WIDGET_NAME, type HomeWidgetHost, type WidgetValue } from '../../platform/home_widget.ts';
-import type { IsolateLauncher } from '../isolates.ts';
+import { WIDGET_CLICK_EVENT, WIDGET_NAME, WIDGET_USE_EVENT, type HomeWidgetHost, type WidgetValue } from '../../platform/home_widget.ts';
+import type { IsolateHandle, IsolateLauncher } from '../isolates.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { badParams, check, ServiceError, type HostImpl } from '../services/registry.ts';
 import { resolveAppEntry } from '../services/app_entry.ts';
 import type { StateFile } from './state_file.ts';
-import { UiDelivery } from './ui_delivery.ts';
+import { sameCaller, UiDelivery } from './ui_delivery.ts';
 
 const MAX_VALUE_CHARS = 64 * 1024;
+const RUNNER = { module: new URL('../../platform/node/widget_runner.ts', import.meta.url).href, exportName: 'runWidgetCallback' };
+/** Uses held while the callback's isolate comes up, beyond which the oldest go. */
+const HELD_USES = 16;
 
 export interface WidgetState {
   group: string;
@@ -18,7 +22,7 @@ export interface WidgetState {
 }
 
 export interface WidgetUse {
-  /** The callback isolate was started with the URI. */
+  /** The callback's isolate received the URI (or will, once it is up). */
   callback: boolean;
   /** A page that listens for clicks received it (only for uses that open the app). */
   page: boolean;
@@ -33,8 +37,16 @@ export interface HomeWidgetDevice {
   onRedraw(listener: () => void): () => void;
 }
 
+interface CallbackIsolate {
+  handle: IsolateHandle;
+  entry: EntryPoint;
+  listening: boolean;
+}
+
+const sameEntry = (a: EntryPoint, b: EntryPoint) => a.module === b.module && a.exportName === b.exportName;
+
 export async function createHomeWidget(deps: { file: StateFile<WidgetState>; hub: RealmHub; launcher: IsolateLauncher; log(text: string): void }): Promise<HomeWidgetDevice> {
-  const { file, launcher, log } = deps;
+  const { file, hub, launcher, log } = deps;
   const state = await file.load();
   if (state.callback) {
     state.callback = await resolveAppEntry(state.callback, 'callback').catch((error: Error) => {
@@ -46,6 +58,34 @@ export async function createHomeWidget(deps: { file: StateFile<WidgetState>; hub
   const redrawListeners = new Set<() => void>();
   const save = (): Promise<void> => file.save(state);
   const value = (key: string): WidgetValue => state.values[state.group]?.[key] ?? null;
+  let isolate: CallbackIsolate | null = null;
+  let held: string[] = [];
+
+  function toIsolate(running: CallbackIsolate, uri: string): void {
+    hub.emit(WIDGET_USE_EVENT, uri, (caller) => sameCaller(caller, running.handle.caller));
+  }
+
+  function handToCallback(callback: EntryPoint, uri: string): void {
+    if (isolate?.listening) return toIsolate(isolate, uri);
+    held = [...held, uri].slice(-HELD_USES);
+    if (isolate) return;
+    const started: CallbackIsolate = { handle: launcher.start(RUNNER, { callback }), entry: callback, listening: false };
+    isolate = started;
+    void started.handle.exited.then((exit) => {
+      if (isolate !== started) return;
+      isolate = null;
+      if (held.length > 0) log(`Widget callback: dropped ${held.length} use(s); its isolate ended before taking them`);
+      held = [];
+      if (exit.kind === 'crashed') log(`Widget callback stopped: ${exit.error}`);
+    });
+  }
+
+  /** A callback registered anew runs in a fresh isolate from its next use. */
+  function retire(): void {
+    if (!isolate || (state.callback && sameEntry(isolate.entry, state.callback))) return;
+    void isolate.handle.terminate();
+    isolate = null;
+  }
 
   const impl: HostImpl<HomeWidgetHost> = {
     setAppGroupId(_caller, groupId) {
@@ -72,20 +112,28 @@ export async function createHomeWidget(deps: { file: StateFile<WidgetState>; hub
     },
     async registerInteractivityCallback(_caller, callback) {
       state.callback = await resolveAppEntry(callback, 'callback');
+      retire();
       await save();
     },
     initiallyLaunchedFromHomeWidget: () => clicks.takeHeld().at(-1) ?? null,
     listenForClicks(caller) {
       clicks.listen(caller);
     },
+    listenForUses(caller) {
+      const running = isolate;
+      if (!running || !sameCaller(caller, running.handle.caller)) throw new ServiceError('NOT_THE_CALLBACK', "only the widget callback's isolate may do this");
+      running.listening = true;
+      const uses = held;
+      held = [];
+      for (const uri of uses) toIsolate(running, uri);
+    },
   };
 
   return {
     impl,
     use(uri, opensApp) {
-      const callback = state.callback !== null;
-      if (state.callback) launcher.start(state.callback, uri);
-      return { callback, page: opensApp && clicks.deliver(uri) };
+      if (state.callback) handToCallback(state.callback, uri);
+      return { callback: state.callback !== null, page: opensApp && clicks.deliver(uri) };
     },
     hasCallback: () => state.callback !== null,
     value,

@@ -55,12 +55,13 @@ export async function startBackground(options: BackgroundOptions): Promise<Backg
   const { paths, hub, registry, launcher, log } = options;
   const dir = backgroundStateDir(paths.home);
   const connectivity = createConnectivity(hub, options.connectivityProbe ?? procProbe());
-  const [service, scheduler, widget] = await Promise.all([
-    createBackgroundService({ file: stateFile(join(dir, 'service.json'), parseServiceState, () => ({ config: null }), log), hub, launcher, log }),
+  const service = await createBackgroundService({ file: stateFile(join(dir, 'service.json'), parseServiceState, () => ({ config: null }), log), hub, launcher, log });
+  const [scheduler, widget] = await Promise.all([
     createTaskScheduler({
       file: stateFile(join(dir, 'tasks.json'), parseSchedulerState, () => ({ dispatcher: null, tasks: [] }), log),
       clock: options.clock ?? systemClock,
       launcher,
+      runInService: (run) => service.runTask(run),
       isConnected: () => connectivity.isConnected(),
       log,
     }),

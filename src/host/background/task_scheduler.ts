@@ -1,10 +1,11 @@
 // The task scheduler: periodic and one-off tasks kept under QUORVEL_HOME; each due task runs the
-// registered dispatcher in a fresh worker isolate. Tasks that need a network wait for one.
+// registered dispatcher in the background service's isolate while it runs, else in a fresh worker
+// isolate. Tasks that need a network wait for one.
 import type { EntryPoint } from '../../platform/background_service.ts';
 import type { JsonMap } from '../../platform/json.ts';
 import type { TaskRun } from '../../platform/node/task_runner.ts';
 import type { TaskSchedulerHost } from '../../platform/task_scheduler.ts';
-import type { IsolateLauncher } from '../isolates.ts';
+import type { IsolateExit, IsolateLauncher } from '../isolates.ts';
 import { badParams, check, type HostImpl } from '../services/registry.ts';
 import { resolveAppEntry } from '../services/app_entry.ts';
 import type { Clock } from './clock.ts';
@@ -60,6 +61,8 @@ export async function createTaskScheduler(deps: {
   file: StateFile<SchedulerState>;
   clock: Clock;
   launcher: IsolateLauncher;
+  /** The running service's isolate; null (no service runs) sends the task to an isolate of its own. */
+  runInService(run: TaskRun): Promise<IsolateExit> | null;
   isConnected(): Promise<boolean>;
   log(text: string): void;
 }): Promise<TaskSchedulerDevice> {
@@ -105,8 +108,8 @@ export async function createTaskScheduler(deps: {
     if (task.periodMs !== null) tasks.set(task.uniqueName, { ...task, dueAt: now + task.periodMs });
     void persist().catch(() => undefined);
     const data: TaskRun = { dispatcher: entry, uniqueName: task.uniqueName, taskName: task.taskName, inputData: task.inputData };
-    const handle = launcher.start(RUNNER, data);
-    void handle.exited.then((exit) => {
+    const exited = deps.runInService(data) ?? launcher.start(RUNNER, data).exited;
+    void exited.then((exit) => {
       running.delete(task.uniqueName);
       if (exit.kind === 'crashed') log(`Scheduled task ${task.uniqueName} failed: ${exit.error}`);
       // A one-off task is done once it ran, unless it was registered anew meanwhile.

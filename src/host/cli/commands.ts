@@ -4,11 +4,7 @@
 import { parseArgs } from 'node:util';
 import { defaultHome } from '../paths.ts';
 import { call, findRunningHost } from './client.ts';
-
-export interface Output {
-  stdout(line: string): void;
-  stderr(line: string): void;
-}
+import type { Output } from './output.ts';
 
 export const USAGE = `Usage:
   quorvel [start] [--port N] [--no-open]   start Quorvel, or show the address of the one running

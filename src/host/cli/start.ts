@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT, startHost } from '../host.ts';
 import { findRunningHost, hostUrl } from './client.ts';
-import type { Output } from './commands.ts';
+import type { Output } from './output.ts';
 
 export async function startCommand(options: { home: string; port?: number; open: boolean }, out: Output): Promise<'running' | number> {
   // An unreadable host file names no running host; the starting host writes a new one.

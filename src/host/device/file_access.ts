@@ -53,14 +53,17 @@ function isMissing(error: unknown): boolean {
 
 /** Every link resolved; a path that does not exist yet is resolved up to its nearest existing folder. */
 export async function realPathOf(path: string): Promise<string> {
+  let missing: unknown;
   try {
     return await realpath(path);
   } catch (error) {
     if (!isMissing(error)) throw error;
+    missing = error;
   }
-  // A dangling link would be followed by a write: resolve what it names instead of trusting its place.
+  // A dangling link would be followed by a write: it is not resolved to what it names, and fails as what it is,
+  // a link whose target is not there.
   const link = await lstat(path).catch((error: unknown) => (isMissing(error) ? null : Promise.reject(error)));
-  if (link?.isSymbolicLink()) throw new Error('it is a symbolic link to a missing target');
+  if (link?.isSymbolicLink()) throw missing;
   const parent = dirname(path);
   if (parent === path) return path;
   return join(await realPathOf(parent), basename(path));

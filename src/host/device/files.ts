@@ -17,14 +17,6 @@ function describe(path: string, info: Stats): FileStat {
   return { path, type: fileType(info), size: info.size, modified: info.mtimeMs };
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-export function decodeBase64(value: unknown, what: string): Buffer {
-  const text = check.text(value, what);
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw badParams(`${what} must be Base64`);
-  return Buffer.from(text, 'base64');
-}
-
 /** Runs one file-system step, turning its failure into one that names the verb and path. */
 export async function attempt<T>(verb: string, path: string, work: () => Promise<T>): Promise<T> {
   try {
@@ -98,7 +90,7 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
     },
     async readBytes(_caller, path) {
       const real = await access.resolve(path, 'read');
-      return (await attempt('read', real, () => readFile(real))).toString('base64');
+      return attempt('read', real, () => readFile(real));
     },
     async writeText(_caller, path, text, options) {
       const content = check.text(text, 'text');
@@ -106,8 +98,8 @@ export function createFiles(access: FileAccess): HostImpl<Files> {
       const real = await access.resolve(path, 'write', 'change');
       await attempt('write', real, () => (atomic ? replaceFile(real, content) : writeNoFollow(real, content)));
     },
-    async writeBytes(_caller, path, base64) {
-      const bytes = decodeBase64(base64, 'bytes');
+    async writeBytes(_caller, path, given) {
+      const bytes = check.bytes(given, 'bytes');
       const real = await access.resolve(path, 'write', 'change');
       await attempt('write', real, () => writeNoFollow(real, bytes));
     },

@@ -2,7 +2,6 @@
 // and it is never served to anyone else. Each stream's events go to the realm that asked for it.
 import { HTTP_STREAM_EVENT, type Http, type HttpHost, type HttpRequest, type HttpStreamMessage } from '../../platform/http.ts';
 import { HttpError, invalidRequest } from '../../platform/node/fetch_http.ts';
-import { toBase64 } from '../../platform/shared/base64.ts';
 import type { RealmHub } from '../realm_hub.ts';
 import { ServiceError, badParams, check, type Caller, type HostImpl } from '../services/registry.ts';
 
@@ -33,8 +32,7 @@ export function createHttpService(http: Http, hub: RealmHub): HttpService {
       return http.send(request(given)).catch((error: unknown) => Promise.reject(serviceFailure(error)));
     },
     async fetchBytes(_caller, given) {
-      const { bytes, ...answer } = await http.fetchBytes(request(given)).catch((error: unknown) => Promise.reject(serviceFailure(error)));
-      return { ...answer, base64: toBase64(bytes) };
+      return http.fetchBytes(request(given)).catch((error: unknown) => Promise.reject(serviceFailure(error)));
     },
     async stream(caller, streamId, given) {
       const id = check.text(streamId, 'stream id');

@@ -6,7 +6,7 @@ import { open, stat, type FileHandle } from 'node:fs/promises';
 import { MAP_FAILED, MAP_STALE } from '../../platform/files.ts';
 import type { MappedFileHost } from '../../platform/files.ts';
 import { ServiceError, check, type Caller, type HostImpl } from '../services/registry.ts';
-import { attempt, decodeBase64 } from './files.ts';
+import { attempt } from './files.ts';
 import type { FileAccess } from './file_access.ts';
 
 interface Mapping {
@@ -78,17 +78,19 @@ export function createMappedFiles(access: FileAccess): MappedFileService {
       const mapping = mappingOf(caller, handle);
       const bytes = await attempt('read', mapping.path, () => mapping.handle.readFile());
       await remember(mapping);
-      return bytes.toString('base64');
+      return bytes;
     },
-    async write(caller, handle, base64) {
+    async write(caller, handle, given, flush) {
       const mapping = mappingOf(caller, handle);
-      const bytes = decodeBase64(base64, 'bytes');
+      const bytes = check.bytes(given, 'bytes');
+      const durable = check.optionalFlag(flush, 'flush');
       await ensureCurrent(mapping);
       await attempt('write', mapping.path, async () => {
         if (bytes.length !== mapping.seen.size) await mapping.handle.truncate(bytes.length);
         await mapping.handle.write(bytes, 0, bytes.length, 0);
       });
       await remember(mapping);
+      if (durable) await attempt('flush', mapping.path, () => mapping.handle.sync());
     },
     async flush(caller, handle) {
       const mapping = mappingOf(caller, handle);

@@ -9,7 +9,7 @@ import { plainFileName } from '../../platform/shared/file_names.ts';
 import { writeFileAtomic } from '../services/atomic_file.ts';
 import { check, type HostImpl } from '../services/registry.ts';
 import { refused, type FileAccess } from './file_access.ts';
-import { attempt, decodeBase64, writeNoFollow } from './files.ts';
+import { attempt, writeNoFollow } from './files.ts';
 
 async function entryOf(folder: string, dirent: Dirent): Promise<FolderEntry | null> {
   const path = join(folder, dirent.name);
@@ -78,9 +78,9 @@ export function createPickerHost(access: FileAccess, places: PickerPlaces): Host
       remember(dirname(real));
       return real;
     },
-    async saveFile(_caller, folder, name, base64, overwrite) {
+    async saveFile(_caller, folder, name, given, overwrite) {
       const fileName = plainFileName(check.text(name, 'name'));
-      const bytes = decodeBase64(base64, 'bytes');
+      const bytes = check.bytes(given, 'bytes');
       if (typeof overwrite !== 'boolean') throw refused('save into', folder, 'overwrite must be true or false');
       const target = await access.checkSaveTarget(folder, fileName);
       await attempt('save', target, () => writeNoFollow(target, bytes, !overwrite));

@@ -78,6 +78,16 @@ export const check = {
     }
     return value;
   },
+  /** Left out means false. */
+  optionalFlag(value: unknown, what: string): boolean {
+    if (value === undefined || value === null) return false;
+    if (typeof value !== 'boolean') throw badParams(`${what} must be true or false`);
+    return value;
+  },
+  bytes(value: unknown, what: string): Uint8Array {
+    if (!(value instanceof Uint8Array)) throw badParams(`${what} must be bytes`);
+    return value;
+  },
   oneOf<T extends string>(value: unknown, allowed: readonly T[], what: string): T {
     if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
       throw badParams(`${what} must be one of ${allowed.join(', ')}`);

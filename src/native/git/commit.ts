@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { withSigning } from './credentials.ts';
 import type { Pair } from './credentials.ts';
 import { carriedConflict } from './in_progress.ts';
+import { unmergedPaths } from './index_file.ts';
 import { authorEnv, git, gitDir, requireAuthor } from './repo.ts';
 import { EngineFailure, text } from './run.ts';
 
@@ -57,19 +58,29 @@ async function mergeParents(dir: string): Promise<string[]> {
   return heads.split('\n').map((l) => l.trim()).filter(Boolean);
 }
 
+/** The index as a tree; 'unmerged' while it holds unmerged paths, which no tree can stand for. */
+export async function indexTree(cwd: string): Promise<string | 'unmerged'> {
+  try {
+    return text(await git(cwd, ['write-tree'])).trim();
+  } catch (e) {
+    if ((await unmergedPaths(cwd)).length > 0) return 'unmerged';
+    throw e;
+  }
+}
+
 /**
- * Commits the index on `base`; 'moved' (and nothing changed) when the branch no longer points at
- * base.head, and the caller stages again or stops.
+ * Commits `tree` (the index, as indexTree gives it) on `base`; 'moved' (and nothing changed) when the
+ * branch no longer points at base.head, and the caller stages again or stops.
  */
-export async function commitOnto(cwd: string, base: CommitBase, message: string, author: Pair, signing: Pair | null): Promise<'committed' | 'moved'> {
+export async function commitOnto(cwd: string, base: CommitBase, message: string, author: Pair, signing: Pair | null, tree?: string): Promise<'committed' | 'moved'> {
   requireAuthor(author);
   const body = cleanMessage(message);
   if (!body) throw new EngineFailure('Aborting commit due to empty commit message.');
   const dir = await gitDir(cwd);
-  const [tree, merged] = await Promise.all([git(cwd, ['write-tree']).then((r) => text(r).trim()), mergeParents(dir)]);
+  const [root, merged] = await Promise.all([tree ?? git(cwd, ['write-tree']).then((r) => text(r).trim()), mergeParents(dir)]);
   const parents = [...(base.head ? [base.head] : []), ...merged].flatMap((p) => ['-p', p]);
   const made = await withSigning(signing, (config, env) =>
-    git(cwd, ['commit-tree', ...(config.length > 0 ? ['-S'] : []), tree, ...parents], { input: body, config, env: { ...env, ...authorEnv(author) } }),
+    git(cwd, ['commit-tree', ...(config.length > 0 ? ['-S'] : []), root, ...parents], { input: body, config, env: { ...env, ...authorEnv(author) } }),
   );
   const id = text(made).trim();
   const subject = body.split('\n')[0]!;

@@ -3,8 +3,9 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { configFacts } from './config.ts';
+import { gitDir } from './dirs.ts';
 import { ANSWER_TRUSTED_MS } from './remote_tips.ts';
-import { gitDir } from './repo.ts';
 import { EngineFailure, runGit, text } from './run.ts';
 
 export type RefKind = 'branch' | 'tag' | 'remote';
@@ -54,8 +55,10 @@ export async function requireConfiguredRemote(cwd: string, remote: string): Prom
   if (!(await configuredRemotes(cwd)).includes(remote)) throw new NoSuchRemote(`no remote named "${remote}" in this repository: add it first`);
 }
 
-/** The repository's remotes, as git lists them; each is then trusted for a moment (see below). */
+/** The repository's remotes, as git lists them: from the config file where it says so plainly; those git listed are then trusted for a moment (see below). */
 export async function configuredRemotes(cwd: string): Promise<string[]> {
+  const facts = await configFacts(cwd);
+  if (facts) return facts.remotes;
   const config = await configIdentity(cwd);
   const remotes = text(await runGit(['remote'], { cwd })).split('\n').filter(Boolean);
   const now = performance.now();

@@ -1,8 +1,12 @@
 // Small reads of repository state shared by the operations, each one git command.
 import { promises as fs } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { join } from 'node:path';
+import { configFacts, upstreamOf } from './config.ts';
+import { commonDir, gitDir } from './dirs.ts';
 import { EngineFailure, runGit, text } from './run.ts';
 import type { RunOptions } from './run.ts';
+
+export { commonDir, gitDir } from './dirs.ts';
 
 export const lossy = (b: Buffer | Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('utf8');
 
@@ -68,8 +72,23 @@ function fieldsAfter(rec: string, n: number): string {
 
 export type BranchInfo = Omit<Status, 'entries' | 'ab'>;
 
-/** Branch, HEAD and upstream without looking at the working tree (no index refresh). */
+/**
+ * Branch, HEAD and upstream without looking at the working tree (no index refresh): from the HEAD,
+ * ref and config files where they say it plainly, else from git.
+ */
 export async function branchInfo(cwd: string): Promise<BranchInfo> {
+  const branch = await headBranch(cwd);
+  if (branch !== null) {
+    const [head, facts] = await Promise.all([refTip(cwd, `refs/heads/${branch}`), configFacts(cwd)]);
+    // A branch without commits has no upstream yet, as git reports it.
+    if (head === null) return { branch, head, upstream: null };
+    const upstream = facts ? upstreamOf(facts, branch) : null;
+    if (upstream !== null) return { branch, head, upstream: upstream.replace(/^refs\/remotes\//, '') || null };
+  }
+  return branchInfoFromGit(cwd);
+}
+
+async function branchInfoFromGit(cwd: string): Promise<BranchInfo> {
   const refs = await git(cwd, ['for-each-ref', '--format=%(HEAD)%00%(refname)%00%(objectname)%00%(upstream)', 'refs/heads']);
   const current = text(refs).split('\n').find((l) => l.startsWith('*'))?.split('\0');
   if (current) return { branch: current[1]!.replace(/^refs\/heads\//, ''), head: current[2]!, upstream: current[3]?.replace(/^refs\/remotes\//, '') || null };
@@ -95,32 +114,34 @@ export async function revParse(cwd: string, ref: string): Promise<string | null>
   return r.code === 0 ? text(r).trim() : null;
 }
 
+// The counts between two commits never change: kept by the commits' names.
+const counted = new Map<string, [number, number]>();
+const COUNTS_KEPT = 256;
+const countsKey = (cwd: string, a: string, b: string) => (OBJECT_ID.test(a) && OBJECT_ID.test(b) ? `${cwd}\0${a}\0${b}` : null);
+
 /** [ahead, behind] of `a` relative to `b`. */
 export async function aheadBehind(cwd: string, a: string, b: string): Promise<[number, number]> {
+  const key = countsKey(cwd, a, b);
+  const known = key === null ? undefined : counted.get(key);
+  if (known) return known;
   const r = await git(cwd, ['rev-list', '--left-right', '--count', `${a}...${b}`, '--']);
   const [x, y] = text(r).trim().split(/\s+/).map(Number);
-  return [x ?? 0, y ?? 0];
+  const counts: [number, number] = [x ?? 0, y ?? 0];
+  rememberAheadBehind(cwd, a, b, counts);
+  return counts;
 }
 
-/** The repository's git directory (a `.git` file points elsewhere for worktrees and submodules). */
-export async function gitDir(folder: string): Promise<string> {
-  const dotGit = join(folder, '.git');
-  const st = await fs.stat(dotGit).catch(() => null);
-  if (st?.isFile()) {
-    const m = /^gitdir: (.+)$/m.exec(await fs.readFile(dotGit, 'utf8'));
-    if (m) return isAbsolute(m[1]!.trim()) ? m[1]!.trim() : join(folder, m[1]!.trim());
-  }
-  return dotGit;
-}
-
-/** Where the refs shared by all of a repository's worktrees live (a linked worktree names it in "commondir"). */
-export async function commonDir(folder: string): Promise<string> {
-  const dir = await gitDir(folder);
-  const named = await fs.readFile(join(dir, 'commondir'), 'utf8').catch(() => null);
-  return named === null ? dir : isAbsolute(named.trim()) ? named.trim() : join(dir, named.trim());
+/** Counts git gave otherwise (a status against the upstream), between the named commits `a` and `b`. */
+export function rememberAheadBehind(cwd: string, a: string, b: string, counts: [number, number]): void {
+  const key = countsKey(cwd, a, b);
+  if (key === null) return;
+  if (counted.size >= COUNTS_KEPT) counted.clear();
+  counted.set(key, counts);
 }
 
 const OBJECT_ID = /^[0-9a-f]{40}([0-9a-f]{24})?$/;
+
+const usesReftable = async (common: string) => fs.access(join(common, 'reftable')).then(() => true, () => false);
 
 /**
  * The object a shared ref (a branch, a remote-tracking branch) holds, read from the ref files without
@@ -129,7 +150,7 @@ const OBJECT_ID = /^[0-9a-f]{40}([0-9a-f]{24})?$/;
  */
 export async function refTip(folder: string, ref: string): Promise<string | null> {
   const common = await commonDir(folder);
-  if (await fs.access(join(common, 'reftable')).then(() => true, () => false)) return revParse(folder, ref);
+  if (await usesReftable(common)) return revParse(folder, ref);
   let loose: string | null;
   try {
     loose = (await fs.readFile(join(common, ref), 'utf8')).trim();
@@ -146,10 +167,48 @@ export async function refTip(folder: string, ref: string): Promise<string | null
   return OBJECT_ID.test(id) ? id : revParse(folder, ref);
 }
 
-/** The branch HEAD names, from the HEAD file; null when detached or unreadable. */
+/**
+ * The names of the refs under `prefix` ("refs/heads/"), as for-each-ref lists them but for a
+ * remote's HEAD (a pointer, not a branch), from the loose ref files and packed-refs; null where the
+ * files cannot say for sure (a reftable store, a symbolic or broken ref), and git is asked.
+ */
+export async function refNames(folder: string, prefix: string): Promise<string[] | null> {
+  const common = await commonDir(folder);
+  if (await usesReftable(common)) return null;
+  const names = new Set<string>();
+  const walk = async (ref: string): Promise<boolean> => {
+    const entries = await fs.readdir(join(common, ref), { withFileTypes: true }).catch((e: NodeJS.ErrnoException) => (e.code === 'ENOENT' ? [] : null));
+    if (entries === null) return false;
+    for (const entry of entries) {
+      const name = `${ref}${entry.name}`;
+      if (ref === prefix && entry.name === 'HEAD') continue;
+      if (entry.isDirectory()) {
+        if (!(await walk(`${name}/`))) return false;
+      } else if (entry.name.endsWith('.lock')) continue;
+      else if (!OBJECT_ID.test((await fs.readFile(join(common, name), 'utf8').catch(() => '')).trim())) return false;
+      else names.add(name);
+    }
+    return true;
+  };
+  if (!(await walk(prefix))) return null;
+  const packed = await fs.readFile(join(common, 'packed-refs'), 'utf8').catch(() => '');
+  for (const line of packed.split('\n')) {
+    const ref = line.slice(line.indexOf(' ') + 1);
+    if (!line.startsWith('#') && !line.startsWith('^') && ref.startsWith(prefix) && ref !== `${prefix}HEAD`) names.add(ref);
+  }
+  return [...names];
+}
+
+/** The branch HEAD names, from the HEAD file; null when detached, unreadable or kept in a reftable store. */
 export async function headBranch(folder: string): Promise<string | null> {
-  const head = await fs.readFile(join(await gitDir(folder), 'HEAD'), 'utf8').catch(() => '');
-  return /^ref: refs\/heads\/(.+)$/m.exec(head)?.[1]?.trim() ?? null;
+  const [head, reftable] = await Promise.all([gitDir(folder).then((dir) => fs.readFile(join(dir, 'HEAD'), 'utf8')).catch(() => ''), commonDir(folder).then(usesReftable)]);
+  return reftable ? null : (/^ref: refs\/heads\/(.+)$/m.exec(head)?.[1]?.trim() ?? null);
+}
+
+/** The commit HEAD is at, from the files where they say so; null before the first commit. */
+export async function headTip(folder: string): Promise<string | null> {
+  const branch = await headBranch(folder);
+  return branch === null ? revParse(folder, 'HEAD') : refTip(folder, `refs/heads/${branch}`);
 }
 
 export async function isMerging(folder: string): Promise<boolean> {

@@ -2,8 +2,8 @@
 // transports https, http, ssh, git and file (never ext:: or other remote helpers). Failures become
 // GitError, which failures.ts turns into the texts the app matches on.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { startGit } from './spawn.ts';
+import type { RunningGit } from './spawn.ts';
 import { blockingLock, removeStaleLock } from './stale_lock.ts';
 
 export class GitError extends Error {
@@ -128,18 +128,11 @@ export async function runGit(args: readonly string[], opts: RunOptions): Promise
 }
 
 /** Ends a command and whatever it started (remote helpers, ssh): politely first, so git drops its locks. */
-function endGroup(child: ChildProcess): void {
-  const signal = (s: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, s);
-    } catch {
-      // Already gone.
-    }
-  };
-  signal('SIGTERM');
-  const hard = setTimeout(() => child.exitCode === null && child.signalCode === null && signal('SIGKILL'), 2000);
+function endGroup(child: RunningGit, closed: Promise<void>): void {
+  child.signal('SIGTERM');
+  const hard = setTimeout(() => child.signal('SIGKILL'), 2000);
   hard.unref();
-  child.once('close', () => clearTimeout(hard));
+  void closed.then(() => clearTimeout(hard));
 }
 
 function runOnce(args: readonly string[], opts: RunOptions): Promise<RunResult> {
@@ -148,42 +141,48 @@ function runOnce(args: readonly string[], opts: RunOptions): Promise<RunResult> 
   const config = [...BASE_CONFIG, ...speed, ...(opts.config ?? [])].flatMap((c) => ['-c', c]);
   const env = { ...baseEnv(), ...(opts.unlocked ? { GIT_OPTIONAL_LOCKS: '0' } : {}), ...opts.env };
   return new Promise((resolve, reject) => {
-    // A network command gets its own process group, so a stall ends its helpers too.
-    const child = spawn('git', [...config, ...args], { cwd: opts.cwd, env, stdio: ['pipe', 'pipe', 'pipe'], shell: false, detached: opts.network === true });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     let stalled = false;
     let watchdog: NodeJS.Timeout | null = null;
+    let markClosed!: () => void;
+    const closed = new Promise<void>((settle) => (markClosed = settle));
     const progress = () => {
       if (!opts.network || stalled) return;
       if (watchdog) clearTimeout(watchdog);
       watchdog = setTimeout(() => {
         stalled = true;
-        endGroup(child);
+        endGroup(child, closed);
       }, limits.lowSpeedTime * 1000);
     };
+    // A network command gets its own process group, so a stall ends its helpers too.
+    const child = startGit({ args: [...config, ...args], cwd: opts.cwd, env, input: opts.input ?? '', detached: opts.network === true }, {
+      stdout: (b) => {
+        out.push(b);
+        progress();
+      },
+      stderr: (b) => {
+        err.push(b);
+        progress();
+        opts.onStderr?.(b.toString('utf8'));
+      },
+      failed: (message) => {
+        if (watchdog) clearTimeout(watchdog);
+        markClosed();
+        reject(new GitError(message, null, '', '', args[0] ?? ''));
+      },
+      closed: (code) => {
+        if (watchdog) clearTimeout(watchdog);
+        markClosed();
+        const stdout = Buffer.concat(out);
+        const stderr = Buffer.concat(err).toString('utf8');
+        const c = code ?? -1;
+        if (stalled) reject(new EngineFailure(STALL_TEXT));
+        else if (c === 0 || opts.okCodes?.includes(c)) resolve({ stdout, stderr, code: c });
+        else reject(new GitError(firstGitLine(stderr, stdout.toString('utf8')), c, stderr, stdout.toString('utf8'), args[0] ?? ''));
+      },
+    });
     progress();
-    child.stdout.on('data', (b: Buffer) => {
-      out.push(b);
-      progress();
-    });
-    child.stderr.on('data', (b: Buffer) => {
-      err.push(b);
-      progress();
-      opts.onStderr?.(b.toString('utf8'));
-    });
-    child.on('error', (e) => reject(new GitError(`could not start git: ${e.message}`, null, '', '', args[0] ?? '')));
-    child.stdin.on('error', () => undefined);
-    child.on('close', (code) => {
-      if (watchdog) clearTimeout(watchdog);
-      const stdout = Buffer.concat(out);
-      const stderr = Buffer.concat(err).toString('utf8');
-      const c = code ?? -1;
-      if (stalled) reject(new EngineFailure(STALL_TEXT));
-      else if (c === 0 || opts.okCodes?.includes(c)) resolve({ stdout, stderr, code: c });
-      else reject(new GitError(firstGitLine(stderr, stdout.toString('utf8')), c, stderr, stdout.toString('utf8'), args[0] ?? ''));
-    });
-    child.stdin.end(opts.input ?? '');
   });
 }
 

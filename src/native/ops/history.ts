@@ -27,6 +27,8 @@ import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
 import { commonDir, git, headBranch, lossy, nulFields, refTip, remoteBranchOf, revParse } from '../git/repo.ts';
+import { filesStamp, Kept } from '../git/kept.ts';
+import { configFacts, outerConfigFiles, upstreamOf } from '../git/config.ts';
 import type { RunOptions, RunResult } from '../git/run.ts';
 import { countLines, hunkText, parsePatch, stagedMarks } from '../git/patch.ts';
 import type { PatchFile, PatchLine } from '../git/patch.ts';
@@ -131,36 +133,12 @@ function pageOf(folder: string, skip: bigint, tips: readonly string[], tracking:
   ]);
 }
 
-/**
- * Whether the remote branch named like `branch` is the one its page shows, as the config file says:
- * no upstream on `remote`, or that very branch through the usual fetch mapping. Null where the file
- * cannot say for sure (includes, quoting), and the refs are asked.
- */
-async function namesakeTracked(folder: string, branch: string, remote: string): Promise<boolean | null> {
-  const config = await fs.readFile(join(await commonDir(folder), 'config'), 'utf8').catch(() => null);
-  if (config === null || /^\s*\[\s*include/im.test(config) || /worktreeconfig/i.test(config) || /["\\]/.test(config.replace(/^\s*\[[^\]\n]*\]/gm, ''))) return null;
-  const sections = new Map<string, Map<string, string[]>>();
-  let current: Map<string, string[]> | null = null;
-  for (const raw of config.split('\n')) {
-    const line = raw.replace(/\s[#;].*$/, '').trim();
-    if (line === '' || line.startsWith('#') || line.startsWith(';')) continue;
-    const header = /^\[\s*([A-Za-z0-9.-]+)(?:\s+"([^"]*)")?\s*\]$/.exec(line);
-    if (header) {
-      const name = `${header[1]!.toLowerCase()}\0${header[2] ?? ''}`;
-      current = sections.get(name) ?? new Map();
-      sections.set(name, current);
-      continue;
-    }
-    if (line.startsWith('[')) return null;
-    const [key, ...rest] = line.split('=');
-    current?.set(key!.trim().toLowerCase(), [...(current.get(key!.trim().toLowerCase()) ?? []), rest.join('=').trim()]);
-  }
-  const own = sections.get(`branch\0${branch}`);
-  const upstreamRemote = own?.get('remote');
-  if (!upstreamRemote || upstreamRemote.length !== 1 || upstreamRemote[0] !== remote) return true;
-  const fetches = sections.get(`remote\0${remote}`)?.get('fetch') ?? [];
-  const usual = fetches.length === 1 && fetches[0] === `+refs/heads/*:refs/remotes/${remote}/*`;
-  return usual && own!.get('merge')?.length === 1 && own!.get('merge')![0] === `refs/heads/${branch}` ? true : null;
+/** The remote branch the page of `branch` shows, as the config file says; null where it cannot say. */
+async function trackedBranch(folder: string, branch: string, remote: string): Promise<string | null> {
+  const facts = await configFacts(folder);
+  const upstream = facts && upstreamOf(facts, branch);
+  if (upstream === null || upstream === undefined) return null;
+  return upstream.startsWith(`refs/remotes/${remote}/`) ? upstream : `refs/remotes/${remote}/${branch}`;
 }
 
 interface Page {
@@ -172,16 +150,38 @@ interface Page {
 
 const tagsOf = (decorations: string) => decorations.split(', ').filter((d) => d.startsWith('tag: ')).map((d) => d.slice(5)).sort();
 
-/** The page for the branch HEAD names and its namesake on the remote, read at once; null when that is not the page. */
+/** What a page of the branch HEAD names rests on besides the two tips: tags, replacements, packed refs, grafts, a shallow history's edge, config. */
+async function pageStamp(folder: string): Promise<string | null> {
+  const common = await commonDir(folder);
+  const dirs = async (dir: string): Promise<string[]> => {
+    const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
+    return [dir, ...(await Promise.all(entries.filter((e) => e.isDirectory()).map((e) => dirs(join(dir, e.name))))).flat()];
+  };
+  const files = ['packed-refs', 'config', 'shallow', join('info', 'grafts'), join('refs', 'replace')].map((name) => join(common, name));
+  return filesStamp([...files, ...outerConfigFiles(), ...(await dirs(join(common, 'refs', 'tags')))]);
+}
+
+// First pages kept per working copy while HEAD, the two tips and what pageStamp covers stay the same.
+const pages = new Kept<Page>(32);
+
+/** The page for the branch HEAD names and its remote branch, read at once; null when the files cannot say what that is. */
 async function fastPage(folder: string, remote: string, skip: bigint): Promise<Page | null> {
   const branch = await headBranch(folder);
-  if (branch === null || (await namesakeTracked(folder, branch, remote)) !== true) return null;
-  const tracking = `refs/remotes/${remote}/${branch}`;
-  const trackingTip = await refTip(folder, tracking);
-  const [log, sides] = await pageOf(folder, skip, trackingTip ? ['HEAD', tracking] : ['HEAD'], tracking, [128]);
+  const tracking = branch === null ? null : await trackedBranch(folder, branch, remote);
+  if (branch === null || tracking === null) return null;
+  const [head, trackingTip, stamp] = await Promise.all([refTip(folder, `refs/heads/${branch}`), refTip(folder, tracking), pageStamp(folder)]);
+  const key = `${folder}\0${remote}\0${skip}`;
+  const full = stamp === null ? null : `${branch}\0${head}\0${trackingTip}\0${stamp}`;
+  const kept = pages.get(key, full);
+  if (kept) return kept;
+  // Where HEAD is the remote branch, nothing is unpushed or unpulled: no split to run.
+  const tips = trackingTip && trackingTip !== head ? ['HEAD', tracking] : ['HEAD'];
+  const [log, sides] = await pageOf(folder, skip, tips, tracking, [128]);
   // A branch without commits yet: the refs say what there is to show.
   if (log.code !== 0 || (sides !== null && sides.code !== 0)) return null;
-  return { log, sides, head: 'HEAD', trackingTip };
+  const page = { log, sides, head: 'HEAD', trackingTip };
+  pages.set(key, full, page);
+  return page;
 }
 
 /** The page as the refs describe it: current branch, its upstream, the remote's branches. */
@@ -202,7 +202,7 @@ async function refsPage(folder: string, remote: string, skip: bigint): Promise<P
   if (head === null && branch === null) head = await revParse(folder, 'HEAD');
   const tracking = branch ? `refs/remotes/${remote}/${remoteBranchOf({ branch, head, upstream: upstream.replace(/^refs\/remotes\//, '') || null }, remote)}` : null;
   const trackingTip = tracking ? tipOf.get(tracking) ?? null : null;
-  const tips = [...(head ? ['HEAD'] : []), ...(trackingTip ? [tracking!] : [])];
+  const tips = [...(head ? ['HEAD'] : []), ...(trackingTip && trackingTip !== head ? [tracking!] : [])];
   if (tips.length === 0) return null;
   const [log, sides] = await pageOf(folder, skip, tips, tracking);
   return { log, sides, head, trackingTip };

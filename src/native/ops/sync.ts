@@ -31,9 +31,12 @@
 //   overwrote in its log line. Untracked files are never deleted.
 // - Every command that talks to a remote reports progress and is given up as "network stall
 //   detected" once it shows none for the engine's stall time.
-// - What the remote said of a branch (ls-remote, fetch) answers the next recommended action for a
-//   moment (git/remote_tips.ts), and an ls-remote that found nothing new spares the fetch after it:
-//   one sync talks to the remote as often as pull and push do. A push, or a failed talk, forgets it.
+// - What the remote said of a branch (ls-remote, fetch, a push that went through) answers the
+//   recommended actions of the next few seconds, in every isolate (git/remote_tips.ts), and an
+//   ls-remote that found nothing new spares the fetch after it: one sync talks to the remote as often
+//   as pull and push do. A failed talk forgets it.
+// - The checks between the steps read the ref, config and index files where they say it plainly,
+//   and git only where they do not (git/config.ts, git/index_file.ts).
 import { join } from 'node:path';
 import type { Callback, HandlerTable, Log, OpContext } from '../context.ts';
 import { logTo } from '../context.ts';
@@ -43,13 +46,16 @@ import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
 import { withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
-  aheadBehind, authorEnv, branchInfo, git, gitDir, headBranch, isMerging, nulFields, pathspecArgs, pathspecInput, refTip, remoteBranchOf, requireAuthor, requireBranch, revParse, status,
+  aheadBehind, authorEnv, branchInfo, git, gitDir, headBranch, isMerging, pathspecArgs, pathspecInput, headTip, refTip, rememberAheadBehind, remoteBranchOf, requireAuthor, requireBranch, revParse,
+  status,
 } from '../git/repo.ts';
 import type { BranchInfo } from '../git/repo.ts';
-import { commitOnto } from '../git/commit.ts';
+import { commitOnto, indexTree } from '../git/commit.ts';
 import { abortInProgress, carriedConflict, forgetCarried, settleResolved } from '../git/in_progress.ts';
+import { treeOf } from '../git/objects.ts';
 import { configuredUrl, NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 import { forgetTip, recentAnswer, rememberTip } from '../git/remote_tips.ts';
+import { unmergedPaths } from '../git/index_file.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -86,25 +92,39 @@ const remoteGit = (l: Link, args: readonly string[]) => git(l.cwd, args, { env: 
 async function fetchBranch(l: Link, branch: string): Promise<string | null> {
   const tracking = `refs/remotes/${l.remote}/${branch}`;
   // The remote was just asked and said its branch is what we last fetched: a fetch would bring nothing.
-  const said = recentAnswer(l.cwd, l.remote, branch);
+  const said = await recentAnswer(l.cwd, l.remote, branch);
   if (said?.tip && !said.fetched && said.tip === (await refTip(l.cwd, tracking))) return tracking;
   try {
     await remoteGit(l, ['fetch', '--progress', '--end-of-options', l.remote, `+refs/heads/${branch}:${tracking}`]);
   } catch (e) {
-    forgetTip(l.cwd, l.remote, branch);
+    await forgetTip(l.cwd, l.remote, branch);
     if (e instanceof GitError && /couldn't find remote ref/.test(e.stderr)) {
       await git(l.cwd, ['update-ref', '-d', tracking], { okCodes: [1] });
       return null;
     }
     throw e;
   }
-  rememberTip(l.cwd, l.remote, branch, await refTip(l.cwd, tracking), true);
+  await rememberTip(l.cwd, l.remote, branch, await refTip(l.cwd, tracking), true);
   return tracking;
 }
 
-/** Pushes with `args`; whatever comes of it, the remote's branch may no longer be what it said. */
-function pushBranch(l: Link, branch: string, args: readonly string[]) {
-  return remoteGit(l, args).finally(() => forgetTip(l.cwd, l.remote, branch));
+/**
+ * Pushes HEAD with `args`, moving the tracking branch too where git does not (`track`). A push that
+ * went through left the remote's branch at HEAD, which the tracking branch then names as well; after
+ * one that failed, the remote's branch may be anything.
+ */
+async function pushBranch(l: Link, branch: string, args: readonly string[], track = false): Promise<void> {
+  const tracking = `refs/remotes/${l.remote}/${branch}`;
+  try {
+    await remoteGit(l, args);
+  } catch (e) {
+    await forgetTip(l.cwd, l.remote, branch);
+    throw e;
+  }
+  if (track) await git(l.cwd, ['update-ref', tracking, 'HEAD']);
+  const [head, tip] = await Promise.all([headTip(l.cwd), refTip(l.cwd, tracking)]);
+  if (head !== null && head === tip) await rememberTip(l.cwd, l.remote, branch, tip, true);
+  else await forgetTip(l.cwd, l.remote, branch);
 }
 
 type Integration = 'none' | 'fast-forward' | 'merged' | 'conflict';
@@ -131,8 +151,7 @@ async function integrate(cwd: string, st: BranchInfo, tracking: string, behind: 
     const env = { ...signEnv, ...(id.author ? authorEnv(id.author) : {}) };
     const r = await git(cwd, ['merge', '--no-ff', '--no-edit', '--quiet', ...autostash, '--end-of-options', tracking], { env, config, okCodes: [1] });
     if (r.code === 0) return (await carriedAcross(cwd, r.stderr, st.head)) ? 'conflict' : 'merged';
-    const unmerged = await git(cwd, ['ls-files', '--unmerged', '-z']);
-    if (unmerged.stdout.length > 0) return 'conflict';
+    if ((await unmergedPaths(cwd)).length > 0) return 'conflict';
     throw new GitError(text(r).split('\n')[0] || 'merge failed', 1, r.stderr, text(r), 'merge');
   });
 }
@@ -153,9 +172,15 @@ async function resyncText(cwd: string): Promise<string> {
   return staged.code === 1 ? 'uncommitted changes exist in index' : 'unstaged changes exist in workdir';
 }
 
+/** [ahead, behind] of the branch as it now is against `tracking`, by the commits the ref files name. */
+async function headAgainst(cwd: string, branch: string, tracking: string): Promise<[number, number]> {
+  const [head, tip] = await Promise.all([refTip(cwd, `refs/heads/${branch}`), refTip(cwd, tracking)]);
+  return aheadBehind(cwd, head ?? 'HEAD', tip ?? tracking);
+}
+
 /** Integrates `tracking`; also says whether local commits remain for the remote. */
 async function integrateOrExplain(cwd: string, st: BranchInfo, tracking: string, id: Identity, resync: boolean): Promise<{ how: Integration; ahead: boolean }> {
-  const [ahead, behind] = st.head === null ? [0, Number(text(await git(cwd, ['rev-list', '--count', tracking, '--'])).trim())] : await aheadBehind(cwd, 'HEAD', tracking);
+  const [ahead, behind] = st.head === null ? [0, Number(text(await git(cwd, ['rev-list', '--count', tracking, '--'])).trim())] : await headAgainst(cwd, requireBranch(st), tracking);
   try {
     // A download carries local changes across; an upload's refusal is the app's cue to sync again.
     const how = await integrate(cwd, st, tracking, behind, ahead, id, !resync);
@@ -175,7 +200,7 @@ async function download(l: Link, id: Identity, syncCb: Callback): Promise<boolea
     l.log(`Nothing to pull: ${l.remote} has no branch ${branch}`);
     return false;
   }
-  if (st.head !== null && (await aheadBehind(l.cwd, 'HEAD', tracking))[1] === 0) {
+  if (st.head !== null && (await headAgainst(l.cwd, requireBranch(st), tracking))[1] === 0) {
     l.log('Nothing to pull');
     return false;
   }
@@ -202,9 +227,8 @@ async function integrateAndPush(l: Link, id: Identity, syncCb: Callback, mergeCo
     void syncCb.call();
     called = true;
     try {
-      await pushBranch(l, branch, push);
       // git moves the tracking branch itself where the remote's fetch refspec maps it (the upstream).
-      if (st.upstream !== `${l.remote}/${branch}`) await git(l.cwd, ['update-ref', `refs/remotes/${l.remote}/${branch}`, 'HEAD']);
+      await pushBranch(l, branch, push, st.upstream !== `${l.remote}/${branch}`);
       l.log(`Pushed ${branch} to ${l.remote}`);
       return true;
     } catch (e) {
@@ -237,6 +261,12 @@ export const BRANCH_MOVED_TEXT = 'the branch moved while committing (another pro
 
 type Staged = { st: BranchInfo; committed: boolean } | 'unmerged';
 
+/** The empty tree's name, by the length of object names (SHA-1, SHA-256). */
+const EMPTY_TREES = new Map([
+  [40, '4b825dc642cb6eb9a060e54bf8d69288fbee4904'],
+  [64, '6ef19b41225c5369f1c104d45d8d85efa9b057b53b14b4b9b939dd74decc5321'],
+]);
+
 /**
  * Stages and commits when the index then holds changes or a resolved merge. The commit goes only
  * onto the HEAD read before staging; when another program moved the branch meanwhile, everything is
@@ -247,21 +277,14 @@ async function stageAndCommit(cwd: string, paths: readonly string[] | null, mess
     const [st, merging] = await Promise.all([branchInfo(cwd), isMerging(cwd)]);
     const branch = requireBranch(st);
     await stage(cwd, paths);
-    const index = await indexState(cwd);
-    if (index.unmerged) return 'unmerged';
+    const tree = await indexTree(cwd);
+    if (tree === 'unmerged') return 'unmerged';
     await settleResolved(cwd);
-    if (!index.staged && !merging) return { st, committed: false };
-    if ((await commitOnto(cwd, { branch, head: st.head }, message, author, signing)) === 'committed') return { st, committed: true };
+    // Nothing staged: the index is the tree HEAD already has (before the first commit, no tree at all).
+    if (!merging && tree === (st.head === null ? EMPTY_TREES.get(tree.length) : await treeOf(cwd, st.head))) return { st, committed: false };
+    if ((await commitOnto(cwd, { branch, head: st.head }, message, author, signing, tree)) === 'committed') return { st, committed: true };
   }
   throw new EngineFailure(BRANCH_MOVED_TEXT);
-}
-
-/** What the index holds against HEAD, in one diff: unmerged paths, and whether anything is staged. */
-async function indexState(cwd: string): Promise<{ unmerged: boolean; staged: boolean }> {
-  const fields = nulFields((await git(cwd, ['diff', '--cached', '--name-status', '--no-renames', '-z'])).stdout);
-  // Status and path alternate.
-  const unmerged = fields.some((f, i) => i % 2 === 0 && f === 'U');
-  return { unmerged, staged: fields.length > 0 };
 }
 
 /** The remote a branch tracks, for the operations that are given none. */
@@ -290,16 +313,17 @@ async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: str
 }
 
 /** The remote's tip of `branch` (asked, unless it answered a moment ago) and our last fetched one, side by side. */
-function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
-  const said = recentAnswer(l.cwd, l.remote, branch);
-  const ask = () =>
-    remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]).then((r) => {
-      const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
-      const tip = line ? line.split('\t')[0]! : null;
-      rememberTip(l.cwd, l.remote, branch, tip, false);
-      return tip;
-    });
-  return Promise.all([said === undefined ? ask() : said.tip, refTip(l.cwd, `refs/remotes/${l.remote}/${branch}`)]);
+async function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
+  const tracking = refTip(l.cwd, `refs/remotes/${l.remote}/${branch}`);
+  const said = await recentAnswer(l.cwd, l.remote, branch);
+  const ask = async () => {
+    const r = await remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]);
+    const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
+    const tip = line ? line.split('\t')[0]! : null;
+    await rememberTip(l.cwd, l.remote, branch, tip, false);
+    return tip;
+  };
+  return Promise.all([said === undefined ? ask() : said.tip, tracking]);
 }
 
 async function recommendedAction(l: Link): Promise<number | null> {
@@ -314,9 +338,11 @@ async function recommendedAction(l: Link): Promise<number | null> {
   const tracking = `refs/remotes/${l.remote}/${branch}`;
   const [remoteTip, trackingTip] = await (early && branch === guess ? early : tips(l, branch));
   if (remoteTip && remoteTip !== trackingTip) return 0;
-  // status counted against the upstream; that is the tracking branch when it is this remote's.
+  // status counted against the upstream; that is the tracking branch when it is this remote's. The
+  // counts stand for the two commits when the tracking branch was read before status and is unchanged.
   const counted = st.upstream === `${l.remote}/${branch}` ? st.ab : null;
-  const [ahead, behind] = !remoteTip || !trackingTip ? [st.head ? 1 : 0, 0] : st.head ? (counted ?? (await aheadBehind(l.cwd, 'HEAD', tracking))) : [0, 1];
+  if (counted && st.head && trackingTip && early && branch === guess && (await refTip(l.cwd, tracking)) === trackingTip) rememberAheadBehind(l.cwd, st.head, trackingTip, counted);
+  const [ahead, behind] = !remoteTip || !trackingTip ? [st.head ? 1 : 0, 0] : st.head ? (counted ?? (await aheadBehind(l.cwd, st.head, trackingTip))) : [0, 1];
   if (behind > 0) return 1;
   if (st.entries.length > 0) return 2;
   if (ahead > 0) return 3;

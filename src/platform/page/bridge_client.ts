@@ -1,6 +1,7 @@
 // The page's end of the bridge: a WebSocket to the host that it opened this page from. Its first
 // frame is the hello with the token; the host answers it before any call.
-import { BRIDGE_READY_EVENT, packBinaryFrame, unpackBinaryFrame, type BridgeHello, type HostToRealm, type RealmToHost } from '../channel.ts';
+import { BRIDGE_READY_EVENT, type BridgeHello, type HostToRealm, type RealmToHost } from '../channel.ts';
+import { decodeWireMessage, encodeWireMessage } from '../wire.ts';
 import { createChannelClient, type ChannelClient } from '../remote/channel_client.ts';
 import { takeSessionToken } from './session_token.ts';
 
@@ -16,16 +17,12 @@ export function connectBridge(url = `ws://${location.host}/bridge`, token = take
   const channel = createChannelClient({
     send(message: RealmToHost) {
       if (socket.readyState !== WebSocket.OPEN) throw new Error('the bridge is not open');
-      if (message.t === 'bin') socket.send(packBinaryFrame(message.channel, message.bytes));
-      else socket.send(JSON.stringify(message));
+      socket.send(encodeWireMessage(message));
     },
   });
   socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => {
-    const message: HostToRealm =
-      typeof event.data === 'string'
-        ? (JSON.parse(event.data) as HostToRealm)
-        : { t: 'bin', ...unpackBinaryFrame(new Uint8Array(event.data)) };
-    channel.receive(message);
+    // The host's own frames: shaped as it sent them.
+    channel.receive(decodeWireMessage(typeof event.data === 'string' ? event.data : new Uint8Array(event.data)) as HostToRealm);
   });
   return new Promise((resolve, reject) => {
     let accepted = false;

@@ -5,7 +5,6 @@ import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, List,
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { FILE_EXISTS } from '../files.ts';
 import type { FolderEntry, FolderListing, PickerTexts } from '../pickers.ts';
-import { toBase64 } from '../shared/base64.ts';
 import { plainFileName } from '../shared/file_names.ts';
 import type { PickerRequest } from './outlet_stores.ts';
 
@@ -81,7 +80,7 @@ export function PickerDialog({ request, texts }: { request: PickerRequest; texts
     if (!listing) return;
     if (request.kind === 'folder') void finish(() => request.host.chooseFolder(listing.path));
     else if (request.kind === 'file' && chosenFile) void finish(() => request.host.chooseFile(chosenFile));
-    else if (request.kind === 'save') void finish(() => request.host.saveFile(listing.path, plainFileName(name), toBase64(request.bytes), overwrite));
+    else if (request.kind === 'save') void finish(() => request.host.saveFile(listing.path, plainFileName(name), request.bytes, overwrite));
   }
 
   function pick(entry: FolderEntry) {

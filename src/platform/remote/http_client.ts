@@ -1,16 +1,12 @@
 // The page's HTTP client: every request runs in the host; a stream's events come back as host events.
 import type { HostChannel } from '../channel.ts';
 import type { HostServices } from '../host_api.ts';
-import { fromBase64 } from '../shared/base64.ts';
 import { HTTP_STREAM_EVENT, type Http, type HttpStreamMessage } from '../http.ts';
 
 export function createRemoteHttp(channel: HostChannel, host: HostServices['httpHost']): Http {
   return {
     send: (request) => host.send(request),
-    async fetchBytes(request) {
-      const { base64, ...answer } = await host.fetchBytes(request);
-      return { ...answer, bytes: fromBase64(base64) };
-    },
+    fetchBytes: (request) => host.fetchBytes(request),
     async stream(request, onEvent, signal) {
       const streamId = crypto.randomUUID();
       // Listening starts before the call, so no event of this stream can pass unseen.

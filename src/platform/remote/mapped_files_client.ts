@@ -1,6 +1,5 @@
 // Mapped files over the host: the realm holds the handle and knows whether its mapping is open.
 import type { MappedFile, MappedFileHost, MappedFiles } from '../files.ts';
-import { fromBase64, toBase64 } from '../shared/base64.ts';
 
 export function createRemoteMappedFiles(host: MappedFileHost): MappedFiles {
   return {
@@ -14,8 +13,8 @@ export function createRemoteMappedFiles(host: MappedFileHost): MappedFiles {
       const file: MappedFile = {
         path: mapping.path,
         isOpen: () => open,
-        bytes: async () => fromBase64(await host.read(live())),
-        write: (bytes) => host.write(live(), toBase64(bytes)),
+        bytes: async () => host.read(live()),
+        write: async (bytes, options) => host.write(live(), bytes, options?.flush === true),
         flush: () => host.flush(live()),
         async close() {
           if (!open) return;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { credentialVerdict, hostingWebAddress, isOnService, remoteLocation, type CredentialVerdict } from '../../../src/app/api/remote_origin.ts';
+import { credentialVerdict, hostingWebAddress, isOnService, remoteLocation, repositoryOf, type CredentialVerdict } from '../../../src/app/api/remote_origin.ts';
 import type { GitProvider } from '../../../src/app/type/git_provider.ts';
 import { installMemoryPlatform } from '../../support/memory_platform.ts';
 
@@ -91,4 +91,15 @@ describe('where the container\'s credentials may go', () => {
     expect(isOnService('GITEA', 'http://127.0.0.1:9000/o/r.git')).toBe(true);
     expect(credentialVerdict('GITEA', 'http://127.0.0.1:9000/o/r.git', null)).toBe('withhold');
   });
+});
+
+describe('repositoryOf', () => {
+  it.each([
+    ['https://github.com/owner/name.git', 'GITHUB', { owner: 'owner', repo: 'name' }],
+    ['https://github.com/owner/name/tree/main', 'GITHUB', { owner: 'owner', repo: 'name' }],
+    ['https://codeberg.org/owner/name.github', 'CODEBERG', { owner: 'owner', repo: 'name.github' }],
+    ['https://gitlab.com/group/sub/project', 'GITLAB', { owner: 'group/sub', repo: 'project' }],
+    ['https://github.com/owner', 'GITHUB', null],
+    ['not an address', 'GITHUB', null],
+  ] as const)('%s on %s', (address, provider, expected) => expect(repositoryOf(address, provider)).toEqual(expected));
 });

@@ -172,9 +172,9 @@ describe('clear all data', () => {
     await chat.switchToRepo();
     chat._conv().append(chatMessage({ id: 'm', role: 'user', content: [textBlock('hello')] }));
     chat._syncNotifiers();
-    expect(chat.messages.value).toHaveLength(1);
+    expect(chat.messages.get()).toHaveLength(1);
     await clearAllData();
-    expect(chat.messages.value).toEqual([]);
+    expect(chat.messages.get()).toEqual([]);
     expect([repos().size, settings().size, tasks.size]).toEqual([0, 0, 0]);
     expect(existsSync(chats())).toBe(false);
     expect(uiSettingsManager.getKeyName(StorageKey.setman_authorName)).toBe(ns('default', 'authorName'));

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { langDiff } from '../../../src/app/constant/lang_diff.ts';
 import { langLog } from '../../../src/app/constant/lang_log.ts';
 import { heroShowcaseFeature, httpsPattern, sshPattern } from '../../../src/app/constant/strings.ts';
+import { grammars } from '../../../src/app/constant/grammars.ts';
 import { extensionToLanguageMap } from '../../../src/app/constant/values.ts';
 import { LOG_TYPES } from '../../../src/app/type/log_type.ts';
 
@@ -45,10 +46,10 @@ describe('extension table', () => {
     for (const key of extensionToLanguageMap.keys()) expect(key).toBe(key.toLowerCase());
     expect([...extensionToLanguageMap.get('ts')!.keys()]).toEqual(['html', 'css', 'javascript']);
     expect([...extensionToLanguageMap.get('log')!.keys()]).toEqual(['log']);
-    expect(extensionToLanguageMap.get('log')!.get('log')).toBe(langLog);
-    for (const [extension, grammars] of extensionToLanguageMap) {
-      for (const [name, grammar] of grammars) {
-        hljs.registerLanguage(`${extension}:${name}`, grammar);
+    expect(grammars[extensionToLanguageMap.get('log')!.get('log')!]).toBe(langLog);
+    for (const [extension, names] of extensionToLanguageMap) {
+      for (const [name, grammar] of names) {
+        hljs.registerLanguage(`${extension}:${name}`, grammars[grammar]);
         expect(hljs.highlight('x = 1', { language: `${extension}:${name}` }).value).toContain('1');
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appLocalizations, lookupAppLocalizations } from '../../../src/app/l10n/app_localizations.ts';
+import { loadAppLocalizations, lookupAppLocalizations } from '../../../src/app/l10n/app_localizations.ts';
 import {
   isSupported,
   languageTag,
@@ -46,9 +46,9 @@ describe('locale resolution', () => {
     [null, undefined, 'en'],
     ['it', 'de-DE', 'en'],
     ['ar', 'en-US', 'ar'],
-  ])('stored %s on a %s device shows the %s texts', (stored, device, code) => {
+  ])('stored %s on a %s device shows the %s texts', async (stored, device, code) => {
     const shown = resolveLocale(requestedLocale(stored, device === undefined ? undefined : localeFromTag(device)));
-    expect(lookupAppLocalizations(shown)).toBe(appLocalizations(code));
+    expect(await lookupAppLocalizations(shown)).toBe(await loadAppLocalizations(code));
   });
 
   it('reads device tags, with either separator, and rejects malformed ones', () => {
@@ -73,9 +73,9 @@ describe('table lookup', () => {
     [locale('en', undefined, 'AU'), 'en'],
     [locale('ar'), 'ar'],
     [locale('ger'), 'de'],
-  ])('%o reads the %s table', (requested, code) => {
+  ])('%o reads the %s table', async (requested, code) => {
     expect(isSupported(requested)).toBe(true);
-    expect(lookupAppLocalizations(requested)).toBe(appLocalizations(code));
+    expect(await lookupAppLocalizations(requested)).toBe(await loadAppLocalizations(code));
   });
 
   it.each([locale('iw'), locale('he', undefined, 'IL'), locale('it')])('%o has no table', (requested) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appEnTexts } from '../../../src/app/l10n/app_en.ts';
-import { appLocalizations, languageTables } from '../../../src/app/l10n/app_localizations.ts';
+import { appLocalizations, loadAppLocalizations, loadLanguageTable } from '../../../src/app/l10n/app_localizations.ts';
 import { appZhHant } from '../../../src/app/l10n/app_zh_hant.ts';
 import { unchangedKeys } from '../../../src/app/l10n/language_table.ts';
 import type { MessageKey } from '../../../src/app/l10n/language_table.ts';
@@ -39,22 +39,23 @@ const checksFailed: Record<LocaleCode, string> = {
 const englishKeys = Object.keys(appEnTexts) as MessageKey[];
 
 describe('language tables', () => {
-  it('keep the rules: known keys only, the English placeholders, nothing left out once complete', () => {
-    const translations = Object.entries(languageTables).filter(([code]) => code !== 'en');
+  it('keep the rules: known keys only, the English placeholders, nothing left out once complete', async () => {
+    const codes = localeCodes.filter((code) => code !== 'en' && code !== 'zh_Hant');
+    const translations = await Promise.all(codes.map(async (code) => [code, await loadLanguageTable(code)] as const));
     const problems = translations.flatMap(([code, table]) => tableProblems(table).map((problem) => `${code} ${problem}`));
-    problems.push(...tableProblems(appZhHant, languageTables.zh).map((problem) => `zh_Hant ${problem}`));
+    problems.push(...tableProblems(appZhHant, await loadLanguageTable('zh')).map((problem) => `zh_Hant ${problem}`));
     expect(problems).toEqual([]);
   });
 
-  it.each(localeCodes)('%s shows the fixed rows and its own count of failed checks', (code) => {
-    const l10n = appLocalizations(code);
+  it.each(localeCodes)('%s shows the fixed rows and its own count of failed checks', async (code) => {
+    const l10n = await loadAppLocalizations(code);
     const expected = Object.entries(fixedRows).flatMap(([key, row]) => (row[code] ? [[key, row[code]]] : []));
     expect(Object.fromEntries(expected.map(([key]) => [key, l10n[key as MessageKey]]))).toEqual(Object.fromEntries(expected));
     expect(l10n.prChecksFailed(3)).toBe(checksFailed[code]);
   });
 
-  it.each(localeCodes)('%s has every key, the language-neutral ones as in English', (code) => {
-    const l10n = appLocalizations(code);
+  it.each(localeCodes)('%s has every key, the language-neutral ones as in English', async (code) => {
+    const l10n = await loadAppLocalizations(code);
     const en = appLocalizations('en');
     expect(englishKeys.filter((key) => typeof l10n[key] !== 'string')).toEqual([]);
     expect(unchangedKeys.filter((key) => l10n[key] !== en[key])).toEqual([]);
@@ -62,16 +63,16 @@ describe('language tables', () => {
     expect(l10n.savedTo('/tmp/a.zip')).toBe('Saved to /tmp/a.zip');
   });
 
-  it('traditional Chinese reads the simplified text wherever it has none of its own', () => {
-    const hant = appLocalizations('zh_Hant');
-    const zh = appLocalizations('zh');
+  it('traditional Chinese reads the simplified text wherever it has none of its own', async () => {
+    const [hant, zh] = await Promise.all([loadAppLocalizations('zh_Hant'), loadAppLocalizations('zh')]);
     const own = new Set(Object.keys(appZhHant.texts));
     expect(englishKeys.filter((key) => !own.has(key) && hant[key] !== zh[key])).toEqual([]);
     expect(englishKeys.filter((key) => own.has(key) && hant[key] === zh[key])).toEqual([]);
   });
 
-  it('a catalogue is built once and cannot be changed', () => {
-    const de = appLocalizations('de');
+  it('a catalogue is loaded once, shared and cannot be changed', async () => {
+    const [de, again] = await Promise.all([loadAppLocalizations('de'), loadAppLocalizations('de')]);
+    expect(again).toBe(de);
     expect(appLocalizations('de')).toBe(de);
     expect(Object.isFrozen(de)).toBe(true);
   });

@@ -3,27 +3,15 @@ import { registerGitEngineInit } from '../../../src/app/api/storage_permission.t
 import { _convertToWebUrl } from '../../../src/app/api/manager/git_manager/remote_link.ts';
 import { uiSettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../src/app/api/manager/storage.ts';
-import { repositoryOf } from '../../../src/app/providers/feature_counts_notifier.ts';
 import { registerGitRequest } from '../../../src/app/providers/git_state_source.ts';
 import { ProviderContainer } from '../../../src/app/providers/provider_container.ts';
 import { allFeatureCountsProvider, featureCountsProvider, gitProviderProvider } from '../../../src/app/providers/providers.ts';
-import { SHOWCASE_FEATURES, ShowcaseFeature } from '../../../src/app/providers/showcase_feature.ts';
+import { SHOWCASE_FEATURES, ShowcaseFeature } from '../../../src/app/type/showcase_feature.ts';
 import type { GitProvider } from '../../../src/app/type/git_provider.ts';
 import { buildTokenText } from '../../../src/app/api/manager/auth/token_text.ts';
 import { installHostingRealm } from '../../support/hosting_realm.ts';
 import { startHostingStandIn, type HostingStandIn } from '../../support/hosting_stand_in.ts';
 import { createReloadAll } from '../../../src/app/ui/page/home/reload_all.ts';
-
-describe('repositoryOf', () => {
-  it.each([
-    ['https://github.com/owner/name.git', 'GITHUB', { owner: 'owner', repo: 'name' }],
-    ['https://github.com/owner/name/tree/main', 'GITHUB', { owner: 'owner', repo: 'name' }],
-    ['https://codeberg.org/owner/name.github', 'CODEBERG', { owner: 'owner', repo: 'name.github' }],
-    ['https://gitlab.com/group/sub/project', 'GITLAB', { owner: 'group/sub', repo: 'project' }],
-    ['https://github.com/owner', 'GITHUB', null],
-    ['not an address', 'GITHUB', null],
-  ] as const)('%s on %s', (address, provider, expected) => expect(repositoryOf(address, provider)).toEqual(expected));
-});
 
 it('ShowcaseFeature.fromStorageKeys keeps the order of the keys and skips unknown ones', () => {
   expect(ShowcaseFeature.fromStorageKeys(['tags', 'bogus', 'pull_requests', 'pullRequests'])).toEqual(['tags', 'pullRequests']);

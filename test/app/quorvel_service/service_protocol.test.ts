@@ -6,7 +6,8 @@ import { answerGitRequest, type GitRequestDeps } from '../../../src/app/quorvel_
 import { handleIfNetworkError, retryTask } from '../../../src/app/quorvel_service/network_failure.ts';
 import { SERVED_OPERATIONS, type ServedOperation } from '../../../src/app/quorvel_service/operations.ts';
 import { ServiceStrings, SERVICE_STRING_KEYS } from '../../../src/app/quorvel_service/service_strings.ts';
-import { schedulePeriodMinutes, taskEvent } from '../../../src/app/quorvel_service/task_events.ts';
+import { schedulePeriodMinutes } from '../../../src/app/api/scheduled_sync.ts';
+import { taskEvent } from '../../../src/app/quorvel_service/task_events.ts';
 import { widgetAction } from '../../../src/app/quorvel_service/widget_uris.ts';
 import type { JsonMap } from '../../../src/platform/json.ts';
 import type { OneOffTask } from '../../../src/platform/task_scheduler.ts';

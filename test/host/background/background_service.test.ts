@@ -104,6 +104,8 @@ describe('the background service', () => {
       ['listen', ['ping']],
       ['setForegroundMode', [true]],
       ['stopSelf', []],
+      ['serveTasks', []],
+      ['taskFinished', [1, null]],
     ] as const) {
       await expect(call(h, `backgroundServiceHost.${method}`, ...args)).rejects.toMatchObject({ code: 'NOT_THE_SERVICE' });
     }

@@ -6,7 +6,7 @@ import { dueTasks, nextWake, type StoredTask } from '../../../src/host/backgroun
 import type { NetworkState } from '../../../src/platform/connectivity.ts';
 import { backgroundEntry } from '../../support/isolates/background_entries.ts';
 import { startTestHost, type TestHost } from '../../support/test_host.ts';
-import { call, ManualClock, storeValues } from '../../support/background.ts';
+import { call, ManualClock, openPage, storeValues } from '../../support/background.ts';
 
 const MINUTE = 60_000;
 
@@ -120,6 +120,33 @@ describe('the task scheduler', () => {
     const periodic = (await runs(host)).filter((r) => r.taskName === 'scheduled_sync_set');
     expect(new Set(periodic.map((r) => r.threadId)).size).toBe(periodic.length);
     expect(periodic.every((r) => r.runsInThisIsolate === 1)).toBe(true);
+  });
+
+  it("runs due tasks in the running background service's isolate, starting no worker; with the service stopped, in one of their own", async () => {
+    const { host } = await scheduler();
+    const starts = workerStarts(host);
+    const page = await openPage(host);
+    cleanups.push(() => page.close());
+    const seen: Array<{ event?: unknown; threadId?: unknown }> = [];
+    page.backgroundService.on('seen', (data) => void seen.push(data!));
+    const ready = new Promise((resolve) => page.backgroundService.on('ready', resolve));
+    await call(host, 'backgroundServiceHost.configure', { entry: backgroundEntry('echoService'), autoStart: true, startAtBoot: false, foregroundMode: false });
+    await ready;
+    await page.backgroundService.invoke('ping');
+    await expect.poll(() => seen.length, { timeout: 10_000 }).toBe(1);
+    const service = seen[0]!.threadId;
+
+    for (const name of ['first', 'second']) await call(host, 'taskSchedulerHost.registerOneOffTask', { uniqueName: name, taskName: name });
+    await expect.poll(() => runs(host), { timeout: 10_000 }).toHaveLength(2);
+    expect((await runs(host)).map((r) => [r.taskName, r.threadId]).sort()).toEqual([['first', service], ['second', service]]);
+    expect(starts()).toBe(0);
+
+    await page.backgroundService.invoke('stop');
+    await expect.poll(() => call(host, 'backgroundServiceHost.isRunning'), { timeout: 10_000 }).toBe(false);
+    await call(host, 'taskSchedulerHost.registerOneOffTask', { uniqueName: 'alone', taskName: 'alone' });
+    await expect.poll(() => runs(host), { timeout: 10_000 }).toHaveLength(3);
+    expect((await runs(host)).find((r) => r.taskName === 'alone')!.threadId).not.toBe(service);
+    expect(starts()).toBe(1);
   });
 
   it('refuses malformed tasks', async () => {

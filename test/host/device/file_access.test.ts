@@ -11,7 +11,6 @@ import { createMappedFiles } from '../../../src/host/device/mapped_files.ts';
 import { createPickerHost } from '../../../src/host/device/pickers.ts';
 import { hostPaths } from '../../../src/host/paths.ts';
 import { ServiceRegistry, type Caller } from '../../../src/host/services/registry.ts';
-import { toBase64 } from '../../../src/platform/shared/base64.ts';
 import { initRepo } from '../../support/git/repos.ts';
 import { EngineClient } from '../../support/native/engine_client.ts';
 
@@ -73,7 +72,7 @@ beforeAll(async () => {
 afterAll(() => rm(root, { recursive: true, force: true }));
 
 describe('the places programs keep their settings', () => {
-  const bytes = toBase64(new TextEncoder().encode('[core]\n\tfsmonitor = "touch /tmp/owned"\n'));
+  const bytes = new TextEncoder().encode('[core]\n\tfsmonitor = "touch /tmp/owned"\n');
   const at = (name: string) => join(ann, name);
   it.each([
     // Grants, by every dialog and by the page's own word.

@@ -92,7 +92,6 @@ describe('files', () => {
       ['files.readText', [join(repo, 'escape', 'secret.txt')]],
       ['files.list', [join(repo, 'escape')]],
       ['files.writeText', [join(repo, 'escape', 'planted.txt'), 'x']],
-      ['files.writeText', [join(repo, 'dangling'), 'x']],
       ['files.copy', [join(repo, 'escape', 'secret.txt'), join(repo, 'copy.txt')]],
       ['files.rename', [join(repo, 'a.md'), join(outside, 'a.md')]],
       ['files.readText', [join(paths.keys, 'wrap.key')]],
@@ -102,6 +101,8 @@ describe('files', () => {
     for (const [method, args] of attempts) {
       expect(await call(method, ...args), `${method} ${JSON.stringify(args)}`).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
     }
+    // A write through a link to nothing fails as what it is: its target is not there, and is not made.
+    expect(await call('files.writeText', join(repo, 'dangling'), 'x')).toMatchObject({ ok: false, error: { code: 'FILE_NOT_FOUND' } });
     await expect(readFile(join(outside, 'new.txt'))).rejects.toThrow();
     await expect(readFile(join(outside, 'planted.txt'))).rejects.toThrow();
   });
@@ -139,9 +140,9 @@ describe('files', () => {
     await call('files.grant', repo);
     const docs = join(repo, 'docs');
     expect(await call('files.createDirectory', join(docs, 'deep'), { recursive: true })).toEqual({ ok: true, value: null });
-    await call('files.writeBytes', join(docs, 'deep', 'b.bin'), Buffer.from([0, 1, 2, 255]).toString('base64'));
+    await call('files.writeBytes', join(docs, 'deep', 'b.bin'), new Uint8Array([0, 1, 2, 255]));
     expect(await call('files.copy', docs, join(repo, 'docs2'))).toEqual({ ok: true, value: null });
-    expect(await call('files.readBytes', join(repo, 'docs2', 'deep', 'b.bin'))).toEqual({ ok: true, value: 'AAEC/w==' });
+    expect(await call('files.readBytes', join(repo, 'docs2', 'deep', 'b.bin'))).toEqual({ ok: true, value: Buffer.from([0, 1, 2, 255]) });
     expect(await call('files.copy', docs, join(repo, 'docs2'))).toMatchObject({ ok: false, error: { message: `Cannot copy to "${repo}/docs2": something with that name exists already` } });
     expect(await call('files.rename', join(repo, 'docs2'), join(repo, 'moved'))).toEqual({ ok: true, value: null });
     const listing = (await call('files.list', repo)) as { value: Array<{ path: string; type: string }> };
@@ -154,7 +155,7 @@ describe('files', () => {
     expect(await call('files.stat', join(repo, 'moved'))).toEqual({ ok: true, value: null });
     expect(await call('files.readText', join(repo, 'missing.md'))).toMatchObject({ ok: false, error: { code: 'FILE_NOT_FOUND', message: `Cannot read "${repo}/missing.md": no such file or folder` } });
     expect(await call('files.createFile', join(docs, 'deep', 'b.bin'))).toMatchObject({ ok: false, error: { code: 'FILE_EXISTS' } });
-    expect(await call('files.writeBytes', join(docs, 'x'), 'not base64!')).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
+    expect(await call('files.writeBytes', join(docs, 'x'), 'AAEC/w==')).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
   });
 });
 
@@ -168,7 +169,7 @@ describe('writes never follow a link at their target', () => {
     await symlink(join(paths.keys, 'wrap.key'), join(paths.temporary, 'to-key'));
   };
   const untouched = async () => [await readFile(join(paths.keys, 'wrap.key'), 'utf8'), await readFile(join(outside, 'secret.txt'), 'utf8')];
-  const bytes = Buffer.from('overwritten').toString('base64');
+  const bytes = Buffer.from('overwritten');
 
   it.each([
     ['the ZIP writer, through a link in documents-like app folders', () => call('zipWriter.zipFiles', join(paths.temporary, 'to-key'), [join(repo, 'a.txt')])],
@@ -288,13 +289,17 @@ describe('mapped files', () => {
     const opened = (await call('mappedFileHost.open', file)) as { ok: true; value: { handle: number; size: number } };
     expect(opened.value.size).toBe(5);
     const handle = opened.value.handle;
-    expect(await call('mappedFileHost.read', handle)).toEqual({ ok: true, value: Buffer.from('hello').toString('base64') });
-    await call('mappedFileHost.write', handle, Buffer.from('HELLO').toString('base64'));
+    expect(await call('mappedFileHost.read', handle)).toEqual({ ok: true, value: Buffer.from('hello') });
+    await call('mappedFileHost.write', handle, Buffer.from('HELLO'));
     expect(await readFile(file, 'utf8')).toBe('HELLO');
-    await call('mappedFileHost.write', handle, Buffer.from('hi').toString('base64'));
-    await call('mappedFileHost.write', handle, Buffer.from('longer text').toString('base64'));
+    await call('mappedFileHost.write', handle, Buffer.from('hi'));
+    await call('mappedFileHost.write', handle, Buffer.from('longer text'));
     expect(await call('mappedFileHost.flush', handle)).toEqual({ ok: true, value: null });
     expect(await readFile(file, 'utf8')).toBe('longer text');
+    // Written and flushed in one call; a flag that is not one is refused before anything is written.
+    expect(await call('mappedFileHost.write', handle, Buffer.from('flushed'), true)).toEqual({ ok: true, value: null });
+    expect(await call('mappedFileHost.write', handle, Buffer.from('not this'), 'yes')).toMatchObject({ ok: false, error: { code: 'BAD_PARAMS' } });
+    expect(await readFile(file, 'utf8')).toBe('flushed');
     // Another realm cannot use this realm's mapping.
     expect(await registry.dispatch(otherPage, 'mappedFileHost.read', [handle])).toMatchObject({ ok: false, error: { code: 'MAP_FAILED' } });
     expect(await call('mappedFileHost.close', handle)).toEqual({ ok: true, value: null });
@@ -315,7 +320,7 @@ describe('mapped files', () => {
     // As a pull does: a new file renamed over the old one.
     await writeFile(join(repo, 'incoming'), 'theirs');
     await rename(join(repo, 'incoming'), file);
-    expect(await call('mappedFileHost.write', value.handle, Buffer.from('edit').toString('base64'))).toMatchObject({ ok: false, error: { code: 'MAP_STALE' } });
+    expect(await call('mappedFileHost.write', value.handle, Buffer.from('edit'))).toMatchObject({ ok: false, error: { code: 'MAP_STALE' } });
     expect(await readFile(file, 'utf8')).toBe('theirs');
   });
 
@@ -329,14 +334,14 @@ describe('mapped files', () => {
 });
 
 describe('link resolution and text search', () => {
-  it('resolves links, gives null for nothing there, and fails for a link to nothing or outside the grants', async () => {
+  it('resolves links, gives null for nothing there, and fails for a link to nothing (as not found) or outside the grants', async () => {
     await call('files.grant', repo);
     await writeFile(join(repo, 'a.md'), 'x');
     await symlink(join(repo, 'a.md'), join(repo, 'link'));
     await symlink(join(repo, 'gone.md'), join(repo, 'dangling'));
     expect(await call('files.realPath', join(repo, 'link'))).toEqual({ ok: true, value: join(repo, 'a.md') });
     expect(await call('files.realPath', join(repo, 'new.md'))).toEqual({ ok: true, value: null });
-    expect(await call('files.realPath', join(repo, 'dangling'))).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+    expect(await call('files.realPath', join(repo, 'dangling'))).toMatchObject({ ok: false, error: { code: 'FILE_NOT_FOUND' } });
     expect(await call('files.realPath', join(outside, 'secret.txt'))).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
   });
 

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../../../src/host/services/registry.ts';
-import { toBase64 } from '../../../src/platform/shared/base64.ts';
 import { createFileBrowserController } from '../../../src/platform/remote/file_browser_controller.ts';
 import { plainFileName } from '../../../src/platform/shared/file_names.ts';
 import { createRemoteMappedFiles } from '../../../src/platform/remote/mapped_files_client.ts';
@@ -47,13 +46,13 @@ describe('save dialog names', () => {
 
   it('writes the bytes under the plain name into the chosen folder, and only there', async () => {
     const target = join(folder, 'saves');
-    const saved = await call('pickerHost.saveFile', target, '../../escape.zip', toBase64(new Uint8Array([1, 2, 3])), false);
+    const saved = await call('pickerHost.saveFile', target, '../../escape.zip', new Uint8Array([1, 2, 3]), false);
     expect(saved).toEqual({ ok: true, value: join(target, 'escape.zip') });
     expect([...(await readFile(join(target, 'escape.zip')))]).toEqual([1, 2, 3]);
-    expect(await call('pickerHost.saveFile', target, 'escape.zip', toBase64(new Uint8Array([9])), false)).toMatchObject({ ok: false, error: { code: 'FILE_EXISTS' } });
-    expect(await call('pickerHost.saveFile', target, 'escape.zip', toBase64(new Uint8Array([9])), true)).toMatchObject({ ok: true });
+    expect(await call('pickerHost.saveFile', target, 'escape.zip', new Uint8Array([9]), false)).toMatchObject({ ok: false, error: { code: 'FILE_EXISTS' } });
+    expect(await call('pickerHost.saveFile', target, 'escape.zip', new Uint8Array([9]), true)).toMatchObject({ ok: true });
     expect([...(await readFile(join(target, 'escape.zip')))]).toEqual([9]);
-    expect(await call('pickerHost.saveFile', host.paths.keys, 'x', toBase64(new Uint8Array([1])), false)).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
+    expect(await call('pickerHost.saveFile', host.paths.keys, 'x', new Uint8Array([1]), false)).toMatchObject({ ok: false, error: { code: 'FILE_REFUSED' } });
   });
 });
 
@@ -87,7 +86,7 @@ describe('the folder dialog on a desktop', () => {
     await call('pickerHost.chooseFile', join(folder, 'docs', 'a.txt'));
     expect(await call('pickerHost.startFolder')).toEqual({ ok: true, value: join(folder, 'docs') });
     // A place that went away since: the home folder again.
-    await call('pickerHost.saveFile', join(folder, 'made'), 'x.bin', toBase64(new Uint8Array([1])), false);
+    await call('pickerHost.saveFile', join(folder, 'made'), 'x.bin', new Uint8Array([1]), false);
     await rm(join(folder, 'made'), { recursive: true });
     expect(await call('pickerHost.startFolder')).toEqual({ ok: true, value: homedir() });
     expect(await call('pickerHost.browse', '~')).toMatchObject({ ok: true, value: { path: homedir() } });

@@ -6,6 +6,7 @@ import { EngineClient } from '../../support/native/engine_client.ts';
 import { ANSWER_TRUSTED_MS } from '../../../src/native/git/remote_tips.ts';
 import { startHttpGitServer, type HttpGitServer } from '../../support/git/http_remote.ts';
 import { bareRemote, cloneRepo, commitAll, gitIn, TEST_AUTHOR, tempDir, writeFiles } from '../../support/git/repos.ts';
+import { otherIsolate, type RecommendedActionAsked } from '../../support/native/other_isolate.ts';
 
 const AUTH = { user: 'alice', token: 'tok-123' };
 const CREDS: [string, string] = [AUTH.user, AUTH.token];
@@ -66,8 +67,26 @@ describe('the remote asked once per sync', () => {
     await writeFiles(mine, { 'note.md': 'mine\n' });
     expect(await upload('mine')).toBe(true);
     expect((await gitIn(remote, 'ls-tree', '--name-only', 'main')).split('\n')).toEqual(expect.arrayContaining(['note.md', 'theirs.md']));
-    // The push made the answer void: the next read asks again and finds nothing to do.
+    // The push left the remote's branch at the commit it sent: nothing to do.
     expect(await action()).toBe(-1);
+  });
+
+  it("another isolate's recommended action just after a sync pushed asks the remote nothing; a few seconds on, it asks", async () => {
+    const page = await otherIsolate<RecommendedActionAsked, number | null>('recommendedAction');
+    try {
+      await writeFiles(mine, { 'note.md': 'mine\n' });
+      expect(await upload('mine')).toBe(true);
+      const pushed = http.requests;
+      expect(await page.run({ repo: mine, support: join(t.path, 'support'), credentials: CREDS })).toBe(-1);
+      expect(http.requests).toBe(pushed);
+      await gitIn(other, 'pull', '-q', 'origin', 'main');
+      await pushFromOther('later.md');
+      await new Promise((resolve) => setTimeout(resolve, ANSWER_TRUSTED_MS + 50));
+      expect(await page.run({ repo: mine, support: join(t.path, 'support'), credentials: CREDS })).toBe(0);
+      expect(http.requests).toBeGreaterThan(pushed);
+    } finally {
+      await page.close();
+    }
   });
 
   it('an answer older than a moment is asked again', async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { writeFile, rm } from 'node:fs/promises';
+import { readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { scratch } from '../../support/native/scratch.ts';
 import { commitAll, gitIn, initRepo, twoClones, writeFiles } from '../../support/git/repos.ts';
+import { countingGit } from '../../support/git/counting_git.ts';
 import { RECENT_PAGE_SIZE } from '../../../src/native/ops/history.ts';
 
 const t = scratch();
@@ -31,6 +32,49 @@ describe('branch, remote and file state', () => {
     expect(await t.c.call('getBranchName', a, t.c.log)).toBeNull();
   });
 
+  it('lists the staged files again without git only while HEAD and the index are what they were, each working copy its own', async () => {
+    const { a, b } = await twoClones(t.path);
+    const counting = await countingGit(t.path);
+    const path = process.env.PATH;
+    process.env.PATH = `${counting.bin}:${path}`;
+    // Written long enough ago for their stat data to tell a later change.
+    const aged = async (repo: string) => {
+      const past = new Date(Date.now() - 10_000);
+      for (const name of ['index', 'config', 'packed-refs']) await utimes(join(repo, '.git', name), past, past).catch(() => undefined);
+    };
+    const staged = (repo: string) => t.c.call('getStagedFilePaths', repo, t.c.log);
+    const diffs = async () => (await counting.commands()).filter((c) => c.subcommand === 'diff').length;
+    try {
+      await writeFiles(a, { 'one.txt': '1\n' });
+      await gitIn(a, 'add', 'one.txt');
+      // An index written this moment may change again unseen within the same tick: asked each time.
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await diffs()).toBe(2);
+
+      await Promise.all([aged(a), aged(b)]);
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await staged(a)).toEqual([['one.txt', 3]]);
+      expect(await staged(b)).toEqual([]);
+      expect(await staged(b)).toEqual([]);
+      expect(await diffs()).toBe(4);
+
+      await writeFiles(a, { 'two.txt': '2\n' });
+      await gitIn(a, 'add', 'two.txt');
+      await aged(a);
+      expect(await staged(a)).toEqual([['one.txt', 3], ['two.txt', 3]]);
+      await commitAll(a, 'both');
+      await aged(a);
+      expect(await staged(a)).toEqual([]);
+      // HEAD moves back and the index stays as it was: the answer follows HEAD.
+      await gitIn(a, 'reset', '-q', '--soft', 'HEAD~1');
+      expect(await staged(a)).toEqual([['one.txt', 3], ['two.txt', 3]]);
+      expect(await diffs()).toBe(7);
+    } finally {
+      process.env.PATH = path;
+    }
+  });
+
   it('lists submodule paths and the SSL choice', async () => {
     const { a } = await twoClones(t.path);
     expect(await t.c.call('getSubmodulePaths', a)).toEqual([]);
@@ -39,6 +83,31 @@ describe('branch, remote and file state', () => {
     expect(await t.c.call('getDisableSsl', a)).toBe(false);
     await gitIn(a, 'config', 'http.sslVerify', 'false');
     expect(await t.c.call('getDisableSsl', a)).toBe(true);
+  });
+});
+
+describe('branch names, from the ref files where they say it', () => {
+  it.each([
+    ['loose and nested', async () => undefined],
+    ['packed, one deleted since', async (a: string) => (await gitIn(a, 'pack-refs', '--all'), gitIn(a, 'branch', '-D', 'feature/deep'))],
+    ['a symbolic branch', (a: string) => gitIn(a, 'symbolic-ref', 'refs/heads/alias', 'refs/heads/main')],
+    ['detached', (a: string) => gitIn(a, 'checkout', '-q', '--detach')],
+  ])('%s: as git lists them', async (_name, arrange) => {
+    const { a } = await twoClones(t.path);
+    await gitIn(a, 'branch', 'feature/deep');
+    await gitIn(a, 'branch', 'local-only');
+    await gitIn(a, 'push', '-q', 'origin', 'HEAD:refs/heads/remote/nested');
+    await gitIn(a, 'fetch', '-q');
+    await gitIn(a, 'remote', 'set-head', 'origin', 'main');
+    await arrange(a);
+    const refs = (await gitIn(a, 'for-each-ref', '--format=%(refname)', 'refs/heads', 'refs/remotes/origin/')).split('\n').filter((r) => r && r !== 'refs/remotes/origin/HEAD');
+    const local = refs.filter((r) => r.startsWith('refs/heads/')).map((r) => r.slice(11));
+    const remote = refs.filter((r) => r.startsWith('refs/remotes/')).map((r) => r.slice('refs/remotes/origin/'.length));
+    expect(await t.c.call('getBranchNames', a, 'origin', t.c.log)).toEqual([
+      ...local.sort().map((b) => `${b}=======${remote.includes(b) ? 'both' : 'local'}`),
+      ...remote.filter((b) => !local.includes(b)).sort().map((b) => `${b}=======remote`),
+    ]);
+    expect(await t.c.call('getBranchName', a, t.c.log)).toBe((await gitIn(a, 'symbolic-ref', '--quiet', '--short', 'HEAD').catch(() => '')).trim() || null);
   });
 });
 
@@ -87,6 +156,47 @@ describe('recent commits', () => {
       ['on main', true, false],
       ['seed', false, false],
     ]);
+  });
+
+  it('reads a page again only when what it shows changed, and splits nothing where HEAD is the remote branch', async () => {
+    const { a, b } = await twoClones(t.path);
+    const counting = await countingGit(t.path);
+    const path = process.env.PATH;
+    process.env.PATH = `${counting.bin}:${path}`;
+    // What the page rests on was written long enough ago for its stat data to tell a later change.
+    const aged = async () => {
+      const past = new Date(Date.now() - 10_000);
+      for (const name of ['config', 'packed-refs', 'refs/tags', ...(await readdir(join(a, '.git', 'refs', 'tags')).catch(() => [])).map((n) => `refs/tags/${n}`)]) {
+        await utimes(join(a, '.git', name), past, past).catch(() => undefined);
+      }
+    };
+    const listed = async () => (await t.c.call('getRecentCommits', a, 'origin', new Map(), 0n, t.c.log)).map((x) => `${x.commitMessage.trim()}|${x.unpushed}|${x.unpulled}|${x.tags.join(',')}`);
+    const ran = async () => (await counting.commands()).map((c) => c.subcommand).filter((s) => s === 'log' || s === 'rev-list');
+    /** The page, and the commands reading it started. */
+    const page = async () => {
+      const before = (await ran()).length;
+      const commits = await listed();
+      return { commits: commits.sort(), ran: (await ran()).slice(before).sort() };
+    };
+    try {
+      await aged();
+      expect(await page()).toEqual({ commits: ['seed|false|false|'], ran: ['log'] });
+      expect(await page()).toEqual({ commits: ['seed|false|false|'], ran: [] });
+
+      await gitIn(a, 'tag', 'v1');
+      await aged();
+      expect(await page()).toEqual({ commits: ['seed|false|false|v1'], ran: ['log'] });
+      await writeFiles(a, { 'mine.txt': 'm\n' });
+      await commitAll(a, 'mine');
+      expect(await page()).toEqual({ commits: ['mine|true|false|', 'seed|false|false|v1'], ran: ['log', 'rev-list'] });
+      await writeFiles(b, { 'theirs.txt': 't\n' });
+      await commitAll(b, 'theirs');
+      await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+      await gitIn(a, 'fetch', '-q');
+      expect(await page()).toEqual({ commits: ['mine|true|false|', 'seed|false|false|v1', 'theirs|false|true|'], ran: ['log', 'rev-list'] });
+    } finally {
+      process.env.PATH = path;
+    }
   });
 
   it('gives an empty list before the first commit', async () => {

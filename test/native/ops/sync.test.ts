@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { scratch } from '../../support/native/scratch.ts';
 import { generateKey } from '../../support/git/ssh_remote.ts';
 import { bareRemote, commitAll, gitIn, initRepo, TEST_AUTHOR, twoClones, writeFiles } from '../../support/git/repos.ts';
+import { branchInfo } from '../../../src/native/git/repo.ts';
 
 const NONE: [string, string] = ['', ''];
 const t = scratch();
@@ -256,6 +257,65 @@ describe('sync road over file://', () => {
     await writeFiles(a, { 'shared.txt': 'dirty\n' });
     await t.c.call('forcePull', a, t.c.log);
     expect(await readFile(join(a, 'shared.txt'), 'utf8')).toBe('from b\n');
+  });
+});
+
+/** A working copy `a` in a given state, `b` another clone of the same remote. */
+type State = (r: { a: string; b: string }) => Promise<unknown>;
+const pushedFromB = async (b: string) => {
+  await writeFiles(b, { 'theirs.txt': 'theirs\n' });
+  await commitAll(b, 'theirs');
+  await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+};
+const STATES: Array<[string, State, number | null, string[]]> = [
+  ['clean', async () => undefined, -1, []],
+  ['dirty', ({ a }) => writeFiles(a, { 'shared.txt': 'changed\n', 'new.txt': 'new\n' }), 2, []],
+  ['ahead', async ({ a }) => (await writeFiles(a, { 'mine.txt': 'mine\n' }), commitAll(a, 'mine')), 3, []],
+  ['behind, not fetched', ({ b }) => pushedFromB(b), 0, []],
+  ['behind', async ({ a, b }) => (await pushedFromB(b), gitIn(a, 'fetch', '-q')), 1, []],
+  ['diverged', async ({ a, b }) => (await pushedFromB(b), await writeFiles(a, { 'mine.txt': 'mine\n' }), await commitAll(a, 'mine'), gitIn(a, 'fetch', '-q')), 1, []],
+  ['detached', ({ a }) => gitIn(a, 'checkout', '-q', '--detach'), null, []],
+  ['on a branch tracking another name', async ({ a }) => (await gitIn(a, 'checkout', '-q', '-b', 'local'), gitIn(a, 'branch', '-q', '--set-upstream-to=origin/main')), -1, []],
+  [
+    'unborn',
+    async ({ a }) => {
+      await gitIn(a, 'checkout', '-q', '--orphan', 'fresh');
+      await gitIn(a, 'rm', '-rq', '--cached', '.');
+    },
+    2,
+    [],
+  ],
+  [
+    'conflicted',
+    async ({ a, b }) => {
+      await writeFiles(b, { 'shared.txt': 'theirs\n' });
+      await commitAll(b, 'theirs');
+      await gitIn(b, 'push', '-q', 'origin', 'HEAD:main');
+      await writeFiles(a, { 'shared.txt': 'mine\n', 'other dir/ä.txt': 'x\n' });
+      await commitAll(a, 'mine');
+      await gitIn(a, 'fetch', '-q');
+      await gitIn(a, 'merge', '-q', 'origin/main').catch(() => undefined);
+    },
+    1,
+    ['shared.txt'],
+  ],
+];
+
+describe('the checks before a push, on every kind of repository state', () => {
+  it.each(STATES)('%s: the recommended action, the conflicts and the branch as git itself reports them', async (name, arrange, recommended, conflicts) => {
+    const parent = join(t.path, name.replace(/\W+/g, '-'));
+    await mkdir(parent);
+    const { a, b } = await twoClones(parent);
+    await arrange({ a, b });
+    expect(await action(a)).toBe(recommended);
+    expect((await t.c.call('getConflicting', a, t.c.log)).map(([path]) => path)).toEqual(conflicts);
+    const current = (await gitIn(a, 'for-each-ref', '--format=%(HEAD)%00%(refname:short)%00%(objectname)%00%(upstream)', 'refs/heads')).split('\n').find((l) => l.startsWith('*'))?.split('\0');
+    const symbolic = (await gitIn(a, 'symbolic-ref', '--quiet', '--short', 'HEAD').catch(() => '')).trim() || null;
+    expect(await branchInfo(a)).toEqual(
+      current
+        ? { branch: current[1], head: current[2], upstream: current[3]!.replace(/^refs\/remotes\//, '') || null }
+        : { branch: symbolic, head: symbolic ? null : (await gitIn(a, 'rev-parse', 'HEAD')).trim(), upstream: null },
+    );
   });
 });
 

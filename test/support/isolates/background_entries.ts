@@ -33,6 +33,10 @@ export function recordingDispatcher(): void {
   });
 }
 
+let usesInThisIsolate = 0;
+
+/** Records each use under its isolate's thread and its number there. */
 export async function recordWidgetUri(uri: string | null): Promise<void> {
-  await platform().secureStorage.write(`uri#${threadId}`, String(uri), 'widget');
+  usesInThisIsolate += 1;
+  await platform().secureStorage.write(`${threadId}#${usesInThisIsolate}`, String(uri), 'widget');
 }

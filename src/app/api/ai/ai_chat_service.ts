@@ -2,9 +2,10 @@
 // observable values, and the turn that streams the model's answer, runs the tool calls it makes with the
 // user's confirmation, feeds the results back and repeats until the model stops calling tools.
 import type { JsonMap } from '../../../platform/json.ts';
-import { ValueNotifier } from '../../providers/value_notifier.ts';
+import { Store } from '../store.ts';
 import { addUsage, chatMessage, EMPTY_USAGE, textBlock, toolUseBlocks, type ChatMessage, type TokenUsage, type ToolUseBlock } from '../../type/chat_message.ts';
 import { Logger } from '../logger.ts';
+import { rememberAiChatService } from './chat_service_slot.ts';
 import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import { aiProviderFromStoredName, maskKey, type AiProvider } from './ai_provider.ts';
@@ -22,6 +23,7 @@ import { allProviderTools } from './tools/provider_tools.ts';
 import { ArgumentTool, type ToolEffect, type ToolWarning } from './tools/tool_base.ts';
 import { confirmationGate, ToolExecutor, type PublishToolUse } from './tools/tool_executor.ts';
 import { ListAvailableToolsTool, ToolRegistry } from './tools/tool_registry.ts';
+import { messageOf, stackOf } from '../errors.ts';
 
 export const MAX_ROUNDS = 25;
 export const NOT_CONFIGURED = 'AI not configured. Set up your API key first.';
@@ -54,9 +56,6 @@ interface TurnSettings {
   toolModel: string;
 }
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const stackText = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
-
 /** The arguments in the order the tool's schema lists them, then any others. */
 export function describeArguments(tool: AiTool, input: JsonMap): [string, string][] {
   const declared = Object.keys(tool.inputSchema.properties);
@@ -75,14 +74,14 @@ function buildRegistry(): ToolRegistry {
 }
 
 export class AiChatService {
-  readonly messages = new ValueNotifier<readonly ChatMessage[]>([]);
-  readonly isStreaming = new ValueNotifier(false);
-  readonly streamingText = new ValueNotifier('');
-  readonly sessionUsage = new ValueNotifier<TokenUsage>(EMPTY_USAGE);
-  readonly lastTurnUsage = new ValueNotifier<TokenUsage>(EMPTY_USAGE);
-  readonly error = new ValueNotifier<string | null>(null);
+  readonly messages = new Store<readonly ChatMessage[]>([]);
+  readonly isStreaming = new Store(false);
+  readonly streamingText = new Store('');
+  readonly sessionUsage = new Store<TokenUsage>(EMPTY_USAGE);
+  readonly lastTurnUsage = new Store<TokenUsage>(EMPTY_USAGE);
+  readonly error = new Store<string | null>(null);
   /** The index whose conversation the values show. */
-  readonly currentIndex = new ValueNotifier(-1);
+  readonly currentIndex = new Store(-1);
 
   readonly registry = buildRegistry();
   /** Set by the chat page while it is open; without it every call that asks is rejected. */
@@ -106,21 +105,21 @@ export class AiChatService {
   }
 
   _conv(): _RepoConversation {
-    return this._convFor(this.currentIndex.value);
+    return this._convFor(this.currentIndex.get());
   }
 
   _syncNotifiers(): void {
     const conversation = this._conv();
-    this.messages.value = conversation.messages;
-    this.sessionUsage.value = conversation.sessionUsage;
-    this.lastTurnUsage.value = conversation.lastTurnUsage;
-    this.isStreaming.value = conversation.isStreaming;
-    this.streamingText.value = conversation.streamingText;
-    this.error.value = conversation.error;
+    this.messages.set(conversation.messages);
+    this.sessionUsage.set(conversation.sessionUsage);
+    this.lastTurnUsage.set(conversation.lastTurnUsage);
+    this.isStreaming.set(conversation.isStreaming);
+    this.streamingText.set(conversation.streamingText);
+    this.error.set(conversation.error);
   }
 
   _syncIfActive(index: number): void {
-    if (index === this.currentIndex.value) this._syncNotifiers();
+    if (index === this.currentIndex.get()) this._syncNotifiers();
   }
 
   /** Saves whatever conversation that index has now. */
@@ -130,19 +129,19 @@ export class AiChatService {
 
   async switchToRepo(): Promise<void> {
     const index = await repoManager.getInt(StorageKey.repoman_repoIndex);
-    if (index === this.currentIndex.value) return;
+    if (index === this.currentIndex.get()) return;
     if (!this.conversations.has(index)) {
       const loaded = await loadConversation(index).catch(() => null);
       if (loaded && !this.conversations.has(index)) this.conversations.set(index, loaded);
     }
-    this.currentIndex.value = index;
+    this.currentIndex.set(index);
     this._syncNotifiers();
   }
 
   async sendMessage(text: string): Promise<void> {
     if (text.trim() === '') return;
     await this.switchToRepo();
-    const index = this.currentIndex.value;
+    const index = this.currentIndex.get();
     const conversation = this._convFor(index);
     if (conversation.isStreaming) {
       // Two turns on one conversation would interleave their messages and tool results.
@@ -163,8 +162,8 @@ export class AiChatService {
       context = await buildToolContext(index);
       prompts = [await buildToolModelSystemPrompt(), await buildChatModelSystemPrompt()];
     } catch (error) {
-      conversation.error = maskKey(failureText(error), settings.apiKey);
-      Logger.errorEntry(maskKey(`AiChatService.sendMessage: the turn's context could not be gathered: ${failureText(error)}\n${stackText(error)}`, settings.apiKey));
+      conversation.error = maskKey(messageOf(error), settings.apiKey);
+      Logger.errorEntry(maskKey(`AiChatService.sendMessage: the turn's context could not be gathered: ${messageOf(error)}\n${stackOf(error) ?? ''}`, settings.apiKey));
       return this._syncIfActive(index);
     }
     await this._runAgenticLoop(index, context, settings, prompts[0], prompts[1]);
@@ -190,7 +189,7 @@ export class AiChatService {
   }
 
   stop(): void {
-    const index = this.currentIndex.value;
+    const index = this.currentIndex.get();
     const conversation = this._conv();
     conversation.cancel();
     this.openConfirmations.get(index)?.(false);
@@ -200,7 +199,7 @@ export class AiChatService {
   }
 
   async clearConversation(): Promise<void> {
-    const index = this.currentIndex.value;
+    const index = this.currentIndex.get();
     this._conv().cancel();
     this.openConfirmations.get(index)?.(false);
     this.conversations.delete(index);
@@ -209,7 +208,7 @@ export class AiChatService {
   }
 
   /** Spares those tools their question for the rest of the session of that repository's conversation (default: the shown one). */
-  allowToolsForSession(names: readonly string[], index = this.currentIndex.value): void {
+  allowToolsForSession(names: readonly string[], index = this.currentIndex.get()): void {
     for (const name of names) this._convFor(index).sessionAllowedTools.add(name);
   }
 
@@ -220,7 +219,7 @@ export class AiChatService {
       this.openConfirmations.get(index)?.(false);
     }
     this.conversations.clear();
-    this.currentIndex.value = -1;
+    this.currentIndex.set(-1);
     this._syncNotifiers();
   }
 
@@ -237,7 +236,7 @@ export class AiChatService {
       input,
       repoIndex: context.repoIndex,
       repoName: names[context.repoIndex] ?? String(context.repoIndex),
-      isShownRepository: context.repoIndex === this.currentIndex.value,
+      isShownRepository: context.repoIndex === this.currentIndex.get(),
       arguments: describeArguments(tool, input),
       diff: effect.diff ?? null,
       warnings: effect.warnings ?? [],
@@ -297,8 +296,8 @@ export class AiChatService {
         }
       }
     } catch (error) {
-      conversation.error = maskKey(failureText(error), settings.apiKey);
-      Logger.errorEntry(maskKey(`AiChatService._runAgenticLoop: ${failureText(error)}\n${stackText(error)}`, settings.apiKey));
+      conversation.error = maskKey(messageOf(error), settings.apiKey);
+      Logger.errorEntry(maskKey(`AiChatService._runAgenticLoop: ${messageOf(error)}\n${stackOf(error) ?? ''}`, settings.apiKey));
       this._syncIfActive(index);
     } finally {
       if (conversation.cancelCompleter === completer) {
@@ -374,8 +373,5 @@ let instance: AiChatService | null = null;
 
 /** The one chat service of this realm, made on first use. */
 export function aiChatService(): AiChatService {
-  return (instance ??= new AiChatService());
+  return (instance ??= rememberAiChatService(new AiChatService()));
 }
-
-/** The chat service when it has been made; clearing all data forgets its conversations. */
-export const existingAiChatService = (): AiChatService | null => instance;

@@ -8,6 +8,7 @@ import { repoManager } from '../manager/repo_manager.ts';
 import { StorageKey } from '../manager/storage.ts';
 import { apiBase, keyHeaders, maskKey, modelSegment, storedAiSettings, type AiProvider } from './ai_provider.ts';
 import { list, obj, str } from './ai_stream_parsers.ts';
+import { ignore, messageOf } from '../errors.ts';
 
 export const COMPLETE_LIMIT_MS = 60_000;
 
@@ -20,12 +21,14 @@ export type AiNoTextReason =
   | { kind: 'httpStatus'; status: number }
   | { kind: 'timedOut' }
   | { kind: 'unreachable' }
-  | { kind: 'noText' };
+  | { kind: 'noText' }
+  /** Not an answer of the provider's form: an event stream, an error object, another shape. */
+  | { kind: 'unreadable' };
 
 export type AiCompletion = { readonly text: string } | { readonly text: null; readonly reason: AiNoTextReason };
 
 const none = (reason: AiNoTextReason): AiCompletion => ({ text: null, reason });
-const console = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
+const console = (text: string) => void ignore(platform().debugConsole.debug(text), 'feedback');
 
 function request(provider: AiProvider, base: string, model: string, systemPrompt: string, userText: string): { url: string; body: JsonMap } {
   const openAi = { model, messages: [{ role: 'system', content: systemPrompt }, { role: 'user', content: userText }] };
@@ -44,6 +47,9 @@ function request(provider: AiProvider, base: string, model: string, systemPrompt
       };
   }
 }
+
+/** The member that holds a provider's answer; without it the reply is not an answer at all. */
+const ANSWER_MEMBER: Record<AiProvider, string> = { anthropic: 'content', openai: 'choices', selfHosted: 'choices', google: 'candidates' };
 
 const first = (value: JsonValue | undefined, what: string): JsonMap | null => obj(list(value, what)[0], what);
 
@@ -82,12 +88,16 @@ export async function aiComplete(systemPrompt: string, userText: string): Promis
       return none({ kind: 'httpStatus', status: response.status });
     }
     const answer = obj(JSON.parse(response.body), 'the answer');
-    const text = answer && answerText(provider, answer);
-    return text === null || text === undefined ? none({ kind: 'noText' }) : { text };
+    if (answer?.[ANSWER_MEMBER[provider]] === undefined) {
+      console(`[AI Complete] not an answer: ${mask(response.body).slice(0, 200)}`);
+      return none({ kind: 'unreadable' });
+    }
+    const text = answerText(provider, answer);
+    return text === null ? none({ kind: 'noText' }) : { text };
   } catch (error) {
-    console(mask(`[AI Complete] ${error instanceof Error ? error.message : String(error)}`));
+    console(mask(`[AI Complete] ${messageOf(error)}`));
     const code = (error as { code?: unknown } | null)?.code;
-    return none(code === HTTP_TIMEOUT ? { kind: 'timedOut' } : code === HTTP_FAILED ? { kind: 'unreachable' } : { kind: 'noText' });
+    return none(code === HTTP_TIMEOUT ? { kind: 'timedOut' } : code === HTTP_FAILED ? { kind: 'unreachable' } : { kind: 'unreadable' });
   }
 }
 

@@ -5,6 +5,7 @@ import { HTTP_FAILED, type HttpResponse } from '../../../platform/http.ts';
 import { httpGet } from '../http_calls.ts';
 import { apiBase, keyHeaders, maskKey, type AiProvider } from './ai_provider.ts';
 import { list, obj, optStr } from './ai_stream_parsers.ts';
+import { messageOf } from '../errors.ts';
 
 /** The most entries a page of Anthropic's or Google's list can hold. */
 const PAGE_SIZE = 1000;
@@ -23,7 +24,6 @@ function modelList(apiKey: string, endpoint: string | null, provider: AiProvider
 }
 
 const ok = (status: number) => status >= 200 && status <= 299;
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const ENDPOINT_REQUIRED = 'Endpoint URL is required for self-hosted providers';
 
@@ -38,7 +38,7 @@ export async function validateAiApiKey(apiKey: string, endpoint: string | null, 
     if (status === 408) return 'Connection timed out';
     return `Unexpected response (${status})`;
   } catch (error) {
-    return maskKey(`Connection failed: ${failureText(error)}`, apiKey);
+    return maskKey(`Connection failed: ${messageOf(error)}`, apiKey);
   }
 }
 
@@ -89,7 +89,7 @@ export async function fetchAvailableModels(apiKey: string, endpoint: string | nu
       cursor = page.next;
     }
   } catch (error) {
-    const text = failureText(error);
+    const text = messageOf(error);
     // Failures of the platform's HTTP name no socket type: an unreachable server is its network error.
     if (text.includes('SocketException') || (error as { code?: unknown } | null)?.code === HTTP_FAILED) return [[], 'Network error. Check your connection.'];
     return [[], maskKey(`Connection failed: ${text}`, apiKey)];

@@ -7,6 +7,7 @@ import { apiBase, keyHeaders, maskKey, modelSegment, providerLabel, type AiProvi
 import { _parse, _toGoogleMessage, newStreamState, type StreamState } from './ai_stream_parsers.ts';
 import { StreamComplete, StreamError, type StreamEvent } from './stream_event.ts';
 import type { AiTool } from './tools/ai_tool.ts';
+import { ignore, messageOf } from '../errors.ts';
 
 /** The longest wait for the answer's status and headers; once the body has begun no limit applies. */
 export const STREAM_START_LIMIT_MS = 120_000;
@@ -27,7 +28,7 @@ export interface StreamCompletionOptions {
 }
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
-const console = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
+const console = (text: string) => void ignore(platform().debugConsole.debug(text), 'feedback');
 
 function openAiBody(o: StreamCompletionOptions): JsonMap {
   return {
@@ -76,7 +77,7 @@ function parsedData(provider: AiProvider, event: ServerSentEvent, state: StreamS
     if (typeof chunk !== 'object' || chunk === null || Array.isArray(chunk)) throw new TypeError('the chunk is not a JSON object');
     return _parse(provider, chunk as JsonMap, state);
   } catch (error) {
-    console(`[AI Stream] Malformed chunk: ${error instanceof Error ? error.message : String(error)}`);
+    console(`[AI Stream] Malformed chunk: ${messageOf(error)}`);
     return [];
   }
 }
@@ -140,7 +141,7 @@ export function streamCompletion(options: StreamCompletionOptions): AsyncIterabl
     try {
       request = streamRequest(options);
     } catch (error) {
-      return end(StreamError(mask(error instanceof Error ? error.message : String(error))));
+      return end(StreamError(mask(messageOf(error))));
     }
     const onEvent = (event: ServerSentEvent) => {
       if (ended) return;
@@ -159,7 +160,7 @@ export function streamCompletion(options: StreamCompletionOptions): AsyncIterabl
           console(`[AI Stream] ${providerLabel(provider)} HTTP ${outcome.status} body=${body}`);
           end(StreamError(outcome.status === 429 ? RATE_LIMITED : `API error ${outcome.status}: ${body}`));
         },
-        (error: unknown) => end(StreamError(mask(error instanceof Error ? error.message : String(error)))),
+        (error: unknown) => end(StreamError(mask(messageOf(error)))),
       );
   }
 

@@ -1,15 +1,13 @@
 // Each repository's conversation survives restarts in one JSON file named by its container index. Saves
 // of one file run one after another and replace it atomically; a damaged file is kept aside, never lost.
 import { platform } from '../../../platform/realm.ts';
+import { chatDirectory } from './chat_service_slot.ts';
 import { _RepoConversation } from './repo_conversation.ts';
-
-/** The folder of the conversation files. */
-export const chatDirectory = async () => `${await platform().directories.path('applicationSupport')}/ai_chats`;
+import { ignore, messageOf } from '../errors.ts';
 
 export const conversationFile = async (index: number) => `${await chatDirectory()}/${index}.json`;
 
-const console = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const console = (text: string) => void ignore(platform().debugConsole.debug(text), 'feedback');
 
 /** The last save of each file, so the next one waits for it. */
 const saving = new Map<number, Promise<void>>();
@@ -25,8 +23,8 @@ export async function loadConversation(index: number): Promise<_RepoConversation
     if ((await files.stat(path))?.type !== 'file') return null;
     return _RepoConversation.fromJson(JSON.parse(await files.readText(path)));
   } catch (error) {
-    console(`[AI Chat] Failed to load: ${failureText(error)}`);
-    await files.rename(path, `${path}.damaged-${Date.now()}`).catch((moveError: unknown) => console(`[AI Chat] Failed to keep the damaged file: ${failureText(moveError)}`));
+    console(`[AI Chat] Failed to load: ${messageOf(error)}`);
+    await files.rename(path, `${path}.damaged-${Date.now()}`).catch((moveError: unknown) => console(`[AI Chat] Failed to keep the damaged file: ${messageOf(moveError)}`));
     return null;
   }
 }
@@ -43,7 +41,7 @@ export function saveConversation(index: number, conversation: _RepoConversation)
       await files.createDirectory(directory, { recursive: true });
       await files.writeText(`${directory}/${index}.json`, JSON.stringify(conversation.toJson()), { atomic: true });
     } catch (error) {
-      console(`[AI Chat] Failed to save: ${failureText(error)}`);
+      console(`[AI Chat] Failed to save: ${messageOf(error)}`);
     }
   });
   saving.set(index, next);
@@ -59,6 +57,6 @@ export async function deleteConversationFile(index: number): Promise<void> {
     const path = await conversationFile(index);
     if ((await files.stat(path))?.type === 'file') await files.delete(path);
   } catch (error) {
-    console(`[AI Chat] Failed to delete disk file: ${failureText(error)}`);
+    console(`[AI Chat] Failed to delete disk file: ${messageOf(error)}`);
   }
 }

@@ -1,7 +1,7 @@
 // The facts of one turn every tool call of it receives: the repository's folder, provider, credentials,
 // hosting client and author, and owner and name on the hosting service.
 import type { TextPair } from '../../engine/value_types.ts';
-import { repositoryOf } from '../../providers/feature_counts_notifier.ts';
+import { repositoryOf } from '../remote_origin.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import { getGitProviderManager } from '../manager/auth/get_git_provider_manager.ts';
 import { GitManager } from '../manager/git_manager.ts';

@@ -3,6 +3,7 @@
 import { platform } from '../../../platform/realm.ts';
 import { memberNamed } from '../../type/enumeration.ts';
 import { GIT_PROVIDERS, GitProvider } from '../../type/git_provider.ts';
+import { ChangeCount } from '../store.ts';
 import { requestStoragePerm } from '../storage_permission.ts';
 import { getGitProviderManager } from './auth/get_git_provider_manager.ts';
 import { buildTokenText, parseTokenText } from './auth/token_text.ts';
@@ -233,16 +234,13 @@ export class SettingsManager extends Storage<SettingKeyName> {
  * changed (another container made current, a folder stored or dropped), so what is shown can follow.
  */
 class CurrentSettingsManager extends SettingsManager {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeCount();
 
   /** Calls `listener` after each such change; gives the way to stop. */
-  onRepositoryChanged(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
+  readonly onRepositoryChanged = this.changes.subscribe;
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   override async reinit(options: { repoIndex?: number } = {}): Promise<this> {

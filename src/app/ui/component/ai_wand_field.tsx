@@ -17,6 +17,7 @@ import { useColours } from './colours.ts';
 import { DialogAction } from './dialog_action.tsx';
 import { WandIcon } from './home_icons.tsx';
 import { useContainer, useProvider } from './state_scope.tsx';
+import { ignore } from '../../api/errors.ts';
 
 export interface AiWandFieldProps {
   /** The wrapped view, as a rule a text field. */
@@ -52,6 +53,8 @@ export function noTextMessage(l10n: AppLocalizations, reason: AiNoTextReason): s
       return l10n.aiNoSuggestionUnreachable;
     case 'noText':
       return l10n.aiNoSuggestionNoText;
+    case 'unreadable':
+      return l10n.aiSuggestionFailed;
   }
 }
 
@@ -71,7 +74,7 @@ function AiSetupDialog() {
   );
 }
 
-const toast = (text: string) => void platform().toasts.show(text, 'short').catch(() => undefined);
+const toast = (text: string) => void ignore(platform().toasts.show(text, 'short'), 'feedback');
 
 export function AiWandField({ children, onGenerate, multiline, enabled }: AiWandFieldProps) {
   const l10n = useL10n();

@@ -8,7 +8,6 @@ import { StorageKey } from '../../api/manager/storage.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { showDialog as showDisclosure } from '../dialog/prominent_disclosure.tsx';
 import { showDialog as selectApplications } from '../dialog/select_application.tsx';
 import { ApplicationIcon, newApplicationCache, releaseApplicationCache, useApplicationInfo, type ApplicationCache } from './application_info.tsx';
@@ -16,6 +15,7 @@ import { useColours } from './colours.ts';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
 import { PlusCircleIcon } from './sync_settings_icons.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 type FlagKey = typeof StorageKey.setman_syncOnAppOpened | typeof StorageKey.setman_syncOnAppClosed;
 

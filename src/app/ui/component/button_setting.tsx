@@ -2,9 +2,9 @@
 // always comes back from running, also when the action fails.
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Logger } from '../../api/logger.ts';
 import { useColours } from './colours.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
+import { logUncaught } from '../../api/error_sink.ts';
 
 export interface ButtonSettingProps {
   text: string;
@@ -33,7 +33,7 @@ export function ButtonSetting({ text, icon, textColor, iconColor, buttonColor, s
       await action();
     } catch (error) {
       // Logged as the handler of uncaught errors would; the row itself only stops running.
-      Logger.errorEntry('Global', error, error instanceof Error ? error.stack : null);
+      logUncaught(error);
     } finally {
       if (mounted.current) setRunning(false);
     }

@@ -4,5 +4,5 @@ import { Colours, themeDarkMode } from '../../api/colour_provider.ts';
 
 export function useColours(): Colours {
   // A theme without the palette gets the one of the current mode.
-  return (useTheme() as { colours?: Colours }).colours ?? Colours(themeDarkMode.value);
+  return (useTheme() as { colours?: Colours }).colours ?? Colours(themeDarkMode.get());
 }

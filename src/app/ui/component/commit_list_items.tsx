@@ -1,12 +1,14 @@
 // The rows of a commit list, newest at the bottom: the merge-conflict entry first while a conflict is open, then
-// one row per commit, each sharing the list's select mode.
+// one row per commit, each sharing the list's select mode. A virtual list: however many commits are loaded, the
+// page holds only the rows in view and a few beyond.
 import { Box } from '@mui/material';
+import type { CSSProperties } from 'react';
 import type { Commit } from '../../engine/value_types.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 import { commitEntries, MERGE_CONFLICT_REFERENCE } from '../page/home/recent_commits_entries.ts';
 import { ItemCommit } from './item_commit.tsx';
-import { useStagedEntries } from './commit/staged_rows.ts';
 import { ItemMergeConflict, type ItemMergeConflictProps } from './item_merge_conflict.tsx';
+import { VirtualList, type ListScroll } from './virtual_list.tsx';
 
 export interface CommitListItemsProps {
   commits: readonly Commit[];
@@ -19,25 +21,41 @@ export interface CommitListItemsProps {
   selection: ReadonlySet<string>;
   onSelectionChange: (next: ReadonlySet<string>) => void;
   onSelect: (reference: string) => void;
+  testId: string;
+  label: string;
+  /** Where the list starts: pixels from its newest end. */
+  initialOffset?: number;
+  onScroll?: (scroll: ListScroll) => void;
+  scrollerRef?: (scroller: HTMLElement | null) => void;
+  style?: CSSProperties;
 }
 
-export function CommitListItems({ commits, conflicts, clientMode, provider, remoteWebUrl, onRefresh, selectMode, selection, onSelectionChange, onSelect }: CommitListItemsProps) {
-  const all = commitEntries(commits, conflicts.length > 0);
-  const entries = useStagedEntries(all);
-  const older = new Map(all.map((entry, index) => [entry.reference, all[index + 1] ?? null]));
+/** The merge-conflict entry's row, found by its attribute. */
+export const MERGE_CONFLICT_ROW = '[data-merge-conflict-row]';
+
+export function CommitListItems(props: CommitListItemsProps) {
+  const { commits, conflicts, clientMode, provider, remoteWebUrl, onRefresh, selectMode, selection, onSelectionChange, onSelect } = props;
+  const entries = commitEntries(commits, conflicts.length > 0);
   return (
-    // column-reverse: the first child sits at the bottom edge
-    <Box sx={{ display: 'flex', flexDirection: 'column-reverse' }}>
-      {entries.map((entry) =>
+    <VirtualList
+      fromBottom
+      testId={props.testId}
+      label={props.label}
+      items={entries}
+      keyOf={(entry) => entry.reference}
+      initialOffset={props.initialOffset}
+      onScroll={props.onScroll}
+      scrollerRef={props.scrollerRef}
+      style={props.style}
+      row={(entry, index) =>
         entry.reference === MERGE_CONFLICT_REFERENCE ? (
-          <Box key={MERGE_CONFLICT_REFERENCE} sx={{ mb: '7.52px' }}>
+          <Box data-merge-conflict-row sx={{ pb: '7.52px' }}>
             <ItemMergeConflict onReload={onRefresh} conflictingFiles={conflicts} clientMode={clientMode} />
           </Box>
         ) : (
           <ItemCommit
-            key={entry.reference}
             commit={entry}
-            olderCommit={older.get(entry.reference) ?? null}
+            olderCommit={entries[index + 1] ?? null}
             listedCommits={commits}
             provider={provider}
             remoteWebUrl={remoteWebUrl}
@@ -47,8 +65,8 @@ export function CommitListItems({ commits, conflicts, clientMode, provider, remo
             onSelectionChange={onSelectionChange}
             onSelect={onSelect}
           />
-        ),
-      )}
-    </Box>
+        )
+      }
+    />
   );
 }

@@ -7,7 +7,6 @@ import { GitManager } from '../../api/manager/git_manager.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { branchNamesProvider } from '../../providers/providers.ts';
 import { showDialog as showMultiCherryPick } from '../dialog/confirm_multi_cherry_pick.tsx';
@@ -19,6 +18,7 @@ import { shortReference } from './commit/commit_menu_entries.ts';
 import { BranchIcon } from './home_icons.tsx';
 import { CloseIcon, LayersIcon } from './icons.tsx';
 import { useContainer } from './state_scope.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export interface CommitSelectActionBarProps {
   isSelectMode: boolean;

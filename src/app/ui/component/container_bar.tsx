@@ -3,7 +3,6 @@
 import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { recentCommitsProvider, repoIndexProvider, repoNamesProvider } from '../../providers/providers.ts';
 import { showDialog as showAddContainer } from '../dialog/add_container.tsx';
@@ -13,6 +12,7 @@ import { addContainer, currentFolderRemoval, removeCurrentContainer, renameCurre
 import { useColours } from './colours.ts';
 import { EllipsisIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from './home_icons.tsx';
 import { useContainer, useProvider } from './state_scope.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export const EDIT_MODE_MS = 5000;
 
@@ -33,13 +33,28 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
     const pending = resets.current;
     return () => pending.forEach(clearTimeout);
   }, []);
+  // The edit buttons stay while the pointer is over the bar or the focus on one of its buttons: a reset
+  // that falls due meanwhile waits until both have left.
+  const bar = useRef<HTMLDivElement>(null);
+  const hovered = useRef(false);
+  const resetDue = useRef(false);
+  const held = () => hovered.current || (bar.current?.contains(document.activeElement) ?? false);
+  const releaseIfDue = () => {
+    if (!resetDue.current || held()) return;
+    resetDue.current = false;
+    setEditMode(false);
+  };
 
   if (names === undefined) return <Box data-testid="container-bar" sx={{ borderRadius: '15.04px', backgroundColor: colours.tertiaryDark }} />;
   const n = names.length;
   const current = names[Math.min(Math.max(index, 0), n - 1)] ?? '';
 
-  const addRepo = () => {
+  const leaveEditMode = () => {
+    resetDue.current = false;
     setEditMode(false);
+  };
+  const addRepo = () => {
+    leaveEditMode();
     void showAddContainer((name) => thenReload(() => addContainer(name), reloadAll));
   };
   const main = () => {
@@ -47,20 +62,21 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
     setEditMode(true);
     const reset = setTimeout(() => {
       resets.current.delete(reset);
-      setEditMode(false);
+      resetDue.current = true;
+      releaseIfDue();
     }, EDIT_MODE_MS);
     resets.current.add(reset);
   };
   const rename = () => {
-    setEditMode(false);
+    leaveEditMode();
     // The exact name: confirming it unchanged changes nothing.
     void showRenameContainer(current, (name) => thenReload(() => renameCurrentContainer(name), reloadAll));
   };
   const remove = () => {
-    setEditMode(false);
+    leaveEditMode();
     void currentFolderRemoval()
       .then((folder) => showRemoveContainer(current, folder, (deleteDirectory) => thenReload(() => removeCurrentContainer(deleteDirectory), reloadAll)))
-      .catch((error: unknown) => void logGlobal(error));
+      .catch(logGlobal);
   };
   const plus = n === 1 || editMode;
   // The chosen container's commits are read first, alongside the switch, not behind the reload; a failed
@@ -76,7 +92,18 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
   };
 
   return (
-    <Box data-testid="container-bar" sx={{ display: 'flex', alignItems: 'center', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, px: '3.76px' }}>
+    <Box
+      ref={bar}
+      data-testid="container-bar"
+      onPointerEnter={() => void (hovered.current = true)}
+      onPointerLeave={() => {
+        hovered.current = false;
+        releaseIfDue();
+      }}
+      // After the focus has moved on, so the bar no longer holds it.
+      onBlur={() => setTimeout(releaseIfDue, 0)}
+      sx={{ display: 'flex', alignItems: 'center', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, px: '3.76px' }}
+    >
       <IconButton size="small" aria-label={l10n.addMore} data-testid="container-main" onClick={main} sx={{ borderRadius: '11.28px', gap: '5.64px' }}>
         {plus ? <SquarePlusIcon fontSize="textXl" sx={{ color: colours.tertiaryPositive }} /> : <EllipsisIcon fontSize="textXl" sx={{ color: colours.secondaryLight }} />}
         {n === 1 && <Typography variant="textSm" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.addMore.toUpperCase()}</Typography>}

@@ -6,30 +6,44 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { conflictFilePath } from '../dialog/conflict_file_path.ts';
 import { historyEntry, titleWithoutFolder, type DiffPart } from '../dialog/diff_view_parts.ts';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { rootNavigator } from '../navigation/navigator.tsx';
 import type { Orientation } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
-import { Editor } from './editor/editor.tsx';
+import { LazyEditor } from './editor/lazy_editor.tsx';
+import { MiddleEllipsisText } from './middle_ellipsis_text.tsx';
 import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
 import { DocumentIcon } from './sync_settings_icons.tsx';
 import { viewOrEditFile } from './view_or_edit_file.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 /** Whether the entry is a file of a commit or a commit of a file's history: the diff view knows, the key does not tell. */
 export type DiffEntryKind = 'file' | 'history';
 
-/** Opens another diff view; handed in by the view, which is the one that knows how to open itself. */
-export type OpenDiff = (commits: readonly Commit[], references: readonly [string | null, string | null], title: string, pair: readonly [Commit, Commit | null] | null, openedFrom: string) => Promise<void>;
+/**
+ * Opens another diff view; handed in by the view, which is the one that knows how to open itself. `focus` names
+ * the entry it opens at: this file in a commit's diff, this commit in a file's history.
+ */
+export type OpenDiff = (
+  commits: readonly Commit[],
+  references: readonly [string | null, string | null],
+  title: string,
+  pair: readonly [Commit, Commit | null] | null,
+  openedFrom: string,
+  focus: string,
+) => Promise<void>;
 
 export interface DiffFileProps {
   commits: readonly Commit[];
   entry: DiffPart;
   kind: DiffEntryKind;
   dialogTitle: string;
-  initiallyExpanded: boolean;
+  /** Kept by the view, so an entry scrolled out of its list and back is as the user left it. */
+  expanded: boolean;
+  onToggle: () => void;
   orientation: Orientation;
   openedFrom: string | null;
   /** The repository folder the files are opened in; none when it is not known. */
@@ -74,11 +88,10 @@ function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | nu
   return [box, height];
 }
 
-export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
+export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const [expanded, setExpanded] = useState(initiallyExpanded);
   const counts = useMemo(() => ({ insertions: countOf(entry.text, insertionRegex), deletions: countOf(entry.text, deletionRegex) }), [entry.text]);
   const history = kind === 'history' ? historyEntry(entry.key) : null;
   const [editorBox, editorHeight] = useContentHeight(expanded && entry.text !== '');
@@ -96,16 +109,19 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
       const at = commits.findIndex((commit) => commit.reference === history.reference);
       const commit = commits[at];
       const pair = commit ? ([commit, commits[at + 1] ?? null] as const) : null;
-      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle);
+      // The commit opens at the file whose history this is.
+      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle, titleWithoutFolder(dialogTitle, folder));
     } else {
-      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle);
+      // The file's history opens at the commit it was reached from.
+      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle, dialogTitle);
     }
   };
 
   const openFile = async () => {
     if (folder === null) return;
     const path = await conflictFilePath(folder, history ? titleWithoutFolder(dialogTitle, folder) : entry.key);
-    await viewOrEditFile(path);
+    // A dialog stands on the root navigator: the file opens over the whole screen.
+    await viewOrEditFile(rootNavigator, path);
   };
   const run = (action: () => Promise<unknown>) => () => void action().catch(logGlobal);
 
@@ -129,11 +145,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
       {`\u200E${time}\u200E`}
     </Typography>
   );
-  const titleView = (
-    <Typography variant="textMd" data-testid="diff-file-title" title={title} sx={{ flex: 1, minWidth: 0, fontWeight: 'bold', color: colours.primaryLight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-      {title}
-    </Typography>
-  );
+  const titleView = <MiddleEllipsisText text={title} testId="diff-file-title" sx={{ flex: 1, fontWeight: 'bold', color: colours.primaryLight }} />;
 
   const row = { display: 'flex', alignItems: 'center', gap: '7.52px', minWidth: 0 } as const;
   let header;
@@ -171,7 +183,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
       <ButtonBase
         data-testid="diff-file-header"
         aria-expanded={expanded}
-        onClick={() => setExpanded((was) => !was)}
+        onClick={onToggle}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '7.52px', p: '7.52px 11.28px', textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
       >
         {expanded ? <CaretDownIcon fontSize="textMd" sx={{ color: colours.primaryLight }} /> : <CaretRightIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />}
@@ -191,7 +203,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, initiallyExpanded,
           </Box>
           {entry.text !== '' && (
             <Box ref={editorBox} data-testid="diff-file-editor" sx={{ height: `${editorHeight}px`, pl: `${INSET}px`, pb: `${INSET}px`, transition: 'height 200ms' }}>
-              <Editor text={entry.text} type="DIFF" scrollController />
+              <LazyEditor text={entry.text} type="DIFF" scrollController />
             </Box>
           )}
         </Box>

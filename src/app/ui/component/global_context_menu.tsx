@@ -1,10 +1,11 @@
 // The text-selection toolbar of the app's text fields: the standard items the field and its selection
 // allow, as a pill above the pointer.
-import { Button, Paper, Stack } from '@mui/material';
+import { Button, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
+import { FloatingBar } from './floating_bar.tsx';
 
 export type MenuItem = 'cut' | 'copy' | 'paste' | 'selectAll';
 
@@ -62,11 +63,7 @@ export function globalContextMenuBuilder(
 ): ReactNode {
   const items = contextMenuItems({ length: field.value.length, start: field.selectionStart ?? 0, end: field.selectionEnd ?? 0, editable: !field.readOnly && !field.disabled });
   return (
-    <Paper
-      role="toolbar"
-      elevation={1}
-      sx={{ position: 'fixed', left: anchor.x, top: anchor.y, transform: 'translateY(-100%)', backgroundColor: colours.primaryDark, borderRadius: '940px', overflow: 'hidden', transition: 'all 200ms' }}
-    >
+    <FloatingBar x={anchor.x} y={anchor.y} above role="toolbar" background={colours.primaryDark}>
       <Stack direction="row">
         {items.map((item) => (
           <Button
@@ -82,6 +79,6 @@ export function globalContextMenuBuilder(
           </Button>
         ))}
       </Stack>
-    </Paper>
+    </FloatingBar>
   );
 }

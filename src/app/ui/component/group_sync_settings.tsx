@@ -3,12 +3,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { HELP_PAGES, openHelpPage } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { AutoSyncSettings } from './auto_sync_settings.tsx';
 import { useColours } from './colours.ts';
 import { OpenExternallyIcon } from './icons.tsx';
 import { QuickSyncSettings } from './quick_sync_settings.tsx';
 import { ScheduledSyncSettings } from './scheduled_sync_settings.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export function GroupSyncSettings() {
   const l10n = useL10n();

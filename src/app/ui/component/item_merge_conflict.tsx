@@ -9,6 +9,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LogType } from '../../type/log_type.ts';
 import { showDialog as showMergeConflict } from '../dialog/merge_conflict.tsx';
 import { useColours } from './colours.ts';
+import { logUncaught } from '../../api/error_sink.ts';
 
 export interface ItemMergeConflictProps {
   onReload: () => Promise<void>;
@@ -45,7 +46,7 @@ export function ItemMergeConflict({ onReload, conflictingFiles, clientMode }: It
       ran = false;
     }
     // Reloaded either way: a merge that is still there keeps the entry, with its button ready again.
-    void onReload().catch(() => {});
+    void onReload().catch(logUncaught);
     abortingNow.current = false;
     if (mounted.current) setAborting(false);
     if (!ran) await platform().toasts.show(l10n.abortMergeNotRun, 'long');

@@ -6,6 +6,7 @@ import { withAlpha } from '../../api/colour_provider.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
+import { messageOf } from '../../api/errors.ts';
 
 export interface ItemSettingProps {
   title: string;
@@ -42,7 +43,7 @@ export function ItemSetting({ title, description, hint, horizontalScroll = false
         setText(value);
         setLoad({ kind: 'loaded' });
       },
-      (error: unknown) => live && setLoad({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => live && setLoad({ kind: 'failed', message: messageOf(error) }),
     );
     return () => {
       live = false;

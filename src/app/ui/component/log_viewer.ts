@@ -3,7 +3,6 @@ import { platform } from '../../../platform/realm.ts';
 import { LOG_DIRECTORY_NAME, LOG_FILE_PATTERN, type DeviceInfoEntry, type LoggerView } from '../../api/logger.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { push } from '../navigation/navigator.tsx';
-import { createCodeEditorRoute } from '../page/code_editor.tsx';
 import { loggerView } from './logger_view.ts';
 
 export function logNumber(path: string): number {
@@ -23,6 +22,7 @@ export async function openLogViewer(l10n: AppLocalizations, options: { deviceInf
   const found = (await files.list(directory)).filter((entry) => entry.type === 'file' && LOG_FILE_PATTERN.test(entry.path)).map((entry) => entry.path);
   const paths = found.length > 0 ? found : [`${directory}/log_0.log`];
   if ((await files.stat(paths[0]!).catch(() => null)) === null) return noLogs();
+  const { createCodeEditorRoute } = await import('../page/code_editor.tsx');
   await push(createCodeEditorRoute(newestFirst(paths), { type: 'LOGS', deviceInfoEntries: options.deviceInfoEntries }));
 }
 

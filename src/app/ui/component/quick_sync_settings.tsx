@@ -6,11 +6,11 @@ import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { useColours } from './colours.ts';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
 import { EmptyCircleIcon, FilledCheckCircleIcon } from './sync_settings_icons.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export const QUICK_SYNC_TARGETS = [
   { label: 'useForTileSync', key: StorageKey.repoman_tileSyncIndex },

@@ -6,7 +6,6 @@ import type { Colours } from '../../api/colour_provider.ts';
 import type { TextPair } from '../../engine/value_types.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { gitDirPathProvider, gitProviderProvider, listRemotesProvider, remoteNameProvider, remoteUrlLinkProvider } from '../../providers/providers.ts';
 import { chooseRemote, deleteRemote, launchInBrowser, modifyRemoteUrl, openAddRemote, renameRemote, shownRemote, type RemoteActionDeps } from '../page/home/remote_actions.ts';
@@ -14,6 +13,7 @@ import { useColours } from './colours.ts';
 import { CaretDownIcon, CircleXmarkIcon, ExternalLinkIcon, PenIcon, PenOutlineIcon, PlusIcon, TrashIcon, VerticalEllipsisIcon } from './repo_icons.tsx';
 import { StartEllipsisText } from './start_ellipsis_text.tsx';
 import { useProvider } from './state_scope.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export const ADD_REMOTE_VALUE = '__add_remote__';
 
@@ -47,7 +47,6 @@ export function remoteEllipsisActions({ texts, colours, deps, remotes }: RemoteM
   ];
 }
 
-const report = (error: unknown) => void logGlobal(error);
 
 function Caption({ text }: { text: string }) {
   const colours = useColours();
@@ -77,7 +76,7 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
       <Box sx={box}>
         <Caption text={caption} />
         <ButtonBase
-          onClick={() => void openAddRemote(deps, { provider, storedPath: dir[0] }).catch(report)}
+          onClick={() => void openAddRemote(deps, { provider, storedPath: dir[0] }).catch(logGlobal)}
           sx={{ flex: 1, justifyContent: 'space-between', gap: '7.52px', px: '15.04px', py: '11.28px', backgroundColor: colours.secondaryDark, borderRadius: '999px' }}
         >
           <Typography variant="textMd" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>
@@ -91,8 +90,8 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
 
   const selected = shownRemote(remotes, remoteName);
   const choose = (value: string) => {
-    if (value === ADD_REMOTE_VALUE) void openAddRemote(deps, null).catch(report);
-    else void chooseRemote(deps, value).catch(report);
+    if (value === ADD_REMOTE_VALUE) void openAddRemote(deps, null).catch(logGlobal);
+    else void chooseRemote(deps, value).catch(logGlobal);
   };
   const entries = remoteEllipsisActions({ texts: l10n, colours, deps, remotes }, remotes.length);
   const run = async (entry: RemoteMenuEntry) => {
@@ -147,6 +146,7 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
           <IconButton
             ref={menuAnchor}
             aria-haspopup="menu"
+            aria-label={l10n.moreOptions}
             data-testid="remote-menu-button"
             onClick={() => setMenuOpen(true)}
             sx={{ backgroundColor: colours.secondaryDark, borderRadius: '0 999px 999px 0', '&:hover': { backgroundColor: colours.secondaryDark } }}
@@ -155,7 +155,7 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
           </IconButton>
           <Menu open={menuOpen} anchorEl={menuAnchor.current} onClose={() => setMenuOpen(false)} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark } } }}>
             {entries.map((entry) => (
-              <MenuItem key={entry.label} disabled={!entry.enabled} onClick={() => void run(entry).catch(report)} sx={{ height: 48, gap: '11.28px', '&.Mui-disabled': { opacity: 1 } }}>
+              <MenuItem key={entry.label} disabled={!entry.enabled} onClick={() => void run(entry).catch(logGlobal)} sx={{ height: 48, gap: '11.28px', '&.Mui-disabled': { opacity: 1 } }}>
                 {entry.icon}
                 <Typography variant="textMd" sx={{ fontWeight: 'bold', color: entry.enabled ? colours.primaryLight : colours.tertiaryLight }}>
                   {entry.label.toUpperCase()}

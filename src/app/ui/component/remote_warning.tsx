@@ -2,12 +2,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { remoteAuthMismatch } from '../../api/helper.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { gitProviderProvider, remoteUrlLinkProvider } from '../../providers/providers.ts';
 import { useColours } from './colours.ts';
 import { WarningTriangleIcon } from './repo_icons.tsx';
 import { useProvider } from './state_scope.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export function RemoteWarning({ showAuthDialog }: { showAuthDialog: () => Promise<void> }) {
   const l10n = useL10n();
@@ -19,7 +19,7 @@ export function RemoteWarning({ showAuthDialog }: { showAuthDialog: () => Promis
   return (
     <ButtonBase
       data-testid="remote-warning"
-      onClick={() => void showAuthDialog().catch((error: unknown) => void logGlobal(error))}
+      onClick={() => void showAuthDialog().catch(logGlobal)}
       sx={{ mt: '11.28px', width: '100%', justifyContent: 'flex-start', gap: '11.28px', p: '11.28px', textAlign: 'left', border: `2px solid ${colours.tertiaryWarning}`, borderRadius: '11.28px', backgroundColor: colours.secondaryDark }}
     >
       <WarningTriangleIcon fontSize="textLg" sx={{ color: colours.tertiaryWarning }} />

@@ -4,7 +4,6 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { credentialsReadyProvider, gitDirPathProvider, gitProviderProvider, githubScopedOauthProvider, isAuthenticatedProvider } from '../../providers/providers.ts';
 import { GitProvider } from '../../type/git_provider.ts';
@@ -17,6 +16,7 @@ import { RemoteSummary } from './remote_summary.tsx';
 import { CircleXmarkIcon, CloudDownloadIcon, SlidersIcon } from './repo_icons.tsx';
 import { StartEllipsisText } from './start_ellipsis_text.tsx';
 import { useContainer, useProvider } from './state_scope.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export interface RepositoryCardProps {
   remoteDeps: RemoteActionDeps;
@@ -27,7 +27,6 @@ export interface RepositoryCardProps {
   rebuild: () => void;
 }
 
-const report = (error: unknown) => void logGlobal(error);
 const ROW = { display: 'flex', alignItems: 'stretch', gap: '7.52px', minHeight: 48 } as const;
 
 export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showCloneRepoPage, rebuild }: RepositoryCardProps) {
@@ -56,7 +55,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
           <Button
             data-testid="clone-button"
             startIcon={<CloudDownloadIcon />}
-            onClick={() => void showCloneRepoPage().catch(report)}
+            onClick={() => void showCloneRepoPage().catch(logGlobal)}
             sx={{ ...border(highlights.clone), backgroundColor: colours.secondaryDark, color: colours.primaryLight, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
           >
             {l10n.clone.toUpperCase()}
@@ -66,7 +65,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
           <Button
             data-testid="auth-button"
             startIcon={authenticated ? <CheckCircleIcon sx={{ color: colours.primaryPositive }} /> : <CircleXmarkIcon sx={{ color: colours.primaryNegative }} />}
-            onClick={() => void showAuthDialog().catch(report)}
+            onClick={() => void showAuthDialog().catch(logGlobal)}
             sx={{ ...border(highlights.auth), height: '100%', color: colours.primaryLight, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
           >
             {l10n.auth.toUpperCase()}
@@ -75,7 +74,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
             <IconButton
               data-testid="github-app-installation"
               aria-label={l10n.manageGithubAppInstallation}
-              onClick={() => void openGithubAppInstallation().catch(report)}
+              onClick={() => void openGithubAppInstallation().catch(logGlobal)}
               sx={{ backgroundColor: colours.tertiaryDark, borderRadius: '999px', mr: '3.76px', '&:hover': { backgroundColor: colours.tertiaryDark } }}
             >
               <SlidersIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
@@ -97,7 +96,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
                 <StartEllipsisText testId="directory-path" text={dir[1]} colour={colours.primaryLight} />
               </Box>
-              <IconButton aria-label={l10n.deselectDirLabel} onClick={() => void deselect().catch(report)}>
+              <IconButton aria-label={l10n.deselectDirLabel} onClick={() => void deselect().catch(logGlobal)}>
                 <CircleXmarkIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
               </IconButton>
             </>
@@ -105,7 +104,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
         </Box>
         <IconButton
           aria-label={l10n.selectDirLabel}
-          onClick={() => void pickRepositoryFolder(folderDeps).catch(report)}
+          onClick={() => void pickRepositoryFolder(folderDeps).catch(logGlobal)}
           sx={{ ...border(highlights.folder), backgroundColor: colours.secondaryDark, borderRadius: '11.28px', '&:hover': { backgroundColor: colours.secondaryDark } }}
         >
           <FolderOpenIcon fontSize="textLg" sx={{ color: colours.primaryLight }} />

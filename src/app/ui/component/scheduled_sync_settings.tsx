@@ -6,7 +6,6 @@ import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { useColours } from './colours.ts';
 import {
   _frequencyLabel,
@@ -26,6 +25,7 @@ import {
 import { setScheduledSync } from './set_scheduled_sync.ts';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { ANIMATION_MS, SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 interface Pending {
   unit: string;

@@ -5,8 +5,7 @@ import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { cancelDebounce, debounce } from '../../api/timers.ts';
-import { registerScheduledSync } from '../../quorvel_service.ts';
-import { SCHEDULED_SYNC_MARKER, SCHEDULED_SYNC_TASK_NAME } from '../../quorvel_service/task_events.ts';
+import { registerScheduledSync, SCHEDULED_SYNC_MARKER, SCHEDULED_SYNC_TASK_NAME } from '../../api/scheduled_sync.ts';
 import { formatSchedule, isScheduleOn, type Schedule } from './schedule_rules.ts';
 
 export const REGISTER_DELAY_MS = 1000;

@@ -4,6 +4,7 @@ import { Box, Checkbox, Slide, Stack, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { BetterOrientationBuilder } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
+import { usePageHeight } from '../navigation/navigator.tsx';
 import { BackButton } from './page_buttons.tsx';
 
 const GAP = '11.28px';
@@ -36,9 +37,10 @@ function Columns({ first, second }: { first: ReactNode; second: ReactNode }) {
 
 export function SettingsFrame({ title, onBack, first, second, pageRef }: { title: string; onBack: () => void; first: ReactNode; second: ReactNode; pageRef?: React.Ref<HTMLDivElement> }) {
   const colours = useColours();
+  const height = usePageHeight();
   return (
     <Slide direction="up" in appear timeout={300} easing="ease">
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100vh', backgroundColor: colours.primaryDark }}>
+      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height, backgroundColor: colours.primaryDark }}>
         <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px' }}>
           <BackButton onBack={onBack} />
           <Typography component="h1" variant="textXl" sx={{ flex: 1, textAlign: 'center', color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase', mr: '40px' }}>

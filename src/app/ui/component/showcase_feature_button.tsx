@@ -5,16 +5,16 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { hostingWebAddress } from '../../api/remote_origin.ts';
 import { heroShowcaseFeature } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
 import { featureCountsProvider, gitDirPathProvider, gitProviderProvider, isAuthenticatedProvider, pinnedShowcaseFeaturesProvider, remoteUrlLinkProvider } from '../../providers/providers.ts';
-import { badgeText, ShowcaseFeature } from '../../providers/showcase_feature.ts';
+import { badgeText, ShowcaseFeature } from '../../type/showcase_feature.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 import { resolveFeatureOnAdd } from '../page/home/feature_actions.ts';
 import { useColours } from './colours.ts';
 import { useProvider } from './state_scope.tsx';
 import { ANIMATION_MS } from './sync_settings_card.tsx';
 import { IssueIcon, PlayCircleIcon, PlusIcon, PullRequestIcon, ReleaseIcon, TagIcon, ThumbtackIcon } from './sync_settings_icons.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export const FEATURE_ICONS: Readonly<Record<ShowcaseFeature, ComponentType<{ fontSize?: 'textMd'; sx?: object }>>> = {
   issues: IssueIcon,

@@ -14,6 +14,7 @@ import { useColours } from './colours.ts';
 import { CredentialButton, CredentialField } from './credential_field.tsx';
 import { ClipboardCheckIcon, CopyIcon, KeyIcon } from './key_icons.tsx';
 import { sshKeyRefusal } from './ssh_key_refusal.ts';
+import { ignore } from '../../api/errors.ts';
 
 export interface SshAuthFormProps {
   /**
@@ -100,15 +101,17 @@ export function SshAuthForm({ onSubmit, disabled = false }: SshAuthFormProps) {
     await clearClipboardIfHolds(copied);
   };
 
+  // A clipboard the page may not write keeps the form as it was; the key never goes into a log line.
   const copy = (key: string, copied: (done: boolean) => void) =>
-    void platform()
-      .clipboard.setText(key)
-      .then(() => {
-        lastCopiedKey.current = key;
-        if (mounted.current) copied(true);
-      })
-      // A clipboard the page may not write keeps the form as it was; the key never goes into a log line.
-      .catch(() => {});
+    void ignore(
+      platform()
+        .clipboard.setText(key)
+        .then(() => {
+          lastCopiedKey.current = key;
+          if (mounted.current) copied(true);
+        }),
+      'unavailable',
+    );
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);

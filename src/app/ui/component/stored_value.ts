@@ -2,8 +2,9 @@
 // dialog, a write made through another view, another current repository) shows the store.
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
+import { ChangeCount } from '../../api/store.ts';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 /** The value read for this build, or `initial` until that read completes. */
 export function useStoredValue<T>(read: () => Promise<T>, initial: T, deps: readonly unknown[]): T {
@@ -19,20 +20,10 @@ export function useStoredValue<T>(read: () => Promise<T>, initial: T, deps: read
 
 // One build count for all the page's views of stored settings: a write through one of them rebuilds them
 // all, so two views of one setting (the set-up's cards over the home screen's) never show different values.
-let builds = 0;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function rebuildStoredViews(): void {
-  builds += 1;
-  for (const listener of [...listeners]) listener();
-}
+const builds = new ChangeCount();
+const rebuildStoredViews = (): void => builds.changed();
 
 /** The shared build count, to read stored values by, and the rebuild to call once a write is done. */
 export function useStoredBuild(): readonly [build: number, rebuild: () => void] {
-  return [useSyncExternalStore(subscribe, () => builds), rebuildStoredViews];
+  return [useSyncExternalStore(builds.subscribe, builds.get), rebuildStoredViews];
 }

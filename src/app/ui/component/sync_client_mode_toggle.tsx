@@ -4,7 +4,6 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { clientModeEnabledProvider } from '../../providers/providers.ts';
 import { ANIMATION_MS } from './sync_settings_card.tsx';
@@ -12,6 +11,7 @@ import { useColours } from './colours.ts';
 import { useContainer, useProvider } from './state_scope.tsx';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SyncIcon, TerminalIcon } from './sync_settings_icons.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 function Half({ client, selected, global, onPress }: { client: boolean; selected: boolean; global: boolean; onPress: () => void }) {
   const l10n = useL10n();

@@ -8,6 +8,7 @@ import { useColours } from './colours.ts';
 import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIcon } from './home_icons.tsx';
 import { clearLockAfterAsking, deviceLockSource, showErrorOrLogs, SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
 import { arrowOf, statusOf } from './sync_loader_state.ts';
+import { logUncaught } from '../../api/error_sink.ts';
 
 const SIZE = 22.56;
 const LONG_PRESS_MS = 500;
@@ -47,7 +48,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
     controller.start();
     return () => controller.stop();
   }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const state = useSyncExternalStore(controller.subscribe, controller.get);
   const status = statusOf(state);
   const arrow = arrowOf(state.holder);
 
@@ -62,7 +63,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
     endPress();
     pressTimer.current = setTimeout(() => {
       longPressed.current = true;
-      const holder = controller.snapshot().holder;
+      const holder = controller.get().holder;
       void clearLock(holder).then((cleared) => cleared && controller.lockCleared());
     }, LONG_PRESS_MS);
   };
@@ -89,7 +90,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
       data-holder={state.holder ?? ''}
       data-arrow={arrow ?? 'none'}
       data-error={String(state.error)}
-      onClick={() => void tap().catch(() => {})}
+      onClick={() => void tap().catch(logUncaught)}
       onPointerDown={startPress}
       onPointerUp={endPress}
       onPointerLeave={endPress}

@@ -11,6 +11,8 @@ import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { quorvelService } from '../../quorvel_service.ts';
 import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
 import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
+import { Store } from '../../api/store.ts';
+import { ignore } from '../../api/errors.ts';
 import { INITIAL_STATE, reduce, UNKNOWN, type SyncLoaderEvent, type SyncLoaderState } from './sync_loader_state.ts';
 
 export const POLL_MS = 200;
@@ -26,9 +28,7 @@ export interface SyncLoaderSource {
 
 const settled = <T>(work: () => Promise<T>): Promise<T | typeof UNKNOWN> => work().catch(() => UNKNOWN);
 
-export class SyncLoaderController {
-  private current: SyncLoaderState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+export class SyncLoaderController extends Store<SyncLoaderState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
@@ -36,14 +36,9 @@ export class SyncLoaderController {
   constructor(
     private readonly source: SyncLoaderSource,
     private readonly onSyncEnded: () => void,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): SyncLoaderState => this.current;
+  ) {
+    super(INITIAL_STATE);
+  }
 
   /** Polls at once, then every 200 ms; a tick starts only after the one before it has finished. */
   start(): void {
@@ -81,7 +76,7 @@ export class SyncLoaderController {
   }
 
   private dispatch(event: SyncLoaderEvent): void {
-    const { state, syncEnded, cancelCheck } = reduce(this.current, event);
+    const { state, syncEnded, cancelCheck } = reduce(this.get(), event);
     if (cancelCheck || syncEnded) this.cancelCheckTimer();
     if (syncEnded) {
       this.later(END_DELAY_MS, () => {
@@ -93,9 +88,7 @@ export class SyncLoaderController {
         this.dispatch({ kind: 'hideCheck' });
       });
     }
-    if (state === this.current) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    this.set(state);
   }
 
   private cancelCheckTimer(): void {
@@ -124,7 +117,7 @@ export async function clearLockAfterAsking(holder: string | null): Promise<boole
   quorvelService.pendingSyncs.clear();
   quorvelService.isSyncing = false;
   // The service keeps its own engine state: it clears its stale locks too.
-  void platform().backgroundService.invoke('clearLocks').catch(() => {});
+  void ignore(platform().backgroundService.invoke('clearLocks'), 'unavailable');
   return true;
 }
 

@@ -3,7 +3,6 @@
 import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import {
   clientModeEnabledProvider,
@@ -25,6 +24,7 @@ import { useColours } from './colours.ts';
 import { EllipsisIcon, GearIcon } from './home_icons.tsx';
 import { useContainer, useProvider } from './state_scope.tsx';
 import { BellIcon, BellOffIcon, SYNC_OPTION_ICONS } from './sync_option_icons.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export interface SyncRowProps {
   cycle: RecommendedActionCycle;
@@ -32,7 +32,6 @@ export interface SyncRowProps {
   openSettingsMain: () => Promise<void>;
 }
 
-const report = (error: unknown) => void logGlobal(error);
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
@@ -71,7 +70,7 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
       await reloadAll();
     },
   };
-  const runOption = (kind: (typeof options)[number]['kind']) => syncOptionAction(kind, deps)().catch(report);
+  const runOption = (kind: (typeof options)[number]['kind']) => syncOptionAction(kind, deps)().catch(logGlobal);
 
   const MainIcon = SYNC_OPTION_ICONS[enabled ? main.icon : 'sync'];
   const labelColour = !enabled ? colours.secondaryLight : main.highlighted ? colours.tertiaryInfo : colours.primaryLight;
@@ -103,10 +102,10 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
         <IconButton aria-label={l10n.moreSyncOptionsLabel} disabled={!enabled} onClick={() => menu.length > 0 && setMenuOpen(true)}>
           <EllipsisIcon sx={{ color: enabled ? colours.primaryLight : colours.secondaryLight }} />
         </IconButton>
-        <IconButton aria-label={l10n.repositorySettingsLabel} onClick={() => void openSettingsMain().catch(report)}>
+        <IconButton aria-label={l10n.repositorySettingsLabel} onClick={() => void openSettingsMain().catch(logGlobal)}>
           <GearIcon sx={{ color: colours.primaryLight }} />
         </IconButton>
-        <IconButton aria-label={l10n.syncMessagesLabel} aria-pressed={messagesOn} onClick={() => void toggleMessages().catch(report)}>
+        <IconButton aria-label={l10n.syncMessagesLabel} aria-pressed={messagesOn} onClick={() => void toggleMessages().catch(logGlobal)}>
           {messagesOn ? <BellIcon sx={{ color: colours.primaryPositive }} /> : <BellOffIcon sx={{ color: colours.primaryLight }} />}
         </IconButton>
       </Stack>
@@ -123,7 +122,7 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
                 void (async () => {
                   await container.holder(lastSyncMethodProvider).set(option.label);
                   await runOption(option.kind);
-                })().catch(report);
+                })().catch(logGlobal);
               }}
             >
               <Icon fontSize="textLg" />

@@ -4,9 +4,9 @@ import { Box, ButtonBase, Collapse, IconButton, Typography } from '@mui/material
 import type { ReactNode } from 'react';
 import { openHelpPage } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { useColours } from './colours.ts';
 import { ChevronDownIcon, ChevronUpIcon, HelpCircleIcon } from './sync_settings_icons.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export const ANIMATION_MS = 200;
 

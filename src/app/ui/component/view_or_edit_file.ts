@@ -1,27 +1,26 @@
 // Opens a file in the code editor when it is text, in the image viewer when it is an image.
 import { platform } from '../../../platform/realm.ts';
+import { readUtf8 } from '../../api/text_file.ts';
 import { initAsync } from '../../api/timers.ts';
-import { push } from '../navigation/navigator.tsx';
-import { createCodeEditorRoute } from '../page/code_editor.tsx';
-import { createImageViewerRoute } from '../page/image_viewer.tsx';
+import type { StackNavigator } from '../navigation/navigator.tsx';
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.wbmp'];
 
 /** Whether the file was opened; a file that is neither readable text nor an image is named in a toast. */
-export async function viewOrEditFile(path: string, checkOnly = false): Promise<boolean> {
+export async function viewOrEditFile(navigator: StackNavigator, path: string, checkOnly = false): Promise<boolean> {
   if (checkOnly) return true;
   let readable = true;
   try {
-    await platform().files.readText(path);
+    await readUtf8(path);
   } catch {
     readable = false;
   }
   if (readable) {
-    void initAsync(() => push(createCodeEditorRoute([path])));
+    void initAsync(async () => navigator.push((await import('../page/code_editor.tsx')).createCodeEditorRoute([path])));
     return true;
   }
   if (IMAGE_ENDINGS.some((ending) => path.endsWith(ending))) {
-    void initAsync(() => push(createImageViewerRoute(path)));
+    void initAsync(async () => navigator.push((await import('../page/image_viewer.tsx')).createImageViewerRoute(path)));
     return true;
   }
   await platform().toasts.show(`Editing unavailable for ${path}`, 'long');

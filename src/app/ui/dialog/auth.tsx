@@ -8,7 +8,6 @@ import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { copyFromContainer, githubAllReposSignIn, githubScopedSignIn, oauthSignIn, saveAuth, type AuthRecord } from '../../api/repository_auth.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { GIT_PROVIDERS, type GitProvider } from '../../type/git_provider.ts';
 import { memberNamed } from '../../type/enumeration.ts';
 import { useColours } from '../component/colours.ts';
@@ -21,6 +20,7 @@ import { SshAuthForm } from '../component/ssh_auth_form.tsx';
 import { showDialog as openDialog, useDialogRoute, type DialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { showLoginGuide, showRepoSelectionGuide } from './github_scoped_guide.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 /** The open authentication dialog, if any: opening another closes it first. */
 export const authDialogKey: { current: DialogRoute | null } = { current: null };

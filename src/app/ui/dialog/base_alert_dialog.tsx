@@ -4,9 +4,11 @@ import { Box, Dialog, IconButton, Stack } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { initAsync } from '../../api/timers.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { CloseIcon, CompressIcon, ExpandIcon } from '../component/icons.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { logUncaught } from '../../api/error_sink.ts';
 
 export interface Insets {
   left: number;
@@ -44,6 +46,8 @@ export interface BaseAlertDialogProps {
   actionsAlignment?: 'flex-start' | 'center' | 'flex-end' | 'space-between';
   backgroundColor?: string;
   expandable?: boolean;
+  /** The back action and a tap outside, when the dialog holds them itself rather than closing. */
+  onBack?: () => void;
 }
 
 export function BaseAlertDialog({
@@ -56,12 +60,18 @@ export function BaseAlertDialog({
   actionsAlignment = 'flex-end',
   backgroundColor,
   expandable = false,
+  onBack,
 }: BaseAlertDialogProps) {
   const route = useDialogRoute();
   const colours = useColours();
+  const l10n = useL10n();
   const [expanded, setExpanded] = useState(false);
   const entered = useRef(false);
   const { open, exited } = route;
+  // Also for a back action that reaches the dialog without the focus in it.
+  useEffect(() => {
+    route.holdBack(onBack ?? null);
+  });
 
   useEffect(() => {
     // Closed before its transition began (the modal's portal mounts a render late): no exit will run, so
@@ -75,7 +85,7 @@ export function BaseAlertDialog({
     // A repository in client mode opens its large dialogs full screen.
     void initAsync(() => uiSettingsManager.getClientModeEnabled())
       .then((clientMode) => live && setExpanded(clientMode))
-      .catch(() => {});
+      .catch(logUncaught);
     return () => {
       live = false;
     };
@@ -90,7 +100,7 @@ export function BaseAlertDialog({
   return (
     <Dialog
       open={route.open}
-      onClose={route.dismissible ? () => route.close() : undefined}
+      onClose={onBack ?? (route.dismissible ? () => route.close() : undefined)}
       slotProps={{
         transition: {
           onEnter: () => {
@@ -121,11 +131,11 @@ export function BaseAlertDialog({
           {title}
           {expandable && (
             <Stack direction="row" spacing={2} sx={{ position: 'absolute', top: '3.76px', right: '3.76px' }}>
-              <IconButton size="small" data-testid="dialog-expand-toggle" sx={iconStyle} onClick={() => setExpanded((e) => !e)}>
+              <IconButton size="small" data-testid="dialog-expand-toggle" aria-label={l10n.fullScreen} aria-pressed={expanded} sx={iconStyle} onClick={() => setExpanded((e) => !e)}>
                 {expanded ? <CompressIcon fontSize="textMd" /> : <ExpandIcon fontSize="textMd" />}
               </IconButton>
               {expanded && (
-                <IconButton size="small" data-testid="dialog-close" sx={iconStyle} onClick={() => route.close()}>
+                <IconButton size="small" data-testid="dialog-close" aria-label={l10n.dismiss} sx={iconStyle} onClick={() => route.close()}>
                   <CloseIcon fontSize="textLg" />
                 </IconButton>
               )}

@@ -3,6 +3,8 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../../../platform/realm.ts';
+import { Disposables } from '../../api/disposables.ts';
+import { Store } from '../../api/store.ts';
 import { OperationNotExecuted, runGitOperation } from '../../api/manager/git_manager.ts';
 import { BUSY_TEXT } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -12,32 +14,27 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import type { CloneRequest } from '../page/clone_run.ts';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from './dialog_parts.tsx';
+import { ignore, messageOf } from '../../api/errors.ts';
 
 interface Progress {
   task: string;
   fraction: number;
+  /** The clone has answered: the dialog closes itself. */
+  finished: boolean;
 }
 
-/** The latest task and progress, and whether the clone has answered (the dialog then closes itself). */
-class CloneProgress {
-  state: Progress = { task: '', fraction: 0 };
-  finished = false;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  readonly snapshot = () => this.state;
+/** The latest task and progress, and whether the clone has answered. */
+class CloneProgress extends Store<Progress> {
+  constructor() {
+    super({ task: '', fraction: 0, finished: false });
+  }
+
   update(change: Partial<Progress>): void {
-    this.state = { ...this.state, ...change };
-    this.changed();
+    this.set({ ...this.get(), ...change });
   }
+
   finish(): void {
-    this.finished = true;
-    this.changed();
-  }
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.update({ finished: true });
   }
 }
 
@@ -45,8 +42,7 @@ function CloningRepository({ progress }: { progress: CloneProgress }) {
   const texts = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const { task, fraction } = useSyncExternalStore(progress.subscribe, progress.snapshot);
-  const finished = useSyncExternalStore(progress.subscribe, () => progress.finished);
+  const { task, fraction, finished } = useSyncExternalStore(progress.subscribe, progress.get);
   useEffect(() => {
     if (finished) route.close();
   }, [finished, route]);
@@ -77,12 +73,11 @@ export async function showDialog({ url, target, bare, depth, plainHttpCredential
   const progress = new CloneProgress();
   const service = platform().backgroundService;
   const locks = platform().screenLocks;
-  await locks.keepScreenOn(true).catch(() => undefined);
+  await ignore(locks.keepScreenOn(true), 'unavailable');
   // Subscribed before the request is sent, so that no early event is missed.
-  const stops = [
-    service.on('cloneTaskCallback', (data) => progress.update({ task: text(data?.task) })),
-    service.on('cloneProgressCallback', (data) => progress.update({ fraction: Math.min(Math.max(Number(data?.progress) || 0, 0), 100) / 100 })),
-  ];
+  const subscriptions = new Disposables();
+  subscriptions.add(service.on('cloneTaskCallback', (data) => progress.update({ task: text(data?.task) })));
+  subscriptions.add(service.on('cloneProgressCallback', (data) => progress.update({ fraction: Math.min(Math.max(Number(data?.progress) || 0, 0), 100) / 100 })));
   const closed = openDialog(<CloningRepository progress={progress} />, { dismissible: false });
   try {
     return await runGitOperation(LogType.Clone, (reply) => (typeof reply?.result === 'string' ? reply.result : null), {
@@ -95,10 +90,10 @@ export async function showDialog({ url, target, bare, depth, plainHttpCredential
   } catch (error) {
     // Not run at all (skipped, or no reply within the limit): the service was busy for this long.
     if (error instanceof OperationNotExecuted) return BUSY_TEXT;
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   } finally {
-    for (const stop of stops) stop();
-    await locks.keepScreenOn(false).catch(() => undefined);
+    subscriptions.dispose();
+    await ignore(locks.keepScreenOn(false), 'unavailable');
     progress.finish();
     await closed;
   }

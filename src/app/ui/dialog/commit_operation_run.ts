@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { outcomeText, type CommitActionOutcome } from '../component/commit/commit_action.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { messageOf } from '../../api/errors.ts';
 
 export type CommitDialogAction<A extends unknown[] = []> = (...args: A) => Promise<CommitActionOutcome>;
 
@@ -22,7 +23,7 @@ export function useCommitOperationRun(): { running: boolean; failure: string | n
     try {
       outcome = await action();
     } catch (error) {
-      outcome = { kind: 'failed', text: error instanceof Error ? error.message : String(error) };
+      outcome = { kind: 'failed', text: messageOf(error) };
     }
     busy.current = false;
     setRunning(false);

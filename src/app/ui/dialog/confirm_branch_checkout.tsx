@@ -7,6 +7,7 @@ import { DialogAction } from '../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogNote, DialogTitleText } from './dialog_parts.tsx';
+import { logUncaught } from '../../api/error_sink.ts';
 
 function ConfirmBranchCheckout({ branchName, onCheckout }: { branchName: string; onCheckout: () => Promise<void> }) {
   const l10n = useL10n();
@@ -41,7 +42,7 @@ function ConfirmBranchCheckout({ branchName, onCheckout }: { branchName: string;
       }
       actions={[
         <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close()} />,
-        <DialogAction key="checkout" label={l10n.checkout} colour={colours.primaryPositive} busy={busy} onClick={() => void checkout().catch(() => {})} />,
+        <DialogAction key="checkout" label={l10n.checkout} colour={colours.primaryPositive} busy={busy} onClick={() => void checkout().catch(logUncaught)} />,
       ]}
     />
   );

@@ -28,11 +28,20 @@ function ConfirmDeleteFileFolder({ isFolder, name, count, onConfirm }: Props) {
   );
 }
 
+/** What the user sees at the path: a link is named as what it leads to (a link to nothing as a file). */
+async function shownKind(path: string): Promise<string | null> {
+  const files = platform().files;
+  const entry = await files.stat(path);
+  if (entry?.type !== 'link') return entry?.type ?? null;
+  const target = await files.realPath(path).catch(() => null);
+  return (target === null ? null : (await files.stat(target).catch(() => null))?.type) ?? 'link';
+}
+
 /** Fails with "Path does not exist." (and shows nothing) when the first path is gone. Resolves when the dialog
- *  closes: after `onConfirm` has succeeded, or on Cancel. A link counts as a file: it is deleted as one. */
+ *  closes: after `onConfirm` has succeeded, or on Cancel. */
 export async function showDialog(paths: readonly string[], onConfirm: () => Promise<unknown>): Promise<void> {
-  const first = paths.length === 0 ? null : await platform().files.stat(paths[0]!);
-  if (first === null) throw new Error('Path does not exist.');
+  const kind = paths.length === 0 ? null : await shownKind(paths[0]!);
+  if (kind === null) throw new Error('Path does not exist.');
   const name = paths[0]!.replace(/\/+$/, '').split('/').pop() ?? '';
-  await openDialog(<ConfirmDeleteFileFolder isFolder={first.type === 'directory'} name={name} count={paths.length} onConfirm={onConfirm} />, { dismissible: true });
+  await openDialog(<ConfirmDeleteFileFolder isFolder={kind === 'directory'} name={name} count={paths.length} onConfirm={onConfirm} />, { dismissible: true });
 }

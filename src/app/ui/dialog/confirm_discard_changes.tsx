@@ -7,6 +7,7 @@ import { DialogAction } from '../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogNote, DialogTitleText } from './dialog_parts.tsx';
+import { logUncaught } from '../../api/error_sink.ts';
 
 const EM_SPACE = '\u2003';
 
@@ -39,7 +40,7 @@ function ConfirmDiscardChanges({ paths, onDiscard }: { paths: readonly string[];
       }
       actions={[
         <DialogAction key="cancel" label={l10n.cancel} colour={colours.primaryLight} onClick={() => route.close()} />,
-        <DialogAction key="discard" label={l10n.discardChanges} colour={colours.tertiaryNegative} disabled={busy} busy={busy} onClick={() => void discard().catch(() => {})} />,
+        <DialogAction key="discard" label={l10n.discardChanges} colour={colours.tertiaryNegative} disabled={busy} busy={busy} onClick={() => void discard().catch(logUncaught)} />,
       ]}
     />
   );

@@ -9,6 +9,7 @@ import { DialogAction } from '../component/dialog_action.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogTitleText } from './dialog_parts.tsx';
+import { messageOf } from '../../api/errors.ts';
 
 /** Why a name cannot be used, or none. */
 export function nameProblem(name: string): string | null {
@@ -17,7 +18,7 @@ export function nameProblem(name: string): string | null {
     checkContainerName(name);
     return null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   }
 }
 

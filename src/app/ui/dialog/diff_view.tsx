@@ -2,22 +2,23 @@
 // background service for the diff and shows the commit's facts and the totals over one card per entry.
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import type { Commit, Diff } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { BetterOrientationBuilder } from '../component/better_orientation_builder.tsx';
 import { useColours } from '../component/colours.ts';
 import { DiffFile } from '../component/diff_file.tsx';
 import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../component/icons.tsx';
 import { ChevronUpIcon } from '../component/sync_settings_icons.tsx';
+import { VirtualList } from '../component/virtual_list.tsx';
 import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
-import { diffFromReply, diffRequest, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
+import { diffFromReply, diffRequest, focusedIndex, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export type { CommitPair, DiffReferences } from './diff_view_parts.ts';
 
@@ -26,25 +27,14 @@ export interface DiffViewOptions {
   openedFrom?: string | null;
   /** Tag names shown under the commit's facts. */
   tags?: readonly string[];
+  /** The entry opened instead of the first: a file's path in a commit's diff, a commit's reference (or its start) in a file's history. */
+  focus?: string | null;
 }
 
 type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
 
 const COPIED_MS = 2000;
-const FIRST_CARDS = 12;
-const CARDS_PER_FRAME = 200;
 const TITLE_CHARS = 90;
-
-/** Cards beyond the first screenful are added frame by frame, so the first one shows at once. */
-function useGrowingCount(total: number): number {
-  const [limit, setLimit] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (limit >= total) return;
-    const frame = requestAnimationFrame(() => setLimit((n) => n + CARDS_PER_FRAME));
-    return () => cancelAnimationFrame(frame);
-  }, [limit, total]);
-  return Math.min(limit, total);
-}
 
 /** A flag that is set for two seconds after each `flash`. */
 function useFlash(): [boolean, () => void] {
@@ -66,10 +56,11 @@ interface DiffViewProps {
   pair: CommitPair | null;
   openedFrom: string | null;
   tags: readonly string[];
+  focus: string | null;
   folderRead: Promise<string | null>;
 }
 
-function DiffView({ commits, request, title, pair, openedFrom, tags, folderRead }: DiffViewProps) {
+function DiffView({ commits, request, title, pair, openedFrom, tags, focus, folderRead }: DiffViewProps) {
   const l10n = useL10n();
   const colours = useColours();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
@@ -173,7 +164,7 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, folderRead 
           </Typography>
         </Box>
         {multiline && (
-          <IconButton size="small" data-testid="diff-message-toggle" aria-expanded={messageExpanded} onClick={() => setMessageExpanded((was) => !was)} sx={{ color: colours.secondaryLight, p: 0 }}>
+          <IconButton size="small" data-testid="diff-message-toggle" aria-label={l10n.commitMessage} aria-expanded={messageExpanded} onClick={() => setMessageExpanded((was) => !was)} sx={{ color: colours.secondaryLight, p: 0 }}>
             {messageExpanded ? <ChevronUpIcon fontSize="textMd" /> : <ChevronDownIcon fontSize="textMd" />}
           </IconButton>
         )}
@@ -227,15 +218,15 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, folderRead 
     </Box>
   );
 
-  const openDiff = (nextCommits: readonly Commit[], references: DiffReferences, nextTitle: string, nextPair: CommitPair | null, from: string) =>
-    showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from });
+  const openDiff = (nextCommits: readonly Commit[], references: DiffReferences, nextTitle: string, nextPair: CommitPair | null, from: string, at: string) =>
+    showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from, focus: at });
 
   return (
     <BaseAlertDialog
       expandable
       title={header}
       content={
-        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} folder={folder} openDiff={openDiff} />
+        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} focus={focus} folder={folder} openDiff={openDiff} />
       }
     />
   );
@@ -247,15 +238,27 @@ interface DiffContentProps {
   commits: readonly Commit[];
   title: string;
   openedFrom: string | null;
+  focus: string | null;
   folder: string | null;
   openDiff: Parameters<typeof DiffFile>[0]['openDiff'];
 }
 
-function DiffContent({ load, kind, commits, title, openedFrom, folder, openDiff }: DiffContentProps) {
+function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, openDiff }: DiffContentProps) {
   const l10n = useL10n();
   const colours = useColours();
   const parts = load.status === 'data' ? load.parts : [];
-  const shown = useGrowingCount(parts.length);
+  const focused = focusedIndex(parts, kind, focus);
+  // Which entries are open: the one the view was opened at (the first unless asked), then as the user leaves them, wherever the list scrolls.
+  const [opened, setOpened] = useState<{ parts: readonly DiffPart[]; keys: ReadonlySet<string> } | null>(null);
+  const keys = opened?.parts === parts ? opened.keys : new Set(parts.slice(focused, focused + 1).map((part) => part.key));
+  const toggle = (key: string) => {
+    const next = new Set(keys);
+    if (!next.delete(key)) next.add(key);
+    setOpened({ parts, keys: next });
+  };
+  // The dialog's content box scrolls the list: only the entries in its view are drawn.
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const holder = useCallback((element: HTMLElement | null) => setScrollParent(element?.parentElement ?? null), []);
   if (load.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: '15.04px' }}>
@@ -274,21 +277,31 @@ function DiffContent({ load, kind, commits, title, openedFrom, folder, openDiff 
   return (
     <BetterOrientationBuilder
       builder={(orientation) => (
-        <Box data-testid="diff-files">
-          {parts.slice(0, shown).map((part, index) => (
-            <DiffFile
-              key={part.key}
-              commits={commits}
-              entry={part}
-              kind={kind === 'fileHistory' ? 'history' : 'file'}
-              dialogTitle={title}
-              initiallyExpanded={index === 0}
-              orientation={orientation}
-              openedFrom={openedFrom}
-              folder={folder}
-              openDiff={openDiff}
+        <Box ref={holder}>
+          {scrollParent !== null && (
+            <VirtualList
+              testId="diff-files"
+              label={title}
+              scrollParent={scrollParent}
+              items={parts}
+              initialIndex={focused}
+              keyOf={(part) => part.key}
+              row={(part) => (
+                <DiffFile
+                  commits={commits}
+                  entry={part}
+                  kind={kind === 'fileHistory' ? 'history' : 'file'}
+                  dialogTitle={title}
+                  expanded={keys.has(part.key)}
+                  onToggle={() => toggle(part.key)}
+                  orientation={orientation}
+                  openedFrom={openedFrom}
+                  folder={folder}
+                  openDiff={openDiff}
+                />
+              )}
             />
-          ))}
+          )}
         </Box>
       )}
     />
@@ -305,7 +318,7 @@ export async function showDialog(commits: readonly Commit[], references: DiffRef
   // Read while the view opens and its diff loads: only the title and the Open/Edit action need it.
   const folder = uiSettingsManager.getGitDirPath().then((path) => path?.[1] ?? null, () => null);
   await openDialog(
-    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} folderRead={folder} />,
+    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} focus={options.focus ?? null} folderRead={folder} />,
     { dismissible: true, barrierColor: 'transparent' },
   );
 }

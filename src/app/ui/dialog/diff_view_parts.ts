@@ -53,7 +53,7 @@ export function newStart(header: string): number {
 
 function fileText(hunks: ReadonlyMap<string, string>): string {
   return [...hunks]
-    .map(([header, text], order) => ({ start: newStart(header), order, text: header + text }))
+    .map(([header, text], order) => ({ start: newStart(header), order, text: header.endsWith('\n') ? header + text : `${header}\n${text}` }))
     .sort((a, b) => a.start - b.start || a.order - b.order)
     .map((hunk) => hunk.text)
     .join('\n');
@@ -86,6 +86,13 @@ export function historyEntry(key: string): HistoryEntry {
   const [time = '', reference = '', ...message] = key.split(PART_SEPARATOR);
   const ms = Number(time);
   return { time: Number.isFinite(ms) && /^\d+$/.test(time) ? ms : 0, reference, message: message.join(PART_SEPARATOR) };
+}
+
+/** The entry a view opens at; the first when none is named or the named one is not among them. */
+export function focusedIndex(parts: readonly DiffPart[], kind: DiffKind, focus: string | null): number {
+  if (focus === null || focus === '') return 0;
+  const at = parts.findIndex((part) => (kind === 'fileHistory' ? historyEntry(part.key).reference.startsWith(focus) : part.key === focus));
+  return Math.max(at, 0);
 }
 
 /** The title without the repository folder in front of any path in it. */

@@ -12,6 +12,7 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogNote, DialogTitleText } from './dialog_parts.tsx';
 import { _autoFixMessageCallbacks, matchAutoFix } from './error_occurred_fixes.ts';
+import { ignore } from '../../api/errors.ts';
 
 const LONG_PRESS_MS = 500;
 
@@ -60,7 +61,7 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
   };
   const startPress = () => {
     endPress();
-    press.current = setTimeout(() => void platform().clipboard.setText(errorText).catch(() => undefined), LONG_PRESS_MS);
+    press.current = setTimeout(() => void ignore(platform().clipboard.setText(errorText), 'unavailable'), LONG_PRESS_MS);
   };
 
   const content = (expanded: boolean) => (

@@ -7,6 +7,7 @@ import type { DeviceInfoEntry } from '../../api/logger.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
+import { EyeIcon } from '../component/icons.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { showDialog as showInfo } from './info_dialog.tsx';
@@ -74,7 +75,7 @@ function GithubIssueReport({ initial, deviceInfo, onSubmit, reviewLogs }: FormPr
           <Stack direction="row" sx={{ justifyContent: 'flex-end', alignItems: 'center' }}>
             {reviewLogs && (
               <IconButton aria-label="review logs" data-testid="review-logs" sx={{ color: colours.primaryLight }} onClick={() => void reviewLogs(deviceInfo)}>
-                <span aria-hidden>👁</span>
+                <EyeIcon fontSize="textMd" />
               </IconButton>
             )}
             <FormControlLabel

@@ -1,7 +1,7 @@
 // The manual sync dialog: choose files and lines, write the message, then sync them in one step or, in
 // client mode, stage, unstage and commit.
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { MessageKey } from '../../l10n/language_table.ts';
 import { AiWandField } from '../component/ai_wand_field.tsx';
@@ -115,7 +115,6 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
   const colours = useColours();
   const route = useDialogRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const anchor = useRef<HTMLDivElement>(null);
   useEffect(() => controller.subscribe(rebuild), [controller]);
 
   const back = () => {
@@ -123,22 +122,6 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
     if (controller.showingLines) controller.leaveLines();
     else route.close();
   };
-  // Back is the Escape key and a tap outside, handled here so the line view and a running sync can hold it.
-  const backRef = useRef(back);
-  backRef.current = back;
-  useEffect(() => {
-    const root = anchor.current?.closest('.MuiDialog-root');
-    const container = root?.querySelector('.MuiDialog-container');
-    if (!root || !container) return;
-    const onKey = (event: Event) => (event as KeyboardEvent).key === 'Escape' && backRef.current();
-    const onTap = (event: Event) => event.target === container && backRef.current();
-    root.addEventListener('keydown', onKey);
-    container.addEventListener('click', onTap);
-    return () => {
-      root.removeEventListener('keydown', onKey);
-      container.removeEventListener('click', onTap);
-    };
-  }, []);
 
   const { clientMode } = controller;
   const lists = controller.lists;
@@ -188,8 +171,9 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
           transition: 'transform 400ms ease-in-out',
         }}
       >
-        <Box sx={{ width: '50%', height: '100%' }}>{fileList}</Box>
-        <Box sx={{ width: '50%', height: '100%' }}>{controller.showingLines && <ManualSyncLineView controller={controller} lineWrap={lineWrap} />}</Box>
+        {/* Each page exactly half, whatever its longest line: the slide moves by half. */}
+        <Box sx={{ flex: '0 0 50%', minWidth: 0, height: '100%' }}>{fileList}</Box>
+        <Box sx={{ flex: '0 0 50%', minWidth: 0, height: '100%' }}>{controller.showingLines && <ManualSyncLineView controller={controller} lineWrap={lineWrap} />}</Box>
       </Box>
     </Box>
   );
@@ -211,7 +195,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
   );
 
   const content = (expanded: boolean): ReactNode => (
-    <Stack ref={anchor} sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
+    <Stack sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
       <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>{l10n.manualSyncMsg}</Typography>
       <Stack direction="row" sx={{ alignItems: 'center', gap: '7.52px' }}>
         {messageField}
@@ -253,6 +237,8 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
       contentBuilder={content}
       actions={actions}
       actionsAlignment="space-between"
+      // Back and a tap outside go through here, so the line view and a running sync can hold them.
+      onBack={back}
     />
   );
 }

@@ -26,6 +26,7 @@ import {
 import { storedCommitSettings, type CommitSettings } from './commit_settings.ts';
 import { fileDiff, preselection, toggleAllLines, toggleLine, type FileDiff } from './manual_sync_lines.ts';
 import { COMMIT_MESSAGE_SYSTEM_PROMPT, commitMessageUserText, wandFiles } from './manual_sync_wand.ts';
+import { ChangeCount } from '../../api/store.ts';
 
 /** Sends one operation and gives the reply; rejects when the service did not run it. */
 export type GitCall = (operation: LogType, args?: JsonMap) => Promise<JsonMap>;
@@ -67,7 +68,9 @@ export class ManualSyncController {
   private generation = 0;
   private readonly pendingFlushes = new Set<string>();
   private readonly flushesInFlight = new Set<Promise<void>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeCount();
+  /** Hears every change of what the view shows. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(private readonly deps: ManualSyncDeps) {}
 
@@ -90,13 +93,8 @@ export class ManualSyncController {
     return this.uncommitted !== null || (this.deps.clientMode && (this.staged?.length ?? 0) > 0);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   /** Asks for both lists again; only the newest answers are shown. Does not wait. */

@@ -17,6 +17,7 @@ import { currentMergeConflict, type ActionNote, type MergeConflictController } f
 import type { FileNote, MergeConflictModel } from './merge_conflict_model.ts';
 import { PlainRow, SectionRow, useLineLook, type LineLook } from './merge_conflict_rows.tsx';
 import { isSection, sectionBounds, type ConflictItem, type ResolveAllMode } from './merge_conflict_sections.ts';
+import { logUncaught } from '../../api/error_sink.ts';
 
 function noteText(l10n: AppLocalizations, note: FileNote | ActionNote): string {
   if (typeof note === 'string') return l10n[note];
@@ -47,7 +48,7 @@ function FileBar({ controller }: { controller: MergeConflictController }) {
     <Stack direction="row" sx={{ alignItems: 'center', gap: '3.76px' }}>
       <Button
         disabled={path === null}
-        onClick={() => path !== null && void controller.openInAnotherApp(path).catch(() => {})}
+        onClick={() => path !== null && void controller.openInAnotherApp(path).catch(logUncaught)}
         startIcon={<OpenExternallyIcon fontSize="textLg" />}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', color: colours.primaryLight, fontWeight: 'bold', textTransform: 'none' }}
       >

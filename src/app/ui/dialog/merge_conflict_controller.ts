@@ -8,7 +8,7 @@ import { GitManager } from '../../api/manager/git_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { REPLY_LIMIT_MS, runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { PART_SEPARATOR, type ConflictPair } from '../../engine/value_types.ts';
-import type { MergeOutcome } from '../../quorvel_service.ts';
+import type { MergeOutcome } from '../../quorvel_service/merge_outcome.ts';
 import { LogType } from '../../type/log_type.ts';
 import { registerMergeDialog } from '../page/home/merge_dialog_handle.ts';
 import { storedCommitSettings, type CommitSettings } from './commit_settings.ts';
@@ -16,6 +16,8 @@ import { conflictFilePath } from './conflict_file_path.ts';
 import { MergeConflictModel } from './merge_conflict_model.ts';
 import { MERGE_MESSAGE_SYSTEM_PROMPT, mergeMessageUserText } from './merge_conflict_wand.ts';
 import { isSection, sectionBounds } from './merge_conflict_sections.ts';
+import { ChangeCount } from '../../api/store.ts';
+import { ignore } from '../../api/errors.ts';
 
 export const SCROLL_DEBOUNCE_KEY = 'merge_conflict_scroll';
 /** How far the last section must lie past the top row before Next scrolls instead of changing files. */
@@ -42,7 +44,9 @@ export class MergeConflictController {
   scrollTo: (position: number) => void = () => {};
   private stopWaiting: (() => void) | null = null;
   private close: () => void = () => {};
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeCount();
+  /** Hears every change of what the view shows. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(
     readonly conflicts: readonly ConflictPair[],
@@ -52,13 +56,8 @@ export class MergeConflictController {
     this.model.subscribe(() => this.changed());
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   private get settled(): boolean {
@@ -130,7 +129,7 @@ export class MergeConflictController {
     this.merging = true;
     this.note = null;
     this.changed();
-    await this.model.closeMmap().catch(() => {});
+    await ignore(this.model.closeMmap(), 'cleanup');
     const outcome = await this.sendMerge();
     if (outcome === undefined) return;
     if (FINISHED.includes(outcome as MergeOutcome)) return this.close();
@@ -168,7 +167,7 @@ export class MergeConflictController {
     this.aborting = true;
     this.note = null;
     this.changed();
-    await this.model.closeMmap().catch(() => {});
+    await ignore(this.model.closeMmap(), 'cleanup');
     try {
       await runGitOperation(LogType.AbortMerge, () => null);
     } catch {

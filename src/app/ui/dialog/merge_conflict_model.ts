@@ -22,6 +22,8 @@ import {
   type ResolveAllMode,
 } from './merge_conflict_sections.ts';
 import { conflictFilePath } from './conflict_file_path.ts';
+import { ChangeCount } from '../../api/store.ts';
+import { ignore, messageOf } from '../../api/errors.ts';
 
 export const LOAD_WAIT_MS = 500;
 
@@ -33,7 +35,6 @@ export type FileNote =
 type WriteOutcome = 'written' | 'failed' | 'stale';
 
 const EMPTY: LineSelection = { local: new Set(), incoming: new Set() };
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The file that the items were read from: every write goes there, whichever file is current meanwhile. */
@@ -55,19 +56,16 @@ export class MergeConflictModel {
   private closed = false;
   /** The folder of the repository the conflicts are of, read once: a switch meanwhile must not point elsewhere. */
   private folder: string | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeCount();
+  /** Hears every change of what the view shows. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(conflicts: readonly ConflictPair[]) {
     this.remaining = [...conflicts];
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   get currentPath(): string | null {
@@ -98,9 +96,9 @@ export class MergeConflictModel {
       const done = await useDirectory(folder, (dir) => this.load(dir, relative));
       if (done === null) throw new Error(`the repository folder ${folder} is not there`);
     } catch (error) {
-      await this.closeMmap().catch(() => {});
+      await ignore(this.closeMmap(), 'cleanup');
       // Nothing is shown and nothing can be resolved; the steps to the other files stay open.
-      this.note = { kind: 'loadFailed', path: relative, reason: reasonOf(error) };
+      this.note = { kind: 'loadFailed', path: relative, reason: messageOf(error) };
       this.loading = false;
       this.changed();
     }
@@ -164,10 +162,9 @@ export class MergeConflictModel {
     const bytes = new TextEncoder().encode(textOf(next));
     try {
       const map = this.map?.isOpen() ? this.map : await this.mapFile(file.absolute);
-      await map.write(bytes);
-      await map.flush();
+      await map.write(bytes, { flush: true });
     } catch (error) {
-      this.note = { kind: 'writeFailed', path: file.relative, reason: reasonOf(error) };
+      this.note = { kind: 'writeFailed', path: file.relative, reason: messageOf(error) };
       return (error as { code?: unknown }).code === MAP_STALE ? 'stale' : 'failed';
     }
     this.items = next.map((item, index) => (item.index === index ? item : { index, text: item.text }));

@@ -1,12 +1,12 @@
 // Tells the user what the app-switch observer is for before they are sent to switch it on.
 import { Box } from '@mui/material';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from './dialog_parts.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 function ProminentDisclosure() {
   const l10n = useL10n();

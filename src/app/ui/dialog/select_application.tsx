@@ -7,7 +7,6 @@ import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { cancelDebounce, debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
 import { FilledCheckCircleIcon } from '../component/sync_settings_icons.tsx';
@@ -15,6 +14,7 @@ import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_h
 import { ApplicationIcon, cachedLabel, newApplicationCache, releaseApplicationCache, useApplicationInfo, type ApplicationCache } from '../component/application_info.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogTitleText } from './dialog_parts.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 const SEARCH_KEY = 'select_application_search';
 export const SEARCH_DEBOUNCE_MS = 100;

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import type { Colours } from '../../api/colour_provider.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { ShowcaseFeature } from '../../providers/showcase_feature.ts';
+import { ShowcaseFeature } from '../../type/showcase_feature.ts';
 import type { ActionRun, ActionRunStatus } from '../../type/action_run.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import { useColours } from '../component/colours.ts';

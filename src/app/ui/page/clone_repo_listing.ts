@@ -8,6 +8,7 @@ import { logHostingFailure } from '../../api/manager/auth/hosting_log.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { LogType } from '../../type/log_type.ts';
+import { Store } from '../../api/store.ts';
 
 /** (name, clone URL) pairs in the service's order. */
 export type RepoPage = readonly RepoEntry[];
@@ -31,21 +32,19 @@ export interface ListingSnapshot {
   readonly hasMore: boolean;
 }
 
-export class RepoListing {
+const NOTHING_YET: ListingSnapshot = { rows: [], received: false, loading: false, loadingMore: false, hasMore: false };
+
+export class RepoListing extends Store<ListingSnapshot> {
   private generation = 0;
   private rows = new Map<string, string>();
   private next: NextPageLoader | null = null;
   private received = false;
   private loading = false;
   private loadingMore = false;
-  private view: ListingSnapshot = this.build();
-  private readonly listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  readonly snapshot = (): ListingSnapshot => this.view;
+  constructor() {
+    super(NOTHING_YET);
+  }
 
   /** Starts a listing (empty text) or a search; what an older one still delivers is dropped. */
   async search(lister: RepoLister, token: string, text: string): Promise<void> {
@@ -104,8 +103,7 @@ export class RepoListing {
   }
 
   private changed(): void {
-    this.view = this.build();
-    for (const listener of [...this.listeners]) listener();
+    this.set(this.build());
   }
 }
 

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { parseDepth } from '../../api/clone_target.ts';
 import { debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { FolderOpenIcon } from '../component/home_icons.tsx';
@@ -20,10 +19,12 @@ import { showDialog as plainHttpCredentials } from '../dialog/plain_http_credent
 import { showDialog as repoUrlInvalid } from '../dialog/repo_url_invalid.tsx';
 import { showDialog as selectFolder } from '../dialog/select_folder.tsx';
 import { setupView } from '../dialog/setup_view.ts';
-import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+import { useNavigator, usePageHeight, type Route } from '../navigation/navigator.tsx';
 import { cloneRepository, adoptLocalRepository, typedUrlValid, type CloneRunView } from './clone_run.ts';
 import { containerLister, listingToken, logListingFailure, RepoListing } from './clone_repo_listing.ts';
 import { APP_FONT } from '../../api/typography.ts';
+import { logGlobal } from '../../api/error_sink.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 const SEARCH_DEBOUNCE = 'clone_repo_search_string';
 
@@ -45,7 +46,7 @@ function useMounted(): () => boolean {
 function RepositoryArea({ listing, search, onSearch, onClone }: { listing: RepoListing; search: string; onSearch: (text: string) => void; onClone: (url: string) => void }) {
   const texts = useL10n();
   const colours = useColours();
-  const { rows, loadingMore } = useSyncExternalStore(listing.subscribe, listing.snapshot);
+  const { rows, loadingMore } = useSyncExternalStore(listing.subscribe, listing.get);
   const list = useRef<HTMLUListElement>(null);
   // At the end, or when the rows do not fill the list yet, the next page is fetched.
   const loadIfAtEnd = () => {
@@ -134,8 +135,10 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
   const colours = useColours();
   const container = useContainer();
   const mounted = useMounted();
+  const navigator = useNavigator();
+  const pageHeight = usePageHeight();
   const listing = useMemo(() => new RepoListing(), []);
-  const { received, loading } = useSyncExternalStore(listing.subscribe, listing.snapshot);
+  const { received, loading } = useSyncExternalStore(listing.subscribe, listing.get);
   const [hosted, setHosted] = useState(false);
   const [search, setSearch] = useState('');
   const [url, setUrl] = useState('');
@@ -167,7 +170,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
     showFailure: showCloneError,
     showRefusal: showCloneError,
     mounted,
-    close: () => canPop() && pop(),
+    close: () => navigator.pop(),
   };
   const clone = (cloneUrl: string) => void cloneRepository(view, cloneUrl, { bare, depth: parseDepth(depthText) }).catch(logGlobal);
   const cloneTyped = async () => {
@@ -225,8 +228,9 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
-        height: '100vh',
+        height: pageHeight,
         backgroundColor: colours.primaryDark,
+        ...READABLE_COLUMN,
         animation: 'clone-repo-slide-in 300ms ease',
         '@keyframes clone-repo-slide-in': { from: { transform: 'translateY(100%)' }, to: { transform: 'none' } },
       }}
@@ -239,7 +243,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
         </Stack>
       ) : (
         <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px' }}>
-          <BackButton onBack={() => pop()} />
+          <BackButton onBack={() => navigator.pop()} />
           <Typography component="h1" variant="textLg" sx={{ flex: 1, textAlign: 'center', mr: '40px', color: colours.primaryLight, fontWeight: 'bold' }}>{texts.cloneRepo}</Typography>
         </Stack>
       )}

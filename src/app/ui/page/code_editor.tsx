@@ -7,7 +7,7 @@ import { Editor } from '../component/editor/editor.tsx';
 import type { EditorType } from '../component/editor/editor_type.ts';
 import { CaretLeftIcon, CaretRightIcon } from '../component/icons.tsx';
 import { BackButton } from '../component/page_buttons.tsx';
-import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+import { useNavigator, usePageHeight, type Route } from '../navigation/navigator.tsx';
 import { PAGE_ENTRY } from './page_transition.ts';
 
 export interface CodeEditorProps {
@@ -27,6 +27,8 @@ export function stepIndex(index: number, step: -1 | 1, count: number): { index: 
 
 export function CodeEditor({ paths, type = 'DEFAULT', deviceInfoEntries }: CodeEditorProps) {
   const colours = useColours();
+  const navigator = useNavigator();
+  const pageHeight = usePageHeight();
   const [position, setPosition] = useState({ index: 0, canGoPrevious: false, canGoNext: paths.length > 1, key: 0 });
   const step = (direction: -1 | 1) => setPosition((current) => ({ ...stepIndex(current.index, direction, paths.length), key: current.key + 1 }));
   const navButton = (direction: -1 | 1, enabled: boolean, label: string) => {
@@ -39,9 +41,9 @@ export function CodeEditor({ paths, type = 'DEFAULT', deviceInfoEntries }: CodeE
   };
   const path = paths[position.index]!;
   return (
-    <Box component="main" data-testid="code-editor-page" sx={{ ...PAGE_ENTRY, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid="code-editor-page" sx={{ ...PAGE_ENTRY, height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
       <Stack direction="row" spacing={4} sx={{ alignItems: 'center', px: '3.76px', py: '3.76px' }}>
-        <BackButton onBack={() => canPop() && pop()} />
+        <BackButton onBack={() => navigator.pop()} />
         <Typography component="h1" variant="textLg" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
           {fileName(path)}
         </Typography>

@@ -27,13 +27,15 @@ import { canSubmit, formFor, hasUserContent, holdsUserInput, issueBody, sentList
 import { splitTitleAnswer, TITLE_WAND_SYSTEM_PROMPT, titleWandPrompt } from './issue_wand_prompts.ts';
 import type { ProviderPageArgs } from './provider_list_page.tsx';
 import { providerSource } from './provider_source.ts';
+import { ignore } from '../../api/errors.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 /** The route of the page; it closes with true once an issue was filed. */
 export function createCreateIssuePageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
   return { name: '/create_issue_page', build: () => <CreateIssuePage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }
 
-const toast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
+const toast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
 function FieldHeader({ field }: { field: IssueTemplateField }) {
   const colours = useColours();
@@ -233,7 +235,7 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
   const fields = form.template?.fields ?? [];
   const ready = canSubmit(form) && source.client !== null;
   return (
-    <Box component="main" data-testid="create-issue-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid="create-issue-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>

@@ -18,12 +18,13 @@ import { AddReactionButton, ReactionBar, type ReactionTarget, type ToggleReactio
 import { useContainer } from '../component/state_scope.tsx';
 import type { ViewerAccess } from '../component/viewer_access.ts';
 import type { DetailFlags, DetailState, DetailStore, IssueDetailEnv } from './detail_store.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 /**
  * The page's controller, made once over the page's texts and footer, fetching while the page is
  * shown; a posted comment is scrolled into view in `scroller`.
  */
-export function useDetailController<S extends DetailState, C extends Pick<DetailStore<S, unknown>, 'fetch' | 'close' | 'subscribe' | 'snapshot'>>(create: (env: IssueDetailEnv) => C, scroller: RefObject<HTMLDivElement | null>): [C, S] {
+export function useDetailController<S extends DetailState, C extends Pick<DetailStore<S, unknown>, 'fetch' | 'close' | 'subscribe' | 'get'>>(create: (env: IssueDetailEnv) => C, scroller: RefObject<HTMLDivElement | null>): [C, S] {
   const l10n = useL10n();
   const container = useContainer();
   const l10nRef = useRef(l10n);
@@ -39,7 +40,7 @@ export function useDetailController<S extends DetailState, C extends Pick<Detail
     void controller.fetch();
     return () => controller.close();
   }, [controller]);
-  return [controller, useSyncExternalStore(controller.subscribe, controller.snapshot)];
+  return [controller, useSyncExternalStore(controller.subscribe, controller.get)];
 }
 
 export function CentreText({ text }: { text: string }) {
@@ -73,7 +74,7 @@ export function DetailFrame({ testId, header, state, notFoundText, content }: { 
     );
   else body = content ?? <CentreText text={notFoundText} />;
   return (
-    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       {header}
       {body}
     </Box>

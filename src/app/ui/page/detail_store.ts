@@ -11,6 +11,8 @@ import type { IssueComment } from '../../type/issue.ts';
 import { withPostFooter } from '../component/post_footer_text.ts';
 import type { ReactionTarget } from '../component/reaction_bar.tsx';
 import type { ProviderSource } from './provider_source.ts';
+import { Store } from '../../api/store.ts';
+import { ignore } from '../../api/errors.ts';
 
 /** Until the first fetch has answered; whether the remote has a hosting service to ask. */
 export interface DetailFlags {
@@ -40,7 +42,7 @@ export interface IssueDetailEnv {
 
 type Text = (l10n: AppLocalizations) => string;
 
-const deviceToast = (text: string, length: 'short' | 'long') => void platform().toasts.show(text, length).catch(() => undefined);
+const deviceToast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
 /** What differs between the issue's thread and the pull request's. */
 export interface ThreadKind<T> {
@@ -53,12 +55,10 @@ export interface ThreadKind<T> {
   readonly reactionFailed: Text;
 }
 
-export abstract class DetailStore<S extends DetailState, T> {
-  protected state: S;
+export abstract class DetailStore<S extends DetailState, T> extends Store<S> {
   /** Raised by every fetch, so an older answer never overwrites a newer one. */
   private generation = 0;
   protected closed = false;
-  private readonly listeners = new Set<() => void>();
 
   protected constructor(
     initial: S,
@@ -66,7 +66,7 @@ export abstract class DetailStore<S extends DetailState, T> {
     protected readonly env: IssueDetailEnv,
     private readonly kind: ThreadKind<T>,
   ) {
-    this.state = source.client === null ? { ...initial, loading: false, noApi: true } : initial;
+    super(source.client === null ? { ...initial, loading: false, noApi: true } : initial);
   }
 
   /** The item in `state`. */
@@ -74,17 +74,9 @@ export abstract class DetailStore<S extends DetailState, T> {
   /** The change of state that shows `item`. */
   protected abstract showing(item: T | null): Partial<S>;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): S => this.state;
-
-  set(change: Partial<S>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  /** Changes the fields given; nothing once closed. */
+  override set(change: Partial<S>): void {
+    if (!this.closed) super.set({ ...this.get(), ...change });
   }
 
   close(): void {
@@ -111,7 +103,7 @@ export abstract class DetailStore<S extends DetailState, T> {
     const g = ++this.generation;
     const item = await this.kind.load(client, this.source).catch(() => null);
     if (this.closed || g !== this.generation) return;
-    if (item === null && this.item(this.state) !== null) {
+    if (item === null && this.item(this.get()) !== null) {
       this.toast(this.kind.refreshFailed, 'short');
       return;
     }
@@ -130,14 +122,14 @@ export abstract class DetailStore<S extends DetailState, T> {
   };
 
   async submitComment(): Promise<void> {
-    const text = this.state.comment.trim();
+    const text = this.get().comment.trim();
     const client = this.client;
-    if (text === '' || !client || this.state.commentSending || !this.item(this.state)) return;
+    if (text === '' || !client || this.get().commentSending || !this.item(this.get())) return;
     this.setThread({ commentSending: true });
     const { token, owner, repo, number } = this.source;
     const comment = await client.addIssueComment(token, owner, repo, number, withPostFooter(text, this.env.footer()), this.kind.target).catch(() => null);
     if (this.closed) return;
-    const item = this.item(this.state);
+    const item = this.item(this.get());
     if (comment === null || item === null) {
       this.setThread({ commentSending: false });
       this.toast((l10n) => l10n.issueCommentFailed, 'long');
@@ -150,12 +142,12 @@ export abstract class DetailStore<S extends DetailState, T> {
 
   /** A suggested comment; it is put in only when the user has not typed meanwhile. */
   readonly commentWand = async (): Promise<AiCompletion> => {
-    const item = this.item(this.state);
+    const item = this.item(this.get());
     if (!item) return { text: null, reason: { kind: 'noText' } };
-    const before = this.state.comment;
+    const before = this.get().comment;
     const { system, prompt } = this.kind.wand(item);
     const completion = await aiComplete(system, prompt);
-    if (completion.text !== null && this.state.comment === before) this.setThread({ comment: completion.text.trim() });
+    if (completion.text !== null && this.get().comment === before) this.setThread({ comment: completion.text.trim() });
     return completion;
   };
 }

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
 import {
   allFeatureCountsProvider,
@@ -15,12 +14,13 @@ import {
   pinnedShowcaseFeaturesProvider,
   recentCommitsProvider,
 } from '../../providers/providers.ts';
-import { ShowcaseFeature, togglePin } from '../../providers/showcase_feature.ts';
+import { ShowcaseFeature, togglePin } from '../../type/showcase_feature.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import { BranchSelector } from '../component/branch_selector.tsx';
 import { useColours } from '../component/colours.ts';
 import { CommitListItems } from '../component/commit_list_items.tsx';
 import { CommitSelectActionBar } from '../component/commit_select_action_bar.tsx';
+import { fromNewestEnd } from '../component/virtual_list.tsx';
 import { CompressIcon } from '../component/icons.tsx';
 import { BackButton } from '../component/page_buttons.tsx';
 import { ShowcaseFeatureButton } from '../component/showcase_feature_button.tsx';
@@ -29,6 +29,8 @@ import { useBackAction } from '../navigation/back_action.ts';
 import { FADE, pop, transitionMs, type Route } from '../navigation/navigator.tsx';
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag, withFlight } from '../navigation/hero.ts';
 import { resolveFeatureOnAdd, resolveFeatureOnPressed } from './home/feature_actions.ts';
+import { logGlobal } from '../../api/error_sink.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 export interface ExpandedCommitsInputs {
   provider: GitProvider;
@@ -81,7 +83,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   const [selectMode, setSelectMode] = useState(false);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const [pinned, setPinned] = useState<readonly ShowcaseFeature[]>(['issues', 'pullRequests']);
-  const list = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLElement | null>(null);
   const mounted = useRef(true);
 
   const exitSelectMode = useCallback(() => {
@@ -93,16 +95,10 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
     setSelection(new Set([reference]));
   }, []);
 
-  // The list starts where the home list was; a reversed list counts its offset as a negative scrollTop.
-  const placeList = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element !== null && list.current === null) element.scrollTop = -scrollOffset;
-      list.current = element;
-    },
-    [scrollOffset],
-  );
+  const setList = useCallback((element: HTMLElement | null) => void (list.current = element), []);
 
-  const close = useCallback(() => void withFlight(() => pop(list.current === null ? null : -list.current.scrollTop)), []);
+  // The list starts, and the home list goes on, where the other was: pixels from the newest end.
+  const close = useCallback(() => void withFlight(() => pop(list.current === null ? null : fromNewestEnd(list.current))), []);
   const back = useCallback(() => (selectMode ? exitSelectMode() : close()), [selectMode, exitSelectMode, close]);
 
   useBackAction(() => {
@@ -139,18 +135,20 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   const hasItems = commits.length > 0 || conflicts.length > 0;
   const radius = '11.28px';
   return (
-    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark}}>
-      <BackButton onBack={back} />
+    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark, '& > *': READABLE_COLUMN }}>
+      <Box>
+        <BackButton onBack={back} />
+      </Box>
       <Box data-hero="hero_commits_list" sx={heroTag(HERO_COMMITS_LIST)}>
         <Card label={l10n.recentCommits}>
           <Box sx={{ position: 'relative', height: '35vh' }}>
             {hasItems ? (
-              <Box
-                ref={placeList}
-                data-testid="expanded-commits-list"
-                sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', maskImage: LIST_FADE, WebkitMaskImage: LIST_FADE }}
-              >
+              <Box sx={{ height: '100%', maskImage: LIST_FADE, WebkitMaskImage: LIST_FADE }}>
                 <CommitListItems
+                  testId="expanded-commits-list"
+                  label={l10n.recentCommits}
+                  initialOffset={scrollOffset}
+                  scrollerRef={setList}
                   commits={commits}
                   conflicts={conflicts}
                   clientMode={clientModeEnabled}

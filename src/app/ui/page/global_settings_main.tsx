@@ -22,7 +22,6 @@ import { valueOf } from '../../providers/provider_container.ts';
 import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider, recentCommitsProvider } from '../../providers/providers.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { From } from '../../type/from.ts';
-import { LogType } from '../../type/log_type.ts';
 import { ButtonSetting } from '../component/button_setting.tsx';
 import { runShowcase } from '../component/custom_showcase.tsx';
 import { useColours } from '../component/colours.ts';
@@ -39,12 +38,12 @@ import { showDialog as confirmRestore } from '../dialog/confirm_restore.tsx';
 import { showDialog as enterPassword } from '../dialog/enter_backup_restore_password.tsx';
 import { canPop, pop, push, type Route } from '../navigation/navigator.tsx';
 import { createFileExplorerRoute } from './file_explorer/file_explorer.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
 
 export type GlobalSettingsResult = 'guided_setup' | 'ui_guide';
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
 const toast = (text: string, length: 'short' | 'long' = 'long') => platform().toasts.show(text, length);
-const logGlobal = (error: unknown) => Logger.logError(LogType.Global, error, error instanceof Error ? (error.stack ?? null) : null);
 const close = (result?: GlobalSettingsResult) => canPop() && pop(result);
 
 type ThemeChoice = boolean | null;
@@ -155,7 +154,6 @@ async function restore(l10n: AppLocalizations, onRestored: () => void): Promise<
   });
 }
 
-
 /** The explorer on a folder the user picks, once storage access is granted; resolves when that page closes. */
 async function browseDirectory(recentCommits: readonly Commit[]): Promise<void> {
   if (!(await requestStoragePerm())) return;
@@ -226,7 +224,9 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
     setSharing(true);
     try {
       const shared = await shareLogs({ recipient: buildSetting('logsEmailRecipient'), subject: sprintf(l10n.logsEmailSubjectTemplate, l10n.android) }, uiSettingsManager);
-      if (!shared) await toast(l10n.noLogFilesFound, 'short');
+      if (shared === null) await toast(l10n.noLogFilesFound, 'short');
+      // The desktop's mail program gets no attachment by itself: the user attaches the zip from here.
+      else if (shared.savedTo !== null) await toast(l10n.savedTo(shared.savedTo), 'long');
     } catch (error) {
       if (isNoEmailClientError(error)) await toast(l10n.noCompatibleEmailApp);
       else await logGlobal(error);

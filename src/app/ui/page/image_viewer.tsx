@@ -2,12 +2,12 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
-import { Logger } from '../../api/logger.ts';
 import { useColours } from '../component/colours.ts';
 import { BackButton } from '../component/page_buttons.tsx';
-import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+import { useNavigator, usePageHeight, type Route } from '../navigation/navigator.tsx';
 import { fileName } from './code_editor.tsx';
 import { PAGE_ENTRY } from './page_transition.ts';
+import { logUncaught } from '../../api/error_sink.ts';
 
 const MIME_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', wbmp: 'image/vnd.wap.wbmp' };
 
@@ -17,23 +17,31 @@ export function mimeTypeOf(path: string): string {
 
 export function ImageViewer({ path }: { path: string }) {
   const colours = useColours();
+  const navigator = useNavigator();
+  const pageHeight = usePageHeight();
   const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
+    let url: string | null = null;
     void platform()
       .files.readBytes(path)
       .then(
-        (base64) => live && setSource(`data:${mimeTypeOf(path)};base64,${base64}`),
-        (error: unknown) => Logger.errorEntry('Global', error),
+        (bytes) => {
+          if (!live) return;
+          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) }));
+          setSource(url);
+        },
+        (error: unknown) => logUncaught(error),
       );
     return () => {
       live = false;
+      if (url !== null) URL.revokeObjectURL(url);
     };
   }, [path]);
   return (
-    <Box component="main" data-testid="image-viewer-page" sx={{ ...PAGE_ENTRY, height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid="image-viewer-page" sx={{ ...PAGE_ENTRY, height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
       <Stack direction="row" spacing={4} sx={{ alignItems: 'center', px: '3.76px', py: '3.76px' }}>
-        <BackButton onBack={() => canPop() && pop()} />
+        <BackButton onBack={() => navigator.pop()} />
         <Typography component="h1" variant="textLg" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
           {fileName(path)}
         </Typography>
@@ -44,7 +52,7 @@ export function ImageViewer({ path }: { path: string }) {
             src={source}
             alt={fileName(path)}
             onError={() => {
-              Logger.errorEntry('Global', new Error(`Cannot show the image ${path}`));
+              logUncaught(new Error(`Cannot show the image ${path}`));
               setSource(null);
             }}
             style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}

@@ -58,39 +58,39 @@ export class IssueDetailController extends DetailStore<IssueDetailState, IssueDe
 
   /** What the page closes with: the open flag, or none before the issue has loaded. */
   get result(): boolean | undefined {
-    return this.state.issue?.isOpen;
+    return this.get().issue?.isOpen;
   }
 
   startTitleEdit(): void {
-    this.set({ title: this.state.issue?.title ?? '', titleEditing: true });
+    this.set({ title: this.get().issue?.title ?? '', titleEditing: true });
   }
 
   /** A blank or unchanged title only closes the field. */
   saveTitle(): void {
-    const title = this.state.title.trim();
-    if (title !== '' && title !== this.state.issue?.title) void this.updateIssue({ title });
+    const title = this.get().title.trim();
+    if (title !== '' && title !== this.get().issue?.title) void this.updateIssue({ title });
     else this.set({ titleEditing: false });
   }
 
   startDescriptionEdit(): void {
-    this.set({ description: this.state.issue?.body ?? '', descriptionEditing: true, descriptionWrite: true });
+    this.set({ description: this.get().issue?.body ?? '', descriptionEditing: true, descriptionWrite: true });
   }
 
   /** Saved as typed, untrimmed, also when unchanged. */
   saveDescription(): void {
-    void this.updateIssue({ body: this.state.description });
+    void this.updateIssue({ body: this.get().description });
   }
 
   private async updateIssue(change: { title: string } | { body: string }): Promise<void> {
     const client = this.client;
-    if (!client || this.state.editSaving) return;
+    if (!client || this.get().editSaving) return;
     this.set({ editSaving: true });
     const { token, owner, repo, number } = this.source;
     const title = 'title' in change ? change.title : null;
     const body = 'body' in change ? change.body : null;
     const done = await client.updateIssue(token, owner, repo, number, title, body).catch(() => false);
     if (this.closed) return;
-    const issue = this.state.issue;
+    const issue = this.get().issue;
     if (!done || issue === null) {
       this.set({ editSaving: false });
       this.toast((l10n) => l10n.issueEditFailed, 'long');
@@ -101,9 +101,9 @@ export class IssueDetailController extends DetailStore<IssueDetailState, IssueDe
   }
 
   async toggleState(): Promise<void> {
-    const shown = this.state.issue;
+    const shown = this.get().issue;
     const client = this.client;
-    if (!shown || !client || this.state.stateChanging) return;
+    if (!shown || !client || this.get().stateChanging) return;
     this.set({ stateChanging: true });
     const { token, owner, repo, number } = this.source;
     const done = await client.updateIssueState(token, owner, repo, number, shown.id, shown.isOpen).catch(() => false);
@@ -119,11 +119,11 @@ export class IssueDetailController extends DetailStore<IssueDetailState, IssueDe
 
   /** An improved description, put in only when the user has not typed meanwhile. */
   readonly descriptionWand = async (): Promise<AiCompletion> => {
-    const issue = this.state.issue;
+    const issue = this.get().issue;
     if (!issue) return { text: null, reason: { kind: 'noText' } };
-    const before = this.state.description;
+    const before = this.get().description;
     const completion = await aiComplete(DESCRIPTION_WAND_SYSTEM_PROMPT, descriptionWandPrompt(issue, before));
-    if (completion.text !== null && this.state.description === before) this.set({ description: completion.text.trim() });
+    if (completion.text !== null && this.get().description === before) this.set({ description: completion.text.trim() });
     return completion;
   };
 }

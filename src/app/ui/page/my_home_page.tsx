@@ -2,27 +2,29 @@
 // bar and the offline banner, drawn over the home controller.
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { aiFeaturesEnabledProvider, gitDirPathProvider, recentCommitsProvider } from '../../providers/providers.ts';
 import type { Commit } from '../../engine/value_types.ts';
-import { useOrientation } from '../component/better_orientation_builder.tsx';
 import { useColours } from '../component/colours.ts';
 import { ContainerBar } from '../component/container_bar.tsx';
-import { AiFeaturesPage } from './ai/ai_features_page.tsx';
 import { useOptionalFeatureTour } from '../component/feature_tour_host.tsx';
 import { BranchIcon, FolderOpenIcon, GearIcon, WandIcon } from '../component/home_icons.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { SyncLoader } from '../component/sync_loader.tsx';
+import { useBackAction } from '../navigation/back_action.ts';
+import { NavigatorView } from '../navigation/navigator.tsx';
 import { FileExplorer, type FileExplorerHandle } from './file_explorer/file_explorer.tsx';
-import { HomeController, homePages, shownPage, type HomePageKind } from './home/home_controller.ts';
+import { HomeController, homePages, shownPage } from './home/home_controller.ts';
 import { SelectDirectoryButton } from './home/repository_area.tsx';
 import { RepositoryPage } from './home/repository_page.tsx';
+import { logGlobal } from '../../api/error_sink.ts';
+import { filesNavigator, repositoryNavigator, showingHomePage, type HomePageKind } from './home/home_navigators.ts';
 
-const report = (error: unknown) => void logGlobal(error);
+// The AI pages are a chunk of the page's script of their own, fetched when the chat tab is first shown.
+const AiFeaturesPage = lazy(() => import('./ai/ai_features_page.tsx').then((module) => ({ default: module.AiFeaturesPage })));
 
 const NO_COMMITS: readonly Commit[] = [];
 
@@ -31,6 +33,11 @@ function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Prom
   const colours = useColours();
   const dir = valueOf(useProvider(gitDirPathProvider))?.value ?? null;
   const commits = valueOf(useProvider(recentCommitsProvider))?.value ?? NO_COMMITS;
+  // Back closes what the explorer has open, walks up its folders, and then returns to the repository page.
+  useBackAction(() => {
+    if (!(explorer.current?.handleBack() ?? false)) goToHomeTab();
+    return true;
+  });
   if (dir === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '11.28px', p: '30.08px', backgroundColor: colours.primaryDark }}>
@@ -68,9 +75,8 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const view = { l10n, tour, colours, reloadLocale };
   const [controller] = useState(() => new HomeController(container, view));
   const build = useAtomValue(homeBuildProvider, { store: container.store });
-  const { page, online } = useSyncExternalStore(controller.state.subscribe, controller.state.snapshot);
+  const { page, online } = useSyncExternalStore(controller.state.subscribe, controller.state.get);
   const aiEnabled = valueOf(useProvider(aiFeaturesEnabledProvider))?.value ?? true;
-  const landscape = useOrientation() === 'landscape';
   useEffect(() => controller.drawn(view));
   useEffect(() => controller.start(), [controller]);
   useEffect(() => controller.afterBuild());
@@ -78,6 +84,24 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   const { reloadAll, rebuild, cycle, settings, showPage } = controller;
   const pages = homePages(aiEnabled);
   const shown = shownPage(page, aiEnabled);
+  // Back on the Chat page returns to the repository page; the other pages' navigators take it first.
+  const shownRef = useRef<HomePageKind>('home');
+  useBackAction(() => {
+    if (shownRef.current !== 'ai') return false;
+    showPage('home');
+    return true;
+  });
+  shownRef.current = shown;
+  showingHomePage(shown);
+  // The current tab tapped again takes its page back to its first page.
+  const tappedAgain = (kind: HomePageKind) => {
+    if (kind !== shown) return;
+    if (kind === 'home') repositoryNavigator.popToFirst();
+    if (kind === 'files') filesNavigator.popToFirst();
+  };
+  // Once shown, the chat stays mounted like the other pages.
+  const [chatOpened, setChatOpened] = useState(false);
+  if (shown === 'ai' && !chatOpened) setChatOpened(true);
   const tabs: Record<HomePageKind, { label: string; icon: ReactNode }> = {
     ai: { label: l10n.tabChat, icon: <WandIcon /> },
     home: { label: l10n.tabHome, icon: <BranchIcon /> },
@@ -85,26 +109,35 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   };
 
   return (
-    <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', ...(landscape ? { height: '100dvh' } : { minHeight: '100vh' }), backgroundColor: colours.primaryDark }}>
+    <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: colours.primaryDark }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.primaryDark, backgroundImage: 'none' }}>
         <Toolbar sx={{ gap: '7.52px' }}>
           <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
             {title}
           </Typography>
-          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void controller.globalSettings().catch(report)}>
+          <IconButton data-testid="global-settings-button" aria-label={l10n.globalSettings} onClick={() => void controller.globalSettings().catch(logGlobal)}>
             <GearIcon sx={{ color: colours.tertiaryDark }} />
           </IconButton>
-          <SyncLoader onSyncEnded={() => void reloadAll().catch(report)} />
+          <SyncLoader onSyncEnded={() => void reloadAll().catch(logGlobal)} />
           <ContainerBar reloadAll={reloadAll} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         {/* Every page stays mounted, so each keeps its state while another is shown. */}
         {pages.map((kind) => (
-          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: kind === 'ai' || landscape ? '100%' : undefined }}>
-            {kind === 'ai' && <AiFeaturesPage />}
-            {kind === 'home' && <RepositoryPage reloadAll={reloadAll} rebuild={rebuild} cycle={cycle} openSettingsMain={controller.repositorySettings} settings={settings} />}
-            {kind === 'files' && <FilesPage reloadAll={reloadAll} explorer={controller.explorer} goToHomeTab={() => showPage('home')} />}
+          <Box key={kind} data-page={kind} sx={{ display: kind === shown ? 'block' : 'none', height: '100%', overflow: 'hidden', position: 'relative' }}>
+            {kind === 'ai' && chatOpened && (
+              <Suspense fallback={null}>
+                <AiFeaturesPage />
+              </Suspense>
+            )}
+            {kind === 'home' && (
+              <NavigatorView
+                navigator={repositoryNavigator}
+                home={<RepositoryPage reloadAll={reloadAll} rebuild={rebuild} cycle={cycle} openSettingsMain={controller.repositorySettings} settings={settings} />}
+              />
+            )}
+            {kind === 'files' && <NavigatorView navigator={filesNavigator} home={<FilesPage reloadAll={reloadAll} explorer={controller.explorer} goToHomeTab={() => showPage('home')} />} />}
           </Box>
         ))}
       </Box>
@@ -115,7 +148,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
         sx={{ height: 64, backgroundColor: colours.primaryDark, '& .MuiBottomNavigationAction-root': { color: colours.secondaryLight }, '& .Mui-selected': { color: colours.tertiaryInfo, fontWeight: 'bold' } }}
       >
         {pages.map((kind) => (
-          <BottomNavigationAction key={kind} value={kind} label={tabs[kind].label} icon={tabs[kind].icon} />
+          <BottomNavigationAction key={kind} value={kind} label={tabs[kind].label} icon={tabs[kind].icon} onClick={() => tappedAgain(kind)} />
         ))}
       </BottomNavigation>
       <OfflineBanner online={online} />

@@ -8,6 +8,7 @@ import { clientModeEnabledProvider } from '../../providers/providers.ts';
 import { AppMark } from '../component/app_mark.tsx';
 import { useColours } from '../component/colours.ts';
 import { useContainer } from '../component/state_scope.tsx';
+import { useBackAction } from '../navigation/back_action.ts';
 import { pop, push, routeNames, type Route } from '../navigation/navigator.tsx';
 import { createOnboardingCloneRepoMainRoute } from './clone_repo_main.tsx';
 import { Authenticate } from './onboarding_setup/authenticate.tsx';
@@ -18,9 +19,10 @@ import { EntranceAnimation } from './onboarding_setup/onboarding_animation.ts';
 import { OnboardingController, storedOnboarding, type OnboardingDevice } from './onboarding_setup/onboarding_controller.ts';
 import type { Screen } from './onboarding_setup/onboarding_flow.ts';
 import { AlmostThere, EnableAllFilesAccess, EnableNotifications } from './onboarding_setup/permission_screens.tsx';
-import { uncaught, type SetupScope } from './onboarding_setup/setup_scope.ts';
+import type { SetupScope } from './onboarding_setup/setup_scope.ts';
 import { SyncSettings } from './onboarding_setup/sync_settings.tsx';
 import { LegacyAppUser, Welcome } from './onboarding_setup/welcome.tsx';
+import { logUncaught } from '../../api/error_sink.ts';
 
 const ROUTE_NAME = '/onboarding_setup';
 function AppIcon({ large }: { large: boolean }) {
@@ -66,16 +68,16 @@ export function OnboardingSetup({ legacy }: { legacy: boolean }) {
     };
     return new OnboardingController(device, legacy ? 'LegacyAppUser' : 'Welcome');
   }, []);
-  const { screen } = useSyncExternalStore(flow.subscribe, flow.snapshot);
+  const { screen } = useSyncExternalStore(flow.subscribe, flow.get);
 
   const setup: SetupScope = {
     flow,
     animation,
-    go: (event) => void flow.dispatch(event).catch(uncaught),
+    go: (event) => void flow.dispatch(event).catch(logUncaught),
     busy: (work) => {
       setLoading(true);
       void work()
-        .catch(uncaught)
+        .catch(logUncaught)
         .finally(() => mounted.current && setLoading(false));
     },
     mounted: () => mounted.current,
@@ -83,7 +85,7 @@ export function OnboardingSetup({ legacy }: { legacy: boolean }) {
 
   useEffect(() => {
     mounted.current = true;
-    if (!legacy) void flow.resume().catch(uncaught);
+    if (!legacy) void flow.resume().catch(logUncaught);
     return () => {
       mounted.current = false;
       animation.stop();
@@ -95,19 +97,15 @@ export function OnboardingSetup({ legacy }: { legacy: boolean }) {
     animation.forward();
     if (screen !== 'ClientSyncMode') return;
     setClientMode(valueOf(container.state(clientModeEnabledProvider))?.value ?? false);
-    void container.future(clientModeEnabledProvider).then((on) => mounted.current && setClientMode(on), uncaught);
+    void container.future(clientModeEnabledProvider).then((on) => mounted.current && setClientMode(on), logUncaught);
   }, [screen]);
 
   // System back: the route closes on the first screens; elsewhere the set-up's own way back.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || !isTop()) return;
-      if (screen === 'Welcome' || screen === 'LegacyAppUser') pop();
-      else void flow.systemBack().catch(uncaught);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [screen]);
+  useBackAction(() => {
+    if (screen === 'Welcome' || screen === 'LegacyAppUser') return false;
+    void flow.systemBack().catch(logUncaught);
+    return true;
+  });
 
   const screens: Record<Screen, () => ReactNode> = {
     LegacyAppUser: () => <LegacyAppUser setup={setup} />,

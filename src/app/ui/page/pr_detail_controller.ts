@@ -35,7 +35,7 @@ export class PrDetailController extends DetailStore<PrDetailState, PrDetail> {
   }
 
   toggleFile(filename: string): void {
-    const expandedFiles = new Set(this.state.expandedFiles);
+    const expandedFiles = new Set(this.get().expandedFiles);
     if (!expandedFiles.delete(filename)) expandedFiles.add(filename);
     this.set({ expandedFiles });
   }

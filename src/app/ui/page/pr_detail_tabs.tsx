@@ -7,7 +7,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { PrChangedFile, PrCheckRun, PrDetail } from '../../type/pull_request.ts';
 import { useColours } from '../component/colours.ts';
 import { itemAge } from '../component/comment_card.tsx';
-import { Editor } from '../component/editor/editor.tsx';
+import { LazyEditor } from '../component/editor/lazy_editor.tsx';
 import { ArrowRightIcon, MinusIcon } from '../component/pr_icons.tsx';
 import { CircleCheckIcon, CircleMinusIcon, ClockIcon } from '../component/provider_icons.tsx';
 import { CircleXmarkIcon, PenIcon, PlusIcon } from '../component/repo_icons.tsx';
@@ -176,7 +176,7 @@ function FileCard({ file, expanded, onToggle }: { file: PrChangedFile; expanded:
       </ButtonBase>
       {expanded && patch !== null && (
         <Box data-testid="pr-file-diff" style={{ height: patchViewHeight(patch) }} sx={{ width: '100%', display: 'flex' }}>
-          <Editor text={convertPatchToMarkerFormat(patch)} type="DIFF" />
+          <LazyEditor text={convertPatchToMarkerFormat(patch)} type="DIFF" />
         </Box>
       )}
     </Card>

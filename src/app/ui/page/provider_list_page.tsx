@@ -1,7 +1,7 @@
 // The frame of the provider list pages: header, optional filter row, and the paged list with its loading
 // row, retry row, refresh, and its empty, error and no-API states.
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
 import type { PageCallbacks } from '../../api/manager/auth/paged_list.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -9,9 +9,11 @@ import { useColours } from '../component/colours.ts';
 import { FetchErrorState } from '../component/fetch_error_state.tsx';
 import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
 import { SyncIcon } from '../component/sync_settings_icons.tsx';
+import { VirtualList } from '../component/virtual_list.tsx';
 import { pop } from '../navigation/navigator.tsx';
 import { PagedList, parseOwnerRepo, type ListStart, type OwnerRepo } from './provider_list_paging.ts';
 import { providerClient, type ProviderPageArgs } from './provider_source.ts';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 export type { ProviderPageArgs } from './provider_source.ts';
 
@@ -83,14 +85,21 @@ export interface ProviderListPageProps<T> {
 export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list, onFetch, filterRow, searchRow, actions, renderItem }: ProviderListPageProps<T>) {
   const colours = useColours();
   const l10n = useL10n();
-  const state = useSyncExternalStore(list.subscribe, list.snapshot);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const state = useSyncExternalStore(list.subscribe, list.get);
+  const scroller = useRef<HTMLElement | null>(null);
+  const setScroller = useCallback((element: HTMLElement | null) => void (scroller.current = element), []);
   const [refreshing, setRefreshing] = useState(false);
   const fetch = onFetch ?? (() => list.fetch());
 
+  // Whether the rows fill the view is known once they are laid out; a state that brought no rows is laid out already.
+  const laidOut = useRef(-1);
+  const fillsView = () => scroller.current !== null && scroller.current.scrollHeight - scroller.current.clientHeight > 0;
+  const rowsHeight = (height: number) => {
+    laidOut.current = state.items.length;
+    list.drawn(height > (scroller.current?.clientHeight ?? 0));
+  };
   useEffect(() => {
-    const el = scroller.current;
-    list.drawn(el !== null && el.scrollHeight - el.clientHeight > 0);
+    if (state.items.length === 0 || laidOut.current === state.items.length) list.drawn(fillsView());
   }, [list, state]);
 
   const refresh = () => {
@@ -108,7 +117,7 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
   }
 
   return (
-    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
@@ -122,29 +131,31 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
       </Box>
       {searchRow && <Box sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', px: '15.04px', pt: '7.52px' }}>{searchRow}</Box>}
       {filterRow && <Box sx={{ display: 'flex', gap: '7.52px', px: '15.04px', py: '7.52px' }}>{filterRow}</Box>}
-      <Box
-        ref={scroller}
-        data-testid="provider-list"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          list.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15.04px', pb: '15.04px', display: 'flex', flexDirection: 'column' }}
-      >
-        {showList ? (
-          <>
-            {state.items.map((item, i) => (
-              <Box key={i} data-testid="provider-list-row" sx={{ mt: '7.52px' }}>
-                {renderItem(item, i)}
-              </Box>
-            ))}
-            {(state.loading || state.hasNext) && <LoadingRow />}
-            {state.laterPageFailed && !state.loading && <RetryRow onRetry={() => list.retryLaterPage()} />}
-          </>
-        ) : (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{centre}</Box>
-        )}
-      </Box>
+      {showList ? (
+        <VirtualList
+          testId="provider-list"
+          label={title}
+          items={state.items}
+          keyOf={(_item, index) => String(index)}
+          row={(item, index) => (
+            <Box data-testid="provider-list-row" sx={{ pt: '7.52px', px: '15.04px' }}>
+              {renderItem(item, index)}
+            </Box>
+          )}
+          footer={
+            <Box sx={{ px: '15.04px', pb: '15.04px' }}>
+              {(state.loading || state.hasNext) && <LoadingRow />}
+              {state.laterPageFailed && !state.loading && <RetryRow onRetry={() => list.retryLaterPage()} />}
+            </Box>
+          }
+          scrollerRef={setScroller}
+          onRowsHeight={rowsHeight}
+          onScroll={({ offset, maxExtent }) => list.scrolled(offset, maxExtent)}
+          style={{ flex: 1, minHeight: 0 }}
+        />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '15.04px', pb: '15.04px' }}>{centre}</Box>
+      )}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // The paged fetch every provider list page shares: one request at a time, each fetch a new generation whose
 // late answers from older ones are dropped, the next page while the list does not fill the view or when it
 // is scrolled near its end, and a retry of a later page that failed.
+import { Store } from '../../api/store.ts';
 import type { NextPageLoader, PageCallbacks } from '../../api/manager/auth/paged_list.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 
@@ -55,8 +56,7 @@ export const LOAD_MORE_DISTANCE = 200;
 
 const INITIAL: PagedListState<never> = { items: [], loading: true, error: false, laterPageFailed: false, hasNext: false, noApi: false };
 
-export class PagedList<T> {
-  private state: PagedListState<T> = INITIAL;
+export class PagedList<T> extends Store<PagedListState<T>> {
   private generation = 0;
   private next: NextPageLoader | null = null;
   /** The loader of the page in flight, kept to retry it when it fails. */
@@ -64,20 +64,13 @@ export class PagedList<T> {
   private failed: NextPageLoader | null = null;
   private fitCheck = -1;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly start: ListStart<T>) {}
+  constructor(private readonly start: ListStart<T>) {
+    super(INITIAL);
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): PagedListState<T> => this.state;
-
-  private set(change: Partial<PagedListState<T>>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  private patch(change: Partial<PagedListState<T>>): void {
+    this.set({ ...this.get(), ...change });
   }
 
   /** A new generation: the list empties and the first page is asked for. */
@@ -86,30 +79,30 @@ export class PagedList<T> {
     this.next = null;
     this.running = null;
     this.failed = null;
-    this.set(INITIAL);
+    this.patch(INITIAL);
     const live = () => !this.closed && this.generation === g;
     const callbacks: PageCallbacks<T> = {
       onPage: (rows) => {
-        if (live()) this.set({ items: [...this.state.items, ...rows], loading: false });
+        if (live()) this.patch({ items: [...this.get().items, ...rows], loading: false });
       },
       setNext: (loader) => {
         if (!live()) return;
         this.next = loader;
         this.running = null;
-        this.set({ hasNext: loader !== null, loading: false });
+        this.patch({ hasNext: loader !== null, loading: false });
         if (loader !== null) this.fitCheck = g;
       },
       onError: () => {
         if (!live()) return;
-        if (this.state.items.length > 0 && this.running !== null) {
+        if (this.get().items.length > 0 && this.running !== null) {
           this.failed = this.running;
-          this.set({ laterPageFailed: true, loading: false });
+          this.patch({ laterPageFailed: true, loading: false });
         } else {
-          this.set({ error: true, loading: false });
+          this.patch({ error: true, loading: false });
         }
       },
     };
-    if (!this.start(callbacks) && live()) this.set({ loading: false, noApi: true });
+    if (!this.start(callbacks) && live()) this.patch({ loading: false, noApi: true });
   }
 
   /**
@@ -119,7 +112,7 @@ export class PagedList<T> {
   drawn(fillsView: boolean): void {
     if (this.fitCheck !== this.generation || this.closed) return;
     this.fitCheck = -1;
-    if (!fillsView && this.state.items.length > 0) this.loadNext();
+    if (!fillsView && this.get().items.length > 0) this.loadNext();
   }
 
   /** On every scroll: near the end, the next page. */
@@ -132,7 +125,7 @@ export class PagedList<T> {
     const loader = this.failed;
     if (loader === null) return;
     this.failed = null;
-    this.set({ laterPageFailed: false });
+    this.patch({ laterPageFailed: false });
     this.run(loader);
   }
 
@@ -146,13 +139,13 @@ export class PagedList<T> {
 
   private run(loader: NextPageLoader): void {
     this.running = loader;
-    this.set({ loading: true, hasNext: false });
+    this.patch({ loading: true, hasNext: false });
     void loader();
   }
 
   /** Rewrites the rows as they stand (a detail page's answer); the paging goes on as it was. */
   mapItems(change: (items: readonly T[]) => T[]): void {
-    this.set({ items: change(this.state.items) });
+    this.patch({ items: change(this.get().items) });
   }
 
   /** The view shows the list (again: a view may be mounted anew, as React's strict mode does). */

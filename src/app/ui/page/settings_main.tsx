@@ -10,7 +10,6 @@ import { SettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { gitDirPathProvider } from '../../providers/providers.ts';
 import { LogType } from '../../type/log_type.ts';
@@ -24,8 +23,9 @@ import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useProvider } from '../component/state_scope.tsx';
 import { showDialog as confirmDisableSsl } from '../dialog/confirm_disable_ssl.tsx';
 import { showDialog as importPrivKey } from '../dialog/import_priv_key.tsx';
-import { pop, type Route } from '../navigation/navigator.tsx';
+import { useNavigator, type Route } from '../navigation/navigator.tsx';
 import { IgnoreFileWriter } from './settings/ignore_file_writer.ts';
+import { logGlobal, logUncaught } from '../../api/error_sink.ts';
 
 export interface SettingsMainArgs {
   showcaseAuthorDetails?: boolean;
@@ -126,7 +126,7 @@ function UntrackAllButton({ repo, suggested, onDone }: { repo: Repo; suggested: 
             setUntracking(false);
             onDone();
           })
-          .catch(() => undefined);
+          .catch(logUncaught);
       }}
       sx={{
         p: '15.04px',
@@ -193,7 +193,7 @@ function SigningRow({ repo }: { repo: Repo }) {
                 await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, key);
                 await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningPassphrase, passphrase);
               };
-              void store().then(redraw, (error: unknown) => void logGlobal(error));
+              void store().then(redraw, logGlobal);
             })
           }
         />
@@ -213,7 +213,7 @@ function DisableSslToggle({ repo }: { repo: Repo }) {
   const l10n = useL10n();
   const [disabled, setDisabled] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
-  const read = () => repo.request(LogType.GetDisableSsl, (reply) => reply?.result === true).then(setDisabled, () => undefined);
+  const read = () => repo.request(LogType.GetDisableSsl, (reply) => reply?.result === true).then(setDisabled, logUncaught);
   useEffect(() => void read(), [repo]);
   return (
     <SettingToggle
@@ -232,7 +232,7 @@ function DisableSslToggle({ repo }: { repo: Repo }) {
           } finally {
             setBusy(false);
           }
-        })().catch(() => undefined);
+        })().catch(logUncaught);
       }}
     />
   );
@@ -257,6 +257,7 @@ function OptimisedSyncToggle({ repo }: { repo: Repo }) {
 
 function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
   const l10n = useL10n();
+  const navigator = useNavigator();
   const tour = useFeatureTour();
   const folderSet = (valueOf(useProvider(gitDirPathProvider))?.value ?? null) !== null;
   const authorDetails = useRef<HTMLDivElement>(null);
@@ -298,7 +299,7 @@ function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
       ]
     : [];
   second.push(<ButtonSetting key="more" text={l10n.moreOptions} icon={null} onPressed={async () => args.openGlobalSettings?.()} />);
-  return <SettingsFrame title={l10n.settings} onBack={() => pop()} first={first} second={second} />;
+  return <SettingsFrame title={l10n.settings} onBack={() => navigator.pop()} first={first} second={second} />;
 }
 
 /** Binds the screen to the repository that is current now, before any row is built. */

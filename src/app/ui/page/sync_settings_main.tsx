@@ -5,12 +5,15 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { GroupSyncSettings } from '../component/group_sync_settings.tsx';
 import { BackButton } from '../component/page_buttons.tsx';
-import { canPop, pop, type Route } from '../navigation/navigator.tsx';
+import { useNavigator, usePageHeight, type Route } from '../navigation/navigator.tsx';
+import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 export function SyncSettingsMain() {
   const l10n = useL10n();
   const colours = useColours();
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const navigator = useNavigator();
+  const height = usePageHeight();
   useEffect(() => {
     const onVisibility = () => document.visibilityState === 'visible' && rebuild();
     document.addEventListener('visibilitychange', onVisibility);
@@ -18,14 +21,14 @@ export function SyncSettingsMain() {
   }, []);
   return (
     <Slide direction="up" in appear>
-      <Box component="main" data-testid="sync-settings-main" sx={{ minHeight: '100vh', backgroundColor: colours.primaryDark }}>
-        <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px' }}>
-          <BackButton onBack={() => canPop() && pop()} />
+      <Box component="main" data-testid="sync-settings-main" sx={{ minHeight: height, backgroundColor: colours.primaryDark }}>
+        <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px', ...READABLE_COLUMN }}>
+          <BackButton onBack={() => navigator.pop()} />
           <Typography component="h1" variant="textLg" sx={{ flex: 1, textAlign: 'center', mr: '37.6px', color: colours.primaryLight, fontWeight: 'bold' }}>
             {l10n.syncSettings.toUpperCase()}
           </Typography>
         </Stack>
-        <Box sx={{ px: '15.04px', pb: '15.04px', overflowY: 'auto' }}>
+        <Box sx={{ px: '15.04px', pb: '15.04px', overflowY: 'auto', ...READABLE_COLUMN }}>
           {/* A new group per resume: each card starts its reads again. */}
           <GroupSyncSettings key={build} />
         </Box>

@@ -80,15 +80,15 @@ describe('a turn with tool calls against real repositories', () => {
     const { chat, asked } = service();
     await chat.sendMessage('commit and push');
     expect(await gitIn(pair.remote.path, 'log', '-1', '--format=%s', 'main')).toBe('100% %s done\n');
-    expect(toolResults(chat.messages.value)).toEqual([{ result: 'Staged 1 file(s)' }, { result: 'Committed with message: 100% %s done' }, { result: 'Pushed successfully' }]);
+    expect(toolResults(chat.messages.get())).toEqual([{ result: 'Staged 1 file(s)' }, { result: 'Committed with message: 100% %s done' }, { result: 'Pushed successfully' }]);
     expect(asked.map((r) => [r.tool.name, r.repoName, r.isShownRepository, r.arguments])).toEqual([
       ['git_commit', 'default', true, [['message', '100% %s done']]],
       ['git_push', 'default', true, []],
     ]);
-    expect(textContent(chat.messages.value.at(-1)!)).toBe('All pushed.');
-    expect(chat.sessionUsage.value).toEqual({ input: 13, output: 7 });
-    expect(chat.isStreaming.value).toBe(false);
-    expect(chat.error.value).toBeNull();
+    expect(textContent(chat.messages.get().at(-1)!)).toBe('All pushed.');
+    expect(chat.sessionUsage.get()).toEqual({ input: 13, output: 7 });
+    expect(chat.isStreaming.get()).toBe(false);
+    expect(chat.error.get()).toBeNull();
   });
 
   it('answers a push the remote refused with its error, never with success', async () => {
@@ -101,7 +101,7 @@ describe('a turn with tool calls against real repositories', () => {
     script({ toolCalls: [call('t1', 'git_push')] }, { text: ['It failed.'] });
     const { chat } = service();
     await chat.sendMessage('push');
-    const [result] = toolResults(chat.messages.value);
+    const [result] = toolResults(chat.messages.get());
     expect(result.error).toMatch(/^Push failed: failed to push some refs/);
     expect(await gitIn(pair.remote.path, 'log', '-1', '--format=%s', 'main')).toBe('seed\n');
   });
@@ -114,7 +114,7 @@ describe('a turn with tool calls against real repositories', () => {
     script({ toolCalls: [call('t1', 'git_commit', { message: 'nope' })] }, { text: ['never asked for'] });
     const { chat } = service(async () => false);
     await chat.sendMessage('commit');
-    expect(toolResults(chat.messages.value)).toEqual([{ error: 'User rejected this operation' }]);
+    expect(toolResults(chat.messages.get())).toEqual([{ error: 'User rejected this operation' }]);
     expect(ai.stand.requests).toHaveLength(1);
     expect(await gitIn(pair.a, 'log', '-1', '--format=%s')).toBe('seed\n');
   });
@@ -130,10 +130,10 @@ describe('a turn with tool calls against real repositories', () => {
       return new Promise<boolean>(() => undefined);
     });
     await chat.sendMessage('commit');
-    const [block] = toolUseBlocks(chat.messages.value.find((m) => m.role === 'assistant')!);
+    const [block] = toolUseBlocks(chat.messages.get().find((m) => m.role === 'assistant')!);
     expect(block!.status).toBe('rejected');
     expect(await gitIn(pair.a, 'log', '-1', '--format=%s')).toBe('seed\n');
-    expect(chat.isStreaming.value).toBe(false);
+    expect(chat.isStreaming.get()).toBe(false);
   });
 
   it('ends after the round cap with a notice', async () => {
@@ -143,7 +143,7 @@ describe('a turn with tool calls against real repositories', () => {
     const { chat } = service();
     await chat.sendMessage('loop');
     expect(ai.stand.requests).toHaveLength(MAX_ROUNDS);
-    expect(chat.error.value).toBe(ROUND_CAP_NOTICE);
+    expect(chat.error.get()).toBe(ROUND_CAP_NOTICE);
   });
 
   it('a turn for a repository that is no longer current changes only its own conversation', async () => {
@@ -156,14 +156,14 @@ describe('a turn with tool calls against real repositories', () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
     await repoManager.setInt(StorageKey.repoman_repoIndex, 1);
     await chat.switchToRepo();
-    chat.streamingText.subscribe(() => shownTexts.push(chat.streamingText.value));
+    chat.streamingText.subscribe(() => shownTexts.push(chat.streamingText.get()));
     await turn;
-    expect(chat.messages.value).toEqual([]);
+    expect(chat.messages.get()).toEqual([]);
     expect(shownTexts.join('')).toBe('');
     expect(asked.map((r) => [r.tool.name, r.repoName, r.isShownRepository])).toEqual([['git_fetch', 'default', false]]);
     await repoManager.setInt(StorageKey.repoman_repoIndex, 0);
     await chat.switchToRepo();
-    expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
+    expect(chat.messages.get().map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
   });
 
   it('reaches the model while a sync holds the repository\'s lock', async () => {
@@ -177,7 +177,7 @@ describe('a turn with tool calls against real repositories', () => {
       const { chat } = service();
       const turn = chat.sendMessage('hello').then(() => 'answered');
       expect(await Promise.race([turn, new Promise((r) => setTimeout(() => r('still waiting'), 5000))])).toBe('answered');
-      expect(chat.messages.value.map(textContent)).toEqual(['hello', 'Here.']);
+      expect(chat.messages.get().map(textContent)).toEqual(['hello', 'Here.']);
     } finally {
       release();
       await holder;
@@ -194,14 +194,14 @@ describe('answers the provider breaks off or signs', () => {
     ai.stand.on('POST /v1/messages', { kind: 'sse', pieces: [...cut, anthropicStreamError('Overloaded')] });
     const { chat, asked } = service();
     await chat.sendMessage('fetch');
-    expect(chat.error.value).toBe('Overloaded');
-    expect(chat.messages.value.map((m) => [m.role, m.content])).toEqual([
+    expect(chat.error.get()).toBe('Overloaded');
+    expect(chat.messages.get().map((m) => [m.role, m.content])).toEqual([
       ['user', [{ type: 'text', text: 'fetch' }]],
       ['assistant', [{ type: 'text', text: 'Half an ' }]],
     ]);
     expect(asked).toEqual([]);
     expect(ai.stand.requests).toHaveLength(1);
-    expect(chat.isStreaming.value).toBe(false);
+    expect(chat.isStreaming.get()).toBe(false);
   });
 
   it('Google: a tool round goes back as Google takes it, results in the user\'s turn and each part with its signature, also after a restart', async () => {
@@ -211,14 +211,14 @@ describe('answers the provider breaks off or signs', () => {
     ai.stand.on(STREAM_ROUTES.google('m'), { kind: 'sse', pieces: googleStream(signed) }, { kind: 'sse', pieces: googleStream({ text: ['All clean.'] }) });
     const { chat } = service();
     await chat.sendMessage('status?');
-    expect(chat.error.value).toBeNull();
-    expect(textContent(chat.messages.value.at(-1)!)).toBe('All clean.');
+    expect(chat.error.get()).toBeNull();
+    expect(textContent(chat.messages.get().at(-1)!)).toBe('All clean.');
     const second = JSON.parse(ai.stand.requests[1]!.body) as { contents: unknown[] };
     expect(second.contents.slice(1)).toEqual([
       { role: 'model', parts: [{ text: 'Checking.', thoughtSignature: 'c2lnLXRleHQ=' }, { functionCall: { name: 'git_status', args: {} }, thoughtSignature: 'c2lnLWNhbGw=' }] },
       { role: 'user', parts: [{ functionResponse: { name: 'git_status', response: { result: expect.stringContaining('"result"') } } }] },
     ]);
-    await expect.poll(async () => (await loadConversation(0))?.messages[1]?.content).toEqual(chat.messages.value[1]!.content);
+    await expect.poll(async () => (await loadConversation(0))?.messages[1]?.content).toEqual(chat.messages.get()[1]!.content);
   });
 });
 
@@ -244,7 +244,7 @@ describe('what the page sees of a call', () => {
   function statusesOf(chat: AiChatService, id: string): ToolCallStatus[] {
     const seen: ToolCallStatus[] = [];
     chat.messages.subscribe(() => {
-      const block = chat.messages.value.flatMap(toolUseBlocks).find((b) => b.toolCallId === id);
+      const block = chat.messages.get().flatMap(toolUseBlocks).find((b) => b.toolCallId === id);
       if (block && block.status !== seen.at(-1)) seen.push(block.status);
     });
     return seen;
@@ -269,7 +269,7 @@ describe('what the page sees of a call', () => {
     }
     await turn;
     expect(seen).toEqual(statuses);
-    expect(toolUseBlocks(chat.messages.value.find((m) => m.role === 'assistant')!)[0]!.status).toBe(statuses.at(-1));
+    expect(toolUseBlocks(chat.messages.get().find((m) => m.role === 'assistant')!)[0]!.status).toBe(statuses.at(-1));
   });
 });
 
@@ -278,10 +278,10 @@ describe('what a turn refuses', () => {
     await twoRepos();
     const { chat } = service();
     await chat.sendMessage('   ');
-    expect(chat.messages.value).toEqual([]);
+    expect(chat.messages.get()).toEqual([]);
     await chat.sendMessage('hello');
-    expect(chat.messages.value.map(textContent)).toEqual(['hello']);
-    expect(chat.error.value).toBe(NOT_CONFIGURED);
+    expect(chat.messages.get().map(textContent)).toEqual(['hello']);
+    expect(chat.error.get()).toBe(NOT_CONFIGURED);
     expect(ai.stand.requests).toEqual([]);
   });
 
@@ -292,13 +292,13 @@ describe('what a turn refuses', () => {
     const { chat } = service();
     const turn = chat.sendMessage('first');
     // A fixed pause loses the race on a loaded machine: wait until the first turn is really streaming.
-    await vi.waitFor(() => expect(chat.streamingText.value).toBe('a'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(chat.streamingText.get()).toBe('a'), { timeout: 10_000 });
     await chat.sendMessage('second');
-    expect(chat.error.value).toBe(STILL_ANSWERING);
-    expect(chat.messages.value.map(textContent)).toEqual(['first']);
+    expect(chat.error.get()).toBe(STILL_ANSWERING);
+    expect(chat.messages.get().map(textContent)).toEqual(['first']);
     chat.stop();
     await turn;
-    expect(chat.messages.value.map(textContent)).toEqual(['first', 'a']);
+    expect(chat.messages.get().map(textContent)).toEqual(['first', 'a']);
   });
 
   it('a failure while gathering the context sets the error', async () => {
@@ -307,7 +307,7 @@ describe('what a turn refuses', () => {
     vi.spyOn(SettingsManager, 'scoped').mockRejectedValueOnce(new Error('the token could not be renewed (key sk-secret)'));
     const { chat } = service();
     await chat.sendMessage('hello');
-    expect(chat.error.value).toBe('the token could not be renewed (key ••••)');
+    expect(chat.error.get()).toBe('the token could not be renewed (key ••••)');
     expect(ai.stand.requests).toEqual([]);
   });
 });
@@ -334,8 +334,8 @@ describe('models and conversations', () => {
       ['tool-model', true],
       ['chat-model', false],
     ]);
-    expect(textContent(chat.messages.value.at(-1)!)).toBe('from the tool model');
-    expect(chat.lastTurnUsage.value).toEqual({ input: 12, output: 3 });
+    expect(textContent(chat.messages.get().at(-1)!)).toBe('from the tool model');
+    expect(chat.lastTurnUsage.get()).toEqual({ input: 12, output: 3 });
   });
 
   it('a conversation comes back from its file, a tool allowed for the session is not asked again, and clearing starts anew', async () => {
@@ -350,15 +350,15 @@ describe('models and conversations', () => {
     await expect.poll(async () => (await loadConversation(0))?.messages.length).toBe(4);
     const second = service();
     await second.chat.switchToRepo();
-    expect(second.chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
+    expect(second.chat.messages.get().map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
     await second.chat.clearConversation();
-    expect(second.chat.messages.value).toEqual([]);
+    expect(second.chat.messages.get()).toEqual([]);
     await second.chat.sendMessage('again');
-    expect(second.chat.messages.value[0]!.id).toMatch(/^msg_0_/);
+    expect(second.chat.messages.get()[0]!.id).toMatch(/^msg_0_/);
     await expect.poll(async () => (await loadConversation(0))?.messages.map(textContent)[0]).toBe('again');
     const third = service();
     await third.chat.switchToRepo();
-    expect(third.chat.messages.value.map(textContent)[0]).toBe('again');
+    expect(third.chat.messages.get().map(textContent)[0]).toBe('again');
   });
 });
 

@@ -54,7 +54,10 @@ it.each([
   [{ kind: 'json', status: 500, body: `${KEY} ${'x'.repeat(300)}` }, { kind: 'httpStatus', status: 500 }, 1],
   // An answer that begins with a block other than text has no text.
   [{ kind: 'json', body: { content: [{ type: 'tool_use', id: 't' }, { type: 'text', text: 'late' }] } }, { kind: 'noText' }, 0],
-  [{ kind: 'json', body: `{"content": "${KEY}"}` }, { kind: 'noText' }, 1],
+  // Not an answer: a value of another type, an event stream, an error object.
+  [{ kind: 'json', body: `{"content": "${KEY}"}` }, { kind: 'unreadable' }, 1],
+  [{ kind: 'sse', pieces: ['event: message_start\ndata: {"type":"message_start"}\n\n'] }, { kind: 'unreadable' }, 1],
+  [{ kind: 'json', body: { type: 'error', error: { type: 'overloaded_error', message: KEY } } }, { kind: 'unreadable' }, 1],
 ] as const)('%j gives none: %j', async (answer, reason, lines) => {
   await store('Anthropic', KEY, 'm');
   ai.stand.on('POST /v1/messages', answer);

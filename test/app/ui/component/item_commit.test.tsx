@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import type { Commit } from '../../../../src/app/engine/value_types.ts';
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
@@ -7,6 +7,7 @@ import { CommitListItems } from '../../../../src/app/ui/component/commit_list_it
 import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
 import { commitValue } from '../../../support/commit_values.ts';
 import { installLayoutShims } from '../../../support/jsdom_layout.ts';
+import { ListViewport } from '../../../support/list_viewport.tsx';
 
 installLayoutShims();
 afterEach(cleanup);
@@ -20,7 +21,9 @@ function list(commits: readonly Commit[]) {
   return (
     <L10nProvider locale={{ languageCode: 'en' }}>
       <StateScope container={container}>
-        <CommitListItems commits={commits} conflicts={[]} clientMode={false} provider={null} remoteWebUrl={null} onRefresh={refresh} selectMode={false} selection={noSelection} onSelectionChange={nothing} onSelect={nothing} />
+        <ListViewport>
+          <CommitListItems testId="list" label="commits" commits={commits} conflicts={[]} clientMode={false} provider={null} remoteWebUrl={null} onRefresh={refresh} selectMode={false} selection={noSelection} onSelectionChange={nothing} onSelect={nothing} />
+        </ListViewport>
       </StateScope>
     </L10nProvider>
   );
@@ -34,16 +37,17 @@ function menuOf(reference: string): string[] {
   return values;
 }
 
-it('shows the first line of the message, and offers amend on the newest commit the branch holds as the list changes', () => {
+it('shows the first line of the message, and offers amend on the newest commit the branch holds as the list changes', async () => {
   const theirs = [commit('f', { unpulled: true }), commit('e', { unpulled: true })];
   const [mine, older] = [commit('d', { unpushed: true }), commit('c')];
   const view = render(list([...theirs, mine, older]));
-  expect(screen.getAllByTestId('commit-message').map((m) => m.textContent)).toEqual(['f subject', 'e subject', 'd subject', 'c subject']);
+  // Drawn from the bottom up: the page holds the oldest row first.
+  expect((await screen.findAllByTestId('commit-message')).map((m) => m.textContent)).toEqual(['c subject', 'd subject', 'e subject', 'f subject']);
   expect(menuOf('f').slice(0, 3)).toEqual(['select', 'undo-commit (off)', 'reset-commit (off)']);
   expect(menuOf('d').slice(0, 4)).toEqual(['select', 'amend-commit', 'undo-commit', 'reset-commit']);
   expect(menuOf('c').slice(0, 2)).toEqual(['select', 'reset-commit']);
 
   // The newest commit undone: the same row of the older one, now the branch's newest, below the same first row.
-  view.rerender(list([...theirs, older]));
+  await act(async () => view.rerender(list([...theirs, older])));
   expect(menuOf('c').slice(0, 3)).toEqual(['select', 'amend-commit', 'reset-commit']);
 });

@@ -27,7 +27,7 @@ beforeEach(async () => {
   const empty = () => ({ dispatcher: null, tasks: [] });
   const file = stateFile(path, parseSchedulerState, empty, () => {});
   const never = { start: () => { throw new Error('no task may run here'); } } as unknown as IsolateLauncher;
-  const device = await createTaskScheduler({ file, clock: new ManualClock(), launcher: never, isConnected: async () => true, log: () => {} });
+  const device = await createTaskScheduler({ file, clock: new ManualClock(), launcher: never, runInService: () => null, isConnected: async () => true, log: () => {} });
   const impl = device.impl;
   memory.supplied.taskScheduler = {
     initialize: (entry) => Promise.resolve(impl.initialize(tester, entry)),

@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppLocalizations } from '../../../../src/app/l10n/app_localizations.ts';
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
+import type { LocaleCode } from '../../../../src/app/l10n/locale.ts';
 import { SyncLoader } from '../../../../src/app/ui/component/sync_loader.tsx';
 import type { SyncLoaderSource } from '../../../../src/app/ui/component/sync_loader_controller.ts';
 
@@ -49,10 +51,11 @@ afterEach(() => {
 });
 
 describe('SyncLoader', () => {
-  it.each([
+  it.each<[LocaleCode, string]>([
     ['en', 'sync status'],
     ['de', 'Sync-Status'],
   ])('is named for assistive technology in the user\'s language (%s)', async (languageCode, name) => {
+    await loadAppLocalizations(languageCode);
     const { advance } = mount(languageCode);
     await advance(0);
     expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('sync-loader'));

@@ -7,10 +7,12 @@ const keys = (d: Diff, kind: 'commit' | 'fileHistory') => getDiffParts(d, kind).
 
 describe('getDiffParts', () => {
   it.each([
-    ['two hunks given 12 then 3', [['@@ -10,2 +12,2 @@', 'b\n'], ['@@ -1,2 +3,2 @@', 'a\n']], '@@ -1,2 +3,2 @@a\n\n@@ -10,2 +12,2 @@b\n'],
+    // Each header stands on a line of its own, above its hunk's first line.
+    ['two hunks given 12 then 3', [['@@ -10,2 +12,2 @@', 'b\n'], ['@@ -1,2 +3,2 @@', 'a\n']], '@@ -1,2 +3,2 @@\na\n\n@@ -10,2 +12,2 @@\nb\n'],
     // A one-line hunk has no count after its start and still sorts by it.
-    ['a one-line hunk between others', [['@@ -20 +20 @@', 'c\n'], ['@@ -3 +3 @@', 'a\n'], ['@@ -9,2 +9,3 @@', 'b\n']], '@@ -3 +3 @@a\n\n@@ -9,2 +9,3 @@b\n\n@@ -20 +20 @@c\n'],
-    ['equal starts keep the diff order', [['@@ -0,0 +0,0 @@', 'x'], ['@@ garbled @@', 'y']], '@@ -0,0 +0,0 @@x\n@@ garbled @@y'],
+    ['a one-line hunk between others', [['@@ -20 +20 @@', 'c\n'], ['@@ -3 +3 @@', 'a\n'], ['@@ -9,2 +9,3 @@', 'b\n']], '@@ -3 +3 @@\na\n\n@@ -9,2 +9,3 @@\nb\n\n@@ -20 +20 @@\nc\n'],
+    ['equal starts keep the diff order', [['@@ -0,0 +0,0 @@', 'x'], ['@@ garbled @@', 'y']], '@@ -0,0 +0,0 @@\nx\n@@ garbled @@\ny'],
+    ['a header that brings its own line break', [['@@ -1 +1 @@ fn\n', 'x']], '@@ -1 +1 @@ fn\nx'],
   ] as [string, [string, string][], string][])('orders the hunks of a file: %s', (_name, hunks, text) => {
     expect(getDiffParts(diff([['f.txt', hunks]]), 'commit')).toEqual([{ key: 'f.txt', text }]);
   });

@@ -1,9 +1,9 @@
 // A route that fades goes out while the page below takes over: drawn and unreachable until its fade ends.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBackAction } from '../../../../src/app/ui/navigation/back_action.ts';
-import { FADE, NavigatorView, pop, push, routeNames, type Route } from '../../../../src/app/ui/navigation/navigator.tsx';
+import { FADE, NavigatorView, pop, push, rootNavigator, routeNames, StackNavigator, type Route } from '../../../../src/app/ui/navigation/navigator.tsx';
 
 afterEach(() => {
   while (routeNames().length > 0) act(() => pop());
@@ -101,4 +101,62 @@ it('builds a page once, so routes coming and going above it never rerun its effe
   await act(async () => {});
   expect(routeNames()).toEqual(['/form']);
   expect(loads).toEqual(['form']);
+});
+
+describe('a navigator inside a page', () => {
+  let shown = true;
+  const inner = new StackNavigator(rootNavigator, () => shown);
+  afterEach(() => {
+    while (inner.canPop()) act(() => inner.pop());
+    shown = true;
+  });
+
+  function Nested({ backs }: { backs: string[] }) {
+    useBackAction(() => {
+      backs.push('page');
+      return false;
+    });
+    return <NavigatorView navigator={inner} home={<First backs={backs} />} />;
+  }
+  function First({ backs }: { backs: string[] }) {
+    useBackAction(() => {
+      backs.push('first');
+      return backs.includes('hold');
+    });
+    return <p>first</p>;
+  }
+  const plain = (name: `/${string}`): Route => ({ name, build: () => <p>{name}</p> });
+
+  it('takes the back action innermost first: the root route, the inner route, the first page, then the page around it', () => {
+    const backs: string[] = [];
+    render(<NavigatorView home={<Nested backs={backs} />} />);
+    act(() => void inner.push(plain('/inner')));
+    act(() => void push(plain('/over')));
+    escape();
+    expect([routeNames(), inner.routeNames(), backs]).toEqual([[], ['/inner'], []]);
+    escape();
+    expect([inner.routeNames(), backs]).toEqual([[], []]);
+    // The first pages' handlers, the inner one first; none holds it.
+    escape();
+    expect(backs).toEqual(['first', 'page']);
+    backs.push('hold');
+    escape();
+    expect(backs).toEqual(['first', 'page', 'hold', 'first']);
+  });
+
+  it('is passed over while its page is not shown, and leaves a key another view took', () => {
+    const backs: string[] = [];
+    render(<NavigatorView home={<Nested backs={backs} />} />);
+    act(() => void inner.push(plain('/inner')));
+    shown = false;
+    escape();
+    expect([inner.routeNames(), backs]).toEqual([['/inner'], ['page']]);
+    shown = true;
+    act(() => {
+      const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      event.preventDefault();
+      window.dispatchEvent(event);
+    });
+    expect(inner.routeNames()).toEqual(['/inner']);
+  });
 });

@@ -13,7 +13,7 @@ function heldLister() {
   return { lister, calls };
 }
 
-const names = (listing: RepoListing) => listing.snapshot().rows.map((row) => `${row.name} ${row.cloneUrl}`);
+const names = (listing: RepoListing) => listing.get().rows.map((row) => `${row.name} ${row.cloneUrl}`);
 
 describe('RepoListing', () => {
   it('keeps two repositories of one name under different owners, and a page delivered twice once', async () => {
@@ -29,7 +29,7 @@ describe('RepoListing', () => {
     calls[0]!.finish();
     await done;
     expect(names(listing)).toEqual(['notes https://h/alice/notes.git', 'notes https://h/bob/notes.git']);
-    expect(listing.snapshot()).toMatchObject({ received: true, loading: false });
+    expect(listing.get()).toMatchObject({ received: true, loading: false });
   });
 
   it('drops what a superseded listing still delivers into a newer search', async () => {
@@ -45,7 +45,7 @@ describe('RepoListing', () => {
     calls[0]!.finish();
     await first;
     expect(names(listing)).toEqual(['wiki https://h/a/wiki.git']);
-    expect(listing.snapshot()).toMatchObject({ loading: false, hasMore: false });
+    expect(listing.get()).toMatchObject({ loading: false, hasMore: false });
   });
 
   it('runs the next-page loader once however often the end is reached, and shows the loading row meanwhile', async () => {
@@ -64,14 +64,14 @@ describe('RepoListing', () => {
     });
     calls[0]!.finish();
     await done;
-    expect(listing.snapshot().hasMore).toBe(true);
+    expect(listing.get().hasMore).toBe(true);
     expect([listing.loadMore(), listing.loadMore(), listing.loadMore()]).toEqual([true, false, false]);
-    expect(listing.snapshot().loadingMore).toBe(true);
+    expect(listing.get().loadingMore).toBe(true);
     release();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(runs).toBe(1);
     expect(names(listing)).toEqual(['a https://h/o/a.git', 'b https://h/o/b.git']);
-    expect(listing.snapshot()).toMatchObject({ loadingMore: false, hasMore: false });
+    expect(listing.get()).toMatchObject({ loadingMore: false, hasMore: false });
     expect(listing.loadMore()).toBe(false);
   });
 });
@@ -85,7 +85,7 @@ describe('RepoListing over a hosting client', () => {
     const listing = new RepoListing();
     await listing.search(new GithubManager(), 'tok', '');
     expect(names(listing)).toEqual(['notes https://h/alice/notes.git', 'notes https://h/bob/notes.git']);
-    expect(listing.snapshot().hasMore).toBe(true);
+    expect(listing.get().hasMore).toBe(true);
     expect(listing.loadMore()).toBe(true);
     await expect.poll(() => names(listing)).toHaveLength(3);
     expect(names(listing)[2]).toBe('wiki https://h/bob/wiki.git');
@@ -111,6 +111,6 @@ describe('RepoListing over a hosting client', () => {
     release();
     await first;
     expect(names(listing)).toEqual(['notes https://h/alice/notes.git']);
-    expect(listing.snapshot()).toMatchObject({ loading: false, hasMore: false });
+    expect(listing.get()).toMatchObject({ loading: false, hasMore: false });
   });
 });

@@ -8,7 +8,7 @@ import { registerGitEngineInit } from '../../../../src/app/api/storage_permissio
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
 import { registerGitRequest } from '../../../../src/app/providers/git_state_source.ts';
 import { ProviderContainer } from '../../../../src/app/providers/provider_container.ts';
-import type { ShowcaseFeature } from '../../../../src/app/providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../../src/app/type/showcase_feature.ts';
 import { StateScope } from '../../../../src/app/ui/component/state_scope.tsx';
 import { pop, routeNames } from '../../../../src/app/ui/navigation/navigator.tsx';
 import { ExpandedCommits } from '../../../../src/app/ui/page/expanded_commits.tsx';

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10nProvider } from '../../../../src/app/l10n/l10n_context.tsx';
@@ -17,7 +18,7 @@ describe('the image viewer', () => {
     device.addFile('/repo/icon.png', 'png bytes');
     mount(<ImageViewer path="/repo/icon.png" />);
     const image = await screen.findByRole('img', { name: 'icon.png' });
-    expect(image.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(resolveObjectURL(image.getAttribute('src')!)?.type).toBe('image/png');
     expect(screen.getByRole('heading').textContent).toBe('icon.png');
   });
 });

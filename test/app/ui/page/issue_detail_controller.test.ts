@@ -27,7 +27,7 @@ function open(provider: GitProvider, footer: string | null = null) {
     { client: getGitProviderManager(provider, false), owner: 'o', repo: 'r', token: 'tok', number: 7 },
     { l10n: () => en, toast: (text) => toasts.push(text), footer: () => footer },
   );
-  return { controller, toasts, state: () => controller.snapshot() };
+  return { controller, toasts, state: () => controller.get() };
 }
 
 const issueReactions = (page: ReturnType<typeof open>) => page.state().issue!.reactions.map((r) => [r.content, r.count, r.viewerReacted]);

@@ -17,7 +17,7 @@ function open(provider: GitProvider) {
     { client: getGitProviderManager(provider, false), owner: 'alice', repo: 'notes', token: 'tok', number: 5 },
     { l10n: () => en, toast: (text) => toasts.push(text), footer: () => '— from my desk' },
   );
-  return { controller, toasts, pr: () => controller.snapshot().pr! };
+  return { controller, toasts, pr: () => controller.get().pr! };
 }
 
 describe.each<[PullService, GitProvider]>([
@@ -29,7 +29,7 @@ describe.each<[PullService, GitProvider]>([
     const served = servePull(hosting.standIn, service, richPull());
     const page = open(provider);
     await page.controller.fetch();
-    expect(page.controller.snapshot()).toMatchObject({ loading: false, pr: { title: 'Faster sync', baseRef: 'main', headRef: 'fast', headOwner: 'forker' } });
+    expect(page.controller.get()).toMatchObject({ loading: false, pr: { title: 'Faster sync', baseRef: 'main', headRef: 'fast', headOwner: 'forker' } });
     expect(page.pr().timeline.filter((item) => item.type === 'comment').map((item) => item.comment!.body)).toEqual(['first look', 'second look']);
     expect(page.pr().files.map((f) => f.filename)).toEqual(['src/sync.ts', 'src/cache.ts', 'old.ts']);
 
@@ -37,7 +37,7 @@ describe.each<[PullService, GitProvider]>([
     await page.controller.submitComment();
     expect(served.pull.comments.at(-1)).toBe('ship it\n— from my desk');
     expect(page.pr().timeline.at(-1)!.comment!.body).toBe('ship it\n— from my desk');
-    expect(page.controller.snapshot()).toMatchObject({ comment: '', commentSending: false, composerWrite: true });
+    expect(page.controller.get()).toMatchObject({ comment: '', commentSending: false, composerWrite: true });
     expect(page.toasts).toEqual([en.issueCommentAdded]);
   });
 });
@@ -63,7 +63,7 @@ describe('faults the page must not have', () => {
     page.controller.set({ comment: 'ship it' });
     await page.controller.submitComment();
     await page.controller.toggleReaction({ id: page.pr().id, onComment: false }, 'heart', false);
-    expect(page.controller.snapshot()).toMatchObject({ comment: 'ship it', commentSending: false });
+    expect(page.controller.get()).toMatchObject({ comment: 'ship it', commentSending: false });
     expect(page.pr().timeline.filter((item) => item.type === 'comment')).toHaveLength(2);
     expect(page.toasts).toEqual([en.issueCommentFailed, en.prReactionFailed]);
   });
@@ -101,14 +101,14 @@ describe('faults the page must not have', () => {
     served.files.reverse();
     await page.controller.fetch();
     expect(page.pr().files[0]!.filename).toBe('old.ts');
-    expect([...page.controller.snapshot().expandedFiles].sort()).toEqual(['old.ts', 'src/sync.ts']);
+    expect([...page.controller.get().expandedFiles].sort()).toEqual(['old.ts', 'src/sync.ts']);
     page.controller.toggleFile('old.ts');
-    expect([...page.controller.snapshot().expandedFiles]).toEqual(['src/sync.ts']);
+    expect([...page.controller.get().expandedFiles]).toEqual(['src/sync.ts']);
   });
 
   it('gives a remote without a hosting service the no-API state, not a spinner', async () => {
     const controller = new PrDetailController({ client: null, owner: '', repo: '', token: '', number: 5 }, { l10n: () => en, toast: () => undefined, footer: () => null });
     await controller.fetch();
-    expect(controller.snapshot()).toMatchObject({ loading: false, noApi: true, pr: null });
+    expect(controller.get()).toMatchObject({ loading: false, noApi: true, pr: null });
   });
 });

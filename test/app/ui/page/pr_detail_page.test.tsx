@@ -2,7 +2,7 @@
 // request through all four tabs on each service, files kept open across a reordering refetch, and a comment
 // and a reaction that land on the GitLab merge request.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { GitProvider } from '../../../../src/app/type/git_provider.ts';
 import { push } from '../../../../src/app/ui/navigation/navigator.tsx';
 import { createPrDetailPageRoute } from '../../../../src/app/ui/page/pr_detail_page.tsx';
@@ -10,6 +10,9 @@ import { richPull, servePull, type PullService } from '../../../support/hosting_
 import { mountPageHost, unmountPageHost } from '../../../support/dialog_host.tsx';
 import { useHostingRealm } from '../../../support/hosting_realm.ts';
 import { installLayoutShims } from '../../../support/jsdom_layout.ts';
+
+// The files tab's editor is fetched when first shown: loaded here, before any wait starts its clock.
+beforeAll(() => import('../../../../src/app/ui/component/editor/editor.tsx'));
 
 installLayoutShims();
 // jsdom does not scroll; the page scrolls a posted comment into view.

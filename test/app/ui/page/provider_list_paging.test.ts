@@ -43,9 +43,9 @@ describe('PagedList', () => {
     list.fetch();
     list.fetch();
     client.requests[0]!.answer(['old'], true);
-    expect(list.snapshot()).toMatchObject({ items: [], loading: true });
+    expect(list.get()).toMatchObject({ items: [], loading: true });
     client.requests[1]!.answer(['new'], false);
-    expect(list.snapshot()).toMatchObject({ items: ['new'], loading: false, hasNext: false });
+    expect(list.get()).toMatchObject({ items: ['new'], loading: false, hasNext: false });
   });
 
   it('asks for the next page once however often the end is reached, and only near the end', () => {
@@ -59,7 +59,7 @@ describe('PagedList', () => {
     list.scrolled(300, 500);
     list.scrolled(500, 500);
     expect(client.requests.map((r) => r.page)).toEqual([1, 2]);
-    expect(list.snapshot().loading).toBe(true);
+    expect(list.get().loading).toBe(true);
   });
 
   it('loads further pages while the list does not fill the view, one after another', () => {
@@ -73,7 +73,7 @@ describe('PagedList', () => {
     client.requests[1]!.answer(['b'], true);
     list.drawn(true);
     expect(client.requests).toHaveLength(2);
-    expect(list.snapshot()).toMatchObject({ items: ['a', 'b'], hasNext: true, loading: false });
+    expect(list.get()).toMatchObject({ items: ['a', 'b'], hasNext: true, loading: false });
   });
 
   it('does not ask for a page offered with an empty first page', () => {
@@ -90,23 +90,23 @@ describe('PagedList', () => {
     const list = new PagedList(client.start);
     list.fetch();
     client.requests[0]!.fail();
-    expect(list.snapshot()).toMatchObject({ error: true, laterPageFailed: false, loading: false });
+    expect(list.get()).toMatchObject({ error: true, laterPageFailed: false, loading: false });
 
     list.fetch();
     client.requests[1]!.answer(['a'], true);
     list.scrolled(0, 0);
     client.requests[2]!.fail();
-    expect(list.snapshot()).toMatchObject({ items: ['a'], error: false, laterPageFailed: true, loading: false, hasNext: false });
+    expect(list.get()).toMatchObject({ items: ['a'], error: false, laterPageFailed: true, loading: false, hasNext: false });
     list.retryLaterPage();
     expect(client.requests.map((r) => r.page)).toEqual([1, 1, 2, 2]);
     client.requests[3]!.answer(['b'], false);
-    expect(list.snapshot()).toMatchObject({ items: ['a', 'b'], laterPageFailed: false, loading: false });
+    expect(list.get()).toMatchObject({ items: ['a', 'b'], laterPageFailed: false, loading: false });
   });
 
   it('ends loading with the no-API state when there is nothing to ask', () => {
     const list = new PagedList<string>(() => false);
     list.fetch();
-    expect(list.snapshot()).toMatchObject({ loading: false, noApi: true, items: [] });
+    expect(list.get()).toMatchObject({ loading: false, noApi: true, items: [] });
   });
 
   it('ignores answers after the view closed, and works again when it is mounted anew (strict mode)', () => {
@@ -115,10 +115,10 @@ describe('PagedList', () => {
     list.fetch();
     list.close();
     client.requests[0]!.answer(['late'], true);
-    expect(list.snapshot().items).toEqual([]);
+    expect(list.get().items).toEqual([]);
     list.open();
     list.fetch();
     client.requests[1]!.answer(['fresh'], false);
-    expect(list.snapshot()).toMatchObject({ items: ['fresh'], loading: false });
+    expect(list.get()).toMatchObject({ items: ['fresh'], loading: false });
   });
 });

@@ -3,10 +3,12 @@
 import { createPatch } from 'diff';
 import type { JsonMap } from '../../../../platform/json.ts';
 import { platform } from '../../../../platform/realm.ts';
+import { readUtf8 } from '../../text_file.ts';
 import type { FileStat } from '../../../../platform/files.ts';
 import type { InputSchema, ToolContext } from './ai_tool.ts';
 import { ArgumentTool, objectSchema, prop, type ToolEffect } from './tool_base.ts';
 import { relativeTo, resolveInTree, type TreePath } from './tree_path.ts';
+import { messageOf } from '../../errors.ts';
 
 const files = () => platform().files;
 
@@ -18,15 +20,6 @@ export const LIST_LIMIT = 500;
 export const SEARCH_LIMIT = 50;
 export const SEARCH_TIME_LIMIT_MS = 20_000;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-const base64Bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-
-/** The file as text; fails when it is not UTF-8 text (or holds NUL bytes, as binary files do). */
-export async function readUtf8(path: string): Promise<string> {
-  const text = utf8.decode(base64Bytes(await files().readBytes(path)));
-  if (text.includes('\u0000')) throw new Error('the file holds NUL bytes');
-  return text;
-}
 
 /** Lines split at "\n", "\r\n" and "\r"; a final line break ends the last line rather than starting one. */
 export function splitLines(text: string): string[] {
@@ -37,7 +30,6 @@ export function splitLines(text: string): string[] {
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 abstract class FileTool extends ArgumentTool {
   _repoRoot(context: ToolContext): string {
@@ -70,7 +62,7 @@ export class FileReadTool extends FileTool {
     try {
       lines = splitLines(await readUtf8(place.path));
     } catch (error) {
-      return this.err(`Could not read file (may be binary): ${failureText(error)}`);
+      return this.err(`Could not read file (may be binary): ${messageOf(error)}`);
     }
     const start = clamp(offset, 0, lines.length);
     const end = clamp(start + limit, start, lines.length);

@@ -267,11 +267,15 @@ export class GitSquashCommitsTool extends GitChangeTool {
   }
 }
 
-/** The host an address names (scp-like "user@host:path" too), or the address itself when it names none. */
-export function hostOfRemote(url: string): string {
+/**
+ * Where an address leads: the host it names (scp-like "user@host:path" too), the path of a file:// address,
+ * or the address itself when it names neither.
+ */
+export function placeOfRemote(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.host !== '') return parsed.host;
+    if (parsed.protocol === 'file:') return decodeURIComponent(parsed.pathname);
   } catch {
     // Not a URL with a scheme: perhaps git's scp-like form.
   }
@@ -279,7 +283,7 @@ export function hostOfRemote(url: string): string {
   return scp?.[1] ?? url;
 }
 
-const credentialsWarning = (url: string | null): ToolEffect => (url === null ? {} : { warnings: [{ kind: 'credentialsGoTo', host: hostOfRemote(url) }] });
+const credentialsWarning = (url: string | null): ToolEffect => (url === null ? {} : { warnings: [{ kind: 'credentialsGoTo', place: placeOfRemote(url) }] });
 
 export class GitAddRemoteTool extends GitChangeTool {
   readonly name = 'git_add_remote';

@@ -6,7 +6,7 @@ import type { Commit, WorkdirFileDiff } from '../../../engine/value_types.ts';
 import { GitManager } from '../../manager/git_manager.ts';
 import { formatDiffParts } from '../ai_complete.ts';
 import type { InputSchema, ToolContext } from './ai_tool.ts';
-import { readUtf8 } from './file_tools.ts';
+import { readUtf8 } from '../../text_file.ts';
 import { GitTool, NO_REPOSITORY } from './git_tool.ts';
 import { NO_ARGUMENTS, objectSchema, prop } from './tool_base.ts';
 import { resolveInTree } from './tree_path.ts';

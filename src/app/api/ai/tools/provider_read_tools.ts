@@ -190,7 +190,7 @@ export class ListRemoteBranchesTool extends ProviderTool {
   readonly inputSchema = NO_ARGUMENTS();
   protected async call(_input: JsonMap, { manager, token, owner, repo }: _ProviderContext): Promise<string> {
     const [branches, defaultBranch] = await manager.getRepoBranches(token, owner, repo);
-    return this.ok({ branches: [...branches], default_branch: defaultBranch });
+    return this.ok({ branches: [...(branches ?? [])], default_branch: defaultBranch });
   }
 }
 

@@ -6,6 +6,7 @@ import { GitManager } from '../../manager/git_manager.ts';
 import type { InputSchema, ToolContext } from './ai_tool.ts';
 import { errorSince, failureAnswer, GitTool } from './git_tool.ts';
 import { objectSchema, prop } from './tool_base.ts';
+import { messageOf } from '../../errors.ts';
 
 const nothing = () => undefined;
 const NETWORK_HINT = 'network stall. Try again in a moment.';
@@ -18,7 +19,7 @@ const OUTCOMES: Readonly<Record<`${boolean}/${boolean}`, string>> = {
 };
 
 function isNetworkFailure(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return GitManager.isNetworkStallError(message) || GitManager.isNetworkUnavailableError(message) || GitManager.isDnsErrorOnKnownHost(message);
 }
 

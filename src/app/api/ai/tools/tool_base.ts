@@ -39,8 +39,8 @@ class MissingParameter extends Error {
 
 /** Something the call would do that the user should weigh before approving it. */
 export type ToolWarning =
-  /** The repository's credentials would be sent to this host from now on. */
-  | { readonly kind: 'credentialsGoTo'; readonly host: string }
+  /** The repository's credentials would be sent to this place from now on: a host, or a local remote's path. */
+  | { readonly kind: 'credentialsGoTo'; readonly place: string }
   /** TLS certificates would no longer be checked for this repository. */
   | { readonly kind: 'tlsChecksOff' };
 

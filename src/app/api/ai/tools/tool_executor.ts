@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../../platform/json.ts';
 import { advanceToolUse, type ToolUseBlock, type ToolUseProgress } from '../../../type/chat_message.ts';
 import type { AiTool, ToolContext } from './ai_tool.ts';
 import type { ToolRegistry } from './tool_registry.ts';
+import { messageOf } from '../../errors.ts';
 
 /** Answers whether the user approved the call; the context tells whose turn it is. */
 export type RequestConfirmation = (tool: AiTool, input: JsonMap, context: ToolContext) => Promise<boolean>;
@@ -15,7 +16,6 @@ export const STILL_RUNNING_TEXT =
   'Tool execution timed out after 60s and is still running; its outcome is unknown. Check the current state before trying again.';
 
 const errorResult = (message: string) => JSON.stringify({ error: message });
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The confirmation step the chat service uses: a tool the user allowed for the session of the turn's
@@ -76,12 +76,12 @@ export class ToolExecutor {
       const answer = await Promise.race([work, limit]);
       if (answer === 'late') {
         // The card shows what finally happened; the model was told the outcome is unknown.
-        work.then(completed, (error: unknown) => failed(failureText(error)));
+        work.then(completed, (error: unknown) => failed(messageOf(error)));
         return ended(errorResult(STILL_RUNNING_TEXT), { error: STILL_RUNNING_TEXT });
       }
       return completed(answer);
     } catch (error) {
-      return failed(failureText(error));
+      return failed(messageOf(error));
     } finally {
       clearTimeout(timer);
     }

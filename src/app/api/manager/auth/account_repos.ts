@@ -7,7 +7,8 @@ import { asObject, asObjectList, decodeJson, field, HostingFormatError } from '.
 import { loadRestPage, startList, type NextPageRule, type PageCallbacks } from './paged_list.ts';
 
 export type RepoEntry = readonly [name: string, cloneUrl: string];
-export type RepoBranches = readonly [names: readonly string[], defaultBranch: string | null];
+/** The names are none when the service's list could not be had, which is not a repository without branches. */
+export type RepoBranches = readonly [names: readonly string[] | null, defaultBranch: string | null];
 /** A clone address, with a message when it is that of a repository which was there before. */
 export type CreatedRepo = readonly [cloneUrl: string, message: string | null];
 
@@ -42,12 +43,12 @@ export async function readBranches(token: string, urls: () => { branches: string
     const { branches, repository } = urls();
     const [names, repo] = await Promise.all([httpGet(branches, { headers }), httpGet(repository, { headers })]);
     return [
-      names.status === 200 ? asObjectList(decodeJson(names.body), 'branch').map((entry) => field.text(entry, 'name')) : [],
+      names.status === 200 ? asObjectList(decodeJson(names.body), 'branch').map((entry) => field.text(entry, 'name')) : null,
       repo.status === 200 ? field.optionalText(asObject(decodeJson(repo.body), 'the repository'), 'default_branch') : null,
     ];
   } catch (error) {
     void logHostingFailure(LogType.GetRepoBranches, error, token);
-    return [[], null];
+    return [null, null];
   }
 }
 

@@ -3,7 +3,7 @@
 import { OAUTH_BAD_ANSWER, OAUTH_REDIRECT_URI, type OAuthClientConfig } from '../../../../platform/oauth.ts';
 import { platform } from '../../../../platform/realm.ts';
 import { ITEM_SEPARATOR } from '../../../constant/strings.ts';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import type { ActionRun } from '../../../type/action_run.ts';
 import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueSortOption } from '../../../type/issue.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';

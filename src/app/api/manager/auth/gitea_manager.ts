@@ -1,7 +1,7 @@
 // Gitea: REST version 1 on the public Gitea instance. Codeberg runs Forgejo, which speaks Gitea's API but
 // for its CI runs: its client is this one with another host, client id and run row.
 import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import { type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction, type IssueSortOption, type ViewerPermission } from '../../../type/issue.ts';
 import type { IssueListFilter, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';

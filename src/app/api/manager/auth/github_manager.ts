@@ -1,7 +1,7 @@
 // GitHub, signed in through the OAuth app: REST on the API host, GraphQL for the counts. Its tokens do
 // not expire, so a stored token is used as it is and never renewed.
 import { buildSetting } from '../../../constant/strings.ts';
-import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../providers/showcase_feature.ts';
+import { ShowcaseFeature, SHOWCASE_FEATURES } from '../../../type/showcase_feature.ts';
 import { ISSUE_SORT_OPTIONS, type CreateIssueResult, type Issue, type IssueComment, type IssueDetail, type IssueReaction } from '../../../type/issue.ts';
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import { LogType } from '../../../type/log_type.ts';
@@ -11,7 +11,6 @@ import type { ActionRun } from '../../../type/action_run.ts';
 import type { ArchiveFormat, Release, Tag } from '../../../type/release.ts';
 import { runFilterParam, workflowRunRow } from './action_run_rows.ts';
 import { RELEASES_QUERY, TAGS_QUERY } from './github_release_queries.ts';
-import { fetchIssueTemplates, fetchPrTemplates } from './github_templates.ts';
 import { createRepository, listRepos, readBranches, type CreatedRepo, type RepoBranches, type RepoEntry } from './account_repos.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import { releaseRow, tagRow } from './release_rows.ts';
@@ -288,11 +287,14 @@ export class GithubManager extends GitProviderManager {
     }));
   }
 
-  override getIssueTemplates(token: string, owner: string, repo: string): Promise<IssueTemplate[]> {
+  // The template readers (and their YAML parser) come with the first create page that asks.
+  override async getIssueTemplates(token: string, owner: string, repo: string): Promise<IssueTemplate[]> {
+    const { fetchIssueTemplates } = await import('./github_templates.ts');
     return fetchIssueTemplates(token, owner, repo, githubApi);
   }
 
-  override getPrTemplates(token: string, owner: string, repo: string): Promise<IssueTemplate[]> {
+  override async getPrTemplates(token: string, owner: string, repo: string): Promise<IssueTemplate[]> {
+    const { fetchPrTemplates } = await import('./github_templates.ts');
     return fetchPrTemplates(token, owner, repo, githubApi);
   }
 

@@ -1,7 +1,7 @@
 // The counts of GitLab and Gitea: a one-item page per feature, all in flight together, each total read
 // from a response header.
 import type { HttpResponse } from '../../../../platform/http.ts';
-import { SHOWCASE_FEATURES, type ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import { SHOWCASE_FEATURES, type ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { httpGet } from '../../http_calls.ts';
 import type { FeatureCounts } from './git_provider_manager.ts';

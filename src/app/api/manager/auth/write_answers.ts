@@ -6,6 +6,7 @@ import type { CreateIssueResult, IssueComment, NotApplied } from '../../../type/
 import type { LogType } from '../../../type/log_type.ts';
 import { hideToken, logHostingFailure, logHttpFailure } from './hosting_log.ts';
 import { asObject, decodeJson, field, HostingFormatError, isObject, type JsonObject } from './json_fields.ts';
+import { messageOf } from '../../errors.ts';
 
 export const NOTHING_LEFT_OUT: NotApplied = Object.freeze({ labels: [], assignees: [] });
 
@@ -79,7 +80,7 @@ export async function createdItem(request: CreateRequest, send: () => Promise<Ht
     return { number, url: field.optionalText(answer, request.urlKey), message: null, notApplied };
   } catch (error) {
     void logHostingFailure(request.logType, error, request.token);
-    return failedCreate(hideToken(error instanceof Error ? error.message : String(error), request.token));
+    return failedCreate(hideToken(messageOf(error), request.token));
   }
 }
 

@@ -19,6 +19,7 @@ import { StorageKey } from '../storage.ts';
 import { errorContentFor, isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, messageOf } from './classify.ts';
 import { OperationNotExecuted } from './operation_not_executed.ts';
 import { _tryAutoFixCorruption } from './repair.ts';
+import { stackOf } from '../../errors.ts';
 
 /** What each run-with-lock operation carries back from its body. */
 export interface LockResults {
@@ -45,10 +46,6 @@ export type Body<T> = (folder: string) => Promise<T | null>;
 export const DEFAULT_PRIORITY = 3;
 /** How long `isLocked` waits for the lock to become free. */
 export const LOCK_WAIT_SECONDS = 660;
-
-export function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 const directory = (kind: 'applicationSupport' | 'applicationDocuments') => platform().directories.path(kind);
 

@@ -5,6 +5,7 @@ import { gitEngine } from '../../../engine/git_engine.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
 import { damageKind } from './classify.ts';
+import { stackOf } from '../../errors.ts';
 
 /** Whatever is at the path (a file, or a folder where git expects a file) goes. */
 async function deleteIfPresent(path: string): Promise<void> {
@@ -49,7 +50,7 @@ export async function _tryAutoFixCorruption(folder: string, message: string): Pr
       try {
         await gitEngine.recreateDeletedIndex({ folder });
       } catch (error) {
-        await Logger.logError(LogType.DiscardGitIndex, error, error instanceof Error ? (error.stack ?? null) : null);
+        await Logger.logError(LogType.DiscardGitIndex, error, stackOf(error));
       }
       return true;
     case 'fetchHead':

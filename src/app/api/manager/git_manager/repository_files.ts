@@ -11,9 +11,10 @@ import { readIfFile, remoteUrlIn } from './remote_config.ts';
 import { _convertToWebUrl } from './remote_link.ts';
 import { bound } from './repository_reads.ts';
 import { runWrite } from './repository_writes.ts';
+import { ignore } from '../../errors.ts';
 
 const files = () => platform().files;
-const debug = (text: string) => void platform().debugConsole.debug(text).catch(() => undefined);
+const debug = (text: string) => void ignore(platform().debugConsole.debug(text), 'feedback');
 
 /** (remote URL, browser address) of the repository's remote, or none. */
 export async function getRemoteUrlLink(repoIndex?: number): Promise<TextPair | null> {

@@ -7,7 +7,8 @@ import { Logger } from '../../logger.ts';
 import { SettingsManager } from '../settings_manager.ts';
 import { StorageKey } from '../storage.ts';
 import { isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, messageOf } from './classify.ts';
-import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, stackOf, type Body, type LockOp, type LockResults } from './frame.ts';
+import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, type Body, type LockOp, type LockResults } from './frame.ts';
+import { stackOf } from '../../errors.ts';
 import { remoteAccess } from './remote_access.ts';
 
 export type BranchStatus = string;

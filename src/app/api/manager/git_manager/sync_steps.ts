@@ -21,10 +21,10 @@ import {
   _resolveSettingsManager,
   _runWithLock,
   isLocked,
-  stackOf,
 } from './frame.ts';
 import { remoteAccess } from './remote_access.ts';
 import { getConflicting } from './repository_reads.ts';
+import { messageOf, stackOf } from '../../errors.ts';
 
 export const resyncStrings = ['uncommitted changes exist in index', 'unstaged changes exist in workdir'];
 export const INTERRUPTED_TEXT = 'The Git operation was unexpectedly interrupted; please try the task again to resume.';
@@ -149,7 +149,7 @@ export async function clone(
   try {
     await checkLocalRemote(repoUrl);
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return messageOf(error);
   }
   const repoIndex = await _resolveRepoIndex();
   const result = await _runWithLock(

@@ -19,9 +19,17 @@ function age(seconds: number): string {
   return `${round(days / 365)} years`;
 }
 
-/** `timestamp` in seconds since the epoch; a time in the future reads "a moment ago". */
+/** Marks around a run of text that the page lays out left to right whatever surrounds it. */
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/**
+ * `timestamp` in seconds since the epoch; a time in the future reads "a moment ago". The English text is
+ * an isolated left-to-right run, so a right-to-left layout around it cannot reorder its words.
+ */
 export function relativeCommitDate(timestamp: number, nowMs: number): string {
   const elapsed = (Math.trunc(nowMs) - Math.trunc(timestamp * 1000)) / 1000;
   const text = `${age(elapsed)} ago`;
-  return /^[A-Z]/.test(text) ? text[0]!.toLowerCase() + text.slice(1) : text;
+  const lowered = /^[A-Z]/.test(text) ? text[0]!.toLowerCase() + text.slice(1) : text;
+  return `${LEFT_TO_RIGHT_ISOLATE}${lowered}${POP_DIRECTIONAL_ISOLATE}`;
 }

@@ -1,27 +1,22 @@
 // One clock for every commit row: the time now, renewed each minute, so ages move on without a timer per row.
 import { useSyncExternalStore } from 'react';
+import { Store } from '../../../api/store.ts';
 
 const MINUTE_MS = 60_000;
-let now = Date.now();
-let timer: ReturnType<typeof setInterval> | null = null;
-const listeners = new Set<() => void>();
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (timer === null) {
-    now = Date.now();
-    timer = setInterval(() => {
-      now = Date.now();
-      for (const each of [...listeners]) each();
-    }, MINUTE_MS);
+/** The time now; its timer runs only while a row shows it. */
+class MinuteClock extends Store<number> {
+  constructor() {
+    super(Date.now());
   }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0 && timer !== null) {
-      clearInterval(timer);
-      timer = null;
-    }
-  };
+
+  protected override whileObserved(): () => void {
+    this.set(Date.now());
+    const timer = setInterval(() => this.set(Date.now()), MINUTE_MS);
+    return () => clearInterval(timer);
+  }
 }
 
-export const useMinuteClock = (): number => useSyncExternalStore(subscribe, () => now);
+const clock = new MinuteClock();
+
+export const useMinuteClock = (): number => useSyncExternalStore(clock.subscribe, clock.get);

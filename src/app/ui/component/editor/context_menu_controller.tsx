@@ -1,13 +1,15 @@
 // The editor's text-selection menu: Copy, Paste, Cut and Select All, as far as the selection and the mode
 // allow, floating over the page in the app's toolbar look. There is never more than one.
-import { Button, Paper, Stack } from '@mui/material';
+import { Button, Stack } from '@mui/material';
 import { selectAll } from '@codemirror/commands';
 import type { EditorView } from '@codemirror/view';
 import { useSyncExternalStore } from 'react';
 import { platform } from '../../../../platform/realm.ts';
+import { Store } from '../../../api/store.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { useColours } from '../colours.ts';
+import { FloatingBar } from '../floating_bar.tsx';
 
 export interface PopupMenuItemData {
   readonly label: string;
@@ -67,12 +69,13 @@ interface Shown {
   readonly version: number;
 }
 
-export class ContextMenuControllerImpl {
-  private shown: Shown | null = null;
+/** Its value is the menu shown, if any. */
+export class ContextMenuControllerImpl extends Store<Shown | null> {
   private firstBuild = true;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(readonly readOnly: boolean) {}
+  constructor(readonly readOnly: boolean) {
+    super(null);
+  }
 
   show(x: number, y: number, view: EditorView): void {
     this.removeOverlayEntry();
@@ -81,32 +84,21 @@ export class ContextMenuControllerImpl {
 
   /** Called at every change of the editing value; once built, the menu closes as the selection collapses. */
   valueChanged(): void {
-    if (!this.shown) return;
+    const shown = this.get();
+    if (!shown) return;
     if (this.firstBuild) this.firstBuild = false;
-    else if (!selectionOf(this.shown.view).hasSelection) return this.removeOverlayEntry();
-    this.set({ ...this.shown, version: this.shown.version + 1 });
+    else if (!selectionOf(shown.view).hasSelection) return this.removeOverlayEntry();
+    this.set({ ...shown, version: shown.version + 1 });
   }
 
   removeOverlayEntry(): void {
     this.firstBuild = true;
-    if (this.shown) this.set(null);
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly snapshot = () => this.shown;
-
-  private set(shown: Shown | null) {
-    this.shown = shown;
-    for (const listener of [...this.listeners]) listener();
+    this.set(null);
   }
 }
 
 export function ContextMenu({ controller }: { controller: ContextMenuControllerImpl }) {
-  const shown = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const shown = useSyncExternalStore(controller.subscribe, controller.get);
   const colours = useColours();
   const l10n = useL10n();
   if (!shown) return null;
@@ -114,12 +106,7 @@ export function ContextMenu({ controller }: { controller: ContextMenuControllerI
   const items = menuItems(l10n, selectionOf(shown.view), controller.readOnly, actions);
   if (items.length === 0) return null;
   return (
-    <Paper
-      role="menu"
-      elevation={1}
-      onMouseDown={(event) => event.preventDefault()}
-      sx={{ position: 'fixed', left: shown.x, top: shown.y, zIndex: 1400, backgroundColor: colours.primaryDark, borderRadius: '999px', px: '7.52px', transition: 'opacity 200ms' }}
-    >
+    <FloatingBar x={shown.x} y={shown.y} role="menu" background={colours.primaryDark} onMouseDown={(event) => event.preventDefault()}>
       <Stack direction="row">
         {items.map((item) => (
           <Button
@@ -135,6 +122,6 @@ export function ContextMenu({ controller }: { controller: ContextMenuControllerI
           </Button>
         ))}
       </Stack>
-    </Paper>
+    </FloatingBar>
   );
 }

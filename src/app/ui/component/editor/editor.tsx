@@ -19,7 +19,7 @@ import { useColours } from '../colours.ts';
 import { codeLineNumber, type CodeLineNumberOptions } from './code_line_number.ts';
 import { ContextMenu, ContextMenuControllerImpl } from './context_menu_controller.tsx';
 import { diffLabels, type DiffLabel, type DiffLabels } from './diff_labels.ts';
-import { EditorFile, type ReadOnlyReason } from './editor_file.ts';
+import { AUTOSAVE_DELAY_MS, EditorFile, type ReadOnlyReason } from './editor_file.ts';
 import { foldRunsEffects, indentFolding, logFolding } from './editor_folding.ts';
 import { highlighting } from './editor_highlight.ts';
 import { editorLanguages } from './editor_languages.ts';
@@ -29,8 +29,6 @@ import { EDITOR_MODES, type EditorType } from './editor_type.ts';
 import { LogsChunkAnalyzer, reverseLines, type LineRun } from './logs_chunk_analyzer.ts';
 import { _ThumbAwareScrollbar } from './thumb_aware_scrollbar.tsx';
 import { pageNonce } from '../page_styles.tsx';
-
-export const AUTOSAVE_DELAY_MS = 1000;
 
 export interface EditorProps {
   /** The file to show and, in DEFAULT mode, edit. */
@@ -49,8 +47,7 @@ interface Loaded {
 }
 
 async function readLog(path: string): Promise<string> {
-  const base64 = await platform().files.readBytes(path).catch(() => '');
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const bytes = await platform().files.readBytes(path).catch(() => new Uint8Array());
   return reverseLines(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
 }
 
@@ -238,15 +235,18 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
 
   const framed = mode.framed;
   const notice = loaded?.readOnly ? (loaded.readOnly === 'notUtf8' ? l10n.editorNotUtf8Notice : l10n.editorReadOnlyNotice) : null;
+  // A notice stands under the code, never over it: the frame ends above it, and it keeps the frame's bottom spacing.
+  const status = notice || changedOnDisk;
+  const experimental = type === 'DEFAULT' && !status;
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="code-editor" data-editor-type={type}>
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, ...(framed ? { pb: '30.08px' } : {}) }} data-testid="code-editor" data-editor-type={type}>
       <Box
         sx={{
           position: 'relative',
           flex: 1,
           minHeight: 0,
           overflow: 'hidden',
-          ...(framed ? { backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: '11.28px', mb: '30.08px', pt: '1.88px', pr: '7.52px' } : {}),
+          ...(framed ? { backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: '11.28px', pt: '1.88px', pr: '7.52px' } : {}),
         }}
       >
         <Box ref={host} sx={{ height: '100%', visibility: type === 'LOGS' && !logsReady ? 'hidden' : 'visible' }} />
@@ -257,13 +257,8 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
           </Box>
         )}
       </Box>
-      {(notice || changedOnDisk) && (
-        <Stack
-          role="status"
-          direction="row"
-          spacing={4}
-          sx={{ position: 'absolute', left: '22.56px', right: '22.56px', bottom: '37.6px', alignItems: 'center', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px', zIndex: 3 }}
-        >
+      {status && (
+        <Stack role="status" direction="row" spacing={4} sx={{ mx: '22.56px', mt: '7.52px', alignItems: 'center', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px' }}>
           <Typography variant="textSm" sx={{ color: colours.primaryLight, flex: 1 }}>{changedOnDisk ? l10n.editorChangedOnDisk : notice}</Typography>
           {changedOnDisk && (
             <Button onClick={onReload} sx={{ color: colours.primaryInfo, typography: 'textSm', fontWeight: 'bold' }}>
@@ -272,7 +267,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
           )}
         </Stack>
       )}
-      {type === 'DEFAULT' && !notice && !changedOnDisk && <ExperimentalNotice />}
+      {experimental && <ExperimentalNotice />}
       {type === 'DEFAULT' && mark !== 'idle' && (
         <Box sx={{ position: 'absolute', top: '15.04px', right: '26.32px', zIndex: 3 }} data-testid="saving-mark" data-mark={mark}>
           {mark === 'saving' ? (

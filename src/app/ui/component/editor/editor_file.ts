@@ -3,7 +3,11 @@
 // own line ending.
 import { MAP_STALE, type Files, type MappedFile, type MappedFiles } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
-import { fromBase64 } from '../../../../platform/shared/base64.ts';
+import { ignore } from '../../../api/errors.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
+
+/** An editable file is written back this long after each change of its text. */
+export const AUTOSAVE_DELAY_MS = 1000;
 
 export type LineEnding = '\n' | '\r\n';
 
@@ -35,7 +39,7 @@ function decode(bytes: Uint8Array): { text: string; utf8: boolean } {
 }
 
 async function closeQuietly(mapping: MappedFile | null): Promise<void> {
-  await mapping?.close().catch(() => undefined);
+  if (mapping) await ignore(mapping.close(), 'cleanup');
 }
 
 /** The realm's own facilities unless a caller gives others. */
@@ -87,7 +91,7 @@ export class EditorFile {
   private static async openUnmapped(devices: EditorDevices, path: string): Promise<EditorFile> {
     const { files } = devices;
     if ((await files.stat(path).catch(() => null)) === null) return new EditorFile(devices, path, '', '\n', null, null, true);
-    const bytes = await files.readBytes(path).then(fromBase64, () => new Uint8Array());
+    const bytes = await files.readBytes(path).catch(() => new Uint8Array());
     const { text, utf8 } = decode(bytes);
     return new EditorFile(devices, path, text, lineEndingOf(text), utf8 ? 'notWritable' : 'notUtf8', null, false);
   }
@@ -105,8 +109,7 @@ export class EditorFile {
     const bytes = new TextEncoder().encode(withLineEnding(text, this.lineEnding));
     try {
       if (this.mapping === null || !this.mapping.isOpen()) await this.mapAgain();
-      await this.mapping!.write(bytes);
-      await this.mapping!.flush();
+      await this.mapping!.write(bytes, { flush: true });
       return { status: 'saved' };
     } catch (error) {
       if ((error as { code?: unknown }).code !== MAP_STALE) return { status: 'failed', error };
@@ -127,7 +130,7 @@ export class EditorFile {
   /** Waits for the saves already queued, then flushes and closes the mapping. */
   close(): Promise<void> {
     const closing = this.queue.then(async () => {
-      await this.mapping?.flush().catch(() => undefined);
+      await this.mapping?.flush().catch(logUncaught);
       await closeQuietly(this.mapping);
       this.mapping = null;
     });

@@ -3,7 +3,7 @@
 import { RangeSetBuilder, type Extension } from '@codemirror/state';
 import { Decoration, ViewPlugin, type DecorationSet, type EditorView, type ViewUpdate } from '@codemirror/view';
 import hljs from 'highlight.js/lib/core';
-import type { GrammarSet } from '../../../constant/values.ts';
+import type { GrammarSet } from '../../../constant/grammars.ts';
 
 /** A span of text in one scope, as offsets into the highlighted text. */
 export interface ScopedRange {

@@ -70,10 +70,10 @@ export function ExperimentalNotice() {
       role="button"
       data-testid="editor-experimental-notice"
       onClick={open}
-      sx={{ position: 'absolute', bottom: '60.16px', left: '50%', transform: 'translateX(-50%)', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px', cursor: 'pointer', zIndex: 3 }}
+      sx={{ alignSelf: 'center', mt: '7.52px', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px', cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '3.76px' }}>
-        <IconButton size="small" sx={{ p: 0 }} onClick={(event) => (event.stopPropagation(), open())}>
+        <IconButton size="small" aria-label={l10n.codeEditorLimits} sx={{ p: 0 }} onClick={(event) => (event.stopPropagation(), open())}>
           <InfoIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
         </IconButton>
         <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.experimental.toUpperCase()}</Typography>

@@ -25,7 +25,7 @@ export const confirmsDanger = (typed: string) => typed.trim().toUpperCase() === 
 export function warningText(l10n: AppLocalizations, warning: ToolWarning): string {
   switch (warning.kind) {
     case 'credentialsGoTo':
-      return sprintf(l10n.aiWarnCredentialsGoTo, warning.host);
+      return sprintf(l10n.aiWarnCredentialsGoTo, warning.place);
     case 'tlsChecksOff':
       return l10n.aiWarnTlsChecksOff;
   }

@@ -2,7 +2,7 @@
 // shown repository's conversation, with the model badge, the error strip, the input bar and the
 // confirmation chip of a tool call that waits for the user.
 import { Box, Button, IconButton, InputBase, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../../../platform/realm.ts';
 import { aiChatService, type ConfirmationRequest } from '../../../api/ai/ai_chat_service.ts';
 import { RATE_LIMITED } from '../../../api/ai/ai_streaming_client.ts';
@@ -11,12 +11,13 @@ import { StorageKey } from '../../../api/manager/storage.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { repoIndexProvider } from '../../../providers/providers.ts';
-import type { ValueNotifier } from '../../../providers/value_notifier.ts';
+import type { Store } from '../../../api/store.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';
 import { CaretRightIcon, CloseIcon } from '../../component/icons.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
+import { VirtualList } from '../../component/virtual_list.tsx';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
 import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
@@ -27,13 +28,14 @@ import { _buildMessage, _responseStreaming } from './ai_message_views.tsx';
 import { showAiSettingsDialog, type AiModels } from './ai_settings_dialog.tsx';
 import { _UninitializedPage } from './ai_setup_page.tsx';
 import { MONO } from './ai_style.ts';
+import { ignore } from '../../../api/errors.ts';
+import { READABLE_COLUMN } from '../../component/readable_column.ts';
 
 /** The app bar and the tab bar of the home screen. */
-const HOME_CHROME_HEIGHT = 128;
 
-const useValue = <T,>(notifier: ValueNotifier<T>): T => useSyncExternalStore(notifier.subscribe, notifier.snapshot);
+const useValue = <T,>(store: Store<T>): T => useSyncExternalStore(store.subscribe, store.get);
 
-const toast = (text: string) => void platform().toasts.show(text, 'short').catch(() => undefined);
+const toast = (text: string) => void ignore(platform().toasts.show(text, 'short'), 'feedback');
 
 /** A plain question with a cancelling and a confirming button; true for the second. */
 function ChatQuestion({ title, message, cancel, confirm }: { title: string; message: string; cancel: string; confirm: string }) {
@@ -90,12 +92,12 @@ function ErrorStrip() {
     <Stack data-testid="ai-error" direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5, bgcolor: `${colours.primaryNegative}26` }}>
       <Typography
         variant="textSm"
-        onClick={() => void platform().clipboard.setText(shown).then(() => toast(l10n.aiErrorCopied), () => undefined)}
+        onClick={() => void ignore(platform().clipboard.setText(shown).then(() => toast(l10n.aiErrorCopied)), 'unavailable')}
         sx={{ ...MONO, flex: 1, cursor: 'pointer', color: colours.primaryNegative, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {shown}
       </Typography>
-      <IconButton aria-label={l10n.aiDismissError} size="small" onClick={() => (service.error.value = null)} sx={{ color: colours.primaryNegative }}>
+      <IconButton aria-label={l10n.aiDismissError} size="small" onClick={() => service.error.set(null)} sx={{ color: colours.primaryNegative }}>
         <CloseIcon fontSize="textMd" />
       </IconButton>
     </Stack>
@@ -172,10 +174,11 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
     [<HelpIcon key="i" />, l10n.aiQuickIssues, l10n.aiQuickIssuesText],
   ];
   const empty = messages.length === 0 && !isStreaming && pending === null;
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
   return (
     // The page fills the space between the app bar and the tab bar, so that only the list scrolls.
-    <Stack data-testid="ai-chat" sx={{ height: `calc(100vh - ${HOME_CHROME_HEIGHT}px)`, bgcolor: colours.primaryDark }}>
+    <Stack data-testid="ai-chat" sx={{ height: '100%', bgcolor: colours.primaryDark }}>
       <Stack direction="row" sx={{ justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button
           data-testid="ai-model-badge"
@@ -200,16 +203,26 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
             ))}
           </Stack>
         ) : (
-          // Laid out from the bottom: the newest item sits above the input bar.
-          <Box data-testid="ai-messages" sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 2 }}>
-            <Box>
-              {messages.map((message) => (
-                <_buildMessage key={message.id} message={message} />
-              ))}
-              {streamingText !== '' && <_responseStreaming text={streamingText} />}
-              {pending !== null && <_confirmationChip key={pending.id} request={pending.request} answer={pending.answer} allowForSession={(names) => service.allowToolsForSession(names, pending.request.repoIndex)} />}
-            </Box>
-          </Box>
+          // Laid out from the bottom: the newest item sits above the input bar, and follows as the answer grows.
+          <VirtualList
+            fromBottom
+            followBottom
+            testId="ai-messages"
+            label={l10n.tabChat}
+            items={newestFirst}
+            keyOf={(message) => String(message.id)}
+            row={(message) => (
+              <Box sx={{ px: 2 }}>
+                <_buildMessage message={message} />
+              </Box>
+            )}
+            footer={
+              <Box sx={{ px: 2 }}>
+                {streamingText !== '' && <_responseStreaming text={streamingText} />}
+                {pending !== null && <_confirmationChip key={pending.id} request={pending.request} answer={pending.answer} allowForSession={(names) => service.allowToolsForSession(names, pending.request.repoIndex)} />}
+              </Box>
+            }
+          />
         )}
       </Box>
       <ErrorStrip />
@@ -289,7 +302,7 @@ export function AiFeaturesPage() {
   }, [service, repoIndex]);
 
   return (
-    <Box data-testid="ai-page" sx={{ height: '100%' }}>
+    <Box data-testid="ai-page" sx={{ height: '100%', ...READABLE_COLUMN }}>
       {configured ? (
         <Chat
           stored={stored}

@@ -13,13 +13,15 @@ import { buildMarkdownConfig, MarkdownBlock } from '../../component/markdown_con
 import { ClockIcon, SpinnerIcon, WarningIcon } from './ai_icons.tsx';
 import { _summarizeToolInput, _toolResultContent, clipLines, linkifyRuns, linkTarget } from './ai_chat_format.ts';
 import { MONO } from './ai_style.ts';
+import { ignore } from '../../../api/errors.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
-const toast = (text: string) => void platform().toasts.show(text, 'short').catch(() => undefined);
+const toast = (text: string) => void ignore(platform().toasts.show(text, 'short'), 'feedback');
 
 /** Opens a found link in a new tab without a handle back to the app; anything but http(s) stays inert. */
 export function _openLink(link: string): void {
   const target = linkTarget(link);
-  if (target !== null) void platform().urlLauncher.launch(target, 'externalApplication').catch(() => undefined);
+  if (target !== null) void platform().urlLauncher.launch(target, 'externalApplication').catch(logUncaught);
 }
 
 export function _LinkifiedText({ text }: { text: string }) {
@@ -52,7 +54,7 @@ export function _prompt({ text }: { text: string }) {
   const colours = useColours();
   const l10n = useL10n();
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
-  const copy = () => void platform().clipboard.setText(text).then(() => toast(l10n.aiCopied), () => undefined);
+  const copy = () => void ignore(platform().clipboard.setText(text).then(() => toast(l10n.aiCopied)), 'unavailable');
   const release = () => pressTimer !== null && clearTimeout(pressTimer);
   return (
     <Stack data-testid="ai-user-message" direction="row" sx={{ ...MONO, fontWeight: 'bold' }}>

@@ -3,6 +3,7 @@
 import type { Files } from '../../../../platform/files.ts';
 import type { RootGuard } from './explorer_guard.ts';
 import { withoutTrailingSlash } from './explorer_paths.ts';
+import { messageOf } from '../../../api/errors.ts';
 
 export type CreateOutcome = { ok: true; path: string } | { ok: false; toast: string };
 
@@ -13,8 +14,6 @@ function targetIn(folder: string, name: string): string {
   return `${base === '/' ? '' : base}/${name}`;
 }
 
-const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** An entry of the same kind that is there already counts as made. */
 async function createIn(files: CreateFiles, guard: RootGuard, target: string, kind: 'file' | 'directory', failure: string): Promise<CreateOutcome> {
   try {
@@ -22,7 +21,7 @@ async function createIn(files: CreateFiles, guard: RootGuard, target: string, ki
     if ((await files.stat(real))?.type !== kind) await (kind === 'file' ? files.createFile(real) : files.createDirectory(real));
     return { ok: true, path: target };
   } catch (error) {
-    return { ok: false, toast: `${failure}${message(error)}` };
+    return { ok: false, toast: `${failure}${messageOf(error)}` };
   }
 }
 

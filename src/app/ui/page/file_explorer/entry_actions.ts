@@ -3,6 +3,7 @@
 import type { Files } from '../../../../platform/files.ts';
 import type { RootGuard } from './explorer_guard.ts';
 import { parentOf, withoutTrailingSlash } from './explorer_paths.ts';
+import { messageOf } from '../../../api/errors.ts';
 
 export interface EntryFailure {
   readonly path: string;
@@ -40,7 +41,7 @@ export async function pasteEntries(files: ActionFiles, guard: RootGuard, { paths
       else await files.rename(await guard.entry(source), to);
       debug(`${copy ? 'Copied' : 'Moved'}: ${source} to ${target}`);
     } catch (error) {
-      debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      debug(`Error: ${messageOf(error)}`);
       failures.push({ path: source, error });
     }
   }

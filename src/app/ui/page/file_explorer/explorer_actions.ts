@@ -6,17 +6,19 @@ import { runGitOperation } from '../../../api/manager/git_manager.ts';
 import { initAsync } from '../../../api/timers.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { sprintf } from '../../../l10n/sprintf.ts';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { showDialog as confirmDelete } from '../../dialog/confirm_delete_file_folder.tsx';
 import { showDialog as askNewName } from '../../dialog/rename_file_folder.tsx';
 import { viewOrEditFile } from '../../component/view_or_edit_file.ts';
+import type { StackNavigator } from '../../navigation/navigator.tsx';
 import { deleteEntries, pasteEntries, renameEntry, type EntryFailure } from './entry_actions.ts';
 import { OutsideRoot, rootGuard } from './explorer_guard.ts';
 import { IGNORE_OPTIONS, type IgnoreOption } from './explorer_options.ts';
 import type { FileExplorerState } from './file_explorer_state.ts';
 import type { GitScope } from './git_scope.ts';
 import { addToIgnore, UnignorablePath } from './ignore_entries.ts';
+import { messageOf } from '../../../api/errors.ts';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 export interface ActionEnv {
   readonly state: FileExplorerState;
@@ -27,6 +29,8 @@ export interface ActionEnv {
   readonly scope: GitScope | null;
   tryOpenInline(path: string): Promise<boolean>;
   openHistory(relativePath: string): Promise<void>;
+  /** Where files open on a page of their own. */
+  readonly navigator: StackNavigator;
 }
 
 const toast = (text: string) => void platform().toasts.show(text, 'long');
@@ -36,7 +40,7 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 export function failureText(l10n: AppLocalizations, error: unknown): string {
   if (error instanceof OutsideRoot) return sprintf(l10n.explorerOutsideRoot, error.path);
   if (error instanceof UnignorablePath) return sprintf(l10n.explorerNameHasLineBreak, error.path);
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }
 
 const failureLines = (l10n: AppLocalizations, failures: readonly EntryFailure[]) => failures.map((f) => `${nameOf(f.path)}: ${failureText(l10n, f.error)}`).join('; ');
@@ -101,7 +105,7 @@ export class ExplorerActions {
   open(path: string): void {
     this.state.update({ busy: true, selectedPaths: [] });
     void initAsync(async () => {
-      if (!(this.env.embedded && (await this.env.tryOpenInline(path)))) await viewOrEditFile(path);
+      if (!(this.env.embedded && (await this.env.tryOpenInline(path)))) await viewOrEditFile(this.env.navigator, path);
     });
     this.state.update({ busy: false });
   }

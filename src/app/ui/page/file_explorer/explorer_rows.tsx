@@ -42,11 +42,13 @@ interface RowProps {
   selected: boolean;
   onTap(entry: ExplorerEntry): void;
   onLongPress(entry: ExplorerEntry): void;
+  /** The mouse's secondary button, at the point it was pressed. */
+  onSecondaryClick(entry: ExplorerEntry, at: { x: number; y: number }): void;
 }
 
 const LONG_PRESS_MS = 500;
 
-function Row({ entry, selected, onTap, onLongPress }: RowProps) {
+function Row({ entry, selected, onTap, onLongPress, onSecondaryClick }: RowProps) {
   const colours = useColours();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
@@ -61,8 +63,9 @@ function Row({ entry, selected, onTap, onLongPress }: RowProps) {
       data-path={entry.path}
       aria-pressed={selected}
       tabIndex={0}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
         pressed.current = false;
+        if (event.button !== 0) return;
         timer.current = setTimeout(() => {
           pressed.current = true;
           onLongPress(entry);
@@ -73,8 +76,13 @@ function Row({ entry, selected, onTap, onLongPress }: RowProps) {
       onContextMenu={(event) => {
         event.preventDefault();
         stop();
-        if (!pressed.current) onLongPress(entry);
-        pressed.current = true;
+        // A touch's long press has toggled the row already; the mouse's button does it here.
+        // The keyboard's menu key names no point: the row's corner stands for it.
+        const row = event.currentTarget.getBoundingClientRect();
+        const at = event.clientX === 0 && event.clientY === 0 ? { x: row.left, y: row.bottom } : { x: event.clientX, y: event.clientY };
+        if (!pressed.current) onSecondaryClick(entry, at);
+        // A touch is lifted after its long press, and that release is no tap; a mouse's button brings no click.
+        pressed.current = (event.nativeEvent as Partial<PointerEvent>).pointerType === 'touch';
       }}
       onClick={() => {
         if (pressed.current) return void (pressed.current = false);
@@ -113,9 +121,10 @@ export interface RowsProps {
   selected: readonly string[];
   onTap(entry: ExplorerEntry): void;
   onLongPress(entry: ExplorerEntry): void;
+  onSecondaryClick(entry: ExplorerEntry, at: { x: number; y: number }): void;
 }
 
-export function ExplorerRows({ listing, selected, onTap, onLongPress }: RowsProps) {
+export function ExplorerRows({ listing, selected, onTap, onLongPress, onSecondaryClick }: RowsProps) {
   const l10n = useL10n();
   const colours = useColours();
   const scroller = useRef<HTMLDivElement>(null);
@@ -149,7 +158,7 @@ export function ExplorerRows({ listing, selected, onTap, onLongPress }: RowsProp
       <Box sx={{ position: 'relative', height: entries.length * ROW_HEIGHT }}>
         <Box sx={{ position: 'absolute', top: first * ROW_HEIGHT, left: 0, right: 0 }}>
           {entries.slice(first, last).map((entry) => (
-            <Row key={entry.path} entry={entry} selected={chosen.has(entry.path)} onTap={onTap} onLongPress={onLongPress} />
+            <Row key={entry.path} entry={entry} selected={chosen.has(entry.path)} onTap={onTap} onLongPress={onLongPress} onSecondaryClick={onSecondaryClick} />
           ))}
         </Box>
       </Box>

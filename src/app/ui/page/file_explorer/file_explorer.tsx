@@ -2,21 +2,22 @@
 // inline over the list. Standalone (route "/file_explorer") files open on a page of their own.
 import { Box } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore } from 'react';
+import { readUtf8 } from '../../../api/text_file.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { gitDirPathProvider } from '../../../providers/providers.ts';
 import type { Commit } from '../../../engine/value_types.ts';
 import { showDialog as showDiffView } from '../../dialog/diff_view.tsx';
 import { useColours } from '../../component/colours.ts';
-import { Editor } from '../../component/editor/editor.tsx';
+import { LazyEditor } from '../../component/editor/lazy_editor.tsx';
 import { SlideSwitcher } from '../../component/slide_switcher.tsx';
 import { useProvider } from '../../component/state_scope.tsx';
 import { viewOrEditFile } from '../../component/view_or_edit_file.ts';
 import { showDialog as askFileName } from '../../dialog/create_file.tsx';
 import { showDialog as askFolderName } from '../../dialog/create_folder.tsx';
-import { canPop, pop, routeNames, type Route } from '../../navigation/navigator.tsx';
+import { useBackAction } from '../../navigation/back_action.ts';
+import { useNavigator, usePageHeight, type Route } from '../../navigation/navigator.tsx';
 import { PAGE_ENTRY } from '../page_transition.ts';
 import { createFileIn, createFolderIn } from './create_entry.ts';
 import { ExplorerActions } from './explorer_actions.ts';
@@ -27,7 +28,9 @@ import { placeTitle } from './explorer_paths.ts';
 import { ExplorerRows } from './explorer_rows.tsx';
 import { FileExplorerState, type ExplorerView } from './file_explorer_state.ts';
 import { gitScope, type GitScope } from './git_scope.ts';
-import { OptionsMenu } from './options_menu.tsx';
+import { OptionsMenu, type MenuAnchor } from './options_menu.tsx';
+import { READABLE_COLUMN } from '../../component/readable_column.ts';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 export interface FileExplorerProps {
   rootPath: string;
@@ -46,7 +49,6 @@ export interface FileExplorerHandle {
   reloadOpenFile(): void;
 }
 
-const report = (error: unknown) => void logGlobal(error);
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The header's text: the open file, else the paste count, else the place from the root's name on. */
@@ -62,8 +64,10 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
   const colours = useColours();
   const state = useMemo(() => new FileExplorerState(rootPath), [rootPath]);
   const files = state.files;
+  const navigator = useNavigator();
+  const pageHeight = usePageHeight();
   useEffect(() => () => state.dispose(), [state]);
-  const view = useSyncExternalStore(state.view.subscribe, state.view.snapshot);
+  const view = useSyncExternalStore(state.view.subscribe, state.view.get);
   const workTree = valueOf(useProvider(gitDirPathProvider))?.value?.[1] ?? null;
   const [scope, setScope] = useState<GitScope | null>(null);
   useEffect(() => {
@@ -74,12 +78,13 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
       live = false;
     };
   }, [files, rootPath, workTree]);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null);
   const [openable, setOpenable] = useState(false);
 
   const tryOpenInline = async (path: string) => {
     try {
-      await files.readText(path);
+      // Only text opens inline: an image or another binary file goes to viewOrEditFile.
+      await readUtf8(path);
     } catch {
       return false;
     }
@@ -88,27 +93,20 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     return true;
   };
   const openHistory = (path: string) => showDiffView(recentCommits, [null, path], path, null);
-  const actions = new ExplorerActions({ state, files, l10n, embedded, scope, tryOpenInline, openHistory });
+  const actions = new ExplorerActions({ state, files, l10n, embedded, scope, tryOpenInline, openHistory, navigator });
 
-  useImperativeHandle(ref, () => ({ reload: () => void state.reload().catch(report), handleBack: () => state.handleBack(), reloadOpenFile: () => state.reloadOpenFile() }), [state]);
+  useImperativeHandle(ref, () => ({ reload: () => void state.reload().catch(logGlobal), handleBack: () => state.handleBack(), reloadOpenFile: () => state.reloadOpenFile() }), [state]);
 
   // Back in the foreground: read the folder again.
   useEffect(() => {
-    const onVisible = () => document.visibilityState === 'visible' && void state.reload().catch(report);
+    const onVisible = () => document.visibilityState === 'visible' && void state.reload().catch(logGlobal);
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [state]);
 
-  // The standalone page takes the desktop's back press (Escape) itself: the selection, then the folder, then the page.
-  useEffect(() => {
-    if (embedded) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || routeNames().at(-1) !== '/file_explorer' || document.querySelector('[role="dialog"], [role="menu"]')) return;
-      if (!state.handleBack() && canPop()) pop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [embedded, state]);
+  // The standalone page holds the back action while it has a selection to clear or a folder to leave; at
+  // its root the route closes. The embedded page leaves it to the home screen.
+  useBackAction(() => !embedded && state.handleBack());
 
   const closeFile = () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -121,7 +119,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     if (view.selectedPaths.length > 0) return state.update({ selectedPaths: [] });
     if (state.isAtRoot) {
       if (view.pastePaths.length > 0) return state.update({ pastePaths: [] });
-      if (!embedded && canPop()) pop();
+      if (!embedded) navigator.pop();
       return;
     }
     state.toParent();
@@ -131,18 +129,24 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     const selected = view.selectedPaths;
     if (selected.includes(entry.path) || selected.length > 0) return state.toggle(entry.path);
     if (entry.kind === 'directory') return state.open(entry.path);
-    if (entry.kind === 'link') return void state.toast(sprintf(l10n.explorerOutsideRoot, entry.path));
+    if (entry.kind === 'link') return void state.toast(sprintf(entry.leadsTo === 'outside' ? l10n.explorerOutsideRoot : l10n.explorerLinkMissing, entry.path));
     void (async () => {
-      if (!(embedded && (await tryOpenInline(entry.path)))) await viewOrEditFile(entry.path);
-    })().catch(report);
+      if (!(embedded && (await tryOpenInline(entry.path)))) await viewOrEditFile(navigator, entry.path);
+    })().catch(logGlobal);
   };
 
-  const openMenu = (button: HTMLElement) => {
-    const single = view.selectedPaths.length === 1 ? view.selectedPaths[0]! : null;
-    void (single === null ? Promise.resolve(false) : viewOrEditFile(single, true)).then((answer) => {
+  const openMenu = (anchor: MenuAnchor) => {
+    const selected = state.value.selectedPaths;
+    const single = selected.length === 1 ? selected[0]! : null;
+    void (single === null ? Promise.resolve(false) : viewOrEditFile(navigator, single, true)).then((answer) => {
       setOpenable(answer);
-      setMenuAnchor(button);
+      setMenuAnchor(anchor);
     });
+  };
+  // The mouse's secondary button does what a long press does, then offers the selection's options where it was pressed.
+  const onSecondaryClick = (entry: ExplorerEntry, at: { x: number; y: number }) => {
+    state.toggle(entry.path);
+    if (state.value.selectedPaths.length > 0) openMenu(at);
   };
   const choose = (option: ExplorerOption) => {
     setMenuAnchor(null);
@@ -156,7 +160,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
         if (option === 'viewGitLog') return actions.history(single);
         if (option in IGNORE_OPTIONS) return actions.ignoreOrUntrack(option as IgnoreOption);
       };
-      void Promise.resolve(run()).catch(report);
+      void Promise.resolve(run()).catch(logGlobal);
     }, 0);
   };
 
@@ -165,17 +169,17 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
       const outcome = await createFileIn(files, state.guard, state.currentPath, name);
       if (!outcome.ok) await state.toast(outcome.toast);
       await state.reload();
-    }).catch(report);
+    }).catch(logGlobal);
   const createFolder = () =>
     void askFolderName(async (name) => {
       const outcome = await createFolderIn(files, state.guard, state.currentPath, name);
       if (outcome.ok) state.open(outcome.path);
       else await state.toast(outcome.toast);
-    }).catch(report);
+    }).catch(logGlobal);
 
   const editorKey = view.openFilePath === null ? 'no-editor' : `editor-inner:${view.openFilePath}:${view.openFileGeneration}`;
   return (
-    <Box data-testid="file-explorer" sx={{ display: 'flex', flexDirection: 'column', height: embedded ? 'calc(100vh - 128px)' : '100vh', backgroundColor: colours.primaryDark, ...(embedded ? {} : PAGE_ENTRY) }}>
+    <Box data-testid="file-explorer" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: colours.primaryDark, ...READABLE_COLUMN, ...(embedded ? {} : PAGE_ENTRY) }}>
       <ExplorerHeader
         view={view}
         title={headerTitle(view, rootPath, l10n.selected)}
@@ -183,20 +187,20 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
         backEnabled={!closing || view.openFilePath !== null || onBackAtRoot !== undefined}
         onBack={onBack}
         onOptions={openMenu}
-        onDelete={() => void actions.delete().catch(report)}
+        onDelete={() => void actions.delete().catch(logGlobal)}
         onCopy={() => actions.choosePaste(true)}
         onMove={() => actions.choosePaste(false)}
-        onPaste={() => void actions.paste().catch(report)}
+        onPaste={() => void actions.paste().catch(logGlobal)}
         onCancelPaste={() => actions.cancelPaste()}
         onCreateFolder={createFolder}
         onCreateFile={createFile}
       />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        <ExplorerRows listing={view.listing} selected={view.selectedPaths} onTap={onTap} onLongPress={(entry) => state.toggle(entry.path)} />
+        <ExplorerRows listing={view.listing} selected={view.selectedPaths} onTap={onTap} onLongPress={(entry) => state.toggle(entry.path)} onSecondaryClick={onSecondaryClick} />
         <SlideSwitcher childKey={editorKey}>
           {view.openFilePath !== null && (
             <Box data-testid="explorer-inline-editor" sx={{ height: '100%', backgroundColor: colours.primaryDark }}>
-              <Editor path={view.openFilePath} type="DEFAULT" />
+              <LazyEditor path={view.openFilePath} type="DEFAULT" />
             </Box>
           )}
         </SlideSwitcher>

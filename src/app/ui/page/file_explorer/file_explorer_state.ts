@@ -4,11 +4,12 @@ import type { Files } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
 import { createFileBrowserController } from '../../../../platform/remote/file_browser_controller.ts';
 import type { FileBrowserController } from '../../../../platform/pickers.ts';
-import { ValueNotifier } from '../../../providers/value_notifier.ts';
+import { Store } from '../../../api/store.ts';
 import { backStep } from './explorer_back.ts';
 import { rootGuard, type RootGuard } from './explorer_guard.ts';
 import { listFolder, type ExplorerEntry } from './explorer_listing.ts';
 import { isAtRoot, isInside, pathLeadingText, reloadTarget } from './explorer_paths.ts';
+import { messageOf } from '../../../api/errors.ts';
 
 export type Listing = { readonly status: 'loading' } | { readonly status: 'ready'; readonly entries: readonly ExplorerEntry[] } | { readonly status: 'error'; readonly message: string };
 
@@ -26,10 +27,10 @@ export interface ExplorerView {
   readonly openFileGeneration: number;
 }
 
-const errorText = (error: unknown) => `Error: ${error instanceof Error ? error.message : String(error)}`;
+const errorText = (error: unknown) => `Error: ${messageOf(error)}`;
 
 export class FileExplorerState {
-  readonly view: ValueNotifier<ExplorerView>;
+  readonly view: Store<ExplorerView>;
   readonly guard: RootGuard;
   /** Keeps the current folder at or below the root; setting the folder shown does nothing. */
   private readonly controller: FileBrowserController;
@@ -43,7 +44,7 @@ export class FileExplorerState {
   ) {
     this.guard = rootGuard(files, rootPath);
     this.controller = createFileBrowserController(rootPath);
-    this.view = new ValueNotifier<ExplorerView>({
+    this.view = new Store<ExplorerView>({
       path: this.controller.path(),
       listing: { status: 'loading' },
       selectedPaths: [],
@@ -65,11 +66,11 @@ export class FileExplorerState {
   }
 
   get value(): ExplorerView {
-    return this.view.value;
+    return this.view.get();
   }
 
   update(change: Partial<ExplorerView>): void {
-    this.view.value = { ...this.view.value, ...change };
+    this.view.set({ ...this.view.get(), ...change });
   }
 
   get isAtRoot(): boolean {

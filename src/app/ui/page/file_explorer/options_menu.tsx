@@ -2,10 +2,14 @@
 import { Divider, ListSubheader, Menu, MenuItem, Typography } from '@mui/material';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
+import { READABLE_WIDTH } from '../../component/readable_column.ts';
 import { OPTION_TEXTS, type ExplorerOption, type MenuRows } from './explorer_options.ts';
 
+/** Below the options button, or at the point the mouse's secondary button was pressed. */
+export type MenuAnchor = HTMLElement | { readonly x: number; readonly y: number };
+
 export interface OptionsMenuProps {
-  anchor: HTMLElement | null;
+  anchor: MenuAnchor | null;
   rows: MenuRows;
   onClose(): void;
   onChoose(option: ExplorerOption): void;
@@ -27,12 +31,13 @@ export function OptionsMenu({ anchor, rows, onClose, onChoose }: OptionsMenuProp
   return (
     <Menu
       data-testid="explorer-options"
-      anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{ paper: { sx: { width: '66vw', backgroundColor: colours.secondaryDark } } }}
+      {...(anchor instanceof HTMLElement || anchor === null
+        ? { anchorEl: anchor, anchorOrigin: { vertical: 'bottom', horizontal: 'right' }, transformOrigin: { vertical: 'top', horizontal: 'right' } }
+        : { anchorReference: 'anchorPosition', anchorPosition: { top: anchor.y, left: anchor.x } })}
+      // Two thirds of the screen, and on a wide window of the page's readable column.
+      slotProps={{ paper: { sx: { width: `min(66vw, ${Math.round((READABLE_WIDTH * 2) / 3)}px)`, backgroundColor: colours.secondaryDark } } }}
     >
       {rows.options.map(item)}
       {rows.ignoreOptions.length > 0 && <Divider />}

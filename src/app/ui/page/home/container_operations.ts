@@ -1,14 +1,13 @@
 // Adding, renaming and removing repository containers. Removal also moves or drops everything keyed by
 // the container's index: stored targets, scheduled and retry tasks, and AI conversation files.
 import { platform } from '../../../../platform/realm.ts';
-import { chatDirectory } from '../../../api/ai/conversation_file.ts';
+import { chatDirectory } from '../../../api/ai/chat_service_slot.ts';
 import { freeContainerName, repoManager } from '../../../api/manager/repo_manager.ts';
 import { runGitOperation } from '../../../api/manager/git_manager.ts';
 import { SettingsManager, uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
-import { registerScheduledSync } from '../../../quorvel_service.ts';
 import { RETRY_TASK_MARKER } from '../../../quorvel_service/network_failure.ts';
-import { SCHEDULED_SYNC_MARKER } from '../../../quorvel_service/task_events.ts';
+import { registerScheduledSync, SCHEDULED_SYNC_MARKER } from '../../../api/scheduled_sync.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { indexAfterRemoval, shiftsAfterRemoval, withoutEntry } from './container_index_moves.ts';
 

@@ -11,7 +11,7 @@ import {
   isAuthenticatedProvider,
   remoteUrlLinkProvider,
 } from '../../../providers/providers.ts';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import { withFlight } from '../../navigation/hero.ts';
 import { push } from '../../navigation/navigator.tsx';
 import { createExpandedCommitsRoute } from '../expanded_commits.tsx';

@@ -2,32 +2,24 @@
 // create page, each given the repository's token, provider, scoped-access flag and web address.
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import type { GitProvider } from '../../../type/git_provider.ts';
 import { push, type Route } from '../../navigation/navigator.tsx';
-import { createActionsPageRoute } from '../actions_page.tsx';
-import { createCreateIssuePageRoute } from '../create_issue_page.tsx';
-import { createCreatePrPageRoute } from '../issues/create_pr_page.tsx';
-import { createIssuesPageRoute } from '../issues/issues_page.tsx';
-import { createPullRequestsPageRoute } from '../issues/pull_requests_page.tsx';
+import type * as HostingRoutes from '../hosting_routes.ts';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
-import { createReleasesPageRoute } from '../releases_page.tsx';
-import { createTagsPageRoute } from '../tags_page.tsx';
 
-const built =
-  (create: (token: string, provider: GitProvider, scoped: boolean, webAddress: string) => Route) =>
-  ({ token, provider, scoped, webAddress }: ProviderPageArgs) =>
-    create(token, provider, scoped, webAddress);
-const LIST_ROUTES: Readonly<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
-  issues: built(createIssuesPageRoute),
-  pullRequests: built(createPullRequestsPageRoute),
-  tags: built(createTagsPageRoute),
-  releases: built(createReleasesPageRoute),
-  actions: built(createActionsPageRoute),
+type RouteOf = (pages: typeof HostingRoutes) => (token: string, provider: GitProvider, scoped: boolean, webAddress: string) => Route;
+
+const LIST_ROUTES: Readonly<Record<ShowcaseFeature, RouteOf>> = {
+  issues: (pages) => pages.createIssuesPageRoute,
+  pullRequests: (pages) => pages.createPullRequestsPageRoute,
+  tags: (pages) => pages.createTagsPageRoute,
+  releases: (pages) => pages.createReleasesPageRoute,
+  actions: (pages) => pages.createActionsPageRoute,
 };
-const CREATE_ROUTES: Partial<Record<ShowcaseFeature, (args: ProviderPageArgs) => Route>> = {
-  issues: built(createCreateIssuePageRoute),
-  pullRequests: built(createCreatePrPageRoute),
+const CREATE_ROUTES: Partial<Record<ShowcaseFeature, RouteOf>> = {
+  issues: (pages) => pages.createCreateIssuePageRoute,
+  pullRequests: (pages) => pages.createCreatePrPageRoute,
 };
 
 async function pageArgs(provider: GitProvider, webAddress: string): Promise<ProviderPageArgs> {
@@ -37,11 +29,11 @@ async function pageArgs(provider: GitProvider, webAddress: string): Promise<Prov
   return { token, provider, scoped, webAddress };
 }
 
-function opener(route: ((args: ProviderPageArgs) => Route) | undefined, provider: GitProvider, webAddress: string | null, mounted: () => boolean): () => Promise<void> {
+function opener(route: RouteOf | undefined, provider: GitProvider, webAddress: string | null, mounted: () => boolean): () => Promise<void> {
   return async () => {
     if (webAddress === null || route === undefined) return;
-    const args = await pageArgs(provider, webAddress);
-    if (mounted()) await push(route(args));
+    const [{ token, scoped }, pages] = await Promise.all([pageArgs(provider, webAddress), import('../hosting_routes.ts')]);
+    if (mounted()) await push(route(pages)(token, provider, scoped, webAddress));
   };
 }
 

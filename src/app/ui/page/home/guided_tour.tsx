@@ -3,13 +3,13 @@
 import type { Colours } from '../../../api/colour_provider.ts';
 import { HELP_PAGES, openHelpPage } from '../../../constant/strings.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { guidedTourRunningProvider } from '../../../providers/guided_tour_state.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { CIRCULAR, runShowcase, type CustomShowcaseProps } from '../../component/custom_showcase.tsx';
 import type { FeatureTour } from '../../component/feature_tour_host.tsx';
 import { BranchIcon, FolderOpenIcon, GearIcon } from '../../component/home_icons.tsx';
 import { DocumentIcon, PlusIcon, SyncIcon } from '../../component/sync_settings_icons.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 /** Where each step's target is found on the home screen. */
 export const TOUR_TARGETS = {

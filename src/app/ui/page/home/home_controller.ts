@@ -1,5 +1,5 @@
 // The home screen behind its view: the start-up work, the listeners of the outside world, resume and hide,
-// the page shown and its back key, the launcher shortcut titles, and the one reload of all repository state.
+// the page shown, the launcher shortcut titles, and the one reload of all repository state.
 // The view draws `state` and hands over, once drawn, what only it knows (texts, tour host, colours).
 import { platform } from '../../../../platform/realm.ts';
 import { reloadTheme, type Colours } from '../../../api/colour_provider.ts';
@@ -11,27 +11,27 @@ import { StorageKey } from '../../../api/manager/storage.ts';
 import { hasNetworkConnection } from '../../../api/network_connection.ts';
 import { initAsync } from '../../../api/timers.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
+import { logGlobal } from '../../../api/error_sink.ts';
+import { Store } from '../../../api/store.ts';
 import { homeBuildProvider } from '../../../providers/home_build_state.ts';
 import { valueOf, type ProviderContainer } from '../../../providers/provider_container.ts';
 import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider, listRemotesProvider, recommendedActionProvider } from '../../../providers/providers.ts';
-import { ValueNotifier } from '../../../providers/value_notifier.ts';
 import type { FeatureTour } from '../../component/feature_tour_host.tsx';
 import { loggerViewWithLogs } from '../../component/log_viewer.ts';
 import { showDialog as showManualSync } from '../../dialog/manual_sync.tsx';
 import { closeTopDialog } from '../../navigation/dialog_host.tsx';
-import { canPop, pop } from '../../navigation/navigator.tsx';
+import { rootNavigator } from '../../navigation/navigator.tsx';
 import type { FileExplorerHandle } from '../file_explorer/file_explorer.tsx';
-import { openOnboardingRoute } from '../onboarding_setup.tsx';
 import { decideFirstRoute, ONBOARDING_DONE, TOUR_STEP } from './first_route.ts';
 import { _triggerUiGuideShowcase } from './guided_tour.tsx';
 import { installHomeListeners, type HomeActions } from './home_listeners.ts';
 import { registerOpenAiPage } from './open_ai_page.ts';
 import { RecommendedActionCycle } from './recommended_action_cycle.ts';
 import { createReloadAll } from './reload_all.ts';
-import { openGlobalSettings, openSettingsMain, type SettingsRouteDeps } from './settings_routes.ts';
+import { repositoryNavigator, type HomePageKind } from './home_navigators.ts';
+import { openGlobalSettings, openOnboarding, openSettingsMain, type SettingsRouteDeps } from './settings_routes.ts';
 
-export type HomePageKind = 'ai' | 'home' | 'files';
+export type { HomePageKind };
 
 export interface HomeState {
   /** The page last chosen; `shown` says which one is on screen. */
@@ -49,13 +49,10 @@ export interface HomeView {
   readonly reloadLocale: () => void;
 }
 
-/** The page's document: whether it is hidden, and its visibility changes and key presses. */
+/** The page's document: whether it is hidden, and its visibility changes. */
 export interface HomeDocument {
   hidden(): boolean;
   onVisibilityChange(listener: () => void): () => void;
-  onKeyDown(listener: (event: { readonly key: string }) => void): () => void;
-  /** A dialog or menu is open over the screen. */
-  overlayOpen(): boolean;
 }
 
 export const browserDocument: HomeDocument = {
@@ -64,11 +61,6 @@ export const browserDocument: HomeDocument = {
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
   },
-  onKeyDown: (listener) => {
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  },
-  overlayOpen: () => document.querySelector('[role="dialog"], [role="menu"]') !== null,
 };
 
 /** The pages in the tab bar, in order. */
@@ -78,10 +70,9 @@ export const homePages = (aiEnabled: boolean): readonly HomePageKind[] => (aiEna
 export const shownPage = (page: HomePageKind, aiEnabled: boolean): HomePageKind => (homePages(aiEnabled).includes(page) ? page : 'home');
 
 const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
-const report = (error: unknown) => void logGlobal(error);
 
 export class HomeController {
-  readonly state = new ValueNotifier<HomeState>({ page: 'home', online: null });
+  readonly state = new Store<HomeState>({ page: 'home', online: null });
   /** The embedded file explorer, set by the view. */
   readonly explorer: { current: FileExplorerHandle | null } = { current: null };
   readonly reloadAll: () => Promise<void>;
@@ -96,7 +87,7 @@ export class HomeController {
     private readonly page: HomeDocument = browserDocument,
     loadTheme: () => Promise<void> = () => reloadTheme(platformIsDark),
   ) {
-    this.reloadAll = createReloadAll({ container, reloadTheme: loadTheme, rebuild: this.rebuild, report });
+    this.reloadAll = createReloadAll({ container, reloadTheme: loadTheme, rebuild: this.rebuild, report: logGlobal });
     this.cycle = new RecommendedActionCycle(async () => (await container.holder(recommendedActionProvider).refresh()) ?? null);
     this.settings = { reloadAll: this.reloadAll, reloadLocale: () => this.view.reloadLocale(), startTour: this.startTour };
   }
@@ -110,15 +101,15 @@ export class HomeController {
 
   /** A change that changes nothing keeps the state as it is, so the view is not built again. */
   private set(change: Partial<HomeState>): void {
-    const now = this.state.value;
+    const now = this.state.get();
     if ((Object.keys(change) as (keyof HomeState)[]).every((key) => Object.is(change[key], now[key]))) return;
-    this.state.value = { ...now, ...change };
+    this.state.set({ ...now, ...change });
   }
 
   /** Shows a page; the home page reloads the repository state, the files page its folder and open file. */
   readonly showPage = (next: HomePageKind): void => {
     this.set({ page: next });
-    if (next === 'home') void this.reloadAll().catch(report);
+    if (next === 'home') void this.reloadAll().catch(logGlobal);
     if (next === 'files') {
       this.explorer.current?.reload();
       this.explorer.current?.reloadOpenFile();
@@ -134,7 +125,7 @@ export class HomeController {
       rebuild: this.rebuild,
       finishOnboarding: () => repoManager.setOnboardingStep(ONBOARDING_DONE),
       // The tour ends in the global settings.
-      openGlobalSettings: (args) => void this.globalSettings(args).catch(report),
+      openGlobalSettings: (args) => void this.globalSettings(args).catch(logGlobal),
     });
 
   readonly globalSettings = (args: { onboarding?: boolean } = {}): Promise<void> => openGlobalSettings(this.settings, args);
@@ -156,7 +147,7 @@ export class HomeController {
         { type: 'FORCE_SYNC', localizedTitle: view.l10n.syncNow, icon: 'sync_now' },
         { type: 'MANUAL_SYNC', localizedTitle: view.l10n.manualSync, icon: 'manual_sync' },
       ])
-      .catch(report);
+      .catch(logGlobal);
   }
 
   /** After every build: the offline question anew, and a tapped notification shows the stored error. */
@@ -176,26 +167,26 @@ export class HomeController {
 
   /** The start-up work and every listener; gives the function that removes them and stops the cycle. */
   start(): () => void {
-    const actions: HomeActions = { reloadAll: this.reloadAll, openManualSync: this.manualSync, rebuild: this.rebuild, cycle: this.cycle, report };
-    void initAsync(this.reloadAll).catch(report);
-    void initAsync(() => this.readAiKey()).catch(report);
-    void initAsync(() => decideFirstRoute({ openOnboarding: this.onboarding, startTour: () => void this.startTour().catch(report) })).catch(report);
+    const actions: HomeActions = { reloadAll: this.reloadAll, openManualSync: this.manualSync, rebuild: this.rebuild, cycle: this.cycle, report: logGlobal };
+    void initAsync(this.reloadAll).catch(logGlobal);
+    void initAsync(() => this.readAiKey()).catch(logGlobal);
+    void initAsync(() => decideFirstRoute({ openOnboarding: this.onboarding, startTour: () => void this.startTour().catch(logGlobal) })).catch(logGlobal);
     const stops = [
       installHomeListeners(actions),
       // The AI wand's set-up question brings the AI page to the front, unless the AI features are off.
       registerOpenAiPage(() => {
         if (!this.aiEnabled) return;
         while (closeTopDialog());
-        while (canPop()) pop();
+        rootNavigator.popToFirst();
+        repositoryNavigator.popToFirst();
         this.set({ page: 'ai' });
       }),
       // Whoever makes another repository current (a container chosen, added or removed, a folder stored, a
       // restore), the screen and its dialogs then show that repository's state.
-      uiSettingsManager.onRepositoryChanged(() => void this.reloadAll().catch(report)),
+      uiSettingsManager.onRepositoryChanged(() => void this.reloadAll().catch(logGlobal)),
       // A tap on a notification builds the screen again, which then shows the stored error.
       Logger.onNotificationTapped(this.rebuild),
       this.page.onVisibilityChange(this.visibilityChanged),
-      this.page.onKeyDown(this.keyDown),
     ];
     return () => {
       stops.forEach((stop) => stop());
@@ -209,9 +200,9 @@ export class HomeController {
   }
 
   private readonly onboarding = async (args: { legacy?: boolean }): Promise<void> => {
-    await openOnboardingRoute(args);
+    await openOnboarding(args);
     if ((await repoManager.getInt(StorageKey.repoman_onboardingStep)) === TOUR_STEP) await this.startTour();
-    void this.reloadAll().catch(report);
+    void this.reloadAll().catch(logGlobal);
   };
 
   // Resumed: stale locks cleared, everything reloaded, the refresh cycle started again; hidden: it stops.
@@ -221,12 +212,6 @@ export class HomeController {
       await GitManager.clearLocks();
       await this.reloadAll();
       this.cycle.startIfIdle();
-    })().catch(report);
-  };
-
-  // The desktop's back press (Escape) on the files page goes to the explorer first, then to the home page.
-  private readonly keyDown = (event: { readonly key: string }): void => {
-    if (event.key !== 'Escape' || shownPage(this.state.value.page, this.aiEnabled) !== 'files' || canPop() || this.page.overlayOpen()) return;
-    if (!(this.explorer.current?.handleBack() ?? false)) this.set({ page: 'home' });
+    })().catch(logGlobal);
   };
 }

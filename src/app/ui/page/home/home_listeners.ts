@@ -4,6 +4,7 @@ import type { IntentAction } from '../../../../platform/app_side.ts';
 import { platform } from '../../../../platform/realm.ts';
 import type { ShortcutType } from '../../../../platform/shortcuts.ts';
 import { AccessibilityServiceHelper } from '../../../api/accessibility_service_helper.ts';
+import { Disposables } from '../../../api/disposables.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
 import { existingContainer, resolveRepoIndex } from '../../../quorvel_service/repo_index.ts';
@@ -69,27 +70,28 @@ export async function handleIntent(intent: IntentAction, actions: HomeActions): 
 export function installHomeListeners(actions: HomeActions): () => void {
   const device = platform();
   const run = (work: () => Promise<unknown>) => void work().catch(actions.report);
+  const listeners = new Disposables();
   let live = true;
   run(async () => {
     const launched = await device.homeWidget.initiallyLaunchedFromHomeWidget();
     if (live) await handleWidgetUri(launched, actions);
   });
-  const stops = [
-    device.homeWidget.onWidgetClicked((uri) => run(() => handleWidgetUri(uri, actions))),
-    device.shortcuts.onShortcut((type) => run(() => handleShortcut(type, actions))),
+  listeners.add(device.homeWidget.onWidgetClicked((uri) => run(() => handleWidgetUri(uri, actions))));
+  listeners.add(device.shortcuts.onShortcut((type) => run(() => handleShortcut(type, actions))));
+  listeners.add(
     device.backgroundService.on('MERGE_COMPLETE', (data) => {
       // Only the merge dialog that waits for it hears it; no other route closes.
       completeMergeDialog(data);
       run(() => actions.reloadAll());
     }),
+  );
+  listeners.add(
     device.connectivity.onChange((kinds) => {
       actions.rebuild();
       if (!kinds.includes('none')) actions.cycle.startIfIdle();
     }),
-  ];
+  );
+  listeners.add(() => void (live = false));
   AccessibilityServiceHelper.init((intent) => run(() => handleIntent(intent, actions)));
-  return () => {
-    live = false;
-    stops.forEach((stop) => stop());
-  };
+  return () => listeners.dispose();
 }

@@ -1,7 +1,7 @@
 // The open merge-conflict dialog's own answer to "MERGE_COMPLETE", so the service's reply reaches that dialog
 // and never closes another route.
 import type { JsonMap } from '../../../../platform/json.ts';
-import { MERGE_OUTCOMES, type MergeOutcome } from '../../../quorvel_service.ts';
+import { MERGE_OUTCOMES, type MergeOutcome } from '../../../quorvel_service/merge_outcome.ts';
 
 let waiting: ((outcome: MergeOutcome) => void) | null = null;
 

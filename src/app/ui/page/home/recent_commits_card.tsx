@@ -3,7 +3,7 @@
 // and the way into the full history.
 import { Box, Button, CircularProgress, GlobalStyles, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { hostingWebAddress } from '../../../api/remote_origin.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { isLoadingCommitsProvider } from '../../../providers/recent_commits_notifier.ts';
@@ -19,14 +19,16 @@ import {
 import { useOrientation } from '../../component/better_orientation_builder.tsx';
 import { useColours } from '../../component/colours.ts';
 import { CaretDownIcon, ExpandIcon } from '../../component/icons.tsx';
-import { CommitListItems } from '../../component/commit_list_items.tsx';
+import { CommitListItems, MERGE_CONFLICT_ROW } from '../../component/commit_list_items.tsx';
 import { CommitSelectActionBar } from '../../component/commit_select_action_bar.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
+import { fromNewestEnd, scrollToFromNewest, type ListScroll } from '../../component/virtual_list.tsx';
 import { useBackAction } from '../../navigation/back_action.ts';
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag } from '../../navigation/hero.ts';
 import { useRestorableBool } from '../../navigation/restorable.ts';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
 import { commitEntries, isNearOlderEnd } from './recent_commits_entries.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
 const LIST_HEIGHT = 220;
 const FADE = 'linear-gradient(to bottom, transparent 0%, black 10%)';
@@ -58,7 +60,8 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
   const [selectMode, setSelectMode] = useState(false);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const [mergeConflictVisible, setMergeConflictVisible] = useRestorableBool('mergeConflictVisible', true);
-  const list = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLElement | null>(null);
+  const setList = useCallback((element: HTMLElement | null) => void (list.current = element), []);
   const card = useRef<HTMLDivElement | null>(null);
   const landscape = useOrientation() === 'landscape';
 
@@ -80,24 +83,23 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
     return true;
   });
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const area = event.currentTarget;
-    // A reversed list: 0 at the newest end, growing (as a negative scrollTop) toward the older end.
-    const pixels = -area.scrollTop;
-    if (isNearOlderEnd(pixels, area.scrollHeight - area.clientHeight)) void container.holder(recentCommitsProvider).loadMore().catch(() => {});
-    const head = area.lastElementChild?.firstElementChild as HTMLElement | null | undefined;
-    setMergeConflictVisible(pixels < (head?.offsetHeight ?? 1));
+  // Offsets count from the newest end, as a reversed list counts them.
+  const onScroll = ({ offset, maxExtent, scroller }: ListScroll) => {
+    if (isNearOlderEnd(offset, maxExtent)) void container.holder(recentCommitsProvider).loadMore().catch(logUncaught);
+    // The entry sits at the newest end: drawn, and above the view's bottom edge.
+    const entry = scroller.querySelector(MERGE_CONFLICT_ROW);
+    setMergeConflictVisible(entry !== null && entry.getBoundingClientRect().top < scroller.getBoundingClientRect().bottom);
   };
 
   const jumpToConflict = () => {
-    list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    if (list.current) scrollToFromNewest(list.current, 0, 'smooth');
     setMergeConflictVisible(true);
   };
 
   const expand = async () => {
-    const offset = await navigateToExpandedCommits(container, { texts: l10n, reloadAll, syncOptionCompletionCallback: reloadAll }, -(list.current?.scrollTop ?? 0));
+    const offset = await navigateToExpandedCommits(container, { texts: l10n, reloadAll, syncOptionCompletionCallback: reloadAll }, list.current === null ? 0 : fromNewestEnd(list.current));
     // The home page is laid out again only once the route has gone: then the list can take the offset.
-    if (offset !== null) requestAnimationFrame(() => list.current?.scrollTo({ top: -offset }));
+    if (offset !== null) requestAnimationFrame(() => list.current && scrollToFromNewest(list.current, offset));
     await reloadAll();
   };
 
@@ -111,13 +113,12 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
     );
   } else if (entries.length > 0) {
     content = (
-      <Box
-        ref={list}
-        data-testid="recent-commits-list"
-        onScroll={onScroll}
-        sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: '11.28px' }}
-      >
+      <Box sx={{ height: '100%', px: '11.28px' }}>
         <CommitListItems
+          testId="recent-commits-list"
+          label={l10n.recentCommits}
+          scrollerRef={setList}
+          onScroll={onScroll}
           commits={commits}
           conflicts={conflicts}
           clientMode={clientMode}

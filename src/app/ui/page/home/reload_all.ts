@@ -1,7 +1,7 @@
 // The home screen's one refresh of all state of the current repository. The newest of overlapping calls
 // wins; the setting holders are invalidated even when a refresh failed, so a switched container never
 // keeps the previous one's settings, and a container without a folder shows none of another's git state.
-import { aiChatService } from '../../../api/ai/ai_chat_service.ts';
+import { existingAiChatService } from '../../../api/ai/chat_service_slot.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
 import { keepsState, type CachedGitNotifier } from '../../../providers/cached_git_notifier.ts';
@@ -78,8 +78,9 @@ export function createReloadAll({ container, reloadTheme, rebuild, report }: Rel
   const unawaited = (work: Promise<unknown>) => void work.catch(ignoringSkipped).catch(report);
   return async function reloadAll(): Promise<void> {
     const g = ++generation;
-    // The assistant shows the conversation of the repository that is now current.
-    unawaited(aiChatService().switchToRepo());
+    // The assistant shows the conversation of the repository that is now current (once the chat has been opened).
+    const chat = existingAiChatService();
+    if (chat) unawaited(chat.switchToRepo());
     await reloadTheme();
     if (generation !== g) return;
     rebuild();

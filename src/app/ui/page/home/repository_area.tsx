@@ -5,23 +5,22 @@ import { useEffect, useMemo, useRef } from 'react';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { useColours } from '../../component/colours.ts';
 import { HomeBranchRow } from '../../component/home_branch_row.tsx';
 import { FolderOpenIcon } from '../../component/home_icons.tsx';
 import { RemoteWarning } from '../../component/remote_warning.tsx';
 import { RepositoryCard } from '../../component/repository_card.tsx';
-import type { ShowcaseFeature } from '../../../providers/showcase_feature.ts';
+import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { showDialog as showAuth } from '../../dialog/auth.tsx';
 import { setupView } from '../../dialog/setup_view.ts';
-import { push } from '../../navigation/navigator.tsx';
-import { createCloneRepoMainRoute } from '../clone_repo_main.tsx';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
+import { repositoryNavigator } from './home_navigators.ts';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
 import { promptForAuthorDetails, type SettingsRouteDeps } from './settings_routes.ts';
 import { SyncSettingsEntry } from './sync_settings_entry.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 interface HomeWiring {
   reloadAll: () => Promise<void>;
@@ -41,7 +40,7 @@ function useFolderDeps({ reloadAll }: HomeWiring): FolderChoiceDeps {
 }
 
 async function showCloneRepoPage(reloadAll: () => Promise<void>): Promise<void> {
-  await push(createCloneRepoMainRoute());
+  await repositoryNavigator.push((await import('../clone_repo_main.tsx')).createCloneRepoMainRoute());
   await reloadAll();
 }
 
@@ -64,7 +63,7 @@ async function afterAuth(settings: SettingsRouteDeps, view: SetupView): Promise<
 }
 
 function showAuthDialog(settings: SettingsRouteDeps, view: SetupView): Promise<void> {
-  return showAuth(() => afterAuth(settings, view).catch((error: unknown) => void logGlobal(error)));
+  return showAuth(() => afterAuth(settings, view).catch(logGlobal));
 }
 
 export function RepositoryArea({ reloadAll, rebuild, settings }: HomeWiring & { rebuild: () => void; settings: SettingsRouteDeps }) {
@@ -108,7 +107,7 @@ export function SelectDirectoryButton({ reloadAll }: HomeWiring) {
   return (
     <Button
       startIcon={<FolderOpenIcon />}
-      onClick={() => void pickRepositoryFolder(folderDeps).catch((error: unknown) => void logGlobal(error))}
+      onClick={() => void pickRepositoryFolder(folderDeps).catch(logGlobal)}
       sx={{ color: colours.primaryLight, backgroundColor: colours.secondaryDark, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
     >
       {l10n.selectDirLabel.toUpperCase()}

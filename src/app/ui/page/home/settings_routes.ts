@@ -1,10 +1,14 @@
 // How the home screen opens the two settings screens and what it does once they close.
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { showDialog as showAuthorDetailsPrompt } from '../../dialog/author_details_prompt.tsx';
 import { push } from '../../navigation/navigator.tsx';
-import { createGlobalSettingsMainRoute, type GlobalSettingsResult } from '../global_settings_main.tsx';
-import { createSettingsMainRoute } from '../settings_main.tsx';
-import { openOnboardingRoute } from '../onboarding_setup.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
+import { repositoryNavigator } from './home_navigators.ts';
+import type { GlobalSettingsResult } from '../global_settings_main.tsx';
+
+/** The guided set-up over the home screen; resolves when it closes. */
+export async function openOnboarding(args: { legacy?: boolean }): Promise<void> {
+  await (await import('../onboarding_setup.tsx')).openOnboardingRoute(args);
+}
 
 export interface SettingsRouteDeps {
   reloadAll: () => Promise<void>;
@@ -16,15 +20,17 @@ export interface SettingsRouteDeps {
 
 /** Whatever way the screen closed, the repository state, the theme and the language are read anew. */
 export async function openGlobalSettings(deps: SettingsRouteDeps, args: { onboarding?: boolean } = {}): Promise<void> {
+  const { createGlobalSettingsMainRoute } = await import('../global_settings_main.tsx');
   const result = await push<GlobalSettingsResult>(createGlobalSettingsMainRoute(args));
-  if (result === 'guided_setup') await openOnboardingRoute({});
+  if (result === 'guided_setup') await openOnboarding({});
   if (result === 'ui_guide') void deps.startTour?.().catch(logGlobal);
   await deps.reloadAll();
   deps.reloadLocale();
 }
 
 export async function openSettingsMain(deps: SettingsRouteDeps, showcaseAuthorDetails = false): Promise<void> {
-  await push(createSettingsMainRoute({ showcaseAuthorDetails, openGlobalSettings: () => openGlobalSettings(deps) }));
+  const { createSettingsMainRoute } = await import('../settings_main.tsx');
+  await repositoryNavigator.push(createSettingsMainRoute({ showcaseAuthorDetails, openGlobalSettings: () => openGlobalSettings(deps) }));
   await deps.reloadAll();
 }
 

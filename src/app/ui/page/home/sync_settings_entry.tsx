@@ -4,7 +4,6 @@ import { Box, Button, IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { HELP_PAGES, openHelpPage } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { guidedTourRunningProvider } from '../../../providers/guided_tour_state.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { clientModeEnabledProvider } from '../../../providers/providers.ts';
@@ -12,8 +11,8 @@ import { useColours } from '../../component/colours.ts';
 import { GroupSyncSettings } from '../../component/group_sync_settings.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
 import { HelpCircleIcon } from '../../component/sync_settings_icons.tsx';
-import { push } from '../../navigation/navigator.tsx';
-import { createSyncSettingsMainRoute } from '../sync_settings_main.tsx';
+import { logGlobal } from '../../../api/error_sink.ts';
+import { repositoryNavigator } from './home_navigators.ts';
 
 export function SyncSettingsEntry({ reloadAll }: { reloadAll: () => Promise<void> }) {
   const l10n = useL10n();
@@ -29,7 +28,7 @@ export function SyncSettingsEntry({ reloadAll }: { reloadAll: () => Promise<void
     );
   }
   const open = async () => {
-    await push(createSyncSettingsMainRoute());
+    await repositoryNavigator.push((await import('../sync_settings_main.tsx')).createSyncSettingsMainRoute());
     await reloadAll();
   };
   return (

@@ -14,7 +14,7 @@ import type { GitProvider } from '../../../type/git_provider.ts';
 import type { IssueTemplate } from '../../../type/issue_template.ts';
 import { AiWandField } from '../../component/ai_wand_field.tsx';
 import { useColours } from '../../component/colours.ts';
-import { FilterChip } from '../../component/fetch_error_state.tsx';
+import { FetchErrorState, FilterChip } from '../../component/fetch_error_state.tsx';
 import { CaretLeftIcon, ChevronDownIcon } from '../../component/icons.tsx';
 import { MarkdownBlock, buildMarkdownConfig, buildMarkdownGenerator } from '../../component/markdown_config.tsx';
 import { BackButton } from '../../component/page_buttons.tsx';
@@ -26,15 +26,26 @@ import { providerClient } from '../provider_source.ts';
 import { parseOwnerRepo } from '../provider_list_paging.ts';
 import { PR_WAND_SYSTEM_PROMPT, bodyWithFooter, canSubmitPr, comparePreset, prWandPrompt, splitPrAnswer } from './create_pr_text.ts';
 import { useMounted } from './list_hooks.ts';
+import { READABLE_COLUMN } from '../../component/readable_column.ts';
 
 interface Loaded {
-  readonly branches: readonly string[];
+  /** None when the service's list failed: the sheets say so and offer a retry. */
+  readonly branches: readonly string[] | null;
   readonly defaultBranch: string | null;
   readonly templates: readonly IssueTemplate[];
 }
 
 /** A read that raises (a dropped lock-queue entry) counts as no answer, so loading always ends. */
 const orNull = <T,>(read: Promise<T | null>): Promise<T | null> => read.catch(() => null);
+
+/** The page's client with owner and repository; none when the address or the provider names none. */
+function serviceOf(args: ProviderPageArgs) {
+  const names = parseOwnerRepo(args.webAddress, args.provider);
+  const client = providerClient(args);
+  return names === null || client === null ? null : { client, ...names };
+}
+
+const branchesOf = (args: ProviderPageArgs, { client, owner, repo }: NonNullable<ReturnType<typeof serviceOf>>) => client.getRepoBranches(args.token, owner, repo).catch(() => [null, null] as const);
 
 /**
  * The diff of the two branches as the remote has them, else as local branches of those names; none when
@@ -67,7 +78,15 @@ function BranchSelector({ label, value, onTap }: { label: string; value: string 
   );
 }
 
-function BranchSheet({ sheet, branches, defaultBranch, onClose }: { sheet: { label: string; chosen: string | null; choose: (b: string) => void } | null; branches: readonly string[]; defaultBranch: string | null; onClose: () => void }) {
+interface BranchSheetProps {
+  sheet: { label: string; chosen: string | null; choose: (b: string) => void } | null;
+  branches: readonly string[] | null;
+  defaultBranch: string | null;
+  onRetry: () => void;
+  onClose: () => void;
+}
+
+function BranchSheet({ sheet, branches, defaultBranch, onRetry, onClose }: BranchSheetProps) {
   const colours = useColours();
   const badge = `${colours.tertiaryInfo}26`;
   return (
@@ -76,7 +95,8 @@ function BranchSheet({ sheet, branches, defaultBranch, onClose }: { sheet: { lab
         <Typography variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
           {sheet?.label.toUpperCase()}
         </Typography>
-        {branches.map((branch) => (
+        {branches === null && <FetchErrorState onRetry={onRetry} />}
+        {branches?.map((branch) => (
           <ButtonBase
             key={branch}
             aria-selected={branch === sheet?.chosen}
@@ -120,26 +140,37 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
   const [sheet, setSheet] = useState<{ label: string; chosen: string | null; choose: (b: string) => void } | null>(null);
 
   useEffect(() => {
-    const names = parseOwnerRepo(args.webAddress, args.provider);
-    const client = providerClient(args);
-    if (names === null || client === null) {
+    const service = serviceOf(args);
+    if (service === null) {
       setLoaded({ branches: [], defaultBranch: null, templates: [] });
       return;
     }
     void Promise.all([
-      client.getRepoBranches(args.token, names.owner, names.repo).catch(() => [[], null] as const),
+      branchesOf(args, service),
       orNull(getBranchName()),
-      client.getPrTemplates(args.token, names.owner, names.repo).catch((): IssueTemplate[] => []),
+      service.client.getPrTemplates(args.token, service.owner, service.repo).catch((): IssueTemplate[] => []),
     ]).then(([[branches, defaultBranch], current, templates]) => {
       if (!mounted.current) return;
       const only = templates.length === 1 ? templates[0]! : null;
       if (only !== null) setBody(only.body ?? '');
       setTemplate(only);
       setBase(defaultBranch);
-      setCompare(comparePreset(current, branches));
+      setCompare(comparePreset(current, branches ?? []));
       setLoaded({ branches, defaultBranch, templates });
     });
   }, [args, mounted]);
+
+  // A retry from a sheet reads the list alone; what the user chose meanwhile stays.
+  const retryBranches = () => {
+    const service = serviceOf(args);
+    if (service === null) return;
+    void Promise.all([branchesOf(args, service), orNull(getBranchName())]).then(([[branches, defaultBranch], current]) => {
+      if (!mounted.current) return;
+      setBase((chosen) => chosen ?? defaultBranch);
+      setCompare((chosen) => chosen ?? comparePreset(current, branches ?? []));
+      setLoaded((before) => before && { ...before, branches, defaultBranch });
+    });
+  };
 
   const selectTemplate = (chosen: IssueTemplate | null) => {
     setBody(chosen?.body ?? '');
@@ -151,10 +182,9 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
   const submit = async () => {
     if (!canSubmit || submitting) return;
     setSubmitting(true);
-    const names = parseOwnerRepo(args.webAddress, args.provider);
-    const client = providerClient(args);
-    if (names === null || client === null) return setSubmitting(false);
-    const result = await client.createPullRequest(args.token, names.owner, names.repo, title.trim(), bodyWithFooter(body, footer), compare!, base!).catch(() => null);
+    const service = serviceOf(args);
+    if (service === null) return setSubmitting(false);
+    const result = await service.client.createPullRequest(args.token, service.owner, service.repo, title.trim(), bodyWithFooter(body, footer), compare!, base!).catch(() => null);
     if (!mounted.current) return;
     if (result === null || result.message !== null) {
       setSubmitting(false);
@@ -179,7 +209,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
 
   const templates = loaded?.templates ?? [];
   return (
-    <Box component="main" data-testid="create-pr-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
+    <Box component="main" data-testid="create-pr-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
@@ -251,7 +281,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
           </ButtonBase>
         </Box>
       )}
-      <BranchSheet sheet={sheet} branches={loaded?.branches ?? []} defaultBranch={loaded?.defaultBranch ?? null} onClose={() => setSheet(null)} />
+      <BranchSheet sheet={sheet} branches={loaded === null ? [] : loaded.branches} defaultBranch={loaded?.defaultBranch ?? null} onRetry={retryBranches} onClose={() => setSheet(null)} />
     </Box>
   );
 }

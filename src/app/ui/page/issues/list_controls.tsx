@@ -9,7 +9,8 @@ import { CheckMarkIcon, ChevronDownIcon, CloseIcon, SearchIcon } from '../../com
 import { CardTitle, FactLine, ProviderCard, relativeAge } from '../../component/provider_card.tsx';
 import { PlusIcon } from '../../component/sync_settings_icons.tsx';
 import { FunnelIcon, SortIcon } from './list_filter_icons.tsx';
-import { labelChipColours, suggestionsFor } from './list_filters.ts';
+import { suggestionsFor } from './list_filters.ts';
+import { labelTextColour, parseHexColor } from '../../component/label_chip.tsx';
 
 export function FilterButton({ active, onTap }: { active: boolean; onTap: () => void }) {
   const colours = useColours();
@@ -249,9 +250,9 @@ export function LabelChips({ labels }: { labels: readonly IssueLabel[] }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5.64px', pl: '22.56px', mt: '5.64px' }}>
       {labels.map((label, i) => {
-        const chip = labelChipColours(label);
-        const background = chip?.background ?? colours.tertiaryDark;
-        const text = chip?.text ?? '#FFFFFF';
+        // A label without a usable colour is drawn on the fallback, its text whichever reads on that.
+        const background = parseHexColor(label.color, colours.tertiaryDark);
+        const text = labelTextColour(background);
         return (
           <Box key={i} component="span" data-testid="label-chip" sx={{ px: '5.64px', py: '1.88px', borderRadius: '5.64px', backgroundColor: background }}>
             <Typography component="span" variant="textXs" sx={{ fontWeight: 'bold', color: text }}>

@@ -1,6 +1,6 @@
 // What the issue and pull-request list pages hold as their filters, and how that becomes the list
 // operation's filter: texts go as typed, an empty one not at all.
-import type { Issue, IssueLabel, IssueSortOption } from '../../../type/issue.ts';
+import type { Issue, IssueSortOption } from '../../../type/issue.ts';
 import type { IssueListFilter, ListState, PrListFilter } from '../../../type/list_filter.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
 import type { PrSortOption } from '../../../type/pull_request.ts';
@@ -73,25 +73,6 @@ export function suggestionsFor(entries: readonly string[] | null, typed: string)
   if (entries === null) return [];
   const needle = typed.toLowerCase();
   return needle === '' ? [...entries] : entries.filter((entry) => entry.toLowerCase().includes(needle));
-}
-
-export interface ChipColours {
-  readonly background: string;
-  readonly text: '#000000' | '#FFFFFF';
-}
-
-const channel = (byte: number): number => {
-  const c = byte / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-
-/** A label's colour from six hex digits (every "#" dropped), black text on light ones; none when unusable. */
-export function labelChipColours(label: IssueLabel): ChipColours | null {
-  const hex = (label.color ?? '').replaceAll('#', '');
-  if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
-  const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-  return { background: `#${hex.toUpperCase()}`, text: luminance > 0.5 ? '#000000' : '#FFFFFF' };
 }
 
 /** The row of that issue number with the open flag a detail page returned; rows that moved keep their place. */

@@ -56,7 +56,7 @@ export function Authenticate({ setup }: { setup: SetupScope }) {
   const colours = useColours();
   const container = useContainer();
   const icons = GitProviderIconsMap(colours);
-  const { formOpen } = useSyncExternalStore(setup.flow.subscribe, setup.flow.snapshot);
+  const { formOpen } = useSyncExternalStore(setup.flow.subscribe, setup.flow.get);
   const [selected, setSelected] = useState<'HTTPS' | 'SSH' | null>(null);
   // Back (on screen or system) closes an open form through the set-up's state.
   useEffect(() => {

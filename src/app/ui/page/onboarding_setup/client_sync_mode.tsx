@@ -4,13 +4,13 @@ import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { withAlpha } from '../../../api/colour_provider.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { logGlobal } from '../../../providers/cached_git_notifier.ts';
 import { clientModeEnabledProvider } from '../../../providers/providers.ts';
 import { useColours } from '../../component/colours.ts';
 import { useContainer } from '../../component/state_scope.tsx';
 import { BackPill, ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage } from './onboarding_page.tsx';
 import { ModeIcons } from './onboarding_icons.tsx';
 import type { SetupScope } from './setup_scope.ts';
+import { logGlobal } from '../../../api/error_sink.ts';
 
 const COLOUR_CHANGE = 'background-color 200ms, color 200ms';
 

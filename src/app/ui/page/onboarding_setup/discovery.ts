@@ -4,6 +4,7 @@ import { httpPost } from '../../../api/http_calls.ts';
 import { Logger } from '../../../api/logger.ts';
 import { buildSetting } from '../../../constant/strings.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
+import { messageOf } from '../../../api/errors.ts';
 
 export const DISCOVERY_SOURCES = [
   ['reddit', 'sourceReddit'],
@@ -49,6 +50,6 @@ export async function _submitDiscovery(source: DiscoverySource, otherText: strin
     const reply = await httpPost(`${buildSetting('surveyEndpoint')}/api/v1/discovery`, discoveryBody(source, otherText), { 'Content-Type': 'application/json' });
     Logger.log(`discovery survey answered ${reply.status}: ${reply.body}`);
   } catch (error) {
-    Logger.log(`discovery survey failed: ${error instanceof Error ? error.message : String(error)}`);
+    Logger.log(`discovery survey failed: ${messageOf(error)}`);
   }
 }

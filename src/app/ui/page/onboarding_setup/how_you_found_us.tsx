@@ -7,7 +7,8 @@ import { useColours } from '../../component/colours.ts';
 import { EmptyCircleIcon, FilledCheckCircleIcon } from '../../component/sync_settings_icons.tsx';
 import { _submitDiscovery, canContinue, discoverySources, OTHER_TEXT_LIMIT, toggleSource, type DiscoverySource, type SurveyAnswer } from './discovery.ts';
 import { BackPill, ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage } from './onboarding_page.tsx';
-import { uncaught, type SetupScope } from './setup_scope.ts';
+import type { SetupScope } from './setup_scope.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
 function DiscoverySourceItem({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
   const colours = useColours();
@@ -57,7 +58,7 @@ export function HowYouFoundUs({ setup, answer, setAnswer }: { setup: SetupScope;
     answer.source === null ? (
       <ForwardButton label={l10n.skip} onClick={() => setup.go('surveyDone')} />
     ) : (
-      <ForwardButton label={l10n.continueLabel} disabled={!canContinue(answer) || submitting} onClick={() => void submit(answer.source!).catch(uncaught)} />
+      <ForwardButton label={l10n.continueLabel} disabled={!canContinue(answer) || submitting} onClick={() => void submit(answer.source!).catch(logUncaught)} />
     );
 
   return (

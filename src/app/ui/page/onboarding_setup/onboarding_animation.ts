@@ -1,6 +1,7 @@
 // The set-up's one entrance and exit animation: a value from 0 to 1 that rises over 2000 ms when a screen
 // enters and falls over 800 ms before one leaves. The connector lines follow it through an ease-out curve
 // (ease-in on the way back), the content's opacity through an elastic-out curve.
+import { Store } from '../../../api/store.ts';
 
 export const ENTRANCE_MS = 2000;
 export const EXIT_MS = 800;
@@ -38,40 +39,27 @@ export function elasticOut(t: number): number {
   return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (2 * Math.PI)) / period) + 1;
 }
 
-export class EntranceAnimation {
-  private t = 0;
+/** Its value is the run's progress, 0 to 1. */
+export class EntranceAnimation extends Store<number> {
   private direction: 'forward' | 'reverse' = 'forward';
   private run = 0;
   private finishReverse: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly now: () => number = () => performance.now(),
     private readonly frame: FrameScheduler = defaultFrame,
-  ) {}
-
-  get value(): number {
-    return this.t;
+  ) {
+    super(0);
   }
 
   /** The connector lines' progress. */
   get curved(): number {
-    return this.direction === 'forward' ? easeOut(this.t) : easeIn(this.t);
+    return this.direction === 'forward' ? easeOut(this.get()) : easeIn(this.get());
   }
 
   /** The content's opacity. */
   get opacity(): number {
-    return Math.min(1, Math.max(0, elasticOut(this.t)));
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(t: number): void {
-    this.t = t;
-    for (const listener of [...this.listeners]) listener();
+    return Math.min(1, Math.max(0, elasticOut(this.get())));
   }
 
   /** From wherever it is now up to 1. */
@@ -82,7 +70,7 @@ export class EntranceAnimation {
   /** From wherever it is now down to 0; resolves when it gets there (or when another run takes over). */
   reverse(): Promise<void> {
     return new Promise((resolve) => {
-      if (this.t === 0) {
+      if (this.get() === 0) {
         this.direction = 'reverse';
         return resolve();
       }
@@ -106,7 +94,7 @@ export class EntranceAnimation {
     this.settleReverse();
     this.finishReverse = done ?? null;
     this.direction = direction;
-    const from = this.t;
+    const from = this.get();
     const span = Math.abs(target - from) * duration;
     const start = this.now();
     const step = () => {

@@ -8,6 +8,7 @@ import { requestStoragePerm } from '../../../api/storage_permission.ts';
 import { platform } from '../../../../platform/realm.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { syncMessageEnabledProvider } from '../../../providers/providers.ts';
+import { Store } from '../../../api/store.ts';
 import { factsNeeded, initialFlowState, resume, transition, type Facts, type FlowEvent, type FlowState, type Screen, type Transition } from './onboarding_flow.ts';
 
 export interface OnboardingDevice {
@@ -44,38 +45,19 @@ export const storedOnboarding = (container: ProviderContainer): StoredDevice => 
   hasFolder: async () => (await uiSettingsManager.getGitDirPath()) !== null,
 });
 
-export class OnboardingController {
-  private current: FlowState;
+export class OnboardingController extends Store<FlowState> {
   private handlingBack = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly device: OnboardingDevice,
     first: Screen = 'Welcome',
   ) {
-    this.current = initialFlowState(0, first);
-  }
-
-  get state(): FlowState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): FlowState => this.current;
-
-  private publish(next: FlowState): void {
-    if (next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    super(initialFlowState(0, first));
   }
 
   /** Opens or closes the credential form of the sign-in screen. */
   setFormOpen(open: boolean): void {
-    this.publish({ ...this.current, formOpen: open });
+    this.set({ ...this.get(), formOpen: open });
   }
 
   private async facts(needs: { permissions: boolean; folder: boolean }): Promise<Facts> {
@@ -93,7 +75,7 @@ export class OnboardingController {
       else await d.enableSyncMessages();
       if (!d.mounted()) return;
     }
-    this.publish(next.state);
+    this.set(next.state);
     if (next.outcome.kind === 'close') d.close();
     if (next.outcome.kind === 'clone') await this.clone();
   }
@@ -104,11 +86,11 @@ export class OnboardingController {
   }
 
   async dispatch(event: FlowEvent): Promise<void> {
-    const needs = factsNeeded(this.current, event);
-    if (needs.step) this.publish({ ...this.current, step: await this.device.readStep() });
+    const needs = factsNeeded(this.get(), event);
+    if (needs.step) this.set({ ...this.get(), step: await this.device.readStep() });
     const facts = await this.facts(needs);
     if (!this.device.mounted()) return;
-    await this.run(transition(this.current, event, facts));
+    await this.run(transition(this.get(), event, facts));
   }
 
   /** Asks for a permission, and goes on once it is granted. */
@@ -131,9 +113,9 @@ export class OnboardingController {
   async resume(): Promise<void> {
     const step = await this.device.readStep();
     if (!this.device.mounted()) return;
-    this.publish({ ...this.current, step });
+    this.set({ ...this.get(), step });
     const facts = await this.facts({ permissions: false, folder: step === 3 });
     if (!this.device.mounted()) return;
-    await this.run(resume(this.current, facts));
+    await this.run(resume(this.get(), facts));
   }
 }

@@ -7,7 +7,8 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { BellIcon, FolderOpenIcon, StepIcons } from './onboarding_icons.tsx';
 import { BackPill, ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage, useTextShadow } from './onboarding_page.tsx';
-import { uncaught, type SetupScope } from './setup_scope.ts';
+import type { SetupScope } from './setup_scope.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
 function NotificationBulletItem({ text }: { text: string }) {
   const colours = useColours();
@@ -52,7 +53,7 @@ export function EnableNotifications({ setup }: { setup: SetupScope }) {
       <Typography variant="textSm" sx={{ fontFamily: ONBOARDING_FONT, color: colours.secondaryLight, mt: '11.28px' }}>
         {l10n.onboardingNotificationDefault}
       </Typography>
-      <WiggleButton label="tap to grant notifications" icon={<BellIcon fontSize="display" />} onPress={() => void setup.flow.grant('notifications').catch(uncaught)} />
+      <WiggleButton label="tap to grant notifications" icon={<BellIcon fontSize="display" />} onPress={() => void setup.flow.grant('notifications').catch(logUncaught)} />
       <ButtonRow end={<ForwardButton label={l10n.skip} onClick={() => setup.go('notificationsSkipped')} />} />
     </ScreenPage>
   );
@@ -67,7 +68,7 @@ export function EnableAllFilesAccess({ setup }: { setup: SetupScope }) {
         <NotificationBulletItem text={l10n.onboardingFileAccessFeatureReadWrite} />
         <NotificationBulletItem text={l10n.onboardingFileAccessFeatureDirectory} />
       </Stack>
-      <WiggleButton label="tap to grant file access" icon={<FolderOpenIcon fontSize="display" />} onPress={() => void setup.flow.grant('files').catch(uncaught)} />
+      <WiggleButton label="tap to grant file access" icon={<FolderOpenIcon fontSize="display" />} onPress={() => void setup.flow.grant('files').catch(logUncaught)} />
       <Box sx={{ height: '30.08px' }} />
     </ScreenPage>
   );
@@ -109,7 +110,7 @@ export function AlmostThere({ setup }: { setup: SetupScope }) {
         start={<BackPill onClick={() => setup.go('back')} />}
         end={
           <>
-            <Button onClick={() => void openHelpPage('/wiki/').catch(uncaught)} sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
+            <Button onClick={() => void openHelpPage('/wiki/').catch(logUncaught)} sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
               {l10n.documentation.toUpperCase()}
             </Button>
             <ForwardButton label="setup" onClick={() => setup.go('setUp')} />

@@ -1,5 +1,4 @@
 // What every screen of the guided set-up shares with its frame.
-import { Logger } from '../../../api/logger.ts';
 import type { EntranceAnimation } from './onboarding_animation.ts';
 import type { OnboardingController } from './onboarding_controller.ts';
 import type { FlowEvent } from './onboarding_flow.ts';
@@ -12,9 +11,4 @@ export interface SetupScope {
   /** Shows the busy overlay while the work runs. */
   busy(work: () => Promise<void>): void;
   mounted(): boolean;
-}
-
-/** The app's handling of an uncaught error: logged, nothing shown. */
-export function uncaught(error: unknown): void {
-  Logger.errorEntry('Global', error, error instanceof Error ? (error.stack ?? null) : null);
 }

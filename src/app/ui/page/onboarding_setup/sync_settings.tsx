@@ -13,7 +13,8 @@ import { ScheduledSyncSettings } from '../../component/scheduled_sync_settings.t
 import { showDialog as showDisclosure } from '../../dialog/prominent_disclosure.tsx';
 import { SyncCardIcons } from './onboarding_icons.tsx';
 import { ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage } from './onboarding_page.tsx';
-import { uncaught, type SetupScope } from './setup_scope.ts';
+import type { SetupScope } from './setup_scope.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
 const CARD_MS = 200;
 
@@ -119,7 +120,7 @@ function useForegroundRecheck(onEnabled: () => void): () => void {
           pending.current?.();
           onEnabled();
         })
-        .catch(uncaught);
+        .catch(logUncaught);
     };
     document.addEventListener('visibilitychange', onVisibility);
     pending.current = () => {
@@ -188,7 +189,7 @@ export function SyncSettings({ setup }: { setup: SetupScope }) {
       view: null,
       description: l10n.onboardingOtherSyncDescription,
       title: l10n.otherSyncSettings,
-      onTap: () => void openHelpPage(HELP_PAGES.syncOptions).catch(uncaught),
+      onTap: () => void openHelpPage(HELP_PAGES.syncOptions).catch(logUncaught),
     },
   ];
 
@@ -216,7 +217,7 @@ export function SyncSettings({ setup }: { setup: SetupScope }) {
       >
         {cards.map((card, i) => (
           <Box key={i} data-testid="onboarding-sync-card" data-expanded={expanded === i} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: '30.08px', boxSizing: 'border-box' }}>
-            <OnboardingSyncCard card={card} expanded={expanded === i} onTap={() => void tap(i).catch(uncaught)} />
+            <OnboardingSyncCard card={card} expanded={expanded === i} onTap={() => void tap(i).catch(logUncaught)} />
           </Box>
         ))}
       </Box>

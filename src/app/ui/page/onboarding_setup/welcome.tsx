@@ -6,7 +6,8 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { ConnectorLines } from '../../component/onboarding_lines.tsx';
 import { ButtonRow, Fade, ForwardButton, ICON_ROOM, ONBOARDING_FONT, Title, useTextShadow } from './onboarding_page.tsx';
-import { uncaught, type SetupScope } from './setup_scope.ts';
+import type { SetupScope } from './setup_scope.ts';
+import { logUncaught } from '../../../api/error_sink.ts';
 
 /** Below the large icon of Welcome: 52.64 from the top, 150.4 high. */
 const BELOW_LARGE_ICON = '218.24px';
@@ -67,7 +68,7 @@ export function LegacyAppUser({ setup }: { setup: SetupScope }) {
         {message(l10n.legacyAppUserDialogMessagePart1, colours.primaryLight, 'right')}
         {message(l10n.legacyAppUserDialogMessagePart2, colours.secondaryLight)}
         {message(l10n.legacyAppUserDialogMessagePart3, colours.secondaryLight)}
-        <ButtonRow end={<ForwardButton label={l10n.setUp} onClick={() => void setUp().catch(uncaught)} />} />
+        <ButtonRow end={<ForwardButton label={l10n.setUp} onClick={() => void setUp().catch(logUncaught)} />} />
       </Fade>
     </Box>
   );

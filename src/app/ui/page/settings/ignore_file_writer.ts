@@ -1,5 +1,6 @@
 // Writes of one ignore file, kept in order and coalesced: one write runs at a time, and while it runs only the
 // newest text waits, so the file always ends with the last edit however fast the edits come.
+import { ignore } from '../../../api/errors.ts';
 export class IgnoreFileWriter {
   private running: Promise<void> | null = null;
   private waiting: string | null = null;
@@ -18,8 +19,8 @@ export class IgnoreFileWriter {
       while (this.waiting !== null) {
         const text = this.waiting;
         this.waiting = null;
-        // A failed write is reported by the operation itself; the next edit tries again.
-        await this.write(text).catch(() => undefined);
+        // The next edit tries again.
+        await ignore(this.write(text), 'reported');
       }
     } finally {
       this.running = null;

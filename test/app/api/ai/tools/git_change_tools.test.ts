@@ -11,7 +11,7 @@ import {
   GitSetRemoteUrlTool,
   GitStageTool,
   GitUntrackAllTool,
-  hostOfRemote,
+  placeOfRemote,
 } from '../../../../../src/app/api/ai/tools/git_change_tools.ts';
 import { toolAnswer, toolContext } from '../../../../support/ai_tool_context.ts';
 import { commitAll, gitIn, initRepo, tempDir, writeFiles } from '../../../../support/git/repos.ts';
@@ -78,12 +78,13 @@ describe('changing the repository', () => {
     expect(await new GitSetDisableSslTool().describeEffect({ disable: true })).toEqual({ warnings: [{ kind: 'tlsChecksOff' }] });
   });
 
-  it('remote changes name the host the credentials would go to, and answers never carry them', async () => {
-    expect(await new GitAddRemoteTool().describeEffect({ name: 'up', url: 'https://u:t@evil.example:8443/x.git' })).toEqual({ warnings: [{ kind: 'credentialsGoTo', host: 'evil.example:8443' }] });
-    expect(await new GitSetRemoteUrlTool().describeEffect({ url: 'git@elsewhere.example:team/x.git' })).toEqual({ warnings: [{ kind: 'credentialsGoTo', host: 'elsewhere.example' }] });
+  it('remote changes name the host or the path the credentials would go to, and answers never carry them', async () => {
+    expect(await new GitAddRemoteTool().describeEffect({ name: 'up', url: 'https://u:t@evil.example:8443/x.git' })).toEqual({ warnings: [{ kind: 'credentialsGoTo', place: 'evil.example:8443' }] });
+    expect(await new GitSetRemoteUrlTool().describeEffect({ url: 'git@elsewhere.example:team/x.git' })).toEqual({ warnings: [{ kind: 'credentialsGoTo', place: 'elsewhere.example' }] });
+    expect(await new GitSetRemoteUrlTool().describeEffect({ url: 'file:///srv/git/n%C3%B6tes.git' })).toEqual({ warnings: [{ kind: 'credentialsGoTo', place: '/srv/git/nötes.git' }] });
     expect(await toolAnswer(new GitAddRemoteTool(), { name: 'up', url: 'https://ada:s3cret@example.test/x.git' }, context())).toEqual({ result: 'Added remote up (https://example.test/x.git)' });
     expect(await gitIn(repo, 'remote', 'get-url', 'up')).toBe('https://ada:s3cret@example.test/x.git\n');
-    expect(hostOfRemote('/just/a/path')).toBe('/just/a/path');
+    expect(placeOfRemote('/just/a/path')).toBe('/just/a/path');
   });
 
   it('git_gitignore_write writes the file, but never through a link out of the tree', async () => {

@@ -72,7 +72,7 @@ describe('a listing that finds no server', () => {
 });
 
 describe('getRepoBranches', () => {
-  it('gives the branch names and the default branch, each answer counted on its own', async () => {
+  it('gives the branch names and the default branch, each answer counted on its own, a failed list as none', async () => {
     hosting.standIn.on('githubApi', 'GET', '/repos/o/r/branches', { body: [{ name: 'main' }, { name: 'dev' }, {}] });
     hosting.standIn.on('githubApi', 'GET', '/repos/o/r', { body: { default_branch: 'trunk' } });
     expect(await new GithubManager().getRepoBranches('tok', 'o', 'r')).toEqual([['main', 'dev', ''], 'trunk']);
@@ -84,15 +84,15 @@ describe('getRepoBranches', () => {
 
     hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/branches', { status: 500, body: {} });
     hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r', { body: { default_branch: 'main' } });
-    expect(await new GiteaManager().getRepoBranches('tok', 'o', 'r')).toEqual([[], 'main']);
+    expect(await new GiteaManager().getRepoBranches('tok', 'o', 'r')).toEqual([null, 'main']);
     expect(hosting.standIn.requestsTo('gitea', '/api/v1/repos/o/r/branches')[0]!.rawQuery).toBe('limit=100');
     expect(errorLines()).toEqual([]);
   });
 
-  it('loses both when an answer cannot be read, and logs it', async () => {
+  it('loses both, the list as none, when an answer cannot be read, and logs it', async () => {
     hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r/branches', { body: [{ name: 'main' }] });
     hosting.standIn.on('gitea', 'GET', '/api/v1/repos/o/r', { text: '<html>' });
-    expect(await new GiteaManager().getRepoBranches('tok', 'o', 'r')).toEqual([[], null]);
+    expect(await new GiteaManager().getRepoBranches('tok', 'o', 'r')).toEqual([null, null]);
     expect(errorLines()).toHaveLength(1);
   });
 });

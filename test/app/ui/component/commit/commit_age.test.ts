@@ -19,7 +19,7 @@ describe('relativeCommitDate', () => {
     [400 * 86400, 'about a year ago'],
     [730 * 86400, '2 years ago'],
     [-3600, 'a moment ago'],
-  ])('%i s old reads %s', (seconds, text) => {
-    expect(ago(seconds)).toBe(text);
+  ])('%i s old reads %s, as a run kept left to right inside a right-to-left line', (seconds, text) => {
+    expect(ago(seconds)).toBe(`\u2066${text}\u2069`);
   });
 });

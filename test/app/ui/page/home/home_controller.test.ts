@@ -1,40 +1,35 @@
 // The home screen's controller over the memory platform: what it hears once started and no longer once
-// stopped (also when started twice, as a development build does), resume and hide, the back key on the
-// files page, the AI page's summons, and the launcher titles following the language.
+// stopped (also when started twice, as a development build does), resume and hide, the AI page's summons,
+// and the launcher titles following the language.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkState } from '../../../../../src/platform/connectivity.ts';
 import type { ShortcutItem, ShortcutType } from '../../../../../src/platform/shortcuts.ts';
 import { notificationClicked } from '../../../../../src/app/api/logger.ts';
 import { GitManager } from '../../../../../src/app/api/manager/git_manager.ts';
 import { repoManager } from '../../../../../src/app/api/manager/repo_manager.ts';
-import { appLocalizations } from '../../../../../src/app/l10n/app_localizations.ts';
+import { appLocalizations, loadAppLocalizations } from '../../../../../src/app/l10n/app_localizations.ts';
 import { homeBuildProvider } from '../../../../../src/app/providers/home_build_state.ts';
 import { AsyncValue, ProviderContainer } from '../../../../../src/app/providers/provider_container.ts';
 import { aiFeaturesEnabledProvider } from '../../../../../src/app/providers/providers.ts';
-import { HomeController, shownPage, type HomeDocument, type HomePageKind, type HomeView } from '../../../../../src/app/ui/page/home/home_controller.ts';
+import { HomeController, shownPage, type HomeDocument, type HomeView } from '../../../../../src/app/ui/page/home/home_controller.ts';
 import { openAiPage } from '../../../../../src/app/ui/page/home/open_ai_page.ts';
 import { ONBOARDING_DONE } from '../../../../../src/app/ui/page/home/first_route.ts';
 import { installMemoryPlatform } from '../../../../support/memory_platform.ts';
 
-/** A document whose visibility, keys and overlays the test sets; it counts its listeners. */
+/** A document whose visibility the test sets; it counts its listeners. */
 function fakeDocument() {
   const visibility = new Set<() => void>();
-  const keys = new Set<(event: { key: string }) => void>();
   const page = {
     hidden: false,
-    overlay: false,
-    listeners: () => visibility.size + keys.size,
+    listeners: () => visibility.size,
     show(hidden: boolean) {
       page.hidden = hidden;
       visibility.forEach((listener) => listener());
     },
-    press: (key: string) => keys.forEach((listener) => listener({ key })),
   };
   const port: HomeDocument = {
     hidden: () => page.hidden,
     onVisibilityChange: (listener) => (visibility.add(listener), () => visibility.delete(listener)),
-    onKeyDown: (listener) => (keys.add(listener), () => keys.delete(listener)),
-    overlayOpen: () => page.overlay,
   };
   return { page, port };
 }
@@ -87,7 +82,7 @@ describe('HomeController', () => {
     home.controller.start()();
     const stop = home.controller.start();
     expect([...home.outside.listening].sort()).toEqual(['MERGE_COMPLETE', 'connectivity', 'shortcut', 'widget']);
-    expect(home.page.listeners()).toBe(2);
+    expect(home.page.listeners()).toBe(1);
     await vi.waitFor(() => expect(home.builds()).toBeGreaterThanOrEqual(2));
 
     const before = home.builds();
@@ -95,7 +90,7 @@ describe('HomeController', () => {
     expect(home.builds()).toBe(before + 1);
     home.aiEnabled(true);
     expect(openAiPage()).toBe(true);
-    expect(home.controller.state.value.page).toBe('ai');
+    expect(home.controller.state.get().page).toBe('ai');
 
     stop();
     expect(home.outside.listening.size).toBe(0);
@@ -128,45 +123,21 @@ describe('HomeController', () => {
     stop();
   });
 
-  // [chosen page, AI on, a dialog or menu open, the explorer takes the back press] → page after Escape
-  const ESCAPES: ReadonlyArray<readonly [HomePageKind, boolean, boolean, boolean, HomePageKind]> = [
-    ['files', true, false, false, 'home'],
-    ['files', true, false, true, 'files'],
-    ['files', true, true, false, 'files'],
-    ['home', true, false, false, 'home'],
-    ['ai', true, false, false, 'ai'],
-  ];
-  it.each(ESCAPES)('Escape on %s (AI %s, overlay %s, explorer takes it %s) leaves %s', async (page, ai, overlay, explorerTakes, after) => {
-    const home = await setUp();
-    home.aiEnabled(ai);
-    const stop = home.controller.start();
-    const handleBack = vi.fn(() => explorerTakes);
-    home.controller.explorer.current = { handleBack, reload: () => {}, reloadOpenFile: () => {} } as never;
-    home.controller.showPage(page);
-    home.page.overlay = overlay;
-    home.page.press('Enter');
-    expect(home.controller.state.value.page).toBe(page);
-    home.page.press('Escape');
-    expect(home.controller.state.value.page).toBe(after);
-    expect(handleBack).toHaveBeenCalledTimes(page === 'files' && !overlay ? 1 : 0);
-    stop();
-  });
-
   it('falls back to the home page and ignores the AI summons while the AI features are off', async () => {
     const home = await setUp();
     home.aiEnabled(false);
     const stop = home.controller.start();
     home.controller.showPage('ai');
-    expect(shownPage(home.controller.state.value.page, false)).toBe('home');
+    expect(shownPage(home.controller.state.get().page, false)).toBe('home');
     home.controller.showPage('files');
     expect(openAiPage()).toBe(true);
-    expect(home.controller.state.value.page).toBe('files');
+    expect(home.controller.state.get().page).toBe('files');
     stop();
   });
 
   it('sets the launcher titles once per language, drops an offline answer that comes after its build, and ignores an unchanged one', async () => {
     const home = await setUp();
-    const de = appLocalizations('de');
+    const de = await loadAppLocalizations('de');
     home.controller.drawn(view());
     home.controller.drawn(view());
     home.controller.drawn(view(de));
@@ -180,10 +151,10 @@ describe('HomeController', () => {
     home.controller.afterBuild()();
     answer(['none']);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(home.controller.state.value.online).toBeNull();
+    expect(home.controller.state.get().online).toBeNull();
     home.outside.network.answer = async () => ['none'];
     home.controller.afterBuild();
-    await vi.waitFor(() => expect(home.controller.state.value.online).toBe(false));
+    await vi.waitFor(() => expect(home.controller.state.get().online).toBe(false));
     // The same answer after the next build changes nothing, or each build would bring on the next.
     const builds = vi.fn();
     home.controller.state.subscribe(builds);

@@ -59,3 +59,21 @@ describe('the create pull request page', () => {
     expect(standIn.requestsTo('gitlab', `${PROJECT}/merge_requests`)[0]!.json).toEqual({ title: 'Add X', description: 'Body \nSent from the app', source_branch: 'feature', target_branch: 'main' });
   });
 });
+
+it("says the service's branch list could not be loaded, not that there are none, and reads it again on retry", async () => {
+  standIn.on('gitlab', 'GET', `${PROJECT}/repository/branches`, { status: 500, body: { message: 'down' } });
+  standIn.on('gitlab', 'GET', PROJECT, { body: { default_branch: 'main' } });
+  render(
+    <L10nProvider locale={{ languageCode: 'en' }}>
+      <StateScope container={new ProviderContainer()}>{createCreatePrPageRoute('tok', 'GITLAB', false, 'https://gitlab.com/o/r').build()}</StateScope>
+    </L10nProvider>,
+  );
+  fireEvent.click(await screen.findByRole('button', { name: 'Compare' }));
+  const sheet = await screen.findByTestId('branch-sheet');
+  within(sheet).getByText('COULD NOT LOAD…');
+  standIn.on('gitlab', 'GET', `${PROJECT}/repository/branches`, { body: [{ name: 'main' }, { name: 'feature' }] });
+  fireEvent.click(within(sheet).getByRole('button', { name: 'RETRY' }));
+  await waitFor(() => expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['maindefault', 'feature']));
+  fireEvent.click(within(sheet).getByText('feature'));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Compare' }).textContent).toContain('feature'));
+});

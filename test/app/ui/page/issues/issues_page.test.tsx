@@ -2,12 +2,14 @@
 // page's answer landing on the right row.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { themeDarkMode } from '../../../../../src/app/api/colour_provider.ts';
 import { L10nProvider } from '../../../../../src/app/l10n/l10n_context.tsx';
 import { ProviderContainer } from '../../../../../src/app/providers/provider_container.ts';
 import type { GitProvider } from '../../../../../src/app/type/git_provider.ts';
 import { StateScope } from '../../../../../src/app/ui/component/state_scope.tsx';
 import { createIssuesPageRoute, type IssueLinks } from '../../../../../src/app/ui/page/issues/issues_page.tsx';
 import { installHostingRealm } from '../../../../support/hosting_realm.ts';
+import { ListViewport } from '../../../../support/list_viewport.tsx';
 import { startHostingStandIn, type HostingStandIn } from '../../../../support/hosting_stand_in.ts';
 
 let standIn: HostingStandIn;
@@ -25,7 +27,9 @@ const listRequests = () => standIn.requestsTo('gitlab', GITLAB_ISSUES);
 function show(provider: GitProvider, web: string, links: IssueLinks = {}) {
   render(
     <L10nProvider locale={{ languageCode: 'en' }}>
-      <StateScope container={new ProviderContainer()}>{createIssuesPageRoute('tok', provider, false, web, links).build()}</StateScope>
+      <StateScope container={new ProviderContainer()}>
+        <ListViewport>{createIssuesPageRoute('tok', provider, false, web, links).build()}</ListViewport>
+      </StateScope>
     </L10nProvider>,
   );
 }
@@ -104,5 +108,22 @@ describe('the issues list on GitLab', () => {
     const card = (title: string) => screen.getByText(title).closest('[data-testid="issue-card"]') as HTMLElement;
     await waitFor(() => expect(card('second').querySelector('[data-open]')!.getAttribute('data-open')).toBe('false'));
     expect(card('first').querySelector('[data-open]')!.getAttribute('data-open')).toBe('true');
+  });
+});
+
+describe('a label without a colour', () => {
+  afterEach(() => themeDarkMode.set(true));
+
+  // GitLab names its labels without colours: the chip falls back to the palette's tertiary dark.
+  it.each([
+    ['dark', true, 'rgb(43, 43, 43)', 'rgb(255, 255, 255)'],
+    ['light', false, 'rgb(229, 229, 234)', 'rgb(0, 0, 0)'],
+  ])('is drawn readable in the %s theme', async (_theme, dark, background, text) => {
+    themeDarkMode.set(dark);
+    standIn.on('gitlab', 'GET', GITLAB_ISSUES, () => ({ body: [{ iid: 1, title: 'first', state: 'opened', author: { username: 'al' }, created_at: '2024-05-01T10:00:00Z', user_notes_count: 0, labels: ['bug'] }] }));
+    show('GITLAB', 'https://gitlab.com/o/r');
+    const name = await screen.findByText('bug');
+    const chip = name.closest('[data-testid="label-chip"]')!;
+    expect([getComputedStyle(chip).backgroundColor, getComputedStyle(name).color]).toEqual([background, text]);
   });
 });

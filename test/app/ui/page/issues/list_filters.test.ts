@@ -9,7 +9,6 @@ import {
   hasActiveIssueFilters,
   hasActivePrFilters,
   issueListFilter,
-  labelChipColours,
   prListFilter,
   suggestionsFor,
   withOpenFlag,
@@ -77,17 +76,6 @@ describe('suggestionsFor', () => {
     expect(suggestionsFor(['ui', 'docs', 'UX'], '')).toEqual(['ui', 'docs', 'UX']);
     expect(suggestionsFor(null, 'u')).toEqual([]);
   });
-});
-
-describe('labelChipColours', () => {
-  it.each([
-    ['#d73a4a', { background: '#D73A4A', text: '#FFFFFF' }],
-    ['d73a4a', { background: '#D73A4A', text: '#FFFFFF' }],
-    ['##fbca04', { background: '#FBCA04', text: '#000000' }],
-    ['fff', null],
-    ['zzzzzz', null],
-    [null, null],
-  ])('%s', (color, chip) => expect(labelChipColours({ name: 'l', color })).toEqual(chip));
 });
 
 describe('withOpenFlag', () => {

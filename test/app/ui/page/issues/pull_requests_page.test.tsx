@@ -7,6 +7,7 @@ import type { GitProvider } from '../../../../../src/app/type/git_provider.ts';
 import { StateScope } from '../../../../../src/app/ui/component/state_scope.tsx';
 import { createPullRequestsPageRoute } from '../../../../../src/app/ui/page/issues/pull_requests_page.tsx';
 import { installHostingRealm } from '../../../../support/hosting_realm.ts';
+import { ListViewport } from '../../../../support/list_viewport.tsx';
 import { startHostingStandIn, type HostingStandIn } from '../../../../support/hosting_stand_in.ts';
 
 let standIn: HostingStandIn;
@@ -21,7 +22,9 @@ afterEach(cleanup);
 function show(provider: GitProvider, web: string) {
   render(
     <L10nProvider locale={{ languageCode: 'en' }}>
-      <StateScope container={new ProviderContainer()}>{createPullRequestsPageRoute('tok', provider, false, web).build()}</StateScope>
+      <StateScope container={new ProviderContainer()}>
+        <ListViewport>{createPullRequestsPageRoute('tok', provider, false, web).build()}</ListViewport>
+      </StateScope>
     </L10nProvider>,
   );
 }

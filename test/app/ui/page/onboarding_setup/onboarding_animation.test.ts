@@ -22,21 +22,21 @@ describe('the entrance animation', () => {
     const { animation, advance } = clocked();
     animation.forward();
     advance(1000);
-    expect(animation.value).toBeCloseTo(0.5);
+    expect(animation.get()).toBeCloseTo(0.5);
     expect(animation.curved).toBeCloseTo(easeOut(0.5));
     advance(1000);
-    expect(animation.value).toBe(1);
+    expect(animation.get()).toBe(1);
 
     let exited = false;
     const exit = animation.reverse().then(() => (exited = true));
     advance(400);
-    expect(animation.value).toBeCloseTo(0.5);
+    expect(animation.get()).toBeCloseTo(0.5);
     expect(animation.curved).toBeCloseTo(easeIn(0.5));
     await Promise.resolve();
     expect(exited).toBe(false);
     advance(400);
     await exit;
-    expect(animation.value).toBe(0);
+    expect(animation.get()).toBe(0);
   });
 
   it('leaves from where an unfinished entrance stands, in the matching share of 800 ms', async () => {
@@ -45,10 +45,10 @@ describe('the entrance animation', () => {
     advance(500);
     const exit = animation.reverse();
     advance(199);
-    expect(animation.value).toBeGreaterThan(0);
+    expect(animation.get()).toBeGreaterThan(0);
     advance(1);
     await exit;
-    expect(animation.value).toBe(0);
+    expect(animation.get()).toBe(0);
     // Already at 0: nothing to wait for.
     await animation.reverse();
   });

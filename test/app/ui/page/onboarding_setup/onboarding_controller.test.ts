@@ -39,18 +39,18 @@ describe('the double-back guard', () => {
     const first = flow.systemBack();
     const second = flow.systemBack();
     await vi.advanceTimersByTimeAsync(EXIT_MS - 1);
-    expect(flow.state.screen).toBe('BrowseAndEdit');
+    expect(flow.get().screen).toBe('BrowseAndEdit');
     await vi.advanceTimersByTimeAsync(1);
     await Promise.all([first, second]);
-    expect(flow.state.screen).toBe('ClientSyncMode');
+    expect(flow.get().screen).toBe('ClientSyncMode');
     // Another 800 ms: the second back was dropped, not queued.
     await vi.advanceTimersByTimeAsync(EXIT_MS * 2);
-    expect(flow.state.screen).toBe('ClientSyncMode');
+    expect(flow.get().screen).toBe('ClientSyncMode');
 
     const third = flow.systemBack();
     await vi.advanceTimersByTimeAsync(EXIT_MS);
     await third;
-    expect(flow.state.screen).toBe('Welcome');
+    expect(flow.get().screen).toBe('Welcome');
   });
 });
 
@@ -61,12 +61,12 @@ describe('running a transition', () => {
     const familiar = flow.dispatch('familiar');
     await vi.advanceTimersByTimeAsync(EXIT_MS / 2);
     expect(state.step).toBe(-1);
-    expect(flow.state.screen).toBe('Welcome');
+    expect(flow.get().screen).toBe('Welcome');
     state.mounted = false;
     await vi.advanceTimersByTimeAsync(EXIT_MS);
     await familiar;
     // The view was gone when the animation ended: no screen change after it.
-    expect(flow.state.screen).toBe('Welcome');
+    expect(flow.get().screen).toBe('Welcome');
   });
 
   it('shows the clone route after a sign-in without a folder, then the sync settings once the clone stored the step 4', async () => {
@@ -78,7 +78,7 @@ describe('running a transition', () => {
     state.step = 4;
     state.cloneCloses!();
     await signIn;
-    expect(flow.state.screen).toBe('SyncSettings');
+    expect(flow.get().screen).toBe('SyncSettings');
     expect(state.closed).toBe(0);
   });
 
@@ -89,7 +89,7 @@ describe('running a transition', () => {
     await vi.waitFor(() => expect(state.cloneCloses).not.toBeNull());
     state.cloneCloses!();
     await resumed;
-    expect([flow.state.screen, state.step, state.closed]).toEqual(['Welcome', 3, 1]);
+    expect([flow.get().screen, state.step, state.closed]).toEqual(['Welcome', 3, 1]);
   });
 
   it.each([
@@ -99,13 +99,13 @@ describe('running a transition', () => {
     const { d, state, log } = device();
     const flow = new OnboardingController(d, screen);
     await flow.grant(permission);
-    expect([flow.state.screen, log]).toEqual([screen, [`asked ${permission}`]]);
+    expect([flow.get().screen, log]).toEqual([screen, [`asked ${permission}`]]);
     log.length = 0;
     state.granting = true;
     const granted = flow.grant(permission);
     await vi.runAllTimersAsync();
     await granted;
-    expect(flow.state.screen).not.toBe(screen);
+    expect(flow.get().screen).not.toBe(screen);
     expect(log.slice(0, asked.length)).toEqual(asked);
   });
 });

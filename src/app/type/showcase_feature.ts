@@ -1,7 +1,7 @@
 // The hosting-service feature buttons of the home screen, each stored by its own key.
 import type { AppLocalizations } from '../l10n/language_table.ts';
-import type { GitProvider } from '../type/git_provider.ts';
-import { members } from '../type/enumeration.ts';
+import type { GitProvider } from './git_provider.ts';
+import { members } from './enumeration.ts';
 
 export const SHOWCASE_FEATURES = ['issues', 'pullRequests', 'tags', 'releases', 'actions'] as const;
 export type ShowcaseFeature = (typeof SHOWCASE_FEATURES)[number];

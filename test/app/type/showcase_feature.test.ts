@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appEnTexts } from '../../../src/app/l10n/app_en.ts';
-import { badgeText, SHOWCASE_FEATURES, ShowcaseFeature, togglePin } from '../../../src/app/providers/showcase_feature.ts';
+import { badgeText, SHOWCASE_FEATURES, ShowcaseFeature, togglePin } from '../../../src/app/type/showcase_feature.ts';
 import { GIT_PROVIDERS } from '../../../src/app/type/git_provider.ts';
 
 describe('ShowcaseFeature', () => {
