@@ -14,6 +14,7 @@ import { quorvelService } from '../../quorvel_service.ts';
 import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
 import { useColours } from './colours.ts';
 import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIcon } from './home_icons.tsx';
+import { useLongPress } from './long_press.ts';
 import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
 import { SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
 import { arrowOf, statusOf } from './sync_loader_state.ts';
@@ -23,7 +24,6 @@ import { logUncaught } from '../../api/error_sink.ts';
 const hasStoredError = async (): Promise<boolean> => ((await repoManager.getStringNullable(StorageKey.repoman_erroring)) ?? '') !== '';
 
 const SIZE = 22.56;
-const LONG_PRESS_MS = 500;
 
 export const deviceLockSource: SyncLoaderSource = {
   holder: () => GitManager.isLocked(false),
@@ -84,23 +84,12 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
   const status = statusOf(state);
   const arrow = arrowOf(state.holder);
 
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const endPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
-  const startPress = () => {
-    longPressed.current = false;
-    endPress();
-    pressTimer.current = setTimeout(() => {
-      longPressed.current = true;
-      const holder = controller.get().holder;
-      void clearLock(holder).then((cleared) => cleared && controller.lockCleared());
-    }, LONG_PRESS_MS);
-  };
+  const press = useLongPress(() => {
+    const holder = controller.get().holder;
+    void clearLock(holder).then((cleared) => cleared && controller.lockCleared());
+  });
   const tap = async () => {
-    if (longPressed.current) return;
+    if (!press.tapped()) return;
     if (await hasStoredError()) Logger.dismissError(loggerViewWithLogs(l10n));
     else await openLogViewer(l10n);
   };
@@ -125,10 +114,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
       data-arrow={arrow ?? 'none'}
       data-error={String(state.error)}
       onClick={() => void tap().catch(logUncaught)}
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={(event) => event.preventDefault()}
+      {...press.handlers}
       sx={{ position: 'relative', width: SIZE, height: SIZE, cursor: 'pointer', flex: 'none' }}
     >
       {arrow === 'up' && arrowLayer('up')}

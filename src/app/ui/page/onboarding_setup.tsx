@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { requestStoragePerm } from '../../api/storage_permission.ts';
 import { platform } from '../../../platform/realm.ts';
 import { valueOf } from '../../providers/provider_container.ts';
@@ -34,8 +35,8 @@ function AppIcon({ large }: { large: boolean }) {
   const size = large ? 150.4 : 60.16;
   const place = {
     position: 'absolute',
-    top: '52.64px',
-    left: large ? `calc(50% - ${size / 2}px)` : '30.08px',
+    top: SPACE[28],
+    left: large ? `calc(50% - ${size / 2}px)` : SPACE[16],
     width: `${size}px`,
     height: `${size}px`,
     transition: 'left 500ms ease-in-out, width 500ms ease-in-out, height 500ms ease-in-out',
