@@ -14,6 +14,17 @@ const nodeGlobals = ['process', 'Buffer', 'global', 'require', 'module', '__dirn
 
 // Text sizes come from the theme's scale (src/app/api/typography.ts), never a number in a view.
 const fontSizeLiteral = { selector: "Property[key.name='fontSize'][value.type='Literal']", message: 'Use a typography variant, an icon fontSize or TEXT_SIZES.' };
+// Margins, paddings, gaps and insets take a length from SPACE: a px text anywhere in their value (a conditional's
+// branch, a shorthand, a calc), or a number other than 0 where the toolkit reads it as theme units.
+const SPACED = '/^(m|mt|mr|mb|ml|mx|my|p|pt|pr|pb|pl|px|py|margin\\w*|padding\\w*|gap|rowGap|columnGap|top|right|bottom|left|inset\\w*)$/';
+const THEME_UNITS = '/^(m|mt|mr|mb|ml|mx|my|p|pt|pr|pb|pl|px|py|margin\\w*|padding\\w*|gap|rowGap|columnGap)$/';
+const SPACING_LITERALS = [
+  `Property[key.name=${SPACED}] Literal[value=/\\dpx/]`,
+  `Property[key.name=${SPACED}] TemplateElement[value.raw=/\\dpx/]`,
+  `Property[key.name=${THEME_UNITS}] Literal[value>0]:not(MemberExpression > .property)`,
+  "JSXAttribute[name.name='spacing'] Literal[value=/\\dpx/]",
+  "JSXAttribute[name.name='spacing'] Literal[value>0]:not(MemberExpression > .property)",
+].map((selector) => ({ selector, message: 'Use a length of SPACE (src/app/api/spacing.ts).' }));
 // A failure handler that does nothing: `.catch(() => {})`, `.catch(() => undefined)`, and the same as the second argument of `.then`.
 const silentHandlers = [
   ['catch', 1],
@@ -66,9 +77,10 @@ export default tseslint.config(
     },
   },
   ...realmBlocks,
-  // A view's failure goes to src/app/api/error_sink.ts, or through ignore() with its reason, never into an empty handler.
+  // A view's failure goes to src/app/api/error_sink.ts, or through ignore() with its reason, never into an empty
+  // handler; its spacing comes from the table in src/app/api/spacing.ts, never a number.
   ...[['src/app/ui/**/*.ts', []], ['src/app/ui/**/*.tsx', [fontSizeLiteral]]].map(([pattern, more]) => ({
     files: [pattern],
-    rules: { 'no-restricted-syntax': ['error', ...silentHandlers, ...more] },
+    rules: { 'no-restricted-syntax': ['error', ...silentHandlers, ...SPACING_LITERALS, ...more] },
   })),
 );

@@ -3,6 +3,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { Store } from './store.ts';
 import { repoManager } from './manager/repo_manager.ts';
 import { StorageKey } from './manager/storage.ts';
+import { SPACING_UNIT } from './spacing.ts';
 import { typographyOptions } from './typography.ts';
 
 /** A CSS colour "#rrggbb"; every role is opaque. */
@@ -62,9 +63,6 @@ export function Colours(isDarkMode: boolean): Colours {
 export function withAlpha(colour: Colour, alpha: number): Colour {
   return `${colour.slice(0, 7)}${Math.round(alpha).toString(16).padStart(2, '0')}` as Colour;
 }
-
-/** Lengths of the views come from one scale of 3.76: one spacing unit is 1.88 px. */
-export const SPACING_UNIT = 1.88;
 
 declare module '@mui/material/styles' {
   interface Theme {

@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { AccessibilityServiceHelper } from '../../api/accessibility_service_helper.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -60,13 +61,13 @@ function ApplicationRow({ packages, cache, rebuild }: { packages: string[]; cach
     rebuild();
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '7.52px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4] }}>
       <ButtonBase
         data-testid="application-row"
         onClick={() => void open().catch(logGlobal)}
-        sx={{ display: 'flex', gap: '7.52px', p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, flex: packages.length >= 2 ? 'none' : 1, justifyContent: 'flex-start' }}
+        sx={{ display: 'flex', gap: SPACE[4], p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, flex: packages.length >= 2 ? 'none' : 1, justifyContent: 'flex-start' }}
       >
-        <Typography component="span" variant="textMd" sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', color: colours.primaryLight, fontWeight: 'bold' }}>
+        <Typography component="span" variant="textMd" sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], color: colours.primaryLight, fontWeight: 'bold' }}>
           {packages.length === 0 && (
             <>
               <PlusCircleIcon fontSize="textLg" />
@@ -78,7 +79,7 @@ function ApplicationRow({ packages, cache, rebuild }: { packages: string[]; cach
         </Typography>
       </ButtonBase>
       {packages.length >= 2 && (
-        <Box sx={{ display: 'flex', gap: '3.76px', overflowX: 'auto', flex: 1 }}>
+        <Box sx={{ display: 'flex', gap: SPACE[2], overflowX: 'auto', flex: 1 }}>
           {packages.map((name) => (
             <ApplicationIcon key={name} packageName={name} cache={cache} size={22.56} />
           ))}
@@ -95,7 +96,7 @@ function AutoSyncBody({ build, rebuild }: { build: number; rebuild: () => void }
   const packages = useStoredValue(() => uiSettingsManager.getStringList(StorageKey.setman_packageNames), [] as string[], [build]);
   const enabled = packages.length > 0;
   return (
-    <Box data-testid="auto-sync-body" sx={{ display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+    <Box data-testid="auto-sync-body" sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
       <SwitchRow label={l10n.syncOnAppOpened} flag={StorageKey.setman_syncOnAppOpened} enabled={enabled} build={build} rebuild={rebuild} />
       <SwitchRow label={l10n.syncOnAppClosed} flag={StorageKey.setman_syncOnAppClosed} enabled={enabled} build={build} rebuild={rebuild} />
       <ApplicationRow packages={packages} cache={cache} rebuild={rebuild} />

@@ -2,6 +2,7 @@
 // capitals over the caller's rows. Opened through the dialog host, so it resolves when it has closed.
 import { Box, Drawer, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { showDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { useColours } from './colours.ts';
 
@@ -13,9 +14,9 @@ function BottomSheet({ title, build }: { title: string; build: (close: (result: 
       anchor="bottom"
       open={route.open}
       onClose={() => route.close()}
-      slotProps={{ transition: { onExited: () => route.exited() }, paper: { role: 'dialog', 'aria-label': title, sx: { backgroundColor: colours.secondaryDark, borderTopLeftRadius: '18.8px', borderTopRightRadius: '18.8px', p: '15.04px', backgroundImage: 'none' } } }}
+      slotProps={{ transition: { onExited: () => route.exited() }, paper: { role: 'dialog', 'aria-label': title, sx: { backgroundColor: colours.secondaryDark, borderTopLeftRadius: '18.8px', borderTopRightRadius: '18.8px', p: SPACE[8], backgroundImage: 'none' } } }}
     >
-      <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold', mb: '11.28px' }}>
+      <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold', mb: SPACE[6] }}>
         {title.toUpperCase()}
       </Typography>
       <Box sx={{ maxHeight: '60vh', overflowY: 'auto' }}>{build((result) => route.close(result))}</Box>

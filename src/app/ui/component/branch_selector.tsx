@@ -3,6 +3,7 @@
 // operation itself: its host hands it one callback per action.
 import { Box, ButtonBase, IconButton, Menu, Typography, type SxProps, type Theme } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { Colours } from '../../api/colour_provider.ts';
 import { showDialog as confirmBranchCheckout } from '../dialog/confirm_branch_checkout.tsx';
@@ -39,7 +40,7 @@ const ONE_LINE = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'elli
 
 /** A menu entry that shows its content unchanged and stands for no value: its content's own taps act. */
 function _RawPopupMenuEntry({ children }: { children: ReactNode }) {
-  return <Box component="li" role="none" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', gap: '7.52px', px: '11.28px', minHeight: 40 }}>{children}</Box>;
+  return <Box component="li" role="none" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', gap: SPACE[4], px: SPACE[6], minHeight: 40 }}>{children}</Box>;
 }
 
 function Tile({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
@@ -79,7 +80,7 @@ export function BranchSelector({ currentBranch, branches, hasConflicts, onChecko
   const remove = (branch: string) => flow(() => confirmDeleteBranch(branch, () => onDelete(branch)));
 
   return (
-    <Box data-testid="branch-selector" data-hero="hero_branch_row" sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '7.52px', borderRadius: '11.28px', ...decoration, ...heroTag(HERO_BRANCH_ROW) }}>
+    <Box data-testid="branch-selector" data-hero="hero_branch_row" sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: SPACE[4], borderRadius: '11.28px', ...decoration, ...heroTag(HERO_BRANCH_ROW) }}>
       {showCurrentBranchLabel && (
         <Typography variant="textXs" sx={{ position: 'absolute', top: -7, left: 11.28, fontWeight: 'bold', color: colours.tertiaryLight }}>
           {l10n.currentBranch.toUpperCase()}
@@ -90,7 +91,7 @@ export function BranchSelector({ currentBranch, branches, hasConflicts, onChecko
         data-testid="branch-row"
         disabled={hasConflicts}
         onClick={() => others.length > 0 && setOpen(true)}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'space-between', gap: '7.52px', p: '11.28px', borderRadius: '11.28px' }}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'space-between', gap: SPACE[4], p: SPACE[6], borderRadius: '11.28px' }}
       >
         <Typography data-testid="branch-name" variant="textMd" sx={{ ...ONE_LINE, fontWeight: 'bold', color: nameColour }}>
           {name}
@@ -110,7 +111,7 @@ export function BranchSelector({ currentBranch, branches, hasConflicts, onChecko
       >
         {others.map(([branch, status]) => (
           <_RawPopupMenuEntry key={branch}>
-            <ButtonBase onClick={checkout(branch)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', py: '7.52px' }}>
+            <ButtonBase onClick={checkout(branch)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', py: SPACE[4] }}>
               <Typography variant="textMd" sx={{ ...ONE_LINE, fontWeight: 'bold', color: statusColour(colours, status) }}>
                 {branch.toUpperCase()}
               </Typography>

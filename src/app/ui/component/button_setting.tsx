@@ -2,6 +2,7 @@
 // always comes back from running, also when the action fails.
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useColours } from './colours.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
 import { logUncaught } from '../../api/error_sink.ts';
@@ -47,7 +48,7 @@ export function ButtonSetting({ text, icon, textColor, iconColor, buttonColor, s
       onClick={onPressed ? () => void run(onPressed) : undefined}
       startIcon={
         running && showProgress ? (
-          <Box sx={{ width: 18.8, height: 18.8, p: '1.88px', display: 'flex' }}>
+          <Box sx={{ width: 18.8, height: 18.8, p: SPACE[1], display: 'flex' }}>
             <CircularProgress size={15.04} sx={{ color: iconTone }} aria-label={text} />
           </Box>
         ) : (
@@ -57,10 +58,10 @@ export function ButtonSetting({ text, icon, textColor, iconColor, buttonColor, s
       sx={{
         backgroundColor: buttonColor ?? colours.tertiaryDark,
         '&:hover, &.Mui-disabled': { backgroundColor: buttonColor ?? colours.tertiaryDark },
-        p: '15.04px',
+        p: SPACE[8],
         borderRadius: '15.04px',
         justifyContent: 'flex-start',
-        '& .MuiButton-startIcon': { mr: '7.52px', ml: 0 },
+        '& .MuiButton-startIcon': { mr: SPACE[4], ml: 0 },
       }}
     >
       <Box component="span" sx={{ color: textColor ?? colours.primaryLight, fontSize: TEXT_SIZES.textMd, fontWeight: 'bold', textTransform: 'uppercase', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

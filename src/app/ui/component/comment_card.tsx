@@ -1,6 +1,7 @@
 // One comment of an issue or pull request: author and age, the body, its reactions and, with any access,
 // the add-reaction button.
 import { Box, Typography } from '@mui/material';
+import { SPACE } from '../../api/spacing.ts';
 import type { IssueComment } from '../../type/issue.ts';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
@@ -15,7 +16,7 @@ export function CommentCard({ comment, onToggle }: { comment: IssueComment; onTo
   const colours = useColours();
   const target = { id: comment.id, onComment: true };
   return (
-    <Box data-testid="comment-card" sx={{ p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+    <Box data-testid="comment-card" sx={{ p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
       <Box sx={{ display: 'flex', minWidth: 0 }}>
         <Typography variant="textSm" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold', minWidth: 0 }}>
           {comment.author}

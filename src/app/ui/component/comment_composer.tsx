@@ -3,6 +3,7 @@
 import { Box, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import type { AiCompletion } from '../../api/ai/ai_complete.ts';
 import { withAlpha } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { AiWandField } from './ai_wand_field.tsx';
 import { useColours } from './colours.ts';
@@ -31,7 +32,7 @@ export function FormButton({ label, colour, busy, disabled = false, onTap, fullW
       onClick={() => {
         if (!inactive) onTap();
       }}
-      sx={{ px: '15.04px', py: '7.52px', borderRadius: '9.4px', width: fullWidth ? '100%' : undefined, backgroundColor: inactive ? colours.tertiaryDark : withAlpha(colour as `#${string}`, 38) }}
+      sx={{ px: SPACE[8], py: SPACE[4], borderRadius: '9.4px', width: fullWidth ? '100%' : undefined, backgroundColor: inactive ? colours.tertiaryDark : withAlpha(colour as `#${string}`, 38) }}
     >
       {busy ? (
         <CircularProgress size={15.04} sx={{ color: colours.primaryLight }} />
@@ -57,12 +58,12 @@ export function CommentComposer({ text, onText, write, onWrite, sending, onSend,
         placeholder={l10n.issueAddComment}
         value={text}
         onChange={(event) => onText(event.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': l10n.issueAddComment }, input: { sx: { pr: '37.6px' } } }}
+        slotProps={{ htmlInput: { 'aria-label': l10n.issueAddComment }, input: { sx: { pr: SPACE[20] } } }}
       />
     </AiWandField>
   );
   return (
-    <Box data-testid="comment-composer" sx={{ p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+    <Box data-testid="comment-composer" sx={{ p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
       <WritePreview write={write} onWrite={onWrite} text={text} emptyHint={l10n.issueAddComment} field={field} />
       <PostFooterIndicator />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -3,6 +3,7 @@
 // page holds only the rows in view and a few beyond.
 import { Box } from '@mui/material';
 import type { CSSProperties } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 import { commitEntries, MERGE_CONFLICT_REFERENCE } from '../page/home/recent_commits_entries.ts';
@@ -49,7 +50,7 @@ export function CommitListItems(props: CommitListItemsProps) {
       style={props.style}
       row={(entry, index) =>
         entry.reference === MERGE_CONFLICT_REFERENCE ? (
-          <Box data-merge-conflict-row sx={{ pb: '7.52px' }}>
+          <Box data-merge-conflict-row sx={{ pb: SPACE[4] }}>
             <ItemMergeConflict onReload={onRefresh} conflictingFiles={conflicts} clientMode={clientMode} />
           </Box>
         ) : (

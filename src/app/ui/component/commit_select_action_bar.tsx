@@ -4,6 +4,7 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GitManager } from '../../api/manager/git_manager.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -64,7 +65,7 @@ function useShowing(isSelectMode: boolean): { shown: boolean; open: boolean } {
 
 function BarButton({ label, icon, colour, disabled, onClick, testId }: { label: string; icon: ReactNode; colour: string; disabled: boolean; onClick: () => void; testId: string }) {
   return (
-    <ButtonBase data-testid={testId} disabled={disabled} onClick={onClick} sx={{ gap: '3.76px', px: '7.52px', py: '3.76px', borderRadius: '7.52px', color: colour, whiteSpace: 'nowrap' }}>
+    <ButtonBase data-testid={testId} disabled={disabled} onClick={onClick} sx={{ gap: SPACE[2], px: SPACE[4], py: SPACE[2], borderRadius: '7.52px', color: colour, whiteSpace: 'nowrap' }}>
       {icon}
       <Typography variant="textSm" sx={{ fontWeight: 'bold' }}>
         {label.toUpperCase()}
@@ -122,7 +123,7 @@ function CommitSelectActionBarView({ isSelectMode, selectedShas, commits, onRefr
       sx={{ display: 'grid', gridTemplateColumns: open ? '1fr' : '0fr', transition: open ? `grid-template-columns ${DURATION_MS / 2}ms ease-out` : `grid-template-columns ${DURATION_MS}ms ease-in` }}
     >
       <Box sx={{ minWidth: 0, overflow: 'hidden', borderRadius, backgroundColor: `${colours.secondaryDark}7f` }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '3.76px', pr: '7.52px', width: 'max-content' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: SPACE[2], pr: SPACE[4], width: 'max-content' }}>
           <IconButton size="small" aria-label={l10n.cancel} data-testid="commit-select-close" onClick={onExitSelectMode} sx={{ color: colours.primaryLight }}>
             <CloseIcon fontSize="textMd" />
           </IconButton>

@@ -2,6 +2,7 @@
 // choice of the current container.
 import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { recentCommitsProvider, repoIndexProvider, repoNamesProvider } from '../../providers/providers.ts';
@@ -102,9 +103,9 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
       }}
       // After the focus has moved on, so the bar no longer holds it.
       onBlur={() => setTimeout(releaseIfDue, 0)}
-      sx={{ display: 'flex', alignItems: 'center', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, px: '3.76px' }}
+      sx={{ display: 'flex', alignItems: 'center', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, px: SPACE[2] }}
     >
-      <IconButton size="small" aria-label={l10n.addMore} data-testid="container-main" onClick={main} sx={{ borderRadius: '11.28px', gap: '5.64px' }}>
+      <IconButton size="small" aria-label={l10n.addMore} data-testid="container-main" onClick={main} sx={{ borderRadius: '11.28px', gap: SPACE[3] }}>
         {plus ? <SquarePlusIcon fontSize="textXl" sx={{ color: colours.tertiaryPositive }} /> : <EllipsisIcon fontSize="textXl" sx={{ color: colours.secondaryLight }} />}
         {n === 1 && <Typography variant="textSm" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.addMore.toUpperCase()}</Typography>}
       </IconButton>
@@ -132,7 +133,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
           onChange={(event) => {
             void pick(Number(event.target.value));
           }}
-          sx={{ ml: '3.76px', '& .MuiSelect-icon': { color: colours.secondaryLight } }}
+          sx={{ ml: SPACE[2], '& .MuiSelect-icon': { color: colours.secondaryLight } }}
         >
           {names.map((name, i) => (
             <MenuItem key={`${i}:${name}`} value={i}>

@@ -3,6 +3,7 @@
 // the main button of the forms and of the sign-ins.
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useColours } from './colours.ts';
 
 export interface CredentialFieldProps {
@@ -19,8 +20,8 @@ export interface CredentialFieldProps {
 export function CredentialField({ label, value, onChange, hint, secret = false, rows, disabled = false }: CredentialFieldProps) {
   const colours = useColours();
   return (
-    <Box sx={{ display: 'flex', alignItems: rows ? 'flex-start' : 'center', gap: '11.28px' }}>
-      <Typography variant="textSm" sx={{ width: '6.5em', flexShrink: 0, pt: rows ? '7.52px' : 0, fontWeight: 'bold', textTransform: 'uppercase', color: colours.primaryLight }}>
+    <Box sx={{ display: 'flex', alignItems: rows ? 'flex-start' : 'center', gap: SPACE[6] }}>
+      <Typography variant="textSm" sx={{ width: '6.5em', flexShrink: 0, pt: rows ? SPACE[4] : 0, fontWeight: 'bold', textTransform: 'uppercase', color: colours.primaryLight }}>
         {label}
       </Typography>
       <TextField
@@ -68,7 +69,7 @@ export function CredentialButton({ label, onClick, disabled, busy = false, endIc
         fontWeight: 'bold',
         textTransform: 'uppercase',
         borderRadius: '999px',
-        px: '22.56px',
+        px: SPACE[12],
         '&:hover': { backgroundColor: colours.secondaryPositive },
         // Disabled: the label at alpha 70 of 255.
         '&.Mui-disabled': { color: `${colours.primaryPositive}46` },

@@ -6,6 +6,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { Colours } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import type { FeatureTour, TourLook } from './feature_tour_host.tsx';
 import { PageStyles } from './page_styles.tsx';
@@ -47,7 +48,7 @@ export interface CustomShowcaseProps {
 
 export function ShowcaseTooltipView({ content, colours }: { content: ShowcaseTooltipContent; colours: Colours }): ReactNode {
   return (
-    <Box data-testid="showcase-tooltip" sx={{ fontFamily: FONT, display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+    <Box data-testid="showcase-tooltip" sx={{ fontFamily: FONT, display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
       <Typography variant="textXl" sx={{ fontFamily: FONT, fontWeight: 'bold', color: colours.showcaseTitle }}>
         {content.title}
       </Typography>
@@ -55,7 +56,7 @@ export function ShowcaseTooltipView({ content, colours }: { content: ShowcaseToo
         {content.description}
       </Typography>
       {content.rows.map(({ icon: Icon, text }) => (
-        <Box key={text} sx={{ display: 'flex', alignItems: 'center', gap: '7.52px' }}>
+        <Box key={text} sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4] }}>
           <Icon sx={{ width: '12.22px', height: '12.22px', color: colours.showcaseBtnPrimary }} />
           <Typography variant="textSm" sx={{ fontFamily: FONT, fontWeight: 'bold', color: colours.showcaseTitle }}>
             {text}
@@ -68,7 +69,7 @@ export function ShowcaseTooltipView({ content, colours }: { content: ShowcaseToo
 
 function styleButton(button: HTMLElement, background: string, text: string, label: string): void {
   button.textContent = label.toUpperCase();
-  Object.assign(button.style, { background, color: text, border: 'none', textShadow: 'none', fontWeight: 'bold', fontFamily: FONT, borderRadius: '7.52px', padding: '5.64px 11.28px' });
+  Object.assign(button.style, { background, color: text, border: 'none', textShadow: 'none', fontWeight: 'bold', fontFamily: FONT, borderRadius: '7.52px', padding: `${SPACE[3]} ${SPACE[6]}` });
 }
 
 /** The look every step of the app's tours shares. */
@@ -86,7 +87,7 @@ export function CustomShowcase(props: CustomShowcaseProps, colours: Colours, l10
     popover: {
       showButtons: first ? ['next'] : ['next', 'previous'],
       onPopoverRender: (popover) => {
-        Object.assign(popover.wrapper.style, { background: colours.showcaseBg, border: `1px solid ${colours.showcaseBtnSecondary}`, borderRadius: '15.04px', padding: '15.04px', maxWidth: '340px' });
+        Object.assign(popover.wrapper.style, { background: colours.showcaseBg, border: `1px solid ${colours.showcaseBtnSecondary}`, borderRadius: '15.04px', padding: SPACE[8], maxWidth: '340px' });
         popover.title.style.display = 'none';
         // The tour library hides the description of a step that gives it no text; ours is drawn into it.
         popover.description.style.display = 'block';
@@ -99,7 +100,7 @@ export function CustomShowcase(props: CustomShowcaseProps, colours: Colours, l10
             </PageStyles>,
           ),
         );
-        Object.assign(popover.footerButtons.style, { display: 'flex', gap: '7.52px', justifyContent: 'flex-end' });
+        Object.assign(popover.footerButtons.style, { display: 'flex', gap: SPACE[4], justifyContent: 'flex-end' });
         styleButton(popover.previousButton, colours.showcaseBtnSecondary, colours.showcaseBtnPrimary, l10n.previous);
         // The tour's final step ends it with the same button, which reads Finish only on a step marked last.
         styleButton(popover.nextButton, colours.showcaseBtnPrimary, colours.showcaseBtnText, last ? l10n.finish : l10n.next);

@@ -3,6 +3,7 @@
 // the hunks in the read-only diff editor, sized to the whole text so the view's list scrolls as one.
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -126,7 +127,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle
   const run = (action: () => Promise<unknown>) => () => void action().catch(logGlobal);
 
   const countsView = (
-    <Box sx={{ display: 'flex', gap: '7.52px', flexShrink: 0 }}>
+    <Box sx={{ display: 'flex', gap: SPACE[4], flexShrink: 0 }}>
       <Typography variant="textSm" data-testid="diff-file-insertions" sx={{ fontWeight: 'bold', color: colours.tertiaryPositive }}>
         {sprintf(l10n.additions, String(counts.insertions))}
       </Typography>
@@ -136,7 +137,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle
     </Box>
   );
   const badgeView = (
-    <Typography variant="textXs" data-testid="diff-file-hash" sx={{ flexShrink: 0, fontWeight: 'bold', px: '5.64px', borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, color: colours.secondaryLight }}>
+    <Typography variant="textXs" data-testid="diff-file-hash" sx={{ flexShrink: 0, fontWeight: 'bold', px: SPACE[3], borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, color: colours.secondaryLight }}>
       {badge}
     </Typography>
   );
@@ -147,7 +148,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle
   );
   const titleView = <MiddleEllipsisText text={title} testId="diff-file-title" sx={{ flex: 1, fontWeight: 'bold', color: colours.primaryLight }} />;
 
-  const row = { display: 'flex', alignItems: 'center', gap: '7.52px', minWidth: 0 } as const;
+  const row = { display: 'flex', alignItems: 'center', gap: SPACE[4], minWidth: 0 } as const;
   let header;
   if (!history) {
     header = <Box sx={{ ...row, flex: 1 }}>{titleView}{countsView}</Box>;
@@ -155,7 +156,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle
     header = expanded ? (
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={row}>{titleView}</Box>
-        <Box sx={{ ...row, mt: '3.76px' }}>
+        <Box sx={{ ...row, mt: SPACE[2] }}>
           {badgeView}
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>{timeView}</Box>
           {countsView}
@@ -177,21 +178,21 @@ export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle
     );
   }
 
-  const buttonSx = { flex: 1, gap: '7.52px', fontWeight: 'bold', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, color: colours.primaryLight, '&:hover': { backgroundColor: colours.tertiaryDark } } as const;
+  const buttonSx = { flex: 1, gap: SPACE[4], fontWeight: 'bold', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, color: colours.primaryLight, '&:hover': { backgroundColor: colours.tertiaryDark } } as const;
   return (
-    <Box data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
+    <Box data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: SPACE[4], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
       <ButtonBase
         data-testid="diff-file-header"
         aria-expanded={expanded}
         onClick={onToggle}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '7.52px', p: '7.52px 11.28px', textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: SPACE[4], p: `${SPACE[4]} ${SPACE[6]}`, textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
       >
         {expanded ? <CaretDownIcon fontSize="textMd" sx={{ color: colours.primaryLight }} /> : <CaretRightIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />}
         {header}
       </ButtonBase>
       {expanded && (
         <Box>
-          <Box sx={{ display: 'flex', gap: '7.52px', p: '7.52px 11.28px' }}>
+          <Box sx={{ display: 'flex', gap: SPACE[4], p: `${SPACE[4]} ${SPACE[6]}` }}>
             <Button data-testid="diff-file-open" onClick={run(open)} sx={buttonSx}>
               {history ? <CommitIcon fontSize="textMd" /> : <DocumentIcon fontSize="textMd" />}
               {`${l10n.open} ${history ? l10n.commit : l10n.fileDiff}`.toUpperCase()}

@@ -1,5 +1,6 @@
 // The shared views of the provider lists: the error view with its retry, and the state filter chip.
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
 import { CircleExclamationIcon } from './provider_icons.tsx';
@@ -8,7 +9,7 @@ export function FetchErrorState({ onRetry }: { onRetry: () => void }) {
   const colours = useColours();
   const l10n = useL10n();
   return (
-    <Box data-testid="fetch-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '7.52px' }}>
+    <Box data-testid="fetch-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: SPACE[4] }}>
       <CircleExclamationIcon fontSize="textXl" sx={{ color: colours.primaryNegative }} />
       <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
         {l10n.fetchFailed.toUpperCase()}
@@ -29,7 +30,7 @@ export function FilterChip({ label, selected, onTap }: { label: string; selected
       onClick={onTap}
       sx={{
         flex: 1,
-        py: '5.64px',
+        py: SPACE[3],
         borderRadius: '15.04px',
         backgroundColor: selected ? colours.showcaseBg : colours.tertiaryDark,
         border: `1px solid ${selected ? colours.showcaseBtnSecondary : 'transparent'}`,

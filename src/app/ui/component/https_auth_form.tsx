@@ -1,6 +1,7 @@
 // The HTTPS credentials of a plain remote: a user name and a token (or password), handed to the owner trimmed.
 import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
 import { CredentialButton, CredentialField } from './credential_field.tsx';
@@ -31,7 +32,7 @@ export function HttpsAuthForm({ onSubmit, disabled = false }: HttpsAuthFormProps
     }
   };
   return (
-    <Stack spacing="11.28px" data-testid="https-auth-form">
+    <Stack spacing={SPACE[6]} data-testid="https-auth-form">
       <Typography variant="textSm" sx={{ textAlign: 'center', color: colours.secondaryLight }}>
         {l10n.ensureTokenScope}
       </Typography>

@@ -3,7 +3,8 @@
 // in select mode both toggle it in the selection.
 import { Box, ButtonBase, Divider, Menu, MenuItem, Typography } from '@mui/material';
 import { keyframes } from '@mui/system';
-import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { sprintf } from '../../l10n/sprintf.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { UNKNOWN_COUNT } from '../../engine/value_types.ts';
@@ -14,6 +15,7 @@ import type { GitProvider } from '../../type/git_provider.ts';
 import { ChevronPainter } from './chevron_painter.tsx';
 import { useColours } from './colours.ts';
 import { TagIcon } from './icons.tsx';
+import { useLongPress } from './long_press.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
 import { openCommitDiff } from './commit/commit_diff.ts';
 import { commitMenuEntries, newestHeldReference, shortReference, viewOnName, type CommitMenuValue } from './commit/commit_menu_entries.ts';
@@ -36,7 +38,6 @@ export interface ItemCommitProps {
   onSelect: (reference: string) => void;
 }
 
-const LONG_PRESS_MS = 500;
 const CHIP_STEP = 11.28;
 const MAX_TAG_CHIPS = 4;
 const pulse = keyframes`from { opacity: 0.15 } to { opacity: 1 }`;
@@ -49,13 +50,10 @@ function ItemCommitView(props: ItemCommitProps) {
   const now = useMinuteClock();
   const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);
   const mounted = useRef(true);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
     };
   }, []);
 
@@ -67,26 +65,15 @@ function ItemCommitView(props: ItemCommitProps) {
     onSelectionChange(next);
   };
 
-  const longPress = (left: number, top: number) => {
-    if (selectMode) toggleSelection();
-    else setMenuAt({ left, top });
-  };
-  const cancelPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.button !== 0) return;
-    longPressed.current = false;
-    const { clientX, clientY } = event;
-    cancelPress();
-    pressTimer.current = setTimeout(() => {
-      longPressed.current = true;
-      longPress(clientX, clientY);
-    }, LONG_PRESS_MS);
-  };
+  const press = useLongPress(
+    (at) => {
+      if (selectMode) toggleSelection();
+      else setMenuAt(at);
+    },
+    { contextMenu: true },
+  );
   const tap = () => {
-    if (longPressed.current) return void (longPressed.current = false);
+    if (!press.tapped()) return;
     if (selectMode) toggleSelection();
     else void openCommitDiff(commit, olderCommit, listedCommits);
   };
@@ -122,23 +109,16 @@ function ItemCommitView(props: ItemCommitProps) {
   const chipText = coloured ? colours.secondaryLight : colours.tertiaryDark;
   const tags = commit.tags.slice(0, MAX_TAG_CHIPS);
   const pending = commit.additions === UNKNOWN_COUNT && commit.deletions === UNKNOWN_COUNT;
-  const chip = { position: 'absolute', top: 0, borderRadius: '7.52px', px: '5.64px', py: '1.88px', boxShadow: `0 1px 3px ${colours.tertiaryDark}`, whiteSpace: 'nowrap' } as const;
+  const chip = { position: 'absolute', top: 0, borderRadius: '7.52px', px: SPACE[3], py: SPACE[1], boxShadow: `0 1px 3px ${colours.tertiaryDark}`, whiteSpace: 'nowrap' } as const;
   const line = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
   const entries = commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl });
 
   return (
-    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: '7.52px' }}>
+    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: SPACE[4] }}>
       <ButtonBase
         onClick={tap}
-        onPointerDown={onPointerDown}
-        onPointerUp={cancelPress}
-        onPointerLeave={cancelPress}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          cancelPress();
-          longPress(event.clientX, event.clientY);
-        }}
-        sx={{ width: '100%', position: 'relative', overflow: 'hidden', borderRadius: '11.28px', backgroundColor: surface, outline, outlineOffset: '-1px', p: '7.52px 11.28px', display: 'flex', alignItems: 'stretch', gap: '11.28px', textAlign: 'left' }}
+        {...press.handlers}
+        sx={{ width: '100%', position: 'relative', overflow: 'hidden', borderRadius: '11.28px', backgroundColor: surface, outline, outlineOffset: '-1px', p: `${SPACE[4]} ${SPACE[6]}`, display: 'flex', alignItems: 'stretch', gap: SPACE[6], textAlign: 'left' }}
       >
         {coloured && <ChevronPainter colour={`${commit.unpushed ? colours.secondaryInfo : colours.secondaryWarning}46`} pointsDown={!commit.unpushed} />}
         <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -149,7 +129,7 @@ function ItemCommitView(props: ItemCommitProps) {
             {`${commit.authorUsername} ${l10n.committed} ${relativeCommitDate(commit.timestamp, now)}`}
           </Typography>
         </Box>
-        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', gap: '3.76px', minWidth: `${80 + tags.length * CHIP_STEP}px` }}>
+        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', gap: SPACE[2], minWidth: `${80 + tags.length * CHIP_STEP}px` }}>
           <Box sx={{ position: 'relative', height: '20px', width: '100%' }}>
             <Typography variant="textXs" data-testid="commit-short-hash" sx={{ ...chip, right: `${tags.length * CHIP_STEP}px`, backgroundColor: chipFill, color: chipText, fontWeight: 'bold' }}>
               {shortReference(commit.reference)}
@@ -162,7 +142,7 @@ function ItemCommitView(props: ItemCommitProps) {
                   data-testid="commit-tag-chip"
                   sx={{ ...chip, ...line, right: `${i * CHIP_STEP}px`, opacity: 1 - 0.3 * i, maxWidth: '40vw', backgroundColor: chipFill, color: chipText, border: `1px solid ${chipText}`, fontWeight: 'bold' }}
                 >
-                  <TagIcon fontSize="textXs" sx={{ verticalAlign: 'middle', mr: '1.88px', color: chipText }} />
+                  <TagIcon fontSize="textXs" sx={{ verticalAlign: 'middle', mr: SPACE[1], color: chipText }} />
                   {tag.toUpperCase()}
                 </Typography>
               ))
@@ -171,13 +151,13 @@ function ItemCommitView(props: ItemCommitProps) {
           {pending ? (
             // Out of view the pulse is not drawn at all: a long list of rows still waiting for their counts would
             // otherwise repaint every frame. The size held meanwhile is the bars' own, so nothing moves.
-            <Box data-testid="commit-counts-pending" sx={{ display: 'flex', gap: '3.76px', contentVisibility: 'auto', containIntrinsicSize: '47.76px 8px' }}>
+            <Box data-testid="commit-counts-pending" sx={{ display: 'flex', gap: SPACE[2], contentVisibility: 'auto', containIntrinsicSize: '47.76px 8px' }}>
               {[0, 1].map((bar) => (
                 <Box key={bar} sx={{ width: '22px', height: '8px', borderRadius: '4px', backgroundColor: `${colours.secondaryLight}80`, animation: `${pulse} 900ms ease-in-out infinite alternate` }} />
               ))}
             </Box>
           ) : (
-            <Box data-testid="commit-counts" sx={{ display: 'flex', gap: '7.52px' }}>
+            <Box data-testid="commit-counts" sx={{ display: 'flex', gap: SPACE[4] }}>
               <Typography variant="textXs" sx={{ fontWeight: 900, color: coloured ? colours.secondaryPositive : colours.tertiaryPositive }}>
                 {sprintf(l10n.additions, String(commit.additions))}
               </Typography>

@@ -4,6 +4,7 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { ConflictPair } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LogType } from '../../type/log_type.ts';
@@ -58,7 +59,7 @@ export function ItemMergeConflict({ onReload, conflictingFiles, clientMode }: It
     <Box data-testid="merge-conflict-entry" sx={{ position: 'relative', width: '100%' }}>
       <ButtonBase
         onClick={() => void open()}
-        sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', backgroundColor: colours.tertiaryNegative, borderRadius: '11.28px', p: '11.28px', pr: '90px' }}
+        sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', backgroundColor: colours.tertiaryNegative, borderRadius: '11.28px', p: SPACE[6], pr: SPACE.conflictActions }}
       >
         <Typography variant="textMd" sx={{ ...line, fontWeight: 'bold', color: colours.primaryDark }}>
           {l10n.mergeConflict.toUpperCase()}
@@ -70,7 +71,7 @@ export function ItemMergeConflict({ onReload, conflictingFiles, clientMode }: It
       <Button
         aria-label={clientMode ? l10n.abortMerge : l10n.resolveLater}
         onClick={() => void abort()}
-        sx={{ position: 'absolute', top: '5.64px', right: '5.64px', bottom: '5.64px', minWidth: '76px', backgroundColor: colours.secondaryNegative, borderRadius: '7.52px', '&:hover': { backgroundColor: colours.secondaryNegative } }}
+        sx={{ position: 'absolute', top: SPACE[3], right: SPACE[3], bottom: SPACE[3], minWidth: '76px', backgroundColor: colours.secondaryNegative, borderRadius: '7.52px', '&:hover': { backgroundColor: colours.secondaryNegative } }}
       >
         {aborting ? (
           <CircularProgress size={16} data-testid="merge-conflict-aborting" sx={{ color: colours.tertiaryNegative }} />

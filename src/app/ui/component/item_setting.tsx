@@ -3,6 +3,7 @@
 import { Box, InputBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { withAlpha } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
@@ -77,24 +78,24 @@ export function ItemSetting({ title, description, hint, horizontalScroll = false
         '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'unset' },
         ...(horizontalScroll
           ? { '& textarea': { whiteSpace: 'pre', overflowX: 'auto' } }
-          : { backgroundColor: fill, px: '15.04px', py: '11.28px', borderRadius: '15.04px' }),
+          : { backgroundColor: fill, px: SPACE[8], py: SPACE[6], borderRadius: '15.04px' }),
       }}
     />
   );
   return (
     <Box>
-      <Box sx={{ px: '15.04px' }}>
+      <Box sx={{ px: SPACE[8] }}>
         <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}>{title}</Typography>
         <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{description}</Typography>
       </Box>
       <Box sx={{ height: '11.28px' }} />
       {horizontalScroll ? (
-        <Box sx={{ width: '100%', px: '15.04px', py: '11.28px', borderRadius: '15.04px', backgroundColor: fill, transition: 'background-color 200ms', overflowX: 'auto' }}>{field}</Box>
+        <Box sx={{ width: '100%', px: SPACE[8], py: SPACE[6], borderRadius: '15.04px', backgroundColor: fill, transition: 'background-color 200ms', overflowX: 'auto' }}>{field}</Box>
       ) : (
         field
       )}
       {load.kind === 'failed' && (
-        <Typography role="alert" variant="textSm" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', px: '15.04px', pt: '5.64px' }}>
+        <Typography role="alert" variant="textSm" sx={{ color: colours.tertiaryNegative, fontWeight: 'bold', px: SPACE[8], pt: SPACE[3] }}>
           {load.message}
         </Typography>
       )}

@@ -2,6 +2,7 @@
 // whichever reads better on it.
 import { Box, Typography } from '@mui/material';
 import type { Colour } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { IssueLabel } from '../../type/issue.ts';
 import { useColours } from './colours.ts';
 
@@ -28,7 +29,7 @@ export function LabelChip({ label }: { label: IssueLabel }) {
   const colours = useColours();
   const background = parseHexColor(label.color, colours.tertiaryDark);
   return (
-    <Box data-testid="label-chip" sx={{ px: '7.52px', py: '1.88px', borderRadius: '9.4px', backgroundColor: background }}>
+    <Box data-testid="label-chip" sx={{ px: SPACE[4], py: SPACE[1], borderRadius: '9.4px', backgroundColor: background }}>
       <Typography variant="textXs" sx={{ fontWeight: 'bold', color: labelTextColour(background) }}>
         {label.name}
       </Typography>

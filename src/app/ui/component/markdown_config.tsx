@@ -9,6 +9,7 @@ import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
 import type { Colours } from '../../api/colour_provider.ts';
 import { fetchImage } from '../../api/hosting_download.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { TEXT_SIZES, MONO_FONT } from '../../api/typography.ts';
 import { CaretDownIcon, CaretRightIcon } from './icons.tsx';
 import { DetailsBlockSyntax, MARKDOWN_SANITIZE_SCHEMA, detailsParts, loadableImage, openableLink, rehypeDropFormFields, rehypeListMarkers } from './html_markdown.ts';
@@ -38,7 +39,7 @@ function checkBox(colours: Colours) {
   return function CheckBox({ checked }: Props<'input'>) {
     const Icon = checked ? SquareCheckIcon : SquareCheckOutlineIcon;
     return (
-      <Box component="span" role="checkbox" aria-checked={Boolean(checked)} aria-readonly sx={{ display: 'inline-flex', verticalAlign: 'middle', mr: '3.76px' }}>
+      <Box component="span" role="checkbox" aria-checked={Boolean(checked)} aria-readonly sx={{ display: 'inline-flex', verticalAlign: 'middle', mr: SPACE[2] }}>
         <Icon fontSize="textSm" sx={{ color: checked ? colours.primaryPositive : colours.tertiaryLight }} />
       </Box>
     );
@@ -83,7 +84,7 @@ function heading(level: 1 | 2 | 3 | 4 | 5 | 6, colours: Colours) {
   const tag = `h${level}` as const;
   return function Heading({ children }: Props<typeof tag>) {
     return (
-      <Box component={tag} sx={{ ...text(colours.primaryLight, size, true), my: '7.52px' }}>
+      <Box component={tag} sx={{ ...text(colours.primaryLight, size, true), my: SPACE[4] }}>
         {children}
       </Box>
     );
@@ -93,14 +94,14 @@ function heading(level: 1 | 2 | 3 | 4 | 5 | 6, colours: Colours) {
 /** The main style set, for the palette of the current theme. */
 export function buildMarkdownConfig(colours: Colours): MarkdownConfig {
   const paragraph = { color: colours.primaryLight, fontSize: TEXT_SIZES.textSm };
-  const cell = { border: `1px solid ${colours.tertiaryDark}`, px: '8px', py: '4px', color: colours.primaryLight, fontSize: TEXT_SIZES.textSm };
+  const cell = { border: `1px solid ${colours.tertiaryDark}`, px: SPACE.markdownBlock, py: SPACE.markdownTight, color: colours.primaryLight, fontSize: TEXT_SIZES.textSm };
   const list = ({ children, node }: Props<'ul'>) => (
-    <Box component={node?.tagName === 'ol' ? 'ol' : 'ul'} sx={{ listStyle: 'none', pl: '32px', m: 0 }}>
+    <Box component={node?.tagName === 'ol' ? 'ol' : 'ul'} sx={{ listStyle: 'none', pl: SPACE.markdownListIndent, m: 0 }}>
       {children}
     </Box>
   );
   const components: Components = {
-    p: ({ children }) => <Box component="p" sx={{ ...text(paragraph.color, paragraph.fontSize), my: '3.76px' }}>{children}</Box>,
+    p: ({ children }) => <Box component="p" sx={{ ...text(paragraph.color, paragraph.fontSize), my: SPACE[2] }}>{children}</Box>,
     h1: heading(1, colours),
     h2: heading(2, colours),
     h3: heading(3, colours),
@@ -115,7 +116,7 @@ export function buildMarkdownConfig(colours: Colours): MarkdownConfig {
     pre: ({ children }) => (
       <Box
         component="pre"
-        sx={{ p: '7.52px', my: '8px', backgroundColor: colours.tertiaryDark, borderRadius: '3.76px', overflowX: 'auto', color: colours.tertiaryInfo, fontFamily: CODE_FONT, fontSize: CODE_SIZE, '& code': { backgroundColor: 'transparent' } }}
+        sx={{ p: SPACE[4], my: SPACE.markdownBlock, backgroundColor: colours.tertiaryDark, borderRadius: '3.76px', overflowX: 'auto', color: colours.tertiaryInfo, fontFamily: CODE_FONT, fontSize: CODE_SIZE, '& code': { backgroundColor: 'transparent' } }}
       >
         {children}
       </Box>
@@ -130,11 +131,11 @@ export function buildMarkdownConfig(colours: Colours): MarkdownConfig {
       );
     },
     blockquote: ({ children }) => (
-      <Box component="blockquote" sx={{ borderLeft: `1.88px solid ${colours.tertiaryInfo}`, color: colours.primaryLight, pl: '16px', py: '2px', my: '8px', mx: 0 }}>
+      <Box component="blockquote" sx={{ borderLeft: `1.88px solid ${colours.tertiaryInfo}`, color: colours.primaryLight, pl: SPACE.markdownQuoteIndent, py: SPACE.markdownQuote, my: SPACE.markdownBlock, mx: 0 }}>
         {children}
       </Box>
     ),
-    table: ({ children }) => <Box component="table" sx={{ borderCollapse: 'collapse', border: `1px solid ${colours.tertiaryDark}`, my: '8px' }}>{children}</Box>,
+    table: ({ children }) => <Box component="table" sx={{ borderCollapse: 'collapse', border: `1px solid ${colours.tertiaryDark}`, my: SPACE.markdownBlock }}>{children}</Box>,
     th: ({ children, style }) => <Box component="th" style={style} sx={{ ...cell, fontWeight: 'bold' }}>{children}</Box>,
     td: ({ children, style }) => <Box component="td" style={style} sx={cell}>{children}</Box>,
     hr: () => <Box component="hr" sx={{ height: '2px', border: 0, backgroundColor: colours.tertiaryDark }} />,
@@ -143,9 +144,9 @@ export function buildMarkdownConfig(colours: Colours): MarkdownConfig {
     li: ({ children, node }) => {
       const marker = node?.properties.dataMarker;
       return (
-        <Box component="li" sx={{ mb: '4px', color: paragraph.color, fontSize: paragraph.fontSize, position: 'relative' }}>
+        <Box component="li" sx={{ mb: SPACE.markdownTight, color: paragraph.color, fontSize: paragraph.fontSize, position: 'relative' }}>
           {typeof marker === 'string' && (
-            <Box component="span" aria-hidden data-marker={marker} sx={{ position: 'absolute', right: '100%', pr: '7.52px', color: paragraph.color, fontSize: paragraph.fontSize }}>
+            <Box component="span" aria-hidden data-marker={marker} sx={{ position: 'absolute', right: '100%', pr: SPACE[4], color: paragraph.color, fontSize: paragraph.fontSize }}>
               {marker}
             </Box>
           )}
@@ -193,13 +194,13 @@ function DetailsWidget({ summary, body, config, generator }: { summary: string; 
   const [expanded, setExpanded] = useState(false);
   const Triangle = expanded ? CaretDownIcon : CaretRightIcon;
   return (
-    <Box data-testid="markdown-details" sx={{ my: '3.76px' }}>
+    <Box data-testid="markdown-details" sx={{ my: SPACE[2] }}>
       <Box
         component="button"
         type="button"
         aria-expanded={expanded}
         onClick={() => setExpanded((open) => !open)}
-        sx={{ position: 'relative', display: 'block', ml: '11.28px', p: 0, border: 0, background: 'none', cursor: 'pointer', textAlign: 'left', color: config.paragraph.color, fontSize: config.paragraph.fontSize, fontWeight: 'bold', fontFamily: 'inherit' }}
+        sx={{ position: 'relative', display: 'block', ml: SPACE[6], p: 0, border: 0, background: 'none', cursor: 'pointer', textAlign: 'left', color: config.paragraph.color, fontSize: config.paragraph.fontSize, fontWeight: 'bold', fontFamily: 'inherit' }}
       >
         <Triangle fontSize="textMd" sx={{ position: 'absolute', right: '100%', top: '50%', transform: 'translateY(-50%)', color: config.paragraph.color }} />
         {summary}

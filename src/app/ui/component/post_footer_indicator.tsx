@@ -1,5 +1,6 @@
 // A preview of the current repository's post footer; a tap explains what it is.
 import { Box } from '@mui/material';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { postFooterProvider } from '../../providers/providers.ts';
 import { valueOf } from '../../providers/provider_container.ts';
@@ -12,7 +13,7 @@ function Footer({ text }: { text: string }) {
   const colours = useColours();
   const texts = useL10n();
   return (
-    <Box data-testid="post-footer" sx={{ px: '15.04px', cursor: 'pointer' }} onClick={() => void showInfo(texts.postFooterLabel, texts.postFooterDialogInfo)}>
+    <Box data-testid="post-footer" sx={{ px: SPACE[8], cursor: 'pointer' }} onClick={() => void showInfo(texts.postFooterLabel, texts.postFooterDialogInfo)}>
       <MarkdownBlock data={text} config={buildFooterMarkdownConfig(colours)} generator={buildMarkdownGenerator()} />
     </Box>
   );

@@ -1,6 +1,7 @@
 // Parts of the cards on the provider list pages: the card, its title row, its line of facts and small chips.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
 import { useColours } from './colours.ts';
 
@@ -9,7 +10,7 @@ export const relativeAge = (date: Date, nowMs = Date.now()): string => relativeC
 
 export function ProviderCard({ children, onTap, testId }: { children: ReactNode; onTap?: () => void; testId: string }) {
   const colours = useColours();
-  const sx = { display: 'block', width: '100%', textAlign: 'left', p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, position: 'relative' } as const;
+  const sx = { display: 'block', width: '100%', textAlign: 'left', p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, position: 'relative' } as const;
   return onTap ? (
     <ButtonBase component="div" data-testid={testId} onClick={onTap} sx={sx}>
       {children}
@@ -24,7 +25,7 @@ export function ProviderCard({ children, onTap, testId }: { children: ReactNode;
 export function CardTitle({ icon, title, end }: { icon: ReactNode; title: string; end?: ReactNode }) {
   const colours = useColours();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '7.52px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4] }}>
       {icon}
       <Typography variant="textMd" sx={{ flex: 1, minWidth: 0, color: colours.primaryLight, fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {title}
@@ -38,7 +39,7 @@ export function CardTitle({ icon, title, end }: { icon: ReactNode; title: string
 export function FactLine({ parts }: { parts: ReactNode[] }) {
   const colours = useColours();
   return (
-    <Typography component="div" variant="textSm" sx={{ color: colours.secondaryLight, pl: '22.56px', mt: '3.76px', display: 'flex', alignItems: 'center', flexWrap: 'wrap', whiteSpace: 'pre' }}>
+    <Typography component="div" variant="textSm" sx={{ color: colours.secondaryLight, pl: SPACE[12], mt: SPACE[2], display: 'flex', alignItems: 'center', flexWrap: 'wrap', whiteSpace: 'pre' }}>
       {parts.flatMap((part, i) => (i === 0 ? [part] : [' • ', part]))}
     </Typography>
   );
@@ -46,7 +47,7 @@ export function FactLine({ parts }: { parts: ReactNode[] }) {
 
 export function SmallChip({ children, color, background }: { children: ReactNode; color: string; background: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3.76px', px: '5.64px', py: '1.88px', borderRadius: '5.64px', backgroundColor: background, color }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: SPACE[2], px: SPACE[3], py: SPACE[1], borderRadius: '5.64px', backgroundColor: background, color }}>
       <Typography component="span" variant="textXs" sx={{ fontWeight: 'bold', color }}>
         {children}
       </Typography>

@@ -4,6 +4,7 @@ import { Box } from '@mui/material';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
@@ -50,7 +51,7 @@ function TargetRow({ target }: { target: Target }) {
 
 function QuickSyncBody({ embedded }: { embedded: boolean }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: embedded ? '3.76px' : '7.52px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: embedded ? SPACE[2] : SPACE[4] }}>
       {QUICK_SYNC_TARGETS.map((target) => (
         <TargetRow key={target.label} target={target} />
       ))}

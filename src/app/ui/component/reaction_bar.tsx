@@ -1,6 +1,7 @@
 // Reactions on an issue, a pull request or a comment: the bar of chips (emoji and count, marked when the
 // viewer reacted), the add-reaction button and the sheet of the eight reactions it opens.
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { IssueReaction } from '../../type/issue.ts';
 import { showBottomSheet } from './bottom_sheet.tsx';
@@ -35,7 +36,7 @@ export type ToggleReaction = (target: ReactionTarget, content: string, viewerRea
 export function ReactionBar({ reactions, target, onToggle }: { reactions: readonly IssueReaction[]; target: ReactionTarget; onToggle: ToggleReaction | null }) {
   const colours = useColours();
   return (
-    <Box data-testid="reaction-bar" sx={{ display: 'flex', flexWrap: 'wrap', gap: '5.64px' }}>
+    <Box data-testid="reaction-bar" sx={{ display: 'flex', flexWrap: 'wrap', gap: SPACE[3] }}>
       {reactions.map((reaction) => (
         <ButtonBase
           key={reaction.content}
@@ -45,10 +46,10 @@ export function ReactionBar({ reactions, target, onToggle }: { reactions: readon
           disabled={onToggle === null}
           onClick={() => onToggle?.(target, reaction.content, reaction.viewerReacted)}
           sx={{
-            px: '7.52px',
-            py: '3.76px',
+            px: SPACE[4],
+            py: SPACE[2],
             borderRadius: '11.28px',
-            gap: '3.76px',
+            gap: SPACE[2],
             backgroundColor: reaction.viewerReacted ? colours.showcaseBg : colours.tertiaryDark,
             border: `1.5px solid ${reaction.viewerReacted ? colours.showcaseBtnSecondary : 'transparent'}`,
           }}
@@ -72,7 +73,7 @@ export async function showAddReactionSheet(title: string, target: ReactionTarget
 function ReactionTiles({ onPick }: { onPick: (content: string) => void }) {
   const colours = useColours();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '11.28px', justifyContent: 'center' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: SPACE[6], justifyContent: 'center' }}>
       {REACTIONS.map(([content, emoji]) => (
         <ButtonBase key={content} aria-label={content} onClick={() => onPick(content)} sx={{ width: '52.64px', height: '52.64px', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}>
           <Typography variant="textXl">{emoji}</Typography>
@@ -89,7 +90,7 @@ export function AddReactionButton({ target, onToggle }: { target: ReactionTarget
     <ButtonBase
       aria-label={l10n.issueAddReaction}
       onClick={() => void showAddReactionSheet(l10n.issueAddReaction, target, onToggle)}
-      sx={{ alignSelf: 'flex-start', px: '7.52px', py: '3.76px', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, gap: '1.88px' }}
+      sx={{ alignSelf: 'flex-start', px: SPACE[4], py: SPACE[2], borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, gap: SPACE[1] }}
     >
       <SmileOutlineIcon fontSize="textSm" sx={{ color: colours.secondaryLight }} />
       <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>

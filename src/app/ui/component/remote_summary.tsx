@@ -3,6 +3,7 @@
 import { Box, ButtonBase, IconButton, Menu, MenuItem, Select, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Colours } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { TextPair } from '../../engine/value_types.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -77,7 +78,7 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
         <Caption text={caption} />
         <ButtonBase
           onClick={() => void openAddRemote(deps, { provider, storedPath: dir[0] }).catch(logGlobal)}
-          sx={{ flex: 1, justifyContent: 'space-between', gap: '7.52px', px: '15.04px', py: '11.28px', backgroundColor: colours.secondaryDark, borderRadius: '999px' }}
+          sx={{ flex: 1, justifyContent: 'space-between', gap: SPACE[4], px: SPACE[8], py: SPACE[6], backgroundColor: colours.secondaryDark, borderRadius: '999px' }}
         >
           <Typography variant="textMd" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>
             {l10n.addRemote}
@@ -129,7 +130,7 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
           '& .MuiSelect-select': { display: 'flex', alignItems: 'center', minWidth: 0 },
         }}
       >
-        <MenuItem value={ADD_REMOTE_VALUE} sx={{ gap: '7.52px' }}>
+        <MenuItem value={ADD_REMOTE_VALUE} sx={{ gap: SPACE[4] }}>
           <PlusIcon fontSize="textMd" sx={{ color: colours.primaryPositive }} />
           <Typography variant="textMd" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>{l10n.addRemote.toUpperCase()}</Typography>
         </MenuItem>
@@ -155,7 +156,7 @@ export function RemoteSummary({ deps }: { deps: RemoteActionDeps }) {
           </IconButton>
           <Menu open={menuOpen} anchorEl={menuAnchor.current} onClose={() => setMenuOpen(false)} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark } } }}>
             {entries.map((entry) => (
-              <MenuItem key={entry.label} disabled={!entry.enabled} onClick={() => void run(entry).catch(logGlobal)} sx={{ height: 48, gap: '11.28px', '&.Mui-disabled': { opacity: 1 } }}>
+              <MenuItem key={entry.label} disabled={!entry.enabled} onClick={() => void run(entry).catch(logGlobal)} sx={{ height: 48, gap: SPACE[6], '&.Mui-disabled': { opacity: 1 } }}>
                 {entry.icon}
                 <Typography variant="textMd" sx={{ fontWeight: 'bold', color: entry.enabled ? colours.primaryLight : colours.tertiaryLight }}>
                   {entry.label.toUpperCase()}

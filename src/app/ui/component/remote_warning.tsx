@@ -1,6 +1,7 @@
 // The warning under the repository card when the chosen credentials cannot serve the remote's address.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { remoteAuthMismatch } from '../../api/helper.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { gitProviderProvider, remoteUrlLinkProvider } from '../../providers/providers.ts';
@@ -20,7 +21,7 @@ export function RemoteWarning({ showAuthDialog }: { showAuthDialog: () => Promis
     <ButtonBase
       data-testid="remote-warning"
       onClick={() => void showAuthDialog().catch(logGlobal)}
-      sx={{ mt: '11.28px', width: '100%', justifyContent: 'flex-start', gap: '11.28px', p: '11.28px', textAlign: 'left', border: `2px solid ${colours.tertiaryWarning}`, borderRadius: '11.28px', backgroundColor: colours.secondaryDark }}
+      sx={{ mt: SPACE[6], width: '100%', justifyContent: 'flex-start', gap: SPACE[6], p: SPACE[6], textAlign: 'left', border: `2px solid ${colours.tertiaryWarning}`, borderRadius: '11.28px', backgroundColor: colours.secondaryDark }}
     >
       <WarningTriangleIcon fontSize="textLg" sx={{ color: colours.tertiaryWarning }} />
       <Box>

@@ -3,6 +3,7 @@
 // Controls that are still missing pulse until a folder and credentials are set.
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useRef } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { credentialsReadyProvider, gitDirPathProvider, gitProviderProvider, githubScopedOauthProvider, isAuthenticatedProvider } from '../../providers/providers.ts';
@@ -27,7 +28,7 @@ export interface RepositoryCardProps {
   rebuild: () => void;
 }
 
-const ROW = { display: 'flex', alignItems: 'stretch', gap: '7.52px', minHeight: 48 } as const;
+const ROW = { display: 'flex', alignItems: 'stretch', gap: SPACE[4], minHeight: 48 } as const;
 
 export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showCloneRepoPage, rebuild }: RepositoryCardProps) {
   const l10n = useL10n();
@@ -48,7 +49,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
   };
 
   return (
-    <Box data-testid="repository-card" sx={{ display: 'flex', flexDirection: 'column', gap: '11.28px', pt: '7.52px' }}>
+    <Box data-testid="repository-card" sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[6], pt: SPACE[4] }}>
       <Box sx={ROW}>
         <RemoteSummary deps={remoteDeps} />
         {dir === null && (
@@ -56,7 +57,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
             data-testid="clone-button"
             startIcon={<CloudDownloadIcon />}
             onClick={() => void showCloneRepoPage().catch(logGlobal)}
-            sx={{ ...border(highlights.clone), backgroundColor: colours.secondaryDark, color: colours.primaryLight, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
+            sx={{ ...border(highlights.clone), backgroundColor: colours.secondaryDark, color: colours.primaryLight, fontWeight: 'bold', borderRadius: '999px', px: SPACE[8] }}
           >
             {l10n.clone.toUpperCase()}
           </Button>
@@ -66,7 +67,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
             data-testid="auth-button"
             startIcon={authenticated ? <CheckCircleIcon sx={{ color: colours.primaryPositive }} /> : <CircleXmarkIcon sx={{ color: colours.primaryNegative }} />}
             onClick={() => void showAuthDialog().catch(logGlobal)}
-            sx={{ ...border(highlights.auth), height: '100%', color: colours.primaryLight, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
+            sx={{ ...border(highlights.auth), height: '100%', color: colours.primaryLight, fontWeight: 'bold', borderRadius: '999px', px: SPACE[8] }}
           >
             {l10n.auth.toUpperCase()}
           </Button>
@@ -75,7 +76,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
               data-testid="github-app-installation"
               aria-label={l10n.manageGithubAppInstallation}
               onClick={() => void openGithubAppInstallation().catch(logGlobal)}
-              sx={{ backgroundColor: colours.tertiaryDark, borderRadius: '999px', mr: '3.76px', '&:hover': { backgroundColor: colours.tertiaryDark } }}
+              sx={{ backgroundColor: colours.tertiaryDark, borderRadius: '999px', mr: SPACE[2], '&:hover': { backgroundColor: colours.tertiaryDark } }}
             >
               <SlidersIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
             </IconButton>
@@ -83,7 +84,7 @@ export function RepositoryCard({ remoteDeps, folderDeps, showAuthDialog, showClo
         </Box>
       </Box>
       <Box sx={ROW}>
-        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '7.52px', backgroundColor: colours.secondaryDark, borderRadius: '22.56px 7.52px 7.52px 22.56px', pl: '15.04px' }}>
+        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: SPACE[4], backgroundColor: colours.secondaryDark, borderRadius: '22.56px 7.52px 7.52px 22.56px', pl: SPACE[8] }}>
           <Typography variant="textXs" sx={{ position: 'absolute', top: -7, left: 15.04, fontWeight: 'bold', color: colours.tertiaryLight }}>
             {l10n.directory.toUpperCase()}
           </Typography>

@@ -4,6 +4,7 @@ import { Box, ButtonBase, CircularProgress, Collapse, MenuItem, Select, Switch, 
 import { useEffect, useRef, useState } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
@@ -40,7 +41,7 @@ function Chip({ label, selected, onTap, testId }: { label: string; selected: boo
       data-testid={testId}
       aria-pressed={selected}
       onClick={onTap}
-      sx={{ flex: 1, borderRadius: '999px', py: '7.52px', backgroundColor: selected ? colours.tertiaryInfo : colours.tertiaryDark, transition: `background-color ${ANIMATION_MS}ms` }}
+      sx={{ flex: 1, borderRadius: '999px', py: SPACE[4], backgroundColor: selected ? colours.tertiaryInfo : colours.tertiaryDark, transition: `background-color ${ANIMATION_MS}ms` }}
     >
       <Typography variant="textSm" sx={{ color: selected ? colours.primaryDark : colours.primaryLight, fontWeight: 'bold' }}>
         {label}
@@ -89,30 +90,30 @@ function ScheduleBody({ embedded }: { embedded: boolean }) {
   }, []);
 
   return (
-    <Box data-testid="scheduled-sync-body" sx={{ display: 'flex', flexDirection: 'column', gap: embedded ? '3.76px' : '7.52px' }}>
+    <Box data-testid="scheduled-sync-body" sx={{ display: 'flex', flexDirection: 'column', gap: embedded ? SPACE[2] : SPACE[4] }}>
       <SettingRow
         label={l10n.scheduledSync}
         onPress={() => apply(on ? TURNED_OFF : TURNED_ON)}
         end={<Switch checked={on} onChange={(_, next) => apply(next ? TURNED_ON : TURNED_OFF)} slotProps={{ input: { 'aria-label': l10n.scheduledSync } }} sx={{ '& .MuiSwitch-thumb': { color: on ? colours.primaryPositive : colours.tertiaryDark } }} />}
       />
       <Collapse in={on} timeout={ANIMATION_MS}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '7.52px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4] }}>
             <Typography data-testid="schedule-header" variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>
               {scheduleHeader(l10n, stored)}
             </Typography>
             {saving && <CircularProgress data-testid="schedule-saving" size={12} sx={{ color: colours.secondaryLight }} />}
           </Box>
           {[PRESETS.slice(0, 3), PRESETS.slice(3)].map((row, i) => (
-            <Box key={i} sx={{ display: 'flex', gap: '7.52px' }}>
+            <Box key={i} sx={{ display: 'flex', gap: SPACE[4] }}>
               {row.map((preset) => (
                 <Chip key={preset.label} label={l10n[preset.label]} selected={!custom && matchingPreset(stored) === preset} onTap={() => apply(preset)} />
               ))}
             </Box>
           ))}
-          <Box sx={{ display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+          <Box sx={{ display: 'flex', gap: SPACE[4], alignItems: 'center' }}>
             <Collapse in={custom} orientation="horizontal" timeout={ANIMATION_MS}>
-              <Box sx={{ display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+              <Box sx={{ display: 'flex', gap: SPACE[4], alignItems: 'center' }}>
                 <TextField
                   inputRef={field}
                   size="small"

@@ -2,6 +2,7 @@
 // two groups of rows: one list in portrait, two columns side by side in landscape, kept at one offset.
 import { Box, Checkbox, Slide, Stack, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { BetterOrientationBuilder } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { usePageHeight } from '../navigation/navigator.tsx';
@@ -41,9 +42,9 @@ export function SettingsFrame({ title, onBack, first, second, pageRef }: { title
   return (
     <Slide direction="up" in appear timeout={300} easing="ease">
       <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height, backgroundColor: colours.primaryDark }}>
-        <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px' }}>
+        <Stack direction="row" sx={{ alignItems: 'center', p: SPACE[4] }}>
           <BackButton onBack={onBack} />
-          <Typography component="h1" variant="textXl" sx={{ flex: 1, textAlign: 'center', color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase', mr: '40px' }}>
+          <Typography component="h1" variant="textXl" sx={{ flex: 1, textAlign: 'center', color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase', mr: SPACE.titleBalance }}>
             {title}
           </Typography>
         </Stack>
@@ -70,7 +71,7 @@ export function SettingToggle({ label, description, checked, onToggle, disabled 
   return (
     <Box
       component="label"
-      sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', p: '11.28px 15.04px', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, cursor: disabled ? 'default' : 'pointer' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], p: `${SPACE[6]} ${SPACE[8]}`, borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, cursor: disabled ? 'default' : 'pointer' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}>{label}</Typography>
@@ -87,7 +88,7 @@ export function SectionTitle({ text, colour }: { text: string; colour?: string }
   const tone = colour ?? colours.tertiaryLight;
   const rule = <Box sx={{ flex: 1, height: '1.88px', backgroundColor: tone }} />;
   return (
-    <Stack direction="row" spacing="7.52px" sx={{ alignItems: 'center', pt: GAP }}>
+    <Stack direction="row" spacing={SPACE[4]} sx={{ alignItems: 'center', pt: GAP }}>
       {rule}
       <Typography component="h2" variant="textSm" sx={{ color: tone, fontWeight: 'bold', textTransform: 'uppercase' }}>{text}</Typography>
       {rule}

@@ -3,6 +3,7 @@
 import { Box, ButtonBase, CircularProgress, Collapse, Typography } from '@mui/material';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { hostingWebAddress } from '../../api/remote_origin.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { heroShowcaseFeature } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
@@ -44,7 +45,7 @@ export function ShowcaseFeatureButton({ feature, onPressed, pin, onAdd, provider
   return (
     <Box data-testid={`feature-${ShowcaseFeature.storageKey(feature)}`} data-hero={heroShowcaseFeature(ShowcaseFeature.storageKey(feature))} sx={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'stretch', height: '41.36px', borderRadius: '7.52px', overflow: 'hidden', backgroundColor: colours.showcaseBg, border: `1.88px solid ${colours.showcaseBtnSecondary}` }}>
-        <ButtonBase onClick={onPressed} sx={{ flex: 1, minWidth: 0, gap: '7.52px', px: '11.28px', justifyContent: 'flex-start', color: colours.showcaseBtnPrimary }}>
+        <ButtonBase onClick={onPressed} sx={{ flex: 1, minWidth: 0, gap: SPACE[4], px: SPACE[6], justifyContent: 'flex-start', color: colours.showcaseBtnPrimary }}>
           <Icon fontSize="textMd" />
           <Typography variant="textSm" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontWeight: 'bold' }}>
             {ShowcaseFeature.labelForProvider(feature, l10n, provider).toUpperCase()}
@@ -53,7 +54,7 @@ export function ShowcaseFeatureButton({ feature, onPressed, pin, onAdd, provider
             <CircularProgress data-testid="feature-loading" size={12} sx={{ color: colours.showcaseBtnPrimary }} />
           ) : (
             badge !== null && (
-              <Typography data-testid="feature-badge" variant="textXs" sx={{ px: '5.64px', borderRadius: '999px', fontWeight: 'bold', border: `1px solid ${colours.showcaseBtnPrimary}` }}>
+              <Typography data-testid="feature-badge" variant="textXs" sx={{ px: SPACE[3], borderRadius: '999px', fontWeight: 'bold', border: `1px solid ${colours.showcaseBtnPrimary}` }}>
                 {badge}
               </Typography>
             )
@@ -70,7 +71,7 @@ export function ShowcaseFeatureButton({ feature, onPressed, pin, onAdd, provider
           aria-pressed={pin.pinned}
           data-testid="feature-pin"
           onClick={pin.toggle}
-          sx={{ position: 'absolute', top: '-3.76px', left: '-3.76px', width: '15.04px', height: '15.04px', borderRadius: '50%', backgroundColor: pin.pinned ? colours.primaryLight : colours.tertiaryDark }}
+          sx={{ position: 'absolute', top: `-${SPACE[2]}`, left: `-${SPACE[2]}`, width: '15.04px', height: '15.04px', borderRadius: '50%', backgroundColor: pin.pinned ? colours.primaryLight : colours.tertiaryDark }}
         >
           <ThumbtackIcon fontSize="textXs" sx={{ transform: 'rotate(45deg)', color: pin.pinned ? colours.primaryDark : colours.tertiaryLight }} />
         </ButtonBase>
@@ -100,7 +101,7 @@ export function PinnedFeatureRow({ onOpen }: { onOpen: (feature: ShowcaseFeature
   const run = (action: () => Promise<void>) => () => void action().catch(logGlobal);
   return (
     <Collapse in={features.length > 0} timeout={ANIMATION_MS}>
-      <Box data-testid="pinned-features" sx={{ display: 'flex', gap: '7.52px', pt: '7.52px' }}>
+      <Box data-testid="pinned-features" sx={{ display: 'flex', gap: SPACE[4], pt: SPACE[4] }}>
         {features.map((feature) => {
           const add = resolveFeatureOnAdd(feature, provider, webAddress, () => mounted.current);
           return (

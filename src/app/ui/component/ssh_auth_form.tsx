@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { runGitOperation } from '../../api/manager/git_manager.ts';
 import { OperationNotExecuted } from '../../api/manager/git_manager/operation_not_executed.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LogType } from '../../type/log_type.ts';
 import { showDialog as confirmPrivKeyCopy } from '../dialog/confirm_priv_key_copy.tsx';
@@ -142,9 +143,9 @@ export function SshAuthForm({ onSubmit, disabled = false }: SshAuthFormProps) {
   const mainLabel = keyPair === null ? l10n.generateKeys : l10n.confirmKeySaved;
   const mainEnabled = !blocked && (keyPair === null || pubKeyCopied);
   return (
-    <Stack spacing="11.28px" data-testid="ssh-auth-form">
+    <Stack spacing={SPACE[6]} data-testid="ssh-auth-form">
       <CredentialField label={l10n.passphrase} value={passphrase} onChange={setPassphrase} hint={l10n.optionalLabel.toUpperCase()} secret />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '6.5em minmax(0, 1fr)', alignItems: 'center', columnGap: '11.28px', rowGap: '7.52px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '6.5em minmax(0, 1fr)', alignItems: 'center', columnGap: SPACE[6], rowGap: SPACE[4] }}>
         <Typography variant="textSm" sx={{ fontWeight: 'bold', textTransform: 'uppercase', color: colours.primaryLight }}>{l10n.privKey}</Typography>
         <KeyButton
           label={l10n.privKey}
@@ -174,7 +175,7 @@ export function SshAuthForm({ onSubmit, disabled = false }: SshAuthFormProps) {
           {refusal}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '7.52px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: SPACE[4] }}>
         <CredentialButton label={mainLabel} disabled={!mainEnabled} busy={busy} onClick={() => void (keyPair === null ? generate() : confirmSaved(keyPair[0]))} />
         {keyPair === null && (
           <IconButton

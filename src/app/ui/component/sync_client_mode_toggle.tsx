@@ -3,6 +3,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { clientModeEnabledProvider } from '../../providers/providers.ts';
@@ -26,8 +27,8 @@ function Half({ client, selected, global, onPress }: { client: boolean; selected
       onClick={onPress}
       sx={{
         flex: 1,
-        gap: '7.52px',
-        p: '11.28px',
+        gap: SPACE[4],
+        p: SPACE[6],
         backgroundColor: selected ? colours.tertiaryInfo : colours.tertiaryDark,
         border: selected ? 'none' : `3px solid ${colours.tertiaryInfo}`,
         borderRadius: client ? '0 15.04px 15.04px 0' : '15.04px 0 0 15.04px',
@@ -37,7 +38,7 @@ function Half({ client, selected, global, onPress }: { client: boolean; selected
       {!client && icon}
       <Box sx={{ textAlign: 'center', color: text }}>
         {global && (
-          <Typography variant="textXs" sx={{ display: 'inline-block', px: '7.52px', borderRadius: '999px', fontWeight: 'bold', backgroundColor: text, color: selected ? colours.tertiaryInfo : colours.tertiaryDark }}>
+          <Typography variant="textXs" sx={{ display: 'inline-block', px: SPACE[4], borderRadius: '999px', fontWeight: 'bold', backgroundColor: text, color: selected ? colours.tertiaryInfo : colours.tertiaryDark }}>
             {l10n.defaultTo.toUpperCase()}
           </Typography>
         )}

@@ -6,12 +6,12 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
 import { ArrowDownCircleIcon, ArrowUpCircleIcon, CheckCircleIcon, ErrorCircleIcon } from './home_icons.tsx';
+import { useLongPress } from './long_press.ts';
 import { clearLockAfterAsking, deviceLockSource, showErrorOrLogs, SyncLoaderController, type SyncLoaderSource } from './sync_loader_controller.ts';
 import { arrowOf, statusOf } from './sync_loader_state.ts';
 import { logUncaught } from '../../api/error_sink.ts';
 
 const SIZE = 22.56;
-const LONG_PRESS_MS = 500;
 
 // Position v: 1 → 0 (ease-out, 40 %), rest (20 %), 0 → -1 (ease-in, 40 %); alpha 1 − |v|.
 const rise = keyframes`
@@ -52,23 +52,12 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
   const status = statusOf(state);
   const arrow = arrowOf(state.holder);
 
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const endPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
-  const startPress = () => {
-    longPressed.current = false;
-    endPress();
-    pressTimer.current = setTimeout(() => {
-      longPressed.current = true;
-      const holder = controller.get().holder;
-      void clearLock(holder).then((cleared) => cleared && controller.lockCleared());
-    }, LONG_PRESS_MS);
-  };
+  const press = useLongPress(() => {
+    const holder = controller.get().holder;
+    void clearLock(holder).then((cleared) => cleared && controller.lockCleared());
+  });
   const tap = async () => {
-    if (!longPressed.current) await showErrorOrLogs(l10n);
+    if (press.tapped()) await showErrorOrLogs(l10n);
   };
 
   const arrowLayer = (direction: 'up' | 'down') => (
@@ -91,10 +80,7 @@ export function SyncLoader({ onSyncEnded, source = deviceLockSource, clearLock =
       data-arrow={arrow ?? 'none'}
       data-error={String(state.error)}
       onClick={() => void tap().catch(logUncaught)}
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={(event) => event.preventDefault()}
+      {...press.handlers}
       sx={{ position: 'relative', width: SIZE, height: SIZE, cursor: 'pointer', flex: 'none' }}
     >
       {arrow === 'up' && arrowLayer('up')}

@@ -3,6 +3,7 @@
 import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import {
   clientModeEnabledProvider,
@@ -85,13 +86,13 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
 
   return (
     <Box ref={anchor} data-testid="sync-row">
-      <Stack direction="row" sx={{ alignItems: 'center', gap: '7.52px' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: SPACE[4] }}>
         <Button
           data-testid="sync-main-button"
           data-option={enabled ? (main.option?.kind ?? '') : ''}
           disabled={!enabled}
           onClick={() => main.option && void runOption(main.option.kind)}
-          sx={{ flex: 1, justifyContent: 'flex-start', gap: '11.28px', borderRadius: '15.04px', backgroundColor: colours.secondaryDark, color: labelColour, '&.Mui-disabled': { color: labelColour } }}
+          sx={{ flex: 1, justifyContent: 'flex-start', gap: SPACE[6], borderRadius: '15.04px', backgroundColor: colours.secondaryDark, color: labelColour, '&.Mui-disabled': { color: labelColour } }}
         >
           <Box sx={{ position: 'relative', display: 'inline-flex' }}>
             <MainIcon fontSize="textXl" sx={{ color: labelColour }} />
@@ -116,7 +117,7 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
             <MenuItem
               key={option.label}
               data-option={option.kind}
-              sx={{ gap: '11.28px' }}
+              sx={{ gap: SPACE[6] }}
               onClick={() => {
                 setMenuOpen(false);
                 void (async () => {

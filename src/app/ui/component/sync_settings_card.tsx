@@ -2,6 +2,7 @@
 // button while expanded, and the body growing and shrinking under it.
 import { Box, ButtonBase, Collapse, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { openHelpPage } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
@@ -30,11 +31,11 @@ export function SyncSettingsCard({ testId, title, description, helpPath, expande
     <Box data-testid={testId} data-expanded={expanded} sx={{ backgroundColor: colours.secondaryDark, borderRadius: '15.04px', overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {expanded && (
-          <IconButton aria-label={l10n.learnMore} onClick={() => void openHelpPage(helpPath).catch(logGlobal)} sx={{ ml: '3.76px' }}>
+          <IconButton aria-label={l10n.learnMore} onClick={() => void openHelpPage(helpPath).catch(logGlobal)} sx={{ ml: SPACE[2] }}>
             <HelpCircleIcon fontSize="textLg" sx={{ color: colours.primaryLight }} />
           </IconButton>
         )}
-        <ButtonBase aria-expanded={expanded} onClick={onHeader} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', textAlign: 'start', p: '15.04px', gap: '7.52px' }}>
+        <ButtonBase aria-expanded={expanded} onClick={onHeader} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', textAlign: 'start', p: SPACE[8], gap: SPACE[4] }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="textMd" noWrap sx={{ display: 'block', color: colours.primaryLight, fontWeight: 'bold', fontVariant: 'small-caps' }}>
               {title}
@@ -49,7 +50,7 @@ export function SyncSettingsCard({ testId, title, description, helpPath, expande
         </ButtonBase>
       </Box>
       <Collapse in={expanded} timeout={ANIMATION_MS} unmountOnExit>
-        <Box sx={{ px: '15.04px', pb: '15.04px' }}>{children}</Box>
+        <Box sx={{ px: SPACE[8], pb: SPACE[8] }}>{children}</Box>
       </Collapse>
     </Box>
   );
@@ -59,8 +60,8 @@ export function SyncSettingsCard({ testId, title, description, helpPath, expande
 export function SettingRow({ label, onPress, end, dimmed = false, testId }: { label: string; onPress?: () => void; end: ReactNode; dimmed?: boolean; testId?: string }) {
   const colours = useColours();
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', backgroundColor: colours.tertiaryDark, borderRadius: '11.28px', pr: '7.52px' }}>
-      <ButtonBase onClick={onPress} disabled={onPress === undefined} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', p: '11.28px' }}>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', backgroundColor: colours.tertiaryDark, borderRadius: '11.28px', pr: SPACE[4] }}>
+      <ButtonBase onClick={onPress} disabled={onPress === undefined} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', p: SPACE[6] }}>
         <Typography variant="textMd" sx={{ color: dimmed ? colours.tertiaryLight : colours.primaryLight, fontWeight: 'bold' }}>
           {label}
         </Typography>

@@ -1,6 +1,7 @@
 // The Write / Preview pair above a markdown field, and the chips of a creation page's template row.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
 import { HostedMarkdown } from './hosted_markdown.tsx';
@@ -14,7 +15,7 @@ interface TabProps {
 export function WritePreviewTab({ label, selected, onTap }: TabProps) {
   const colours = useColours();
   return (
-    <ButtonBase role="tab" aria-selected={selected} onClick={onTap} sx={{ px: '11.28px', py: '3.76px', borderRadius: '7.52px', backgroundColor: selected ? colours.tertiaryDark : 'transparent' }}>
+    <ButtonBase role="tab" aria-selected={selected} onClick={onTap} sx={{ px: SPACE[6], py: SPACE[2], borderRadius: '7.52px', backgroundColor: selected ? colours.tertiaryDark : 'transparent' }}>
       <Typography variant="textXs" sx={{ fontWeight: 'bold', color: selected ? colours.primaryLight : colours.tertiaryLight }}>
         {label}
       </Typography>
@@ -30,8 +31,8 @@ export function TemplateChip({ label, selected, onTap }: TabProps) {
       onClick={onTap}
       sx={{
         flexShrink: 0,
-        px: '11.28px',
-        py: '5.64px',
+        px: SPACE[6],
+        py: SPACE[3],
         borderRadius: '9.4px',
         backgroundColor: selected ? colours.showcaseBg : colours.tertiaryDark,
         border: `1.5px solid ${selected ? colours.showcaseBtnSecondary : 'transparent'}`,
@@ -60,14 +61,14 @@ export function WritePreview({ write, onWrite, text, emptyHint, field }: WritePr
   const l10n = useL10n();
   return (
     <>
-      <Box role="tablist" sx={{ display: 'flex', gap: '3.76px', mb: '7.52px' }}>
+      <Box role="tablist" sx={{ display: 'flex', gap: SPACE[2], mb: SPACE[4] }}>
         <WritePreviewTab label={l10n.issueWrite.toUpperCase()} selected={write} onTap={() => onWrite(true)} />
         <WritePreviewTab label={l10n.issuePreview.toUpperCase()} selected={!write} onTap={() => onWrite(false)} />
       </Box>
       {write ? (
         field
       ) : (
-        <Box data-testid="preview" sx={{ p: '11.28px', borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, minHeight: '56.4px' }}>
+        <Box data-testid="preview" sx={{ p: SPACE[6], borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, minHeight: '56.4px' }}>
           {text === '' ? (
             <Typography variant="textSm" sx={{ fontStyle: 'italic', color: colours.tertiaryLight }}>
               {emptyHint}

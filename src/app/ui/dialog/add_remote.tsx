@@ -1,6 +1,7 @@
 // Asks for the name and URL of a new remote, or offers to create the repository on the hosting service.
 import { Box, Button, Divider } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
 import { useColours } from '../component/colours.ts';
@@ -49,7 +50,7 @@ function AddRemote({ onAdd, oauthProviderName, onCreateRemote }: AddRemoteOption
               >
                 {sprintf(l10n.createOnProvider, oauthProviderName.toUpperCase()).toUpperCase()}
               </Button>
-              <Divider sx={{ my: '11.28px', color: colours.secondaryLight, fontSize: TEXT_SIZES.textSm, '&::before, &::after': { borderColor: colours.tertiaryDark } }}>
+              <Divider sx={{ my: SPACE[6], color: colours.secondaryLight, fontSize: TEXT_SIZES.textSm, '&::before, &::after': { borderColor: colours.tertiaryDark } }}>
                 {l10n.orEnterManually.toUpperCase()}
               </Divider>
             </>

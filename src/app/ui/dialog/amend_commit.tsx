@@ -3,6 +3,7 @@ import { Box, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { aiComplete } from '../../api/ai/ai_complete.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { AiWandField } from '../component/ai_wand_field.tsx';
 import { useColours } from '../component/colours.ts';
@@ -72,7 +73,7 @@ function AmendCommit({ reference, commitMessage, authorName, authorEmail, action
     <BaseAlertDialog
       title={<DialogTitleText text={l10n.menuAmendCommit} />}
       content={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '11.28px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[6] }}>
           <CommitLeadIn text={l10n.amendCommitMsg} reference={reference} />
           <TextField size="small" label={AUTHOR_NAME_LABEL} value={name} onChange={(event) => setName(event.target.value)} sx={fieldSx} />
           <TextField size="small" label={AUTHOR_EMAIL_LABEL} value={email} onChange={(event) => setEmail(event.target.value)} sx={fieldSx} />

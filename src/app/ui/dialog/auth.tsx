@@ -7,6 +7,7 @@ import { repoManager } from '../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { copyFromContainer, githubAllReposSignIn, githubScopedSignIn, oauthSignIn, saveAuth, type AuthRecord } from '../../api/repository_auth.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GIT_PROVIDERS, type GitProvider } from '../../type/git_provider.ts';
 import { memberNamed } from '../../type/enumeration.ts';
@@ -41,7 +42,7 @@ function SignInButton({ label, onClick, disabled }: { label: string; onClick: ()
 function ProviderEntry({ provider }: { provider: GitProvider }) {
   const colours = useColours();
   return (
-    <Stack direction="row" spacing="11.28px" sx={{ alignItems: 'center' }}>
+    <Stack direction="row" spacing={SPACE[6]} sx={{ alignItems: 'center' }}>
       {GitProviderIconsMap(colours)[provider]}
       <Typography variant="textMd" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>{provider}</Typography>
     </Stack>
@@ -51,7 +52,7 @@ function ProviderEntry({ provider }: { provider: GitProvider }) {
 function Separator({ children }: { children: ReactNode }) {
   const colours = useColours();
   return (
-    <ListSubheader sx={{ backgroundColor: colours.secondaryDark, lineHeight: 'normal', py: '7.52px' }}>
+    <ListSubheader sx={{ backgroundColor: colours.secondaryDark, lineHeight: 'normal', py: SPACE[4] }}>
       {children}
     </ListSubheader>
   );
@@ -117,7 +118,7 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
   const actions =
     provider === 'GITHUB'
       ? [
-          <Stack key="github" spacing="7.52px">
+          <Stack key="github" spacing={SPACE[4]}>
             <SignInButton label={l10n.oauthAllRepos} disabled={busy} onClick={() => void signIn(githubAllReposSignIn)} />
             <SignInButton label={l10n.oauthScoped} disabled={busy} onClick={() => void signIn(() => githubScopedSignIn({ showLoginGuide, showRepoSelectionGuide }))} />
           </Stack>,
@@ -129,10 +130,10 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
   return (
     <BaseAlertDialog
       title={
-        <Box sx={{ width: '100%', textAlign: 'center', pt: '11.28px' }}>
+        <Box sx={{ width: '100%', textAlign: 'center', pt: SPACE[6] }}>
           <Typography
             variant="textXs"
-            sx={{ position: 'absolute', top: 0, left: 0, px: '7.52px', py: '3.76px', borderRadius: '15.04px 0 7.52px 0', backgroundColor: colours.tertiaryLight, color: colours.primaryDark, fontWeight: 900, textTransform: 'uppercase', whiteSpace: 'pre-line', textAlign: 'left' }}
+            sx={{ position: 'absolute', top: 0, left: 0, px: SPACE[4], py: SPACE[2], borderRadius: '15.04px 0 7.52px 0', backgroundColor: colours.tertiaryLight, color: colours.primaryDark, fontWeight: 900, textTransform: 'uppercase', whiteSpace: 'pre-line', textAlign: 'left' }}
           >
             {l10n.replacesExistingAuth}
           </Typography>
@@ -140,7 +141,7 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
         </Box>
       }
       content={
-        <Stack spacing="11.28px">
+        <Stack spacing={SPACE[6]}>
           <Typography variant="textMd" sx={{ textAlign: 'center', color: colours.secondaryLight }}>{l10n.selectYourGitProviderAndAuthenticate}</Typography>
           <Select
             fullWidth
@@ -166,7 +167,7 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
                   value=""
                   inputProps={{ 'aria-label': l10n.copyFromContainer }}
                   renderValue={() => (
-                    <Stack direction="row" spacing="7.52px" sx={{ alignItems: 'center', color: colours.tertiaryInfo }}>
+                    <Stack direction="row" spacing={SPACE[4]} sx={{ alignItems: 'center', color: colours.tertiaryInfo }}>
                       <CopyIcon fontSize="textMd" />
                       <Typography variant="textSm" sx={{ fontWeight: 'bold', textTransform: 'uppercase' }}>{l10n.copyFromContainer}</Typography>
                     </Stack>
@@ -184,8 +185,8 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
             )}
             {otherContainers.length > 0 && (
               <Separator key="orSeparator">
-                <Box sx={{ position: 'relative', textAlign: 'center', borderTop: `2px solid ${colours.tertiaryDark}`, mt: '7.52px' }}>
-                  <Typography variant="textSm" sx={{ position: 'relative', top: '-0.8em', px: '7.52px', backgroundColor: colours.secondaryDark, color: colours.primaryPositive, fontWeight: 'bold', textTransform: 'uppercase' }}>
+                <Box sx={{ position: 'relative', textAlign: 'center', borderTop: `2px solid ${colours.tertiaryDark}`, mt: SPACE[4] }}>
+                  <Typography variant="textSm" sx={{ position: 'relative', top: '-0.8em', px: SPACE[4], backgroundColor: colours.secondaryDark, color: colours.primaryPositive, fontWeight: 'bold', textTransform: 'uppercase' }}>
                     {l10n.or}
                   </Typography>
                 </Box>
@@ -198,7 +199,7 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
             ))}
             <Separator key="protocolSeparator">
               <Typography variant="textXs" sx={{ display: 'block', fontWeight: 'bold', textTransform: 'uppercase', color: colours.primaryPositive }}>{l10n.oauthProviders}</Typography>
-              <Box sx={{ borderTop: `1px solid ${colours.tertiaryDark}`, my: '3.76px' }} />
+              <Box sx={{ borderTop: `1px solid ${colours.tertiaryDark}`, my: SPACE[2] }} />
               <Typography variant="textXs" sx={{ display: 'block', fontWeight: 'bold', textTransform: 'uppercase', color: colours.secondaryLight }}>{l10n.gitProtocols}</Typography>
             </Separator>
             {PROTOCOLS.map((entry) => (

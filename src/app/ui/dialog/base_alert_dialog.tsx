@@ -3,6 +3,7 @@
 import { Box, Dialog, IconButton, Stack } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { initAsync } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
@@ -114,7 +115,7 @@ export function BaseAlertDialog({
             backgroundColor: backgroundColor ?? colours.primaryDark,
             backgroundImage: 'none',
             color: colours.primaryLight,
-            m: expanded ? 0 : '30.08px',
+            m: expanded ? 0 : SPACE[16],
             borderRadius: expanded ? 0 : '15.04px',
             height: expanded ? '100%' : 'auto',
             maxHeight: expanded ? '100%' : 'calc(100% - 60.16px)',
@@ -130,7 +131,7 @@ export function BaseAlertDialog({
         <Box sx={{ position: 'relative', p: css(titlePadding), display: 'flex', alignItems: 'center', fontWeight: 'bold' }}>
           {title}
           {expandable && (
-            <Stack direction="row" spacing={2} sx={{ position: 'absolute', top: '3.76px', right: '3.76px' }}>
+            <Stack direction="row" spacing={SPACE[2]} sx={{ position: 'absolute', top: SPACE[2], right: SPACE[2] }}>
               <IconButton size="small" data-testid="dialog-expand-toggle" aria-label={l10n.fullScreen} aria-pressed={expanded} sx={iconStyle} onClick={() => setExpanded((e) => !e)}>
                 {expanded ? <CompressIcon fontSize="textMd" /> : <ExpandIcon fontSize="textMd" />}
               </IconButton>
@@ -144,7 +145,7 @@ export function BaseAlertDialog({
         </Box>
         <Box sx={{ p: css(scaled), minHeight: 0, flex: 1, overflow: 'auto' }}>{contentBuilder ? contentBuilder(expanded) : content}</Box>
         {actions !== undefined && (
-          <Box sx={{ p: css(contentPadding ?? ACTIONS_PADDING), display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: actionsAlignment }}>{actions}</Box>
+          <Box sx={{ p: css(contentPadding ?? ACTIONS_PADDING), display: 'flex', flexWrap: 'wrap', gap: SPACE.actions, justifyContent: actionsAlignment }}>{actions}</Box>
         )}
       </Stack>
     </Dialog>

@@ -1,5 +1,6 @@
 // The language dialog: one button per language, each named in its own language.
 import { Button, Stack } from '@mui/material';
+import { SPACE } from '../../api/spacing.ts';
 import { canonicalLanguage, localeCodes, storedLocale } from '../../l10n/locale.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
@@ -37,7 +38,7 @@ function ChangeLanguage() {
     <BaseAlertDialog
       title={<DialogTitleText text={l10n.language.toUpperCase()} />}
       content={
-        <Stack spacing="7.52px">
+        <Stack spacing={SPACE[4]}>
           {languageCodes().map((code) => (
             <Button key={code} fullWidth lang={code.replace('_', '-')} onClick={() => route.close(code)} sx={{ color: colours.primaryLight, backgroundColor: colours.tertiaryDark, fontWeight: 'bold', borderRadius: '15.04px', textTransform: 'none' }}>
               {nativeName(code)}

@@ -4,6 +4,7 @@ import { Box, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { Disposables } from '../../api/disposables.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { Store } from '../../api/store.ts';
 import { OperationNotExecuted, runGitOperation } from '../../api/manager/git_manager.ts';
 import { BUSY_TEXT } from '../../constant/strings.ts';
@@ -58,7 +59,7 @@ function CloningRepository({ progress }: { progress: CloneProgress }) {
             variant="determinate"
             value={fraction * 100}
             aria-label={texts.cloneProgressLabel}
-            sx={{ mt: '7.52px', backgroundColor: colours.secondaryLight, '& .MuiLinearProgress-bar': { backgroundColor: colours.primaryPositive } }}
+            sx={{ mt: SPACE[4], backgroundColor: colours.secondaryLight, '& .MuiLinearProgress-bar': { backgroundColor: colours.primaryPositive } }}
           />
         </Box>
       }

@@ -1,6 +1,7 @@
 // Asks onto which branch a commit is cherry-picked; the target shown is always the one that will be used.
 import { Box, FormControl, InputLabel, MenuItem, Select } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
@@ -26,7 +27,7 @@ export function TargetBranchSelect({ target, choices, onChange }: { target: stri
   const colours = useColours();
   const label = l10n.cherryPickTargetBranch.toUpperCase();
   return (
-    <Box sx={{ mt: '15.04px', mb: '3.76px' }}>
+    <Box sx={{ mt: SPACE[8], mb: SPACE[2] }}>
       <FormControl fullWidth size="small" sx={{ backgroundColor: colours.secondaryDark, borderRadius: '11.28px', '& fieldset': { border: 'none' } }}>
         <InputLabel shrink id="cherry-pick-target" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>
           {label}

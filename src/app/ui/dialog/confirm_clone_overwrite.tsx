@@ -1,6 +1,7 @@
 // Asks before a clone empties a folder that holds files, naming the folder that would be emptied.
 import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
@@ -33,7 +34,7 @@ function ConfirmCloneOverwrite({ target, overwrite }: { target: string; overwrit
         </Box>
       }
       actions={[
-        <Box key="overwrite" sx={{ display: 'inline-flex', alignItems: 'center', gap: '7.52px' }}>
+        <Box key="overwrite" sx={{ display: 'inline-flex', alignItems: 'center', gap: SPACE[4] }}>
           {busy && <CircularProgress size={15} sx={{ color: colours.tertiaryNegative }} />}
           <DialogTextButton label={texts.confirmCloneOverwriteAction.toUpperCase()} onClick={() => void (busy || run())} />
         </Box>,

@@ -4,6 +4,7 @@ import { Box, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { aiComplete } from '../../api/ai/ai_complete.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -55,7 +56,7 @@ function ConfirmSquashCommits({ commits, initialMessage, onSquash }: SquashProps
     <BaseAlertDialog
       title={<DialogTitleText text={l10n.squashCommits} />}
       content={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
           <DialogMessage text={sprintf(l10n.squashCommitsMsg, String(commits.length))} />
           <CommitSummaryRows commits={commits} />
           <AiWandField multiline enabled onGenerate={suggest}>

@@ -3,6 +3,7 @@
 import { TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { checkContainerName } from '../../api/manager/repo_manager.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
@@ -46,7 +47,7 @@ export function ContainerNameDialog({ title, message, confirmLabel, initialText,
       title={<DialogTitleText text={title} />}
       content={
         <>
-          <Typography variant="textMd" sx={{ color: colours.secondaryLight, mb: '11.28px' }}>{message}</Typography>
+          <Typography variant="textMd" sx={{ color: colours.secondaryLight, mb: SPACE[6] }}>{message}</Typography>
           <TextField
             autoFocus
             fullWidth

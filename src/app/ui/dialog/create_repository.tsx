@@ -3,6 +3,7 @@
 import { Box, ButtonBase, Checkbox, FormControlLabel, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { CreateRepoResult } from '../../api/repository_setup.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
@@ -23,7 +24,7 @@ function LocalCreateRepoDialog() {
       content={
         <Box>
           <DialogMessage text={texts.noGitRepoFoundMsg} />
-          <Typography variant="textSm" sx={{ display: 'block', mt: '11.28px', whiteSpace: 'pre-line', textTransform: 'uppercase', color: colours.tertiaryInfo }}>
+          <Typography variant="textSm" sx={{ display: 'block', mt: SPACE[6], whiteSpace: 'pre-line', textTransform: 'uppercase', color: colours.tertiaryInfo }}>
             {texts.remoteSetupLaterMsg}
           </Typography>
         </Box>
@@ -51,7 +52,7 @@ function OAuthCreateRepoDialog({ remoteOnly, defaultName }: { remoteOnly: boolea
       onClick={onClick}
       sx={{
         flex: 1,
-        py: '7.52px',
+        py: SPACE[4],
         borderRadius: '11.28px',
         border: `2px solid ${selected ? colours.tertiaryInfo : colours.tertiaryDark}`,
         backgroundColor: selected ? colours.tertiaryDark : colours.secondaryDark,
@@ -74,14 +75,14 @@ function OAuthCreateRepoDialog({ remoteOnly, defaultName }: { remoteOnly: boolea
             placeholder={texts.repoName}
             onChange={(event) => setName(event.target.value)}
             slotProps={{ htmlInput: { 'aria-label': texts.repoName } }}
-            sx={{ mt: '7.52px', '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: colours.tertiaryInfo }, input: { color: colours.primaryLight } }}
+            sx={{ mt: SPACE[4], '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: colours.tertiaryInfo }, input: { color: colours.primaryLight } }}
           />
-          <Stack direction="row" spacing={3} sx={{ mt: '11.28px' }}>
+          <Stack direction="row" spacing={SPACE[3]} sx={{ mt: SPACE[6] }}>
             {part(isPrivate, texts.repoPrivate, () => setPrivate(true))}
             {part(!isPrivate, texts.repoPublic, () => setPrivate(false))}
           </Stack>
           <FormControlLabel
-            sx={{ mt: '7.52px', color: colours.primaryLight }}
+            sx={{ mt: SPACE[4], color: colours.primaryLight }}
             control={<Checkbox checked={initMainBranch} onChange={(event) => setInitMainBranch(event.target.checked)} />}
             label={texts.initMainBranch}
           />

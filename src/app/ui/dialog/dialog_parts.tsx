@@ -1,5 +1,6 @@
 // The pieces the app's dialogs share: title text, message text, a note under it and text buttons.
 import { Button, Typography } from '@mui/material';
+import { SPACE } from '../../api/spacing.ts';
 import { useColours } from '../component/colours.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
 
@@ -19,7 +20,7 @@ export function DialogMessage({ text, plain = false, colour }: { text: string; p
 /** A bold line under a dialog's message, such as "cannot be undone" or a warning in a negative tone. */
 export function DialogNote({ text, colour }: { text: string; colour?: string }) {
   const colours = useColours();
-  return <Typography variant="textMd" sx={{ fontWeight: 'bold', mt: '11.28px', color: colour ?? colours.primaryLight }}>{text}</Typography>;
+  return <Typography variant="textMd" sx={{ fontWeight: 'bold', mt: SPACE[6], color: colour ?? colours.primaryLight }}>{text}</Typography>;
 }
 
 export function DialogTextButton({ label, onClick, emphasised = false, disabled = false }: { label: string; onClick: () => void; emphasised?: boolean; disabled?: boolean }) {

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { Commit, Diff } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -106,7 +107,7 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, focus, fold
   if (start) {
     const copyIcon = (copied: boolean) => (copied ? <CheckMarkIcon fontSize="textMd" /> : <CopyIcon fontSize="textMd" />);
     titleLine = (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '7.52px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: SPACE[4] }}>
         <IconButton size="small" aria-label={`copy ${start.reference}`} data-testid="diff-copy-start" data-copied={startCopied} onClick={copyStartCommitReference} sx={{ color: titleColour }}>
           {copyIcon(startCopied)}
         </IconButton>
@@ -153,7 +154,7 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, focus, fold
   const multiline = message.includes('\n');
   const facts = start && (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '7.52px', mt: '7.52px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: SPACE[4], mt: SPACE[4] }}>
         <Box sx={{ flex: 1, minWidth: 0, maxHeight: '61.1px', overflowY: 'auto', maskImage: 'linear-gradient(to bottom, black 80%, transparent 100%)' }}>
           <Typography
             variant="textSm"
@@ -170,7 +171,7 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, focus, fold
         )}
         <Chip size="small" data-testid="diff-date" label={format(new Date(start.timestamp * 1000), 'yyyy-MM-dd HH:mm')} sx={{ backgroundColor: colours.tertiaryDark, color: colours.secondaryLight, fontWeight: 'bold' }} />
       </Box>
-      <Typography variant="textSm" data-testid="diff-author" sx={{ display: 'flex', mt: '3.76px', color: colours.secondaryLight, whiteSpace: 'nowrap' }}>
+      <Typography variant="textSm" data-testid="diff-author" sx={{ display: 'flex', mt: SPACE[2], color: colours.secondaryLight, whiteSpace: 'nowrap' }}>
         <span>{`${start.authorUsername} <`}</span>
         <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {start.authorEmail}
@@ -178,7 +179,7 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, focus, fold
         <span>{'>'}</span>
       </Typography>
       {tags.length > 0 && (
-        <Box data-testid="diff-tags" sx={{ display: 'flex', flexDirection: 'row-reverse', gap: '3.76px', mt: '3.76px', overflowX: 'auto' }}>
+        <Box data-testid="diff-tags" sx={{ display: 'flex', flexDirection: 'row-reverse', gap: SPACE[2], mt: SPACE[2], overflowX: 'auto' }}>
           {[...tags].reverse().map((tag) => (
             <Chip key={tag} size="small" icon={<TagIcon fontSize="textXs" />} label={tag.toUpperCase()} sx={{ flexShrink: 0, backgroundColor: colours.tertiaryDark, color: colours.secondaryLight, fontWeight: 'bold', '& .MuiChip-icon': { color: colours.secondaryLight } }} />
           ))}
@@ -191,11 +192,11 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, focus, fold
   let totals;
   if (load.status === 'data') {
     totals = (
-      <Box data-testid="diff-totals" sx={{ display: 'flex', justifyContent: 'space-between', mt: '7.52px' }}>
+      <Box data-testid="diff-totals" sx={{ display: 'flex', justifyContent: 'space-between', mt: SPACE[4] }}>
         <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
           {`${load.diff.diffParts.size} ${request.kind === 'fileHistory' ? l10n.commits : l10n.filesChanged}`}
         </Typography>
-        <Box sx={{ display: 'flex', gap: '7.52px' }}>
+        <Box sx={{ display: 'flex', gap: SPACE[4] }}>
           <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.tertiaryPositive }}>
             {sprintf(l10n.additions, String(load.diff.insertions))}
           </Typography>
@@ -206,14 +207,14 @@ function DiffView({ commits, request, title, pair, openedFrom, tags, focus, fold
       </Box>
     );
   } else if (load.status === 'loading') {
-    totals = <LinearProgress sx={{ ...bar, mt: '7.52px' }} />;
+    totals = <LinearProgress sx={{ ...bar, mt: SPACE[4] }} />;
   }
 
   const header = (
-    <Box data-testid="diff-header" sx={{ width: '100%', minWidth: 0, pr: '30.08px' }}>
+    <Box data-testid="diff-header" sx={{ width: '100%', minWidth: 0, pr: SPACE[16] }}>
       {titleLine}
       {facts}
-      {load.status === 'loading' && <LinearProgress data-testid="diff-loading" sx={{ ...bar, mt: '3.76px' }} />}
+      {load.status === 'loading' && <LinearProgress data-testid="diff-loading" sx={{ ...bar, mt: SPACE[2] }} />}
       {totals}
     </Box>
   );
@@ -261,7 +262,7 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
   const holder = useCallback((element: HTMLElement | null) => setScrollParent(element?.parentElement ?? null), []);
   if (load.status === 'loading') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '15.04px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: SPACE[8] }}>
         <CircularProgress data-testid="diff-progress" sx={{ color: colours.primaryLight }} />
       </Box>
     );
@@ -269,7 +270,7 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
   if (load.status === 'failed' || parts.length === 0) {
     const failed = load.status === 'failed';
     return (
-      <Typography variant="textMd" data-testid={failed ? 'diff-failed' : 'diff-empty'} sx={{ textAlign: 'center', fontWeight: 'bold', p: '15.04px', color: failed ? colours.tertiaryNegative : colours.secondaryLight }}>
+      <Typography variant="textMd" data-testid={failed ? 'diff-failed' : 'diff-empty'} sx={{ textAlign: 'center', fontWeight: 'bold', p: SPACE[8], color: failed ? colours.tertiaryNegative : colours.secondaryLight }}>
         {failed ? l10n.diffFailed : l10n.diffEmpty}
       </Typography>
     );

@@ -2,19 +2,19 @@
 // the user copy the text, and hands over to the bug report. A repair that did not work keeps the dialog
 // open and says so.
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { errorDialogKey } from '../../api/logger.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { buildSetting } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
+import { useLongPress } from '../component/long_press.ts';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from './base_alert_dialog.tsx';
 import { DialogMessage, DialogNote, DialogTitleText } from './dialog_parts.tsx';
 import { _autoFixMessageCallbacks, matchAutoFix } from './error_occurred_fixes.ts';
 import { ignore } from '../../api/errors.ts';
-
-const LONG_PRESS_MS = 500;
 
 export interface ErrorDialogOptions {
   /** The repository the error came from; none: the background service's current one. */
@@ -31,7 +31,6 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
   const route = useDialogRoute();
   const row = useMemo(() => matchAutoFix(_autoFixMessageCallbacks(l10n, repoIndex), errorText), [l10n, repoIndex, errorText]);
   const [fix, setFix] = useState<FixState>('idle');
-  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const close = () => route.close(!failedRef.current);
 
   useEffect(() => {
@@ -55,17 +54,10 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
     else setFix('failed');
   };
 
-  const endPress = () => {
-    if (press.current !== null) clearTimeout(press.current);
-    press.current = null;
-  };
-  const startPress = () => {
-    endPress();
-    press.current = setTimeout(() => void ignore(platform().clipboard.setText(errorText), 'unavailable'), LONG_PRESS_MS);
-  };
+  const press = useLongPress(() => void ignore(platform().clipboard.setText(errorText), 'unavailable'));
 
   const content = (expanded: boolean) => (
-    <Stack spacing={2}>
+    <Stack spacing={SPACE[2]}>
       {row?.message && <DialogMessage text={row.message} />}
       {row?.fix && (
         <Button
@@ -81,10 +73,7 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
       {fix === 'failed' && <DialogNote text={l10n.autoFixFailed} colour={colours.tertiaryNegative} />}
       <Box
         data-testid="error-text"
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onContextMenu={(event) => event.preventDefault()}
+        {...press.handlers}
         sx={{
           maxHeight: expanded ? 'none' : '33vh',
           overflowY: 'auto',
@@ -92,7 +81,7 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
           maskImage: 'linear-gradient(to bottom, black 85%, transparent 100%)',
         }}
       >
-        <Typography variant="textSm" sx={{ color: colours.tertiaryNegative, whiteSpace: 'pre-wrap', wordBreak: 'break-word', pb: '12px' }}>
+        <Typography variant="textSm" sx={{ color: colours.tertiaryNegative, whiteSpace: 'pre-wrap', wordBreak: 'break-word', pb: SPACE.errorEnd }}>
           {errorText}
         </Typography>
       </Box>
@@ -117,7 +106,7 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
       title={<DialogTitleText text={onReport ? l10n.errorOccurredTitle : l10n.cloneFailed} />}
       contentBuilder={content}
       actions={[
-        <Stack key="actions" spacing={1} sx={{ alignItems: 'flex-end', width: '100%' }}>
+        <Stack key="actions" spacing={SPACE[1]} sx={{ alignItems: 'flex-end', width: '100%' }}>
           <Button
             onClick={() => void platform().urlLauncher.launch(buildSetting('troubleshootingUrl'), 'platformDefault')}
             startIcon={<span aria-hidden>🛠</span>}
@@ -125,7 +114,7 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
           >
             {l10n.troubleshooting}
           </Button>
-          <Stack direction="row" spacing={1}>
+          <Stack direction="row" spacing={SPACE[1]}>
             {textButton(l10n.dismiss, close, colours.primaryLight)}
             {onReport
               ? textButton(

@@ -4,6 +4,7 @@ import { Box, Checkbox, FormControlLabel, IconButton, Stack, TextField, Typograp
 import { useState } from 'react';
 import type { ReportFormValues } from '../../api/bug_report.ts';
 import type { DeviceInfoEntry } from '../../api/logger.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
@@ -21,7 +22,7 @@ function ReportField({ label, help, value, multiline, onChange }: { label: strin
   return (
     <Box>
       <Typography variant="textSm" sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}>{label}</Typography>
-      <Typography variant="textXs" component="p" sx={{ color: colours.secondaryLight, mb: '4px' }}>{help}</Typography>
+      <Typography variant="textXs" component="p" sx={{ color: colours.secondaryLight, mb: SPACE.rowGap }}>{help}</Typography>
       <TextField
         fullWidth
         size="small"
@@ -68,7 +69,7 @@ function GithubIssueReport({ initial, deviceInfo, onSubmit, reviewLogs }: FormPr
       expandable
       title={<Typography variant="textLg" sx={{ width: '100%', textAlign: 'center', fontWeight: 'bold', textTransform: 'uppercase', color: colours.primaryLight }}>{l10n.reportABug}</Typography>}
       content={
-        <Stack spacing={2}>
+        <Stack spacing={SPACE[2]}>
           <ReportField label={l10n.issueReportTitleTitle} help={l10n.issueReportTitleDesc} value={values.title} multiline={false} onChange={set('title')} />
           <ReportField label={l10n.issueReportDescTitle} help={l10n.issueReportDescDesc} value={values.description} multiline onChange={set('description')} />
           <ReportField label={l10n.issueReportMinimalReproTitle} help={l10n.issueReportMinimalReproDesc} value={values.reproduction} multiline onChange={set('reproduction')} />

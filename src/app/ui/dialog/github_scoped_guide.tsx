@@ -1,6 +1,7 @@
 // The two guides of a scoped GitHub sign-in, one before each page of the GitHub App the user is sent to.
 // Only Continue goes on; a tap outside does nothing, and any other way out answers false.
 import { Button, Stack, Typography } from '@mui/material';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { MessageKey } from '../../l10n/language_table.ts';
 import { useColours } from '../component/colours.ts';
@@ -17,7 +18,7 @@ function ScopedGuide({ title, message }: { title: MessageKey; message: MessageKe
     <BaseAlertDialog
       backgroundColor={colours.secondaryDark}
       title={
-        <Stack direction="row" spacing="7.52px" sx={{ alignItems: 'center' }}>
+        <Stack direction="row" spacing={SPACE[4]} sx={{ alignItems: 'center' }}>
           <InfoIcon fontSize="textLg" sx={{ color: colours.secondaryLight }} />
           <Typography variant="textLg" sx={{ fontWeight: 'bold', color: colours.secondaryLight, fontVariantCaps: 'small-caps' }}>
             {l10n[title]}
@@ -34,7 +35,7 @@ function ScopedGuide({ title, message }: { title: MessageKey; message: MessageKe
           key="continue"
           onClick={() => route.close(true)}
           endIcon={<ExternalLinkIcon />}
-          sx={{ color: colours.secondaryDark, backgroundColor: colours.primaryPositive, fontWeight: 'bold', textTransform: 'uppercase', borderRadius: '999px', px: '15.04px', '&:hover': { backgroundColor: colours.primaryPositive } }}
+          sx={{ color: colours.secondaryDark, backgroundColor: colours.primaryPositive, fontWeight: 'bold', textTransform: 'uppercase', borderRadius: '999px', px: SPACE[8], '&:hover': { backgroundColor: colours.primaryPositive } }}
         >
           {l10n.continueLabel}
         </Button>,

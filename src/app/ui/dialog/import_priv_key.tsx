@@ -2,6 +2,7 @@
 // refused here, with the reason, before anyone stores it.
 import { Stack, Typography } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { CredentialField } from '../component/credential_field.tsx';
@@ -37,7 +38,7 @@ function ImportPrivKey({ onImport }: { onImport: OnImport }) {
     <BaseAlertDialog
       title={<DialogTitleText text={l10n.importPrivateKey} />}
       content={
-        <Stack spacing="11.28px">
+        <Stack spacing={SPACE[6]}>
           <DialogMessage plain text={l10n.importPrivateKeyMsg} />
           <CredentialField label={l10n.passphrase} value={passphrase} onChange={setPassphrase} hint={l10n.optionalLabel.toUpperCase()} secret />
           <CredentialField label={l10n.privKey} value={key} onChange={setKey} hint={l10n.sshPrivKeyExample} rows={6} />

@@ -1,6 +1,7 @@
 // The app's plain explanation box: an information title, a message and an optional extra view.
 import { Box, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useColours } from '../component/colours.ts';
 import { InfoIcon } from '../component/icons.tsx';
 import { showDialog as openDialog } from '../navigation/dialog_host.tsx';
@@ -12,7 +13,7 @@ function InfoDialog({ title, message, extra }: { title: string; message: string;
     <BaseAlertDialog
       backgroundColor={colours.secondaryDark}
       title={
-        <Stack direction="row" spacing={4} sx={{ alignItems: 'center' }}>
+        <Stack direction="row" spacing={SPACE[4]} sx={{ alignItems: 'center' }}>
           <InfoIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
           <Typography variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', fontVariantCaps: 'small-caps' }}>{title}</Typography>
         </Stack>

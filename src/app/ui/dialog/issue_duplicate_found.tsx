@@ -2,6 +2,7 @@
 import { Typography } from '@mui/material';
 import { platform } from '../../../platform/realm.ts';
 import type { DuplicateIssue } from '../../api/issue_duplicate_finder.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { DialogAction } from '../component/dialog_action.tsx';
@@ -23,7 +24,7 @@ function IssueDuplicateFound({ issue }: { issue: DuplicateIssue }) {
       content={
         <>
           <DialogMessage text={l10n.issueDuplicateMsg} />
-          <Typography variant="textMd" sx={{ mt: '11.28px', color: colours.tertiaryInfo, fontWeight: 'bold' }}>{`#${issue.number} ${issue.title}`}</Typography>
+          <Typography variant="textMd" sx={{ mt: SPACE[6], color: colours.tertiaryInfo, fontWeight: 'bold' }}>{`#${issue.number} ${issue.title}`}</Typography>
         </>
       }
       actions={[

@@ -2,6 +2,7 @@
 // client mode, stage, unstage and commit.
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useReducer, type ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { MessageKey } from '../../l10n/language_table.ts';
 import { AiWandField } from '../component/ai_wand_field.tsx';
@@ -62,7 +63,7 @@ function FileRow({ entry, controller }: { entry: FileEntry; controller: ManualSy
       data-selected={marks.selected}
       data-staged={marks.staged}
       onClick={() => controller.toggleFile(path)}
-      sx={{ alignItems: 'center', gap: '7.52px', p: '3.76px 7.52px', mb: '3.76px', borderRadius: '7.52px', cursor: 'pointer', backgroundColor: marks.staged ? colours.secondaryPositive : colours.primaryDark }}
+      sx={{ alignItems: 'center', gap: SPACE[4], p: `${SPACE[2]} ${SPACE[4]}`, mb: SPACE[2], borderRadius: '7.52px', cursor: 'pointer', backgroundColor: marks.staged ? colours.secondaryPositive : colours.primaryDark }}
     >
       {mark}
       {marks.staged ? icon : name}
@@ -94,7 +95,7 @@ function ActionButton({ label, colour, enabled, busy = false, onClick }: { label
         color: colours.primaryDark,
         fontWeight: 'bold',
         borderRadius: '15.04px',
-        px: '15.04px',
+        px: SPACE[8],
         '&:hover': { backgroundColor: colour },
         '&.Mui-disabled': { color: `${colours.primaryDark.slice(0, 7)}80` },
       }}
@@ -153,11 +154,11 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
   );
 
   const listArea = !controller.arrived ? (
-    <Box sx={{ textAlign: 'center', py: '22.56px' }}>
+    <Box sx={{ textAlign: 'center', py: SPACE[12] }}>
       <CircularProgress size={24} />
     </Box>
   ) : shown.length === 0 && !controller.showingLines ? (
-    <Typography sx={{ textAlign: 'center', color: colours.secondaryLight, fontWeight: 'bold', py: '22.56px' }}>{l10n.noUncommittedChanges.toUpperCase()}</Typography>
+    <Typography sx={{ textAlign: 'center', color: colours.secondaryLight, fontWeight: 'bold', py: SPACE[12] }}>{l10n.noUncommittedChanges.toUpperCase()}</Typography>
   ) : (
     <Box sx={{ overflow: 'hidden', height: '100%' }}>
       {/* The line view follows the file list in the reading direction: from the right in right-to-left. */}
@@ -188,16 +189,16 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
         label={l10n.commitMessage.toUpperCase()}
         placeholder={hint}
         value={controller.message}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage }, input: { sx: { pr: '37.6px' } } }}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage }, input: { sx: { pr: SPACE[20] } } }}
         onChange={(event) => controller.setMessage(event.target.value)}
       />
     </AiWandField>
   );
 
   const content = (expanded: boolean): ReactNode => (
-    <Stack sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
+    <Stack sx={{ gap: SPACE[6], height: expanded ? '100%' : 'auto' }}>
       <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>{l10n.manualSyncMsg}</Typography>
-      <Stack direction="row" sx={{ alignItems: 'center', gap: '7.52px' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: SPACE[4] }}>
         {messageField}
         {clientMode && <ActionButton label={l10n.commit} colour={colours.primaryPositive} enabled={enabled.commit} busy={controller.syncing} onClick={() => run(() => controller.commit())} />}
       </Stack>
@@ -218,7 +219,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
         </IconButton>
       )}
     </Box>,
-    <Stack key="mode" direction="row" sx={{ gap: '7.52px' }}>
+    <Stack key="mode" direction="row" sx={{ gap: SPACE[4] }}>
       {clientMode ? (
         <>
           <ActionButton label={l10n.unstage} colour={colours.tertiaryInfo} enabled={enabled.unstage} busy={controller.unstaging} onClick={() => run(() => controller.unstage())} />

@@ -2,6 +2,7 @@
 import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Colours } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { CheckCircleIcon } from '../component/home_icons.tsx';
@@ -26,7 +27,7 @@ export function lineBackground(line: DiffLine, selected: boolean, colours: Colou
 function LineRow({ line, selected, lineWrap, onTap }: { line: DiffLine; selected: boolean; lineWrap: boolean; onTap: () => void }) {
   const colours = useColours();
   if (line.origin === 'H') {
-    return <Box sx={{ backgroundColor: colours.tertiaryDark, fontFamily: MONO, fontWeight: 'bold', fontSize: TEXT_SIZES.textSm, color: colours.primaryLight, px: '5.64px', whiteSpace: 'pre' }}>{line.content}</Box>;
+    return <Box sx={{ backgroundColor: colours.tertiaryDark, fontFamily: MONO, fontWeight: 'bold', fontSize: TEXT_SIZES.textSm, color: colours.primaryLight, px: SPACE[3], whiteSpace: 'pre' }}>{line.content}</Box>;
   }
   const selectable = isSelectable(line);
   const number = (n: number) => (n < 1 ? '' : String(n));
@@ -36,7 +37,7 @@ function LineRow({ line, selected, lineWrap, onTap }: { line: DiffLine; selected
       data-line-index={line.lineIndex}
       data-selected={selectable && selected ? 'true' : 'false'}
       onClick={selectable ? onTap : undefined}
-      sx={{ display: 'flex', alignItems: 'baseline', px: '5.64px', backgroundColor: lineBackground(line, selected, colours), cursor: selectable ? 'pointer' : 'default', fontFamily: MONO, fontSize: TEXT_SIZES.textSm }}
+      sx={{ display: 'flex', alignItems: 'baseline', px: SPACE[3], backgroundColor: lineBackground(line, selected, colours), cursor: selectable ? 'pointer' : 'default', fontFamily: MONO, fontSize: TEXT_SIZES.textSm }}
     >
       <Box sx={{ width: 17.86, flex: 'none' }}>{selectable && selected && <CheckIcon fontSize="textSm" sx={{ color: colours.primaryInfo }} />}</Box>
       <Box sx={{ width: 30.08, flex: 'none', textAlign: 'right', color: colours.tertiaryLight }}>{number(line.oldLineno)}</Box>
@@ -92,10 +93,10 @@ export function ManualSyncLineView({ controller, lineWrap }: { controller: Manua
   const count = (origin: string) => diff?.lines.filter((l) => l.origin === origin).length ?? 0;
   const all = chosen.size > 0 && chosen.size === selectable.length;
   const icon = chosen.size === 0 ? <CheckCircleIcon sx={{ color: colours.tertiaryInfo }} /> : all ? <CircleFilledCheckIcon sx={{ color: colours.secondaryInfo }} /> : outlineCircleMinus(colours.secondaryInfo, 24);
-  const centred = (text: string) => <Typography sx={{ textAlign: 'center', color: colours.secondaryLight, fontWeight: 'bold', py: '22.56px' }}>{text}</Typography>;
+  const centred = (text: string) => <Typography sx={{ textAlign: 'center', color: colours.secondaryLight, fontWeight: 'bold', py: SPACE[12] }}>{text}</Typography>;
   return (
     <Stack sx={{ minHeight: 0, height: '100%' }}>
-      <Stack direction="row" sx={{ alignItems: 'center', gap: '7.52px' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: SPACE[4] }}>
         <IconButton aria-label={l10n.backLabel} onClick={() => controller.leaveLines()}>
           <BackIcon sx={{ color: colours.primaryLight }} />
         </IconButton>
@@ -103,7 +104,7 @@ export function ManualSyncLineView({ controller, lineWrap }: { controller: Manua
         <Typography sx={{ color: colours.tertiaryPositive, fontFamily: MONO }}>+{count('+')}</Typography>
         <Typography sx={{ color: colours.tertiaryNegative, fontFamily: MONO }}>-{count('-')}</Typography>
       </Stack>
-      <Stack direction="row" sx={{ alignItems: 'center', gap: '7.52px' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: SPACE[4] }}>
         <Button startIcon={icon} disabled={!diff || selectable.length === 0} sx={{ color: colours.tertiaryInfo, fontWeight: 'bold' }} onClick={() => diff && controller.selectAllLines(path, diff)}>
           {(chosen.size > 0 ? l10n.deselectAll : l10n.selectAll).toUpperCase()}
         </Button>
@@ -111,7 +112,7 @@ export function ManualSyncLineView({ controller, lineWrap }: { controller: Manua
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {diff === undefined ? (
-          <Box sx={{ textAlign: 'center', py: '22.56px' }}>
+          <Box sx={{ textAlign: 'center', py: SPACE[12] }}>
             <CircularProgress size={24} />
           </Box>
         ) : diff?.isBinary ? (

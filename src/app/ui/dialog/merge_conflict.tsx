@@ -3,6 +3,7 @@
 import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { withAlpha } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import type { ConflictPair } from '../../engine/value_types.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -45,7 +46,7 @@ function FileBar({ controller }: { controller: MergeConflictController }) {
   const path = controller.model.currentPath;
   const caret = { color: colours.primaryLight, '&.Mui-disabled': { color: colours.tertiaryDark } };
   return (
-    <Stack direction="row" sx={{ alignItems: 'center', gap: '3.76px' }}>
+    <Stack direction="row" sx={{ alignItems: 'center', gap: SPACE[2] }}>
       <Button
         disabled={path === null}
         onClick={() => path !== null && void controller.openInAnotherApp(path).catch(logUncaught)}
@@ -75,11 +76,11 @@ function ResolveAllRow({ model }: { model: MergeConflictModel }) {
     { mode: 'remote', label: l10n.allIncoming, colour: colours.tertiaryWarning },
   ];
   return (
-    <Stack sx={{ gap: '3.76px' }}>
+    <Stack sx={{ gap: SPACE[2] }}>
       <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
         {l10n.resolveAll.toUpperCase()}
       </Typography>
-      <Stack direction="row" sx={{ gap: '7.52px' }}>
+      <Stack direction="row" sx={{ gap: SPACE[4] }}>
         {modes.map(({ mode, label, colour }) => (
           <Button key={mode} variant="outlined" disabled={model.busy || model.loading} onClick={() => void model.resolveAllConflicts(mode)} sx={{ flex: 1, borderColor: colour, color: colour, fontWeight: 'bold', borderRadius: '7.52px' }}>
             {label.toUpperCase()}
@@ -169,7 +170,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
   const content = (expanded: boolean): ReactNode => {
     controller.setExpanded(expanded);
     return (
-      <Stack sx={{ gap: '11.28px', height: expanded ? '100%' : 'auto' }}>
+      <Stack sx={{ gap: SPACE[6], height: expanded ? '100%' : 'auto' }}>
         <Typography variant="textMd" sx={{ color: colours.secondaryLight, textAlign: 'center' }}>
           {l10n.mergeDialogMessage}
         </Typography>
@@ -182,7 +183,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
             label={l10n.commitMessage.toUpperCase()}
             placeholder={settings.syncMessage}
             value={controller.message}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage }, input: { sx: { pr: '37.6px' } } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.commitMessage }, input: { sx: { pr: SPACE[20] } } }}
             onChange={(event) => controller.setMessage(event.target.value)}
           />
         </AiWandField>
@@ -191,7 +192,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
             {text}
           </Typography>
         ))}
-        <Stack sx={{ gap: '7.52px', p: '7.52px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, flex: expanded ? 1 : 'none', minHeight: 0 }}>
+        <Stack sx={{ gap: SPACE[4], p: SPACE[4], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, flex: expanded ? 1 : 'none', minHeight: 0 }}>
           <FileBar controller={controller} />
           {model.items.some(isSection) && <ResolveAllRow model={model} />}
           <ItemList controller={controller} expanded={expanded} />
@@ -206,7 +207,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
       key="abort"
       onClick={() => void controller.abort()}
       endIcon={controller.aborting ? small : undefined}
-      sx={{ backgroundColor: colours.secondaryNegative, color: colours.primaryLight, fontWeight: 'bold', borderRadius: '15.04px', px: '15.04px', '&:hover': { backgroundColor: colours.secondaryNegative } }}
+      sx={{ backgroundColor: colours.secondaryNegative, color: colours.primaryLight, fontWeight: 'bold', borderRadius: '15.04px', px: SPACE[8], '&:hover': { backgroundColor: colours.secondaryNegative } }}
     >
       {(clientMode ? l10n.abortMerge : l10n.resolveLater).toUpperCase()}
     </Button>,
@@ -221,7 +222,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
         color: resolved ? colours.tertiaryDark : colours.tertiaryLight,
         fontWeight: 'bold',
         borderRadius: '15.04px',
-        px: '15.04px',
+        px: SPACE[8],
         '&:hover': { backgroundColor: resolved ? colours.primaryPositive : colours.tertiaryDark },
         '&.Mui-disabled': { color: colours.tertiaryLight },
       }}

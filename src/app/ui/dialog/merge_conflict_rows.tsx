@@ -3,6 +3,7 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useReducer, type CSSProperties } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { TEXT_SIZES, MONO_FONT } from '../../api/typography.ts';
 import { withAlpha, type Colour } from '../../api/colour_provider.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -24,7 +25,7 @@ export function useLineLook(lineWrap: boolean, numberColour: Colour, textColour:
   const { fontFamily } = useTheme().typography;
   return useMemo(
     () => ({
-      row: { display: 'flex', gap: '7.52px', alignItems: 'baseline', minWidth: 0, fontSize: TEXT_SIZES.textMd, fontWeight: 'bold', lineHeight: 1.5 },
+      row: { display: 'flex', gap: SPACE[4], alignItems: 'baseline', minWidth: 0, fontSize: TEXT_SIZES.textMd, fontWeight: 'bold', lineHeight: 1.5 },
       number: { color: numberColour, flexShrink: 0, fontFamily },
       text: { color: textColour, fontFamily: MONO, flex: lineWrap ? 1 : 'none', whiteSpace: lineWrap ? 'pre-wrap' : 'pre', overflowWrap: 'anywhere' },
     }),
@@ -104,11 +105,11 @@ export function SectionRow({ item, model, lineWrap }: RowProps) {
       );
     });
   return (
-    <Stack data-testid="conflict-section" sx={{ gap: '3.76px', py: '3.76px' }}>
+    <Stack data-testid="conflict-section" sx={{ gap: SPACE[2], py: SPACE[2] }}>
       <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
         {l10n.keepChanges.toUpperCase()}
       </Typography>
-      <Stack direction="row" sx={{ gap: '7.52px' }}>
+      <Stack direction="row" sx={{ gap: SPACE[4] }}>
         {buttons.map(({ key, colour, text, run }) => (
           <SectionButton key={key} label={l10n[key]} colour={colour} text={text ?? colours.primaryDark} disabled={disabled} onClick={run} />
         ))}

@@ -2,6 +2,7 @@
 // other container uses, names the folder, and is confirmed a second time.
 import { Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
 import { useColours } from '../component/colours.ts';
@@ -27,18 +28,18 @@ function RemoveContainer({ name, folder, onRemove }: RemoveContainerProps) {
     <DeleteConfirmation title={l10n.confirmRepositoryDelete} message={sprintf(l10n.confirmRepositoryDeleteMsg, name)} onConfirm={confirm}>
       {folder.kind === 'delete' && (
         <FormControlLabel
-          sx={{ mt: '11.28px', color: colours.tertiaryNegative }}
+          sx={{ mt: SPACE[6], color: colours.tertiaryNegative }}
           control={<Checkbox checked={deleteDirectory} onChange={(event) => setDeleteDirectory(event.target.checked)} sx={{ color: colours.tertiaryNegative }} />}
           label={l10n.deleteRepoDirectoryCheckbox}
         />
       )}
       {folder.kind === 'shared' && (
-        <Typography role="note" variant="textSm" sx={{ display: 'block', mt: '11.28px', color: colours.tertiaryNegative }}>
+        <Typography role="note" variant="textSm" sx={{ display: 'block', mt: SPACE[6], color: colours.tertiaryNegative }}>
           {l10n.containerFolderShared}
         </Typography>
       )}
       {folder.kind !== 'none' && (
-        <Typography data-testid="container-folder" variant="textSm" sx={{ display: 'block', mt: '3.76px', color: colours.secondaryLight, wordBreak: 'break-all' }}>
+        <Typography data-testid="container-folder" variant="textSm" sx={{ display: 'block', mt: SPACE[2], color: colours.secondaryLight, wordBreak: 'break-all' }}>
           {folder.path}
         </Typography>
       )}

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityServiceHelper } from '../../api/accessibility_service_helper.ts';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { cancelDebounce, debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
@@ -40,13 +41,13 @@ function Tile({ packageName, chosen, cache, onTap }: { packageName: string; chos
       data-testid={`app-tile-${packageName}`}
       aria-pressed={chosen}
       onClick={onTap}
-      sx={{ position: 'relative', flexDirection: 'column', gap: '3.76px', p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}
+      sx={{ position: 'relative', flexDirection: 'column', gap: SPACE[2], p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}
     >
       <ApplicationIcon packageName={packageName} cache={cache} size={37.6} spinner />
       <Typography variant="textSm" sx={{ color: colours.primaryLight, fontWeight: 'bold', textAlign: 'center', wordBreak: 'break-word' }}>
         {label.toUpperCase()}
       </Typography>
-      {chosen && <FilledCheckCircleIcon fontSize="textLg" sx={{ position: 'absolute', top: '3.76px', right: '3.76px', color: colours.primaryPositive }} />}
+      {chosen && <FilledCheckCircleIcon fontSize="textLg" sx={{ position: 'absolute', top: SPACE[2], right: SPACE[2], color: colours.primaryPositive }} />}
     </ButtonBase>
   );
 }
@@ -96,7 +97,7 @@ function SelectApplication({ initial }: { initial: readonly string[] }) {
         </Box>
       }
       content={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '11.28px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[6] }}>
           <TextField
             label={l10n.search.toUpperCase()}
             value={search}
@@ -108,7 +109,7 @@ function SelectApplication({ initial }: { initial: readonly string[] }) {
             {shown === null ? (
               <CircularProgress size={24} sx={{ color: colours.primaryLight }} />
             ) : (
-              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '7.52px' }}>
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: SPACE[4] }}>
                 {gridItems(chosen, shown).map((name) => (
                   <Tile key={name} packageName={name} chosen={chosen.includes(name)} cache={cache} onTap={() => toggle(name)} />
                 ))}

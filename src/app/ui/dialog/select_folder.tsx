@@ -1,6 +1,7 @@
 // Asks whether a clone fills the chosen folder itself or a new subfolder named after the repository.
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { showDialog as openDialog, useDialogRoute } from '../navigation/dialog_host.tsx';
@@ -18,7 +19,7 @@ function SelectFolder() {
       onClick={onClick}
       sx={{
         flex: 1,
-        py: '11.28px',
+        py: SPACE[6],
         borderRadius: '15.04px',
         transition: 'background-color 200ms, color 200ms',
         backgroundColor: selected ? colours.tertiaryInfo : colours.tertiaryDark,
@@ -38,7 +39,7 @@ function SelectFolder() {
         <Box>
           <DialogMessage text={texts.chooseHowToClone} />
           <DialogMessage plain text={`• ${texts.directCloningMsg}\n• ${texts.nestedCloningMsg}`} />
-          <Stack direction="row" spacing={4} sx={{ mt: '15.04px' }}>
+          <Stack direction="row" spacing={SPACE[4]} sx={{ mt: SPACE[8] }}>
             {part(direct, texts.directClone, () => setDirect(true))}
             {part(!direct, texts.nestedClone, () => setDirect(false))}
           </Stack>

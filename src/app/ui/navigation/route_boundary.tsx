@@ -3,6 +3,7 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { censorRemotesIn } from '../../api/remote_censor.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { BackButton } from '../component/page_buttons.tsx';
@@ -33,7 +34,7 @@ export function DrawingError({ error, onRetry, back }: { error: unknown; onRetry
   return (
     <Box role="alert" data-testid="drawing-error" sx={{ minHeight: '100vh', backgroundColor: colours.primaryDark }}>
       {back && <BackButton onBack={back.leave} />}
-      <Stack sx={{ alignItems: 'center', gap: '7.52px', p: '15.04px' }}>
+      <Stack sx={{ alignItems: 'center', gap: SPACE[4], p: SPACE[8] }}>
         <CircleExclamationIcon fontSize="textXl" sx={{ color: colours.primaryNegative }} />
         <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
           {l10n.errorOccurredTitle}

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import type { Colours } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { ShowcaseFeature } from '../../type/showcase_feature.ts';
 import type { ActionRun, ActionRunStatus } from '../../type/action_run.ts';
@@ -50,7 +51,7 @@ function ItemActionRun({ run, onTap }: { run: ActionRun; onTap: (() => void) | n
       <CardTitle icon={<Icon data-status={run.status} fontSize="textMd" sx={{ color: colours[role] as string }} />} title={run.name} />
       <FactLine parts={facts} />
       {(run.branch !== null || run.prNumber !== null) && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5.64px', pl: '22.56px', mt: '5.64px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: SPACE[3], pl: SPACE[12], mt: SPACE[3] }}>
           {run.branch !== null && (
             <SmallChip color={colours.secondaryLight} background={colours.tertiaryDark}>
               <BranchIcon fontSize="textXs" sx={{ verticalAlign: 'middle' }} /> {run.branch}

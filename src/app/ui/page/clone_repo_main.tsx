@@ -3,6 +3,7 @@
 import { Box, Button, CircularProgress, Collapse, IconButton, InputAdornment, Stack, Switch, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { parseDepth } from '../../api/clone_target.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { debounce } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { AppMark } from '../component/app_mark.tsx';
@@ -55,7 +56,7 @@ function RepositoryArea({ listing, search, onSearch, onClone }: { listing: RepoL
   };
   useEffect(loadIfAtEnd);
   return (
-    <Stack spacing={3} sx={{ flex: 1, minHeight: 0 }}>
+    <Stack spacing={SPACE[3]} sx={{ flex: 1, minHeight: 0 }}>
       <TextField
         size="small"
         value={search}
@@ -84,7 +85,7 @@ function RepositoryArea({ listing, search, onSearch, onClone }: { listing: RepoL
         ))}
         {loadingMore && (
           <Box component="li">
-            <Typography variant="textMd" sx={{ color: colours.secondaryLight, p: '7.52px' }}>{texts.loadingElipsis}</Typography>
+            <Typography variant="textMd" sx={{ color: colours.secondaryLight, p: SPACE[4] }}>{texts.loadingElipsis}</Typography>
           </Box>
         )}
       </Box>
@@ -108,7 +109,7 @@ function AdvancedOptions({ depthText, setDepthText, bare, setBare }: { depthText
         {texts.advancedOptions.toUpperCase()}
       </Button>
       <Collapse in={open} timeout={200}>
-        <Stack spacing={3} sx={{ p: '11.28px' }}>
+        <Stack spacing={SPACE[3]} sx={{ p: SPACE[6] }}>
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography variant="textMd" sx={{ color: colours.primaryLight }}>{texts.shallowClone}</Typography>
             <TextField
@@ -179,7 +180,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
   };
 
   const body: ReactNode = (
-    <Stack spacing={4} sx={{ p: '15.04px', flex: 1, minHeight: 0 }}>
+    <Stack spacing={SPACE[4]} sx={{ p: SPACE[8], flex: 1, minHeight: 0 }}>
       <AdvancedOptions depthText={depthText} setDepthText={setDepthText} bare={bare} setBare={setBare} />
       {hosted && received ? (
         <RepositoryArea
@@ -194,7 +195,7 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
       ) : (
         <Box sx={{ flex: 1 }} />
       )}
-      <Stack direction="row" spacing={3} sx={{ alignItems: 'center' }}>
+      <Stack direction="row" spacing={SPACE[3]} sx={{ alignItems: 'center' }}>
         <TextField
           fullWidth
           size="small"
@@ -236,15 +237,15 @@ export function CloneRepoMain({ onboarding }: { onboarding: boolean }) {
       }}
     >
       {onboarding ? (
-        <Stack sx={{ alignItems: 'center', pt: '22.56px' }}>
+        <Stack sx={{ alignItems: 'center', pt: SPACE[12] }}>
           <AppMark testId="clone-app-icon" sx={{ width: '60px', height: '60px' }} />
           <Typography component="h1" variant="textXl" sx={{ fontFamily: APP_FONT, color: colours.primaryLight, fontWeight: 'bold' }}>{texts.cloneRepo}</Typography>
           <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>Initialise your workspace</Typography>
         </Stack>
       ) : (
-        <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px' }}>
+        <Stack direction="row" sx={{ alignItems: 'center', p: SPACE[4] }}>
           <BackButton onBack={() => navigator.pop()} />
-          <Typography component="h1" variant="textLg" sx={{ flex: 1, textAlign: 'center', mr: '40px', color: colours.primaryLight, fontWeight: 'bold' }}>{texts.cloneRepo}</Typography>
+          <Typography component="h1" variant="textLg" sx={{ flex: 1, textAlign: 'center', mr: SPACE.titleBalance, color: colours.primaryLight, fontWeight: 'bold' }}>{texts.cloneRepo}</Typography>
         </Stack>
       )}
       {body}

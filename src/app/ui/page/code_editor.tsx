@@ -2,6 +2,7 @@
 import { Box, IconButton, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { DeviceInfoEntry } from '../../api/logger.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useColours } from '../component/colours.ts';
 import { Editor } from '../component/editor/editor.tsx';
 import type { EditorType } from '../component/editor/editor_type.ts';
@@ -42,20 +43,20 @@ export function CodeEditor({ paths, type = 'DEFAULT', deviceInfoEntries }: CodeE
   const path = paths[position.index]!;
   return (
     <Box component="main" data-testid="code-editor-page" sx={{ ...PAGE_ENTRY, height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
-      <Stack direction="row" spacing={4} sx={{ alignItems: 'center', px: '3.76px', py: '3.76px' }}>
+      <Stack direction="row" spacing={SPACE[4]} sx={{ alignItems: 'center', px: SPACE[2], py: SPACE[2] }}>
         <BackButton onBack={() => navigator.pop()} />
         <Typography component="h1" variant="textLg" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
           {fileName(path)}
         </Typography>
         {paths.length > 1 && (
-          <Stack direction="row" spacing={2} sx={{ pr: '11.28px' }}>
+          <Stack direction="row" spacing={SPACE[2]} sx={{ pr: SPACE[6] }}>
             {navButton(-1, position.canGoPrevious, 'previous')}
             {navButton(1, position.canGoNext, 'next')}
           </Stack>
         )}
       </Stack>
       {deviceInfoEntries && (
-        <Box sx={{ backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: '11.28px', mb: '11.28px', p: '11.28px' }}>
+        <Box sx={{ backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: SPACE[6], mb: SPACE[6], p: SPACE[6] }}>
           {deviceInfoEntries.map(([label, value]) => (
             <Typography key={label} variant="textSm" component="div">
               <Box component="span" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{`${label}: `}</Box>

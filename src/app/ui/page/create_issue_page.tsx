@@ -4,6 +4,7 @@ import { Box, ButtonBase, CircularProgress, TextField, Typography } from '@mui/m
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { aiComplete, type AiCompletion } from '../../api/ai/ai_complete.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { postFooterProvider } from '../../providers/providers.ts';
@@ -40,7 +41,7 @@ const toast = (text: string, length: 'short' | 'long') => void ignore(platform()
 function FieldHeader({ field }: { field: IssueTemplateField }) {
   const colours = useColours();
   return (
-    <Box sx={{ mb: '5.64px' }}>
+    <Box sx={{ mb: SPACE[3] }}>
       <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>
         {field.label.toUpperCase()}
         {field.required && (
@@ -98,7 +99,7 @@ function TemplateField({ field, form, change }: FieldProps) {
       return (
         <Box>
           <FieldHeader field={field} />
-          <ButtonBase aria-label={field.label} onClick={() => void pick()} sx={{ width: '100%', justifyContent: 'space-between', p: '11.28px', borderRadius: '9.4px', backgroundColor: colours.secondaryDark }}>
+          <ButtonBase aria-label={field.label} onClick={() => void pick()} sx={{ width: '100%', justifyContent: 'space-between', p: SPACE[6], borderRadius: '9.4px', backgroundColor: colours.secondaryDark }}>
             <Typography variant="textSm" sx={{ color: typeof chosen === 'string' ? colours.primaryLight : colours.tertiaryLight }}>
               {typeof chosen === 'string' ? chosen : l10n.createIssueSelectTemplate}
             </Typography>
@@ -120,7 +121,7 @@ function TemplateField({ field, form, change }: FieldProps) {
               aria-checked={ticked(i)}
               aria-label={box.label}
               onClick={() => setValue(new Map(ticks instanceof Map ? ticks : []).set(i, !ticked(i)))}
-              sx={{ width: '100%', justifyContent: 'flex-start', gap: '7.52px', py: '5.64px' }}
+              sx={{ width: '100%', justifyContent: 'flex-start', gap: SPACE[4], py: SPACE[3] }}
             >
               {ticked(i) ? <SquareCheckIcon fontSize="textMd" sx={{ color: colours.tertiaryPositive }} /> : <SquareIcon fontSize="textMd" sx={{ color: colours.tertiaryLight }} />}
               <Typography variant="textSm" sx={{ color: colours.primaryLight, textAlign: 'left' }}>
@@ -142,14 +143,14 @@ function TemplateField({ field, form, change }: FieldProps) {
 function OptionRows({ options, chosen, onPick }: { options: readonly string[]; chosen: string | null; onPick: (option: string) => void }) {
   const colours = useColours();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '5.64px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[3] }}>
       {options.map((option) => (
         <ButtonBase
           key={option}
           onClick={() => onPick(option)}
           sx={{
             justifyContent: 'flex-start',
-            p: '11.28px',
+            p: SPACE[6],
             borderRadius: '9.4px',
             backgroundColor: option === chosen ? colours.showcaseBg : colours.tertiaryDark,
             border: `1.5px solid ${option === chosen ? colours.showcaseBtnSecondary : 'transparent'}`,
@@ -236,24 +237,24 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
   const ready = canSubmit(form) && source.client !== null;
   return (
     <Box component="main" data-testid="create-issue-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: SPACE[4], pt: SPACE[4] }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
           {l10n.createIssue.toUpperCase()}
         </Typography>
       </Box>
       {source.client === null && (
-        <Typography data-testid="no-hosting-api" variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold', px: '15.04px', py: '7.52px' }}>
+        <Typography data-testid="no-hosting-api" variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold', px: SPACE[8], py: SPACE[4] }}>
           {l10n.noHostingApi.toUpperCase()}
         </Typography>
       )}
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '7.52px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: SPACE[4] }}>
           <CircularProgress size={15.04} sx={{ color: colours.primaryLight }} />
         </Box>
       ) : (
         templates.length > 0 && (
-          <Box data-testid="template-row" sx={{ display: 'flex', gap: '7.52px', overflowX: 'auto', px: '15.04px', py: '7.52px' }}>
+          <Box data-testid="template-row" sx={{ display: 'flex', gap: SPACE[4], overflowX: 'auto', px: SPACE[8], py: SPACE[4] }}>
             <TemplateChip label={l10n.createIssueBlankIssue.toUpperCase()} selected={form.template === null} onTap={() => void selectTemplate(null)} />
             {templates.map((template, i) => (
               <TemplateChip key={i} label={template.name.toUpperCase()} selected={form.template === template} onTap={() => void selectTemplate(template)} />
@@ -261,7 +262,7 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
           </Box>
         )
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15.04px', pb: '15.04px', pt: '11.28px', display: 'flex', flexDirection: 'column', gap: '15.04px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: SPACE[8], pb: SPACE[8], pt: SPACE[6], display: 'flex', flexDirection: 'column', gap: SPACE[8] }}>
         <AiWandField multiline={false} enabled={hasUserContent(form)} onGenerate={titleWand}>
           <TextField
             fullWidth
@@ -269,13 +270,13 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
             placeholder={l10n.createIssueTitleHint}
             value={form.title}
             onChange={(event) => change((f) => ({ ...f, title: event.target.value }))}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.issueReportTitleTitle }, input: { sx: { pr: '37.6px' } } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'aria-label': l10n.issueReportTitleTitle }, input: { sx: { pr: SPACE[20] } } }}
           />
         </AiWandField>
         {fields.length > 0 ? (
           fields.map((field, i) => <TemplateField key={`${field.id}-${i}`} field={field} form={form} change={change} />)
         ) : (
-          <Box sx={{ p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+          <Box sx={{ p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
             <WritePreview
               write={bodyWrite}
               onWrite={setBodyWrite}

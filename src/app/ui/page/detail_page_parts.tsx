@@ -4,6 +4,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { AiCompletion } from '../../api/ai/ai_complete.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { postFooterProvider } from '../../providers/providers.ts';
@@ -46,7 +47,7 @@ export function useDetailController<S extends DetailState, C extends Pick<Detail
 export function CentreText({ text }: { text: string }) {
   const colours = useColours();
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '15.04px' }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: SPACE[8] }}>
       <Typography variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', textAlign: 'center' }}>
         {text.toUpperCase()}
       </Typography>
@@ -84,10 +85,10 @@ export function DetailFrame({ testId, header, state, notFoundText, content }: { 
 /** Back, the state icon once loaded, the title block, and the item on the service. */
 export function DetailHeader({ onBack, icon, address, children }: { onBack: () => void; icon: ReactNode; address: string | null; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px', gap: '3.76px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: SPACE[4], pt: SPACE[4], gap: SPACE[2] }}>
       <BackButton onBack={onBack} />
       {icon}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '1.88px' }}>{children}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: SPACE[1] }}>{children}</Box>
       <OpenInBrowserButton address={address} />
     </Box>
   );
@@ -104,7 +105,7 @@ export function NumberLine({ testId, item }: { testId: string; item: { readonly 
 export function DetailLabels({ labels }: { labels: readonly IssueLabel[] }) {
   if (labels.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5.64px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: SPACE[3] }}>
       {labels.map((label) => (
         <LabelChip key={label.name} label={label} />
       ))}
@@ -157,7 +158,7 @@ export function WriteAccessNote() {
   const colours = useColours();
   const l10n = useL10n();
   return (
-    <Box data-testid="write-access-note" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '7.52px', p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}>
+    <Box data-testid="write-access-note" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: SPACE[4], p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}>
       <LockIcon fontSize="textSm" sx={{ color: colours.secondaryLight }} />
       <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>
         {l10n.issueWriteDisabled}

@@ -4,6 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
 import {
@@ -61,8 +62,8 @@ const listOf = <T,>(state: AsyncValue<readonly T[]>): readonly T[] => valueOf(st
 function Card({ label, children }: { label: string; children: ReactNode }) {
   const colours = useColours();
   return (
-    <Box sx={{ position: 'relative', mt: '22.56px', borderRadius: '15.04px', backgroundColor: colours.secondaryDark, p: '11.28px' }}>
-      <Typography variant="textSm" sx={{ position: 'absolute', top: '-9.4px', left: '50%', transform: 'translateX(-50%)', px: '7.52px', borderRadius: '7.52px', fontWeight: 'bold', whiteSpace: 'nowrap', backgroundColor: colours.primaryDark, color: colours.secondaryLight }}>
+    <Box sx={{ position: 'relative', mt: SPACE[12], borderRadius: '15.04px', backgroundColor: colours.secondaryDark, p: SPACE[6] }}>
+      <Typography variant="textSm" sx={{ position: 'absolute', top: `-${SPACE[5]}`, left: '50%', transform: 'translateX(-50%)', px: SPACE[4], borderRadius: '7.52px', fontWeight: 'bold', whiteSpace: 'nowrap', backgroundColor: colours.primaryDark, color: colours.secondaryLight }}>
         {label.toUpperCase()}
       </Typography>
       {children}
@@ -135,7 +136,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   const hasItems = commits.length > 0 || conflicts.length > 0;
   const radius = '11.28px';
   return (
-    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: '15.04px', backgroundColor: colours.primaryDark, '& > *': READABLE_COLUMN }}>
+    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: SPACE[8], backgroundColor: colours.primaryDark, '& > *': READABLE_COLUMN }}>
       <Box>
         <BackButton onBack={back} />
       </Box>
@@ -168,7 +169,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
                 </Typography>
               </Box>
             )}
-            <Box sx={{ position: 'absolute', top: 0, left: 0, display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+            <Box sx={{ position: 'absolute', top: 0, left: 0, display: 'flex', gap: SPACE[4], alignItems: 'center' }}>
               <IconButton
                 data-hero="hero_expand_contract"
                 aria-label={l10n.recentCommits}
@@ -217,9 +218,9 @@ function ProviderTools({ provider, remoteWebUrl, pinned, onTogglePin, mounted }:
   const run = (action: (() => Promise<void>) | undefined) => (action ? () => void action().catch(logGlobal) : undefined);
   return (
     <Card label={l10n.providerTools}>
-      <Box data-testid="provider-tools" sx={{ display: 'flex', flexDirection: 'column', gap: '11.28px', pt: '7.52px' }}>
+      <Box data-testid="provider-tools" sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[6], pt: SPACE[4] }}>
         {FEATURE_ROWS.map((row) => (
-          <Box key={row.join()} sx={{ display: 'flex', gap: '11.28px' }}>
+          <Box key={row.join()} sx={{ display: 'flex', gap: SPACE[6] }}>
             {row.map((feature) => {
               const add = run(resolveFeatureOnAdd(feature, provider, remoteWebUrl, mounted));
               return (

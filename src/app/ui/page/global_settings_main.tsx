@@ -12,6 +12,7 @@ import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
 import { exportSettings, importSettings, loadBackup, restoredContainerNames, RestoreInputError } from '../../api/settings_backup.ts';
 import { isNoEmailClientError, shareLogs } from '../../api/share_logs.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { requestStoragePerm } from '../../api/storage_permission.ts';
 import { pickDirectory, useDirectory } from '../../api/folders.ts';
 import { buildSetting, DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, type BuildSettingName } from '../../constant/strings.ts';
@@ -76,7 +77,7 @@ function ThemeSelector({ onChanged }: { onChanged: () => void }) {
             aria-checked={selected}
             aria-label={label.replace('\n', ' ')}
             onClick={() => void choose(choice)}
-            sx={{ flex: 1, p: '11.28px', transition: 'background-color 200ms', backgroundColor: selected ? colours.tertiaryInfo : 'transparent' }}
+            sx={{ flex: 1, p: SPACE[6], transition: 'background-color 200ms', backgroundColor: selected ? colours.tertiaryInfo : 'transparent' }}
           >
             <Typography variant="textMd" sx={{ whiteSpace: 'pre-line', fontWeight: 'bold', textAlign: 'center', color: selected ? colours.primaryDark : colours.primaryLight }}>{label}</Typography>
           </ButtonBase>
@@ -271,7 +272,7 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
     <LinkButton key="discussion" text={l10n.joinTheDiscussion} setting="communityUrl" askFirst />,
     <SectionTitle key="guides" text={l10n.guides} />,
     <LinkButton key="docs" text={l10n.viewDocumentation} setting="documentationUrl" />,
-    <Stack key="setup" ref={guides} spacing="11.28px">
+    <Stack key="setup" ref={guides} spacing={SPACE[6]}>
       <ButtonSetting
         text={l10n.guidedSetup}
         icon={null}

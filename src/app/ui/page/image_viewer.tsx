@@ -2,6 +2,7 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useColours } from '../component/colours.ts';
 import { BackButton } from '../component/page_buttons.tsx';
 import { useNavigator, usePageHeight, type Route } from '../navigation/navigator.tsx';
@@ -40,13 +41,13 @@ export function ImageViewer({ path }: { path: string }) {
   }, [path]);
   return (
     <Box component="main" data-testid="image-viewer-page" sx={{ ...PAGE_ENTRY, height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark }}>
-      <Stack direction="row" spacing={4} sx={{ alignItems: 'center', px: '3.76px', py: '3.76px' }}>
+      <Stack direction="row" spacing={SPACE[4]} sx={{ alignItems: 'center', px: SPACE[2], py: SPACE[2] }}>
         <BackButton onBack={() => navigator.pop()} />
         <Typography component="h1" variant="textLg" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
           {fileName(path)}
         </Typography>
       </Stack>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '11.28px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: SPACE[6] }}>
         {source !== null && (
           <img
             src={source}

@@ -3,6 +3,7 @@
 import { Box, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { withAlpha } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../type/git_provider.ts';
 import type { IssueDetail } from '../../type/issue.ts';
@@ -41,7 +42,7 @@ function Pen({ label, onTap }: { label: string; onTap?: () => void }) {
       <PenIcon data-testid="pen" fontSize="textSm" sx={{ color: colours.secondaryLight }} />
     </IconButton>
   ) : (
-    <PenIcon data-testid="pen" fontSize="textSm" sx={{ color: colours.secondaryLight, ml: '5.64px' }} />
+    <PenIcon data-testid="pen" fontSize="textSm" sx={{ color: colours.secondaryLight, ml: SPACE[3] }} />
   );
 }
 
@@ -72,7 +73,7 @@ function Header({ args, state, controller, access }: { args: IssueDetailArgs; st
             slotProps={{ htmlInput: { 'aria-label': l10n.issueReportTitleTitle, style: { fontWeight: 'bold' } } }}
           />
           {state.editSaving ? (
-            <CircularProgress size={15.04} sx={{ color: colours.tertiaryPositive, mx: '7.52px' }} />
+            <CircularProgress size={15.04} sx={{ color: colours.tertiaryPositive, mx: SPACE[4] }} />
           ) : (
             <IconButton aria-label={l10n.done} onClick={() => controller.saveTitle()}>
               <CheckMarkIcon fontSize="textMd" sx={{ color: colours.tertiaryPositive }} />
@@ -124,15 +125,15 @@ function DescriptionEditor({ state, controller, issue }: { state: IssueDetailSta
         maxRows={10}
         value={state.description}
         onChange={(event) => controller.set({ description: event.target.value })}
-        slotProps={{ htmlInput: { 'aria-label': l10n.issueDescription }, input: { sx: { pr: '37.6px' } } }}
+        slotProps={{ htmlInput: { 'aria-label': l10n.issueDescription }, input: { sx: { pr: SPACE[20] } } }}
       />
     </AiWandField>
   );
   return (
-    <Box data-testid="description-editor" sx={{ p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+    <Box data-testid="description-editor" sx={{ p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
       <WritePreview write={state.descriptionWrite} onWrite={(write) => controller.set({ descriptionWrite: write })} text={state.description} emptyHint={l10n.issueNoDescription} field={field} />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '7.52px' }}>
-        <ButtonBase onClick={() => controller.set({ descriptionEditing: false })} sx={{ px: '11.28px', py: '7.52px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: SPACE[4] }}>
+        <ButtonBase onClick={() => controller.set({ descriptionEditing: false })} sx={{ px: SPACE[6], py: SPACE[4] }}>
           <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>
             {l10n.cancel.toUpperCase()}
           </Typography>
@@ -153,7 +154,7 @@ function StateButton({ issue, busy, onTap }: { issue: IssueDetail; busy: boolean
       aria-label={label}
       aria-busy={busy}
       onClick={() => !busy && onTap()}
-      sx={{ width: '100%', py: '11.28px', borderRadius: '11.28px', backgroundColor: busy ? colours.tertiaryDark : withAlpha(colour, 38), border: `1px solid ${busy ? 'transparent' : withAlpha(colour, 77)}` }}
+      sx={{ width: '100%', py: SPACE[6], borderRadius: '11.28px', backgroundColor: busy ? colours.tertiaryDark : withAlpha(colour, 38), border: `1px solid ${busy ? 'transparent' : withAlpha(colour, 77)}` }}
     >
       {busy ? (
         <CircularProgress size={15.04} sx={{ color: colours.primaryLight }} />
@@ -170,7 +171,7 @@ function Content({ issue, state, controller, access, scroller }: { issue: IssueD
   const l10n = useL10n();
   const toggle = reactionToggle(access, controller);
   return (
-    <Box ref={scroller} data-testid="issue-content" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15.04px', pt: '7.52px', pb: '15.04px', display: 'flex', flexDirection: 'column', gap: '11.28px' }}>
+    <Box ref={scroller} data-testid="issue-content" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: SPACE[8], pt: SPACE[4], pb: SPACE[8], display: 'flex', flexDirection: 'column', gap: SPACE[6] }}>
       <DetailLabels labels={issue.labels} />
       <SectionHeading text={l10n.issueDescription.toUpperCase()}>{access.write && !state.descriptionEditing && <Pen label={l10n.issueDescription} onTap={() => controller.startDescriptionEdit()} />}</SectionHeading>
       {state.descriptionEditing ? <DescriptionEditor state={state} controller={controller} issue={issue} /> : issue.body !== '' ? <HostedMarkdown text={issue.body} /> : <Italic text={l10n.issueNoDescription} />}

@@ -3,6 +3,7 @@
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { homeBuildProvider } from '../../providers/home_build_state.ts';
 import { valueOf } from '../../providers/provider_container.ts';
@@ -40,7 +41,7 @@ function FilesPage({ reloadAll, explorer, goToHomeTab }: { reloadAll: () => Prom
   });
   if (dir === null) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '11.28px', p: '30.08px', backgroundColor: colours.primaryDark }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: SPACE[6], p: SPACE[16], backgroundColor: colours.primaryDark }}>
         <FolderOpenIcon fontSize="display" sx={{ color: colours.secondaryLight }} />
         <Typography sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>{l10n.noRepoSetup}</Typography>
         <SelectDirectoryButton reloadAll={reloadAll} />
@@ -55,7 +56,7 @@ function OfflineBanner({ online }: { online: boolean | null }) {
   const colours = useColours();
   if (online !== false) return null;
   return (
-    <Box data-testid="offline-banner" sx={{ width: '100%', textAlign: 'center', backgroundColor: colours.tertiaryNegative, py: '3.76px' }}>
+    <Box data-testid="offline-banner" sx={{ width: '100%', textAlign: 'center', backgroundColor: colours.tertiaryNegative, py: SPACE[2] }}>
       <Typography component="span" variant="textSm" sx={{ fontWeight: 'bold', color: colours.primaryDark }}>
         {l10n.youreOffline}
       </Typography>
@@ -111,7 +112,7 @@ export function MyHomePage({ title, reloadLocale }: { title: string; reloadLocal
   return (
     <Box data-build={build} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: colours.primaryDark }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: colours.primaryDark, backgroundImage: 'none' }}>
-        <Toolbar sx={{ gap: '7.52px' }}>
+        <Toolbar sx={{ gap: SPACE[4] }}>
           <Typography variant="h5" component="h1" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
             {title}
           </Typography>

@@ -3,6 +3,7 @@
 // keeps its progress in the app-wide onboarding step, so that a set-up closed half-way resumes there.
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { clientModeEnabledProvider } from '../../providers/providers.ts';
 import { AppMark } from '../component/app_mark.tsx';
@@ -29,8 +30,8 @@ function AppIcon({ large }: { large: boolean }) {
   const size = large ? 150.4 : 60.16;
   const place = {
     position: 'absolute',
-    top: '52.64px',
-    left: large ? `calc(50% - ${size / 2}px)` : '30.08px',
+    top: SPACE[28],
+    left: large ? `calc(50% - ${size / 2}px)` : SPACE[16],
     width: `${size}px`,
     height: `${size}px`,
     transition: 'left 500ms ease-in-out, width 500ms ease-in-out, height 500ms ease-in-out',

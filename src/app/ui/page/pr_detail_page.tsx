@@ -3,6 +3,7 @@
 import { Box, Tab, Tabs, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { withAlpha } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../type/git_provider.ts';
 import type { PrCommit, PrCrossReference, PrDetail, PrForcePush, PrReview, PrTimelineItem } from '../../type/pull_request.ts';
@@ -34,7 +35,7 @@ export function createPrDetailPageRoute(token: string, provider: GitProvider, sc
 function BranchBox({ text }: { text: string }) {
   const colours = useColours();
   return (
-    <Typography variant="textXs" noWrap sx={{ ...MONO, minWidth: 0, px: '5.64px', py: '1.88px', borderRadius: '5.64px', color: colours.tertiaryInfo, backgroundColor: colours.tertiaryDark }}>
+    <Typography variant="textXs" noWrap sx={{ ...MONO, minWidth: 0, px: SPACE[3], py: SPACE[1], borderRadius: '5.64px', color: colours.tertiaryInfo, backgroundColor: colours.tertiaryDark }}>
       {text}
     </Typography>
   );
@@ -58,7 +59,7 @@ function Header({ args, owner, pr }: { args: PrDetailArgs; owner: string; pr: Pr
       {pr && (
         <>
           <NumberLine testId="pr-number-line" item={pr} />
-          <Box data-testid="pr-branches" sx={{ display: 'flex', alignItems: 'center', gap: '3.76px', minWidth: 0 }}>
+          <Box data-testid="pr-branches" sx={{ display: 'flex', alignItems: 'center', gap: SPACE[2], minWidth: 0 }}>
             <BranchBox text={`${owner}:${pr.baseRef}`} />
             <ArrowLeftIcon fontSize="textXs" sx={{ color: colours.tertiaryLight }} />
             <BranchBox text={`${pr.headOwner}:${pr.headRef}`} />
@@ -72,7 +73,7 @@ function Header({ args, owner, pr }: { args: PrDetailArgs; owner: string; pr: Pr
 function EventRow({ icon: Icon, date, children, testId }: { icon: typeof BoltIcon; date: Date; children: React.ReactNode; testId: string }) {
   const colours = useColours();
   return (
-    <Box role="listitem" data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', p: '7.52px', borderRadius: '9.4px', backgroundColor: colours.tertiaryDark, minWidth: 0 }}>
+    <Box role="listitem" data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], p: SPACE[4], borderRadius: '9.4px', backgroundColor: colours.tertiaryDark, minWidth: 0 }}>
       <Icon fontSize="textSm" sx={{ color: colours.tertiaryLight }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       <Typography variant="textXs" sx={{ color: colours.tertiaryLight, flexShrink: 0 }}>
@@ -154,12 +155,12 @@ function ReviewsSummary({ reviews }: { reviews: readonly PrReview[] }) {
   const summary = reviewsSummary(reviews);
   if (summary.length === 0) return null;
   return (
-    <Box data-testid="reviews-summary" sx={{ display: 'flex', flexWrap: 'wrap', gap: '5.64px' }}>
+    <Box data-testid="reviews-summary" sx={{ display: 'flex', flexWrap: 'wrap', gap: SPACE[3] }}>
       {summary.map((review) => {
         const approved = review.state === 'approved';
         const colour = approved ? colours.tertiaryPositive : colours.tertiaryNegative;
         return (
-          <Box key={review.author} data-testid="review-chip" sx={{ px: '7.52px', py: '3.76px', borderRadius: '9.4px', backgroundColor: withAlpha(colour, 38), border: `1px solid ${withAlpha(colour, 77)}` }}>
+          <Box key={review.author} data-testid="review-chip" sx={{ px: SPACE[4], py: SPACE[2], borderRadius: '9.4px', backgroundColor: withAlpha(colour, 38), border: `1px solid ${withAlpha(colour, 77)}` }}>
             <Typography variant="textXs" sx={{ color: colour }}>
               <Box component="span" sx={{ fontWeight: 'bold' }}>
                 {review.author}
@@ -186,13 +187,13 @@ function ConversationTab({ pr, state, controller, access, scroller }: { pr: PrDe
   const l10n = useL10n();
   const toggle = reactionToggle(access, controller);
   return (
-    <Box ref={scroller} data-testid="pr-conversation" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15.04px', py: '11.28px', display: 'flex', flexDirection: 'column', gap: '11.28px' }}>
+    <Box ref={scroller} data-testid="pr-conversation" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: SPACE[8], py: SPACE[6], display: 'flex', flexDirection: 'column', gap: SPACE[6] }}>
       <DetailLabels labels={pr.labels} />
       <Heading text={l10n.issueDescription.toUpperCase()} />
       {pr.body !== '' ? <HostedMarkdown text={pr.body} /> : <Italic text={l10n.issueNoDescription} />}
       <ItemReactions id={pr.id} reactions={pr.reactions} toggle={toggle} />
       <Heading text={`${l10n.prActivity.toUpperCase()} (${activityCount(pr)})`} />
-      <Box role="list" aria-label={l10n.prActivity} sx={{ display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+      <Box role="list" aria-label={l10n.prActivity} sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
         {pr.timeline.length > 0 ? pr.timeline.map((item, i) => <TimelineRow key={`${i}:${item.type}`} item={item} toggle={toggle} />) : <Italic text={l10n.prNoActivity} />}
       </Box>
       {pr.checkRuns.length > 0 && <ChecksSummaryStamp pr={pr} />}
@@ -228,7 +229,7 @@ function TabBar({ pr, tab, onTab }: { pr: PrDetail; tab: number; onTab: (tab: nu
           icon={<Icon fontSize="textSm" />}
           iconPosition="start"
           label={label}
-          sx={{ minHeight: 0, py: '9.4px', px: '11.28px', typography: 'textSm', fontWeight: 'bold', color: colours.secondaryLight, '&.Mui-selected': { color: colours.primaryLight } }}
+          sx={{ minHeight: 0, py: SPACE[5], px: SPACE[6], typography: 'textSm', fontWeight: 'bold', color: colours.secondaryLight, '&.Mui-selected': { color: colours.primaryLight } }}
         />
       ))}
     </Tabs>

@@ -3,6 +3,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Colour, Colours } from '../../api/colour_provider.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { PrChangedFile, PrCheckRun, PrDetail } from '../../type/pull_request.ts';
 import { useColours } from '../component/colours.ts';
@@ -22,7 +23,7 @@ type Icon = typeof CircleCheckIcon;
 
 function TabList({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box role="list" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '11.28px', display: 'flex', flexDirection: 'column', gap: '7.52px' }}>
+    <Box role="list" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: SPACE[6], display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
       {children}
     </Box>
   );
@@ -31,7 +32,7 @@ function TabList({ label, children }: { label: string; children: ReactNode }) {
 function Card({ children, testId, label }: { children: ReactNode; testId: string; label?: string }) {
   const colours = useColours();
   return (
-    <Box role="listitem" aria-label={label} data-testid={testId} sx={{ p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: '5.64px', minWidth: 0 }}>
+    <Box role="listitem" aria-label={label} data-testid={testId} sx={{ p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: SPACE[3], minWidth: 0 }}>
       {children}
     </Box>
   );
@@ -79,7 +80,7 @@ export function ChecksSummaryStamp({ pr }: { pr: PrDetail }) {
   const colour = stamp.colour(colours);
   const text = { success: l10n.prAllChecksPassed, failure: l10n.prChecksFailed(failedCheckCount(pr.checkRuns)), pending: l10n.prChecksPending, none: l10n.prChecksNotFound }[pr.checkStatus];
   return (
-    <Box data-testid="checks-stamp" data-status={pr.checkStatus} sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}>
+    <Box data-testid="checks-stamp" data-status={pr.checkStatus} sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.tertiaryDark }}>
       <stamp.icon fontSize="textMd" sx={{ color: colour }} />
       <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colour }}>
         {text}
@@ -103,7 +104,7 @@ function CheckRunRow({ run }: { run: PrCheckRun }) {
   const duration = runDuration(run);
   return (
     <Card testId="pr-check-run" label={run.name}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], minWidth: 0 }}>
         <MarkIcon data-mark={mark} fontSize="textMd" sx={{ color: colour(colours) }} />
         <Typography variant="textSm" noWrap sx={{ flex: 1, minWidth: 0, color: colours.primaryLight }}>
           {run.name}
@@ -165,7 +166,7 @@ function FileCard({ file, expanded, onToggle }: { file: PrChangedFile; expanded:
         disabled={patch === null}
         aria-expanded={patch === null ? undefined : expanded}
         onClick={onToggle}
-        sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', minWidth: 0, justifyContent: 'flex-start' }}
+        sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], minWidth: 0, justifyContent: 'flex-start' }}
       >
         <MarkIcon data-mark={mark} fontSize="textSm" sx={{ color: colour(colours) }} />
         <Typography variant="textSm" noWrap sx={{ flex: 1, minWidth: 0, color: colours.primaryLight }}>
@@ -189,7 +190,7 @@ export function FilesTab({ pr, expanded, onToggle }: { pr: PrDetail; expanded: R
   if (pr.files.length === 0) return <CentreText text={l10n.prFilesChangedNotFound} />;
   return (
     <TabList label={l10n.prFilesChanged}>
-      <Box data-testid="pr-files-totals" sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', p: '11.28px', borderRadius: '11.28px', backgroundColor: colours.secondaryDark }}>
+      <Box data-testid="pr-files-totals" sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark }}>
         <Typography variant="textSm" sx={{ flex: 1, color: colours.primaryLight }}>{`${pr.changedFiles} ${l10n.prFilesChanged.toLowerCase()}`}</Typography>
         <Counts additions={pr.additions} deletions={pr.deletions} always />
       </Box>

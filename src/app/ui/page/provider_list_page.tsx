@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/mate
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
 import type { PageCallbacks } from '../../api/manager/auth/paged_list.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { FetchErrorState } from '../component/fetch_error_state.tsx';
@@ -45,7 +46,7 @@ export function usePagedList<T>(start: ListStart<T>): PagedList<T> {
 function LoadingRow() {
   const colours = useColours();
   return (
-    <Box data-testid="list-loading" sx={{ display: 'flex', justifyContent: 'center', py: '11.28px' }}>
+    <Box data-testid="list-loading" sx={{ display: 'flex', justifyContent: 'center', py: SPACE[6] }}>
       <CircularProgress size={18.8} sx={{ color: colours.primaryLight }} />
     </Box>
   );
@@ -55,7 +56,7 @@ function RetryRow({ onRetry }: { onRetry: () => void }) {
   const colours = useColours();
   const l10n = useL10n();
   return (
-    <Box data-testid="list-retry" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '7.52px', py: '7.52px' }}>
+    <Box data-testid="list-retry" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: SPACE[4], py: SPACE[4] }}>
       <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>
         {l10n.loadMoreFailed}
       </Typography>
@@ -118,7 +119,7 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
 
   return (
     <Box component="main" data-testid={testId} sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: SPACE[4], pt: SPACE[4] }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold', flex: 1 }}>
           {title.toUpperCase()}
@@ -129,8 +130,8 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
         <OpenInBrowserButton address={browserUrl} />
         {actions}
       </Box>
-      {searchRow && <Box sx={{ display: 'flex', alignItems: 'center', gap: '7.52px', px: '15.04px', pt: '7.52px' }}>{searchRow}</Box>}
-      {filterRow && <Box sx={{ display: 'flex', gap: '7.52px', px: '15.04px', py: '7.52px' }}>{filterRow}</Box>}
+      {searchRow && <Box sx={{ display: 'flex', alignItems: 'center', gap: SPACE[4], px: SPACE[8], pt: SPACE[4] }}>{searchRow}</Box>}
+      {filterRow && <Box sx={{ display: 'flex', gap: SPACE[4], px: SPACE[8], py: SPACE[4] }}>{filterRow}</Box>}
       {showList ? (
         <VirtualList
           testId="provider-list"
@@ -138,12 +139,12 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
           items={state.items}
           keyOf={(_item, index) => String(index)}
           row={(item, index) => (
-            <Box data-testid="provider-list-row" sx={{ pt: '7.52px', px: '15.04px' }}>
+            <Box data-testid="provider-list-row" sx={{ pt: SPACE[4], px: SPACE[8] }}>
               {renderItem(item, index)}
             </Box>
           )}
           footer={
-            <Box sx={{ px: '15.04px', pb: '15.04px' }}>
+            <Box sx={{ px: SPACE[8], pb: SPACE[8] }}>
               {(state.loading || state.hasNext) && <LoadingRow />}
               {state.laterPageFailed && !state.loading && <RetryRow onRetry={() => list.retryLaterPage()} />}
             </Box>
@@ -154,7 +155,7 @@ export function ProviderListPage<T>({ testId, title, emptyText, browserUrl, list
           style={{ flex: 1, minHeight: 0 }}
         />
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '15.04px', pb: '15.04px' }}>{centre}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: SPACE[8], pb: SPACE[8] }}>{centre}</Box>
       )}
     </Box>
   );

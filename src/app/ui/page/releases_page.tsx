@@ -4,6 +4,7 @@ import { Box, ButtonBase, Collapse, Typography } from '@mui/material';
 import { useState } from 'react';
 import { formatBytes } from '../../api/byte_sizes.ts';
 import { downloadAndSave } from '../../api/hosting_download.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../type/git_provider.ts';
 import type { Release, ReleaseAsset } from '../../type/release.ts';
@@ -32,7 +33,7 @@ function AssetRow({ asset, args }: { asset: ReleaseAsset; args: ProviderPageArgs
         e.stopPropagation();
         download();
       }}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: '7.52px', py: '5.64px' }}
+      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: SPACE[4], py: SPACE[3] }}
     >
       <DownloadIcon fontSize="textSm" sx={{ color: colours.tertiaryInfo }} />
       <Typography variant="textSm" sx={{ flex: 1, minWidth: 0, textAlign: 'left', color: colours.primaryLight, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -79,19 +80,19 @@ function ItemRelease({ release, args }: { release: Release; args: ProviderPageAr
         end={<ChevronDownIcon aria-hidden fontSize="textMd" sx={{ color: colours.tertiaryLight, transition: `transform ${ANIMATION_MS}ms ease-in-out`, transform: expanded ? 'rotate(180deg)' : 'none' }} />}
       />
       <FactLine parts={facts} />
-      {marks.length > 0 && <Box sx={{ display: 'flex', gap: '5.64px', pl: '22.56px', mt: '5.64px' }}>{marks}</Box>}
+      {marks.length > 0 && <Box sx={{ display: 'flex', gap: SPACE[3], pl: SPACE[12], mt: SPACE[3] }}>{marks}</Box>}
       <Collapse in={expanded} timeout={ANIMATION_MS} unmountOnExit>
-        <Box data-testid="release-details" sx={{ pl: '22.56px', mt: '7.52px' }} onClick={(e) => e.stopPropagation()}>
+        <Box data-testid="release-details" sx={{ pl: SPACE[12], mt: SPACE[4] }} onClick={(e) => e.stopPropagation()}>
           {release.body !== '' && <MarkdownBlock data={release.body} config={buildMarkdownConfig(colours)} generator={buildMarkdownGenerator()} selectable />}
           {commit !== '' && (
-            <ButtonBase data-testid="release-commit" onClick={() => void openReferenceDiff(commit, commit.slice(0, 7))} sx={{ gap: '5.64px', my: '5.64px', color: colours.tertiaryInfo }}>
+            <ButtonBase data-testid="release-commit" onClick={() => void openReferenceDiff(commit, commit.slice(0, 7))} sx={{ gap: SPACE[3], my: SPACE[3], color: colours.tertiaryInfo }}>
               <BranchIcon fontSize="textSm" />
               <Typography component="span" variant="textSm" sx={{ fontFamily: CODE_FONT }}>
                 {commit.slice(0, 7)}
               </Typography>
             </ButtonBase>
           )}
-          <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold', mt: '5.64px' }}>
+          <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold', mt: SPACE[3] }}>
             {l10n.releaseAssets.toUpperCase()}
           </Typography>
           {release.assets.length === 0 ? (

@@ -8,6 +8,7 @@ import { runGitOperation } from '../../api/manager/git_manager/run_git_operation
 import { repoManager } from '../../api/manager/repo_manager.ts';
 import { SettingsManager } from '../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../api/manager/storage.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
@@ -99,7 +100,7 @@ function IgnoreFileEditor({ repo, kind, title, description, hint, onWritten }: {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
-          sx={{ color: colours.tertiaryInfo, fontWeight: 'bold', ml: '7.52px' }}
+          sx={{ color: colours.tertiaryInfo, fontWeight: 'bold', ml: SPACE[4] }}
         >
           {l10n.retry}
         </Button>
@@ -129,7 +130,7 @@ function UntrackAllButton({ repo, suggested, onDone }: { repo: Repo; suggested: 
           .catch(logUncaught);
       }}
       sx={{
-        p: '15.04px',
+        p: SPACE[8],
         borderRadius: '15.04px',
         color: colours.primaryLight,
         fontWeight: 'bold',
@@ -163,8 +164,8 @@ function SigningRow({ repo }: { repo: Repo }) {
   const redraw = () => setVersion((n) => n + 1);
   const keyStored = state.key !== null && state.key !== '';
   return (
-    <Stack spacing="7.52px">
-      <Box sx={{ px: '15.04px' }}>
+    <Stack spacing={SPACE[4]}>
+      <Box sx={{ px: SPACE[8] }}>
         <Typography variant="textMd" sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}>{l10n.signedCommitsLabel}</Typography>
         <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{l10n.signedCommitsDescription}</Typography>
       </Box>
@@ -282,7 +283,7 @@ function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
     folderSet && <SigningRow key="signing" repo={repo} />,
     <ItemSetting key="message" title={l10n.syncMessageLabel} description={l10n.syncMessageDescription} hint={DEFAULT_SYNC_MESSAGE} maxLines={null} {...text(StorageKey.setman_syncMessage, () => settings.getSyncMessage())} />,
     <ItemSetting key="format" title={l10n.syncMessageTimeFormatLabel} description={l10n.syncMessageTimeFormatDescription} hint={DEFAULT_SYNC_MESSAGE_TIME_FORMAT} maxLines={1} {...text(StorageKey.setman_syncMessageTimeFormat, () => settings.getSyncMessageTimeFormat())} />,
-    <Stack key="author" ref={authorDetails} spacing="11.28px" data-testid="author-details">
+    <Stack key="author" ref={authorDetails} spacing={SPACE[6]} data-testid="author-details">
       <ItemSetting title={l10n.authorNameLabel} description={l10n.authorNameDescription} hint={l10n.authorName} maxLines={1} {...text(StorageKey.setman_authorName, () => settings.getAuthorName(), true)} />
       <ItemSetting title={l10n.authorEmailLabel} description={l10n.authorEmailDescription} hint={l10n.authorEmail} maxLines={1} {...text(StorageKey.setman_authorEmail, () => settings.getAuthorEmail(), true)} />
       <ItemSetting title={l10n.postFooterLabel} description={l10n.postFooterDescription} hint={DEFAULT_POST_FOOTER} maxLines={null} {...text(StorageKey.setman_postFooter, () => settings.getPostFooter())} />

@@ -1,6 +1,7 @@
 // The sync settings page of a repository in client mode; every card reads its values again on resume.
 import { Box, Slide, Stack, Typography } from '@mui/material';
 import { useEffect, useReducer } from 'react';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { GroupSyncSettings } from '../component/group_sync_settings.tsx';
@@ -22,13 +23,13 @@ export function SyncSettingsMain() {
   return (
     <Slide direction="up" in appear>
       <Box component="main" data-testid="sync-settings-main" sx={{ minHeight: height, backgroundColor: colours.primaryDark }}>
-        <Stack direction="row" sx={{ alignItems: 'center', p: '7.52px', ...READABLE_COLUMN }}>
+        <Stack direction="row" sx={{ alignItems: 'center', p: SPACE[4], ...READABLE_COLUMN }}>
           <BackButton onBack={() => navigator.pop()} />
-          <Typography component="h1" variant="textLg" sx={{ flex: 1, textAlign: 'center', mr: '37.6px', color: colours.primaryLight, fontWeight: 'bold' }}>
+          <Typography component="h1" variant="textLg" sx={{ flex: 1, textAlign: 'center', mr: SPACE[20], color: colours.primaryLight, fontWeight: 'bold' }}>
             {l10n.syncSettings.toUpperCase()}
           </Typography>
         </Stack>
-        <Box sx={{ px: '15.04px', pb: '15.04px', overflowY: 'auto', ...READABLE_COLUMN }}>
+        <Box sx={{ px: SPACE[8], pb: SPACE[8], overflowY: 'auto', ...READABLE_COLUMN }}>
           {/* A new group per resume: each card starts its reads again. */}
           <GroupSyncSettings key={build} />
         </Box>

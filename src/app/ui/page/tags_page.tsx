@@ -4,6 +4,7 @@ import { Box, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/ma
 import { useState } from 'react';
 import { platform } from '../../../platform/realm.ts';
 import { downloadAndSave } from '../../api/hosting_download.ts';
+import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../type/git_provider.ts';
 import type { ArchiveFormat, Tag } from '../../type/release.ts';
@@ -55,11 +56,11 @@ function ItemTag({ tag, args }: { tag: Tag; args: ProviderPageArgs }) {
       />
       <FactLine parts={[commit, relativeAge(tag.date)]} />
       {tag.message !== null && (
-        <Typography variant="textSm" sx={{ color: colours.primaryLight, pl: '22.56px', mt: '3.76px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="textSm" sx={{ color: colours.primaryLight, pl: SPACE[12], mt: SPACE[2], display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {tag.message}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: '5.64px', pl: '22.56px', mt: '7.52px' }}>
+      <Box sx={{ display: 'flex', gap: SPACE[3], pl: SPACE[12], mt: SPACE[4] }}>
         {ARCHIVE_CHOICES.map(({ label }) => (
           <SmallChip key={label} color={colours.secondaryLight} background={colours.tertiaryDark}>
             {label}

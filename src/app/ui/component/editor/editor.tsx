@@ -12,6 +12,7 @@ import { platform } from '../../../../platform/realm.ts';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { initAsync } from '../../../api/timers.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
@@ -239,14 +240,14 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
   const status = notice || changedOnDisk;
   const experimental = type === 'DEFAULT' && !status;
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, ...(framed ? { pb: '30.08px' } : {}) }} data-testid="code-editor" data-editor-type={type}>
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, ...(framed ? { pb: SPACE[16] } : {}) }} data-testid="code-editor" data-editor-type={type}>
       <Box
         sx={{
           position: 'relative',
           flex: 1,
           minHeight: 0,
           overflow: 'hidden',
-          ...(framed ? { backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: '11.28px', pt: '1.88px', pr: '7.52px' } : {}),
+          ...(framed ? { backgroundColor: colours.tertiaryDark, borderRadius: '15.04px', mx: SPACE[6], pt: SPACE[1], pr: SPACE[4] } : {}),
         }}
       >
         <Box ref={host} sx={{ height: '100%', visibility: type === 'LOGS' && !logsReady ? 'hidden' : 'visible' }} />
@@ -258,7 +259,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
         )}
       </Box>
       {status && (
-        <Stack role="status" direction="row" spacing={4} sx={{ mx: '22.56px', mt: '7.52px', alignItems: 'center', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px' }}>
+        <Stack role="status" direction="row" spacing={SPACE[4]} sx={{ mx: SPACE[12], mt: SPACE[4], alignItems: 'center', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: SPACE[6], py: SPACE[4] }}>
           <Typography variant="textSm" sx={{ color: colours.primaryLight, flex: 1 }}>{changedOnDisk ? l10n.editorChangedOnDisk : notice}</Typography>
           {changedOnDisk && (
             <Button onClick={onReload} sx={{ color: colours.primaryInfo, typography: 'textSm', fontWeight: 'bold' }}>
@@ -269,7 +270,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
       )}
       {experimental && <ExperimentalNotice />}
       {type === 'DEFAULT' && mark !== 'idle' && (
-        <Box sx={{ position: 'absolute', top: '15.04px', right: '26.32px', zIndex: 3 }} data-testid="saving-mark" data-mark={mark}>
+        <Box sx={{ position: 'absolute', top: SPACE[8], right: SPACE[14], zIndex: 3 }} data-testid="saving-mark" data-mark={mark}>
           {mark === 'saving' ? (
             <CircularProgress size="20.68px" sx={{ color: colours.primaryLight }} />
           ) : (

@@ -2,6 +2,7 @@
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import type { Colours } from '../../../api/colour_provider.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { TEXT_SIZES, MONO_FONT } from '../../../api/typography.ts';
 
 export const EDITOR_FONT = MONO_FONT;
@@ -60,7 +61,7 @@ export function editorTheme(colours: Colours): Extension {
     '.cm-activeLineGutter': { backgroundColor: 'transparent', color: colours.secondaryLight },
     '.cm-activeLine': { backgroundColor: 'transparent' },
     '.cm-foldPlaceholder': { backgroundColor: colours.secondaryDark, border: 'none', color: colours.secondaryLight },
-    '.qv-line-number .cm-gutterElement': { padding: '0.94px 0', boxSizing: 'border-box', textAlign: 'right' },
+    '.qv-line-number .cm-gutterElement': { padding: `${SPACE[0.5]} 0`, boxSizing: 'border-box', textAlign: 'right' },
     '.qv-diff-gap': { width: '3.76px' },
   };
   for (const [scope, style] of Object.entries(scopeStyles(colours))) spec[`.qv-hl-${scope}`] = { ...style };

@@ -4,6 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { platform } from '../../../../platform/realm.ts';
 import { Logger } from '../../../api/logger.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { buildSetting } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
@@ -33,7 +34,7 @@ export function _showExperimentalInfoDialog(l10n: AppLocalizations, colours: Col
   return showInfo(
     l10n.codeEditorLimits,
     l10n.codeEditorLimitsDescription,
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '7.52px', mt: '11.28px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[4], mt: SPACE[6] }}>
       <ButtonSetting text={l10n.requestAFeature} icon={<HandPointUpIcon fontSize="textMd" />} onPressed={requestAFeature} />
       <ButtonSetting
         text={l10n.reportABug}
@@ -70,9 +71,9 @@ export function ExperimentalNotice() {
       role="button"
       data-testid="editor-experimental-notice"
       onClick={open}
-      sx={{ alignSelf: 'center', mt: '7.52px', backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: '11.28px', py: '7.52px', cursor: 'pointer' }}
+      sx={{ alignSelf: 'center', mt: SPACE[4], backgroundColor: colours.primaryDark, borderRadius: '7.52px', px: SPACE[6], py: SPACE[4], cursor: 'pointer' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '3.76px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: SPACE[2] }}>
         <IconButton size="small" aria-label={l10n.codeEditorLimits} sx={{ p: 0 }} onClick={(event) => (event.stopPropagation(), open())}>
           <InfoIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
         </IconButton>

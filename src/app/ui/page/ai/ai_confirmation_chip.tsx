@@ -5,6 +5,7 @@ import { Box, Button, InputBase, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { ConfirmationRequest } from '../../../api/ai/ai_chat_service.ts';
 import type { ToolWarning } from '../../../api/ai/tools/tool_base.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { sprintf } from '../../../l10n/sprintf.ts';
@@ -39,7 +40,7 @@ function CallDetails({ request }: { request: ConfirmationRequest }) {
   const l10n = useL10n();
   const colours = useColours();
   return (
-    <Stack spacing={0.5} data-testid="ai-call-details">
+    <Stack spacing={SPACE[0.5]} data-testid="ai-call-details">
       <Typography variant="textSm" sx={{ color: request.isShownRepository ? colours.primaryLight : colours.primaryWarning, fontWeight: 'bold' }}>
         {sprintf(l10n.aiCallRepository, request.repoName)}
         {!request.isShownRepository && ` (${l10n.aiCallOtherRepository})`}
@@ -51,14 +52,14 @@ function CallDetails({ request }: { request: ConfirmationRequest }) {
         </Box>
       ))}
       {request.diff !== null && (
-        <Box component="pre" aria-label={l10n.aiCallChange} data-testid="ai-call-diff" sx={{ m: 0, p: 1, maxHeight: 240, overflow: 'auto', bgcolor: colours.primaryDark, borderRadius: 1 }}>
+        <Box component="pre" aria-label={l10n.aiCallChange} data-testid="ai-call-diff" sx={{ m: 0, p: SPACE[1], maxHeight: 240, overflow: 'auto', bgcolor: colours.primaryDark, borderRadius: 1 }}>
           {request.diff.split('\n').map((line, i) => (
             <Typography key={i} variant="textSm" component="div" sx={{ ...MONO, whiteSpace: 'pre', color: diffColour(line, colours) }}>{line === '' ? ' ' : line}</Typography>
           ))}
         </Box>
       )}
       {request.warnings.map((warning, i) => (
-        <Stack key={i} role="alert" direction="row" spacing={0.5} sx={{ alignItems: 'center', color: colours.primaryWarning }}>
+        <Stack key={i} role="alert" direction="row" spacing={SPACE[0.5]} sx={{ alignItems: 'center', color: colours.primaryWarning }}>
           <WarningIcon fontSize="textMd" />
           <Typography variant="textSm">{warningText(l10n, warning)}</Typography>
         </Stack>
@@ -94,8 +95,8 @@ function DangerChip({ request, answer }: ChipProps) {
     once(approved);
   };
   return (
-    <Stack data-testid="ai-confirmation" data-level="danger" spacing={1} sx={{ p: 1.5, mb: 2, borderRadius: 2, border: `2px solid ${colours.primaryNegative}`, bgcolor: `${colours.primaryNegative}1f` }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: colours.primaryNegative }}>
+    <Stack data-testid="ai-confirmation" data-level="danger" spacing={SPACE[1]} sx={{ p: SPACE[1.5], mb: SPACE[2], borderRadius: 2, border: `2px solid ${colours.primaryNegative}`, bgcolor: `${colours.primaryNegative}1f` }}>
+      <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center', color: colours.primaryNegative }}>
         <WarningIcon fontSize="textMd" />
         <Typography variant="textMd" sx={{ ...MONO, fontWeight: 'bold' }}>{sprintf(l10n.aiDestructive, request.tool.name)}</Typography>
       </Stack>
@@ -107,9 +108,9 @@ function DangerChip({ request, answer }: ChipProps) {
         placeholder="CONFIRM"
         onChange={(event) => setTyped(event.target.value)}
         inputProps={{ 'aria-label': l10n.aiTypeConfirm, autoComplete: 'off', spellCheck: false }}
-        sx={{ ...MONO, px: 1, bgcolor: colours.primaryDark, color: colours.primaryLight, borderRadius: 1 }}
+        sx={{ ...MONO, px: SPACE[1], bgcolor: colours.primaryDark, color: colours.primaryLight, borderRadius: 1 }}
       />
-      <Stack direction="row" spacing={1}>
+      <Stack direction="row" spacing={SPACE[1]}>
         <Button fullWidth onClick={() => finish(false)} sx={{ color: colours.primaryNegative, bgcolor: colours.tertiaryDark }}>{l10n.aiReject}</Button>
         <Button
           fullWidth
@@ -130,11 +131,11 @@ function ConfirmChip({ request, answer, allowForSession }: ChipProps) {
   const once = useOnce(answer);
   const accent = request.tool.confirmation === 'warn' ? colours.primaryWarning : colours.primaryNegative;
   return (
-    <Stack data-testid="ai-confirmation" data-level={request.tool.confirmation} spacing={1} sx={{ p: 1.5, mb: 2, borderRadius: 2, border: `1px solid ${accent}`, bgcolor: `${accent}14` }}>
+    <Stack data-testid="ai-confirmation" data-level={request.tool.confirmation} spacing={SPACE[1]} sx={{ p: SPACE[1.5], mb: SPACE[2], borderRadius: 2, border: `1px solid ${accent}`, bgcolor: `${accent}14` }}>
       <Typography variant="textMd" sx={{ ...MONO, fontWeight: 'bold', color: colours.primaryLight }}>{sprintf(l10n.aiAllowTool, request.tool.name)}</Typography>
       <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{request.tool.description}</Typography>
       <CallDetails request={request} />
-      <Stack direction="row" spacing={1}>
+      <Stack direction="row" spacing={SPACE[1]}>
         <Button fullWidth onClick={() => once(false)} sx={{ color: colours.primaryNegative, bgcolor: colours.tertiaryDark }}>{l10n.aiReject}</Button>
         <Button fullWidth onClick={() => once(true)} sx={{ color: accent, bgcolor: `${accent}26` }}>{l10n.aiAllow}</Button>
       </Stack>

@@ -8,6 +8,7 @@ import { aiChatService, type ConfirmationRequest } from '../../../api/ai/ai_chat
 import { RATE_LIMITED } from '../../../api/ai/ai_streaming_client.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { repoIndexProvider } from '../../../providers/providers.ts';
@@ -70,8 +71,8 @@ interface Stored {
 function QuickAction({ icon, title, subtitle, onPress }: { icon: ReactNode; title: string; subtitle: string; onPress: () => void }) {
   const colours = useColours();
   return (
-    <Button fullWidth onClick={onPress} sx={{ justifyContent: 'flex-start', textAlign: 'left', textTransform: 'none', p: 1.5, bgcolor: colours.tertiaryDark, color: colours.primaryLight }}>
-      <Box sx={{ color: colours.tertiaryInfo, display: 'flex', mr: 1.5 }}>{icon}</Box>
+    <Button fullWidth onClick={onPress} sx={{ justifyContent: 'flex-start', textAlign: 'left', textTransform: 'none', p: SPACE[1.5], bgcolor: colours.tertiaryDark, color: colours.primaryLight }}>
+      <Box sx={{ color: colours.tertiaryInfo, display: 'flex', mr: SPACE[1.5] }}>{icon}</Box>
       <Box sx={{ flex: 1 }}>
         <Typography variant="textMd" sx={{ fontWeight: 'bold', display: 'block' }}>{title}</Typography>
         <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{subtitle}</Typography>
@@ -89,7 +90,7 @@ function ErrorStrip() {
   if (error === null) return null;
   const shown = error === RATE_LIMITED ? l10n.aiRateLimited : error;
   return (
-    <Stack data-testid="ai-error" direction="row" sx={{ alignItems: 'center', px: 1.5, py: 0.5, bgcolor: `${colours.primaryNegative}26` }}>
+    <Stack data-testid="ai-error" direction="row" sx={{ alignItems: 'center', px: SPACE[1.5], py: SPACE[0.5], bgcolor: `${colours.primaryNegative}26` }}>
       <Typography
         variant="textSm"
         onClick={() => void ignore(platform().clipboard.setText(shown).then(() => toast(l10n.aiErrorCopied)), 'unavailable')}
@@ -179,7 +180,7 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
   return (
     // The page fills the space between the app bar and the tab bar, so that only the list scrolls.
     <Stack data-testid="ai-chat" sx={{ height: '100%', bgcolor: colours.primaryDark }}>
-      <Stack direction="row" sx={{ justifyContent: 'flex-end', px: 1, pt: 1 }}>
+      <Stack direction="row" sx={{ justifyContent: 'flex-end', px: SPACE[1], pt: SPACE[1] }}>
         <Button
           data-testid="ai-model-badge"
           onClick={() => void openSettings()}
@@ -188,13 +189,13 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
         >
           <Typography variant="textSm" component="span">{stored.provider ?? ''}</Typography>
           {stored.models.chat !== null && (
-            <Typography variant="textSm" component="span" sx={{ ml: 0.5, fontWeight: 'bold', color: colours.tertiaryInfo }}>{stored.models.chat}</Typography>
+            <Typography variant="textSm" component="span" sx={{ ml: SPACE[0.5], fontWeight: 'bold', color: colours.tertiaryInfo }}>{stored.models.chat}</Typography>
           )}
         </Button>
       </Stack>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }} onClick={(event) => event.target === event.currentTarget && field.current?.blur()}>
         {empty ? (
-          <Stack data-testid="ai-empty" spacing={1} sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, p: 2, alignItems: 'center', maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
+          <Stack data-testid="ai-empty" spacing={SPACE[1]} sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, p: SPACE[2], alignItems: 'center', maxHeight: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
             <WandIcon fontSize="display" sx={{ color: colours.tertiaryInfo }} />
             <Typography variant="textLg" sx={{ fontWeight: 'bold', color: colours.primaryLight }}>{l10n.aiTitle}</Typography>
             <Typography variant="textMd" sx={{ color: colours.secondaryLight }}>{l10n.aiAskAnything}</Typography>
@@ -212,12 +213,12 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
             items={newestFirst}
             keyOf={(message) => String(message.id)}
             row={(message) => (
-              <Box sx={{ px: 2 }}>
+              <Box sx={{ px: SPACE[2] }}>
                 <_buildMessage message={message} />
               </Box>
             )}
             footer={
-              <Box sx={{ px: 2 }}>
+              <Box sx={{ px: SPACE[2] }}>
                 {streamingText !== '' && <_responseStreaming text={streamingText} />}
                 {pending !== null && <_confirmationChip key={pending.id} request={pending.request} answer={pending.answer} allowForSession={(names) => service.allowToolsForSession(names, pending.request.repoIndex)} />}
               </Box>
@@ -226,7 +227,7 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
         )}
       </Box>
       <ErrorStrip />
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end', p: 1, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+      <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'flex-end', p: SPACE[1], pb: `max(${SPACE.actions}, env(safe-area-inset-bottom))` }}>
         <InputBase
           inputRef={field}
           multiline
@@ -242,7 +243,7 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
             }
           }}
           inputProps={{ 'aria-label': l10n.aiInputHint }}
-          sx={{ ...MONO, flex: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: colours.tertiaryDark, color: colours.primaryLight }}
+          sx={{ ...MONO, flex: 1, px: SPACE[1.5], py: SPACE[1], borderRadius: 2, bgcolor: colours.tertiaryDark, color: colours.primaryLight }}
         />
         {isStreaming ? (
           <IconButton aria-label={l10n.aiStop} onClick={() => void confirmStop()} sx={{ bgcolor: colours.primaryNegative, color: colours.primaryDark }}>
@@ -262,7 +263,7 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
             sx={{ color: colours.primaryNegative, borderColor: colours.primaryNegative, '&.Mui-disabled': { color: colours.secondaryLight, borderColor: colours.secondaryLight } }}
           >
             {l10n.aiClear}
-            <Box component="span" data-testid="ai-token-count" sx={{ ml: 0.5, opacity: 0.6 }}>{_formatTokens(usage.input + usage.output)}</Box>
+            <Box component="span" data-testid="ai-token-count" sx={{ ml: SPACE[0.5], opacity: 0.6 }}>{_formatTokens(usage.input + usage.output)}</Box>
           </Button>
         )}
       </Stack>

@@ -5,10 +5,12 @@ import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { platform } from '../../../../platform/realm.ts';
 import type { Colours } from '../../../api/colour_provider.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { textContent, type ChatMessage, type ToolCallStatus, type ToolUseBlock } from '../../../type/chat_message.ts';
 import { useColours } from '../../component/colours.ts';
 import { CheckMarkIcon, CloseIcon } from '../../component/icons.tsx';
+import { useLongPress } from '../../component/long_press.ts';
 import { buildMarkdownConfig, MarkdownBlock } from '../../component/markdown_config.tsx';
 import { ClockIcon, SpinnerIcon, WarningIcon } from './ai_icons.tsx';
 import { _summarizeToolInput, _toolResultContent, clipLines, linkifyRuns, linkTarget } from './ai_chat_format.ts';
@@ -53,21 +55,14 @@ export function _LinkifiedText({ text }: { text: string }) {
 export function _prompt({ text }: { text: string }) {
   const colours = useColours();
   const l10n = useL10n();
-  let pressTimer: ReturnType<typeof setTimeout> | null = null;
   const copy = () => void ignore(platform().clipboard.setText(text).then(() => toast(l10n.aiCopied)), 'unavailable');
-  const release = () => pressTimer !== null && clearTimeout(pressTimer);
+  const press = useLongPress(copy, { contextMenu: true });
   return (
     <Stack data-testid="ai-user-message" direction="row" sx={{ ...MONO, fontWeight: 'bold' }}>
       <Typography variant="textMd" sx={{ ...MONO, fontWeight: 'bold', color: colours.tertiaryInfo, whiteSpace: 'pre' }}>{'> '}</Typography>
       <Typography
         variant="textMd"
-        onPointerDown={() => (pressTimer = setTimeout(copy, 500))}
-        onPointerUp={release}
-        onPointerLeave={release}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          copy();
-        }}
+        {...press.handlers}
         sx={{ ...MONO, fontWeight: 'bold', color: colours.primaryLight, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
       >
         <_LinkifiedText text={text} />
@@ -101,7 +96,7 @@ export function _toolResultContentView({ block }: { block: ToolUseBlock }) {
       variant="textSm"
       component="pre"
       data-testid="ai-tool-result"
-      sx={{ ...MONO, m: 0, p: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: content.failed ? colours.primaryNegative : colours.secondaryLight }}
+      sx={{ ...MONO, m: 0, p: SPACE[1], whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: content.failed ? colours.primaryNegative : colours.secondaryLight }}
     >
       {content.clipped ? clipLines(content.text) : content.text}
     </Typography>
@@ -113,7 +108,7 @@ export function _toolUseWidget({ block }: { block: ToolUseBlock }) {
   const summary = _summarizeToolInput(block.input);
   return (
     <Box data-testid="ai-tool-card" data-tool={block.toolName} data-status={block.status} sx={{ border: `1px solid ${colours.tertiaryDark}`, borderRadius: 2, overflow: 'hidden' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, py: 0.5, bgcolor: colours.tertiaryDark }}>
+      <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center', px: SPACE[1], py: SPACE[0.5], bgcolor: colours.tertiaryDark }}>
         {statusIcon(block.status, colours)}
         <Typography variant="textSm" sx={{ ...MONO, color: colours.secondaryLight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {summary === '' ? block.toolName : `${block.toolName}  ${summary}`}
@@ -133,7 +128,7 @@ function AssistantMessage({ message }: { message: ChatMessage }) {
     return block.text !== '' ? [<MarkdownBlock key={i} data={block.text} config={config} selectable />] : [];
   });
   return (
-    <Stack data-testid="ai-assistant-message" spacing={1}>
+    <Stack data-testid="ai-assistant-message" spacing={SPACE[1]}>
       {shown}
     </Stack>
   );
@@ -142,7 +137,7 @@ function AssistantMessage({ message }: { message: ChatMessage }) {
 /** One list item; tool messages take a place but show nothing, their results being in the cards. */
 export function _buildMessage({ message }: { message: ChatMessage }) {
   if (message.role === 'tool') return <Box />;
-  return <Box sx={{ pb: 2 }}>{message.role === 'user' ? <_prompt text={textContent(message)} /> : <AssistantMessage message={message} />}</Box>;
+  return <Box sx={{ pb: SPACE[2] }}>{message.role === 'user' ? <_prompt text={textContent(message)} /> : <AssistantMessage message={message} />}</Box>;
 }
 
 const pulse = keyframes`
@@ -157,9 +152,9 @@ const pulse = keyframes`
 export function _AnimatedDots() {
   const colours = useColours();
   return (
-    <Stack direction="row" aria-hidden data-testid="ai-typing" sx={{ py: 0.5 }}>
+    <Stack direction="row" aria-hidden data-testid="ai-typing" sx={{ py: SPACE[0.5] }}>
       {[0, 1, 2].map((i) => (
-        <Box key={i} sx={{ width: 6, height: 6, mr: 0.5, borderRadius: '50%', bgcolor: colours.tertiaryInfo, animation: `${pulse} 1200ms linear infinite`, animationDelay: `${i * 400}ms`, opacity: 0.3 }} />
+        <Box key={i} sx={{ width: 6, height: 6, mr: SPACE[0.5], borderRadius: '50%', bgcolor: colours.tertiaryInfo, animation: `${pulse} 1200ms linear infinite`, animationDelay: `${i * 400}ms`, opacity: 0.3 }} />
       ))}
     </Stack>
   );
@@ -168,7 +163,7 @@ export function _AnimatedDots() {
 export function _responseStreaming({ text }: { text: string }) {
   const colours = useColours();
   return (
-    <Box data-testid="ai-streaming" sx={{ pb: 2 }}>
+    <Box data-testid="ai-streaming" sx={{ pb: SPACE[2] }}>
       <Typography variant="textMd" sx={{ ...MONO, color: colours.primaryLight, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
       <Box sx={{ height: 4 }} />
       <_AnimatedDots />

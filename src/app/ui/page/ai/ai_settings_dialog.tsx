@@ -7,6 +7,7 @@ import { aiProviderFromStoredName } from '../../../api/ai/ai_provider.ts';
 import { fetchAvailableModels } from '../../../api/ai/ai_key_validation.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { aiKeyConfiguredProvider } from '../../../providers/providers.ts';
@@ -116,11 +117,11 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
   const modelRow = (label: string, role: ModelRole) => {
     const value = models[role];
     return (
-      <Stack key={role} direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+      <Stack key={role} direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         {loading || listed.length === 0 ? (
           <>
             <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{label}</Typography>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center' }}>
               {loading && <CircularProgress size={12} />}
               <Typography variant="textSm" data-model={role} sx={{ ...MONO, fontWeight: loading ? undefined : 'bold', color: colours.primaryLight }}>{value ?? ''}</Typography>
             </Stack>
@@ -137,13 +138,13 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
   return (
     <BaseAlertDialog
       title={
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: colours.primaryLight }}>
+        <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center', color: colours.primaryLight }}>
           <ChipIcon fontSize="textLg" />
           <DialogTitleText text={l10n.aiSettingsTitle} />
         </Stack>
       }
       content={
-        <Stack spacing={1.5} sx={{ minWidth: 280, p: 1.5, borderRadius: 1, bgcolor: colours.tertiaryDark }}>
+        <Stack spacing={SPACE[1.5]} sx={{ minWidth: 280, p: SPACE[1.5], borderRadius: 1, bgcolor: colours.tertiaryDark }}>
           <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
             <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{l10n.aiProvider}</Typography>
             <Typography variant="textSm" data-testid="ai-settings-provider" sx={{ ...MONO, fontWeight: 'bold', color: colours.tertiaryInfo }}>{provider ?? ''}</Typography>
@@ -154,7 +155,7 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
         </Stack>
       }
       actions={[
-        <Stack key="row" direction="row" spacing={1} sx={{ width: '100%' }}>
+        <Stack key="row" direction="row" spacing={SPACE[1]} sx={{ width: '100%' }}>
           <Button fullWidth onClick={() => void signOutAsked()} sx={{ color: colours.primaryNegative, bgcolor: colours.tertiaryDark }}>{l10n.aiSignOut}</Button>
           <Button fullWidth onClick={() => route.close(false)} sx={{ color: colours.primaryDark, bgcolor: colours.tertiaryInfo }}>{l10n.done}</Button>
         </Stack>,

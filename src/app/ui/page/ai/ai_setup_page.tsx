@@ -6,6 +6,7 @@ import { AI_PROVIDER_STORED_NAMES, AI_PROVIDERS, type AiProvider } from '../../.
 import { ENDPOINT_REQUIRED, fetchAvailableModels, validateAiApiKey } from '../../../api/ai/ai_key_validation.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider } from '../../../providers/providers.ts';
@@ -29,8 +30,8 @@ const KEY_SAMPLES: Readonly<Record<AiProvider, string>> = { anthropic: 'sk-ant-â
 function FeatureRow({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
   const colours = useColours();
   return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }}>
-      <Box sx={{ p: 1, borderRadius: 1, bgcolor: `${colours.tertiaryInfo}26`, color: colours.tertiaryInfo, display: 'flex' }}>{icon}</Box>
+    <Stack direction="row" spacing={SPACE[1.5]} sx={{ alignItems: 'center', py: SPACE[1] }}>
+      <Box sx={{ p: SPACE[1], borderRadius: 1, bgcolor: `${colours.tertiaryInfo}26`, color: colours.tertiaryInfo, display: 'flex' }}>{icon}</Box>
       <Box>
         <Typography variant="textMd" sx={{ fontWeight: 'bold', color: colours.primaryLight, display: 'block' }}>{title}</Typography>
         <Typography variant="textSm" sx={{ color: colours.secondaryLight }}>{text}</Typography>
@@ -59,7 +60,7 @@ function HideAiFeaturesDialog() {
 export function ErrorBox({ text }: { text: string }) {
   const colours = useColours();
   return (
-    <Stack role="alert" direction="row" spacing={1} sx={{ alignItems: 'center', p: 1, borderRadius: 1, bgcolor: `${colours.primaryNegative}26`, color: colours.primaryNegative }}>
+    <Stack role="alert" direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center', p: SPACE[1], borderRadius: 1, bgcolor: `${colours.primaryNegative}26`, color: colours.primaryNegative }}>
       <AlertCircleIcon fontSize="textMd" />
       <Typography variant="textSm" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text}</Typography>
     </Stack>
@@ -70,7 +71,7 @@ export function ModelSelect({ label, value, models, disabled, onChange }: { labe
   const colours = useColours();
   const listed = value !== null && models.includes(value);
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+    <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center' }}>
       <Typography variant="textSm" sx={{ color: colours.secondaryLight, minWidth: 48 }}>{label}</Typography>
       <Select
         size="small"
@@ -192,13 +193,13 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
   return (
     <BaseAlertDialog
       title={
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: colours.primaryLight }}>
+        <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center', color: colours.primaryLight }}>
           <KeyIcon fontSize="textLg" />
           <DialogTitleText text={l10n.aiBringYourOwnKey} />
         </Stack>
       }
       content={
-        <Stack spacing={1.5} sx={{ minWidth: 280 }}>
+        <Stack spacing={SPACE[1.5]} sx={{ minWidth: 280 }}>
           {label(l10n.aiProvider)}
           <Select<AiProvider | ''>
             size="small"
@@ -211,14 +212,14 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
           >
             {AI_PROVIDERS.map((member) => (
               <MenuItem key={member} value={member}>
-                <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center' }}>
                   {member === 'selfHosted' ? <ServerIcon fontSize="textMd" /> : <ChipIcon fontSize="textMd" />}
                   <span>{AI_PROVIDER_STORED_NAMES[member]}</span>
                 </Stack>
               </MenuItem>
             ))}
           </Select>
-          <Stack ref={body} spacing={1.5} sx={{ maxHeight: '40vh', overflowY: 'auto' }}>
+          <Stack ref={body} spacing={SPACE[1.5]} sx={{ maxHeight: '40vh', overflowY: 'auto' }}>
             {provider === 'selfHosted' && (
               <>
                 {label(l10n.aiEndpointUrl)}
@@ -244,12 +245,12 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
               slotProps={{ htmlInput: { 'aria-label': l10n.aiApiKey, spellCheck: false, autoCorrect: 'off', autoCapitalize: 'off', style: MONO } }}
               onChange={(event) => editKey(event.target.value)}
             />
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center' }}>
               {label(l10n.aiModels)}
               {loading && <CircularProgress size={12} aria-label={l10n.aiModels} />}
             </Stack>
             {state.models.length > 0 ? (
-              <Stack spacing={1}>
+              <Stack spacing={SPACE[1]}>
                 <ModelSelect label={l10n.aiModelChat} value={state.chat} models={state.models} disabled={validating} onChange={(chat) => update({ chat })} />
                 <ModelSelect label={l10n.aiModelTool} value={state.tool} models={state.models} disabled={validating} onChange={(tool) => update({ tool })} />
                 <ModelSelect label={l10n.aiModelWand} value={state.wand} models={state.models} disabled={validating} onChange={(wand) => update({ wand })} />
@@ -302,7 +303,7 @@ export function _UninitializedPage({ onConfigured }: { onConfigured: () => void 
     if ((await showDialog<boolean>(<HideAiFeaturesDialog />, { dismissible: true })) === true) void container.holder(aiFeaturesEnabledProvider).set(false);
   };
   return (
-    <Stack data-testid="ai-setup" spacing={2} sx={{ height: '100%', p: 3, bgcolor: colours.primaryDark, boxSizing: 'border-box' }}>
+    <Stack data-testid="ai-setup" spacing={SPACE[2]} sx={{ height: '100%', p: SPACE[3], bgcolor: colours.primaryDark, boxSizing: 'border-box' }}>
       <Box sx={{ textAlign: 'center', color: colours.tertiaryInfo }}>
         <WandIcon fontSize="display" />
         <Typography variant="textXl" component="h2" sx={{ fontWeight: 'bold', color: colours.primaryLight, m: 0 }}>{l10n.aiTitle}</Typography>

@@ -2,6 +2,7 @@
 // for the state the page is in.
 import { Box, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { StartEllipsisText } from '../../component/start_ellipsis_text.tsx';
@@ -81,7 +82,7 @@ export function ExplorerHeader(props: HeaderProps) {
     );
   }
   return (
-    <Stack direction="row" sx={{ alignItems: 'center', px: '3.76px', py: '3.76px', gap: '3.76px' }}>
+    <Stack direction="row" sx={{ alignItems: 'center', px: SPACE[2], py: SPACE[2], gap: SPACE[2] }}>
       <IconButton aria-label={l10n.backLabel} data-closing={closing} disabled={!backEnabled} onClick={props.onBack}>
         <ArrowUpIcon sx={{ color: backEnabled ? colours.primaryLight : colours.secondaryLight, transform: closing ? 'rotate(-90deg)' : 'none', transition: 'transform 250ms ease-in-out' }} />
       </IconButton>

@@ -2,6 +2,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { formatBytes } from '../../../api/byte_sizes.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { extensionToLanguageMap } from '../../../constant/values.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
@@ -91,12 +92,12 @@ function Row({ entry, selected, onTap, onLongPress, onSecondaryClick }: RowProps
       onKeyDown={(event) => event.key === 'Enter' && onTap(entry)}
       sx={{
         height: ROW_HEIGHT - 4,
-        mb: '4px',
-        mx: '7.52px',
-        px: '11.28px',
+        mb: SPACE.rowGap,
+        mx: SPACE[4],
+        px: SPACE[6],
         display: 'flex',
         alignItems: 'center',
-        gap: '11.28px',
+        gap: SPACE[6],
         borderRadius: '7.52px',
         cursor: 'pointer',
         userSelect: 'none',
@@ -144,14 +145,14 @@ export function ExplorerRows({ listing, selected, onTap, onLongPress, onSecondar
   const first = Math.max(0, Math.floor(shown.top / ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(entries.length, Math.ceil((shown.top + shown.height) / ROW_HEIGHT) + OVERSCAN);
   return (
-    <Box ref={scroller} data-testid="explorer-rows" onScroll={(event) => setShown({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight || 800 })} sx={{ height: '100%', overflowY: 'auto', pt: '4px' }}>
+    <Box ref={scroller} data-testid="explorer-rows" onScroll={(event) => setShown({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight || 800 })} sx={{ height: '100%', overflowY: 'auto', pt: SPACE.rowGap }}>
       {listing.status === 'loading' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: '22.56px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: SPACE[12] }}>
           <CircularProgress data-testid="explorer-loading" sx={{ color: colours.primaryLight }} />
         </Box>
       )}
       {message !== null && (
-        <Typography data-testid="explorer-message" variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', textAlign: 'center', p: '22.56px' }}>
+        <Typography data-testid="explorer-message" variant="textMd" sx={{ color: colours.secondaryLight, fontWeight: 'bold', textAlign: 'center', p: SPACE[12] }}>
           {message}
         </Typography>
       )}

@@ -1,5 +1,6 @@
 // The options menu below the options button: each row its label in capitals over its description.
 import { Divider, ListSubheader, Menu, MenuItem, Typography } from '@mui/material';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { READABLE_WIDTH } from '../../component/readable_column.ts';
@@ -19,7 +20,7 @@ export function OptionsMenu({ anchor, rows, onClose, onChoose }: OptionsMenuProp
   const l10n = useL10n();
   const colours = useColours();
   const item = (option: ExplorerOption) => (
-    <MenuItem key={option} data-option={option} onClick={() => onChoose(option)} sx={{ display: 'block', py: '7.52px' }}>
+    <MenuItem key={option} data-option={option} onClick={() => onChoose(option)} sx={{ display: 'block', py: SPACE[4] }}>
       <Typography variant="textMd" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
         {l10n[OPTION_TEXTS[option].label].toUpperCase()}
       </Typography>
@@ -42,7 +43,7 @@ export function OptionsMenu({ anchor, rows, onClose, onChoose }: OptionsMenuProp
       {rows.options.map(item)}
       {rows.ignoreOptions.length > 0 && <Divider />}
       {rows.ignoreOptions.length > 0 && (
-        <ListSubheader sx={{ backgroundColor: 'transparent', lineHeight: 'normal', py: '3.76px' }}>
+        <ListSubheader sx={{ backgroundColor: 'transparent', lineHeight: 'normal', py: SPACE[2] }}>
           <Typography variant="textSm" sx={{ color: colours.tertiaryInfo, fontWeight: 'bold' }}>
             {l10n.ignoreAndUntrack.toUpperCase()}
           </Typography>

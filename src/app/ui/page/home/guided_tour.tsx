@@ -44,6 +44,7 @@ export function tourSteps(l10n: AppLocalizations, colours: Colours): CustomShowc
     {
       target: find(TOUR_TARGETS._autoSyncOptionsKey),
       radius: ROUNDED,
+      // eslint-disable-next-line no-restricted-syntax -- the tour library takes the highlight's padding in pixels, as a number
       padding: 11.28,
       actions: [{ label: l10n.learnMore, icon: DocumentIcon, colour: colours.secondaryInfo, onPress: () => void openHelpPage(HELP_PAGES.syncOptions).catch(logGlobal) }],
       content: {

@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress, GlobalStyles, IconButton, LinearProgress
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { hostingWebAddress } from '../../../api/remote_origin.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { isLoadingCommitsProvider } from '../../../providers/recent_commits_notifier.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
@@ -113,7 +114,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
     );
   } else if (entries.length > 0) {
     content = (
-      <Box sx={{ height: '100%', px: '11.28px' }}>
+      <Box sx={{ height: '100%', px: SPACE[6] }}>
         <CommitListItems
           testId="recent-commits-list"
           label={l10n.recentCommits}
@@ -164,7 +165,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
           sx={{
             position: 'absolute',
             left: '50%',
-            bottom: jumpShown ? '15.04px' : '-45.12px',
+            bottom: jumpShown ? SPACE[8] : `-${SPACE[24]}`,
             opacity: jumpShown ? 1 : 0,
             transform: 'translateX(-50%)',
             transition: 'bottom 200ms linear, opacity 200ms',
@@ -178,7 +179,7 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
         </Button>
       )}
       {/* The bar follows select mode whatever the credentials; only the expand button waits for them. */}
-      <Box sx={{ position: 'absolute', ...(landscape ? { bottom: '7.52px' } : { top: '7.52px' }), left: '7.52px', display: 'flex', gap: '7.52px', alignItems: 'center' }}>
+      <Box sx={{ position: 'absolute', ...(landscape ? { bottom: SPACE[4] } : { top: SPACE[4] }), left: SPACE[4], display: 'flex', gap: SPACE[4], alignItems: 'center' }}>
         {ready && (
           <IconButton
             aria-label={l10n.recentCommits}

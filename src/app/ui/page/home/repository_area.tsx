@@ -4,6 +4,7 @@ import { Button } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { HomeBranchRow } from '../../component/home_branch_row.tsx';
@@ -108,7 +109,7 @@ export function SelectDirectoryButton({ reloadAll }: HomeWiring) {
     <Button
       startIcon={<FolderOpenIcon />}
       onClick={() => void pickRepositoryFolder(folderDeps).catch(logGlobal)}
-      sx={{ color: colours.primaryLight, backgroundColor: colours.secondaryDark, fontWeight: 'bold', borderRadius: '999px', px: '15.04px' }}
+      sx={{ color: colours.primaryLight, backgroundColor: colours.secondaryDark, fontWeight: 'bold', borderRadius: '999px', px: SPACE[8] }}
     >
       {l10n.selectDirLabel.toUpperCase()}
     </Button>

@@ -2,6 +2,7 @@
 // tour shows sync mode), a button to their page in client mode.
 import { Box, Button, IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { SPACE } from '../../../api/spacing.ts';
 import { HELP_PAGES, openHelpPage } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { guidedTourRunningProvider } from '../../../providers/guided_tour_state.ts';
@@ -22,7 +23,7 @@ export function SyncSettingsEntry({ reloadAll }: { reloadAll: () => Promise<void
   const clientMode = valueOf(useProvider(clientModeEnabledProvider))?.value === true && !touring;
   if (!clientMode) {
     return (
-      <Box sx={{ pt: '11.28px' }}>
+      <Box sx={{ pt: SPACE[6] }}>
         <GroupSyncSettings />
       </Box>
     );
@@ -32,8 +33,8 @@ export function SyncSettingsEntry({ reloadAll }: { reloadAll: () => Promise<void
     await reloadAll();
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', mt: '11.28px', borderRadius: '15.04px', backgroundColor: colours.secondaryDark }}>
-      <Button data-testid="sync-settings-button" onClick={() => void open().catch(logGlobal)} sx={{ flex: 1, justifyContent: 'flex-start', p: '15.04px', color: colours.primaryLight, fontWeight: 'bold' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', mt: SPACE[6], borderRadius: '15.04px', backgroundColor: colours.secondaryDark }}>
+      <Button data-testid="sync-settings-button" onClick={() => void open().catch(logGlobal)} sx={{ flex: 1, justifyContent: 'flex-start', p: SPACE[8], color: colours.primaryLight, fontWeight: 'bold' }}>
         {l10n.syncSettings}
       </Button>
       <IconButton aria-label={l10n.learnMore} onClick={() => void openHelpPage(HELP_PAGES.syncOptions).catch(logGlobal)}>

@@ -6,6 +6,7 @@ import { platform } from '../../../../platform/realm.ts';
 import { aiComplete, type AiCompletion } from '../../../api/ai/ai_complete.ts';
 import { getBranchName, getCommitDiff } from '../../../api/manager/git_manager/repository_reads.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import type { Diff } from '../../../engine/value_types.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { postFooterProvider } from '../../../providers/providers.ts';
@@ -68,7 +69,7 @@ function BranchSelector({ label, value, onTap }: { label: string; value: string 
       <Typography variant="textXs" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>
         {label.toUpperCase()}
       </Typography>
-      <ButtonBase aria-label={label} onClick={onTap} sx={{ display: 'flex', width: '100%', p: '7.52px', borderRadius: '7.52px', backgroundColor: colours.secondaryDark }}>
+      <ButtonBase aria-label={label} onClick={onTap} sx={{ display: 'flex', width: '100%', p: SPACE[4], borderRadius: '7.52px', backgroundColor: colours.secondaryDark }}>
         <Typography variant="textMd" noWrap sx={{ flex: 1, textAlign: 'left', color: value === null ? colours.tertiaryLight : colours.primaryLight }}>
           {value ?? l10n.createPrSelectBranch}
         </Typography>
@@ -90,8 +91,8 @@ function BranchSheet({ sheet, branches, defaultBranch, onRetry, onClose }: Branc
   const colours = useColours();
   const badge = `${colours.tertiaryInfo}26`;
   return (
-    <Drawer anchor="bottom" open={sheet !== null} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderTopLeftRadius: '15.04px', borderTopRightRadius: '15.04px', p: '15.04px', minHeight: '30vh', maxHeight: '80vh' } } }}>
-      <Box data-testid="branch-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '5.64px' }}>
+    <Drawer anchor="bottom" open={sheet !== null} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderTopLeftRadius: '15.04px', borderTopRightRadius: '15.04px', p: SPACE[8], minHeight: '30vh', maxHeight: '80vh' } } }}>
+      <Box data-testid="branch-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[3] }}>
         <Typography variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
           {sheet?.label.toUpperCase()}
         </Typography>
@@ -104,13 +105,13 @@ function BranchSheet({ sheet, branches, defaultBranch, onRetry, onClose }: Branc
               sheet?.choose(branch);
               onClose();
             }}
-            sx={{ display: 'flex', p: '7.52px', borderRadius: '7.52px', backgroundColor: branch === sheet?.chosen ? colours.showcaseBg : colours.tertiaryDark, border: `1px solid ${branch === sheet?.chosen ? colours.showcaseBtnSecondary : 'transparent'}` }}
+            sx={{ display: 'flex', p: SPACE[4], borderRadius: '7.52px', backgroundColor: branch === sheet?.chosen ? colours.showcaseBg : colours.tertiaryDark, border: `1px solid ${branch === sheet?.chosen ? colours.showcaseBtnSecondary : 'transparent'}` }}
           >
             <Typography variant="textMd" noWrap sx={{ flex: 1, textAlign: 'left', color: colours.primaryLight }}>
               {branch}
             </Typography>
             {branch === defaultBranch && (
-              <Typography variant="textXs" sx={{ px: '5.64px', borderRadius: '5.64px', color: colours.tertiaryInfo, backgroundColor: badge }}>
+              <Typography variant="textXs" sx={{ px: SPACE[3], borderRadius: '5.64px', color: colours.tertiaryInfo, backgroundColor: badge }}>
                 default
               </Typography>
             )}
@@ -210,14 +211,14 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
   const templates = loaded?.templates ?? [];
   return (
     <Box component="main" data-testid="create-pr-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '7.52px', pt: '7.52px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: SPACE[4], pt: SPACE[4] }}>
         <BackButton onBack={() => pop()} />
         <Typography component="h1" variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
           {l10n.createPr.toUpperCase()}
         </Typography>
       </Box>
       {loaded !== null && templates.length > 1 && (
-        <Box sx={{ display: 'flex', gap: '7.52px', px: '15.04px', py: '7.52px', overflowX: 'auto' }}>
+        <Box sx={{ display: 'flex', gap: SPACE[4], px: SPACE[8], py: SPACE[4], overflowX: 'auto' }}>
           <FilterChip label={l10n.createIssueBlankIssue.toUpperCase()} selected={template === null} onTap={() => selectTemplate(null)} />
           {templates.map((t, i) => (
             <FilterChip key={i} label={t.name.toUpperCase()} selected={template === t} onTap={() => selectTemplate(t)} />
@@ -229,10 +230,10 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
           <CircularProgress data-testid="create-pr-loading" size={18.8} sx={{ color: colours.primaryLight }} />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '15.04px', pb: '15.04px', display: 'flex', flexDirection: 'column', gap: '11.28px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '7.52px' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: SPACE[8], pb: SPACE[8], display: 'flex', flexDirection: 'column', gap: SPACE[6] }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: SPACE[4] }}>
             <BranchSelector label={l10n.createPrBaseBranch} value={base} onTap={() => setSheet({ label: l10n.createPrBaseBranch, chosen: base, choose: setBase })} />
-            <CaretLeftIcon fontSize="textSm" sx={{ color: colours.tertiaryLight, mb: '9.4px' }} />
+            <CaretLeftIcon fontSize="textSm" sx={{ color: colours.tertiaryLight, mb: SPACE[5] }} />
             <BranchSelector label={l10n.createPrHeadBranch} value={compare} onTap={() => setSheet({ label: l10n.createPrHeadBranch, chosen: compare, choose: setCompare })} />
           </Box>
           <AiWandField onGenerate={generate} multiline={false} enabled>
@@ -245,13 +246,13 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
               slotProps={{ inputLabel: { shrink: true }, htmlInput: { style: { fontWeight: 'bold' } } }}
             />
           </AiWandField>
-          <Box sx={{ borderRadius: '11.28px', backgroundColor: colours.secondaryDark, p: '7.52px' }}>
+          <Box sx={{ borderRadius: '11.28px', backgroundColor: colours.secondaryDark, p: SPACE[4] }}>
             <Tabs value={preview ? 1 : 0} onChange={(_e, tab: number) => setPreview(tab === 1)}>
               <Tab label={l10n.issueWrite.toUpperCase()} />
               <Tab label={l10n.issuePreview.toUpperCase()} />
             </Tabs>
             {preview ? (
-              <Box sx={{ backgroundColor: colours.tertiaryDark, p: '7.52px', borderRadius: '7.52px', mt: '7.52px' }}>
+              <Box sx={{ backgroundColor: colours.tertiaryDark, p: SPACE[4], borderRadius: '7.52px', mt: SPACE[4] }}>
                 {body === '' ? (
                   <Typography variant="textMd" sx={{ fontStyle: 'italic', color: colours.tertiaryLight }}>
                     {l10n.createPrBodyHint}
@@ -261,7 +262,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
                 )}
               </Box>
             ) : (
-              <TextField fullWidth multiline minRows={5} maxRows={10} value={body} onChange={(e) => setBody(e.target.value)} placeholder={l10n.createPrBodyHint} slotProps={{ htmlInput: { 'aria-label': l10n.createPrBodyHint } }} sx={{ mt: '7.52px' }} />
+              <TextField fullWidth multiline minRows={5} maxRows={10} value={body} onChange={(e) => setBody(e.target.value)} placeholder={l10n.createPrBodyHint} slotProps={{ htmlInput: { 'aria-label': l10n.createPrBodyHint } }} sx={{ mt: SPACE[4] }} />
             )}
             <PostFooterIndicator />
           </Box>
@@ -269,7 +270,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
             onClick={() => void submit()}
             disabled={submitting}
             aria-disabled={!canSubmit}
-            sx={{ width: '100%', py: '11.28px', borderRadius: '11.28px', backgroundColor: submitting || !canSubmit ? colours.tertiaryDark : `${colours.tertiaryInfo}26` }}
+            sx={{ width: '100%', py: SPACE[6], borderRadius: '11.28px', backgroundColor: submitting || !canSubmit ? colours.tertiaryDark : `${colours.tertiaryInfo}26` }}
           >
             {submitting ? (
               <CircularProgress size={18.8} sx={{ color: colours.primaryLight }} />

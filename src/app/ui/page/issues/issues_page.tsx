@@ -2,6 +2,7 @@
 // load once; a row carries its labels and its linked pull requests.
 import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { ISSUE_SORT_OPTIONS, type Issue, type IssueSortOption } from '../../../type/issue.ts';
 import type { GitProject, Milestone } from '../../../type/milestone.ts';
@@ -45,7 +46,7 @@ function ItemIssue({ issue, onTap, onLinkedPrs }: { issue: Issue; onTap?: () => 
               e.stopPropagation();
               onLinkedPrs();
             }}
-            sx={{ color: colours.tertiaryInfo, gap: '3.76px' }}
+            sx={{ color: colours.tertiaryInfo, gap: SPACE[2] }}
           >
             <PullRequestIcon fontSize="textXs" /> {issue.linkedPrNumbers.length}
           </ButtonBase>,

@@ -2,6 +2,7 @@
 // buttons, the filter drawer with its suggestion fields and selectors, the bottom sheets, rows and label chips.
 import { Autocomplete, Badge, Box, Drawer, IconButton, InputAdornment, ListItemButton, Menu, MenuItem, TextField, Typography, ButtonBase } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { Issue, IssueLabel } from '../../../type/issue.ts';
 import { useColours } from '../../component/colours.ts';
@@ -115,7 +116,7 @@ export function FilterDrawer({ open, onClosed, children }: { open: boolean; onCl
   const colours = useColours();
   const l10n = useL10n();
   return (
-    <Drawer anchor="right" open={open} onClose={onClosed} slotProps={{ paper: { sx: { backgroundColor: colours.primaryDark, width: 'min(320px, 85vw)', p: '15.04px', gap: '15.04px' } } }}>
+    <Drawer anchor="right" open={open} onClose={onClosed} slotProps={{ paper: { sx: { backgroundColor: colours.primaryDark, width: 'min(320px, 85vw)', p: SPACE[8], gap: SPACE[8] } } }}>
       <Box data-testid="filter-drawer" sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography variant="textLg" sx={{ flex: 1, color: colours.primaryLight, fontWeight: 'bold' }}>
           {l10n.filterSidebar.toUpperCase()}
@@ -177,7 +178,7 @@ export function SelectorField({ label, value, onTap }: { label: string; value: s
   const colours = useColours();
   const l10n = useL10n();
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left', p: '7.52px', borderRadius: '7.52px', backgroundColor: colours.secondaryDark }}>
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left', p: SPACE[4], borderRadius: '7.52px', backgroundColor: colours.secondaryDark }}>
       <Box sx={{ flex: 1 }}>
         <Typography variant="textXs" sx={{ display: 'block', color: colours.secondaryLight, fontWeight: 'bold' }}>
           {label.toUpperCase()}
@@ -201,9 +202,9 @@ export interface SheetOption {
 export function OptionSheet({ heading, empty, options, onClose }: { heading: string; empty: string; options: readonly SheetOption[] | null; onClose: () => void }) {
   const colours = useColours();
   return (
-    <Drawer anchor="bottom" open={options !== null} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderTopLeftRadius: '15.04px', borderTopRightRadius: '15.04px', p: '15.04px' } } }}>
+    <Drawer anchor="bottom" open={options !== null} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderTopLeftRadius: '15.04px', borderTopRightRadius: '15.04px', p: SPACE[8] } } }}>
       <Box data-testid="option-sheet">
-        <Typography variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold', mb: '7.52px' }}>
+        <Typography variant="textLg" sx={{ color: colours.primaryLight, fontWeight: 'bold', mb: SPACE[4] }}>
           {heading.toUpperCase()}
         </Typography>
         {options?.length === 0 ? (
@@ -227,7 +228,7 @@ export function OptionSheet({ heading, empty, options, onClose }: { heading: str
 export const countedFact = (key: string, Icon: typeof CheckMarkIcon, count: number): ReactNode[] =>
   count > 0
     ? [
-        <Box key={key} component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3.76px' }}>
+        <Box key={key} component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: SPACE[2] }}>
           <Icon fontSize="textXs" /> {count}
         </Box>,
       ]
@@ -248,13 +249,13 @@ export function LabelChips({ labels }: { labels: readonly IssueLabel[] }) {
   const colours = useColours();
   if (labels.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5.64px', pl: '22.56px', mt: '5.64px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: SPACE[3], pl: SPACE[12], mt: SPACE[3] }}>
       {labels.map((label, i) => {
         // A label without a usable colour is drawn on the fallback, its text whichever reads on that.
         const background = parseHexColor(label.color, colours.tertiaryDark);
         const text = labelTextColour(background);
         return (
-          <Box key={i} component="span" data-testid="label-chip" sx={{ px: '5.64px', py: '1.88px', borderRadius: '5.64px', backgroundColor: background }}>
+          <Box key={i} component="span" data-testid="label-chip" sx={{ px: SPACE[3], py: SPACE[1], borderRadius: '5.64px', backgroundColor: background }}>
             <Typography component="span" variant="textXs" sx={{ fontWeight: 'bold', color: text }}>
               {label.name}
             </Typography>

@@ -2,6 +2,7 @@
 // on without any; then the clone step or the sync settings.
 import { Box, Button, Collapse, Divider, Stack, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { GitProvider } from '../../../type/git_provider.ts';
 import { useColours } from '../../component/colours.ts';
@@ -30,7 +31,7 @@ function ProviderButton({ label, icon, onClick }: { label: string; icon: ReactEl
       fullWidth
       startIcon={icon}
       onClick={onClick}
-      sx={{ justifyContent: 'flex-start', p: '11.28px 15.04px', borderRadius: '11.28px', fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight, backgroundColor: colours.tertiaryDark }}
+      sx={{ justifyContent: 'flex-start', p: `${SPACE[6]} ${SPACE[8]}`, borderRadius: '11.28px', fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight, backgroundColor: colours.tertiaryDark }}
     >
       {label}
     </Button>
@@ -77,9 +78,9 @@ export function Authenticate({ setup }: { setup: SetupScope }) {
 
   return (
     <ScreenPage testId="onboarding-authenticate" screen={null} animation={setup.animation} title={l10n.onboardingAuthTitle} subtitle={l10n.onboardingAuthSubtitle}>
-      <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: '15.04px' }}>
+      <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: SPACE[8] }}>
         <Collapse in={selected === null} timeout={COLLAPSE_MS}>
-          <Stack spacing={2} sx={{ pb: '7.52px' }}>
+          <Stack spacing={SPACE[2]} sx={{ pb: SPACE[4] }}>
             <Heading text={l10n.oauthProviders} />
             {OAUTH_CHOICES.map((choice) => (
               <ProviderButton key={choice} label={choice} icon={icons[PROVIDER_OF[choice]]} onClick={() => setup.busy(() => signInWithOAuth(view, choice))} />
@@ -89,12 +90,12 @@ export function Authenticate({ setup }: { setup: SetupScope }) {
           </Stack>
         </Collapse>
         <Collapse in={selected !== 'SSH'} timeout={COLLAPSE_MS}>
-          <Box sx={{ pb: '7.52px' }}>
+          <Box sx={{ pb: SPACE[4] }}>
             <ProviderButton label="HTTPS" icon={icons.HTTPS} onClick={() => toggle('HTTPS')} />
           </Box>
         </Collapse>
         <Collapse in={selected !== 'HTTPS'} timeout={COLLAPSE_MS}>
-          <Box sx={{ pb: '7.52px' }}>
+          <Box sx={{ pb: SPACE[4] }}>
             <ProviderButton label="SSH" icon={icons.SSH} onClick={() => toggle('SSH')} />
           </Box>
         </Collapse>

@@ -3,6 +3,7 @@
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { withAlpha } from '../../../api/colour_provider.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { clientModeEnabledProvider } from '../../../providers/providers.ts';
 import { useColours } from '../../component/colours.ts';
@@ -41,19 +42,19 @@ function ModeCard({ title, description, icon, features, chosen, left, onTap }: M
       aria-pressed={chosen}
       aria-label={title}
       onClick={onTap}
-      sx={{ alignSelf: left ? 'flex-start' : 'flex-end', width: '85%', display: 'flex', flexDirection: 'column', alignItems: left ? 'flex-start' : 'flex-end', gap: '3.76px' }}
+      sx={{ alignSelf: left ? 'flex-start' : 'flex-end', width: '85%', display: 'flex', flexDirection: 'column', alignItems: left ? 'flex-start' : 'flex-end', gap: SPACE[2] }}
     >
-      <Stack direction={left ? 'row' : 'row-reverse'} spacing={3} sx={{ alignItems: 'center', p: '11.28px 15.04px', borderRadius: radius, backgroundColor: box, transition: COLOUR_CHANGE }}>
+      <Stack direction={left ? 'row' : 'row-reverse'} spacing={SPACE[3]} sx={{ alignItems: 'center', p: `${SPACE[6]} ${SPACE[8]}`, borderRadius: radius, backgroundColor: box, transition: COLOUR_CHANGE }}>
         <Box sx={{ color: chosen ? colours.tertiaryInfo : colours.secondaryLight, display: 'flex', transition: COLOUR_CHANGE }}>{icon}</Box>
         <Typography variant="textLg" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: chosen ? colours.tertiaryInfo : colours.primaryLight, transition: COLOUR_CHANGE }}>
           {title}
         </Typography>
       </Stack>
-      <Typography variant="textSm" sx={{ p: '7.52px 15.04px', borderRadius: radius, fontFamily: ONBOARDING_FONT, fontWeight: 'bold', backgroundColor: box, color: chosen ? colours.primaryLight : colours.secondaryLight, transition: COLOUR_CHANGE }}>
+      <Typography variant="textSm" sx={{ p: `${SPACE[4]} ${SPACE[8]}`, borderRadius: radius, fontFamily: ONBOARDING_FONT, fontWeight: 'bold', backgroundColor: box, color: chosen ? colours.primaryLight : colours.secondaryLight, transition: COLOUR_CHANGE }}>
         {description}
       </Typography>
       {features.map(([featureIcon, text], i) => (
-        <Stack key={i} direction="row" spacing={3} sx={{ alignItems: 'center', p: '7.52px 15.04px', borderRadius: radius, backgroundColor: box, transition: COLOUR_CHANGE }}>
+        <Stack key={i} direction="row" spacing={SPACE[3]} sx={{ alignItems: 'center', p: `${SPACE[4]} ${SPACE[8]}`, borderRadius: radius, backgroundColor: box, transition: COLOUR_CHANGE }}>
           <Box sx={{ color: chosen ? colours.tertiaryInfo : colours.tertiaryLight, display: 'flex', transition: COLOUR_CHANGE }}>{featureIcon}</Box>
           <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: chosen ? colours.primaryLight : colours.secondaryLight, transition: COLOUR_CHANGE }}>
             {text}
@@ -77,7 +78,7 @@ export function ClientSyncMode({ setup, clientMode, setClientMode }: { setup: Se
   };
   return (
     <ScreenPage testId="onboarding-client-sync-mode" screen="ClientSyncMode" animation={setup.animation} title={l10n.onboardingChooseYourFocus} subtitle={l10n.onboardingChangeLaterInSettings}>
-      <Stack ref={list} spacing={6} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: '-30.08px', py: '15.04px' }}>
+      <Stack ref={list} spacing={SPACE[6]} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: `-${SPACE[16]}`, py: SPACE[8] }}>
         <ModeCard
           title={l10n.onboardingClientMode}
           description={l10n.onboardingClientModeDescription}
@@ -114,15 +115,15 @@ function BrowseCard({ title, icon, iconColour, features, start }: { title: strin
   const colours = useColours();
   const radius = start ? '0 15.04px 15.04px 0' : '15.04px 0 0 15.04px';
   return (
-    <Stack spacing={1} sx={{ alignSelf: start ? 'flex-start' : 'flex-end', alignItems: start ? 'flex-start' : 'flex-end', width: '85%' }}>
-      <Stack direction={start ? 'row' : 'row-reverse'} spacing={3} sx={{ alignItems: 'center', p: '11.28px 15.04px', borderRadius: radius, backgroundColor: colours.tertiaryDark }}>
+    <Stack spacing={SPACE[1]} sx={{ alignSelf: start ? 'flex-start' : 'flex-end', alignItems: start ? 'flex-start' : 'flex-end', width: '85%' }}>
+      <Stack direction={start ? 'row' : 'row-reverse'} spacing={SPACE[3]} sx={{ alignItems: 'center', p: `${SPACE[6]} ${SPACE[8]}`, borderRadius: radius, backgroundColor: colours.tertiaryDark }}>
         <Box sx={{ color: iconColour, display: 'flex' }}>{icon}</Box>
         <Typography variant="textLg" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
           {title}
         </Typography>
       </Stack>
       {features.map(([featureIcon, text], i) => (
-        <Stack key={i} direction="row" spacing={3} sx={{ alignItems: 'center', p: '7.52px 15.04px', borderRadius: radius, backgroundColor: colours.tertiaryDark }}>
+        <Stack key={i} direction="row" spacing={SPACE[3]} sx={{ alignItems: 'center', p: `${SPACE[4]} ${SPACE[8]}`, borderRadius: radius, backgroundColor: colours.tertiaryDark }}>
           <Box sx={{ color: colours.tertiaryInfo, display: 'flex' }}>{featureIcon}</Box>
           <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
             {text}
@@ -138,7 +139,7 @@ export function BrowseAndEdit({ setup }: { setup: SetupScope }) {
   const colours = useColours();
   return (
     <ScreenPage testId="onboarding-browse-and-edit" screen="BrowseAndEdit" animation={setup.animation} title={l10n.onboardingBrowseEditTitle} subtitle={l10n.onboardingBrowseEditSubtitle}>
-      <Stack spacing={6} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: '-30.08px', py: '15.04px' }}>
+      <Stack spacing={SPACE[6]} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: `-${SPACE[16]}`, py: SPACE[8] }}>
         <BrowseCard
           title={l10n.onboardingFileExplorer}
           icon={ModeIcons.folder}

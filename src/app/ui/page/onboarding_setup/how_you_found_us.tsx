@@ -2,6 +2,7 @@
 // press of Continue before the set-up moves on.
 import { Box, ButtonBase, Stack, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { EmptyCircleIcon, FilledCheckCircleIcon } from '../../component/sync_settings_icons.tsx';
@@ -19,8 +20,8 @@ function DiscoverySourceItem({ label, chosen, onTap }: { label: string; chosen: 
       sx={{
         width: '100%',
         justifyContent: 'flex-start',
-        gap: '11.28px',
-        p: '11.28px',
+        gap: SPACE[6],
+        p: SPACE[6],
         borderRadius: '11.28px',
         backgroundColor: chosen ? `${colours.tertiaryDark}cc` : colours.tertiaryDark,
         border: `2px solid ${chosen ? colours.tertiaryPositive : 'transparent'}`,
@@ -63,12 +64,12 @@ export function HowYouFoundUs({ setup, answer, setAnswer }: { setup: SetupScope;
 
   return (
     <ScreenPage testId="onboarding-how-you-found-us" screen="HowYouFoundUs" animation={setup.animation} title={l10n.onboardingHowYouFoundUsTitle} subtitle={l10n.onboardingHowYouFoundUsSubtitle}>
-      <Stack spacing={2} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: '15.04px' }}>
+      <Stack spacing={SPACE[2]} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: SPACE[8] }}>
         {discoverySources(l10n).map(([id, label]) => (
           <DiscoverySourceItem key={id} label={label} chosen={answer.source === id} onTap={() => setAnswer(toggleSource(answer, id))} />
         ))}
         {otherShown && (
-          <Box sx={{ pl: '30.08px' }}>
+          <Box sx={{ pl: SPACE[16] }}>
             <TextField
               fullWidth
               multiline

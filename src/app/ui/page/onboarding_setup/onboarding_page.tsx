@@ -2,6 +2,7 @@
 // title and subtitle clear of the app icon, and the forward and back buttons of the set-up.
 import { Box, Button, Stack, Typography, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { BackIcon } from '../../component/icons.tsx';
@@ -62,7 +63,7 @@ export function ForwardButton({ label, onClick, disabled = false, sx }: { label:
         fontFamily: ONBOARDING_FONT,
         fontWeight: 'bold',
         borderRadius: '15.04px',
-        px: '15.04px',
+        px: SPACE[8],
         color: colours.secondaryDark,
         backgroundColor: colours.tertiaryPositive,
         border: `3.76px solid ${colours.secondaryPositive}`,
@@ -82,7 +83,7 @@ export function BackPill({ onClick }: { onClick: () => void }) {
     <Button
       onClick={onClick}
       startIcon={<BackIcon fontSize="textMd" />}
-      sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', borderRadius: '15.04px', px: '15.04px', color: colours.primaryDark, backgroundColor: colours.tertiaryInfo }}
+      sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', borderRadius: '15.04px', px: SPACE[8], color: colours.primaryDark, backgroundColor: colours.tertiaryInfo }}
     >
       {l10n.backLabel.toUpperCase()}
     </Button>
@@ -91,9 +92,9 @@ export function BackPill({ onClick }: { onClick: () => void }) {
 
 export function ButtonRow({ start, end }: { start?: ReactNode; end?: ReactNode }) {
   return (
-    <Stack direction="row" spacing={4} sx={{ justifyContent: 'space-between', alignItems: 'center', mb: '30.08px', mt: '11.28px' }}>
+    <Stack direction="row" spacing={SPACE[4]} sx={{ justifyContent: 'space-between', alignItems: 'center', mb: SPACE[16], mt: SPACE[6] }}>
       <Box>{start}</Box>
-      <Stack direction="row" spacing={4}>
+      <Stack direction="row" spacing={SPACE[4]}>
         {end}
       </Stack>
     </Stack>
@@ -105,7 +106,7 @@ export function ScreenPage({ screen, animation, title, subtitle, children, testI
   return (
     <Box data-testid={testId} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {screen && <ConnectorLines screen={screen} progress={animation} />}
-      <Fade animation={animation} sx={{ px: '30.08px', pt: `calc(22.56px + ${ICON_ROOM})` }}>
+      <Fade animation={animation} sx={{ px: SPACE[16], pt: `calc(${SPACE[12]} + ${ICON_ROOM})` }}>
         <Title text={title} />
         {subtitle !== undefined && <Subtitle text={subtitle} />}
         {children}

@@ -2,6 +2,7 @@
 // almost-there screen that lists what comes next.
 import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SPACE } from '../../../api/spacing.ts';
 import { openHelpPage } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
@@ -13,7 +14,7 @@ import { logUncaught } from '../../../api/error_sink.ts';
 function NotificationBulletItem({ text }: { text: string }) {
   const colours = useColours();
   return (
-    <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.tertiaryLight, textShadow: useTextShadow(), pl: '15.04px' }}>
+    <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.tertiaryLight, textShadow: useTextShadow(), pl: SPACE[8] }}>
       •<Box component="span" sx={{ display: 'inline-block', width: '11.28px' }} />
       {text}
     </Typography>
@@ -45,12 +46,12 @@ export function EnableNotifications({ setup }: { setup: SetupScope }) {
   const colours = useColours();
   return (
     <ScreenPage testId="onboarding-enable-notifications" screen="EnableNotifications" animation={setup.animation} title={l10n.notificationDialogTitle} subtitle={l10n.onboardingNotificationDescription}>
-      <Stack spacing={1} sx={{ mt: '11.28px' }}>
+      <Stack spacing={SPACE[1]} sx={{ mt: SPACE[6] }}>
         <NotificationBulletItem text={l10n.onboardingNotificationFeatureSync} />
         <NotificationBulletItem text={l10n.onboardingNotificationFeatureConflict} />
         <NotificationBulletItem text={l10n.onboardingNotificationFeatureBug} />
       </Stack>
-      <Typography variant="textSm" sx={{ fontFamily: ONBOARDING_FONT, color: colours.secondaryLight, mt: '11.28px' }}>
+      <Typography variant="textSm" sx={{ fontFamily: ONBOARDING_FONT, color: colours.secondaryLight, mt: SPACE[6] }}>
         {l10n.onboardingNotificationDefault}
       </Typography>
       <WiggleButton label="tap to grant notifications" icon={<BellIcon fontSize="display" />} onPress={() => void setup.flow.grant('notifications').catch(logUncaught)} />
@@ -63,7 +64,7 @@ export function EnableAllFilesAccess({ setup }: { setup: SetupScope }) {
   const l10n = useL10n();
   return (
     <ScreenPage testId="onboarding-enable-all-files-access" screen="EnableAllFilesAccess" animation={setup.animation} title={l10n.allFilesAccessDialogTitle} subtitle={l10n.onboardingFileAccessDescription}>
-      <Stack spacing={1} sx={{ mt: '11.28px' }}>
+      <Stack spacing={SPACE[1]} sx={{ mt: SPACE[6] }}>
         <NotificationBulletItem text={l10n.onboardingFileAccessFeatureSync} />
         <NotificationBulletItem text={l10n.onboardingFileAccessFeatureReadWrite} />
         <NotificationBulletItem text={l10n.onboardingFileAccessFeatureDirectory} />
@@ -79,8 +80,8 @@ function StepCard({ icon, text, inset }: { icon: ReactNode; text: string; inset:
   return (
     <Stack
       direction="row"
-      spacing={3}
-      sx={{ alignItems: 'center', p: '11.28px 15.04px', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, [inset === 'left' ? 'ml' : 'mr']: '33.3vw' }}
+      spacing={SPACE[3]}
+      sx={{ alignItems: 'center', p: `${SPACE[6]} ${SPACE[8]}`, borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, [inset === 'left' ? 'ml' : 'mr']: '33.3vw' }}
     >
       <Box sx={{ color: colours.tertiaryInfo, display: 'flex' }}>{icon}</Box>
       <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
@@ -95,12 +96,12 @@ export function AlmostThere({ setup }: { setup: SetupScope }) {
   const colours = useColours();
   return (
     <ScreenPage testId="onboarding-almost-there" screen="AlmostThere" animation={setup.animation} title={l10n.onboardingAlmostThereTitle} subtitle={l10n.onboardingAlmostThereSubtitle}>
-      <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', justifyContent: 'space-between', py: '15.04px', gap: '15.04px' }}>
-        <Stack spacing={3}>
+      <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', justifyContent: 'space-between', py: SPACE[8], gap: SPACE[8] }}>
+        <Stack spacing={SPACE[3]}>
           <StepCard icon={StepIcons.authenticate} text={l10n.onboardingStepAuthenticate} inset="left" />
           <StepCard icon={StepIcons.clone} text={l10n.onboardingStepClone} inset="left" />
         </Stack>
-        <Stack spacing={3}>
+        <Stack spacing={SPACE[3]}>
           <StepCard icon={StepIcons.syncSettings} text={l10n.onboardingStepSyncSettings} inset="right" />
           <StepCard icon={StepIcons.wiki} text={l10n.onboardingStepWiki} inset="right" />
           <StepCard icon={StepIcons.allSet} text={l10n.onboardingStepAllSet} inset="right" />

@@ -4,6 +4,7 @@ import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityServiceHelper } from '../../../api/accessibility_service_helper.ts';
 import { withAlpha } from '../../../api/colour_provider.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { HELP_PAGES, openHelpPage } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { AutoSyncSettings } from '../../component/auto_sync_settings.tsx';
@@ -58,7 +59,7 @@ function OnboardingSyncCard({ card, expanded, onTap }: { card: SyncCard; expande
       aria-label={card.title}
       aria-expanded={card.view ? expanded : undefined}
       onClick={onTap}
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', height: '100%', overflow: 'hidden', p: '15.04px', borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, textAlign: 'start' }}
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', height: '100%', overflow: 'hidden', p: SPACE[8], borderRadius: '15.04px', backgroundColor: colours.tertiaryDark, textAlign: 'start' }}
     >
       <Box sx={{ color: colours.tertiaryInfo, display: 'flex' }}>{card.icon}</Box>
       <Typography variant="textLg" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
@@ -69,11 +70,11 @@ function OnboardingSyncCard({ card, expanded, onTap }: { card: SyncCard; expande
           {card.description}
         </Typography>
       )}
-      <Box sx={{ height: '3.76px', my: '7.52px', borderRadius: '3.76px', backgroundColor: colours.secondaryDark }} />
+      <Box sx={{ height: '3.76px', my: SPACE[4], borderRadius: '3.76px', backgroundColor: colours.secondaryDark }} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Stack spacing={2} sx={{ position: 'absolute', inset: 0, ...fade(!expanded) }}>
+        <Stack spacing={SPACE[2]} sx={{ position: 'absolute', inset: 0, ...fade(!expanded) }}>
           {card.features.map(([icon, text], i) => (
-            <Stack key={i} direction="row" spacing={3} sx={{ alignItems: 'center' }}>
+            <Stack key={i} direction="row" spacing={SPACE[3]} sx={{ alignItems: 'center' }}>
               <Box sx={{ color: colours.tertiaryInfo, display: 'flex' }}>{icon}</Box>
               <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
                 {text}
@@ -94,8 +95,8 @@ function OnboardingSyncCard({ card, expanded, onTap }: { card: SyncCard; expande
       </Box>
       <Stack
         direction="row"
-        spacing={2}
-        sx={{ alignSelf: 'center', alignItems: 'center', mt: '7.52px', px: '15.04px', py: '3.76px', borderRadius: '15.04px', backgroundColor: colours.secondaryDark, transform: expanded ? 'translateY(60.16px)' : 'none', transition: `transform ${CARD_MS}ms` }}
+        spacing={SPACE[2]}
+        sx={{ alignSelf: 'center', alignItems: 'center', mt: SPACE[4], px: SPACE[8], py: SPACE[2], borderRadius: '15.04px', backgroundColor: colours.secondaryDark, transform: expanded ? 'translateY(60.16px)' : 'none', transition: `transform ${CARD_MS}ms` }}
       >
         <Typography variant="textSm" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colours.primaryLight }}>
           {card.view ? l10n.onboardingTapToConfigure : l10n.onboardingLaunchWiki}
@@ -213,15 +214,15 @@ export function SyncSettings({ setup }: { setup: SetupScope }) {
         ref={carousel}
         data-testid="onboarding-sync-carousel"
         onScroll={onScroll}
-        sx={{ display: 'flex', height: '50vh', mx: '-30.08px', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        sx={{ display: 'flex', height: '50vh', mx: `-${SPACE[16]}`, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         {cards.map((card, i) => (
-          <Box key={i} data-testid="onboarding-sync-card" data-expanded={expanded === i} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: '30.08px', boxSizing: 'border-box' }}>
+          <Box key={i} data-testid="onboarding-sync-card" data-expanded={expanded === i} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: SPACE[16], boxSizing: 'border-box' }}>
             <OnboardingSyncCard card={card} expanded={expanded === i} onTap={() => void tap(i).catch(logUncaught)} />
           </Box>
         ))}
       </Box>
-      <Stack direction="row" spacing={2} sx={{ justifyContent: 'center', mt: '11.28px' }}>
+      <Stack direction="row" spacing={SPACE[2]} sx={{ justifyContent: 'center', mt: SPACE[6] }}>
         {cards.map((_, i) => (
           <Box
             key={i}

@@ -2,6 +2,7 @@
 // of a user whose settings of an older version cannot be carried over.
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { AccessibilityServiceHelper } from '../../../api/accessibility_service_helper.ts';
+import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { ConnectorLines } from '../../component/onboarding_lines.tsx';
@@ -24,16 +25,16 @@ export function Welcome({ setup }: { setup: SetupScope }) {
   return (
     <Box data-testid="onboarding-welcome" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <ConnectorLines screen="Welcome" progress={setup.animation} />
-      <Fade animation={setup.animation} sx={{ px: '30.08px', pt: BELOW_LARGE_ICON, alignItems: 'center' }}>
+      <Fade animation={setup.animation} sx={{ px: SPACE[16], pt: BELOW_LARGE_ICON, alignItems: 'center' }}>
         <Title text={l10n.onboardingWelcomeTitle} sx={{ textAlign: 'center' }} />
-        <Typography variant="textXl" sx={{ mt: '22.56px', whiteSpace: 'pre-line', textAlign: 'center', fontFamily: ONBOARDING_FONT, textShadow: shadow }}>
+        <Typography variant="textXl" sx={{ mt: SPACE[12], whiteSpace: 'pre-line', textAlign: 'center', fontFamily: ONBOARDING_FONT, textShadow: shadow }}>
           {run(l10n.onboardingWelcomeDescWorks, true)}
           {run(l10n.onboardingWelcomeDescBackground, false)}
           {run(l10n.onboardingWelcomeDescYourWork, true)}
           {run(l10n.onboardingWelcomeDescFocus, false)}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Stack direction="row" spacing={4} sx={{ width: '100%', mb: '30.08px' }}>
+        <Stack direction="row" spacing={SPACE[4]} sx={{ width: '100%', mb: SPACE[16] }}>
           <Button
             onClick={() => setup.go('familiar')}
             sx={{ flex: 1, fontFamily: ONBOARDING_FONT, fontWeight: 'bold', borderRadius: '15.04px', color: colours.tertiaryDark, backgroundColor: colours.primaryLight }}
@@ -55,14 +56,14 @@ export function LegacyAppUser({ setup }: { setup: SetupScope }) {
     setup.go('legacySetUp');
   };
   const message = (text: string, colour: string, align: 'start' | 'right' = 'start') => (
-    <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colour, whiteSpace: 'pre-line', textAlign: align, mt: '11.28px' }}>
+    <Typography variant="textMd" sx={{ fontFamily: ONBOARDING_FONT, fontWeight: 'bold', color: colour, whiteSpace: 'pre-line', textAlign: align, mt: SPACE[6] }}>
       {text}
     </Typography>
   );
   return (
     <Box data-testid="onboarding-legacy" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <ConnectorLines screen="LegacyAppUser" progress={setup.animation} />
-      <Fade animation={setup.animation} sx={{ px: '30.08px', pt: `calc(22.56px + ${ICON_ROOM})` }}>
+      <Fade animation={setup.animation} sx={{ px: SPACE[16], pt: `calc(${SPACE[12]} + ${ICON_ROOM})` }}>
         <Title text={l10n.legacyAppUserDialogTitle} />
         <Box sx={{ flex: 1 }} />
         {message(l10n.legacyAppUserDialogMessagePart1, colours.primaryLight, 'right')}
