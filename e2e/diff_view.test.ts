@@ -135,8 +135,8 @@ it("opens a file's history at the commit it came from, and the commit at the his
   await top().getByTestId('diff-file').nth(1).getByTestId('diff-file-open').click();
   await expect.poll(() => dialogs().count()).toBe(3);
   await top().getByTestId('diff-totals').waitFor({ timeout: 10_000 });
-  expect(await cardKeys(top())).toEqual(['notes.md', 'todo.md']);
-  expect(await card(top(), 'notes.md').getAttribute('data-expanded')).toBe('true');
+  await expect.poll(() => cardKeys(top())).toEqual(['notes.md', 'todo.md']);
+  await expect.poll(() => card(top(), 'notes.md').getAttribute('data-expanded')).toBe('true');
 });
 
 it('fits a phone screen: ten lines and more in sight, each number beside its own line, the path cut in its middle, every button named', async () => {
