@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dueTasks, nextWake, type StoredTask } from '../../../src/host/background/task_scheduler.ts';
+import { backgroundStateDir } from '../../../src/host/background/state_file.ts';
 import type { NetworkState } from '../../../src/platform/connectivity.ts';
 import { backgroundEntry } from '../../support/isolates/background_entries.ts';
 import { startTestHost, type TestHost } from '../../support/test_host.ts';
@@ -33,6 +34,11 @@ async function scheduler(options: { home?: string; clock?: ManualClock; network?
 
 async function runs(host: TestHost): Promise<Run[]> {
   return Object.values(await storeValues(host, 'runs')).map((text) => JSON.parse(text) as Run);
+}
+
+async function heldTasks(host: TestHost): Promise<string[]> {
+  const state = JSON.parse(await readFile(join(backgroundStateDir(host.paths.home), 'tasks.json'), 'utf8')) as { tasks: Array<{ uniqueName: string }> };
+  return state.tasks.map((t) => t.uniqueName);
 }
 
 /** Long enough for a due task's isolate to have been started had it been due. */
@@ -140,6 +146,8 @@ describe('the task scheduler', () => {
     await expect.poll(() => runs(host), { timeout: 10_000 }).toHaveLength(2);
     expect((await runs(host)).map((r) => [r.taskName, r.threadId]).sort()).toEqual([['first', service], ['second', service]]);
     expect(starts()).toBe(0);
+    // A task still in flight when the service stops is run again, so stop only once both have finished.
+    await expect.poll(() => heldTasks(host), { timeout: 10_000 }).toEqual([]);
 
     await page.backgroundService.invoke('stop');
     await expect.poll(() => call(host, 'backgroundServiceHost.isRunning'), { timeout: 10_000 }).toBe(false);
