@@ -1,7 +1,7 @@
 // The words of the device's file dialogs, which the app hands to them in its own language.
 import type { PickerTexts } from '../../platform/pickers.ts';
 import type { AppLocalizations } from '../l10n/language_table.ts';
-import { entryName, entryNameRefusal } from './dialog/entry_name.ts';
+import { entryName, entryNameRefusal } from './dialog/files/entry_name.ts';
 
 export function pickerTexts(l10n: AppLocalizations): PickerTexts {
   return {

@@ -8,7 +8,7 @@ import { SPACE } from '../../api/spacing.ts';
 import type { ConflictPair } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LogType } from '../../type/log_type.ts';
-import { showDialog as showMergeConflict } from '../dialog/merge_conflict.tsx';
+import { showDialog as showMergeConflict } from '../dialog/sync/merge_conflict.tsx';
 import { useColours } from './colours.ts';
 import { logUncaught } from '../../api/error_sink.ts';
 

@@ -5,12 +5,12 @@ import { reportIssue, type BugReportUi } from '../../api/bug_report.ts';
 import { Logger, type LoggerView } from '../../api/logger.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { From } from '../../type/from.ts';
-import { showDialog as showErrorDialog } from '../dialog/error_occurred.tsx';
-import { showDialog as showConsent } from '../dialog/github_issue_consent.tsx';
-import { showDialog as showConnect } from '../dialog/github_issue_oauth.tsx';
-import { showDialog as showReportForm, type ReviewLogs } from '../dialog/github_issue_report.tsx';
-import { showDialog as showDuplicate } from '../dialog/issue_duplicate_found.tsx';
-import { showDialog as showReported } from '../dialog/issue_reported_successfully.tsx';
+import { showDialog as showErrorDialog } from '../dialog/help/error_occurred.tsx';
+import { showDialog as showConsent } from '../dialog/help/github_issue_consent.tsx';
+import { showDialog as showConnect } from '../dialog/help/github_issue_oauth.tsx';
+import { showDialog as showReportForm, type ReviewLogs } from '../dialog/help/github_issue_report.tsx';
+import { showDialog as showDuplicate } from '../dialog/help/issue_duplicate_found.tsx';
+import { showDialog as showReported } from '../dialog/help/issue_reported_successfully.tsx';
 
 export interface LoggerViewOptions {
   /** The log viewer, for the report form's look at what will be sent; the code editor, which is that viewer, has none. */

@@ -9,8 +9,8 @@ import { OperationNotExecuted } from '../../api/manager/git_manager/operation_no
 import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LogType } from '../../type/log_type.ts';
-import { showDialog as confirmPrivKeyCopy } from '../dialog/confirm_priv_key_copy.tsx';
-import { showDialog as importPrivKey } from '../dialog/import_priv_key.tsx';
+import { showDialog as confirmPrivKeyCopy } from '../dialog/remote/confirm_priv_key_copy.tsx';
+import { showDialog as importPrivKey } from '../dialog/remote/import_priv_key.tsx';
 import { useColours } from './colours.ts';
 import { CredentialButton, CredentialField } from './credential_field.tsx';
 import { ClipboardCheckIcon, CopyIcon, KeyIcon } from './key_icons.tsx';

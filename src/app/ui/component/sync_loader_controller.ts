@@ -9,7 +9,7 @@ import { StorageKey } from '../../api/manager/storage.ts';
 import { gitEngine } from '../../engine/git_engine.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { quorvelService } from '../../quorvel_service.ts';
-import { showDialog as confirmClearLock } from '../dialog/confirm_clear_lock.tsx';
+import { showDialog as confirmClearLock } from '../dialog/sync/confirm_clear_lock.tsx';
 import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
 import { Store } from '../../api/store.ts';
 import { ignore } from '../../api/errors.ts';

@@ -33,10 +33,10 @@ import { SectionTitle, SettingsFrame, SettingToggle } from '../component/setting
 import { SyncClientModeToggle } from '../component/sync_client_mode_toggle.tsx';
 import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { DocumentIcon, SyncIcon } from '../component/sync_settings_icons.tsx';
-import { showDialog as showChangeLanguage } from '../dialog/change_language.tsx';
-import { showDialog as confirmClearData } from '../dialog/confirm_clear_data.tsx';
-import { showDialog as confirmRestore } from '../dialog/confirm_restore.tsx';
-import { showDialog as enterPassword } from '../dialog/enter_backup_restore_password.tsx';
+import { showDialog as showChangeLanguage } from '../dialog/settings/change_language.tsx';
+import { showDialog as confirmClearData } from '../dialog/settings/confirm_clear_data.tsx';
+import { showDialog as confirmRestore } from '../dialog/settings/confirm_restore.tsx';
+import { showDialog as enterPassword } from '../dialog/settings/enter_backup_restore_password.tsx';
 import { canPop, pop, push, type Route } from '../navigation/navigator.tsx';
 import { createFileExplorerRoute } from './file_explorer/file_explorer.tsx';
 import { logGlobal } from '../../api/error_sink.ts';

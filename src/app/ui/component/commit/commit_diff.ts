@@ -1,7 +1,7 @@
 // A commit's diff is taken against its first parent ("^"), not its neighbour in the list, so a merge shows
 // its own changes and the oldest listed commit opens too; for a root commit the diff reads the empty tree.
 import type { Commit } from '../../../engine/value_types.ts';
-import { showDialog } from '../../dialog/diff_view.tsx';
+import { showDialog } from '../../dialog/history/diff_view.tsx';
 
 export interface CommitDiffRequest {
   readonly startRef: string;

@@ -1,7 +1,7 @@
 // What the home screen's branch row does: each branch operation goes to the background service and the
 // screen reloads afterwards, also when the service did not run it.
 import { LogType } from '../../../type/log_type.ts';
-import { showDialog as showCreateBranch } from '../../dialog/create_branch.tsx';
+import { showDialog as showCreateBranch } from '../../dialog/history/create_branch.tsx';
 import type { BranchSelectorProps } from '../../component/branch_selector.tsx';
 import { runHomeOperation, type OperationTexts } from './home_operation.ts';
 

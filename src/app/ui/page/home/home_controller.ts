@@ -18,7 +18,7 @@ import { valueOf, type ProviderContainer } from '../../../providers/provider_con
 import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider, listRemotesProvider, recommendedActionProvider } from '../../../providers/providers.ts';
 import type { FeatureTour } from '../../component/feature_tour_host.tsx';
 import { loggerViewWithLogs } from '../../component/log_viewer.ts';
-import { showDialog as showManualSync } from '../../dialog/manual_sync.tsx';
+import { showDialog as showManualSync } from '../../dialog/sync/manual_sync.tsx';
 import { closeTopDialog } from '../../navigation/dialog_host.tsx';
 import { rootNavigator } from '../../navigation/navigator.tsx';
 import type { FileExplorerHandle } from '../file_explorer/file_explorer.tsx';

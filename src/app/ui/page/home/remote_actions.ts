@@ -8,10 +8,10 @@ import type { TextPair } from '../../../engine/value_types.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { GitProvider } from '../../../type/git_provider.ts';
 import { LogType } from '../../../type/log_type.ts';
-import { showDialog as showAddRemote, type AddRemoteOptions } from '../../dialog/add_remote.tsx';
-import { showDialog as confirmDeleteRemote } from '../../dialog/confirm_delete_remote.tsx';
-import { showDialog as showRenameRemote } from '../../dialog/rename_remote.tsx';
-import { showDialog as showSetRemoteUrl } from '../../dialog/set_remote_url.tsx';
+import { showDialog as showAddRemote, type AddRemoteOptions } from '../../dialog/remote/add_remote.tsx';
+import { showDialog as confirmDeleteRemote } from '../../dialog/remote/confirm_delete_remote.tsx';
+import { showDialog as showRenameRemote } from '../../dialog/remote/rename_remote.tsx';
+import { showDialog as showSetRemoteUrl } from '../../dialog/remote/set_remote_url.tsx';
 import { dialogThen, remoteNamesOf, runHomeOperation } from './home_operation.ts';
 
 export interface RemoteActionDeps {

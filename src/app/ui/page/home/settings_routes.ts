@@ -1,5 +1,5 @@
 // How the home screen opens the two settings screens and what it does once they close.
-import { showDialog as showAuthorDetailsPrompt } from '../../dialog/author_details_prompt.tsx';
+import { showDialog as showAuthorDetailsPrompt } from '../../dialog/settings/author_details_prompt.tsx';
 import { push } from '../../navigation/navigator.tsx';
 import { logGlobal } from '../../../api/error_sink.ts';
 import { repositoryNavigator } from './home_navigators.ts';

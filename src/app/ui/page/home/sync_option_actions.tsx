@@ -12,11 +12,11 @@ import { From } from '../../../type/from.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { ButtonSetting } from '../../component/button_setting.tsx';
 import { loggerViewWithLogs } from '../../component/log_viewer.ts';
-import { showDialog as confirmForcePushPull } from '../../dialog/confirm_force_push_pull.tsx';
-import { showDialog as showForceProgress } from '../../dialog/force_push_pull.tsx';
+import { showDialog as confirmForcePushPull } from '../../dialog/sync/confirm_force_push_pull.tsx';
+import { showDialog as showForceProgress } from '../../dialog/sync/force_push_pull.tsx';
 import { showDialog as showInfo } from '../../dialog/info_dialog.tsx';
-import { showDialog as showManualSync } from '../../dialog/manual_sync.tsx';
-import { fileEntries } from '../../dialog/manual_sync_files.ts';
+import { showDialog as showManualSync } from '../../dialog/sync/manual_sync.tsx';
+import { fileEntries } from '../../dialog/sync/manual_sync_files.ts';
 import type { RecommendedActionCycle } from './recommended_action_cycle.ts';
 import { recommendedActionAfter, type SyncOptionKind } from './sync_options.ts';
 

@@ -15,7 +15,7 @@ import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { listsPullsByAuthorOnly } from '../provider_source.ts';
 import { FilteredListPage, useFilteredList } from './filtered_list_page.tsx';
 import { countedFact, ItemRow, SuggestionField, type SortItem } from './list_controls.tsx';
-import { createPrDetailPageRoute } from '../pr_detail_page.tsx';
+import { createPrDetailPageRoute } from './pr_detail_page.tsx';
 import { createCreatePrPageRoute } from './create_pr_page.tsx';
 import { CommentIcon, DottedCircleIcon, MergeIcon } from './list_filter_icons.tsx';
 import { INITIAL_PR_FILTERS, hasActivePrFilters, prListFilter, type PrFilters } from './list_filters.ts';

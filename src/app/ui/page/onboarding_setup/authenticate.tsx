@@ -10,7 +10,7 @@ import { GitProviderIconsMap } from '../../component/git_provider_icons.tsx';
 import { HttpsAuthForm } from '../../component/https_auth_form.tsx';
 import { SshAuthForm } from '../../component/ssh_auth_form.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
-import { setupView } from '../../dialog/setup_view.ts';
+import { setupView } from '../../dialog/repository/setup_view.ts';
 import { BackPill, ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage } from './onboarding_page.tsx';
 import { OAUTH_CHOICES, signInWithHttps, signInWithOAuth, signInWithSsh, type OAuthChoice, type SignInView } from './onboarding_sign_in.ts';
 import type { SetupScope } from './setup_scope.ts';

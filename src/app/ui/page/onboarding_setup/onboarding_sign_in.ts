@@ -7,7 +7,7 @@ import { githubAllReposSignIn, githubScopedSignIn, oauthSignIn, saveAuth, type A
 import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { gitProviderProvider, githubScopedOauthProvider } from '../../../providers/providers.ts';
-import { showLoginGuide, showRepoSelectionGuide } from '../../dialog/github_scoped_guide.tsx';
+import { showLoginGuide, showRepoSelectionGuide } from '../../dialog/remote/github_scoped_guide.tsx';
 
 export const OAUTH_CHOICES = ['CODEBERG', 'GITHUB (ALL REPOS)', 'GITHUB (SCOPED)', 'GITLAB', 'GITEA'] as const;
 export type OAuthChoice = (typeof OAUTH_CHOICES)[number];

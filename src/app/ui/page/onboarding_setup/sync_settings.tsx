@@ -11,7 +11,7 @@ import { AutoSyncSettings } from '../../component/auto_sync_settings.tsx';
 import { useColours } from '../../component/colours.ts';
 import { QuickSyncSettings } from '../../component/quick_sync_settings.tsx';
 import { ScheduledSyncSettings } from '../../component/scheduled_sync_settings.tsx';
-import { showDialog as showDisclosure } from '../../dialog/prominent_disclosure.tsx';
+import { showDialog as showDisclosure } from '../../dialog/settings/prominent_disclosure.tsx';
 import { SyncCardIcons } from './onboarding_icons.tsx';
 import { ButtonRow, ForwardButton, ONBOARDING_FONT, ScreenPage } from './onboarding_page.tsx';
 import type { SetupScope } from './setup_scope.ts';

@@ -1,0 +1,325 @@
+// The diff view: a commit against another (usually its parent), or the history of one file. It asks the
+// background service for the diff and shows the commit's facts and the totals over one card per entry.
+import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../../../platform/realm.ts';
+import { runGitOperation } from '../../../api/manager/git_manager/run_git_operation.ts';
+import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { SPACE } from '../../../api/spacing.ts';
+import type { Commit, Diff } from '../../../engine/value_types.ts';
+import { useL10n } from '../../../l10n/l10n_context.tsx';
+import { sprintf } from '../../../l10n/sprintf.ts';
+import { BetterOrientationBuilder } from '../../component/better_orientation_builder.tsx';
+import { useColours } from '../../component/colours.ts';
+import { DiffFile } from '../../component/diff_file.tsx';
+import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../../component/icons.tsx';
+import { ChevronUpIcon } from '../../component/sync_settings_icons.tsx';
+import { VirtualList } from '../../component/virtual_list.tsx';
+import { showDialog as openDialog } from '../../navigation/dialog_host.tsx';
+import { BaseAlertDialog } from '../base_alert_dialog.tsx';
+import { diffFromReply, diffRequest, focusedIndex, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
+import { logGlobal } from '../../../api/error_sink.ts';
+
+export type { CommitPair, DiffReferences } from './diff_view_parts.ts';
+
+export interface DiffViewOptions {
+  /** The title of the diff view this one was opened from: its cards go back to it instead of opening it again. */
+  openedFrom?: string | null;
+  /** Tag names shown under the commit's facts. */
+  tags?: readonly string[];
+  /** The entry opened instead of the first: a file's path in a commit's diff, a commit's reference (or its start) in a file's history. */
+  focus?: string | null;
+}
+
+type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
+
+const COPIED_MS = 2000;
+const TITLE_CHARS = 90;
+
+/** A flag that is set for two seconds after each `flash`. */
+function useFlash(): [boolean, () => void] {
+  const [on, setOn] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current !== null && clearTimeout(timer.current)), []);
+  const flash = () => {
+    setOn(true);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setOn(false), COPIED_MS);
+  };
+  return [on, flash];
+}
+
+interface DiffViewProps {
+  commits: readonly Commit[];
+  request: DiffRequest;
+  title: string;
+  pair: CommitPair | null;
+  openedFrom: string | null;
+  tags: readonly string[];
+  focus: string | null;
+  folderRead: Promise<string | null>;
+}
+
+function DiffView({ commits, request, title, pair, openedFrom, tags, focus, folderRead }: DiffViewProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const [folder, setFolder] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void folderRead.then((path) => live && setFolder(path));
+    return () => {
+      live = false;
+    };
+  }, [folderRead]);
+  const [startCopied, flashStart] = useFlash();
+  const [endCopied, flashEnd] = useFlash();
+  const [messageExpanded, setMessageExpanded] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    runGitOperation(request.operation, diffFromReply, request.args)
+      .then((diff) => {
+        if (!live) return;
+        setLoad(diff === null ? { status: 'failed' } : { status: 'data', diff, parts: getDiffParts(diff, request.kind) });
+      })
+      .catch((error: unknown) => {
+        if (live) setLoad({ status: 'failed' });
+        void logGlobal(error);
+      });
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  const copy = (reference: string, flash: () => void) => () => {
+    flash();
+    void platform().clipboard.setText(reference).catch(logGlobal);
+  };
+  const [start, end] = pair ?? [null, null];
+  const copyStartCommitReference = copy(start?.reference ?? '', flashStart);
+  const copyEndCommitReference = copy(end?.reference ?? '', flashEnd);
+  const titleColour = startCopied ? colours.tertiaryPositive : colours.primaryLight;
+  const titleSx = { fontWeight: 'bold', textAlign: 'center', color: titleColour } as const;
+
+  let titleLine;
+  if (start) {
+    const copyIcon = (copied: boolean) => (copied ? <CheckMarkIcon fontSize="textMd" /> : <CopyIcon fontSize="textMd" />);
+    titleLine = (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: SPACE[4] }}>
+        <IconButton size="small" aria-label={`copy ${start.reference}`} data-testid="diff-copy-start" data-copied={startCopied} onClick={copyStartCommitReference} sx={{ color: titleColour }}>
+          {copyIcon(startCopied)}
+        </IconButton>
+        <ButtonBase onClick={copyStartCommitReference}>
+          <Typography variant="textLg" data-testid="diff-title" sx={titleSx}>
+            {title.toUpperCase()}
+          </Typography>
+        </ButtonBase>
+        <SwapIcon fontSize="textMd" sx={{ color: colours.secondaryLight }} />
+        {end ? (
+          <>
+            <ButtonBase onClick={copyEndCommitReference}>
+              <Typography variant="textLg" data-testid="diff-end-reference" sx={{ fontWeight: 'bold', color: endCopied ? colours.tertiaryPositive : colours.secondaryLight }}>
+                {end.reference.slice(0, 7).toUpperCase()}
+              </Typography>
+            </ButtonBase>
+            <IconButton size="small" aria-label={`copy ${end.reference}`} data-testid="diff-copy-end" data-copied={endCopied} onClick={copyEndCommitReference} sx={{ color: endCopied ? colours.tertiaryPositive : colours.secondaryLight }}>
+              {copyIcon(endCopied)}
+            </IconButton>
+          </>
+        ) : (
+          <Typography variant="textLg" data-testid="diff-end-reference" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
+            EMPTY
+          </Typography>
+        )}
+      </Box>
+    );
+  } else {
+    const shown = titleWithoutFolder(title, folder);
+    const cut = shown.length > TITLE_CHARS ? `…${shown.slice(-(TITLE_CHARS - 1))}` : shown;
+    titleLine = (
+      <Typography
+        variant="textLg"
+        data-testid="diff-title"
+        title={shown}
+        sx={{ ...titleSx, maxWidth: 'calc(100vw - 120.32px)', mx: 'auto', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {cut.toUpperCase()}
+      </Typography>
+    );
+  }
+
+  const message = start?.commitMessage ?? '';
+  const multiline = message.includes('\n');
+  const facts = start && (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: SPACE[4], mt: SPACE[4] }}>
+        <Box sx={{ flex: 1, minWidth: 0, maxHeight: '61.1px', overflowY: 'auto', maskImage: 'linear-gradient(to bottom, black 80%, transparent 100%)' }}>
+          <Typography
+            variant="textSm"
+            data-testid="diff-message"
+            sx={{ color: colours.primaryLight, whiteSpace: 'pre-wrap', ...(messageExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) }}
+          >
+            {messageExpanded ? message : (message.split('\n', 1)[0] ?? '')}
+          </Typography>
+        </Box>
+        {multiline && (
+          <IconButton size="small" data-testid="diff-message-toggle" aria-label={l10n.commitMessage} aria-expanded={messageExpanded} onClick={() => setMessageExpanded((was) => !was)} sx={{ color: colours.secondaryLight, p: 0 }}>
+            {messageExpanded ? <ChevronUpIcon fontSize="textMd" /> : <ChevronDownIcon fontSize="textMd" />}
+          </IconButton>
+        )}
+        <Chip size="small" data-testid="diff-date" label={format(new Date(start.timestamp * 1000), 'yyyy-MM-dd HH:mm')} sx={{ backgroundColor: colours.tertiaryDark, color: colours.secondaryLight, fontWeight: 'bold' }} />
+      </Box>
+      <Typography variant="textSm" data-testid="diff-author" sx={{ display: 'flex', mt: SPACE[2], color: colours.secondaryLight, whiteSpace: 'nowrap' }}>
+        <span>{`${start.authorUsername} <`}</span>
+        <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {start.authorEmail}
+        </Box>
+        <span>{'>'}</span>
+      </Typography>
+      {tags.length > 0 && (
+        <Box data-testid="diff-tags" sx={{ display: 'flex', flexDirection: 'row-reverse', gap: SPACE[2], mt: SPACE[2], overflowX: 'auto' }}>
+          {[...tags].reverse().map((tag) => (
+            <Chip key={tag} size="small" icon={<TagIcon fontSize="textXs" />} label={tag.toUpperCase()} sx={{ flexShrink: 0, backgroundColor: colours.tertiaryDark, color: colours.secondaryLight, fontWeight: 'bold', '& .MuiChip-icon': { color: colours.secondaryLight } }} />
+          ))}
+        </Box>
+      )}
+    </>
+  );
+
+  const bar = { height: 2, backgroundColor: colours.secondaryDark, '& .MuiLinearProgress-bar': { backgroundColor: colours.tertiaryDark } } as const;
+  let totals;
+  if (load.status === 'data') {
+    totals = (
+      <Box data-testid="diff-totals" sx={{ display: 'flex', justifyContent: 'space-between', mt: SPACE[4] }}>
+        <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
+          {`${load.diff.diffParts.size} ${request.kind === 'fileHistory' ? l10n.commits : l10n.filesChanged}`}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: SPACE[4] }}>
+          <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.tertiaryPositive }}>
+            {sprintf(l10n.additions, String(load.diff.insertions))}
+          </Typography>
+          <Typography variant="textSm" sx={{ fontWeight: 'bold', color: colours.tertiaryNegative }}>
+            {sprintf(l10n.deletions, String(load.diff.deletions))}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  } else if (load.status === 'loading') {
+    totals = <LinearProgress sx={{ ...bar, mt: SPACE[4] }} />;
+  }
+
+  const header = (
+    <Box data-testid="diff-header" sx={{ width: '100%', minWidth: 0, pr: SPACE[16] }}>
+      {titleLine}
+      {facts}
+      {load.status === 'loading' && <LinearProgress data-testid="diff-loading" sx={{ ...bar, mt: SPACE[2] }} />}
+      {totals}
+    </Box>
+  );
+
+  const openDiff = (nextCommits: readonly Commit[], references: DiffReferences, nextTitle: string, nextPair: CommitPair | null, from: string, at: string) =>
+    showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from, focus: at });
+
+  return (
+    <BaseAlertDialog
+      expandable
+      title={header}
+      content={
+        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} focus={focus} folder={folder} openDiff={openDiff} />
+      }
+    />
+  );
+}
+
+interface DiffContentProps {
+  load: Load;
+  kind: DiffRequest['kind'];
+  commits: readonly Commit[];
+  title: string;
+  openedFrom: string | null;
+  focus: string | null;
+  folder: string | null;
+  openDiff: Parameters<typeof DiffFile>[0]['openDiff'];
+}
+
+function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, openDiff }: DiffContentProps) {
+  const l10n = useL10n();
+  const colours = useColours();
+  const parts = load.status === 'data' ? load.parts : [];
+  const focused = focusedIndex(parts, kind, focus);
+  // Which entries are open: the one the view was opened at (the first unless asked), then as the user leaves them, wherever the list scrolls.
+  const [opened, setOpened] = useState<{ parts: readonly DiffPart[]; keys: ReadonlySet<string> } | null>(null);
+  const keys = opened?.parts === parts ? opened.keys : new Set(parts.slice(focused, focused + 1).map((part) => part.key));
+  const toggle = (key: string) => {
+    const next = new Set(keys);
+    if (!next.delete(key)) next.add(key);
+    setOpened({ parts, keys: next });
+  };
+  // The dialog's content box scrolls the list: only the entries in its view are drawn.
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const holder = useCallback((element: HTMLElement | null) => setScrollParent(element?.parentElement ?? null), []);
+  if (load.status === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: SPACE[8] }}>
+        <CircularProgress data-testid="diff-progress" sx={{ color: colours.primaryLight }} />
+      </Box>
+    );
+  }
+  if (load.status === 'failed' || parts.length === 0) {
+    const failed = load.status === 'failed';
+    return (
+      <Typography variant="textMd" data-testid={failed ? 'diff-failed' : 'diff-empty'} sx={{ textAlign: 'center', fontWeight: 'bold', p: SPACE[8], color: failed ? colours.tertiaryNegative : colours.secondaryLight }}>
+        {failed ? l10n.diffFailed : l10n.diffEmpty}
+      </Typography>
+    );
+  }
+  return (
+    <BetterOrientationBuilder
+      builder={(orientation) => (
+        <Box ref={holder}>
+          {scrollParent !== null && (
+            <VirtualList
+              testId="diff-files"
+              label={title}
+              scrollParent={scrollParent}
+              items={parts}
+              initialIndex={focused}
+              keyOf={(part) => part.key}
+              row={(part) => (
+                <DiffFile
+                  commits={commits}
+                  entry={part}
+                  kind={kind === 'fileHistory' ? 'history' : 'file'}
+                  dialogTitle={title}
+                  expanded={keys.has(part.key)}
+                  onToggle={() => toggle(part.key)}
+                  orientation={orientation}
+                  openedFrom={openedFrom}
+                  folder={folder}
+                  openDiff={openDiff}
+                />
+              )}
+            />
+          )}
+        </Box>
+      )}
+    />
+  );
+}
+
+/**
+ * Shows the diff of `references`: (start, end) for a commit range, (none, path) for a file's history; nothing
+ * when the second is none. `pair` gives the header the commit's facts. Completes when the view has closed.
+ */
+export async function showDialog(commits: readonly Commit[], references: DiffReferences, title: string, pair: CommitPair | null, options: DiffViewOptions = {}): Promise<void> {
+  const request = diffRequest(references);
+  if (request === null) return;
+  // Read while the view opens and its diff loads: only the title and the Open/Edit action need it.
+  const folder = uiSettingsManager.getGitDirPath().then((path) => path?.[1] ?? null, () => null);
+  await openDialog(
+    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} focus={options.focus ?? null} folderRead={folder} />,
+    { dismissible: true, barrierColor: 'transparent' },
+  );
+}
