@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { downloadAndSave, type DownloadRequest } from '../../../src/app/api/hosting_download.ts';
 import { appLocalizations } from '../../../src/app/l10n/app_localizations.ts';
 import type { GitProvider } from '../../../src/app/type/git_provider.ts';
-import { archiveFileName, archiveUrl } from '../../../src/app/ui/page/tag_archive.ts';
+import { archiveFileName, archiveUrl, saveTagArchive } from '../../../src/app/ui/page/tag_archive.ts';
 import { useHostingRealm } from '../../support/hosting_realm.ts';
 import { listenLocal, type LocalServer } from '../../support/local_server.ts';
 
@@ -100,6 +100,11 @@ describe('tag archives', () => {
     expect(archiveUrl('GITEA', 'https://gitea.test/o/r', '..', 'zip')).toBeNull();
   });
 
+  it('says a tag without an archive failed at once, asking nothing', async () => {
+    await saveTagArchive({ token: 'tok-123', provider: 'GITEA', scoped: false, webAddress: 'https://gitea.test/o/r' }, '..', 'zip', en);
+    expect(hosting.memory.toasts).toEqual(['Download failed']);
+  });
+
   // A private repository: its web pages refuse an API token, as they do anyone not signed in to the site.
   it.each([
     ['GITHUB', 'githubApi', 'github', '/alice/notes/archive/v1.zip', 'token tok-123'],
@@ -116,7 +121,7 @@ describe('tag archives', () => {
       hosting.standIn.on(apiService, 'GET', path, (request) => (request.headers.authorization === header ? { status: 302, headers: { Location: `${foreign.base}/codeload/v1.zip?token=short` } } : { status: 404 }));
     } else hosting.standIn.on(apiService, 'GET', path, bytes);
     foreignSeen.length = 0;
-    await downloadAndSave({ address, provider, token: 'tok-123', fileName: 'notes-v1.zip', dialogTitle: en.saveArchive }, en);
+    await saveTagArchive({ token: 'tok-123', provider, scoped: false, webAddress: 'https://example.test/alice/notes' }, 'v1', 'zip', en);
     expect(hosting.memory.toasts).toEqual(['Downloading…', 'Saved to notes-v1.zip']);
     expect(Buffer.from(saved[0]!.bytes)).toEqual(provider === 'GITHUB' ? Buffer.from([0, 255, 1]) : Buffer.from('PK private'));
     if (provider === 'GITHUB') expect(foreignSeen).toEqual([undefined]);

@@ -1,7 +1,7 @@
 // The back button of every page and the open-in-browser button.
 import { IconButton } from '@mui/material';
-import { platform } from '../../../platform/realm.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { browserOpener } from './browser_address.ts';
 import { useColours } from './colours.ts';
 import { BackIcon, OpenExternallyIcon } from './icons.tsx';
 
@@ -14,28 +14,14 @@ export function BackButton({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** Only web addresses open: an address from a repository's config must not run script or open local files. */
-export function browserAddress(address: string): string | null {
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 export function OpenInBrowserButton({ address }: { address: string | null }) {
   const colours = useColours();
   const l10n = useL10n();
   if (address === null) return null;
-  const target = browserAddress(address);
+  const open = browserOpener(address);
   return (
-    <IconButton
-      aria-label={l10n.launchInBrowser}
-      disabled={target === null}
-      onClick={() => target !== null && void platform().urlLauncher.launch(target, 'platformDefault')}
-    >
-      <OpenExternallyIcon fontSize="textMd" sx={{ color: target === null ? colours.tertiaryLight : colours.primaryLight }} />
+    <IconButton aria-label={l10n.launchInBrowser} disabled={open === null} onClick={() => open?.()}>
+      <OpenExternallyIcon fontSize="textMd" sx={{ color: open === null ? colours.tertiaryLight : colours.primaryLight }} />
     </IconButton>
   );
 }

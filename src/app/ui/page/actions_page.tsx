@@ -1,7 +1,6 @@
 // The repository's CI runs (workflow runs, GitLab pipelines), filtered by outcome; a run opens its web page.
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
-import { platform } from '../../../platform/realm.ts';
 import type { Colours } from '../../api/colour_provider.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -11,13 +10,14 @@ import { GitProvider } from '../../type/git_provider.ts';
 import { useColours } from '../component/colours.ts';
 import { FilterChip } from '../component/fetch_error_state.tsx';
 import { BranchIcon } from '../component/home_icons.tsx';
-import { browserAddress } from '../component/page_buttons.tsx';
+import { browserOpener } from '../component/browser_address.ts';
 import { CardTitle, FactLine, ProviderCard, SmallChip, relativeAge } from '../component/provider_card.tsx';
 import { CircleCheckIcon, CircleMinusIcon, CirclePlayIcon, CircleStopIcon, ClockIcon } from '../component/provider_icons.tsx';
 import { CircleXmarkIcon } from '../component/repo_icons.tsx';
 import { PullRequestIcon } from '../component/sync_settings_icons.tsx';
 import { FADE, type Route } from '../navigation/navigator.tsx';
-import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from './provider_list_page.tsx';
+import { ProviderListPage, usePagedList } from './provider_list_page.tsx';
+import { listStart, type ProviderPageArgs } from './provider_source.ts';
 
 export const ACTION_FILTERS = ['all', 'success', 'failed'] as const;
 export type ActionFilter = (typeof ACTION_FILTERS)[number];
@@ -68,11 +68,6 @@ function ItemActionRun({ run, onTap }: { run: ActionRun; onTap: (() => void) | n
   );
 }
 
-const opener = (url: string | null): (() => void) | null => {
-  const target = url === null ? null : browserAddress(url);
-  return target === null ? null : () => void platform().urlLauncher.launch(target, 'platformDefault');
-};
-
 function ActionsPage({ args }: { args: ProviderPageArgs }) {
   const l10n = useL10n();
   const [filter, setFilter] = useState<ActionFilter>('all');
@@ -95,7 +90,7 @@ function ActionsPage({ args }: { args: ProviderPageArgs }) {
       filterRow={ACTION_FILTERS.map((value) => (
         <FilterChip key={value} label={labels[value].toUpperCase()} selected={filter === value} onTap={() => onStateFilterChanged(value)} />
       ))}
-      renderItem={(run) => <ItemActionRun run={run} onTap={opener(run.url)} />}
+      renderItem={(run) => <ItemActionRun run={run} onTap={browserOpener(run.url)} />}
     />
   );
 }

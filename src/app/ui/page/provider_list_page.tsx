@@ -2,8 +2,6 @@
 // row, retry row, refresh, and its empty, error and no-API states.
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { GitProviderManager } from '../../api/manager/auth/git_provider_manager.ts';
-import type { PageCallbacks } from '../../api/manager/auth/paged_list.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
@@ -12,25 +10,13 @@ import { BackButton, OpenInBrowserButton } from '../component/page_buttons.tsx';
 import { SyncIcon } from '../component/sync_settings_icons.tsx';
 import { VirtualList } from '../component/virtual_list.tsx';
 import { pop } from '../navigation/navigator.tsx';
-import { PagedList, parseOwnerRepo, type ListStart, type OwnerRepo } from './provider_list_paging.ts';
-import { providerClient, type ProviderPageArgs } from './provider_source.ts';
+import { PagedList, type ListStart } from './provider_list_paging.ts';
 import { READABLE_COLUMN } from '../component/readable_column.ts';
 
 export type { ProviderPageArgs } from './provider_source.ts';
 
 /** How long the refresh mark stays after a refresh starts. */
 const REFRESH_MS = 500;
-
-/** Starts a list operation of the page's client; nothing is asked without a client or without owner and repository. */
-export function listStart<T>(args: ProviderPageArgs, call: (client: GitProviderManager, names: OwnerRepo, callbacks: PageCallbacks<T>) => Promise<void>): ListStart<T> {
-  return (callbacks) => {
-    const names = parseOwnerRepo(args.webAddress, args.provider);
-    const client = providerClient(args);
-    if (names === null || client === null) return false;
-    void call(client, names, callbacks);
-    return true;
-  };
-}
 
 /** The page's list: fetched when the page opens, dropped (late answers ignored) when it closes. */
 export function usePagedList<T>(start: ListStart<T>): PagedList<T> {

@@ -17,7 +17,8 @@ import { CardTitle, FactLine, ProviderCard, SmallChip, relativeAge } from '../co
 import { ArrowDownIcon } from '../component/provider_icons.tsx';
 import { ReleaseIcon } from '../component/sync_settings_icons.tsx';
 import { FADE, type Route } from '../navigation/navigator.tsx';
-import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from './provider_list_page.tsx';
+import { ProviderListPage, usePagedList } from './provider_list_page.tsx';
+import { listStart, type ProviderPageArgs } from './provider_source.ts';
 
 const ANIMATION_MS = 200;
 

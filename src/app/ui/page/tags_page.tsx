@@ -2,8 +2,6 @@
 // source archive of each tag as ZIP or TAR.GZ.
 import { Box, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { useState } from 'react';
-import { platform } from '../../../platform/realm.ts';
-import { downloadAndSave } from '../../api/hosting_download.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GitProvider } from '../../type/git_provider.ts';
@@ -14,8 +12,9 @@ import { DownloadIcon } from '../component/icons.tsx';
 import { CardTitle, FactLine, ProviderCard, SmallChip, relativeAge } from '../component/provider_card.tsx';
 import { TagIcon } from '../component/sync_settings_icons.tsx';
 import { FADE, type Route } from '../navigation/navigator.tsx';
-import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from './provider_list_page.tsx';
-import { ARCHIVE_CHOICES, archiveFileName, archiveUrl } from './tag_archive.ts';
+import { ProviderListPage, usePagedList } from './provider_list_page.tsx';
+import { listStart, type ProviderPageArgs } from './provider_source.ts';
+import { ARCHIVE_CHOICES, saveTagArchive } from './tag_archive.ts';
 
 const MONOSPACE = 'monospace';
 
@@ -28,9 +27,7 @@ function ItemTag({ tag, args }: { tag: Tag; args: ProviderPageArgs }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const download = (format: ArchiveFormat) => {
     setMenu(null);
-    const address = archiveUrl(args.provider, args.webAddress, tag.name, format);
-    if (address === null) return void platform().toasts.show(l10n.downloadFailed, 'long');
-    void downloadAndSave({ address, provider: args.provider, token: args.token, fileName: archiveFileName(args.provider, args.webAddress, tag.name, format), dialogTitle: l10n.saveArchive }, l10n);
+    void saveTagArchive(args, tag.name, format, l10n);
   };
   const commit = (
     <ButtonBase

@@ -6,7 +6,8 @@ import type { GitProviderManager } from '../../../api/manager/auth/git_provider_
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { LIST_STATES, type ListState } from '../../../type/list_filter.ts';
 import { FilterChip } from '../../component/fetch_error_state.tsx';
-import { ProviderListPage, listStart, usePagedList, type ProviderPageArgs } from '../provider_list_page.tsx';
+import { ProviderListPage, usePagedList } from '../provider_list_page.tsx';
+import { listStart, type ProviderPageArgs } from '../provider_source.ts';
 import type { OwnerRepo, PagedList } from '../provider_list_paging.ts';
 import { AddButton, FilterButton, FilterDrawer, SearchRow, type SortItem } from './list_controls.tsx';
 import { useListFilters, useMounted, type ListFilterState } from './list_hooks.ts';
