@@ -1,20 +1,14 @@
 // A full-screen page that shows one image file of the repository, whole, and nothing else.
 import { Box, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { platform } from '../../../platform/realm.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { useColours } from '../component/colours.ts';
 import { BackButton } from '../component/page_buttons.tsx';
 import { useNavigator, usePageHeight, type Route } from '../navigation/navigator.tsx';
 import { fileName } from './code_editor.tsx';
+import { readImage } from './image_file.ts';
 import { PAGE_ENTRY } from './page_transition.ts';
 import { logUncaught } from '../../api/error_sink.ts';
-
-const MIME_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', wbmp: 'image/vnd.wap.wbmp' };
-
-export function mimeTypeOf(path: string): string {
-  return MIME_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
-}
 
 export function ImageViewer({ path }: { path: string }) {
   const colours = useColours();
@@ -24,16 +18,14 @@ export function ImageViewer({ path }: { path: string }) {
   useEffect(() => {
     let live = true;
     let url: string | null = null;
-    void platform()
-      .files.readBytes(path)
-      .then(
-        (bytes) => {
-          if (!live) return;
-          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) }));
-          setSource(url);
-        },
-        (error: unknown) => logUncaught(error),
-      );
+    void readImage(path).then(
+      (image) => {
+        if (!live) return;
+        url = URL.createObjectURL(image);
+        setSource(url);
+      },
+      (error: unknown) => logUncaught(error),
+    );
     return () => {
       live = false;
       if (url !== null) URL.revokeObjectURL(url);
