@@ -2,7 +2,6 @@
 // the other options, the repository settings button and the sync-message switch.
 import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { platform } from '../../../platform/realm.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import {
@@ -18,7 +17,7 @@ import {
   syncMessageEnabledProvider,
 } from '../../providers/providers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { syncOptionAction, type SyncOptionDeps } from '../page/home/sync_option_actions.tsx';
+import { syncOptionAction, toggleSyncMessages, type SyncOptionDeps } from '../page/home/sync_option_actions.ts';
 import type { RecommendedActionCycle } from '../page/home/recommended_action_cycle.ts';
 import { buildSyncOptions, getLastSyncOption, mainButton, menuOptions } from '../page/home/sync_options.ts';
 import { useColours } from './colours.ts';
@@ -77,13 +76,6 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
   const labelColour = !enabled ? colours.secondaryLight : main.highlighted ? colours.tertiaryInfo : colours.primaryLight;
   const label = enabled ? main.label : clientMode ? l10n.syncAllChanges : l10n.syncNow;
 
-  const toggleMessages = async () => {
-    const holder = container.holder(syncMessageEnabledProvider);
-    if (messagesOn) return void (await holder.set(false));
-    if ((await platform().permissions.request('notification')) !== 'granted') return;
-    await holder.set(true);
-  };
-
   return (
     <Box ref={anchor} data-testid="sync-row">
       <Stack direction="row" sx={{ alignItems: 'center', gap: SPACE[4] }}>
@@ -106,7 +98,7 @@ export function SyncRow({ cycle, reloadAll, openSettingsMain }: SyncRowProps) {
         <IconButton aria-label={l10n.repositorySettingsLabel} onClick={() => void openSettingsMain().catch(logGlobal)}>
           <GearIcon sx={{ color: colours.primaryLight }} />
         </IconButton>
-        <IconButton aria-label={l10n.syncMessagesLabel} aria-pressed={messagesOn} onClick={() => void toggleMessages().catch(logGlobal)}>
+        <IconButton aria-label={l10n.syncMessagesLabel} aria-pressed={messagesOn} onClick={() => void toggleSyncMessages(container).catch(logGlobal)}>
           {messagesOn ? <BellIcon sx={{ color: colours.primaryPositive }} /> : <BellOffIcon sx={{ color: colours.primaryLight }} />}
         </IconButton>
       </Stack>

@@ -2,19 +2,15 @@
 // dialog or the guarded force and overwrite flows; most reload the home screen's state afterwards.
 import { platform } from '../../../../platform/realm.ts';
 import type { JsonMap } from '../../../../platform/json.ts';
-import { Logger } from '../../../api/logger.ts';
 import { runGitOperation } from '../../../api/manager/git_manager/run_git_operation.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
 import { branchNameProvider, recommendedActionProvider, syncMessageEnabledProvider } from '../../../providers/providers.ts';
-import { From } from '../../../type/from.ts';
 import { LogType } from '../../../type/log_type.ts';
-import { ButtonSetting } from '../../component/button_setting.tsx';
-import { loggerViewWithLogs } from '../../component/log_viewer.ts';
+import { showDialog as showDetachedHeadSync } from '../../dialog/sync/detached_head_sync.tsx';
 import { showDialog as confirmForcePushPull } from '../../dialog/sync/confirm_force_push_pull.tsx';
 import { showDialog as showForceProgress } from '../../dialog/sync/force_push_pull.tsx';
-import { showDialog as showInfo } from '../../dialog/info_dialog.tsx';
 import { showDialog as showManualSync } from '../../dialog/sync/manual_sync.tsx';
 import { fileEntries } from '../../dialog/sync/manual_sync_files.ts';
 import type { RecommendedActionCycle } from './recommended_action_cycle.ts';
@@ -55,11 +51,18 @@ async function syncNow({ container, l10n }: SyncOptionDeps): Promise<void> {
   let branch = valueOf(container.state(branchNameProvider))?.value ?? null;
   if (branch === null || branch === '') branch = await container.holder(branchNameProvider).refresh().catch(() => null);
   if (branch !== null && branch !== '') return platform().backgroundService.invoke('FORCE_SYNC');
-  const report = () => Logger.reportIssue(loggerViewWithLogs(l10n), From.SYNC_DURING_DETACHED_HEAD);
-  await showInfo(l10n.detachedHeadSyncTitle, l10n.detachedHeadSyncMsg, <ButtonSetting text={l10n.reportABug} icon={<span aria-hidden>⚠</span>} onPressed={report} />);
+  await showDetachedHeadSync(l10n);
 }
 
 const messagesOn = (container: ProviderContainer) => valueOf(container.state(syncMessageEnabledProvider))?.value === true;
+
+/** Sync messages go on only once notifications are allowed; off needs no asking. */
+export async function toggleSyncMessages(container: ProviderContainer): Promise<void> {
+  const holder = container.holder(syncMessageEnabledProvider);
+  if (messagesOn(container)) return void (await holder.set(false));
+  if ((await platform().permissions.request('notification')) !== 'granted') return;
+  await holder.set(true);
+}
 
 /** Subscribed before the request, so the first progress event of this run is not missed. */
 async function withStartToast<T>(event: string, text: string, container: ProviderContainer, work: () => Promise<T>): Promise<T> {
