@@ -1,16 +1,13 @@
 // The entry that heads the commit list while the repository has conflicting files: a tap opens the merge
 // dialog on them, its side button aborts the merge.
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { platform } from '../../../platform/realm.ts';
-import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
+import { useState, useSyncExternalStore } from 'react';
 import { SPACE } from '../../api/spacing.ts';
 import type { ConflictPair } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { LogType } from '../../type/log_type.ts';
 import { showDialog as showMergeConflict } from '../dialog/sync/merge_conflict.tsx';
 import { useColours } from './colours.ts';
-import { logUncaught } from '../../api/error_sink.ts';
+import { MergeAbort } from './merge_abort.ts';
 
 export interface ItemMergeConflictProps {
   onReload: () => Promise<void>;
@@ -21,37 +18,15 @@ export interface ItemMergeConflictProps {
 export function ItemMergeConflict({ onReload, conflictingFiles, clientMode }: ItemMergeConflictProps) {
   const l10n = useL10n();
   const colours = useColours();
-  const [aborting, setAborting] = useState(false);
-  const abortingNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [merge] = useState(() => new MergeAbort());
+  const aborting = useSyncExternalStore(merge.aborting.subscribe, merge.aborting.get);
 
   const open = async () => {
     await showMergeConflict(conflictingFiles);
     await onReload();
   };
 
-  const abort = async () => {
-    if (abortingNow.current) return;
-    abortingNow.current = true;
-    setAborting(true);
-    let ran = true;
-    try {
-      await runGitOperation(LogType.AbortMerge, () => null);
-    } catch {
-      ran = false;
-    }
-    // Reloaded either way: a merge that is still there keeps the entry, with its button ready again.
-    void onReload().catch(logUncaught);
-    abortingNow.current = false;
-    if (mounted.current) setAborting(false);
-    if (!ran) await platform().toasts.show(l10n.abortMergeNotRun, 'long');
-  };
+  const abort = () => merge.abort(onReload, l10n.abortMergeNotRun);
 
   const label = (clientMode ? l10n.abortMerge : l10n.resolveLater).replaceAll(' ', '\n').toUpperCase();
   const line = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
