@@ -2,12 +2,10 @@
 // allow, as a pill above the pointer.
 import { Button, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
-import { platform } from '../../../platform/realm.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { TEXT_SIZES } from '../../api/typography.ts';
 import { FloatingBar } from './floating_bar.tsx';
-
-export type MenuItem = 'cut' | 'copy' | 'paste' | 'selectAll';
+import { MENU_ACTIONS, type Field, type MenuItem } from './text_field_actions.ts';
 
 export interface FieldState {
   length: number;
@@ -27,26 +25,6 @@ export function contextMenuItems({ length, start, end, editable }: FieldState): 
   ];
   return items.filter(([, allowed]) => allowed).map(([item]) => item);
 }
-
-type Field = HTMLInputElement | HTMLTextAreaElement;
-
-// Through the input event, so a controlled field hears of the change as of a keystroke.
-function replaceSelection(field: Field, text: string): void {
-  field.setRangeText(text, field.selectionStart ?? 0, field.selectionEnd ?? 0, 'end');
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-const selection = (field: Field) => field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
-
-const ACTIONS: Record<MenuItem, (field: Field) => Promise<void> | void> = {
-  cut: async (field) => {
-    await platform().clipboard.setText(selection(field));
-    replaceSelection(field, '');
-  },
-  copy: (field) => platform().clipboard.setText(selection(field)),
-  paste: async (field) => replaceSelection(field, (await platform().clipboard.getText()) ?? ''),
-  selectAll: (field) => field.select(),
-};
 
 export interface ContextMenuColours {
   primaryDark: string;
@@ -71,7 +49,7 @@ export function globalContextMenuBuilder(
             sx={{ color: colours.primaryLight, fontSize: TEXT_SIZES.textMd, fontWeight: 500, justifyContent: 'flex-start', textTransform: 'none' }}
             onMouseDown={(event) => event.preventDefault()}
             onClick={async () => {
-              await ACTIONS[item](field);
+              await MENU_ACTIONS[item](field);
               close();
             }}
           >
