@@ -3,18 +3,11 @@
 // every setting goes to the repository that was current when the screen opened, whatever becomes current later.
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { JsonMap } from '../../../platform/json.ts';
-import { runGitOperation } from '../../api/manager/git_manager/run_git_operation.ts';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { SettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
 import { gitDirPathProvider } from '../../providers/providers.ts';
-import { LogType } from '../../type/log_type.ts';
-import type { GitProvider } from '../../type/git_provider.ts';
 import { ButtonSetting } from '../component/button_setting.tsx';
 import { useColours } from '../component/colours.ts';
 import { FeatureTourHost, useFeatureTour } from '../component/feature_tour_host.tsx';
@@ -25,7 +18,7 @@ import { useProvider } from '../component/state_scope.tsx';
 import { showDialog as confirmDisableSsl } from '../dialog/remote/confirm_disable_ssl.tsx';
 import { showDialog as importPrivKey } from '../dialog/remote/import_priv_key.tsx';
 import { useNavigator, type Route } from '../navigation/navigator.tsx';
-import { IgnoreFileWriter } from './settings/ignore_file_writer.ts';
+import { RepositorySettings, type IgnoreKind, type Signing } from './settings/repository_settings_controller.ts';
 import { logGlobal, logUncaught } from '../../api/error_sink.ts';
 
 export interface SettingsMainArgs {
@@ -33,46 +26,12 @@ export interface SettingsMainArgs {
   openGlobalSettings?: (() => Promise<unknown>) | null;
 }
 
-type IgnoreKind = 'gitignore' | 'exclude';
-const IGNORE_OPS = {
-  gitignore: { read: LogType.ReadGitIgnore, write: LogType.WriteGitIgnore, argument: 'gitignoreString' },
-  exclude: { read: LogType.ReadGitInfoExclude, write: LogType.WriteGitInfoExclude, argument: 'gitInfoExcludeString' },
-} as const;
-
-/** The screen's repository, fixed at its start, and the requests that carry it. */
-interface Repo {
-  index: number;
-  settings: SettingsManager;
-  request<T>(type: LogType, convert: (reply: JsonMap | null) => T, args?: JsonMap): Promise<T>;
-}
-
-async function openRepo(): Promise<Repo> {
-  const { index } = await repoManager.currentContainer();
-  return {
-    index,
-    settings: await SettingsManager.scoped(index),
-    request: (type, convert, args = {}) => runGitOperation(type, convert, { ...args, repomanRepoindex: index }),
-  };
-}
-
-/** The text of an ignore file; a read without a result fails, so the editor never offers an empty stand-in. */
-function readIgnoreFile(repo: Repo, kind: IgnoreKind, failure: string): Promise<string> {
-  return repo.request(IGNORE_OPS[kind].read, (reply) => {
-    const text = reply?.result;
-    if (typeof text !== 'string') throw new Error(failure);
-    return text;
-  });
-}
-
-function IgnoreFileEditor({ repo, kind, title, description, hint, onWritten }: { repo: Repo; kind: IgnoreKind; title: string; description: string; hint: string; onWritten: () => void }) {
+function IgnoreFileEditor({ repo, kind, title, description, hint, onWritten }: { repo: RepositorySettings; kind: IgnoreKind; title: string; description: string; hint: string; onWritten: () => void }) {
   const l10n = useL10n();
   const colours = useColours();
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
-  const writer = useMemo(
-    () => new IgnoreFileWriter((text) => repo.request(IGNORE_OPS[kind].write, (reply) => reply?.result, { [IGNORE_OPS[kind].argument]: text })),
-    [repo, kind],
-  );
+  const writer = useMemo(() => repo.ignoreFileWriter(kind), [repo, kind]);
   return (
     <Box>
       <ItemSetting
@@ -84,9 +43,9 @@ function IgnoreFileEditor({ repo, kind, title, description, hint, onWritten }: {
         maxLines={-1}
         minLines={-1}
         getValue={() =>
-          readIgnoreFile(repo, kind, l10n.ignoreFileReadFailed).catch((error: unknown) => {
+          repo.readIgnoreFile(kind, l10n.ignoreFileReadFailed).catch((error: unknown) => {
             setFailed(true);
-            throw error instanceof Error && error.message === l10n.ignoreFileReadFailed ? error : new Error(l10n.ignoreFileReadFailed, { cause: error });
+            throw error;
           })
         }
         setValue={(text) => {
@@ -109,7 +68,7 @@ function IgnoreFileEditor({ repo, kind, title, description, hint, onWritten }: {
   );
 }
 
-function UntrackAllButton({ repo, suggested, onDone }: { repo: Repo; suggested: boolean; onDone: () => void }) {
+function UntrackAllButton({ repo, suggested, onDone }: { repo: RepositorySettings; suggested: boolean; onDone: () => void }) {
   const l10n = useL10n();
   const colours = useColours();
   const [untracking, setUntracking] = useState(false);
@@ -122,7 +81,7 @@ function UntrackAllButton({ repo, suggested, onDone }: { repo: Repo; suggested: 
       onClick={() => {
         setUntracking(true);
         repo
-          .request(LogType.UntrackAll, (reply) => reply)
+          .untrackAll()
           .finally(() => {
             setUntracking(false);
             onDone();
@@ -148,14 +107,14 @@ function UntrackAllButton({ repo, suggested, onDone }: { repo: Repo; suggested: 
   );
 }
 
-function SigningRow({ repo }: { repo: Repo }) {
+function SigningRow({ repo }: { repo: RepositorySettings }) {
   const l10n = useL10n();
   const colours = useColours();
-  const [state, setState] = useState<{ key: string | null; provider: GitProvider } | null>(null);
+  const [state, setState] = useState<Signing | null>(null);
   const [version, setVersion] = useState(0);
   useEffect(() => {
     let live = true;
-    void Promise.all([repo.settings.getStringNullable(StorageKey.setman_gitCommitSigningKey), repo.settings.getGitProvider()]).then(([key, provider]) => live && setState({ key, provider }));
+    void repo.signing().then((signing) => live && setState(signing));
     return () => {
       live = false;
     };
@@ -176,8 +135,7 @@ function SigningRow({ repo }: { repo: Repo }) {
           icon={null}
           iconColor={colours.tertiaryNegative}
           onPressed={async () => {
-            await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningPassphrase, null);
-            await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, null);
+            await repo.deleteSigningKey();
             redraw();
           }}
         />
@@ -189,13 +147,7 @@ function SigningRow({ repo }: { repo: Repo }) {
           icon={null}
           iconColor={colours.primaryLight}
           onPressed={() =>
-            importPrivKey((passphrase, key) => {
-              const store = async () => {
-                await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, key);
-                await repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningPassphrase, passphrase);
-              };
-              void store().then(redraw, logGlobal);
-            })
+            importPrivKey((passphrase, key) => void repo.storeSigningKey(key, passphrase).then(redraw, logGlobal))
           }
         />
       )}
@@ -203,18 +155,18 @@ function SigningRow({ repo }: { repo: Repo }) {
         <SettingToggle
           label={l10n.useSshKey}
           checked={state.key === ''}
-          onToggle={() => void repo.settings.setStringNullable(StorageKey.setman_gitCommitSigningKey, state.key === null ? '' : null).then(redraw)}
+          onToggle={() => void repo.setSshSigning(state.key === null).then(redraw)}
         />
       )}
     </Stack>
   );
 }
 
-function DisableSslToggle({ repo }: { repo: Repo }) {
+function DisableSslToggle({ repo }: { repo: RepositorySettings }) {
   const l10n = useL10n();
   const [disabled, setDisabled] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
-  const read = () => repo.request(LogType.GetDisableSsl, (reply) => reply?.result === true).then(setDisabled, logUncaught);
+  const read = () => repo.sslDisabled().then(setDisabled, logUncaught);
   useEffect(() => void read(), [repo]);
   return (
     <SettingToggle
@@ -228,7 +180,7 @@ function DisableSslToggle({ repo }: { repo: Repo }) {
         void (async () => {
           try {
             if (disable && !(await confirmDisableSsl())) return;
-            await repo.request(LogType.SetDisableSsl, (reply) => reply, { disable });
+            await repo.setSslDisabled(disable);
             await read();
           } finally {
             setBusy(false);
@@ -239,10 +191,10 @@ function DisableSslToggle({ repo }: { repo: Repo }) {
   );
 }
 
-function OptimisedSyncToggle({ repo }: { repo: Repo }) {
+function OptimisedSyncToggle({ repo }: { repo: RepositorySettings }) {
   const l10n = useL10n();
   const [on, setOn] = useState<boolean | null>(null);
-  useEffect(() => void repo.settings.getBool(StorageKey.setman_optimisedSyncExperimental).then(setOn), [repo]);
+  useEffect(() => void repo.optimisedSync().then(setOn), [repo]);
   return (
     <SettingToggle
       label={`${l10n.optimisedSync} (${l10n.experimental.toLowerCase()})`}
@@ -250,20 +202,19 @@ function OptimisedSyncToggle({ repo }: { repo: Repo }) {
       checked={on === true}
       onToggle={() => {
         const next = !(on ?? false);
-        void repo.settings.setBool(StorageKey.setman_optimisedSyncExperimental, next).then(() => setOn(next));
+        void repo.setOptimisedSync(next).then(() => setOn(next));
       }}
     />
   );
 }
 
-function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
+function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: RepositorySettings }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const tour = useFeatureTour();
   const folderSet = (valueOf(useProvider(gitDirPathProvider))?.value ?? null) !== null;
   const authorDetails = useRef<HTMLDivElement>(null);
   const [untrackSuggested, setUntrackSuggested] = useState(false);
-  const { settings } = repo;
 
   useEffect(() => {
     if (args.showcaseAuthorDetails !== true) return;
@@ -273,20 +224,15 @@ function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const text = (own: Parameters<SettingsManager['getStringNullable']>[0], read: () => Promise<string>, trim = false) => ({
-    getValue: read,
-    setValue: (value: string) => void settings.setStringNullable(own, trim ? value.trim() : value),
-  });
-
   const first: ReactNode[] = [
     <SyncClientModeToggle key="mode" global={false} />,
     folderSet && <SigningRow key="signing" repo={repo} />,
-    <ItemSetting key="message" title={l10n.syncMessageLabel} description={l10n.syncMessageDescription} hint={DEFAULT_SYNC_MESSAGE} maxLines={null} {...text(StorageKey.setman_syncMessage, () => settings.getSyncMessage())} />,
-    <ItemSetting key="format" title={l10n.syncMessageTimeFormatLabel} description={l10n.syncMessageTimeFormatDescription} hint={DEFAULT_SYNC_MESSAGE_TIME_FORMAT} maxLines={1} {...text(StorageKey.setman_syncMessageTimeFormat, () => settings.getSyncMessageTimeFormat())} />,
+    <ItemSetting key="message" title={l10n.syncMessageLabel} description={l10n.syncMessageDescription} hint={DEFAULT_SYNC_MESSAGE} maxLines={null} {...repo.text('syncMessage')} />,
+    <ItemSetting key="format" title={l10n.syncMessageTimeFormatLabel} description={l10n.syncMessageTimeFormatDescription} hint={DEFAULT_SYNC_MESSAGE_TIME_FORMAT} maxLines={1} {...repo.text('syncMessageTimeFormat')} />,
     <Stack key="author" ref={authorDetails} spacing={SPACE[6]} data-testid="author-details">
-      <ItemSetting title={l10n.authorNameLabel} description={l10n.authorNameDescription} hint={l10n.authorName} maxLines={1} {...text(StorageKey.setman_authorName, () => settings.getAuthorName(), true)} />
-      <ItemSetting title={l10n.authorEmailLabel} description={l10n.authorEmailDescription} hint={l10n.authorEmail} maxLines={1} {...text(StorageKey.setman_authorEmail, () => settings.getAuthorEmail(), true)} />
-      <ItemSetting title={l10n.postFooterLabel} description={l10n.postFooterDescription} hint={DEFAULT_POST_FOOTER} maxLines={null} {...text(StorageKey.setman_postFooter, () => settings.getPostFooter())} />
+      <ItemSetting title={l10n.authorNameLabel} description={l10n.authorNameDescription} hint={l10n.authorName} maxLines={1} {...repo.text('authorName')} />
+      <ItemSetting title={l10n.authorEmailLabel} description={l10n.authorEmailDescription} hint={l10n.authorEmail} maxLines={1} {...repo.text('authorEmail')} />
+      <ItemSetting title={l10n.postFooterLabel} description={l10n.postFooterDescription} hint={DEFAULT_POST_FOOTER} maxLines={null} {...repo.text('postFooter')} />
     </Stack>,
   ];
   const suggest = () => setUntrackSuggested(true);
@@ -305,10 +251,10 @@ function SettingsMain({ args, repo }: { args: SettingsMainArgs; repo: Repo }) {
 
 /** Binds the screen to the repository that is current now, before any row is built. */
 function SettingsMainLoader({ args }: { args: SettingsMainArgs }) {
-  const [repo, setRepo] = useState<Repo | null>(null);
+  const [repo, setRepo] = useState<RepositorySettings | null>(null);
   useEffect(() => {
     let live = true;
-    void openRepo().then((opened) => live && setRepo(opened));
+    void RepositorySettings.open().then((opened) => live && setRepo(opened));
     return () => {
       live = false;
     };
