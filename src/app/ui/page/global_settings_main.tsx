@@ -2,22 +2,15 @@
 // backup and restore, logs and links, the guides, the repository defaults, the version and the reset.
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { platform } from '../../../platform/realm.ts';
 import { AccessibilityServiceHelper } from '../../api/accessibility_service_helper.ts';
 import { clearAllData } from '../../api/clear_all_data.ts';
-import { reloadTheme } from '../../api/colour_provider.ts';
 import { Logger } from '../../api/logger.ts';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
-import { exportSettings, importSettings, loadBackup, restoredContainerNames, RestoreInputError } from '../../api/settings_backup.ts';
-import { isNoEmailClientError, shareLogs } from '../../api/share_logs.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { requestStoragePerm } from '../../api/storage_permission.ts';
 import { pickDirectory, useDirectory } from '../../api/folders.ts';
-import { buildSetting, DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, type BuildSettingName } from '../../constant/strings.ts';
+import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, type BuildSettingName } from '../../constant/strings.ts';
+import { restoredContainerNames } from '../../api/settings_backup.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { sprintf } from '../../l10n/sprintf.ts';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { valueOf } from '../../providers/provider_container.ts';
 import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider, recentCommitsProvider } from '../../providers/providers.ts';
@@ -39,31 +32,26 @@ import { showDialog as confirmRestore } from '../dialog/settings/confirm_restore
 import { showDialog as enterPassword } from '../dialog/settings/enter_backup_restore_password.tsx';
 import { canPop, pop, push, type Route } from '../navigation/navigator.tsx';
 import { createFileExplorerRoute } from './file_explorer/file_explorer.tsx';
-import { logGlobal } from '../../api/error_sink.ts';
+import { GlobalSettingsController, type DefaultText, type Guide, type ThemeChoice } from './settings/global_settings_controller.ts';
 
-export type GlobalSettingsResult = 'guided_setup' | 'ui_guide';
+export type GlobalSettingsResult = Guide;
 
-const platformIsDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
-const toast = (text: string, length: 'short' | 'long' = 'long') => platform().toasts.show(text, length);
 const close = (result?: GlobalSettingsResult) => canPop() && pop(result);
 
-type ThemeChoice = boolean | null;
-
-function ThemeSelector({ onChanged }: { onChanged: () => void }) {
+function ThemeSelector({ settings, onChanged }: { settings: GlobalSettingsController; onChanged: () => void }) {
   const l10n = useL10n();
   const colours = useColours();
   const [stored, setStored] = useState<ThemeChoice | undefined>(undefined);
-  useEffect(() => void repoManager.getBoolNullable(StorageKey.repoman_themeMode).then(setStored), []);
+  useEffect(() => void settings.themeChoice().then(setStored), [settings]);
   const segments: [ThemeChoice, string][] = [
     [false, l10n.lightMode],
     [null, l10n.system],
     [true, l10n.darkMode],
   ];
   const choose = async (choice: ThemeChoice) => {
-    // No value is stored as the text "null", which reads as absent.
-    await repoManager.setBoolNullable(StorageKey.repoman_themeMode, choice);
+    await settings.setTheme(choice);
     setStored(choice);
-    await reloadTheme(platformIsDark);
+    await settings.reloadTheme();
     onChanged();
   };
   return (
@@ -103,55 +91,21 @@ function StoredToggle({ label, read, write }: { label: string; read: () => Promi
   );
 }
 
-function LinkButton({ text, setting, askFirst = false }: { text: string; setting: BuildSettingName; askFirst?: boolean }) {
-  return (
-    <ButtonSetting
-      text={text}
-      icon={null}
-      onPressed={async () => {
-        const launcher = platform().urlLauncher;
-        const url = buildSetting(setting);
-        if (!askFirst) return void launcher.launch(url, 'platformDefault');
-        if (await launcher.canLaunch(url)) await launcher.launch(url, 'platformDefault');
-      }}
-    />
-  );
+function LinkButton({ settings, text, setting, askFirst = false }: { settings: GlobalSettingsController; text: string; setting: BuildSettingName; askFirst?: boolean }) {
+  return <ButtonSetting text={text} icon={null} onPressed={() => settings.openLink(setting, askFirst)} />;
 }
 
-async function backup(l10n: AppLocalizations): Promise<void> {
-  await enterPassword(true, async (password) => {
-    try {
-      const saved = await exportSettings(password, (timestamp) => sprintf(l10n.backupFileTemplate, timestamp), l10n.selectBackupLocation);
-      if (saved !== null) await toast(l10n.backupSaved);
-    } catch (error) {
-      await toast(l10n.backupFailed);
-      await logGlobal(error);
-    }
-  });
-}
+/** The password asked, the backup file saved. */
+const backup = (settings: GlobalSettingsController, l10n: AppLocalizations) => enterPassword(true, (password) => settings.backup(password, l10n));
 
-async function restore(l10n: AppLocalizations, onRestored: () => void): Promise<void> {
-  if (!(await requestStoragePerm(false)) && !(await requestStoragePerm())) return;
-  const file = await platform().pickers.pickFile();
+/** The file picked and its password asked, the containers it replaces confirmed, then restored. */
+async function restore(settings: GlobalSettingsController, l10n: AppLocalizations, onRestored: () => void): Promise<void> {
+  const file = await settings.pickBackupFile();
   if (file === null) return;
   await enterPassword(false, async (password) => {
-    let backupFile;
-    try {
-      backupFile = await loadBackup(await platform().files.readText(file), password);
-    } catch (error) {
-      await toast(error instanceof RestoreInputError && error.kind === 'wrongPassword' ? l10n.invalidPassword : l10n.restoreNotABackup);
-      return;
-    }
-    if (!(await confirmRestore(restoredContainerNames(backupFile)))) return;
-    try {
-      await importSettings(backupFile);
-    } catch (error) {
-      await toast(l10n.restoreFailed);
-      await logGlobal(error);
-      return;
-    }
-    await toast(l10n.restoreDone);
-    onRestored();
+    const opened = await settings.openBackup(file, password, l10n);
+    if (opened === null || !(await confirmRestore(restoredContainerNames(opened)))) return;
+    if (await settings.restore(opened, l10n)) onRestored();
   });
 }
 
@@ -170,12 +124,13 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [blocked, setBlocked] = useState(onboarding);
   const [sharing, setSharing] = useState(false);
+  const [settings] = useState(() => new GlobalSettingsController());
   const [version, setVersion] = useState('x.x.xx');
   const guides = useRef<HTMLDivElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const aiEnabled = valueOf(useProvider(aiFeaturesEnabledProvider))?.value ?? true;
 
-  useEffect(() => void platform().deviceInfo.app().then((app) => setVersion(app.version)), []);
+  useEffect(() => void settings.appVersion().then(setVersion), [settings]);
 
   useEffect(() => {
     if (!onboarding) return;
@@ -209,28 +164,14 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
     };
   }, []);
 
-  const defaultsRow = (title: string, description: string, hint: string, key: Parameters<typeof repoManager.getString>[0], lines: number | null, trim = false) => (
-    <ItemSetting
-      key={key.name}
-      title={title}
-      description={description}
-      hint={hint}
-      maxLines={lines}
-      getValue={() => repoManager.getString(key)}
-      setValue={(text) => void repoManager.setString(key as Parameters<typeof repoManager.setString>[0], trim ? text.trim() : text)}
-    />
+  const defaultsRow = (title: string, description: string, hint: string, name: DefaultText, lines: number | null) => (
+    <ItemSetting key={name} title={title} description={description} hint={hint} maxLines={lines} {...settings.defaultText(name)} />
   );
 
   const share = async () => {
     setSharing(true);
     try {
-      const shared = await shareLogs({ recipient: buildSetting('logsEmailRecipient'), subject: sprintf(l10n.logsEmailSubjectTemplate, l10n.android) }, uiSettingsManager);
-      if (shared === null) await toast(l10n.noLogFilesFound, 'short');
-      // The desktop's mail program gets no attachment by itself: the user attaches the zip from here.
-      else if (shared.savedTo !== null) await toast(l10n.savedTo(shared.savedTo), 'long');
-    } catch (error) {
-      if (isNoEmailClientError(error)) await toast(l10n.noCompatibleEmailApp);
-      else await logGlobal(error);
+      await settings.shareLogs(l10n);
     } finally {
       setSharing(false);
     }
@@ -238,25 +179,25 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
 
   const first = [
     <SyncClientModeToggle key="mode" global />,
-    <ThemeSelector key="theme" onChanged={redraw} />,
+    <ThemeSelector key="theme" settings={settings} onChanged={redraw} />,
     <ButtonSetting
       key="language"
       text={l10n.language}
       icon={null}
       onPressed={() =>
         showChangeLanguage(async (code) => {
-          await repoManager.setStringNullable(StorageKey.repoman_appLocale, code);
+          await settings.setLanguage(code);
           close();
         })
       }
     />,
     <ButtonSetting key="browse" text={l10n.browseEditDir} icon={null} onPressed={() => browseDirectory(valueOf(container.state(recentCommitsProvider))?.value ?? [])} />,
-    <StoredToggle key="wrap" label={l10n.enableLineWrap} read={() => repoManager.getBool(StorageKey.repoman_editorLineWrap)} write={(on) => repoManager.setBool(StorageKey.repoman_editorLineWrap, on)} />,
+    <StoredToggle key="wrap" label={l10n.enableLineWrap} read={() => settings.lineWrap()} write={(on) => settings.setLineWrap(on)} />,
     <SettingToggle key="ai" label={l10n.enableAiFeatures} checked={aiEnabled} onToggle={() => void container.holder(aiFeaturesEnabledProvider).set(!aiEnabled)} />,
     <StoredToggle key="recents" label={l10n.excludeFromRecents} read={() => AccessibilityServiceHelper.isExcludedFromRecents()} write={(on) => AccessibilityServiceHelper.excludeFromRecents(on)} />,
     <SectionTitle key="backup-title" text={l10n.backupRestoreTitle} />,
-    <ButtonSetting key="backup" text={l10n.encryptedBackup} icon={null} onPressed={() => backup(l10n)} />,
-    <ButtonSetting key="restore" text={l10n.encryptedRestore} icon={null} onPressed={() => restore(l10n, () => close())} />,
+    <ButtonSetting key="backup" text={l10n.encryptedBackup} icon={null} onPressed={() => backup(settings, l10n)} />,
+    <ButtonSetting key="restore" text={l10n.encryptedRestore} icon={null} onPressed={() => restore(settings, l10n, () => close())} />,
     <SectionTitle key="community" text={l10n.community} />,
     <ButtonSetting
       key="report"
@@ -267,17 +208,17 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
       onPressed={() => Logger.reportIssue(loggerViewWithLogs(l10n), From.GLOBAL_SETTINGS)}
     />,
     <ButtonSetting key="logs" text={l10n.shareLogs} icon={null} showProgress onPressed={share} />,
-    <LinkButton key="feature" text={l10n.requestAFeature} setting="featureRequestUrl" askFirst />,
-    <LinkButton key="translations" text={l10n.improveTranslations} setting="translationsUrl" askFirst />,
-    <LinkButton key="discussion" text={l10n.joinTheDiscussion} setting="communityUrl" askFirst />,
+    <LinkButton settings={settings} key="feature" text={l10n.requestAFeature} setting="featureRequestUrl" askFirst />,
+    <LinkButton settings={settings} key="translations" text={l10n.improveTranslations} setting="translationsUrl" askFirst />,
+    <LinkButton settings={settings} key="discussion" text={l10n.joinTheDiscussion} setting="communityUrl" askFirst />,
     <SectionTitle key="guides" text={l10n.guides} />,
-    <LinkButton key="docs" text={l10n.viewDocumentation} setting="documentationUrl" />,
+    <LinkButton settings={settings} key="docs" text={l10n.viewDocumentation} setting="documentationUrl" />,
     <Stack key="setup" ref={guides} spacing={SPACE[6]}>
       <ButtonSetting
         text={l10n.guidedSetup}
         icon={null}
         onPressed={async () => {
-          await repoManager.setInt(StorageKey.repoman_onboardingStep, 0);
+          await settings.restartGuide('guided_setup');
           close('guided_setup');
         }}
       />
@@ -285,7 +226,7 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
         text={l10n.uiGuide}
         icon={null}
         onPressed={async () => {
-          await repoManager.setInt(StorageKey.repoman_onboardingStep, 4);
+          await settings.restartGuide('ui_guide');
           close('ui_guide');
         }}
       />
@@ -293,14 +234,14 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
   ];
   const second = [
     <SectionTitle key="defaults" text={l10n.repositoryDefaults} />,
-    defaultsRow(l10n.defaultSyncMessageLabel, l10n.syncMessageDescription, DEFAULT_SYNC_MESSAGE, StorageKey.repoman_defaultSyncMessage, null),
-    defaultsRow(l10n.defaultSyncMessageTimeFormatLabel, l10n.syncMessageTimeFormatDescription, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, StorageKey.repoman_defaultSyncMessageTimeFormat, 1),
-    defaultsRow(l10n.defaultAuthorNameLabel, l10n.authorNameDescription, l10n.authorName, StorageKey.repoman_defaultAuthorName, 1, true),
-    defaultsRow(l10n.defaultAuthorEmailLabel, l10n.authorEmailDescription, l10n.authorEmail, StorageKey.repoman_defaultAuthorEmail, 1, true),
-    defaultsRow(l10n.postFooterLabel, l10n.postFooterDescription, DEFAULT_POST_FOOTER, StorageKey.repoman_defaultPostFooter, null),
+    defaultsRow(l10n.defaultSyncMessageLabel, l10n.syncMessageDescription, DEFAULT_SYNC_MESSAGE, 'syncMessage', null),
+    defaultsRow(l10n.defaultSyncMessageTimeFormatLabel, l10n.syncMessageTimeFormatDescription, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, 'syncMessageTimeFormat', 1),
+    defaultsRow(l10n.defaultAuthorNameLabel, l10n.authorNameDescription, l10n.authorName, 'authorName', 1),
+    defaultsRow(l10n.defaultAuthorEmailLabel, l10n.authorEmailDescription, l10n.authorEmail, 'authorEmail', 1),
+    defaultsRow(l10n.postFooterLabel, l10n.postFooterDescription, DEFAULT_POST_FOOTER, 'postFooter', null),
     <SectionTitle key="misc" text={l10n.miscellaneous} />,
-    <LinkButton key="privacy" text={l10n.viewPrivacyPolicy} setting="privacyPolicyUrl" />,
-    <LinkButton key="eula" text={l10n.viewEula} setting="eulaUrl" />,
+    <LinkButton settings={settings} key="privacy" text={l10n.viewPrivacyPolicy} setting="privacyPolicyUrl" />,
+    <LinkButton settings={settings} key="eula" text={l10n.viewEula} setting="eulaUrl" />,
     <ButtonSetting key="version" text={version} icon={null} />,
     <SectionTitle key="danger" text={l10n.dangerZone} colour={colours.tertiaryNegative} />,
     <ButtonSetting
