@@ -6,8 +6,7 @@ import { AccessibilityServiceHelper } from '../../api/accessibility_service_help
 import { clearAllData } from '../../api/clear_all_data.ts';
 import { Logger } from '../../api/logger.ts';
 import { SPACE } from '../../api/spacing.ts';
-import { requestStoragePerm } from '../../api/storage_permission.ts';
-import { pickDirectory, useDirectory } from '../../api/folders.ts';
+import { useDirectory } from '../../api/folders.ts';
 import { DEFAULT_POST_FOOTER, DEFAULT_SYNC_MESSAGE, DEFAULT_SYNC_MESSAGE_TIME_FORMAT, type BuildSettingName } from '../../constant/strings.ts';
 import { restoredContainerNames } from '../../api/settings_backup.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -109,10 +108,9 @@ async function restore(settings: GlobalSettingsController, l10n: AppLocalization
   });
 }
 
-/** The explorer on a folder the user picks, once storage access is granted; resolves when that page closes. */
-async function browseDirectory(recentCommits: readonly Commit[]): Promise<void> {
-  if (!(await requestStoragePerm())) return;
-  const path = await pickDirectory();
+/** The explorer on a folder the user picks; resolves when that page closes. */
+async function browseDirectory(settings: GlobalSettingsController, recentCommits: readonly Commit[]): Promise<void> {
+  const path = await settings.pickFolderToBrowse();
   if (path !== null) await useDirectory(path, (folder) => push(createFileExplorerRoute(recentCommits, folder)));
 }
 
@@ -191,7 +189,7 @@ function GlobalSettingsMain({ onboarding }: { onboarding: boolean }) {
         })
       }
     />,
-    <ButtonSetting key="browse" text={l10n.browseEditDir} icon={null} onPressed={() => browseDirectory(valueOf(container.state(recentCommitsProvider))?.value ?? [])} />,
+    <ButtonSetting key="browse" text={l10n.browseEditDir} icon={null} onPressed={() => browseDirectory(settings, valueOf(container.state(recentCommitsProvider))?.value ?? [])} />,
     <StoredToggle key="wrap" label={l10n.enableLineWrap} read={() => settings.lineWrap()} write={(on) => settings.setLineWrap(on)} />,
     <SettingToggle key="ai" label={l10n.enableAiFeatures} checked={aiEnabled} onToggle={() => void container.holder(aiFeaturesEnabledProvider).set(!aiEnabled)} />,
     <StoredToggle key="recents" label={l10n.excludeFromRecents} read={() => AccessibilityServiceHelper.isExcludedFromRecents()} write={(on) => AccessibilityServiceHelper.excludeFromRecents(on)} />,

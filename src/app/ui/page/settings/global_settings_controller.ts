@@ -1,5 +1,5 @@
-// The app-wide settings behind their screen: the stored choices it shows, the links it opens, the encrypted
-// backup and restore, the log share, and the guides started again. The view asks the questions (dialogs)
+// The app-wide settings behind their screen: the stored choices it shows, the links it opens, the folder to
+// browse, the encrypted backup and restore, the log share, and the guides started again. The view asks the questions (dialogs)
 // and draws; every store, device facility and toast is reached here.
 import { platform } from '../../../../platform/realm.ts';
 import { reloadTheme } from '../../../api/colour_provider.ts';
@@ -7,6 +7,7 @@ import { logGlobal } from '../../../api/error_sink.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
+import { pickDirectory } from '../../../api/folders.ts';
 import { exportSettings, importSettings, loadBackup, RestoreInputError, type SettingsBackup } from '../../../api/settings_backup.ts';
 import { isNoEmailClientError, shareLogs } from '../../../api/share_logs.ts';
 import { requestStoragePerm } from '../../../api/storage_permission.ts';
@@ -95,6 +96,12 @@ export class GlobalSettingsController {
       await toast(l10n.backupFailed);
       await logGlobal(error);
     }
+  }
+
+  /** A folder the user picks to browse, once storage access is granted; none when either is refused. */
+  async pickFolderToBrowse(): Promise<string | null> {
+    if (!(await requestStoragePerm())) return null;
+    return pickDirectory();
   }
 
   /** The backup file the user picks, once storage access is granted; none when either is refused. */

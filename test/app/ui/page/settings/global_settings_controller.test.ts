@@ -70,6 +70,15 @@ describe('GlobalSettingsController', () => {
     }
   });
 
+  it('offers a folder to browse only once storage access is granted', async () => {
+    const asked: string[] = [];
+    memory.supplied.pickers = { pickFolder: async () => (asked.push('folder'), '/storage/home/notes'), pickFile: async () => null, saveFile: async () => null };
+    memory.permissions.set('manageExternalStorage', 'denied');
+    expect([await settings.pickFolderToBrowse(), asked]).toEqual([null, []]);
+    memory.permissions.set('manageExternalStorage', 'granted');
+    expect(await settings.pickFolderToBrowse()).toBe('/storage/emulated/0/Documents/notes');
+  });
+
   it('says a restore whose writes failed did not happen', async () => {
     memory.failing.add('secureStorage.write');
     expect(await settings.restore({ repoManager: { repoNames: 'default' }, settingsManager: [{}] }, en)).toBe(false);
