@@ -1,5 +1,6 @@
 // What each sync option does: "FORCE_SYNC", a git operation in the background service, the manual sync
-// dialog or the guarded force and overwrite flows; most reload the home screen's state afterwards.
+// dialog or the guarded force and overwrite flows; most reload the home screen's state afterwards. Also the
+// sync-message switch beside them.
 import { platform } from '../../../../platform/realm.ts';
 import type { JsonMap } from '../../../../platform/json.ts';
 import { runGitOperation } from '../../../api/manager/git_manager/run_git_operation.ts';

@@ -1,5 +1,5 @@
 // Which sync options the sync row offers, what the main button shows and runs, and how the client-mode
-// steps move the recommended action. Pure: the actions themselves live in the view.
+// steps move the recommended action. Pure: the actions themselves are in sync_option_actions.ts.
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { sprintf } from '../../../l10n/sprintf.ts';
 
