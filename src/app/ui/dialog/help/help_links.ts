@@ -8,3 +8,9 @@ export const openInBrowser = (url: string): Promise<boolean> => platform().urlLa
 
 /** The page at the address a build setting names. */
 export const openSettingPage = (setting: BuildSettingName): Promise<boolean> => openInBrowser(buildSetting(setting));
+
+/** The same, asking the device first whether it can open it; nothing happens when it cannot. */
+export async function openSettingPageIfLaunchable(setting: BuildSettingName): Promise<void> {
+  const url = buildSetting(setting);
+  if (await platform().urlLauncher.canLaunch(url)) await openInBrowser(url);
+}
