@@ -1,5 +1,5 @@
-// The diff view: a commit against another (usually its parent), or the history of one file. It asks the
-// background service for the diff and shows the commit's facts and the totals over one card per entry.
+// The diff view: a commit against another (usually its parent), or the history of one file. It shows the
+// commit's facts and the totals over one card per entry, as its controller reads them.
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useCallback, useState, useSyncExternalStore } from 'react';
