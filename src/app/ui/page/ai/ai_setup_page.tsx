@@ -4,12 +4,10 @@ import { Box, Button, CircularProgress, MenuItem, Select, Stack, TextField, Typo
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AI_PROVIDER_STORED_NAMES, AI_PROVIDERS, type AiProvider } from '../../../api/ai/ai_provider.ts';
 import { ENDPOINT_REQUIRED, fetchAvailableModels, validateAiApiKey } from '../../../api/ai/ai_key_validation.ts';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
-import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider } from '../../../providers/providers.ts';
+import { aiFeaturesEnabledProvider } from '../../../providers/providers.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';
@@ -21,6 +19,7 @@ import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
 import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { endpointNotice } from './ai_chat_format.ts';
+import { storeConnection } from './ai_connection.ts';
 import { MONO } from './ai_style.ts';
 
 const MODEL_LOAD_DELAY_MS = 800;
@@ -107,17 +106,6 @@ interface KeyDialogState {
 
 const EMPTY: KeyDialogState = { provider: null, key: '', endpoint: '', models: [], chat: null, tool: null, wand: null, loading: false, validating: false, modelError: null, validationError: null };
 
-/** Stores a connection in the order readers rely on, the flag last. */
-async function storeConnection(container: ProviderContainer, state: KeyDialogState, provider: AiProvider): Promise<void> {
-  await repoManager.setStringNullable(StorageKey.repoman_aiProvider, AI_PROVIDER_STORED_NAMES[provider]);
-  await repoManager.setStringNullable(StorageKey.repoman_aiApiKey, state.key.trim());
-  await repoManager.setStringNullable(StorageKey.repoman_aiEndpoint, provider === 'selfHosted' ? state.endpoint.trim() : null);
-  await repoManager.setStringNullable(StorageKey.repoman_aiChatModel, state.chat);
-  await repoManager.setStringNullable(StorageKey.repoman_aiToolModel, state.tool);
-  await repoManager.setStringNullable(StorageKey.repoman_aiWandModel, state.wand);
-  container.store.set(aiKeyConfiguredProvider, true);
-}
-
 function OwnKeyDialog({ container }: { container: ProviderContainer }) {
   const l10n = useL10n();
   const colours = useColours();
@@ -181,7 +169,8 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
     const error = await validateAiApiKey(s.key.trim(), endpointFor(s), s.provider);
     if (!open.current) return;
     if (error !== null) return update({ validating: false, validationError: error });
-    await storeConnection(container, current.current, s.provider);
+    const { key, endpoint, chat, tool, wand } = current.current;
+    await storeConnection(container, { provider: s.provider, key, endpoint, models: { chat, tool, wand } });
     if (open.current) route.close(true);
   };
 
