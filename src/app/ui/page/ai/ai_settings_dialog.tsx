@@ -1,7 +1,7 @@
 // The AI settings the model badge opens: the connected provider, the three models chosen from the
 // provider's list, and Sign Out, which asks first and then forgets the connection.
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
@@ -10,7 +10,8 @@ import { DialogAction } from '../../component/dialog_action.tsx';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
 import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
-import { providerModels, signOut, storeModel, type AiModels, type ModelRole } from './ai_connection.ts';
+import { signOut, type AiModels, type ModelRole } from './ai_connection.ts';
+import { AiSettingsController } from './ai_settings_controller.ts';
 import { ChipIcon } from './ai_icons.tsx';
 import { ModelSelect } from './ai_setup_page.tsx';
 import { MONO } from './ai_style.ts';
@@ -42,28 +43,12 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const [models, setModels] = useState(initial);
-  const [listed, setListed] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const open = useRef(true);
+  const [controller] = useState(() => new AiSettingsController(provider, initial, onModel));
+  const { models, listed, loading } = useSyncExternalStore(controller.subscribe, controller.get);
   useEffect(() => {
-    void providerModels(provider)
-      .catch(() => [])
-      .then((found) => {
-        if (!open.current) return;
-        setListed(found);
-        setLoading(false);
-      });
-    return () => {
-      open.current = false;
-    };
-  }, [provider]);
-
-  const choose = async (role: ModelRole, model: string) => {
-    await storeModel(role, model);
-    if (open.current) setModels((current) => ({ ...current, [role]: model }));
-    onModel(role, model);
-  };
+    void controller.start();
+    return () => controller.close();
+  }, [controller]);
 
   const signOutAsked = async () => {
     if ((await showDialog<boolean>(<ConfirmSignOut />, { dismissible: true })) !== true) return;
@@ -85,7 +70,7 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
           </>
         ) : (
           <Box sx={{ flex: 1 }}>
-            <ModelSelect label={label} value={value} models={listed} disabled={false} onChange={(model) => void choose(role, model)} />
+            <ModelSelect label={label} value={value} models={listed} disabled={false} onChange={(model) => void controller.choose(role, model)} />
           </Box>
         )}
       </Stack>
