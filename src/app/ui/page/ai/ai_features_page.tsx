@@ -15,6 +15,7 @@ import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';
 import { CaretRightIcon, CloseIcon } from '../../component/icons.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
+import { useStartedController } from '../../component/started_controller.ts';
 import { VirtualList } from '../../component/virtual_list.tsx';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
@@ -230,14 +231,8 @@ function Chat({ controller, connection }: { controller: AiChatController; connec
 }
 
 export function AiFeaturesPage() {
-  const [controller] = useState(() => new AiChatController());
-  const { connection } = useValue(controller);
+  const [controller, { connection }] = useStartedController(() => new AiChatController());
   const repoIndex = valueOf(useProvider(repoIndexProvider))?.value;
-
-  useEffect(() => {
-    void controller.start();
-    return () => controller.close();
-  }, [controller]);
 
   useEffect(() => {
     void controller.showRepository();

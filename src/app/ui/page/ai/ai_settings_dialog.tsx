@@ -1,12 +1,12 @@
 // The AI settings the model badge opens: the connected provider, the three models chosen from the
 // provider's list, and Sign Out, which asks first and then forgets the connection.
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
+import { useStartedController } from '../../component/started_controller.ts';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
 import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
@@ -43,12 +43,7 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const [controller] = useState(() => new AiSettingsController(provider, initial, onModel));
-  const { models, listed, loading } = useSyncExternalStore(controller.subscribe, controller.get);
-  useEffect(() => {
-    void controller.start();
-    return () => controller.close();
-  }, [controller]);
+  const [controller, { models, listed, loading }] = useStartedController(() => new AiSettingsController(provider, initial, onModel));
 
   const signOutAsked = async () => {
     if ((await showDialog<boolean>(<ConfirmSignOut />, { dismissible: true })) !== true) return;
