@@ -1,7 +1,7 @@
 // The AI page before a provider is connected: what the assistant does, the own-key dialog that connects
 // a provider with the user's key and models, and the switch that hides every AI feature.
 import { Box, Button, CircularProgress, MenuItem, Select, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AI_PROVIDER_STORED_NAMES, AI_PROVIDERS, type AiProvider } from '../../../api/ai/ai_provider.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
@@ -12,6 +12,7 @@ import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';
 import { BranchIcon, FilterIcon, KeyIcon, AlertCircleIcon, ChipIcon, EyeOffIcon, ServerIcon } from './ai_icons.tsx';
 import { CommitIcon, FilePenIcon } from '../../component/icons.tsx';
+import { useStartedController } from '../../component/started_controller.ts';
 import { useContainer } from '../../component/state_scope.tsx';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
@@ -91,11 +92,9 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
   const colours = useColours();
   const route = useDialogRoute();
   const body = useRef<HTMLDivElement | null>(null);
-  const [controller] = useState(
+  const [controller, state] = useStartedController(
     () => new OwnKeyController({ container, modelsFailed: () => requestAnimationFrame(() => body.current?.scrollTo({ top: body.current.scrollHeight, behavior: 'smooth' })) }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.get);
-  useEffect(() => () => controller.close(), [controller]);
   const { update } = controller;
 
   const connect = async () => {

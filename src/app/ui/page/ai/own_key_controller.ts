@@ -47,6 +47,11 @@ export class OwnKeyController extends Store<KeyDialogState> {
     if (!this.closed) this.set({ ...this.get(), ...change });
   };
 
+  /** The dialog is shown (again, in a development build, after a close). */
+  async start(): Promise<void> {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
     this.cancelLoad();

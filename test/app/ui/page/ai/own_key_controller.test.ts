@@ -68,4 +68,15 @@ describe('the own-key dialog', () => {
     expect(await connecting).toBe(false);
     expect(await readConnection()).toBeNull();
   });
+
+  it('takes changes again when shown again after a close, as a development build mounts it twice', async () => {
+    ai.stand.on(MODELS, openAiModels(['m1']));
+    const page = dialog();
+    page.controller.close();
+    await page.controller.start();
+    page.controller.chooseProvider('selfHosted');
+    page.controller.update({ endpoint: `${ai.stand.base}/v1` });
+    page.controller.editKey('sk-1');
+    await expect.poll(() => page.state().models).toEqual(['m1']);
+  });
 });
