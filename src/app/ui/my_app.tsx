@@ -2,6 +2,7 @@
 // service texts of that language sent to the background service on every build of the home page.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SignInWaitTexts } from '../../platform/oauth.ts';
 import type { PickerTexts } from '../../platform/pickers.ts';
 import { themeDarkMode } from '../api/colour_provider.ts';
 import { L10nProvider, useL10n } from '../l10n/l10n_context.tsx';
@@ -15,6 +16,7 @@ import { RouteBoundary } from './navigation/route_boundary.tsx';
 import { MyAppController, sendServiceStrings } from './my_app_controller.ts';
 import { MyHomePage } from './page/my_home_page.tsx';
 import { pickerTexts } from './picker_texts.ts';
+import { signInWaitTexts } from './sign_in_wait_texts.ts';
 
 export const APP_TITLE = 'Quorvel';
 
@@ -34,11 +36,11 @@ function Home({ reloadLocale }: { reloadLocale: () => void }) {
 }
 
 /** The device's dialogs (file dialogs, the wait of a sign-in), mounted inside the app's theme with the dialogs' words. */
-type Outlets = (texts: PickerTexts) => ReactNode;
+type Outlets = (texts: { pickers: PickerTexts; signInWait: SignInWaitTexts }) => ReactNode;
 
 function LocalizedOutlets({ outlets }: { outlets: Outlets }) {
   const l10n = useL10n();
-  const texts = useMemo(() => pickerTexts(l10n), [l10n]);
+  const texts = useMemo(() => ({ pickers: pickerTexts(l10n), signInWait: signInWaitTexts(l10n) }), [l10n]);
   return outlets(texts);
 }
 

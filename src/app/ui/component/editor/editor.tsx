@@ -7,56 +7,30 @@ import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
 import { Compartment, EditorState, type Extension } from '@codemirror/state';
 import { drawSelection, EditorView, gutter, keymap, lineNumbers, type ViewUpdate } from '@codemirror/view';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { platform } from '../../../../platform/realm.ts';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Colours } from '../../../api/colour_provider.ts';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { initAsync } from '../../../api/timers.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { sprintf } from '../../../l10n/sprintf.ts';
 import { useColours } from '../colours.ts';
 import { codeLineNumber, type CodeLineNumberOptions } from './code_line_number.ts';
-import { ContextMenu, ContextMenuControllerImpl } from './context_menu_controller.tsx';
-import { diffLabels, type DiffLabel, type DiffLabels } from './diff_labels.ts';
-import { AUTOSAVE_DELAY_MS, EditorFile, type ReadOnlyReason } from './editor_file.ts';
+import { ContextMenu } from './context_menu.tsx';
+import { ContextMenuControllerImpl } from './context_menu_controller.ts';
+import type { DiffLabel, DiffLabels } from './diff_labels.ts';
+import { EditorController, type EditorInputs } from './editor_controller.ts';
 import { foldRunsEffects, indentFolding, logFolding } from './editor_folding.ts';
 import { highlighting } from './editor_highlight.ts';
 import { editorLanguages } from './editor_languages.ts';
 import { ExperimentalNotice } from './experimental_notice.tsx';
 import { editorTheme } from './editor_theme.ts';
-import { EDITOR_MODES, type EditorType } from './editor_type.ts';
-import { LogsChunkAnalyzer, reverseLines, type LineRun } from './logs_chunk_analyzer.ts';
+import { EDITOR_MODES } from './editor_type.ts';
+import { LogsChunkAnalyzer, type LineRun } from './logs_chunk_analyzer.ts';
 import { _ThumbAwareScrollbar } from './thumb_aware_scrollbar.tsx';
 import { pageNonce } from '../page_styles.tsx';
 
-export interface EditorProps {
-  /** The file to show and, in DEFAULT mode, edit. */
-  path?: string;
-  /** Shown when there is no path: the diff hosts give their diff text here. */
-  text?: string;
-  type: EditorType;
+export interface EditorProps extends EditorInputs {
   /** True when the host's scrolling container scrolls the editor vertically instead of its own. */
   scrollController?: boolean;
-}
-
-interface Loaded {
-  text: string;
-  file: EditorFile | null;
-  readOnly: ReadOnlyReason | null;
-}
-
-async function readLog(path: string): Promise<string> {
-  const bytes = await platform().files.readBytes(path).catch(() => new Uint8Array());
-  return reverseLines(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
-}
-
-async function load({ path, text, type }: EditorProps): Promise<Loaded> {
-  if (type === 'LOGS' && path !== undefined) return { text: await readLog(path), file: null, readOnly: null };
-  if (type !== 'DEFAULT' || path === undefined) return { text: text ?? '', file: null, readOnly: null };
-  const file = await EditorFile.open(path);
-  return { text: file.text, file, readOnly: file.readOnly };
 }
 
 /** The editor reads its inputs once; the host shows another file by giving an editor with a new key. */
@@ -64,8 +38,6 @@ export function Editor(props: EditorProps) {
   const [generation, setGeneration] = useState(0);
   return <EditorSession key={generation} {...props} onReload={() => setGeneration((n) => n + 1)} />;
 }
-
-type SaveMark = 'idle' | 'saving' | 'unsaved';
 
 function diffGutter(labels: DiffLabels, colours: Colours): Extension {
   const column = (side: readonly (DiffLabel | null)[], markedColour: string, className: string): CodeLineNumberOptions => ({
@@ -88,70 +60,27 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
   const colours = useColours();
   const l10n = useL10n();
   const host = useRef<HTMLDivElement>(null);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [controller] = useState(() => new EditorController({ path, text: props.text, type }, l10n));
+  const { loaded, lineWrap, labels, mark, changedOnDisk } = useSyncExternalStore(controller.subscribe, controller.get);
   const [view, setView] = useState<EditorView | null>(null);
-  const [lineWrap, setLineWrap] = useState(false);
-  const [labels, setLabels] = useState<DiffLabels>({ oldSide: [], newSide: [] });
   const [logsReady, setLogsReady] = useState(false);
-  const [mark, setMark] = useState<SaveMark>('idle');
-  const [changedOnDisk, setChangedOnDisk] = useState(false);
   const menu = useMemo(() => new ContextMenuControllerImpl(!mode.editable), [mode.editable]);
   const compartments = useMemo(() => ({ wrap: new Compartment(), gutter: new Compartment() }), []);
   const languages = useMemo(() => editorLanguages(path, type), [path, type]);
 
-  useEffect(() => {
-    let live = true;
-    void initAsync(async () => {
-      const wrap = await repoManager.getBool(StorageKey.repoman_editorLineWrap).catch(() => true);
-      if (live) setLineWrap(wrap !== false);
-    });
-    if (type === 'DIFF') void initAsync(() => live && setLabels(diffLabels(props.text ?? '')));
-    void load(props).then(
-      (result) => (live ? setLoaded(result) : void result.file?.close()),
-      () => live && setLoaded({ text: props.text ?? '', file: null, readOnly: 'notWritable' }),
-    );
-    return () => {
-      live = false;
-    };
-    // The editor reads its inputs once.
-  }, []);
+  // The editor reads its inputs once.
+  useEffect(() => controller.load(), [controller]);
 
   // The view, made once the text is there; its saves outlive it by the one that was waiting at close.
   useEffect(() => {
     if (!loaded || !host.current) return;
-    const { file } = loaded;
-    const writes = mode.editable && file !== null && loaded.readOnly === null;
-    let waiting = 0;
-    let running = 0;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const writes = controller.writes;
     const runs = new Map<number, LineRun>();
     let closed = false;
 
-    const save = (text: string) => {
-      running++;
-      void file!.save(text).then((result) => {
-        running--;
-        if (closed) return;
-        if (result.status === 'changedOnDisk') {
-          setChangedOnDisk(true);
-          setMark('unsaved');
-        } else if (result.status === 'failed') {
-          setMark('unsaved');
-          void platform().toasts.show(sprintf(l10n.editorSaveFailed, String((result.error as Error)?.message ?? result.error)), 'long');
-        } else if (waiting === 0 && running === 0) setMark('idle');
-      });
-    };
     const onTextChanged = (update: ViewUpdate) => {
       menu.valueChanged();
-      if (!writes || !update.docChanged || update.startState.doc.eq(update.state.doc)) return;
-      setMark('saving');
-      waiting++;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        waiting--;
-        save(editor.state.doc.toString());
-      }, AUTOSAVE_DELAY_MS);
-      timers.add(timer);
+      if (update.docChanged && !update.startState.doc.eq(update.state.doc)) controller.textChanged();
     };
 
     const gutters: Extension[] =
@@ -193,6 +122,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
       }),
     });
     if (scrollController) editor.scrollDOM.style.overflowY = 'visible';
+    const detach = controller.attach(() => editor.state.doc.toString());
     setView(editor);
 
     if (type === 'LOGS') {
@@ -210,12 +140,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
     return () => {
       closed = true;
       menu.removeOverlayEntry();
-      const captured = editor.state.doc.toString();
-      if (timers.size > 0) {
-        for (const timer of timers) clearTimeout(timer);
-        save(captured);
-      }
-      void file?.close();
+      detach();
       editor.destroy();
       setView(null);
     };
