@@ -4,10 +4,13 @@ import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 
+export type PressPoint = { readonly left: number; readonly top: number };
+
 export interface LongPressOptions {
-  /** A context menu (a right click, or the browser's own long touch) is the long press too, once per press;
-   * a secondary button is then left to it. Otherwise the context menu is only kept from opening. */
-  contextMenu?: boolean;
+  /** A context menu (a right click, the menu key, or the browser's own long touch) answers once per press: as
+   * the long press (true) or through its own handler; a secondary button is then left to it. Otherwise the
+   * context menu is only kept from opening. */
+  contextMenu?: boolean | ((at: PressPoint) => void);
 }
 
 export interface LongPress {
@@ -22,8 +25,15 @@ export interface LongPress {
   tapped(): boolean;
 }
 
+// The menu key names no point: the element's lower left corner stands for it.
+function menuPoint(event: MouseEvent): PressPoint {
+  if (event.clientX !== 0 || event.clientY !== 0) return { left: event.clientX, top: event.clientY };
+  const box = event.currentTarget.getBoundingClientRect();
+  return { left: box.left, top: box.bottom };
+}
+
 /** Calls `onLongPress` with where the press began once it has been held `LONG_PRESS_MS`. */
-export function useLongPress(onLongPress: (at: { left: number; top: number }) => void, { contextMenu = false }: LongPressOptions = {}): LongPress {
+export function useLongPress(onLongPress: (at: PressPoint) => void, { contextMenu = false }: LongPressOptions = {}): LongPress {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const cancel = () => {
@@ -50,7 +60,10 @@ export function useLongPress(onLongPress: (at: { left: number; top: number }) =>
         event.preventDefault();
         if (!contextMenu) return;
         cancel();
-        if (!fired.current) onLongPress({ left: event.clientX, top: event.clientY });
+        if (fired.current) return;
+        (contextMenu === true ? onLongPress : contextMenu)(menuPoint(event));
+        // A touch is lifted after its menu, and that release is no tap; a mouse's button brings no click.
+        fired.current = (event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType === 'touch';
       },
     },
     tapped: () => {

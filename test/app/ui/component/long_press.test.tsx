@@ -67,6 +67,25 @@ describe('useLongPress', () => {
     expect(events).toEqual(['long 7,8', 'long 1,2']);
   });
 
+  it("gives a context menu to its own handler: at the pointer, at the element's corner for the menu key, and a touch's release is no tap", () => {
+    function Split() {
+      const press = useLongPress(() => events.push('long'), { contextMenu: ({ left, top }) => events.push(`menu ${left},${top}`) });
+      return <div data-testid="target" {...press.handlers} onClick={() => events.push(press.tapped() ? 'tap' : 'swallowed')} />;
+    }
+    render(<Split />);
+    target().getBoundingClientRect = () => ({ left: 10, bottom: 30 }) as DOMRect;
+    fireEvent.pointerDown(target(), { button: 2 });
+    fireEvent.contextMenu(target(), { clientX: 7, clientY: 8 });
+    fireEvent.contextMenu(target());
+    const touchMenu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 4, clientY: 5 });
+    Object.defineProperty(touchMenu, 'pointerType', { value: 'touch' });
+    fireEvent.pointerDown(target(), { clientX: 4, clientY: 5 });
+    fireEvent(target(), touchMenu);
+    fireEvent.pointerUp(target());
+    fireEvent.click(target());
+    expect(events).toEqual(['menu 7,8', 'menu 10,30', 'menu 4,5', 'swallowed']);
+  });
+
   it('otherwise only keeps the context menu from opening', () => {
     render(<Target />);
     expect(fireEvent.contextMenu(target())).toBe(false);

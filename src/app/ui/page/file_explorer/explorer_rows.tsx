@@ -6,6 +6,7 @@ import { SPACE } from '../../../api/spacing.ts';
 import { extensionToLanguageMap } from '../../../constant/values.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
+import { useLongPress } from '../../component/long_press.ts';
 import type { ExplorerEntry } from './explorer_listing.ts';
 import { FileIcon, FileOutlinedIcon, FolderIcon, FolderOutlinedIcon, ImageFileIcon, ImageFileOutlinedIcon, LinkIcon, TextFileIcon, TextFileOutlinedIcon } from './explorer_icons.tsx';
 import type { Listing } from './file_explorer_state.ts';
@@ -47,16 +48,13 @@ interface RowProps {
   onSecondaryClick(entry: ExplorerEntry, at: { x: number; y: number }): void;
 }
 
-const LONG_PRESS_MS = 500;
-
 function Row({ entry, selected, onTap, onLongPress, onSecondaryClick }: RowProps) {
   const colours = useColours();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
+  // A touch's long press toggles the row; a right click or the menu key toggles it and opens the options there.
+  const press = useLongPress(() => onLongPress(entry), { contextMenu: ({ left, top }) => onSecondaryClick(entry, { x: left, y: top }) });
   const kind = iconKind(entry);
   const Icon = ICONS[kind][entry.name.startsWith('.') ? 1 : 0];
   const iconColour = kind === 'folder' ? (selected ? colours.tertiaryInfo : colours.primaryInfo) : selected ? colours.primaryLight : colours.secondaryLight;
-  const stop = () => timer.current !== null && clearTimeout(timer.current);
   return (
     <Box
       role="button"
@@ -64,31 +62,8 @@ function Row({ entry, selected, onTap, onLongPress, onSecondaryClick }: RowProps
       data-path={entry.path}
       aria-pressed={selected}
       tabIndex={0}
-      onPointerDown={(event) => {
-        pressed.current = false;
-        if (event.button !== 0) return;
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          onLongPress(entry);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        stop();
-        // A touch's long press has toggled the row already; the mouse's button does it here.
-        // The keyboard's menu key names no point: the row's corner stands for it.
-        const row = event.currentTarget.getBoundingClientRect();
-        const at = event.clientX === 0 && event.clientY === 0 ? { x: row.left, y: row.bottom } : { x: event.clientX, y: event.clientY };
-        if (!pressed.current) onSecondaryClick(entry, at);
-        // A touch is lifted after its long press, and that release is no tap; a mouse's button brings no click.
-        pressed.current = (event.nativeEvent as Partial<PointerEvent>).pointerType === 'touch';
-      }}
-      onClick={() => {
-        if (pressed.current) return void (pressed.current = false);
-        onTap(entry);
-      }}
+      {...press.handlers}
+      onClick={() => press.tapped() && onTap(entry)}
       onKeyDown={(event) => event.key === 'Enter' && onTap(entry)}
       sx={{
         height: ROW_HEIGHT - 4,
