@@ -71,7 +71,15 @@ const READ_OVER_BRIDGE = `async ([token, path]) => {
   socket.send(JSON.stringify({ t: 'hello', token }));
   await ready;
   const start = performance.now();
-  const reply = new Promise((resolve) => socket.addEventListener('message', (event) => resolve(event.data), { once: true }));
+  // Events the host sends every page may come first; the reply is the one frame with bytes.
+  const reply = new Promise((resolve) => {
+    const take = (event) => {
+      if (!(event.data instanceof ArrayBuffer)) return;
+      socket.removeEventListener('message', take);
+      resolve(event.data);
+    };
+    socket.addEventListener('message', take);
+  });
   socket.send(JSON.stringify({ t: 'call', id: 1, method: 'files.readBytes', params: [path] }));
   const data = await reply;
   const ms = performance.now() - start;
