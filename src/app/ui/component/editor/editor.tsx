@@ -4,7 +4,7 @@ import { closeBrackets, closeBracketsKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { codeFolding, foldGutter, foldKeymap } from '@codemirror/language';
 import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
-import { Compartment, EditorState, type Extension } from '@codemirror/state';
+import { Compartment, EditorState, type Extension, type Text } from '@codemirror/state';
 import { drawSelection, EditorView, gutter, keymap, lineNumbers, type ViewUpdate } from '@codemirror/view';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -127,9 +127,9 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
     const runs = new Map<number, LineRun>();
     let closed = false;
 
-    const save = (text: string) => {
+    const save = (doc: Text) => {
       running++;
-      void file!.save(text).then((result) => {
+      void file!.save(doc).then((result) => {
         running--;
         if (closed) return;
         if (result.status === 'changedOnDisk') {
@@ -149,7 +149,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
       const timer = setTimeout(() => {
         timers.delete(timer);
         waiting--;
-        save(editor.state.doc.toString());
+        save(editor.state.doc);
       }, AUTOSAVE_DELAY_MS);
       timers.add(timer);
     };
@@ -210,10 +210,9 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
     return () => {
       closed = true;
       menu.removeOverlayEntry();
-      const captured = editor.state.doc.toString();
       if (timers.size > 0) {
         for (const timer of timers) clearTimeout(timer);
-        save(captured);
+        save(editor.state.doc);
       }
       void file?.close();
       editor.destroy();
