@@ -35,6 +35,8 @@ export interface DiffViewOptions {
 type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
 
 const COPIED_MS = 2000;
+/** Entries drawn with the list's first frame, before it has measured them: more than the first screen holds. */
+const FIRST_ENTRIES = 8;
 const TITLE_CHARS = 90;
 
 /** A flag that is set for two seconds after each `flash`. */
@@ -286,6 +288,7 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
               scrollParent={scrollParent}
               items={parts}
               initialIndex={focused}
+              initialItemCount={FIRST_ENTRIES}
               keyOf={(part) => part.key}
               row={(part) => (
                 <DiffFile
