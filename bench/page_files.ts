@@ -31,10 +31,11 @@ const TEXT = LINE.repeat(Math.ceil(5_000_000 / LINE.length));
  */
 const WATCH = `(event, ready, text) => {
   let marked = false;
-  const inline = (part) => document.querySelector('[data-testid="explorer-inline-editor"] [data-testid="' + part + '"]')?.textContent.startsWith(text) === true;
+  const inline = (part) => document.querySelector('[data-testid="explorer-inline-editor"] [data-testid="' + part + '"]')?.textContent ?? '';
   const tests = {
-    text: () => inline('code-editor-content'),
-    shown: () => inline('code-editor-preview') || inline('code-editor-content'),
+    text: () => inline('code-editor-content').startsWith(text),
+    // The plain first screen puts each line's number before it.
+    shown: () => inline('code-editor-preview').startsWith('1' + text) || tests.text(),
     saved: () => {
       const mark = document.querySelector('[data-testid="saving-mark"]') !== null;
       marked = marked || mark;
