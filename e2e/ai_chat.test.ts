@@ -100,6 +100,25 @@ describe('chat', () => {
     await page.close();
   });
 
+  it("shows a tool's answer as the tools' JSON reads: its result indented, not the escaped answer", async () => {
+    await writeFile(join(app.repo.a, 'ñote "q".md'), 'x\n');
+    ai.stand.on(CHAT, turn({ toolCalls: [{ id: 'l1', name: 'file_list', args: ['{"path":"."}'] }] }), turn({ text: ['Listed.'] }));
+    const page = await openAiTab();
+    await send(page, 'list the files');
+    const card = page.locator('[data-testid="ai-tool-card"][data-tool="file_list"]');
+    await expect.poll(() => card.first().getAttribute('data-status'), { timeout: 15_000 }).toBe('completed');
+    const shown = await card.first().getByTestId('ai-tool-result').textContent();
+    expect(JSON.parse(shown!)).toMatchObject({ entries: expect.arrayContaining(['ñote "q".md']), truncated: false });
+    expect(shown).toContain('\n  "entries": [');
+    expect(shown).not.toContain('"result"');
+    // Read back from the stored conversation, the card reads the same.
+    await page.reload();
+    await page.getByRole('button', { name: 'Chat' }).click();
+    const again = page.locator('[data-testid="ai-tool-card"][data-tool="file_list"]').first().getByTestId('ai-tool-result');
+    await expect.poll(() => again.textContent(), { timeout: 15_000 }).toBe(shown);
+    await page.close();
+  });
+
   it('shows a file edit with its diff; a rejection ends the turn, "Allow all edits" spares the next write its chip', async () => {
     await writeFile(join(app.repo.a, 'note.md'), 'hello\n');
     const edit = { id: 'c1', name: 'file_edit', args: [JSON.stringify({ path: 'note.md', old_content: 'hello', new_content: 'goodbye' })] };

@@ -71,7 +71,7 @@ export async function main(): Promise<void> {
       <CacheProvider value={pageStyleCache()}>
         <DeviceOutlets>
           <StateScope container={container}>
-            <MyApp outlets={(texts) => <DeviceDialogs pickerTexts={texts} />} />
+            <MyApp outlets={(texts) => <DeviceDialogs {...texts} />} />
           </StateScope>
         </DeviceOutlets>
       </CacheProvider>

@@ -42,6 +42,25 @@ export interface SignInWait {
   paste(address: string): Promise<RedirectDelivery>;
 }
 
+/** The words of the sign-in wait, in the app's language. */
+export interface SignInWaitTexts {
+  readonly title: string;
+  /** The lead-in to the sign-in page: `before`, then the link that opens it, then `after`. */
+  readonly opened: { readonly before: string; readonly link: string; readonly after: string };
+  /** The label of the field that shows the sign-in page's address. */
+  readonly address: string;
+  readonly copy: string;
+  readonly copied: string;
+  /** Asks for the address the browser ended on. */
+  readonly pasteHint: string;
+  /** The label of the field that takes that address. */
+  readonly endedOn: string;
+  readonly continue: string;
+  readonly cancel: string;
+  /** The sentence around the host's reason for refusing a pasted address. */
+  notAccepted(reason: string): string;
+}
+
 /** A redirect that does not belong to the sign-in (wrong or missing state, no code). */
 export const OAUTH_BAD_REDIRECT = 'OAUTH_BAD_REDIRECT';
 /** The token answer could not be read. */

@@ -3,6 +3,8 @@
 // route from a script, refuses what Google refuses, and records every request it saw with its answer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { repoManager } from '../../src/app/api/manager/repo_manager.ts';
+import { StorageKey } from '../../src/app/api/manager/storage.ts';
 import { AI_API_BASES } from '../../src/app/constant/strings.ts';
 import type {
   AnthropicMessage,
@@ -77,6 +79,24 @@ export function useAiStandIn(): { readonly stand: AiStandIn; readonly memory: Me
   beforeEach(() => {
     state.memory = installMemoryPlatform();
     state.stand.reset();
+  });
+  return state;
+}
+
+/**
+ * For a test file whose realm another helper installs first: one stand-in, reset before each test, and a
+ * self-hosted connection to it with a wand model stored as the set-up dialog would.
+ */
+export function useWandStandIn(): { readonly stand: AiStandIn } {
+  const state = {} as { stand: AiStandIn };
+  beforeAll(async () => void (state.stand = await startAiStandIn()));
+  afterAll(() => state.stand.close());
+  beforeEach(async () => {
+    state.stand.reset();
+    await repoManager.setStringNullable(StorageKey.repoman_aiProvider, 'Self-hosted');
+    await repoManager.setStringNullable(StorageKey.repoman_aiApiKey, 'key');
+    await repoManager.setStringNullable(StorageKey.repoman_aiWandModel, 'wand-1');
+    await repoManager.setStringNullable(StorageKey.repoman_aiEndpoint, `${state.stand.base}/v1`);
   });
   return state;
 }

@@ -610,6 +610,18 @@ export const appEnTexts = {
   oauthAllRepos: 'OAuth (All Repos)',
   oauthScoped: 'OAuth (Scoped)',
 
+  // Sign-in waiting for the service's redirect
+  signInWaitTitle: 'Signing in',
+  // the placeholder takes `signInWaitOpenIt`, shown as the link that opens the sign-in page
+  signInWaitOpened: 'Sign in on the page that opened in your browser. If none opened, %s or copy its address:',
+  signInWaitOpenIt: 'open it',
+  signInWaitAddress: 'Sign-in address',
+  // keep quorvel://auth as written
+  signInWaitPasteHint: 'If the browser ends on an address starting with quorvel://auth and Quorvel does not go on by itself, paste that address here:',
+  signInWaitEndedOn: 'Address the browser ended on',
+  // the placeholder takes the host's reason, an English phrase without a full stop
+  signInNotAccepted: 'Not accepted: %s.',
+
   // HTTPS form
   // hint of the user-name field
   usernameHint: 'JohnSmith12',
@@ -854,6 +866,8 @@ export const appEnTexts = {
   dontShowAgain: 'Don\'t Show Again',
   // context menu of the code editor
   copy: 'Copy',
+  // a copy button once its text is on the clipboard
+  copied: 'Copied',
   // context menu of the code editor
   cut: 'Cut',
   // context menu of the code editor

@@ -3,6 +3,7 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { JsonMap } from '../../platform/json.ts';
+import type { SignInWaitTexts } from '../../platform/oauth.ts';
 import type { PickerTexts } from '../../platform/pickers.ts';
 import { platform } from '../../platform/realm.ts';
 import { reloadTheme, themeDarkMode } from '../api/colour_provider.ts';
@@ -20,6 +21,7 @@ import { NavigatorView } from './navigation/navigator.tsx';
 import { RouteBoundary } from './navigation/route_boundary.tsx';
 import { MyHomePage } from './page/my_home_page.tsx';
 import { pickerTexts } from './picker_texts.ts';
+import { signInWaitTexts } from './sign_in_wait_texts.ts';
 import { ignore } from '../api/errors.ts';
 import { logUncaught } from '../api/error_sink.ts';
 
@@ -50,11 +52,11 @@ function Home({ reloadLocale }: { reloadLocale: () => void }) {
 }
 
 /** The device's dialogs (file dialogs, the wait of a sign-in), mounted inside the app's theme with the dialogs' words. */
-type Outlets = (texts: PickerTexts) => ReactNode;
+type Outlets = (texts: { pickers: PickerTexts; signInWait: SignInWaitTexts }) => ReactNode;
 
 function LocalizedOutlets({ outlets }: { outlets: Outlets }) {
   const l10n = useL10n();
-  const texts = useMemo(() => pickerTexts(l10n), [l10n]);
+  const texts = useMemo(() => ({ pickers: pickerTexts(l10n), signInWait: signInWaitTexts(l10n) }), [l10n]);
   return outlets(texts);
 }
 

@@ -1,11 +1,12 @@
 // The page-wide outlets of the device facilities: one toast outlet and the notifications shown now, around
-// the app (<DeviceOutlets>, mounted once by the root view), and the app's own dialogs (file dialogs in the
-// words the app hands in, the wait of a sign-in), mounted inside the app's theme (<DeviceDialogs>).
+// the app (<DeviceOutlets>, mounted once by the root view), and the app's own dialogs (file dialogs and the
+// wait of a sign-in, in the words the app hands in), mounted inside the app's theme (<DeviceDialogs>).
 // First: the toast library's style element must exist, with the nonce, before that library loads.
 import './toast_styles.ts';
 import { Alert, AlertTitle, Box, GlobalStyles, Stack } from '@mui/material';
 import { SnackbarProvider, useSnackbar, type SnackbarKey } from 'notistack';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { SignInWaitTexts } from '../oauth.ts';
 import type { PickerTexts } from '../pickers.ts';
 import { PickerDialog } from './picker_dialog.tsx';
 import { pickerRequests, shownNotifications, signInWaits, toastQueue } from './outlet_stores.ts';
@@ -75,17 +76,17 @@ function PickerOutlet({ texts }: { texts: PickerTexts }) {
   return first ? <PickerDialog key={first.id} request={first} texts={texts} /> : null;
 }
 
-function SignInWaitOutlet() {
+function SignInWaitOutlet({ texts }: { texts: SignInWaitTexts }) {
   const waits = useSyncExternalStore(signInWaits.subscribe, signInWaits.snapshot);
   const first = waits[0];
-  return first ? <SignInWaitDialog key={first.authorizationUrl} wait={first} /> : null;
+  return first ? <SignInWaitDialog key={first.authorizationUrl} wait={first} texts={texts} /> : null;
 }
 
-export function DeviceDialogs({ pickerTexts }: { pickerTexts: PickerTexts }) {
+export function DeviceDialogs({ pickers, signInWait }: { pickers: PickerTexts; signInWait: SignInWaitTexts }) {
   return (
     <Box component="span" sx={{ display: 'contents' }}>
-      <PickerOutlet texts={pickerTexts} />
-      <SignInWaitOutlet />
+      <PickerOutlet texts={pickers} />
+      <SignInWaitOutlet texts={signInWait} />
     </Box>
   );
 }

@@ -1,11 +1,11 @@
 // A sign-in waiting for the service's redirect: the address opened in the browser (to copy, or to open
 // where the tab was blocked), the field for the address the browser ended on where the desktop did not
-// bring it back by itself, and Cancel, which ends the sign-in without a token.
+// bring it back by itself, and Cancel, which ends the sign-in without a token; in the words the app hands in.
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, Link, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { SignInWait } from '../oauth.ts';
+import type { SignInWait, SignInWaitTexts } from '../oauth.ts';
 
-export function SignInWaitDialog({ wait }: { wait: SignInWait }) {
+export function SignInWaitDialog({ wait, texts }: { wait: SignInWait; texts: SignInWaitTexts }) {
   const [pasted, setPasted] = useState('');
   const [copied, setCopied] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -20,7 +20,7 @@ export function SignInWaitDialog({ wait }: { wait: SignInWait }) {
     setBusy(true);
     try {
       const delivered = await wait.paste(pasted);
-      setRefusal(delivered.accepted ? null : `Not accepted: ${delivered.reason}.`);
+      setRefusal(delivered.accepted ? null : texts.notAccepted(delivered.reason));
     } catch (error) {
       setRefusal(error instanceof Error ? error.message : String(error));
     } finally {
@@ -30,21 +30,21 @@ export function SignInWaitDialog({ wait }: { wait: SignInWait }) {
 
   return (
     <Dialog open onClose={wait.cancel} maxWidth="sm" fullWidth data-testid="sign-in-wait" aria-labelledby="sign-in-wait-title">
-      <DialogTitle id="sign-in-wait-title">Signing in</DialogTitle>
+      <DialogTitle id="sign-in-wait-title">{texts.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <Typography variant="body2">
-            Sign in on the page that opened in your browser. If none opened,{' '}
+            {texts.opened.before}
             <Link href={wait.authorizationUrl} target="_blank" rel="noopener noreferrer">
-              open it
-            </Link>{' '}
-            or copy its address:
+              {texts.opened.link}
+            </Link>
+            {texts.opened.after}
           </Typography>
           <Stack direction="row" spacing={1}>
-            <TextField label="Sign-in address" value={wait.authorizationUrl} size="small" fullWidth slotProps={{ htmlInput: { readOnly: true } }} />
-            <Button onClick={copy}>{copied ? 'Copied' : 'Copy'}</Button>
+            <TextField label={texts.address} value={wait.authorizationUrl} size="small" fullWidth slotProps={{ htmlInput: { readOnly: true } }} />
+            <Button onClick={copy}>{copied ? texts.copied : texts.copy}</Button>
           </Stack>
-          <Typography variant="body2">If the browser ends on an address starting with quorvel://auth and Quorvel does not go on by itself, paste that address here:</Typography>
+          <Typography variant="body2">{texts.pasteHint}</Typography>
           <Stack
             component="form"
             direction="row"
@@ -54,16 +54,16 @@ export function SignInWaitDialog({ wait }: { wait: SignInWait }) {
               void hand();
             }}
           >
-            <TextField label="Address the browser ended on" value={pasted} onChange={(event) => setPasted(event.target.value)} size="small" fullWidth autoComplete="off" />
+            <TextField label={texts.endedOn} value={pasted} onChange={(event) => setPasted(event.target.value)} size="small" fullWidth autoComplete="off" />
             <Button type="submit" disabled={busy || pasted.trim() === ''}>
-              Continue
+              {texts.continue}
             </Button>
           </Stack>
           {refusal && <Alert severity="error">{refusal}</Alert>}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={wait.cancel}>Cancel</Button>
+        <Button onClick={wait.cancel}>{texts.cancel}</Button>
       </DialogActions>
     </Dialog>
   );

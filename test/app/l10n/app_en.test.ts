@@ -82,9 +82,9 @@ describe('English catalogue', () => {
     expect(read).toEqual(Object.fromEntries(samples));
   });
 
-  it('has 892 plain texts under lower-camel-case keys, and the two texts built around a value', () => {
+  it('has 900 plain texts under lower-camel-case keys, and the two texts built around a value', () => {
     const keys = Object.keys(appEnTexts);
-    expect(keys).toHaveLength(892);
+    expect(keys).toHaveLength(900);
     expect(keys.filter((key) => !/^[a-z][A-Za-z0-9]*$/.test(key))).toEqual([]);
     expect(en.prChecksFailed(0)).toBe('0 check(s) failed');
     expect(en.prChecksFailed(12)).toBe('12 check(s) failed');

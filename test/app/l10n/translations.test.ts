@@ -47,11 +47,13 @@ describe('language tables', () => {
     expect(problems).toEqual([]);
   });
 
-  it.each(localeCodes)('%s shows the fixed rows and its own count of failed checks', async (code) => {
+  it.each(localeCodes)('%s shows the fixed rows, its own count of failed checks and the sign-in redirect as written', async (code) => {
     const l10n = await loadAppLocalizations(code);
     const expected = Object.entries(fixedRows).flatMap(([key, row]) => (row[code] ? [[key, row[code]]] : []));
     expect(Object.fromEntries(expected.map(([key]) => [key, l10n[key as MessageKey]]))).toEqual(Object.fromEntries(expected));
     expect(l10n.prChecksFailed(3)).toBe(checksFailed[code]);
+    // The address a sign-in ends on is named as the browser shows it.
+    expect(l10n.signInWaitPasteHint).toContain('quorvel://auth');
   });
 
   it.each(localeCodes)('%s has every key, the language-neutral ones as in English', async (code) => {

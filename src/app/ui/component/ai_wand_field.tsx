@@ -2,8 +2,8 @@
 // text and has the using form put it in. Hidden with the AI features switched off.
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { platform } from '../../../platform/realm.ts';
 import type { AiCompletion, AiNoTextReason } from '../../api/ai/ai_complete.ts';
+import { deviceToast } from '../../api/device_toast.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../l10n/language_table.ts';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -17,7 +17,6 @@ import { useColours } from './colours.ts';
 import { DialogAction } from './dialog_action.tsx';
 import { WandIcon } from './home_icons.tsx';
 import { useContainer, useProvider } from './state_scope.tsx';
-import { ignore } from '../../api/errors.ts';
 
 export interface AiWandFieldProps {
   /** The wrapped view, as a rule a text field. */
@@ -74,8 +73,6 @@ function AiSetupDialog() {
   );
 }
 
-const toast = (text: string) => void ignore(platform().toasts.show(text, 'short'), 'feedback');
-
 export function AiWandField({ children, onGenerate, multiline, enabled }: AiWandFieldProps) {
   const l10n = useL10n();
   const colours = useColours();
@@ -103,9 +100,9 @@ export function AiWandField({ children, onGenerate, multiline, enabled }: AiWand
     setGenerating(true);
     try {
       const completion = await onGenerate();
-      if (shown.current && completion.text === null) toast(noTextMessage(l10n, completion.reason));
+      if (shown.current && completion.text === null) deviceToast(noTextMessage(l10n, completion.reason), 'short');
     } catch {
-      if (shown.current) toast(l10n.aiSuggestionFailed);
+      if (shown.current) deviceToast(l10n.aiSuggestionFailed, 'short');
     } finally {
       busy.current = false;
       if (shown.current) setGenerating(false);

@@ -29,9 +29,10 @@ function list(commits: readonly Commit[]) {
   );
 }
 
-function menuOf(reference: string): string[] {
+// A row's button is reachable by role only once the list has shown its first pass, which a loaded machine delays.
+async function menuOf(reference: string): Promise<string[]> {
   const row = screen.getAllByTestId('commit-row').find((r) => r.getAttribute('data-reference') === reference.repeat(40))!;
-  fireEvent.contextMenu(within(row).getByRole('button'));
+  fireEvent.contextMenu(await within(row).findByRole('button'));
   const values = screen.getAllByRole('menuitem').map((item) => `${item.getAttribute('data-value')}${item.getAttribute('aria-disabled') === 'true' ? ' (off)' : ''}`);
   fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
   return values;
@@ -43,11 +44,11 @@ it('shows the first line of the message, and offers amend on the newest commit t
   const view = render(list([...theirs, mine, older]));
   // Drawn from the bottom up: the page holds the oldest row first.
   expect((await screen.findAllByTestId('commit-message')).map((m) => m.textContent)).toEqual(['c subject', 'd subject', 'e subject', 'f subject']);
-  expect(menuOf('f').slice(0, 3)).toEqual(['select', 'undo-commit (off)', 'reset-commit (off)']);
-  expect(menuOf('d').slice(0, 4)).toEqual(['select', 'amend-commit', 'undo-commit', 'reset-commit']);
-  expect(menuOf('c').slice(0, 2)).toEqual(['select', 'reset-commit']);
+  expect((await menuOf('f')).slice(0, 3)).toEqual(['select', 'undo-commit (off)', 'reset-commit (off)']);
+  expect((await menuOf('d')).slice(0, 4)).toEqual(['select', 'amend-commit', 'undo-commit', 'reset-commit']);
+  expect((await menuOf('c')).slice(0, 2)).toEqual(['select', 'reset-commit']);
 
   // The newest commit undone: the same row of the older one, now the branch's newest, below the same first row.
   await act(async () => view.rerender(list([...theirs, older])));
-  expect(menuOf('c').slice(0, 3)).toEqual(['select', 'amend-commit', 'reset-commit']);
+  expect((await menuOf('c')).slice(0, 3)).toEqual(['select', 'amend-commit', 'reset-commit']);
 });

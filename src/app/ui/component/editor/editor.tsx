@@ -4,60 +4,34 @@ import { closeBrackets, closeBracketsKeymap } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { codeFolding, foldGutter, foldKeymap } from '@codemirror/language';
 import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
-import { Compartment, EditorState, type Extension, type Text } from '@codemirror/state';
+import { Compartment, EditorState, type Extension } from '@codemirror/state';
 import { drawSelection, EditorView, gutter, keymap, lineNumbers, type ViewUpdate } from '@codemirror/view';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
-import { platform } from '../../../../platform/realm.ts';
+import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Colours } from '../../../api/colour_provider.ts';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { TEXT_SIZES } from '../../../api/typography.ts';
 import { initAsync } from '../../../api/timers.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { sprintf } from '../../../l10n/sprintf.ts';
 import { useColours } from '../colours.ts';
 import { codeLineNumber, type CodeLineNumberOptions } from './code_line_number.ts';
-import { ContextMenu, ContextMenuControllerImpl } from './context_menu_controller.tsx';
-import { diffLabels, type DiffLabel, type DiffLabels } from './diff_labels.ts';
-import { AUTOSAVE_DELAY_MS, EditorFile, type ReadOnlyReason } from './editor_file.ts';
+import { ContextMenu } from './context_menu.tsx';
+import { ContextMenuControllerImpl } from './context_menu_controller.ts';
+import type { DiffLabel, DiffLabels } from './diff_labels.ts';
+import { EditorController, type EditorInputs } from './editor_controller.ts';
 import { foldRunsEffects, indentFolding, logFolding } from './editor_folding.ts';
 import { highlighting } from './editor_highlight.ts';
 import { editorLanguages } from './editor_languages.ts';
 import { ExperimentalNotice } from './experimental_notice.tsx';
 import { EDITOR_FONT, editorTheme } from './editor_theme.ts';
-import { EDITOR_MODES, type EditorType } from './editor_type.ts';
-import { LogsChunkAnalyzer, reverseLines, type LineRun } from './logs_chunk_analyzer.ts';
+import { EDITOR_MODES } from './editor_type.ts';
+import { LogsChunkAnalyzer, type LineRun } from './logs_chunk_analyzer.ts';
 import { _ThumbAwareScrollbar } from './thumb_aware_scrollbar.tsx';
 import { pageNonce } from '../page_styles.tsx';
 
-export interface EditorProps {
-  /** The file to show and, in DEFAULT mode, edit. */
-  path?: string;
-  /** Shown when there is no path: the diff hosts give their diff text here. */
-  text?: string;
-  type: EditorType;
+export interface EditorProps extends EditorInputs {
   /** True when the host's scrolling container scrolls the editor vertically instead of its own. */
   scrollController?: boolean;
-}
-
-interface Loaded {
-  text: string;
-  file: EditorFile | null;
-  readOnly: ReadOnlyReason | null;
-}
-
-async function readLog(path: string): Promise<string> {
-  const bytes = await platform().files.readBytes(path).catch(() => new Uint8Array());
-  return reverseLines(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
-}
-
-async function load({ path, text, type }: EditorProps): Promise<Loaded> {
-  if (type === 'LOGS' && path !== undefined) return { text: await readLog(path), file: null, readOnly: null };
-  if (type !== 'DEFAULT' || path === undefined) return { text: text ?? '', file: null, readOnly: null };
-  const file = await EditorFile.open(path);
-  return { text: file.text, file, readOnly: file.readOnly };
 }
 
 /** The editor reads its inputs once; the host shows another file by giving an editor with a new key. */
@@ -66,7 +40,20 @@ export function Editor(props: EditorProps) {
   return <EditorSession key={generation} {...props} onReload={() => setGeneration((n) => n + 1)} />;
 }
 
-type SaveMark = 'idle' | 'saving' | 'unsaved';
+function diffGutter(labels: DiffLabels, colours: Colours): Extension {
+  const column = (side: readonly (DiffLabel | null)[], markedColour: string, className: string): CodeLineNumberOptions => ({
+    className,
+    labelBuilder: (index) => (index < side.length ? (side[index] === null ? '' : String(side[index]!.number)) : ''),
+    styleBuilder: (index) => ({ color: side[index]?.marked ? markedColour : colours.tertiaryLight }),
+    focusedTextStyle: { color: colours.secondaryLight },
+  });
+  const shows = (side: readonly (DiffLabel | null)[]) => side.some((label) => label !== null);
+  const columns: Extension[] = [];
+  if (shows(labels.oldSide)) columns.push(codeLineNumber(column(labels.oldSide, colours.tertiaryNegative, 'qv-old-side')));
+  if (shows(labels.oldSide) && shows(labels.newSide)) columns.push(gutter({ class: 'qv-diff-gap' }));
+  if (shows(labels.newSide)) columns.push(codeLineNumber(column(labels.newSide, colours.tertiaryPositive, 'qv-new-side')));
+  return columns;
+}
 
 /** Lines of a file drawn as plain text until its view is made: more than a tall screen holds. */
 const PREVIEW_LINES = 120;
@@ -82,6 +69,13 @@ function firstLines(text: string, count: number): string[] {
     start = end + 1;
   }
   return lines;
+}
+
+/** Lines in a text: one more than its line breaks. */
+function countLines(text: string): number {
+  let count = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  return count;
 }
 
 /**
@@ -123,61 +117,22 @@ function FirstScreen({ text, wrap, colours }: { text: string; wrap: boolean; col
   );
 }
 
-/** Lines in a text: one more than its line breaks. */
-function countLines(text: string): number {
-  let count = 1;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
-  return count;
-}
-
-function diffGutter(labels: DiffLabels, colours: Colours): Extension {
-  const column = (side: readonly (DiffLabel | null)[], markedColour: string, className: string): CodeLineNumberOptions => ({
-    className,
-    labelBuilder: (index) => (index < side.length ? (side[index] === null ? '' : String(side[index]!.number)) : ''),
-    styleBuilder: (index) => ({ color: side[index]?.marked ? markedColour : colours.tertiaryLight }),
-    focusedTextStyle: { color: colours.secondaryLight },
-  });
-  const shows = (side: readonly (DiffLabel | null)[]) => side.some((label) => label !== null);
-  const columns: Extension[] = [];
-  if (shows(labels.oldSide)) columns.push(codeLineNumber(column(labels.oldSide, colours.tertiaryNegative, 'qv-old-side')));
-  if (shows(labels.oldSide) && shows(labels.newSide)) columns.push(gutter({ class: 'qv-diff-gap' }));
-  if (shows(labels.newSide)) columns.push(codeLineNumber(column(labels.newSide, colours.tertiaryPositive, 'qv-new-side')));
-  return columns;
-}
-
 function EditorSession(props: EditorProps & { onReload: () => void }) {
   const { path, type, scrollController = false, onReload } = props;
   const mode = EDITOR_MODES[type];
   const colours = useColours();
   const l10n = useL10n();
   const host = useRef<HTMLDivElement>(null);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [controller] = useState(() => new EditorController({ path, text: props.text, type }, l10n));
+  const { loaded, lineWrap, labels, mark, changedOnDisk } = useSyncExternalStore(controller.subscribe, controller.get);
   const [view, setView] = useState<EditorView | null>(null);
-  const [lineWrap, setLineWrap] = useState(false);
-  const [labels, setLabels] = useState<DiffLabels>({ oldSide: [], newSide: [] });
   const [logsReady, setLogsReady] = useState(false);
-  const [mark, setMark] = useState<SaveMark>('idle');
-  const [changedOnDisk, setChangedOnDisk] = useState(false);
   const menu = useMemo(() => new ContextMenuControllerImpl(!mode.editable), [mode.editable]);
   const compartments = useMemo(() => ({ wrap: new Compartment(), gutter: new Compartment() }), []);
   const languages = useMemo(() => editorLanguages(path, type), [path, type]);
 
-  useEffect(() => {
-    let live = true;
-    void initAsync(async () => {
-      const wrap = await repoManager.getBool(StorageKey.repoman_editorLineWrap).catch(() => true);
-      if (live) setLineWrap(wrap !== false);
-    });
-    if (type === 'DIFF') void initAsync(() => live && setLabels(diffLabels(props.text ?? '')));
-    void load(props).then(
-      (result) => (live ? setLoaded(result) : void result.file?.close()),
-      () => live && setLoaded({ text: props.text ?? '', file: null, readOnly: 'notWritable' }),
-    );
-    return () => {
-      live = false;
-    };
-    // The editor reads its inputs once.
-  }, []);
+  // The editor reads its inputs once.
+  useEffect(() => controller.load(), [controller]);
 
   // The wrap the view has, so that one made after the setting came is not laid out a second time for it.
   const wrapped = useRef<boolean | null>(null);
@@ -189,46 +144,21 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
   useEffect(() => {
     const parent = host.current;
     if (!loaded || !parent) return;
-    const { file } = loaded;
-    const writes = mode.editable && file !== null && loaded.readOnly === null;
-    let waiting = 0;
-    let running = 0;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const writes = controller.writes;
     const runs = new Map<number, LineRun>();
     let closed = false;
 
-    const save = (doc: Text) => {
-      running++;
-      void file!.save(doc).then((result) => {
-        running--;
-        if (closed) return;
-        if (result.status === 'changedOnDisk') {
-          setChangedOnDisk(true);
-          setMark('unsaved');
-        } else if (result.status === 'failed') {
-          setMark('unsaved');
-          void platform().toasts.show(sprintf(l10n.editorSaveFailed, String((result.error as Error)?.message ?? result.error)), 'long');
-        } else if (waiting === 0 && running === 0) setMark('idle');
-      });
-    };
     const onTextChanged = (update: ViewUpdate) => {
       menu.valueChanged();
-      if (!writes || !update.docChanged || update.startState.doc.eq(update.state.doc)) return;
-      setMark('saving');
-      waiting++;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        waiting--;
-        save(update.view.state.doc);
-      }, AUTOSAVE_DELAY_MS);
-      timers.add(timer);
+      if (update.docChanged && !update.startState.doc.eq(update.state.doc)) controller.textChanged();
     };
 
     const gutters: Extension[] =
       mode.gutter === 'numbersAndFolds' ? [lineNumbers(), foldGutter()] : mode.gutter === 'folds' ? [foldGutter()] : [];
     let editor: EditorView | null = null;
+    // Saves read the view's document, and there are none before the view is made.
+    const detach = controller.attach(() => editor!.state.doc);
     const make = (): EditorView => {
-      wrapped.current = wrapNow.current;
       const made = new EditorView({
         parent,
         state: EditorState.create({
@@ -267,6 +197,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
       });
       if (scrollController) made.scrollDOM.style.overflowY = 'visible';
       setView(made);
+      wrapped.current = wrapNow.current;
 
       if (type === 'LOGS') {
         if (made.state.doc.length === 0) setLogsReady(true);
@@ -292,15 +223,11 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
       cancelAnimationFrame(frame);
       clearTimeout(later);
       menu.removeOverlayEntry();
+      detach();
       if (editor !== null) {
-        if (timers.size > 0) {
-          for (const timer of timers) clearTimeout(timer);
-          save(editor.state.doc);
-        }
         editor.destroy();
         setView(null);
       }
-      void file?.close();
     };
     // Made once per editor: the inputs are read once, and later changes reconfigure it below.
   }, [loaded]);

@@ -2,15 +2,12 @@
 import { useState } from 'react';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
-import { platform } from '../../../../platform/realm.ts';
 import { DeleteConfirmation } from '../../component/delete_confirmation.tsx';
 import { showDialog as openDialog } from '../../navigation/dialog_host.tsx';
 import { DialogNote } from '../dialog_parts.tsx';
+import { deleteTarget, type DeleteTarget } from './delete_target.ts';
 
-interface Props {
-  isFolder: boolean;
-  name: string;
-  count: number;
+interface Props extends DeleteTarget {
   onConfirm: () => Promise<unknown>;
 }
 
@@ -28,20 +25,10 @@ function ConfirmDeleteFileFolder({ isFolder, name, count, onConfirm }: Props) {
   );
 }
 
-/** What the user sees at the path: a link is named as what it leads to (a link to nothing as a file). */
-async function shownKind(path: string): Promise<string | null> {
-  const files = platform().files;
-  const entry = await files.stat(path);
-  if (entry?.type !== 'link') return entry?.type ?? null;
-  const target = await files.realPath(path).catch(() => null);
-  return (target === null ? null : (await files.stat(target).catch(() => null))?.type) ?? 'link';
-}
-
 /** Fails with "Path does not exist." (and shows nothing) when the first path is gone. Resolves when the dialog
  *  closes: after `onConfirm` has succeeded, or on Cancel. */
 export async function showDialog(paths: readonly string[], onConfirm: () => Promise<unknown>): Promise<void> {
-  const kind = paths.length === 0 ? null : await shownKind(paths[0]!);
-  if (kind === null) throw new Error('Path does not exist.');
-  const name = paths[0]!.replace(/\/+$/, '').split('/').pop() ?? '';
-  await openDialog(<ConfirmDeleteFileFolder isFolder={kind === 'directory'} name={name} count={paths.length} onConfirm={onConfirm} />, { dismissible: true });
+  const target = await deleteTarget(paths);
+  if (target === null) throw new Error('Path does not exist.');
+  await openDialog(<ConfirmDeleteFileFolder {...target} onConfirm={onConfirm} />, { dismissible: true });
 }

@@ -2,19 +2,15 @@
 // the user copy the text, and hands over to the bug report. A repair that did not work keeps the dialog
 // open and says so.
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
-import { platform } from '../../../../platform/realm.ts';
-import { errorDialogKey } from '../../../api/logger.ts';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { SPACE } from '../../../api/spacing.ts';
-import { buildSetting } from '../../../constant/strings.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { useLongPress } from '../../component/long_press.ts';
 import { showDialog as openDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
 import { DialogMessage, DialogNote, DialogTitleText } from '../dialog_parts.tsx';
-import { _autoFixMessageCallbacks, matchAutoFix } from './error_occurred_fixes.ts';
-import { ignore } from '../../../api/errors.ts';
+import { ErrorOccurredController } from './error_occurred_controller.ts';
 
 export interface ErrorDialogOptions {
   /** The repository the error came from; none: the background service's current one. */
@@ -23,38 +19,16 @@ export interface ErrorDialogOptions {
   onReport?: () => void;
 }
 
-type FixState = 'idle' | 'running' | 'failed';
-
-function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { errorText: string; repoIndex: number | null; onReport?: () => void; failedRef: { current: boolean } }) {
+function ErrorOccurredDialog({ controller, onReport }: { controller: ErrorOccurredController; onReport?: () => void }) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const row = useMemo(() => matchAutoFix(_autoFixMessageCallbacks(l10n, repoIndex), errorText), [l10n, repoIndex, errorText]);
-  const [fix, setFix] = useState<FixState>('idle');
-  const close = () => route.close(!failedRef.current);
-
-  useEffect(() => {
-    const handle = { close };
-    errorDialogKey.current = handle;
-    return () => {
-      if (errorDialogKey.current === handle) errorDialogKey.current = null;
-    };
-  });
-  useEffect(() => {
-    if (!route.open && errorDialogKey.current !== null) errorDialogKey.current = null;
-  }, [route.open]);
-
-  const attemptFix = async () => {
-    if (!row?.fix || fix === 'running') return;
-    setFix('running');
-    // A repair the lock queue did not run fails like one that did not work.
-    const ok = await row.fix().catch(() => false);
-    failedRef.current = !ok;
-    if (ok) close();
-    else setFix('failed');
-  };
-
-  const press = useLongPress(() => void ignore(platform().clipboard.setText(errorText), 'unavailable'));
+  const { errorText } = controller;
+  const row = useMemo(() => controller.rowFor(l10n), [controller, l10n]);
+  const fix = useSyncExternalStore(controller.subscribe, controller.get);
+  const close = () => controller.closeDialog();
+  useEffect(() => (route.open ? controller.bindClose((solved) => route.close(solved)) : undefined), [controller, route, route.open]);
+  const press = useLongPress(() => controller.copyText());
 
   const content = (expanded: boolean) => (
     <Stack spacing={SPACE[2]}>
@@ -62,7 +36,7 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
       {row?.fix && (
         <Button
           data-testid="attempt-auto-fix"
-          onClick={() => void attemptFix()}
+          onClick={() => void controller.attemptFix(row)}
           disabled={fix === 'running'}
           startIcon={fix === 'running' ? <CircularProgress size={14} sx={{ color: colours.primaryLight }} /> : <span aria-hidden>🔧</span>}
           sx={{ alignSelf: 'stretch', color: colours.primaryLight, backgroundColor: colours.tertiaryDark, fontWeight: 'bold', textTransform: 'uppercase', borderRadius: '15.04px', '&.Mui-disabled': { color: colours.secondaryLight } }}
@@ -108,7 +82,7 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
       actions={[
         <Stack key="actions" spacing={SPACE[1]} sx={{ alignItems: 'flex-end', width: '100%' }}>
           <Button
-            onClick={() => void platform().urlLauncher.launch(buildSetting('troubleshootingUrl'), 'platformDefault')}
+            onClick={() => controller.openTroubleshooting()}
             startIcon={<span aria-hidden>🛠</span>}
             sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}
           >
@@ -135,9 +109,8 @@ function ErrorOccurredDialog({ errorText, repoIndex, onReport, failedRef }: { er
 
 /** Resolves when the dialog has closed: true unless a repair was tried and did not work. */
 export async function showDialog(errorText: string, options: ErrorDialogOptions = {}): Promise<boolean> {
-  const failedRef = { current: false };
-  const solved = await openDialog<boolean>(<ErrorOccurredDialog errorText={errorText} repoIndex={options.repoIndex ?? null} onReport={options.onReport} failedRef={failedRef} />, {
-    dismissible: true,
-  });
-  return solved ?? !failedRef.current;
+  const controller = new ErrorOccurredController(errorText, options.repoIndex ?? null);
+  const solved = await openDialog<boolean>(<ErrorOccurredDialog controller={controller} onReport={options.onReport} />, { dismissible: true });
+  controller.dispose();
+  return solved ?? controller.solved;
 }

@@ -1,11 +1,11 @@
 // The error dialog's table of known failures: the texts each one is told by (every one must occur in the
 // error, case-sensitively), what to say about it and what repairs it. The first row that fits wins.
-import { platform } from '../../../../platform/realm.ts';
 import type { JsonMap } from '../../../../platform/json.ts';
 import { runGitOperation } from '../../../api/manager/git_manager/run_git_operation.ts';
-import { buildSetting, type BuildSettingName } from '../../../constant/strings.ts';
+import type { BuildSettingName } from '../../../constant/strings.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { LogType } from '../../../type/log_type.ts';
+import { openSettingPage } from './help_links.ts';
 
 /** Resolves true when the repair was made. */
 export type AutoFix = () => Promise<boolean>;
@@ -29,7 +29,7 @@ function gitFix(type: LogType, repoIndex: number | null, args: JsonMap = {}): Au
 
 function openPage(setting: BuildSettingName): AutoFix {
   return async () => {
-    await platform().urlLauncher.launch(buildSetting(setting), 'platformDefault');
+    await openSettingPage(setting);
     return true;
   };
 }

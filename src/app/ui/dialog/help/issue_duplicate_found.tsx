@@ -1,6 +1,5 @@
 // An open issue already names this error: open it, or send the report there as a message.
 import { Typography } from '@mui/material';
-import { platform } from '../../../../platform/realm.ts';
 import type { DuplicateIssue } from '../../../api/issue_duplicate_finder.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
@@ -9,6 +8,7 @@ import { DialogAction } from '../../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../dialog_parts.tsx';
+import { openInBrowser } from './help_links.ts';
 
 function IssueDuplicateFound({ issue }: { issue: DuplicateIssue }) {
   const l10n = useL10n();
@@ -16,7 +16,7 @@ function IssueDuplicateFound({ issue }: { issue: DuplicateIssue }) {
   const route = useDialogRoute();
   const view = () => {
     route.close(false);
-    void platform().urlLauncher.launch(issue.htmlUrl, 'platformDefault');
+    void openInBrowser(issue.htmlUrl);
   };
   return (
     <BaseAlertDialog

@@ -1,11 +1,11 @@
 // Where the report landed; its one button opens it.
-import { platform } from '../../../../platform/realm.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../dialog_parts.tsx';
+import { openInBrowser } from './help_links.ts';
 
 function IssueReportedSuccessfully({ url, title, message }: { url: string; title?: string; message?: string }) {
   const l10n = useL10n();
@@ -13,7 +13,7 @@ function IssueReportedSuccessfully({ url, title, message }: { url: string; title
   const route = useDialogRoute();
   const track = () => {
     route.close();
-    void platform().urlLauncher.launch(url, 'platformDefault');
+    void openInBrowser(url);
   };
   return (
     <BaseAlertDialog

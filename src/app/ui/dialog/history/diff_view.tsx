@@ -1,13 +1,10 @@
-// The diff view: a commit against another (usually its parent), or the history of one file. It asks the
-// background service for the diff and shows the commit's facts and the totals over one card per entry.
+// The diff view: a commit against another (usually its parent), or the history of one file. It shows the
+// commit's facts and the totals over one card per entry, as its controller reads them.
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../../../../platform/realm.ts';
-import { runGitOperation } from '../../../api/manager/git_manager/run_git_operation.ts';
-import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { SPACE } from '../../../api/spacing.ts';
-import type { Commit, Diff } from '../../../engine/value_types.ts';
+import type { Commit } from '../../../engine/value_types.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { BetterOrientationBuilder } from '../../component/better_orientation_builder.tsx';
@@ -18,8 +15,8 @@ import { ChevronUpIcon } from '../../component/sync_settings_icons.tsx';
 import { VirtualList } from '../../component/virtual_list.tsx';
 import { showDialog as openDialog } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
-import { diffFromReply, diffRequest, focusedIndex, getDiffParts, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
-import { logGlobal } from '../../../api/error_sink.ts';
+import { diffRequest, focusedIndex, titleWithoutFolder, type CommitPair, type DiffPart, type DiffReferences, type DiffRequest } from './diff_view_parts.ts';
+import { DiffViewController, type Load } from './diff_view_controller.ts';
 
 export type { CommitPair, DiffReferences } from './diff_view_parts.ts';
 
@@ -32,76 +29,32 @@ export interface DiffViewOptions {
   focus?: string | null;
 }
 
-type Load = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'data'; readonly diff: Diff; readonly parts: readonly DiffPart[] };
-
-const COPIED_MS = 2000;
 /** Entries drawn with the list's first frame, before it has measured them: more than the first screen holds. */
 const FIRST_ENTRIES = 8;
 const TITLE_CHARS = 90;
 
-/** A flag that is set for two seconds after each `flash`. */
-function useFlash(): [boolean, () => void] {
-  const [on, setOn] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => void (timer.current !== null && clearTimeout(timer.current)), []);
-  const flash = () => {
-    setOn(true);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setOn(false), COPIED_MS);
-  };
-  return [on, flash];
-}
-
 interface DiffViewProps {
+  controller: DiffViewController;
   commits: readonly Commit[];
-  request: DiffRequest;
   title: string;
   pair: CommitPair | null;
   openedFrom: string | null;
   tags: readonly string[];
   focus: string | null;
-  folderRead: Promise<string | null>;
 }
 
-function DiffView({ commits, request, title, pair, openedFrom, tags, focus, folderRead }: DiffViewProps) {
+function DiffView({ controller, commits, title, pair, openedFrom, tags, focus }: DiffViewProps) {
   const l10n = useL10n();
   const colours = useColours();
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
-  const [folder, setFolder] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void folderRead.then((path) => live && setFolder(path));
-    return () => {
-      live = false;
-    };
-  }, [folderRead]);
-  const [startCopied, flashStart] = useFlash();
-  const [endCopied, flashEnd] = useFlash();
+  const { request } = controller;
+  const { load, folder, copied } = useSyncExternalStore(controller.subscribe, controller.get);
   const [messageExpanded, setMessageExpanded] = useState(false);
+  const startCopied = copied.start;
+  const endCopied = copied.end;
 
-  useEffect(() => {
-    let live = true;
-    runGitOperation(request.operation, diffFromReply, request.args)
-      .then((diff) => {
-        if (!live) return;
-        setLoad(diff === null ? { status: 'failed' } : { status: 'data', diff, parts: getDiffParts(diff, request.kind) });
-      })
-      .catch((error: unknown) => {
-        if (live) setLoad({ status: 'failed' });
-        void logGlobal(error);
-      });
-    return () => {
-      live = false;
-    };
-  }, [request]);
-
-  const copy = (reference: string, flash: () => void) => () => {
-    flash();
-    void platform().clipboard.setText(reference).catch(logGlobal);
-  };
   const [start, end] = pair ?? [null, null];
-  const copyStartCommitReference = copy(start?.reference ?? '', flashStart);
-  const copyEndCommitReference = copy(end?.reference ?? '', flashEnd);
+  const copyStartCommitReference = () => controller.copy('start', start?.reference ?? '');
+  const copyEndCommitReference = () => controller.copy('end', end?.reference ?? '');
   const titleColour = startCopied ? colours.tertiaryPositive : colours.primaryLight;
   const titleSx = { fontWeight: 'bold', textAlign: 'center', color: titleColour } as const;
 
@@ -319,10 +272,15 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
 export async function showDialog(commits: readonly Commit[], references: DiffReferences, title: string, pair: CommitPair | null, options: DiffViewOptions = {}): Promise<void> {
   const request = diffRequest(references);
   if (request === null) return;
-  // Read while the view opens and its diff loads: only the title and the Open/Edit action need it.
-  const folder = uiSettingsManager.getGitDirPath().then((path) => path?.[1] ?? null, () => null);
-  await openDialog(
-    <DiffView commits={commits} request={request} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} focus={options.focus ?? null} folderRead={folder} />,
-    { dismissible: true, barrierColor: 'transparent' },
-  );
+  // Read while the view opens: the folder is needed only by the title and the Open/Edit action.
+  const controller = new DiffViewController(request);
+  controller.start();
+  try {
+    await openDialog(
+      <DiffView controller={controller} commits={commits} title={title} pair={pair} openedFrom={options.openedFrom ?? null} tags={options.tags ?? []} focus={options.focus ?? null} />,
+      { dismissible: true, barrierColor: 'transparent' },
+    );
+  } finally {
+    controller.dispose();
+  }
 }

@@ -2,12 +2,9 @@
 // shown repository's conversation, with the model badge, the error strip, the input bar and the
 // confirmation chip of a tool call that waits for the user.
 import { Box, Button, IconButton, InputBase, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { platform } from '../../../../platform/realm.ts';
-import { aiChatService, type ConfirmationRequest } from '../../../api/ai/ai_chat_service.ts';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { aiChatService } from '../../../api/ai/ai_chat_service.ts';
 import { RATE_LIMITED } from '../../../api/ai/ai_streaming_client.ts';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { valueOf } from '../../../providers/provider_container.ts';
@@ -18,6 +15,7 @@ import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';
 import { CaretRightIcon, CloseIcon } from '../../component/icons.tsx';
 import { useContainer, useProvider } from '../../component/state_scope.tsx';
+import { useStartedController } from '../../component/started_controller.ts';
 import { VirtualList } from '../../component/virtual_list.tsx';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
@@ -26,17 +24,16 @@ import { _formatTokens } from './ai_chat_format.ts';
 import { _confirmationChip } from './ai_confirmation_chip.tsx';
 import { BinIcon, BranchIcon, ChipIcon, HelpIcon, HistoryIcon, PenSquareIcon, SendIcon, StopIcon } from './ai_icons.tsx';
 import { _buildMessage, _responseStreaming } from './ai_message_views.tsx';
-import { showAiSettingsDialog, type AiModels } from './ai_settings_dialog.tsx';
+import { AiChatController, copyText } from './ai_chat_controller.ts';
+import type { StoredConnection } from './ai_connection.ts';
+import { showAiSettingsDialog } from './ai_settings_dialog.tsx';
 import { _UninitializedPage } from './ai_setup_page.tsx';
 import { MONO } from './ai_style.ts';
-import { ignore } from '../../../api/errors.ts';
 import { READABLE_COLUMN } from '../../component/readable_column.ts';
 
 /** The app bar and the tab bar of the home screen. */
 
 const useValue = <T,>(store: Store<T>): T => useSyncExternalStore(store.subscribe, store.get);
-
-const toast = (text: string) => void ignore(platform().toasts.show(text, 'short'), 'feedback');
 
 /** A plain question with a cancelling and a confirming button; true for the second. */
 function ChatQuestion({ title, message, cancel, confirm }: { title: string; message: string; cancel: string; confirm: string }) {
@@ -55,18 +52,6 @@ function ChatQuestion({ title, message, cancel, confirm }: { title: string; mess
 }
 
 const ask = async (props: Parameters<typeof ChatQuestion>[0]) => (await showDialog<boolean>(<ChatQuestion {...props} />, { dismissible: true })) === true;
-
-interface Pending {
-  /** Each request its own chip, so its typed text and its one answer start afresh. */
-  id: number;
-  request: ConfirmationRequest;
-  answer: (approved: boolean) => void;
-}
-
-interface Stored {
-  provider: string | null;
-  models: AiModels;
-}
 
 function QuickAction({ icon, title, subtitle, onPress }: { icon: ReactNode; title: string; subtitle: string; onPress: () => void }) {
   const colours = useColours();
@@ -93,7 +78,7 @@ function ErrorStrip() {
     <Stack data-testid="ai-error" direction="row" sx={{ alignItems: 'center', px: SPACE[1.5], py: SPACE[0.5], bgcolor: `${colours.primaryNegative}26` }}>
       <Typography
         variant="textSm"
-        onClick={() => void ignore(platform().clipboard.setText(shown).then(() => toast(l10n.aiErrorCopied)), 'unavailable')}
+        onClick={() => void copyText(shown, l10n.aiErrorCopied)}
         sx={{ ...MONO, flex: 1, cursor: 'pointer', color: colours.primaryNegative, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {shown}
@@ -105,7 +90,7 @@ function ErrorStrip() {
   );
 }
 
-function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (change: (current: Stored) => Stored) => void; onSignedOut: () => void }) {
+function Chat({ controller, connection }: { controller: AiChatController; connection: StoredConnection }) {
   const l10n = useL10n();
   const colours = useColours();
   const container = useContainer();
@@ -114,51 +99,25 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
   const isStreaming = useValue(service.isStreaming);
   const streamingText = useValue(service.streamingText);
   const usage = useValue(service.sessionUsage);
+  const { pending } = useValue(controller);
   const [input, setInput] = useState('');
-  const [pending, setPending] = useState<Pending | null>(null);
   const field = useRef<HTMLTextAreaElement | null>(null);
 
   // This page answers the service's questions while it is shown; leaving it rejects the one still open.
-  useEffect(() => {
-    let open: Pending | null = null;
-    let requests = 0;
-    const handler = (request: ConfirmationRequest) =>
-      new Promise<boolean>((resolve) => {
-        const entry: Pending = {
-          id: ++requests,
-          request,
-          answer: (approved) => {
-            if (open !== entry) return;
-            open = null;
-            setPending(null);
-            resolve(approved);
-          },
-        };
-        open = entry;
-        setPending(entry);
-      });
-    service.onConfirmationRequired = handler;
-    return () => {
-      open?.answer(false);
-      if (service.onConfirmationRequired === handler) service.onConfirmationRequired = null;
-    };
-  }, [service]);
+  useEffect(() => controller.answerConfirmations(), [controller]);
 
   const send = (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    setInput('');
-    void service.sendMessage(trimmed);
+    if (controller.send(text)) setInput('');
   };
 
   const openSettings = async () => {
     const signedOut = await showAiSettingsDialog({
       container,
-      provider: stored.provider,
-      models: stored.models,
-      onModel: (role, model) => setStored((current) => ({ ...current, models: { ...current.models, [role]: model } })),
+      provider: connection.provider,
+      models: connection.models,
+      onModel: (role, model) => controller.modelChosen(role, model),
     });
-    if (signedOut) onSignedOut();
+    if (signedOut) void controller.signedOut();
   };
 
   const confirmClear = async () => {
@@ -187,9 +146,9 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
           startIcon={<ChipIcon fontSize="textMd" />}
           sx={{ borderRadius: 999, textTransform: 'none', bgcolor: colours.tertiaryDark, color: colours.secondaryLight }}
         >
-          <Typography variant="textSm" component="span">{stored.provider ?? ''}</Typography>
-          {stored.models.chat !== null && (
-            <Typography variant="textSm" component="span" sx={{ ml: SPACE[0.5], fontWeight: 'bold', color: colours.tertiaryInfo }}>{stored.models.chat}</Typography>
+          <Typography variant="textSm" component="span">{connection.provider}</Typography>
+          {connection.models.chat !== null && (
+            <Typography variant="textSm" component="span" sx={{ ml: SPACE[0.5], fontWeight: 'bold', color: colours.tertiaryInfo }}>{connection.models.chat}</Typography>
           )}
         </Button>
       </Stack>
@@ -272,50 +231,16 @@ function Chat({ stored, setStored, onSignedOut }: { stored: Stored; setStored: (
 }
 
 export function AiFeaturesPage() {
-  const service = aiChatService();
-  const [configured, setConfigured] = useState(false);
-  const [stored, setStored] = useState<Stored>({ provider: null, models: { chat: null, tool: null, wand: null } });
-  const shown = useRef(true);
+  const [controller, { connection }] = useStartedController(() => new AiChatController());
   const repoIndex = valueOf(useProvider(repoIndexProvider))?.value;
 
-  const _checkStoredApiKey = useCallback(async () => {
-    const [provider = null, key = null, chat = null, tool = null, wand = null] = await Promise.all(
-      [StorageKey.repoman_aiProvider, StorageKey.repoman_aiApiKey, StorageKey.repoman_aiChatModel, StorageKey.repoman_aiToolModel, StorageKey.repoman_aiWandModel].map((name) => repoManager.getStringNullable(name)),
-    );
-    if (!shown.current) return;
-    if ((provider ?? '') !== '' && (key ?? '') !== '') {
-      setStored({ provider, models: { chat, tool, wand } });
-      setConfigured(true);
-    } else setConfigured(false);
-  }, []);
-
   useEffect(() => {
-    shown.current = true;
-    void _checkStoredApiKey();
-    return () => {
-      shown.current = false;
-    };
-  }, [_checkStoredApiKey]);
-
-  // The conversation shown is the one of the repository the home screen shows.
-  useEffect(() => {
-    void service.switchToRepo();
-  }, [service, repoIndex]);
+    void controller.showRepository();
+  }, [controller, repoIndex]);
 
   return (
     <Box data-testid="ai-page" sx={{ height: '100%', ...READABLE_COLUMN }}>
-      {configured ? (
-        <Chat
-          stored={stored}
-          setStored={setStored}
-          onSignedOut={() => {
-            setConfigured(false);
-            void _checkStoredApiKey();
-          }}
-        />
-      ) : (
-        <_UninitializedPage onConfigured={() => void _checkStoredApiKey()} />
-      )}
+      {connection !== null ? <Chat controller={controller} connection={connection} /> : <_UninitializedPage onConfigured={() => void controller.readConnection()} />}
     </Box>
   );
 }

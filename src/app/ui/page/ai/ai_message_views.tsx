@@ -3,7 +3,6 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { platform } from '../../../../platform/realm.ts';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
@@ -13,18 +12,9 @@ import { CheckMarkIcon, CloseIcon } from '../../component/icons.tsx';
 import { useLongPress } from '../../component/long_press.ts';
 import { buildMarkdownConfig, MarkdownBlock } from '../../component/markdown_config.tsx';
 import { ClockIcon, SpinnerIcon, WarningIcon } from './ai_icons.tsx';
-import { _summarizeToolInput, _toolResultContent, clipLines, linkifyRuns, linkTarget } from './ai_chat_format.ts';
+import { _summarizeToolInput, _toolResultContent, clipLines, linkifyRuns } from './ai_chat_format.ts';
+import { copyText, openLink } from './ai_chat_controller.ts';
 import { MONO } from './ai_style.ts';
-import { ignore } from '../../../api/errors.ts';
-import { logUncaught } from '../../../api/error_sink.ts';
-
-const toast = (text: string) => void ignore(platform().toasts.show(text, 'short'), 'feedback');
-
-/** Opens a found link in a new tab without a handle back to the app; anything but http(s) stays inert. */
-export function _openLink(link: string): void {
-  const target = linkTarget(link);
-  if (target !== null) void platform().urlLauncher.launch(target, 'externalApplication').catch(logUncaught);
-}
 
 export function _LinkifiedText({ text }: { text: string }) {
   const colours = useColours();
@@ -40,8 +30,8 @@ export function _LinkifiedText({ text }: { text: string }) {
             role="link"
             tabIndex={0}
             data-link={run.text}
-            onClick={() => _openLink(run.text)}
-            onKeyDown={(event) => event.key === 'Enter' && _openLink(run.text)}
+            onClick={() => openLink(run.text)}
+            onKeyDown={(event) => event.key === 'Enter' && openLink(run.text)}
             sx={{ color: colours.tertiaryInfo, textDecoration: 'underline', cursor: 'pointer' }}
           >
             {run.text}
@@ -55,7 +45,7 @@ export function _LinkifiedText({ text }: { text: string }) {
 export function _prompt({ text }: { text: string }) {
   const colours = useColours();
   const l10n = useL10n();
-  const copy = () => void ignore(platform().clipboard.setText(text).then(() => toast(l10n.aiCopied)), 'unavailable');
+  const copy = () => void copyText(text, l10n.aiCopied);
   const press = useLongPress(copy, { contextMenu: true });
   return (
     <Stack data-testid="ai-user-message" direction="row" sx={{ ...MONO, fontWeight: 'bold' }}>

@@ -1,53 +1,20 @@
 // The AI settings the model badge opens: the connected provider, the three models chosen from the
 // provider's list, and Sign Out, which asks first and then forgets the connection.
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { aiChatService } from '../../../api/ai/ai_chat_service.ts';
-import { aiProviderFromStoredName } from '../../../api/ai/ai_provider.ts';
-import { fetchAvailableModels } from '../../../api/ai/ai_key_validation.ts';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
-import { aiKeyConfiguredProvider } from '../../../providers/providers.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
+import { useStartedController } from '../../component/started_controller.ts';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
 import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
+import { signOut, type AiModels, type ModelRole } from './ai_connection.ts';
+import { AiSettingsController } from './ai_settings_controller.ts';
 import { ChipIcon } from './ai_icons.tsx';
 import { ModelSelect } from './ai_setup_page.tsx';
 import { MONO } from './ai_style.ts';
-
-export type ModelRole = 'chat' | 'tool' | 'wand';
-
-export interface AiModels {
-  readonly chat: string | null;
-  readonly tool: string | null;
-  readonly wand: string | null;
-}
-
-const MODEL_KEYS = { chat: StorageKey.repoman_aiChatModel, tool: StorageKey.repoman_aiToolModel, wand: StorageKey.repoman_aiWandModel } as const;
-
-/** Every stored part of the connection, in the order it was stored. */
-const CONNECTION_KEYS = [
-  StorageKey.repoman_aiProvider,
-  StorageKey.repoman_aiApiKey,
-  StorageKey.repoman_aiEndpoint,
-  StorageKey.repoman_aiChatModel,
-  StorageKey.repoman_aiToolModel,
-  StorageKey.repoman_aiWandModel,
-] as const;
-
-async function providerModels(providerText: string | null): Promise<string[]> {
-  const provider = aiProviderFromStoredName(providerText);
-  if (provider === null) return [];
-  const key = (await repoManager.getStringNullable(StorageKey.repoman_aiApiKey)) ?? '';
-  const endpoint = provider === 'selfHosted' ? await repoManager.getStringNullable(StorageKey.repoman_aiEndpoint) : null;
-  const [models] = await fetchAvailableModels(key, endpoint, provider);
-  return models;
-}
 
 function ConfirmSignOut() {
   const l10n = useL10n();
@@ -65,15 +32,6 @@ function ConfirmSignOut() {
   );
 }
 
-/** Stops the assistant, forgets the connection and deletes the shown repository's conversation. */
-export async function signOut(container: ProviderContainer): Promise<void> {
-  const service = aiChatService();
-  service.stop();
-  for (const key of CONNECTION_KEYS) await repoManager.setStringNullable(key, null);
-  container.store.set(aiKeyConfiguredProvider, false);
-  void service.clearConversation();
-}
-
 interface SettingsProps {
   container: ProviderContainer;
   provider: string | null;
@@ -85,28 +43,7 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const [models, setModels] = useState(initial);
-  const [listed, setListed] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const open = useRef(true);
-  useEffect(() => {
-    void providerModels(provider)
-      .catch(() => [])
-      .then((found) => {
-        if (!open.current) return;
-        setListed(found);
-        setLoading(false);
-      });
-    return () => {
-      open.current = false;
-    };
-  }, [provider]);
-
-  const choose = async (role: ModelRole, model: string) => {
-    await repoManager.setStringNullable(MODEL_KEYS[role], model);
-    if (open.current) setModels((current) => ({ ...current, [role]: model }));
-    onModel(role, model);
-  };
+  const [controller, { models, listed, loading }] = useStartedController(() => new AiSettingsController(provider, initial, onModel));
 
   const signOutAsked = async () => {
     if ((await showDialog<boolean>(<ConfirmSignOut />, { dismissible: true })) !== true) return;
@@ -128,7 +65,7 @@ function AiSettingsDialog({ container, provider, models: initial, onModel }: Set
           </>
         ) : (
           <Box sx={{ flex: 1 }}>
-            <ModelSelect label={label} value={value} models={listed} disabled={false} onChange={(model) => void choose(role, model)} />
+            <ModelSelect label={label} value={value} models={listed} disabled={false} onChange={(model) => void controller.choose(role, model)} />
           </Box>
         )}
       </Stack>

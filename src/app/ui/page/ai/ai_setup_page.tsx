@@ -1,29 +1,25 @@
 // The AI page before a provider is connected: what the assistant does, the own-key dialog that connects
 // a provider with the user's key and models, and the switch that hides every AI feature.
 import { Box, Button, CircularProgress, MenuItem, Select, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AI_PROVIDER_STORED_NAMES, AI_PROVIDERS, type AiProvider } from '../../../api/ai/ai_provider.ts';
-import { ENDPOINT_REQUIRED, fetchAvailableModels, validateAiApiKey } from '../../../api/ai/ai_key_validation.ts';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
-import { aiFeaturesEnabledProvider, aiKeyConfiguredProvider } from '../../../providers/providers.ts';
+import { aiFeaturesEnabledProvider } from '../../../providers/providers.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { WandIcon } from '../../component/home_icons.tsx';
 import { BranchIcon, FilterIcon, KeyIcon, AlertCircleIcon, ChipIcon, EyeOffIcon, ServerIcon } from './ai_icons.tsx';
 import { CommitIcon, FilePenIcon } from '../../component/icons.tsx';
+import { useStartedController } from '../../component/started_controller.ts';
 import { useContainer } from '../../component/state_scope.tsx';
 import { BaseAlertDialog } from '../../dialog/base_alert_dialog.tsx';
 import { DialogMessage, DialogTitleText } from '../../dialog/dialog_parts.tsx';
 import { showDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import type { ProviderContainer } from '../../../providers/provider_container.ts';
-import { endpointNotice } from './ai_chat_format.ts';
+import { OwnKeyController } from './own_key_controller.ts';
 import { MONO } from './ai_style.ts';
-
-const MODEL_LOAD_DELAY_MS = 800;
 
 const KEY_SAMPLES: Readonly<Record<AiProvider, string>> = { anthropic: 'sk-ant-…', openai: 'sk-…', google: 'AIza…', selfHosted: 'sk-…' };
 
@@ -91,103 +87,23 @@ export function ModelSelect({ label, value, models, disabled, onChange }: { labe
   );
 }
 
-interface KeyDialogState {
-  provider: AiProvider | null;
-  key: string;
-  endpoint: string;
-  models: string[];
-  chat: string | null;
-  tool: string | null;
-  wand: string | null;
-  loading: boolean;
-  validating: boolean;
-  modelError: string | null;
-  validationError: string | null;
-}
-
-const EMPTY: KeyDialogState = { provider: null, key: '', endpoint: '', models: [], chat: null, tool: null, wand: null, loading: false, validating: false, modelError: null, validationError: null };
-
-/** Stores a connection in the order readers rely on, the flag last. */
-async function storeConnection(container: ProviderContainer, state: KeyDialogState, provider: AiProvider): Promise<void> {
-  await repoManager.setStringNullable(StorageKey.repoman_aiProvider, AI_PROVIDER_STORED_NAMES[provider]);
-  await repoManager.setStringNullable(StorageKey.repoman_aiApiKey, state.key.trim());
-  await repoManager.setStringNullable(StorageKey.repoman_aiEndpoint, provider === 'selfHosted' ? state.endpoint.trim() : null);
-  await repoManager.setStringNullable(StorageKey.repoman_aiChatModel, state.chat);
-  await repoManager.setStringNullable(StorageKey.repoman_aiToolModel, state.tool);
-  await repoManager.setStringNullable(StorageKey.repoman_aiWandModel, state.wand);
-  container.store.set(aiKeyConfiguredProvider, true);
-}
-
 function OwnKeyDialog({ container }: { container: ProviderContainer }) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
-  const [state, setState] = useState<KeyDialogState>(EMPTY);
-  const current = useRef(state);
-  current.current = state;
-  const open = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const body = useRef<HTMLDivElement | null>(null);
-  const update = (change: Partial<KeyDialogState>) => {
-    if (!open.current) return;
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  };
-  useEffect(
-    () => () => {
-      open.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
+  const [controller, state] = useStartedController(
+    () => new OwnKeyController({ container, modelsFailed: () => requestAnimationFrame(() => body.current?.scrollTo({ top: body.current.scrollHeight, behavior: 'smooth' })) }),
   );
-
-  const endpointFor = (s: KeyDialogState) => (s.provider === 'selfHosted' ? s.endpoint.trim() : null);
-
-  const loadModels = async () => {
-    const s = current.current;
-    if (s.provider === null) return;
-    // A list from a blank server address would only fail; say what is missing in its place.
-    if (s.provider === 'selfHosted' && s.endpoint.trim() === '') return update({ models: [], modelError: ENDPOINT_REQUIRED });
-    update({ loading: true });
-    const [models, error] = await fetchAvailableModels(s.key.trim(), endpointFor(s), s.provider);
-    if (!open.current) return;
-    const first = models[0] ?? null;
-    update({ models, modelError: error, loading: false, ...(first !== null ? { chat: first, tool: first, wand: first } : {}) });
-    if (error !== null) requestAnimationFrame(() => body.current?.scrollTo({ top: body.current.scrollHeight, behavior: 'smooth' }));
-  };
-
-  const requestModelLoad = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    const s = current.current;
-    if (!open.current || s.provider === null || s.key.trim() === '' || s.loading) return;
-    timer.current = setTimeout(() => void loadModels(), MODEL_LOAD_DELAY_MS);
-  };
-
-  const chooseProvider = (provider: AiProvider) => {
-    update({ provider, models: [], chat: null, tool: null, wand: null, modelError: null });
-    if (current.current.key.trim() !== '') requestModelLoad();
-  };
-
-  const editKey = (key: string) => {
-    update({ key, modelError: null });
-    if (current.current.models.length === 0) requestModelLoad();
-  };
+  const { update } = controller;
 
   const connect = async () => {
-    const s = current.current;
-    if (s.provider === null) return;
-    update({ validating: true, validationError: null });
-    const error = await validateAiApiKey(s.key.trim(), endpointFor(s), s.provider);
-    if (!open.current) return;
-    if (error !== null) return update({ validating: false, validationError: error });
-    await storeConnection(container, current.current, s.provider);
-    if (open.current) route.close(true);
+    if (await controller.connect()) route.close(true);
   };
 
   const { provider, loading, validating } = state;
-  const canConnect = provider !== null && state.key.trim() !== '' && state.chat !== null && state.tool !== null && state.wand !== null && !validating && !loading;
-  const notice = provider === 'selfHosted' ? endpointNotice(state.endpoint) : null;
+  const canConnect = controller.canConnect;
+  const notice = controller.notice;
   const label = (text: string) => <Typography variant="textSm" sx={{ color: colours.secondaryLight, fontWeight: 'bold' }}>{text}</Typography>;
 
   return (
@@ -208,7 +124,7 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
             value={provider ?? ''}
             inputProps={{ 'aria-label': l10n.aiProvider }}
             renderValue={(chosen) => (chosen === '' ? <Box component="span" sx={{ color: colours.secondaryLight }}>{l10n.aiSelectProvider}</Box> : AI_PROVIDER_STORED_NAMES[chosen])}
-            onChange={(event) => chooseProvider(event.target.value as AiProvider)}
+            onChange={(event) => controller.chooseProvider(event.target.value as AiProvider)}
           >
             {AI_PROVIDERS.map((member) => (
               <MenuItem key={member} value={member}>
@@ -243,7 +159,7 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
               placeholder={provider === null ? l10n.aiSelectProviderFirst : KEY_SAMPLES[provider]}
               autoComplete="off"
               slotProps={{ htmlInput: { 'aria-label': l10n.aiApiKey, spellCheck: false, autoCorrect: 'off', autoCapitalize: 'off', style: MONO } }}
-              onChange={(event) => editKey(event.target.value)}
+              onChange={(event) => controller.editKey(event.target.value)}
             />
             <Stack direction="row" spacing={SPACE[1]} sx={{ alignItems: 'center' }}>
               {label(l10n.aiModels)}
@@ -261,7 +177,7 @@ function OwnKeyDialog({ container }: { container: ProviderContainer }) {
                   variant="outlined"
                   sx={{ color: colours.secondaryLight, borderColor: colours.tertiaryDark, textTransform: 'none' }}
                   onClick={() => {
-                    if (provider !== null && state.key.trim() !== '') void loadModels();
+                    if (provider !== null && state.key.trim() !== '') void controller.loadModels();
                   }}
                 >
                   {provider === null ? l10n.aiSelectProviderFirst : l10n.aiTapToLoadModels}

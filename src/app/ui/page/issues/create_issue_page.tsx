@@ -1,15 +1,10 @@
 // Files a new issue: the repository's templates as chips, the title with the AI wand, the body editor or
 // an issue form's fields, and the submit button that sends the body with the post footer.
 import { Box, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { platform } from '../../../../platform/realm.ts';
-import { aiComplete, type AiCompletion } from '../../../api/ai/ai_complete.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { valueOf } from '../../../providers/provider_container.ts';
-import { postFooterProvider } from '../../../providers/providers.ts';
 import type { GitProvider } from '../../../type/git_provider.ts';
-import type { IssueTemplate, IssueTemplateField } from '../../../type/issue_template.ts';
+import type { IssueTemplateField } from '../../../type/issue_template.ts';
 import { AiWandField } from '../../component/ai_wand_field.tsx';
 import { showBottomSheet } from '../../component/bottom_sheet.tsx';
 import { useColours } from '../../component/colours.ts';
@@ -18,25 +13,21 @@ import { HostedMarkdown } from '../../component/hosted_markdown.tsx';
 import { SquareCheckIcon, SquareIcon } from '../../component/issue_icons.tsx';
 import { BackButton } from '../../component/page_buttons.tsx';
 import { PostFooterIndicator } from '../../component/post_footer_indicator.tsx';
-import { withPostFooter } from '../../component/post_footer_text.ts';
 import { ChevronDownIcon } from '../../component/icons.tsx';
-import { useContainer } from '../../component/state_scope.tsx';
 import { TemplateChip, WritePreview } from '../../component/write_preview_tab.tsx';
 import { confirmTemplateSwitch } from '../../dialog/issues/confirm_template_switch.tsx';
 import { FADE, pop, type Route } from '../../navigation/navigator.tsx';
-import { canSubmit, formFor, hasUserContent, holdsUserInput, issueBody, sentList, type IssueFormState } from './create_issue_form.ts';
-import { splitTitleAnswer, TITLE_WAND_SYSTEM_PROMPT, titleWandPrompt } from './issue_wand_prompts.ts';
+import { hasUserContent, type IssueFormState } from './create_issue_form.ts';
+import { CreateIssueController } from './create_issue_controller.ts';
+import { usePageController } from './page_controller_hook.ts';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
 import { providerSource } from '../provider_source.ts';
-import { ignore } from '../../../api/errors.ts';
 import { READABLE_COLUMN } from '../../component/readable_column.ts';
 
 /** The route of the page; it closes with true once an issue was filed. */
 export function createCreateIssuePageRoute(token: string, provider: GitProvider, scoped: boolean, webAddress: string): Route {
   return { name: '/create_issue_page', build: () => <CreateIssuePage args={{ token, provider, scoped, webAddress }} />, transition: FADE };
 }
-
-const toast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
 function FieldHeader({ field }: { field: IssueTemplateField }) {
   const colours = useColours();
@@ -168,73 +159,12 @@ function OptionRows({ options, chosen, onPick }: { options: readonly string[]; c
 export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
   const colours = useColours();
   const l10n = useL10n();
-  const container = useContainer();
-  const [source] = useState(() => providerSource(args));
-  const [templates, setTemplates] = useState<readonly IssueTemplate[]>([]);
-  const [loading, setLoading] = useState(source.client !== null);
-  const [submitting, setSubmitting] = useState(false);
-  const [bodyWrite, setBodyWrite] = useState(true);
-  const [form, setForm] = useState<IssueFormState>(() => formFor(null));
-  const formRef = useRef(form);
-  formRef.current = form;
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    const client = source.client;
-    if (client)
-      void client
-        .getIssueTemplates(source.token, source.owner, source.repo)
-        .catch(() => [])
-        .then((list) => {
-          if (!shown.current) return;
-          setTemplates(list);
-          setLoading(false);
-        });
-    return () => void (shown.current = false);
-  }, [source]);
-
-  const change = (next: (form: IssueFormState) => IssueFormState) => setForm((current) => next(current));
-
-  const selectTemplate = async (template: IssueTemplate | null) => {
-    if (template === form.template) return;
-    if (holdsUserInput(form) && !(await confirmTemplateSwitch())) return;
-    if (!shown.current) return;
-    setForm(formFor(template));
-    setBodyWrite(true);
-  };
-
-  const submit = async () => {
-    const current = formRef.current;
-    const client = source.client;
-    if (!canSubmit(current) || submitting || !client) return;
-    setSubmitting(true);
-    const body = withPostFooter(issueBody(current), valueOf(container.state(postFooterProvider))?.value ?? null);
-    const result = await client
-      .createIssue(source.token, source.owner, source.repo, current.title.trim(), body, sentList(current.template?.assignees), sentList(current.template?.labels))
-      .catch((error: unknown) => ({ number: -1 as const, url: null, message: String((error as Error)?.message ?? error) }));
-    if (!shown.current) return;
-    if (result.message !== null) {
-      setSubmitting(false);
-      toast(`${l10n.createIssueFailed}${result.message ? `: ${result.message}` : ''}`, 'long');
-      return;
-    }
-    toast(l10n.createIssueSuccess, 'short');
-    pop(true);
-  };
-
-  /** The answer is put in only when title and body are still as they were when it was asked for. */
-  const titleWand = async (): Promise<AiCompletion> => {
-    const before = formRef.current;
-    const completion = await aiComplete(TITLE_WAND_SYSTEM_PROMPT, titleWandPrompt(before.title, before.body, before.template));
-    if (completion.text === null || !shown.current) return completion;
-    const { title, body } = splitTitleAnswer(completion.text);
-    change((current) => (current.title === before.title && current.body === before.body ? { ...current, title, body: body ?? current.body } : current));
-    return completion;
-  };
+  const [controller, { templates, loading, submitting, bodyWrite, form }] = usePageController(
+    (page) => new CreateIssueController(providerSource(args), { ...page, confirmSwitch: confirmTemplateSwitch, filed: () => pop(true) }),
+  );
+  const { source, change } = controller;
 
   const fields = form.template?.fields ?? [];
-  const ready = canSubmit(form) && source.client !== null;
   return (
     <Box component="main" data-testid="create-issue-page" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: colours.primaryDark, ...READABLE_COLUMN }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: SPACE[4], pt: SPACE[4] }}>
@@ -255,15 +185,15 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
       ) : (
         templates.length > 0 && (
           <Box data-testid="template-row" sx={{ display: 'flex', gap: SPACE[4], overflowX: 'auto', px: SPACE[8], py: SPACE[4] }}>
-            <TemplateChip label={l10n.createIssueBlankIssue.toUpperCase()} selected={form.template === null} onTap={() => void selectTemplate(null)} />
+            <TemplateChip label={l10n.createIssueBlankIssue.toUpperCase()} selected={form.template === null} onTap={() => void controller.selectTemplate(null)} />
             {templates.map((template, i) => (
-              <TemplateChip key={i} label={template.name.toUpperCase()} selected={form.template === template} onTap={() => void selectTemplate(template)} />
+              <TemplateChip key={i} label={template.name.toUpperCase()} selected={form.template === template} onTap={() => void controller.selectTemplate(template)} />
             ))}
           </Box>
         )
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: SPACE[8], pb: SPACE[8], pt: SPACE[6], display: 'flex', flexDirection: 'column', gap: SPACE[8] }}>
-        <AiWandField multiline={false} enabled={hasUserContent(form)} onGenerate={titleWand}>
+        <AiWandField multiline={false} enabled={hasUserContent(form)} onGenerate={controller.titleWand}>
           <TextField
             fullWidth
             label={l10n.issueReportTitleTitle.toUpperCase()}
@@ -279,7 +209,7 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
           <Box sx={{ p: SPACE[6], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
             <WritePreview
               write={bodyWrite}
-              onWrite={setBodyWrite}
+              onWrite={controller.setBodyWrite}
               text={form.body}
               emptyHint={l10n.createIssueBodyHint}
               field={
@@ -298,7 +228,7 @@ export function CreateIssuePage({ args }: { args: ProviderPageArgs }) {
             <PostFooterIndicator />
           </Box>
         )}
-        <FormButton fullWidth label={l10n.createIssueSubmit} colour={colours.tertiaryInfo} busy={submitting} disabled={!ready} onTap={() => void submit()} />
+        <FormButton fullWidth label={l10n.createIssueSubmit} colour={colours.tertiaryInfo} busy={submitting} disabled={!controller.ready} onTap={() => void controller.submit()} />
       </Box>
     </Box>
   );

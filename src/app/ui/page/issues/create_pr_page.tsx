@@ -1,18 +1,10 @@
 // Opening a pull request: base and compare branches from the service, a title and markdown body (from a
 // template when there is one), the footer appended, and a wand that writes both from the branches' diff.
 import { Box, ButtonBase, CircularProgress, Drawer, Tab, Tabs, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { platform } from '../../../../platform/realm.ts';
-import { aiComplete, type AiCompletion } from '../../../api/ai/ai_complete.ts';
-import { getBranchName, getCommitDiff } from '../../../api/manager/git_manager/repository_reads.ts';
-import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
+import { useState } from 'react';
 import { SPACE } from '../../../api/spacing.ts';
-import type { Diff } from '../../../engine/value_types.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
-import { postFooterProvider } from '../../../providers/providers.ts';
-import { valueOf } from '../../../providers/provider_container.ts';
 import type { GitProvider } from '../../../type/git_provider.ts';
-import type { IssueTemplate } from '../../../type/issue_template.ts';
 import { AiWandField } from '../../component/ai_wand_field.tsx';
 import { useColours } from '../../component/colours.ts';
 import { FetchErrorState, FilterChip } from '../../component/fetch_error_state.tsx';
@@ -20,46 +12,12 @@ import { CaretLeftIcon, ChevronDownIcon } from '../../component/icons.tsx';
 import { MarkdownBlock, buildMarkdownConfig, buildMarkdownGenerator } from '../../component/markdown_config.tsx';
 import { BackButton } from '../../component/page_buttons.tsx';
 import { PostFooterIndicator } from '../../component/post_footer_indicator.tsx';
-import { useProvider } from '../../component/state_scope.tsx';
 import { FADE, pop, type Route } from '../../navigation/navigator.tsx';
 import type { ProviderPageArgs } from '../provider_list_page.tsx';
-import { providerClient } from '../provider_source.ts';
-import { parseOwnerRepo } from '../provider_list_paging.ts';
-import { PR_WAND_SYSTEM_PROMPT, bodyWithFooter, canSubmitPr, comparePreset, prWandPrompt, splitPrAnswer } from './create_pr_text.ts';
-import { useMounted } from './list_hooks.ts';
+import { providerSource } from '../provider_source.ts';
+import { CreatePrController } from './create_pr_controller.ts';
+import { usePageController } from './page_controller_hook.ts';
 import { READABLE_COLUMN } from '../../component/readable_column.ts';
-
-interface Loaded {
-  /** None when the service's list failed: the sheets say so and offer a retry. */
-  readonly branches: readonly string[] | null;
-  readonly defaultBranch: string | null;
-  readonly templates: readonly IssueTemplate[];
-}
-
-/** A read that raises (a dropped lock-queue entry) counts as no answer, so loading always ends. */
-const orNull = <T,>(read: Promise<T | null>): Promise<T | null> => read.catch(() => null);
-
-/** The page's client with owner and repository; none when the address or the provider names none. */
-function serviceOf(args: ProviderPageArgs) {
-  const names = parseOwnerRepo(args.webAddress, args.provider);
-  const client = providerClient(args);
-  return names === null || client === null ? null : { client, ...names };
-}
-
-const branchesOf = (args: ProviderPageArgs, { client, owner, repo }: NonNullable<ReturnType<typeof serviceOf>>) => client.getRepoBranches(args.token, owner, repo).catch(() => [null, null] as const);
-
-/**
- * The diff of the two branches as the remote has them, else as local branches of those names; none when
- * neither side exists. The compare side is the newer one, so the counts are what the pull request adds.
- */
-async function branchDiff(base: string, compare: string): Promise<Diff | null> {
-  const remote = await uiSettingsManager.getRemote().catch(() => '');
-  if (remote !== '') {
-    const tracked = await orNull(getCommitDiff(`refs/remotes/${remote}/${compare}`, `refs/remotes/${remote}/${base}`));
-    if (tracked !== null) return tracked;
-  }
-  return orNull(getCommitDiff(`refs/heads/${compare}`, `refs/heads/${base}`));
-}
 
 function BranchSelector({ label, value, onTap }: { label: string; value: string | null; onTap: () => void }) {
   const colours = useColours();
@@ -125,88 +83,10 @@ function BranchSheet({ sheet, branches, defaultBranch, onRetry, onClose }: Branc
 function CreatePrPage({ args }: { args: ProviderPageArgs }) {
   const l10n = useL10n();
   const colours = useColours();
-  const mounted = useMounted();
-  const footer = valueOf(useProvider(postFooterProvider))?.value ?? '';
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [base, setBase] = useState<string | null>(null);
-  const [compare, setCompare] = useState<string | null>(null);
-  const [template, setTemplate] = useState<IssueTemplate | null>(null);
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
-  // What the wand compares against when its answer arrives: text typed meanwhile stays.
-  const typedNow = useRef({ title: '', body: '' });
-  typedNow.current = { title, body };
-  const [preview, setPreview] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const [controller, { loaded, base, compare, template, title, body, preview, submitting }] = usePageController((page) => new CreatePrController(providerSource(args), { ...page, filed: () => pop(true) }));
+  const { update } = controller;
+  const canSubmit = controller.canSubmit;
   const [sheet, setSheet] = useState<{ label: string; chosen: string | null; choose: (b: string) => void } | null>(null);
-
-  useEffect(() => {
-    const service = serviceOf(args);
-    if (service === null) {
-      setLoaded({ branches: [], defaultBranch: null, templates: [] });
-      return;
-    }
-    void Promise.all([
-      branchesOf(args, service),
-      orNull(getBranchName()),
-      service.client.getPrTemplates(args.token, service.owner, service.repo).catch((): IssueTemplate[] => []),
-    ]).then(([[branches, defaultBranch], current, templates]) => {
-      if (!mounted.current) return;
-      const only = templates.length === 1 ? templates[0]! : null;
-      if (only !== null) setBody(only.body ?? '');
-      setTemplate(only);
-      setBase(defaultBranch);
-      setCompare(comparePreset(current, branches ?? []));
-      setLoaded({ branches, defaultBranch, templates });
-    });
-  }, [args, mounted]);
-
-  // A retry from a sheet reads the list alone; what the user chose meanwhile stays.
-  const retryBranches = () => {
-    const service = serviceOf(args);
-    if (service === null) return;
-    void Promise.all([branchesOf(args, service), orNull(getBranchName())]).then(([[branches, defaultBranch], current]) => {
-      if (!mounted.current) return;
-      setBase((chosen) => chosen ?? defaultBranch);
-      setCompare((chosen) => chosen ?? comparePreset(current, branches ?? []));
-      setLoaded((before) => before && { ...before, branches, defaultBranch });
-    });
-  };
-
-  const selectTemplate = (chosen: IssueTemplate | null) => {
-    setBody(chosen?.body ?? '');
-    setTemplate(chosen);
-    setPreview(false);
-  };
-
-  const canSubmit = canSubmitPr(title, base, compare);
-  const submit = async () => {
-    if (!canSubmit || submitting) return;
-    setSubmitting(true);
-    const service = serviceOf(args);
-    if (service === null) return setSubmitting(false);
-    const result = await service.client.createPullRequest(args.token, service.owner, service.repo, title.trim(), bodyWithFooter(body, footer), compare!, base!).catch(() => null);
-    if (!mounted.current) return;
-    if (result === null || result.message !== null) {
-      setSubmitting(false);
-      const message = result?.message ?? null;
-      void platform().toasts.show(message === null || message === '' ? l10n.createPrFailed : `${l10n.createPrFailed}: ${message}`, 'long');
-      return;
-    }
-    void platform().toasts.show(l10n.createPrSuccess, 'short');
-    pop(true);
-  };
-
-  const generate = async (): Promise<AiCompletion> => {
-    const started = typedNow.current;
-    const diff = base !== null && compare !== null ? await branchDiff(base, compare) : null;
-    const completion = await aiComplete(PR_WAND_SYSTEM_PROMPT, prWandPrompt(base, compare, diff, template?.body ?? null));
-    if (completion.text === null || !mounted.current) return completion;
-    const answer = splitPrAnswer(completion.text);
-    if (typedNow.current.title === started.title) setTitle(answer.title);
-    if (answer.body !== null && typedNow.current.body === started.body) setBody(answer.body);
-    return completion;
-  };
 
   const templates = loaded?.templates ?? [];
   return (
@@ -219,9 +99,9 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
       </Box>
       {loaded !== null && templates.length > 1 && (
         <Box sx={{ display: 'flex', gap: SPACE[4], px: SPACE[8], py: SPACE[4], overflowX: 'auto' }}>
-          <FilterChip label={l10n.createIssueBlankIssue.toUpperCase()} selected={template === null} onTap={() => selectTemplate(null)} />
+          <FilterChip label={l10n.createIssueBlankIssue.toUpperCase()} selected={template === null} onTap={() => controller.selectTemplate(null)} />
           {templates.map((t, i) => (
-            <FilterChip key={i} label={t.name.toUpperCase()} selected={template === t} onTap={() => selectTemplate(t)} />
+            <FilterChip key={i} label={t.name.toUpperCase()} selected={template === t} onTap={() => controller.selectTemplate(t)} />
           ))}
         </Box>
       )}
@@ -232,22 +112,22 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: SPACE[8], pb: SPACE[8], display: 'flex', flexDirection: 'column', gap: SPACE[6] }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: SPACE[4] }}>
-            <BranchSelector label={l10n.createPrBaseBranch} value={base} onTap={() => setSheet({ label: l10n.createPrBaseBranch, chosen: base, choose: setBase })} />
+            <BranchSelector label={l10n.createPrBaseBranch} value={base} onTap={() => setSheet({ label: l10n.createPrBaseBranch, chosen: base, choose: (chosen) => update({ base: chosen }) })} />
             <CaretLeftIcon fontSize="textSm" sx={{ color: colours.tertiaryLight, mb: SPACE[5] }} />
-            <BranchSelector label={l10n.createPrHeadBranch} value={compare} onTap={() => setSheet({ label: l10n.createPrHeadBranch, chosen: compare, choose: setCompare })} />
+            <BranchSelector label={l10n.createPrHeadBranch} value={compare} onTap={() => setSheet({ label: l10n.createPrHeadBranch, chosen: compare, choose: (chosen) => update({ compare: chosen }) })} />
           </Box>
-          <AiWandField onGenerate={generate} multiline={false} enabled>
+          <AiWandField onGenerate={controller.generate} multiline={false} enabled>
             <TextField
               fullWidth
               value={title}
-              onChange={(e) => setTitle(e.target.value)}
+              onChange={(e) => update({ title: e.target.value })}
               label={l10n.issueReportTitleTitle.toUpperCase()}
               placeholder={l10n.createPrTitleHint}
               slotProps={{ inputLabel: { shrink: true }, htmlInput: { style: { fontWeight: 'bold' } } }}
             />
           </AiWandField>
           <Box sx={{ borderRadius: '11.28px', backgroundColor: colours.secondaryDark, p: SPACE[4] }}>
-            <Tabs value={preview ? 1 : 0} onChange={(_e, tab: number) => setPreview(tab === 1)}>
+            <Tabs value={preview ? 1 : 0} onChange={(_e, tab: number) => update({ preview: tab === 1 })}>
               <Tab label={l10n.issueWrite.toUpperCase()} />
               <Tab label={l10n.issuePreview.toUpperCase()} />
             </Tabs>
@@ -262,12 +142,12 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
                 )}
               </Box>
             ) : (
-              <TextField fullWidth multiline minRows={5} maxRows={10} value={body} onChange={(e) => setBody(e.target.value)} placeholder={l10n.createPrBodyHint} slotProps={{ htmlInput: { 'aria-label': l10n.createPrBodyHint } }} sx={{ mt: SPACE[4] }} />
+              <TextField fullWidth multiline minRows={5} maxRows={10} value={body} onChange={(e) => update({ body: e.target.value })} placeholder={l10n.createPrBodyHint} slotProps={{ htmlInput: { 'aria-label': l10n.createPrBodyHint } }} sx={{ mt: SPACE[4] }} />
             )}
             <PostFooterIndicator />
           </Box>
           <ButtonBase
-            onClick={() => void submit()}
+            onClick={() => void controller.submit()}
             disabled={submitting}
             aria-disabled={!canSubmit}
             sx={{ width: '100%', py: SPACE[6], borderRadius: '11.28px', backgroundColor: submitting || !canSubmit ? colours.tertiaryDark : `${colours.tertiaryInfo}26` }}
@@ -282,7 +162,7 @@ function CreatePrPage({ args }: { args: ProviderPageArgs }) {
           </ButtonBase>
         </Box>
       )}
-      <BranchSheet sheet={sheet} branches={loaded === null ? [] : loaded.branches} defaultBranch={loaded?.defaultBranch ?? null} onRetry={retryBranches} onClose={() => setSheet(null)} />
+      <BranchSheet sheet={sheet} branches={loaded === null ? [] : loaded.branches} defaultBranch={loaded?.defaultBranch ?? null} onRetry={() => void controller.retryBranches()} onClose={() => setSheet(null)} />
     </Box>
   );
 }

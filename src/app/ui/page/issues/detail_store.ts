@@ -2,7 +2,6 @@
 // (each a new generation, so an older answer never replaces a newer one), reactions (shown as the service
 // reports them after a refetch), the comment composer and its wand. Every busy flag ends on every path; a
 // closed page takes no more changes.
-import { platform } from '../../../../platform/realm.ts';
 import { aiComplete, type AiCompletion } from '../../../api/ai/ai_complete.ts';
 import type { GitProviderManager } from '../../../api/manager/auth/git_provider_manager.ts';
 import type { HostedItemKind } from '../../../api/manager/auth/reactions.ts';
@@ -12,7 +11,7 @@ import { withPostFooter } from '../../component/post_footer_text.ts';
 import type { ReactionTarget } from '../../component/reaction_bar.tsx';
 import type { ProviderSource } from '../provider_source.ts';
 import { Store } from '../../../api/store.ts';
-import { ignore } from '../../../api/errors.ts';
+import { deviceToast, type ShowToast } from '../../../api/device_toast.ts';
 
 /** Until the first fetch has answered; whether the remote has a hosting service to ask. */
 export interface DetailFlags {
@@ -33,7 +32,7 @@ export interface IssueSource extends ProviderSource {
 export interface IssueDetailEnv {
   readonly l10n: () => AppLocalizations;
   /** Shows a toast; the device's when not given. */
-  readonly toast?: (text: string, length: 'short' | 'long') => void;
+  readonly toast?: ShowToast;
   /** The post footer as stored, none while it is unknown. */
   readonly footer: () => string | null;
   /** Called after a comment was added, to bring it into view. */
@@ -41,8 +40,6 @@ export interface IssueDetailEnv {
 }
 
 type Text = (l10n: AppLocalizations) => string;
-
-const deviceToast = (text: string, length: 'short' | 'long') => void ignore(platform().toasts.show(text, length), 'feedback');
 
 /** What differs between the issue's thread and the pull request's. */
 export interface ThreadKind<T> {

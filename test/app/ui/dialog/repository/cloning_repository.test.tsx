@@ -4,17 +4,14 @@ import type { JsonMap } from '../../../../../src/platform/json.ts';
 import { BUSY_TEXT } from '../../../../../src/app/constant/strings.ts';
 import { showDialog as cloningRepository } from '../../../../../src/app/ui/dialog/repository/cloning_repository.tsx';
 import { DIALOG_CLOSED_MS, mountDialogHost, unmountDialogHost } from '../../../../support/dialog_host.tsx';
-import { installMemoryPlatform } from '../../../../support/memory_platform.ts';
-import { installServiceStandIn, type ServiceStandIn } from '../../../../support/service_stand_in.ts';
+import { installCloneRealm } from '../../../../support/clone_realm.ts';
+import type { ServiceStandIn } from '../../../../support/service_stand_in.ts';
 
 let service: ServiceStandIn;
 let screenOn: boolean[];
 
 beforeEach(() => {
-  const memory = installMemoryPlatform();
-  screenOn = [];
-  memory.supplied.screenLocks = { keepScreenOn: async (on) => void screenOn.push(on), lockPortrait: async () => undefined };
-  service = installServiceStandIn();
+  ({ service, screenOn } = installCloneRealm());
   mountDialogHost();
 });
 afterEach(unmountDialogHost);

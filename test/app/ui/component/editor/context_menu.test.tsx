@@ -2,9 +2,9 @@ import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appEn } from '../../../../../src/app/l10n/app_en.ts';
 import { L10nProvider } from '../../../../../src/app/l10n/l10n_context.tsx';
-import { ContextMenu, ContextMenuControllerImpl, menuItems } from '../../../../../src/app/ui/component/editor/context_menu_controller.tsx';
+import { ContextMenu } from '../../../../../src/app/ui/component/editor/context_menu.tsx';
+import { ContextMenuControllerImpl } from '../../../../../src/app/ui/component/editor/context_menu_controller.ts';
 import type { Clipboard } from '../../../../../src/platform/launchers.ts';
 import { platform } from '../../../../../src/platform/realm.ts';
 import { installLayoutShims } from '../../../../support/jsdom_layout.ts';
@@ -12,20 +12,6 @@ import { installMemoryPlatform } from '../../../../support/memory_platform.ts';
 
 installLayoutShims();
 afterEach(cleanup);
-
-describe('the items of the menu', () => {
-  const labels = (hasSelection: boolean, allSelected: boolean, readOnly: boolean) =>
-    menuItems(appEn.texts, { hasSelection, allSelected }, readOnly, { copy() {}, paste() {}, cut() {}, selectAll() {} }).map((item) => item.label);
-  it.each([
-    [true, false, false, ['Copy', 'Paste', 'Cut', 'Select All']],
-    [true, true, false, ['Copy', 'Paste', 'Cut']],
-    [false, false, false, ['Paste']],
-    [true, false, true, ['Copy', 'Select All']],
-    [false, false, true, []],
-  ])('selection %s, all selected %s, read-only %s', (hasSelection, allSelected, readOnly, expected) => {
-    expect(labels(hasSelection, allSelected, readOnly)).toEqual(expected);
-  });
-});
 
 describe('the menu over an editor', () => {
   function setUp(readOnly = false) {

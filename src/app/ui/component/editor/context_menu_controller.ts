@@ -1,15 +1,10 @@
-// The editor's text-selection menu: Copy, Paste, Cut and Select All, as far as the selection and the mode
-// allow, floating over the page in the app's toolbar look. There is never more than one.
-import { Button, Stack } from '@mui/material';
+// The editor's text-selection menu: which of Copy, Paste, Cut and Select All the selection and the mode
+// allow, what each does through the clipboard, and the one menu shown.
 import { selectAll } from '@codemirror/commands';
 import type { EditorView } from '@codemirror/view';
-import { useSyncExternalStore } from 'react';
 import { platform } from '../../../../platform/realm.ts';
 import { Store } from '../../../api/store.ts';
-import { useL10n } from '../../../l10n/l10n_context.tsx';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
-import { useColours } from '../colours.ts';
-import { FloatingBar } from '../floating_bar.tsx';
 
 export interface PopupMenuItemData {
   readonly label: string;
@@ -42,7 +37,7 @@ export function selectionOf(view: EditorView): MenuSelection {
   return { hasSelection: to > from, allSelected: from === 0 && to === view.state.doc.length };
 }
 
-function editorActions(view: EditorView): MenuActions {
+export function editorActions(view: EditorView): MenuActions {
   const selected = () => {
     const { from, to } = view.state.selection.main;
     return view.state.sliceDoc(from, to);
@@ -95,33 +90,4 @@ export class ContextMenuControllerImpl extends Store<Shown | null> {
     this.firstBuild = true;
     this.set(null);
   }
-}
-
-export function ContextMenu({ controller }: { controller: ContextMenuControllerImpl }) {
-  const shown = useSyncExternalStore(controller.subscribe, controller.get);
-  const colours = useColours();
-  const l10n = useL10n();
-  if (!shown) return null;
-  const actions = editorActions(shown.view);
-  const items = menuItems(l10n, selectionOf(shown.view), controller.readOnly, actions);
-  if (items.length === 0) return null;
-  return (
-    <FloatingBar x={shown.x} y={shown.y} role="menu" background={colours.primaryDark} onMouseDown={(event) => event.preventDefault()}>
-      <Stack direction="row">
-        {items.map((item) => (
-          <Button
-            key={item.label}
-            role="menuitem"
-            onClick={() => {
-              item.onPressed();
-              controller.removeOverlayEntry();
-            }}
-            sx={{ color: colours.primaryLight, fontWeight: 500, textTransform: 'none', justifyContent: 'flex-start', typography: 'textMd' }}
-          >
-            {item.label}
-          </Button>
-        ))}
-      </Stack>
-    </FloatingBar>
-  );
 }
