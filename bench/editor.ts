@@ -4,7 +4,7 @@
 import { open, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { codeFolding, foldedRanges } from '@codemirror/language';
-import { EditorState } from '@codemirror/state';
+import { EditorState, Text } from '@codemirror/state';
 import { EditorFile } from '../src/app/ui/component/editor/editor_file.ts';
 import { foldRunsEffects, logFolding } from '../src/app/ui/component/editor/editor_folding.ts';
 import { LogsChunkAnalyzer, reverseLines, type LineRun } from '../src/app/ui/component/editor/logs_chunk_analyzer.ts';
@@ -59,9 +59,14 @@ export async function benchEditor(): Promise<void> {
     const text = line.repeat(Math.ceil(5_000_000 / line.length));
     await writeFile(big, text);
     const file = await EditorFile.open(big, devices);
+    // The editor's document, edited at its start as a key press would before each save.
+    let doc = Text.of(text.split('\n'));
     const saves = await interleaved(
       ROUNDS,
-      (round) => timed(() => file.save(`${round % 10}${text.slice(1)}`)),
+      (round) => {
+        doc = doc.replace(0, 1, Text.of([String(round % 10)]));
+        return timed(() => file.save(doc));
+      },
       (round) =>
         timed(async () => {
           const handle = await open(plainCopy, 'w');

@@ -46,6 +46,8 @@ export interface VirtualListProps<T> {
   initialOffset?: number;
   /** The row a list from the top starts at, `initialOffset` pixels past its start. */
   initialIndex?: number;
+  /** Rows from the start drawn at once, before the list has measured its box and theirs. */
+  initialItemCount?: number;
   onScroll?: (scroll: ListScroll) => void;
   /** The rows' height together, each time it changes once they are laid out. */
   onRowsHeight?: (height: number) => void;
@@ -100,7 +102,7 @@ function shiftedFirstIndex<T>(before: readonly T[], after: readonly T[], first: 
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
+  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, initialItemCount, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   // Drawn top to bottom: a bottom-up list's oldest row first.
@@ -187,6 +189,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       onKeyDown={onKeyDown}
       {...(onRowsHeight ? { totalListHeightChanged: onRowsHeight } : {})}
       {...(scrollParent ? { customScrollParent: scrollParent } : {})}
+      {...(initialItemCount !== undefined ? { initialItemCount } : {})}
       style={scrollParent ? style : { height: '100%', ...style }}
     />
   );

@@ -7,9 +7,10 @@ import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
 import { Compartment, EditorState, type Extension } from '@codemirror/state';
 import { drawSelection, EditorView, gutter, keymap, lineNumbers, type ViewUpdate } from '@codemirror/view';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { SPACE } from '../../../api/spacing.ts';
+import { TEXT_SIZES } from '../../../api/typography.ts';
 import { initAsync } from '../../../api/timers.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../colours.ts';
@@ -22,7 +23,7 @@ import { foldRunsEffects, indentFolding, logFolding } from './editor_folding.ts'
 import { highlighting } from './editor_highlight.ts';
 import { editorLanguages } from './editor_languages.ts';
 import { ExperimentalNotice } from './experimental_notice.tsx';
-import { editorTheme } from './editor_theme.ts';
+import { EDITOR_FONT, editorTheme } from './editor_theme.ts';
 import { EDITOR_MODES } from './editor_type.ts';
 import { LogsChunkAnalyzer, type LineRun } from './logs_chunk_analyzer.ts';
 import { _ThumbAwareScrollbar } from './thumb_aware_scrollbar.tsx';
@@ -54,6 +55,68 @@ function diffGutter(labels: DiffLabels, colours: Colours): Extension {
   return columns;
 }
 
+/** Lines of a file drawn as plain text until its view is made: more than a tall screen holds. */
+const PREVIEW_LINES = 120;
+
+/** The text's first `count` lines. */
+function firstLines(text: string, count: number): string[] {
+  const lines: string[] = [];
+  let start = 0;
+  while (lines.length < count) {
+    const end = text.indexOf('\n', start);
+    lines.push(text.slice(start, end < 0 ? text.length : end).replace(/\r$/, ''));
+    if (end < 0) break;
+    start = end + 1;
+  }
+  return lines;
+}
+
+/** Lines in a text: one more than its line breaks. */
+function countLines(text: string): number {
+  let count = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  return count;
+}
+
+/**
+ * The file's first screen as plain text, laid out as the view will lay it out: the line numbers' gutter as wide
+ * as the last line's number, the fold gutter, then each line, wrapped when the view wraps.
+ */
+function FirstScreen({ text, wrap, colours }: { text: string; wrap: boolean; colours: Colours }) {
+  const { lines, digits } = useMemo(() => ({ lines: firstLines(text, PREVIEW_LINES), digits: String(countLines(text)).length }), [text]);
+  return (
+    <Box
+      aria-hidden
+      data-testid="code-editor-preview"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        pt: SPACE[3],
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        display: 'grid',
+        // The number's own padding (5 + 3 px), the fold gutter (20 px), then the line's (6 px before it).
+        gridTemplateColumns: `calc(max(20px, ${digits}ch) + 8px) 26px 1fr`,
+        alignContent: 'start',
+        fontFamily: EDITOR_FONT,
+        fontSize: `${TEXT_SIZES.textMd}px`,
+        lineHeight: 1.4,
+      }}
+    >
+      {lines.map((line, index) => (
+        <Fragment key={index}>
+          <Box component="span" sx={{ gridColumn: 1, textAlign: 'right', pr: SPACE[1.5], color: colours.tertiaryLight }}>
+            {index + 1}
+          </Box>
+          <Box component="span" sx={{ gridColumn: 3, whiteSpace: wrap ? 'pre-wrap' : 'pre', overflowWrap: 'anywhere', color: colours.primaryLight }}>
+            {line === '' ? '\u200b' : line}
+          </Box>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
 function EditorSession(props: EditorProps & { onReload: () => void }) {
   const { path, type, scrollController = false, onReload } = props;
   const mode = EDITOR_MODES[type];
@@ -71,9 +134,16 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
   // The editor reads its inputs once.
   useEffect(() => controller.load(), [controller]);
 
-  // The view, made once the text is there; its saves outlive it by the one that was waiting at close.
+  // The wrap the view has, so that one made after the setting came is not laid out a second time for it.
+  const wrapped = useRef<boolean | null>(null);
+  const wrapNow = useRef(lineWrap);
+  wrapNow.current = lineWrap;
+
+  // The view, made once the text is there, after the frame that shows the rows around it or the text's first
+  // screen: its first layout would hold that frame back. Its saves outlive it by the one that was waiting at close.
   useEffect(() => {
-    if (!loaded || !host.current) return;
+    const parent = host.current;
+    if (!loaded || !parent) return;
     const writes = controller.writes;
     const runs = new Map<number, LineRun>();
     let closed = false;
@@ -85,70 +155,86 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
 
     const gutters: Extension[] =
       mode.gutter === 'numbersAndFolds' ? [lineNumbers(), foldGutter()] : mode.gutter === 'folds' ? [foldGutter()] : [];
-    const editor = new EditorView({
-      parent: host.current,
-      state: EditorState.create({
-        doc: loaded.text,
-        extensions: [
-          editorTheme(colours),
-          highlighting(languages),
-          compartments.gutter.of(gutters),
-          compartments.wrap.of([]),
-          type === 'LOGS' ? logFolding(() => runs) : indentFolding,
-          codeFolding(),
-          history(),
-          drawSelection(),
-          closeBrackets(),
-          highlightSelectionMatches(),
-          keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...historyKeymap, ...searchKeymap, ...foldKeymap]),
-          EditorState.readOnly.of(!writes),
-          EditorView.cspNonce.of(pageNonce() ?? ''),
-          EditorView.contentAttributes.of({ 'aria-label': path ?? 'text', 'data-testid': 'code-editor-content' }),
-          EditorView.updateListener.of(onTextChanged),
-          EditorView.domEventHandlers({
-            // Read-only text keeps its cursor and selection, but the browser's own editing never touches it.
-            beforeinput(event) {
-              if (writes) return false;
-              event.preventDefault();
-              return true;
-            },
-            contextmenu(event, target) {
-              event.preventDefault();
-              menu.show(event.clientX, event.clientY, target);
-              return true;
-            },
-          }),
-        ],
-      }),
-    });
-    if (scrollController) editor.scrollDOM.style.overflowY = 'visible';
-    const detach = controller.attach(() => editor.state.doc.toString());
-    setView(editor);
+    let editor: EditorView | null = null;
+    // Saves read the view's document, and there are none before the view is made.
+    const detach = controller.attach(() => editor!.state.doc);
+    const make = (): EditorView => {
+      const made = new EditorView({
+        parent,
+        state: EditorState.create({
+          doc: loaded.text,
+          extensions: [
+            editorTheme(colours),
+            highlighting(languages),
+            compartments.gutter.of(gutters),
+            compartments.wrap.of(wrapNow.current ? EditorView.lineWrapping : []),
+            type === 'LOGS' ? logFolding(() => runs) : indentFolding,
+            codeFolding(),
+            history(),
+            drawSelection(),
+            closeBrackets(),
+            highlightSelectionMatches(),
+            keymap.of([...closeBracketsKeymap, ...defaultKeymap, ...historyKeymap, ...searchKeymap, ...foldKeymap]),
+            EditorState.readOnly.of(!writes),
+            EditorView.cspNonce.of(pageNonce() ?? ''),
+            EditorView.contentAttributes.of({ 'aria-label': path ?? 'text', 'data-testid': 'code-editor-content' }),
+            EditorView.updateListener.of(onTextChanged),
+            EditorView.domEventHandlers({
+              // Read-only text keeps its cursor and selection, but the browser's own editing never touches it.
+              beforeinput(event) {
+                if (writes) return false;
+                event.preventDefault();
+                return true;
+              },
+              contextmenu(event, target) {
+                event.preventDefault();
+                menu.show(event.clientX, event.clientY, target);
+                return true;
+              },
+            }),
+          ],
+        }),
+      });
+      if (scrollController) made.scrollDOM.style.overflowY = 'visible';
+      setView(made);
+      wrapped.current = wrapNow.current;
 
-    if (type === 'LOGS') {
-      if (editor.state.doc.length === 0) setLogsReady(true);
-      else
-        void initAsync(async () => {
-          const found = await new LogsChunkAnalyzer().runInBackground(editor.state.doc.iterLines());
-          if (closed) return;
-          for (const run of found) runs.set(run.first, run);
-          editor.dispatch({ effects: foldRunsEffects(editor.state, found) });
-          setLogsReady(true);
-        });
-    }
+      if (type === 'LOGS') {
+        if (made.state.doc.length === 0) setLogsReady(true);
+        else
+          void initAsync(async () => {
+            const found = await new LogsChunkAnalyzer().runInBackground(made.state.doc.iterLines());
+            if (closed) return;
+            for (const run of found) runs.set(run.first, run);
+            made.dispatch({ effects: foldRunsEffects(made.state, found) });
+            setLogsReady(true);
+          });
+      }
+      return made;
+    };
+    // A timer set in a frame's callback runs once that frame is painted.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => (editor = make()));
+    });
 
     return () => {
       closed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
       menu.removeOverlayEntry();
       detach();
-      editor.destroy();
-      setView(null);
+      if (editor !== null) {
+        editor.destroy();
+        setView(null);
+      }
     };
     // Made once per editor: the inputs are read once, and later changes reconfigure it below.
   }, [loaded]);
 
   useEffect(() => {
-    if (!view) return;
+    if (!view || wrapped.current === lineWrap) return;
+    wrapped.current = lineWrap;
     menu.removeOverlayEntry();
     view.dispatch({ effects: compartments.wrap.reconfigure(lineWrap ? EditorView.lineWrapping : []) });
   }, [view, lineWrap, compartments, menu]);
@@ -176,6 +262,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
         }}
       >
         <Box ref={host} sx={{ height: '100%', visibility: type === 'LOGS' && !logsReady ? 'hidden' : 'visible' }} />
+        {type === 'DEFAULT' && loaded !== null && view === null && <FirstScreen text={loaded.text} wrap={lineWrap} colours={colours} />}
         {view && !scrollController && <_ThumbAwareScrollbar scroller={view.scrollDOM} />}
         {type === 'LOGS' && !logsReady && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

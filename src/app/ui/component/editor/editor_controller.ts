@@ -1,6 +1,7 @@
 // The editor's work beside its text view: reading what it shows (a file, a log newest line first, a diff's
 // text), the stored line-wrap choice, and the autosave of an editable file one second after each change; a
 // save still waiting when the view closes is written then.
+import type { Text } from '@codemirror/state';
 import { platform } from '../../../../platform/realm.ts';
 import { repoManager } from '../../../api/manager/repo_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
@@ -109,13 +110,13 @@ export class EditorController extends Store<EditorSessionState> {
    * While a view shows the loaded text, read through `text`: its changes are saved. The undo writes the
    * save still waiting, if any, and closes the file; answers of saves after it change nothing.
    */
-  attach(text: () => string): () => void {
+  attach(text: () => Text): () => void {
     const file = this.get().loaded?.file ?? null;
     let waiting = 0;
     let running = 0;
     let closed = false;
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const save = (writable: EditorFile, content: string) => {
+    const save = (writable: EditorFile, content: Text) => {
       running++;
       void writable.save(content).then((result) => {
         running--;

@@ -1,15 +1,15 @@
 // The file behind an editor: read once through its mapping (or plainly when it cannot be mapped), and
 // written back one save after another, never over a file that changed since it was read, in the file's
 // own line ending.
+import type { Text } from '@codemirror/state';
 import { MAP_STALE, type Files, type MappedFile, type MappedFiles } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
 import { ignore } from '../../../api/errors.ts';
 import { logUncaught } from '../../../api/error_sink.ts';
+import { DocumentBytes, type LineEnding } from './document_bytes.ts';
 
 /** An editable file is written back this long after each change of its text. */
 export const AUTOSAVE_DELAY_MS = 1000;
-
-export type LineEnding = '\n' | '\r\n';
 
 /** Why an editor shows a file it must not write. */
 export type ReadOnlyReason = 'notWritable' | 'notUtf8';
@@ -23,11 +23,6 @@ const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
 export function lineEndingOf(text: string): LineEnding {
   const lf = text.indexOf('\n');
   return lf > 0 && text[lf - 1] === '\r' ? '\r\n' : '\n';
-}
-
-/** The editor's text ("\n" between lines) in the file's line ending. */
-export function withLineEnding(text: string, ending: LineEnding): string {
-  return ending === '\n' ? text : text.replaceAll('\n', '\r\n');
 }
 
 function decode(bytes: Uint8Array): { text: string; utf8: boolean } {
@@ -53,6 +48,7 @@ const realmDevices = (): EditorDevices => platform();
 export class EditorFile {
   private queue: Promise<unknown> = Promise.resolve();
   private changedOnDisk = false;
+  private readonly bytes: DocumentBytes;
 
   private constructor(
     private readonly devices: EditorDevices,
@@ -65,7 +61,9 @@ export class EditorFile {
     private mapping: MappedFile | null,
     /** No file was there: the first save creates it. */
     private missing: boolean,
-  ) {}
+  ) {
+    this.bytes = new DocumentBytes(lineEnding);
+  }
 
   static async open(path: string, devices: EditorDevices = realmDevices()): Promise<EditorFile> {
     let mapping: MappedFile;
@@ -96,17 +94,17 @@ export class EditorFile {
     return new EditorFile(devices, path, text, lineEndingOf(text), utf8 ? 'notWritable' : 'notUtf8', null, false);
   }
 
-  /** Queued behind the saves before it; the text is the editor's, lines joined by "\n". */
-  save(text: string): Promise<SaveResult> {
-    const result = this.queue.then(() => this.write(text));
+  /** Queued behind the saves before it. */
+  save(doc: Text): Promise<SaveResult> {
+    const result = this.queue.then(() => this.write(doc));
     this.queue = result;
     return result;
   }
 
-  private async write(text: string): Promise<SaveResult> {
+  private async write(doc: Text): Promise<SaveResult> {
     if (this.readOnly !== null) return { status: 'failed', error: new Error(`${this.path} is open read-only`) };
     if (this.changedOnDisk) return { status: 'changedOnDisk' };
-    const bytes = new TextEncoder().encode(withLineEnding(text, this.lineEnding));
+    const bytes = this.bytes.encode(doc);
     try {
       if (this.mapping === null || !this.mapping.isOpen()) await this.mapAgain();
       await this.mapping!.write(bytes, { flush: true });

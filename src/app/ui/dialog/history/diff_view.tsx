@@ -29,6 +29,8 @@ export interface DiffViewOptions {
   focus?: string | null;
 }
 
+/** Entries drawn with the list's first frame, before it has measured them: more than the first screen holds. */
+const FIRST_ENTRIES = 8;
 const TITLE_CHARS = 90;
 
 interface DiffViewProps {
@@ -239,6 +241,7 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
               scrollParent={scrollParent}
               items={parts}
               initialIndex={focused}
+              initialItemCount={FIRST_ENTRIES}
               keyOf={(part) => part.key}
               row={(part) => (
                 <DiffFile

@@ -130,3 +130,30 @@ describe('files the editor must not write', () => {
     expect(files.writes).toEqual([]);
   });
 });
+
+describe('the first screen', () => {
+  it('shows a file\'s first lines as text until its view is made, and then the view alone', async () => {
+    files.put(PATH, 'first\r\nsecond\r\n\r\nfourth');
+    // The view is made after the frame that shows the text: frames are held here until the text is seen.
+    const held: FrameRequestCallback[] = [];
+    const requestFrame = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => held.push(callback);
+    try {
+      render(
+        <L10nProvider locale={{ languageCode: 'en' }}>
+          <StateScope container={new ProviderContainer()}>
+            <Editor path={PATH} type="DEFAULT" />
+          </StateScope>
+        </L10nProvider>,
+      );
+      const preview = await screen.findByTestId('code-editor-preview');
+      expect([...preview.querySelectorAll('span')].map((span) => span.textContent)).toEqual(['1', 'first', '2', 'second', '3', '\u200b', '4', 'fourth']);
+      expect(document.querySelector('.cm-editor')).toBeNull();
+    } finally {
+      window.requestAnimationFrame = requestFrame;
+    }
+    act(() => held.splice(0).forEach((callback) => callback(performance.now())));
+    await waitFor(() => expect(document.querySelector('.cm-content')?.textContent).toBe('firstsecondfourth'));
+    expect(screen.queryByTestId('code-editor-preview')).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { Text } from '@codemirror/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocalizations } from '../../../../../src/app/l10n/app_localizations.ts';
 import { EditorController, type EditorInputs } from '../../../../../src/app/ui/component/editor/editor_controller.ts';
@@ -6,6 +7,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/
 
 const PATH = '/repo/notes.md';
 const texts = appLocalizations('en');
+/** The view's document of a text. */
+const doc = (text: string) => Text.of(text.split('\n'));
 let device: MemoryPlatform;
 let files: MemoryMappedFiles;
 
@@ -53,7 +56,7 @@ describe('the autosave', () => {
     files.put(PATH, 'a');
     const controller = await loaded();
     let text = 'ab';
-    controller.attach(() => text);
+    controller.attach(() => doc(text));
     controller.textChanged();
     await vi.advanceTimersByTimeAsync(500);
     text = 'abc';
@@ -67,7 +70,7 @@ describe('the autosave', () => {
   it('at close writes the change still waiting, closes the file, and hears no later answer', async () => {
     files.put(PATH, 'a');
     const controller = await loaded();
-    const detach = controller.attach(() => 'a!');
+    const detach = controller.attach(() => doc('a!'));
     controller.textChanged();
     detach();
     controller.textChanged();
@@ -78,7 +81,7 @@ describe('the autosave', () => {
   it('never writes over a file changed elsewhere, and says so', async () => {
     files.put(PATH, 'mine');
     const controller = await loaded();
-    controller.attach(() => 'mine!');
+    controller.attach(() => doc('mine!'));
     files.changeElsewhere(PATH, 'theirs');
     controller.textChanged();
     await vi.advanceTimersByTimeAsync(1100);

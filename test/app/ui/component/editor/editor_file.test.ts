@@ -2,6 +2,7 @@
 // the bytes on disk after each save, and what is never written.
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Text } from '@codemirror/state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EditorFile, type EditorDevices } from '../../../../../src/app/ui/component/editor/editor_file.ts';
 import { createRemoteMappedFiles } from '../../../../../src/platform/remote/mapped_files_client.ts';
@@ -38,6 +39,9 @@ afterEach(async () => {
   await dir.cleanup();
 });
 
+/** The editor's document of a text, its lines split at "\n". */
+const doc = (text: string) => Text.of(text.split('\n'));
+
 async function open(name: string, content?: string | Uint8Array): Promise<{ file: EditorFile; path: string }> {
   const path = join(clones.a, name);
   if (content !== undefined) await writeFile(path, content);
@@ -50,28 +54,28 @@ describe('saving', () => {
   it('writes a same-size edit in place and a resized one by rewriting, in UTF-8', async () => {
     const { file, path } = await open('notes.md', 'café\n');
     const inode = (await stat(path)).ino;
-    expect(await file.save('cafè\n')).toEqual({ status: 'saved' });
+    expect(await file.save(doc('cafè\n'))).toEqual({ status: 'saved' });
     expect(await readFile(path, 'utf8')).toBe('cafè\n');
     expect((await stat(path)).ino).toBe(inode);
-    expect(await file.save('cafe\n')).toEqual({ status: 'saved' });
+    expect(await file.save(doc('cafe\n'))).toEqual({ status: 'saved' });
     expect(await readFile(path, 'utf8')).toBe('cafe\n');
-    expect(await file.save('cafe and more\n')).toEqual({ status: 'saved' });
+    expect(await file.save(doc('cafe and more\n'))).toEqual({ status: 'saved' });
     expect(await readFile(path, 'utf8')).toBe('cafe and more\n');
   });
 
   it('keeps a file\'s CRLF line ending, and writes LF where the file had it', async () => {
     const crlf = await open('crlf.txt', 'one\r\ntwo\r\n');
     expect(crlf.file.text).toBe('one\r\ntwo\r\n');
-    await crlf.file.save('one\ntwo\nthree\n');
+    await crlf.file.save(doc('one\ntwo\nthree\n'));
     expect(await readFile(crlf.path, 'utf8')).toBe('one\r\ntwo\r\nthree\r\n');
     const lf = await open('lf.txt', 'one\ntwo\r\n');
-    await lf.file.save('one\ntwo\n');
+    await lf.file.save(doc('one\ntwo\n'));
     expect(await readFile(lf.path, 'utf8')).toBe('one\ntwo\n');
   });
 
   it('runs the saves one after another, the last text last', async () => {
     const { file, path } = await open('order.txt', 'a');
-    const results = await Promise.all(['ab', 'abc', 'x', 'abcd'].map((text) => file.save(text)));
+    const results = await Promise.all(['ab', 'abc', 'x', 'abcd'].map((text) => file.save(doc(text))));
     expect(results.every((result) => result.status === 'saved')).toBe(true);
     expect(await readFile(path, 'utf8')).toBe('abcd');
   });
@@ -79,11 +83,11 @@ describe('saving', () => {
   it('creates a missing file at the first save, but never replaces one made meanwhile', async () => {
     const fresh = await open('new.txt');
     expect(fresh.file.text).toBe('');
-    expect(await fresh.file.save('hello')).toEqual({ status: 'saved' });
+    expect(await fresh.file.save(doc('hello'))).toEqual({ status: 'saved' });
     expect(await readFile(fresh.path, 'utf8')).toBe('hello');
     const raced = await open('raced.txt');
     await writeFile(raced.path, 'written by another program');
-    expect((await raced.file.save('mine')).status).toBe('failed');
+    expect((await raced.file.save(doc('mine'))).status).toBe('failed');
     expect(await readFile(raced.path, 'utf8')).toBe('written by another program');
   });
 });
@@ -101,8 +105,8 @@ describe('what is never written over', () => {
     await gitIn(clones.a, 'pull', '-q', 'origin', 'main');
     const pulled = await readFile(path, 'utf8');
     expect(pulled).toBe('from b\n');
-    expect(await file.save('edited\n')).toEqual({ status: 'changedOnDisk' });
-    expect(await file.save('edited again\n')).toEqual({ status: 'changedOnDisk' });
+    expect(await file.save(doc('edited\n'))).toEqual({ status: 'changedOnDisk' });
+    expect(await file.save(doc('edited again\n'))).toEqual({ status: 'changedOnDisk' });
     expect(await readFile(path, 'utf8')).toBe(pulled);
   });
 
@@ -112,7 +116,7 @@ describe('what is never written over', () => {
     const text = await readFile(path, 'utf8');
     const { file } = await open('.git/description');
     expect([file.text, file.readOnly]).toEqual([text, 'notWritable']);
-    expect((await file.save('changed')).status).toBe('failed');
+    expect((await file.save(doc('changed'))).status).toBe('failed');
     expect(await readFile(path, 'utf8')).toBe(text);
   });
 
@@ -120,7 +124,7 @@ describe('what is never written over', () => {
     const latin1 = Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x0a]);
     const { file, path } = await open('latin1.txt', latin1);
     expect([file.text, file.readOnly]).toEqual(['caf\uFFFD\n', 'notUtf8']);
-    expect((await file.save('caf\uFFFD!\n')).status).toBe('failed');
+    expect((await file.save(doc('caf\uFFFD!\n'))).status).toBe('failed');
     expect([...(await readFile(path))]).toEqual([...latin1]);
   });
 });
