@@ -25,6 +25,7 @@ export type AppSwitchMoment = keyof typeof APP_SWITCH;
 export const readAppSwitchSync = (moment: AppSwitchMoment): Promise<boolean> => uiSettingsManager.getBool(APP_SWITCH[moment]);
 export const storeAppSwitchSync = (moment: AppSwitchMoment, on: boolean): Promise<void> => uiSettingsManager.setBool(APP_SWITCH[moment], on);
 export const readSyncedApplications = (): Promise<string[]> => uiSettingsManager.getStringList(StorageKey.setman_packageNames);
+export const storeSyncedApplications = (packages: readonly string[]): Promise<void> => uiSettingsManager.setStringList(StorageKey.setman_packageNames, [...packages]);
 
 export const readDefaultClientMode = (): Promise<boolean> => repoManager.getBool(StorageKey.repoman_defaultClientModeEnabled);
 export const storeDefaultClientMode = (client: boolean): Promise<void> => repoManager.setBool(StorageKey.repoman_defaultClientModeEnabled, client);
