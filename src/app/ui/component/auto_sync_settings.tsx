@@ -3,8 +3,6 @@
 import { Box, ButtonBase, Switch, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { AccessibilityServiceHelper } from '../../api/accessibility_service_helper.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -15,16 +13,15 @@ import { ApplicationIcon, newApplicationCache, releaseApplicationCache, useAppli
 import { useColours } from './colours.ts';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
+import { readAppSwitchSync, readCardExpanded, readSyncedApplications, storeAppSwitchSync, storeCardExpanded, type AppSwitchMoment } from './sync_settings_choices.ts';
 import { PlusCircleIcon } from './sync_settings_icons.tsx';
 import { logGlobal } from '../../api/error_sink.ts';
 
-type FlagKey = typeof StorageKey.setman_syncOnAppOpened | typeof StorageKey.setman_syncOnAppClosed;
-
-function SwitchRow({ label, flag, enabled, build, rebuild }: { label: string; flag: FlagKey; enabled: boolean; build: number; rebuild: () => void }) {
+function SwitchRow({ label, moment, enabled, build, rebuild }: { label: string; moment: AppSwitchMoment; enabled: boolean; build: number; rebuild: () => void }) {
   const colours = useColours();
-  const stored = useStoredValue(() => uiSettingsManager.getBool(flag), false, [build]);
+  const stored = useStoredValue(() => readAppSwitchSync(moment), false, [build]);
   const shown = enabled && stored;
-  const write = (value: boolean) => void uiSettingsManager.setBool(flag, value).then(rebuild, logGlobal);
+  const write = (value: boolean) => void storeAppSwitchSync(moment, value).then(rebuild, logGlobal);
   return (
     <SettingRow
       label={label}
@@ -93,12 +90,12 @@ function AutoSyncBody({ build, rebuild }: { build: number; rebuild: () => void }
   const l10n = useL10n();
   const cache = useMemo(newApplicationCache, []);
   useEffect(() => () => releaseApplicationCache(cache), [cache]);
-  const packages = useStoredValue(() => uiSettingsManager.getStringList(StorageKey.setman_packageNames), [] as string[], [build]);
+  const packages = useStoredValue(readSyncedApplications, [] as string[], [build]);
   const enabled = packages.length > 0;
   return (
     <Box data-testid="auto-sync-body" sx={{ display: 'flex', flexDirection: 'column', gap: SPACE[4] }}>
-      <SwitchRow label={l10n.syncOnAppOpened} flag={StorageKey.setman_syncOnAppOpened} enabled={enabled} build={build} rebuild={rebuild} />
-      <SwitchRow label={l10n.syncOnAppClosed} flag={StorageKey.setman_syncOnAppClosed} enabled={enabled} build={build} rebuild={rebuild} />
+      <SwitchRow label={l10n.syncOnAppOpened} moment="opened" enabled={enabled} build={build} rebuild={rebuild} />
+      <SwitchRow label={l10n.syncOnAppClosed} moment="closed" enabled={enabled} build={build} rebuild={rebuild} />
       <ApplicationRow packages={packages} cache={cache} rebuild={rebuild} />
     </Box>
   );
@@ -111,7 +108,7 @@ export function AutoSyncSettings({ embedded }: { embedded: boolean }) {
     async () => {
       if (embedded) return { service: true, expanded: true };
       const service = await AccessibilityServiceHelper.isAccessibilityServiceEnabled().catch(() => false);
-      return { service, expanded: service && (await uiSettingsManager.getBool(StorageKey.setman_applicationObserverExpanded)) };
+      return { service, expanded: service && (await readCardExpanded('applicationObserver')) };
     },
     { service: false, expanded: false },
     [build],
@@ -126,7 +123,7 @@ export function AutoSyncSettings({ embedded }: { embedded: boolean }) {
       rebuild();
       return;
     }
-    void uiSettingsManager.setBool(StorageKey.setman_applicationObserverExpanded, !state.expanded).then(rebuild, logGlobal);
+    void storeCardExpanded('applicationObserver', !state.expanded).then(rebuild, logGlobal);
   };
   return (
     <SyncSettingsCard

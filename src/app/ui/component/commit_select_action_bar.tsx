@@ -3,7 +3,6 @@
 // and shrinks back before it takes no space at all.
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { GitManager } from '../../api/manager/git_manager.ts';
 import { SPACE } from '../../api/spacing.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -15,6 +14,7 @@ import { showDialog as showSquash } from '../dialog/history/confirm_squash_commi
 import { useColours } from './colours.ts';
 import { type CommitActionOutcome, runCommitAction } from './commit/commit_action.ts';
 import { canSquash, multiCherryPick, selectedCommits, squashMessage } from './commit/commit_selection.ts';
+import { cherryPickCommit, squashCommits } from './commit/commit_writes.ts';
 import { shortReference } from './commit/commit_menu_entries.ts';
 import { BranchIcon } from './home_icons.tsx';
 import { CloseIcon, LayersIcon } from './icons.tsx';
@@ -92,7 +92,7 @@ function CommitSelectActionBarView({ isSelectMode, selectedShas, commits, onRefr
     const oldest = selected.at(-1);
     if (!oldest || !mounted.current) return;
     await showSquash(selected, squashMessage(selected), async (message) => {
-      const outcome = await runCommitAction(() => GitManager.squashCommits(oldest.reference, message), onRefresh);
+      const outcome = await runCommitAction(() => squashCommits(oldest.reference, message), onRefresh);
       if (outcome.kind === 'done') onExitSelectMode();
       return outcome;
     });
@@ -103,7 +103,7 @@ function CommitSelectActionBarView({ isSelectMode, selectedShas, commits, onRefr
     const oldestFirst = selectedCommits(commits, selectedShas).reverse();
     if (oldestFirst.length === 0 || !mounted.current) return;
     await showMultiCherryPick(oldestFirst, branchNames, async (target): Promise<CommitActionOutcome> => {
-      const stopped = await multiCherryPick(oldestFirst, (reference) => GitManager.cherryPickCommit(reference, target), onRefresh);
+      const stopped = await multiCherryPick(oldestFirst, (reference) => cherryPickCommit(reference, target), onRefresh);
       if (stopped === null) {
         onExitSelectMode();
         return { kind: 'done' };

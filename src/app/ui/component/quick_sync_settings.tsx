@@ -1,36 +1,23 @@
 // The quick sync card: makes the current repository the target of the tile, the launcher shortcuts and the
 // widget, each stored app-wide as a container index.
 import { Box } from '@mui/material';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from './colours.ts';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
+import { isQuickSyncTargetCurrent, pointQuickSyncTargetAtCurrent, QUICK_SYNC_TARGETS, readCardExpanded, storeCardExpanded, type QuickSyncTarget } from './sync_settings_choices.ts';
 import { EmptyCircleIcon, FilledCheckCircleIcon } from './sync_settings_icons.tsx';
 import { logGlobal } from '../../api/error_sink.ts';
 
-export const QUICK_SYNC_TARGETS = [
-  { label: 'useForTileSync', key: StorageKey.repoman_tileSyncIndex },
-  { label: 'useForTileManualSync', key: StorageKey.repoman_tileManualSyncIndex },
-  { label: 'useForShortcutSync', key: StorageKey.repoman_shortcutSyncIndex },
-  { label: 'useForShortcutManualSync', key: StorageKey.repoman_shortcutManualSyncIndex },
-  { label: 'useForWidgetSync', key: StorageKey.repoman_widgetSyncIndex },
-  { label: 'useForWidgetManualSync', key: StorageKey.repoman_widgetManualSyncIndex },
-] as const;
-
-type Target = (typeof QUICK_SYNC_TARGETS)[number];
-
-function TargetRow({ target }: { target: Target }) {
+function TargetRow({ target }: { target: QuickSyncTarget }) {
   const l10n = useL10n();
   const colours = useColours();
   const [build, rebuild] = useStoredBuild();
-  const marked = useStoredValue(async () => (await repoManager.getInt(target.key)) === (await repoManager.getInt(StorageKey.repoman_repoIndex)), false, [build]);
+  const marked = useStoredValue(() => isQuickSyncTargetCurrent(target), false, [build]);
   const press = async () => {
-    await repoManager.setInt(target.key, await repoManager.getInt(StorageKey.repoman_repoIndex));
+    await pointQuickSyncTargetAtCurrent(target);
     rebuild();
   };
   return (
@@ -62,7 +49,7 @@ function QuickSyncBody({ embedded }: { embedded: boolean }) {
 export function QuickSyncSettings({ embedded }: { embedded: boolean }) {
   const l10n = useL10n();
   const [build, rebuild] = useStoredBuild();
-  const expanded = useStoredValue(() => uiSettingsManager.getBool(StorageKey.setman_otherSyncSettingsExpanded), false, [build]);
+  const expanded = useStoredValue(() => readCardExpanded('quickSync'), false, [build]);
   if (embedded) return <QuickSyncBody embedded />;
   return (
     <SyncSettingsCard
@@ -72,7 +59,7 @@ export function QuickSyncSettings({ embedded }: { embedded: boolean }) {
       helpPath={HELP_PAGES.quickSync}
       expanded={expanded}
       onHeader={() => {
-        void uiSettingsManager.setBool(StorageKey.setman_otherSyncSettingsExpanded, !expanded).then(rebuild, logGlobal);
+        void storeCardExpanded('quickSync', !expanded).then(rebuild, logGlobal);
       }}
     >
       <QuickSyncBody embedded={false} />

@@ -2,8 +2,6 @@
 // intervals, and a custom count of a unit, checked before it is stored.
 import { Box, ButtonBase, CircularProgress, Collapse, MenuItem, Select, Switch, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { HELP_PAGES } from '../../constant/strings.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -15,7 +13,6 @@ import {
   isScheduleOn,
   matchingPreset,
   minimumCount,
-  parseSchedule,
   PRESETS,
   SCHEDULE_OFF,
   scheduleHeader,
@@ -26,6 +23,7 @@ import {
 import { setScheduledSync } from './set_scheduled_sync.ts';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
 import { ANIMATION_MS, SettingRow, SyncSettingsCard } from './sync_settings_card.tsx';
+import { readCardExpanded, readSchedule, storeCardExpanded } from './sync_settings_choices.ts';
 import { logGlobal } from '../../api/error_sink.ts';
 
 interface Pending {
@@ -54,7 +52,7 @@ function ScheduleBody({ embedded }: { embedded: boolean }) {
   const l10n = useL10n();
   const colours = useColours();
   const [build, rebuild] = useStoredBuild();
-  const stored = useStoredValue(async () => parseSchedule(await uiSettingsManager.getString(StorageKey.setman_schedule)), SCHEDULE_OFF, [build]);
+  const stored = useStoredValue(readSchedule, SCHEDULE_OFF, [build]);
   const [pending, setPending] = useState<Pending | null>(null);
   const [invalid, setInvalid] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -159,7 +157,7 @@ function ScheduleBody({ embedded }: { embedded: boolean }) {
 export function ScheduledSyncSettings({ embedded }: { embedded: boolean }) {
   const l10n = useL10n();
   const [build, rebuild] = useStoredBuild();
-  const expanded = useStoredValue(() => uiSettingsManager.getBool(StorageKey.setman_scheduledSyncSettingsExpanded), false, [build]);
+  const expanded = useStoredValue(() => readCardExpanded('scheduled'), false, [build]);
   if (embedded) return <ScheduleBody embedded />;
   return (
     <SyncSettingsCard
@@ -168,7 +166,7 @@ export function ScheduledSyncSettings({ embedded }: { embedded: boolean }) {
       description={l10n.scheduledSyncDescription}
       helpPath={HELP_PAGES.scheduledSync}
       expanded={expanded}
-      onHeader={() => void uiSettingsManager.setBool(StorageKey.setman_scheduledSyncSettingsExpanded, !expanded).then(rebuild, logGlobal)}
+      onHeader={() => void storeCardExpanded('scheduled', !expanded).then(rebuild, logGlobal)}
     >
       <ScheduleBody embedded={false} />
     </SyncSettingsCard>

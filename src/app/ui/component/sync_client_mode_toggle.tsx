@@ -1,8 +1,6 @@
 // The switch between sync mode and client mode: of the current repository, or (`global`) the default of
 // every repository without a mode of its own.
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { repoManager } from '../../api/manager/repo_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf } from '../../providers/provider_container.ts';
@@ -11,6 +9,7 @@ import { ANIMATION_MS } from './sync_settings_card.tsx';
 import { useColours } from './colours.ts';
 import { useContainer, useProvider } from './state_scope.tsx';
 import { useStoredBuild, useStoredValue } from './stored_value.ts';
+import { readDefaultClientMode, storeDefaultClientMode } from './sync_settings_choices.ts';
 import { SyncIcon, TerminalIcon } from './sync_settings_icons.tsx';
 import { logGlobal } from '../../api/error_sink.ts';
 
@@ -71,8 +70,8 @@ function RepositoryToggle() {
 
 function AppWideToggle() {
   const [build, rebuild] = useStoredBuild();
-  const value = useStoredValue(() => repoManager.getBool(StorageKey.repoman_defaultClientModeEnabled), false, [build]);
-  return _buildToggle(value, true, (next) => void repoManager.setBool(StorageKey.repoman_defaultClientModeEnabled, next).then(rebuild, logGlobal));
+  const value = useStoredValue(readDefaultClientMode, false, [build]);
+  return _buildToggle(value, true, (next) => void storeDefaultClientMode(next).then(rebuild, logGlobal));
 }
 
 export function SyncClientModeToggle({ global }: { global: boolean }) {

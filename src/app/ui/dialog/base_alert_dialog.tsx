@@ -2,13 +2,13 @@
 // frame grows to the full screen and back, and offers a close button while expanded.
 import { Box, Dialog, IconButton, Stack } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { initAsync } from '../../api/timers.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useColours } from '../component/colours.ts';
 import { CloseIcon, CompressIcon, ExpandIcon } from '../component/icons.tsx';
 import { useDialogRoute } from '../navigation/dialog_host.tsx';
+import { opensFullScreen } from './large_dialog_layout.ts';
 import { logUncaught } from '../../api/error_sink.ts';
 
 export interface Insets {
@@ -84,7 +84,7 @@ export function BaseAlertDialog({
     if (!expandable) return;
     let live = true;
     // A repository in client mode opens its large dialogs full screen.
-    void initAsync(() => uiSettingsManager.getClientModeEnabled())
+    void initAsync(opensFullScreen)
       .then((clientMode) => live && setExpanded(clientMode))
       .catch(logUncaught);
     return () => {

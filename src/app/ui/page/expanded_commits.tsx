@@ -2,8 +2,6 @@
 // service's features with their counts and pins. Leaving hands the list's scroll offset back to the home list.
 import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { uiSettingsManager } from '../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../api/manager/storage.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
@@ -15,7 +13,7 @@ import {
   pinnedShowcaseFeaturesProvider,
   recentCommitsProvider,
 } from '../../providers/providers.ts';
-import { ShowcaseFeature, togglePin } from '../../type/showcase_feature.ts';
+import { togglePin, type ShowcaseFeature } from '../../type/showcase_feature.ts';
 import { GitProvider } from '../../type/git_provider.ts';
 import { BranchSelector } from '../component/branch_selector.tsx';
 import { useColours } from '../component/colours.ts';
@@ -29,7 +27,7 @@ import { useContainer, useProvider } from '../component/state_scope.tsx';
 import { useBackAction } from '../navigation/back_action.ts';
 import { FADE, pop, transitionMs, type Route } from '../navigation/navigator.tsx';
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag, withFlight } from '../navigation/hero.ts';
-import { resolveFeatureOnAdd, resolveFeatureOnPressed } from './home/feature_actions.ts';
+import { readPinnedFeatures, resolveFeatureOnAdd, resolveFeatureOnPressed, storePinnedFeatures } from './home/feature_actions.ts';
 import { logGlobal } from '../../api/error_sink.ts';
 import { READABLE_COLUMN } from '../component/readable_column.ts';
 
@@ -109,9 +107,8 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
 
   useEffect(() => {
     mounted.current = true;
-    void uiSettingsManager
-      .getStringList(StorageKey.setman_pinnedShowcaseFeatures)
-      .then((keys) => mounted.current && setPinned(ShowcaseFeature.fromStorageKeys(keys)))
+    void readPinnedFeatures()
+      .then((features) => mounted.current && setPinned(features))
       .catch(logGlobal);
     // Counted afresh at each opening.
     if (toolsShown) container.invalidate(allFeatureCountsProvider);
@@ -127,8 +124,7 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   const togglePinOf = (feature: ShowcaseFeature) => {
     const next = togglePin(pinned, feature);
     setPinned(next);
-    void uiSettingsManager
-      .setStringList(StorageKey.setman_pinnedShowcaseFeatures, ShowcaseFeature.toStorageKeys(next))
+    void storePinnedFeatures(next)
       .then(() => container.invalidate(pinnedShowcaseFeaturesProvider))
       .catch(logGlobal);
   };

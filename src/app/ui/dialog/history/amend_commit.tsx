@@ -2,10 +2,10 @@
 import { Box, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { aiComplete } from '../../../api/ai/ai_complete.ts';
-import { GitManager } from '../../../api/manager/git_manager.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { AiWandField } from '../../component/ai_wand_field.tsx';
+import { commitOwnDiff } from '../../component/commit/commit_writes.ts';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
@@ -53,7 +53,7 @@ function AmendCommit({ reference, commitMessage, authorName, authorEmail, action
 
   const suggest = async () => {
     const asked = messageNow.current;
-    const diff = await GitManager.getCommitDiff(reference, `${reference}^`).catch(() => null);
+    const diff = await commitOwnDiff(reference);
     const completion = await aiComplete(AMEND_SYSTEM_PROMPT, amendUserPrompt(reference, asked, diff));
     // An answer that comes after the user changed the message does not overwrite what they typed.
     if (completion.text !== null && messageNow.current === asked) setMessage(completion.text.trim());

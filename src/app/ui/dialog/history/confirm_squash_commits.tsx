@@ -3,7 +3,6 @@
 import { Box, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { aiComplete } from '../../../api/ai/ai_complete.ts';
-import { GitManager } from '../../../api/manager/git_manager.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import type { Commit } from '../../../engine/value_types.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
@@ -11,6 +10,7 @@ import { sprintf } from '../../../l10n/sprintf.ts';
 import { AiWandField } from '../../component/ai_wand_field.tsx';
 import { useColours } from '../../component/colours.ts';
 import { SQUASH_SYSTEM_PROMPT, squashPrompt } from '../../component/commit/commit_selection.ts';
+import { commitOwnDiff } from '../../component/commit/commit_writes.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
@@ -45,7 +45,7 @@ function ConfirmSquashCommits({ commits, initialMessage, onSquash }: SquashProps
 
   const suggest = async () => {
     const asked = messageNow.current;
-    const prompt = await squashPrompt(commits, (reference) => GitManager.getCommitDiff(reference, `${reference}^`).catch(() => null));
+    const prompt = await squashPrompt(commits, commitOwnDiff);
     const completion = await aiComplete(SQUASH_SYSTEM_PROMPT, prompt);
     // An answer that comes after the user changed the message does not overwrite what they typed.
     if (completion.text !== null && messageNow.current === asked) setMessage(completion.text.trim());

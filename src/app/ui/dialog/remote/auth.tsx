@@ -3,10 +3,7 @@
 // completed one stores anything, and then closes the dialog and calls the owner back.
 import { Box, ListSubheader, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { repoManager } from '../../../api/manager/repo_manager.ts';
-import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
-import { copyFromContainer, githubAllReposSignIn, githubScopedSignIn, oauthSignIn, saveAuth, type AuthRecord } from '../../../api/repository_auth.ts';
+import { copyFromContainer, githubAllReposSignIn, githubScopedSignIn, oauthSignIn, type AuthRecord } from '../../../api/repository_auth.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { GIT_PROVIDERS, type GitProvider } from '../../../type/git_provider.ts';
@@ -20,6 +17,7 @@ import { CaretDownIcon, ExternalLinkIcon } from '../../component/repo_icons.tsx'
 import { SshAuthForm } from '../../component/ssh_auth_form.tsx';
 import { showDialog as openDialog, useDialogRoute, type DialogRoute } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
+import { readAuthDialogStart, storeAuthRecord } from './auth_dialog_actions.ts';
 import { showLoginGuide, showRepoSelectionGuide } from './github_scoped_guide.tsx';
 import { logGlobal } from '../../../api/error_sink.ts';
 
@@ -85,7 +83,7 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
     try {
       const record = await road();
       if (record === null) return;
-      await saveAuth(uiSettingsManager, record);
+      await storeAuthRecord(record);
       route.close();
       void onDone();
     } catch (error) {
@@ -223,9 +221,6 @@ function AuthDialog({ otherContainers, initialProvider, onDone }: AuthDialogProp
  */
 export async function showDialog(onDone: () => unknown): Promise<void> {
   authDialogKey.current?.close();
-  const names = await repoManager.getStringList(StorageKey.repoman_repoNames);
-  const index = await repoManager.getInt(StorageKey.repoman_repoIndex);
-  const otherContainers = names.filter((_name, i) => i !== index);
-  const initialProvider = await uiSettingsManager.getGitProvider();
+  const { otherContainers, initialProvider } = await readAuthDialogStart();
   await openDialog(<AuthDialog otherContainers={otherContainers} initialProvider={initialProvider} onDone={onDone} />);
 }

@@ -2,7 +2,6 @@
 // is empty or would split or mix settings namespaces.
 import { TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { checkContainerName } from '../../../api/manager/repo_manager.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
@@ -10,18 +9,7 @@ import { DialogAction } from '../../component/dialog_action.tsx';
 import { useDialogRoute } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
 import { DialogTitleText } from '../dialog_parts.tsx';
-import { messageOf } from '../../../api/errors.ts';
-
-/** Why a name cannot be used, or none. */
-export function nameProblem(name: string): string | null {
-  if (name === '') return '';
-  try {
-    checkContainerName(name);
-    return null;
-  } catch (error) {
-    return messageOf(error);
-  }
-}
+import { nameProblem } from './container_name.ts';
 
 export interface ContainerNameDialogProps {
   title: string;

@@ -3,13 +3,12 @@
 import { Box, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityServiceHelper } from '../../../api/accessibility_service_helper.ts';
-import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
-import { StorageKey } from '../../../api/manager/storage.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { cancelDebounce, debounce } from '../../../api/timers.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
 import { DialogAction } from '../../component/dialog_action.tsx';
+import { storeSyncedApplications } from '../../component/sync_settings_choices.ts';
 import { FilledCheckCircleIcon } from '../../component/sync_settings_icons.tsx';
 import { showDialog as openDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import { ApplicationIcon, cachedLabel, newApplicationCache, releaseApplicationCache, useApplicationInfo, type ApplicationCache } from '../../component/application_info.tsx';
@@ -126,7 +125,7 @@ function SelectApplication({ initial }: { initial: readonly string[] }) {
           colour={colours.primaryPositive}
           onClick={() => {
             // The card reads the choice again once this write is done.
-            route.close(uiSettingsManager.setStringList(StorageKey.setman_packageNames, chosen).catch(logGlobal));
+            route.close(storeSyncedApplications(chosen).catch(logGlobal));
           }}
         />,
       ]}

@@ -1,8 +1,9 @@
 // What a provider feature button opens: the feature's list page, or for issues and pull requests the
-// create page, each given the repository's token, provider, scoped-access flag and web address.
+// create page, each given the repository's token, provider, scoped-access flag and web address; and the
+// features pinned to the home page.
 import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
 import { StorageKey } from '../../../api/manager/storage.ts';
-import type { ShowcaseFeature } from '../../../type/showcase_feature.ts';
+import { ShowcaseFeature } from '../../../type/showcase_feature.ts';
 import type { GitProvider } from '../../../type/git_provider.ts';
 import { push, type Route } from '../../navigation/navigator.tsx';
 import type * as HostingRoutes from '../hosting_routes.ts';
@@ -43,3 +44,11 @@ export const resolveFeatureOnPressed = (feature: ShowcaseFeature, provider: GitP
 /** None for the features without a create page. */
 export const resolveFeatureOnAdd = (feature: ShowcaseFeature, provider: GitProvider, webAddress: string | null, mounted: () => boolean) =>
   CREATE_ROUTES[feature] ? opener(CREATE_ROUTES[feature], provider, webAddress, mounted) : undefined;
+
+export async function readPinnedFeatures(): Promise<ShowcaseFeature[]> {
+  return ShowcaseFeature.fromStorageKeys(await uiSettingsManager.getStringList(StorageKey.setman_pinnedShowcaseFeatures));
+}
+
+export function storePinnedFeatures(pinned: readonly ShowcaseFeature[]): Promise<void> {
+  return uiSettingsManager.setStringList(StorageKey.setman_pinnedShowcaseFeatures, ShowcaseFeature.toStorageKeys(pinned));
+}

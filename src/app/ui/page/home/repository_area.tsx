@@ -2,8 +2,7 @@
 // page's folder choice, wired to the home screen's reload.
 import { Button } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
-import { uiSettingsManager } from '../../../api/manager/settings_manager.ts';
-import { offerCreateRemoteForExistingRepo, type SetupView } from '../../../api/repository_setup.ts';
+import type { SetupView } from '../../../api/repository_setup.ts';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
@@ -16,10 +15,10 @@ import { PinnedFeatureRow } from '../../component/showcase_feature_button.tsx';
 import { useContainer } from '../../component/state_scope.tsx';
 import { showDialog as showAuth } from '../../dialog/remote/auth.tsx';
 import { setupView } from '../../dialog/repository/setup_view.ts';
+import { afterAuth, showCloneRepoPage } from './after_auth.ts';
 import { navigateToExpandedCommits } from './expanded_commits_navigation.ts';
-import { repositoryNavigator } from './home_navigators.ts';
 import { pickRepositoryFolder, type FolderChoiceDeps } from './repository_folder.ts';
-import { promptForAuthorDetails, type SettingsRouteDeps } from './settings_routes.ts';
+import type { SettingsRouteDeps } from './settings_routes.ts';
 import { SyncSettingsEntry } from './sync_settings_entry.tsx';
 import { logGlobal } from '../../../api/error_sink.ts';
 
@@ -38,29 +37,6 @@ function useFolderDeps({ reloadAll }: HomeWiring): FolderChoiceDeps {
     return () => void (mounted.current = false);
   }, []);
   return useMemo(() => ({ container, view: setupView(l10n), reloadAll, mounted: () => mounted.current }), [container, l10n, reloadAll]);
-}
-
-async function showCloneRepoPage(reloadAll: () => Promise<void>): Promise<void> {
-  await repositoryNavigator.push((await import('../clone_repo_main.tsx')).createCloneRepoMainRoute());
-  await reloadAll();
-}
-
-/**
- * After new credentials: offer a hosted remote for a repository without one, ask for author details that
- * are missing, and go on to the clone screen while there is no repository folder.
- */
-async function afterAuth(settings: SettingsRouteDeps, view: SetupView): Promise<void> {
-  const { reloadAll } = settings;
-  await reloadAll();
-  const dir = await uiSettingsManager.getGitDirPath();
-  if (dir !== null) {
-    await offerCreateRemoteForExistingRepo(view, dir[0]);
-    await reloadAll();
-  }
-  const clone = () => showCloneRepoPage(reloadAll);
-  const authorMissing = (await uiSettingsManager.getAuthorEmail()) === '' || (await uiSettingsManager.getAuthorName()) === '';
-  if (authorMissing) await promptForAuthorDetails(settings, async () => dir !== null, clone);
-  else if (dir === null) await clone();
 }
 
 function showAuthDialog(settings: SettingsRouteDeps, view: SetupView): Promise<void> {
