@@ -43,7 +43,8 @@ export class FileExplorerState {
   private readonly controller: FileBrowserController;
   private readToken = 0;
   private openCount = 0;
-  private disposed = false;
+  /** Counts the disposals: a development build's strict mode disposes a state once before it is used. */
+  private disposals = 0;
   private readonly stopFollowing: () => void;
 
   constructor(
@@ -127,9 +128,10 @@ export class FileExplorerState {
    * is read once. Any other file stays closed.
    */
   async openInline(path: string): Promise<boolean> {
+    const disposals = this.disposals;
     const file = await EditorFile.openText(path, { files: this.files, mappedFiles: this.mappedFiles ?? platform().mappedFiles });
     if (file === null) return false;
-    if (this.disposed) {
+    if (disposals !== this.disposals) {
       await file.close();
       return false;
     }
@@ -154,7 +156,7 @@ export class FileExplorerState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.disposals++;
     this.value.openFile?.handed?.drop();
     this.readToken++;
     this.stopFollowing();

@@ -170,7 +170,7 @@ describe('the file open inline', () => {
     await expect.poll(io.openMappings).toBe(0);
   });
 
-  it('closes the file it read when no editor took it before the next open', async () => {
+  it('closes the file it read when no editor took it: at the next open, at its disposal, and when disposed while reading', async () => {
     const io = counted();
     state = new FileExplorerState(root, io.files, io.mappedFiles);
     await state.openInline(join(root, 'a.md'));
@@ -180,6 +180,10 @@ describe('the file open inline', () => {
     expect(first.handed?.take()).toBeNull();
     state.dispose();
     await expect.poll(io.openMappings).toBe(0);
+    const late = new FileExplorerState(root, io.files, io.mappedFiles);
+    const opening = late.openInline(join(root, 'a.md'));
+    late.dispose();
+    expect([await opening, late.value.openFile, io.openMappings()]).toEqual([false, null, 0]);
     state = null;
   });
 });
