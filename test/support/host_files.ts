@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FileAccess } from '../../src/host/device/file_access.ts';
 import { createFiles } from '../../src/host/device/files.ts';
+import { createMappedFiles } from '../../src/host/device/mapped_files.ts';
 import { hostPaths } from '../../src/host/paths.ts';
 import type { Caller } from '../../src/host/services/registry.ts';
-import type { Files } from '../../src/platform/files.ts';
+import type { Files, MappedFileHost, MappedFiles } from '../../src/platform/files.ts';
+import { createRemoteMappedFiles } from '../../src/platform/remote/mapped_files_client.ts';
 
 const page: Caller = { kind: 'page', id: 1 };
 
@@ -16,6 +18,8 @@ export interface HostFiles {
   /** The granted folder, made empty. */
   readonly granted: string;
   readonly files: Files;
+  /** The host's mapped files over the same folders, as the page maps them. */
+  readonly mappedFiles: MappedFiles;
   cleanup(): Promise<void>;
 }
 
@@ -27,10 +31,17 @@ export async function hostFiles(name = 'granted'): Promise<HostFiles> {
   const paths = hostPaths(join(base, 'home'));
   await mkdir(paths.keys, { recursive: true });
   await mkdir(paths.temporary, { recursive: true });
-  const host = createFiles(await FileAccess.open(paths));
+  const access = await FileAccess.open(paths);
+  const host = createFiles(access);
   await host.grant(page, granted);
-  const files = Object.fromEntries(
-    Object.entries(host).map(([key, method]) => [key, (...args: unknown[]) => (method as (...all: unknown[]) => unknown)(page, ...args)]),
-  ) as unknown as Files;
-  return { base, granted, files, cleanup: () => rm(base, { recursive: true, force: true }) };
+  const files = asPage<Files>(host);
+  const mappedFiles = createRemoteMappedFiles(asPage<MappedFileHost>(createMappedFiles(access).service));
+  return { base, granted, files, mappedFiles, cleanup: () => rm(base, { recursive: true, force: true }) };
+}
+
+/** A host service's methods as the page calls them, the page as their caller. */
+function asPage<T>(service: object): T {
+  return Object.fromEntries(
+    Object.entries(service).map(([key, method]) => [key, (...args: unknown[]) => (method as (...all: unknown[]) => unknown)(page, ...args)]),
+  ) as T;
 }

@@ -123,7 +123,7 @@ function EditorSession(props: EditorProps & { onReload: () => void }) {
   const colours = useColours();
   const l10n = useL10n();
   const host = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => new EditorController({ path, text: props.text, type }, l10n));
+  const [controller] = useState(() => new EditorController({ path, text: props.text, type, handed: props.handed }, l10n));
   const { loaded, lineWrap, labels, mark, changedOnDisk } = useSyncExternalStore(controller.subscribe, controller.get);
   const [view, setView] = useState<EditorView | null>(null);
   const [logsReady, setLogsReady] = useState(false);

@@ -10,7 +10,7 @@ import { initAsync } from '../../../api/timers.ts';
 import type { AppLocalizations } from '../../../l10n/language_table.ts';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { diffLabels, type DiffLabels } from './diff_labels.ts';
-import { AUTOSAVE_DELAY_MS, EditorFile, type ReadOnlyReason } from './editor_file.ts';
+import { AUTOSAVE_DELAY_MS, EditorFile, type HandedFile, type ReadOnlyReason } from './editor_file.ts';
 import { EDITOR_MODES, type EditorType } from './editor_type.ts';
 import { reverseLines } from './logs_chunk_analyzer.ts';
 
@@ -20,6 +20,8 @@ export interface EditorInputs {
   /** Shown when there is no path: the diff hosts give their diff text here. */
   readonly text?: string;
   readonly type: EditorType;
+  /** The file at `path` as its opener already read it: the first load takes it instead of reading again. */
+  readonly handed?: HandedFile;
 }
 
 export interface Loaded {
@@ -85,7 +87,7 @@ export class EditorController extends Store<EditorSessionState> {
       return { text: reverseLines(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)), file: null, readOnly: null };
     }
     if (type !== 'DEFAULT' || path === undefined) return { text: text ?? '', file: null, readOnly: null };
-    const file = await this.deps.openFile(path);
+    const file = this.inputs.handed?.take() ?? (await this.deps.openFile(path));
     return { text: file.text, file, readOnly: file.readOnly };
   }
 

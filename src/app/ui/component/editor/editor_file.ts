@@ -85,11 +85,22 @@ export class EditorFile {
     }
   }
 
+  /**
+   * The file when it holds UTF-8 text without NUL bytes, as binary files have, read once as `open` reads it;
+   * null, with nothing left open, when it is another file, missing or unreadable.
+   */
+  static async openText(path: string, devices: EditorDevices = realmDevices()): Promise<EditorFile | null> {
+    const file = await EditorFile.open(path, devices).catch(() => null);
+    if (file !== null && !file.missing && file.readOnly !== 'notUtf8' && !file.text.includes('\u0000')) return file;
+    await file?.close();
+    return null;
+  }
+
   /** A file that cannot be mapped is read plainly and shown read-only; a missing one starts empty. */
   private static async openUnmapped(devices: EditorDevices, path: string): Promise<EditorFile> {
     const { files } = devices;
     if ((await files.stat(path).catch(() => null)) === null) return new EditorFile(devices, path, '', '\n', null, null, true);
-    const bytes = await files.readBytes(path).catch(() => new Uint8Array());
+    const bytes = await files.readBytes(path);
     const { text, utf8 } = decode(bytes);
     return new EditorFile(devices, path, text, lineEndingOf(text), utf8 ? 'notWritable' : 'notUtf8', null, false);
   }
@@ -134,5 +145,21 @@ export class EditorFile {
     });
     this.queue = closing;
     return closing;
+  }
+}
+
+/** A file opened before its editor was made: the editor that takes it owns it, and one never taken is closed when dropped. */
+export class HandedFile {
+  constructor(private file: EditorFile | null) {}
+
+  /** The file, to the first caller only. */
+  take(): EditorFile | null {
+    const file = this.file;
+    this.file = null;
+    return file;
+  }
+
+  drop(): void {
+    void this.take()?.close();
   }
 }

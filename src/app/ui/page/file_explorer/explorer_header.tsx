@@ -40,7 +40,7 @@ export function ExplorerHeader(props: HeaderProps) {
   const colours = useColours();
   const spinner = <CircularProgress size="1em" sx={{ color: colours.primaryLight }} />;
   let actions: ReactNode;
-  if (view.openFilePath !== null) actions = null;
+  if (view.openFile !== null) actions = null;
   else if (view.selectedPaths.length > 0) {
     actions = (
       <>
@@ -87,7 +87,7 @@ export function ExplorerHeader(props: HeaderProps) {
         <ArrowUpIcon sx={{ color: backEnabled ? colours.primaryLight : colours.secondaryLight, transform: closing ? 'rotate(-90deg)' : 'none', transition: 'transform 250ms ease-in-out' }} />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }} data-testid="explorer-title">
-        {view.openFilePath !== null || view.pastePaths.length > 0 ? (
+        {view.openFile !== null || view.pastePaths.length > 0 ? (
           <Typography variant="textMd" noWrap sx={{ color: colours.primaryLight, fontWeight: 'bold' }}>
             {title}
           </Typography>

@@ -2,7 +2,6 @@
 // inline over the list. Standalone (route "/file_explorer") files open on a page of their own.
 import { Box } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore } from 'react';
-import { readUtf8 } from '../../../api/text_file.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { valueOf } from '../../../providers/provider_container.ts';
@@ -53,7 +52,7 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The header's text: the open file, else the paste count, else the place from the root's name on. */
 export function headerTitle(view: ExplorerView, root: string, selectedWord: string): string {
-  if (view.openFilePath !== null) return nameOf(view.openFilePath);
+  if (view.openFile !== null) return nameOf(view.openFile.path);
   const count = view.pastePaths.length;
   if (count > 0) return `(${count}) file${count >= 2 ? 's' : ''} ${selectedWord}`;
   return placeTitle(root, view.path);
@@ -81,16 +80,11 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null);
   const [openable, setOpenable] = useState(false);
 
+  // Only text opens inline: an image or another binary file goes to viewOrEditFile.
   const tryOpenInline = async (path: string) => {
-    try {
-      // Only text opens inline: an image or another binary file goes to viewOrEditFile.
-      await readUtf8(path);
-    } catch {
-      return false;
-    }
-    (document.activeElement as HTMLElement | null)?.blur();
-    state.update({ openFilePath: path });
-    return true;
+    const opened = await state.openInline(path);
+    if (opened) (document.activeElement as HTMLElement | null)?.blur();
+    return opened;
   };
   const openHistory = (path: string) => showDiffView(recentCommits, [null, path], path, null);
   const actions = new ExplorerActions({ state, files, l10n, embedded, scope, tryOpenInline, openHistory, navigator });
@@ -110,11 +104,11 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
 
   const closeFile = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    state.update({ openFilePath: null });
+    state.closeFile();
   };
-  const closing = view.openFilePath !== null || (embedded && state.isAtRoot && view.selectedPaths.length === 0 && view.pastePaths.length === 0);
+  const closing = view.openFile !== null || (embedded && state.isAtRoot && view.selectedPaths.length === 0 && view.pastePaths.length === 0);
   const onBack = () => {
-    if (view.openFilePath !== null) return closeFile();
+    if (view.openFile !== null) return closeFile();
     if (closing) return onBackAtRoot?.();
     if (view.selectedPaths.length > 0) return state.update({ selectedPaths: [] });
     if (state.isAtRoot) {
@@ -177,14 +171,15 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
       else await state.toast(outcome.toast);
     }).catch(logGlobal);
 
-  const editorKey = view.openFilePath === null ? 'no-editor' : `editor-inner:${view.openFilePath}:${view.openFileGeneration}`;
+  const { openFile } = view;
+  const editorKey = openFile === null ? 'no-editor' : `editor-inner:${openFile.path}:${openFile.generation}`;
   return (
     <Box data-testid="file-explorer" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: colours.primaryDark, ...READABLE_COLUMN, ...(embedded ? {} : PAGE_ENTRY) }}>
       <ExplorerHeader
         view={view}
         title={headerTitle(view, rootPath, l10n.selected)}
         closing={closing}
-        backEnabled={!closing || view.openFilePath !== null || onBackAtRoot !== undefined}
+        backEnabled={!closing || openFile !== null || onBackAtRoot !== undefined}
         onBack={onBack}
         onOptions={openMenu}
         onDelete={() => void actions.delete().catch(logGlobal)}
@@ -198,9 +193,9 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <ExplorerRows listing={view.listing} selected={view.selectedPaths} onTap={onTap} onLongPress={(entry) => state.toggle(entry.path)} onSecondaryClick={onSecondaryClick} />
         <SlideSwitcher childKey={editorKey}>
-          {view.openFilePath !== null && (
+          {openFile !== null && (
             <Box data-testid="explorer-inline-editor" sx={{ height: '100%', backgroundColor: colours.primaryDark }}>
-              <LazyEditor path={view.openFilePath} type="DEFAULT" />
+              <LazyEditor path={openFile.path} handed={openFile.handed ?? undefined} type="DEFAULT" />
             </Box>
           )}
         </SlideSwitcher>

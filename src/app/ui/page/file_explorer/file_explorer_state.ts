@@ -1,10 +1,11 @@
 // The explorer's state apart from its views: the folder shown and its listing, the selection, the paste list,
 // the file open inline, and the moves between folders that never leave the root.
-import type { Files } from '../../../../platform/files.ts';
+import type { Files, MappedFiles } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/realm.ts';
 import { createFileBrowserController } from '../../../../platform/remote/file_browser_controller.ts';
 import type { FileBrowserController } from '../../../../platform/pickers.ts';
 import { Store } from '../../../api/store.ts';
+import { EditorFile, HandedFile } from '../../component/editor/editor_file.ts';
 import { backStep } from './explorer_back.ts';
 import { rootGuard, type RootGuard } from './explorer_guard.ts';
 import { listFolder, type ExplorerEntry } from './explorer_listing.ts';
@@ -12,6 +13,13 @@ import { isAtRoot, isInside, pathLeadingText, reloadTarget } from './explorer_pa
 import { messageOf } from '../../../api/errors.ts';
 
 export type Listing = { readonly status: 'loading' } | { readonly status: 'ready'; readonly entries: readonly ExplorerEntry[] } | { readonly status: 'error'; readonly message: string };
+
+/** The file open inline: a new generation is a new editor, and `handed` is the file as the tab read it to open it. */
+export interface OpenFile {
+  readonly path: string;
+  readonly generation: number;
+  readonly handed: HandedFile | null;
+}
 
 export interface ExplorerView {
   readonly path: string;
@@ -23,8 +31,7 @@ export interface ExplorerView {
   readonly pasting: boolean;
   readonly busy: boolean;
   readonly visiblePaths: readonly string[];
-  readonly openFilePath: string | null;
-  readonly openFileGeneration: number;
+  readonly openFile: OpenFile | null;
 }
 
 const errorText = (error: unknown) => `Error: ${messageOf(error)}`;
@@ -35,12 +42,16 @@ export class FileExplorerState {
   /** Keeps the current folder at or below the root; setting the folder shown does nothing. */
   private readonly controller: FileBrowserController;
   private readToken = 0;
+  private openCount = 0;
+  /** Counts the disposals: a development build's strict mode disposes a state once before it is used. */
+  private disposals = 0;
   private readonly stopFollowing: () => void;
 
   constructor(
     readonly rootPath: string,
     /** The device's files, which the page's actions use too. */
     readonly files: Files = platform().files,
+    private readonly mappedFiles?: MappedFiles,
   ) {
     this.guard = rootGuard(files, rootPath);
     this.controller = createFileBrowserController(rootPath);
@@ -53,8 +64,7 @@ export class FileExplorerState {
       pasting: false,
       busy: false,
       visiblePaths: [],
-      openFilePath: null,
-      openFileGeneration: 0,
+      openFile: null,
     });
     this.stopFollowing = this.controller.onPathChanged(() => this.read());
     this.read();
@@ -69,7 +79,8 @@ export class FileExplorerState {
     return this.view.get();
   }
 
-  update(change: Partial<ExplorerView>): void {
+  /** The open file changes through `openInline`, `closeFile` and `reloadOpenFile`, which close what no editor took. */
+  update(change: Partial<Omit<ExplorerView, 'openFile'>>): void {
     this.view.set({ ...this.view.get(), ...change });
   }
 
@@ -105,16 +116,37 @@ export class FileExplorerState {
 
   /** True when the back press was taken: the open file closes first, then the selection clears, then the folder goes up. */
   handleBack(): boolean {
-    const step = backStep({ fileOpen: this.value.openFilePath !== null, selectionEmpty: this.value.selectedPaths.length === 0, atRoot: this.isAtRoot });
-    if (step === 'closeFile') this.update({ openFilePath: null });
+    const step = backStep({ fileOpen: this.value.openFile !== null, selectionEmpty: this.value.selectedPaths.length === 0, atRoot: this.isAtRoot });
+    if (step === 'closeFile') this.closeFile();
     else if (step === 'clearSelection') this.update({ selectedPaths: [] });
     else if (step === 'toParent') this.toParent();
     return step !== 'leave';
   }
 
+  /**
+   * Opens the file inline when it is text, true then: what was read to tell is its editor's text, so the file
+   * is read once. Any other file stays closed.
+   */
+  async openInline(path: string): Promise<boolean> {
+    const disposals = this.disposals;
+    const file = await EditorFile.openText(path, { files: this.files, mappedFiles: this.mappedFiles ?? platform().mappedFiles });
+    if (file === null) return false;
+    if (disposals !== this.disposals) {
+      await file.close();
+      return false;
+    }
+    this.setOpenFile({ path, generation: ++this.openCount, handed: new HandedFile(file) });
+    return true;
+  }
+
+  closeFile(): void {
+    this.setOpenFile(null);
+  }
+
   /** A file open inline is read again by a new editor. */
   reloadOpenFile(): void {
-    if (this.value.openFilePath !== null) this.update({ openFileGeneration: this.value.openFileGeneration + 1 });
+    const open = this.value.openFile;
+    if (open !== null) this.setOpenFile({ path: open.path, generation: ++this.openCount, handed: null });
   }
 
   /** Adds the entry to the selection, or takes it out. */
@@ -124,8 +156,15 @@ export class FileExplorerState {
   }
 
   dispose(): void {
+    this.disposals++;
+    this.value.openFile?.handed?.drop();
     this.readToken++;
     this.stopFollowing();
+  }
+
+  private setOpenFile(next: OpenFile | null): void {
+    this.value.openFile?.handed?.drop();
+    this.view.set({ ...this.view.get(), openFile: next });
   }
 
   /** Reads the current folder; while a later reading runs, the previous rows stay. Only the newest reading counts. */

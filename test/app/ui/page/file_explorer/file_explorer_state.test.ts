@@ -1,7 +1,11 @@
 import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileExplorerState } from '../../../../../src/app/ui/page/file_explorer/file_explorer_state.ts';
+import { appLocalizations } from '../../../../../src/app/l10n/app_localizations.ts';
+import { EditorController } from '../../../../../src/app/ui/component/editor/editor_controller.ts';
+import { EditorFile } from '../../../../../src/app/ui/component/editor/editor_file.ts';
+import { FileExplorerState, type OpenFile } from '../../../../../src/app/ui/page/file_explorer/file_explorer_state.ts';
+import type { Files, MappedFile, MappedFiles } from '../../../../../src/platform/files.ts';
 import { hostFiles, type HostFiles } from '../../../../support/host_files.ts';
 
 let host: HostFiles;
@@ -85,13 +89,14 @@ describe('reload', () => {
 
 describe('handleBack', () => {
   it('closes the open file first, then clears the selection, then goes up, and leaves at the root with the paste list kept', async () => {
-    state = new FileExplorerState(root, host.files);
+    state = new FileExplorerState(root, host.files, host.mappedFiles);
     state.open(join(root, 'docs'));
-    state.update({ openFilePath: join(root, 'a.md'), selectedPaths: [join(root, 'docs', 'deep')], pastePaths: [join(root, 'B.md')] });
+    await state.openInline(join(root, 'a.md'));
+    state.update({ selectedPaths: [join(root, 'docs', 'deep')], pastePaths: [join(root, 'B.md')] });
     const steps: [boolean, string | null, number, string][] = [];
     for (let i = 0; i < 4; i++) {
       const taken = state.handleBack();
-      steps.push([taken, state.value.openFilePath, state.value.selectedPaths.length, state.currentPath]);
+      steps.push([taken, state.value.openFile?.path ?? null, state.value.selectedPaths.length, state.currentPath]);
     }
     expect(steps).toEqual([
       [true, null, 1, join(root, 'docs')],
@@ -100,6 +105,86 @@ describe('handleBack', () => {
       [false, null, 0, root],
     ]);
     expect(state.value.pastePaths).toEqual([join(root, 'B.md')]);
+  });
+});
+
+describe('the file open inline', () => {
+  /** The host's files and mappings with every read of a file's bytes counted, and every mapping kept. */
+  const counted = () => {
+    const reads: string[] = [];
+    const mappings: MappedFile[] = [];
+    const files: Files = { ...host.files, readBytes: (path) => (reads.push(path), host.files.readBytes(path)) };
+    const mappedFiles: MappedFiles = {
+      async open(path) {
+        const mapping = await host.mappedFiles.open(path);
+        mappings.push(mapping);
+        return { ...mapping, bytes: () => (reads.push(path), mapping.bytes()) };
+      },
+    };
+    const editor = (open: OpenFile) =>
+      new EditorController({ path: open.path, type: 'DEFAULT', handed: open.handed ?? undefined }, appLocalizations('en'), {
+        readBytes: files.readBytes,
+        openFile: (path) => EditorFile.open(path, { files, mappedFiles }),
+        lineWrap: async () => true,
+        toast: async () => {},
+      });
+    const openMappings = () => mappings.filter((mapping) => mapping.isOpen()).length;
+    return { reads, files, mappedFiles, editor, openMappings };
+  };
+
+  const loadedText = async (controller: EditorController) => {
+    const stop = controller.load();
+    await expect.poll(() => controller.get().loaded).not.toBeNull();
+    stop();
+    await controller.get().loaded!.file?.close();
+    return controller.get().loaded!.text;
+  };
+
+  it('reads a text file once for the tab and its editor, and afresh when reloaded', async () => {
+    const io = counted();
+    state = new FileExplorerState(root, io.files, io.mappedFiles);
+    const path = join(root, 'a.md');
+    expect(await state.openInline(path)).toBe(true);
+    expect(await loadedText(io.editor(state.value.openFile!))).toBe('a.md');
+    expect(io.reads).toEqual([path]);
+    await writeFile(path, 'after a sync');
+    state.reloadOpenFile();
+    expect(await loadedText(io.editor(state.value.openFile!))).toBe('after a sync');
+    expect([io.reads, io.openMappings()]).toEqual([[path, path], 0]);
+  });
+
+  it.each([
+    ['UTF-8 text', 'text.md', 'café\n', true],
+    ['an empty file', 'empty.md', '', true],
+    ['a file that is not UTF-8', 'latin1.txt', Uint8Array.from([0x63, 0xe9]), false],
+    ['a file with NUL bytes', 'image.bin', Uint8Array.from([0x89, 0x50, 0x00, 0x0a]), false],
+    ['a file that is gone', 'gone.md', null, false],
+    ['a folder', 'docs', null, false],
+  ])('opens %s inline: %s, and leaves nothing open otherwise', async (_, name, content, inline) => {
+    const io = counted();
+    state = new FileExplorerState(root, io.files, io.mappedFiles);
+    if (content !== null) await writeFile(join(root, name), content);
+    expect(await state.openInline(join(root, name))).toBe(inline);
+    expect([state.value.openFile?.path ?? null, io.openMappings()]).toEqual(inline ? [join(root, name), 1] : [null, 0]);
+    state.closeFile();
+    await expect.poll(io.openMappings).toBe(0);
+  });
+
+  it('closes the file it read when no editor took it: at the next open, at its disposal, and when disposed while reading', async () => {
+    const io = counted();
+    state = new FileExplorerState(root, io.files, io.mappedFiles);
+    await state.openInline(join(root, 'a.md'));
+    const first = state.value.openFile!;
+    await state.openInline(join(root, 'B.md'));
+    await expect.poll(io.openMappings).toBe(1);
+    expect(first.handed?.take()).toBeNull();
+    state.dispose();
+    await expect.poll(io.openMappings).toBe(0);
+    const late = new FileExplorerState(root, io.files, io.mappedFiles);
+    const opening = late.openInline(join(root, 'a.md'));
+    late.dispose();
+    expect([await opening, late.value.openFile, io.openMappings()]).toEqual([false, null, 0]);
+    state = null;
   });
 });
 
