@@ -62,14 +62,18 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, offset: numb
   // A wrong estimate costs more than frames: the rows measured at the end move it while the list is put there.
   const [estimate] = useState(() => measured.get(rows.kind) ?? rows.height);
 
-  // Kept there for some frames, whatever the rows measured meanwhile do to the list's height, unless the user moves it.
+  // Kept there while the rows measured there change the list's height (for some frames at most), unless the user
+  // moves it.
   const hold = useCallback(
     (frames: number) =>
       requestAnimationFrame(() => {
         const box = scroller.current;
         if (!placing.current || box === null) return;
-        pinHere(box);
-        if (frames > 0) return hold(frames - 1);
+        const height = pinned.current?.height;
+        // Done once a frame has left the rows' height as it was, or after the last frame held.
+        if (!pinHere(box) || box.scrollHeight !== height) {
+          if (frames > 0) return hold(frames - 1);
+        }
         placing.current = false;
         rememberRowHeight(rows.kind, box);
       }),
@@ -89,10 +93,11 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, offset: numb
     const box = scroller.current;
     if (!enabled || box === null) return;
     const stop = () => void (placing.current = false);
-    // Scrolled by a script (or the scroll bar) while the rows kept their height.
+    // Scrolled by a script (or the scroll bar) away from the start: not by a pin, nor by the rows' height (which
+    // keeps the view as far from the end, or clamps it to the end).
     const scrolled = () => {
       const at = pinned.current;
-      if (at !== null && box.scrollHeight === at.height && Math.abs(box.scrollTop - at.top) > 1) stop();
+      if (at !== null && Math.abs(box.scrollTop - at.top) > 1 && Math.abs(box.scrollHeight - box.clientHeight - offset - box.scrollTop) > 1) stop();
     };
     for (const move of USER_MOVES) box.addEventListener(move, stop, { passive: true });
     box.addEventListener('scroll', scrolled, { passive: true });
@@ -100,7 +105,7 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, offset: numb
       USER_MOVES.forEach((move) => box.removeEventListener(move, stop));
       box.removeEventListener('scroll', scrolled);
     };
-  }, [enabled, scroller]);
+  }, [enabled, offset, scroller]);
 
   return { laidOut, estimate };
 }
