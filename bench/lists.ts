@@ -25,8 +25,8 @@ async function addContainer(host: TestHost, name: string, folder: string): Promi
 }
 
 /**
- * In the page: from the next click (or context menu), each frame looks for `selector`; the first frame that finds
- * it is the one that draws it, and `window.drawn` gives the time since the click. Source text, so that nothing the
+ * In the page: from the next click (or context menu), each frame looks for `selector`, shown; the first frame that
+ * finds it is the one that draws it, and `window.drawn` gives the time since the click. Source text, so that nothing the
  * bundler adds to named functions has to exist in the page.
  */
 const WATCH = `(selector, event, gone) => {
@@ -35,7 +35,9 @@ const WATCH = `(selector, event, gone) => {
     document.addEventListener(event, () => {
       const start = performance.now();
       const frame = () => {
-        if ((document.querySelector(selector) === null) !== gone) return requestAnimationFrame(frame);
+        const found = document.querySelector(selector);
+        // Drawn: in the page and not hidden (a list still placing itself keeps its rows hidden).
+        if ((found === null || !found.checkVisibility({ visibilityProperty: true })) !== gone) return requestAnimationFrame(frame);
         clearTimeout(given);
         setTimeout(() => resolve(performance.now() - start));
       };

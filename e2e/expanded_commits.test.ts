@@ -64,6 +64,8 @@ describe('the page', () => {
   beforeEach(() => open(30));
 
   it('opens at the home list offset, leaves select mode before it closes, and hands its own offset back', async () => {
+    // Both lists start at their newest end, the newest row drawn at the bottom.
+    expect(await offsetOf('recent-commits-list')).toBe(0);
     await scrollFromNewest('recent-commits-list', 200);
     await page.getByTestId('expand-commits').click();
     await expanded().waitFor();

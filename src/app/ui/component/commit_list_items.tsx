@@ -31,6 +31,9 @@ export interface CommitListItemsProps {
   style?: CSSProperties;
 }
 
+/** Both commit lists draw the same rows: what one measured, the other starts with. */
+const COMMIT_ROWS = { kind: 'commit', height: 62 } as const;
+
 /** The merge-conflict entry's row, found by its attribute. */
 export const MERGE_CONFLICT_ROW = '[data-merge-conflict-row]';
 
@@ -45,6 +48,7 @@ export function CommitListItems(props: CommitListItemsProps) {
       items={entries}
       keyOf={(entry) => entry.reference}
       initialOffset={props.initialOffset}
+      rowEstimate={COMMIT_ROWS}
       onScroll={props.onScroll}
       scrollerRef={props.scrollerRef}
       style={props.style}

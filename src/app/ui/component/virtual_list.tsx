@@ -4,9 +4,12 @@
 // scrolling in rows that are not drawn yet, and each row tells assistive technology its place in the list.
 import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
+import { useBottomStart, type RowEstimate } from './bottom_start.ts';
 
 /** Far enough from zero for every older row a bottom-up list may load to be put before it. */
 const FIRST_INDEX = 1_000_000_000;
+/** A bottom-up list's row height until measured, when its caller has no estimate: low, so the first rows fill the view. */
+const ROW_ESTIMATE_PX = 40;
 /** Drawn beyond the view, above and below. */
 const OVERSCAN_PX = 240;
 const FOCUSABLE = 'button, [href], [tabindex="0"]';
@@ -44,6 +47,8 @@ export interface VirtualListProps<T> {
   followBottom?: boolean;
   /** Where the view starts: pixels from the top, or from the newest end of a bottom-up list. */
   initialOffset?: number;
+  /** A bottom-up list's rows until they are measured (by default its own kind, of a low height). */
+  rowEstimate?: RowEstimate;
   /** The row a list from the top starts at, `initialOffset` pixels past its start. */
   initialIndex?: number;
   /** Rows from the start drawn at once, before the list has measured its box and theirs. */
@@ -68,9 +73,12 @@ interface ListContext {
   /** A drawn item's key, which the keys find it by. */
   readonly keyOfDrawn: (item: unknown, drawn: number) => string;
   readonly footer: ReactNode;
+  /** Each time the rows are laid out, before they are painted. */
+  readonly laidOut: () => void;
 }
 
-const RowList = forwardRef<HTMLDivElement, ListProps & ContextProp<ListContext>>(function RowList({ context: _context, ...props }, ref) {
+const RowList = forwardRef<HTMLDivElement, ListProps & ContextProp<ListContext>>(function RowList({ context, ...props }, ref) {
+  useLayoutEffect(() => context.laidOut());
   return <div {...props} ref={ref} role="list" />;
 });
 
@@ -102,7 +110,7 @@ function shiftedFirstIndex<T>(before: readonly T[], after: readonly T[], first: 
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, initialItemCount, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
+  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, initialItemCount, rowEstimate, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   // Drawn top to bottom: a bottom-up list's oldest row first.
@@ -119,7 +127,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Rows name their place in the drawn data; the item callbacks are given it offset by the first index.
   const itemIndex = useCallback((drawn: number) => (fromBottom ? count - 1 - drawn : drawn), [fromBottom, count]);
   const keyOfDrawn = useCallback((item: unknown, drawn: number) => keyOf(item as T, itemIndex(drawn)), [keyOf, itemIndex]);
-  const context = useMemo<ListContext>(() => ({ count, itemIndex, keyOfDrawn, footer }), [count, itemIndex, keyOfDrawn, footer]);
+  const start = useBottomStart(fromBottom, rowEstimate ?? { kind: testId, height: ROW_ESTIMATE_PX }, initialOffset, scroller);
+  const laidOut = start.laidOut;
+  const context = useMemo<ListContext>(() => ({ count, itemIndex, keyOfDrawn, footer, laidOut }), [count, itemIndex, keyOfDrawn, footer, laidOut]);
 
   const setScroller = useCallback(
     (element: HTMLElement | Window | null) => {
@@ -171,8 +181,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       aria-label={label}
       data={data}
       firstItemIndex={firstItemIndex}
-      // The start: an offset from the newest end (from the top) is one from the last row's end (the first row's start).
-      initialTopMostItemIndex={fromBottom ? { index: 'LAST', align: 'end', offset: -initialOffset } : { index: initialIndex, offset: initialOffset }}
+      // A list from the top starts at its index; a bottom-up one is put at its newest end once laid out.
+      {...(fromBottom ? { defaultItemHeight: start.estimate } : { initialTopMostItemIndex: { index: initialIndex, offset: initialOffset } })}
       alignToBottom={fromBottom}
       followOutput={followBottom ? 'auto' : false}
       atBottomStateChange={(bottom) => void (atBottom.current = bottom)}

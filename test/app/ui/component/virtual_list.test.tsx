@@ -21,13 +21,15 @@ function list(items: readonly string[], fromBottom = true) {
 const drawn = () => screen.getAllByRole('listitem').map((row) => [row.textContent, row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')]);
 
 describe('a bottom-up virtual list', () => {
-  it('draws only the newest rows of thousands, newest last in the page, each with its place from the newest', async () => {
+  // Where it starts (its newest end) is put by layout, which jsdom has not: the browser tests hold it to that.
+  it('draws only a few rows of thousands, oldest first in the page, each with its place from the newest', async () => {
     render(list(commits(0, 5_000)));
     await screen.findAllByRole('listitem');
     const rows = drawn();
     expect(rows.length).toBeLessThan(100);
-    expect(rows.at(-1)).toEqual(['c4999', '1', '5000']);
-    expect(rows.map(([text]) => text)).toEqual(commits(5_000 - rows.length, 5_000).reverse());
+    const first = Number(rows[0]![1]);
+    // The item at place p from the newest is c(5000 - p); the places fall by one down the page.
+    expect(rows).toEqual(rows.map((_, i) => [`c${5_000 - (first - i)}`, String(first - i), '5000']));
   });
 });
 
