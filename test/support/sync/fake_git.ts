@@ -31,12 +31,13 @@ export class FakeGit implements SyncGit {
     return s;
   }
 
+  inOneRun<T>(_i: number, work: () => Promise<T>) {
+    return work();
+  }
   async listRemotes(i: number) {
     this.calls.push(`listRemotes ${i}`);
-    return this.script(i).remotes;
-  }
-  async selectedRemoteUrl(i: number) {
-    return this.script(i).remoteUrl;
+    const { remotes, remoteUrl } = this.script(i);
+    return { names: remotes, selectedUrl: remoteUrl };
   }
   async getConflicting(i: number) {
     const n = this.conflictReads.get(i) ?? 0;

@@ -10,6 +10,7 @@ import { isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, 
 import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, type Body, type LockOp, type LockResults } from './frame.ts';
 import { stackOf } from '../../errors.ts';
 import { remoteAccess } from './remote_access.ts';
+import { remoteUrlIn } from './remote_config.ts';
 
 export type BranchStatus = string;
 export type BranchPair = readonly [name: string, status: BranchStatus];
@@ -119,6 +120,26 @@ export async function getDisableSsl(repoIndex?: number): Promise<boolean> {
 
 export async function listRemotes(repoIndex?: number, priority = 4): Promise<readonly string[]> {
   return (await ownRead('stringListRunWithLock', LogType.ListRemotes, priority, repoIndex, (folder) => gitEngine.listRemotes({ folder, log: _logWrapper }))) ?? [];
+}
+
+/** The remotes, and the URL of the selected one as its config file holds it (none without one). */
+export interface RemotesRead {
+  names: readonly string[];
+  selectedUrl: string | null;
+}
+
+/** Both under the one lock: what a sync checks before it starts. */
+export async function listRemotesAndSelectedUrl(repoIndex: number, priority: number): Promise<RemotesRead> {
+  let selectedUrl: string | null = null;
+  const names = await ownRead('stringListRunWithLock', LogType.ListRemotes, priority, repoIndex, async (folder, settings) => {
+    const [remotes, url] = await Promise.all([
+      gitEngine.listRemotes({ folder, log: _logWrapper }),
+      _remote(settings).then((remote) => remoteUrlIn(folder, remote)).catch(() => null),
+    ]);
+    selectedUrl = url;
+    return remotes;
+  });
+  return { names: names ?? [], selectedUrl };
 }
 
 function isNetworkMessage(message: string): boolean {
