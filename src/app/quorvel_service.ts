@@ -237,7 +237,7 @@ export class QuorvelService {
 
   private async transfer(repoIndex: number, settings: SettingsManager, commitMessage: string | null, run: RunState): Promise<void> {
     const { git } = this.deps;
-    if ((await settings.getGitDirPath()) === null) {
+    if (!(await git.hasFolder(repoIndex))) {
       this.log('Repository Not Found');
       await this._displaySyncMessage(null, 'Repository not found!');
       run.failed = true;

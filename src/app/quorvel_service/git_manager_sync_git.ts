@@ -4,6 +4,7 @@ import type { SyncGit } from './sync_git.ts';
 
 export const gitManagerSyncGit: SyncGit = {
   inOneRun: (repoIndex, work) => GitManager.inOneRun(repoIndex, work),
+  hasFolder: (repoIndex) => GitManager.hasStoredFolder(repoIndex),
   listRemotes: (repoIndex, priority) => GitManager.listRemotesAndSelectedUrl(repoIndex, priority),
   getConflicting: (repoIndex, priority) => GitManager.getConflicting(repoIndex, priority),
   getRecommendedAction: (repoIndex, priority) => GitManager.getRecommendedAction(repoIndex, priority),

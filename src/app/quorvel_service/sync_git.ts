@@ -7,6 +7,8 @@ import type { RecommendedAction, TransferResult } from './sync_rules.ts';
 export interface SyncGit {
   /** The steps `work` takes on the repository as one run: its folder, once found usable, is not checked again within it. */
   inOneRun<T>(repoIndex: number, work: () => Promise<T>): Promise<T>;
+  /** Whether the repository's stored folder is there and usable; within a run, as its steps found it. */
+  hasFolder(repoIndex: number): Promise<boolean>;
   /** The remotes and the selected remote's URL, in one locked step. */
   listRemotes(repoIndex: number, priority: number): Promise<RemotesRead>;
   getConflicting(repoIndex: number, priority: number): Promise<readonly ConflictPair[]>;

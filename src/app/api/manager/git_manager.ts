@@ -29,6 +29,7 @@ export class GitManager {
   static readonly clearLocks = frame.clearLocks;
   static readonly isGitDir = frame.isGitDir;
   static readonly inOneRun = frame.inOneRun;
+  static readonly hasStoredFolder = frame.hasStoredFolder;
 
   static readonly isNetworkStallError = classify.isNetworkStallError;
   static readonly isNetworkUnavailableError = classify.isNetworkUnavailableError;

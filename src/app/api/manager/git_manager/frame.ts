@@ -166,6 +166,11 @@ function storedFolder(repoIndex: number): Promise<Found | null> {
   return run.found;
 }
 
+/** Whether the stored folder is a directory holding .git that the app may use; within a run, as its steps found it. */
+export async function hasStoredFolder(repoIndex: number): Promise<boolean> {
+  return (await storedFolder(repoIndex)) !== null;
+}
+
 type Request<T> = (action: () => Promise<T | null>) => Promise<T | null>;
 
 async function run<T>(request: Request<T> | null, repoIndex: number, type: LogType, body: Body<T>, options: FrameOptions): Promise<T | null> {
