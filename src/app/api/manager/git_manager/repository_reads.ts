@@ -157,7 +157,10 @@ export async function getRecommendedAction(repoIndex?: number, priority = 1): Pr
       return null;
     }
   }, { priority });
-  if (code !== null) await settings.setIntNullable(StorageKey.setman_recommendedAction, code);
+  // The screens' copy of the answer: the caller, a sync's next step most of all, need not wait for it to reach the disk.
+  if (code !== null) {
+    settings.setIntNullable(StorageKey.setman_recommendedAction, code).catch((error: unknown) => Logger.gmLog(`the recommended action could not be kept: ${String(error)}`, LogType.RecommendedAction));
+  }
   return code;
 }
 
