@@ -3,7 +3,8 @@
 // - a 100-file change, from the trigger to the commit being on the remote, against
 //   `git pull && git add -A && git commit && git push`. The triggers: the tile URI through
 //   `quorvel open-uri`, with no page open and with one; the widget's Sync button; the intent through
-//   `quorvel intent sync`; the page's main button;
+//   `quorvel intent sync`; the page's main button; and a 1-file change through the intent, where the
+//   sync's fixed cost is most of it;
 // - a sync with nothing to do, to the end of its run, against `git fetch && git status`.
 // over file://, HTTP (git http-backend, Basic authentication through askpass on both sides) and SSH
 // where the local sshd serves. The host is the prebuilt one, in its own process; the service's 500 ms
@@ -41,7 +42,7 @@ const GIVE_UP_MS = 60_000;
 const USER = 'bench';
 const TOKEN = 'bench-token';
 const run = promisify(execFile);
-const change = (tag: string) => Object.fromEntries(Array.from({ length: FILES }, (_, i) => [`f${i}.md`, `${tag} ${i}\n`]));
+const change = (tag: string, files = FILES) => Object.fromEntries(Array.from({ length: files }, (_, i) => [`f${i}.md`, `${tag} ${i}\n`]));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface Transport {
@@ -180,8 +181,8 @@ async function widgetPage(browser: Browser, host: PrebuiltHost): Promise<Page> {
 }
 
 /** A trigger, to the commit on the remote; then waits for the run to end. */
-export async function changedSync(runner: AppRunner, side: Side, tag: string, trigger: Trigger): Promise<number> {
-  await writeFiles(side.clone, change(tag));
+export async function changedSync(runner: AppRunner, side: Side, tag: string, trigger: Trigger, files = FILES): Promise<number> {
+  await writeFiles(side.clone, change(tag, files));
   const before = await remoteTip(side.remote);
   await cold(runner, side);
   const start = performance.now();
@@ -240,8 +241,8 @@ export async function benchSync(): Promise<{ peakMiB: number }> {
       await gitIn(plain.clone, 'config', 'user.email', 'plain@example.test');
       const runner: AppRunner = { home, shell: new Shell(), lastEnd: 0 };
       const plainShell = new Shell(t.env);
-      const plainChange = async (round: number) => {
-        await writeFiles(plain.clone, change(`plain ${round}`));
+      const plainChange = async (round: number, files = FILES) => {
+        await writeFiles(plain.clone, change(`plain ${round}`, files));
         return plainScript(plainShell, plain.clone, 'git pull -q && git add -A && git commit -q -m plain && git push -q');
       };
       try {
@@ -252,12 +253,13 @@ export async function benchSync(): Promise<{ peakMiB: number }> {
         }
         const target = t.name === 'HTTP' ? '≤ 1.1x' : t.name === 'file://' ? '≤ 1.2x' : undefined;
         const rounds = t.name === 'SSH' ? SSH_ROUNDS : ROUNDS;
-        const measure = async (label: string, trigger: Trigger, debounce: number, rowTarget = target) => {
-          const r = await interleaved(rounds, (round) => changedSync(runner, side, `${label} ${round}`, trigger), plainChange);
+        const measure = async (label: string, trigger: Trigger, debounce: number, rowTarget = target, files = FILES) => {
+          const r = await interleaved(rounds, (round) => changedSync(runner, side, `${label} ${round}`, trigger, files), (round) => plainChange(round, files));
+          const what = `${files}-file change over ${t.name}, ${label}, to pushed`;
           if (debounce === 0) {
-            rows.push({ what: `${FILES}-file change over ${t.name}, ${label}, to pushed`, app: r.app, plain: r.plain, plainLabel: 'pull, add, commit, push', target: rowTarget, note: 'no debounce' });
+            rows.push({ what, app: r.app, plain: r.plain, plainLabel: 'pull, add, commit, push', target: rowTarget, note: 'no debounce' });
           } else {
-            rows.push({ what: `${FILES}-file change over ${t.name}, ${label}, to pushed`, app: r.app, plain: r.plain, note: `incl. ${debounce} ms debounce` });
+            rows.push({ what, app: r.app, plain: r.plain, note: `incl. ${debounce} ms debounce` });
             rows.push({ what: `  the same, sync work after the debounce`, app: r.app - debounce, plain: r.plain, plainLabel: 'pull, add, commit, push', target });
           }
         };
@@ -273,6 +275,7 @@ export async function benchSync(): Promise<{ peakMiB: number }> {
         await measure('tile URI via quorvel open-uri, page open', ['open-uri', 'quorvel://tile-sync'], 0, tileTarget);
         await measure("the widget's Sync button, page open", { page: widget, button: '#sync' }, 0, tileTarget);
         await measure('intent via quorvel intent sync', ['intent', 'sync'], SYNC_DEBOUNCE_MS);
+        await measure('intent via quorvel intent sync', ['intent', 'sync'], SYNC_DEBOUNCE_MS, target, 1);
         await measure("the page's main button", { page, button: '[data-testid="sync-main-button"]' }, SYNC_DEBOUNCE_MS);
         const quiet = await interleaved(rounds, () => unchangedSync(runner, side), () => plainScript(plainShell, plain.clone, 'git fetch -q && git status >/dev/null'));
         rows.push({ what: `no-change sync over ${t.name} (intent), after the debounce`, app: quiet.app - SYNC_DEBOUNCE_MS, plain: quiet.plain, plainLabel: 'fetch, status', target: '≤ 1.5x' });

@@ -153,13 +153,18 @@ export class QuorvelService {
   }
 
   /** One run; its failures are handled here and never reach the caller. */
-  async _sync({ repoIndex, forced, commitMessage, retryCount }: SyncRequest): Promise<void> {
+  _sync(request: SyncRequest): Promise<void> {
+    return this.deps.git.inOneRun(request.repoIndex, () => this.run(request));
+  }
+
+  private async run({ repoIndex, forced, commitMessage, retryCount }: SyncRequest): Promise<void> {
     const generation = ++this.syncGeneration;
     this.isSyncing = true;
     // Null until the transfer has run: a run that ends before has no success to report.
     let status: WidgetStatus | null = null;
+    // Written while the checks run; the run's own status follows it.
+    const syncing = this._updateForceSyncWidget('syncing');
     try {
-      await this._updateForceSyncWidget('syncing');
       this.log(`Sync started for repo ${repoIndex} (forced: ${forced})`);
       const settings = await this.deps.settings(repoIndex);
       const stop = await this.precheck(repoIndex, settings);
@@ -201,6 +206,7 @@ export class QuorvelService {
       this.isSyncing = false;
       // What told of the run going on must not outlast it.
       await this.deps.endToasts(SYNC_WORK).catch((error: unknown) => debugLine(`the sync's toasts could not be ended: ${String(error)}`));
+      await syncing;
       if (generation === this.syncGeneration) await this._finishWidget(status ?? 'idle');
       this.drainPending();
     }
@@ -212,11 +218,11 @@ export class QuorvelService {
    */
   private async precheck(repoIndex: number, settings: SettingsManager): Promise<boolean> {
     const { git } = this.deps;
-    if ((await git.listRemotes(repoIndex, SYNC_PRIORITY)).length === 0) {
+    const { names, selectedUrl: remoteUrl } = await git.listRemotes(repoIndex, SYNC_PRIORITY);
+    if (names.length === 0) {
       this.log('No remote configured, skipping sync');
       return true;
     }
-    const remoteUrl = await git.selectedRemoteUrl(repoIndex);
     if (!needsNoCredentials(remoteUrl) && !(await hasCredentialsFor(settings, remoteUrl))) {
       this.log('Credentials Not Found');
       await this._displaySyncMessage(null, 'Credentials not found');
@@ -231,7 +237,7 @@ export class QuorvelService {
 
   private async transfer(repoIndex: number, settings: SettingsManager, commitMessage: string | null, run: RunState): Promise<void> {
     const { git } = this.deps;
-    if ((await settings.getGitDirPath()) === null) {
+    if (!(await git.hasFolder(repoIndex))) {
       this.log('Repository Not Found');
       await this._displaySyncMessage(null, 'Repository not found!');
       run.failed = true;

@@ -1,6 +1,7 @@
 // Storage access: the permission check, which readies this isolate's git engine once access is granted.
 import { platform } from '../../platform/realm.ts';
 import { gitEngine } from '../engine/git_engine.ts';
+import { appDirectory } from './app_directories.ts';
 
 /** Readies this isolate's git engine for the app documents folder. */
 export type GitEngineInit = (appDocumentsDirectory: string) => Promise<void>;
@@ -19,6 +20,6 @@ export async function requestStoragePerm(request = true): Promise<boolean> {
   const permissions = platform().permissions;
   const status = request ? await permissions.request(permission) : await permissions.status(permission);
   if (status !== 'granted') return false;
-  await gitEngineInit(await platform().directories.path('applicationDocuments'));
+  await gitEngineInit(await appDirectory('applicationDocuments'));
   return true;
 }

@@ -3,8 +3,9 @@ import { GitManager } from '../api/manager/git_manager.ts';
 import type { SyncGit } from './sync_git.ts';
 
 export const gitManagerSyncGit: SyncGit = {
-  listRemotes: (repoIndex, priority) => GitManager.listRemotes(repoIndex, priority),
-  selectedRemoteUrl: async (repoIndex) => (await GitManager.readRemoteUrlLink(repoIndex))?.[0] ?? null,
+  inOneRun: (repoIndex, work) => GitManager.inOneRun(repoIndex, work),
+  hasFolder: (repoIndex) => GitManager.hasStoredFolder(repoIndex),
+  listRemotes: (repoIndex, priority) => GitManager.listRemotesAndSelectedUrl(repoIndex, priority),
   getConflicting: (repoIndex, priority) => GitManager.getConflicting(repoIndex, priority),
   getRecommendedAction: (repoIndex, priority) => GitManager.getRecommendedAction(repoIndex, priority),
   getRecentCommits: (repoIndex, priority) => GitManager.getRecentCommits(repoIndex, priority),

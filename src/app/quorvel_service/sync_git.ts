@@ -1,12 +1,16 @@
 // What the sync engine asks of the git layer: the `GitManager` operations of one sync or merge.
+import type { RemotesRead } from '../api/manager/git_manager.ts';
 import type { SettingsManager } from '../api/manager/settings_manager.ts';
 import type { Commit, ConflictPair } from '../engine/value_types.ts';
 import type { RecommendedAction, TransferResult } from './sync_rules.ts';
 
 export interface SyncGit {
-  listRemotes(repoIndex: number, priority: number): Promise<readonly string[]>;
-  /** The URL of the repository's selected remote, read beside whatever holds the lock; none without one. */
-  selectedRemoteUrl(repoIndex: number): Promise<string | null>;
+  /** The steps `work` takes on the repository as one run: its folder, once found usable, is not checked again within it. */
+  inOneRun<T>(repoIndex: number, work: () => Promise<T>): Promise<T>;
+  /** Whether the repository's stored folder is there and usable; within a run, as its steps found it. */
+  hasFolder(repoIndex: number): Promise<boolean>;
+  /** The remotes and the selected remote's URL, in one locked step. */
+  listRemotes(repoIndex: number, priority: number): Promise<RemotesRead>;
   getConflicting(repoIndex: number, priority: number): Promise<readonly ConflictPair[]>;
   getRecommendedAction(repoIndex: number, priority: number): Promise<RecommendedAction>;
   /** Without a priority: the operation's own default. */

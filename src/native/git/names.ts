@@ -67,10 +67,15 @@ export async function configuredRemotes(cwd: string): Promise<string[]> {
   return remotes;
 }
 
-/** The first address configured for `remote`, as written (before git's URL rewrites); none without one. */
+/**
+ * The first address configured for `remote`, as written (before git's URL rewrites); none without one.
+ * From the config file where it says so plainly; a key without a value (which the reader takes as
+ * "true", git as empty) is left to git.
+ */
 export async function configuredUrl(cwd: string, remote: string): Promise<string | null> {
-  const r = await runGit(['config', '--local', '--get-all', `remote.${remote}.url`], { cwd, okCodes: [1] });
-  return text(r).split('\n').find((l) => l !== '') ?? null;
+  const plain = (await configFacts(cwd))?.all('remote', remote, 'url');
+  const urls = plain && !plain.includes('true') ? plain : text(await runGit(['config', '--local', '--get-all', `remote.${remote}.url`], { cwd, okCodes: [1] })).split('\n');
+  return urls.find((l) => l !== '') ?? null;
 }
 
 // Each step of a sync names its remote; git's list is asked again unless it was asked a moment ago

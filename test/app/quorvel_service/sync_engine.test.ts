@@ -47,7 +47,7 @@ describe('what one forced sync runs, by recommended action and optimised sync', 
 
 describe('runs that end early or fail', () => {
   it('a missing folder is a failure: no "Sync not required!", no "Sync Complete!", the error stays', async () => {
-    h.set(0, 'gitDirPath', '/repos/gone');
+    h.git.script(0).folderFound = false;
     await h.engine.debouncedSync(0, true, true);
     expect(h.toasts).toEqual(['Detecting Changes…', 'Repository not found!']);
     expect(syncLines()).toContain('Sync failed');

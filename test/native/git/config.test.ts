@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFacts, upstreamOf } from '../../../src/native/git/config.ts';
+import { configuredUrl } from '../../../src/native/git/names.ts';
 import { gitIn, initRepo, tempDir } from '../../support/git/repos.ts';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
@@ -22,6 +23,7 @@ const CONFIGS: Array<[string, string, boolean]> = [
   ['a branch tracking another name, keys in any case, comments', `${CORE}${ORIGIN}# a comment\n[Branch "work"] ; here too\n\tREMOTE = origin # and here\n\tMerge=refs/heads/main\n`, true],
   ['a branch on a local upstream', `${CORE}[branch "topic"]\n\tremote = .\n\tmerge = refs/heads/main\n`, true],
   ['a key given twice: the last counts', `${CORE}${ORIGIN}[remote "other"]\n\turl = /o\n\tfetch = +refs/heads/*:refs/remotes/other/*\n[branch "main"]\n\tremote = origin\n\tremote = other\n\tmerge = refs/heads/main\n`, true],
+  ['several addresses, the first one empty', `${CORE}[remote "origin"]\n\turl =\n\turl = /first\n\turl = /second\n[remote "none"]\n\tfetch = +refs/heads/*:refs/remotes/none/*\n`, true],
   ['an unusual fetch mapping', `${CORE}[remote "origin"]\n\turl = /r\n\tfetch = +refs/heads/main:refs/remotes/mirror/main\n[branch "main"]\n\tremote = origin\n\tmerge = refs/heads/main\n`, true],
   ['an include', `${CORE}${ORIGIN}[include]\n\tpath = elsewhere\n`, false],
   ['a quoted value', `${CORE}[remote "origin"]\n\turl = "/srv/with space"\n`, false],
@@ -36,6 +38,10 @@ describe("the config file's remotes and upstreams", () => {
     expect(facts !== null).toBe(taken);
     if (!facts) return;
     expect(facts.remotes).toEqual((await gitIn(repo, 'remote')).split('\n').filter(Boolean));
+    for (const remote of [...facts.remotes, 'missing']) {
+      const gits = (await gitIn(repo, 'config', '--local', '--get-all', `remote.${remote}.url`).catch(() => '')).split('\n').find((l) => l !== '') ?? null;
+      expect(await configuredUrl(repo, remote)).toBe(gits);
+    }
     for (const branch of ['main', 'work', 'topic']) {
       const upstream = upstreamOf(facts, branch);
       if (upstream === null) continue;

@@ -4,6 +4,8 @@ import type { ConflictPair } from '../../../src/app/engine/value_types.ts';
 import type { RecommendedAction, TransferResult } from '../../../src/app/quorvel_service/sync_rules.ts';
 
 export interface Script {
+  /** Whether the stored folder is there and usable. */
+  folderFound: boolean;
   remotes: string[];
   /** The selected remote's URL. */
   remoteUrl: string | null;
@@ -17,7 +19,7 @@ export interface Script {
   pullMs: number;
 }
 
-export const defaultScript = (): Script => ({ remotes: ['origin'], remoteUrl: 'https://git.example.test/o/r.git', conflictsBefore: [], conflictsAfter: [], actions: [null, null], pull: false, push: false, pullMs: 0 });
+export const defaultScript = (): Script => ({ folderFound: true, remotes: ['origin'], remoteUrl: 'https://git.example.test/o/r.git', conflictsBefore: [], conflictsAfter: [], actions: [null, null], pull: false, push: false, pullMs: 0 });
 
 export class FakeGit implements SyncGit {
   calls: string[] = [];
@@ -31,12 +33,16 @@ export class FakeGit implements SyncGit {
     return s;
   }
 
+  inOneRun<T>(_i: number, work: () => Promise<T>) {
+    return work();
+  }
+  async hasFolder(i: number) {
+    return this.script(i).folderFound;
+  }
   async listRemotes(i: number) {
     this.calls.push(`listRemotes ${i}`);
-    return this.script(i).remotes;
-  }
-  async selectedRemoteUrl(i: number) {
-    return this.script(i).remoteUrl;
+    const { remotes, remoteUrl } = this.script(i);
+    return { names: remotes, selectedUrl: remoteUrl };
   }
   async getConflicting(i: number) {
     const n = this.conflictReads.get(i) ?? 0;

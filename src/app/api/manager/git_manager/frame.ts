@@ -2,6 +2,7 @@
 // lock queue runs the body; a network failure is held and raised once the lock is free; damage is
 // mended once and the body run again; any other failure is logged with its user text and gives none.
 import { platform } from '../../../../platform/realm.ts';
+import { appDirectory } from '../../app_directories.ts';
 import { gitEngine, setEngineLog } from '../../../engine/git_engine.ts';
 import type { GitEngineLogType } from '../../../engine/git_engine_log_type.ts';
 import { logTypeOfEngineKind } from '../../../engine/git_engine_log_type.ts';
@@ -47,7 +48,7 @@ export const DEFAULT_PRIORITY = 3;
 /** How long `isLocked` waits for the lock to become free. */
 export const LOCK_WAIT_SECONDS = 660;
 
-const directory = (kind: 'applicationSupport' | 'applicationDocuments') => platform().directories.path(kind);
+const directory = (kind: 'applicationSupport' | 'applicationDocuments') => appDirectory(kind);
 
 /** The line a network failure is held with, or none when the failure is no network failure. */
 async function networkLine(message: string, retry: boolean): Promise<string | null> {
@@ -116,6 +117,60 @@ export async function clearLocks(): Promise<void> {
   }
 }
 
+/** A repository's stored folder, and the settings it was read with, once found holding .git. */
+interface Found {
+  settings: SettingsManager;
+  folder: string;
+}
+
+/** The runs under way, by repository: how many, and the stored folder their steps found. */
+const runs = new Map<number, { open: number; found: Promise<Found | null> | null }>();
+
+/**
+ * Runs `work` as one run of steps on repository `repoIndex`: the first step that finds the stored folder
+ * holding .git (with the grant to use it) answers for the run's later steps. The next run checks again, so a
+ * folder that lost its grant or its .git since is refused.
+ */
+export async function inOneRun<T>(repoIndex: number, work: () => Promise<T>): Promise<T> {
+  const run = runs.get(repoIndex) ?? { open: 0, found: null };
+  runs.set(repoIndex, run);
+  run.open++;
+  try {
+    return await work();
+  } finally {
+    if (--run.open === 0) runs.delete(repoIndex);
+  }
+}
+
+/** The stored folder, when it is a directory holding .git that the app may use; none otherwise. */
+async function findStored(repoIndex: number): Promise<Found | null> {
+  const settings = await SettingsManager.scoped(repoIndex);
+  const folder = (await settings.getGitDirPath())?.[1];
+  return folder === undefined ? null : { settings, folder };
+}
+
+function storedFolder(repoIndex: number): Promise<Found | null> {
+  const run = runs.get(repoIndex);
+  if (!run) return findStored(repoIndex);
+  if (run.found === null) {
+    const found = findStored(repoIndex);
+    run.found = found;
+    // Only a folder found is kept for the run: a miss, or a failure, is asked again by the next step.
+    const forget = () => {
+      if (run.found === found) run.found = null;
+    };
+    found.then((value) => {
+      if (value === null) forget();
+    }, forget);
+  }
+  return run.found;
+}
+
+/** Whether the stored folder is a directory holding .git that the app may use; within a run, as its steps found it. */
+export async function hasStoredFolder(repoIndex: number): Promise<boolean> {
+  return (await storedFolder(repoIndex)) !== null;
+}
+
 type Request<T> = (action: () => Promise<T | null>) => Promise<T | null>;
 
 async function run<T>(request: Request<T> | null, repoIndex: number, type: LogType, body: Body<T>, options: FrameOptions): Promise<T | null> {
@@ -158,11 +213,16 @@ async function run<T>(request: Request<T> | null, repoIndex: number, type: LogTy
     ran = true;
     try {
       await gitEngine.init({ appDocumentsDirectory: await directory('applicationDocuments') });
+      if (dirPath === undefined) {
+        // The stored folder is found only as a directory holding .git: nothing more to check.
+        const found = await storedFolder(repoIndex);
+        if (found === null) return null;
+        if (expectGitDir) line('.git folder found');
+        return await internalFn(found.folder, found.settings);
+      }
       const settings = await SettingsManager.scoped(repoIndex);
-      const folder = dirPath ?? (await settings.getGitDirPath())?.[1];
-      if (folder === undefined) return null;
-      if (folder === '') return await internalFn(folder, settings);
-      return await useDirectory(folder, async (existing) => {
+      if (dirPath === '') return await internalFn(dirPath, settings);
+      return await useDirectory(dirPath, async (existing) => {
         if (expectGitDir) {
           if (!(await isGitDir(existing))) {
             line('Skipped: not a git directory');

@@ -10,6 +10,7 @@ import { isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, 
 import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, type Body, type LockOp, type LockResults } from './frame.ts';
 import { stackOf } from '../../errors.ts';
 import { remoteAccess } from './remote_access.ts';
+import { remoteUrlIn } from './remote_config.ts';
 
 export type BranchStatus = string;
 export type BranchPair = readonly [name: string, status: BranchStatus];
@@ -121,6 +122,26 @@ export async function listRemotes(repoIndex?: number, priority = 4): Promise<rea
   return (await ownRead('stringListRunWithLock', LogType.ListRemotes, priority, repoIndex, (folder) => gitEngine.listRemotes({ folder, log: _logWrapper }))) ?? [];
 }
 
+/** The remotes, and the URL of the selected one as its config file holds it (none without one). */
+export interface RemotesRead {
+  names: readonly string[];
+  selectedUrl: string | null;
+}
+
+/** Both under the one lock: what a sync checks before it starts. */
+export async function listRemotesAndSelectedUrl(repoIndex: number, priority: number): Promise<RemotesRead> {
+  let selectedUrl: string | null = null;
+  const names = await ownRead('stringListRunWithLock', LogType.ListRemotes, priority, repoIndex, async (folder, settings) => {
+    const [remotes, url] = await Promise.all([
+      gitEngine.listRemotes({ folder, log: _logWrapper }),
+      _remote(settings).then((remote) => remoteUrlIn(folder, remote)).catch(() => null),
+    ]);
+    selectedUrl = url;
+    return remotes;
+  });
+  return { names: names ?? [], selectedUrl };
+}
+
 function isNetworkMessage(message: string): boolean {
   return isNetworkStallError(message) || isDnsErrorOnKnownHost(message) || isNetworkUnavailableError(message);
 }
@@ -136,7 +157,10 @@ export async function getRecommendedAction(repoIndex?: number, priority = 1): Pr
       return null;
     }
   }, { priority });
-  if (code !== null) await settings.setIntNullable(StorageKey.setman_recommendedAction, code);
+  // The screens' copy of the answer: the caller, a sync's next step most of all, need not wait for it to reach the disk.
+  if (code !== null) {
+    settings.setIntNullable(StorageKey.setman_recommendedAction, code).catch((error: unknown) => Logger.gmLog(`the recommended action could not be kept: ${String(error)}`, LogType.RecommendedAction));
+  }
   return code;
 }
 

@@ -2,8 +2,11 @@ import { mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GitManager, OperationNotExecuted } from '../../../../../src/app/api/manager/git_manager.ts';
+import { SettingsManager } from '../../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../../src/app/api/manager/storage.ts';
 import { LogType } from '../../../../../src/app/type/log_type.ts';
+import type { Files } from '../../../../../src/platform/files.ts';
+import { platform } from '../../../../../src/platform/realm.ts';
 import { bareRemote, commitAll, gitIn, initRepo, tempDir, writeFiles } from '../../../../support/git/repos.ts';
 import { installWorld, useRepo, type GitManagerWorld } from '../../../../support/git_manager.ts';
 
@@ -115,6 +118,47 @@ describe('the frame', () => {
   });
 });
 
+describe('the steps of one run', () => {
+  /** The stored folder's .git, looked at by each check of it. */
+  function countingChecks(): () => number {
+    const device = platform() as unknown as { files: Files };
+    const files = device.files;
+    let checks = 0;
+    device.files = { ...files, stat: (path) => ((checks += path === join(repo, '.git') ? 1 : 0), files.stat(path)) };
+    return () => checks;
+  }
+
+  it('check the stored folder once, where steps outside a run check it each time', async () => {
+    const checks = countingChecks();
+    await GitManager.getBranchName();
+    await GitManager.getBranchName();
+    expect(checks()).toBe(2);
+    const names = await GitManager.inOneRun(0, async () => [await GitManager.getBranchName(), await GitManager.listRemotes(0), await GitManager.getBranchName()]);
+    expect(names).toEqual(['main', [], 'main']);
+    expect(checks()).toBe(3);
+  });
+
+  it.each([
+    ['its grant', () => void world.memory.permissions.set('manageExternalStorage', 'denied')],
+    ['its .git', () => rm(join(repo, '.git'), { recursive: true })],
+  ])('the next run refuses a folder that lost %s since the last', async (_what, lose) => {
+    expect(await GitManager.inOneRun(0, () => GitManager.getBranchName())).toBe('main');
+    await lose();
+    expect(await GitManager.inOneRun(0, () => GitManager.getBranchName())).toBeNull();
+  });
+
+  it('a step that found no folder leaves the next step of the run to look again', async () => {
+    const { permissions } = world.memory;
+    permissions.set('manageExternalStorage', 'denied');
+    const names = await GitManager.inOneRun(0, async () => {
+      const refused = await GitManager.getBranchName();
+      permissions.set('manageExternalStorage', 'granted');
+      return [refused, await GitManager.getBranchName()];
+    });
+    expect(names).toEqual([null, 'main']);
+  });
+});
+
 describe('reads and the git-state cache', () => {
   it('keeps the conflict cache when the read fails, and refreshes it when it succeeds', async () => {
     const settings = await useRepo(repo);
@@ -202,6 +246,16 @@ describe('writes', () => {
     await gitIn(repo, 'config', 'remote.origin.url', 'https://ada:tok3n@host.test/ada/notes.git');
     expect(await GitManager.getRemoteUrlLink()).toEqual(['https://ada:tok3n@host.test/ada/notes.git', 'https://host.test/ada/notes']);
     expect(world.memory.debugLines.join('\n')).not.toContain('tok3n');
+  });
+
+  it("lists the remotes with the selected one's address in one step, none for a remote without one", async () => {
+    await gitIn(repo, 'remote', 'add', 'origin', 'https://host.test/o.git');
+    await gitIn(repo, 'remote', 'add', 'backup', '/srv/backup.git');
+    const settings = await SettingsManager.scoped(0);
+    await settings.setString(StorageKey.setman_remote, 'backup');
+    expect(await GitManager.listRemotesAndSelectedUrl(0, 3)).toEqual({ names: ['backup', 'origin'], selectedUrl: '/srv/backup.git' });
+    await settings.setString(StorageKey.setman_remote, 'gone');
+    expect(await GitManager.listRemotesAndSelectedUrl(0, 3)).toEqual({ names: ['backup', 'origin'], selectedUrl: null });
   });
 });
 
