@@ -94,6 +94,8 @@ export class QuorvelService {
   onMergeComplete: ((outcome: MergeOutcome) => void) | null = null;
 
   private widgetResetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Progress toasts asked for from inside a step and not yet shown: the run's end waits for them to end them. */
+  private readonly progressShown = new Set<Promise<void>>();
   private depsMade: SyncEngineDeps | null = null;
 
   constructor(private readonly makeDeps: () => SyncEngineDeps = deviceSyncEngineDeps) {}
@@ -124,6 +126,13 @@ export class QuorvelService {
 
   private gated(settings: SettingsManager, key: ServiceStringKey): Promise<void> {
     return this._displaySyncMessage(settings, this.strings.get(key), PROGRESS_KEYS.has(key) ? SYNC_WORK : undefined);
+  }
+
+  /** A step's progress toast, shown without holding the step. */
+  private showProgress(settings: SettingsManager, key: ServiceStringKey): void {
+    const shown = this.gated(settings, key).catch((error: unknown) => debugLine(`the sync's progress could not be shown: ${String(error)}`));
+    this.progressShown.add(shown);
+    void shown.then(() => this.progressShown.delete(shown));
   }
 
   async debouncedSync(repoIndex: number, forced = false, immediate = false, commitMessage: string | null = null, retryCount = 0): Promise<void> {
@@ -177,6 +186,8 @@ export class QuorvelService {
       this.log(`Start Sync ${repoIndex}`);
       const run: RunState = { failed: false, pulled: false, pushed: false };
       await this.transfer(repoIndex, settings, commitMessage, run);
+      // The steps' progress is on the screen before the outcome is told.
+      await Promise.all(this.progressShown);
       status = run.failed ? 'error' : 'success';
       const outcome = syncOutcome({ ...run, forced });
       // The history is read again only when the run changed it, and then once.
@@ -204,7 +215,8 @@ export class QuorvelService {
       }
     } finally {
       this.isSyncing = false;
-      // What told of the run going on must not outlast it.
+      // What told of the run going on must not outlast it, even where it reached the screen after the run's end.
+      await Promise.all(this.progressShown);
       await this.deps.endToasts(SYNC_WORK).catch((error: unknown) => debugLine(`the sync's toasts could not be ended: ${String(error)}`));
       await syncing;
       if (generation === this.syncGeneration) await this._finishWidget(status ?? 'idle');
@@ -251,7 +263,7 @@ export class QuorvelService {
       this.log('Start Pull Repo');
       run.pulled = await git.backgroundDownloadChanges(repoIndex, settings, () => {
         pullStarted = true;
-        void this.gated(settings, 'syncStartPull');
+        this.showProgress(settings, 'syncStartPull');
       });
       if (run.pulled === null) {
         this.log('Pull Repo Failed');
@@ -272,7 +284,7 @@ export class QuorvelService {
       repoIndex,
       settings,
       () => {
-        if (!pullStarted) void this.gated(settings, 'syncStartPush');
+        if (!pullStarted) this.showProgress(settings, 'syncStartPush');
       },
       null,
       commitMessage,

@@ -45,6 +45,15 @@ describe('what one forced sync runs, by recommended action and optimised sync', 
   });
 });
 
+it('ends a progress toast with its run even where the toast reached the screen after the step that asked for it', async () => {
+  Object.assign(h.git.script(0), { actions: [7, 3], pull: false, push: true });
+  h.progressDelayMs = 1000;
+  const run = h.engine.debouncedSync(0, true, true);
+  await settle(3000);
+  await run;
+  expect(h.screen).toEqual(['Detecting Changes… [sync]', 'Syncing local changes… [sync]', 'Repository synced!', 'end [sync]']);
+});
+
 describe('runs that end early or fail', () => {
   it('a missing folder is a failure: no "Sync not required!", no "Sync Complete!", the error stays', async () => {
     h.git.script(0).folderFound = false;

@@ -12,6 +12,10 @@ export interface Harness {
   git: FakeGit;
   engine: QuorvelService;
   toasts: string[];
+  /** The toasts shown and the ends of the work they belong to, in the order they reached the device. */
+  screen: string[];
+  /** How long a toast that belongs to a run's work takes to reach the screen. */
+  progressDelayMs: number;
   widget: string[];
   logs: string[];
   errors: string[];
@@ -33,6 +37,8 @@ export function makeHarness(): Harness {
     git: new FakeGit(),
     engine: null as unknown as QuorvelService,
     toasts: [],
+    screen: [],
+    progressDelayMs: 0,
     widget: [],
     logs: [],
     errors: [],
@@ -51,8 +57,12 @@ export function makeHarness(): Harness {
   const deps = (): SyncEngineDeps => ({
     git: h.git,
     settings: async (i) => (await import('../../../src/app/api/manager/settings_manager.ts')).SettingsManager.scoped(i),
-    toast: async (text) => void h.toasts.push(text),
-    endToasts: async () => undefined,
+    toast: async (text, work) => {
+      if (work !== undefined && h.progressDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, h.progressDelayMs));
+      h.toasts.push(text);
+      h.screen.push(work === undefined ? text : `${text} [${work}]`);
+    },
+    endToasts: async (work) => void h.screen.push(`end [${work}]`),
     updateWidget: async (status) => void h.widget.push(status),
     dismissError: () => void (h.dismissed += 1),
     log: (text: string, type: LogType) => void h.logs.push(`${type}: ${text}`),
