@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../test/support/background.ts';
 import { launchBrowser, watchLeaving } from '../test/support/browser.ts';
-import { commitAll, gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { commitAll, gitIn, initRepo, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 
@@ -23,18 +23,24 @@ let page: Page;
 const git = async (...args: string[]) => (await gitIn(repo, ...args)).trim();
 const subjects = async (ref = 'HEAD') => (await git('log', '--format=%s', ref)).split('\n');
 
-async function open(commits: number): Promise<void> {
+async function addCommits(folder: string, prefix: string, commits: number): Promise<void> {
+  for (let i = 1; i <= commits; i++) {
+    await writeFiles(folder, { [`${prefix}${i}.md`]: `${i}\n` });
+    await commitAll(folder, `${prefix}${i}`);
+  }
+}
+
+/** Opens the home screen on a clone with `commits` more commits; `beforeOpen` may add to the host's settings. */
+async function open(commits: number, beforeOpen?: () => Promise<void>): Promise<void> {
   dir = await tempDir();
   repo = (await twoClones(dir.path)).a;
   // A branch to pick onto, from the shared start.
   await gitIn(repo, 'branch', 'other');
-  for (let i = 1; i <= commits; i++) {
-    await writeFiles(repo, { [`c${i}.md`]: `${i}\n` });
-    await commitAll(repo, `c${i}`);
-  }
+  await addCommits(repo, 'c', commits);
   host = await startTestHost();
   await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
   await configureSync(host, repo);
+  await beforeOpen?.();
   page = await browser.newPage();
   await page.goto(host.url);
   await row(`c${commits}`).waitFor({ timeout: 30_000 });
@@ -102,6 +108,30 @@ describe('the page', () => {
     expect((await subjects()).slice(0, 2)).toEqual(['three in one', 'c27']);
     expect(await git('show', '--name-only', '--format=', 'HEAD')).toBe('c28.md\nc29.md\nc30.md');
     await expect.poll(() => expanded().getByTestId('commit-select-bar').count()).toBe(0);
+  });
+});
+
+describe('a container switch', () => {
+  // A second container on a repository of its own, with as many commits.
+  beforeEach(() =>
+    open(30, async () => {
+      const other = await initRepo(dir.path, 'other');
+      await addCommits(other, 'o', 30);
+      await call(host, 'files.grant', other);
+      await call(host, 'secureStorage.write', 'repoNames', 'default,other', 'quorvel_repos');
+      await call(host, 'secureStorage.write', 'quorvel_settings---other::gitDirPath', other, null);
+      await call(host, 'secureStorage.write', 'quorvel_settings---other::gitProvider', 'HTTPS', null);
+    }),
+  );
+
+  it("starts the other container's list at its newest end, wherever the first one was left", async () => {
+    await scrollFromNewest('recent-commits-list', 200);
+    await expect.poll(() => offsetOf('recent-commits-list')).toBe(200);
+    await page.getByTestId('container-bar').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'OTHER', exact: true }).click();
+    await row('o30').waitFor();
+    expect(await row('c30').count()).toBe(0);
+    await expect.poll(() => offsetOf('recent-commits-list')).toBe(0);
   });
 });
 

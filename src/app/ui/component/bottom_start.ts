@@ -1,7 +1,7 @@
 // Where a bottom-up virtual list starts: at its newest end, less an offset, in the frame its first rows are laid
 // out, before they are painted. Virtuoso's own start at an index holds the list hidden for four frames and then a
 // quiet spell of 150 ms before it shows a row.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** Frames the start is kept while the rows drawn there are measured (a row taller than estimated moves the end). */
 const HOLD_FRAMES = 20;
@@ -47,7 +47,7 @@ export interface RowEstimate {
   readonly height: number;
 }
 
-export function useBottomStart(enabled: boolean, rows: RowEstimate, offset: number, scroller: RefObject<HTMLElement | null>): BottomStart {
+export function useBottomStart(enabled: boolean, rows: RowEstimate, count: number, offset: number, scroller: RefObject<HTMLElement | null>): BottomStart {
   const placing = useRef(enabled);
   const holding = useRef(false);
   const pinned = useRef<Pinned | null>(null);
@@ -59,6 +59,15 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, offset: numb
     },
     [offset],
   );
+  const held = useRef(0);
+  // Emptied while another repository's rows are read, the list starts again at the end of the rows that come.
+  useLayoutEffect(() => {
+    if (count > 0 || !enabled) return;
+    cancelAnimationFrame(held.current);
+    placing.current = true;
+    holding.current = false;
+    pinned.current = null;
+  }, [count, enabled]);
   // A wrong estimate costs more than frames: the rows measured at the end move it while the list is put there.
   const [estimate] = useState(() => measured.get(rows.kind) ?? rows.height);
 
@@ -66,7 +75,7 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, offset: numb
   // moves it.
   const hold = useCallback(
     (frames: number) =>
-      requestAnimationFrame(() => {
+      (held.current = requestAnimationFrame(() => {
         const box = scroller.current;
         if (!placing.current || box === null) return;
         const height = pinned.current?.height;
@@ -76,7 +85,7 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, offset: numb
         }
         placing.current = false;
         rememberRowHeight(rows.kind, box);
-      }),
+      })),
     [rows.kind, pinHere, scroller],
   );
 

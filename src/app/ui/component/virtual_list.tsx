@@ -127,7 +127,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Rows name their place in the drawn data; the item callbacks are given it offset by the first index.
   const itemIndex = useCallback((drawn: number) => (fromBottom ? count - 1 - drawn : drawn), [fromBottom, count]);
   const keyOfDrawn = useCallback((item: unknown, drawn: number) => keyOf(item as T, itemIndex(drawn)), [keyOf, itemIndex]);
-  const start = useBottomStart(fromBottom, rowEstimate ?? { kind: testId, height: ROW_ESTIMATE_PX }, initialOffset, scroller);
+  const start = useBottomStart(fromBottom, rowEstimate ?? { kind: testId, height: ROW_ESTIMATE_PX }, count, initialOffset, scroller);
   const laidOut = start.laidOut;
   const context = useMemo<ListContext>(() => ({ count, itemIndex, keyOfDrawn, footer, laidOut }), [count, itemIndex, keyOfDrawn, footer, laidOut]);
 

@@ -106,15 +106,11 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
 
   const firstLoad = commits.length === 0 && commitsState.status === 'loading';
   let content;
-  if (firstLoad) {
+  // The list stays while a repository's rows are read (empty, under the spinner): given them, it draws them in
+  // the box it has measured already.
+  if (firstLoad || entries.length > 0) {
     content = (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <CircularProgress data-testid="recent-commits-loading" sx={{ color: colours.tertiaryLight }} />
-      </Box>
-    );
-  } else if (entries.length > 0) {
-    content = (
-      <Box sx={{ height: '100%', px: SPACE[6] }}>
+      <Box sx={{ position: 'relative', height: '100%', px: SPACE[6] }}>
         <CommitListItems
           testId="recent-commits-list"
           label={l10n.recentCommits}
@@ -131,6 +127,11 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
           onSelectionChange={setSelection}
           onSelect={selectOnly}
         />
+        {firstLoad && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress data-testid="recent-commits-loading" sx={{ color: colours.tertiaryLight }} />
+          </Box>
+        )}
       </Box>
     );
   } else {
