@@ -17,18 +17,25 @@ export function hideToken(text: string, token: string): string {
   return text.replace(new RegExp(`(?<![A-Za-z0-9])${escaped}(?![A-Za-z0-9])`, 'g'), HIDDEN);
 }
 
-/** No answer at all while the device has no network: being offline is no fault to report. */
-async function isOfflineFailure(error: unknown): Promise<boolean> {
+// A service's own host not found: its name cannot fail to exist, so the lookup failed for want of a working
+// network, as the git layer reads a lookup failure of a known host.
+const LOOKUP_FAILED = /\b(ENOTFOUND|EAI_AGAIN)\b/;
+
+/** No answer at all, while the device has no network or could not look the service's host up: no fault to report. */
+export function isOfflineFailure(error: unknown, online: boolean): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return (code === HTTP_FAILED || code === HTTP_TIMEOUT) && !(await hasNetworkConnection());
+  if (code !== HTTP_FAILED && code !== HTTP_TIMEOUT) return false;
+  return !online || LOOKUP_FAILED.test(error instanceof Error ? error.message : String(error));
 }
+
+const offline = async (error: unknown) => isOfflineFailure(error, false) && isOfflineFailure(error, await hasNetworkConnection());
 
 /** Logged with the pending error and the bug-report notification, unless the failure is that of being offline. */
 export async function logHostingFailure(type: LogType, error: unknown, token: string): Promise<void> {
   const hide = (text: string) => hideToken(text, token);
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = error instanceof Error && error.stack ? hide(error.stack) : null;
-  return Logger.logError(type, hide(message), stack, (await isOfflineFailure(error)) ? { causeError: false } : {});
+  return Logger.logError(type, hide(message), stack, (await offline(error)) ? { causeError: false } : {});
 }
 
 /** An answer with an unexpected status: the status and the start of what it said, with the caller's stack. */

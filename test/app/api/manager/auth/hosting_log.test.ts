@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { hideToken } from '../../../../../src/app/api/manager/auth/hosting_log.ts';
+import { hideToken, isOfflineFailure } from '../../../../../src/app/api/manager/auth/hosting_log.ts';
+import { HTTP_FAILED, HTTP_TIMEOUT } from '../../../../../src/platform/http.ts';
 import { censorRemotesIn } from '../../../../../src/app/api/remote_censor.ts';
 
 const stars = (text: string) => text.replace(/[^/]/g, '*');
@@ -15,4 +16,18 @@ it.each([
   ['a.b+c', 'sent a.b+c and aXb+c', 'sent *** and aXb+c'],
 ])('with the token %j, %j is logged with only addresses and the token masked', (token, line, logged) => {
   expect(censorRemotesIn(hideToken(line, token))).toBe(logged);
+});
+
+const failure = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+// Being offline is no fault to report: no network, or a service's host that could not be looked up.
+it.each([
+  [HTTP_FAILED, 'Request to https://api.github.com failed: connect ECONNREFUSED', false, true],
+  [HTTP_TIMEOUT, 'Request to https://api.github.com timed out', false, true],
+  [HTTP_FAILED, 'Request to https://api.github.com failed: connect ECONNREFUSED', true, false],
+  [HTTP_FAILED, 'Request to https://api.github.com failed: getaddrinfo ENOTFOUND api.github.com', true, true],
+  [HTTP_FAILED, 'Request to https://gitlab.com failed: getaddrinfo EAI_AGAIN gitlab.com', true, true],
+  ['BAD_PARAMS', 'getaddrinfo ENOTFOUND api.github.com', false, false],
+])('a %s failure %j, online %s, counts as offline: %s', (code, message, online, offline) => {
+  expect(isOfflineFailure(failure(code, message), online)).toBe(offline);
 });
