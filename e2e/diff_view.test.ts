@@ -139,6 +139,29 @@ it("opens a file's history at the commit it came from, and the commit at the his
   await expect.poll(() => card(top(), 'notes.md').getAttribute('data-expanded')).toBe('true');
 });
 
+it('keeps a right-to-left file name in its reading order in a card title, its extension after it', async () => {
+  const name = 'مرحبا.md';
+  await writeFiles(repo, { [name]: 'سطر\n' });
+  await commitAll(repo, 'rtl');
+  await page.reload();
+  await row('rtl').click();
+  const title = card(top(), name).getByTestId('diff-file-title');
+  await title.waitFor({ timeout: 10_000 });
+  expect(await title.textContent()).toBe(name);
+  // Where the name's first letter and the extension's last one are drawn: the extension to the right.
+  const [first, last] = await title.evaluate((element, text) => {
+    const node = [...element.querySelectorAll('bdi, span')].flatMap((e) => [...e.childNodes]).find((n) => n.nodeType === Node.TEXT_NODE && n.textContent === text)!;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return [at(0), at(text.length - 1)];
+  }, name);
+  expect(last).toBeGreaterThan(first);
+});
+
 it('fits a phone screen: ten lines and more in sight, each number beside its own line, the path cut in its middle, every button named', async () => {
   const deep = 'a_very/deeply/nested/folder/structure/that/goes/on/and/on/for/a/while/notes_file_name.md';
   const text = Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? `line ${i + 1} ${'that runs on and wraps around the narrow screen '.repeat(2)}` : `line ${i + 1}`));

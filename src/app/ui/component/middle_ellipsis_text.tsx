@@ -18,10 +18,10 @@ export function MiddleEllipsisText({ text, sx, testId }: { text: string; sx?: Sx
       <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {head}
       </Box>
-      {/* A tail wider than the line is itself cut at its start, its end still in view; the marks around it keep
-          its text left to right. */}
-      <Box component="span" sx={{ flexShrink: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', direction: 'rtl', '&::before, &::after': { content: '"\\200E"' } }}>
-        {tail}
+      {/* A tail wider than the line is itself cut at its start, its end still in view; its text stands isolated
+          left to right, so a right-to-left name keeps its extension after it. */}
+      <Box component="span" sx={{ flexShrink: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', direction: 'rtl' }}>
+        <bdi dir="ltr">{tail}</bdi>
       </Box>
     </Typography>
   );
