@@ -128,6 +128,12 @@ export class QuorvelService {
     return this._displaySyncMessage(settings, this.strings.get(key), PROGRESS_KEYS.has(key) ? SYNC_WORK : undefined);
   }
 
+  /** Ends the run's progress toasts, once those its steps asked for have reached the screen. */
+  private async endProgress(): Promise<void> {
+    await Promise.all(this.progressShown);
+    await this.deps.endToasts(SYNC_WORK).catch((error: unknown) => debugLine(`the sync's toasts could not be ended: ${String(error)}`));
+  }
+
   /** A step's progress toast, shown without holding the step. */
   private showProgress(settings: SettingsManager, key: ServiceStringKey): void {
     const shown = this.gated(settings, key).catch((error: unknown) => debugLine(`the sync's progress could not be shown: ${String(error)}`));
@@ -186,8 +192,8 @@ export class QuorvelService {
       this.log(`Start Sync ${repoIndex}`);
       const run: RunState = { failed: false, pulled: false, pushed: false };
       await this.transfer(repoIndex, settings, commitMessage, run);
-      // The steps' progress is on the screen before the outcome is told.
-      await Promise.all(this.progressShown);
+      // The steps' progress goes as their work ends, before the outcome is told.
+      await this.endProgress();
       status = run.failed ? 'error' : 'success';
       const outcome = syncOutcome({ ...run, forced });
       // The history is read again only when the run changed it, and then once.
@@ -216,8 +222,7 @@ export class QuorvelService {
     } finally {
       this.isSyncing = false;
       // What told of the run going on must not outlast it, even where it reached the screen after the run's end.
-      await Promise.all(this.progressShown);
-      await this.deps.endToasts(SYNC_WORK).catch((error: unknown) => debugLine(`the sync's toasts could not be ended: ${String(error)}`));
+      await this.endProgress();
       await syncing;
       if (generation === this.syncGeneration) await this._finishWidget(status ?? 'idle');
       this.drainPending();

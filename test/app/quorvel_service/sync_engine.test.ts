@@ -51,7 +51,7 @@ it('ends a progress toast with its run even where the toast reached the screen a
   const run = h.engine.debouncedSync(0, true, true);
   await settle(3000);
   await run;
-  expect(h.screen).toEqual(['Detecting Changes… [sync]', 'Syncing local changes… [sync]', 'Repository synced!', 'end [sync]']);
+  expect(h.screen).toEqual(['Detecting Changes… [sync]', 'Syncing local changes… [sync]', 'end [sync]', 'Repository synced!', 'end [sync]']);
 });
 
 describe('runs that end early or fail', () => {
