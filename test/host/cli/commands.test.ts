@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => rm(home, { recursive: true, force: true }));
 
 /** Starts the host without --port, reads the port of the address it prints, and stops it as Ctrl+C would. */
-async function startAndStop(): Promise<{ port: number; stderr: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', 'start', '--no-open', '--home', home], { stdio: ['ignore', 'pipe', 'pipe'] });
+async function startAndStop(...extra: string[]): Promise<{ port: number; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', 'start', '--no-open', '--home', home, ...extra], { stdio: ['ignore', 'pipe', 'pipe'] });
   let stdout = '';
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -34,8 +34,26 @@ async function startAndStop(): Promise<{ port: number; stderr: string }> {
   return { port, stderr };
 }
 
+/**
+ * A free port below the kernel's ephemeral range: a port the kernel hands out can be taken between two starts by
+ * any outgoing connection of a busy machine, which is the squatter case, not the one asked about here.
+ */
+async function freeFixedPort(): Promise<number> {
+  for (let port = 20_000 + Math.floor(Math.random() * 10_000); ; port = 20_000 + ((port - 19_999) % 10_000)) {
+    const probe = createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (free) {
+      await new Promise((resolve) => probe.close(resolve));
+      return port;
+    }
+  }
+}
+
 it('keeps the port of the last start over three restarts, and takes another only while that one is taken, saying so', async () => {
-  const ports: number[] = [];
+  const ports = [(await startAndStop('--port', String(await freeFixedPort()))).port];
   for (let start = 0; start < 3; start++) ports.push((await startAndStop()).port);
   expect(new Set(ports).size).toBe(1);
 
