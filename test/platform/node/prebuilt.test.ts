@@ -38,6 +38,20 @@ describe('the prebuilt host', () => {
     expect(main).not.toMatch(/^import .*startHost/m);
   });
 
+  it('runs a delivery without loading extra CA certificates, which only the host needs', async () => {
+    // Node warns on stderr when the file it is told to load is missing: a sign it tried to load it.
+    const env = { ...process.env, NODE_EXTRA_CA_CERTS: join(REPO_ROOT, 'no-such-bundle.pem') };
+    const cases: Array<[string[], boolean]> = [
+      [['intent', 'sync'], false],
+      [['--home', '/nonexistent-qv-home', 'open-uri', 'quorvel://x'], false],
+      [['--help'], true],
+    ];
+    for (const [args, loads] of cases) {
+      const { stderr } = await run(LAUNCHER, [...args, '--home', '/nonexistent-qv-home'], { env }).catch((error: { stderr: string }) => error);
+      expect(stderr.includes('no-such-bundle.pem'), args.join(' ')).toBe(loads);
+    }
+  });
+
   it('starts the host from the build, whose service isolate runs the app entry', async () => {
     const home = await tempDir('qv-prebuilt-');
     cleanups.push(home.cleanup);
