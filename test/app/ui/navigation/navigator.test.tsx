@@ -9,6 +9,7 @@ afterEach(() => {
   while (routeNames().length > 0) act(() => pop());
   cleanup();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -34,6 +35,8 @@ function mount(backs: string[]) {
 }
 
 it('keeps a fading route drawn but unreachable until its fade ends, and gives the focus back to the page below', async () => {
+  // The page's clock: on a busy machine real time passes the whole fade between two looks.
+  vi.useFakeTimers();
   const backs: string[] = [];
   mount(backs);
   screen.getByTestId('home-button').focus();
@@ -52,9 +55,9 @@ it('keeps a fading route drawn but unreachable until its fade ends, and gives th
   // A second back goes to the page shown now, not again to the one going out.
   escape();
   expect(backs).toEqual(['home']);
-  await wait(FADE.ms / 2);
+  act(() => vi.advanceTimersByTime(FADE.ms - 1));
   expect(document.querySelector('[data-route="/faded"]')).toBe(leaving);
-  await wait(FADE.ms);
+  act(() => vi.advanceTimersByTime(1));
   expect(document.querySelector('[data-route="/faded"]')).toBeNull();
 });
 
