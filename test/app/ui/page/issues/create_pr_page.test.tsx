@@ -31,6 +31,9 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 const PROJECT = '/api/v4/projects/o%2Fr';
+// What waits on the service's answers over real HTTP in this process: the page's load took half a second to
+// one on a machine as loaded as the whole suite makes it, over two beside more work, past a query's default second.
+const OVER_HTTP = { timeout: 10_000 };
 
 describe('the create pull request page', () => {
   it('loads without a current branch, offers the branches with the default badge and files head, base and the footer', async () => {
@@ -42,7 +45,7 @@ describe('the create pull request page', () => {
         <StateScope container={new ProviderContainer()}>{createCreatePrPageRoute('tok', 'GITLAB', false, 'https://gitlab.com/o/r').build()}</StateScope>
       </L10nProvider>,
     );
-    const compare = await screen.findByRole('button', { name: 'Compare' });
+    const compare = await screen.findByRole('button', { name: 'Compare' }, OVER_HTTP);
     expect(screen.getByRole('button', { name: 'Base' }).textContent).toContain('main');
     expect(compare.textContent).toContain('Select branch');
     fireEvent.change(screen.getByRole('textbox', { name: 'TITLE' }), { target: { value: ' Add X ' } });
@@ -55,7 +58,7 @@ describe('the create pull request page', () => {
     await waitFor(() => expect(submit.getAttribute('aria-disabled')).toBe('false'));
     fireEvent.change(await screen.findByRole('textbox', { name: 'Describe your changes…' }), { target: { value: 'Body ' } });
     fireEvent.click(submit);
-    await waitFor(() => expect(standIn.requestsTo('gitlab', `${PROJECT}/merge_requests`)).toHaveLength(1));
+    await waitFor(() => expect(standIn.requestsTo('gitlab', `${PROJECT}/merge_requests`)).toHaveLength(1), OVER_HTTP);
     expect(standIn.requestsTo('gitlab', `${PROJECT}/merge_requests`)[0]!.json).toEqual({ title: 'Add X', description: 'Body \nSent from the app', source_branch: 'feature', target_branch: 'main' });
   });
 });
@@ -68,12 +71,12 @@ it("says the service's branch list could not be loaded, not that there are none,
       <StateScope container={new ProviderContainer()}>{createCreatePrPageRoute('tok', 'GITLAB', false, 'https://gitlab.com/o/r').build()}</StateScope>
     </L10nProvider>,
   );
-  fireEvent.click(await screen.findByRole('button', { name: 'Compare' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Compare' }, OVER_HTTP));
   const sheet = await screen.findByTestId('branch-sheet');
   within(sheet).getByText('COULD NOT LOAD…');
   standIn.on('gitlab', 'GET', `${PROJECT}/repository/branches`, { body: [{ name: 'main' }, { name: 'feature' }] });
   fireEvent.click(within(sheet).getByRole('button', { name: 'RETRY' }));
-  await waitFor(() => expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['maindefault', 'feature']));
+  await waitFor(() => expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['maindefault', 'feature']), OVER_HTTP);
   fireEvent.click(within(sheet).getByText('feature'));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Compare' }).textContent).toContain('feature'));
 });
