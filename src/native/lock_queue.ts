@@ -9,8 +9,9 @@
 // Rules:
 // - Higher priority numbers run first; within a priority, first come first served (enqueue time in
 //   milliseconds, then the requester's own sequence number).
-// - When a request arrives, every waiting request of priority 1 or 2 with the same operation name
-//   (fnName) is dropped: its entry is removed and its owner answers absent without running anything.
+// - When a request of priority 1 or 2 arrives, every waiting request of the same priority and operation
+//   name (fnName) is dropped: its entry is removed and its owner answers absent without running anything.
+//   One of another priority supersedes none: a sync's read answers the sync, never the screen that waits.
 // - The holder is named by its fnName (isLocked). A holder or entry is stale when its process is gone
 //   or its owner stopped its heartbeat (an isolate that ended); waiters skip and remove stale entries,
 //   clearStale(false) removes them all, clearStale(true) also releases a live holder. A forced release
@@ -197,7 +198,7 @@ export class LockQueue {
     await fs.mkdir(q, { recursive: true });
     const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
     for (const e of queued) {
-      if (e.fnName === fnName && (e.priority === 1 || e.priority === 2) && e.name !== current?.name) {
+      if (e.fnName === fnName && e.priority === priority && (priority === 1 || priority === 2) && e.name !== current?.name) {
         await fs.unlink(join(q, e.name)).catch(ignoreMissing);
       }
     }

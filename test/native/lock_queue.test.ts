@@ -34,7 +34,7 @@ const until = async (check: () => Promise<boolean> | boolean, ms = 10_000) => {
 };
 
 describe('lock queue in one isolate', () => {
-  it('runs higher priorities first, first come first served within a priority, and drops superseded low-priority waits', async () => {
+  it('runs higher priorities first, first come first served within a priority, and drops low-priority waits a later one of theirs supersedes', async () => {
     const c = new EngineClient();
     const order: string[] = [];
     const held = gate();
@@ -49,14 +49,19 @@ describe('lock queue in one isolate', () => {
     await new Promise((r) => setTimeout(r, 5));
     waiting.push(request(4, 'StagedFiles', 'p4'), request(3, 'Stage', 'p3-b'));
     await new Promise((r) => setTimeout(r, 20));
+    // The same read asked for by a sync, whose answer never reaches the one waiting: that one still runs.
+    waiting.push(request(2, 'ConflictingFiles', 'p2-kept'));
+    await new Promise((r) => setTimeout(r, 20));
+    waiting.push(request(3, 'ConflictingFiles', 'p3-c'));
+    await new Promise((r) => setTimeout(r, 20));
     waiting.push(request(1, 'BranchNames', 'p1-new'));
     await new Promise((r) => setTimeout(r, 50));
 
     held.open();
     await first;
     const results = await Promise.all(waiting);
-    expect(order).toEqual(['p4', 'p3-a', 'p3-b', 'p1-new']);
-    expect(results).toEqual([null, true, true, true, true]);
+    expect(order).toEqual(['p4', 'p3-a', 'p3-b', 'p3-c', 'p2-kept', 'p1-new']);
+    expect(results).toEqual([null, true, true, true, true, true, true]);
     expect(await c.call('isLocked', queueDir, 0)).toBeNull();
   });
 
