@@ -42,7 +42,9 @@ export const gitIn = (cwd: string, ...args: string[]) => sh(cwd, 'git', args);
 
 export async function tempDir(prefix = 'quorvel-git-'): Promise<{ path: string; cleanup: () => Promise<void> }> {
   const path = await mkdtemp(join(tmpdir(), prefix));
-  return { path, cleanup: () => rm(path, { recursive: true, force: true }) };
+  // A write nobody waits for (a save of the app's) can land in a folder while it is being removed: rm then
+  // meets ENOTEMPTY, and its retries take the late file too.
+  return { path, cleanup: () => rm(path, { recursive: true, force: true, maxRetries: 5 }) };
 }
 
 export async function initRepo(parent: string, name: string): Promise<string> {
