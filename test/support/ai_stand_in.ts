@@ -43,8 +43,9 @@ export type ScriptedAnswer =
   /**
    * A 200 event stream written piece by piece, each piece waited for `gapMs`; `then` says what follows the
    * last piece: the end of the body (default), a stall with the connection open, or a cut connection.
+   * With `hold`, the pieces from index `before` on wait for `until`.
    */
-  | { kind: 'sse'; pieces: readonly string[]; gapMs?: number; then?: 'end' | 'stall' | 'disconnect' }
+  | { kind: 'sse'; pieces: readonly string[]; gapMs?: number; hold?: { before: number; until: Promise<void> }; then?: 'end' | 'stall' | 'disconnect' }
   /** No status and no headers, ever. */
   | { kind: 'stall' };
 
@@ -173,7 +174,8 @@ export async function startAiStandIn(): Promise<AiStandIn> {
     };
     response.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
     response.flushHeaders();
-    for (const piece of pieces) {
+    for (const [index, piece] of pieces.entries()) {
+      if (index === scripted.hold?.before) await scripted.hold.until;
       if (response.destroyed) return;
       response.write(piece);
       if (scripted.gapMs) await sleep(scripted.gapMs);

@@ -149,14 +149,19 @@ describe('a turn with tool calls against real repositories', () => {
   it('a turn for a repository that is no longer current changes only its own conversation', async () => {
     await twoRepos();
     await configure();
-    ai.stand.on('POST /v1/messages', { kind: 'sse', pieces: anthropicStream({ text: ['slow ', 'answer'], toolCalls: [call('t1', 'git_fetch')] }), gapMs: 40 }, { kind: 'sse', pieces: anthropicStream({ text: ['done'] }) });
+    // The answer stops after its first words until the user has switched, however slow the machine.
+    let switched!: () => void;
+    const until = new Promise<void>((resolve) => (switched = resolve));
+    const pieces = anthropicStream({ text: ['slow ', 'answer'], toolCalls: [call('t1', 'git_fetch')] });
+    ai.stand.on('POST /v1/messages', { kind: 'sse', pieces, hold: { before: pieces.findIndex((piece) => piece.includes('"answer"')), until } }, { kind: 'sse', pieces: anthropicStream({ text: ['done'] }) });
     const { chat, asked } = service();
     const shownTexts: string[] = [];
     const turn = chat.sendMessage('fetch');
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await vi.waitFor(() => expect(chat.streamingText.get()).toBe('slow '), { timeout: 10_000 });
     await repoManager.setInt(StorageKey.repoman_repoIndex, 1);
     await chat.switchToRepo();
     chat.streamingText.subscribe(() => shownTexts.push(chat.streamingText.get()));
+    switched();
     await turn;
     expect(chat.messages.get()).toEqual([]);
     expect(shownTexts.join('')).toBe('');
