@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { call } from '../test/support/background.ts';
 import { launchBrowser } from '../test/support/browser.ts';
 import { gitIn, tempDir, twoClones, writeFiles } from '../test/support/git/repos.ts';
+import { freeFixedPort } from '../test/support/ports.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { configureSync } from '../test/support/sync/sync_fixture.ts';
 
@@ -30,7 +31,7 @@ afterAll(async () => {
 describe('the page when its host stops and starts again', () => {
   it('shows that it is not connected, reconnects by itself, and a sync then works', async () => {
     const clones = await twoClones(dir.path);
-    host = await startTestHost({ home });
+    host = await startTestHost({ home, port: await freeFixedPort() });
     await call(host, 'secureStorage.write', 'onboardingStep', '-1', 'quorvel_repos');
     await configureSync(host, clones.a);
     const page = await browser.newPage();

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { freeFixedPort } from '../../support/ports.ts';
 
 let home: string;
 beforeAll(async () => {
@@ -32,24 +33,6 @@ async function startAndStop(...extra: string[]): Promise<{ port: number; stderr:
   const code = await exited;
   expect(code, `quorvel start ended with ${String(code)}: ${stderr}`).toBe(0);
   return { port, stderr };
-}
-
-/**
- * A free port below the kernel's ephemeral range: a port the kernel hands out can be taken between two starts by
- * any outgoing connection of a busy machine, which is the squatter case, not the one asked about here.
- */
-async function freeFixedPort(): Promise<number> {
-  for (let port = 20_000 + Math.floor(Math.random() * 10_000); ; port = 20_000 + ((port - 19_999) % 10_000)) {
-    const probe = createServer();
-    const free = await new Promise<boolean>((resolve) => {
-      probe.once('error', () => resolve(false));
-      probe.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (free) {
-      await new Promise((resolve) => probe.close(resolve));
-      return port;
-    }
-  }
 }
 
 it('keeps the port of the last start over three restarts, and takes another only while that one is taken, saying so', async () => {
