@@ -52,6 +52,8 @@ describe('the git spawner', () => {
 
     // Long enough to be found however busy the machine; the spawner's end ends the wait at once.
     const run = await whileRunning(dir.path, nap(dir.path, 10));
+    // Looked at first: a git started directly would name this test's own process as its parent.
+    expect(run.seen?.parentCommand).toContain('spawner.mjs');
     process.kill(run.seen!.parent, 'SIGKILL');
     await expect(run.done).rejects.toThrow('the process that started git stopped before git ended');
     expect(text(await runGit(['--version'], { cwd: dir.path }))).toMatch(/^git version/);
