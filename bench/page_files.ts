@@ -2,11 +2,10 @@
 // until its text is drawn, against reading its bytes over the bridge from the same page; one autosave of it,
 // against a plain write of the same bytes from the same browser over a WebSocket to a server that writes and
 // flushes them; and a file's log sheet of 100 commits until its entries are drawn, against `git log -p` of
-// the same commits and file.
-import { execFile } from 'node:child_process';
+// the same commits and file, started from a small shell kept open: forked from this process, which holds the
+// host and the browser's driver, each start would cost git more than a user's shell does.
 import { open as openFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { AUTOSAVE_DELAY_MS } from '../src/app/ui/component/editor/editor_file.ts';
@@ -16,12 +15,13 @@ import { configureSync } from '../test/support/sync/sync_fixture.ts';
 import { startTestHost } from '../test/support/test_host.ts';
 import { call } from '../test/support/background.ts';
 import { interleaved, median, rows, timed } from './ab.ts';
+import { Shell } from './shell.ts';
 
 const ROUNDS = 7;
 const LOG_COMMITS = 100;
-const run = promisify(execFile);
 const LINE = 'the quick brown fox jumps over the lazy dog 0123456789\n';
 const TEXT = LINE.repeat(Math.ceil(5_000_000 / LINE.length));
+const PLAIN_LOG = `git log --no-color --patch --follow --max-count=${LOG_COMMITS} '--format=%x00%H%x00%ct%x00%B%x00' -- log.md`;
 
 /**
  * In the page: resolves with the ms from the next `event` to the first frame where the page is ready: the editor
@@ -137,6 +137,7 @@ export async function benchPageFiles(): Promise<void> {
   const host = await startTestHost();
   const browser = await launchBrowser();
   const writer = await plainWriter(join(dir.path, 'plain.txt'));
+  const shell = new Shell();
   try {
     const { a: repo } = await twoClones(dir.path);
     const big = join(repo, 'big.txt');
@@ -200,10 +201,11 @@ export async function benchPageFiles(): Promise<void> {
         await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 1);
         return ms;
       },
-      () => timed(() => run('git', ['log', '--no-color', '--patch', '--follow', `--max-count=${LOG_COMMITS}`, '--format=%x00%H%x00%ct%x00%B%x00', '--', 'log.md'], { cwd: repo, maxBuffer: 1 << 26 })),
+      () => timed(() => shell.run(PLAIN_LOG, repo)),
     );
     rows.push({ what: `a file's log sheet of ${LOG_COMMITS} commits until its entries are drawn`, app: sheet.app, plain: sheet.plain, plainLabel: 'git log -p of them', target: '≤ 1.5x' });
   } finally {
+    shell.close();
     await writer.close();
     await browser.close();
     await host.dispose();

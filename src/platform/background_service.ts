@@ -33,6 +33,8 @@ export interface BackgroundServiceHost {
   start(): Promise<boolean>;
   /** Events the service does not listen for yet (or sent while it is stopped) are held and delivered once it does. */
   invoke(event: string, args?: JsonMap | null): Promise<void>;
+  /** `start` when it is not running, then `invoke`: in one trip, so a caller waits for no answer before sending. */
+  startAndInvoke(event: string, args?: JsonMap | null): Promise<void>;
   listen(event: string): Promise<void>;
   send(event: string, data?: JsonMap | null): Promise<void>;
   setForegroundMode(foreground: boolean): Promise<void>;
@@ -50,6 +52,8 @@ export interface BackgroundService {
   start(): Promise<boolean>;
   /** Held until the service listens for the event. */
   invoke(event: string, args?: JsonMap | null): Promise<void>;
+  /** Starts the service unless it runs, then sends the event, with no answer awaited in between. */
+  startAndInvoke(event: string, args?: JsonMap | null): Promise<void>;
   /** Events the service sends; returns the unsubscribe function. */
   on(event: string, listener: (data: JsonMap | null) => void): () => void;
 }

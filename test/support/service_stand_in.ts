@@ -26,17 +26,23 @@ export function installServiceStandIn(running = true): ServiceStandIn {
     },
     sent: (event) => state.received.filter((r) => r.event === event).map((r) => r.args),
   };
+  const start = async () => {
+    state.starts++;
+    state.running = true;
+    return true;
+  };
+  const invoke = async (event: string, args: JsonMap | null) => {
+    state.received.push({ event, args, runningThen: state.running });
+    const reply = state.answer.get(event);
+    if (reply) setTimeout(() => state.emit(event, { ...reply(args), _rid: args?._rid ?? null }), 0);
+  };
   (platform() as unknown as Record<string, unknown>).backgroundService = {
     isRunning: async () => state.running,
-    start: async () => {
-      state.starts++;
-      state.running = true;
-      return true;
-    },
-    invoke: async (event: string, args: JsonMap | null) => {
-      state.received.push({ event, args, runningThen: state.running });
-      const reply = state.answer.get(event);
-      if (reply) setTimeout(() => state.emit(event, { ...reply(args), _rid: args?._rid ?? null }), 0);
+    start,
+    invoke,
+    startAndInvoke: async (event: string, args: JsonMap | null) => {
+      if (!state.running) await start();
+      await invoke(event, args);
     },
     on: (event: string, listener: (data: JsonMap | null) => void) => {
       const set = listeners.get(event) ?? new Set();

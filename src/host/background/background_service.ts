@@ -125,6 +125,12 @@ export async function createBackgroundService(deps: {
     invoke(_caller, event, args) {
       deliver(check.text(event, 'event'), checkOptionalJsonMap(args, 'args'));
     },
+    startAndInvoke(_caller, event, args) {
+      const name = check.text(event, 'event');
+      const data = checkOptionalJsonMap(args, 'args');
+      start();
+      deliver(name, data);
+    },
     listen(caller, event) {
       serviceOnly(caller);
       const name = check.text(event, 'event');

@@ -50,6 +50,7 @@ function backgroundService(channel: HostChannel): BackgroundService {
     isRunning: () => calls.isRunning(),
     start: () => calls.start(),
     invoke: (event, args) => calls.invoke(event, args ?? null),
+    startAndInvoke: (event, args) => calls.startAndInvoke(event, args ?? null),
     on,
   };
 }

@@ -72,7 +72,7 @@ function serviceInProcess(): void {
       listeners.set(event, set.add(listener));
       return () => set.delete(listener);
     },
-    invoke: async (event: string, data: JsonMap | null) => {
+    startAndInvoke: async (event: string, data: JsonMap | null) => {
       const operation = SERVED_OPERATIONS.find((op) => op.type === event);
       if (!operation) throw new Error(`no such operation ${event}`);
       void answerGitRequest(deps, operation, data);

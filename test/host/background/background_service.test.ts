@@ -48,6 +48,19 @@ describe('the background service', () => {
     expect(ui.seen.map((s) => s.data)).toEqual([{ n: 1 }, { n: 2 }, null]);
   });
 
+  it('starts a stopped service for an event sent with startAndInvoke, in order with those held before it; unconfigured, refuses it and holds nothing', async () => {
+    const h = await host();
+    const ui = await page(h);
+    await expect(call(h, 'backgroundServiceHost.startAndInvoke', 'ping', { n: 0 })).rejects.toMatchObject({ code: 'NOT_CONFIGURED' });
+    await ui.backgroundService.configure(config());
+    await ui.backgroundService.invoke('ping', { n: 1 });
+    await ui.backgroundService.startAndInvoke('ping', { n: 2 });
+    expect(await ui.backgroundService.isRunning()).toBe(true);
+    await ui.backgroundService.startAndInvoke('ping', { n: 3 });
+    await expect.poll(() => ui.seen.length, { timeout: 10_000 }).toBe(3);
+    expect(ui.seen.map((s) => s.data)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+  });
+
   it('stops itself, holds events while stopped, and starts again in a fresh isolate', async () => {
     const h = await host();
     const ui = await page(h);

@@ -2,7 +2,7 @@
 // it with its line counts and toggles it; open, it offers the entry's own diff view and the file itself, over
 // the hunks in the read-only diff editor, sized to the whole text so the view's list scrolls as one.
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { SPACE } from '../../api/spacing.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -44,7 +44,8 @@ export interface DiffFileProps {
   dialogTitle: string;
   /** Kept by the view, so an entry scrolled out of its list and back is as the user left it. */
   expanded: boolean;
-  onToggle: () => void;
+  /** Opens or closes the entry of this key. */
+  onToggle: (key: string) => void;
   orientation: Orientation;
   openedFrom: string | null;
   /** The repository folder the files are opened in; none when it is not known. */
@@ -89,7 +90,8 @@ function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | nu
   return [box, height];
 }
 
-export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
+/** Drawn again only when its own props change: the view's list redraws its entries as it measures them. */
+export const DiffFile = memo(function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
   const l10n = useL10n();
   const colours = useColours();
   const route = useDialogRoute();
@@ -184,7 +186,7 @@ export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle
       <ButtonBase
         data-testid="diff-file-header"
         aria-expanded={expanded}
-        onClick={onToggle}
+        onClick={() => onToggle(entry.key)}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: SPACE[4], p: `${SPACE[4]} ${SPACE[6]}`, textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
       >
         {expanded ? <CaretDownIcon fontSize="textMd" sx={{ color: colours.primaryLight }} /> : <CaretRightIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />}
@@ -211,4 +213,4 @@ export function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle
       )}
     </Box>
   );
-}
+});

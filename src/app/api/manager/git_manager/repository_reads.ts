@@ -23,10 +23,10 @@ export async function bound(repoIndex?: number): Promise<{ index: number; settin
 type Read<T> = (folder: string, settings: SettingsManager) => Promise<T | null>;
 
 /** A body that logs its own failures (no repair, no network handling) and then gives none. */
-function own<T>(type: LogType, settings: SettingsManager, read: Read<T>): Body<T> {
+function own<T>(type: LogType, read: Body<T>): Body<T> {
   return async (folder) => {
     try {
-      return await read(folder, settings);
+      return await read(folder);
     } catch (error) {
       await Logger.logError(type, error, stackOf(error));
       return null;
@@ -36,7 +36,7 @@ function own<T>(type: LogType, settings: SettingsManager, read: Read<T>): Body<T
 
 async function ownRead<L extends LockOp>(lock: L, type: LogType, priority: number, repoIndex: number | undefined, read: Read<LockResults[L]>) {
   const { index, settings } = await bound(repoIndex);
-  return _runWithLock(lock, index, type, own(type, settings, read), { priority });
+  return _runWithLock(lock, index, type, own(type, (folder) => read(folder, settings)), { priority });
 }
 
 /** Failures take the frame's way; only a value that was read reaches the cache. */
@@ -181,7 +181,7 @@ async function recentCommitsPage(repoIndex: number | undefined, skip: number, pr
   const { index, settings } = await bound(repoIndex);
   const cachedDiffStats = new Map<string, StatsPair>();
   for (const c of await getInitialRecentCommits(settings)) cachedDiffStats.set(c.reference, [c.additions, c.deletions]);
-  return _runWithLock('commitListRunWithLock', index, LogType.RecentCommits, own(LogType.RecentCommits, settings, async (folder) =>
+  return _runWithLock('commitListRunWithLock', index, LogType.RecentCommits, own(LogType.RecentCommits, async (folder) =>
     gitEngine.getRecentCommits({ folder, remote: await _remote(settings), cachedDiffStats, skip }),
   ), { priority });
 }
@@ -211,9 +211,9 @@ export async function getCommitDiffStats(references: readonly string[], repoInde
   return parseDiffStats(texts ?? []);
 }
 
+/** The diffs read nothing of the repository's settings: its index alone, for the frame to find the folder by. */
 async function diffRead<T>(type: LogType, repoIndex: number | undefined, read: (folder: string) => Promise<T>): Promise<T | null> {
-  const { index, settings } = await bound(repoIndex);
-  return _runWithoutLock(index, type, own(type, settings, read));
+  return _runWithoutLock(await _resolveRepoIndex(repoIndex), type, own(type, read));
 }
 
 export function getCommitDiff(startRef: string, endRef?: string | null, repoIndex?: number): Promise<Diff | null> {

@@ -16,7 +16,6 @@ let lastRequestId = 0;
 /** Sends the operation with `args` and gives `convert` of the service's reply to this request. */
 export async function runGitOperation<T>(type: LogType, convert: (reply: JsonMap | null) => T, args?: JsonMap | null): Promise<T> {
   const service = platform().backgroundService;
-  if (!(await service.isRunning())) await service.start();
   const rid = ++lastRequestId;
   const request: JsonMap = { ...args, _rid: rid };
   const reply = await new Promise<JsonMap>((resolve, reject) => {
@@ -30,7 +29,8 @@ export async function runGitOperation<T>(type: LogType, convert: (reply: JsonMap
     const stop = service.on(type, (data) => {
       if (data !== null && data._rid === rid) settle(() => resolve(data));
     });
-    service.invoke(type, request).catch((error: unknown) => settle(() => reject(error)));
+    // Started first when it is stopped, by the host in the same trip: the request waits for no answer before it goes.
+    service.startAndInvoke(type, request).catch((error: unknown) => settle(() => reject(error)));
   });
   if (reply._skipped === true) throw new OperationNotExecuted();
   return convert(reply);

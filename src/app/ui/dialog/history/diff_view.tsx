@@ -9,7 +9,7 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { BetterOrientationBuilder } from '../../component/better_orientation_builder.tsx';
 import { useColours } from '../../component/colours.ts';
-import { DiffFile } from '../../component/diff_file.tsx';
+import { DiffFile, type OpenDiff } from '../../component/diff_file.tsx';
 import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../../component/icons.tsx';
 import { ChevronUpIcon } from '../../component/sync_settings_icons.tsx';
 import { VirtualList } from '../../component/virtual_list.tsx';
@@ -174,19 +174,23 @@ function DiffView({ controller, commits, title, pair, openedFrom, tags, focus }:
     </Box>
   );
 
-  const openDiff = (nextCommits: readonly Commit[], references: DiffReferences, nextTitle: string, nextPair: CommitPair | null, from: string, at: string) =>
-    showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from, focus: at });
-
   return (
     <BaseAlertDialog
       expandable
       title={header}
       content={
-        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} focus={focus} folder={folder} openDiff={openDiff} />
+        <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} focus={focus} folder={folder} />
       }
     />
   );
 }
+
+const openDiff: OpenDiff = (nextCommits, references, nextTitle, nextPair, from, at) => showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from, focus: at });
+
+/** The keys of the open entries: as the user left them, else the one the view opened at. */
+type Opened = { readonly parts: readonly DiffPart[]; readonly keys: ReadonlySet<string> } | null;
+const openKeys = (opened: Opened, parts: readonly DiffPart[], focused: number): ReadonlySet<string> =>
+  opened?.parts === parts ? opened.keys : new Set(parts.slice(focused, focused + 1).map((part) => part.key));
 
 interface DiffContentProps {
   load: Load;
@@ -196,22 +200,26 @@ interface DiffContentProps {
   openedFrom: string | null;
   focus: string | null;
   folder: string | null;
-  openDiff: Parameters<typeof DiffFile>[0]['openDiff'];
 }
 
-function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, openDiff }: DiffContentProps) {
+function DiffContent({ load, kind, commits, title, openedFrom, focus, folder }: DiffContentProps) {
   const l10n = useL10n();
   const colours = useColours();
   const parts = load.status === 'data' ? load.parts : [];
   const focused = focusedIndex(parts, kind, focus);
   // Which entries are open: the one the view was opened at (the first unless asked), then as the user leaves them, wherever the list scrolls.
-  const [opened, setOpened] = useState<{ parts: readonly DiffPart[]; keys: ReadonlySet<string> } | null>(null);
-  const keys = opened?.parts === parts ? opened.keys : new Set(parts.slice(focused, focused + 1).map((part) => part.key));
-  const toggle = (key: string) => {
-    const next = new Set(keys);
-    if (!next.delete(key)) next.add(key);
-    setOpened({ parts, keys: next });
-  };
+  const [opened, setOpened] = useState<Opened>(null);
+  const keys = openKeys(opened, parts, focused);
+  // One function for every entry, so an entry whose own props stay the same is not drawn again when the list redraws.
+  const toggle = useCallback(
+    (key: string) =>
+      setOpened((was) => {
+        const next = new Set(openKeys(was, parts, focused));
+        if (!next.delete(key)) next.add(key);
+        return { parts, keys: next };
+      }),
+    [parts, focused],
+  );
   // The dialog's content box scrolls the list: only the entries in its view are drawn.
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const holder = useCallback((element: HTMLElement | null) => setScrollParent(element?.parentElement ?? null), []);
@@ -250,7 +258,7 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder, op
                   kind={kind === 'fileHistory' ? 'history' : 'file'}
                   dialogTitle={title}
                   expanded={keys.has(part.key)}
-                  onToggle={() => toggle(part.key)}
+                  onToggle={toggle}
                   orientation={orientation}
                   openedFrom={openedFrom}
                   folder={folder}

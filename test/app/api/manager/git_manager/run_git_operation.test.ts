@@ -22,7 +22,17 @@ function service(running: boolean) {
       state.running = true;
       return true;
     },
-    invoke: async (event: string, args: JsonMap) => void state.received.push({ event, args, runningThen: state.running }),
+    invoke: async () => {
+      throw new Error('a request goes with startAndInvoke, which starts a stopped service first');
+    },
+    // The host's one trip: a stopped service is started before the event reaches it.
+    startAndInvoke: async (event: string, args: JsonMap) => {
+      if (!state.running) {
+        state.starts++;
+        state.running = true;
+      }
+      state.received.push({ event, args, runningThen: state.running });
+    },
     on: (event: string, listener: (data: JsonMap | null) => void) => {
       if (!listeners.has(event)) listeners.set(event, new Set());
       listeners.get(event)!.add(listener);
@@ -43,7 +53,7 @@ afterEach(() => {
 });
 
 describe('runGitOperation', () => {
-  it('starts a stopped service before sending, with rising ids that replace a caller\'s "_rid"', async () => {
+  it('has a stopped service started before its request reaches it, with rising ids that replace a caller\'s "_rid"', async () => {
     const s = service(false);
     const first = runGitOperation('BranchName', result, { _rid: 'mine', repoIndex: 2 });
     await tick();
