@@ -65,8 +65,11 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
     this.bound = manager;
     this.boundIndex = index;
     if (switched) {
+      // Asked for before the state changes: the read goes out ahead of the render that empties the screen, not
+      // after it.
+      const reading = this.cachedOrNone(manager);
       this.state = { status: 'loading' };
-      const cached = await this.cachedOrNone(manager);
+      const cached = await reading;
       if (this.boundIndex === index && this.state.status === 'loading' && cached !== null && isPresent(cached)) this.state = { status: 'data', value: cached };
     }
     return { index, manager };

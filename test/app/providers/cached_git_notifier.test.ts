@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OperationNotExecuted } from '../../../src/app/api/manager/git_manager/operation_not_executed.ts';
 import { SettingsManager } from '../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../src/app/api/manager/storage.ts';
 import type { JsonMap } from '../../../src/platform/json.ts';
+import { platform } from '../../../src/platform/realm.ts';
 import { registerGitRequest } from '../../../src/app/providers/git_state_source.ts';
 import { ProviderContainer } from '../../../src/app/providers/provider_container.ts';
 import { branchNameProvider, branchNamesProvider, listRemotesProvider } from '../../../src/app/providers/providers.ts';
@@ -133,6 +134,22 @@ describe('CachedGitNotifier', () => {
     stop();
     // The reload after a stored switch goes straight from the cache shown to the live value.
     expect(seen).toEqual([{ status: 'data', value: 'feature' }]);
+  });
+
+  it('at a pick has asked for the chosen container\'s cache before the render its emptying schedules runs', async () => {
+    const { container, holder } = await showingFirstOfContainers('default,second');
+    const read = vi.spyOn(platform().secureStorage, 'read');
+    const askedByThen: boolean[] = [];
+    // A view schedules its render for the end of the task, as React does for the change a click makes.
+    const stop = container.store.sub(container.atomOf(branchNameProvider), () => {
+      if (container.state(branchNameProvider).status !== 'loading') return;
+      queueMicrotask(() => askedByThen.push(read.mock.calls.some(([key]) => key === 'quorvel_settings---second::branchName')));
+    });
+    await holder.showContainer({ index: 1, name: 'second' });
+    stop();
+    read.mockRestore();
+    expect(askedByThen).toEqual([true]);
+    expect(container.state(branchNameProvider)).toEqual({ status: 'data', value: 'second-main' });
   });
 
   it('reads branch entries without a status as "both"', async () => {

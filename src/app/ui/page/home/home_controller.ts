@@ -1,6 +1,7 @@
 // The home screen behind its view: the start-up work, the listeners of the outside world, resume and hide,
 // the page shown, the launcher shortcut titles, and the one reload of all repository state.
 // The view draws `state` and hands over, once drawn, what only it knows (texts, tour host, colours).
+import { startTransition } from 'react';
 import { platform } from '../../../../platform/realm.ts';
 import { reloadTheme, type Colours } from '../../../api/colour_provider.ts';
 import { Logger } from '../../../api/logger.ts';
@@ -92,8 +93,11 @@ export class HomeController {
     this.settings = { reloadAll: this.reloadAll, reloadLocale: () => this.view.reloadLocale(), startTour: this.startTour };
   }
 
-  /** Builds the screen again. */
-  readonly rebuild = (): void => this.container.store.set(homeBuildProvider, (n) => n + 1);
+  /**
+   * Builds the screen again, as a transition: the whole screen's build gives way to what is urgent, so rows that
+   * came meanwhile (a switched container's cached commits) are drawn first, not in the same render.
+   */
+  readonly rebuild = (): void => startTransition(() => this.container.store.set(homeBuildProvider, (n) => n + 1));
 
   private get aiEnabled(): boolean {
     return valueOf(this.container.state(aiFeaturesEnabledProvider))?.value ?? true;

@@ -87,6 +87,9 @@ export function RecentCommitsCard({ reloadAll }: { reloadAll: () => Promise<void
   // Offsets count from the newest end, as a reversed list counts them.
   const onScroll = ({ offset, maxExtent, scroller }: ListScroll) => {
     if (isNearOlderEnd(offset, maxExtent)) void container.holder(recentCommitsProvider).loadMore().catch(logUncaught);
+    // Without a conflict the flag stays as it is: set here and reset by the card on every scroll, it would build
+    // the card and its rows twice a step.
+    if (conflicts.length === 0) return;
     // The entry sits at the newest end: drawn, and above the view's bottom edge.
     const entry = scroller.querySelector(MERGE_CONFLICT_ROW);
     setMergeConflictVisible(entry !== null && entry.getBoundingClientRect().top < scroller.getBoundingClientRect().bottom);
