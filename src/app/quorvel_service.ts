@@ -28,7 +28,7 @@ import { handleIfNetworkError, type NetworkFailureDeps } from './quorvel_service
 import { ServiceStrings, type ServiceStringKey } from './quorvel_service/service_strings.ts';
 import { SYNC_PRIORITY, type SyncGit } from './quorvel_service/sync_git.ts';
 import { gitManagerSyncGit } from './quorvel_service/git_manager_sync_git.ts';
-import { countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
+import { asksAgain, countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
 import { ignore, stackOf } from './api/errors.ts';
 
 export { ServiceStrings } from './quorvel_service/service_strings.ts';
@@ -261,7 +261,8 @@ export class QuorvelService {
       return;
     }
     const optimised = await settings.getBool(StorageKey.setman_optimisedSyncExperimental);
-    const step = pullStep(countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY)));
+    const first = countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY));
+    const step = pullStep(first);
     if (step === 'stop') return;
     let pullStarted = false;
     if (step === 'pull') {
@@ -283,7 +284,7 @@ export class QuorvelService {
       run.failed = true;
       return;
     }
-    if (!shouldPush(countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY)))) return;
+    if (asksAgain(optimised, first, run.pulled) && !shouldPush(countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY)))) return;
     this.log('Start Push Repo');
     run.pushed = await git.backgroundUploadChanges(
       repoIndex,
