@@ -43,7 +43,7 @@ import { logTo } from '../context.ts';
 import type { GitEngineLogType } from '../log_kinds.ts';
 import { EngineFailure, GitError, text } from '../git/run.ts';
 import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
-import { withCredentials, withSigning } from '../git/credentials.ts';
+import { makeHelperScripts, withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
   aheadBehind, authorEnv, branchInfo, git, gitDir, headBranch, isMerging, pathspecArgs, pathspecInput, headTip, refTip, rememberAheadBehind, remoteBranchOf, requireAuthor, requireBranch, revParse,
@@ -66,8 +66,19 @@ interface Link {
 }
 
 async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider: string, creds: Pair, log: Callback, kind: GitEngineLogType, fn: (l: Link) => Promise<T>): Promise<T> {
-  await requireConfiguredRemote(cwd, remote);
-  return exclusive(ctx, cwd, kind, () => withCredentials(provider, creds, () => configuredUrl(cwd, remote), ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) })));
+  // The helper scripts are written while the remote is checked and the machine-wide lock waited for;
+  // they are gone before this returns, however it ends.
+  const made = makeHelperScripts();
+  made.catch(() => undefined);
+  try {
+    await requireConfiguredRemote(cwd, remote);
+    return await exclusive(ctx, cwd, kind, async () => {
+      const helpers = await made;
+      return withCredentials(provider, creds, () => configuredUrl(cwd, remote), ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }), helpers);
+    });
+  } finally {
+    await made.then((helpers) => helpers.remove(), () => undefined);
+  }
 }
 
 /**
