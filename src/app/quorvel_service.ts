@@ -234,8 +234,7 @@ export class QuorvelService {
    * transfer; a file:// or local-path remote needs no credentials.
    */
   private async precheck(repoIndex: number, settings: SettingsManager): Promise<boolean> {
-    const { git } = this.deps;
-    const { names, selectedUrl: remoteUrl } = await git.listRemotes(repoIndex, SYNC_PRIORITY);
+    const { names, selectedUrl: remoteUrl, conflicts } = await this.deps.git.checks(repoIndex, SYNC_PRIORITY);
     if (names.length === 0) {
       this.log('No remote configured, skipping sync');
       return true;
@@ -245,7 +244,7 @@ export class QuorvelService {
       await this._displaySyncMessage(null, 'Credentials not found');
       return true;
     }
-    if ((await git.getConflicting(repoIndex, SYNC_PRIORITY)).length > 0) {
+    if (conflicts.length > 0) {
       await this._displaySyncMessage(null, this.strings.get('ongoingMergeConflict'));
       return true;
     }
