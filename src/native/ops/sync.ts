@@ -56,6 +56,7 @@ import { treeOf } from '../git/objects.ts';
 import { configuredUrl, NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 import { forgetTip, recentAnswer, rememberTip } from '../git/remote_tips.ts';
 import { unmergedPaths } from '../git/index_file.ts';
+import type { LockLease } from '../lock_queue.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -66,18 +67,19 @@ interface Link {
 }
 
 async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider: string, creds: Pair, log: Callback, kind: GitEngineLogType, fn: (l: Link) => Promise<T>): Promise<T> {
-  // The helper scripts are written while the remote is checked and the machine-wide lock waited for;
-  // they are gone before this returns, however it ends.
+  // The remote's name is checked while the machine-wide lock is waited for and the helper scripts are
+  // written; the lock is let go and the helpers removed side by side, and both are done before this
+  // returns, however it ends.
   const made = makeHelperScripts();
+  const leased = exclusiveLease(ctx, cwd, kind);
   made.catch(() => undefined);
+  leased.catch(() => undefined);
   try {
     await requireConfiguredRemote(cwd, remote);
-    return await exclusive(ctx, cwd, kind, async () => {
-      const helpers = await made;
-      return withCredentials(provider, creds, () => configuredUrl(cwd, remote), ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }), helpers);
-    });
+    const [helpers] = await Promise.all([made, leased]);
+    return await withCredentials(provider, creds, () => configuredUrl(cwd, remote), ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }), helpers);
   } finally {
-    await made.then((helpers) => helpers.remove(), () => undefined);
+    await Promise.all([made.then((helpers) => helpers.remove(), () => undefined), leased.then((lease) => lease?.release(), () => undefined)]);
   }
 }
 
@@ -87,8 +89,12 @@ async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider:
  * repository's git folder. git's own steps (a merge's autostash, staging, the branch update) are not
  * atomic together, so two syncs interleaving them could otherwise lose work.
  */
+async function exclusiveLease(ctx: OpContext, cwd: string, kind: string): Promise<LockLease | null> {
+  return ctx.locks.acquire(join(await gitDir(cwd), 'quorvel'), 0, 3, kind);
+}
+
 async function exclusive<T>(ctx: OpContext, cwd: string, kind: string, fn: () => Promise<T>): Promise<T> {
-  const lease = await ctx.locks.acquire(join(await gitDir(cwd), 'quorvel'), 0, 3, kind);
+  const lease = await exclusiveLease(ctx, cwd, kind);
   try {
     return await fn();
   } finally {

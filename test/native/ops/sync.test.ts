@@ -74,7 +74,7 @@ describe('sync road over file://', () => {
     expect(await action(b)).toBe(-1);
   });
 
-  it('the helper scripts are there while a talk to the remote runs and gone when it returns, also where the remote is refused', async () => {
+  it('the helper scripts are there while a talk to the remote runs and gone when it returns, also where the remote is refused, which lets go of the lock', async () => {
     const { a } = await twoClones(t.path);
     const outer = process.env.TMPDIR;
     process.env.TMPDIR = join(t.path, 'tmp');
@@ -90,6 +90,8 @@ describe('sync road over file://', () => {
       expect(await download(a)).toBe(false);
       await expect(t.c.call('downloadChanges', a, 'elsewhere', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, t.c.log)).rejects.toThrow(/no remote named "elsewhere"/);
       expect(left()).toEqual([]);
+      // The refused talk let go of the machine-wide lock it queued for.
+      expect(await download(a)).toBe(false);
     } finally {
       if (outer === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = outer;
