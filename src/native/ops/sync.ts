@@ -293,12 +293,15 @@ async function stageAndCommit(cwd: string, paths: readonly string[] | null, mess
   for (let attempt = 0; attempt < 2; attempt++) {
     const [st, merging] = await Promise.all([branchInfo(cwd), isMerging(cwd)]);
     const branch = requireBranch(st);
+    // Nothing staged: the index is the tree HEAD already has (before the first commit, the empty tree).
+    // HEAD's tree is read while the changes are staged.
+    const headTree = merging || st.head === null ? Promise.resolve(null) : treeOf(cwd, st.head);
+    headTree.catch(() => undefined);
     await stage(cwd, paths);
     const tree = await indexTree(cwd);
     if (tree === 'unmerged') return 'unmerged';
     await settleResolved(cwd);
-    // Nothing staged: the index is the tree HEAD already has (before the first commit, no tree at all).
-    if (!merging && tree === (st.head === null ? EMPTY_TREES.get(tree.length) : await treeOf(cwd, st.head))) return { st, committed: false };
+    if (!merging && tree === (st.head === null ? EMPTY_TREES.get(tree.length) : await headTree)) return { st, committed: false };
     if ((await commitOnto(cwd, { branch, head: st.head }, message, author, signing, tree)) === 'committed') return { st, committed: true };
   }
   throw new EngineFailure(BRANCH_MOVED_TEXT);
