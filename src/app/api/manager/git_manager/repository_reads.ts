@@ -10,7 +10,8 @@ import { isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, 
 import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, type Body, type LockOp, type LockResults } from './frame.ts';
 import { stackOf } from '../../errors.ts';
 import { remoteAccess } from './remote_access.ts';
-import { remoteUrlIn } from './remote_config.ts';
+import { configOf } from './remote_config.ts';
+import { remoteUrlFromConfig } from './remote_link.ts';
 
 export type BranchStatus = string;
 export type BranchPair = readonly [name: string, status: BranchStatus];
@@ -145,11 +146,8 @@ export async function readSyncChecks(repoIndex: number, priority: number): Promi
   let remotes: RemotesRead = { names: [], selectedUrl: null };
   const readRemotes = async (folder: string, settings: SettingsManager): Promise<RemotesRead> => {
     try {
-      const [names, selectedUrl] = await Promise.all([
-        gitEngine.listRemotes({ folder, log: _logWrapper }),
-        _remote(settings).then((remote) => remoteUrlIn(folder, remote)).catch(() => null),
-      ]);
-      return { names, selectedUrl };
+      const [names, selected, config] = await Promise.all([gitEngine.listRemotes({ folder, log: _logWrapper }), _remote(settings).catch(() => null), configOf(folder).catch(() => null)]);
+      return { names, selectedUrl: selected === null || config === null ? null : remoteUrlFromConfig(config, selected) };
     } catch (error) {
       await Logger.logError(LogType.ListRemotes, error, stackOf(error));
       return { names: [], selectedUrl: null };
