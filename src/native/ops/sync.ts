@@ -332,31 +332,46 @@ async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: str
   log(`${kind}: local branch and working tree overwritten with ${tracking.replace(/^refs\/remotes\//, '')}; the remote was not changed`);
 }
 
-/** The remote's tip of `branch` (asked, unless it answered a moment ago) and our last fetched one, side by side. */
-async function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
+/**
+ * The remote's tip of `branch` (asked, unless it answered a moment ago) and our last fetched one, side by
+ * side. A question to the remote goes into `asked`, which ends once its answer is noted for the other
+ * isolates: the tip is given without waiting for that.
+ */
+async function tips(l: Link, branch: string, asked: Promise<unknown>[]): Promise<[string | null, string | null]> {
   const tracking = refTip(l.cwd, `refs/remotes/${l.remote}/${branch}`);
   const said = await recentAnswer(l.cwd, l.remote, branch);
-  const ask = async () => {
-    const r = await remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]);
+  if (said !== undefined) return [said.tip, await tracking];
+  const answer = remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]).then((r) => {
     const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
     const tip = line ? line.split('\t')[0]! : null;
-    await rememberTip(l.cwd, l.remote, branch, tip, false);
-    return tip;
-  };
-  return Promise.all([said === undefined ? ask() : said.tip, tracking]);
+    return { tip, noted: rememberTip(l.cwd, l.remote, branch, tip, false) };
+  });
+  asked.push(answer.then(({ noted }) => noted, () => undefined));
+  return Promise.all([answer.then(({ tip }) => tip), tracking]);
 }
 
+/** The recommended action; it answers once every question it put to the remote has ended and is noted. */
 async function recommendedAction(l: Link): Promise<number | null> {
+  const asked: Promise<unknown>[] = [];
+  try {
+    return await decide(l, asked);
+  } finally {
+    // A question may be put while the ones before are awaited.
+    for (let i = 0; i < asked.length; i++) await asked[i];
+  }
+}
+
+async function decide(l: Link, asked: Promise<unknown>[]): Promise<number | null> {
   // The remote is asked while status looks at the working tree, for the branch HEAD names; status
   // then says whether the upstream is another branch, which is asked for again.
   const guess = await headBranch(l.cwd);
-  const early = guess === null ? null : tips(l, guess);
-  early?.catch(() => undefined);
+  const early = guess === null ? null : tips(l, guess, asked);
+  if (early) asked.push(early.catch(() => undefined));
   const st = await status(l.cwd, true);
   if (st.branch === null) return null;
   const branch = remoteBranchOf(st, l.remote);
   const tracking = `refs/remotes/${l.remote}/${branch}`;
-  const [remoteTip, trackingTip] = await (early && branch === guess ? early : tips(l, branch));
+  const [remoteTip, trackingTip] = await (early && branch === guess ? early : tips(l, branch, asked));
   if (remoteTip && remoteTip !== trackingTip) return 0;
   // status counted against the upstream; that is the tracking branch when it is this remote's. The
   // counts stand for the two commits when the tracking branch was read before status and is unchanged.
