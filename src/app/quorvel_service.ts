@@ -28,7 +28,7 @@ import { handleIfNetworkError, type NetworkFailureDeps } from './quorvel_service
 import { ServiceStrings, type ServiceStringKey } from './quorvel_service/service_strings.ts';
 import { SYNC_PRIORITY, type SyncGit } from './quorvel_service/sync_git.ts';
 import { gitManagerSyncGit } from './quorvel_service/git_manager_sync_git.ts';
-import { countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
+import { asksAgain, countedAction, pullStep, shouldPush, SYNC_DEBOUNCE_MS, syncOutcome, type TransferResult, type WidgetStatus } from './quorvel_service/sync_rules.ts';
 import { ignore, stackOf } from './api/errors.ts';
 
 export { ServiceStrings } from './quorvel_service/service_strings.ts';
@@ -234,8 +234,7 @@ export class QuorvelService {
    * transfer; a file:// or local-path remote needs no credentials.
    */
   private async precheck(repoIndex: number, settings: SettingsManager): Promise<boolean> {
-    const { git } = this.deps;
-    const { names, selectedUrl: remoteUrl } = await git.listRemotes(repoIndex, SYNC_PRIORITY);
+    const { names, selectedUrl: remoteUrl, conflicts } = await this.deps.git.checks(repoIndex, SYNC_PRIORITY);
     if (names.length === 0) {
       this.log('No remote configured, skipping sync');
       return true;
@@ -245,7 +244,7 @@ export class QuorvelService {
       await this._displaySyncMessage(null, 'Credentials not found');
       return true;
     }
-    if ((await git.getConflicting(repoIndex, SYNC_PRIORITY)).length > 0) {
+    if (conflicts.length > 0) {
       await this._displaySyncMessage(null, this.strings.get('ongoingMergeConflict'));
       return true;
     }
@@ -261,7 +260,8 @@ export class QuorvelService {
       return;
     }
     const optimised = await settings.getBool(StorageKey.setman_optimisedSyncExperimental);
-    const step = pullStep(countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY)));
+    const first = countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY));
+    const step = pullStep(first);
     if (step === 'stop') return;
     let pullStarted = false;
     if (step === 'pull') {
@@ -283,7 +283,7 @@ export class QuorvelService {
       run.failed = true;
       return;
     }
-    if (!shouldPush(countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY)))) return;
+    if (asksAgain(optimised, first, run.pulled) && !shouldPush(countedAction(optimised, await git.getRecommendedAction(repoIndex, SYNC_PRIORITY)))) return;
     this.log('Start Push Repo');
     run.pushed = await git.backgroundUploadChanges(
       repoIndex,

@@ -5,7 +5,7 @@ import type { SyncGit } from './sync_git.ts';
 export const gitManagerSyncGit: SyncGit = {
   inOneRun: (repoIndex, work) => GitManager.inOneRun(repoIndex, work),
   hasFolder: (repoIndex) => GitManager.hasStoredFolder(repoIndex),
-  listRemotes: (repoIndex, priority) => GitManager.listRemotesAndSelectedUrl(repoIndex, priority),
+  checks: (repoIndex, priority) => GitManager.readSyncChecks(repoIndex, priority),
   getConflicting: (repoIndex, priority) => GitManager.getConflicting(repoIndex, priority),
   getRecommendedAction: (repoIndex, priority) => GitManager.getRecommendedAction(repoIndex, priority),
   getRecentCommits: (repoIndex, priority) => GitManager.getRecentCommits(repoIndex, priority),

@@ -1,5 +1,5 @@
 // What the sync engine asks of the git layer: the `GitManager` operations of one sync or merge.
-import type { RemotesRead } from '../api/manager/git_manager.ts';
+import type { SyncChecks } from '../api/manager/git_manager.ts';
 import type { SettingsManager } from '../api/manager/settings_manager.ts';
 import type { Commit, ConflictPair } from '../engine/value_types.ts';
 import type { RecommendedAction, TransferResult } from './sync_rules.ts';
@@ -9,8 +9,8 @@ export interface SyncGit {
   inOneRun<T>(repoIndex: number, work: () => Promise<T>): Promise<T>;
   /** Whether the repository's stored folder is there and usable; within a run, as its steps found it. */
   hasFolder(repoIndex: number): Promise<boolean>;
-  /** The remotes and the selected remote's URL, in one locked step. */
-  listRemotes(repoIndex: number, priority: number): Promise<RemotesRead>;
+  /** The remotes, the selected remote's URL and the open conflicts, in one locked step. */
+  checks(repoIndex: number, priority: number): Promise<SyncChecks>;
   getConflicting(repoIndex: number, priority: number): Promise<readonly ConflictPair[]>;
   getRecommendedAction(repoIndex: number, priority: number): Promise<RecommendedAction>;
   /** Without a priority: the operation's own default. */

@@ -25,6 +25,18 @@ export function shouldPush(counted: RecommendedAction): boolean {
   return counted === null || counted === 2 || counted === 3;
 }
 
+/**
+ * Whether the push decision needs the engine's answer again after the pull step. Not where no answer
+ * counts, nor where the first one found local work and a pull that brought nothing left the branch and
+ * its remote-tracking tip as they were: the answer would be the same, or say less than the push finds
+ * out itself (local work undone meanwhile leaves nothing to commit or push; a remote moved meanwhile is
+ * integrated by the push).
+ */
+export function asksAgain(optimised: boolean, first: RecommendedAction, pulled: TransferResult): boolean {
+  if (!optimised) return false;
+  return !(pulled === false && (first === 2 || first === 3));
+}
+
 /** A transfer result: true changed something, false changed nothing, null failed. */
 export type TransferResult = boolean | null;
 

@@ -51,16 +51,32 @@ export interface HelperScripts {
   ssh: string;
 }
 
-/** Runs `fn` with the helper scripts in a folder only the user can enter, which is gone when it returns. */
-export async function withHelperScripts<T>(fn: (helpers: HelperScripts) => Promise<T>): Promise<T> {
+/** The helper scripts in a folder only the user can enter; `remove` deletes the folder. */
+export interface HelperFolder extends HelperScripts {
+  remove(): Promise<void>;
+}
+
+export async function makeHelperScripts(): Promise<HelperFolder> {
   const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-git-'));
+  const remove = () => fs.rm(dir, { recursive: true, force: true });
   try {
     await fs.chmod(dir, 0o700);
     const helpers = { askpass: join(dir, 'askpass.sh'), ssh: join(dir, 'ssh.sh') };
     await Promise.all([fs.writeFile(helpers.askpass, ASKPASS, { mode: 0o700 }), fs.writeFile(helpers.ssh, SSH_WRAPPER, { mode: 0o700 })]);
+    return { ...helpers, remove };
+  } catch (e) {
+    await remove();
+    throw e;
+  }
+}
+
+/** Runs `fn` with the helper scripts in a folder only the user can enter, which is gone when it returns. */
+export async function withHelperScripts<T>(fn: (helpers: HelperScripts) => Promise<T>): Promise<T> {
+  const helpers = await makeHelperScripts();
+  try {
     return await fn(helpers);
   } finally {
-    await fs.rm(dir, { recursive: true, force: true });
+    await helpers.remove();
   }
 }
 
@@ -105,7 +121,8 @@ function webOrigin(address: string | null): string {
 /**
  * Runs `fn` with the environment for `provider`'s credentials: (user name, token) for HTTPS
  * providers, given only to the origin of the remote they were handed for (`address`, read only when
- * they are set), or (passphrase, private key) for "SSH". Temporary files are gone when it returns.
+ * they are set), or (passphrase, private key) for "SSH". Temporary files are gone when it returns;
+ * `helpers`, made by the caller, are the caller's to remove.
  */
 export function withCredentials<T>(
   provider: string,
@@ -113,8 +130,9 @@ export function withCredentials<T>(
   address: () => Promise<string | null>,
   supportDir: string | null,
   fn: (env: Record<string, string>) => Promise<T>,
+  helpers?: HelperScripts,
 ): Promise<T> {
-  return withHelperScripts(async ({ askpass, ssh }) => {
+  const run = async ({ askpass, ssh }: HelperScripts): Promise<T> => {
     const knownHosts = knownHostsPath(supportDir);
     if (knownHosts) await fs.mkdir(join(supportDir!, 'ssh'), { recursive: true, mode: 0o700 });
     const env: Record<string, string> = {
@@ -146,7 +164,8 @@ export function withCredentials<T>(
     } finally {
       await key.remove();
     }
-  });
+  };
+  return helpers ? run(helpers) : withHelperScripts(run);
 }
 
 /** git settings and environment for an SSH-signed commit with the signing pair (passphrase, key). */

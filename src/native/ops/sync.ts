@@ -43,7 +43,7 @@ import { logTo } from '../context.ts';
 import type { GitEngineLogType } from '../log_kinds.ts';
 import { EngineFailure, GitError, text } from '../git/run.ts';
 import { isLocalChangesRefusal, refusedPaths } from '../git/failures.ts';
-import { withCredentials, withSigning } from '../git/credentials.ts';
+import { makeHelperScripts, withCredentials, withSigning } from '../git/credentials.ts';
 import type { Pair } from '../git/credentials.ts';
 import {
   aheadBehind, authorEnv, branchInfo, git, gitDir, headBranch, isMerging, pathspecArgs, pathspecInput, headTip, refTip, rememberAheadBehind, remoteBranchOf, requireAuthor, requireBranch, revParse,
@@ -56,6 +56,7 @@ import { treeOf } from '../git/objects.ts';
 import { configuredUrl, NoSuchRemote, requireConfiguredRemote } from '../git/names.ts';
 import { forgetTip, recentAnswer, rememberTip } from '../git/remote_tips.ts';
 import { unmergedPaths } from '../git/index_file.ts';
+import type { LockLease } from '../lock_queue.ts';
 
 /** One remote conversation's settings. */
 interface Link {
@@ -66,8 +67,20 @@ interface Link {
 }
 
 async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider: string, creds: Pair, log: Callback, kind: GitEngineLogType, fn: (l: Link) => Promise<T>): Promise<T> {
-  await requireConfiguredRemote(cwd, remote);
-  return exclusive(ctx, cwd, kind, () => withCredentials(provider, creds, () => configuredUrl(cwd, remote), ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) })));
+  // The remote's name is checked while the machine-wide lock is waited for and the helper scripts are
+  // written; the lock is let go and the helpers removed side by side, and both are done before this
+  // returns, however it ends.
+  const made = makeHelperScripts();
+  const leased = exclusiveLease(ctx, cwd, kind);
+  made.catch(() => undefined);
+  leased.catch(() => undefined);
+  try {
+    await requireConfiguredRemote(cwd, remote);
+    const [helpers] = await Promise.all([made, leased]);
+    return await withCredentials(provider, creds, () => configuredUrl(cwd, remote), ctx.dirs.support, (env) => fn({ cwd, remote, env, log: logTo(log, kind) }), helpers);
+  } finally {
+    await Promise.all([made.then((helpers) => helpers.remove(), () => undefined), leased.then((lease) => lease?.release(), () => undefined)]);
+  }
 }
 
 /**
@@ -76,8 +89,12 @@ async function connect<T>(ctx: OpContext, cwd: string, remote: string, provider:
  * repository's git folder. git's own steps (a merge's autostash, staging, the branch update) are not
  * atomic together, so two syncs interleaving them could otherwise lose work.
  */
+async function exclusiveLease(ctx: OpContext, cwd: string, kind: string): Promise<LockLease | null> {
+  return ctx.locks.acquire(join(await gitDir(cwd), 'quorvel'), 0, 3, kind);
+}
+
 async function exclusive<T>(ctx: OpContext, cwd: string, kind: string, fn: () => Promise<T>): Promise<T> {
-  const lease = await ctx.locks.acquire(join(await gitDir(cwd), 'quorvel'), 0, 3, kind);
+  const lease = await exclusiveLease(ctx, cwd, kind);
   try {
     return await fn();
   } finally {
@@ -276,12 +293,15 @@ async function stageAndCommit(cwd: string, paths: readonly string[] | null, mess
   for (let attempt = 0; attempt < 2; attempt++) {
     const [st, merging] = await Promise.all([branchInfo(cwd), isMerging(cwd)]);
     const branch = requireBranch(st);
+    // Nothing staged: the index is the tree HEAD already has (before the first commit, the empty tree).
+    // HEAD's tree is read while the changes are staged.
+    const headTree = merging || st.head === null ? Promise.resolve(null) : treeOf(cwd, st.head);
+    headTree.catch(() => undefined);
     await stage(cwd, paths);
     const tree = await indexTree(cwd);
     if (tree === 'unmerged') return 'unmerged';
     await settleResolved(cwd);
-    // Nothing staged: the index is the tree HEAD already has (before the first commit, no tree at all).
-    if (!merging && tree === (st.head === null ? EMPTY_TREES.get(tree.length) : await treeOf(cwd, st.head))) return { st, committed: false };
+    if (!merging && tree === (st.head === null ? EMPTY_TREES.get(tree.length) : await headTree)) return { st, committed: false };
     if ((await commitOnto(cwd, { branch, head: st.head }, message, author, signing, tree)) === 'committed') return { st, committed: true };
   }
   throw new EngineFailure(BRANCH_MOVED_TEXT);
@@ -312,31 +332,46 @@ async function overwriteLocal(cwd: string, tracking: string, log: Log, kind: str
   log(`${kind}: local branch and working tree overwritten with ${tracking.replace(/^refs\/remotes\//, '')}; the remote was not changed`);
 }
 
-/** The remote's tip of `branch` (asked, unless it answered a moment ago) and our last fetched one, side by side. */
-async function tips(l: Link, branch: string): Promise<[string | null, string | null]> {
+/**
+ * The remote's tip of `branch` (asked, unless it answered a moment ago) and our last fetched one, side by
+ * side. A question to the remote goes into `asked`, which ends once its answer is noted for the other
+ * isolates: the tip is given without waiting for that.
+ */
+async function tips(l: Link, branch: string, asked: Promise<unknown>[]): Promise<[string | null, string | null]> {
   const tracking = refTip(l.cwd, `refs/remotes/${l.remote}/${branch}`);
   const said = await recentAnswer(l.cwd, l.remote, branch);
-  const ask = async () => {
-    const r = await remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]);
+  if (said !== undefined) return [said.tip, await tracking];
+  const answer = remoteGit(l, ['ls-remote', '--heads', '--end-of-options', l.remote, `refs/heads/${branch}`]).then((r) => {
     const line = text(r).split('\n').find((x) => x.endsWith(`\trefs/heads/${branch}`));
     const tip = line ? line.split('\t')[0]! : null;
-    await rememberTip(l.cwd, l.remote, branch, tip, false);
-    return tip;
-  };
-  return Promise.all([said === undefined ? ask() : said.tip, tracking]);
+    return { tip, noted: rememberTip(l.cwd, l.remote, branch, tip, false) };
+  });
+  asked.push(answer.then(({ noted }) => noted, () => undefined));
+  return Promise.all([answer.then(({ tip }) => tip), tracking]);
 }
 
+/** The recommended action; it answers once every question it put to the remote has ended and is noted. */
 async function recommendedAction(l: Link): Promise<number | null> {
+  const asked: Promise<unknown>[] = [];
+  try {
+    return await decide(l, asked);
+  } finally {
+    // A question may be put while the ones before are awaited.
+    for (let i = 0; i < asked.length; i++) await asked[i];
+  }
+}
+
+async function decide(l: Link, asked: Promise<unknown>[]): Promise<number | null> {
   // The remote is asked while status looks at the working tree, for the branch HEAD names; status
   // then says whether the upstream is another branch, which is asked for again.
   const guess = await headBranch(l.cwd);
-  const early = guess === null ? null : tips(l, guess);
-  early?.catch(() => undefined);
+  const early = guess === null ? null : tips(l, guess, asked);
+  if (early) asked.push(early.catch(() => undefined));
   const st = await status(l.cwd, true);
   if (st.branch === null) return null;
   const branch = remoteBranchOf(st, l.remote);
   const tracking = `refs/remotes/${l.remote}/${branch}`;
-  const [remoteTip, trackingTip] = await (early && branch === guess ? early : tips(l, branch));
+  const [remoteTip, trackingTip] = await (early && branch === guess ? early : tips(l, branch, asked));
   if (remoteTip && remoteTip !== trackingTip) return 0;
   // status counted against the upstream; that is the tracking branch when it is this remote's. The
   // counts stand for the two commits when the tracking branch was read before status and is unchanged.

@@ -14,26 +14,31 @@ afterEach(() => vi.useRealTimers());
 const syncLines = () => h.logs.filter((l) => l.startsWith('Sync: ')).map((l) => l.slice('Sync: '.length));
 
 describe('what one forced sync runs, by recommended action and optimised sync', () => {
-  type Case = [name: string, optimised: boolean, a1: RecommendedAction, a2: RecommendedAction, pull: TransferResult, push: TransferResult, transfers: string[], toasts: string[], widget: string];
+  // reads: how often the engine is asked. A second answer is asked for only where it counts and the pull
+  // step may have changed it: after a pull that brought something, or where the first found no local work.
+  type Case = [name: string, optimised: boolean, a1: RecommendedAction, a2: RecommendedAction, pull: TransferResult, push: TransferResult, transfers: string[], toasts: string[], widget: string, reads: number];
   const cases: Case[] = [
-    ['nothing to do', true, -1, null, false, false, [], ['Detecting Changes…', 'Sync not required!'], 'success'],
-    ['no code: pull and push', true, null, null, true, false, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success'],
-    ['pull only', true, 1, 1, true, false, ['pull 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success'],
-    ['fetch then nothing to push', true, 0, -1, false, false, ['pull 0'], ['Detecting Changes…', 'Syncing changes…', 'Sync not required!'], 'success'],
-    ['commit and push', true, 2, 3, false, true, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success'],
-    ['unknown code skips the pull', true, 7, 3, false, true, ['push 0'], ['Detecting Changes…', 'Syncing local changes…', 'Repository synced!'], 'success'],
-    ['optimised off ignores codes', false, -1, 1, false, false, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Sync not required!'], 'success'],
-    ['failed pull', true, 1, 3, null, true, ['pull 0'], ['Detecting Changes…', 'Syncing changes…'], 'error'],
-    ['failed push', true, 3, 3, false, null, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…'], 'error'],
+    ['nothing to do', true, -1, null, false, false, [], ['Detecting Changes…', 'Sync not required!'], 'success', 1],
+    ['no code: pull and push', true, null, null, true, false, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success', 2],
+    ['pull only', true, 1, 1, true, false, ['pull 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success', 2],
+    ['fetch then nothing to push', true, 0, -1, false, false, ['pull 0'], ['Detecting Changes…', 'Syncing changes…', 'Sync not required!'], 'success', 2],
+    ['commit and push', true, 2, 3, false, true, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success', 1],
+    ['commit and push, the second answer not heard', true, 2, -1, false, true, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success', 1],
+    ['local work after a pull that brought something', true, 2, 3, true, true, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success', 2],
+    ['the pull brought what was to push', true, 3, -1, true, false, ['pull 0'], ['Detecting Changes…', 'Syncing changes…', 'Repository synced!'], 'success', 2],
+    ['unknown code skips the pull', true, 7, 3, false, true, ['push 0'], ['Detecting Changes…', 'Syncing local changes…', 'Repository synced!'], 'success', 2],
+    ['optimised off ignores codes', false, -1, 1, false, false, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…', 'Sync not required!'], 'success', 1],
+    ['failed pull', true, 1, 3, null, true, ['pull 0'], ['Detecting Changes…', 'Syncing changes…'], 'error', 1],
+    ['failed push', true, 3, 3, false, null, ['pull 0', 'push 0'], ['Detecting Changes…', 'Syncing changes…'], 'error', 1],
   ];
-  it.each(cases)('%s', async (_name, optimised, a1, a2, pull, push, transfers, toasts, widget) => {
+  it.each(cases)('%s', async (_name, optimised, a1, a2, pull, push, transfers, toasts, widget, reads) => {
     h.set(0, 'optimisedSyncExperimental', String(optimised));
     Object.assign(h.git.script(0), { actions: [a1, a2], pull, push });
     await h.engine.debouncedSync(0, true, true);
     expect(h.git.transfers()).toEqual(transfers);
     expect(h.toasts).toEqual(toasts);
     expect(h.widget).toEqual(['syncing', widget]);
-    expect(h.git.calls.filter((c) => c.startsWith('action'))).toHaveLength((optimised && a1 === -1) || pull === null ? 1 : 2);
+    expect(h.git.calls.filter((c) => c.startsWith('action'))).toHaveLength(reads);
     // The history is read once after a run that changed it, never after one that did not.
     const changed = (pull === true && transfers.includes('pull 0')) || (push === true && transfers.includes('push 0'));
     expect(h.git.calls.filter((c) => c.startsWith('recent'))).toHaveLength(changed ? 1 : 0);

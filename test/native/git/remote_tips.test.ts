@@ -89,6 +89,19 @@ describe('the remote asked once per sync', () => {
     }
   });
 
+  it("the remote's answer to a recommended action is noted for another isolate by the time it answers", async () => {
+    const page = await otherIsolate<RecommendedActionAsked, number | null>('recommendedAction');
+    try {
+      await writeFiles(mine, { 'note.md': 'mine\n' });
+      expect(await action()).toBe(2);
+      const answered = http.requests;
+      expect(await page.run({ repo: mine, support: join(t.path, 'support'), credentials: CREDS })).toBe(2);
+      expect(http.requests).toBe(answered);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('an answer older than a moment is asked again', async () => {
     expect(await action()).toBe(-1);
     await pushFromOther('later.md');

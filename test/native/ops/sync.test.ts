@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { scratch } from '../../support/native/scratch.ts';
@@ -71,6 +72,30 @@ describe('sync road over file://', () => {
     expect(cb.seen.sync).toBe(1);
     expect((await gitIn(remote.path, 'ls-tree', '--name-only', 'main')).split('\n')).toEqual(expect.arrayContaining(['a.txt', 'b.txt']));
     expect(await action(b)).toBe(-1);
+  });
+
+  it('the helper scripts are there while a talk to the remote runs and gone when it returns, also where the remote is refused, which lets go of the lock', async () => {
+    const { a } = await twoClones(t.path);
+    const outer = process.env.TMPDIR;
+    process.env.TMPDIR = join(t.path, 'tmp');
+    await mkdir(process.env.TMPDIR);
+    const left = () => readdirSync(process.env.TMPDIR!);
+    try {
+      let during: string[] = [];
+      const sync = t.c.fn(() => void (during = left()));
+      await writeFiles(a, { 'a.txt': 'a\n' });
+      expect(await t.c.call('uploadChanges', a, 'origin', 'HTTPS', NONE, null, TEST_AUTHOR, null, 'from a', sync, calls().conflict, t.c.log)).toBe(true);
+      expect(during).toEqual([expect.stringMatching(/^quorvel-git-/)]);
+      expect(left()).toEqual([]);
+      expect(await download(a)).toBe(false);
+      await expect(t.c.call('downloadChanges', a, 'elsewhere', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, t.c.log)).rejects.toThrow(/no remote named "elsewhere"/);
+      expect(left()).toEqual([]);
+      // The refused talk let go of the machine-wide lock it queued for.
+      expect(await download(a)).toBe(false);
+    } finally {
+      if (outer === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = outer;
+    }
   });
 
   it('conflicting edits leave the repository merging, call the merge-conflict callback and do not push', async () => {

@@ -39,10 +39,10 @@ export class FakeGit implements SyncGit {
   async hasFolder(i: number) {
     return this.script(i).folderFound;
   }
-  async listRemotes(i: number) {
-    this.calls.push(`listRemotes ${i}`);
+  async checks(i: number) {
+    this.calls.push(`checks ${i}`);
     const { remotes, remoteUrl } = this.script(i);
-    return { names: remotes, selectedUrl: remoteUrl };
+    return { names: remotes, selectedUrl: remoteUrl, conflicts: await this.getConflicting(i) };
   }
   async getConflicting(i: number) {
     const n = this.conflictReads.get(i) ?? 0;

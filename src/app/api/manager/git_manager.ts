@@ -12,7 +12,7 @@ import { _convertToWebUrl } from './git_manager/remote_link.ts';
 export { OperationNotExecuted } from './git_manager/operation_not_executed.ts';
 export { runGitOperation, REPLY_LIMIT_MS } from './git_manager/run_git_operation.ts';
 export type { UploadResult } from './git_manager/sync_steps.ts';
-export type { BranchPair, RemotesRead } from './git_manager/repository_reads.ts';
+export type { BranchPair, RemotesRead, SyncChecks } from './git_manager/repository_reads.ts';
 
 export class GitManager {
   private constructor() {}
@@ -54,7 +54,7 @@ export class GitManager {
   static readonly getSubmodulePaths = reads.getSubmodulePaths;
   static readonly getDisableSsl = reads.getDisableSsl;
   static readonly listRemotes = reads.listRemotes;
-  static readonly listRemotesAndSelectedUrl = reads.listRemotesAndSelectedUrl;
+  static readonly readSyncChecks = reads.readSyncChecks;
   static readonly getRecommendedAction = reads.getRecommendedAction;
   static readonly getInitialRecentCommits = reads.getInitialRecentCommits;
   static readonly getRecentCommits = reads.getRecentCommits;

@@ -143,8 +143,7 @@ export class SettingsManager extends Storage<SettingKeyName> {
    * expired), else the access part of the stored text. A refresh token never goes to git.
    */
   async getGitHttpAuthCredentials(): Promise<HttpsCredentials> {
-    const username = await this.getString(StorageKey.setman_gitAuthUsername);
-    const tokenText = await this.getString(StorageKey.setman_gitAuthToken);
+    const [username, tokenText] = await Promise.all([this.getString(StorageKey.setman_gitAuthUsername), this.getString(StorageKey.setman_gitAuthToken)]);
     return [username, (await this.usableToken(tokenText)) ?? parseTokenText(tokenText).accessToken];
   }
 
@@ -155,8 +154,8 @@ export class SettingsManager extends Storage<SettingKeyName> {
   }
 
   private async usableToken(tokenText: string): Promise<string | null> {
-    const scoped = await this.getBool(StorageKey.setman_githubScopedOauth);
-    const client = getGitProviderManager(await this.getGitProvider(), scoped);
+    const [scoped, provider] = await Promise.all([this.getBool(StorageKey.setman_githubScopedOauth), this.getGitProvider()]);
+    const client = getGitProviderManager(provider, scoped);
     if (!client) return null;
     return client.getToken(
       tokenText,

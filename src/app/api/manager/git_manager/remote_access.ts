@@ -5,13 +5,18 @@ import type { GitProvider } from '../../../type/git_provider.ts';
 import { credentialsFor } from '../../remote_credentials.ts';
 import type { SettingsManager } from '../settings_manager.ts';
 import { _gitProvider, _remote } from './frame.ts';
-import { remoteUrlIn, upstreamRemoteIn } from './remote_config.ts';
+import { configOf, upstreamRemoteIn } from './remote_config.ts';
+import { remoteUrlFromConfig } from './remote_link.ts';
 
 /** `upstream`: for a pull and the submodules' update, which go to the branch's remote, not the selected one. */
 export async function remoteAccess(settings: SettingsManager, folder: string, upstream = false): Promise<{ remote: string; provider: GitProvider; credentials: TextPair }> {
-  // Independent reads, each a trip to the store: side by side.
-  const [remote, provider] = await Promise.all([upstream ? upstreamRemoteIn(folder).catch(() => '') : _remote(settings), _gitProvider(settings)]);
-  // An unreadable configuration names no address: nothing is sent, and the engine reports what is wrong.
-  const address = await remoteUrlIn(folder, remote).catch(() => null);
+  // Independent reads, each a trip to the store or the host: side by side. An unreadable configuration
+  // names no address: nothing is sent, and the engine reports what is wrong.
+  const [remote, provider, config] = await Promise.all([
+    upstream ? upstreamRemoteIn(folder).catch(() => '') : _remote(settings),
+    _gitProvider(settings),
+    configOf(folder).catch(() => null),
+  ]);
+  const address = config === null ? null : remoteUrlFromConfig(config, remote);
   return { remote, provider, credentials: await credentialsFor(settings, provider, address) };
 }

@@ -14,7 +14,8 @@ async function gitDirOf(folder: string): Promise<string> {
   return linked ?? dotGit;
 }
 
-async function configOf(folder: string): Promise<string> {
+/** The text of the repository's config file; fails without one. */
+export async function configOf(folder: string): Promise<string> {
   const config = await readIfFile(`${await gitDirOf(folder)}/config`);
   if (config === null) throw new Error(`Not a Git repository: ${folder}`);
   return config;

@@ -10,7 +10,8 @@ import { isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, 
 import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, type Body, type LockOp, type LockResults } from './frame.ts';
 import { stackOf } from '../../errors.ts';
 import { remoteAccess } from './remote_access.ts';
-import { remoteUrlIn } from './remote_config.ts';
+import { configOf } from './remote_config.ts';
+import { remoteUrlFromConfig } from './remote_link.ts';
 
 export type BranchStatus = string;
 export type BranchPair = readonly [name: string, status: BranchStatus];
@@ -86,8 +87,11 @@ export async function getBranchNames(repoIndex?: number): Promise<BranchPair[]> 
 
 export async function getConflicting(repoIndex?: number, priority = 1): Promise<readonly ConflictPair[]> {
   const read: Read<readonly ConflictPair[]> = async (folder) => distinctPairs(await gitEngine.getConflicting({ folder }));
-  const cache = (s: SettingsManager, list: readonly ConflictPair[]) => s.setStringList(StorageKey.setman_conflicting, list.map(conflictCacheText));
-  return (await frameRead('stringConflicttypeListRunWithLock', LogType.ConflictingFiles, priority, repoIndex, read, cache)) ?? [];
+  return (await frameRead('stringConflicttypeListRunWithLock', LogType.ConflictingFiles, priority, repoIndex, read, cacheConflicts)) ?? [];
+}
+
+function cacheConflicts(settings: SettingsManager, list: readonly ConflictPair[]): Promise<void> {
+  return settings.setStringList(StorageKey.setman_conflicting, list.map(conflictCacheText));
 }
 
 function statusRead(type: LogType, key: typeof StorageKey.setman_stagedFilePaths | typeof StorageKey.setman_uncommittedFilePaths, list: (folder: string) => Promise<readonly StatusPair[]>) {
@@ -128,18 +132,33 @@ export interface RemotesRead {
   selectedUrl: string | null;
 }
 
-/** Both under the one lock: what a sync checks before it starts. */
-export async function listRemotesAndSelectedUrl(repoIndex: number, priority: number): Promise<RemotesRead> {
-  let selectedUrl: string | null = null;
-  const names = await ownRead('stringListRunWithLock', LogType.ListRemotes, priority, repoIndex, async (folder, settings) => {
-    const [remotes, url] = await Promise.all([
-      gitEngine.listRemotes({ folder, log: _logWrapper }),
-      _remote(settings).then((remote) => remoteUrlIn(folder, remote)).catch(() => null),
-    ]);
-    selectedUrl = url;
-    return remotes;
-  });
-  return { names: names ?? [], selectedUrl };
+/** What a sync checks before it starts: the remotes, the selected remote's URL and the open conflicts. */
+export interface SyncChecks extends RemotesRead {
+  conflicts: readonly ConflictPair[];
+}
+
+/**
+ * The sync's checks under the one lock. Each part fails as it would alone: the remotes' failure is logged
+ * and lists none; the conflicts' takes the frame's way (repair and again, or logged with its user text)
+ * and lists none, the remotes read beside it kept.
+ */
+export async function readSyncChecks(repoIndex: number, priority: number): Promise<SyncChecks> {
+  let remotes: RemotesRead = { names: [], selectedUrl: null };
+  const readRemotes = async (folder: string, settings: SettingsManager): Promise<RemotesRead> => {
+    try {
+      const [names, selected, config] = await Promise.all([gitEngine.listRemotes({ folder, log: _logWrapper }), _remote(settings).catch(() => null), configOf(folder).catch(() => null)]);
+      return { names, selectedUrl: selected === null || config === null ? null : remoteUrlFromConfig(config, selected) };
+    } catch (error) {
+      await Logger.logError(LogType.ListRemotes, error, stackOf(error));
+      return { names: [], selectedUrl: null };
+    }
+  };
+  const conflicts = await frameRead('stringConflicttypeListRunWithLock', LogType.ConflictingFiles, priority, repoIndex, async (folder, settings) => {
+    const [read, pairs] = await Promise.all([readRemotes(folder, settings), gitEngine.getConflicting({ folder })]);
+    remotes = read;
+    return distinctPairs(pairs);
+  }, cacheConflicts);
+  return { ...remotes, conflicts: conflicts ?? [] };
 }
 
 function isNetworkMessage(message: string): boolean {

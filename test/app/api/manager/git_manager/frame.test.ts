@@ -248,14 +248,31 @@ describe('writes', () => {
     expect(world.memory.debugLines.join('\n')).not.toContain('tok3n');
   });
 
-  it("lists the remotes with the selected one's address in one step, none for a remote without one", async () => {
+  it("reads a sync's checks in one step: the remotes, the selected one's address (none for a remote without one) and the open conflicts", async () => {
     await gitIn(repo, 'remote', 'add', 'origin', 'https://host.test/o.git');
     await gitIn(repo, 'remote', 'add', 'backup', '/srv/backup.git');
     const settings = await SettingsManager.scoped(0);
     await settings.setString(StorageKey.setman_remote, 'backup');
-    expect(await GitManager.listRemotesAndSelectedUrl(0, 3)).toEqual({ names: ['backup', 'origin'], selectedUrl: '/srv/backup.git' });
+    expect(await GitManager.readSyncChecks(0, 3)).toEqual({ names: ['backup', 'origin'], selectedUrl: '/srv/backup.git', conflicts: [] });
     await settings.setString(StorageKey.setman_remote, 'gone');
-    expect(await GitManager.listRemotesAndSelectedUrl(0, 3)).toEqual({ names: ['backup', 'origin'], selectedUrl: null });
+    await gitIn(repo, 'checkout', '-q', '-b', 'side');
+    await writeFiles(repo, { 'a.txt': 'side\n' });
+    await commitAll(repo, 'side');
+    await gitIn(repo, 'checkout', '-q', '-');
+    await writeFiles(repo, { 'a.txt': 'main\n' });
+    await commitAll(repo, 'main');
+    await gitIn(repo, 'merge', '-q', 'side').catch(() => undefined);
+    expect(await GitManager.readSyncChecks(0, 3)).toEqual({ names: ['backup', 'origin'], selectedUrl: null, conflicts: [['a.txt', expect.anything()]] });
+    expect(await settings.getStringList(StorageKey.setman_conflicting)).toHaveLength(1);
+  });
+
+  it("a sync's checks whose conflict read meets a damaged index repair it once, as the conflict read alone does, and keep the remotes", async () => {
+    await gitIn(repo, 'remote', 'add', 'origin', '/srv/origin.git');
+    const index = join(repo, '.git/index');
+    await writeFile(index, (await readFile(index)).subarray(0, 20));
+    expect(await GitManager.readSyncChecks(0, 3)).toEqual({ names: ['origin'], selectedUrl: '/srv/origin.git', conflicts: [] });
+    expect(world.lines()).toContain('ConflictingFiles: Corruption detected and auto-fixed, retrying');
+    expect(world.memory.shown.size).toBe(0);
   });
 });
 
