@@ -92,8 +92,12 @@ function unavailable(facility: string): unknown {
   return new Proxy(
     {},
     {
-      get: (_target, member) =>
-        member === 'then' ? undefined : () => Promise.reject(new Error(`the memory platform has no ${facility}.${String(member)}`)),
+      get: (_target, member) => {
+        if (member === 'then') return undefined;
+        // A subscription is synchronous and hears nothing here; every call fails as the facility is missing.
+        if (member === 'on') return () => () => undefined;
+        return () => Promise.reject(new Error(`the memory platform has no ${facility}.${String(member)}`));
+      },
     },
   );
 }

@@ -19,16 +19,16 @@ export async function runGitOperation<T>(type: LogType, convert: (reply: JsonMap
   const rid = ++lastRequestId;
   const request: JsonMap = { ...args, _rid: rid };
   const reply = await new Promise<JsonMap>((resolve, reject) => {
-    const settle = (end: () => void) => {
-      clearTimeout(timer);
-      stop();
-      end();
-    };
-    const timer = setTimeout(() => settle(() => reject(new OperationNotExecuted())), REPLY_LIMIT_MS);
     // Subscribed before sending, so that an immediate reply is not missed; only this request's reply counts.
     const stop = service.on(type, (data) => {
       if (data !== null && data._rid === rid) settle(() => resolve(data));
     });
+    const timer = setTimeout(() => settle(() => reject(new OperationNotExecuted())), REPLY_LIMIT_MS);
+    function settle(end: () => void): void {
+      clearTimeout(timer);
+      stop();
+      end();
+    }
     // Started first when it is stopped, by the host in the same trip: the request waits for no answer before it goes.
     service.startAndInvoke(type, request).catch((error: unknown) => settle(() => reject(error)));
   });
