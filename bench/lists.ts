@@ -12,11 +12,14 @@ import { gitIn, tempDir, twoClones } from '../test/support/git/repos.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { interleaved, median, rows, timed } from './ab.ts';
 import { corpus } from './corpus.ts';
+import { Shell, shellQuote } from './shell.ts';
 
 const ROUNDS = 7;
 const LOADED = 5_000;
 const run = promisify(execFile);
-const LOG_PAGE = ['log', '-z', '--max-count=50', '--format=%H%x00%ct%x00%an%x00%ae%x00%B%x00%D', 'HEAD', 'origin/main', '--'];
+// Run by a small shell kept open, as a user's: forked from this process, which holds the host's
+// driver and the browser's, each git start would cost it more than it costs a user.
+const LOG_PAGE = ['git', 'log', '-z', '--max-count=50', '--format=%H%x00%ct%x00%an%x00%ae%x00%B%x00%D', 'HEAD', 'origin/main', '--'];
 
 async function addContainer(host: TestHost, name: string, folder: string): Promise<void> {
   await call(host, 'files.grant', folder);
@@ -98,6 +101,7 @@ export async function benchLists(): Promise<void> {
   const dir = await tempDir('qv-bench-lists-');
   const host = await startTestHost();
   const browser = await launchBrowser();
+  const shell = new Shell();
   try {
     const small = (await twoClones(dir.path)).a;
     const smallHead = (await gitIn(small, 'rev-parse', 'HEAD')).trim();
@@ -124,7 +128,7 @@ export async function benchLists(): Promise<void> {
       const repo = join(dir.path, name);
       const head = (await gitIn(repo, 'rev-parse', 'HEAD')).trim();
       const label = `${commits.toLocaleString('en')} commits`;
-      const gitLog = () => timed(() => run('git', LOG_PAGE, { cwd: repo, maxBuffer: 1 << 26 }));
+      const gitLog = () => timed(() => shell.run(LOG_PAGE.map(shellQuote).join(' '), repo));
       const switched = await interleaved(
         ROUNDS,
         async () => {
@@ -159,6 +163,7 @@ export async function benchLists(): Promise<void> {
       await switchTo(page, 'small', smallHead);
     }
   } finally {
+    shell.close();
     await browser.close();
     await host.dispose();
     await dir.cleanup();
