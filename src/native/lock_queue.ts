@@ -21,6 +21,11 @@
 // - A free lock is taken at once. A waiter watches the queue's folders and looks again as soon as
 //   anything there changes (a release, a new or removed entry); a short poll with back-off stands in
 //   for changes a watch cannot see (stale holders, other file systems).
+// - Each index counts its ended holds per fnName: <index>/ended/<fnName as hex>.<count> is an empty file
+//   renamed to the next count by the owner before it gives the lock up, so bumps never race and a reader
+//   that finds the lock free also finds the count of the hold that just ended. A reader compares counts
+//   to learn that something ran, however short the run was. The folder is its own so that a bump wakes
+//   no waiter.
 import { promises as fs, watch } from 'node:fs';
 import type { FSWatcher } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -50,11 +55,15 @@ export interface LockLease {
 }
 
 const ROOT = 'git_lock_queue';
+const ENDED = 'ended';
+const COUNT_NAME = /^((?:[0-9a-f]{2})*)\.(\d{1,10})$/;
+const COUNT_WRAP = 2 ** 31;
 const MAX_FN_BYTES = 80;
 
+const fnHex = (fnName: string) => Buffer.from(fnName, 'utf8').subarray(0, MAX_FN_BYTES).toString('hex');
+
 function encodeName(e: Omit<EntryInfo, 'name'>, nonce: string): string {
-  const fnHex = Buffer.from(e.fnName, 'utf8').subarray(0, MAX_FN_BYTES).toString('hex');
-  return [e.priority, e.time, e.seq, e.pid, threadId, nonce, fnHex].join('.');
+  return [e.priority, e.time, e.seq, e.pid, threadId, nonce, fnHex(e.fnName)].join('.');
 }
 
 function parseName(name: string): EntryInfo | null {
@@ -142,7 +151,7 @@ export class LockQueue {
 
   private dirs(queueDir: string, index: number) {
     const root = join(queueDir, ROOT, String(index));
-    return { root, q: join(root, 'q'), holder: join(root, 'holder') };
+    return { root, q: join(root, 'q'), holder: join(root, 'holder'), ended: join(root, ENDED) };
   }
 
   private async isStale(path: string, pid: number): Promise<boolean> {
@@ -194,7 +203,7 @@ export class LockQueue {
 
   /** Waits for the lock; null when the request was dropped. */
   async acquire(queueDir: string, index: number, priority: number, fnName: string): Promise<LockLease | null> {
-    const { root, q, holder } = this.dirs(queueDir, index);
+    const { root, q, holder, ended } = this.dirs(queueDir, index);
     await fs.mkdir(q, { recursive: true });
     const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
     for (const e of queued) {
@@ -242,7 +251,7 @@ export class LockQueue {
               await this.unlinkIfMine(holder, fh);
               return this.dropped(fh);
             }
-            return { release: () => this.release(holder, mine, fh) };
+            return { release: () => this.release(holder, mine, fh, ended, fnName) };
           }
         }
         if (!wakeup) {
@@ -276,7 +285,9 @@ export class LockQueue {
     }
   }
 
-  private async release(holder: string, mine: string, fh: FileHandle): Promise<void> {
+  private async release(holder: string, mine: string, fh: FileHandle, ended: string, fnName: string): Promise<void> {
+    // A count that cannot be written costs a reader one notice, never the lock.
+    await this.countEnded(ended, fnName).catch(() => undefined);
     await this.unlinkIfMine(holder, fh);
     await fs.unlink(mine).catch(ignoreMissing);
     await this.untrack(fh);
@@ -288,6 +299,47 @@ export class LockQueue {
     const held = await this.readHolder(holder);
     if (!held || (await this.isStale(holder, held.pid))) return null;
     return held.fnName;
+  }
+
+  /** The counts of one index by fnName's hex, each with the file name that carries it: <hex>.<count>. */
+  private async readCounts(ended: string): Promise<Map<string, { name: string; count: number }>> {
+    const counts = new Map<string, { name: string; count: number }>();
+    let names: string[];
+    try {
+      names = await fs.readdir(ended);
+    } catch (e) {
+      ignoreMissing(e);
+      return counts;
+    }
+    for (const name of names) {
+      const m = COUNT_NAME.exec(name);
+      if (!m) continue;
+      const count = Number(m[2]);
+      if (count < COUNT_WRAP && count > (counts.get(m[1]!)?.count ?? -1)) counts.set(m[1]!, { name, count });
+    }
+    return counts;
+  }
+
+  /**
+   * Called by the holder alone (a forced release aside, which may lose one count), so looking up the
+   * count and renaming its file to the next one need no lock of their own; a rename is all a reader sees.
+   */
+  private async countEnded(ended: string, fnName: string): Promise<void> {
+    const hex = fnHex(fnName);
+    const current = (await this.readCounts(ended)).get(hex);
+    const next = join(ended, `${hex}.${((current?.count ?? 0) + 1) % COUNT_WRAP}`);
+    if (current) return fs.rename(join(ended, current.name), next);
+    await fs.writeFile(next, '').catch(async (e: unknown) => {
+      ignoreMissing(e);
+      await fs.mkdir(ended, { recursive: true });
+      await fs.writeFile(next, '');
+    });
+  }
+
+  /** How many holds of each fnName have ended on this index (each count wraps at 2^31). */
+  async endedRuns(queueDir: string, index: number): Promise<Array<[string, number]>> {
+    const counts = await this.readCounts(this.dirs(queueDir, index).ended);
+    return [...counts].map(([hex, { count }]) => [Buffer.from(hex, 'hex').toString('utf8'), count]);
   }
 
   /** Removes stale entries and holders of every index; with force, also live holders. */

@@ -35,6 +35,7 @@ export const OPS = {
   commitListRunWithLock: op(12, 'commitListRunWithLock', lockArgs, optional(listOf(commitC))),
   isLocked: op(42, 'isLocked', [textC, i32C], optional(textC)),
   clearStaleLocks: op(9, 'clearStaleLocks', [textC, boolC], noneC),
+  endedRuns: op(70, 'endedRuns', [textC, i32C], listOf(statusPairC)),
 
   cloneRepository: op(10, 'cloneRepository', [textC, folder, provider, credentials, author, optional(i32C), boolC, fn, fn, log], noneC),
   downloadChanges: op(21, 'downloadChanges', [folder, remote, provider, credentials, signing, author, fn, log], optional(boolC)),
@@ -120,4 +121,4 @@ export function fnv1a32(text: string): number {
 }
 
 /** Fixed here so that the binding can carry the same literal; a test keeps it equal to the table's hash. */
-export const CONTENT_HASH = 401067889;
+export const CONTENT_HASH = -1386112206;

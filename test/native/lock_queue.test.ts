@@ -97,6 +97,45 @@ describe('lock queue in one isolate', () => {
   });
 });
 
+describe('the count of ended holds', () => {
+  const ended = async (c: EngineClient, index = 0) => Object.fromEntries(await c.call('endedRuns', queueDir, index));
+
+  it('counts each hold that ended by its name, a failed one too, a dropped request never, and before the lock is free', async () => {
+    const c = new EngineClient();
+    expect(await ended(c)).toEqual({});
+    const seenInside = await c.call('stringRunWithLock', queueDir, 0, 3, 'Commit', c.fn(async () => JSON.stringify(await ended(c)), optional(textC)));
+    expect(seenInside).toBe('{}');
+    expect(await ended(c)).toEqual({ Commit: 1 });
+
+    const held = gate();
+    const holding = c.call('voidRunWithLock', queueDir, 0, 3, 'UploadChanges', c.fn(() => held.opened));
+    await until(async () => (await c.call('isLocked', queueDir, 0)) === 'UploadChanges');
+    const superseded = c.call('boolRunWithLock', queueDir, 0, 1, 'BranchNames', c.fn(() => true, optBool));
+    await new Promise((r) => setTimeout(r, 20));
+    const kept = c.call('boolRunWithLock', queueDir, 0, 1, 'BranchNames', c.fn(() => true, optBool));
+    await new Promise((r) => setTimeout(r, 20));
+    held.open();
+    expect([await superseded, await kept]).toEqual([null, true]);
+    await holding;
+    await c.failure('voidRunWithLock', queueDir, 0, 3, 'Commit', c.fn(() => { throw new Error('body broke'); }));
+    expect(await ended(c)).toEqual({ Commit: 2, UploadChanges: 1, BranchNames: 1 });
+    // Another engine on the same folder reads the same counts; another index has its own.
+    expect(await ended(new EngineClient())).toEqual({ Commit: 2, UploadChanges: 1, BranchNames: 1 });
+    expect(await ended(c, 1)).toEqual({});
+  });
+
+  it('reads only the names in its folder that carry a count, and counts on from the highest', async () => {
+    const c = new EngineClient();
+    await c.call('voidRunWithLock', queueDir, 0, 3, 'Commit', c.fn(() => undefined));
+    const folder = join(queueDir, 'git_lock_queue', '0', 'ended');
+    const commit = Buffer.from('Commit').toString('hex');
+    for (const name of [`${commit}.7`, `${commit}.x`, 'zz.3', `${commit}.99999999999`, 'notes.txt']) await fsp.writeFile(join(folder, name), '');
+    expect(await ended(c)).toEqual({ Commit: 7 });
+    await c.call('voidRunWithLock', queueDir, 0, 3, 'Commit', c.fn(() => undefined));
+    expect(await ended(c)).toEqual({ Commit: 8 });
+  });
+});
+
 describe('a newer request removing a queued entry', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -177,6 +216,8 @@ describe('lock queue across isolates and processes', () => {
     expect(other.msgs.find((m) => m.event === 'done')?.ran).toBe(true);
 
     // The killed process's entry files were left behind; clearing removes them.
+    // The survivor's hold ended and was counted; the killed one's never ended.
+    expect(Object.fromEntries(await c.call('endedRuns', queueDir, 0))).toEqual({ Survivor: 1 });
     await c.call('clearStaleLocks', queueDir, false);
     const q = join(queueDir, 'git_lock_queue', '0', 'q');
     expect(existsSync(q) ? readdirSync(q) : []).toEqual([]);

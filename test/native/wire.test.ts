@@ -77,9 +77,9 @@ describe('content hash', () => {
     expect(fnv1a32(operationsSignature())).toBe(CONTENT_HASH);
   });
 
-  it('covers 66 operations with ids 2 to 69 except 1, 18 and 53', () => {
+  it('covers 67 operations with ids 2 to 70 except 1, 18 and 53', () => {
     const ids = Object.values(OPS).map((o) => o.id).sort((a, b) => a - b);
-    const expected = Array.from({ length: 68 }, (_, i) => i + 2).filter((i) => ![18, 53].includes(i));
+    const expected = Array.from({ length: 69 }, (_, i) => i + 2).filter((i) => ![18, 53].includes(i));
     expect(ids).toEqual(expected);
   });
 });

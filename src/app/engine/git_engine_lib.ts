@@ -6,7 +6,7 @@ import { createGitEngineApi, type GitEngineApi } from './call_frame.ts';
 import { StateError } from './errors.ts';
 
 /** The hash of this binding's table of operations, ids and encodings; the library must report the same. */
-export const CONTENT_HASH = 401067889;
+export const CONTENT_HASH = -1386112206;
 
 /** The loaded library's entry points: every operation goes through its generic dispatcher. */
 export type GitEngineWire = NativeLibrary;

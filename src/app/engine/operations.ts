@@ -1,4 +1,4 @@
-// The 66 engine operations: id, arguments by name in wire order (the order of the keys), result, and
+// The 67 engine operations: id, arguments by name in wire order (the order of the keys), result, and
 // whether the engine may answer with the failure tag. The methods of `GitEngineApi` and the top-level
 // functions are made from this one table.
 import {
@@ -96,6 +96,7 @@ export const OPERATIONS = {
   commitListRunWithLock: lockOp(12, lockedFn(commits), optional(commits)),
   isLocked: op(42, { queueDir: textC, index: i32C }, optionalText),
   clearStaleLocks: op(9, { queueDir: textC, force: boolC }, noneC),
+  endedRuns: op(70, { queueDir: textC, index: i32C }, statusPairs),
 
   cloneRepository: op(
     10,

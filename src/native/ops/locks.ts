@@ -47,4 +47,5 @@ export const lockHandlers: HandlerTable = {
   ...(Object.fromEntries(lockOps.map((n) => [n, runWithLock(n)])) as Pick<HandlerTable, LockOp>),
   isLocked: (ctx, queueDir, index) => ctx.locks.holder(queueDir, index),
   clearStaleLocks: (ctx, queueDir, force) => ctx.locks.clearStale(queueDir, force),
+  endedRuns: (ctx, queueDir, index) => ctx.locks.endedRuns(queueDir, index),
 };

@@ -95,9 +95,9 @@ describe('callback adapters', () => {
 });
 
 describe('the binding table', () => {
-  it('holds 66 operations with ids 2 to 69 except 1, 18 and 53', () => {
+  it('holds 67 operations with ids 2 to 70 except 1, 18 and 53', () => {
     const ids = Object.values(OPERATIONS).map((o) => o.id).sort((a, b) => a - b);
-    expect(ids).toEqual(Array.from({ length: 68 }, (_, i) => i + 2).filter((i) => i !== 18 && i !== 53));
+    expect(ids).toEqual(Array.from({ length: 69 }, (_, i) => i + 2).filter((i) => i !== 18 && i !== 53));
   });
 
   it('is what the content hash stands for (FNV-1a of its signature)', () => {

@@ -91,6 +91,10 @@ export async function runTour(places: TourPlaces): Promise<Record<OperationName,
   await step('stringIntListRunWithLock', async () => check(same(await gitEngine.stringIntListRunWithLock({ ...lock, fnName: 'StagedFiles', function: () => [['a b/c', 3]] as const }), [['a b/c', 3]]), 'the status pairs back'));
   await step('stringConflicttypeListRunWithLock', async () => check(same(await gitEngine.stringConflicttypeListRunWithLock({ ...lock, fnName: 'ConflictingFiles', function: () => null }), null), 'absent back'));
   await step('commitListRunWithLock', async () => check(same(await gitEngine.commitListRunWithLock({ ...lock, fnName: 'RecentCommits', function: () => [sample] }), [sample]), 'the commit back'));
+  await step('endedRuns', async () => {
+    const counts = Object.fromEntries(await gitEngine.endedRuns({ queueDir, index: 0 }));
+    check(counts.Commit === 1 && counts.RecentCommits === 1 && counts.BranchName === 1, `each hold above counted once, got ${JSON.stringify(counts)}`);
+  });
   await step('clearStaleLocks', async () => check((await gitEngine.clearStaleLocks({ queueDir, force: false })) === undefined, 'nothing back'));
 
   // Reading the repository.
