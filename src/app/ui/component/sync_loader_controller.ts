@@ -1,7 +1,9 @@
 // Drives the indicator's state machine: one poll at a time every 200 ms, the 10 ms step before a reload,
 // the 2 s check mark; views subscribe to its state. Below it, what the indicator asks of the device: the
-// lock holder and stored error, the lock cleared on a long press, the error or the logs on a tap.
+// lock holder, the count of ended writes and the stored error, the lock cleared on a long press, the error
+// or the logs on a tap.
 import { platform } from '../../../platform/realm.ts';
+import { appDirectory } from '../../api/app_directories.ts';
 import { Logger } from '../../api/logger.ts';
 import { GitManager } from '../../api/manager/git_manager.ts';
 import { repoManager } from '../../api/manager/repo_manager.ts';
@@ -13,7 +15,7 @@ import { showDialog as confirmClearLock } from '../dialog/sync/confirm_clear_loc
 import { loggerViewWithLogs, openLogViewer } from './log_viewer.ts';
 import { Store } from '../../api/store.ts';
 import { ignore } from '../../api/errors.ts';
-import { INITIAL_STATE, reduce, UNKNOWN, type SyncLoaderEvent, type SyncLoaderState } from './sync_loader_state.ts';
+import { endedWrites, INITIAL_STATE, reduce, UNKNOWN, type EndedWrites, type SyncLoaderEvent, type SyncLoaderState } from './sync_loader_state.ts';
 
 export const POLL_MS = 200;
 export const END_DELAY_MS = 10;
@@ -22,6 +24,8 @@ export const CHECK_MS = 2000;
 export interface SyncLoaderSource {
   /** The current repository's lock holder, without waiting. */
   holder(): Promise<string | null>;
+  /** How many sync and write holds have ended on the current repository, without waiting. */
+  ended(): Promise<EndedWrites>;
   /** Whether an error text is stored for the error dialog. */
   erroring(): Promise<boolean>;
 }
@@ -60,9 +64,9 @@ export class SyncLoaderController extends Store<SyncLoaderState> {
 
   private async tick(): Promise<void> {
     const started = Date.now();
-    const [error, holder] = await Promise.all([settled(() => this.source.erroring()), settled(() => this.source.holder())]);
+    const [error, holder, ended] = await Promise.all([settled(() => this.source.erroring()), settled(() => this.source.holder()), settled(() => this.source.ended())]);
     if (this.stopped) return;
-    this.dispatch({ kind: 'polled', holder, error });
+    this.dispatch({ kind: 'polled', holder, error, ended });
     this.later(Math.max(0, POLL_MS - (Date.now() - started)), () => void this.tick());
   }
 
@@ -103,6 +107,10 @@ const hasStoredError = async (): Promise<boolean> => ((await repoManager.getStri
 
 export const deviceLockSource: SyncLoaderSource = {
   holder: () => GitManager.isLocked(false),
+  ended: async () => {
+    const [queueDir, index] = await Promise.all([appDirectory('applicationSupport'), repoManager.getInt(StorageKey.repoman_repoIndex)]);
+    return endedWrites(index, await gitEngine.endedRuns({ queueDir, index }));
+  },
   erroring: hasStoredError,
 };
 

@@ -1,5 +1,8 @@
 // The sync indicator's state machine: what a poll, a forced clear or the check-mark timer does to what it
 // shows, and when a finished sync is reported. Free of views and timers.
+//
+// A run can start and end between two polls, so the holder alone misses it: each poll also reads how many
+// sync and write holds have ended on the repository, and a count that moved means one ran since.
 
 /** Holders that send changes to the remote (arrow up). */
 export const UP_HOLDERS: readonly string[] = ['Commit', 'PushToRepo', 'ForcePush', 'UploadAndOverwrite', 'UploadChanges'];
@@ -7,6 +10,19 @@ export const UP_HOLDERS: readonly string[] = ['Commit', 'PushToRepo', 'ForcePush
 export const DOWN_HOLDERS: readonly string[] = ['FetchRemote', 'PullFromRepo', 'ForcePull', 'DownloadAndOverwrite', 'DownloadChanges'];
 
 export type Arrow = 'up' | 'down' | null;
+
+/** How many sync and write holds (those with an arrow) have ended on one repository. */
+export interface EndedWrites {
+  readonly index: number;
+  readonly count: number;
+}
+
+/** The writes among the lock queue's ended holds, counted per operation name. */
+export function endedWrites(index: number, runs: readonly (readonly [string, number])[]): EndedWrites {
+  let count = 0;
+  for (const [name, n] of runs) if (arrowOf(name) !== null) count += n;
+  return { index, count };
+}
 
 export function arrowOf(holder: string | null): Arrow {
   if (holder === null) return null;
@@ -22,15 +38,22 @@ export interface SyncLoaderState {
   readonly wrote: boolean;
   readonly checkShown: boolean;
   readonly error: boolean;
+  /** The ended writes as last read; none before the first read. */
+  readonly ended: EndedWrites | null;
 }
 
-export const INITIAL_STATE: SyncLoaderState = { holder: null, wrote: false, checkShown: false, error: false };
+export const INITIAL_STATE: SyncLoaderState = { holder: null, wrote: false, checkShown: false, error: false, ended: null };
 
 /** A query that failed: what is shown stays as it is. */
 export const UNKNOWN = Symbol('unknown');
 
 export type SyncLoaderEvent =
-  | { readonly kind: 'polled'; readonly holder: string | null | typeof UNKNOWN; readonly error: boolean | typeof UNKNOWN }
+  | {
+      readonly kind: 'polled';
+      readonly holder: string | null | typeof UNKNOWN;
+      readonly error: boolean | typeof UNKNOWN;
+      readonly ended: EndedWrites | typeof UNKNOWN;
+    }
   | { readonly kind: 'lockCleared' }
   | { readonly kind: 'showCheck' }
   | { readonly kind: 'hideCheck' };
@@ -43,20 +66,31 @@ export interface Transition {
   readonly cancelCheck: boolean;
 }
 
-function withHolder(state: SyncLoaderState, holder: string | null): Transition {
-  if (holder === state.holder) return { state, syncEnded: false, cancelCheck: false };
+/** Whether a write ended that the last read had not counted; the first read of a repository only sets the mark. */
+function wroteUnseen(last: EndedWrites | null, now: EndedWrites): boolean {
+  return last !== null && last.index === now.index && last.count !== now.count;
+}
+
+function withHolder(state: SyncLoaderState, holder: string | null, unseenWrite = false): Transition {
+  if (holder === state.holder && !unseenWrite) return { state, syncEnded: false, cancelCheck: false };
+  const wrote = state.wrote || unseenWrite || arrowOf(holder) !== null;
   if (holder !== null) {
-    return { state: { ...state, holder, wrote: state.wrote || arrowOf(holder) !== null, checkShown: false }, syncEnded: false, cancelCheck: true };
+    const busyAgain = holder !== state.holder;
+    return { state: { ...state, holder, wrote, checkShown: busyAgain ? false : state.checkShown }, syncEnded: false, cancelCheck: busyAgain };
   }
   // Reads (the home screen's own reloads take the lock too) end without a reload, so reloads cannot feed themselves.
-  return { state: { ...state, holder: null, wrote: false }, syncEnded: state.wrote, cancelCheck: false };
+  return { state: { ...state, holder: null, wrote: false }, syncEnded: wrote, cancelCheck: false };
 }
 
 export function reduce(state: SyncLoaderState, event: SyncLoaderEvent): Transition {
   switch (event.kind) {
     case 'polled': {
       const next = event.error === UNKNOWN || event.error === state.error ? state : { ...state, error: event.error };
-      return event.holder === UNKNOWN ? { state: next, syncEnded: false, cancelCheck: false } : withHolder(next, event.holder);
+      if (event.holder === UNKNOWN) return { state: next, syncEnded: false, cancelCheck: false };
+      if (event.ended === UNKNOWN) return withHolder(next, event.holder);
+      const unseen = wroteUnseen(state.ended, event.ended);
+      const sameMark = state.ended?.index === event.ended.index && state.ended.count === event.ended.count;
+      return withHolder(sameMark ? next : { ...next, ended: event.ended }, event.holder, unseen);
     }
     case 'lockCleared':
       return withHolder(state, null);

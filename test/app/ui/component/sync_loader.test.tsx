@@ -6,9 +6,9 @@ import type { LocaleCode } from '../../../../src/app/l10n/locale.ts';
 import { SyncLoader } from '../../../../src/app/ui/component/sync_loader.tsx';
 import type { SyncLoaderSource } from '../../../../src/app/ui/component/sync_loader_controller.ts';
 
-/** A lock whose holder the test sets; `fail` makes queries fail, `delayMs` makes them slow. */
+/** A lock whose holder and count of ended writes the test sets; `fail` makes queries fail, `delayMs` makes them slow. */
 function scriptedLock() {
-  const lock = { holder: null as string | null, error: false, fail: false, delayMs: 0, calls: 0, inFlight: 0, maxInFlight: 0 };
+  const lock = { holder: null as string | null, endedWrites: 0, error: false, fail: false, delayMs: 0, calls: 0, inFlight: 0, maxInFlight: 0 };
   const source: SyncLoaderSource = {
     holder: async () => {
       lock.calls++;
@@ -21,6 +21,7 @@ function scriptedLock() {
         lock.inFlight--;
       }
     },
+    ended: async () => ({ index: 0, count: lock.endedWrites }),
     erroring: async () => lock.error,
   };
   return { lock, source };
@@ -100,6 +101,20 @@ describe('SyncLoader', () => {
     await advance(10);
     expect(view().status).toBe(status);
     expect(ended).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('reloads once, 10 ms after the poll, for a write that began and ended between two polls', async () => {
+    const { lock, ended, view, advance } = mount();
+    await advance(0);
+    lock.endedWrites = 1;
+    await advance(200);
+    expect(ended).not.toHaveBeenCalled();
+    await advance(10);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(view().status).toBe('done');
+    await advance(3000);
+    expect(view().status).toBe('idle');
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('keeps showing the holder while the lock query fails, and ends only on a real answer', async () => {
