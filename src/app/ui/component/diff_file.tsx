@@ -26,7 +26,8 @@ export type DiffEntryKind = 'file' | 'history';
 
 /**
  * Opens another diff view; handed in by the view, which is the one that knows how to open itself. `focus` names
- * the entry it opens at: this file in a commit's diff, this commit in a file's history.
+ * the entry it opens at: this file in a commit's diff, this commit in a file's history; `folder` is the
+ * repository folder when it is known.
  */
 export type OpenDiff = (
   commits: readonly Commit[],
@@ -35,6 +36,7 @@ export type OpenDiff = (
   pair: readonly [Commit, Commit | null] | null,
   openedFrom: string,
   focus: string,
+  folder: string | null,
 ) => Promise<void>;
 
 export interface DiffFileProps {
@@ -113,10 +115,10 @@ export const DiffFile = memo(function DiffFile({ commits, entry, kind, dialogTit
       const commit = commits[at];
       const pair = commit ? ([commit, commits[at + 1] ?? null] as const) : null;
       // The commit opens at the file whose history this is.
-      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle, titleWithoutFolder(dialogTitle, folder));
+      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle, titleWithoutFolder(dialogTitle, folder), folder);
     } else {
       // The file's history opens at the commit it was reached from.
-      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle, dialogTitle);
+      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle, dialogTitle, folder);
     }
   };
 
