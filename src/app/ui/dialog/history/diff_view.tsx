@@ -9,7 +9,7 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { BetterOrientationBuilder } from '../../component/better_orientation_builder.tsx';
 import { useColours } from '../../component/colours.ts';
-import { DiffFile, type OpenDiff } from '../../component/diff_file.tsx';
+import { DiffFile, DiffFileStyles, type OpenDiff } from '../../component/diff_file.tsx';
 import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../../component/icons.tsx';
 import { ChevronUpIcon } from '../../component/sync_settings_icons.tsx';
 import { VirtualList } from '../../component/virtual_list.tsx';
@@ -245,6 +245,7 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder }: 
     <BetterOrientationBuilder
       builder={(orientation) => (
         <Box ref={holder}>
+          <DiffFileStyles />
           {scrollParent !== null && (
             <VirtualList
               testId="diff-files"
