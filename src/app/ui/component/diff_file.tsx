@@ -1,9 +1,11 @@
 // One entry of the diff view: a changed file of a commit, or a commit of a file's history. Its header names
 // it with its line counts and toggles it; open, it offers the entry's own diff view and the file itself, over
 // the hunks in the read-only diff editor, sized to the whole text so the view's list scrolls as one.
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, GlobalStyles } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { SPACE } from '../../api/spacing.ts';
+import type { Colours } from '../../api/colour_provider.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { sprintf } from '../../l10n/sprintf.ts';
@@ -15,7 +17,7 @@ import type { Orientation } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
 import { LazyEditor } from './editor/lazy_editor.tsx';
-import { MiddleEllipsisText } from './middle_ellipsis_text.tsx';
+import { MIDDLE_ELLIPSIS_RULES, MiddleEllipsisText } from './middle_ellipsis_text.tsx';
 import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
 import { DocumentIcon } from './sync_settings_icons.tsx';
 import { viewOrEditFile } from './view_or_edit_file.ts';
@@ -26,7 +28,8 @@ export type DiffEntryKind = 'file' | 'history';
 
 /**
  * Opens another diff view; handed in by the view, which is the one that knows how to open itself. `focus` names
- * the entry it opens at: this file in a commit's diff, this commit in a file's history.
+ * the entry it opens at: this file in a commit's diff, this commit in a file's history; `folder` is the
+ * repository folder when it is known.
  */
 export type OpenDiff = (
   commits: readonly Commit[],
@@ -35,6 +38,7 @@ export type OpenDiff = (
   pair: readonly [Commit, Commit | null] | null,
   openedFrom: string,
   focus: string,
+  folder: string | null,
 ) => Promise<void>;
 
 export interface DiffFileProps {
@@ -90,6 +94,39 @@ function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | nu
   return [box, height];
 }
 
+/** The entries' look as one stylesheet of classes, which the entries' plain elements take. */
+function entryRules(theme: Theme, colours: Colours) {
+  const text = (variant: 'textXs' | 'textSm' | 'textMd') => ({ margin: 0, ...theme.typography[variant] });
+  // Under the entry's class: one class more than the toolkit's own elements inside it have.
+  const entry = '.qv-diff-file';
+  return {
+    ...MIDDLE_ELLIPSIS_RULES,
+    [entry]: { marginBottom: SPACE[4], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' },
+    [`${entry} .qv-diff-file-header`]: { width: '100%', display: 'flex', alignItems: 'center', gap: SPACE[4], padding: `${SPACE[4]} ${SPACE[6]}`, textAlign: 'left', color: colours.primaryLight, borderBottom: 'none' },
+    [`${entry} .qv-diff-file-header[aria-expanded="true"]`]: { borderBottom: `1px solid ${colours.tertiaryDark}` },
+    [`${entry} .qv-diff-file-row`]: { display: 'flex', alignItems: 'center', gap: SPACE[4], minWidth: 0 },
+    [`${entry} .qv-diff-file-grow`]: { flex: 1, minWidth: 0 },
+    [`${entry} .qv-diff-file-second`]: { marginTop: SPACE[2] },
+    [`${entry} .qv-diff-file-end`]: { justifyContent: 'flex-end', flexShrink: 1 },
+    [`${entry} .qv-diff-file-time-box`]: { display: 'flex', justifyContent: 'flex-end' },
+    [`${entry} .qv-diff-file-counts`]: { display: 'flex', gap: SPACE[4], flexShrink: 0 },
+    [`${entry} .qv-diff-file-sm`]: text('textSm'),
+    [`${entry} .qv-diff-file-positive`]: { fontWeight: 'bold', color: colours.tertiaryPositive },
+    [`${entry} .qv-diff-file-negative`]: { fontWeight: 'bold', color: colours.tertiaryNegative },
+    [`${entry} .qv-diff-file-time`]: { minWidth: 0, direction: 'rtl', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colours.secondaryLight },
+    [`${entry} .qv-diff-file-hash`]: { ...text('textXs'), flexShrink: 0, fontWeight: 'bold', padding: `0 ${SPACE[3]}`, borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, color: colours.secondaryLight },
+    [`${entry} .qv-diff-file-title`]: { ...text('textMd'), flex: 1, fontWeight: 'bold', color: colours.primaryLight },
+  } as const;
+}
+
+/** The entries' stylesheet: the view that lists them draws it once, however many entries it draws. */
+export function DiffFileStyles() {
+  const theme = useTheme();
+  const colours = useColours();
+  const rules = useMemo(() => entryRules(theme, colours), [theme, colours]);
+  return <GlobalStyles styles={rules} />;
+}
+
 /** Drawn again only when its own props change: the view's list redraws its entries as it measures them. */
 export const DiffFile = memo(function DiffFile({ commits, entry, kind, dialogTitle, expanded, onToggle, orientation, openedFrom, folder, openDiff }: DiffFileProps) {
   const l10n = useL10n();
@@ -113,10 +150,10 @@ export const DiffFile = memo(function DiffFile({ commits, entry, kind, dialogTit
       const commit = commits[at];
       const pair = commit ? ([commit, commits[at + 1] ?? null] as const) : null;
       // The commit opens at the file whose history this is.
-      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle, titleWithoutFolder(dialogTitle, folder));
+      await openDiff(commits, [history.reference, `${history.reference}^`], history.reference.slice(0, 7), pair, dialogTitle, titleWithoutFolder(dialogTitle, folder), folder);
     } else {
       // The file's history opens at the commit it was reached from.
-      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle, dialogTitle);
+      await openDiff(commits, [null, entry.key], entry.key, null, dialogTitle, dialogTitle, folder);
     }
   };
 
@@ -129,67 +166,61 @@ export const DiffFile = memo(function DiffFile({ commits, entry, kind, dialogTit
   const run = (action: () => Promise<unknown>) => () => void action().catch(logGlobal);
 
   const countsView = (
-    <Box sx={{ display: 'flex', gap: SPACE[4], flexShrink: 0 }}>
-      <Typography variant="textSm" data-testid="diff-file-insertions" sx={{ fontWeight: 'bold', color: colours.tertiaryPositive }}>
+    <div className="qv-diff-file-counts">
+      <p className="qv-diff-file-sm qv-diff-file-positive" data-testid="diff-file-insertions">
         {sprintf(l10n.additions, String(counts.insertions))}
-      </Typography>
-      <Typography variant="textSm" data-testid="diff-file-deletions" sx={{ fontWeight: 'bold', color: colours.tertiaryNegative }}>
+      </p>
+      <p className="qv-diff-file-sm qv-diff-file-negative" data-testid="diff-file-deletions">
         {sprintf(l10n.deletions, String(counts.deletions))}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
   const badgeView = (
-    <Typography variant="textXs" data-testid="diff-file-hash" sx={{ flexShrink: 0, fontWeight: 'bold', px: SPACE[3], borderRadius: '7.52px', backgroundColor: colours.tertiaryDark, color: colours.secondaryLight }}>
+    <p className="qv-diff-file-hash" data-testid="diff-file-hash">
       {badge}
-    </Typography>
+    </p>
   );
   const timeView = (
-    <Typography variant="textSm" data-testid="diff-file-time" sx={{ minWidth: 0, direction: 'rtl', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colours.secondaryLight }}>
+    <p className="qv-diff-file-sm qv-diff-file-time" data-testid="diff-file-time">
       {`\u200E${time}\u200E`}
-    </Typography>
+    </p>
   );
-  const titleView = <MiddleEllipsisText text={title} testId="diff-file-title" sx={{ flex: 1, fontWeight: 'bold', color: colours.primaryLight }} />;
+  const titleView = <MiddleEllipsisText text={title} testId="diff-file-title" className="qv-diff-file-title" />;
 
-  const row = { display: 'flex', alignItems: 'center', gap: SPACE[4], minWidth: 0 } as const;
   let header;
   if (!history) {
-    header = <Box sx={{ ...row, flex: 1 }}>{titleView}{countsView}</Box>;
+    header = <div className="qv-diff-file-row qv-diff-file-grow">{titleView}{countsView}</div>;
   } else if (orientation === 'portrait') {
     header = expanded ? (
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={row}>{titleView}</Box>
-        <Box sx={{ ...row, mt: SPACE[2] }}>
+      <div className="qv-diff-file-grow">
+        <div className="qv-diff-file-row">{titleView}</div>
+        <div className="qv-diff-file-row qv-diff-file-second">
           {badgeView}
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>{timeView}</Box>
+          <div className="qv-diff-file-grow qv-diff-file-time-box">{timeView}</div>
           {countsView}
-        </Box>
-      </Box>
+        </div>
+      </div>
     ) : (
-      <Box sx={{ ...row, flex: 1 }}>{badgeView}{titleView}{countsView}</Box>
+      <div className="qv-diff-file-row qv-diff-file-grow">{badgeView}{titleView}{countsView}</div>
     );
   } else {
     header = (
-      <Box sx={{ ...row, flex: 1 }}>
+      <div className="qv-diff-file-row qv-diff-file-grow">
         {titleView}
-        <Box sx={{ ...row, justifyContent: 'flex-end', flexShrink: 1 }}>
+        <div className="qv-diff-file-row qv-diff-file-end">
           {timeView}
           {badgeView}
           {countsView}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 
   const buttonSx = { flex: 1, gap: SPACE[4], fontWeight: 'bold', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, color: colours.primaryLight, '&:hover': { backgroundColor: colours.tertiaryDark } } as const;
   return (
-    <Box data-testid="diff-file" data-key={entry.key} data-expanded={expanded} sx={{ mb: SPACE[4], borderRadius: '11.28px', backgroundColor: colours.secondaryDark, overflow: 'hidden' }}>
-      <ButtonBase
-        data-testid="diff-file-header"
-        aria-expanded={expanded}
-        onClick={() => onToggle(entry.key)}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: SPACE[4], p: `${SPACE[4]} ${SPACE[6]}`, textAlign: 'left', borderBottom: expanded ? `1px solid ${colours.tertiaryDark}` : 'none' }}
-      >
-        {expanded ? <CaretDownIcon fontSize="textMd" sx={{ color: colours.primaryLight }} /> : <CaretRightIcon fontSize="textMd" sx={{ color: colours.primaryLight }} />}
+    <div className="qv-diff-file" data-testid="diff-file" data-key={entry.key} data-expanded={expanded}>
+      <ButtonBase className="qv-diff-file-header" data-testid="diff-file-header" aria-expanded={expanded} onClick={() => onToggle(entry.key)}>
+        {expanded ? <CaretDownIcon fontSize="textMd" /> : <CaretRightIcon fontSize="textMd" />}
         {header}
       </ButtonBase>
       {expanded && (
@@ -211,6 +242,6 @@ export const DiffFile = memo(function DiffFile({ commits, entry, kind, dialogTit
           )}
         </Box>
       )}
-    </Box>
+    </div>
   );
 });

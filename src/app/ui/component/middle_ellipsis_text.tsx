@@ -1,6 +1,6 @@
 // One line of text that, when too long, is cut in its middle with "…", so that its start and its end stay
-// visible: a deep path keeps its file name.
-import { Box, Typography, type SxProps, type Theme } from '@mui/material';
+// visible: a deep path keeps its file name. Drawn as plain elements with classes: a list draws many of them,
+// and its stylesheet writes the rules once (MIDDLE_ELLIPSIS_RULES).
 
 const TAIL_CHARS = 16;
 
@@ -11,18 +11,24 @@ export function middleCut(text: string): readonly [head: string, tail: string] {
   return [text.slice(0, at), text.slice(at)];
 }
 
-export function MiddleEllipsisText({ text, sx, testId }: { text: string; sx?: SxProps<Theme>; testId?: string }) {
+/** The rules of the classes below, for the stylesheet of the view that draws the line. */
+export const MIDDLE_ELLIPSIS_RULES = {
+  '.qv-middle-ellipsis': { display: 'flex', minWidth: 0, whiteSpace: 'nowrap' },
+  '.qv-middle-ellipsis-head': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
+  '.qv-middle-ellipsis-tail': { flexShrink: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', direction: 'rtl' },
+} as const;
+
+/** `className` gives the line its type and colour. */
+export function MiddleEllipsisText({ text, className, testId }: { text: string; className: string; testId?: string }) {
   const [head, tail] = middleCut(text);
   return (
-    <Typography variant="textMd" data-testid={testId} title={text} sx={[{ display: 'flex', minWidth: 0, whiteSpace: 'nowrap' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {head}
-      </Box>
+    <p className={`qv-middle-ellipsis ${className}`} data-testid={testId} title={text}>
+      <span className="qv-middle-ellipsis-head">{head}</span>
       {/* A tail wider than the line is itself cut at its start, its end still in view; its text stands isolated
           left to right, so a right-to-left name keeps its extension after it. */}
-      <Box component="span" sx={{ flexShrink: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', direction: 'rtl' }}>
+      <span className="qv-middle-ellipsis-tail">
         <bdi dir="ltr">{tail}</bdi>
-      </Box>
-    </Typography>
+      </span>
+    </p>
   );
 }

@@ -9,7 +9,7 @@ import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { sprintf } from '../../../l10n/sprintf.ts';
 import { BetterOrientationBuilder } from '../../component/better_orientation_builder.tsx';
 import { useColours } from '../../component/colours.ts';
-import { DiffFile, type OpenDiff } from '../../component/diff_file.tsx';
+import { DiffFile, DiffFileStyles, type OpenDiff } from '../../component/diff_file.tsx';
 import { CheckMarkIcon, ChevronDownIcon, CopyIcon, SwapIcon, TagIcon } from '../../component/icons.tsx';
 import { ChevronUpIcon } from '../../component/sync_settings_icons.tsx';
 import { VirtualList } from '../../component/virtual_list.tsx';
@@ -27,6 +27,8 @@ export interface DiffViewOptions {
   tags?: readonly string[];
   /** The entry opened instead of the first: a file's path in a commit's diff, a commit's reference (or its start) in a file's history. */
   focus?: string | null;
+  /** The repository folder, when the opener knows it: the view does not read it again. */
+  folder?: string;
 }
 
 /** Entries drawn with the list's first frame, before it has measured them: more than the first screen holds. */
@@ -185,7 +187,8 @@ function DiffView({ controller, commits, title, pair, openedFrom, tags, focus }:
   );
 }
 
-const openDiff: OpenDiff = (nextCommits, references, nextTitle, nextPair, from, at) => showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from, focus: at });
+const openDiff: OpenDiff = (nextCommits, references, nextTitle, nextPair, from, at, folder) =>
+  showDialog(nextCommits, references, nextTitle, nextPair, { openedFrom: from, focus: at, ...(folder === null ? {} : { folder }) });
 
 /** The keys of the open entries: as the user left them, else the one the view opened at. */
 type Opened = { readonly parts: readonly DiffPart[]; readonly keys: ReadonlySet<string> } | null;
@@ -242,6 +245,7 @@ function DiffContent({ load, kind, commits, title, openedFrom, focus, folder }: 
     <BetterOrientationBuilder
       builder={(orientation) => (
         <Box ref={holder}>
+          <DiffFileStyles />
           {scrollParent !== null && (
             <VirtualList
               testId="diff-files"
@@ -281,7 +285,7 @@ export async function showDialog(commits: readonly Commit[], references: DiffRef
   const request = diffRequest(references);
   if (request === null) return;
   // Read while the view opens: the folder is needed only by the title and the Open/Edit action.
-  const controller = new DiffViewController(request);
+  const controller = new DiffViewController(request, { folder: options.folder });
   controller.start();
   try {
     await openDialog(

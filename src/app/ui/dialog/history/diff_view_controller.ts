@@ -1,5 +1,6 @@
 // The diff view's state and its calls: the diff asked of the background service, the repository folder its
-// titles are shown without, and the copied mark of each commit reference, lit for two seconds after a copy.
+// titles are shown without (read unless the opener knows it), and the copied mark of each commit reference,
+// lit for two seconds after a copy.
 import { platform } from '../../../../platform/realm.ts';
 import { logGlobal } from '../../../api/error_sink.ts';
 import { runGitOperation } from '../../../api/manager/git_manager/run_git_operation.ts';
@@ -39,29 +40,32 @@ export class DiffViewController extends Store<DiffViewState> {
   private readonly timers = new Map<CommitEnd, ReturnType<typeof setTimeout>>();
   private live = true;
 
+  /** `folder` is the repository folder when the opener knows it: it is not read again. */
   constructor(
     readonly request: DiffRequest,
+    private readonly known: { readonly folder?: string } = {},
     private readonly deps: DiffViewDeps = deviceDeps,
   ) {
-    super({ load: { status: 'loading' }, folder: null, copied: { start: false, end: false } });
+    super({ load: { status: 'loading' }, folder: known.folder ?? null, copied: { start: false, end: false } });
   }
 
   private update(change: Partial<DiffViewState>): void {
     if (this.live) this.set({ ...this.get(), ...change });
   }
 
-  /** Reads the folder and the diff at once; answers that come after `dispose` are dropped. */
+  /** Reads the diff and, when it is not known, the folder at once; answers that come after `dispose` are dropped. */
   start(): void {
-    void this.deps.readFolder().then(
-      (folder) => this.update({ folder }),
-      () => this.update({ folder: null }),
-    );
     this.deps.readDiff(this.request).then(
       (diff) => this.update({ load: diff === null ? { status: 'failed' } : { status: 'data', diff, parts: getDiffParts(diff, this.request.kind) } }),
       (error: unknown) => {
         this.update({ load: { status: 'failed' } });
         void logGlobal(error);
       },
+    );
+    if (this.known.folder !== undefined) return;
+    void this.deps.readFolder().then(
+      (folder) => this.update({ folder }),
+      () => this.update({ folder: null }),
     );
   }
 

@@ -86,7 +86,7 @@ export const FileExplorer = forwardRef<FileExplorerHandle, FileExplorerProps>(fu
     if (opened) (document.activeElement as HTMLElement | null)?.blur();
     return opened;
   };
-  const openHistory = (path: string) => showDiffView(recentCommits, [null, path], path, null);
+  const openHistory = (path: string) => showDiffView(recentCommits, [null, path], path, null, workTree === null ? {} : { folder: workTree });
   const actions = new ExplorerActions({ state, files, l10n, embedded, scope, tryOpenInline, openHistory, navigator });
 
   useImperativeHandle(ref, () => ({ reload: () => void state.reload().catch(logGlobal), handleBack: () => state.handleBack(), reloadOpenFile: () => state.reloadOpenFile() }), [state]);

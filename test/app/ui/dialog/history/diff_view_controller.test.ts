@@ -56,7 +56,25 @@ describe('reading the diff', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([controller.get().load.status, heard.mock.calls.length]).toEqual(['loading', 0]);
   });
+});
 
+describe('the repository folder', () => {
+  it.each<[string, { folder?: string }, string[], string]>([
+    ['reads it when the opener does not know it', {}, ['diff', 'folder'], '/read'],
+    ['takes the one the opener knows and reads only the diff', { folder: '/known' }, ['diff'], '/known'],
+  ])('%s', async (_case, known, reads, folder) => {
+    const asked: string[] = [];
+    const diff = { insertions: 0, deletions: 0, diffParts: new Map() };
+    controller = new DiffViewController(diffRequest([null, 'a.txt'])!, known, {
+      readDiff: async () => (asked.push('diff'), diff),
+      readFolder: async () => (asked.push('folder'), '/read'),
+      copyText: async () => {},
+    });
+    controller.start();
+    await settled();
+    await vi.waitFor(() => expect(controller.get().folder).toBe(folder));
+    expect(asked).toEqual(reads);
+  });
 });
 
 describe('copying a reference', () => {
