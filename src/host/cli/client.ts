@@ -1,7 +1,6 @@
 // The CLI's way to the running host: loopback only, with the token from the host file in a header.
 import { request } from 'node:http';
-import { mayBeRunning, readHostFile, type HostRecord } from '../services/host_file.ts';
-import { pageAddress } from '../security.ts';
+import { mayBeRunning, readHostFile, type HostRecord } from '../services/host_record.ts';
 
 const TIMEOUT_MS = 10_000;
 
@@ -59,5 +58,3 @@ export async function findRunningHost(home: string): Promise<HostRecord | null> 
     return null;
   }
 }
-
-export const hostUrl = (host: HostRecord): string => pageAddress(host.port, host.token);
