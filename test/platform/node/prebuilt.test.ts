@@ -1,7 +1,7 @@
 // What users run is the prebuilt JavaScript: bin/quorvel builds it when the sources are newer, the
 // host starts from it, and its isolates load the app's prebuilt entries, never a TypeScript file.
 import { execFile, spawn } from 'node:child_process';
-import { mkdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
@@ -41,6 +41,20 @@ describe('the prebuilt host', () => {
     const delivery = await readFile(BUILT('src.host.main.cjs'), 'utf8');
     expect(delivery).toContain('Usage:');
     expect(delivery).not.toMatch(/startHost|require\("node:crypto"\)/);
+  });
+
+  it("finds its checkout when reached through links, as npm's bin and a user's own bin folder reach it", async () => {
+    const links = await tempDir('qv-links-');
+    cleanups.push(links.cleanup);
+    await symlink(LAUNCHER, join(links.path, 'quorvel'));
+    await symlink(join(links.path, 'quorvel'), join(links.path, 'link to a link'));
+    await symlink(join(REPO_ROOT, 'bin'), join(links.path, 'bin'));
+    for (const path of ['quorvel', 'link to a link', 'bin/quorvel']) {
+      const { stdout } = await run(join(links.path, path), ['--help']);
+      expect(stdout, path).toContain('quorvel open-uri URI');
+      const failed = await run(join(links.path, path), ['intent', 'sync', '--home', links.path]).catch((error: { code: number; stderr: string }) => error);
+      expect(failed, path).toMatchObject({ code: 1, stderr: expect.stringContaining(`Quorvel is not running with the home ${links.path};`) });
+    }
   });
 
   it('builds again before a command when a source is newer than the build or a built main is missing, and only then', async () => {
