@@ -1,7 +1,12 @@
 // The host's port and token as the CLI reads them from the host file. Reading needs none of what
-// writing does (temporary names, new tokens), so a delivery's start loads no crypto.
-import { lstat, readFile } from 'node:fs/promises';
+// writing does (temporary names, new tokens), so a delivery's start loads no crypto; and node:fs's own
+// calls, as node:fs/promises would cost a delivery's start a few ms more to load.
+import { lstat as lstatCallback, readFile as readFileCallback } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const lstat = promisify(lstatCallback);
+const readFile = promisify(readFileCallback);
 
 export interface HostRecord {
   port: number;
