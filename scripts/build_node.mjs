@@ -5,7 +5,8 @@
 // beside build/node and moved in one by one, chunks before the entries that import them, so a worker that
 // starts meanwhile never finds a file half-written or a chunk not there yet.
 // The CLI's main is built a second time as one CommonJS file, which node starts faster than ES modules:
-// bin/quorvel runs the deliveries from it. Whatever it imports that is an entry above stays that entry.
+// bin/quorvel runs the deliveries from it. Whatever it imports that is an entry above stays that entry:
+// the CLI's other commands have entries of their own for that, which the host never imports.
 import { build } from 'esbuild';
 import { mkdir, mkdtemp, readFile, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
@@ -18,7 +19,7 @@ export const OUT_DIR = join(root, 'build', 'node');
 export const ENTRIES = [
   'src/host/main.ts',
   'src/host/cli/start.ts',
-  'src/host/cli/desktop_entry.ts',
+  'src/host/cli/install.ts',
   'src/platform/node/worker_boot.ts',
   'src/platform/node/service_runner.ts',
   'src/platform/node/task_runner.ts',
