@@ -1,5 +1,6 @@
 // Start-up as users meet it, from the prebuilt JavaScript: the host from `quorvel start` to its first
-// served page, one CLI command against the running host (against `node -e 0`), the background
+// served page, one CLI command against the running host (against a bare `node -e 0`, both started by
+// a small shell kept open, as a user's), the background
 // service's isolate until the service has loaded and listens for its first event (its calls
 // answered by a real host; against an empty worker sending one message), and the host's memory once
 // idle.
@@ -15,9 +16,12 @@ import { REPO_ROOT } from '../src/host/host.ts';
 import { parseRealmMessage, type RealmConnection } from '../src/host/realm_hub.ts';
 import { startTestHost, type TestHost } from '../test/support/test_host.ts';
 import { interleaved, median, rows, timed } from './ab.ts';
-import { LAUNCHER, memory, quorvel, startPrebuiltHost } from './prebuilt_host.ts';
+import { LAUNCHER, memory, startPrebuiltHost } from './prebuilt_host.ts';
+import { Shell, shellQuote } from './shell.ts';
 
 const ROUNDS = 7;
+// A command takes a tenth of a second: more rounds cost little and steady its median.
+const CLI_ROUNDS = 30;
 const run = promisify(execFile);
 const built = (name: string) => join(REPO_ROOT, 'build', 'node', name);
 
@@ -84,8 +88,12 @@ export async function benchStartup(): Promise<void> {
       if (round > 0) starts.push(performance.now() - t0);
       if (round < ROUNDS) await host.stop();
       else {
-        const cli = await interleaved(ROUNDS, () => timed(() => quorvel(home, 'app-event', 'open', 'org.example.Bench')), () => timed(() => run(process.execPath, ['-e', '0'])));
-        rows.push({ what: 'one CLI command (quorvel app-event)', app: cli.app, plain: cli.plain, plainLabel: 'node -e 0', target: '≤ 250 ms' });
+        const shell = new Shell();
+        const command = [LAUNCHER, 'app-event', 'open', 'org.example.Bench', '--home', home].map(shellQuote).join(' ');
+        // A delivery runs without the extra CA certificates: the bare start is node's without them too.
+        const cli = await interleaved(CLI_ROUNDS, () => timed(() => shell.run(command, home)), () => timed(() => shell.run('env -u NODE_EXTRA_CA_CERTS node -e 0', home)));
+        shell.close();
+        rows.push({ what: 'one CLI command (quorvel app-event)', app: cli.app, plain: cli.plain, plainLabel: 'node -e 0 without extra CA certificates', target: '≤ 250 ms' });
         await new Promise((resolve) => setTimeout(resolve, 3000));
         rows.push({ what: 'host RSS, idle without a repository', app: (await memory(host.pid)).rss, plain: null, unit: 'MiB' });
         await host.stop();

@@ -4,6 +4,9 @@
 // Old chunks stay: a host still running may yet import the ones its own main names. New files are written
 // beside build/node and moved in one by one, chunks before the entries that import them, so a worker that
 // starts meanwhile never finds a file half-written or a chunk not there yet.
+// The CLI's main is built a second time as one CommonJS file, which node starts faster than ES modules:
+// bin/quorvel runs the deliveries from it. Whatever it imports that is an entry above stays that entry:
+// the CLI's other commands have entries of their own for that, which the host never imports.
 import { build } from 'esbuild';
 import { mkdir, mkdtemp, readFile, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
@@ -12,9 +15,11 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT_DIR = join(root, 'build', 'node');
 
-/** The modules the host starts: its main, the isolates' boot and runners, and the app's isolate entries. */
+/** The modules the host starts: its main and the CLI's other commands, the isolates' boot and runners, and the app's isolate entries. */
 export const ENTRIES = [
   'src/host/main.ts',
+  'src/host/cli/start.ts',
+  'src/host/cli/install.ts',
   'src/platform/node/worker_boot.ts',
   'src/platform/node/service_runner.ts',
   'src/platform/node/task_runner.ts',
@@ -26,6 +31,21 @@ export const ENTRIES = [
 // Bundled rather than imported: date-fns's index would load each of its hundreds of modules at every
 // isolate's start; jotai's few are cheaper inside the bundle.
 const BUNDLED = new Set(['date-fns', 'jotai']);
+
+const CLI_MAIN = 'src/host/main.ts';
+const CLI_MAIN_CJS = 'src.host.main.cjs';
+const entryName = (path) => path.replace(/\.tsx?$/, '').replaceAll('/', '.');
+
+const entriesStayOut = {
+  name: 'entries-stay-out',
+  setup(b) {
+    const names = new Map(ENTRIES.map((path) => [join(root, path), entryName(path)]));
+    b.onResolve({ filter: /^\./ }, (args) => {
+      const name = names.get(join(args.resolveDir, args.path));
+      return name && args.kind === 'dynamic-import' ? { path: `./${name}.js`, external: true } : undefined;
+    });
+  },
+};
 
 const ownLocation = {
   name: 'own-location',
@@ -44,30 +64,35 @@ const ownLocation = {
 export async function buildNode() {
   const { dependencies, devDependencies } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   const external = Object.keys({ ...dependencies, ...devDependencies }).filter((name) => !BUNDLED.has(name)).flatMap((name) => [name, `${name}/*`]);
-  const names = ENTRIES.map((path) => path.replace(/\.tsx?$/, '').replaceAll('/', '.'));
+  const names = ENTRIES.map(entryName);
   await mkdir(OUT_DIR, { recursive: true });
   // At the depth of build/node, so the locations the plug-in rewrites hold there too.
   const staging = await mkdtemp(join(root, 'build', '.node-'));
   try {
+    const common = { absWorkingDir: root, bundle: true, platform: 'node', target: 'node20', external, define: { QUORVEL_PREBUILT: 'true' }, logLevel: 'warning' };
     await build({
-      absWorkingDir: root,
+      ...common,
       entryPoints: Object.fromEntries(names.map((name, i) => [name, ENTRIES[i]])),
       outdir: staging,
       entryNames: '[name]',
       chunkNames: 'chunk-[hash]',
-      bundle: true,
       splitting: true,
       format: 'esm',
-      platform: 'node',
-      target: 'node20',
-      external,
-      define: { QUORVEL_PREBUILT: 'true' },
       plugins: [ownLocation],
-      logLevel: 'warning',
+    });
+    await build({
+      ...common,
+      entryPoints: [CLI_MAIN],
+      outfile: join(staging, CLI_MAIN_CJS),
+      format: 'cjs',
+      plugins: [entriesStayOut],
+      // CommonJS has no import.meta: a module of the CLI's that needs its own location fails the build here.
+      logOverride: { 'empty-import-meta': 'error' },
     });
     const files = await readdir(staging);
     const entries = new Set(names.map((name) => `${name}.js`));
-    for (const file of [...files.filter((f) => !entries.has(f)), ...files.filter((f) => entries.has(f))]) {
+    const last = (f) => (f === CLI_MAIN_CJS ? 2 : entries.has(f) ? 1 : 0);
+    for (const file of files.sort((a, b) => last(a) - last(b))) {
       await rename(join(staging, file), join(OUT_DIR, file));
     }
   } finally {

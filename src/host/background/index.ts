@@ -14,7 +14,8 @@ import { createConnectivity, procProbe, type ConnectivityDevice, type Connectivi
 import { applicationDirs, listDesktopApps, type DesktopApp } from './desktop_apps.ts';
 import { createHomeWidget, emptyWidgetState, parseWidgetState, type HomeWidgetDevice } from './home_widget.ts';
 import { fileFailure } from '../device/file_access.ts';
-import { hostFilePath, markHostStopped, writeHostFile } from '../services/host_file.ts';
+import { markHostStopped, writeHostFile } from '../services/host_file.ts';
+import { hostFilePath } from '../services/host_record.ts';
 import { createShortcuts, parseShortcutsState, shortcutsStatePath, type ShortcutsDevice } from './shortcuts.ts';
 import { backgroundStateDir, stateFile } from './state_file.ts';
 import { createTaskScheduler, parseSchedulerState, type TaskSchedulerDevice } from './task_scheduler.ts';

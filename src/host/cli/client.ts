@@ -1,9 +1,13 @@
 // The CLI's way to the running host: loopback only, with the token from the host file in a header.
-import { request } from 'node:http';
-import { mayBeRunning, readHostFile, type HostRecord } from '../services/host_file.ts';
-import { pageAddress } from '../security.ts';
+// A bare socket rather than node's HTTP client, whose loading and first request cost a delivery
+// more than the whole rest of its work after node's start.
+import { connect } from 'node:net';
+import { mayBeRunning, readHostFile, type HostRecord } from '../services/host_record.ts';
+import { parseReply, requestBytes } from './http_reply.ts';
 
 const TIMEOUT_MS = 10_000;
+/** The host's answers are a line of JSON; a program answering more is not the host. */
+const MAX_REPLY_BYTES = 1024 * 1024;
 
 export interface HostAnswer {
   status: number;
@@ -11,39 +15,36 @@ export interface HostAnswer {
 }
 
 export function call(host: HostRecord, method: 'GET' | 'POST', path: string, body?: unknown): Promise<HostAnswer> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const request = requestBytes(host.port, host.token, method, path, body === undefined ? undefined : JSON.stringify(body));
   return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: host.port,
-        method,
-        path,
-        timeout: TIMEOUT_MS,
-        headers: {
-          Host: `127.0.0.1:${host.port}`,
-          Authorization: `Bearer ${host.token}`,
-          ...(payload === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let parsed: Record<string, unknown>;
-          try {
-            parsed = JSON.parse(text) as Record<string, unknown>;
-          } catch {
-            parsed = { error: text.trim() || `HTTP ${response.statusCode}` };
-          }
-          resolve({ status: response.statusCode ?? 0, body: parsed });
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('the host did not answer in time')));
-    req.on('error', reject);
-    req.end(payload);
+    const socket = connect({ host: '127.0.0.1', port: host.port, noDelay: true });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    socket.setTimeout(TIMEOUT_MS, () => socket.destroy(new Error('the host did not answer in time')));
+    socket.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_REPLY_BYTES) socket.destroy(new Error('the host answered more than an answer'));
+      else chunks.push(chunk);
+    });
+    // The host closes the connection after its answer, as the request asks.
+    socket.on('end', () => {
+      let reply;
+      try {
+        reply = parseReply(Buffer.concat(chunks));
+      } catch (error) {
+        reject(error as Error);
+        return;
+      }
+      let parsed: Record<string, unknown>;
+      try {
+        parsed = JSON.parse(reply.body) as Record<string, unknown>;
+      } catch {
+        parsed = { error: reply.body.trim() || `HTTP ${reply.status}` };
+      }
+      resolve({ status: reply.status, body: parsed });
+    });
+    socket.on('error', reject);
+    socket.end(request);
   });
 }
 
@@ -59,5 +60,3 @@ export async function findRunningHost(home: string): Promise<HostRecord | null> 
     return null;
   }
 }
-
-export const hostUrl = (host: HostRecord): string => pageAddress(host.port, host.token);

@@ -63,10 +63,8 @@ export async function runCli(argv: string[], out: Output, env: NodeJS.ProcessEnv
     }
     case 'install-desktop-entry': {
       if (rest.length > 0) return usage(out, 'install-desktop-entry takes no arguments');
-      const { installDesktopEntry, launcherPath } = await import('./desktop_entry.ts');
-      const path = await installDesktopEntry(home, await launcherPath(), env);
-      out.stdout(`Wrote ${path}. Run it again after changing Quorvel's language to update the shortcut titles.`);
-      return 0;
+      const { installCommand } = await import('./install.ts');
+      return installCommand(home, out, env);
     }
     default:
       return usage(out, `unknown command ${command}`);

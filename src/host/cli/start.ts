@@ -5,15 +5,17 @@ import { access, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT, startHost } from '../host.ts';
-import { findRunningHost, hostUrl } from './client.ts';
+import { pageAddress } from '../security.ts';
+import { findRunningHost } from './client.ts';
 import type { Output } from './output.ts';
 
 export async function startCommand(options: { home: string; port?: number; open: boolean }, out: Output): Promise<'running' | number> {
   // An unreadable host file names no running host; the starting host writes a new one.
   const running = await findRunningHost(options.home).catch(() => null);
   if (running) {
-    out.stdout(`Quorvel is already running. Open ${hostUrl(running)}`);
-    if (options.open) await openInBrowser(options.home, hostUrl(running), out);
+    const url = pageAddress(running.port, running.token);
+    out.stdout(`Quorvel is already running. Open ${url}`);
+    if (options.open) await openInBrowser(options.home, url, out);
     return 0;
   }
   if (!(await access(join(REPO_ROOT, 'dist', 'index.html')).then(() => true, () => false))) {

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { hostFilePath } from '../../../src/host/services/host_file.ts';
+import { hostFilePath } from '../../../src/host/services/host_record.ts';
 import { startTestHost } from '../../support/test_host.ts';
 
 let home: string;

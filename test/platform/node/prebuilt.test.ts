@@ -1,7 +1,7 @@
 // What users run is the prebuilt JavaScript: bin/quorvel builds it when the sources are newer, the
 // host starts from it, and its isolates load the app's prebuilt entries, never a TypeScript file.
 import { execFile, spawn } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
@@ -12,6 +12,7 @@ import { tempDir } from '../../support/git/repos.ts';
 
 const run = promisify(execFile);
 const LAUNCHER = join(REPO_ROOT, 'bin', 'quorvel');
+const BUILT = (name: string) => join(REPO_ROOT, 'build', 'node', name);
 const cleanups: Array<() => Promise<void>> = [];
 
 afterEach(async () => {
@@ -32,11 +33,54 @@ describe('the prebuilt host', () => {
   it('runs the CLI without the host or a transpiler', async () => {
     const { stdout } = await run(LAUNCHER, ['--help']);
     expect(stdout).toContain('quorvel open-uri URI');
-    const main = await readFile(join(REPO_ROOT, 'build', 'node', 'src.host.main.js'), 'utf8');
+    const main = await readFile(BUILT('src.host.main.js'), 'utf8');
     expect(main).not.toMatch(/from ["']tsx/);
     // The deliveries' module graph stops before the host: it is imported only by `start`.
     expect(main).not.toMatch(/^import .*startHost/m);
+    // The deliveries' own build holds no part of the host, nor the crypto only the host's writes need.
+    const delivery = await readFile(BUILT('src.host.main.cjs'), 'utf8');
+    expect(delivery).toContain('Usage:');
+    expect(delivery).not.toMatch(/startHost|require\("node:crypto"\)/);
   });
+
+  it("finds its checkout when reached through links, as npm's bin and a user's own bin folder reach it", async () => {
+    const links = await tempDir('qv-links-');
+    cleanups.push(links.cleanup);
+    await symlink(LAUNCHER, join(links.path, 'quorvel'));
+    await symlink(join(links.path, 'quorvel'), join(links.path, 'link to a link'));
+    await symlink(join(REPO_ROOT, 'bin'), join(links.path, 'bin'));
+    for (const path of ['quorvel', 'link to a link', 'bin/quorvel']) {
+      const { stdout } = await run(join(links.path, path), ['--help']);
+      expect(stdout, path).toContain('quorvel open-uri URI');
+      const failed = await run(join(links.path, path), ['intent', 'sync', '--home', links.path]).catch((error: { code: number; stderr: string }) => error);
+      expect(failed, path).toMatchObject({ code: 1, stderr: expect.stringContaining(`Quorvel is not running with the home ${links.path};`) });
+    }
+  });
+
+  it('builds again before a command when a source is newer than the build or a built main is missing, and only then', async () => {
+    const built = () => Promise.all([BUILT('src.host.main.js'), BUILT('src.host.main.cjs')].map((path) => stat(path).then((info) => info.mtimeMs, () => null)));
+    await run(LAUNCHER, ['--help']);
+    const deep = join(REPO_ROOT, 'src', 'host', 'cli', 'output.ts');
+    const past = new Date(Date.now() - 60_000);
+    const cases: Array<[string, () => Promise<void>, string[], boolean]> = [
+      ['nothing newer', async () => undefined, ['--help'], false],
+      ['nothing newer, a delivery', async () => undefined, ['app-event', 'open', 'x', '--home', '/nonexistent-qv-home'], false],
+      ['a source deep in src newer', async () => {
+        await Promise.all([BUILT('src.host.main.js'), BUILT('src.host.main.cjs')].map((path) => utimes(path, past, past)));
+        const now = new Date();
+        await utimes(deep, now, now);
+      }, ['app-event', 'open', 'x', '--home', '/nonexistent-qv-home'], true],
+      ['the deliveries\' main missing', () => rm(BUILT('src.host.main.cjs')), ['--help'], true],
+    ];
+    for (const [what, prepare, args, rebuilds] of cases) {
+      await prepare();
+      const before = await built();
+      await run(LAUNCHER, args).catch((error: { code?: number }) => expect(error.code, what).toBe(1));
+      const after = await built();
+      expect(after.every((mtime) => mtime !== null), what).toBe(true);
+      expect(after.some((mtime, i) => mtime !== before[i]), what).toBe(rebuilds);
+    }
+  }, 60_000);
 
   it('runs a delivery without loading extra CA certificates, which only the host needs', async () => {
     // Node warns on stderr when the file it is told to load is missing: a sign it tried to load it.
