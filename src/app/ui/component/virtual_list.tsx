@@ -195,8 +195,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       aria-label={label}
       data={placing ? NO_ROWS : data}
       firstItemIndex={firstItemIndex}
-      // A list from the top starts at its index; a bottom-up one is put at its newest end once laid out.
-      {...(fromBottom ? { defaultItemHeight: start.estimate } : { initialTopMostItemIndex: { index: initialIndex, offset: initialOffset } })}
+      // A list from the top starts at its index; a bottom-up one is put at its newest end once laid out, its rows
+      // drawn as its box is first measured, in the frame that shows it, not in the next.
+      {...(fromBottom ? { defaultItemHeight: start.estimate, skipAnimationFrameInResizeObserver: true } : { initialTopMostItemIndex: { index: initialIndex, offset: initialOffset } })}
       alignToBottom={fromBottom}
       followOutput={followBottom ? 'auto' : false}
       atBottomStateChange={(bottom) => void (atBottom.current = bottom)}
