@@ -58,6 +58,29 @@ const row = (message: string, within: Locator | Page = page): Locator =>
 const offsetOf = (testId: string) => page.getByTestId(testId).evaluate((list) => Math.round(list.scrollHeight - list.clientHeight - list.scrollTop));
 const scrollFromNewest = (testId: string, offset: number) => page.getByTestId(testId).evaluate((list, by) => list.scrollTo({ top: list.scrollHeight - list.clientHeight - by }), offset);
 
+/**
+ * From now on, in the page: the messages of the commit rows put in and of those taken out again. A list that is
+ * drawn first at its oldest end and then moved to its newest takes out rows it has just put in.
+ */
+const watchRows = () =>
+  page.evaluate(() => {
+    const rows = { put: [] as string[], takenOut: [] as string[] };
+    Object.assign(window, { rows });
+    const messages = (nodes: NodeList) =>
+      [...nodes].flatMap((node) => (node instanceof Element ? [...node.querySelectorAll('[data-testid="commit-message"]')].map((message) => message.textContent ?? '') : []));
+    new MutationObserver((records) => {
+      for (const record of records) {
+        rows.put.push(...messages(record.addedNodes));
+        rows.takenOut.push(...messages(record.removedNodes));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+/** The rows put in since `watchRows`, and those of them taken out again. */
+const rowsRedrawn = async () => {
+  const { put, takenOut } = await page.evaluate(() => (window as unknown as { rows: { put: string[]; takenOut: string[] } }).rows);
+  return { put, putAndTakenOut: put.filter((message) => takenOut.includes(message)) };
+};
+
 async function select(messages: string[]): Promise<void> {
   const [first, ...rest] = messages;
   await row(first!, expanded()).click({ button: 'right' });
@@ -73,9 +96,13 @@ describe('the page', () => {
     // Both lists start at their newest end, the newest row drawn at the bottom.
     expect(await offsetOf('recent-commits-list')).toBe(0);
     await scrollFromNewest('recent-commits-list', 200);
+    await watchRows();
     await page.getByTestId('expand-commits').click();
     await expanded().waitFor();
     await expect.poll(() => offsetOf('expanded-commits-list')).toBe(200);
+    // Only the rows about the offset were drawn, none from the oldest end first.
+    const opened = await rowsRedrawn();
+    expect([opened.put.includes('c28'), opened.put.includes('c1'), opened.putAndTakenOut]).toEqual([true, false, []]);
 
     await select(['c30']);
     await page.keyboard.press('Escape');
@@ -128,10 +155,14 @@ describe('a container switch', () => {
     await scrollFromNewest('recent-commits-list', 200);
     await expect.poll(() => offsetOf('recent-commits-list')).toBe(200);
     await page.getByTestId('container-bar').getByRole('combobox').click();
+    await watchRows();
     await page.getByRole('option', { name: 'OTHER', exact: true }).click();
     await row('o30').waitFor();
     expect(await row('c30').count()).toBe(0);
     await expect.poll(() => offsetOf('recent-commits-list')).toBe(0);
+    // Its newest rows were the first drawn, and stayed.
+    const switched = await rowsRedrawn();
+    expect([switched.put.includes('o30'), switched.put.includes('o1'), switched.putAndTakenOut]).toEqual([true, false, []]);
   });
 });
 

@@ -24,8 +24,17 @@ import { pageStyleCache } from './ui/component/page_styles.tsx';
 import { StateScope } from './ui/component/state_scope.tsx';
 import { MyApp } from './ui/my_app.tsx';
 
+/**
+ * What the browser reports when resize observers changed sizes in their own frame (the virtual lists draw their
+ * rows there): the notifications left wait for the next frame. Nothing failed.
+ */
+const RESIZES_LEFT_FOR_NEXT_FRAME = 'ResizeObserver loop completed with undelivered notifications.';
+
 function installErrorHandlers(): void {
-  window.addEventListener('error', (event) => logUncaught(event.error ?? event.message, 'framework'));
+  window.addEventListener('error', (event) => {
+    if (event.error === null && event.message === RESIZES_LEFT_FOR_NEXT_FRAME) return;
+    logUncaught(event.error ?? event.message, 'framework');
+  });
   window.addEventListener('unhandledrejection', (event) => logUncaught(event.reason));
 }
 

@@ -91,8 +91,8 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
 
   const laidOut = useCallback(() => {
     const box = scroller.current;
-    // Not laid out yet: no box (a page not shown) or no rows.
-    if (!placing.current || box === null || box.clientHeight === 0 || box.querySelector(ROW) === null) return;
+    // Not laid out yet: no box (a page not shown), or neither rows nor the height of the rows to come.
+    if (!placing.current || box === null || box.clientHeight === 0 || (box.querySelector(ROW) === null && box.scrollHeight <= box.clientHeight)) return;
     if (!pinHere(box) || holding.current) return;
     holding.current = true;
     hold(HOLD_FRAMES);

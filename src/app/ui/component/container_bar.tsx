@@ -9,7 +9,7 @@ import { recentCommitsProvider, repoIndexProvider, repoNamesProvider } from '../
 import { showDialog as showAddContainer } from '../dialog/repository/add_container.tsx';
 import { showDialog as showRemoveContainer } from '../dialog/repository/remove_container.tsx';
 import { showDialog as showRenameContainer } from '../dialog/repository/rename_container.tsx';
-import { addContainer, currentFolderRemoval, removeCurrentContainer, renameCurrentContainer, switchContainer } from '../page/home/container_operations.ts';
+import { addContainer, chooseContainer, currentFolderRemoval, removeCurrentContainer, renameCurrentContainer } from '../page/home/container_operations.ts';
 import { useColours } from './colours.ts';
 import { EllipsisIcon, SquareMinusIcon, SquarePenIcon, SquarePlusIcon } from './home_icons.tsx';
 import { useContainer, useProvider } from './state_scope.tsx';
@@ -80,16 +80,11 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
       .catch(logGlobal);
   };
   const plus = n === 1 || editMode;
-  // The chosen container's commits are read first, alongside the switch, not behind the reload; a failed
-  // switch still reloads, so the screen shows the container that stayed current.
-  const pick = async (chosen: number) => {
+  // The chosen container's commits are read first, alongside the switch, not behind the reload.
+  const pick = (chosen: number) => {
     const name = names[chosen];
     if (name !== undefined) void container.holder(recentCommitsProvider).showContainer({ index: chosen, name }).catch(logGlobal);
-    try {
-      await switchContainer(chosen);
-    } finally {
-      await reloadAll();
-    }
+    void chooseContainer(chosen, reloadAll).catch(logGlobal);
   };
 
   return (
@@ -130,9 +125,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
               {(names[i] ?? '').toUpperCase()}
             </Typography>
           )}
-          onChange={(event) => {
-            void pick(Number(event.target.value));
-          }}
+          onChange={(event) => pick(Number(event.target.value))}
           sx={{ ml: SPACE[2], '& .MuiSelect-icon': { color: colours.secondaryLight } }}
         >
           {names.map((name, i) => (

@@ -2,7 +2,7 @@
 // Laid out from the top, or from the bottom edge (the newest row there, older ones upward, and older rows
 // coming in above without moving what is shown). The arrow keys, Home and End move the focus from row to row,
 // scrolling in rows that are not drawn yet, and each row tells assistive technology its place in the list.
-import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
+import { Children, forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { useBottomStart, type RowEstimate } from './bottom_start.ts';
 
@@ -75,11 +75,15 @@ interface ListContext {
   readonly footer: ReactNode;
   /** Each time the rows are laid out, before they are painted. */
   readonly laidOut: () => void;
+  /** A bottom-up list's rows before it has any drawn, to be put at their newest end: their height together. */
+  readonly placingHeight: number | null;
 }
 
 const RowList = forwardRef<HTMLDivElement, ListProps & ContextProp<ListContext>>(function RowList({ context, ...props }, ref) {
   useLayoutEffect(() => context.laidOut());
-  return <div {...props} ref={ref} role="list" />;
+  // As tall as the rows to come, so the view can be put at their newest end before any is drawn.
+  const style = context.placingHeight !== null && Children.count(props.children) === 0 ? { ...props.style, minHeight: context.placingHeight, boxSizing: 'border-box' as const } : props.style;
+  return <div {...props} style={style} ref={ref} role="list" />;
 });
 
 function RowItem({ children, context, item, ...props }: ItemProps<unknown> & ContextProp<ListContext>) {
@@ -97,13 +101,15 @@ function Footer({ context }: ContextProp<ListContext>) {
 }
 
 const COMPONENTS = { List: RowList, Item: RowItem, Footer };
+const NO_ROWS: readonly never[] = [];
 
 /**
  * A bottom-up list's first drawn index after a change (both lists oldest first): the old first row's, less the
- * rows now before it; counted anew when that row went.
+ * rows now before it; counted anew when that row went. Rows given to an empty list are no rows put before others:
+ * the index stays, or the list would move them by their height as it does older rows coming in.
  */
 function shiftedFirstIndex<T>(before: readonly T[], after: readonly T[], first: number, keyOf: (item: T, index: number) => string): number {
-  if (before.length === 0) return FIRST_INDEX - after.length;
+  if (before.length === 0) return first;
   const oldFirst = keyOf(before[0]!, before.length - 1);
   const now = after.findIndex((item, at) => keyOf(item, after.length - 1 - at) === oldFirst);
   return now < 0 ? FIRST_INDEX - after.length : first - now;
@@ -118,18 +124,26 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const count = data.length;
   // The drawn index of the first row moves back by as many rows as came in before it, and only then: rows
   // coming or going at the newest end (a sync, the merge-conflict entry) leave the others where they are.
-  const [anchor, setAnchor] = useState(() => ({ data, first: fromBottom ? FIRST_INDEX - count : 0 }));
-  let firstItemIndex = anchor.first;
+  // Rows given to an empty bottom-up list reach the list one pass later (`placing`): its box is first made as tall
+  // as they are estimated and the view put at their newest end, so the rows it draws first are the newest ones.
+  const [anchor, setAnchor] = useState(() => ({ data, first: fromBottom ? FIRST_INDEX - count : 0, placing: false }));
+  let { first: firstItemIndex, placing } = anchor;
   if (anchor.data !== data) {
     firstItemIndex = fromBottom ? shiftedFirstIndex(anchor.data, data, anchor.first, keyOf) : 0;
-    setAnchor({ data, first: firstItemIndex });
+    placing = fromBottom && anchor.data.length === 0 && count > 0;
+    setAnchor({ data, first: firstItemIndex, placing });
   }
+  // After the pass that put the view there (the rows' own layout effect runs first).
+  useLayoutEffect(() => {
+    if (placing) setAnchor((now) => ({ ...now, placing: false }));
+  }, [placing]);
   // Rows name their place in the drawn data; the item callbacks are given it offset by the first index.
   const itemIndex = useCallback((drawn: number) => (fromBottom ? count - 1 - drawn : drawn), [fromBottom, count]);
   const keyOfDrawn = useCallback((item: unknown, drawn: number) => keyOf(item as T, itemIndex(drawn)), [keyOf, itemIndex]);
   const start = useBottomStart(fromBottom, rowEstimate ?? { kind: testId, height: ROW_ESTIMATE_PX }, count, initialOffset, scroller);
   const laidOut = start.laidOut;
-  const context = useMemo<ListContext>(() => ({ count, itemIndex, keyOfDrawn, footer, laidOut }), [count, itemIndex, keyOfDrawn, footer, laidOut]);
+  const placingHeight = fromBottom && count > 0 ? count * start.estimate : null;
+  const context = useMemo<ListContext>(() => ({ count, itemIndex, keyOfDrawn, footer, laidOut, placingHeight }), [count, itemIndex, keyOfDrawn, footer, laidOut, placingHeight]);
 
   const setScroller = useCallback(
     (element: HTMLElement | Window | null) => {
@@ -179,10 +193,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       ref={virtuoso}
       data-testid={testId}
       aria-label={label}
-      data={data}
+      data={placing ? NO_ROWS : data}
       firstItemIndex={firstItemIndex}
-      // A list from the top starts at its index; a bottom-up one is put at its newest end once laid out.
-      {...(fromBottom ? { defaultItemHeight: start.estimate } : { initialTopMostItemIndex: { index: initialIndex, offset: initialOffset } })}
+      // A list from the top starts at its index; a bottom-up one is put at its newest end once laid out, its rows
+      // drawn as its box is first measured, in the frame that shows it, not in the next.
+      {...(fromBottom ? { defaultItemHeight: start.estimate, skipAnimationFrameInResizeObserver: true } : { initialTopMostItemIndex: { index: initialIndex, offset: initialOffset } })}
       alignToBottom={fromBottom}
       followOutput={followBottom ? 'auto' : false}
       atBottomStateChange={(bottom) => void (atBottom.current = bottom)}

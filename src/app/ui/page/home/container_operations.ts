@@ -31,6 +31,20 @@ export async function switchContainer(index: number): Promise<void> {
   await uiSettingsManager.reinit();
 }
 
+/**
+ * Makes container `index` current for a choice in the container bar. The screen reloads on the change of
+ * repository this tells; a switch that failed before it reloads here, so the screen shows the container that
+ * stayed current.
+ */
+export async function chooseContainer(index: number, reloadAll: () => Promise<void>): Promise<void> {
+  try {
+    await switchContainer(index);
+  } catch (error) {
+    await reloadAll();
+    throw error;
+  }
+}
+
 /** Adds a container under a free form of `name` and makes it current. */
 export async function addContainer(name: string): Promise<void> {
   const [added] = await repoManager.addContainers([name]);

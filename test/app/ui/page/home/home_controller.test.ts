@@ -12,6 +12,8 @@ import { homeBuildProvider } from '../../../../../src/app/providers/home_build_s
 import { AsyncValue, ProviderContainer } from '../../../../../src/app/providers/provider_container.ts';
 import { aiFeaturesEnabledProvider } from '../../../../../src/app/providers/providers.ts';
 import { HomeController, shownPage, type HomeDocument, type HomeView } from '../../../../../src/app/ui/page/home/home_controller.ts';
+import { chooseContainer } from '../../../../../src/app/ui/page/home/container_operations.ts';
+import { StorageKey } from '../../../../../src/app/api/manager/storage.ts';
 import { openAiPage } from '../../../../../src/app/ui/page/home/open_ai_page.ts';
 import { ONBOARDING_DONE } from '../../../../../src/app/ui/page/home/first_route.ts';
 import { installMemoryPlatform } from '../../../../support/memory_platform.ts';
@@ -66,10 +68,12 @@ async function setUp() {
   Object.assign(memory.supplied, outside.supplied);
   const { page, port } = fakeDocument();
   const container = new ProviderContainer();
-  const controller = new HomeController(container, view(), port, async () => {});
+  // Every reload of the screen starts with the theme.
+  const themeLoads = vi.fn(async () => {});
+  const controller = new HomeController(container, view(), port, themeLoads);
   const builds = () => container.store.get(homeBuildProvider);
   const aiEnabled = (on: boolean) => container.store.set(container.atomOf(aiFeaturesEnabledProvider), AsyncValue.data(on));
-  return { controller, container, page, outside, builds, aiEnabled };
+  return { memory, controller, container, page, outside, builds, aiEnabled, themeLoads };
 }
 
 beforeEach(() => vi.spyOn(GitManager, 'clearLocks').mockResolvedValue());
@@ -120,6 +124,32 @@ describe('HomeController', () => {
     home.page.show(true);
     expect(cancel).toHaveBeenCalledOnce();
     expect([GitManager.clearLocks, restart].map((spy) => vi.mocked(spy).mock.calls.length)).toEqual([1, 1]);
+    stop();
+  });
+
+  it('reloads the screen once for a container chosen in the bar, and once for a choice that failed', async () => {
+    const home = await setUp();
+    await repoManager.addContainers(['second']);
+    const stop = home.controller.start();
+    await vi.waitFor(() => expect(home.builds()).toBeGreaterThanOrEqual(2));
+    const settled = async () => {
+      let builds = -1;
+      while (builds !== home.builds()) {
+        builds = home.builds();
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+    };
+    await settled();
+    home.themeLoads.mockClear();
+    await chooseContainer(1, home.controller.reloadAll);
+    await settled();
+    expect([await repoManager.getInt(StorageKey.repoman_repoIndex), home.themeLoads.mock.calls.length]).toEqual([1, 1]);
+
+    home.themeLoads.mockClear();
+    home.memory.failing.add('secureStorage.write');
+    await expect(chooseContainer(0, home.controller.reloadAll)).rejects.toThrow('failed');
+    await settled();
+    expect([await repoManager.getInt(StorageKey.repoman_repoIndex), home.themeLoads.mock.calls.length]).toEqual([1, 1]);
     stop();
   });
 
