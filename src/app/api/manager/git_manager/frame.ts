@@ -212,14 +212,20 @@ async function run<T>(request: Request<T> | null, repoIndex: number, type: LogTy
   const action = async (): Promise<T | null> => {
     ran = true;
     try {
-      await gitEngine.init({ appDocumentsDirectory: await directory('applicationDocuments') });
+      const inited = directory('applicationDocuments').then((appDocumentsDirectory) => gitEngine.init({ appDocumentsDirectory }));
+      inited.catch(() => undefined);
       if (dirPath === undefined) {
-        // The stored folder is found only as a directory holding .git: nothing more to check.
-        const found = await storedFolder(repoIndex);
+        // The stored folder is found only as a directory holding .git: nothing more to check. It is
+        // looked for while the engine is readied; a failure to ready it still comes first.
+        const looked = storedFolder(repoIndex);
+        looked.catch(() => undefined);
+        await inited;
+        const found = await looked;
         if (found === null) return null;
         if (expectGitDir) line('.git folder found');
         return await internalFn(found.folder, found.settings);
       }
+      await inited;
       const settings = await SettingsManager.scoped(repoIndex);
       if (dirPath === '') return await internalFn(dirPath, settings);
       return await useDirectory(dirPath, async (existing) => {
