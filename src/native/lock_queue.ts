@@ -196,10 +196,11 @@ export class LockQueue {
   async acquire(queueDir: string, index: number, priority: number, fnName: string): Promise<LockLease | null> {
     const { root, q, holder } = this.dirs(queueDir, index);
     await fs.mkdir(q, { recursive: true });
-    const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
-    for (const e of queued) {
-      if (e.fnName === fnName && e.priority === priority && (priority === 1 || priority === 2) && e.name !== current?.name) {
-        await fs.unlink(join(q, e.name)).catch(ignoreMissing);
+    // Only a request of priority 1 or 2 supersedes waiting ones: the others need not look.
+    if (priority === 1 || priority === 2) {
+      const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
+      for (const e of queued) {
+        if (e.fnName === fnName && e.priority === priority && e.name !== current?.name) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
       }
     }
     const name = encodeName({ priority, time: Date.now(), seq: ++this.seq, pid: process.pid, fnName }, this.nonce);
