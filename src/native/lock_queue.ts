@@ -206,12 +206,18 @@ export class LockQueue {
     const name = encodeName({ priority, time: Date.now(), seq: ++this.seq, pid: process.pid, fnName }, this.nonce);
     const mine = join(q, name);
     const tmp = join(root, `.${name}.tmp`);
-    await fs.writeFile(tmp, name);
-    await fs.rename(tmp, mine);
+    // The descriptor that writes the entry stays open for the heartbeat, on the same file once renamed.
+    const fh = await fs.open(tmp, 'w');
+    try {
+      await fh.writeFile(name);
+      await fs.rename(tmp, mine);
+    } catch (e) {
+      await fh.close().catch(() => undefined);
+      await fs.unlink(tmp).catch(() => undefined);
+      throw e;
+    }
     // A newer request for the same read may remove our entry at any moment from here on: that is a
     // dropped request, never a failure.
-    const fh = await fs.open(mine, 'r').catch(ignoreMissing);
-    if (!fh) return null;
     this.track(fh);
     let wakeup: Wakeup | null = null;
     let delay = 2;
