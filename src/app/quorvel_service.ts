@@ -11,7 +11,7 @@ import { OperationNotExecuted } from './api/manager/git_manager/operation_not_ex
 import { hasCredentialsFor } from './api/remote_credentials.ts';
 import { needsNoCredentials } from './api/remote_origin.ts';
 import { repoManager } from './api/manager/repo_manager.ts';
-import { SettingsManager } from './api/manager/settings_manager.ts';
+import type { SettingsManager } from './api/manager/settings_manager.ts';
 import { StorageKey } from './api/manager/storage.ts';
 import { GitEngineLib } from './engine/git_engine_lib.ts';
 import { CONTROL_EVENTS, handleControlEvent } from './quorvel_service/control_events.ts';
@@ -54,7 +54,7 @@ export interface SyncEngineDeps {
 export function deviceSyncEngineDeps(): SyncEngineDeps {
   return {
     git: gitManagerSyncGit,
-    settings: (repoIndex) => SettingsManager.scoped(repoIndex),
+    settings: (repoIndex) => GitManager.scopedSettings(repoIndex),
     toast: showLongToast,
     endToasts: (work) => platform().toasts.endWork(work),
     updateWidget: updateForceSyncWidget,

@@ -205,21 +205,28 @@ export class LockQueue {
   async acquire(queueDir: string, index: number, priority: number, fnName: string): Promise<LockLease | null> {
     const { root, q, holder, ended } = this.dirs(queueDir, index);
     await fs.mkdir(q, { recursive: true });
-    const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
-    for (const e of queued) {
-      if (e.fnName === fnName && e.priority === priority && (priority === 1 || priority === 2) && e.name !== current?.name) {
-        await fs.unlink(join(q, e.name)).catch(ignoreMissing);
+    // Only a request of priority 1 or 2 supersedes waiting ones: the others need not look.
+    if (priority === 1 || priority === 2) {
+      const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
+      for (const e of queued) {
+        if (e.fnName === fnName && e.priority === priority && e.name !== current?.name) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
       }
     }
     const name = encodeName({ priority, time: Date.now(), seq: ++this.seq, pid: process.pid, fnName }, this.nonce);
     const mine = join(q, name);
     const tmp = join(root, `.${name}.tmp`);
-    await fs.writeFile(tmp, name);
-    await fs.rename(tmp, mine);
+    // The descriptor that writes the entry stays open for the heartbeat, on the same file once renamed.
+    const fh = await fs.open(tmp, 'w');
+    try {
+      await fh.writeFile(name);
+      await fs.rename(tmp, mine);
+    } catch (e) {
+      await fh.close().catch(() => undefined);
+      await fs.unlink(tmp).catch(() => undefined);
+      throw e;
+    }
     // A newer request for the same read may remove our entry at any moment from here on: that is a
     // dropped request, never a failure.
-    const fh = await fs.open(mine, 'r').catch(ignoreMissing);
-    if (!fh) return null;
     this.track(fh);
     let wakeup: Wakeup | null = null;
     let delay = 2;

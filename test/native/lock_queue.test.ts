@@ -139,14 +139,16 @@ describe('the count of ended holds', () => {
 describe('a newer request removing a queued entry', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  // The removal lands exactly between the waiter's own steps: after its entry is renamed into the
-  // queue (before it is opened), and between the existence check and the link that takes the lock.
-  it.each(['open', 'link'] as const)('just before %s drops the request without running it or panicking', async (step) => {
+  // The removal lands exactly between the waiter's own steps: right after its entry is renamed into
+  // the queue, and between the existence check and the link that takes the lock.
+  const removeEntry = (path: string) => (path.includes('/q/') ? fsp.unlink(path).catch(() => undefined) : undefined);
+  it.each(['rename', 'link'] as const)('around its %s drops the request without running it or panicking', async (step) => {
     const c = new EngineClient();
-    const real = fsp[step] as (...a: unknown[]) => Promise<unknown>;
-    vi.spyOn(fsp, step).mockImplementation((async (path: string, ...rest: unknown[]) => {
-      if (path.includes('/q/')) await fsp.unlink(path).catch(() => undefined);
-      return real.call(fsp, path, ...rest);
+    const real = fsp[step] as (from: string, to: string) => Promise<void>;
+    vi.spyOn(fsp, step).mockImplementation((async (from: string, to: string) => {
+      if (step === 'link') await removeEntry(from);
+      await real.call(fsp, from, to);
+      if (step === 'rename') await removeEntry(to);
     }) as never);
     let ran = false;
     expect(await c.call('boolRunWithLock', queueDir, 0, 1, 'Read', c.fn(() => (ran = true), optBool))).toBeNull();

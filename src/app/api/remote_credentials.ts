@@ -30,10 +30,11 @@ export async function hasCredentialsFor(settings: SettingsManager, address: stri
 
 /**
  * What git is handed for the remote at `address`: the container's credentials where they may go, else none.
- * HTTPS credentials bound to no origin yet are bound to this remote's as they go.
+ * HTTPS credentials bound to no origin yet are bound to this remote's as they go. `origin`: the stored
+ * origin, where the caller has asked for it already.
  */
-export async function credentialsFor(settings: SettingsManager, provider: GitProvider, address: string | null): Promise<TextPair> {
-  const verdict = credentialVerdict(provider, address, await settings.getGitHttpAuthOrigin());
+export async function credentialsFor(settings: SettingsManager, provider: GitProvider, address: string | null, origin = settings.getGitHttpAuthOrigin()): Promise<TextPair> {
+  const verdict = credentialVerdict(provider, address, await origin);
   if (verdict === 'needless' || verdict === 'withhold') return NO_CREDENTIALS;
   const credentials = await storedCredentials(settings, provider);
   if (verdict === 'bind' && credentials[1] !== '') await settings.setGitHttpAuthOrigin(webOriginOf(address));

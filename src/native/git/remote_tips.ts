@@ -45,11 +45,11 @@ async function readShared(cwd: string): Promise<Answers> {
 async function writeShared(cwd: string, change: (shared: Answers) => void): Promise<void> {
   try {
     const file = await fileOf(cwd);
-    const shared = await readShared(cwd);
+    // The folder is made while the answers there are read.
+    const [shared] = await Promise.all([readShared(cwd), fs.mkdir(join(file, '..'), { recursive: true })]);
     const now = Date.now();
     for (const [k, answer] of Object.entries(shared)) if (!isAnswer(answer) || !fresh(answer, now)) delete shared[k];
     change(shared);
-    await fs.mkdir(join(file, '..'), { recursive: true });
     const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
     await fs.writeFile(temporary, JSON.stringify(shared), { mode: 0o600 });
     await fs.rename(temporary, file).catch(async (e: unknown) => {

@@ -209,6 +209,22 @@ async function integrateOrExplain(cwd: string, st: BranchInfo, tracking: string,
   }
 }
 
+/**
+ * Whether a download could neither fetch nor integrate anything: the remote said a moment ago that its
+ * branch is what we last fetched, and the branch is not behind that. It only reads, so it needs neither
+ * the machine-wide lock nor the helper scripts; where it cannot tell, or a read fails, the download
+ * itself runs and answers (its failures included).
+ */
+async function nothingToPull(cwd: string, remote: string): Promise<boolean> {
+  const st = await branchInfo(cwd);
+  if (st.branch === null || st.head === null) return false;
+  const branch = remoteBranchOf(st, remote);
+  const tracking = `refs/remotes/${remote}/${branch}`;
+  const [said, tip] = await Promise.all([recentAnswer(cwd, remote, branch), refTip(cwd, tracking)]);
+  if (!said?.tip || said.fetched || said.tip !== tip) return false;
+  return (await headAgainst(cwd, st.branch, tracking))[1] === 0;
+}
+
 async function download(l: Link, id: Identity, syncCb: Callback): Promise<boolean> {
   const st = await branchInfo(l.cwd);
   const branch = remoteBranchOf({ ...st, branch: requireBranch(st) }, l.remote);
@@ -385,8 +401,16 @@ async function decide(l: Link, asked: Promise<unknown>[]): Promise<number | null
 }
 
 export const syncHandlers: HandlerTable = {
-  downloadChanges: (ctx, folder, remote, provider, creds, signing, author, syncCb, log) =>
-    connect(ctx, folder, remote, provider, creds, log, 'downloadChanges', (l) => download(l, { author, signing }, syncCb)),
+  downloadChanges: async (ctx, folder, remote, provider, creds, signing, author, syncCb, log) => {
+    // A remote unknown here is refused first, as the talk would refuse it.
+    const idle = nothingToPull(folder, remote).catch(() => false);
+    await requireConfiguredRemote(folder, remote);
+    if (await idle) {
+      logTo(log, 'downloadChanges')('Nothing to pull');
+      return false;
+    }
+    return connect(ctx, folder, remote, provider, creds, log, 'downloadChanges', (l) => download(l, { author, signing }, syncCb));
+  },
 
   uploadChanges: (ctx, folder, remote, provider, creds, signing, author, paths, message, syncCb, mergeConflictCb, log) =>
     connect(ctx, folder, remote, provider, creds, log, 'uploadChanges', async (l) => {

@@ -17,11 +17,23 @@ it.each([
   registerGitEngineInit(async (dir) => {
     readied.push(dir);
   });
-  device.device = { ...device.device, sdkLevel };
+  // A device of its own: its level is asked once per device.
+  device.supplied.deviceInfo = { device: async () => ({ ...device.device, sdkLevel }), app: async () => device.app };
   device.permissions = new Map([[permission, 'granted']]);
   expect(await requestStoragePerm()).toBe(true);
   expect(readied).toEqual(['/memory/applicationDocuments']);
   device.permissions = new Map([[permission, 'denied']]);
   expect(await requestStoragePerm(false)).toBe(false);
   expect(readied).toHaveLength(1);
+});
+
+it("asks the device's level once, and the grant every time: a grant withdrawn is seen at the next check", async () => {
+  registerGitEngineInit(async () => undefined);
+  let asked = 0;
+  device.supplied.deviceInfo = { device: async () => (asked++, device.device), app: async () => device.app };
+  device.permissions = new Map([['manageExternalStorage', 'granted']]);
+  expect(await requestStoragePerm(false)).toBe(true);
+  device.permissions.set('manageExternalStorage', 'denied');
+  expect(await requestStoragePerm(false)).toBe(false);
+  expect(asked).toBe(1);
 });

@@ -6,6 +6,7 @@ import { scratch } from '../../support/native/scratch.ts';
 import { generateKey } from '../../support/git/ssh_remote.ts';
 import { bareRemote, commitAll, gitIn, initRepo, TEST_AUTHOR, twoClones, writeFiles } from '../../support/git/repos.ts';
 import { branchInfo } from '../../../src/native/git/repo.ts';
+import { LockQueue } from '../../../src/native/lock_queue.ts';
 
 const NONE: [string, string] = ['', ''];
 const t = scratch();
@@ -96,6 +97,29 @@ describe('sync road over file://', () => {
       if (outer === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = outer;
     }
+  });
+
+  it("a download the remote's answer of a moment ago shows to have nothing to do answers while another engine syncs the working copy; one with something to pull waits for it", async () => {
+    const { a, b } = await twoClones(t.path);
+    const otherEngine = new LockQueue();
+    const holdWorkingCopy = () => otherEngine.acquire(join(a, '.git', 'quorvel'), 0, 3, 'uploadChanges');
+    const waited = (ms: number) => new Promise((resolve) => setTimeout(() => resolve('waited'), ms));
+    await writeFiles(b, { 'b.txt': 'b\n' });
+    await upload(b, 'from b');
+    await gitIn(a, 'fetch', '-q');
+    expect(await action(a)).toBe(1);
+    let held = await holdWorkingCopy();
+    const pulled = download(a);
+    expect(await Promise.race([pulled, waited(300)])).toBe('waited');
+    await held!.release();
+    expect(await pulled).toBe(true);
+    expect(await readFile(join(a, 'b.txt'), 'utf8')).toBe('b\n');
+
+    expect(await action(a)).toBe(-1);
+    held = await holdWorkingCopy();
+    expect(await Promise.race([download(a), waited(3000)])).toBe(false);
+    await expect(t.c.call('downloadChanges', a, 'elsewhere', 'HTTPS', NONE, null, TEST_AUTHOR, calls().sync, t.c.log)).rejects.toThrow(/no remote named "elsewhere"/);
+    await held!.release();
   });
 
   it('conflicting edits leave the repository merging, call the merge-conflict callback and do not push', async () => {

@@ -20,6 +20,7 @@ export class GitManager {
   static readonly _runWithLock = frame._runWithLock;
   static readonly _resolveRepoIndex = frame._resolveRepoIndex;
   static readonly _resolveSettingsManager = frame._resolveSettingsManager;
+  static readonly scopedSettings = frame.scopedSettings;
   static readonly _remote = frame._remote;
   static readonly _gitProvider = frame._gitProvider;
   static readonly _getCredentials = frame._getCredentials;

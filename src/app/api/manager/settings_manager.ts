@@ -76,11 +76,14 @@ export class SettingsManager extends Storage<SettingKeyName> {
     if (path === '') return null;
     const files = platform().files;
     const statOrNone = (p: string) => files.stat(p).catch(() => undefined);
-    const folder = await statOrNone(path);
+    // The three questions are asked side by side and judged in order: an answer counts (its failure
+    // too) only where the ones before it let the folder through.
+    const access = requestStoragePerm(false);
+    access.catch(() => undefined);
+    const [folder, dotGit] = await Promise.all([statOrNone(path), statOrNone(`${path}/.git`)]);
     if (folder?.type !== 'directory') return null;
     // Without access the folder cannot be judged: keep it for when access comes back.
-    if (!(await requestStoragePerm(false))) return null;
-    const dotGit = await statOrNone(`${path}/.git`);
+    if (!(await access)) return null;
     if (dotGit === undefined) return null;
     if (dotGit !== null && (dotGit.type === 'directory' || dotGit.type === 'file')) return [path, path];
     await this.setString(StorageKey.setman_gitDirPath, '');

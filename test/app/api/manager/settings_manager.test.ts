@@ -121,6 +121,16 @@ describe('repository folder', () => {
     expect(settings().get(ns('default', 'gitDirPath'))).toBe(repo);
   });
 
+  it('asks for the grant beside the folder, but a failed ask counts only where the folder is there', async () => {
+    const gone = async (): Promise<never> => {
+      throw new Error('the permission service went away');
+    };
+    device.supplied.permissions = { status: gone, request: gone };
+    expect(await read()).toBeNull();
+    device.addDirectory(`${repo}/.git`);
+    await expect(read()).rejects.toThrow('the permission service went away');
+  });
+
   it('forgets a folder that is no repository', async () => {
     device.addDirectory(repo);
     expect(await read()).toBeNull();

@@ -64,7 +64,7 @@ export async function _resolveRepoIndex(repoIndex?: number): Promise<number> {
 }
 
 export async function _resolveSettingsManager(repoIndex?: number): Promise<SettingsManager> {
-  return SettingsManager.scoped(await _resolveRepoIndex(repoIndex));
+  return scopedSettings(await _resolveRepoIndex(repoIndex));
 }
 
 export function _remote(settings: SettingsManager): Promise<string> {
@@ -123,8 +123,11 @@ interface Found {
   folder: string;
 }
 
-/** The runs under way, by repository: how many, and the stored folder their steps found. */
-const runs = new Map<number, { open: number; found: Promise<Found | null> | null }>();
+/**
+ * The runs under way, by repository: how many, the stored folder their steps found, and the settings
+ * manager they bound to the repository's container (which reads every value afresh from the store).
+ */
+const runs = new Map<number, { open: number; found: Promise<Found | null> | null; settings: Promise<SettingsManager> | null }>();
 
 /**
  * Runs `work` as one run of steps on repository `repoIndex`: the first step that finds the stored folder
@@ -132,7 +135,7 @@ const runs = new Map<number, { open: number; found: Promise<Found | null> | null
  * folder that lost its grant or its .git since is refused.
  */
 export async function inOneRun<T>(repoIndex: number, work: () => Promise<T>): Promise<T> {
-  const run = runs.get(repoIndex) ?? { open: 0, found: null };
+  const run = runs.get(repoIndex) ?? { open: 0, found: null, settings: null };
   runs.set(repoIndex, run);
   run.open++;
   try {
@@ -142,9 +145,27 @@ export async function inOneRun<T>(repoIndex: number, work: () => Promise<T>): Pr
   }
 }
 
+/**
+ * The settings manager of repository `repoIndex`'s container; within a run, the one its first step bound,
+ * so that the run's steps look the container up once. Its values are still read at each step.
+ */
+export function scopedSettings(repoIndex: number): Promise<SettingsManager> {
+  const run = runs.get(repoIndex);
+  if (!run) return SettingsManager.scoped(repoIndex);
+  if (run.settings === null) {
+    const bound = SettingsManager.scoped(repoIndex);
+    run.settings = bound;
+    // A failed lookup is not kept: the next step looks again.
+    bound.catch(() => {
+      if (run.settings === bound) run.settings = null;
+    });
+  }
+  return run.settings;
+}
+
 /** The stored folder, when it is a directory holding .git that the app may use; none otherwise. */
 async function findStored(repoIndex: number): Promise<Found | null> {
-  const settings = await SettingsManager.scoped(repoIndex);
+  const settings = await scopedSettings(repoIndex);
   const folder = (await settings.getGitDirPath())?.[1];
   return folder === undefined ? null : { settings, folder };
 }
@@ -212,15 +233,21 @@ async function run<T>(request: Request<T> | null, repoIndex: number, type: LogTy
   const action = async (): Promise<T | null> => {
     ran = true;
     try {
-      await gitEngine.init({ appDocumentsDirectory: await directory('applicationDocuments') });
+      const inited = directory('applicationDocuments').then((appDocumentsDirectory) => gitEngine.init({ appDocumentsDirectory }));
+      inited.catch(() => undefined);
       if (dirPath === undefined) {
-        // The stored folder is found only as a directory holding .git: nothing more to check.
-        const found = await storedFolder(repoIndex);
+        // The stored folder is found only as a directory holding .git: nothing more to check. It is
+        // looked for while the engine is readied; a failure to ready it still comes first.
+        const looked = storedFolder(repoIndex);
+        looked.catch(() => undefined);
+        await inited;
+        const found = await looked;
         if (found === null) return null;
         if (expectGitDir) line('.git folder found');
         return await internalFn(found.folder, found.settings);
       }
-      const settings = await SettingsManager.scoped(repoIndex);
+      await inited;
+      const settings = await scopedSettings(repoIndex);
       if (dirPath === '') return await internalFn(dirPath, settings);
       return await useDirectory(dirPath, async (existing) => {
         if (expectGitDir) {

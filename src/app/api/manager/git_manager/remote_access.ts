@@ -11,12 +11,15 @@ import { remoteUrlFromConfig } from './remote_link.ts';
 /** `upstream`: for a pull and the submodules' update, which go to the branch's remote, not the selected one. */
 export async function remoteAccess(settings: SettingsManager, folder: string, upstream = false): Promise<{ remote: string; provider: GitProvider; credentials: TextPair }> {
   // Independent reads, each a trip to the store or the host: side by side. An unreadable configuration
-  // names no address: nothing is sent, and the engine reports what is wrong.
+  // names no address: nothing is sent, and the engine reports what is wrong. The stored origin is asked
+  // beside them and counts (its failure too) only after them.
+  const origin = settings.getGitHttpAuthOrigin();
+  origin.catch(() => undefined);
   const [remote, provider, config] = await Promise.all([
     upstream ? upstreamRemoteIn(folder).catch(() => '') : _remote(settings),
     _gitProvider(settings),
     configOf(folder).catch(() => null),
   ]);
   const address = config === null ? null : remoteUrlFromConfig(config, remote);
-  return { remote, provider, credentials: await credentialsFor(settings, provider, address) };
+  return { remote, provider, credentials: await credentialsFor(settings, provider, address, origin) };
 }

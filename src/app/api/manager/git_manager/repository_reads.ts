@@ -4,10 +4,10 @@ import { gitEngine } from '../../../engine/git_engine.ts';
 import { conflictCacheText, PART_SEPARATOR, type Commit, type ConflictPair, type Diff, type StatsPair, type StatusPair, type WorkdirFileDiff } from '../../../engine/value_types.ts';
 import { LogType } from '../../../type/log_type.ts';
 import { Logger } from '../../logger.ts';
-import { SettingsManager } from '../settings_manager.ts';
+import type { SettingsManager } from '../settings_manager.ts';
 import { StorageKey } from '../storage.ts';
 import { isDnsErrorOnKnownHost, isNetworkStallError, isNetworkUnavailableError, messageOf } from './classify.ts';
-import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, type Body, type LockOp, type LockResults } from './frame.ts';
+import { _logWrapper, _remote, _resolveRepoIndex, _runWithLock, _runWithoutLock, scopedSettings, type Body, type LockOp, type LockResults } from './frame.ts';
 import { stackOf } from '../../errors.ts';
 import { remoteAccess } from './remote_access.ts';
 import { configOf } from './remote_config.ts';
@@ -18,7 +18,7 @@ export type BranchPair = readonly [name: string, status: BranchStatus];
 
 export async function bound(repoIndex?: number): Promise<{ index: number; settings: SettingsManager }> {
   const index = await _resolveRepoIndex(repoIndex);
-  return { index, settings: await SettingsManager.scoped(index) };
+  return { index, settings: await scopedSettings(index) };
 }
 
 type Read<T> = (folder: string, settings: SettingsManager) => Promise<T | null>;

@@ -1,7 +1,8 @@
 import { mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GitManager, OperationNotExecuted } from '../../../../../src/app/api/manager/git_manager.ts';
+import { repoManager } from '../../../../../src/app/api/manager/repo_manager.ts';
 import { SettingsManager } from '../../../../../src/app/api/manager/settings_manager.ts';
 import { StorageKey } from '../../../../../src/app/api/manager/storage.ts';
 import { LogType } from '../../../../../src/app/type/log_type.ts';
@@ -145,6 +146,27 @@ describe('the steps of one run', () => {
     expect(await GitManager.inOneRun(0, () => GitManager.getBranchName())).toBe('main');
     await lose();
     expect(await GitManager.inOneRun(0, () => GitManager.getBranchName())).toBeNull();
+  });
+
+  it("bind the repository's container once, and still read each setting afresh at each step", async () => {
+    const lookups = vi.spyOn(repoManager, 'containerAt');
+    const remoteOfStep = async () => GitManager._remote(await GitManager._resolveSettingsManager(0));
+    try {
+      const seen = await GitManager.inOneRun(0, async () => {
+        const settings = await GitManager.scopedSettings(0);
+        await settings.setString(StorageKey.setman_remote, 'first');
+        const first = [await GitManager.getBranchName(), await remoteOfStep()];
+        await settings.setString(StorageKey.setman_remote, 'second');
+        return [...first, await GitManager.getBranchName(), await remoteOfStep()];
+      });
+      expect(seen).toEqual(['main', 'first', 'main', 'second']);
+      expect(lookups).toHaveBeenCalledTimes(1);
+      await remoteOfStep();
+      await remoteOfStep();
+      expect(lookups).toHaveBeenCalledTimes(3);
+    } finally {
+      lookups.mockRestore();
+    }
   });
 
   it('a step that found no folder leaves the next step of the run to look again', async () => {
