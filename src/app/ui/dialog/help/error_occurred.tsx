@@ -6,6 +6,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { SPACE } from '../../../api/spacing.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../../component/colours.ts';
+import { WrenchIcon } from '../../component/icons.tsx';
 import { useLongPress } from '../../component/long_press.ts';
 import { showDialog as openDialog, useDialogRoute } from '../../navigation/dialog_host.tsx';
 import { BaseAlertDialog } from '../base_alert_dialog.tsx';
@@ -38,7 +39,7 @@ function ErrorOccurredDialog({ controller, onReport }: { controller: ErrorOccurr
           data-testid="attempt-auto-fix"
           onClick={() => void controller.attemptFix(row)}
           disabled={fix === 'running'}
-          startIcon={fix === 'running' ? <CircularProgress size={14} sx={{ color: colours.primaryLight }} /> : <span aria-hidden>🔧</span>}
+          startIcon={fix === 'running' ? <CircularProgress size={14} sx={{ color: colours.primaryLight }} /> : <WrenchIcon fontSize="small" />}
           sx={{ alignSelf: 'stretch', color: colours.primaryLight, backgroundColor: colours.tertiaryDark, fontWeight: 'bold', textTransform: 'uppercase', borderRadius: '15.04px', '&.Mui-disabled': { color: colours.secondaryLight } }}
         >
           {l10n.attemptAutoFix}
@@ -83,7 +84,7 @@ function ErrorOccurredDialog({ controller, onReport }: { controller: ErrorOccurr
         <Stack key="actions" spacing={SPACE[1]} sx={{ alignItems: 'flex-end', width: '100%' }}>
           <Button
             onClick={() => controller.openTroubleshooting()}
-            startIcon={<span aria-hidden>🛠</span>}
+            startIcon={<WrenchIcon fontSize="small" />}
             sx={{ color: colours.primaryLight, fontWeight: 'bold', textTransform: 'uppercase' }}
           >
             {l10n.troubleshooting}
