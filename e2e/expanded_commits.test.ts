@@ -101,8 +101,11 @@ describe('the page', () => {
     await expanded().waitFor();
     await expect.poll(() => offsetOf('expanded-commits-list')).toBe(200);
     // Only the rows about the offset were drawn, none from the oldest end first.
+    // The list may take its offset a pass before its rows come.
+    await expect.poll(() => expanded().getByTestId('commit-message').count()).toBeGreaterThan(0);
     const opened = await rowsRedrawn();
-    expect([opened.put.includes('c28'), opened.put.includes('c1'), opened.putAndTakenOut]).toEqual([true, false, []]);
+    const shown = await expanded().getByTestId('commit-message').allTextContents();
+    expect([shown.length > 0 && shown.every((message) => opened.put.includes(message)), opened.put.includes('c1'), opened.putAndTakenOut]).toEqual([true, false, []]);
 
     await select(['c30']);
     await page.keyboard.press('Escape');
