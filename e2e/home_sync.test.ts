@@ -50,8 +50,10 @@ describe('the sync row', () => {
       const marks = { busy: false, endedAt: null as number | null };
       (window as unknown as { syncMarks: typeof marks }).syncMarks = marks;
       new MutationObserver(() => {
-        const busy = document.querySelector('[data-testid="sync-loader"]')?.getAttribute('data-status') === 'busy';
-        if (!busy && marks.busy) marks.endedAt = performance.now();
+        const status = document.querySelector('[data-testid="sync-loader"]')?.getAttribute('data-status');
+        const busy = status === 'busy';
+        // A run no poll saw held goes straight to its check mark.
+        if ((!busy && marks.busy) || (status === 'done' && marks.endedAt === null)) marks.endedAt = performance.now();
         marks.busy = busy;
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-status'] });
     });
