@@ -200,3 +200,33 @@ it('fits a phone screen: ten lines and more in sight, each number beside its own
   const unnamed = (await commit.ariaSnapshot()).split('\n').filter((line) => /- button(\s*\[[^\]]*\])*:?\s*$/.test(line));
   expect(unnamed).toEqual([]);
 });
+
+it('opens an entry at about the height its lines will take, before the editor has laid them out', async () => {
+  const lines = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`);
+  await writeFiles(repo, { 'long.md': `${lines.join('\n')}\n` });
+  await commitAll(repo, 'long');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.reload();
+  await row('long').waitFor({ timeout: 30_000 });
+  // The open entry's editor box in each frame from the click on.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { boxHeights: number[] }).boxHeights = seen;
+    const frame = () => {
+      const box = [...document.querySelectorAll('[role="dialog"]')].at(-1)?.querySelector('[data-testid="diff-file"][data-expanded="true"] [data-testid="diff-file-editor"]');
+      if (box) seen.push(box.getBoundingClientRect().height);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await row('long').click();
+  const editor = card(top(), 'long.md').getByTestId('diff-file-editor');
+  await editor.locator('.cm-line').getByText('line 30', { exact: true }).waitFor({ timeout: 10_000 });
+  // Past the box's own transition to the height the editor laid out.
+  await page.waitForTimeout(400);
+  const seen = await page.evaluate(() => (window as unknown as { boxHeights: number[] }).boxHeights);
+  const laidOut = (await editor.boundingBox())!.height;
+  // The header and thirty lines: far taller than a box of a few lines, and the first frame within two of them.
+  expect(laidOut).toBeGreaterThan(30 * 14);
+  expect(Math.abs(seen[0]! - laidOut)).toBeLessThan(2 * 14.1 * 1.4);
+});

@@ -19,6 +19,9 @@ export const TEXT_SIZES = {
   display: 60.16,
 } as const;
 
+/** The editor's line height, a multiple of its text size (`textMd`). */
+export const EDITOR_LINE_HEIGHT = 1.4;
+
 // The system's own fonts for the scripts the bundled fonts lack (Chinese, Japanese, Korean, Arabic), tried
 // glyph by glyph before the generic family. Noto's CJK families follow the page's language in their glyph forms.
 const SCRIPT_FONTS = [

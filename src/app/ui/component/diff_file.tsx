@@ -5,6 +5,7 @@ import { Box, Button, ButtonBase, GlobalStyles } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { SPACE } from '../../api/spacing.ts';
+import { EDITOR_LINE_HEIGHT, TEXT_SIZES } from '../../api/typography.ts';
 import type { Colours } from '../../api/colour_provider.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -17,6 +18,7 @@ import type { Orientation } from './better_orientation_builder.tsx';
 import { useColours } from './colours.ts';
 import { relativeCommitDate } from './commit/commit_age.ts';
 import { LazyEditor } from './editor/lazy_editor.tsx';
+import { countLines } from './editor/line_count.ts';
 import { MIDDLE_ELLIPSIS_RULES, MiddleEllipsisText } from './middle_ellipsis_text.tsx';
 import { CaretDownIcon, CaretRightIcon, CommitIcon, FilePenIcon } from './icons.tsx';
 import { DocumentIcon } from './sync_settings_icons.tsx';
@@ -58,15 +60,25 @@ export interface DiffFileProps {
 }
 
 const INSET = 11.28;
-const INITIAL_EDITOR_HEIGHT = 60.16;
+/** CodeMirror's own padding above and below its lines. */
+const EDITOR_PADDING = 8;
 const insertionRegex = /\+{5}insertion\+{5}/g;
 const deletionRegex = /-{5}deletion-{5}/g;
 const countOf = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
 
-/** The editor's whole height once laid out, and again only when its content changes size (never per scroll). */
-function useContentHeight(active: boolean): [React.RefObject<HTMLDivElement | null>, number] {
+/**
+ * The editor box's height before the editor has laid its text out: each line once, unwrapped. An entry opens at
+ * about the height it will have, so the list draws the entries that will show beside it, not those a box of a few
+ * lines leaves room for, only to take them away again over the frames the box grows in.
+ */
+function estimatedHeight(text: string): number {
+  return countLines(text) * TEXT_SIZES.textMd * EDITOR_LINE_HEIGHT + EDITOR_PADDING + INSET;
+}
+
+/** The editor's whole height once laid out, and again only when its content changes size (never per scroll); estimated until then. */
+function useContentHeight(active: boolean, text: string): [React.RefObject<HTMLDivElement | null>, number] {
   const box = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(INITIAL_EDITOR_HEIGHT);
+  const [height, setHeight] = useState(() => estimatedHeight(text));
   useEffect(() => {
     const root = box.current;
     if (!active || !root) return;
@@ -134,7 +146,7 @@ export const DiffFile = memo(function DiffFile({ commits, entry, kind, dialogTit
   const route = useDialogRoute();
   const counts = useMemo(() => ({ insertions: countOf(entry.text, insertionRegex), deletions: countOf(entry.text, deletionRegex) }), [entry.text]);
   const history = kind === 'history' ? historyEntry(entry.key) : null;
-  const [editorBox, editorHeight] = useContentHeight(expanded && entry.text !== '');
+  const [editorBox, editorHeight] = useContentHeight(expanded && entry.text !== '', entry.text);
 
   const title = history ? (history.message.split('\n', 1)[0] ?? '') : entry.key;
   const badge = history ? history.reference.slice(0, 7).toUpperCase() : '';

@@ -10,7 +10,8 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { SPACE } from '../../../api/spacing.ts';
-import { TEXT_SIZES } from '../../../api/typography.ts';
+import { EDITOR_LINE_HEIGHT, TEXT_SIZES } from '../../../api/typography.ts';
+import { countLines } from './line_count.ts';
 import { initAsync } from '../../../api/timers.ts';
 import { useL10n } from '../../../l10n/l10n_context.tsx';
 import { useColours } from '../colours.ts';
@@ -71,13 +72,6 @@ function firstLines(text: string, count: number): string[] {
   return lines;
 }
 
-/** Lines in a text: one more than its line breaks. */
-function countLines(text: string): number {
-  let count = 1;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
-  return count;
-}
-
 /**
  * The file's first screen as plain text, laid out as the view will lay it out: the line numbers' gutter as wide
  * as the last line's number, the fold gutter, then each line, wrapped when the view wraps.
@@ -100,7 +94,7 @@ function FirstScreen({ text, wrap, colours }: { text: string; wrap: boolean; col
         alignContent: 'start',
         fontFamily: EDITOR_FONT,
         fontSize: `${TEXT_SIZES.textMd}px`,
-        lineHeight: 1.4,
+        lineHeight: EDITOR_LINE_HEIGHT,
       }}
     >
       {lines.map((line, index) => (

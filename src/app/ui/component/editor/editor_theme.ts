@@ -3,7 +3,7 @@ import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import type { Colours } from '../../../api/colour_provider.ts';
 import { SPACE } from '../../../api/spacing.ts';
-import { TEXT_SIZES, MONO_FONT } from '../../../api/typography.ts';
+import { EDITOR_LINE_HEIGHT, TEXT_SIZES, MONO_FONT } from '../../../api/typography.ts';
 
 export const EDITOR_FONT = MONO_FONT;
 const LOG_FONT = 'Roboto, sans-serif';
@@ -51,7 +51,7 @@ export function editorTheme(colours: Colours): Extension {
   const spec: Record<string, Record<string, string | number>> = {
     '&': { color: colours.tertiaryLight, backgroundColor: 'transparent', height: '100%', fontSize: `${TEXT_SIZES.textMd}px` },
     '&.cm-focused': { outline: 'none' },
-    '.cm-scroller': { fontFamily: EDITOR_FONT, lineHeight: 1.4, scrollbarWidth: 'thin' },
+    '.cm-scroller': { fontFamily: EDITOR_FONT, lineHeight: EDITOR_LINE_HEIGHT, scrollbarWidth: 'thin' },
     '.cm-scroller::-webkit-scrollbar:vertical': { display: 'none' },
     '.cm-content': { caretColor: colours.primaryLight },
     '.cm-cursor, .cm-dropCursor': { borderLeftColor: colours.primaryLight },
