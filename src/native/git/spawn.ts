@@ -173,8 +173,16 @@ function threadSpawner(): Spawner | null {
 }
 
 /** Starts this thread's spawner if it is not running, and answers whether it came up. */
-export function spawnerReady(): Promise<boolean> {
-  return threadSpawner()?.up ?? Promise.resolve(false);
+export async function spawnerReady(): Promise<boolean> {
+  const running = threadSpawner();
+  if (!running) return false;
+  // The spawner alone does not keep the thread alive, and the wait for it must.
+  const hold = setInterval(() => undefined, 2 ** 30);
+  try {
+    return await running.up;
+  } finally {
+    clearInterval(hold);
+  }
 }
 
 export function startGit(start: GitStart, events: GitEvents): RunningGit {
