@@ -1,6 +1,8 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
-const nodeTests = { environment: 'node', testTimeout: 30_000, hookTimeout: 60_000 } as const;
+// The engine starts git through a spawner compiled into the build folder.
+const spawnerBuilt = ['test/support/git_spawner_setup.mjs'];
+const nodeTests = { environment: 'node', testTimeout: 30_000, hookTimeout: 60_000, globalSetup: spawnerBuilt } as const;
 
 // Four runners in one run: node-side unit and integration tests, the host's own (which fail on a
 // promise nobody handled), component tests under jsdom, and browser tests that drive the system
@@ -30,6 +32,7 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          globalSetup: spawnerBuilt,
         },
       },
     ],

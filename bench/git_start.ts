@@ -4,6 +4,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { runGit } from '../src/native/git/run.ts';
+import { spawnerReady } from '../src/native/git/spawn.ts';
 import { initRepo, tempDir } from '../test/support/git/repos.ts';
 import { median } from './ab.ts';
 
@@ -37,9 +38,8 @@ async function timed(start: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-// The spawner comes up beside the first commands.
-for (let i = 0; i < 20; i++) await viaSpawner();
-await new Promise((resolve) => setTimeout(resolve, 300));
+if (!(await spawnerReady())) throw new Error('the git spawner did not come up: build it with `npm run build`');
+for (let i = 0; i < 5; i++) await viaSpawner();
 // The ballast stays reachable to the end, so the fork copies it.
 const result = { rss: process.memoryUsage().rss / 2 ** 20, spawner: await timed(viaSpawner), direct: await timed(direct), ballast: ballast.length };
 await dir.cleanup();

@@ -7,10 +7,13 @@
 // The CLI's main is built a second time as one CommonJS file, which node starts faster than ES modules:
 // bin/quorvel runs the deliveries from it. Whatever it imports that is an entry above stays that entry:
 // the CLI's other commands have entries of their own for that, which the host never imports.
+// The git spawner, a small C program, is compiled beside it into build/bin/.
 import { build } from 'esbuild';
-import { mkdir, mkdtemp, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT_DIR = join(root, 'build', 'node');
@@ -65,6 +68,7 @@ export async function buildNode() {
   const { dependencies, devDependencies } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   const external = Object.keys({ ...dependencies, ...devDependencies }).filter((name) => !BUNDLED.has(name)).flatMap((name) => [name, `${name}/*`]);
   const names = ENTRIES.map(entryName);
+  const spawnerBuilt = buildSpawner();
   await mkdir(OUT_DIR, { recursive: true });
   // At the depth of build/node, so the locations the plug-in rewrites hold there too.
   const staging = await mkdtemp(join(root, 'build', '.node-'));
@@ -97,6 +101,34 @@ export async function buildNode() {
     }
   } finally {
     await rm(staging, { recursive: true, force: true });
+  }
+  await spawnerBuilt;
+}
+
+const SPAWNER_SOURCE = join(root, 'src', 'native', 'git', 'spawner.c');
+export const SPAWNER = join(root, 'build', 'bin', 'git-spawner');
+
+/**
+ * Compiles the git spawner (with `staleOnly`, only where it is older than its source). Where it cannot be
+ * compiled it is removed, not left stale, and the engine starts git itself: slower from a large host,
+ * the same otherwise.
+ */
+export async function buildSpawner({ staleOnly = false } = {}) {
+  if (staleOnly) {
+    const [built, source] = await Promise.all([stat(SPAWNER).catch(() => null), stat(SPAWNER_SOURCE)]);
+    if (built && built.mtimeMs >= source.mtimeMs) return;
+  }
+  await mkdir(dirname(SPAWNER), { recursive: true });
+  // Written aside and moved in: a spawner running meanwhile keeps its own file.
+  const partial = `${SPAWNER}.${process.pid}.partial`;
+  const cc = process.env.CC || 'cc';
+  try {
+    await promisify(execFile)(cc, ['-std=c99', '-O2', '-Wall', '-Wextra', '-Werror', '-o', partial, SPAWNER_SOURCE]);
+    await rename(partial, SPAWNER);
+  } catch (error) {
+    await Promise.all([rm(partial, { force: true }), rm(SPAWNER, { force: true })]);
+    const why = error.code === 'ENOENT' ? `no C compiler (${cc}) was found` : String(error.stderr || error.message).trim();
+    console.warn(`warning: the git spawner was not built (${why}); git will be started by the host itself, which costs more as the host grows.`);
   }
 }
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine: npm packages, and (for tests, as root)
-# the Debian packages that provide the browser and a local sshd. Safe to run again: it skips what is there.
+# the Debian packages that provide the browser, a local sshd and a C compiler. Safe to run again: it skips what is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -33,6 +33,8 @@ if [ "${1:-}" = "--for-tests" ]; then
   missing=()
   command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
   [ -x /usr/sbin/sshd ] || missing+=(openssh-server)
+  # The build compiles the git spawner with it.
+  command -v "${CC:-cc}" >/dev/null 2>&1 || missing+=(gcc)
   if [ ${#missing[@]} -gt 0 ]; then
     if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
       echo "Installing ${missing[*]} ..."

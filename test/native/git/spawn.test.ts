@@ -42,20 +42,34 @@ describe('the git spawner', () => {
     cleanups.push(dir.cleanup);
     // The first commands may run while the spawner comes up.
     let found: Awaited<ReturnType<typeof gitIn>> = null;
-    for (let i = 0; i < 10 && !found?.parentCommand.includes('spawner.mjs'); i++) {
+    for (let i = 0; i < 10 && !found?.parentCommand.includes('git-spawner'); i++) {
       const run = await whileRunning(dir.path, nap(dir.path));
       found = run.seen;
       await run.done;
     }
-    expect(found?.parentCommand).toContain('spawner.mjs');
+    expect(found?.parentCommand).toContain('git-spawner');
     expect(found?.parent).not.toBe(process.pid);
 
     // Long enough to be found however busy the machine; the spawner's end ends the wait at once.
     const run = await whileRunning(dir.path, nap(dir.path, 10));
     // Looked at first: a git started directly would name this test's own process as its parent.
-    expect(run.seen?.parentCommand).toContain('spawner.mjs');
+    expect(run.seen?.parentCommand).toContain('git-spawner');
     process.kill(run.seen!.parent, 'SIGKILL');
     await expect(run.done).rejects.toThrow('the process that started git stopped before git ended');
     expect(text(await runGit(['--version'], { cwd: dir.path }))).toMatch(/^git version/);
+  });
+
+  it('hands git its three standard streams and no other file of its own', async () => {
+    const dir = await tempDir('qv-spawner-fds-');
+    cleanups.push(dir.cleanup);
+    let run: Awaited<ReturnType<typeof whileRunning>> | null = null;
+    for (let i = 0; i < 10 && !run?.seen?.parentCommand.includes('git-spawner'); i++) {
+      if (run) await run.done;
+      run = await whileRunning(dir.path, nap(dir.path, 3));
+    }
+    expect(run?.seen?.parentCommand).toContain('git-spawner');
+    const open = (await readdir(`/proc/${run!.seen!.pid}/fd`)).map(Number).sort((a, b) => a - b);
+    await run!.done;
+    expect(open).toEqual([0, 1, 2]);
   });
 });
