@@ -105,8 +105,11 @@ export async function buildNode() {
   await spawnerBuilt;
 }
 
-const SPAWNER_SOURCE = join(root, 'src', 'native', 'git', 'spawner.c');
+export const SPAWNER_SOURCE = join(root, 'src', 'native', 'git', 'spawner.c');
 export const SPAWNER = join(root, 'build', 'bin', 'git-spawner');
+// Warnings are shown, not fatal: a newer compiler's new warning must not cost the machine its spawner.
+// The tests hold the source to no warnings at all.
+export const SPAWNER_FLAGS = ['-std=c99', '-O2', '-Wall', '-Wextra'];
 
 /**
  * Compiles the git spawner (with `staleOnly`, only where it is older than its source). Where it cannot be
@@ -123,7 +126,8 @@ export async function buildSpawner({ staleOnly = false } = {}) {
   const partial = `${SPAWNER}.${process.pid}.partial`;
   const cc = process.env.CC || 'cc';
   try {
-    await promisify(execFile)(cc, ['-std=c99', '-O2', '-Wall', '-Wextra', '-Werror', '-o', partial, SPAWNER_SOURCE]);
+    const { stderr } = await promisify(execFile)(cc, [...SPAWNER_FLAGS, '-o', partial, SPAWNER_SOURCE]);
+    if (stderr.trim()) console.warn(stderr.trim());
     await rename(partial, SPAWNER);
   } catch (error) {
     await Promise.all([rm(partial, { force: true }), rm(SPAWNER, { force: true })]);

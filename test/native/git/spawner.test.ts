@@ -1,6 +1,8 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { chmod, mkdir, readdir, readFile, readlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnerProgram, spawnerReady, startGit } from '../../../src/native/git/spawn.ts';
 import type { GitStart, RunningGit } from '../../../src/native/git/spawn.ts';
@@ -157,6 +159,13 @@ describe('git through the spawner', () => {
 describe('the spawner program', () => {
   let own: ReturnType<typeof ownSpawner> | null = null;
   afterAll(() => own?.child.kill('SIGKILL'));
+
+  // The build only shows warnings, so that a newer compiler cannot cost a machine its spawner: here they fail.
+  it('compiles without a warning', async () => {
+    const source = fileURLToPath(new URL('../../../src/native/git/spawner.c', import.meta.url));
+    const { stderr } = await promisify(execFile)(process.env.CC || 'cc', ['-std=c99', '-O2', '-Wall', '-Wextra', '-Werror', '-fsyntax-only', source]);
+    expect(stderr).toBe('');
+  });
 
   it('refuses frames it cannot trust, keeps serving, leaves no zombie, and exits once its input ends and its last command closed', async () => {
     own = ownSpawner();
