@@ -7,7 +7,7 @@ import { SPACE } from '../../api/spacing.ts';
 import type { Commit } from '../../engine/value_types.ts';
 import type { GitProvider } from '../../type/git_provider.ts';
 import { commitEntries, MERGE_CONFLICT_REFERENCE } from '../page/home/recent_commits_entries.ts';
-import { ItemCommit } from './item_commit.tsx';
+import { CommitRowStyles, ItemCommit } from './item_commit.tsx';
 import { ItemMergeConflict, type ItemMergeConflictProps } from './item_merge_conflict.tsx';
 import { VirtualList, type ListScroll } from './virtual_list.tsx';
 
@@ -41,37 +41,40 @@ export function CommitListItems(props: CommitListItemsProps) {
   const { commits, conflicts, clientMode, provider, remoteWebUrl, onRefresh, selectMode, selection, onSelectionChange, onSelect } = props;
   const entries = commitEntries(commits, conflicts.length > 0);
   return (
-    <VirtualList
-      fromBottom
-      testId={props.testId}
-      label={props.label}
-      items={entries}
-      keyOf={(entry) => entry.reference}
-      initialOffset={props.initialOffset}
-      rowEstimate={COMMIT_ROWS}
-      onScroll={props.onScroll}
-      scrollerRef={props.scrollerRef}
-      style={props.style}
-      row={(entry, index) =>
-        entry.reference === MERGE_CONFLICT_REFERENCE ? (
-          <Box data-merge-conflict-row sx={{ pb: SPACE[4] }}>
-            <ItemMergeConflict onReload={onRefresh} conflictingFiles={conflicts} clientMode={clientMode} />
-          </Box>
-        ) : (
-          <ItemCommit
-            commit={entry}
-            olderCommit={entries[index + 1] ?? null}
-            listedCommits={commits}
-            provider={provider}
-            remoteWebUrl={remoteWebUrl}
-            onRefresh={onRefresh}
-            selectMode={selectMode}
-            selectedReferences={selection}
-            onSelectionChange={onSelectionChange}
-            onSelect={onSelect}
-          />
-        )
-      }
-    />
+    <>
+      <CommitRowStyles />
+      <VirtualList
+        fromBottom
+        testId={props.testId}
+        label={props.label}
+        items={entries}
+        keyOf={(entry) => entry.reference}
+        initialOffset={props.initialOffset}
+        rowEstimate={COMMIT_ROWS}
+        onScroll={props.onScroll}
+        scrollerRef={props.scrollerRef}
+        style={props.style}
+        row={(entry, index) =>
+          entry.reference === MERGE_CONFLICT_REFERENCE ? (
+            <Box data-merge-conflict-row sx={{ pb: SPACE[4] }}>
+              <ItemMergeConflict onReload={onRefresh} conflictingFiles={conflicts} clientMode={clientMode} />
+            </Box>
+          ) : (
+            <ItemCommit
+              commit={entry}
+              olderCommit={entries[index + 1] ?? null}
+              listedCommits={commits}
+              provider={provider}
+              remoteWebUrl={remoteWebUrl}
+              onRefresh={onRefresh}
+              selectMode={selectMode}
+              selectedReferences={selection}
+              onSelectionChange={onSelectionChange}
+              onSelect={onSelect}
+            />
+          )
+        }
+      />
+    </>
   );
 }
