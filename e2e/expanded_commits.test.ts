@@ -167,6 +167,32 @@ describe('a container switch', () => {
     const switched = await rowsRedrawn();
     expect([switched.put.includes('o30'), switched.put.includes('o1'), switched.putAndTakenOut]).toEqual([true, false, []]);
   });
+
+  it('goes back to a container shown before with its rows in place of the others, no empty list between, at their newest end', async () => {
+    const bar = page.getByTestId('container-bar');
+    await bar.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'OTHER', exact: true }).click();
+    await row('o30').waitFor();
+    await bar.getByText('OTHER', { exact: true }).waitFor();
+    await scrollFromNewest('recent-commits-list', 200);
+    await expect.poll(() => offsetOf('recent-commits-list')).toBe(200);
+    await bar.getByRole('combobox').click();
+    // A user's pause between opening the menu and choosing, in which the caches of the choices are read.
+    await page.waitForTimeout(500);
+    await watchRows();
+    await page.evaluate(() => {
+      const seen = { empty: false };
+      Object.assign(window, { seen });
+      const list = document.querySelector('[data-testid="recent-commits-list"]')!;
+      new MutationObserver(() => void (seen.empty ||= list.querySelector('[data-testid="commit-row"]') === null)).observe(list, { childList: true, subtree: true });
+    });
+    await page.getByRole('option', { name: 'DEFAULT', exact: true }).click();
+    await row('c30').waitFor();
+    await expect.poll(() => offsetOf('recent-commits-list')).toBe(0);
+    const switched = await rowsRedrawn();
+    const emptied = await page.evaluate(() => (window as unknown as { seen: { empty: boolean } }).seen.empty);
+    expect([emptied, switched.put.includes('c30'), switched.put.includes('c1'), switched.putAndTakenOut]).toEqual([false, true, false, []]);
+  });
 });
 
 describe('multi cherry-pick', () => {

@@ -47,7 +47,11 @@ export interface RowEstimate {
   readonly height: number;
 }
 
-export function useBottomStart(enabled: boolean, rows: RowEstimate, count: number, offset: number, scroller: RefObject<HTMLElement | null>): BottomStart {
+/**
+ * `starts` counts the times the list started over with rows not drawn before (another repository's): each time,
+ * it is put at their newest end again, from their first layout.
+ */
+export function useBottomStart(enabled: boolean, rows: RowEstimate, count: number, starts: number, offset: number, scroller: RefObject<HTMLElement | null>): BottomStart {
   const placing = useRef(enabled);
   const holding = useRef(false);
   const pinned = useRef<Pinned | null>(null);
@@ -60,14 +64,19 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
     [offset],
   );
   const held = useRef(0);
-  // Emptied while another repository's rows are read, the list starts again at the end of the rows that come.
-  useLayoutEffect(() => {
-    if (count > 0 || !enabled) return;
+  const startOver = useCallback(() => {
     cancelAnimationFrame(held.current);
     placing.current = true;
     holding.current = false;
     pinned.current = null;
-  }, [count, enabled]);
+  }, []);
+  // Emptied while another repository's rows are read, the list starts again at the end of the rows that come.
+  useLayoutEffect(() => {
+    if (count === 0 && enabled) startOver();
+  }, [count, enabled, startOver]);
+  // Given them in place of the rows it held, it starts again before their first layout, which comes before this
+  // hook's own effects run.
+  const started = useRef(starts);
   // A wrong estimate costs more than frames: the rows measured at the end move it while the list is put there.
   const [estimate] = useState(() => measured.get(rows.kind) ?? rows.height);
 
@@ -90,13 +99,17 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
   );
 
   const laidOut = useCallback(() => {
+    if (started.current !== starts) {
+      started.current = starts;
+      if (enabled) startOver();
+    }
     const box = scroller.current;
     // Not laid out yet: no box (a page not shown), or neither rows nor the height of the rows to come.
     if (!placing.current || box === null || box.clientHeight === 0 || (box.querySelector(ROW) === null && box.scrollHeight <= box.clientHeight)) return;
     if (!pinHere(box) || holding.current) return;
     holding.current = true;
     hold(HOLD_FRAMES);
-  }, [pinHere, scroller, hold]);
+  }, [pinHere, scroller, hold, starts, enabled, startOver]);
 
   useEffect(() => {
     const box = scroller.current;

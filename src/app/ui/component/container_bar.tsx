@@ -125,6 +125,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
               {(names[i] ?? '').toUpperCase()}
             </Typography>
           )}
+          onOpen={() => container.holder(recentCommitsProvider).readAhead(names.map((name, i) => ({ index: i, name })))}
           onChange={(event) => pick(Number(event.target.value))}
           sx={{ ml: SPACE[2], '& .MuiSelect-icon': { color: colours.secondaryLight } }}
         >
