@@ -168,7 +168,7 @@ describe('a container switch', () => {
     expect([switched.put.includes('o30'), switched.put.includes('o1'), switched.putAndTakenOut]).toEqual([true, false, []]);
   });
 
-  it('goes back to a container shown before with its rows in place of the others, no empty list between, at their newest end', async () => {
+  it('goes back to a container shown before with its rows in place of the others, no empty list between, at their newest end, the menu closing after', async () => {
     const bar = page.getByTestId('container-bar');
     await bar.getByRole('combobox').click();
     await page.getByRole('option', { name: 'OTHER', exact: true }).click();
@@ -181,17 +181,21 @@ describe('a container switch', () => {
     await page.waitForTimeout(500);
     await watchRows();
     await page.evaluate(() => {
-      const seen = { empty: false };
+      const seen = { empty: false, menuAtRows: null as boolean | null };
       Object.assign(window, { seen });
       const list = document.querySelector('[data-testid="recent-commits-list"]')!;
-      new MutationObserver(() => void (seen.empty ||= list.querySelector('[data-testid="commit-row"]') === null)).observe(list, { childList: true, subtree: true });
+      new MutationObserver(() => {
+        seen.empty ||= list.querySelector('[data-testid="commit-row"]') === null;
+        if (seen.menuAtRows === null && list.querySelector('[data-reference]')?.textContent?.startsWith('c')) seen.menuAtRows = document.querySelector('[data-testid="container-bar"] [role="combobox"]')?.getAttribute('aria-expanded') === 'true';
+      }).observe(list, { childList: true, subtree: true });
     });
     await page.getByRole('option', { name: 'DEFAULT', exact: true }).click();
     await row('c30').waitFor();
     await expect.poll(() => offsetOf('recent-commits-list')).toBe(0);
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
     const switched = await rowsRedrawn();
-    const emptied = await page.evaluate(() => (window as unknown as { seen: { empty: boolean } }).seen.empty);
-    expect([emptied, switched.put.includes('c30'), switched.put.includes('c1'), switched.putAndTakenOut]).toEqual([false, true, false, []]);
+    const seen = await page.evaluate(() => (window as unknown as { seen: { empty: boolean; menuAtRows: boolean | null } }).seen);
+    expect([seen.empty, seen.menuAtRows, switched.put.includes('c30'), switched.put.includes('c1'), switched.putAndTakenOut]).toEqual([false, true, true, false, []]);
   });
 });
 
