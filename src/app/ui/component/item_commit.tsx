@@ -1,7 +1,8 @@
 // One commit of a commit list: message, author and age, short hash and tags, line counts, and whether it
 // still has to be pushed or pulled. A tap opens its diff, a long press (or right click) its context menu;
 // in select mode both toggle it in the selection.
-import { ButtonBase, Divider, GlobalStyles, Menu, MenuItem, Typography } from '@mui/material';
+import { ButtonBase, Divider, Menu, MenuItem, Typography } from '@mui/material';
+import { keyframes } from '@mui/system';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Colours } from '../../api/colour_provider.ts';
@@ -42,15 +43,16 @@ export interface ItemCommitProps {
 const CHIP_STEP = 11.28;
 const MAX_TAG_CHIPS = 4;
 
-/** The rows' look as one stylesheet of classes, by the row's shade (to push, to pull, neither) and outline. */
+const pulse = keyframes`from { opacity: 0.15 } to { opacity: 1 }`;
+
+/** The rows' look as the rules of one class, by the row's shade (to push, to pull, neither) and outline. */
 function commitRowRules(theme: Theme, colours: Colours) {
   const text = (variant: 'textXs' | 'textSm' | 'textMd') => ({ margin: 0, ...theme.typography[variant] });
   const line = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
-  // Under the row's class: one class more than the toolkit's own button has.
-  const row = '.qv-commit';
+  // Under the list's class and the row's: more classes than the toolkit's own button has.
+  const row = '& .qv-commit';
   const coloured = `${row}:is([data-shade="unpushed"], [data-shade="unpulled"])`;
   return {
-    '@keyframes qv-commit-pulse': { from: { opacity: 0.15 }, to: { opacity: 1 } },
     [row]: { position: 'relative', marginBottom: SPACE[4] },
     [`${row} .qv-commit-button`]: { width: '100%', position: 'relative', overflow: 'hidden', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, outline: 'none', outlineOffset: '-1px', padding: `${SPACE[4]} ${SPACE[6]}`, display: 'flex', alignItems: 'stretch', gap: SPACE[6], textAlign: 'left' },
     [`${row}[data-shade="unpushed"] .qv-commit-button`]: { backgroundColor: colours.tertiaryInfo },
@@ -71,7 +73,7 @@ function commitRowRules(theme: Theme, colours: Colours) {
     [`${coloured} .qv-commit-tag`]: { borderColor: colours.secondaryLight },
     [`${row} .qv-commit-tag-icon`]: { verticalAlign: 'middle', marginRight: SPACE[1], color: 'inherit' },
     [`${row} .qv-commit-pending`]: { display: 'flex', gap: SPACE[2], contentVisibility: 'auto', containIntrinsicSize: '47.76px 8px' },
-    [`${row} .qv-commit-bar`]: { width: '22px', height: '8px', borderRadius: '4px', backgroundColor: `${colours.secondaryLight}80`, animation: 'qv-commit-pulse 900ms ease-in-out infinite alternate' },
+    [`${row} .qv-commit-bar`]: { width: '22px', height: '8px', borderRadius: '4px', backgroundColor: `${colours.secondaryLight}80`, animation: `${pulse} 900ms ease-in-out infinite alternate` },
     [`${row} .qv-commit-counts`]: { display: 'flex', gap: SPACE[4] },
     [`${row} .qv-commit-count`]: { ...text('textXs'), fontWeight: 900 },
     [`${row} .qv-commit-additions`]: { color: colours.tertiaryPositive },
@@ -81,12 +83,14 @@ function commitRowRules(theme: Theme, colours: Colours) {
   } as const;
 }
 
-/** The rows' stylesheet: a list of them draws it once, however many rows it draws. */
-export function CommitRowStyles() {
+/**
+ * The rules for a list of rows, given once to the list, however many rows it draws. As one class they are
+ * compiled once for the page; a stylesheet of its own would be compiled again by each list as it opens.
+ */
+export function useCommitRowRules() {
   const theme = useTheme();
   const colours = useColours();
-  const rules = useMemo(() => commitRowRules(theme, colours), [theme, colours]);
-  return <GlobalStyles styles={rules} />;
+  return useMemo(() => commitRowRules(theme, colours), [theme, colours]);
 }
 
 function ItemCommitView(props: ItemCommitProps) {

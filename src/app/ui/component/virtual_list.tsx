@@ -62,6 +62,7 @@ export interface VirtualListProps<T> {
   scrollParent?: HTMLElement;
   testId: string;
   label?: string;
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -120,7 +121,7 @@ function shiftedFirstIndex<T>(before: readonly T[], after: readonly T[], first: 
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, initialItemCount, rowEstimate, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
+  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, initialItemCount, rowEstimate, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, className, style } = props;
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   // Drawn top to bottom: a bottom-up list's oldest row first.
@@ -200,6 +201,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       ref={virtuoso}
       data-testid={testId}
       aria-label={label}
+      className={className}
       data={placing ? NO_ROWS : data}
       firstItemIndex={firstItemIndex}
       // A list from the top starts at its index; a bottom-up one is put at its newest end once laid out, its rows
