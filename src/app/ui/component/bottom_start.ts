@@ -39,6 +39,8 @@ export interface BottomStart {
   readonly laidOut: () => void;
   /** A row's height for the list to estimate with. */
   readonly estimate: number;
+  /** Whether the list is at its start and done with it (or the user has moved it): until then it draws only what is in view. */
+  readonly placed: boolean;
 }
 
 /** How a list's rows are estimated until measured: a name for the kind of row, and its height in pixels as first guessed. */
@@ -64,6 +66,8 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
     [offset],
   );
   const held = useRef(0);
+  // The start the list was last put at and done with: a start over is not placed from the pass that begins it.
+  const [placedAt, setPlacedAt] = useState<number | null>(null);
   const startOver = useCallback(() => {
     cancelAnimationFrame(held.current);
     placing.current = true;
@@ -93,6 +97,9 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
           if (frames > 0) return hold(frames - 1);
         }
         placing.current = false;
+        // Once this frame, which shows the rows in view, is painted.
+        const at = started.current;
+        setTimeout(() => setPlacedAt(at));
         rememberRowHeight(rows.kind, box);
       })),
     [rows.kind, pinHere, scroller],
@@ -114,7 +121,10 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
   useEffect(() => {
     const box = scroller.current;
     if (!enabled || box === null) return;
-    const stop = () => void (placing.current = false);
+    const stop = () => {
+      placing.current = false;
+      setPlacedAt(started.current);
+    };
     // Scrolled by a script (or the scroll bar) away from the start: not by a pin, nor by the rows' height (which
     // keeps the view as far from the end, or clamps it to the end).
     const scrolled = () => {
@@ -129,5 +139,5 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
     };
   }, [enabled, offset, scroller]);
 
-  return { laidOut, estimate };
+  return { laidOut, estimate, placed: placedAt === starts };
 }

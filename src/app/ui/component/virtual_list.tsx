@@ -10,7 +10,7 @@ import { useBottomStart, type RowEstimate } from './bottom_start.ts';
 const FIRST_INDEX = 1_000_000_000;
 /** A bottom-up list's row height until measured, when its caller has no estimate: low, so the first rows fill the view. */
 const ROW_ESTIMATE_PX = 40;
-/** Drawn beyond the view, above and below. */
+/** Drawn beyond the view, above and below; by a bottom-up list only once it is at its start, after the rows in view. */
 const OVERSCAN_PX = 240;
 const FOCUSABLE = 'button, [href], [tabindex="0"]';
 /** Frames a row moved to by a key may take to be drawn. */
@@ -210,7 +210,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       alignToBottom={fromBottom}
       followOutput={followBottom ? 'auto' : false}
       atBottomStateChange={(bottom) => void (atBottom.current = bottom)}
-      increaseViewportBy={OVERSCAN_PX}
+      increaseViewportBy={fromBottom && !start.placed ? 0 : OVERSCAN_PX}
       computeItemKey={(drawn, item) => keyOf(item, itemIndex(drawn - firstItemIndex))}
       itemContent={(drawn, item) => row(item, itemIndex(drawn - firstItemIndex))}
       components={COMPONENTS as Components<T, ListContext>}
