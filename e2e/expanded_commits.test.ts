@@ -167,6 +167,43 @@ describe('a container switch', () => {
     const switched = await rowsRedrawn();
     expect([switched.put.includes('o30'), switched.put.includes('o1'), switched.putAndTakenOut]).toEqual([true, false, []]);
   });
+
+  it('goes back to a container shown before with its rows in place of the others, no empty list between, at their newest end, the menu closing after; the rows in view come first', async () => {
+    const bar = page.getByTestId('container-bar');
+    await bar.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'OTHER', exact: true }).click();
+    await row('o30').waitFor();
+    await bar.getByText('OTHER', { exact: true }).waitFor();
+    await scrollFromNewest('recent-commits-list', 200);
+    await expect.poll(() => offsetOf('recent-commits-list')).toBe(200);
+    await bar.getByRole('combobox').click();
+    // A user's pause between opening the menu and choosing, in which the caches of the choices are read.
+    await page.waitForTimeout(500);
+    await watchRows();
+    await page.evaluate(() => {
+      const seen = { empty: false, menuAtRows: null as boolean | null, firstOutOfView: null as number | null, first: 0 };
+      Object.assign(window, { seen });
+      const list = document.querySelector('[data-testid="recent-commits-list"]')!;
+      new MutationObserver(() => {
+        seen.empty ||= list.querySelector('[data-testid="commit-row"]') === null;
+        if (seen.menuAtRows !== null || !list.querySelector('[data-reference]')?.textContent?.startsWith('c')) return;
+        seen.menuAtRows = document.querySelector('[data-testid="container-bar"] [role="combobox"]')?.getAttribute('aria-expanded') === 'true';
+        const view = list.getBoundingClientRect();
+        const rows = [...list.querySelectorAll('[data-testid="commit-row"]')].map((drawn) => drawn.getBoundingClientRect());
+        seen.first = rows.length;
+        seen.firstOutOfView = rows.filter((rect) => rect.bottom <= view.top || rect.top >= view.bottom).length;
+      }).observe(list, { childList: true, subtree: true });
+    });
+    await page.getByRole('option', { name: 'DEFAULT', exact: true }).click();
+    await row('c30').waitFor();
+    await expect.poll(() => offsetOf('recent-commits-list')).toBe(0);
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    const switched = await rowsRedrawn();
+    const seen = await page.evaluate(() => (window as unknown as { seen: { empty: boolean; menuAtRows: boolean | null; firstOutOfView: number | null; first: number } }).seen);
+    expect([seen.empty, seen.menuAtRows, seen.firstOutOfView, switched.put.includes('c30'), switched.put.includes('c1'), switched.putAndTakenOut]).toEqual([false, true, 0, true, false, []]);
+    // Then the rows beyond the view, ready for a scroll.
+    await expect.poll(() => page.getByTestId('recent-commits-list').getByTestId('commit-row').count()).toBeGreaterThan(seen.first);
+  });
 });
 
 describe('multi cherry-pick', () => {

@@ -20,8 +20,17 @@ export function isPresent(value: unknown): boolean {
   return true;
 }
 
+/** A container's cache, asked for ahead of a switch to it; `settled` once the read has given its value. */
+interface ReadAhead<T> {
+  readonly manager: SettingsManager;
+  readonly reading: Promise<T | null>;
+  settled?: { readonly value: T | null };
+}
+
 export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
   private bound: SettingsManager | null = null;
+  /** Read while the user chooses among containers; taken by the next bind, whichever it is. */
+  private ahead: readonly ReadAhead<T>[] = [];
   /** The container whose value the state holds; none before the first bind. */
   private boundIndex: number | null = null;
   /** Binds are numbered as they start: one that read the index earlier never undoes a later one. */
@@ -56,7 +65,25 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
     await this.bindAt(++this.binds, container.index, SettingsManager.of(container));
   }
 
+  /**
+   * Reads the caches of `containers` other than the one shown, ahead of a switch to one of them: a switch whose
+   * read has come shows its rows at once, in place of the ones it leaves, with no empty screen between. Only the
+   * next bind uses them, so no read kept here outlives the choice it was made for.
+   */
+  readAhead(containers: readonly Container[]): void {
+    this.ahead = containers
+      .filter((container) => container.index !== this.boundIndex)
+      .map((container) => {
+        const manager = SettingsManager.of(container);
+        const entry: ReadAhead<T> = { manager, reading: this.cachedOrNone(manager) };
+        void entry.reading.then((value) => void (entry.settled = { value }));
+        return entry;
+      });
+  }
+
   private async bindAt(ticket: number, index: number, manager: SettingsManager): Promise<{ index: number; manager: SettingsManager }> {
+    const ahead = this.ahead.find((entry) => entry.manager.sameContainerAs(manager));
+    this.ahead = [];
     if (ticket < this.boundBy) return { index, manager };
     this.boundBy = ticket;
     // The same index after a removal or a rename is another container, or the same one under a new name.
@@ -65,9 +92,14 @@ export abstract class CachedGitNotifier<T> extends AsyncNotifier<T> {
     this.bound = manager;
     this.boundIndex = index;
     if (switched) {
+      const held = ahead?.settled?.value;
+      if (held !== undefined && held !== null && isPresent(held)) {
+        this.state = { status: 'data', value: held };
+        return { index, manager };
+      }
       // Asked for before the state changes: the read goes out ahead of the render that empties the screen, not
       // after it.
-      const reading = this.cachedOrNone(manager);
+      const reading = ahead?.reading ?? this.cachedOrNone(manager);
       this.state = { status: 'loading' };
       const cached = await reading;
       if (this.boundIndex === index && this.state.status === 'loading' && cached !== null && isPresent(cached)) this.state = { status: 'data', value: cached };

@@ -152,6 +152,36 @@ describe('CachedGitNotifier', () => {
     expect(container.state(branchNameProvider)).toEqual({ status: 'data', value: 'second-main' });
   });
 
+  it('at a pick whose cache was read ahead goes straight to it from what was shown; a read ahead serves only the next bind', async () => {
+    const { container, holder, answer } = await showingFirstOfContainers('default,second');
+    const containers = [{ index: 0, name: 'default' }, { index: 1, name: 'second' }];
+    const seen: unknown[] = [];
+    const stop = container.store.sub(container.atomOf(branchNameProvider), () => seen.push(container.state(branchNameProvider)));
+
+    holder.readAhead(containers);
+    await settle();
+    const read = vi.spyOn(platform().secureStorage, 'read');
+    void holder.showContainer({ index: 1, name: 'second' });
+    expect(seen).toEqual([{ status: 'data', value: 'second-main' }]);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+
+    // Read ahead, then left unused by a bind to the container shown: the cache written since is what a pick shows.
+    void holder.showContainer({ index: 0, name: 'default' });
+    await settle();
+    holder.readAhead(containers);
+    await settle();
+    void holder.refresh();
+    await settle();
+    answer({ result: 'main' });
+    await settle();
+    memory.store().set('quorvel_settings---second::branchName', 'second-feature');
+    seen.length = 0;
+    await holder.showContainer({ index: 1, name: 'second' });
+    stop();
+    expect(seen).toEqual([{ status: 'loading' }, { status: 'data', value: 'second-feature' }]);
+  });
+
   it('reads branch entries without a status as "both"', async () => {
     memory.store().set(cacheKey('branchNames'), 'main=======ahead,dev');
     reply = () => new Promise(() => {});

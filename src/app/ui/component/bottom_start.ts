@@ -39,6 +39,8 @@ export interface BottomStart {
   readonly laidOut: () => void;
   /** A row's height for the list to estimate with. */
   readonly estimate: number;
+  /** Whether the list is at its start and done with it (or the user has moved it): until then it draws only what is in view. */
+  readonly placed: boolean;
 }
 
 /** How a list's rows are estimated until measured: a name for the kind of row, and its height in pixels as first guessed. */
@@ -47,7 +49,11 @@ export interface RowEstimate {
   readonly height: number;
 }
 
-export function useBottomStart(enabled: boolean, rows: RowEstimate, count: number, offset: number, scroller: RefObject<HTMLElement | null>): BottomStart {
+/**
+ * `starts` counts the times the list started over with rows not drawn before (another repository's): each time,
+ * it is put at their newest end again, from their first layout.
+ */
+export function useBottomStart(enabled: boolean, rows: RowEstimate, count: number, starts: number, offset: number, scroller: RefObject<HTMLElement | null>): BottomStart {
   const placing = useRef(enabled);
   const holding = useRef(false);
   const pinned = useRef<Pinned | null>(null);
@@ -60,14 +66,21 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
     [offset],
   );
   const held = useRef(0);
-  // Emptied while another repository's rows are read, the list starts again at the end of the rows that come.
-  useLayoutEffect(() => {
-    if (count > 0 || !enabled) return;
+  // The start the list was last put at and done with: a start over is not placed from the pass that begins it.
+  const [placedAt, setPlacedAt] = useState<number | null>(null);
+  const startOver = useCallback(() => {
     cancelAnimationFrame(held.current);
     placing.current = true;
     holding.current = false;
     pinned.current = null;
-  }, [count, enabled]);
+  }, []);
+  // Emptied while another repository's rows are read, the list starts again at the end of the rows that come.
+  useLayoutEffect(() => {
+    if (count === 0 && enabled) startOver();
+  }, [count, enabled, startOver]);
+  // Given them in place of the rows it held, it starts again before their first layout, which comes before this
+  // hook's own effects run.
+  const started = useRef(starts);
   // A wrong estimate costs more than frames: the rows measured at the end move it while the list is put there.
   const [estimate] = useState(() => measured.get(rows.kind) ?? rows.height);
 
@@ -84,24 +97,34 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
           if (frames > 0) return hold(frames - 1);
         }
         placing.current = false;
+        // Once this frame, which shows the rows in view, is painted.
+        const at = started.current;
+        setTimeout(() => setPlacedAt(at));
         rememberRowHeight(rows.kind, box);
       })),
     [rows.kind, pinHere, scroller],
   );
 
   const laidOut = useCallback(() => {
+    if (started.current !== starts) {
+      started.current = starts;
+      if (enabled) startOver();
+    }
     const box = scroller.current;
     // Not laid out yet: no box (a page not shown), or neither rows nor the height of the rows to come.
     if (!placing.current || box === null || box.clientHeight === 0 || (box.querySelector(ROW) === null && box.scrollHeight <= box.clientHeight)) return;
     if (!pinHere(box) || holding.current) return;
     holding.current = true;
     hold(HOLD_FRAMES);
-  }, [pinHere, scroller, hold]);
+  }, [pinHere, scroller, hold, starts, enabled, startOver]);
 
   useEffect(() => {
     const box = scroller.current;
     if (!enabled || box === null) return;
-    const stop = () => void (placing.current = false);
+    const stop = () => {
+      placing.current = false;
+      setPlacedAt(started.current);
+    };
     // Scrolled by a script (or the scroll bar) away from the start: not by a pin, nor by the rows' height (which
     // keeps the view as far from the end, or clamps it to the end).
     const scrolled = () => {
@@ -116,5 +139,5 @@ export function useBottomStart(enabled: boolean, rows: RowEstimate, count: numbe
     };
   }, [enabled, offset, scroller]);
 
-  return { laidOut, estimate };
+  return { laidOut, estimate, placed: placedAt === starts };
 }

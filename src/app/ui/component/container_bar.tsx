@@ -29,6 +29,8 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
   const names = valueOf(useProvider(repoNamesProvider))?.value;
   const index = valueOf(useProvider(repoIndexProvider))?.value ?? 0;
   const [editMode, setEditMode] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const picked = useRef(false);
   const resets = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = resets.current;
@@ -82,6 +84,7 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
   const plus = n === 1 || editMode;
   // The chosen container's commits are read first, alongside the switch, not behind the reload.
   const pick = (chosen: number) => {
+    picked.current = true;
     const name = names[chosen];
     if (name !== undefined) void container.holder(recentCommitsProvider).showContainer({ index: chosen, name }).catch(logGlobal);
     void chooseContainer(chosen, reloadAll).catch(logGlobal);
@@ -125,7 +128,19 @@ export function ContainerBar({ reloadAll }: { reloadAll: () => Promise<void> }) 
               {(names[i] ?? '').toUpperCase()}
             </Typography>
           )}
+          open={menuOpen}
+          onOpen={() => {
+            setMenuOpen(true);
+            container.holder(recentCommitsProvider).readAhead(names.map((name, i) => ({ index: i, name })));
+          }}
           onChange={(event) => pick(Number(event.target.value))}
+          onClose={() => {
+            if (!picked.current) return setMenuOpen(false);
+            // After a choice the menu starts to close once the frame that draws the chosen container's rows has been
+            // painted: its close (the focus given back, its exit transition) would hold them back otherwise.
+            picked.current = false;
+            requestAnimationFrame(() => setTimeout(() => setMenuOpen(false)));
+          }}
           sx={{ ml: SPACE[2], '& .MuiSelect-icon': { color: colours.secondaryLight } }}
         >
           {names.map((name, i) => (

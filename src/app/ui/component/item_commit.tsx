@@ -1,9 +1,11 @@
 // One commit of a commit list: message, author and age, short hash and tags, line counts, and whether it
 // still has to be pushed or pulled. A tap opens its diff, a long press (or right click) its context menu;
 // in select mode both toggle it in the selection.
-import { Box, ButtonBase, Divider, Menu, MenuItem, Typography } from '@mui/material';
+import { ButtonBase, Divider, Menu, MenuItem, Typography } from '@mui/material';
 import { keyframes } from '@mui/system';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { Colours } from '../../api/colour_provider.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { sprintf } from '../../l10n/sprintf.ts';
 import type { Commit } from '../../engine/value_types.ts';
@@ -40,7 +42,56 @@ export interface ItemCommitProps {
 
 const CHIP_STEP = 11.28;
 const MAX_TAG_CHIPS = 4;
+
 const pulse = keyframes`from { opacity: 0.15 } to { opacity: 1 }`;
+
+/** The rows' look as the rules of one class, by the row's shade (to push, to pull, neither) and outline. */
+function commitRowRules(theme: Theme, colours: Colours) {
+  const text = (variant: 'textXs' | 'textSm' | 'textMd') => ({ margin: 0, ...theme.typography[variant] });
+  const line = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
+  // Under the list's class and the row's: more classes than the toolkit's own button has.
+  const row = '& .qv-commit';
+  const coloured = `${row}:is([data-shade="unpushed"], [data-shade="unpulled"])`;
+  return {
+    [row]: { position: 'relative', marginBottom: SPACE[4] },
+    [`${row} .qv-commit-button`]: { width: '100%', position: 'relative', overflow: 'hidden', borderRadius: '11.28px', backgroundColor: colours.tertiaryDark, outline: 'none', outlineOffset: '-1px', padding: `${SPACE[4]} ${SPACE[6]}`, display: 'flex', alignItems: 'stretch', gap: SPACE[6], textAlign: 'left' },
+    [`${row}[data-shade="unpushed"] .qv-commit-button`]: { backgroundColor: colours.tertiaryInfo },
+    [`${row}[data-shade="unpulled"] .qv-commit-button`]: { backgroundColor: colours.tertiaryWarning },
+    [`${row}[data-outline="selected"] .qv-commit-button`]: { outline: `3px solid ${colours.primaryInfo}` },
+    [`${row}[data-outline="menu"] .qv-commit-button`]: { outline: `1px solid ${colours.primaryLight}` },
+    [`${row}[data-outline="select"] .qv-commit-button`]: { outline: `1px solid ${colours.tertiaryLight}32` },
+    [`${row} .qv-commit-text`]: { position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' },
+    [`${row} .qv-commit-message`]: { ...text('textMd'), ...line, fontWeight: 'bold', color: colours.primaryLight },
+    [`${coloured} .qv-commit-message`]: { color: colours.secondaryDark },
+    [`${row} .qv-commit-author`]: { ...text('textSm'), ...line, color: colours.secondaryLight },
+    [`${coloured} .qv-commit-author`]: { color: colours.tertiaryDark },
+    [`${row} .qv-commit-side`]: { position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', gap: SPACE[2] },
+    [`${row} .qv-commit-chips`]: { position: 'relative', height: '20px', width: '100%' },
+    [`${row} .qv-commit-chip`]: { ...text('textXs'), position: 'absolute', top: 0, borderRadius: '7.52px', padding: `${SPACE[1]} ${SPACE[3]}`, boxShadow: `0 1px 3px ${colours.tertiaryDark}`, whiteSpace: 'nowrap', backgroundColor: colours.secondaryLight, color: colours.tertiaryDark, fontWeight: 'bold' },
+    [`${coloured} .qv-commit-chip`]: { backgroundColor: colours.tertiaryDark, color: colours.secondaryLight },
+    [`${row} .qv-commit-tag`]: { ...line, maxWidth: '40vw', border: `1px solid ${colours.tertiaryDark}` },
+    [`${coloured} .qv-commit-tag`]: { borderColor: colours.secondaryLight },
+    [`${row} .qv-commit-tag-icon`]: { verticalAlign: 'middle', marginRight: SPACE[1], color: 'inherit' },
+    [`${row} .qv-commit-pending`]: { display: 'flex', gap: SPACE[2], contentVisibility: 'auto', containIntrinsicSize: '47.76px 8px' },
+    [`${row} .qv-commit-bar`]: { width: '22px', height: '8px', borderRadius: '4px', backgroundColor: `${colours.secondaryLight}80`, animation: `${pulse} 900ms ease-in-out infinite alternate` },
+    [`${row} .qv-commit-counts`]: { display: 'flex', gap: SPACE[4] },
+    [`${row} .qv-commit-count`]: { ...text('textXs'), fontWeight: 900 },
+    [`${row} .qv-commit-additions`]: { color: colours.tertiaryPositive },
+    [`${row} .qv-commit-deletions`]: { color: colours.tertiaryNegative },
+    [`${coloured} .qv-commit-additions`]: { color: colours.secondaryPositive },
+    [`${coloured} .qv-commit-deletions`]: { color: colours.primaryNegative },
+  } as const;
+}
+
+/**
+ * The rules for a list of rows, given once to the list, however many rows it draws. As one class they are
+ * compiled once for the page; a stylesheet of its own would be compiled again by each list as it opens.
+ */
+export function useCommitRowRules() {
+  const theme = useTheme();
+  const colours = useColours();
+  return useMemo(() => commitRowRules(theme, colours), [theme, colours]);
+}
 
 function ItemCommitView(props: ItemCommitProps) {
   const { commit, olderCommit, listedCommits, provider, remoteWebUrl, onRefresh, selectMode, selectedReferences, onSelectionChange, onSelect } = props;
@@ -97,76 +148,52 @@ function ItemCommitView(props: ItemCommitProps) {
   };
 
   const coloured = commit.unpushed || commit.unpulled;
-  const surface = commit.unpushed ? colours.tertiaryInfo : commit.unpulled ? colours.tertiaryWarning : colours.tertiaryDark;
-  const outline = selected
-    ? `3px solid ${colours.primaryInfo}`
-    : menuAt !== null
-      ? `1px solid ${colours.primaryLight}`
-      : selectMode
-        ? `1px solid ${colours.tertiaryLight}32`
-        : 'none';
-  const chipFill = coloured ? colours.tertiaryDark : colours.secondaryLight;
-  const chipText = coloured ? colours.secondaryLight : colours.tertiaryDark;
+  const shade = commit.unpushed ? 'unpushed' : commit.unpulled ? 'unpulled' : 'plain';
+  const outline = selected ? 'selected' : menuAt !== null ? 'menu' : selectMode ? 'select' : 'none';
   const tags = commit.tags.slice(0, MAX_TAG_CHIPS);
   const pending = commit.additions === UNKNOWN_COUNT && commit.deletions === UNKNOWN_COUNT;
-  const chip = { position: 'absolute', top: 0, borderRadius: '7.52px', px: SPACE[3], py: SPACE[1], boxShadow: `0 1px 3px ${colours.tertiaryDark}`, whiteSpace: 'nowrap' } as const;
-  const line = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
   const entries = commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl });
 
   return (
-    <Box data-testid="commit-row" data-reference={commit.reference} data-selected={selected} sx={{ position: 'relative', mb: SPACE[4] }}>
-      <ButtonBase
-        onClick={tap}
-        {...press.handlers}
-        sx={{ width: '100%', position: 'relative', overflow: 'hidden', borderRadius: '11.28px', backgroundColor: surface, outline, outlineOffset: '-1px', p: `${SPACE[4]} ${SPACE[6]}`, display: 'flex', alignItems: 'stretch', gap: SPACE[6], textAlign: 'left' }}
-      >
+    <div className="qv-commit" data-testid="commit-row" data-reference={commit.reference} data-selected={selected} data-shade={shade} data-outline={outline}>
+      <ButtonBase onClick={tap} {...press.handlers} className="qv-commit-button">
         {coloured && <ChevronPainter colour={`${commit.unpushed ? colours.secondaryInfo : colours.secondaryWarning}46`} pointsDown={!commit.unpushed} />}
-        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <Typography variant="textMd" data-testid="commit-message" sx={{ ...line, fontWeight: 'bold', color: coloured ? colours.secondaryDark : colours.primaryLight }}>
+        <div className="qv-commit-text">
+          <p className="qv-commit-message" data-testid="commit-message">
             {commit.commitMessage.split(/\r?\n/, 1)[0]}
-          </Typography>
-          <Typography variant="textSm" data-testid="commit-author-line" sx={{ ...line, color: coloured ? colours.tertiaryDark : colours.secondaryLight }}>
+          </p>
+          <p className="qv-commit-author" data-testid="commit-author-line">
             {`${commit.authorUsername} ${l10n.committed} ${relativeCommitDate(commit.timestamp, now)}`}
-          </Typography>
-        </Box>
-        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'space-between', gap: SPACE[2], minWidth: `${80 + tags.length * CHIP_STEP}px` }}>
-          <Box sx={{ position: 'relative', height: '20px', width: '100%' }}>
-            <Typography variant="textXs" data-testid="commit-short-hash" sx={{ ...chip, right: `${tags.length * CHIP_STEP}px`, backgroundColor: chipFill, color: chipText, fontWeight: 'bold' }}>
+          </p>
+        </div>
+        <div className="qv-commit-side" style={{ minWidth: `${80 + tags.length * CHIP_STEP}px` }}>
+          <div className="qv-commit-chips">
+            <p className="qv-commit-chip qv-commit-hash" data-testid="commit-short-hash" style={{ right: `${tags.length * CHIP_STEP}px` }}>
               {shortReference(commit.reference)}
-            </Typography>
+            </p>
             {tags
               .map((tag, i) => (
-                <Typography
-                  key={tag}
-                  variant="textXs"
-                  data-testid="commit-tag-chip"
-                  sx={{ ...chip, ...line, right: `${i * CHIP_STEP}px`, opacity: 1 - 0.3 * i, maxWidth: '40vw', backgroundColor: chipFill, color: chipText, border: `1px solid ${chipText}`, fontWeight: 'bold' }}
-                >
-                  <TagIcon fontSize="textXs" sx={{ verticalAlign: 'middle', mr: SPACE[1], color: chipText }} />
+                <p key={tag} className="qv-commit-chip qv-commit-tag" data-testid="commit-tag-chip" style={{ right: `${i * CHIP_STEP}px`, opacity: 1 - 0.3 * i }}>
+                  <TagIcon fontSize="textXs" className="qv-commit-tag-icon" />
                   {tag.toUpperCase()}
-                </Typography>
+                </p>
               ))
               .reverse()}
-          </Box>
+          </div>
           {pending ? (
             // Out of view the pulse is not drawn at all: a long list of rows still waiting for their counts would
             // otherwise repaint every frame. The size held meanwhile is the bars' own, so nothing moves.
-            <Box data-testid="commit-counts-pending" sx={{ display: 'flex', gap: SPACE[2], contentVisibility: 'auto', containIntrinsicSize: '47.76px 8px' }}>
-              {[0, 1].map((bar) => (
-                <Box key={bar} sx={{ width: '22px', height: '8px', borderRadius: '4px', backgroundColor: `${colours.secondaryLight}80`, animation: `${pulse} 900ms ease-in-out infinite alternate` }} />
-              ))}
-            </Box>
+            <div className="qv-commit-pending" data-testid="commit-counts-pending">
+              <div className="qv-commit-bar" />
+              <div className="qv-commit-bar" />
+            </div>
           ) : (
-            <Box data-testid="commit-counts" sx={{ display: 'flex', gap: SPACE[4] }}>
-              <Typography variant="textXs" sx={{ fontWeight: 900, color: coloured ? colours.secondaryPositive : colours.tertiaryPositive }}>
-                {sprintf(l10n.additions, String(commit.additions))}
-              </Typography>
-              <Typography variant="textXs" sx={{ fontWeight: 900, color: coloured ? colours.primaryNegative : colours.tertiaryNegative }}>
-                {sprintf(l10n.deletions, String(commit.deletions))}
-              </Typography>
-            </Box>
+            <div className="qv-commit-counts" data-testid="commit-counts">
+              <p className="qv-commit-count qv-commit-additions">{sprintf(l10n.additions, String(commit.additions))}</p>
+              <p className="qv-commit-count qv-commit-deletions">{sprintf(l10n.deletions, String(commit.deletions))}</p>
+            </div>
           )}
-        </Box>
+        </div>
       </ButtonBase>
       {menuAt !== null && (
       <Menu
@@ -192,7 +219,7 @@ function ItemCommitView(props: ItemCommitProps) {
         )}
       </Menu>
       )}
-    </Box>
+    </div>
   );
 }
 

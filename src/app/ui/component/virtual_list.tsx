@@ -10,7 +10,7 @@ import { useBottomStart, type RowEstimate } from './bottom_start.ts';
 const FIRST_INDEX = 1_000_000_000;
 /** A bottom-up list's row height until measured, when its caller has no estimate: low, so the first rows fill the view. */
 const ROW_ESTIMATE_PX = 40;
-/** Drawn beyond the view, above and below. */
+/** Drawn beyond the view, above and below; by a bottom-up list only once it is at its start, after the rows in view. */
 const OVERSCAN_PX = 240;
 const FOCUSABLE = 'button, [href], [tabindex="0"]';
 /** Frames a row moved to by a key may take to be drawn. */
@@ -62,6 +62,7 @@ export interface VirtualListProps<T> {
   scrollParent?: HTMLElement;
   testId: string;
   label?: string;
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -105,18 +106,22 @@ const NO_ROWS: readonly never[] = [];
 
 /**
  * A bottom-up list's first drawn index after a change (both lists oldest first): the old first row's, less the
- * rows now before it; counted anew when that row went. Rows given to an empty list are no rows put before others:
- * the index stays, or the list would move them by their height as it does older rows coming in.
+ * rows now before it; counted anew when that row went. Rows given to an empty list, or in place of every row it
+ * held (another repository's), are no rows put before others: the index stays, or the list would move them by
+ * their height as it does older rows coming in. `startsOver` then: the list starts again at their newest end.
  */
-function shiftedFirstIndex<T>(before: readonly T[], after: readonly T[], first: number, keyOf: (item: T, index: number) => string): number {
-  if (before.length === 0) return first;
-  const oldFirst = keyOf(before[0]!, before.length - 1);
-  const now = after.findIndex((item, at) => keyOf(item, after.length - 1 - at) === oldFirst);
-  return now < 0 ? FIRST_INDEX - after.length : first - now;
+function shiftedFirstIndex<T>(before: readonly T[], after: readonly T[], first: number, keyOf: (item: T, index: number) => string): { first: number; startsOver: boolean } {
+  if (before.length === 0) return { first, startsOver: after.length > 0 };
+  const key = (list: readonly T[]) => (item: T, at: number) => keyOf(item, list.length - 1 - at);
+  const oldFirst = key(before)(before[0]!, 0);
+  const now = after.findIndex((item, at) => key(after)(item, at) === oldFirst);
+  if (now >= 0) return { first: first - now, startsOver: false };
+  const kept = new Set(after.map(key(after)));
+  return before.some((item, at) => kept.has(key(before)(item, at))) || after.length === 0 ? { first: FIRST_INDEX - after.length, startsOver: false } : { first, startsOver: true };
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, initialItemCount, rowEstimate, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, style } = props;
+  const { items, keyOf, row, fromBottom = false, footer, followBottom = false, initialOffset = 0, initialIndex = 0, initialItemCount, rowEstimate, onScroll, onRowsHeight, scrollerRef, scrollParent, testId, label, className, style } = props;
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   // Drawn top to bottom: a bottom-up list's oldest row first.
@@ -124,14 +129,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const count = data.length;
   // The drawn index of the first row moves back by as many rows as came in before it, and only then: rows
   // coming or going at the newest end (a sync, the merge-conflict entry) leave the others where they are.
-  // Rows given to an empty bottom-up list reach the list one pass later (`placing`): its box is first made as tall
-  // as they are estimated and the view put at their newest end, so the rows it draws first are the newest ones.
-  const [anchor, setAnchor] = useState(() => ({ data, first: fromBottom ? FIRST_INDEX - count : 0, placing: false }));
-  let { first: firstItemIndex, placing } = anchor;
+  // Rows given to an empty bottom-up list, or in place of all it held, reach the list one pass later (`placing`):
+  // its box is first made as tall as they are estimated and the view put at their newest end, so the rows it draws
+  // first are the newest ones. Each such start is counted (`starts`), so the list's start is sought afresh.
+  const [anchor, setAnchor] = useState(() => ({ data, first: fromBottom ? FIRST_INDEX - count : 0, placing: false, starts: 0 }));
+  let { first: firstItemIndex, placing, starts } = anchor;
   if (anchor.data !== data) {
-    firstItemIndex = fromBottom ? shiftedFirstIndex(anchor.data, data, anchor.first, keyOf) : 0;
-    placing = fromBottom && anchor.data.length === 0 && count > 0;
-    setAnchor({ data, first: firstItemIndex, placing });
+    const shifted = fromBottom ? shiftedFirstIndex(anchor.data, data, anchor.first, keyOf) : { first: 0, startsOver: false };
+    firstItemIndex = shifted.first;
+    placing = shifted.startsOver;
+    if (placing) starts++;
+    setAnchor({ data, first: firstItemIndex, placing, starts });
   }
   // After the pass that put the view there (the rows' own layout effect runs first).
   useLayoutEffect(() => {
@@ -140,7 +148,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Rows name their place in the drawn data; the item callbacks are given it offset by the first index.
   const itemIndex = useCallback((drawn: number) => (fromBottom ? count - 1 - drawn : drawn), [fromBottom, count]);
   const keyOfDrawn = useCallback((item: unknown, drawn: number) => keyOf(item as T, itemIndex(drawn)), [keyOf, itemIndex]);
-  const start = useBottomStart(fromBottom, rowEstimate ?? { kind: testId, height: ROW_ESTIMATE_PX }, count, initialOffset, scroller);
+  const start = useBottomStart(fromBottom, rowEstimate ?? { kind: testId, height: ROW_ESTIMATE_PX }, count, starts, initialOffset, scroller);
   const laidOut = start.laidOut;
   const placingHeight = fromBottom && count > 0 ? count * start.estimate : null;
   const context = useMemo<ListContext>(() => ({ count, itemIndex, keyOfDrawn, footer, laidOut, placingHeight }), [count, itemIndex, keyOfDrawn, footer, laidOut, placingHeight]);
@@ -193,6 +201,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       ref={virtuoso}
       data-testid={testId}
       aria-label={label}
+      className={className}
       data={placing ? NO_ROWS : data}
       firstItemIndex={firstItemIndex}
       // A list from the top starts at its index; a bottom-up one is put at its newest end once laid out, its rows
@@ -201,7 +210,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       alignToBottom={fromBottom}
       followOutput={followBottom ? 'auto' : false}
       atBottomStateChange={(bottom) => void (atBottom.current = bottom)}
-      increaseViewportBy={OVERSCAN_PX}
+      increaseViewportBy={fromBottom && !start.placed ? 0 : OVERSCAN_PX}
       computeItemKey={(drawn, item) => keyOf(item, itemIndex(drawn - firstItemIndex))}
       itemContent={(drawn, item) => row(item, itemIndex(drawn - firstItemIndex))}
       components={COMPONENTS as Components<T, ListContext>}
