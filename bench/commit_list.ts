@@ -23,8 +23,8 @@ async function addContainer(host: TestHost, name: string, folder: string): Promi
 }
 
 /**
- * In the page: from the next click, each frame looks for the row; the first frame that finds it is the one that
- * draws it. Source text, so that nothing the bundler adds to named functions has to exist in the page.
+ * In the page: from the next click, each frame looks for the row once it is painted; the first frame that finds it
+ * is the one that drew it. Source text, so that nothing the bundler adds to named functions has to exist in the page.
  */
 const WATCH_PICK = `(reference) => {
   const row = '[data-testid="commit-row"][data-reference="' + reference + '"]';
@@ -33,11 +33,11 @@ const WATCH_PICK = `(reference) => {
     document.addEventListener('click', () => {
       const picked = performance.now();
       const frame = () => {
-        if (!document.querySelector(row)) return requestAnimationFrame(frame);
+        if (!document.querySelector(row)) return requestAnimationFrame(() => setTimeout(frame));
         clearTimeout(given);
-        setTimeout(() => resolve(performance.now() - picked));
+        resolve(performance.now() - picked);
       };
-      requestAnimationFrame(frame);
+      requestAnimationFrame(() => setTimeout(frame));
     }, { capture: true, once: true });
   });
 }`;

@@ -28,8 +28,9 @@ async function addContainer(host: TestHost, name: string, folder: string): Promi
 }
 
 /**
- * In the page: from the next click (or context menu), each frame looks for `selector`, shown; the first frame that
- * finds it is the one that draws it, and `window.drawn` gives the time since the click. Source text, so that nothing the
+ * In the page: from the next click (or context menu), each frame looks for `selector`, shown, once it is painted (a
+ * task queued from the frame's animation callbacks runs after its paint): the first frame that finds it is the one
+ * that drew it, in whichever of its steps, and `window.drawn` gives the time since the click to its paint. Source text, so that nothing the
  * bundler adds to named functions has to exist in the page.
  */
 const WATCH = `(selector, event, gone) => {
@@ -40,11 +41,11 @@ const WATCH = `(selector, event, gone) => {
       const frame = () => {
         const found = document.querySelector(selector);
         // Drawn: in the page and not hidden (a list still placing itself keeps its rows hidden).
-        if ((found === null || !found.checkVisibility({ visibilityProperty: true })) !== gone) return requestAnimationFrame(frame);
+        if ((found === null || !found.checkVisibility({ visibilityProperty: true })) !== gone) return requestAnimationFrame(() => setTimeout(frame));
         clearTimeout(given);
-        setTimeout(() => resolve(performance.now() - start));
+        resolve(performance.now() - start);
       };
-      requestAnimationFrame(frame);
+      requestAnimationFrame(() => setTimeout(frame));
     }, { capture: true, once: true });
   });
 }`;

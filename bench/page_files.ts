@@ -24,7 +24,8 @@ const TEXT = LINE.repeat(Math.ceil(5_000_000 / LINE.length));
 const PLAIN_LOG = `git log --no-color --patch --follow --max-count=${LOG_COMMITS} '--format=%x00%H%x00%ct%x00%B%x00' -- log.md`;
 
 /**
- * In the page: resolves with the ms from the next `event` to the first frame where the page is ready: the editor
+ * In the page: resolves with the ms from the next `event` to the paint of the first frame where the page is ready
+ * (each frame is looked at once it is painted): the editor
  * shows `text` and takes input; the saving mark came and went; the second dialog (a log sheet) shows its totals
  * and an entry. `window.shown` is the ms to the first frame that shows `text` at all, drawn plainly before the
  * editor's view is made or in it. Source text, and no code made from text: the page's policy forbids it.
@@ -53,14 +54,13 @@ const WATCH = `(event, ready, text) => {
       const start = performance.now();
       const frame = () => {
         if (window.shown === null && tests.shown()) {
-          window.shown = -1;
-          setTimeout(() => (window.shown = performance.now() - start));
+          window.shown = performance.now() - start;
         }
-        if (!tests[ready]()) return requestAnimationFrame(frame);
+        if (!tests[ready]()) return requestAnimationFrame(() => setTimeout(frame));
         clearTimeout(given);
-        setTimeout(() => resolve(performance.now() - start));
+        resolve(performance.now() - start);
       };
-      requestAnimationFrame(frame);
+      requestAnimationFrame(() => setTimeout(frame));
     }, { capture: true, once: true });
   });
 }`;
