@@ -230,3 +230,41 @@ it('opens an entry at about the height its lines will take, before the editor ha
   expect(laidOut).toBeGreaterThan(30 * 14);
   expect(Math.abs(seen[0]! - laidOut)).toBeLessThan(2 * 14.1 * 1.4);
 });
+
+it("takes the screen's width up to its cap for a commit and a file history, while a short prompt keeps its own", async () => {
+  const CAP = 600;
+  const MARGIN = 30.08;
+  // The card's width, its content box's, and each entry's.
+  const widths = (dialog: Locator) =>
+    dialog.evaluate((paper) => {
+      const body = paper.firstElementChild!.children[1] as HTMLElement;
+      const style = getComputedStyle(body);
+      const content = body.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const entries = [...paper.querySelectorAll('[data-testid="diff-file"]')].map((entry) => entry.getBoundingClientRect().width);
+      return { card: paper.getBoundingClientRect().width, content, entries };
+    });
+  for (const size of [{ width: 1280, height: 800 }, { width: 412, height: 915 }]) {
+    await page.setViewportSize(size);
+    await page.reload();
+    const expected = Math.min(CAP, size.width - 2 * MARGIN);
+    await row('second').click();
+    await expect.poll(() => cardKeys(top())).toEqual(['notes.md', 'todo.md']);
+    await card(top(), 'notes.md').getByTestId('diff-file-open').click();
+    await expect.poll(() => dialogs().count()).toBe(2);
+    await expect.poll(() => top().getByTestId('diff-file').count()).toBe(2);
+    for (const dialog of [dialogs().first(), top()]) {
+      const { card: width, content, entries } = await widths(dialog);
+      expect(width).toBeCloseTo(expected, 0);
+      for (const entry of entries) expect(entry).toBeCloseTo(content, 0);
+    }
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogs().count()).toBe(0);
+  }
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole('button', { name: 'Add branch' }).first().click();
+  const prompt = top();
+  await prompt.getByText('Create New Branch').waitFor();
+  expect((await prompt.boundingBox())!.width).toBeLessThan(CAP);
+});

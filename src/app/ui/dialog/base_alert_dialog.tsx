@@ -25,6 +25,7 @@ export const DEFAULT_TITLE_PADDING: Insets = { left: 22.56, top: 22.56, right: 2
 const EXPANDABLE_BACKDROP = {
   '&::after': { content: '""', position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 0%, #0000008a 15%)' },
 } as const;
+const CARD_MARGIN = SPACE[16];
 const ACTIONS_PADDING: Insets = { left: 22.56, top: 11.28, right: 22.56, bottom: 11.28 };
 
 /** Side paddings shrink as text grows: 1 at normal size, 1/3 at twice the size and above. */
@@ -47,6 +48,8 @@ export interface BaseAlertDialogProps {
   actionsAlignment?: 'flex-start' | 'center' | 'flex-end' | 'space-between';
   backgroundColor?: string;
   expandable?: boolean;
+  /** The card takes the screen's width up to its cap: for content with no width of its own (a list, a form). */
+  fillWidth?: boolean;
   /** The back action and a tap outside, when the dialog holds them itself rather than closing. */
   onBack?: () => void;
 }
@@ -61,6 +64,7 @@ export function BaseAlertDialog({
   actionsAlignment = 'flex-end',
   backgroundColor,
   expandable = false,
+  fillWidth = false,
   onBack,
 }: BaseAlertDialogProps) {
   const route = useDialogRoute();
@@ -115,11 +119,11 @@ export function BaseAlertDialog({
             backgroundColor: backgroundColor ?? colours.primaryDark,
             backgroundImage: 'none',
             color: colours.primaryLight,
-            m: expanded ? 0 : SPACE[16],
+            m: expanded ? 0 : CARD_MARGIN,
             borderRadius: expanded ? 0 : '15.04px',
             height: expanded ? '100%' : 'auto',
             maxHeight: expanded ? '100%' : 'calc(100% - 60.16px)',
-            width: expanded ? '100%' : undefined,
+            width: expanded ? '100%' : fillWidth ? `calc(100% - 2 * ${CARD_MARGIN})` : undefined,
             maxWidth: expanded ? '100%' : 600,
             overflow: 'hidden',
             transition: 'all 400ms ease-in-out',

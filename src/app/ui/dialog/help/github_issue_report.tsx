@@ -67,6 +67,7 @@ function GithubIssueReport({ initial, deviceInfo, onSubmit, reviewLogs }: FormPr
   return (
     <BaseAlertDialog
       expandable
+      fillWidth
       title={<Typography variant="textLg" sx={{ width: '100%', textAlign: 'center', fontWeight: 'bold', textTransform: 'uppercase', color: colours.primaryLight }}>{l10n.reportABug}</Typography>}
       content={
         <Stack spacing={SPACE[2]}>

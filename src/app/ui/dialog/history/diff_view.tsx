@@ -179,6 +179,7 @@ function DiffView({ controller, commits, title, pair, openedFrom, tags, focus }:
   return (
     <BaseAlertDialog
       expandable
+      fillWidth
       title={header}
       content={
         <DiffContent load={load} kind={request.kind} commits={commits} title={title} openedFrom={openedFrom} focus={focus} folder={folder} />

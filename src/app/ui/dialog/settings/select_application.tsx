@@ -90,6 +90,7 @@ function SelectApplication({ initial }: { initial: readonly string[] }) {
 
   return (
     <BaseAlertDialog
+      fillWidth
       title={
         <Box sx={{ textAlign: 'center' }}>
           <DialogTitleText text={l10n.selectApplication.toUpperCase()} />

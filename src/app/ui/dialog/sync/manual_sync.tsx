@@ -234,6 +234,7 @@ function ManualSync({ controller, hint, lineWrap }: DialogProps) {
   return (
     <BaseAlertDialog
       expandable
+      fillWidth
       title={<DialogTitleText text={(clientMode ? l10n.stageAndCommit : l10n.manualSync).toUpperCase()} />}
       contentBuilder={content}
       actions={actions}

@@ -234,6 +234,7 @@ function MergeConflict({ controller }: { controller: MergeConflictController }) 
   return (
     <BaseAlertDialog
       expandable
+      fillWidth
       title={
         <Box sx={{ flex: 1, textAlign: 'center' }}>
           <DialogTitleText text={l10n.mergeConflict.toUpperCase()} />
