@@ -221,10 +221,13 @@ export class QuorvelService {
       }
     } finally {
       this.isSyncing = false;
-      // What told of the run going on must not outlast it, even where it reached the screen after the run's end.
-      await this.endProgress();
-      await syncing;
-      if (generation === this.syncGeneration) await this._finishWidget(status ?? 'idle');
+      // What told of the run going on must not outlast it, even where it reached the screen after the run's
+      // end; the widget is told the run's status meanwhile.
+      const told = (async () => {
+        await syncing;
+        if (generation === this.syncGeneration) await this._finishWidget(status ?? 'idle');
+      })();
+      await Promise.all([this.endProgress(), told]);
       this.drainPending();
     }
   }

@@ -27,7 +27,7 @@
 //   to learn that something ran, however short the run was. The folder is its own so that a bump wakes
 //   no waiter.
 import { promises as fs, watch } from 'node:fs';
-import type { FSWatcher } from 'node:fs';
+import type { FSWatcher, Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -59,6 +59,9 @@ const ENDED = 'ended';
 const COUNT_NAME = /^((?:[0-9a-f]{2})*)\.(\d{1,10})$/;
 const COUNT_WRAP = 2 ** 31;
 const MAX_FN_BYTES = 80;
+
+/** The ended holds' counts by fnName's hex, each with the file name that carries it. */
+type Counts = Map<string, { name: string; count: number }>;
 
 const fnHex = (fnName: string) => Buffer.from(fnName, 'utf8').subarray(0, MAX_FN_BYTES).toString('hex');
 
@@ -146,6 +149,8 @@ export class LockQueue {
   private seq = 0;
   private readonly live = new Set<FileHandle>();
   private heartbeat: NodeJS.Timeout | null = null;
+  /** Queue folders this queue has made; one removed since is made again when an entry cannot go in. */
+  private readonly made = new Set<string>();
 
   constructor(private readonly opts: LockQueueOptions = DEFAULT_LOCK_OPTIONS) {}
 
@@ -183,6 +188,34 @@ export class LockQueue {
     }
   }
 
+  private async makeQueue(q: string): Promise<void> {
+    await fs.mkdir(q, { recursive: true });
+    this.made.add(q);
+  }
+
+  /**
+   * Writes the entry to a temporary name and renames it into the queue; the descriptor that wrote it stays
+   * open for the heartbeat, on the same file once renamed.
+   */
+  private async enqueue(root: string, q: string, name: string): Promise<FileHandle> {
+    const tmp = join(root, `.${name}.tmp`);
+    for (let remade = false; ; remade = true) {
+      let fh: FileHandle | null = null;
+      try {
+        fh = await fs.open(tmp, 'w');
+        await fh.writeFile(name);
+        await fs.rename(tmp, join(q, name));
+        return fh;
+      } catch (e) {
+        await fh?.close().catch(() => undefined);
+        await fs.unlink(tmp).catch(() => undefined);
+        if (remade || (e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        this.made.delete(q);
+        await this.makeQueue(q);
+      }
+    }
+  }
+
   private track(fh: FileHandle): void {
     this.live.add(fh);
     this.heartbeat ??= setInterval(() => {
@@ -204,7 +237,7 @@ export class LockQueue {
   /** Waits for the lock; null when the request was dropped. */
   async acquire(queueDir: string, index: number, priority: number, fnName: string): Promise<LockLease | null> {
     const { root, q, holder, ended } = this.dirs(queueDir, index);
-    await fs.mkdir(q, { recursive: true });
+    if (!this.made.has(q)) await this.makeQueue(q);
     // Only a request of priority 1 or 2 supersedes waiting ones: the others need not look.
     if (priority === 1 || priority === 2) {
       const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
@@ -214,17 +247,7 @@ export class LockQueue {
     }
     const name = encodeName({ priority, time: Date.now(), seq: ++this.seq, pid: process.pid, fnName }, this.nonce);
     const mine = join(q, name);
-    const tmp = join(root, `.${name}.tmp`);
-    // The descriptor that writes the entry stays open for the heartbeat, on the same file once renamed.
-    const fh = await fs.open(tmp, 'w');
-    try {
-      await fh.writeFile(name);
-      await fs.rename(tmp, mine);
-    } catch (e) {
-      await fh.close().catch(() => undefined);
-      await fs.unlink(tmp).catch(() => undefined);
-      throw e;
-    }
+    const fh = await this.enqueue(root, q, name);
     // A newer request for the same read may remove our entry at any moment from here on: that is a
     // dropped request, never a failure.
     this.track(fh);
@@ -258,7 +281,12 @@ export class LockQueue {
               await this.unlinkIfMine(holder, fh);
               return this.dropped(fh);
             }
-            return { release: () => this.release(holder, mine, fh, ended, fnName) };
+            // Only the holder bumps the counts, so they are read while the lock is held, not as it is given up.
+            const counts = this.readCounts(ended);
+            const own = fh.stat();
+            counts.catch(() => undefined);
+            own.catch(() => undefined);
+            return { release: () => this.release(holder, mine, fh, own, counts, fnName, ended) };
           }
         }
         if (!wakeup) {
@@ -283,20 +311,20 @@ export class LockQueue {
     return null;
   }
 
-  private async unlinkIfMine(holder: string, fh: FileHandle): Promise<void> {
+  private async unlinkIfMine(holder: string, own: FileHandle | Promise<Stats>): Promise<void> {
     try {
-      const [h, m] = await Promise.all([fs.stat(holder), fh.stat()]);
+      const [h, m] = await Promise.all([fs.stat(holder), 'stat' in own ? own.stat() : own]);
       if (h.ino === m.ino && h.dev === m.dev) await fs.unlink(holder);
     } catch (e) {
       ignoreMissing(e);
     }
   }
 
-  private async release(holder: string, mine: string, fh: FileHandle, ended: string, fnName: string): Promise<void> {
+  private async release(holder: string, mine: string, fh: FileHandle, own: Promise<Stats>, counts: Promise<Counts>, fnName: string, ended: string): Promise<void> {
     // A count that cannot be written costs a reader one notice, never the lock.
-    await this.countEnded(ended, fnName).catch(() => undefined);
-    await this.unlinkIfMine(holder, fh);
-    await fs.unlink(mine).catch(ignoreMissing);
+    await this.countEnded(ended, fnName, counts).catch(() => undefined);
+    // The descriptor keeps the entry's file, and so its inode, while the holder link is judged by it.
+    await Promise.all([this.unlinkIfMine(holder, own), fs.unlink(mine).catch(ignoreMissing)]);
     await this.untrack(fh);
   }
 
@@ -309,8 +337,8 @@ export class LockQueue {
   }
 
   /** The counts of one index by fnName's hex, each with the file name that carries it: <hex>.<count>. */
-  private async readCounts(ended: string): Promise<Map<string, { name: string; count: number }>> {
-    const counts = new Map<string, { name: string; count: number }>();
+  private async readCounts(ended: string): Promise<Counts> {
+    const counts: Counts = new Map();
     let names: string[];
     try {
       names = await fs.readdir(ended);
@@ -331,9 +359,9 @@ export class LockQueue {
    * Called by the holder alone (a forced release aside, which may lose one count), so looking up the
    * count and renaming its file to the next one need no lock of their own; a rename is all a reader sees.
    */
-  private async countEnded(ended: string, fnName: string): Promise<void> {
+  private async countEnded(ended: string, fnName: string, counts: Promise<Counts>): Promise<void> {
     const hex = fnHex(fnName);
-    const current = (await this.readCounts(ended)).get(hex);
+    const current = (await counts).get(hex);
     const next = join(ended, `${hex}.${((current?.count ?? 0) + 1) % COUNT_WRAP}`);
     if (current) return fs.rename(join(ended, current.name), next);
     await fs.writeFile(next, '').catch(async (e: unknown) => {

@@ -75,6 +75,16 @@ describe('lock queue in one isolate', () => {
     await a;
   });
 
+  it('makes the queue folder again when it was removed since an earlier hold', async () => {
+    const c = new EngineClient();
+    expect(await c.call('boolRunWithLock', queueDir, 0, 3, 'First', c.fn(() => true, optBool))).toBe(true);
+    for (const gone of ['git_lock_queue/0/q', 'git_lock_queue']) {
+      rmSync(join(queueDir, gone), { recursive: true, force: true });
+      expect(await c.call('boolRunWithLock', queueDir, 0, 3, 'Again', c.fn(() => true, optBool))).toBe(true);
+      expect(await c.call('isLocked', queueDir, 0)).toBeNull();
+    }
+  });
+
   it('fails the operation with the app text when the locked function fails, and frees the lock', async () => {
     const c = new EngineClient();
     const text = await c.failure('voidRunWithLock', queueDir, 0, 3, 'Boom', c.fn(() => { throw new Error('body broke'); }));

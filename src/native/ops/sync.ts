@@ -216,13 +216,17 @@ async function integrateOrExplain(cwd: string, st: BranchInfo, tracking: string,
  * itself runs and answers (its failures included).
  */
 async function nothingToPull(cwd: string, remote: string): Promise<boolean> {
-  const st = await branchInfo(cwd);
-  if (st.branch === null || st.head === null) return false;
-  const branch = remoteBranchOf(st, remote);
-  const tracking = `refs/remotes/${remote}/${branch}`;
-  const [said, tip] = await Promise.all([recentAnswer(cwd, remote, branch), refTip(cwd, tracking)]);
+  // The remote's branch is taken to share the branch's name, and its answer and tip are read while the
+  // branch and its upstream are; where it is named otherwise, the answer is no and the remote is asked.
+  const info = branchInfo(cwd);
+  info.catch(() => undefined);
+  const guess = await headBranch(cwd);
+  if (guess === null) return false;
+  const tracking = `refs/remotes/${remote}/${guess}`;
+  const [st, said, tip] = await Promise.all([info, recentAnswer(cwd, remote, guess), refTip(cwd, tracking)]);
+  if (st.branch !== guess || st.head === null || remoteBranchOf(st, remote) !== guess) return false;
   if (!said?.tip || said.fetched || said.tip !== tip) return false;
-  return (await headAgainst(cwd, st.branch, tracking))[1] === 0;
+  return (await aheadBehind(cwd, st.head, tip))[1] === 0;
 }
 
 async function download(l: Link, id: Identity, syncCb: Callback): Promise<boolean> {

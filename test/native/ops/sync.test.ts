@@ -122,6 +122,18 @@ describe('sync road over file://', () => {
     await held!.release();
   });
 
+  it("a branch whose remote branch has another name is told what is to pull from that one's answer, and pulls it", async () => {
+    const { a, b } = await twoClones(t.path);
+    await gitIn(a, 'checkout', '-q', '-b', 'work', '--track', 'origin/main');
+    await writeFiles(b, { 'b.txt': 'b\n' });
+    await upload(b, 'from b');
+    await gitIn(a, 'fetch', '-q');
+    expect(await action(a)).toBe(1);
+    expect(await download(a)).toBe(true);
+    expect(await readFile(join(a, 'b.txt'), 'utf8')).toBe('b\n');
+    expect([await action(a), await download(a)]).toEqual([-1, false]);
+  });
+
   it('conflicting edits leave the repository merging, call the merge-conflict callback and do not push', async () => {
     const { remote, a, b } = await twoClones(t.path);
     await writeFiles(a, { 'shared.txt': 'one\nTWO from a\nthree\n' });

@@ -106,8 +106,19 @@ export class SettingsManager extends Storage<SettingKeyName> {
     return memberNamed(GIT_PROVIDERS, await this.getStringNullable(StorageKey.setman_gitProvider)) ?? GitProvider.GITHUB;
   }
 
-  private async stringOrDefault([own, appWide]: FallbackPair): Promise<string> {
-    return (await this.getStringNullable(own, true)) ?? (await repoManager.getString(appWide));
+  /**
+   * The repository's own value where `counts` takes it, else the app-wide one. That one is asked beside it
+   * (one store trip deep, not two) and counts, its failure too, only where it is used.
+   */
+  private async ownOr([own, appWide]: FallbackPair, counts: (value: string) => boolean): Promise<string> {
+    const fallback = repoManager.getString(appWide);
+    fallback.catch(() => undefined);
+    const value = await this.getStringNullable(own, true);
+    return value !== null && counts(value) ? value : fallback;
+  }
+
+  private stringOrDefault(keys: FallbackPair): Promise<string> {
+    return this.ownOr(keys, () => true);
   }
 
   getRemote(): Promise<string> {
@@ -127,8 +138,8 @@ export class SettingsManager extends Storage<SettingKeyName> {
   }
 
   /** An author part stored empty (a sign-in that gave no e-mail) cannot sign a commit: the app-wide one stands in. */
-  private async authorPart(keys: FallbackPair): Promise<string> {
-    return (await this.getStringNullable(keys[0], true)) || repoManager.getString(keys[1]);
+  private authorPart(keys: FallbackPair): Promise<string> {
+    return this.ownOr(keys, (value) => value !== '');
   }
   getPostFooter(): Promise<string> {
     return this.stringOrDefault([StorageKey.setman_postFooter, StorageKey.repoman_defaultPostFooter]);
@@ -185,7 +196,7 @@ export class SettingsManager extends Storage<SettingKeyName> {
   }
 
   async getGitSshAuthCredentials(): Promise<SshCredentials> {
-    return [await this.getString(StorageKey.setman_gitSshPassphrase), await this.getString(StorageKey.setman_gitSshKey)];
+    return Promise.all([this.getString(StorageKey.setman_gitSshPassphrase), this.getString(StorageKey.setman_gitSshKey)]);
   }
 
   async setGitSshAuthCredentials(passphrase: string, privateKey: string): Promise<void> {
@@ -195,8 +206,7 @@ export class SettingsManager extends Storage<SettingKeyName> {
 
   /** None: commits are not signed; an empty stored key means the SSH key signs. */
   async getGitCommitSigningCredentials(): Promise<SshCredentials | null> {
-    const passphrase = await this.getStringNullable(StorageKey.setman_gitCommitSigningPassphrase);
-    const key = await this.getStringNullable(StorageKey.setman_gitCommitSigningKey);
+    const [passphrase, key] = await Promise.all([this.getStringNullable(StorageKey.setman_gitCommitSigningPassphrase), this.getStringNullable(StorageKey.setman_gitCommitSigningKey)]);
     if (key === null) return null;
     if (key === '') return this.getGitSshAuthCredentials();
     return [passphrase ?? '', key];

@@ -266,6 +266,9 @@ async function run<T>(request: Request<T> | null, repoIndex: number, type: LogTy
   };
 
   let result: T | null;
+  // Within a run the folder its first step finds answers for the later ones however long they wait for
+  // the lock, so that first step looks for it while it waits too.
+  if (request !== null && dirPath === undefined && runs.has(repoIndex)) storedFolder(repoIndex).catch(() => undefined);
   try {
     if (request === null) result = await action();
     else {

@@ -16,6 +16,10 @@ async function gitDirOf(folder: string): Promise<string> {
 
 /** The text of the repository's config file; fails without one. */
 export async function configOf(folder: string): Promise<string> {
+  // Most git folders are a directory in place: its config is read in one trip. Only where that read
+  // fails is .git looked at, which a linked work tree's file names elsewhere.
+  const inPlace = await files().readText(`${folder}/.git/config`).catch(() => null);
+  if (inPlace !== null) return inPlace;
   const config = await readIfFile(`${await gitDirOf(folder)}/config`);
   if (config === null) throw new Error(`Not a Git repository: ${folder}`);
   return config;

@@ -139,6 +139,17 @@ describe('the steps of one run', () => {
     expect(checks()).toBe(3);
   });
 
+  it("a run's first step looks for the folder while another step holds the lock", async () => {
+    const checks = countingChecks();
+    let free!: () => void;
+    const holding = GitManager._runWithLock('boolRunWithLock', 0, LogType.Commit, () => new Promise<boolean>((resolve) => (free = () => resolve(true))));
+    await vi.waitFor(async () => expect(await GitManager.isLocked(false)).toBe('Commit'));
+    const step = GitManager.inOneRun(0, () => GitManager.getBranchName());
+    await vi.waitFor(() => expect(checks()).toBe(2));
+    free();
+    expect([await holding, await step, checks()]).toEqual([true, 'main', 2]);
+  });
+
   it.each([
     ['its grant', () => void world.memory.permissions.set('manageExternalStorage', 'denied')],
     ['its .git', () => rm(join(repo, '.git'), { recursive: true })],
