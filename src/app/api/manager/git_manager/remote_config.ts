@@ -1,5 +1,6 @@
 // The remote's address as the repository's own git configuration holds it (a linked work tree's too).
 import { platform } from '../../../../platform/realm.ts';
+import { normalisePath } from '../../../../platform/shared/file_names.ts';
 import { configEntry, linkedGitDir, remoteUrlFromConfig } from './remote_link.ts';
 
 const files = () => platform().files;
@@ -14,13 +15,19 @@ async function gitDirOf(folder: string): Promise<string> {
   return linked ?? dotGit;
 }
 
+/** Where a git folder's shared files are: a linked work tree's own folder names the main one in its commondir file. */
+async function commonDirOf(gitDir: string): Promise<string> {
+  const common = (await readIfFile(`${gitDir}/commondir`))?.trim();
+  return common ? normalisePath(common.startsWith('/') ? common : `${gitDir}/${common}`) : gitDir;
+}
+
 /** The text of the repository's config file; fails without one. */
 export async function configOf(folder: string): Promise<string> {
   // Most git folders are a directory in place: its config is read in one trip. Only where that read
   // fails is .git looked at, which a linked work tree's file names elsewhere.
   const inPlace = await files().readText(`${folder}/.git/config`).catch(() => null);
   if (inPlace !== null) return inPlace;
-  const config = await readIfFile(`${await gitDirOf(folder)}/config`);
+  const config = await readIfFile(`${await commonDirOf(await gitDirOf(folder))}/config`);
   if (config === null) throw new Error(`Not a Git repository: ${folder}`);
   return config;
 }

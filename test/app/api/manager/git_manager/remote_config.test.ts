@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => dir.cleanup());
 
 describe("the repository's config file", () => {
-  it('is read from the git folder in place, from the one a .git file names, and fails where there is none', async () => {
+  it("is read from the git folder in place, from the one a .git file names, from a linked work tree's main one, and fails where there is none", async () => {
     const repo = await initRepo(dir.path, 'main');
     await writeFiles(repo, { 'a.txt': 'one\n' });
     await commitAll(repo, 'first');
@@ -26,6 +26,10 @@ describe("the repository's config file", () => {
       await gitIn(folder, 'remote', 'add', 'origin', `${remote.url}#${folder}`);
       expect(await remoteUrlIn(folder, 'origin')).toBe(`${remote.url}#${folder}`);
     }
+    // A linked work tree's own git folder holds its HEAD; the config is the main repository's.
+    const linked = join(dir.path, 'linked');
+    await gitIn(repo, 'worktree', 'add', '-q', '-b', 'side', linked);
+    expect(await remoteUrlIn(linked, 'origin')).toBe(`${remote.url}#${repo}`);
 
     const bare = join(dir.path, 'no-config');
     await mkdir(join(bare, '.git'), { recursive: true });
