@@ -7,31 +7,35 @@ import { closeSync, constants, fstatSync, openSync, readdirSync, readFileSync, s
 
 const ABSENT = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
 
-/** Opened without waiting, so a pipe or a device put where git keeps a file cannot hold the thread. */
-function readFile(path: string): string {
-  const fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
+/**
+ * The text, or null where no file is there (nothing, a folder, a pipe). Opened without waiting, so a
+ * pipe or a device put where git keeps a file cannot hold the thread; a missing file is told by its
+ * stat, which costs a fraction of the error a failed open makes.
+ */
+function readText(path: string): string | null {
+  let fd: number;
   try {
-    if (!fstatSync(fd).isFile()) throw Object.assign(new Error(`${path} is not a file`), { code: 'EISDIR' });
-    return readFileSync(fd, 'utf8');
+    if (statSync(path, { throwIfNoEntry: false }) === undefined) return null;
+    fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (e) {
+    // A name under something that is not a folder, or gone since the stat.
+    if (ABSENT.has((e as NodeJS.ErrnoException).code ?? '')) return null;
+    throw e;
+  }
+  try {
+    return fstatSync(fd).isFile() ? readFileSync(fd, 'utf8') : null;
   } finally {
     closeSync(fd);
   }
 }
 
 /** The file's text; null where there is no such file. Other failures (no access, an I/O error) are thrown. */
-export function readIfThere(path: string): string | null {
-  try {
-    return readFile(path);
-  } catch (e) {
-    if (ABSENT.has((e as NodeJS.ErrnoException).code ?? '')) return null;
-    throw e;
-  }
-}
+export const readIfThere = readText;
 
 /** The file's text; null where it cannot be read for any reason. */
 export function readOrNull(path: string): string | null {
   try {
-    return readFile(path);
+    return readText(path);
   } catch {
     return null;
   }
