@@ -3,10 +3,10 @@
 // file that plainly means one thing is read; includes, a per-worktree config, quoted, escaped or
 // continued values, or any remote, branch or include section in the user's or the system's config
 // give null, and the caller asks git.
-import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { commonDir } from './dirs.ts';
+import { readOrNull } from './small_reads.ts';
 
 export interface ConfigFacts {
   /** The configured remotes, as `git remote` lists them. */
@@ -62,10 +62,8 @@ export function outerConfigFiles(): string[] {
 const OUTER_SECTIONS_THAT_MATTER = /^\s*\[\s*(remote|branch|include|includeif)\b/im;
 
 export async function configFacts(folder: string): Promise<ConfigFacts | null> {
-  const [own, ...outer] = await Promise.all([
-    commonDir(folder).then((dir) => fs.readFile(join(dir, 'config'), 'utf8')).catch(() => null),
-    ...outerConfigFiles().map((file) => fs.readFile(file, 'utf8').catch(() => '')),
-  ]);
+  const own = readOrNull(join(await commonDir(folder), 'config'));
+  const outer = outerConfigFiles().map((file) => readOrNull(file) ?? '');
   if (own === null || outer.some((text) => OUTER_SECTIONS_THAT_MATTER.test(text))) return null;
   const sections = parseConfig(own);
   if (sections === null) return null;

@@ -5,7 +5,7 @@
 // given again only under the very stamp it was made under, so a change while it was made shows as
 // another stamp at the next read.
 import type { BigIntStats } from 'node:fs';
-import { promises as fs } from 'node:fs';
+import { statOrNull } from './small_reads.ts';
 
 /**
  * A file's change time far enough in the past that a later change shows in its stat data: within one
@@ -17,7 +17,7 @@ export const statStamp = (st: BigIntStats | null) => (st ? `${st.dev}:${st.ino}:
 
 /** The stat data of `paths`, absent ones included; null while one of them changed too lately to tell. */
 export async function filesStamp(paths: readonly string[]): Promise<string | null> {
-  const stats = await Promise.all(paths.map((path) => fs.stat(path, { bigint: true }).catch(() => null)));
+  const stats = paths.map(statOrNull);
   return stats.some((st) => st !== null && !settled(st.mtimeMs)) ? null : stats.map(statStamp).join(' ');
 }
 

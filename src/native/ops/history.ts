@@ -21,13 +21,13 @@
 //   index lacks a file the disk has), the lines are HEAD to the index instead, every change marked
 //   staged: staging any of them changes nothing, and unstaging the file takes them all back. A
 //   tracked file equal to HEAD everywhere has no lines; an untracked file is all "+" lines.
-import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import type { HandlerTable } from '../context.ts';
 import type { Commit, Diff, WorkdirDiffLine, WorkdirFileDiff } from '../wire.ts';
 import { EngineFailure, text } from '../git/run.ts';
 import { commonDir, git, headBranch, lossy, nulFields, refTip, remoteBranchOf, revParse } from '../git/repo.ts';
 import { filesStamp, Kept } from '../git/kept.ts';
+import { entriesOrNull } from '../git/small_reads.ts';
 import { configFacts, outerConfigFiles, upstreamOf } from '../git/config.ts';
 import type { RunOptions, RunResult } from '../git/run.ts';
 import { countLines, hunkText, parsePatch, stagedMarks } from '../git/patch.ts';
@@ -153,12 +153,9 @@ const tagsOf = (decorations: string) => decorations.split(', ').filter((d) => d.
 /** What a page of the branch HEAD names rests on besides the two tips: tags, replacements, packed refs, grafts, a shallow history's edge, config. */
 async function pageStamp(folder: string): Promise<string | null> {
   const common = await commonDir(folder);
-  const dirs = async (dir: string): Promise<string[]> => {
-    const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
-    return [dir, ...(await Promise.all(entries.filter((e) => e.isDirectory()).map((e) => dirs(join(dir, e.name))))).flat()];
-  };
+  const dirs = (dir: string): string[] => [dir, ...(entriesOrNull(dir) ?? []).filter((e) => e.isDirectory()).flatMap((e) => dirs(join(dir, e.name)))];
   const files = ['packed-refs', 'config', 'shallow', join('info', 'grafts'), join('refs', 'replace')].map((name) => join(common, name));
-  return filesStamp([...files, ...outerConfigFiles(), ...(await dirs(join(common, 'refs', 'tags')))]);
+  return filesStamp([...files, ...outerConfigFiles(), ...dirs(join(common, 'refs', 'tags'))]);
 }
 
 // First pages kept per working copy while HEAD, the two tips and what pageStamp covers stay the same.

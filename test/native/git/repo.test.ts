@@ -1,7 +1,10 @@
 // Reading a ref from the ref files must give what git gives, wherever the ref is kept.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { refTip } from '../../../src/native/git/repo.ts';
+import { promisify } from 'node:util';
+import { headBranch, refTip } from '../../../src/native/git/repo.ts';
 import { gitIn, tempDir, twoClones } from '../../support/git/repos.ts';
 
 let t: { path: string; cleanup: () => Promise<void> };
@@ -31,5 +34,15 @@ describe('refTip', () => {
     expect(await refTip(linked, 'refs/remotes/origin/main')).toBe(await tip(a, 'refs/remotes/origin/main'));
     expect(await refTip(a, 'refs/remotes/origin/gone')).toBeNull();
     expect(await refTip(a, 'refs/remotes/origin/main/deeper')).toBeNull();
+  });
+
+  it('does not wait on a pipe put where git keeps HEAD or a ref', async () => {
+    const { a } = await twoClones(t.path);
+    const fifo = (path: string) => promisify(execFile)('mkfifo', [path]);
+    await fifo(join(a, '.git', 'refs', 'heads', 'piped'));
+    expect(await refTip(a, 'refs/heads/piped')).toBeNull();
+    await rm(join(a, '.git', 'HEAD'));
+    await fifo(join(a, '.git', 'HEAD'));
+    expect(await headBranch(a)).toBeNull();
   });
 });
