@@ -7,7 +7,8 @@
 // The CLI's main is built a second time as one CommonJS file, which node starts faster than ES modules:
 // bin/quorvel runs the deliveries from it. Whatever it imports that is an entry above stays that entry:
 // the CLI's other commands have entries of their own for that, which the host never imports.
-// The git spawner, a small C program, is compiled beside it into build/bin/.
+// Two small C programs are compiled beside it into build/bin/: the git spawner, and the deliveries'
+// client, which bin/quorvel runs in their place where it is newer than its source.
 import { build } from 'esbuild';
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
@@ -68,7 +69,7 @@ export async function buildNode() {
   const { dependencies, devDependencies } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
   const external = Object.keys({ ...dependencies, ...devDependencies }).filter((name) => !BUNDLED.has(name)).flatMap((name) => [name, `${name}/*`]);
   const names = ENTRIES.map(entryName);
-  const spawnerBuilt = buildSpawner();
+  const compiled = Promise.all([buildSpawner(), compileC(C_PROGRAMS.delivery)]);
   await mkdir(OUT_DIR, { recursive: true });
   // At the depth of build/node, so the locations the plug-in rewrites hold there too.
   const staging = await mkdtemp(join(root, 'build', '.node-'));
@@ -102,38 +103,51 @@ export async function buildNode() {
   } finally {
     await rm(staging, { recursive: true, force: true });
   }
-  await spawnerBuilt;
+  await compiled;
 }
 
 export const SPAWNER_SOURCE = join(root, 'src', 'native', 'git', 'spawner.c');
 export const SPAWNER = join(root, 'build', 'bin', 'git-spawner');
-// Warnings are shown, not fatal: a newer compiler's new warning must not cost the machine its spawner.
-// The tests hold the source to no warnings at all.
-export const SPAWNER_FLAGS = ['-std=c99', '-O2', '-Wall', '-Wextra'];
+// Warnings are shown, not fatal: a newer compiler's new warning must not cost the machine a program.
+// The tests hold the sources to no warnings at all.
+const C_FLAGS = ['-std=c99', '-O2', '-Wall', '-Wextra'];
+
+/** The small C programs beside the JavaScript, and what goes without each where it cannot be compiled. */
+const C_PROGRAMS = {
+  spawner: { source: SPAWNER_SOURCE, output: SPAWNER, name: 'the git spawner', without: 'git will be started by the host itself, which costs more as the host grows' },
+  delivery: {
+    source: join(root, 'src', 'host', 'cli', 'deliver.c'),
+    output: join(root, 'build', 'bin', 'quorvel-deliver'),
+    name: "the command line's delivery program",
+    without: 'the deliveries run through node, which takes longer to start',
+  },
+};
 
 /**
- * Compiles the git spawner (with `staleOnly`, only where it is older than its source). Where it cannot be
- * compiled it is removed, not left stale, and the engine starts git itself: slower from a large host,
- * the same otherwise.
+ * Compiles one C program (with `staleOnly`, only where it is older than its source). Where it cannot be
+ * compiled it is removed, not left stale, and what uses it goes without it.
  */
-export async function buildSpawner({ staleOnly = false } = {}) {
+async function compileC({ source, output, name, without }, { staleOnly = false } = {}) {
   if (staleOnly) {
-    const [built, source] = await Promise.all([stat(SPAWNER).catch(() => null), stat(SPAWNER_SOURCE)]);
-    if (built && built.mtimeMs >= source.mtimeMs) return;
+    const [built, written] = await Promise.all([stat(output).catch(() => null), stat(source)]);
+    if (built && built.mtimeMs >= written.mtimeMs) return;
   }
-  await mkdir(dirname(SPAWNER), { recursive: true });
-  // Written aside and moved in: a spawner running meanwhile keeps its own file.
-  const partial = `${SPAWNER}.${process.pid}.partial`;
+  await mkdir(dirname(output), { recursive: true });
+  // Written aside and moved in: a program running meanwhile keeps its own file.
+  const partial = `${output}.${process.pid}.partial`;
   const cc = process.env.CC || 'cc';
   try {
-    const { stderr } = await promisify(execFile)(cc, [...SPAWNER_FLAGS, '-o', partial, SPAWNER_SOURCE]);
+    const { stderr } = await promisify(execFile)(cc, [...C_FLAGS, '-o', partial, source]);
     if (stderr.trim()) console.warn(stderr.trim());
-    await rename(partial, SPAWNER);
+    await rename(partial, output);
   } catch (error) {
-    await Promise.all([rm(partial, { force: true }), rm(SPAWNER, { force: true })]);
+    await Promise.all([rm(partial, { force: true }), rm(output, { force: true })]);
     const why = error.code === 'ENOENT' ? `no C compiler (${cc}) was found` : String(error.stderr || error.message).trim();
-    console.warn(`warning: the git spawner was not built (${why}); git will be started by the host itself, which costs more as the host grows.`);
+    console.warn(`warning: ${name} was not built (${why}); ${without}.`);
   }
 }
+
+/** The git spawner: the engine starts git through it. */
+export const buildSpawner = (options) => compileC(C_PROGRAMS.spawner, options);
 
 if (import.meta.url === `file://${process.argv[1]}`) await buildNode();

@@ -37,7 +37,9 @@ export function call(host: HostRecord, method: 'GET' | 'POST', path: string, bod
       }
       let parsed: Record<string, unknown>;
       try {
-        parsed = JSON.parse(reply.body) as Record<string, unknown>;
+        // An answer that is JSON but no object has no message or error.
+        const value: unknown = JSON.parse(reply.body);
+        parsed = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
       } catch {
         parsed = { error: reply.body.trim() || `HTTP ${reply.status}` };
       }

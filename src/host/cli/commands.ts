@@ -77,23 +77,23 @@ function usage(out: Output, problem: string): number {
 }
 
 async function deliver(home: string, path: string, body: unknown, out: Output): Promise<number> {
-  let host;
   try {
-    host = await findRunningHost(home);
+    const host = await findRunningHost(home);
+    if (!host) {
+      // A host started with another --home or QUORVEL_HOME is not found here: say where we looked.
+      out.stderr(`quorvel: Quorvel is not running with the home ${home}; start it with "quorvel start" (or name its home with --home DIR).`);
+      return 1;
+    }
+    // The host answered its ping and then not this (it stopped, or took too long): that is said, not thrown.
+    const answer = await call(host, 'POST', path, body);
+    if (answer.status !== 200) {
+      out.stderr(`quorvel: ${String(answer.body.error ?? `HTTP ${answer.status}`)}`);
+      return 1;
+    }
+    out.stdout(String(answer.body.message));
+    return 0;
   } catch (error) {
     out.stderr(`quorvel: ${(error as Error).message}`);
     return 1;
   }
-  if (!host) {
-    // A host started with another --home or QUORVEL_HOME is not found here: say where we looked.
-    out.stderr(`quorvel: Quorvel is not running with the home ${home}; start it with "quorvel start" (or name its home with --home DIR).`);
-    return 1;
-  }
-  const answer = await call(host, 'POST', path, body);
-  if (answer.status !== 200) {
-    out.stderr(`quorvel: ${String(answer.body.error ?? `HTTP ${answer.status}`)}`);
-    return 1;
-  }
-  out.stdout(String(answer.body.message));
-  return 0;
 }
