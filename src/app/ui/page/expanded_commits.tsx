@@ -144,11 +144,14 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
 
   useEffect(() => {
     mounted.current = true;
-    void readPinnedFeatures()
-      .then((features) => mounted.current && setPinned(features))
-      .catch(logGlobal);
-    // Counted afresh at each opening.
-    if (toolsShown) container.invalidate(allFeatureCountsProvider);
+    // The pins and counts are the hosting tools' alone, and the page shows the tools or not for as long as it is open.
+    if (toolsShown) {
+      void readPinnedFeatures()
+        .then((features) => mounted.current && setPinned(features))
+        .catch(logGlobal);
+      // Counted afresh at each opening.
+      container.invalidate(allFeatureCountsProvider);
+    }
     // The pending feature opens once the page's own entry has ended.
     const timer = pendingFeature === null ? null : setTimeout(() => void resolveFeatureOnPressed(pendingFeature, provider, remoteWebUrl, () => mounted.current)().catch(logGlobal), transitionMs(FADE));
     return () => {
