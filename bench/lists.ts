@@ -28,24 +28,27 @@ async function addContainer(host: TestHost, name: string, folder: string): Promi
 }
 
 /**
- * In the page: from the next click (or context menu), each frame looks for `selector`, shown, once it is painted (a
- * task queued from the frame's animation callbacks runs after its paint): the first frame that finds it is the one
- * that drew it, in whichever of its steps, and `window.drawn` gives the time since the click to its paint. Source text, so that nothing the
- * bundler adds to named functions has to exist in the page.
+ * In the page: from the next click (or context menu), each frame looks for `selector`, shown, once it is painted: the
+ * first frame that finds it is the one that drew it, in whichever of its steps, and `window.drawn` gives the time
+ * since the click to the end of that frame. The look is a task of the highest priority queued from the frame's
+ * animation callbacks: it runs after the frame's paint, and before the page's other tasks, which a timer waits
+ * behind (a focus change's events, the host's replies: 1 to 4 ms). Source text, so that nothing the bundler adds
+ * to named functions has to exist in the page.
  */
 const WATCH = `(selector, event, gone) => {
   window.drawn = new Promise((resolve, reject) => {
     const given = setTimeout(() => reject(new Error(selector + ' not seen within 120 s')), 120000);
     document.addEventListener(event, () => {
       const start = performance.now();
+      const painted = () => requestAnimationFrame(() => scheduler.postTask(frame, { priority: 'user-blocking' }));
       const frame = () => {
         const found = document.querySelector(selector);
         // Drawn: in the page and not hidden (a list still placing itself keeps its rows hidden).
-        if ((found === null || !found.checkVisibility({ visibilityProperty: true })) !== gone) return requestAnimationFrame(() => setTimeout(frame));
+        if ((found === null || !found.checkVisibility({ visibilityProperty: true })) !== gone) return painted();
         clearTimeout(given);
         resolve(performance.now() - start);
       };
-      requestAnimationFrame(() => setTimeout(frame));
+      painted();
     }, { capture: true, once: true });
   });
 }`;

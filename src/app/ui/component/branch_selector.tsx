@@ -57,6 +57,9 @@ export function BranchSelector({ currentBranch, branches, hasConflicts, onChecko
   const colours = useColours();
   const anchorKey = useRef<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
+  // A closed menu draws nothing: it is made at its first opening, and kept for its closing to run.
+  const [menuMade, setMenuMade] = useState(false);
+  if (open && !menuMade) setMenuMade(true);
   const onBranch = currentBranch !== null && branches.has(currentBranch);
   const several = branches.size >= 2;
   const others = [...branches].filter(([name]) => name !== currentBranch);
@@ -101,6 +104,7 @@ export function BranchSelector({ currentBranch, branches, hasConflicts, onChecko
       <IconButton aria-label={l10n.addBranchLabel} disabled={onAddBranch === null} onClick={() => onAddBranch?.()}>
         <SquarePlusIcon fontSize="textLg" sx={{ color: onAddBranch === null ? colours.secondaryLight : colours.primaryLight }} />
       </IconButton>
+      {menuMade && (
       <Menu
         open={open}
         anchorEl={anchorKey.current}
@@ -129,6 +133,7 @@ export function BranchSelector({ currentBranch, branches, hasConflicts, onChecko
           </_RawPopupMenuEntry>
         ))}
       </Menu>
+      )}
     </Box>
   );
 }

@@ -152,7 +152,6 @@ function ItemCommitView(props: ItemCommitProps) {
   const outline = selected ? 'selected' : menuAt !== null ? 'menu' : selectMode ? 'select' : 'none';
   const tags = commit.tags.slice(0, MAX_TAG_CHIPS);
   const pending = commit.additions === UNKNOWN_COUNT && commit.deletions === UNKNOWN_COUNT;
-  const entries = commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl });
 
   return (
     <div className="qv-commit" data-testid="commit-row" data-reference={commit.reference} data-selected={selected} data-shade={shade} data-outline={outline}>
@@ -203,7 +202,7 @@ function ItemCommitView(props: ItemCommitProps) {
         onClose={() => choose(null)}
         slotProps={{ paper: { sx: { backgroundColor: colours.secondaryDark, borderRadius: '11.28px' } } }}
       >
-        {entries.map((entry, i) =>
+        {commitMenuEntries({ commit, listedCommits, provider, remoteWebUrl }).map((entry, i) =>
           entry.kind === 'divider' ? (
             <Divider key={`divider-${i}`} sx={{ borderColor: colours.tertiaryDark }} />
           ) : (

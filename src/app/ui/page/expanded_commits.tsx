@@ -1,7 +1,10 @@
 // The full commit history: the commit list with select mode and its action bar, the branches, and the hosting
 // service's features with their counts and pins. Leaving hands the list's scroll offset back to the home list.
-import { Box, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ClassNames } from '@emotion/react';
+import { Box, IconButton } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Colours } from '../../api/colour_provider.ts';
 import { SPACE } from '../../api/spacing.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { valueOf, type AsyncValue } from '../../providers/provider_container.ts';
@@ -29,7 +32,7 @@ import { FADE, pop, transitionMs, type Route } from '../navigation/navigator.tsx
 import { HERO_COMMITS_LIST, HERO_EXPAND_CONTRACT, heroTag, withFlight } from '../navigation/hero.ts';
 import { readPinnedFeatures, resolveFeatureOnAdd, resolveFeatureOnPressed, storePinnedFeatures } from './home/feature_actions.ts';
 import { logGlobal } from '../../api/error_sink.ts';
-import { READABLE_COLUMN } from '../component/readable_column.ts';
+import { READABLE_WIDTH } from '../component/readable_column.ts';
 
 export interface ExpandedCommitsInputs {
   provider: GitProvider;
@@ -58,15 +61,49 @@ const FEATURE_ROWS: readonly (readonly ShowcaseFeature[])[] = [
 const listOf = <T,>(state: AsyncValue<readonly T[]>): readonly T[] => valueOf(state)?.value ?? [];
 
 function Card({ label, children }: { label: string; children: ReactNode }) {
-  const colours = useColours();
   return (
-    <Box sx={{ position: 'relative', mt: SPACE[12], borderRadius: '15.04px', backgroundColor: colours.secondaryDark, p: SPACE[6] }}>
-      <Typography variant="textSm" sx={{ position: 'absolute', top: `-${SPACE[5]}`, left: '50%', transform: 'translateX(-50%)', px: SPACE[4], borderRadius: '7.52px', fontWeight: 'bold', whiteSpace: 'nowrap', backgroundColor: colours.primaryDark, color: colours.secondaryLight }}>
-        {label.toUpperCase()}
-      </Typography>
+    <div className="qv-card">
+      <p className="qv-card-label">{label.toUpperCase()}</p>
       {children}
-    </Box>
+    </div>
   );
+}
+
+const RADIUS = '11.28px';
+
+/**
+ * The page's look as the rules of one class, which the page compiles once: its boxes are plain elements, where
+ * each was a toolkit element that styled itself again at every opening.
+ */
+function pageRules(theme: Theme, colours: Colours) {
+  return {
+    minHeight: '100vh',
+    padding: SPACE[8],
+    backgroundColor: colours.primaryDark,
+    '& > *': { width: '100%', maxWidth: READABLE_WIDTH, marginLeft: 'auto', marginRight: 'auto' },
+    '& .qv-hero-list': heroTag(HERO_COMMITS_LIST),
+    '& .qv-card': { position: 'relative', marginTop: SPACE[12], borderRadius: '15.04px', backgroundColor: colours.secondaryDark, padding: SPACE[6] },
+    '& .qv-card-label': {
+      margin: 0,
+      ...theme.typography.textSm,
+      position: 'absolute',
+      top: `-${SPACE[5]}`,
+      left: '50%',
+      transform: 'translateX(-50%)',
+      paddingLeft: SPACE[4],
+      paddingRight: SPACE[4],
+      borderRadius: '7.52px',
+      fontWeight: 'bold',
+      whiteSpace: 'nowrap',
+      backgroundColor: colours.primaryDark,
+      color: colours.secondaryLight,
+    },
+    '& .qv-list-box': { position: 'relative', height: '35vh' },
+    '& .qv-list-fade': { height: '100%', maskImage: LIST_FADE, WebkitMaskImage: LIST_FADE },
+    '& .qv-list-empty': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' },
+    '& .qv-list-empty-text': { margin: 0, ...theme.typography.textXl, fontWeight: 'bold', color: colours.secondaryLight },
+    '& .qv-list-tools': { position: 'absolute', top: 0, left: 0, display: 'flex', gap: SPACE[4], alignItems: 'center' },
+  } as const;
 }
 
 export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
@@ -107,11 +144,14 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
 
   useEffect(() => {
     mounted.current = true;
-    void readPinnedFeatures()
-      .then((features) => mounted.current && setPinned(features))
-      .catch(logGlobal);
-    // Counted afresh at each opening.
-    if (toolsShown) container.invalidate(allFeatureCountsProvider);
+    // The pins and counts are the hosting tools' alone, and the page shows the tools or not for as long as it is open.
+    if (toolsShown) {
+      void readPinnedFeatures()
+        .then((features) => mounted.current && setPinned(features))
+        .catch(logGlobal);
+      // Counted afresh at each opening.
+      container.invalidate(allFeatureCountsProvider);
+    }
     // The pending feature opens once the page's own entry has ended.
     const timer = pendingFeature === null ? null : setTimeout(() => void resolveFeatureOnPressed(pendingFeature, provider, remoteWebUrl, () => mounted.current)().catch(logGlobal), transitionMs(FADE));
     return () => {
@@ -130,72 +170,77 @@ export function ExpandedCommits(inputs: ExpandedCommitsInputs) {
   };
 
   const hasItems = commits.length > 0 || conflicts.length > 0;
-  const radius = '11.28px';
+  const theme = useTheme();
+  const rules = useMemo(() => pageRules(theme, colours), [theme, colours]);
   return (
-    <Box component="main" data-testid="expanded-commits" sx={{ minHeight: '100vh', p: SPACE[8], backgroundColor: colours.primaryDark, '& > *': READABLE_COLUMN }}>
-      <Box>
-        <BackButton onBack={back} />
-      </Box>
-      <Box data-hero="hero_commits_list" sx={heroTag(HERO_COMMITS_LIST)}>
-        <Card label={l10n.recentCommits}>
-          <Box sx={{ position: 'relative', height: '35vh' }}>
-            {hasItems ? (
-              <Box sx={{ height: '100%', maskImage: LIST_FADE, WebkitMaskImage: LIST_FADE }}>
-                <CommitListItems
-                  testId="expanded-commits-list"
-                  label={l10n.recentCommits}
-                  initialOffset={scrollOffset}
-                  scrollerRef={setList}
-                  commits={commits}
-                  conflicts={conflicts}
-                  clientMode={clientModeEnabled}
-                  provider={provider}
-                  remoteWebUrl={remoteWebUrl}
-                  onRefresh={onRefresh}
-                  selectMode={selectMode}
-                  selection={selection}
-                  onSelectionChange={setSelection}
-                  onSelect={selectOnly}
-                />
-              </Box>
-            ) : (
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-                <Typography variant="textXl" data-testid="expanded-commits-empty" sx={{ fontWeight: 'bold', color: colours.secondaryLight }}>
-                  {l10n.commitsNotFound.toUpperCase()}
-                </Typography>
-              </Box>
-            )}
-            <Box sx={{ position: 'absolute', top: 0, left: 0, display: 'flex', gap: SPACE[4], alignItems: 'center' }}>
-              <IconButton
-                data-hero="hero_expand_contract"
-                aria-label={l10n.recentCommits}
-                data-testid="contract-commits"
-                size="small"
-                onClick={close}
-                sx={{ borderRadius: radius, backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight, ...heroTag(HERO_EXPAND_CONTRACT) }}
-              >
-                <CompressIcon fontSize="textMd" />
-              </IconButton>
-              <CommitSelectActionBar isSelectMode={selectMode} selectedShas={selection} commits={commits} onRefresh={onRefresh} onExitSelectMode={exitSelectMode} borderRadius={radius} />
-            </Box>
-          </Box>
-        </Card>
-      </Box>
-      <Card label={l10n.branchManagement}>
-        <BranchSelector
-          currentBranch={currentBranch}
-          branches={branches}
-          hasConflicts={conflicts.length > 0}
-          onCheckout={inputs.onCheckoutBranch}
-          onRename={inputs.onRenameBranch}
-          onDelete={inputs.onDeleteBranch}
-          onAddBranch={currentBranch !== null && branches.has(currentBranch) ? inputs.onCreateBranch : null}
-          decoration={{ borderRadius: radius, backgroundColor: colours.tertiaryDark }}
-          showCurrentBranchLabel={false}
-        />
-      </Card>
-      {toolsShown && <ProviderTools provider={provider} remoteWebUrl={remoteWebUrl} pinned={pinned} onTogglePin={togglePinOf} mounted={() => mounted.current} />}
-    </Box>
+    <ClassNames>
+      {({ css }) => (
+        <main data-testid="expanded-commits" className={css(rules)}>
+          <div>
+            <BackButton onBack={back} />
+          </div>
+          <div data-hero="hero_commits_list" className="qv-hero-list">
+            <Card label={l10n.recentCommits}>
+              <div className="qv-list-box">
+                {hasItems ? (
+                  <div className="qv-list-fade">
+                    <CommitListItems
+                      testId="expanded-commits-list"
+                      label={l10n.recentCommits}
+                      initialOffset={scrollOffset}
+                      scrollerRef={setList}
+                      commits={commits}
+                      conflicts={conflicts}
+                      clientMode={clientModeEnabled}
+                      provider={provider}
+                      remoteWebUrl={remoteWebUrl}
+                      onRefresh={onRefresh}
+                      selectMode={selectMode}
+                      selection={selection}
+                      onSelectionChange={setSelection}
+                      onSelect={selectOnly}
+                    />
+                  </div>
+                ) : (
+                  <div className="qv-list-empty">
+                    <p data-testid="expanded-commits-empty" className="qv-list-empty-text">
+                      {l10n.commitsNotFound.toUpperCase()}
+                    </p>
+                  </div>
+                )}
+                <div className="qv-list-tools">
+                  <IconButton
+                    data-hero="hero_expand_contract"
+                    aria-label={l10n.recentCommits}
+                    data-testid="contract-commits"
+                    size="small"
+                    onClick={close}
+                    sx={{ borderRadius: RADIUS, backgroundColor: `${colours.secondaryDark}7f`, color: colours.primaryLight, ...heroTag(HERO_EXPAND_CONTRACT) }}
+                  >
+                    <CompressIcon fontSize="textMd" />
+                  </IconButton>
+                  <CommitSelectActionBar isSelectMode={selectMode} selectedShas={selection} commits={commits} onRefresh={onRefresh} onExitSelectMode={exitSelectMode} borderRadius={RADIUS} />
+                </div>
+              </div>
+            </Card>
+          </div>
+          <Card label={l10n.branchManagement}>
+            <BranchSelector
+              currentBranch={currentBranch}
+              branches={branches}
+              hasConflicts={conflicts.length > 0}
+              onCheckout={inputs.onCheckoutBranch}
+              onRename={inputs.onRenameBranch}
+              onDelete={inputs.onDeleteBranch}
+              onAddBranch={currentBranch !== null && branches.has(currentBranch) ? inputs.onCreateBranch : null}
+              decoration={{ borderRadius: RADIUS, backgroundColor: colours.tertiaryDark }}
+              showCurrentBranchLabel={false}
+            />
+          </Card>
+          {toolsShown && <ProviderTools provider={provider} remoteWebUrl={remoteWebUrl} pinned={pinned} onTogglePin={togglePinOf} mounted={() => mounted.current} />}
+        </main>
+      )}
+    </ClassNames>
   );
 }
 
