@@ -3,10 +3,9 @@
 // file that plainly means one thing is read; includes, a per-worktree config, quoted, escaped or
 // continued values, or any remote, branch or include section in the user's or the system's config
 // give null, and the caller asks git.
-import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { commonDir } from './dirs.ts';
+import { commonDir, stateFile } from './dirs.ts';
 
 export interface ConfigFacts {
   /** The configured remotes, as `git remote` lists them. */
@@ -63,8 +62,8 @@ const OUTER_SECTIONS_THAT_MATTER = /^\s*\[\s*(remote|branch|include|includeif)\b
 
 export async function configFacts(folder: string): Promise<ConfigFacts | null> {
   const [own, ...outer] = await Promise.all([
-    commonDir(folder).then((dir) => fs.readFile(join(dir, 'config'), 'utf8')).catch(() => null),
-    ...outerConfigFiles().map((file) => fs.readFile(file, 'utf8').catch(() => '')),
+    commonDir(folder).then((dir) => stateFile(join(dir, 'config')), () => null),
+    ...outerConfigFiles().map((file) => stateFile(file) ?? ''),
   ]);
   if (own === null || outer.some((text) => OUTER_SECTIONS_THAT_MATTER.test(text))) return null;
   const sections = parseConfig(own);

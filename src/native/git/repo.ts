@@ -1,8 +1,8 @@
 // Small reads of repository state shared by the operations, each one git command.
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { configFacts, upstreamOf } from './config.ts';
-import { commonDir, gitDir } from './dirs.ts';
+import { commonDir, gitDir, stateFile } from './dirs.ts';
 import { EngineFailure, runGit, text } from './run.ts';
 import type { RunOptions } from './run.ts';
 
@@ -141,7 +141,7 @@ export function rememberAheadBehind(cwd: string, a: string, b: string, counts: [
 
 const OBJECT_ID = /^[0-9a-f]{40}([0-9a-f]{24})?$/;
 
-const usesReftable = async (common: string) => fs.access(join(common, 'reftable')).then(() => true, () => false);
+const usesReftable = (common: string) => existsSync(join(common, 'reftable'));
 
 /**
  * The object a shared ref (a branch, a remote-tracking branch) holds, read from the ref files without
@@ -150,10 +150,10 @@ const usesReftable = async (common: string) => fs.access(join(common, 'reftable'
  */
 export async function refTip(folder: string, ref: string): Promise<string | null> {
   const common = await commonDir(folder);
-  if (await usesReftable(common)) return revParse(folder, ref);
+  if (usesReftable(common)) return revParse(folder, ref);
   let loose: string | null;
   try {
-    loose = (await fs.readFile(join(common, ref), 'utf8')).trim();
+    loose = readFileSync(join(common, ref), 'utf8').trim();
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code !== 'ENOENT' && code !== 'ENOTDIR' && code !== 'EISDIR') return revParse(folder, ref);
@@ -174,7 +174,7 @@ export async function refTip(folder: string, ref: string): Promise<string | null
  */
 export async function refNames(folder: string, prefix: string): Promise<string[] | null> {
   const common = await commonDir(folder);
-  if (await usesReftable(common)) return null;
+  if (usesReftable(common)) return null;
   const names = new Set<string>();
   const walk = async (ref: string): Promise<boolean> => {
     const entries = await fs.readdir(join(common, ref), { withFileTypes: true }).catch((e: NodeJS.ErrnoException) => (e.code === 'ENOENT' ? [] : null));
@@ -201,8 +201,9 @@ export async function refNames(folder: string, prefix: string): Promise<string[]
 
 /** The branch HEAD names, from the HEAD file; null when detached, unreadable or kept in a reftable store. */
 export async function headBranch(folder: string): Promise<string | null> {
-  const [head, reftable] = await Promise.all([gitDir(folder).then((dir) => fs.readFile(join(dir, 'HEAD'), 'utf8')).catch(() => ''), commonDir(folder).then(usesReftable)]);
-  return reftable ? null : (/^ref: refs\/heads\/(.+)$/m.exec(head)?.[1]?.trim() ?? null);
+  const [dir, common] = await Promise.all([gitDir(folder), commonDir(folder)]);
+  const head = stateFile(join(dir, 'HEAD')) ?? '';
+  return usesReftable(common) ? null : (/^ref: refs\/heads\/(.+)$/m.exec(head)?.[1]?.trim() ?? null);
 }
 
 /** The commit HEAD is at, from the files where they say so; null before the first commit. */
@@ -212,7 +213,7 @@ export async function headTip(folder: string): Promise<string | null> {
 }
 
 export async function isMerging(folder: string): Promise<boolean> {
-  return fs.access(join(await gitDir(folder), 'MERGE_HEAD')).then(() => true, () => false);
+  return existsSync(join(await gitDir(folder), 'MERGE_HEAD'));
 }
 
 export const authorEnv = (author: [string, string]): Record<string, string> => ({
