@@ -141,9 +141,21 @@ export interface AppRunner {
   lastEnd: number;
 }
 
-async function pull(runner: AppRunner, trigger: Trigger): Promise<void> {
-  if (Array.isArray(trigger)) await runner.shell.run([LAUNCHER, ...trigger, '--home', runner.home].map(shellQuote).join(' '), runner.home);
-  else await trigger.page.click(trigger.button);
+/**
+ * Readies a trigger outside the clock and gives its use. A button is pressed as a user presses it: the
+ * pointer already over it, a press and a release. A locator's click would first wait for the button to
+ * hold still over animation frames, which cost 18 to 38 ms here before the page saw anything.
+ */
+async function readied(runner: AppRunner, trigger: Trigger): Promise<() => Promise<void>> {
+  if (Array.isArray(trigger)) return () => runner.shell.run([LAUNCHER, ...trigger, '--home', runner.home].map(shellQuote).join(' '), runner.home);
+  const { page, button } = trigger;
+  const box = await (await page.waitForSelector(`${button}:not([disabled])`, { state: 'visible', timeout: GIVE_UP_MS })).boundingBox();
+  if (!box) throw new Error(`bench: ${button} is not on the screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return async () => {
+    await page.mouse.down();
+    await page.mouse.up();
+  };
 }
 
 /** When the remote last answered any isolate about `clone`, as the engine notes it for the others. */
@@ -185,8 +197,9 @@ export async function changedSync(runner: AppRunner, side: Side, tag: string, tr
   await writeFiles(side.clone, change(tag, files));
   const before = await remoteTip(side.remote);
   await cold(runner, side);
+  const use = await readied(runner, trigger);
   const start = performance.now();
-  await pull(runner, trigger);
+  await use();
   await until(async () => (await remoteTip(side.remote)) !== before, `the sync of "${tag}" to push`);
   const ms = performance.now() - start;
   await settled(runner);
@@ -203,8 +216,9 @@ async function settled(runner: AppRunner): Promise<void> {
 /** A trigger with nothing to do, to the end of its run (the widget's status leaves "syncing"). */
 async function unchangedSync(runner: AppRunner, side: Side): Promise<number> {
   await cold(runner, side);
+  const use = await readied(runner, ['intent', 'sync']);
   const start = performance.now();
-  await pull(runner, ['intent', 'sync']);
+  await use();
   await until(async () => (await widgetStatus(runner.home)) === 'syncing', 'the run to start');
   await until(async () => {
     const status = await widgetStatus(runner.home);

@@ -14,6 +14,7 @@ import type { Pair } from './credentials.ts';
 import { carriedConflict } from './in_progress.ts';
 import { unmergedPaths } from './index_file.ts';
 import { authorEnv, git, gitDir, requireAuthor } from './repo.ts';
+import { readOrNull } from './small_reads.ts';
 import { EngineFailure, text } from './run.ts';
 
 export async function commit(cwd: string, message: string, author: Pair, signing: Pair | null, extra: readonly string[] = []): Promise<void> {
@@ -54,7 +55,7 @@ export interface CommitBase {
 }
 
 async function mergeParents(dir: string): Promise<string[]> {
-  const heads = await fs.readFile(join(dir, 'MERGE_HEAD'), 'utf8').catch(() => '');
+  const heads = readOrNull(join(dir, 'MERGE_HEAD')) ?? '';
   return heads.split('\n').map((l) => l.trim()).filter(Boolean);
 }
 

@@ -212,7 +212,7 @@ export async function headTip(folder: string): Promise<string | null> {
 }
 
 export async function isMerging(folder: string): Promise<boolean> {
-  return fs.access(join(await gitDir(folder), 'MERGE_HEAD')).then(() => true, () => false);
+  return existsSync(join(await gitDir(folder), 'MERGE_HEAD'));
 }
 
 export const authorEnv = (author: [string, string]): Record<string, string> => ({
