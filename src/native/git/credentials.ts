@@ -2,7 +2,7 @@
 // user alone can read: an askpass helper answers HTTPS prompts and key passphrases, a GIT_SSH wrapper
 // runs ssh with the call's key, IdentitiesOnly and the engine's own known_hosts (first contact is
 // recorded, a changed key is refused). Nothing is put on a command line or into .git/config.
-import { chmodSync, mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EngineFailure } from './run.ts';
@@ -56,21 +56,13 @@ export interface HelperFolder extends HelperScripts {
   remove(): Promise<void>;
 }
 
-/** A folder of our own in the temporary folder, removed as a whole. */
-function privateFolder(prefix: string): { dir: string; remove: () => Promise<void> } {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  return { dir, remove: async () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-// A few small files in a local folder: written and removed by direct system calls, each far cheaper than
-// a trip through the thread pool, as a talk to the remote waits for them before and after.
 export async function makeHelperScripts(): Promise<HelperFolder> {
-  const { dir, remove } = privateFolder('quorvel-git-');
+  const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-git-'));
+  const remove = () => fs.rm(dir, { recursive: true, force: true });
   try {
-    chmodSync(dir, 0o700);
+    await fs.chmod(dir, 0o700);
     const helpers = { askpass: join(dir, 'askpass.sh'), ssh: join(dir, 'ssh.sh') };
-    writeFileSync(helpers.askpass, ASKPASS, { mode: 0o700 });
-    writeFileSync(helpers.ssh, SSH_WRAPPER, { mode: 0o700 });
+    await Promise.all([fs.writeFile(helpers.askpass, ASKPASS, { mode: 0o700 }), fs.writeFile(helpers.ssh, SSH_WRAPPER, { mode: 0o700 })]);
     return { ...helpers, remove };
   } catch (e) {
     await remove();
@@ -102,15 +94,10 @@ export function normaliseKey(key: string): string {
 /** Writes a private key to a file readable by the user alone; `remove` deletes it. */
 export async function keyFile(key: string): Promise<{ path: string; remove: () => Promise<void> }> {
   const text = normaliseKey(key);
-  const { dir, remove } = privateFolder('quorvel-key-');
+  const dir = await fs.mkdtemp(join(tmpdir(), 'quorvel-key-'));
   const path = join(dir, 'id');
-  try {
-    writeFileSync(path, text, { mode: 0o600 });
-  } catch (e) {
-    await remove();
-    throw e;
-  }
-  return { path, remove };
+  await fs.writeFile(path, text, { mode: 0o600 });
+  return { path, remove: () => fs.rm(dir, { recursive: true, force: true }) };
 }
 
 export function knownHostsPath(supportDir: string | null): string {
