@@ -69,7 +69,8 @@ describe('the prebuilt host', () => {
         await Promise.all([BUILT('src.host.main.js'), BUILT('src.host.main.cjs')].map((path) => utimes(path, past, past)));
         const now = new Date();
         await utimes(deep, now, now);
-      }, ['app-event', 'open', 'x', '--home', '/nonexistent-qv-home'], true],
+        // A delivery runs as the C client where it is built, with no node main to rebuild: a command that runs node does.
+      }, ['--help'], true],
       ['the deliveries\' main missing', () => rm(BUILT('src.host.main.cjs')), ['--help'], true],
     ];
     for (const [what, prepare, args, rebuilds] of cases) {
