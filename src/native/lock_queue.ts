@@ -26,8 +26,9 @@
 //   that finds the lock free also finds the count of the hold that just ended. A reader compares counts
 //   to learn that something ran, however short the run was. The folder is its own so that a bump wakes
 //   no waiter.
-import { closeSync, existsSync, fstatSync, futimesSync, mkdirSync, openSync, promises as fs, readdirSync, readFileSync, renameSync, statSync, unlinkSync, watch, writeFileSync, writeSync } from 'node:fs';
+import { promises as fs, watch } from 'node:fs';
 import type { FSWatcher, Stats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { threadId } from 'node:worker_threads';
@@ -93,22 +94,6 @@ const ignoreMissing = (e: unknown) => {
   if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
 };
 
-function unlinkIfThere(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch (e) {
-    ignoreMissing(e);
-  }
-}
-
-function closeQuietly(fd: number): void {
-  try {
-    closeSync(fd);
-  } catch {
-    // Already closed.
-  }
-}
-
 /** Wakes its waiter when a watched folder changes, or after the waiter's delay. */
 class Wakeup {
   private readonly watchers: FSWatcher[] = [];
@@ -159,16 +144,10 @@ class Wakeup {
   }
 }
 
-/**
- * The queue's looks and small writes are synchronous: each is one system call on a few bytes in the app's
- * own folder, cheaper than the thread pool's round trip it replaced, of which a hold and its release made
- * ten in a row. The entry's move into the queue and the link that takes the lock, the two steps that make
- * a request seen by the others, are the pool's.
- */
 export class LockQueue {
   private readonly nonce = randomBytes(6).toString('hex');
   private seq = 0;
-  private readonly live = new Set<number>();
+  private readonly live = new Set<FileHandle>();
   private heartbeat: NodeJS.Timeout | null = null;
   /** Queue folders this queue has made; one removed since is made again when an entry cannot go in. */
   private readonly made = new Set<string>();
@@ -180,36 +159,37 @@ export class LockQueue {
     return { root, q: join(root, 'q'), holder: join(root, 'holder'), ended: join(root, ENDED) };
   }
 
-  private isStale(path: string, pid: number): boolean {
+  private async isStale(path: string, pid: number): Promise<boolean> {
     if (!processAlive(pid)) return true;
     try {
-      return Date.now() - statSync(path).mtimeMs > this.opts.staleAfterMs;
+      const st = await fs.stat(path);
+      return Date.now() - st.mtimeMs > this.opts.staleAfterMs;
     } catch (e) {
       ignoreMissing(e);
       return true;
     }
   }
 
-  private readHolder(holder: string): EntryInfo | null {
+  private async readHolder(holder: string): Promise<EntryInfo | null> {
     try {
-      return parseName(readFileSync(holder, 'utf8').trim());
+      return parseName((await fs.readFile(holder, 'utf8')).trim());
     } catch (e) {
       ignoreMissing(e);
       return null;
     }
   }
 
-  private entries(q: string): EntryInfo[] {
+  private async entries(q: string): Promise<EntryInfo[]> {
     try {
-      return readdirSync(q).map(parseName).filter((e): e is EntryInfo => e !== null);
+      return (await fs.readdir(q)).map(parseName).filter((e): e is EntryInfo => e !== null);
     } catch (e) {
       ignoreMissing(e);
       return [];
     }
   }
 
-  private makeQueue(q: string): void {
-    mkdirSync(q, { recursive: true });
+  private async makeQueue(q: string): Promise<void> {
+    await fs.mkdir(q, { recursive: true });
     this.made.add(q);
   }
 
@@ -217,48 +197,37 @@ export class LockQueue {
    * Writes the entry to a temporary name and renames it into the queue; the descriptor that wrote it stays
    * open for the heartbeat, on the same file once renamed.
    */
-  private async enqueue(root: string, q: string, name: string): Promise<number> {
+  private async enqueue(root: string, q: string, name: string): Promise<FileHandle> {
     const tmp = join(root, `.${name}.tmp`);
     for (let remade = false; ; remade = true) {
-      let fd: number | null = null;
+      let fh: FileHandle | null = null;
       try {
-        fd = openSync(tmp, 'w');
-        writeSync(fd, name);
+        fh = await fs.open(tmp, 'w');
+        await fh.writeFile(name);
         await fs.rename(tmp, join(q, name));
-        return fd;
+        return fh;
       } catch (e) {
-        if (fd !== null) closeQuietly(fd);
-        try {
-          unlinkSync(tmp);
-        } catch {
-          // Never made, or moved in.
-        }
+        await fh?.close().catch(() => undefined);
+        await fs.unlink(tmp).catch(() => undefined);
         if (remade || (e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
         this.made.delete(q);
-        this.makeQueue(q);
+        await this.makeQueue(q);
       }
     }
   }
 
-  private track(fd: number): void {
-    this.live.add(fd);
-    // Touched at once, not queued: a descriptor closed meanwhile cannot be taken for another file's.
+  private track(fh: FileHandle): void {
+    this.live.add(fh);
     this.heartbeat ??= setInterval(() => {
       const now = new Date();
-      for (const d of this.live) {
-        try {
-          futimesSync(d, now, now);
-        } catch {
-          // Its next beat tries again.
-        }
-      }
+      for (const h of this.live) h.utimes(now, now).catch(() => undefined);
     }, this.opts.heartbeatMs);
     this.heartbeat.unref();
   }
 
-  private untrack(fd: number): void {
-    this.live.delete(fd);
-    closeQuietly(fd);
+  private async untrack(fh: FileHandle): Promise<void> {
+    this.live.delete(fh);
+    await fh.close().catch(() => undefined);
     if (this.live.size === 0 && this.heartbeat) {
       clearInterval(this.heartbeat);
       this.heartbeat = null;
@@ -268,34 +237,34 @@ export class LockQueue {
   /** Waits for the lock; null when the request was dropped. */
   async acquire(queueDir: string, index: number, priority: number, fnName: string): Promise<LockLease | null> {
     const { root, q, holder, ended } = this.dirs(queueDir, index);
-    if (!this.made.has(q)) this.makeQueue(q);
+    if (!this.made.has(q)) await this.makeQueue(q);
     // Only a request of priority 1 or 2 supersedes waiting ones: the others need not look.
     if (priority === 1 || priority === 2) {
-      const current = this.readHolder(holder);
-      for (const e of this.entries(q)) {
-        if (e.fnName === fnName && e.priority === priority && e.name !== current?.name) unlinkIfThere(join(q, e.name));
+      const [current, queued] = await Promise.all([this.readHolder(holder), this.entries(q)]);
+      for (const e of queued) {
+        if (e.fnName === fnName && e.priority === priority && e.name !== current?.name) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
       }
     }
     const name = encodeName({ priority, time: Date.now(), seq: ++this.seq, pid: process.pid, fnName }, this.nonce);
     const mine = join(q, name);
-    const fd = await this.enqueue(root, q, name);
+    const fh = await this.enqueue(root, q, name);
     // A newer request for the same read may remove our entry at any moment from here on: that is a
     // dropped request, never a failure.
-    this.track(fd);
+    this.track(fh);
     let wakeup: Wakeup | null = null;
     let delay = 2;
     try {
       for (;;) {
-        if (!existsSync(mine)) return this.dropped(fd);
-        const held = this.readHolder(holder);
-        if (held && this.isStale(holder, held.pid)) {
-          unlinkIfThere(holder);
+        const [present, held, listed] = await Promise.all([exists(mine), this.readHolder(holder), this.entries(q)]);
+        if (!present) return this.dropped(fh);
+        if (held && (await this.isStale(holder, held.pid))) {
+          await fs.unlink(holder).catch(ignoreMissing);
           continue;
         }
         if (!held) {
           const waiting: EntryInfo[] = [];
-          for (const e of this.entries(q)) {
-            if (e.name !== name && this.isStale(join(q, e.name), e.pid)) unlinkIfThere(join(q, e.name));
+          for (const e of listed) {
+            if (e.name !== name && (await this.isStale(join(q, e.name), e.pid))) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
             else waiting.push(e);
           }
           const best = waiting.sort(before)[0];
@@ -304,18 +273,20 @@ export class LockQueue {
               await fs.link(mine, holder);
             } catch (e) {
               const code = (e as NodeJS.ErrnoException).code;
-              if (code === 'ENOENT') return this.dropped(fd);
+              if (code === 'ENOENT') return this.dropped(fh);
               if (code !== 'EEXIST') throw e;
               continue;
             }
-            if (!existsSync(mine)) {
-              this.unlinkIfMine(holder, fstatSync(fd));
-              return this.dropped(fd);
+            if (!(await exists(mine))) {
+              await this.unlinkIfMine(holder, fh);
+              return this.dropped(fh);
             }
             // Only the holder bumps the counts, so they are read while the lock is held, not as it is given up.
             const counts = this.readCounts(ended);
-            const own = fstatSync(fd);
-            return { release: async () => this.release(holder, mine, fd, own, counts, fnName, ended) };
+            const own = fh.stat();
+            counts.catch(() => undefined);
+            own.catch(() => undefined);
+            return { release: () => this.release(holder, mine, fh, own, counts, fnName, ended) };
           }
         }
         if (!wakeup) {
@@ -327,58 +298,50 @@ export class LockQueue {
         delay = Math.min(delay * 2, wakeup.watching ? 100 : 50);
       }
     } catch (e) {
-      try {
-        unlinkSync(mine);
-      } catch {
-        // Dropped, or never moved in.
-      }
-      this.untrack(fd);
+      await fs.unlink(mine).catch(() => undefined);
+      await this.untrack(fh);
       throw e;
     } finally {
       wakeup?.close();
     }
   }
 
-  private dropped(fd: number): null {
-    this.untrack(fd);
+  private async dropped(fh: FileHandle): Promise<null> {
+    await this.untrack(fh);
     return null;
   }
 
-  private unlinkIfMine(holder: string, own: Stats): void {
+  private async unlinkIfMine(holder: string, own: FileHandle | Promise<Stats>): Promise<void> {
     try {
-      const h = statSync(holder);
-      if (h.ino === own.ino && h.dev === own.dev) unlinkSync(holder);
+      const [h, m] = await Promise.all([fs.stat(holder), 'stat' in own ? own.stat() : own]);
+      if (h.ino === m.ino && h.dev === m.dev) await fs.unlink(holder);
     } catch (e) {
       ignoreMissing(e);
     }
   }
 
-  private release(holder: string, mine: string, fd: number, own: Stats, counts: Counts, fnName: string, ended: string): void {
-    try {
-      this.countEnded(ended, fnName, counts);
-    } catch {
-      // A count that cannot be written costs a reader one notice, never the lock.
-    }
+  private async release(holder: string, mine: string, fh: FileHandle, own: Promise<Stats>, counts: Promise<Counts>, fnName: string, ended: string): Promise<void> {
+    // A count that cannot be written costs a reader one notice, never the lock.
+    await this.countEnded(ended, fnName, counts).catch(() => undefined);
     // The descriptor keeps the entry's file, and so its inode, while the holder link is judged by it.
-    this.unlinkIfMine(holder, own);
-    unlinkIfThere(mine);
-    this.untrack(fd);
+    await Promise.all([this.unlinkIfMine(holder, own), fs.unlink(mine).catch(ignoreMissing)]);
+    await this.untrack(fh);
   }
 
   /** The fnName of the live holder, or null when the lock is free (a stale holder counts as free). */
   async holder(queueDir: string, index: number): Promise<string | null> {
     const { holder } = this.dirs(queueDir, index);
-    const held = this.readHolder(holder);
-    if (!held || this.isStale(holder, held.pid)) return null;
+    const held = await this.readHolder(holder);
+    if (!held || (await this.isStale(holder, held.pid))) return null;
     return held.fnName;
   }
 
   /** The counts of one index by fnName's hex, each with the file name that carries it: <hex>.<count>. */
-  private readCounts(ended: string): Counts {
+  private async readCounts(ended: string): Promise<Counts> {
     const counts: Counts = new Map();
     let names: string[];
     try {
-      names = readdirSync(ended);
+      names = await fs.readdir(ended);
     } catch (e) {
       ignoreMissing(e);
       return counts;
@@ -396,23 +359,21 @@ export class LockQueue {
    * Called by the holder alone (a forced release aside, which may lose one count), so looking up the
    * count and renaming its file to the next one need no lock of their own; a rename is all a reader sees.
    */
-  private countEnded(ended: string, fnName: string, counts: Counts): void {
+  private async countEnded(ended: string, fnName: string, counts: Promise<Counts>): Promise<void> {
     const hex = fnHex(fnName);
-    const current = counts.get(hex);
+    const current = (await counts).get(hex);
     const next = join(ended, `${hex}.${((current?.count ?? 0) + 1) % COUNT_WRAP}`);
-    if (current) return renameSync(join(ended, current.name), next);
-    try {
-      writeFileSync(next, '');
-    } catch (e) {
+    if (current) return fs.rename(join(ended, current.name), next);
+    await fs.writeFile(next, '').catch(async (e: unknown) => {
       ignoreMissing(e);
-      mkdirSync(ended, { recursive: true });
-      writeFileSync(next, '');
-    }
+      await fs.mkdir(ended, { recursive: true });
+      await fs.writeFile(next, '');
+    });
   }
 
   /** How many holds of each fnName have ended on this index (each count wraps at 2^31). */
   async endedRuns(queueDir: string, index: number): Promise<Array<[string, number]>> {
-    const counts = this.readCounts(this.dirs(queueDir, index).ended);
+    const counts = await this.readCounts(this.dirs(queueDir, index).ended);
     return [...counts].map(([hex, { count }]) => [Buffer.from(hex, 'hex').toString('utf8'), count]);
   }
 
@@ -420,21 +381,30 @@ export class LockQueue {
   async clearStale(queueDir: string, force: boolean): Promise<void> {
     let indexes: string[];
     try {
-      indexes = readdirSync(join(queueDir, ROOT));
+      indexes = await fs.readdir(join(queueDir, ROOT));
     } catch (e) {
       ignoreMissing(e);
       return;
     }
     for (const idx of indexes) {
       const { q, holder } = this.dirs(queueDir, Number(idx));
-      const held = this.readHolder(holder);
-      if (held && (force || this.isStale(holder, held.pid))) {
-        unlinkIfThere(holder);
-        unlinkIfThere(join(q, held.name));
+      const held = await this.readHolder(holder);
+      if (held && (force || (await this.isStale(holder, held.pid)))) {
+        await fs.unlink(holder).catch(ignoreMissing);
+        await fs.unlink(join(q, held.name)).catch(ignoreMissing);
       }
-      for (const e of this.entries(q)) {
-        if (this.isStale(join(q, e.name), e.pid)) unlinkIfThere(join(q, e.name));
+      for (const e of await this.entries(q)) {
+        if (await this.isStale(join(q, e.name), e.pid)) await fs.unlink(join(q, e.name)).catch(ignoreMissing);
       }
     }
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fs.access(path);
+    return true;
+  } catch {
+    return false;
   }
 }
