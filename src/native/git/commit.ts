@@ -14,7 +14,6 @@ import type { Pair } from './credentials.ts';
 import { carriedConflict } from './in_progress.ts';
 import { unmergedPaths } from './index_file.ts';
 import { authorEnv, git, gitDir, requireAuthor } from './repo.ts';
-import { readOrNull } from './small_reads.ts';
 import { EngineFailure, text } from './run.ts';
 
 export async function commit(cwd: string, message: string, author: Pair, signing: Pair | null, extra: readonly string[] = []): Promise<void> {
@@ -55,7 +54,7 @@ export interface CommitBase {
 }
 
 async function mergeParents(dir: string): Promise<string[]> {
-  const heads = readOrNull(join(dir, 'MERGE_HEAD')) ?? '';
+  const heads = await fs.readFile(join(dir, 'MERGE_HEAD'), 'utf8').catch(() => '');
   return heads.split('\n').map((l) => l.trim()).filter(Boolean);
 }
 

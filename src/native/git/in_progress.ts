@@ -6,10 +6,9 @@
 // app's conflict screen, `git checkout --ours`). It also remembers the stash entry and the commit the
 // edits were made on: once nothing is unmerged, settleResolved drops the entry; abortInProgress puts the
 // branch back on that commit with the edits as they were.
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { git, gitDir, nulFields, pathspecArgs, pathspecInput, revParse } from './repo.ts';
-import { readOrNull } from './small_reads.ts';
 import { text } from './run.ts';
 
 export type InProgress = 'merge' | 'cherry-pick' | 'revert' | 'carried';
@@ -21,10 +20,13 @@ const STATE_FILES: readonly (readonly [InProgress, string])[] = [
   ['carried', 'quorvel-carried'],
 ];
 
+const exists = (path: string) => fs.access(path).then(() => true, () => false);
+
 /** The operations whose state files are there, in the order they are undone. */
 async function pending(cwd: string): Promise<{ dir: string; kinds: InProgress[] }> {
   const dir = await gitDir(cwd);
-  return { dir, kinds: STATE_FILES.filter(([, file]) => existsSync(join(dir, file))).map(([kind]) => kind) };
+  const found = await Promise.all(STATE_FILES.map(async ([kind, file]) => ((await exists(join(dir, file))) ? kind : null)));
+  return { dir, kinds: found.filter((k): k is InProgress => k !== null) };
 }
 
 /** Each unmerged path with its index entries ("mode id stage"). */
@@ -43,8 +45,8 @@ interface Carried {
   base: string;
 }
 
-function readCarried(dir: string): Carried | null {
-  const [stash, base] = (readOrNull(join(dir, 'quorvel-carried')) ?? '').split('\n');
+async function readCarried(dir: string): Promise<Carried | null> {
+  const [stash, base] = (await fs.readFile(join(dir, 'quorvel-carried'), 'utf8').catch(() => '')).split('\n');
   return stash && base ? { stash, base } : null;
 }
 
@@ -85,7 +87,7 @@ export async function settleResolved(cwd: string): Promise<void> {
   if (open.length === 0 || (await unmergedEntries(cwd)).size > 0) return;
   if (open.includes('cherry-pick')) await git(cwd, ['cherry-pick', '--quit']);
   if (open.includes('revert')) await git(cwd, ['revert', '--quit']);
-  const carried = readCarried(dir);
+  const carried = await readCarried(dir);
   if (carried) await dropStash(cwd, carried.stash);
   await forgetCarried(cwd);
 }
@@ -96,7 +98,7 @@ export async function settleResolved(cwd: string): Promise<void> {
  */
 export async function abortInProgress(cwd: string): Promise<InProgress | null> {
   const { dir, kinds } = await pending(cwd);
-  const carried = kinds.includes('carried') ? readCarried(dir) : null;
+  const carried = kinds.includes('carried') ? await readCarried(dir) : null;
   const kind = kinds.find((k) => k !== 'carried') ?? (carried && (await unmergedEntries(cwd)).size > 0 ? 'carried' : null);
   if (kind !== null && kind !== 'carried') await git(cwd, [kind, '--abort']);
   else if (carried && kind === 'carried') await restoreCarried(cwd, carried);

@@ -1,6 +1,6 @@
 // Names and URLs that come from users, checked with git's own rules before they reach a command
 // (where they also follow --end-of-options), and against the names git accepts but reads otherwise.
-import { statSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { configFacts } from './config.ts';
@@ -83,13 +83,8 @@ export async function configuredUrl(cwd: string, remote: string): Promise<string
 const confirmedRemotes = new Map<string, { config: string; at: number }>();
 
 async function configIdentity(cwd: string): Promise<string | null> {
-  const file = join(await gitDir(cwd), 'config');
-  try {
-    const st = statSync(file, { bigint: true });
-    return `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`;
-  } catch {
-    return null;
-  }
+  const st = await fs.stat(join(await gitDir(cwd), 'config'), { bigint: true }).catch(() => null);
+  return st ? `${st.dev}:${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}` : null;
 }
 
 const URL_SCHEME = /^(https?|ssh|git|file):\/\//i;

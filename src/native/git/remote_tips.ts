@@ -5,10 +5,9 @@
 // isolates (the page's engine, the widget's) find it; it is trusted only briefly, and forgotten as soon
 // as the remote shows it has moved (a push refused as behind). A push that went through is an answer.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { gitDir } from './dirs.ts';
-import { readOrNull } from './small_reads.ts';
 
 /** Long enough for one sync's steps and the page's refresh after it, which follow within a second or so. */
 export const ANSWER_TRUSTED_MS = 3000;
@@ -35,7 +34,7 @@ function isAnswer(value: unknown): value is Answer {
 
 async function readShared(cwd: string): Promise<Answers> {
   try {
-    const parsed: unknown = JSON.parse(readOrNull(await fileOf(cwd)) ?? '{}');
+    const parsed: unknown = JSON.parse(await fs.readFile(await fileOf(cwd), 'utf8'));
     return typeof parsed === 'object' && parsed !== null ? (parsed as Answers) : {};
   } catch {
     return {};
@@ -46,23 +45,17 @@ async function readShared(cwd: string): Promise<Answers> {
 async function writeShared(cwd: string, change: (shared: Answers) => void): Promise<void> {
   try {
     const file = await fileOf(cwd);
-    const shared = await readShared(cwd);
+    // The folder is made while the answers there are read.
+    const [shared] = await Promise.all([readShared(cwd), fs.mkdir(join(file, '..'), { recursive: true })]);
     const now = Date.now();
     for (const [k, answer] of Object.entries(shared)) if (!isAnswer(answer) || !fresh(answer, now)) delete shared[k];
     change(shared);
-    mkdirSync(join(file, '..'), { recursive: true });
     const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    writeFileSync(temporary, JSON.stringify(shared), { mode: 0o600 });
-    try {
-      renameSync(temporary, file);
-    } catch (e) {
-      try {
-        unlinkSync(temporary);
-      } catch {
-        // Never written.
-      }
+    await fs.writeFile(temporary, JSON.stringify(shared), { mode: 0o600 });
+    await fs.rename(temporary, file).catch(async (e: unknown) => {
+      await fs.unlink(temporary).catch(() => undefined);
       throw e;
-    }
+    });
   } catch {
     // Kept in this isolate all the same.
   }
